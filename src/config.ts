@@ -1,0 +1,41 @@
+// Build settings: every server and outside-service address the app uses.
+// EXPO_PUBLIC_* values are inlined when the app is built, so each one must be
+// read by its full name here and nowhere else.
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : null;
+}
+
+/**
+ * The maker's server. A web build served by that server talks to its own
+ * origin; a phone build talks to EXPO_PUBLIC_SERVER_URL, or to a server on
+ * the same machine during development.
+ */
+export const SERVER_URL = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_SERVER_URL || pageOrigin() || 'http://localhost:8080',
+);
+
+function onServer(value: string | undefined, path: string): string {
+  return value || SERVER_URL + path;
+}
+
+export const config = {
+  syncUrl: onServer(process.env.EXPO_PUBLIC_SYNC_URL, '/voyage-sync'),
+  accountUrl: onServer(process.env.EXPO_PUBLIC_ACCOUNT_URL, '/voyage-account'),
+  loginPageUrl: onServer(process.env.EXPO_PUBLIC_LOGIN_URL, '/voyage-norvak-start'),
+  versionUrl: onServer(process.env.EXPO_PUBLIC_VERSION_URL, '/version.json'),
+  privacyUrl: onServer(process.env.EXPO_PUBLIC_PRIVACY_URL, '/privacy'),
+  photonUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_PHOTON_URL || 'https://photon.komoot.io'),
+  nominatimUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_NOMINATIM_URL || 'https://nominatim.openstreetmap.org'),
+  openMeteoUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_OPEN_METEO_URL || 'https://api.open-meteo.com'),
+  commonsUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_COMMONS_URL || 'https://commons.wikimedia.org'),
+  exchangeRatesUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_EXCHANGE_RATES_URL || 'https://open.er-api.com'),
+  tileUrl: process.env.EXPO_PUBLIC_TILE_URL || 'https://{s}.tile.openstreetmap.fr/osmfr/{z}/{x}/{y}.png',
+};
+
+export type AppConfig = typeof config;

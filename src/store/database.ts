@@ -1,0 +1,79 @@
+// The one store handle. Every module of the store talks to `db`; which engine
+// sits behind it (expo-sqlite on phone and web, better-sqlite3 in Node) is
+// decided once, when the store is opened.
+
+export type SqlValue = string | number | null;
+export type Row = Record<string, unknown>;
+
+/** What an engine must offer. Statements are always parameterised. */
+export interface SqlDriver {
+  run(sql: string, params: readonly SqlValue[]): void;
+  first(sql: string, params: readonly SqlValue[]): Row | null;
+  all(sql: string, params: readonly SqlValue[]): Row[];
+  /** Several statements without parameters: schema only. */
+  exec(sql: string): void;
+}
+
+export interface Database {
+  run(sql: string, params?: readonly SqlValue[]): void;
+  first<T = Row>(sql: string, params?: readonly SqlValue[]): T | null;
+  all<T = Row>(sql: string, params?: readonly SqlValue[]): T[];
+  /** Runs fn in a transaction; a throw rolls everything back and propagates. */
+  transaction<T>(fn: () => T): T;
+}
+
+export const DB_NAME = 'voyage.db';
+
+let driver: SqlDriver | null = null;
+let depth = 0;
+
+function current(): SqlDriver {
+  if (!driver) throw new Error('La base de données n’est pas ouverte.');
+  return driver;
+}
+
+export function setDriver(next: SqlDriver | null): void {
+  driver = next;
+  depth = 0;
+}
+
+export function getDriver(): SqlDriver {
+  return current();
+}
+
+const NO_PARAMS: readonly SqlValue[] = [];
+
+export const db: Database = {
+  run(sql, params = NO_PARAMS) {
+    current().run(sql, params);
+  },
+  first<T = Row>(sql: string, params: readonly SqlValue[] = NO_PARAMS): T | null {
+    return current().first(sql, params) as T | null;
+  },
+  all<T = Row>(sql: string, params: readonly SqlValue[] = NO_PARAMS): T[] {
+    return current().all(sql, params) as T[];
+  },
+  transaction<T>(fn: () => T): T {
+    const d = current();
+    // Nested calls become savepoints, so an operation that needs a
+    // transaction can also run inside a caller's larger one.
+    const level = depth;
+    const savepoint = `sp${level}`;
+    d.exec(level === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+    depth = level + 1;
+    try {
+      const result = fn();
+      depth = level;
+      d.exec(level === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+      return result;
+    } catch (e) {
+      depth = level;
+      try {
+        d.exec(level === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      } catch {
+        // the engine may already have rolled back on its own; the first error is the one to report
+      }
+      throw e;
+    }
+  },
+};

@@ -1,0 +1,35 @@
+// Node engine, for tests, benchmarks and tools. Never bundled into the app.
+import BetterSqlite3 from 'better-sqlite3';
+import type { Row, SqlDriver, SqlValue } from '../database';
+
+export function betterSqliteDriver(path = ':memory:'): SqlDriver & { close(): void; raw: BetterSqlite3.Database } {
+  const raw = new BetterSqlite3(path);
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (sql: string): BetterSqlite3.Statement => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = raw.prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+  return {
+    raw,
+    run(sql: string, params: readonly SqlValue[]) {
+      prepare(sql).run(...params);
+    },
+    first(sql: string, params: readonly SqlValue[]) {
+      return (prepare(sql).get(...params) as Row | undefined) ?? null;
+    },
+    all(sql: string, params: readonly SqlValue[]) {
+      return prepare(sql).all(...params) as Row[];
+    },
+    exec(sql: string) {
+      raw.exec(sql);
+    },
+    close() {
+      cache.clear();
+      raw.close();
+    },
+  };
+}

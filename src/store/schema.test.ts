@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { betterSqliteDriver } from './drivers/betterSqlite';
+import { db, setDriver } from './database';
+import { initStore } from './schema';
+import { getDataVersion, setDataChangeListener, touch } from './changes';
+import { getSetting, setSetting } from './settings';
+import { rowToTrip, rowToStep, rowToMember } from './types';
+import { freshStore } from '../testing/freshStore';
+
+const columns = (table: string) => db.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name);
+
+function tempFile(name: string): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-')), name);
+}
+
+describe('schema on a fresh database', () => {
+  let store: ReturnType<typeof freshStore>;
+  beforeEach(() => {
+    store = freshStore();
+  });
+  afterEach(() => store.close());
+
+  test.each([
+    [
+      'trips',
+      'id name destination start_date end_date currency partner_mode share_code group_name budget_only hidden emoji accent_color cover_photo created_at budget_target',
+    ],
+    ['members', 'id trip_id name color emoji profile_key is_me'],
+    ['steps', 'id trip_id date time title note place lat lng category photo done sort created_at'],
+    ['expenses', 'id trip_id label amount paid_by date category split_kind split_json created_at'],
+    ['settings', 'key value'],
+    ['wishes', 'id trip_id title place lat lng note category added_by done created_at'],
+    ['wish_votes', 'wish_id member_id'],
+    ['checklist', 'id trip_id label done sort created_at'],
+    ['documents', 'id trip_id name uri kind created_at'],
+    ['journal', 'id trip_id date text mood created_at'],
+    ['companions', 'id name emoji color created_at'],
+  ])('%s has exactly its columns, in order', (table, expected) => {
+    expect(columns(table)).toEqual(expected.split(' '));
+  });
+
+  test('the four indexes exist', () => {
+    const names = db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")
+      .map((r) => r.name);
+    expect(names).toEqual(['idx_expenses_trip', 'idx_members_trip', 'idx_steps_trip', 'idx_wishes_trip']);
+  });
+
+  test('one journal entry per trip and day; one vote per member and wish', () => {
+    db.run("INSERT INTO journal (id, trip_id, date, created_at) VALUES ('j1', 't', '2025-01-01', 1)");
+    expect(() =>
+      db.run("INSERT INTO journal (id, trip_id, date, created_at) VALUES ('j2', 't', '2025-01-01', 2)"),
+    ).toThrow();
+    db.run("INSERT INTO wish_votes VALUES ('w', 'm')");
+    expect(() => db.run("INSERT INTO wish_votes VALUES ('w', 'm')")).toThrow();
+  });
+
+  test('settings: absent is null, a second write replaces the first', () => {
+    expect(getSetting('never_written')).toBeNull();
+    setSetting('dark_mode', '1');
+    setSetting('dark_mode', '0');
+    expect(getSetting('dark_mode')).toBe('0');
+    expect(db.all('SELECT * FROM settings')).toHaveLength(1);
+    expect(getDataVersion()).toBe(0);
+  });
+
+  test('touch raises the version and calls the one listener once per call', () => {
+    touch();
+    expect(getDataVersion()).toBe(1);
+    const first = jest.fn();
+    const second = jest.fn();
+    setDataChangeListener(first);
+    setDataChangeListener(second);
+    touch();
+    touch();
+    expect(getDataVersion()).toBe(3);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  test('a transaction that throws leaves nothing written, nested ones included', () => {
+    expect(() =>
+      db.transaction(() => {
+        setSetting('a', '1');
+        db.transaction(() => setSetting('b', '2'));
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(getSetting('a')).toBeNull();
+    expect(getSetting('b')).toBeNull();
+
+    db.transaction(() => {
+      setSetting('kept', '1');
+      expect(() =>
+        db.transaction(() => {
+          setSetting('inner', '1');
+          throw new Error('inner');
+        }),
+      ).toThrow('inner');
+    });
+    expect(getSetting('kept')).toBe('1');
+    expect(getSetting('inner')).toBeNull();
+  });
+
+  test('text with quotes, SQL and emoji goes through parameters unchanged', () => {
+    const value = `'); DROP TABLE settings; -- "ok" 👩‍👩‍👧 שלום ${'x'.repeat(100_000)}`;
+    setSetting("k'ey", value);
+    expect(getSetting("k'ey")).toBe(value);
+  });
+});
+
+describe('migrations', () => {
+  test('an old database gains the missing columns with their defaults, and a second start changes nothing', () => {
+    const file = tempFile('voyage.db');
+    const old = new BetterSqlite3(file);
+    old.exec(`
+      CREATE TABLE trips (id TEXT PRIMARY KEY, name TEXT NOT NULL, destination TEXT, start_date TEXT, end_date TEXT,
+        currency TEXT NOT NULL DEFAULT 'EUR', partner_mode INTEGER NOT NULL DEFAULT 0, share_code TEXT, created_at INTEGER NOT NULL);
+      CREATE TABLE members (id TEXT PRIMARY KEY, trip_id TEXT NOT NULL, name TEXT NOT NULL, color TEXT NOT NULL,
+        emoji TEXT NOT NULL, is_me INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO trips (id, name, created_at) VALUES ('t_old', 'Rome', 5);
+      INSERT INTO members (id, trip_id, name, color, emoji) VALUES ('m_old', 't_old', 'Moi', '#ED254E', '🧳');
+    `);
+    old.close();
+
+    const driver = betterSqliteDriver(file);
+    initStore(driver);
+    const trip = db.first<Record<string, unknown>>("SELECT * FROM trips WHERE id = 't_old'");
+    expect(trip).toMatchObject({ hidden: 0, emoji: '✈️', budget_only: 0, accent_color: '#9E7FB0', budget_target: null });
+    expect(db.first("SELECT profile_key FROM members WHERE id = 'm_old'")).toEqual({ profile_key: null });
+    expect(columns('trips').slice(-8)).toEqual([
+      'created_at',
+      'budget_target',
+      'budget_only',
+      'hidden',
+      'group_name',
+      'emoji',
+      'accent_color',
+      'cover_photo',
+    ]);
+    const schemaBefore = db.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    const rowsBefore = db.all('SELECT * FROM trips');
+    driver.close();
+
+    const again = betterSqliteDriver(file);
+    initStore(again);
+    expect(db.all('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(schemaBefore);
+    expect(db.all('SELECT * FROM trips')).toEqual(rowsBefore);
+    again.close();
+    setDriver(null);
+  });
+
+  test('a file that is not a database is refused and never overwritten', () => {
+    const file = tempFile('voyage.db');
+    const garbage = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 37 + 11) % 256));
+    fs.writeFileSync(file, garbage);
+    const driver = betterSqliteDriver(file);
+    expect(() => initStore(driver)).toThrow(/not a database/);
+    driver.close();
+    expect(fs.readFileSync(file).equals(garbage)).toBe(true);
+    expect(() => db.all('SELECT 1')).toThrow();
+  });
+});
+
+describe('row mapping', () => {
+  test.each([
+    [{ emoji: null, budget_only: 1, accent_color: null }, { emoji: '💳', accentColor: '#9E7FB0', budgetOnly: 1 }],
+    [{ emoji: null, budget_only: 0 }, { emoji: '✈️', budgetOnly: 0 }],
+    [{ emoji: null, budget_only: null, hidden: null, group_name: null }, { emoji: '✈️', budgetOnly: 0, hidden: 0, groupName: null }],
+    [{ cover_photo: null, budget_target: null }, { coverPhoto: null, budgetTarget: null }],
+  ])('trip row %j reads as %j', (row, expected) => {
+    expect(rowToTrip({ id: 't', name: 'n', currency: 'EUR', created_at: 1, ...row })).toMatchObject(expected);
+  });
+
+  test('steps and members read null photo, done and profile key as defaults', () => {
+    expect(rowToStep({ id: 's', photo: null, done: null, sort: 10 })).toMatchObject({ photo: null, done: 0, sort: 10 });
+    expect(rowToMember({ id: 'm', profile_key: null, is_me: 1 })).toMatchObject({ profileKey: null, isMe: 1 });
+  });
+});

@@ -1,0 +1,164 @@
+import { getDriver, setDriver, type SqlDriver } from './database';
+import { resetChanges } from './changes';
+
+// The tables as a fresh install creates them. `journal` and `companions`
+// come from migrations so that old and new installs take the same path.
+const STARTUP_BATCH = `
+PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS trips (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  destination TEXT,
+  start_date TEXT,
+  end_date TEXT,
+  currency TEXT NOT NULL DEFAULT 'EUR',
+  partner_mode INTEGER NOT NULL DEFAULT 0,
+  share_code TEXT,
+  group_name TEXT,
+  budget_only INTEGER NOT NULL DEFAULT 0,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  emoji TEXT NOT NULL DEFAULT '✈️',
+  accent_color TEXT NOT NULL DEFAULT '#9E7FB0',
+  cover_photo TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS members (
+  id TEXT PRIMARY KEY,
+  trip_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  color TEXT NOT NULL,
+  emoji TEXT NOT NULL,
+  profile_key TEXT,
+  is_me INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS steps (
+  id TEXT PRIMARY KEY,
+  trip_id TEXT NOT NULL,
+  date TEXT,
+  time TEXT,
+  title TEXT NOT NULL,
+  note TEXT,
+  place TEXT,
+  lat REAL,
+  lng REAL,
+  category TEXT NOT NULL DEFAULT 'autre',
+  photo TEXT,
+  done INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS expenses (
+  id TEXT PRIMARY KEY,
+  trip_id TEXT NOT NULL,
+  label TEXT NOT NULL,
+  amount REAL NOT NULL,
+  paid_by TEXT NOT NULL,
+  date TEXT,
+  category TEXT NOT NULL DEFAULT 'autre',
+  split_kind TEXT NOT NULL DEFAULT 'equal',
+  split_json TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wishes (
+  id TEXT PRIMARY KEY,
+  trip_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  place TEXT,
+  lat REAL,
+  lng REAL,
+  note TEXT,
+  category TEXT NOT NULL DEFAULT 'autre',
+  added_by TEXT,
+  done INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wish_votes (
+  wish_id TEXT NOT NULL,
+  member_id TEXT NOT NULL,
+  PRIMARY KEY (wish_id, member_id)
+);
+CREATE TABLE IF NOT EXISTS checklist (
+  id TEXT PRIMARY KEY,
+  trip_id TEXT NOT NULL,
+  label TEXT NOT NULL,
+  done INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS documents (
+  id TEXT PRIMARY KEY,
+  trip_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  uri TEXT NOT NULL,
+  kind TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_steps_trip ON steps (trip_id, date, sort);
+CREATE INDEX IF NOT EXISTS idx_expenses_trip ON expenses (trip_id, created_at);
+CREATE INDEX IF NOT EXISTS idx_members_trip ON members (trip_id);
+CREATE INDEX IF NOT EXISTS idx_wishes_trip ON wishes (trip_id, done, created_at);
+`;
+
+// Run at every start, each alone; on an up-to-date database most fail
+// because the column already exists, which is expected.
+export const MIGRATIONS: readonly string[] = [
+  'ALTER TABLE steps ADD COLUMN photo TEXT',
+  'ALTER TABLE trips ADD COLUMN budget_target REAL',
+  'ALTER TABLE trips ADD COLUMN budget_only INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE trips ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE trips ADD COLUMN group_name TEXT',
+  "ALTER TABLE trips ADD COLUMN emoji TEXT NOT NULL DEFAULT '✈️'",
+  "ALTER TABLE trips ADD COLUMN accent_color TEXT NOT NULL DEFAULT '#9E7FB0'",
+  'ALTER TABLE trips ADD COLUMN cover_photo TEXT',
+  'ALTER TABLE steps ADD COLUMN done INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE members ADD COLUMN profile_key TEXT',
+  `CREATE TABLE IF NOT EXISTS journal (
+    id TEXT PRIMARY KEY,
+    trip_id TEXT NOT NULL,
+    date TEXT NOT NULL,
+    text TEXT NOT NULL DEFAULT '',
+    mood TEXT,
+    created_at INTEGER NOT NULL,
+    UNIQUE (trip_id, date)
+  )`,
+  `CREATE TABLE IF NOT EXISTS companions (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    emoji TEXT NOT NULL DEFAULT '👤',
+    color TEXT NOT NULL DEFAULT '#628395',
+    created_at INTEGER NOT NULL
+  )`,
+];
+
+/**
+ * Makes the driver the store's engine and brings its schema up to date.
+ * A failing start-up batch throws: the file is left exactly as it was, never
+ * recreated, and the app shows its load-failure page.
+ */
+export function initStore(driver: SqlDriver): void {
+  setDriver(null);
+  driver.exec(STARTUP_BATCH);
+  for (const sql of MIGRATIONS) {
+    try {
+      driver.exec(sql);
+    } catch {
+      // expected when the column or table is already there
+    }
+  }
+  setDriver(driver);
+  resetChanges();
+}
+
+export function isStoreOpen(): boolean {
+  try {
+    getDriver();
+    return true;
+  } catch {
+    // no driver yet: the store is closed
+    return false;
+  }
+}

@@ -1,0 +1,252 @@
+// The record types of the whole app, and how each is read from its row.
+// Null defaults are applied here and nowhere else.
+
+export type Flag = 0 | 1;
+
+export interface Trip {
+  id: string;
+  name: string;
+  destination: string | null;
+  startDate: string | null;
+  endDate: string | null;
+  currency: string;
+  partnerMode: Flag;
+  shareCode: string | null;
+  groupName: string | null;
+  budgetOnly: Flag;
+  hidden: Flag;
+  emoji: string;
+  accentColor: string;
+  coverPhoto: string | null;
+  budgetTarget: number | null;
+  createdAt: number;
+}
+
+export interface Member {
+  id: string;
+  tripId: string;
+  name: string;
+  color: string;
+  emoji: string;
+  profileKey: string | null;
+  isMe: Flag;
+}
+
+export interface Step {
+  id: string;
+  tripId: string;
+  date: string | null;
+  time: string | null;
+  title: string;
+  note: string | null;
+  place: string | null;
+  lat: number | null;
+  lng: number | null;
+  category: string;
+  photo: string | null;
+  done: Flag;
+  sort: number;
+  createdAt: number;
+}
+
+export interface Expense {
+  id: string;
+  tripId: string;
+  label: string;
+  amount: number;
+  paidBy: string;
+  date: string | null;
+  category: string;
+  splitKind: string;
+  splitJson: string | null;
+  createdAt: number;
+}
+
+export interface Wish {
+  id: string;
+  tripId: string;
+  title: string;
+  place: string | null;
+  lat: number | null;
+  lng: number | null;
+  note: string | null;
+  category: string;
+  addedBy: string | null;
+  done: Flag;
+  createdAt: number;
+  voterIds: string[];
+  votes: number;
+}
+
+export interface ChecklistItem {
+  id: string;
+  tripId: string;
+  label: string;
+  done: Flag;
+  sort: number;
+  createdAt: number;
+}
+
+export interface TripDocument {
+  id: string;
+  tripId: string;
+  name: string;
+  uri: string;
+  kind: string | null;
+  createdAt: number;
+}
+
+export interface JournalEntry {
+  id: string;
+  tripId: string;
+  date: string;
+  text: string;
+  mood: string | null;
+  createdAt: number;
+}
+
+export interface Companion {
+  id: string;
+  name: string;
+  emoji: string;
+  color: string;
+  createdAt: number;
+}
+
+type R = Record<string, unknown>;
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+const textOrNull = (v: unknown): string | null => (v == null ? null : String(v));
+const num = (v: unknown): number => (v == null ? 0 : Number(v));
+const numOrNull = (v: unknown): number | null => (v == null ? null : Number(v));
+const flag = (v: unknown): Flag => (Number(v) === 1 ? 1 : 0);
+
+export function rowToTrip(r: R): Trip {
+  const budgetOnly = flag(r.budget_only);
+  return {
+    id: text(r.id),
+    name: text(r.name),
+    destination: textOrNull(r.destination),
+    startDate: textOrNull(r.start_date),
+    endDate: textOrNull(r.end_date),
+    currency: text(r.currency),
+    partnerMode: flag(r.partner_mode),
+    shareCode: textOrNull(r.share_code),
+    groupName: textOrNull(r.group_name),
+    budgetOnly,
+    hidden: flag(r.hidden),
+    emoji: r.emoji == null ? (budgetOnly ? '💳' : '✈️') : String(r.emoji),
+    accentColor: r.accent_color == null ? '#9E7FB0' : String(r.accent_color),
+    coverPhoto: textOrNull(r.cover_photo),
+    budgetTarget: numOrNull(r.budget_target),
+    createdAt: num(r.created_at),
+  };
+}
+
+export function rowToMember(r: R): Member {
+  return {
+    id: text(r.id),
+    tripId: text(r.trip_id),
+    name: text(r.name),
+    color: text(r.color),
+    emoji: text(r.emoji),
+    profileKey: textOrNull(r.profile_key),
+    isMe: flag(r.is_me),
+  };
+}
+
+export function rowToStep(r: R): Step {
+  return {
+    id: text(r.id),
+    tripId: text(r.trip_id),
+    date: textOrNull(r.date),
+    time: textOrNull(r.time),
+    title: text(r.title),
+    note: textOrNull(r.note),
+    place: textOrNull(r.place),
+    lat: numOrNull(r.lat),
+    lng: numOrNull(r.lng),
+    category: text(r.category),
+    photo: textOrNull(r.photo),
+    done: flag(r.done),
+    sort: num(r.sort),
+    createdAt: num(r.created_at),
+  };
+}
+
+export function rowToExpense(r: R): Expense {
+  return {
+    id: text(r.id),
+    tripId: text(r.trip_id),
+    label: text(r.label),
+    amount: num(r.amount),
+    paidBy: text(r.paid_by),
+    date: textOrNull(r.date),
+    category: text(r.category),
+    splitKind: text(r.split_kind),
+    splitJson: textOrNull(r.split_json),
+    createdAt: num(r.created_at),
+  };
+}
+
+/** `voterIds` come from `wish_votes`; the caller reads them separately. */
+export function rowToWish(r: R, voterIds: string[]): Wish {
+  return {
+    id: text(r.id),
+    tripId: text(r.trip_id),
+    title: text(r.title),
+    place: textOrNull(r.place),
+    lat: numOrNull(r.lat),
+    lng: numOrNull(r.lng),
+    note: textOrNull(r.note),
+    category: text(r.category),
+    addedBy: textOrNull(r.added_by),
+    done: flag(r.done),
+    createdAt: num(r.created_at),
+    voterIds,
+    votes: voterIds.length,
+  };
+}
+
+export function rowToChecklistItem(r: R): ChecklistItem {
+  return {
+    id: text(r.id),
+    tripId: text(r.trip_id),
+    label: text(r.label),
+    done: flag(r.done),
+    sort: num(r.sort),
+    createdAt: num(r.created_at),
+  };
+}
+
+export function rowToDocument(r: R): TripDocument {
+  return {
+    id: text(r.id),
+    tripId: text(r.trip_id),
+    name: text(r.name),
+    uri: text(r.uri),
+    kind: textOrNull(r.kind),
+    createdAt: num(r.created_at),
+  };
+}
+
+export function rowToJournalEntry(r: R): JournalEntry {
+  return {
+    id: text(r.id),
+    tripId: text(r.trip_id),
+    date: text(r.date),
+    text: text(r.text),
+    mood: textOrNull(r.mood),
+    createdAt: num(r.created_at),
+  };
+}
+
+export function rowToCompanion(r: R): Companion {
+  return {
+    id: text(r.id),
+    name: text(r.name),
+    emoji: text(r.emoji),
+    color: text(r.color),
+    createdAt: num(r.created_at),
+  };
+}
