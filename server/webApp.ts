@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: path.resolve(webDir), wildcard: false, index: ['index.html'] });
+  await app.register(fastifyStatic, { root: path.resolve(webDir), index: ['index.html'] });
   // One-page app: any other page address opens the app itself.
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) {

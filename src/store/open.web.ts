@@ -1,13 +1,13 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import { DB_NAME } from './database';
 import { expoSqliteDriver } from './drivers/expoSqlite';
-import { initStore } from './schema';
+import { initStoreAsync } from './schema';
 
 /**
  * On the web the database lives in a worker: it must have finished opening
- * before the first synchronous call, or that call times out.
+ * (and the schema be in place) before the first synchronous call.
  */
 export async function openAppStore(): Promise<void> {
   const handle = await openDatabaseAsync(DB_NAME);
-  initStore(expoSqliteDriver(handle));
+  await initStoreAsync(expoSqliteDriver(handle), (sql) => handle.execAsync(sql));
 }

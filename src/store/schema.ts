@@ -153,6 +153,25 @@ export function initStore(driver: SqlDriver): void {
   resetChanges();
 }
 
+/**
+ * The same, with the schema statements sent asynchronously: on the web the
+ * database runs in a worker, and a long synchronous batch there (creating the
+ * file on first start) outlasts the wait of a synchronous call.
+ */
+export async function initStoreAsync(driver: SqlDriver, execAsync: (sql: string) => Promise<void>): Promise<void> {
+  setDriver(null);
+  await execAsync(STARTUP_BATCH);
+  for (const sql of MIGRATIONS) {
+    try {
+      await execAsync(sql);
+    } catch {
+      // expected when the column or table is already there
+    }
+  }
+  setDriver(driver);
+  resetChanges();
+}
+
 export function isStoreOpen(): boolean {
   try {
     getDriver();

@@ -1,0 +1,55 @@
+// Browser tests: builds the test web app, then runs Playwright on it in the
+// Chromium found on CHROMIUM_PATH or PATH.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} n’existe pas.`);
+    return null;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'Les tests dans le navigateur ont besoin de Chromium, introuvable.\n' +
+      'Installez-le (Debian/Ubuntu : sudo apt-get install -y chromium fonts-noto-color-emoji)\n' +
+      'ou indiquez son chemin dans CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+
+const outDir = path.join(root, '.e2e', 'dist');
+const dataDir = path.join(root, '.e2e', 'data');
+fs.rmSync(dataDir, { recursive: true, force: true });
+fs.mkdirSync(dataDir, { recursive: true });
+
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, CI: '1', EXPO_PUBLIC_E2E: '1' },
+});
+if (build.status !== 0) {
+  console.error('La construction de l’application web de test a échoué.');
+  process.exit(1);
+}
+
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
+});
+process.exit(result.status ?? 1);

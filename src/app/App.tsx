@@ -1,0 +1,82 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { useFonts } from 'expo-font';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
+import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
+import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
+import { getSetting, setSetting } from '../store/settings';
+import { hideSplash } from '../platform/splash';
+import { applyTheme } from './theme';
+
+export const FONT_FILES = {
+  'Manrope-Regular': Manrope_400Regular,
+  'Manrope-Medium': Manrope_500Medium,
+  'Manrope-SemiBold': Manrope_600SemiBold,
+  'Manrope-Bold': Manrope_700Bold,
+  'Manrope-ExtraBold': Manrope_800ExtraBold,
+};
+
+export interface RootProps {
+  onReplayOnboarding: () => void;
+}
+export interface OnboardingProps {
+  onDone: () => void;
+  onOpenAccount: () => void;
+}
+export interface AccountSheetProps {
+  onClose: () => void;
+  onChanged: () => void;
+}
+
+/** What fills App: the content (carousel or tabs) and the two overlays. */
+export interface AppSlots {
+  Root: ComponentType<RootProps>;
+  Onboarding: ComponentType<OnboardingProps>;
+  AccountSheet: ComponentType<AccountSheetProps>;
+  ConfirmHost: ComponentType;
+}
+
+export function App({ slots }: { slots: AppSlots }) {
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fontsReady = fontsLoaded || fontError != null;
+  const [onboarded, setOnboarded] = useState(() => getSetting('onboarded') === '1');
+  const [accountOpen, setAccountOpen] = useState(false);
+  const [themeApplied, setThemeApplied] = useState(false);
+
+  useEffect(() => {
+    if (!fontsReady || themeApplied) return;
+    hideSplash();
+    applyTheme(getSetting('dark_mode') === '1');
+    setThemeApplied(true);
+  }, [fontsReady, themeApplied]);
+
+  // Until the typeface is settled the launch splash screen stays up.
+  if (!fontsReady || !themeApplied) return null;
+
+  const { Root, Onboarding, AccountSheet, ConfirmHost } = slots;
+  const finishOnboarding = (openAccount: boolean) => {
+    setSetting('onboarded', '1');
+    setOnboarded(true);
+    if (openAccount) setAccountOpen(true);
+  };
+  const closeAccount = () => setAccountOpen(false);
+
+  return (
+    <SafeAreaProvider>
+      {onboarded ? (
+        <Root
+          onReplayOnboarding={() => {
+            setSetting('onboarded', '0');
+            setOnboarded(false);
+          }}
+        />
+      ) : (
+        <Onboarding onDone={() => finishOnboarding(false)} onOpenAccount={() => finishOnboarding(true)} />
+      )}
+      {accountOpen ? <AccountSheet onClose={closeAccount} onChanged={closeAccount} /> : null}
+      <ConfirmHost />
+    </SafeAreaProvider>
+  );
+}

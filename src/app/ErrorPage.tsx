@@ -1,0 +1,25 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+// Fixed colours: this page may show before the theme exists.
+const BACKGROUND = '#F0EBE3';
+const ERROR_TEXT = '#ED254E';
+
+export function ErrorPage({ title, text }: { title: string; text: string }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.error} selectable>
+        {text}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { padding: 24, paddingTop: 64 },
+  title: { fontSize: 20, fontWeight: '700', color: '#243447', marginBottom: 16 },
+  error: { fontSize: 12, color: ERROR_TEXT, fontFamily: 'monospace' },
+});

@@ -1,0 +1,63 @@
+import { showSystemAlert } from '../platform/systemAlert';
+import { installUncaughtHandler } from '../platform/uncaughtErrors';
+
+export const CRASH_ALERT_TITLE = 'Miravel — erreur';
+const ALERT_LIMIT = 800;
+
+type CrashListener = (error: unknown) => void;
+
+let listener: CrashListener | null = null;
+let pending: { error: unknown } | null = null;
+
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.message}\n\n${error.stack ?? ''}`;
+  if (error !== null && typeof error === 'object') {
+    const { stack, message } = error as { stack?: unknown; message?: unknown };
+    if (stack) return String(stack);
+    if (message) return String(message);
+    try {
+      return JSON.stringify(error) ?? String(error);
+    } catch {
+      // circular or otherwise unserialisable
+      return String(error);
+    }
+  }
+  return String(error);
+}
+
+/** Shows `text` cut for a system alert; a failing alert must not hide the crash. */
+export function alertQuietly(title: string, text: string): void {
+  try {
+    showSystemAlert(title, text.slice(0, ALERT_LIMIT));
+  } catch {
+    // the screen still shows the error page
+  }
+}
+
+export function reportCrash(error: unknown): void {
+  alertQuietly(CRASH_ALERT_TITLE, describeError(error));
+  if (listener) listener(error);
+  else pending = { error };
+}
+
+export function onCrash(next: CrashListener): () => void {
+  listener = next;
+  if (pending) {
+    const { error } = pending;
+    pending = null;
+    next(error);
+  }
+  return () => {
+    if (listener === next) listener = null;
+  };
+}
+
+export function installGlobalHandler(): void {
+  installUncaughtHandler(reportCrash);
+}
+
+/** Test hook: forget listener and pending error. */
+export function resetCrashReporter(): void {
+  listener = null;
+  pending = null;
+}

@@ -1,0 +1,10 @@
+import { getSetting, setSetting } from '../store/settings';
+
+/**
+ * Browser tests reach the store through this handle. Only builds made with
+ * EXPO_PUBLIC_E2E=1 (the test build) have it.
+ */
+export function exposeTestHooks(): void {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return;
+  (globalThis as { miravelTest?: unknown }).miravelTest = { getSetting, setSetting };
+}

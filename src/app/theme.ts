@@ -1,0 +1,85 @@
+// Design tokens. `colors` is one shared record switched in place, so every
+// reader sees the active palette at its next drawing.
+
+const light = {
+  background: '#F5F0EA',
+  surface: '#FFFFFF',
+  surfaceLight: '#F3EFE6',
+  border: '#EADDC7',
+  accent: '#D2AA63',
+  accentDark: '#B8923E',
+  accentSoft: 'rgba(210, 170, 99, 0.25)',
+  onAccent: '#1E4E6E',
+  prune: '#1E4E6E',
+  coral: '#C65D3A',
+  coralSoft: 'rgba(198, 93, 58, 0.12)',
+  violet: '#728C67',
+  lavender: '#EADDC7',
+  teal: '#2A6E8C',
+  text: '#243447',
+  heading: '#1E4E6E',
+  textMuted: '#6B7C8A',
+  danger: '#C65D3A',
+  dangerSoft: 'rgba(198, 93, 58, 0.12)',
+  success: '#728C67',
+  successSoft: 'rgba(114, 140, 103, 0.14)',
+};
+
+export type Palette = typeof light;
+
+const dark: Palette = {
+  background: '#131D26',
+  surface: '#1B2A38',
+  surfaceLight: '#243447',
+  border: '#2D4257',
+  accent: '#D2AA63',
+  accentDark: '#B8923E',
+  accentSoft: 'rgba(210, 170, 99, 0.18)',
+  onAccent: '#131D26',
+  prune: '#7BB8D4',
+  coral: '#D9845D',
+  coralSoft: 'rgba(217, 132, 93, 0.15)',
+  violet: '#8FAD85',
+  lavender: '#243447',
+  teal: '#5B9EC4',
+  text: '#E4EEF4',
+  heading: '#7BB8D4',
+  textMuted: '#8BAAB8',
+  danger: '#D9845D',
+  dangerSoft: 'rgba(217, 132, 93, 0.15)',
+  success: '#8FAD85',
+  successSoft: 'rgba(143, 173, 133, 0.15)',
+};
+
+export const palettes = { light, dark } as const;
+
+export const colors: Palette = { ...light };
+
+export function applyTheme(isDark: boolean): void {
+  Object.assign(colors, isDark ? dark : light);
+}
+
+export function isDarkTheme(): boolean {
+  return colors.background === dark.background;
+}
+
+export const gradients = {
+  gold: ['#E8C37A', '#D2AA63'],
+  sunset: ['#D9845D', '#C65D3A'],
+  aurora: ['#2A6A92', '#1E4E6E'],
+  ocean: ['#3D89AA', '#2A6E8C'],
+  sparkle: ['#9AB890', '#728C67'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
+
+export const radius = { sm: 10, md: 16, lg: 22, xl: 28 } as const;
+
+export const fonts = {
+  serif: 'serif',
+  regular: 'Manrope-Regular',
+  medium: 'Manrope-Medium',
+  semiBold: 'Manrope-SemiBold',
+  bold: 'Manrope-Bold',
+  extraBold: 'Manrope-ExtraBold',
+} as const;
