@@ -1,0 +1,81 @@
+// The three documents that carry trips between devices (file, sync server,
+// account backup), and the tests that recognise them. Types and recognisers
+// only: the server imports this file, so it must stay free of the store and
+// of React Native.
+import type { Expense, Member, Step, Trip, Wish } from '../store/types';
+
+export const BUNDLE_APP = 'voyage';
+export const BUNDLE_VERSION = 1;
+
+export interface BundleHeader {
+  app: typeof BUNDLE_APP;
+  v: typeof BUNDLE_VERSION;
+}
+
+export interface TripBundle extends BundleHeader {
+  exportedAt: number;
+  trip: Trip;
+  members: Member[];
+  steps: Step[];
+  expenses: Expense[];
+  /** Absent in bundles from older writers: read as an empty list. */
+  wishes?: Wish[];
+}
+
+export type GroupAudience = 'one' | 'many';
+
+export interface GroupBundle extends BundleHeader {
+  kind: 'group';
+  exportedAt: number;
+  groupName: string;
+  shareCode: string;
+  audience: GroupAudience;
+  trips: TripBundle[];
+}
+
+export interface DeletedTripBundle extends BundleHeader {
+  deleted: true;
+  tripId: string;
+  shareCode: string;
+}
+
+/** Everything that may be stored under a share code. */
+export type SyncDocument = TripBundle | GroupBundle | DeletedTripBundle;
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null;
+}
+
+function hasHeader(value: unknown): value is JsonObject {
+  return isObject(value) && value.app === BUNDLE_APP && value.v === BUNDLE_VERSION;
+}
+
+/** Deliberately loose: only the header, a truthy "trip" and a "members" array are tested. */
+export function isTripBundle(value: unknown): value is TripBundle {
+  return hasHeader(value) && Boolean(value.trip) && Array.isArray(value.members);
+}
+
+export function isGroupBundle(value: unknown): value is GroupBundle {
+  return (
+    hasHeader(value) &&
+    value.kind === 'group' &&
+    typeof value.groupName === 'string' &&
+    typeof value.shareCode === 'string' &&
+    Array.isArray(value.trips)
+  );
+}
+
+export function isDeletedTripBundle(value: unknown): value is DeletedTripBundle {
+  return (
+    hasHeader(value) &&
+    value.deleted === true &&
+    typeof value.tripId === 'string' &&
+    typeof value.shareCode === 'string'
+  );
+}
+
+export function isSyncDocument(value: unknown): value is SyncDocument {
+  return isTripBundle(value) || isGroupBundle(value) || isDeletedTripBundle(value);
+}
