@@ -3,16 +3,24 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerWebApp } from './webApp';
 import { registerVersionFile, type VersionSource } from './versionFile';
+import type { Storage } from './storage/storage';
+import { registerSyncRelay } from './sync/relay';
 
 export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
   webDir?: string | null;
   version: VersionSource;
   logger?: boolean;
+  /** Where the sync relay keeps its documents; absent: no relay. */
+  storage?: Storage | null;
+  /** Relay requests per minute and address; null turns the limit off. */
+  syncRateLimitPerMinute?: number | null;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy?: boolean;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
 
   // expo-sqlite on the web needs SharedArrayBuffer, hence cross-origin
   // isolation; "credentialless" still lets tiles and photos from other hosts in.
@@ -23,6 +31,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerVersionFile(app, options.version);
+  if (options.storage) {
+    await registerSyncRelay(app, { store: options.storage, rateLimitPerMinute: options.syncRateLimitPerMinute });
+  }
   if (options.webDir) await registerWebApp(app, options.webDir);
   return app;
 }

@@ -1,6 +1,7 @@
 // `npm start`: builds the web app if needed, then serves it with the services.
 import path from 'node:path';
 import { buildServer } from './app';
+import { openStorage } from './storage/storage';
 import { ensureWebBuild } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -11,21 +12,39 @@ async function main(): Promise<void> {
   const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
   const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
   if (process.env.SKIP_WEB_BUILD !== '1') ensureWebBuild(root, webDir);
+  const storage = await openStorage({ dataDir, databaseUrl: process.env.DATABASE_URL || null });
 
   const app = await buildServer({
     webDir,
     version: process.env.APP_VERSION
       ? { info: { version: process.env.APP_VERSION, apkUrl: process.env.APK_URL || '', ...(process.env.UPDATE_NOTES ? { notes: process.env.UPDATE_NOTES } : {}) } }
       : { file: path.resolve(root, process.env.VERSION_FILE || path.join(dataDir, 'version.json')) },
+    storage,
+    syncRateLimitPerMinute: readRateLimit(process.env.SYNC_RATE_LIMIT),
+    trustProxy: process.env.TRUST_PROXY === '1',
   });
   await app.listen({ port, host });
-  console.log(`Miravel : http://localhost:${port}`);
+  // the bound port, so that PORT=0 tells which one it got
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  console.log(`Miravel : http://localhost:${bound} (${storage.dialect})`);
 
   const stop = () => {
-    app.close().finally(() => process.exit(0));
+    app
+      .close()
+      .then(() => storage.close())
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** Requests per minute and address; "0" turns the limit off; unset keeps the relay's default. */
+function readRateLimit(value: string | undefined): number | null | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`SYNC_RATE_LIMIT invalide : ${value}`);
+  return n === 0 ? null : n;
 }
 
 main().catch((e: unknown) => {

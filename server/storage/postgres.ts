@@ -1,0 +1,98 @@
+import pg from 'pg';
+import type { Storage } from './storage';
+
+const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  scope TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  applied_at BIGINT NOT NULL,
+  PRIMARY KEY (scope, version)
+)`;
+
+const SYNC_STEPS = [
+  `CREATE TABLE sync_documents (
+    code TEXT PRIMARY KEY,
+    body TEXT NOT NULL,
+    updated_at BIGINT NOT NULL
+  )`,
+];
+
+// Instances starting together must not migrate at the same time.
+const MIGRATION_LOCK = 4_815_162_342;
+
+const READ = 'SELECT body FROM sync_documents WHERE code = $1';
+const WRITE =
+  'INSERT INTO sync_documents (code, body, updated_at) VALUES ($1, $2, $3) ' +
+  'ON CONFLICT (code) DO UPDATE SET body = EXCLUDED.body, updated_at = EXCLUDED.updated_at';
+
+export interface PostgresOptions {
+  poolSize?: number;
+}
+
+export class PostgresStorage implements Storage {
+  readonly dialect = 'postgres';
+
+  private constructor(readonly pool: pg.Pool) {}
+
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStorage> {
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
+    // A server-wide asynchronous commit would acknowledge writes that a crash can lose.
+    pool.on('connect', (client) => {
+      client.query('SET synchronous_commit TO on').catch(() => {
+        // a failing connection reports itself on its first real query
+      });
+    });
+    // An idle connection that breaks (database restart) must not crash the server.
+    pool.on('error', (e) => console.error(`PostgreSQL : ${e.message}`));
+    const storage = new PostgresStorage(pool);
+    try {
+      await storage.migrate('sync', SYNC_STEPS);
+    } catch (e) {
+      await pool.end();
+      throw e;
+    }
+    return storage;
+  }
+
+  async migrate(scope: string, steps: readonly string[]): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query(MIGRATIONS_TABLE);
+      const { rows } = await client.query<{ applied: number | null }>(
+        'SELECT MAX(version) AS applied FROM schema_migrations WHERE scope = $1',
+        [scope],
+      );
+      const applied = rows[0]?.applied ?? 0;
+      for (let version = applied + 1; version <= steps.length; version++) {
+        await client.query(steps[version - 1]);
+        await client.query('INSERT INTO schema_migrations (scope, version, applied_at) VALUES ($1, $2, $3)', [
+          scope,
+          version,
+          Date.now(),
+        ]);
+      }
+      await client.query('COMMIT');
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => {
+        // the connection is released below either way
+      });
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async readDocument(code: string): Promise<string | null> {
+    const { rows } = await this.pool.query<{ body: string }>({ name: 'sync-read', text: READ, values: [code] });
+    return rows[0]?.body ?? null;
+  }
+
+  async writeDocument(code: string, json: string): Promise<void> {
+    await this.pool.query({ name: 'sync-write', text: WRITE, values: [code, json, Date.now()] });
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,41 @@
+// One storage for every service of the server: SQLite on disk for a single
+// instance, PostgreSQL for several instances behind one address.
+import path from 'node:path';
+import { PostgresStorage } from './postgres';
+import { SqliteStorage } from './sqlite';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** The relay's documents: one JSON text per share code, the last one written. */
+export interface DocumentStore {
+  /** Resolves only once the document is durable; it replaces the previous one whole. */
+  writeDocument(code: string, json: string): Promise<void>;
+  readDocument(code: string): Promise<string | null>;
+}
+
+export interface Storage extends DocumentStore {
+  readonly dialect: Dialect;
+  /**
+   * Applies, in order and once each, the schema steps of one module (its
+   * scope) that this database has not seen yet. Other services (accounts)
+   * bring their own steps, written for `dialect`, and then query through the
+   * implementation's own handle (`SqliteStorage.db`, `PostgresStorage.pool`).
+   */
+  migrate(scope: string, steps: readonly string[]): Promise<void>;
+  /** Finishes pending writes, then releases the database. */
+  close(): Promise<void>;
+}
+
+export interface StorageSettings {
+  /** Folder of the SQLite file, used when no database address is given. */
+  dataDir: string;
+  /** A PostgreSQL connection address; when set, PostgreSQL is used. */
+  databaseUrl?: string | null;
+}
+
+export const SQLITE_FILE = 'miravel.db';
+
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  if (settings.databaseUrl) return PostgresStorage.open(settings.databaseUrl);
+  return SqliteStorage.open(path.join(settings.dataDir, SQLITE_FILE));
+}

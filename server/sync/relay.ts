@@ -1,0 +1,98 @@
+// The share-code relay: PUT stores a document under a code, GET answers the
+// last one stored. Knowing the code is the only access right.
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { DocumentStore } from '../storage/storage';
+import { RELAY_ERRORS } from './messages';
+import { createRateLimiter } from './rateLimit';
+import { checkCode, checkDocument } from './syncRequest';
+
+export const SYNC_PATH = '/voyage-sync';
+export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+/** Twenty shared trips polled every 7 s make about 170 requests a minute. */
+export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
+
+export interface RelayOptions {
+  store: DocumentStore;
+  /** Requests per minute and address; null turns the limit off. */
+  rateLimitPerMinute?: number | null;
+}
+
+// The web app may be served from another origin than the relay.
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Cache-Control',
+  'Access-Control-Max-Age': '86400',
+};
+
+function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').send({ ok: false, error });
+}
+
+export async function registerSyncRelay(app: FastifyInstance, options: RelayOptions): Promise<void> {
+  const { store } = options;
+  const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
+  const limiter = perMinute === null ? null : createRateLimiter(perMinute);
+
+  await app.register(async (relay) => {
+    // Whatever the content type, the body is read as text and judged below,
+    // so that every refusal carries the relay's own answer.
+    relay.removeAllContentTypeParsers();
+    relay.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_DOCUMENT_BYTES }, (_req, body, done) => {
+      done(null, body);
+    });
+
+    // Headers set here stay on every answer, refusals and errors included,
+    // so that a browser lets the app read the status.
+    relay.addHook('onRequest', async (_req, reply) => {
+      reply.headers(CORS_HEADERS);
+    });
+
+    if (limiter) {
+      relay.addHook('onRequest', async (req, reply) => {
+        const verdict = limiter.take(req.ip);
+        if (verdict.allowed) return;
+        reply.header('Retry-After', String(verdict.retryAfterSeconds));
+        return refuse(reply, 429, RELAY_ERRORS.tooManyRequests);
+      });
+      relay.addHook('onClose', async () => limiter.stop());
+    }
+
+    relay.setErrorHandler((error: FastifyError, _req, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status === 413) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
+      if (status >= 400 && status < 500) return refuse(reply, 400, RELAY_ERRORS.badRequest);
+      // the message names the failure, never the document
+      console.error(`Relais de synchro : ${error.message}`);
+      return refuse(reply, 500, RELAY_ERRORS.serverError);
+    });
+
+    relay.get(SYNC_PATH, async (req, reply) => {
+      const code = checkCode(req.query);
+      if (code.kind === 'refused') return refuse(reply, 400, code.error);
+      const json = await store.readDocument(code.value);
+      if (json === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+      return reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(json);
+    });
+
+    relay.put(SYNC_PATH, { bodyLimit: MAX_DOCUMENT_BYTES }, async (req, reply) => {
+      const code = checkCode(req.query);
+      if (code.kind === 'refused') return refuse(reply, 400, code.error);
+      const document = checkDocument(req.body);
+      if (document.kind === 'refused') return refuse(reply, 400, document.error);
+      await store.writeDocument(code.value, document.value);
+      return reply.code(200).header('Cache-Control', 'no-store').send({ ok: true });
+    });
+
+    relay.options(SYNC_PATH, async (_req, reply) => reply.code(204).send());
+
+    relay.route({
+      method: ['POST', 'DELETE', 'PATCH'],
+      url: SYNC_PATH,
+      handler: async (_req, reply) => {
+        reply.header('Allow', 'GET, PUT, OPTIONS');
+        return refuse(reply, 405, RELAY_ERRORS.methodNotAllowed);
+      },
+    });
+  });
+}
