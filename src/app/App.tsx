@@ -1,12 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { useFonts } from 'expo-font';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { getSetting, setSetting } from '../store/settings';
+import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { applyTheme } from './theme';
 
@@ -39,8 +39,7 @@ export interface AppSlots {
 }
 
 export function App({ slots }: { slots: AppSlots }) {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
-  const fontsReady = fontsLoaded || fontError != null;
+  const fontsReady = useFontsSettled(FONT_FILES);
   const [onboarded, setOnboarded] = useState(() => getSetting('onboarded') === '1');
   const [accountOpen, setAccountOpen] = useState(false);
   const [themeApplied, setThemeApplied] = useState(false);
@@ -64,7 +63,7 @@ export function App({ slots }: { slots: AppSlots }) {
   const closeAccount = () => setAccountOpen(false);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {onboarded ? (
         <Root
           onReplayOnboarding={() => {

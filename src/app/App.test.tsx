@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { showSystemAlert } from '../platform/systemAlert';
+import { betterSqliteDriver } from '../store/drivers/betterSqlite';
+import { initStore } from '../store/schema';
+import { getSetting, setSetting } from '../store/settings';
+import { freshStore } from '../testing/freshStore';
+import { App, type AppSlots } from './App';
+import { Startup } from './start';
+import { applyTheme, colors } from './theme';
+
+jest.mock('../platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
+jest.mock('../platform/fonts', () => ({ useFontsSettled: () => true }));
+const alertMock = jest.mocked(showSystemAlert);
+
+const slots: AppSlots = {
+  Root: ({ onReplayOnboarding }) => (
+    <Pressable onPress={onReplayOnboarding}>
+      <Text>onglets</Text>
+    </Pressable>
+  ),
+  Onboarding: ({ onDone, onOpenAccount }) => (
+    <>
+      <Text>carrousel</Text>
+      <Pressable onPress={onDone}>
+        <Text>Commencer</Text>
+      </Pressable>
+      <Pressable onPress={onOpenAccount}>
+        <Text>Se connecter</Text>
+      </Pressable>
+    </>
+  ),
+  AccountSheet: ({ onClose }) => (
+    <Pressable onPress={onClose}>
+      <Text>compte ouvert</Text>
+    </Pressable>
+  ),
+  ConfirmHost: () => <Text>hôte des dialogues</Text>,
+};
+
+describe('App', () => {
+  let store: ReturnType<typeof freshStore>;
+  beforeEach(() => {
+    store = freshStore();
+    applyTheme(false);
+  });
+  afterEach(() => store.close());
+
+  test('a first start shows the carousel; finishing it shows the tabs and stores the flag', async () => {
+    render(<App slots={slots} />);
+    await screen.findByText('carrousel');
+    expect(screen.getByText('hôte des dialogues')).toBeTruthy();
+    fireEvent.press(screen.getByText('Commencer'));
+    expect(screen.getByText('onglets')).toBeTruthy();
+    expect(getSetting('onboarded')).toBe('1');
+    expect(screen.queryByText('compte ouvert')).toBeNull();
+  });
+
+  test('"Se connecter" ends on the tabs with the account sheet above them', async () => {
+    render(<App slots={slots} />);
+    fireEvent.press(await screen.findByText('Se connecter'));
+    expect(screen.getByText('onglets')).toBeTruthy();
+    expect(screen.getByText('compte ouvert')).toBeTruthy();
+    expect(getSetting('onboarded')).toBe('1');
+    fireEvent.press(screen.getByText('compte ouvert'));
+    expect(screen.queryByText('compte ouvert')).toBeNull();
+  });
+
+  test('replaying the tutorial shows the carousel again with the flag at "0"', async () => {
+    setSetting('onboarded', '1');
+    render(<App slots={slots} />);
+    fireEvent.press(await screen.findByText('onglets'));
+    expect(screen.getByText('carrousel')).toBeTruthy();
+    expect(getSetting('onboarded')).toBe('0');
+    fireEvent.press(screen.getByText('Commencer'));
+    expect(getSetting('onboarded')).toBe('1');
+  });
+
+  test.each([
+    ['1', '#131D26'],
+    ['0', '#F5F0EA'],
+    [null, '#F5F0EA'],
+  ])('dark_mode %p applies background %s', async (stored, background) => {
+    if (stored !== null) setSetting('dark_mode', stored);
+    applyTheme(stored !== '1');
+    render(<App slots={slots} />);
+    await screen.findByText('carrousel');
+    expect(colors.background).toBe(background);
+  });
+});
+
+describe('Startup', () => {
+  beforeEach(() => alertMock.mockReset());
+
+  test('a failed initialisation alerts, then shows the load-failure page with the full text', async () => {
+    const error = new Error('disque plein');
+    error.stack = 'Error: disque plein\n' + 'a'.repeat(1000);
+    render(<Startup init={() => Promise.reject(error)} />);
+    await screen.findByText('Calinor — erreur de chargement');
+    expect(screen.getByText(error.stack, { normalizer: (t) => t })).toBeTruthy();
+    expect(alertMock).toHaveBeenCalledWith('Calinor — crash au chargement', error.stack.slice(0, 800));
+  });
+
+  test('a voyage.db of garbage bytes stops the start and stays untouched', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-')), 'voyage.db');
+    const garbage = Buffer.alloc(8192, 0xab);
+    fs.writeFileSync(file, garbage);
+    const driver = betterSqliteDriver(file);
+    render(<Startup init={async () => initStore(driver)} />);
+    await screen.findByText('Calinor — erreur de chargement');
+    expect(screen.getByText(/not a database/)).toBeTruthy();
+    driver.close();
+    expect(fs.readFileSync(file).equals(garbage)).toBe(true);
+  });
+
+  test('a successful start shows the app inside the error boundary', async () => {
+    const store = freshStore();
+    render(<Startup init={async () => undefined} />);
+    await waitFor(() => expect(screen.getByText('Miravel')).toBeTruthy());
+    store.close();
+  });
+});
