@@ -32,8 +32,10 @@ if (!chromium) {
   process.exit(1);
 }
 
-const outDir = path.join(root, '.e2e', 'dist');
-const dataDir = path.join(root, '.e2e', 'data');
+// Separate folders per port, so that several runs can go on side by side.
+const port = process.env.E2E_PORT || '8791';
+const outDir = path.join(root, '.e2e', port, 'dist');
+const dataDir = path.join(root, '.e2e', port, 'data');
 fs.rmSync(dataDir, { recursive: true, force: true });
 fs.mkdirSync(dataDir, { recursive: true });
 
@@ -50,6 +52,6 @@ if (build.status !== 0) {
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
 });
 process.exit(result.status ?? 1);
