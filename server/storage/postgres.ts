@@ -28,8 +28,12 @@ export interface PostgresOptions {
   poolSize?: number;
 }
 
+const CLOSED = 'Stockage fermé.';
+
 export class PostgresStorage implements Storage {
   readonly dialect = 'postgres';
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private isClosed = false;
 
   private constructor(readonly pool: pg.Pool) {}
 
@@ -84,15 +88,28 @@ export class PostgresStorage implements Storage {
   }
 
   async readDocument(code: string): Promise<string | null> {
-    const { rows } = await this.pool.query<{ body: string }>({ name: 'sync-read', text: READ, values: [code] });
+    if (this.isClosed) throw new Error(CLOSED);
+    const { rows } = await this.track(this.pool.query<{ body: string }>({ name: 'sync-read', text: READ, values: [code] }));
     return rows[0]?.body ?? null;
   }
 
   async writeDocument(code: string, json: string): Promise<void> {
-    await this.pool.query({ name: 'sync-write', text: WRITE, values: [code, json, Date.now()] });
+    if (this.isClosed) throw new Error(CLOSED);
+    await this.track(this.pool.query({ name: 'sync-write', text: WRITE, values: [code, json, Date.now()] }));
+  }
+
+  // Ending the pool would strand queries still waiting for a connection.
+  private track<T>(query: Promise<T>): Promise<T> {
+    this.inFlight.add(query);
+    const forget = () => this.inFlight.delete(query);
+    query.then(forget, forget);
+    return query;
   }
 
   async close(): Promise<void> {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    await Promise.allSettled([...this.inFlight]);
     await this.pool.end();
   }
 }
