@@ -1,0 +1,121 @@
+import { freshStore } from '../testing/freshStore';
+import { getDataVersion } from './changes';
+import {
+  addExpense,
+  deleteExpense,
+  getExpense,
+  getExpenses,
+  renameSplitMembers,
+  updateExpense,
+  type NewExpense,
+} from './expenses';
+
+const T0 = Date.UTC(2025, 5, 1, 8);
+let store: ReturnType<typeof freshStore>;
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  store = freshStore();
+});
+afterEach(() => {
+  store.close();
+  jest.useRealTimers();
+});
+
+function touches(fn: () => unknown): number {
+  const before = getDataVersion();
+  fn();
+  return getDataVersion() - before;
+}
+
+function expense(label: string, more: Partial<NewExpense> = {}) {
+  jest.advanceTimersByTime(1000);
+  return addExpense({ tripId: 't1', label, amount: 10, paidBy: 'm_a', ...more });
+}
+
+describe('addExpense', () => {
+  test('a blank label and no choices give the defaults, and one touch', () => {
+    let made = expense('x');
+    expect(touches(() => (made = addExpense({ tripId: 't1', label: '   ', amount: 12.5, paidBy: 'm_a' })))).toBe(1);
+    expect(made).toEqual({
+      id: expect.stringMatching(/^e_/),
+      tripId: 't1',
+      label: 'Dépense',
+      amount: 12.5,
+      paidBy: 'm_a',
+      date: null,
+      category: 'autre',
+      splitKind: 'equal',
+      splitJson: null,
+      createdAt: Date.now(),
+    });
+    expect(getExpense(made.id)).toEqual(made);
+  });
+
+  test.each([
+    ['a list', ['m_a', 'm_b'], '["m_a","m_b"]'],
+    ['an empty list', [], '[]'],
+    ['weights, keys in the order given', { m_b: 2, m_a: 1.5 }, '{"m_b":2,"m_a":1.5}'],
+  ])('%s is stored as compact JSON', (_, split, json) => {
+    expect(expense('Dîner', { split, splitKind: 'shares' }).splitJson).toBe(json);
+  });
+
+  test('label trimmed, other fields kept as given', () => {
+    const e = expense('  Musée  ', { amount: -3.333, date: '2025-06-02', category: 'remboursement', paidBy: 'm_b' });
+    expect([e.label, e.amount, e.date, e.category, e.paidBy]).toEqual(['Musée', -3.333, '2025-06-02', 'remboursement', 'm_b']);
+  });
+});
+
+test('getExpenses: newest day first, undated last, same day newest first', () => {
+  expense('undated');
+  expense('1 June', { date: '2025-06-01' });
+  expense('2 June, older', { date: '2025-06-02' });
+  expense('2 June, newer', { date: '2025-06-02' });
+  expense('other trip', { tripId: 't2', date: '2025-06-03' });
+  expect(getExpenses('t1').map((e) => e.label)).toEqual(['2 June, newer', '2 June, older', '1 June', 'undated']);
+});
+
+describe('updateExpense', () => {
+  test('replaces every field with the same defaults, keeping trip and creation instant', () => {
+    const e = expense('Hôtel', { date: '2025-06-02', category: 'logement', splitKind: 'shares', split: { m_a: 1 } });
+    jest.advanceTimersByTime(5000);
+    expect(touches(() => updateExpense(e.id, { label: ' ', amount: 99, paidBy: 'm_b' }))).toBe(1);
+    expect(getExpense(e.id)).toEqual({
+      ...e,
+      label: 'Dépense',
+      amount: 99,
+      paidBy: 'm_b',
+      date: null,
+      category: 'autre',
+      splitKind: 'equal',
+      splitJson: null,
+    });
+  });
+
+  test('touches even when no expense has the id', () => {
+    expect(touches(() => updateExpense('e_nothing', { amount: 1, paidBy: 'm_a' }))).toBe(1);
+  });
+});
+
+test('deleteExpense removes only that expense and touches', () => {
+  const a = expense('a');
+  const b = expense('b');
+  expect(touches(() => deleteExpense(a.id))).toBe(1);
+  expect(getExpenses('t1').map((e) => e.id)).toEqual([b.id]);
+  expect(getExpense(a.id)).toBeNull();
+});
+
+describe('renameSplitMembers', () => {
+  const ids = new Map([
+    ['m_a', 'm_A'],
+    ['m_b', 'm_B'],
+  ]);
+  test.each([
+    ['a list, unknown ids kept', '["m_a","m_x","m_b","m_a"]', '["m_A","m_x","m_B","m_A"]'],
+    ['an object keeps its weights and key order', '{"m_b":2,"m_x":1,"m_a":0.5}', '{"m_B":2,"m_x":1,"m_A":0.5}'],
+    ['unreadable text is kept', '{not json', '{not json'],
+    ['a bare value is kept', '42', '42'],
+    ['nothing to rename keeps the text as it was', '[ "m_x" ]', '[ "m_x" ]'],
+  ])('%s', (_, json, renamed) => {
+    expect(renameSplitMembers(json, ids)).toBe(renamed);
+  });
+});

@@ -1,0 +1,127 @@
+// Expenses, and the stored split texts that name members by id.
+import { db } from './database';
+import { touch } from './changes';
+import { uid } from './ids';
+import { rowToExpense, type Expense } from './types';
+
+export const EXPENSE_DEFAULT_LABEL = 'Dépense';
+
+/** A list shares equally among its members; an object shares by weight. */
+export type Split = readonly string[] | Readonly<Record<string, number>>;
+
+export interface ExpenseFields {
+  label?: string | null;
+  amount: number;
+  paidBy: string;
+  date?: string | null;
+  category?: string | null;
+  splitKind?: string | null;
+  split?: Split | null;
+}
+
+export interface NewExpense extends ExpenseFields {
+  tripId: string;
+}
+
+// Newest day first; undated ones last, since no ISO day sorts below "".
+const EXPENSE_ORDER = "IFNULL(date, '') DESC, created_at DESC, rowid DESC";
+
+function fieldValues(input: ExpenseFields): [string, number, string, string | null, string, string, string | null] {
+  return [
+    (input.label ?? '').trim() || EXPENSE_DEFAULT_LABEL,
+    input.amount,
+    input.paidBy,
+    input.date ?? null,
+    input.category ?? 'autre',
+    input.splitKind ?? 'equal',
+    input.split != null ? JSON.stringify(input.split) : null,
+  ];
+}
+
+export function addExpense(input: NewExpense): Expense {
+  const [label, amount, paidBy, date, category, splitKind, splitJson] = fieldValues(input);
+  const expense: Expense = {
+    id: uid('e_'),
+    tripId: input.tripId,
+    label,
+    amount,
+    paidBy,
+    date,
+    category,
+    splitKind,
+    splitJson,
+    createdAt: Date.now(),
+  };
+  writeExpense(expense);
+  touch();
+  return expense;
+}
+
+export function writeExpense(e: Expense): void {
+  db.run(
+    `INSERT INTO expenses (id, trip_id, label, amount, paid_by, date, category, split_kind, split_json, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [e.id, e.tripId, e.label, e.amount, e.paidBy, e.date, e.category, e.splitKind, e.splitJson, e.createdAt],
+  );
+}
+
+export function updateExpense(id: string, input: ExpenseFields): void {
+  db.run(
+    `UPDATE expenses SET label = ?, amount = ?, paid_by = ?, date = ?, category = ?, split_kind = ?, split_json = ?
+     WHERE id = ?`,
+    [...fieldValues(input), id],
+  );
+  touch();
+}
+
+export function getExpense(id: string): Expense | null {
+  const row = db.first('SELECT * FROM expenses WHERE id = ?', [id]);
+  return row ? rowToExpense(row) : null;
+}
+
+export function getExpenses(tripId: string): Expense[] {
+  return db.all(`SELECT * FROM expenses WHERE trip_id = ? ORDER BY ${EXPENSE_ORDER}`, [tripId]).map(rowToExpense);
+}
+
+export function deleteExpense(id: string): void {
+  db.run('DELETE FROM expenses WHERE id = ?', [id]);
+  touch();
+}
+
+type ParsedSplit = unknown[] | Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** The split as a list or an object; null for text that is neither. */
+export function parseSplit(json: string): ParsedSplit | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    // an unreadable split is kept as it is by every caller
+    return null;
+  }
+  if (Array.isArray(value)) return value;
+  if (isRecord(value)) return value;
+  return null;
+}
+
+/**
+ * The split with member ids replaced through `ids`; ids without a
+ * replacement stay. Unreadable or unchanged text comes back as it was.
+ */
+export function renameSplitMembers(json: string, ids: ReadonlyMap<string, string>): string {
+  const split = parseSplit(json);
+  if (!split) return json;
+  let changed = false;
+  const swap = (id: string) => {
+    const next = ids.get(id);
+    if (next === undefined) return id;
+    changed = true;
+    return next;
+  };
+  const renamed = Array.isArray(split)
+    ? split.map((id) => (typeof id === 'string' ? swap(id) : id))
+    : Object.fromEntries(Object.entries(split).map(([id, weight]) => [swap(id), weight]));
+  return changed ? JSON.stringify(renamed) : json;
+}
