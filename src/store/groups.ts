@@ -1,0 +1,253 @@
+// One identity per person across the trips of a group: the profile key ties
+// a person's member rows together, trip by trip.
+import { db } from './database';
+import { touch } from './changes';
+import { uid } from './ids';
+import { addMember, clipEmoji, insertMember, isPayer, RENAMED_DEFAULT_NAME } from './members';
+import { parseSplit } from './expenses';
+import { rowToMember, type Member } from './types';
+
+const OWNER_FIRST = 'CASE WHEN m.is_me = 1 THEN 0 ELSE 1 END';
+const IN_GROUP = 'trip_id IN (SELECT id FROM trips WHERE group_name = ?)';
+
+/** Blanks, capitals and accents do not make two people. */
+export function comparableMemberName(name: string): string {
+  return name
+    .trim()
+    .toLocaleLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+export function groupMemberKey(member: Pick<Member, 'id' | 'name' | 'profileKey'>): string {
+  return member.profileKey || comparableMemberName(member.name) || member.id;
+}
+
+function groupTripIds(groupName: string): string[] {
+  return db
+    .all<{ id: string }>('SELECT id FROM trips WHERE group_name = ? ORDER BY created_at, rowid', [groupName])
+    .map((r) => r.id);
+}
+
+function tripGroup(tripId: string): string | null {
+  const row = db.first<{ group_name: string | null }>('SELECT group_name FROM trips WHERE id = ?', [tripId]);
+  return row?.group_name || null;
+}
+
+/** Owner rows share one key. Names are not looked at; the repair does that. */
+export function linkGroupMoiMembers(groupName: string): void {
+  const name = groupName.trim();
+  if (!name || groupTripIds(name).length <= 1) return;
+  const owners = db.all<{ id: string; trip_id: string; profile_key: string | null }>(
+    `SELECT m.id, m.trip_id, m.profile_key FROM members m JOIN trips t ON t.id = m.trip_id
+     WHERE t.group_name = ? AND m.is_me = 1 ORDER BY t.created_at, t.rowid, m.rowid`,
+    [name],
+  );
+  if (owners.length === 0) return;
+  // Only the first owner row of each trip may offer its key.
+  const looked = new Set<string>();
+  let key: string | null = null;
+  for (const owner of owners) {
+    if (looked.has(owner.trip_id)) continue;
+    looked.add(owner.trip_id);
+    if (owner.profile_key) {
+      key = owner.profile_key;
+      break;
+    }
+  }
+  const shared = key ?? uid('p_');
+  db.run(`UPDATE members SET profile_key = ? WHERE is_me = 1 AND ${IN_GROUP}`, [shared, name]);
+}
+
+export function getGroupMembers(groupName: string): Member[] {
+  const name = groupName.trim();
+  if (!name) return [];
+  const rows = db.all(
+    `SELECT m.* FROM members m JOIN trips t ON t.id = m.trip_id WHERE t.group_name = ?
+     ORDER BY t.created_at, t.rowid, ${OWNER_FIRST}, m.rowid`,
+    [name],
+  );
+  const people = new Map<string, Member>();
+  for (const row of rows) {
+    const member = rowToMember(row);
+    const key = groupMemberKey(member);
+    if (!people.has(key)) people.set(key, member);
+  }
+  return [...people.values()];
+}
+
+export function addMemberInGroupScope(tripId: string, name: string): void {
+  const clean = name.trim();
+  const group = tripGroup(tripId);
+  if (!group) {
+    if (clean) addMember(tripId, clean);
+    return;
+  }
+  if (!clean) return;
+  const key = uid('p_');
+  db.transaction(() => {
+    for (const id of groupTripIds(group)) insertMember(id, clean, false, key);
+  });
+  touch();
+}
+
+type MemberRow = { id: string; trip_id: string; name: string; profile_key: string | null };
+
+const weight = (v: unknown): number => (typeof v === 'number' ? v : 0);
+
+/** The split text after each duplicate gave way to its kept member; null when unchanged. */
+function mergeSplit(json: string, merges: readonly (readonly [string, string])[]): string | null {
+  const split = parseSplit(json);
+  if (!split) return null;
+  let changed = false;
+  if (Array.isArray(split)) {
+    const kept = new Map(merges);
+    const merged = split.map((id) => {
+      const to = typeof id === 'string' ? kept.get(id) : undefined;
+      if (to === undefined) return id;
+      changed = true;
+      return to;
+    });
+    return changed ? JSON.stringify(merged) : null;
+  }
+  for (const [dup, keep] of merges) {
+    if (!Object.prototype.hasOwnProperty.call(split, dup)) continue;
+    split[keep] = weight(split[keep]) + weight(split[dup]);
+    delete split[dup];
+    changed = true;
+  }
+  return changed ? JSON.stringify(split) : null;
+}
+
+function mergeDuplicates(tripId: string, merges: readonly (readonly [string, string])[]): void {
+  const payers = new Map(merges);
+  const expenses = db.all<{ id: string; paid_by: string; split_json: string | null }>(
+    'SELECT id, paid_by, split_json FROM expenses WHERE trip_id = ?',
+    [tripId],
+  );
+  for (const e of expenses) {
+    const payer = payers.get(e.paid_by);
+    if (payer !== undefined) db.run('UPDATE expenses SET paid_by = ? WHERE id = ?', [payer, e.id]);
+    const split = e.split_json == null ? null : mergeSplit(e.split_json, merges);
+    if (split !== null) db.run('UPDATE expenses SET split_json = ? WHERE id = ?', [split, e.id]);
+  }
+  // Votes and wishes naming a duplicate are left: nothing counts them once it is gone.
+  for (const [dup] of merges) db.run('DELETE FROM members WHERE id = ?', [dup]);
+}
+
+/**
+ * Inside each trip one row per comparable name; across the group one key per
+ * comparable name. Callers touch or redraw themselves.
+ */
+export function repairGroupDuplicates(groupName: string): void {
+  const name = groupName.trim();
+  if (!name) return;
+  db.transaction(() => {
+    const all = db.all<MemberRow>(
+      `SELECT m.id, m.trip_id, m.name, m.profile_key FROM members m JOIN trips t ON t.id = m.trip_id
+       WHERE t.group_name = ? ORDER BY ${OWNER_FIRST}, m.rowid`,
+      [name],
+    );
+    // Per trip, this global order is the trip's own member order.
+    const keptByTrip = new Map<string, Map<string, string>>();
+    const mergesByTrip = new Map<string, [string, string][]>();
+    const removed = new Set<string>();
+    for (const m of all) {
+      const comparable = comparableMemberName(m.name);
+      let kept = keptByTrip.get(m.trip_id);
+      if (!kept) keptByTrip.set(m.trip_id, (kept = new Map()));
+      const keep = kept.get(comparable);
+      if (keep === undefined) {
+        kept.set(comparable, m.id);
+        continue;
+      }
+      const merges = mergesByTrip.get(m.trip_id) ?? [];
+      merges.push([m.id, keep]);
+      mergesByTrip.set(m.trip_id, merges);
+      removed.add(m.id);
+    }
+    for (const [tripId, merges] of mergesByTrip) mergeDuplicates(tripId, merges);
+
+    const people = all.filter((m) => !removed.has(m.id));
+    const keyOf = new Map<string, string>();
+    const taken = new Set<string>();
+    for (const m of people) {
+      const comparable = comparableMemberName(m.name);
+      if (keyOf.has(comparable)) continue;
+      const key = m.profile_key && !taken.has(m.profile_key) ? m.profile_key : uid('p_');
+      keyOf.set(comparable, key);
+      taken.add(key);
+    }
+    for (const m of people) {
+      const key = keyOf.get(comparableMemberName(m.name));
+      if (key !== undefined && key !== m.profile_key) {
+        db.run('UPDATE members SET profile_key = ? WHERE id = ?', [key, m.id]);
+      }
+    }
+  });
+}
+
+/** The member's trip group and profile key; a member without key gets one now. */
+function personOf(memberId: string): { group: string | null; key: string } | null {
+  const row = db.first<{ trip_id: string; profile_key: string | null }>(
+    'SELECT trip_id, profile_key FROM members WHERE id = ?',
+    [memberId],
+  );
+  if (!row) return null;
+  let key = row.profile_key;
+  if (!key) {
+    key = uid('p_');
+    db.run('UPDATE members SET profile_key = ? WHERE id = ?', [key, memberId]);
+  }
+  return { group: tripGroup(row.trip_id), key };
+}
+
+function setOnPerson(column: 'name' | 'emoji', memberId: string, value: string, person: ReturnType<typeof personOf>) {
+  if (person?.group) {
+    db.run(`UPDATE members SET ${column} = ? WHERE profile_key = ? AND ${IN_GROUP}`, [value, person.key, person.group]);
+  } else {
+    db.run(`UPDATE members SET ${column} = ? WHERE id = ?`, [value, memberId]);
+  }
+}
+
+export function renameMemberInGroup(memberId: string, name: string): void {
+  const next = name.trim() || RENAMED_DEFAULT_NAME;
+  db.transaction(() => setOnPerson('name', memberId, next, personOf(memberId)));
+  touch();
+}
+
+export function updateMemberEmojiInGroup(memberId: string, emoji: string): void {
+  const clipped = clipEmoji(emoji);
+  if (!clipped) return;
+  const done = db.transaction(() => {
+    const person = personOf(memberId);
+    if (!person) return false;
+    setOnPerson('emoji', memberId, clipped, person);
+    return true;
+  });
+  if (done) touch();
+}
+
+/** False when the person paid something in any trip of the group: nothing is deleted then. */
+export function deleteMemberInGroup(memberId: string): boolean {
+  const row = db.first<{ trip_id: string; profile_key: string | null }>(
+    'SELECT trip_id, profile_key FROM members WHERE id = ?',
+    [memberId],
+  );
+  if (!row) return true;
+  const group = tripGroup(row.trip_id);
+  if (!group || !row.profile_key) {
+    if (isPayer(memberId)) return false;
+    db.run('DELETE FROM members WHERE id = ?', [memberId]);
+  } else {
+    const params = [row.profile_key, group];
+    const paid = db.first(
+      `SELECT 1 FROM expenses WHERE paid_by IN (SELECT id FROM members WHERE profile_key = ? AND ${IN_GROUP}) LIMIT 1`,
+      params,
+    );
+    if (paid) return false;
+    db.run(`DELETE FROM members WHERE profile_key = ? AND ${IN_GROUP}`, params);
+  }
+  touch();
+  return true;
+}
