@@ -4,3 +4,95 @@ export { touch, getDataVersion, setDataChangeListener } from './changes';
 export { getSetting, setSetting } from './settings';
 export { uid, shareCode, SHARE_CODE_ALPHABET } from './ids';
 export * from './types';
+export {
+  createTrip,
+  getTrip,
+  getTrips,
+  getHiddenTrips,
+  setTripHidden,
+  getTripByShareCode,
+  updateTrip,
+  duplicateTrip,
+  deleteTrip,
+  TRIP_DEFAULT_NAME,
+  TRIP_DEFAULT_EMOJI,
+  BUDGET_TRIP_DEFAULT_EMOJI,
+  TRIP_DEFAULT_ACCENT,
+  TRIP_DEFAULT_CURRENCY,
+  type NewTrip,
+  type TripPatch,
+  type DuplicateOptions,
+} from './trips';
+export {
+  getMembers,
+  addMember,
+  renameMember,
+  updateMemberEmoji,
+  deleteMember,
+  MEMBER_COLORS,
+  MEMBER_EMOJIS,
+  OWNER_DEFAULT_NAME,
+  PARTNER_DEFAULT_NAME,
+  RENAMED_DEFAULT_NAME,
+} from './members';
+export { getCompanions, addCompanion, deleteCompanion, upsertCompanion, addCompanionAsMember } from './companions';
+export {
+  comparableMemberName,
+  groupMemberKey,
+  linkGroupMoiMembers,
+  getGroupMembers,
+  addMemberInGroupScope,
+  repairGroupDuplicates,
+  renameMemberInGroup,
+  updateMemberEmojiInGroup,
+  deleteMemberInGroup,
+} from './groups';
+export {
+  addStep,
+  getStep,
+  getSteps,
+  updateStep,
+  moveStep,
+  setStepsOrder,
+  toggleStepDone,
+  deleteStep,
+  clearStepCoords,
+  STEP_DEFAULT_TITLE,
+  type NewStep,
+  type StepPatch,
+} from './steps';
+export {
+  addExpense,
+  updateExpense,
+  getExpense,
+  getExpenses,
+  deleteExpense,
+  EXPENSE_DEFAULT_LABEL,
+  type Split,
+  type ExpenseFields,
+  type NewExpense,
+} from './expenses';
+export {
+  addWish,
+  getWishes,
+  toggleWishVote,
+  toggleWishDone,
+  deleteWish,
+  convertWishToStep,
+  WISH_DEFAULT_TITLE,
+  type NewWish,
+} from './wishes';
+export {
+  addChecklistItem,
+  getChecklist,
+  toggleChecklistItem,
+  deleteChecklistItem,
+  addDefaultPacking,
+  addSmartPacking,
+  CHECKLIST_DEFAULT_LABEL,
+  DEFAULT_PACKING_LIST,
+  SMART_PACKING_LISTS,
+  type SmartPackingKind,
+} from './checklist';
+export { addDocument, getDocuments, deleteDocument, DOCUMENT_DEFAULT_NAME } from './documents';
+export { getJournalEntries, getJournalEntry, setJournalEntry, deleteJournalEntry } from './journal';

@@ -1,0 +1,106 @@
+// Ideas for a trip that travellers vote on and that can become steps.
+import { db } from './database';
+import { touch } from './changes';
+import { uid } from './ids';
+import { insertStep } from './steps';
+import { rowToWish, type Wish } from './types';
+
+export const WISH_DEFAULT_TITLE = 'Idée';
+
+export interface NewWish {
+  tripId: string;
+  title?: string | null;
+  place?: string | null;
+  lat?: number | null;
+  lng?: number | null;
+  note?: string | null;
+  /** A step category, since a wish can become a step. */
+  category?: string | null;
+  addedBy?: string | null;
+}
+
+export function addWish(input: NewWish): string {
+  const id = uid('w_');
+  db.run(
+    `INSERT INTO wishes (id, trip_id, title, place, lat, lng, note, category, added_by, done, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    [
+      id,
+      input.tripId,
+      (input.title ?? '').trim() || WISH_DEFAULT_TITLE,
+      input.place ?? null,
+      input.lat ?? null,
+      input.lng ?? null,
+      input.note ?? null,
+      input.category ?? 'autre',
+      input.addedBy ?? null,
+      Date.now(),
+    ],
+  );
+  touch();
+  return id;
+}
+
+/** Open ones first, newest first; the wishlist re-sorts by votes itself. */
+export function getWishes(tripId: string): Wish[] {
+  const rows = db.all<{ id: string }>(
+    'SELECT * FROM wishes WHERE trip_id = ? ORDER BY done, created_at DESC, rowid DESC',
+    [tripId],
+  );
+  const voters = new Map<string, string[]>();
+  const votes = db.all<{ wish_id: string; member_id: string }>(
+    'SELECT v.wish_id, v.member_id FROM wish_votes v JOIN wishes w ON w.id = v.wish_id WHERE w.trip_id = ?',
+    [tripId],
+  );
+  for (const v of votes) {
+    const list = voters.get(v.wish_id);
+    if (list) list.push(v.member_id);
+    else voters.set(v.wish_id, [v.member_id]);
+  }
+  return rows.map((r) => rowToWish(r, voters.get(r.id) ?? []));
+}
+
+export function toggleWishVote(wishId: string, memberId: string): void {
+  const params = [wishId, memberId];
+  if (db.first('SELECT 1 FROM wish_votes WHERE wish_id = ? AND member_id = ?', params)) {
+    db.run('DELETE FROM wish_votes WHERE wish_id = ? AND member_id = ?', params);
+  } else {
+    db.run('INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)', params);
+  }
+  touch();
+}
+
+export function toggleWishDone(id: string): void {
+  db.run('UPDATE wishes SET done = 1 - done WHERE id = ?', [id]);
+  touch();
+}
+
+export function deleteWish(id: string): void {
+  db.transaction(() => {
+    db.run('DELETE FROM wish_votes WHERE wish_id = ?', [id]);
+    db.run('DELETE FROM wishes WHERE id = ?', [id]);
+  });
+  touch();
+}
+
+/** The new step lands after the trip's undated steps; the wish is marked done. */
+export function convertWishToStep(id: string): string | null {
+  const row = db.first('SELECT * FROM wishes WHERE id = ?', [id]);
+  if (!row) return null;
+  const wish = rowToWish(row, []);
+  const stepId = db.transaction(() => {
+    const step = insertStep({
+      tripId: wish.tripId,
+      title: wish.title,
+      note: wish.note,
+      place: wish.place,
+      lat: wish.lat,
+      lng: wish.lng,
+      category: wish.category,
+    });
+    db.run('UPDATE wishes SET done = 1 WHERE id = ?', [id]);
+    return step.id;
+  });
+  touch();
+  return stepId;
+}
