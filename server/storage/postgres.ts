@@ -38,13 +38,9 @@ export class PostgresStorage implements Storage {
   private constructor(readonly pool: pg.Pool) {}
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStorage> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20 });
-    // A server-wide asynchronous commit would acknowledge writes that a crash can lose.
-    pool.on('connect', (client) => {
-      client.query('SET synchronous_commit TO on').catch(() => {
-        // a failing connection reports itself on its first real query
-      });
-    });
+    // Asked for at connection start: a server-wide asynchronous commit would
+    // acknowledge writes that a crash can lose.
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20, options: '-c synchronous_commit=on' });
     // An idle connection that breaks (database restart) must not crash the server.
     pool.on('error', (e) => console.error(`PostgreSQL : ${e.message}`));
     const storage = new PostgresStorage(pool);
