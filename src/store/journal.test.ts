@@ -1,0 +1,41 @@
+import { freshStore } from '../testing/freshStore';
+import { getDataVersion } from './changes';
+import { deleteJournalEntry, getJournalEntries, getJournalEntry, setJournalEntry } from './journal';
+
+const T0 = Date.UTC(2025, 3, 1);
+let store: ReturnType<typeof freshStore>;
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  store = freshStore();
+});
+afterEach(() => {
+  store.close();
+  jest.useRealTimers();
+});
+
+test('a second entry for one day replaces text and mood, keeping id and first instant', () => {
+  setJournalEntry('t1', '2025-04-02', 'Pluie', '🌧️');
+  const first = getJournalEntry('t1', '2025-04-02');
+  jest.advanceTimersByTime(60_000);
+  const before = getDataVersion();
+  setJournalEntry('t1', '2025-04-02', 'Soleil enfin', null);
+  expect(getDataVersion() - before).toBe(1);
+  expect(getJournalEntries('t1')).toEqual([
+    { id: first?.id, tripId: 't1', date: '2025-04-02', text: 'Soleil enfin', mood: null, createdAt: T0 },
+  ]);
+  expect(first?.id).toMatch(/^j_/);
+});
+
+test('entries are listed by date; other trips and days stay apart; deleting touches', () => {
+  setJournalEntry('t1', '2025-04-03', 'trois', null);
+  setJournalEntry('t1', '2025-04-01', 'un', 'calme');
+  setJournalEntry('t2', '2025-04-01', 'ailleurs', null);
+  expect(getJournalEntries('t1').map((e) => e.text)).toEqual(['un', 'trois']);
+  expect(getJournalEntry('t1', '2025-04-02')).toBeNull();
+  const [un] = getJournalEntries('t1');
+  const before = getDataVersion();
+  deleteJournalEntry(un.id);
+  expect(getDataVersion() - before).toBe(1);
+  expect(getJournalEntries('t1').map((e) => e.text)).toEqual(['trois']);
+  expect(getJournalEntries('t2').map((e) => e.text)).toEqual(['ailleurs']);
+});
