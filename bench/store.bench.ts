@@ -1,0 +1,185 @@
+// The store on a heavy device: every read a screen makes, against the raw
+// SELECT of the same rows in the same run, and the heavy writes.
+import fs from 'node:fs';
+import Module from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { freshStore } from '../src/testing/freshStore';
+import { medianMs, row } from './measure';
+
+// Node has no native Expo modules. The store's random source prefers Web
+// Crypto, which Node has, so expo-crypto only needs to resolve.
+const expoCrypto = require.resolve('expo-crypto');
+const stub = new Module(expoCrypto);
+stub.loaded = true;
+require.cache[expoCrypto] = stub;
+const store: typeof import('../src/store') = require('../src/store');
+
+const DAYS = 20;
+const day = (i: number) => `2025-10-${String(1 + (i % DAYS)).padStart(2, '0')}`;
+const CATEGORIES = ['visite', 'repas', 'logement', 'transport', 'activite', 'nature'];
+
+function heavyTrip(): string {
+  const trip = store.createTrip({ name: 'Japon', destination: 'Tokyo', startDate: day(0), endDate: day(19), currency: 'JPY', partnerMode: true });
+  for (let i = 3; i <= 12; i++) store.addMember(trip.id, `Voyageur ${i}`);
+  const ids = store.getMembers(trip.id).map((m) => m.id);
+  for (let i = 0; i < 400; i++) {
+    store.addStep({
+      tripId: trip.id,
+      date: day(i),
+      time: `${String(8 + (i % 12)).padStart(2, '0')}:00`,
+      title: `Étape ${i}`,
+      note: i % 3 === 0 ? 'Réserver à l’avance' : null,
+      place: `Lieu ${i}`,
+      lat: 35 + i / 1000,
+      lng: 139 + i / 1000,
+      category: CATEGORIES[i % CATEGORIES.length],
+      done: i % 4 === 0 ? 1 : 0,
+    });
+  }
+  for (let i = 0; i < 2000; i++) {
+    const weighted = i % 2 === 1;
+    const among = ids.filter((_, k) => (k + i) % 3 !== 0);
+    store.addExpense({
+      tripId: trip.id,
+      label: `Dépense ${i}`,
+      amount: 100 + (i % 97) * 13.5,
+      paidBy: ids[i % ids.length],
+      date: i % 25 === 0 ? null : day(i),
+      category: i % 40 === 0 ? 'remboursement' : 'repas',
+      splitKind: weighted ? 'shares' : 'equal',
+      split: weighted ? Object.fromEntries(among.map((id, k) => [id, 1 + (k % 3)])) : among,
+    });
+  }
+  for (let i = 0; i < 200; i++) {
+    const wish = store.addWish({ tripId: trip.id, title: `Idée ${i}`, place: `Quartier ${i}`, category: 'visite', addedBy: ids[i % 12] });
+    for (let v = 0; v < i % 7; v++) store.toggleWishVote(wish, ids[(i + v) % 12]);
+    if (i % 5 === 0) store.toggleWishDone(wish);
+  }
+  store.addDefaultPacking(trip.id);
+  for (let i = 0; i < 90; i++) store.addChecklistItem(trip.id, `Objet ${i}`);
+  for (const item of store.getChecklist(trip.id).filter((_, i) => i % 3 === 0)) store.toggleChecklistItem(item.id);
+  for (let i = 0; i < 30; i++) store.setJournalEntry(trip.id, `2025-09-${String(i + 1).padStart(2, '0')}`, `Journée ${i}`, '🙂');
+  return trip.id;
+}
+
+/** Ten trips of twelve people; the last five came from other devices with their own keys and a duplicate. */
+function group(name: string): void {
+  const trips = Array.from({ length: 10 }, (_, i) => store.createTrip({ name: `${name} ${i + 1}`, groupName: name }).id);
+  for (let i = 2; i <= 12; i++) store.addMemberInGroupScope(trips[0], `Ami ${i}`);
+  trips.forEach((tripId, t) => {
+    const members = store.getMembers(tripId);
+    for (let i = 0; i < 50; i++) {
+      store.addExpense({ tripId, label: `Étape ${i}`, amount: 20 + i, paidBy: members[i % 12].id, split: members.map((m) => m.id) });
+    }
+    if (t < 5) return;
+    for (const m of members.slice(1)) store.db.run('UPDATE members SET profile_key = ? WHERE id = ?', [store.uid('p_'), m.id]);
+    const dup = store.addMember(tripId, ' ami 2 ');
+    store.addExpense({ tripId, label: 'Doublon', amount: 10, paidBy: dup.id, splitKind: 'shares', split: { [dup.id]: 2, [members[1].id]: 1 } });
+  });
+}
+
+function lightTrips(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const trip = store.createTrip({ name: `Week-end ${i}`, startDate: i % 4 === 0 ? null : `2024-${String(1 + (i % 12)).padStart(2, '0')}-10` });
+    const [me] = store.getMembers(trip.id);
+    for (let s = 0; s < 5; s++) store.addStep({ tripId: trip.id, title: `Étape ${s}`, date: '2024-05-01', category: 'visite' });
+    for (let e = 0; e < 5; e++) store.addExpense({ tripId: trip.id, label: `Dépense ${e}`, amount: 10, paidBy: me.id });
+  }
+}
+
+export default async function run(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
+  const s = freshStore(path.join(dir, 'voyage.db'));
+  try {
+    const t0 = process.hrtime.bigint();
+    let heavy = '';
+    store.db.transaction(() => {
+      heavy = heavyTrip();
+      group('Tour d’Europe');
+      lightTrips(49);
+    });
+    row('build the device (one transaction)', Number(process.hrtime.bigint() - t0) / 1e6, `${store.getTrips().length} trips`);
+
+    const raw = (sql: string, ...params: string[]) => {
+      const stmt = s.raw.prepare(sql);
+      return () => stmt.all(...params);
+    };
+    const reads: [string, () => unknown, () => unknown][] = [
+      [
+        'getTrips',
+        () => store.getTrips(),
+        raw('SELECT * FROM trips WHERE hidden = 0 ORDER BY COALESCE(start_date, created_at) DESC, created_at DESC, rowid DESC'),
+      ],
+      [
+        'getSteps (400)',
+        () => store.getSteps(heavy),
+        raw("SELECT * FROM steps WHERE trip_id = ? ORDER BY IFNULL(date, '9999'), sort, created_at, rowid", heavy),
+      ],
+      [
+        'getExpenses (2 000)',
+        () => store.getExpenses(heavy),
+        raw("SELECT * FROM expenses WHERE trip_id = ? ORDER BY IFNULL(date, '') DESC, created_at DESC, rowid DESC", heavy),
+      ],
+      [
+        'getMembers (12)',
+        () => store.getMembers(heavy),
+        raw('SELECT * FROM members WHERE trip_id = ? ORDER BY CASE WHEN is_me = 1 THEN 0 ELSE 1 END, rowid', heavy),
+      ],
+      [
+        'getWishes (200, with votes)',
+        () => store.getWishes(heavy),
+        (() => {
+          const wishes = raw('SELECT * FROM wishes WHERE trip_id = ? ORDER BY done, created_at DESC, rowid DESC', heavy);
+          const votes = raw(
+            'SELECT v.wish_id, v.member_id FROM wish_votes v JOIN wishes w ON w.id = v.wish_id WHERE w.trip_id = ?',
+            heavy,
+          );
+          return () => [wishes(), votes()];
+        })(),
+      ],
+      [
+        'getChecklist (100)',
+        () => store.getChecklist(heavy),
+        raw('SELECT * FROM checklist WHERE trip_id = ? ORDER BY done, sort, created_at, rowid', heavy),
+      ],
+      [
+        'getJournalEntries (30)',
+        () => store.getJournalEntries(heavy),
+        raw('SELECT * FROM journal WHERE trip_id = ? ORDER BY date, rowid', heavy),
+      ],
+    ];
+    let worst = 0;
+    for (const [label, read, select] of reads) {
+      // Interleaved rounds, so that a pause of the machine hits both sides alike.
+      const ours: number[] = [];
+      const base: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        ours.push(medianMs(read, 41, 5));
+        base.push(medianMs(select, 41, 5));
+      }
+      const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[2];
+      const ratio = mid(ours) / mid(base);
+      worst = Math.max(worst, ratio);
+      row(label, mid(ours), `raw SELECT ${mid(base).toFixed(3)} ms  ×${ratio.toFixed(2)}`);
+    }
+    console.log(`worst read ratio ×${worst.toFixed(2)} (goal: within ×2)`);
+
+    const copies: string[] = [];
+    const duplicate = medianMs(() => copies.push(store.duplicateTrip(heavy, { withExpenses: true })?.id ?? ''), 9, 1);
+    row('duplicateTrip, with expenses', duplicate);
+    const remove = medianMs(() => store.deleteTrip(copies.pop() ?? ''), 9, 1);
+    row('deleteTrip of that copy', remove);
+
+    let t1 = process.hrtime.bigint();
+    store.repairGroupDuplicates('Tour d’Europe');
+    row('repairGroupDuplicates, first (work to do)', Number(process.hrtime.bigint() - t1) / 1e6);
+    row('repairGroupDuplicates, consistent group', medianMs(() => store.repairGroupDuplicates('Tour d’Europe')));
+    t1 = process.hrtime.bigint();
+    const people = store.getGroupMembers('Tour d’Europe').length;
+    row('getGroupMembers (10 trips × 12)', Number(process.hrtime.bigint() - t1) / 1e6, `${people} people`);
+  } finally {
+    s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
