@@ -1,19 +1,12 @@
 // The store on a heavy device: every read a screen makes, against the raw
 // SELECT of the same rows in the same run, and the heavy writes.
 import fs from 'node:fs';
-import Module from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { freshStore } from '../src/testing/freshStore';
 import { medianMs, row } from './measure';
 
-// Node has no native Expo modules. The store's random source prefers Web
-// Crypto, which Node has, so expo-crypto only needs to resolve.
-const expoCrypto = require.resolve('expo-crypto');
-const stub = new Module(expoCrypto);
-stub.loaded = true;
-require.cache[expoCrypto] = stub;
-const store: typeof import('../src/store') = require('../src/store');
+import * as store from '../src/store';
 
 const DAYS = 20;
 const day = (i: number) => `2025-10-${String(1 + (i % DAYS)).padStart(2, '0')}`;
