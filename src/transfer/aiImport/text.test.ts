@@ -1,0 +1,93 @@
+import { mapStepCategory, normalizeCurrency, parseAmount, splitAtSpacedDash, stripMd } from './text';
+
+describe('stripMd', () => {
+  test.each([
+    ['**Gras** et *italique*', 'Gras et italique'],
+    ['__souligné__ et `code` ``bloc``', 'souligné et code bloc'],
+    ['~~barré~~ reste', 'barré reste'],
+    ['## Jour 1', 'Jour 1'],
+    ['###Titre collé', 'Titre collé'],
+    ['  *  ', ''],
+    ['Prix #1 de la ville', 'Prix #1 de la ville'],
+    ['#nature balade', 'nature balade'],
+  ])('%s', (input, expected) => {
+    expect(stripMd(input)).toBe(expected);
+  });
+});
+
+describe('mapStepCategory', () => {
+  test.each([
+    ['hotel', 'hotel'],
+    ['  Transport ', 'transport'],
+    ['Déjeuner au musée', 'repas'],
+    ['Petit-déj en terrasse', 'repas'],
+    ['petit dejeuner', 'repas'],
+    ['petitdej', 'repas'],
+    ['Check-in à l’hôtel', 'hotel'],
+    ['checkin', 'hotel'],
+    ['Vol pour Porto', 'transport'],
+    ['vol.', 'transport'],
+    ['Vols low cost', 'autre'],
+    ['Tour Eiffel', 'visite'],
+    ['Tournée des bars', 'autre'],
+    ['Place du Commerce', 'visite'],
+    ['Randonnée au lac', 'nature'],
+    ['Bar à vins', 'activite'],
+    ['Barque sur le lac', 'nature'],
+    ['Marché aux puces', 'activite'],
+    ['logement', 'hotel'],
+    ['Lecture', 'autre'],
+    ['', 'autre'],
+  ])('%s → %s', (key, category) => {
+    expect(mapStepCategory(key)).toBe(category);
+  });
+});
+
+describe('parseAmount', () => {
+  test.each([
+    ['1 200,50 €', 1200.5],
+    ['240 EUR', 240],
+    ['1.234.567', 1.23],
+    ['12,345', 12.35],
+    ['1\u00a0000\u202f000 €', 1000000],
+    ['environ 35.5 dollars', 35.5],
+    ['gratuit', 0],
+    ['', 0],
+    ['9'.repeat(400), 0],
+  ])('%s → %s', (text, amount) => {
+    expect(parseAmount(text)).toBe(amount);
+  });
+});
+
+describe('normalizeCurrency', () => {
+  test.each<[string | null | undefined, string | null]>([
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['  eur ', 'EUR'],
+    ['€', 'EUR'],
+    ['$', 'USD'],
+    ['£', 'GBP'],
+    ['¥', 'JPY'],
+    ['chf', 'CHF'],
+    ['CAD', 'CAD'],
+    ['BTC', null],
+    ['euros', null],
+  ])('%s → %s', (value, code) => {
+    expect(normalizeCurrency(value)).toBe(code);
+  });
+});
+
+describe('splitAtSpacedDash', () => {
+  test.each([
+    ['a - b', ['a', 'b']],
+    ['a   —   b – c', ['a', 'b', 'c']],
+    ['Petit-déjeuner - réserver', ['Petit-déjeuner', 'réserver']],
+    ['a -b', ['a -b']],
+    ['a - - b', ['a', '- b']],
+    [' - a', ['', 'a']],
+    ['', ['']],
+  ])('%s', (text, pieces) => {
+    expect(splitAtSpacedDash(text, '—–-')).toEqual(pieces);
+  });
+});
