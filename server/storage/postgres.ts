@@ -8,10 +8,12 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   PRIMARY KEY (scope, version)
 )`;
 
+// Bytes rather than text: no decoding and re-encoding of every document
+// (psql shows one with convert_from(body, 'UTF8')).
 const SYNC_STEPS = [
   `CREATE TABLE sync_documents (
     code TEXT PRIMARY KEY,
-    body TEXT NOT NULL,
+    body BYTEA NOT NULL,
     updated_at BIGINT NOT NULL
   )`,
 ];
@@ -83,15 +85,15 @@ export class PostgresStorage implements Storage {
     }
   }
 
-  async readDocument(code: string): Promise<string | null> {
+  async readDocument(code: string): Promise<Buffer | null> {
     if (this.isClosed) throw new Error(CLOSED);
-    const { rows } = await this.track(this.pool.query<{ body: string }>({ name: 'sync-read', text: READ, values: [code] }));
+    const { rows } = await this.track(this.pool.query<{ body: Buffer }>({ name: 'sync-read', text: READ, values: [code] }));
     return rows[0]?.body ?? null;
   }
 
-  async writeDocument(code: string, json: string): Promise<void> {
+  async writeDocument(code: string, body: Buffer): Promise<void> {
     if (this.isClosed) throw new Error(CLOSED);
-    await this.track(this.pool.query({ name: 'sync-write', text: WRITE, values: [code, json, Date.now()] }));
+    await this.track(this.pool.query({ name: 'sync-write', text: WRITE, values: [code, body, Date.now()] }));
   }
 
   // Ending the pool would strand queries still waiting for a connection.

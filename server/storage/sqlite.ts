@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DocumentCache } from './documentCache';
 import type { Storage } from './storage';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -13,37 +14,42 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 const SYNC_STEPS = [
   `CREATE TABLE sync_documents (
     code TEXT PRIMARY KEY,
-    body TEXT NOT NULL,
+    body BLOB NOT NULL,
     updated_at INTEGER NOT NULL
   )`,
 ];
 
 interface PendingWrite {
   code: string;
-  json: string;
+  body: Buffer;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
 
 const CLOSED = 'Stockage fermé.';
+const CACHE_BYTES = 64 * 1024 * 1024;
 
 export class SqliteStorage implements Storage {
   readonly dialect = 'sqlite';
   private queue: PendingWrite[] = [];
   private isFlushScheduled = false;
   private isClosed = false;
-  private readonly selectDocument: Database.Statement<[string], { body: string }>;
+  private readonly selectDocument: Database.Statement<[string], { body: Buffer }>;
+  private readonly dataVersion: Database.Statement<[], number>;
+  private readonly cache = new DocumentCache(CACHE_BYTES);
+  private seenDataVersion = -1;
   private readonly writeBatch: (batch: PendingWrite[]) => void;
 
   private constructor(readonly db: Database.Database) {
     this.selectDocument = db.prepare('SELECT body FROM sync_documents WHERE code = ?');
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     const upsert = db.prepare(
       'INSERT INTO sync_documents (code, body, updated_at) VALUES (?, ?, ?) ' +
         'ON CONFLICT (code) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at',
     );
     this.writeBatch = db.transaction((batch: PendingWrite[]) => {
       const now = Date.now();
-      for (const w of batch) upsert.run(w.code, w.json, now);
+      for (const w of batch) upsert.run(w.code, w.body, now);
     });
   }
 
@@ -83,19 +89,30 @@ export class SqliteStorage implements Storage {
     SqliteStorage.applySteps(this.db, scope, steps);
   }
 
-  async readDocument(code: string): Promise<string | null> {
+  async readDocument(code: string): Promise<Buffer | null> {
     if (this.isClosed) throw new Error(CLOSED);
-    return this.selectDocument.get(code)?.body ?? null;
+    // data_version moves when another connection commits: the cache is then dropped,
+    // so that it never answers a document older than the file's
+    const version = this.dataVersion.get() ?? -1;
+    if (version !== this.seenDataVersion) {
+      this.cache.clear();
+      this.seenDataVersion = version;
+    }
+    const cached = this.cache.get(code);
+    if (cached) return cached;
+    const body = this.selectDocument.get(code)?.body ?? null;
+    if (body) this.cache.set(code, body);
+    return body;
   }
 
   /**
    * Writes that arrive in the same turn of the event loop share one
    * transaction, so one log sync covers them all (group commit).
    */
-  writeDocument(code: string, json: string): Promise<void> {
+  writeDocument(code: string, body: Buffer): Promise<void> {
     if (this.isClosed) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
-      this.queue.push({ code, json, resolve, reject });
+      this.queue.push({ code, body, resolve, reject });
       if (!this.isFlushScheduled) {
         this.isFlushScheduled = true;
         setImmediate(() => this.flush());
@@ -114,7 +131,10 @@ export class SqliteStorage implements Storage {
       for (const w of batch) w.reject(e);
       return;
     }
-    for (const w of batch) w.resolve();
+    for (const w of batch) {
+      this.cache.set(w.code, w.body);
+      w.resolve();
+    }
   }
 
   async close(): Promise<void> {

@@ -1,9 +1,11 @@
 /** @jest-environment node */
-import { describeEachBackend, type StoragePlace } from '../testing/backends';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describeEachBackend, sqlitePlace, type StoragePlace } from '../testing/backends';
 import { randomCode } from '../testing/documents';
 import { PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
-import type { Storage } from './storage';
+import { SQLITE_FILE, type Storage } from './storage';
 
 async function countRows(storage: Storage, table: string): Promise<number> {
   const sql = `SELECT COUNT(*) AS n FROM ${table}`;
@@ -11,6 +13,9 @@ async function countRows(storage: Storage, table: string): Promise<number> {
   if (storage instanceof PostgresStorage) return Number((await storage.pool.query<{ n: string }>(sql)).rows[0].n);
   throw new Error('unknown storage');
 }
+
+const write = (storage: Storage, code: string, text: string) => storage.writeDocument(code, Buffer.from(text, 'utf8'));
+const read = async (storage: Storage, code: string) => (await storage.readDocument(code))?.toString('utf8') ?? null;
 
 describeEachBackend('storage', (makePlace) => {
   let place: StoragePlace;
@@ -27,37 +32,37 @@ describeEachBackend('storage', (makePlace) => {
 
   describe('documents', () => {
     test('a code never written reads as null', async () => {
-      await expect(storage.readDocument(randomCode())).resolves.toBeNull();
+      await expect(read(storage, randomCode())).resolves.toBeNull();
     });
 
     test('a document reads back as the exact text written, accents and emoji included', async () => {
       const code = randomCode();
       const json = '{"app":"voyage","name":"Été à Kyōto 🍵","note":"l’aube\\u0000"}';
-      await storage.writeDocument(code, json);
-      await expect(storage.readDocument(code)).resolves.toBe(json);
+      await write(storage, code, json);
+      await expect(read(storage, code)).resolves.toBe(json);
     });
 
     test('a later write replaces the document; other codes keep theirs', async () => {
       const [a, b] = [randomCode(), randomCode()];
-      await storage.writeDocument(a, '{"n":1}');
-      await storage.writeDocument(b, '{"n":"b"}');
-      await storage.writeDocument(a, '{"n":2}');
-      await expect(storage.readDocument(a)).resolves.toBe('{"n":2}');
-      await expect(storage.readDocument(b)).resolves.toBe('{"n":"b"}');
+      await write(storage, a, '{"n":1}');
+      await write(storage, b, '{"n":"b"}');
+      await write(storage, a, '{"n":2}');
+      await expect(read(storage, a)).resolves.toBe('{"n":2}');
+      await expect(read(storage, b)).resolves.toBe('{"n":"b"}');
     });
 
     test('many writes issued together all land, one document per code', async () => {
       const codes = Array.from({ length: 300 }, () => randomCode());
-      await Promise.all(codes.map((code, i) => storage.writeDocument(code, JSON.stringify({ i }))));
-      const read = await Promise.all(codes.map((code) => storage.readDocument(code)));
-      expect(read).toEqual(codes.map((_c, i) => JSON.stringify({ i })));
+      await Promise.all(codes.map((code, i) => write(storage, code, JSON.stringify({ i }))));
+      const texts = await Promise.all(codes.map((code) => read(storage, code)));
+      expect(texts).toEqual(codes.map((_c, i) => JSON.stringify({ i })));
     });
 
     test('writes to one code issued together leave one of them whole', async () => {
       const code = randomCode();
       const texts = Array.from({ length: 40 }, (_v, i) => JSON.stringify({ i, pad: 'x'.repeat(20_000 + i) }));
-      await Promise.all(texts.map((t) => storage.writeDocument(code, t)));
-      expect(texts).toContain(await storage.readDocument(code));
+      await Promise.all(texts.map((t) => write(storage, code, t)));
+      expect(texts).toContain(await read(storage, code));
     });
   });
 
@@ -90,19 +95,38 @@ describeEachBackend('storage', (makePlace) => {
       const own = makePlace();
       const first = await own.open();
       const codes = Array.from({ length: 50 }, () => randomCode());
-      const writes = codes.map((code) => first.writeDocument(code, JSON.stringify({ code })));
+      const writes = codes.map((code) => write(first, code, JSON.stringify({ code })));
       await first.close();
       await Promise.all(writes);
-      await expect(first.writeDocument(randomCode(), '{}')).rejects.toThrow();
+      await expect(write(first, randomCode(), '{}')).rejects.toThrow();
 
       const second = await own.open();
       try {
-        const read = await Promise.all(codes.map((code) => second.readDocument(code)));
-        expect(read).toEqual(codes.map((code) => JSON.stringify({ code })));
+        const texts = await Promise.all(codes.map((code) => read(second, code)));
+        expect(texts).toEqual(codes.map((code) => JSON.stringify({ code })));
       } finally {
         await second.close();
         own.remove();
       }
     });
+  });
+});
+
+describe('SQLite storage shared with another connection', () => {
+  test('a document changed by another connection is read fresh, not from the cache', async () => {
+    const place = sqlitePlace();
+    const storage = await place.open();
+    const other = new Database(path.join(place.env.DATA_DIR, SQLITE_FILE));
+    try {
+      const code = randomCode();
+      await write(storage, code, '{"n":1}');
+      expect(await read(storage, code)).toBe('{"n":1}');
+      other.prepare('UPDATE sync_documents SET body = ? WHERE code = ?').run(Buffer.from('{"n":2}'), code);
+      expect(await read(storage, code)).toBe('{"n":2}');
+    } finally {
+      other.close();
+      await storage.close();
+      place.remove();
+    }
   });
 });

@@ -6,11 +6,14 @@ import { SqliteStorage } from './sqlite';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-/** The relay's documents: one JSON text per share code, the last one written. */
+/**
+ * The relay's documents: one JSON text per share code, the last one written,
+ * kept as its UTF-8 bytes so that a read is answered without re-encoding.
+ */
 export interface DocumentStore {
   /** Resolves only once the document is durable; it replaces the previous one whole. */
-  writeDocument(code: string, json: string): Promise<void>;
-  readDocument(code: string): Promise<string | null>;
+  writeDocument(code: string, body: Buffer): Promise<void>;
+  readDocument(code: string): Promise<Buffer | null>;
 }
 
 export interface Storage extends DocumentStore {

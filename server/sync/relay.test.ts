@@ -9,6 +9,11 @@ function refusal(answer: Answer): { status: number; body: unknown; cors: unknown
   return { status: answer.status, body: JSON.parse(answer.text), cors: answer.headers['access-control-allow-origin'] };
 }
 
+/** A JSON text with one raw byte inserted: still JSON once decoded with replacement characters. */
+function withByte(text: string, at: number, byte: number): Buffer {
+  return Buffer.concat([Buffer.from(text.slice(0, at)), Buffer.from([byte]), Buffer.from(text.slice(at))]);
+}
+
 /** A valid trip bundle of exactly `bytes` bytes of JSON. */
 function bundleOfSize(bytes: number): string {
   const base = JSON.stringify({ ...tripBundle(), pad: '' });
@@ -101,7 +106,7 @@ describeEachBackend('sync relay', (makePlace) => {
     const trip = JSON.stringify(tripBundle());
     const E = RELAY_ERRORS;
 
-    test.each<[string, string, string, string | undefined, number, string]>([
+    test.each<[string, string, string, string | Buffer | undefined, number, string]>([
       ['GET without code', 'GET', '/voyage-sync', undefined, 400, E.codeMissing],
       ['PUT with an empty code', 'PUT', '/voyage-sync?code=', trip, 400, E.codeMissing],
       ['a code of 5 characters', 'PUT', '/voyage-sync?code=ABCDE', trip, 400, E.codeInvalid],
@@ -117,6 +122,7 @@ describeEachBackend('sync relay', (makePlace) => {
       ['an empty body', 'PUT', '/voyage-sync?code=ABCDEF', '', 400, E.bodyMissing],
       ['malformed JSON', 'PUT', '/voyage-sync?code=ABCDEF', '{"app":"voyage","v":1,', 400, E.bodyNotJson],
       ['a body that is not JSON at all', 'PUT', '/voyage-sync?code=ABCDEF', 'code=ABCDEF', 400, E.bodyNotJson],
+      ['a body that is not UTF-8', 'PUT', '/voyage-sync?code=ABCDEF', withByte(trip, trip.indexOf('Lisbonne'), 0xff), 400, E.bodyNotJson],
       ['JSON null', 'PUT', '/voyage-sync?code=ABCDEF', 'null', 400, E.bodyRefused],
       ['a JSON array', 'PUT', '/voyage-sync?code=ABCDEF', `[${trip}]`, 400, E.bodyRefused],
       ['a JSON text', 'PUT', '/voyage-sync?code=ABCDEF', '"voyage"', 400, E.bodyRefused],

@@ -35,28 +35,30 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const limiter = perMinute === null ? null : createRateLimiter(perMinute);
 
   await app.register(async (relay) => {
-    // Whatever the content type, the body is read as text and judged below,
+    // Whatever the content type, the body is read as bytes and judged below,
     // so that every refusal carries the relay's own answer.
     relay.removeAllContentTypeParsers();
-    relay.addContentTypeParser('*', { parseAs: 'string', bodyLimit: MAX_DOCUMENT_BYTES }, (_req, body, done) => {
+    relay.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_DOCUMENT_BYTES }, (_req, body, done) => {
       done(null, body);
     });
 
-    // Headers set here stay on every answer, refusals and errors included,
-    // so that a browser lets the app read the status.
-    relay.addHook('onRequest', async (_req, reply) => {
+    // One hook, not awaited: it runs on every request. Headers set here stay
+    // on every answer, refusals and errors included, so that a browser lets
+    // the app read the status.
+    relay.addHook('onRequest', (req, reply, done) => {
       reply.headers(CORS_HEADERS);
-    });
-
-    if (limiter) {
-      relay.addHook('onRequest', async (req, reply) => {
-        const verdict = limiter.take(req.ip);
-        if (verdict.allowed) return;
+      const verdict = limiter ? limiter.take(req.ip) : null;
+      if (verdict && !verdict.allowed) {
         reply.header('Retry-After', String(verdict.retryAfterSeconds));
-        return refuse(reply, 429, RELAY_ERRORS.tooManyRequests);
-      });
-      relay.addHook('onClose', async () => limiter.stop());
-    }
+        refuse(reply, 429, RELAY_ERRORS.tooManyRequests);
+        return;
+      }
+      done();
+    });
+    if (limiter) relay.addHook('onClose', (_instance, done) => {
+      limiter.stop();
+      done();
+    });
 
     relay.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = error.statusCode ?? 500;
@@ -70,9 +72,9 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
     relay.get(SYNC_PATH, async (req, reply) => {
       const code = checkCode(req.query);
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
-      const json = await store.readDocument(code.value);
-      if (json === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
-      return reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(json);
+      const body = await store.readDocument(code.value);
+      if (body === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+      return reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(body);
     });
 
     relay.put(SYNC_PATH, { bodyLimit: MAX_DOCUMENT_BYTES }, async (req, reply) => {

@@ -1,5 +1,6 @@
 // Reading the two inputs of the relay, the share code and the document,
 // into values, before anything touches storage.
+import { isUtf8 } from 'node:buffer';
 import { isSyncDocument } from '../../src/transfer/bundleFormat';
 import { RELAY_ERRORS } from './messages';
 
@@ -15,12 +16,16 @@ export function checkCode(query: unknown): Checked<string> {
   return { kind: 'ok', value: code };
 }
 
-/** The text is stored as received once it is known to be one of the three documents. */
-export function checkDocument(body: unknown): Checked<string> {
-  if (typeof body !== 'string' || body.trim() === '') return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
+/** The bytes are stored as received once they are known to be one of the three documents. */
+export function checkDocument(body: unknown): Checked<Buffer> {
+  if (!Buffer.isBuffer(body) || body.length === 0) return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
+  // JSON travels as UTF-8; other bytes would come back altered from a text column
+  if (!isUtf8(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
+  const text = body.toString('utf8');
+  if (text.trim() === '') return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
+    parsed = JSON.parse(text);
   } catch {
     return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
   }
