@@ -1,0 +1,10 @@
+export interface PickedFile {
+  /** A copy in the app's cache (a blob: address in the browser). */
+  uri: string;
+  name: string;
+}
+
+export interface DocumentPickerApi {
+  /** One file of the given MIME type, or null when the user cancels. */
+  pickFile(type: string): Promise<PickedFile | null>;
+}

@@ -1,0 +1,56 @@
+// In-memory file system for tests: files are texts under their address, and
+// any operation can be made to fail for one address or for all.
+import type { FilesApi } from '../files.types';
+
+type Operation = 'readContentUri' | 'readText' | 'writeText' | 'copyFile' | 'deleteFile';
+
+export const memoryFiles = new Map<string, string>();
+const failures = new Map<string, string>();
+
+/** Makes `operation` fail with `message` for `uri` ("*" for every address). */
+export function failFiles(operation: Operation, uri: string, message: string): void {
+  failures.set(`${operation} ${uri}`, message);
+}
+
+export function resetFiles(): void {
+  memoryFiles.clear();
+  failures.clear();
+}
+
+function check(operation: Operation, uri: string): void {
+  const message = failures.get(`${operation} ${uri}`) ?? failures.get(`${operation} *`);
+  if (message !== undefined) throw new Error(message);
+}
+
+function stored(uri: string): string {
+  const text = memoryFiles.get(uri);
+  if (text === undefined) throw new Error(`no such file: ${uri}`);
+  return text;
+}
+
+export const cacheDirectory: FilesApi['cacheDirectory'] = () => 'file:///cache/';
+
+export const readContentUri: FilesApi['readContentUri'] = async (uri) => {
+  check('readContentUri', uri);
+  return stored(uri);
+};
+
+export const readText: FilesApi['readText'] = async (uri) => {
+  check('readText', uri);
+  return stored(uri);
+};
+
+export const writeText: FilesApi['writeText'] = async (uri, text) => {
+  check('writeText', uri);
+  memoryFiles.set(uri, text);
+};
+
+export const copyFile: FilesApi['copyFile'] = async (from, to) => {
+  check('copyFile', from);
+  memoryFiles.set(to, stored(from));
+};
+
+export const deleteFile: FilesApi['deleteFile'] = async (uri) => {
+  check('deleteFile', uri);
+  memoryFiles.delete(uri);
+};

@@ -1,0 +1,7 @@
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import type { ShareApi } from './share.types';
+
+export const isShareAvailable: ShareApi['isShareAvailable'] = () => isAvailableAsync();
+
+export const shareFile: ShareApi['shareFile'] = (uri, { mimeType, dialogTitle, uti }) =>
+  shareAsync(uri, { mimeType, dialogTitle, UTI: uti });

@@ -1,0 +1,13 @@
+export interface ShareOptions {
+  mimeType: string;
+  dialogTitle: string;
+  /** Apple's uniform type identifier, e.g. "public.json". */
+  uti: string;
+}
+
+/** The platform's share sheet, for a file the app wrote. */
+export interface ShareApi {
+  isShareAvailable(): Promise<boolean>;
+  /** Resolves once the sheet is done. */
+  shareFile(uri: string, options: ShareOptions): Promise<void>;
+}
