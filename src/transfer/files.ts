@@ -1,0 +1,111 @@
+// Trips as files: shared through the share sheet as "Miravel-{name}.json",
+// and opened from whatever address another application hands over.
+import { pickFile } from '../platform/documentPicker';
+import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeText } from '../platform/files';
+import { isShareAvailable, shareFile } from '../platform/share';
+import { getTrip } from '../store';
+import { createTripFromParsed, parseAiTrip } from './aiImport';
+import { isTripBundle, type TripBundle } from './bundleFormat';
+import { exportTripBundle, importTripBundle } from './tripBundle';
+
+export const READ_FAILED = 'Lecture du fichier impossible.';
+export const SHARE_UNAVAILABLE = "Le partage n'est pas disponible sur cet appareil.";
+export const UNRECOGNISED_FILE = 'Fichier non reconnu. Formats acceptés : bundle Miravel, Markdown, XML ou JSON.';
+
+const SAFE_NAME_MAX = 40;
+const SAFE_NAME_DEFAULT = 'miravel';
+
+/** Letters and digits of any script, "_" and "-"; every other run becomes one "-". */
+export function safeName(name: string): string {
+  const dashed = name.replace(/[^\p{L}\p{N}_-]+/gu, '-');
+  let start = 0;
+  let end = dashed.length;
+  while (start < end && dashed[start] === '-') start++;
+  while (end > start && dashed[end - 1] === '-') end--;
+  // Cut by code points, so that a letter outside the BMP is never split.
+  return Array.from(dashed.slice(start, end)).slice(0, SAFE_NAME_MAX).join('') || SAFE_NAME_DEFAULT;
+}
+
+export const sharedFileName = (tripName: string) => `Miravel-${safeName(tripName)}.json`;
+
+const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
+
+/** What readPickedFile needs of the HTTP client; `fetch` by default. */
+export type UrlLoader = (uri: string) => Promise<{ text(): Promise<string> }>;
+
+/**
+ * The text behind an address another app handed over. Each way that fails
+ * leaves a note, and when all fail the message lists them, so that the
+ * user can tell us why a file could not be read.
+ */
+export async function readPickedFile(uri: string, loadUrl: UrlLoader = fetch): Promise<string> {
+  const notes: string[] = [];
+  const attempt = async (label: string, read: () => Promise<string>): Promise<string | null> => {
+    try {
+      return await read();
+    } catch (e) {
+      notes.push(`${label} : ${messageOf(e)}`);
+      return null;
+    }
+  };
+  const throughCopy = async () => {
+    const copy = `${cacheDirectory()}voyage-import-${Date.now()}.tmp`;
+    try {
+      await copyFile(uri, copy);
+      return await readText(copy);
+    } finally {
+      // the copy sits in the cache; a failed removal costs nothing
+      await deleteFile(copy).catch(() => undefined);
+    }
+  };
+
+  const ways: (readonly [label: string, read: () => Promise<string>])[] = [];
+  if (uri.startsWith('content://')) ways.push(['SAF', () => readContentUri(uri)]);
+  ways.push(['directe', () => readText(uri)], ['fetch', async () => (await loadUrl(uri)).text()], ['copie', throughCopy]);
+  for (const [label, read] of ways) {
+    const text = await attempt(label, read);
+    if (text !== null) return text;
+  }
+  throw new Error(`${READ_FAILED}\n\n${notes.join('\n\n')}`);
+}
+
+export function parseBundle(text: string): TripBundle | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // not JSON: the caller tries it as an AI itinerary
+    return null;
+  }
+  return isTripBundle(value) ? value : null;
+}
+
+/** False when the trip or its bundle is missing; true once the share sheet is done. */
+export async function shareTripFile(tripId: string): Promise<boolean> {
+  const trip = getTrip(tripId);
+  const bundle = trip ? exportTripBundle(tripId) : null;
+  if (!trip || !bundle) return false;
+  if (!(await isShareAvailable())) throw new Error(SHARE_UNAVAILABLE);
+  const uri = cacheDirectory() + sharedFileName(trip.name);
+  await writeText(uri, JSON.stringify(bundle));
+  await shareFile(uri, { mimeType: 'application/json', dialogTitle: `Partager « ${trip.name} »`, uti: 'public.json' });
+  return true;
+}
+
+export interface ImportedTrip {
+  tripId: string;
+  /** True for an AI itinerary: its steps still need their coordinates. */
+  geocoded: boolean;
+}
+
+/** A trip bundle or an AI itinerary chosen in the document picker; null when the user cancels. */
+export async function pickAndImportAnyTrip(loadUrl: UrlLoader = fetch): Promise<ImportedTrip | null> {
+  const picked = await pickFile('*/*');
+  if (!picked) return null;
+  const text = await readPickedFile(picked.uri, loadUrl);
+  const bundle = parseBundle(text);
+  if (bundle) return { tripId: importTripBundle(bundle), geocoded: false };
+  const parsed = parseAiTrip(text);
+  if (parsed && parsed.steps.length > 0) return { tripId: createTripFromParsed(parsed), geocoded: true };
+  throw new Error(UNRECOGNISED_FILE);
+}
