@@ -181,6 +181,20 @@ describe('computeBalances and settleBalances', () => {
     ]);
   });
 
+  test('a split edited between two computations is read again', () => {
+    const list = [expense({ amount: 90, paidBy: 'A', split: ['A', 'B'] })];
+    expect(computeBalances(list, AB).map((b) => b.owed)).toEqual([45, 45]);
+    list[0].splitJson = JSON.stringify(['B']);
+    expect(computeBalances(list, AB).map((b) => b.owed)).toEqual([0, 90]);
+    expect(computeContributions(list, AB)).toEqual([
+      { memberId: 'A', paid: 90 },
+      { memberId: 'B', paid: 0 },
+    ]);
+    const other = [expense({ amount: 30, paidBy: 'B', splitKind: 'shares', split: { A: 2, B: 1 } })];
+    expect(computeBalances(other, AB).map((b) => b.owed)).toEqual([20, 10]);
+    expect(computeBalances(list, AB).map((b) => b.owed)).toEqual([0, 90]);
+  });
+
   test('the balances of a trip always add up to zero and settle completely', () => {
     const ids = ['A', 'B', 'C', 'D', 'E'];
     const group = members(...ids);

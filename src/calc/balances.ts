@@ -6,7 +6,8 @@ import {
   indexMembers,
   isWeightMap,
   readSplit,
-  sharesOf,
+  splitsOf,
+  shareInto,
   type ExpenseFields,
   type MemberIds,
   type MemberIndex,
@@ -48,12 +49,12 @@ export function totalSpent(expenses: readonly ExpenseFields[]): number {
 }
 
 /** The current members that a reimbursement's split names as receivers. */
-function receivers(split: unknown, idSet: Set<string>): Set<string> {
+function receivers(split: unknown, position: Map<string, number>): Set<string> {
   const found = new Set<string>();
   if (Array.isArray(split)) {
-    for (const entry of split) if (typeof entry === 'string' && idSet.has(entry)) found.add(entry);
+    for (const entry of split) if (typeof entry === 'string' && position.has(entry)) found.add(entry);
   } else if (isWeightMap(split)) {
-    for (const key of Object.keys(split)) if (idSet.has(key) && countingWeight(split, key) > 0) found.add(key);
+    for (const key of Object.keys(split)) if (position.has(key) && countingWeight(split, key) > 0) found.add(key);
   }
   return found;
 }
@@ -62,8 +63,8 @@ function receivers(split: unknown, idSet: Set<string>): Set<string> {
 function payerOf(expense: ExpenseFields, reimbursement: boolean, split: unknown, members: MemberIndex): string | null {
   const { paidBy } = expense;
   if (!reimbursement) return paidBy;
-  const { ids, idSet } = members;
-  const got = receivers(split, idSet);
+  const { ids } = members;
+  const got = receivers(split, members.position);
   const isPair = ids.length === 2;
   // With two travellers the one who did not receive is the one who paid back,
   // whichever id the record holds.
@@ -82,7 +83,11 @@ export function contributionPayerId(expense: ExpenseFields, members: MemberIds):
 
 function amountOf(expense: ExpenseFields, reimbursement: boolean, split: unknown, members: MemberIndex): number {
   if (reimbursement) return expense.amount;
-  return sharesOf(expense, split, members).get(expense.paidBy) ?? expense.amount;
+  const payer = members.find(expense.paidBy);
+  if (payer < 0) return expense.amount;
+  const count = shareInto(expense, split, members);
+  for (let k = 0; k < count; k++) if (members.sharers[k] === payer) return members.shares[k];
+  return expense.amount;
 }
 
 /**
@@ -96,39 +101,40 @@ export function contributionAmount(expense: ExpenseFields, members: MemberIds): 
 /** One balance per member, in member order. */
 export function computeBalances(expenses: readonly ExpenseFields[], members: MemberIds): Balance[] {
   const index = indexMembers(members);
-  const paid = new Map<string, number>();
-  const owed = new Map<string, number>();
-  for (const id of index.ids) {
-    paid.set(id, 0);
-    owed.set(id, 0);
-  }
-  for (const e of expenses) {
-    const split = readSplit(e.splitJson);
+  const paid = new Float64Array(index.ids.length);
+  const owed = new Float64Array(index.ids.length);
+  const splits = splitsOf(expenses);
+  for (let i = 0; i < expenses.length; i++) {
+    const e = expenses[i];
+    const split = splits[i];
     const payer = payerOf(e, isReimbursement(e), split, index);
-    // Former members are counted too; only current ones are reported.
-    if (payer !== null) paid.set(payer, (paid.get(payer) ?? 0) + e.amount);
-    for (const [id, share] of sharesOf(e, split, index)) owed.set(id, (owed.get(id) ?? 0) + share);
+    // A payer who left the trip is not reported, so nothing is kept for them.
+    const p = payer === null ? -1 : index.find(payer);
+    if (p >= 0) paid[p] += e.amount;
+    const count = shareInto(e, split, index);
+    for (let k = 0; k < count; k++) owed[index.sharers[k]] += index.shares[k];
   }
-  return index.ids.map((memberId) => {
-    const p = round2(paid.get(memberId) ?? 0);
-    const o = round2(owed.get(memberId) ?? 0);
-    return { memberId, paid: p, owed: o, net: round2(p - o) };
+  return index.ids.map((memberId, p) => {
+    const paidCents = round2(paid[p]);
+    const owedCents = round2(owed[p]);
+    return { memberId, paid: paidCents, owed: owedCents, net: round2(paidCents - owedCents) };
   });
 }
 
 /** One contribution per member, in member order. */
 export function computeContributions(expenses: readonly ExpenseFields[], members: MemberIds): Contribution[] {
   const index = indexMembers(members);
-  const sums = new Map<string, number>();
-  for (const id of index.ids) sums.set(id, 0);
-  for (const e of expenses) {
+  const sums = new Float64Array(index.ids.length);
+  const splits = splitsOf(expenses);
+  for (let i = 0; i < expenses.length; i++) {
+    const e = expenses[i];
     const reimbursement = isReimbursement(e);
-    const split = readSplit(e.splitJson);
+    const split = splits[i];
     const payer = payerOf(e, reimbursement, split, index);
-    if (payer === null || !index.idSet.has(payer)) continue;
-    sums.set(payer, (sums.get(payer) ?? 0) + amountOf(e, reimbursement, split, index));
+    const p = payer === null ? -1 : index.find(payer);
+    if (p >= 0) sums[p] += amountOf(e, reimbursement, split, index);
   }
-  return index.ids.map((memberId) => ({ memberId, paid: round2(sums.get(memberId) ?? 0) }));
+  return index.ids.map((memberId, p) => ({ memberId, paid: round2(sums[p]) }));
 }
 
 /** How far each traveller is behind the one who contributed most; empty below two. */

@@ -10,6 +10,15 @@ describe('shareForExpense', () => {
     ['ABC', 'equal', ['C', 'B'], 100, [['C', 50], ['B', 50]]],
     ['ABC', 'equal', ['C', 'A', 'B'], 100, [['C', 33.34], ['A', 33.33], ['B', 33.33]]],
     ['ABC', 'equal', ['B', 'X'], 30, [['B', 30]]],
+    ['AB', 'equal', ['A', 'A', 'B'], 90, [['A', 60], ['B', 30]]], // listed twice, counted twice
+    ['ABCDEFGHIJKLMNOPQRST', 'equal', ['T', 'A', 'Z'], 10, [['T', 5], ['A', 5]]],
+    [
+      'ABCDEFGHIJKLMNOPQRST',
+      'shares',
+      { T: 3, B: 1 },
+      10,
+      [['A', 0], ['B', 2.5], ...'CDEFGHIJKLMNOPQRS'.split('').map((id) => [id, 0]), ['T', 7.5]],
+    ],
     ['ABCD', 'shares', { B: 1, C: 1, D: 1 }, 1, [['A', 0.01], ['B', 0.33], ['C', 0.33], ['D', 0.33]]],
     ['AB', 'shares', { A: 2, B: 1 }, 10, [['A', 6.67], ['B', 3.33]]],
     ['AB', 'shares', { B: 1, A: 2 }, 10, [['A', 6.67], ['B', 3.33]]],

@@ -8,15 +8,44 @@ export type ExpenseFields = Pick<Expense, 'label' | 'amount' | 'paidBy' | 'categ
 
 export type MemberIds = ReadonlyArray<Pick<Member, 'id'>>;
 
-/** Member ids in member order, and the same ids for lookups. */
+/**
+ * The members of one computation, by position in member order, with scratch
+ * space that sharing reuses from one expense to the next: the budget sums
+ * thousands of expenses on every redraw.
+ */
 export interface MemberIndex {
   ids: string[];
-  idSet: Set<string>;
+  position: Map<string, number>;
+  /** Member positions of the last shares, in sharing order. */
+  sharers: Int32Array;
+  /** The last shares, in the same order. */
+  shares: Float64Array;
+  weights: Float64Array;
+  marks: Int32Array;
+  stamp: number;
+  /** Position of a member id, or -1. */
+  find(id: unknown): number;
 }
 
 export function indexMembers(members: MemberIds): MemberIndex {
   const ids = members.map((m) => m.id);
-  return { ids, idSet: new Set(ids) };
+  const n = ids.length;
+  const position = new Map(ids.map((id, i) => [id, i]));
+  // A linear scan beats hashing a freshly parsed id while the trip is small.
+  const find =
+    n <= 16
+      ? (id: unknown) => (typeof id === 'string' ? ids.indexOf(id) : -1)
+      : (id: unknown) => (typeof id === 'string' ? (position.get(id) ?? -1) : -1);
+  return {
+    ids,
+    position,
+    find,
+    sharers: new Int32Array(n),
+    shares: new Float64Array(n),
+    weights: new Float64Array(n),
+    marks: new Int32Array(n),
+    stamp: 0,
+  };
 }
 
 /** The parsed split, or null when absent or not valid JSON. */
@@ -30,34 +59,58 @@ export function readSplit(splitJson: string | null | undefined): unknown {
   }
 }
 
+// Balances, contributions and gaps are computed one after the other from the
+// same expenses, read afresh on every redraw. The splits of the last list are
+// kept and reused wherever the text at that position is unchanged, so each
+// split is parsed once. They are only ever read, never handed out.
+let lastTexts: (string | null)[] = [];
+let lastSplits: unknown[] = [];
+
+/** readSplit of every expense, in order. */
+export function splitsOf(expenses: readonly Pick<ExpenseFields, 'splitJson'>[]): unknown[] {
+  const n = expenses.length;
+  const texts = new Array<string | null>(n);
+  const splits = new Array<unknown>(n);
+  for (let i = 0; i < n; i++) {
+    const text = expenses[i].splitJson ?? null;
+    texts[i] = text;
+    splits[i] = i < lastTexts.length && lastTexts[i] === text ? lastSplits[i] : readSplit(text);
+  }
+  lastTexts = texts;
+  lastSplits = splits;
+  return splits;
+}
+
 export function isWeightMap(split: unknown): split is Record<string, unknown> {
   return typeof split === 'object' && split !== null && !Array.isArray(split);
 }
 
 /** A weight counts only when it is a finite number above 0. */
 export function countingWeight(split: Record<string, unknown>, id: string): number {
-  if (!Object.prototype.hasOwnProperty.call(split, id)) return 0;
+  // What an object inherits is never a number, so no own-property check is needed.
   const w = split[id];
-  return typeof w === 'number' && w > 0 && Number.isFinite(w) ? w : 0;
+  return typeof w === 'number' && w > 0 && w < Infinity ? w : 0;
 }
 
 /**
- * Rounds every share to cents and puts the difference to the amount on the
- * first entry, so the shares add up to the amount.
+ * Rounds the first `count` values to cents and puts the difference to the
+ * amount on the first one, so that they add up to the amount.
  */
-export function roundShares(raw: ReadonlyMap<string, number>, amount: number): Map<string, number> {
-  const out = new Map<string, number>();
+function roundInPlace(values: Float64Array, count: number, amount: number): void {
   let sum = 0;
-  let first: string | null = null;
-  for (const [id, share] of raw) {
-    const rounded = round2(share);
-    out.set(id, rounded);
-    sum += rounded;
-    if (first === null) first = id;
+  for (let k = 0; k < count; k++) {
+    values[k] = round2(values[k]);
+    sum += values[k];
   }
   const rest = round2(amount - sum);
-  if (rest !== 0 && first !== null) out.set(first, round2((out.get(first) ?? 0) + rest));
-  return out;
+  if (rest !== 0 && count > 0) values[0] = round2(values[0] + rest);
+}
+
+export function roundShares(raw: ReadonlyMap<string, number>, amount: number): Map<string, number> {
+  const keys = [...raw.keys()];
+  const values = Float64Array.from(raw.values());
+  roundInPlace(values, keys.length, amount);
+  return new Map(keys.map((id, k) => [id, values[k]]));
 }
 
 /** The amount shared equally among ids; the rounding cent goes to the first. */
@@ -69,31 +122,76 @@ export function equalSplit(amount: number, ids: readonly string[]): Map<string, 
   return roundShares(raw, amount);
 }
 
-/** shareForExpense with the members already indexed and the split parsed. */
-export function sharesOf(expense: ExpenseFields, split: unknown, members: MemberIndex): Map<string, number> {
-  const { ids, idSet } = members;
-  const amount = expense.amount;
-  if (expense.splitKind === 'shares' && isWeightMap(split)) {
-    let total = 0;
-    for (const id of ids) total += countingWeight(split, id);
-    if (!(total > 0)) return equalSplit(amount, ids);
-    const raw = new Map<string, number>();
-    for (const id of ids) raw.set(id, (countingWeight(split, id) / total) * amount);
-    return roundShares(raw, amount);
-  }
-  let sharers: string[] = ids;
-  if (Array.isArray(split) && split.length > 0) {
-    const listed = split.filter((entry): entry is string => typeof entry === 'string' && idSet.has(entry));
-    if (listed.length > 0) sharers = listed;
-  }
-  return equalSplit(amount, sharers);
+/** Equal shares over the first `unique` sharers, the amount divided by `divisor`. */
+function equalInto(index: MemberIndex, amount: number, divisor: number, unique: number): number {
+  // roundInPlace on equal values: one rounding, the same sum.
+  const each = round2(amount / divisor);
+  let sum = 0;
+  for (let k = 0; k < unique; k++) sum += each;
+  index.shares.fill(each, 0, unique);
+  const rest = round2(amount - sum);
+  if (rest !== 0 && unique > 0) index.shares[0] = round2(each + rest);
+  return unique;
+}
+
+function everyoneInto(index: MemberIndex, amount: number): number {
+  const n = index.ids.length;
+  for (let p = 0; p < n; p++) index.sharers[p] = p;
+  return equalInto(index, amount, n, n);
 }
 
 /**
- * Each member's share of the expense, in cents, keyed by member id: by
- * weight for a "shares" split, else equally among the listed members, or
- * among all members when none of the listed ones is left.
+ * Shares the expense into index.sharers / index.shares and returns their
+ * count: by weight for a "shares" split, else equally among the listed
+ * members (a member listed twice counts twice), else among all.
+ */
+export function shareInto(expense: ExpenseFields, split: unknown, index: MemberIndex): number {
+  const { ids, sharers, shares, weights } = index;
+  const n = ids.length;
+  const amount = expense.amount;
+
+  if (expense.splitKind === 'shares' && isWeightMap(split)) {
+    let total = 0;
+    for (let p = 0; p < n; p++) {
+      weights[p] = countingWeight(split, ids[p]);
+      total += weights[p];
+    }
+    if (!(total > 0)) return everyoneInto(index, amount);
+    for (let p = 0; p < n; p++) {
+      sharers[p] = p;
+      shares[p] = (weights[p] / total) * amount;
+    }
+    roundInPlace(shares, n, amount);
+    return n;
+  }
+
+  if (Array.isArray(split) && split.length > 0) {
+    const stamp = ++index.stamp;
+    let listed = 0;
+    let unique = 0;
+    for (let i = 0; i < split.length; i++) {
+      const p = index.find(split[i]);
+      if (p < 0) continue;
+      listed++;
+      if (index.marks[p] !== stamp) {
+        index.marks[p] = stamp;
+        sharers[unique++] = p;
+      }
+    }
+    if (listed > 0) return equalInto(index, amount, listed, unique);
+  }
+  return everyoneInto(index, amount);
+}
+
+/**
+ * Each member's share of the expense, in cents, keyed by member id in
+ * sharing order: by weight for a "shares" split, else equally among the
+ * listed members, or among all members when none of the listed ones is left.
  */
 export function shareForExpense(expense: ExpenseFields, members: MemberIds): Map<string, number> {
-  return sharesOf(expense, readSplit(expense.splitJson), indexMembers(members));
+  const index = indexMembers(members);
+  const count = shareInto(expense, readSplit(expense.splitJson), index);
+  const out = new Map<string, number>();
+  for (let k = 0; k < count; k++) out.set(index.ids[index.sharers[k]], index.shares[k]);
+  return out;
 }
