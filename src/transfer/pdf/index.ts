@@ -1,0 +1,5 @@
+// The trip as a printed PDF summary.
+export { buildHtml } from './buildHtml';
+export { exportTripPdf } from './exportTripPdf';
+export { groupByDay, type DayGroup } from './groupByDay';
+export { escapeHtml, renderTripPage, type TripPage } from './page';
