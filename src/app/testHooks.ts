@@ -1,4 +1,6 @@
 import { getSetting, setSetting } from '../store/settings';
+import { buildHtml } from '../transfer/pdf';
+import { importTripBundle } from '../transfer/tripBundle';
 
 /**
  * Browser tests reach the store through this handle. Only builds made with
@@ -6,5 +8,5 @@ import { getSetting, setSetting } from '../store/settings';
  */
 export function exposeTestHooks(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  (globalThis as { miravelTest?: unknown }).miravelTest = { getSetting, setSetting };
+  (globalThis as { miravelTest?: unknown }).miravelTest = { getSetting, setSetting, importTripBundle, buildHtml };
 }
