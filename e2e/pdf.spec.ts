@@ -1,3 +1,5 @@
+// Trips leaving and entering the browser: the printed PDF, the share sheet
+// that a desktop browser lacks, and a trip file chosen in the file input.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +9,9 @@ import { expect, test } from '@playwright/test';
 interface Hooks {
   importTripBundle(bundle: unknown): string;
   buildHtml(tripId: string): string | null;
+  exportTripPdf(tripId: string): Promise<boolean>;
+  shareTripFile(tripId: string): Promise<boolean>;
+  pickAndImportAnyTrip(): Promise<{ tripId: string; geocoded: boolean } | null>;
 }
 
 // A received trip file: two travellers, three days, one undated step, two expenses.
@@ -109,4 +114,42 @@ test('a trip prints to a real PDF whose text reads as the summary, markup in nam
   }
   expect(requests).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('in the browser, exporting hands the summary page to the print dialog; a trip file has no share sheet', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  const done = await page.evaluate((b) => {
+    const hooks = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
+    return hooks.exportTripPdf(hooks.importTripBundle(b));
+  }, bundle);
+  expect(done).toBe(true);
+  const printed = page.locator('iframe[srcdoc]');
+  await expect(printed).toHaveCount(1);
+  expect(await printed.getAttribute('srcdoc')).toContain('<h1>Soirée &lt;b&gt;gras&lt;/b&gt; &amp; co</h1>');
+
+  // A desktop browser has no share sheet for files: the trip file cannot be shared there.
+  const shared = await page.evaluate(async (b) => {
+    const hooks = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
+    return hooks.shareTripFile(hooks.importTripBundle(b)).then(String, (e: Error) => e.message);
+  }, bundle);
+  expect(shared).toBe("Le partage n'est pas disponible sur cet appareil.");
+  expect(errors).toEqual([]);
+});
+
+test('in the browser, a trip file chosen in the file input is read and imported as a new trip', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  const chooser = page.waitForEvent('filechooser');
+  const imported = page.evaluate(() => (globalThis as unknown as { miravelTest: Hooks }).miravelTest.pickAndImportAnyTrip());
+  await (await chooser).setFiles({ name: 'Miravel-Soiree.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(bundle)) });
+  const result = await imported;
+  expect(result).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: false });
+  const html = await page.evaluate(
+    (id) => (globalThis as unknown as { miravelTest: Hooks }).miravelTest.buildHtml(id),
+    (result as { tripId: string }).tripId,
+  );
+  expect(html).toContain('Tram 28');
 });

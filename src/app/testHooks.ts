@@ -1,5 +1,6 @@
 import { getSetting, setSetting } from '../store/settings';
-import { buildHtml } from '../transfer/pdf';
+import { buildHtml, exportTripPdf } from '../transfer/pdf';
+import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
 import { importTripBundle } from '../transfer/tripBundle';
 
 /**
@@ -8,5 +9,5 @@ import { importTripBundle } from '../transfer/tripBundle';
  */
 export function exposeTestHooks(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  (globalThis as { miravelTest?: unknown }).miravelTest = { getSetting, setSetting, importTripBundle, buildHtml };
+  (globalThis as { miravelTest?: unknown }).miravelTest = { getSetting, setSetting, importTripBundle, buildHtml, exportTripPdf, shareTripFile, pickAndImportAnyTrip };
 }
