@@ -1,0 +1,154 @@
+// A heavy trip leaving and entering the store as a bundle, against inserting
+// the same rows raw in one transaction; and the AI parser on short, long and
+// hostile answers.
+import { freshStore } from '../src/testing/freshStore';
+import * as store from '../src/store';
+import { parseAiTrip } from '../src/transfer/aiImport';
+import { adoptTripBundle, exportTripBundle, importTripBundle } from '../src/transfer/tripBundle';
+import type { TripBundle } from '../src/transfer/bundleFormat';
+import { medianMs, row } from './measure';
+
+const DAYS = 20;
+const day = (i: number) => `2026-07-${String(1 + (i % DAYS)).padStart(2, '0')}`;
+const CATEGORIES = ['visite', 'repas', 'hotel', 'transport', 'activite', 'nature'];
+
+function heavyTrip(): string {
+  return store.db.transaction(() => {
+    const trip = store.createTrip({ name: 'Grand tour', destination: 'Japon', startDate: day(0), endDate: day(DAYS - 1), partnerMode: true });
+    for (let i = 3; i <= 12; i++) store.addMember(trip.id, `Voyageur ${i}`);
+    const ids = store.getMembers(trip.id).map((m) => m.id);
+    for (let i = 0; i < 400; i++) {
+      store.addStep({
+        tripId: trip.id,
+        date: day(i),
+        time: `${String(8 + (i % 12)).padStart(2, '0')}:00`,
+        title: `Étape ${i}`,
+        note: i % 3 === 0 ? 'Réserver à l’avance' : null,
+        place: `Lieu ${i}`,
+        lat: 35 + i / 1000,
+        lng: 139 + i / 1000,
+        category: CATEGORIES[i % CATEGORIES.length],
+      });
+    }
+    for (let i = 0; i < 2000; i++) {
+      const weighted = i % 2 === 1;
+      store.addExpense({
+        tripId: trip.id,
+        label: `Dépense ${i}`,
+        amount: 5 + (i % 97),
+        paidBy: ids[i % ids.length],
+        date: day(i),
+        category: 'autre',
+        splitKind: weighted ? 'shares' : 'equal',
+        split: weighted ? Object.fromEntries(ids.slice(0, 4).map((id, k) => [id, k + 1])) : ids.slice(0, 6),
+      });
+    }
+    for (let i = 0; i < 200; i++) {
+      const wish = store.addWish({ tripId: trip.id, title: `Idée ${i}`, category: 'visite', addedBy: ids[i % ids.length] });
+      for (let v = 0; v < 1 + (i % 5); v++) store.toggleWishVote(wish, ids[v]);
+    }
+    return trip.id;
+  });
+}
+
+/** The bundle's rows written with plain prepared statements in one transaction, under new ids. */
+function rawInsert(raw: ReturnType<typeof freshStore>['raw'], bundle: TripBundle, round: number): void {
+  const t = bundle.trip;
+  const tripId = `t_raw${round}`;
+  const trip = raw.prepare(
+    `INSERT INTO trips (id, name, destination, start_date, end_date, currency, partner_mode, share_code, group_name, budget_only,
+     hidden, emoji, accent_color, cover_photo, created_at, budget_target) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const member = raw.prepare('INSERT INTO members (id, trip_id, name, color, emoji, profile_key, is_me) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const step = raw.prepare(
+    `INSERT INTO steps (id, trip_id, date, time, title, note, place, lat, lng, category, photo, done, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const expense = raw.prepare(
+    `INSERT INTO expenses (id, trip_id, label, amount, paid_by, date, category, split_kind, split_json, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const wish = raw.prepare(
+    `INSERT INTO wishes (id, trip_id, title, place, lat, lng, note, category, added_by, done, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const vote = raw.prepare('INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)');
+  raw.transaction(() => {
+    trip.run(tripId, t.name, t.destination, t.startDate, t.endDate, t.currency, 0, null, t.groupName, t.budgetOnly, 0, t.emoji, t.accentColor, t.coverPhoto, t.createdAt, null);
+    bundle.members.forEach((m, i) => member.run(`${tripId}m${i}`, tripId, m.name, m.color, m.emoji, m.profileKey, 0));
+    bundle.steps.forEach((s, i) =>
+      step.run(`${tripId}s${i}`, tripId, s.date, s.time, s.title, s.note, s.place, s.lat, s.lng, s.category, s.photo, s.done, s.sort, s.createdAt),
+    );
+    bundle.expenses.forEach((e, i) =>
+      expense.run(`${tripId}e${i}`, tripId, e.label, e.amount, e.paidBy, e.date, e.category, e.splitKind, e.splitJson, e.createdAt),
+    );
+    (bundle.wishes ?? []).forEach((w, i) => {
+      wish.run(`${tripId}w${i}`, tripId, w.title, w.place, w.lat, w.lng, w.note, w.category, w.addedBy, w.done, w.createdAt);
+      for (const voter of w.voterIds) vote.run(`${tripId}w${i}`, voter);
+    });
+  })();
+}
+
+const STEP_LINES = [
+  '- 08:30 [repas] Petit-déjeuner au marché @Mercado da Ribeira, Lisbonne — arriver tôt',
+  '- 10:00 [visite] Musée des azulejos @Museu Nacional do Azulejo, Lisbonne',
+  '- 12:30 Déjeuner #repas @Taberna da Rua das Flores, Lisbonne',
+  '- 15h Balade au jardin @Jardim da Estrela, Lisbonne - prévoir de l’eau',
+  '- 18:00 [transport] Tram 28 @Martim Moniz, Lisbonne',
+  '- **20h30** Dîner et fado @Tasca do Chico, Lisbonne — réserver',
+];
+
+function itinerary(days: number): string {
+  const lines = ['# Grand voyage', '- Destination : Portugal', '- Dates : 2026-07-01 → 2026-10-08', '- Voyageurs : Moi, Marie et Paul', ''];
+  for (let d = 0; d < days; d++) {
+    lines.push(`## Jour ${d + 1} — Mardi ${1 + (d % 28)} juillet`, ...STEP_LINES, '');
+  }
+  lines.push('## Budget', ...Array.from({ length: days }, (_, i) => `- [logement] Nuit ${i + 1} : 95,50 EUR — Marie`), '- Total : 9 999 EUR');
+  return lines.join('\n');
+}
+
+const HOSTILE = ['#', '@', '-', ' ', '9', '<day>', '1 ', 'jour '].map((c) => c.repeat(Math.ceil(100_000 / c.length)));
+const hostileForms = (r: string) => [r, `- ${r}`, `## ${r}`, `## Budget\n- ${r}`, `- Dates : ${r}`, `<trip>${r}`];
+
+export default async function transferBench(): Promise<void> {
+  const s = freshStore();
+  try {
+    const id = heavyTrip();
+    const bundle = exportTripBundle(id);
+    if (!bundle) throw new Error('export vide');
+    const json = JSON.stringify(bundle);
+    let round = 0;
+    const base = medianMs(() => rawInsert(s.raw, bundle, round++), 11, 2);
+    row('raw insert of the same rows (one transaction)', base, '(baseline)');
+
+    const versus = (ms: number) => `×${(ms / base).toFixed(2)} raw insert`;
+    const exported = medianMs(() => JSON.stringify(exportTripBundle(id)), 11, 2);
+    row('export heavy trip + compact JSON', exported, `${(Buffer.byteLength(json) / 1024).toFixed(0)} KB  ${versus(exported)}`);
+    const imported = medianMs(() => importTripBundle(bundle), 11, 2);
+    row('import heavy trip (fresh ids, remapped splits)', imported, versus(imported));
+    const adopted = medianMs(() => adoptTripBundle(bundle), 11, 2);
+    row('adopt heavy trip (replace under its ids)', adopted, versus(adopted));
+    console.log(
+      `   heavy trip: ${bundle.members.length} members, ${bundle.steps.length} steps, ${bundle.expenses.length} expenses, ${bundle.wishes?.length} wishes`,
+    );
+  } finally {
+    s.close();
+  }
+
+  const short = itinerary(10);
+  const long = itinerary(100);
+  const tenDays = medianMs(() => parseAiTrip(short), 21, 3);
+  const hundredDays = medianMs(() => parseAiTrip(long), 21, 3);
+  row('parseAiTrip, 10 days (60 steps)', tenDays, `${(short.length / 1024).toFixed(1)} KB`);
+  row('parseAiTrip, 100 days (600 steps)', hundredDays, `${(long.length / 1024).toFixed(1)} KB  ×${(hundredDays / tenDays).toFixed(1)} the 10-day time`);
+
+  let worst = 0;
+  let worstLabel = '';
+  for (const run of HOSTILE) {
+    for (const text of hostileForms(run)) {
+      const ms = medianMs(() => parseAiTrip(text), 3, 1);
+      if (ms > worst) [worst, worstLabel] = [ms, JSON.stringify(text.slice(0, 12))];
+    }
+  }
+  row('parseAiTrip, worst hostile 100 000-char line', worst, `${worstLabel}…`);
+}
