@@ -5,6 +5,8 @@ import { registerWebApp } from './webApp';
 import { registerVersionFile, type VersionSource } from './versionFile';
 import type { Storage } from './storage/storage';
 import { registerSyncRelay } from './sync/relay';
+import { openAccountService, type AccountOptions } from './account';
+import { registerAccountService } from './account/route';
 
 export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
@@ -17,6 +19,8 @@ export interface ServerOptions {
   syncRateLimitPerMinute?: number | null;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** The account service runs on `storage` with these settings. */
+  accounts?: AccountOptions;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -33,6 +37,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerVersionFile(app, options.version);
   if (options.storage) {
     await registerSyncRelay(app, { store: options.storage, rateLimitPerMinute: options.syncRateLimitPerMinute });
+    const accounts = await openAccountService(options.storage, options.accounts);
+    await registerAccountService(app, accounts);
   }
   if (options.webDir) await registerWebApp(app, options.webDir);
   return app;

@@ -1,5 +1,6 @@
 // `npm start`: builds the web app if needed, then serves it with the services.
 import path from 'node:path';
+import { isValidScryptN } from './account/passwords';
 import { buildServer } from './app';
 import { openStorage } from './storage/storage';
 import { ensureWebBuild } from './webBuild';
@@ -22,12 +23,14 @@ async function main(): Promise<void> {
     storage,
     syncRateLimitPerMinute: readRateLimit(process.env.SYNC_RATE_LIMIT),
     trustProxy: process.env.TRUST_PROXY === '1',
+    accounts: { isAutoApproving: readAutoApprove(process.env), scryptN: readScryptN(process.env.ACCOUNT_SCRYPT_N) },
   });
   await app.listen({ port, host });
   // the bound port, so that PORT=0 tells which one it got
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
   console.log(`Miravel : http://localhost:${bound} (${storage.dialect})`);
+  if (readAutoApprove(process.env)) console.log('Comptes : validation automatique des nouveaux comptes (ACCOUNT_AUTO_APPROVE=0 pour la couper)');
 
   const stop = () => {
     app
@@ -45,6 +48,26 @@ function readRateLimit(value: string | undefined): number | null | undefined {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`SYNC_RATE_LIMIT invalide : ${value}`);
   return n === 0 ? null : n;
+}
+
+/**
+ * "1" approves new accounts at once, "0" leaves them waiting for the admin
+ * command. Unset: on for a local run, off in production (NODE_ENV=production).
+ */
+function readAutoApprove(env: NodeJS.ProcessEnv): boolean {
+  const value = env.ACCOUNT_AUTO_APPROVE;
+  if (value === '1') return true;
+  if (value === '0') return false;
+  if (value === undefined || value === '') return env.NODE_ENV !== 'production';
+  throw new Error(`ACCOUNT_AUTO_APPROVE invalide : ${value} (1 ou 0)`);
+}
+
+/** The scrypt cost of new password hashes; unset keeps the default (2^17). */
+function readScryptN(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!isValidScryptN(n)) throw new Error(`ACCOUNT_SCRYPT_N invalide : ${value} (une puissance de 2)`);
+  return n;
 }
 
 main().catch((e: unknown) => {

@@ -1,0 +1,77 @@
+// What the account service keeps, behind one interface for both databases.
+import { PostgresStorage } from '../storage/postgres';
+import { SqliteStorage } from '../storage/sqlite';
+import type { Storage } from '../storage/storage';
+import { PostgresAccountStore } from './postgresAccountStore';
+import { SqliteAccountStore } from './sqliteAccountStore';
+
+export type AccountStatus = 'pending' | 'active';
+
+export interface Account {
+  id: number;
+  /** Trimmed and lower-cased. */
+  email: string;
+  name: string;
+  passwordHash: string;
+  status: AccountStatus;
+  /** Signed in at least once through the NORVAK login page. */
+  isNorvakLinked: boolean;
+  createdAt: number;
+}
+
+export type NewAccount = Omit<Account, 'id' | 'isNorvakLinked'>;
+
+export interface SessionWithAccount {
+  csrfDigest: string;
+  lastUsedAt: number;
+  account: Account;
+}
+
+export interface BackupVersion {
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  /** Bytes of the stored JSON text. */
+  size: number;
+}
+
+export interface AccountStore {
+  findAccount(email: string): Promise<Account | null>;
+  /** Null when an account with this e-mail already exists. */
+  createAccount(account: NewAccount): Promise<Account | null>;
+  listAccounts(): Promise<Account[]>;
+  setStatus(accountId: number, status: AccountStatus): Promise<void>;
+  /** Replaces the hash; with `isEndingSessions`, every session of the account ends too. */
+  setPasswordHash(accountId: number, hash: string, isEndingSessions: boolean): Promise<void>;
+  markNorvakLinked(accountId: number): Promise<void>;
+  /** The account, its sessions and its backups, in one transaction. */
+  deleteAccount(accountId: number): Promise<void>;
+
+  createSession(tokenDigest: string, csrfDigest: string, accountId: number, at: number): Promise<void>;
+  findSession(tokenDigest: string): Promise<SessionWithAccount | null>;
+  touchSession(tokenDigest: string, at: number): Promise<void>;
+  deleteSession(tokenDigest: string): Promise<void>;
+  /** Sessions last used before `before`: of one account, or of all when `accountId` is null. */
+  deleteSessionsUnusedSince(before: number, accountId: number | null): Promise<void>;
+
+  /** Adds a version and keeps the newest `keep`; false when the account is gone. */
+  addBackup(accountId: number, body: string, at: number, keep: number): Promise<boolean>;
+  latestBackup(accountId: number): Promise<string | null>;
+  /** Newest first. */
+  listBackups(accountId: number): Promise<BackupVersion[]>;
+  lastBackupAt(accountId: number): Promise<number | null>;
+
+  /** Login attempts under hashed keys (account, address), for throttling. */
+  addAttempts(keys: readonly string[], at: number): Promise<number[]>;
+  /** Instants of the most recent attempts under `key` since `since`, newest first, leaving out `except`. */
+  recentAttempts(key: string, since: number, except: readonly number[], limit: number): Promise<number[]>;
+  deleteAttempts(ids: readonly number[]): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
+  /** Attempts older than `before`: under the given keys, or under all when `keys` is null. */
+  pruneAttempts(before: number, keys: readonly string[] | null): Promise<void>;
+}
+
+export async function openAccountStore(storage: Storage): Promise<AccountStore> {
+  if (storage instanceof SqliteStorage) return SqliteAccountStore.open(storage);
+  if (storage instanceof PostgresStorage) return PostgresAccountStore.open(storage);
+  throw new Error(`Stockage non pris en charge : ${storage.dialect}`);
+}

@@ -1,0 +1,191 @@
+// The account service's rules, apart from HTTP: registration and approval,
+// sign-in with throttling, sessions, and the backup versions of an account.
+import type { Account, AccountStore, BackupVersion } from './accountStore';
+import { normaliseEmail } from './accountRequest';
+import { ACCOUNT_ERRORS } from './messages';
+import type { PasswordHasher } from './passwords';
+import { createLoginThrottle, FAILURE_WINDOW_MS, type LoginThrottle } from './throttle';
+import { digest, isTokenShaped, matchesDigest, newToken } from './tokens';
+
+export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+export const KEPT_BACKUPS = 10;
+
+export interface AccountSettings {
+  /** New accounts are active at once instead of waiting for approval. */
+  isAutoApproving: boolean;
+  hasher: PasswordHasher;
+  now: () => number;
+}
+
+/** The "user" object of the answers. */
+export interface UserAnswer {
+  email: string;
+  name: string;
+  norvakLinked: boolean;
+  norvakUsername: string | null;
+  avatarUrl: string | null;
+  /** Seconds since the epoch. */
+  backupAt: number | null;
+}
+
+export interface SessionAnswer {
+  token: string;
+  csrfToken: string;
+  user: UserAnswer;
+}
+
+export interface AuthenticatedSession {
+  account: Account;
+  tokenDigest: string;
+}
+
+export type Outcome<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'refused'; status: number; error: string; retryAfterSeconds?: number };
+
+const ok = <T>(value: T): Outcome<T> => ({ kind: 'ok', value });
+const refused = (status: number, error: string): Outcome<never> => ({ kind: 'refused', status, error });
+const sessionExpired = () => refused(401, ACCOUNT_ERRORS.sessionExpired);
+
+const toSeconds = (ms: number | null) => (ms === null ? null : Math.floor(ms / 1000));
+
+export type SignInPath = 'app' | 'norvak';
+
+export class AccountService {
+  private readonly throttle: LoginThrottle;
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(
+    readonly store: AccountStore,
+    private readonly settings: AccountSettings,
+  ) {
+    this.throttle = createLoginThrottle(store, settings.now);
+  }
+
+  /** Checked in place of a missing account's hash, so that a wrong e-mail costs what a wrong password costs. */
+  private missingAccountHash(): Promise<string> {
+    this.dummyHash ??= this.settings.hasher.hash(newToken());
+    return this.dummyHash;
+  }
+
+  private userAnswer(account: Account, backupAtMs: number | null): UserAnswer {
+    return {
+      email: account.email,
+      name: account.name,
+      norvakLinked: account.isNorvakLinked,
+      norvakUsername: null,
+      avatarUrl: null,
+      backupAt: toSeconds(backupAtMs),
+    };
+  }
+
+  private async openSession(account: Account): Promise<SessionAnswer> {
+    const now = this.settings.now();
+    const token = newToken();
+    const csrfToken = newToken();
+    await this.store.deleteSessionsUnusedSince(now - SESSION_IDLE_MS, account.id);
+    await this.store.createSession(digest(token), digest(csrfToken), account.id, now);
+    return { token, csrfToken, user: this.userAnswer(account, await this.store.lastBackupAt(account.id)) };
+  }
+
+  async register(name: string, email: string, password: string): Promise<Outcome<{ pending: true } | SessionAnswer>> {
+    // hashed even when the e-mail is taken, so that both answers take as long
+    const passwordHash = await this.settings.hasher.hash(password);
+    const status = this.settings.isAutoApproving ? 'active' : 'pending';
+    const created = await this.store.createAccount({ email, name, passwordHash, status, createdAt: this.settings.now() });
+    if (!this.settings.isAutoApproving) {
+      // A taken e-mail gets the same answer as a new one: registering tells
+      // nobody which addresses have an account.
+      return ok({ pending: true });
+    }
+    if (!created) return refused(409, ACCOUNT_ERRORS.emailTaken);
+    return ok(await this.openSession(created));
+  }
+
+  /** The account whose password this is, throttled per account and per address. */
+  async checkCredentials(email: string, password: string, address: string): Promise<Outcome<Account>> {
+    const attempt = await this.throttle.begin(email, address);
+    if (attempt.kind === 'blocked') {
+      const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
+      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyAttempts(minutes), retryAfterSeconds: attempt.retryAfterSeconds };
+    }
+    const account = await this.store.findAccount(email);
+    const isRight = await this.settings.hasher.verify(password, account?.passwordHash ?? (await this.missingAccountHash()));
+    if (!account || !isRight) return refused(400, ACCOUNT_ERRORS.wrongCredentials);
+    await attempt.succeed();
+    if (this.settings.hasher.isOutdated(account.passwordHash)) {
+      // Brought to today's cost while the password is at hand; a failure
+      // leaves the older hash, which still verifies.
+      this.settings.hasher
+        .hash(password)
+        .then((hash) => this.store.setPasswordHash(account.id, hash, false))
+        .catch(() => {});
+    }
+    return ok(account);
+  }
+
+  async login(email: string, password: string, address: string, path: SignInPath): Promise<Outcome<SessionAnswer>> {
+    const checked = await this.checkCredentials(email, password, address);
+    if (checked.kind === 'refused') return checked;
+    let account = checked.value;
+    if (account.status !== 'active') return refused(409, ACCOUNT_ERRORS.accountPending);
+    if (path === 'norvak' && !account.isNorvakLinked) {
+      await this.store.markNorvakLinked(account.id);
+      account = { ...account, isNorvakLinked: true };
+    }
+    return ok(await this.openSession(account));
+  }
+
+  /** A live session, and the CSRF token that came with it. */
+  async authenticate(token: string | null, csrfToken: string | null, accountEmail: string | null): Promise<Outcome<AuthenticatedSession>> {
+    if (token === null || !isTokenShaped(token)) return sessionExpired();
+    const tokenDigest = digest(token);
+    const found = await this.store.findSession(tokenDigest);
+    if (!found || found.account.status !== 'active') return sessionExpired();
+    const now = this.settings.now();
+    if (now - found.lastUsedAt > SESSION_IDLE_MS) {
+      await this.store.deleteSession(tokenDigest);
+      return sessionExpired();
+    }
+    // the app names the account it believes it is signed in to
+    if (accountEmail !== null && normaliseEmail(accountEmail) !== found.account.email) return sessionExpired();
+    if (csrfToken === null || !matchesDigest(csrfToken, found.csrfDigest)) return refused(403, ACCOUNT_ERRORS.csrfRefused);
+    await this.store.touchSession(tokenDigest, now);
+    return ok({ account: found.account, tokenDigest });
+  }
+
+  async logout(session: AuthenticatedSession): Promise<void> {
+    await this.store.deleteSession(session.tokenDigest);
+  }
+
+  async putBackup(session: AuthenticatedSession, document: string): Promise<Outcome<{ user: UserAnswer }>> {
+    const at = this.settings.now();
+    const isStored = await this.store.addBackup(session.account.id, document, at, KEPT_BACKUPS);
+    if (!isStored) return sessionExpired();
+    return ok({ user: this.userAnswer(session.account, at) });
+  }
+
+  latestBackup(session: AuthenticatedSession): Promise<string | null> {
+    return this.store.latestBackup(session.account.id);
+  }
+
+  async listBackups(session: AuthenticatedSession): Promise<{ backupAt: number; size: number }[]> {
+    const versions: BackupVersion[] = await this.store.listBackups(session.account.id);
+    return versions.map((v) => ({ backupAt: Math.floor(v.createdAt / 1000), size: v.size }));
+  }
+
+  /** Forgets sessions past their idle limit and attempts past the throttling window, of every account. */
+  async sweep(): Promise<void> {
+    const now = this.settings.now();
+    await this.store.deleteSessionsUnusedSince(now - SESSION_IDLE_MS, null);
+    await this.store.pruneAttempts(now - FAILURE_WINDOW_MS, null);
+  }
+
+  /** Removes the account and every backup once its password is confirmed. */
+  async deleteAccount(email: string, password: string, address: string): Promise<Outcome<void>> {
+    const checked = await this.checkCredentials(email, password, address);
+    if (checked.kind === 'refused') return checked;
+    await this.store.deleteAccount(checked.value.id);
+    return ok(undefined);
+  }
+}

@@ -1,0 +1,23 @@
+// Texts of the account service's answers, shown unchanged by the app.
+export const ACCOUNT_ERRORS = {
+  badRequest: 'Requête invalide.',
+  unknownAction: 'Action inconnue.',
+  bodyTooLarge: 'Requête trop volumineuse.',
+  backupTooLarge: 'Sauvegarde trop volumineuse : 25 Mio au plus.',
+  backupRefused: "Sauvegarde refusée : ce n'est pas une sauvegarde Miravel.",
+  emailInvalid: 'Adresse email invalide.',
+  nameMissing: 'Nom manquant.',
+  nameTooLong: 'Nom trop long : 100 caractères au plus.',
+  passwordLength: 'Le mot de passe doit faire de 10 à 256 caractères.',
+  wrongCredentials: 'Email ou mot de passe incorrect.',
+  accountPending: 'Compte en attente de validation.',
+  emailTaken: 'Un compte existe déjà avec cet email.',
+  tooManyAttempts: (minutes: number) =>
+    `Trop de tentatives de connexion. Nouvel essai possible dans ${minutes} min.`,
+  // The app's own sign-out text: it matches the app's "session expire" test
+  // even where a proxy would rewrite the status.
+  sessionExpired: 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.',
+  csrfRefused: 'Jeton de sécurité absent ou invalide.',
+  methodNotAllowed: 'Méthode non prise en charge.',
+  serverError: 'Erreur du serveur : réessayez plus tard.',
+} as const;

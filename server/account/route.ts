@@ -1,0 +1,146 @@
+// POST /voyage-account: every action of the app's account client.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  MAX_REQUEST_BYTES,
+  readAccountRequest,
+  readBackup,
+  readEmail,
+  readName,
+  readPassword,
+  type AccountRequest,
+} from './accountRequest';
+import type { AccountService, AuthenticatedSession, Outcome } from './accounts';
+import { ACCOUNT_ERRORS } from './messages';
+
+export const ACCOUNT_PATH = '/voyage-account';
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+// The web app may be served from another origin; the session travels in the
+// body and a header, never in a cookie, so no origin gains a right by this.
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, X-CSRF-Token',
+  'Access-Control-Max-Age': '86400',
+};
+
+type Answer = { status: number; body: Record<string, unknown> | string; retryAfterSeconds?: number };
+
+const success = (body: Record<string, unknown>, status = 200): Answer => ({ status, body: { ok: true, ...body } });
+
+function refusal(outcome: { status: number; error: string; retryAfterSeconds?: number }): Answer {
+  return { status: outcome.status, body: { ok: false, error: outcome.error }, retryAfterSeconds: outcome.retryAfterSeconds };
+}
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  reply.code(answer.status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+  if (answer.retryAfterSeconds !== undefined) reply.header('Retry-After', String(answer.retryAfterSeconds));
+  return reply.send(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+}
+
+function csrfHeader(req: FastifyRequest): string | null {
+  const value = req.headers['x-csrf-token'];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+async function answerAction(service: AccountService, request: AccountRequest, req: FastifyRequest): Promise<Answer> {
+  const { fields } = request;
+  const withSession = async (then: (session: AuthenticatedSession) => Promise<Answer>): Promise<Answer> => {
+    const session = await service.authenticate(request.token, csrfHeader(req), request.accountEmail);
+    return session.kind === 'refused' ? refusal(session) : then(session.value);
+  };
+  const fromOutcome = (outcome: Outcome<object>, status = 200): Answer =>
+    outcome.kind === 'refused' ? refusal(outcome) : success({ ...outcome.value }, status);
+
+  switch (request.action) {
+    case 'register': {
+      const [name, email, password] = [readName(fields.name), readEmail(fields.email), readPassword(fields.password)];
+      if (name.kind === 'refused') return refusal(name);
+      if (email.kind === 'refused') return refusal(email);
+      if (password.kind === 'refused') return refusal(password);
+      const outcome = await service.register(name.value, email.value, password.value);
+      return fromOutcome(outcome, outcome.kind === 'ok' && 'pending' in outcome.value ? 202 : 200);
+    }
+    case 'login': {
+      const [email, password] = [readEmail(fields.email), readPassword(fields.password)];
+      if (email.kind === 'refused') return refusal(email);
+      if (password.kind === 'refused') return refusal(password);
+      return fromOutcome(await service.login(email.value, password.value, req.ip, 'app'));
+    }
+    case 'forgot_password': {
+      // No mail transport: nothing is sent, and the answer never tells
+      // whether the account exists.
+      const email = readEmail(fields.email);
+      return email.kind === 'refused' ? refusal(email) : success({});
+    }
+    case 'logout':
+      return withSession(async (session) => {
+        await service.logout(session);
+        return success({});
+      });
+    case 'backup_put':
+      return withSession(async (session) => {
+        const document = readBackup(fields.backup);
+        if (document.kind === 'refused') return refusal(document);
+        return fromOutcome(await service.putBackup(session, document.value));
+      });
+    case 'backup_get':
+      return withSession(async (session) => {
+        const document = await service.latestBackup(session);
+        // the stored text goes out as it is, without parsing megabytes again
+        return { status: 200, body: `{"ok":true,"backup":${document ?? 'null'}}` };
+      });
+    case 'backup_list':
+      return withSession(async (session) => success({ versions: await service.listBackups(session) }));
+    default: {
+      const unknown: never = request.action;
+      throw new Error(`action non traitée : ${String(unknown)}`);
+    }
+  }
+}
+
+export async function registerAccountService(app: FastifyInstance, service: AccountService): Promise<void> {
+  await app.register(async (scope) => {
+    // Whatever the content type, the body is read as bytes and judged by the
+    // service, so that every refusal carries its own JSON answer.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_REQUEST_BYTES }, (_req, body, done) => done(null, body));
+
+    scope.addHook('onRequest', async (_req, reply) => {
+      reply.headers(CORS_HEADERS);
+    });
+
+    const sweep = setInterval(() => {
+      // the next round tries again
+      service.sweep().catch(() => {});
+    }, SWEEP_INTERVAL_MS);
+    sweep.unref();
+    scope.addHook('onClose', async () => clearInterval(sweep));
+
+    scope.setErrorHandler((error: FastifyError, _req, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status === 413) return send(reply, refusal({ status: 413, error: ACCOUNT_ERRORS.bodyTooLarge }));
+      if (status >= 400 && status < 500) return send(reply, refusal({ status: 400, error: ACCOUNT_ERRORS.badRequest }));
+      // the name of the failure only: never a body, a password or a token
+      console.error(`Service de comptes : ${error.message}`);
+      return send(reply, refusal({ status: 500, error: ACCOUNT_ERRORS.serverError }));
+    });
+
+    scope.post(ACCOUNT_PATH, { bodyLimit: MAX_REQUEST_BYTES }, async (req, reply) => {
+      const request = readAccountRequest(req.body);
+      if (request.kind === 'refused') return send(reply, refusal(request));
+      return send(reply, await answerAction(service, request.value, req));
+    });
+
+    scope.options(ACCOUNT_PATH, async (_req, reply) => reply.code(204).send());
+
+    scope.route({
+      method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+      url: ACCOUNT_PATH,
+      handler: async (_req, reply) => {
+        reply.header('Allow', 'POST, OPTIONS');
+        return send(reply, refusal({ status: 405, error: ACCOUNT_ERRORS.methodNotAllowed }));
+      },
+    });
+  });
+}

@@ -1,0 +1,211 @@
+import type Database from 'better-sqlite3';
+import type { SqliteStorage } from '../storage/sqlite';
+import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, SessionWithAccount } from './accountStore';
+
+const STEPS = [
+  `CREATE TABLE account_users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    status TEXT NOT NULL,
+    norvak_linked INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE account_sessions (
+    token_digest TEXT PRIMARY KEY,
+    csrf_digest TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX account_sessions_user ON account_sessions (user_id);
+  CREATE INDEX account_sessions_last_used ON account_sessions (last_used_at);
+  CREATE TABLE account_backups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    body TEXT NOT NULL
+  );
+  CREATE INDEX account_backups_user ON account_backups (user_id, id);
+  CREATE TABLE account_attempts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX account_attempts_key ON account_attempts (key, at);
+  CREATE INDEX account_attempts_at ON account_attempts (at);`,
+];
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+  status: AccountStatus;
+  norvak_linked: number;
+  created_at: number;
+}
+
+const USER_COLUMNS = 'u.id, u.email, u.name, u.password_hash, u.status, u.norvak_linked, u.created_at';
+
+function toAccount(row: UserRow): Account {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    passwordHash: row.password_hash,
+    status: row.status,
+    isNorvakLinked: row.norvak_linked === 1,
+    createdAt: row.created_at,
+  };
+}
+
+/** better-sqlite3 answers at once; the interface is asynchronous for PostgreSQL's sake. */
+export class SqliteAccountStore implements AccountStore {
+  private constructor(private readonly db: Database.Database) {}
+
+  static async open(storage: SqliteStorage): Promise<SqliteAccountStore> {
+    await storage.migrate('accounts', STEPS);
+    return new SqliteAccountStore(storage.db);
+  }
+
+  async findAccount(email: string): Promise<Account | null> {
+    const row = this.db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM account_users u WHERE u.email = ?`).get(email);
+    return row ? toAccount(row) : null;
+  }
+
+  async createAccount(account: NewAccount): Promise<Account | null> {
+    const result = this.db
+      .prepare(
+        'INSERT INTO account_users (email, name, password_hash, status, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
+      )
+      .run(account.email, account.name, account.passwordHash, account.status, account.createdAt);
+    if (result.changes === 0) return null;
+    return { ...account, id: Number(result.lastInsertRowid), isNorvakLinked: false };
+  }
+
+  async listAccounts(): Promise<Account[]> {
+    return this.db.prepare<[], UserRow>(`SELECT ${USER_COLUMNS} FROM account_users u ORDER BY u.created_at, u.id`).all().map(toAccount);
+  }
+
+  async setStatus(accountId: number, status: AccountStatus): Promise<void> {
+    this.db.prepare('UPDATE account_users SET status = ? WHERE id = ?').run(status, accountId);
+  }
+
+  async setPasswordHash(accountId: number, hash: string, isEndingSessions: boolean): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE account_users SET password_hash = ? WHERE id = ?').run(hash, accountId);
+      if (isEndingSessions) this.db.prepare('DELETE FROM account_sessions WHERE user_id = ?').run(accountId);
+    })();
+  }
+
+  async markNorvakLinked(accountId: number): Promise<void> {
+    this.db.prepare('UPDATE account_users SET norvak_linked = 1 WHERE id = ?').run(accountId);
+  }
+
+  async deleteAccount(accountId: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM account_backups WHERE user_id = ?').run(accountId);
+      this.db.prepare('DELETE FROM account_sessions WHERE user_id = ?').run(accountId);
+      this.db.prepare('DELETE FROM account_users WHERE id = ?').run(accountId);
+    })();
+  }
+
+  async createSession(tokenDigest: string, csrfDigest: string, accountId: number, at: number): Promise<void> {
+    this.db
+      .prepare('INSERT INTO account_sessions (token_digest, csrf_digest, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenDigest, csrfDigest, accountId, at, at);
+  }
+
+  async findSession(tokenDigest: string): Promise<SessionWithAccount | null> {
+    const row = this.db
+      .prepare<[string], UserRow & { csrf_digest: string; last_used_at: number }>(
+        `SELECT s.csrf_digest, s.last_used_at, ${USER_COLUMNS} FROM account_sessions s ` +
+          'JOIN account_users u ON u.id = s.user_id WHERE s.token_digest = ?',
+      )
+      .get(tokenDigest);
+    return row ? { csrfDigest: row.csrf_digest, lastUsedAt: row.last_used_at, account: toAccount(row) } : null;
+  }
+
+  async touchSession(tokenDigest: string, at: number): Promise<void> {
+    this.db.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?').run(at, tokenDigest);
+  }
+
+  async deleteSession(tokenDigest: string): Promise<void> {
+    this.db.prepare('DELETE FROM account_sessions WHERE token_digest = ?').run(tokenDigest);
+  }
+
+  async deleteSessionsUnusedSince(before: number, accountId: number | null): Promise<void> {
+    if (accountId === null) this.db.prepare('DELETE FROM account_sessions WHERE last_used_at < ?').run(before);
+    else this.db.prepare('DELETE FROM account_sessions WHERE user_id = ? AND last_used_at < ?').run(accountId, before);
+  }
+
+  async addBackup(accountId: number, body: string, at: number, keep: number): Promise<boolean> {
+    return this.db.transaction(() => {
+      if (!this.db.prepare('SELECT 1 FROM account_users WHERE id = ?').get(accountId)) return false;
+      this.db
+        .prepare('INSERT INTO account_backups (user_id, created_at, size, body) VALUES (?, ?, ?, ?)')
+        .run(accountId, at, Buffer.byteLength(body, 'utf8'), body);
+      this.db
+        .prepare(
+          'DELETE FROM account_backups WHERE user_id = ? AND id NOT IN ' +
+            '(SELECT id FROM account_backups WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
+        )
+        .run(accountId, accountId, keep);
+      return true;
+    })();
+  }
+
+  async latestBackup(accountId: number): Promise<string | null> {
+    const row = this.db
+      .prepare<[number], { body: string }>('SELECT body FROM account_backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(accountId);
+    return row?.body ?? null;
+  }
+
+  async listBackups(accountId: number): Promise<BackupVersion[]> {
+    return this.db
+      .prepare<[number], { created_at: number; size: number }>(
+        'SELECT created_at, size FROM account_backups WHERE user_id = ? ORDER BY id DESC',
+      )
+      .all(accountId)
+      .map((row) => ({ createdAt: row.created_at, size: row.size }));
+  }
+
+  async lastBackupAt(accountId: number): Promise<number | null> {
+    const row = this.db
+      .prepare<[number], { created_at: number }>('SELECT created_at FROM account_backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(accountId);
+    return row?.created_at ?? null;
+  }
+
+  async addAttempts(keys: readonly string[], at: number): Promise<number[]> {
+    const insert = this.db.prepare('INSERT INTO account_attempts (key, at) VALUES (?, ?)');
+    return this.db.transaction(() => keys.map((key) => Number(insert.run(key, at).lastInsertRowid)))();
+  }
+
+  async recentAttempts(key: string, since: number, except: readonly number[], limit: number): Promise<number[]> {
+    const rows = this.db
+      .prepare<[string, number, string, number], { at: number }>(
+        'SELECT at FROM account_attempts WHERE key = ? AND at > ? AND id NOT IN (SELECT value FROM json_each(?)) ' +
+          'ORDER BY at DESC, id DESC LIMIT ?',
+      )
+      .all(key, since, JSON.stringify(except), limit);
+    return rows.map((row) => row.at);
+  }
+
+  async deleteAttempts(ids: readonly number[]): Promise<void> {
+    this.db.prepare('DELETE FROM account_attempts WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids));
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    this.db.prepare('DELETE FROM account_attempts WHERE key = ?').run(key);
+  }
+
+  async pruneAttempts(before: number, keys: readonly string[] | null): Promise<void> {
+    if (keys === null) this.db.prepare('DELETE FROM account_attempts WHERE at < ?').run(before);
+    else this.db.prepare('DELETE FROM account_attempts WHERE key IN (SELECT value FROM json_each(?)) AND at < ?').run(JSON.stringify(keys), before);
+  }
+}
