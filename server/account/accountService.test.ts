@@ -510,3 +510,47 @@ describeEachBackend('account service on a failing database', (makePlace) => {
     }
   });
 });
+
+describeEachBackend('account service password cost', (makePlace) => {
+  let place: StoragePlace;
+  let storage: Storage;
+
+  beforeAll(async () => {
+    place = makePlace();
+    storage = await place.open();
+  });
+  afterAll(async () => {
+    await storage.close();
+    place.remove();
+  });
+
+  const storedHash = async (email: string) => (await (await openAccountStore(storage)).findAccount(email))!.passwordHash;
+
+  test('without a setting the server hashes at N = 2^17, and such a password logs in', async () => {
+    const server = await startAccounts(storage, { isAutoApproving: true, scryptN: undefined });
+    try {
+      const client = new AccountClient(server.port);
+      const email = randomEmail();
+      await client.signIn('register', email, PASSWORD);
+      expect((await storedHash(email)).startsWith('scrypt$131072$8$1$')).toBe(true);
+      expect((await client.action('login', { email, password: PASSWORD })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a login after the cost was raised stores the password again at the new cost', async () => {
+    const email = randomEmail();
+    const before = await startAccounts(storage, { isAutoApproving: true, scryptN: 2 ** 10 });
+    await new AccountClient(before.port).signIn('register', email, PASSWORD);
+    await before.close();
+    const after = await startAccounts(storage, { isAutoApproving: true, scryptN: 2 ** 11 });
+    try {
+      expect((await new AccountClient(after.port).action('login', { email, password: PASSWORD })).status).toBe(200);
+      expect((await storedHash(email)).startsWith('scrypt$2048$8$1$')).toBe(true);
+      expect((await new AccountClient(after.port).action('login', { email, password: PASSWORD })).status).toBe(200);
+    } finally {
+      await after.close();
+    }
+  });
+});

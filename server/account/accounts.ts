@@ -114,9 +114,9 @@ export class AccountService {
     if (!account || !isRight) return refused(400, ACCOUNT_ERRORS.wrongCredentials);
     await attempt.succeed();
     if (this.settings.hasher.isOutdated(account.passwordHash)) {
-      // Brought to today's cost while the password is at hand; a failure
-      // leaves the older hash, which still verifies.
-      this.settings.hasher
+      // Brought to today's cost while the password is at hand, once; a
+      // failure leaves the older hash, which still verifies.
+      await this.settings.hasher
         .hash(password)
         .then((hash) => this.store.setPasswordHash(account.id, hash, false))
         .catch(() => {});
