@@ -1,0 +1,96 @@
+// The in-app dialog that stands in for system alerts everywhere. One host,
+// no queue: a new request replaces the dialog on screen.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Btn, type BtnVariant } from './controls/Btn';
+import { DialogFrame } from './controls/DialogFrame';
+import { useModalHold } from './modalLock';
+import { colors, fonts, spacing } from './theme';
+
+export interface ConfirmButton {
+  text: string;
+  style?: 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+interface DialogRequest {
+  title: string;
+  message: string | null;
+  buttons: ConfirmButton[];
+}
+
+let host: ((request: DialogRequest) => void) | null = null;
+
+const OK_BUTTON: ConfirmButton = { text: 'OK' };
+
+/** Shows a dialog and returns at once; the choice comes back through the buttons' actions. */
+export function confirm(title: string, message?: string | null, buttons?: ConfirmButton[]): void {
+  host?.({ title, message: message ?? null, buttons: buttons && buttons.length > 0 ? buttons : [OK_BUTTON] });
+}
+
+function variantOf(button: ConfirmButton): BtnVariant {
+  if (button.style === 'destructive') return 'danger';
+  if (button.style === 'cancel') return 'ghost';
+  return 'primary';
+}
+
+export function ConfirmHost() {
+  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  // Kept while the dialog fades out, so the card does not empty before it goes.
+  const lastShown = useRef<DialogRequest | null>(null);
+  const lock = useModalHold();
+
+  useEffect(() => {
+    const show = (request: DialogRequest) => {
+      lock.hold();
+      setDialog(request);
+    };
+    host = show;
+    return () => {
+      if (host === show) host = null;
+    };
+  }, [lock]);
+
+  const close = () => {
+    lock.release();
+    setDialog(null);
+  };
+
+  const press = (button: ConfirmButton) => {
+    close();
+    // after the close, so that an action may open a dialog of its own
+    button.onPress?.();
+  };
+
+  if (dialog) lastShown.current = dialog;
+  const shown = dialog ?? lastShown.current;
+
+  return (
+    <DialogFrame visible={dialog !== null} onDismiss={close} testID="confirm">
+      {shown ? (
+        <>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+            {shown.title}
+          </Text>
+          {shown.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{shown.message}</Text> : null}
+          <View style={styles.buttons}>
+            {shown.buttons.map((button, index) => (
+              <Btn
+                key={`${index}:${button.text}`}
+                label={button.text}
+                variant={variantOf(button)}
+                onPress={() => press(button)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '600', textAlign: 'center' },
+  message: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: spacing.sm },
+  buttons: { marginTop: spacing.lg, gap: spacing.sm },
+});

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { colors, radius, spacing } from '../theme';
+
+export const BACKDROP_COLOR = 'rgba(37, 31, 39, 0.45)';
+
+export interface DialogFrameProps {
+  visible: boolean;
+  /** Backdrop tap and hardware back. */
+  onDismiss: () => void;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A centred card over the dimmed backdrop, fading in and out. */
+export function DialogFrame({ visible, onDismiss, children, testID }: DialogFrameProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      navigationBarTranslucent
+      testID={testID}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          accessibilityLabel="Fermer"
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
+          onPress={onDismiss}
+        />
+        <View
+          accessibilityViewIsModal
+          style={[styles.card, { backgroundColor: colors.background, borderColor: colors.border }]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    padding: spacing.lg,
+  },
+});

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, fonts, spacing } from '../theme';
+
+export interface ScreenHeaderProps {
+  title: string;
+  subtitle?: string;
+  right?: ReactNode;
+}
+
+export function ScreenHeader({ title, subtitle, right }: ScreenHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.row, { paddingTop: insets.top + spacing.md }]}>
+      <View style={styles.titles}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {right ? <View style={styles.right}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  titles: { flex: 1 },
+  title: { fontFamily: fonts.serif, fontSize: 32, fontWeight: '600', letterSpacing: -0.3 },
+  subtitle: { fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
+  right: { marginLeft: spacing.md },
+});

@@ -1,0 +1,138 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { USE_NATIVE_DRIVER } from '../../platform/animation';
+import { useKeyboardHeight } from '../../platform/keyboard';
+import { isModalLocked } from '../modalLock';
+import { colors, fonts, radius, spacing } from '../theme';
+import { BACKDROP_COLOR } from './DialogFrame';
+
+export interface SheetProps {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  fullHeight?: boolean;
+  children?: ReactNode;
+}
+
+const HEIGHT_SHARE = 0.94;
+const FULL_MIN_HEIGHT = 360;
+/** On a wide window the sheet keeps to the app's column. */
+const COLUMN_WIDTH = 560;
+
+export function sheetHeights(windowHeight: number): { max: number; full: number } {
+  const max = Math.round(windowHeight * HEIGHT_SHARE);
+  return { max, full: Math.max(FULL_MIN_HEIGHT, max) };
+}
+
+export function Sheet({ visible, onClose, title, fullHeight = false, children }: SheetProps) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const rise = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 280,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [visible, rise]);
+
+  // A dialog or picker above the sheet takes the back press for itself.
+  const onBack = () => {
+    if (!isModalLocked()) onClose();
+  };
+
+  const { max, full } = sheetHeights(window.height);
+  const room = window.height - keyboard;
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [window.height * 0.6, 0] });
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onBack}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.fill}>
+        <Pressable
+          testID="sheet-backdrop"
+          accessibilityLabel="Fermer"
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
+          onPress={onClose}
+        />
+        <Animated.View
+          testID="sheet"
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.background,
+              maxHeight: Math.min(max, room),
+              marginBottom: keyboard,
+              transform: [{ translateY }],
+            },
+            fullHeight && { height: Math.min(full, room) },
+          ]}
+        >
+          <View style={[styles.handle, { backgroundColor: colors.border }]} />
+          <View style={styles.header}>
+            <Text style={[styles.title, { color: colors.heading }]} numberOfLines={2}>
+              {title}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fermer"
+              hitSlop={10}
+              onPress={onClose}
+              style={[styles.close, { backgroundColor: colors.surfaceLight }]}
+            >
+              <Ionicons name="close" size={20} color={colors.text} />
+            </Pressable>
+          </View>
+          <ScrollView
+            style={fullHeight ? styles.fullScroll : styles.fitScroll}
+            contentContainerStyle={[styles.content, { paddingBottom: Math.max(insets.bottom, 16) + 8 }]}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            nestedScrollEnabled
+            showsVerticalScrollIndicator
+          >
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    overflow: 'hidden',
+  },
+  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: 3, marginTop: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
+  },
+  title: { flex: 1, fontFamily: fonts.serif, fontSize: 24, fontWeight: '600' },
+  close: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginLeft: spacing.md },
+  fitScroll: { flexGrow: 0, flexShrink: 1 },
+  fullScroll: { flex: 1 },
+  content: { paddingHorizontal: spacing.lg },
+});

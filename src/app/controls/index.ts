@@ -1,0 +1,12 @@
+export { Btn, type BtnProps, type BtnVariant } from './Btn';
+export { Card } from './Card';
+export { Chip, type ChipProps } from './Chip';
+export { DateField, type DateFieldProps } from './DateField';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { FadeInView, type FadeInViewProps } from './FadeInView';
+export { Field, type FieldProps } from './Field';
+export type { IconName } from './iconName';
+export { Logo } from './Logo';
+export { MemberDot, type MemberDotProps } from './MemberDot';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { Sheet, type SheetProps } from './Sheet';
