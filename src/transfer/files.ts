@@ -6,6 +6,7 @@ import { isShareAvailable, shareFile } from '../platform/share';
 import { getTrip } from '../store';
 import { createTripFromParsed, parseAiTrip } from './aiImport';
 import { isTripBundle, type TripBundle } from './bundleFormat';
+import { isLetterOrDigit } from './letters';
 import { exportTripBundle, importTripBundle } from './tripBundle';
 
 export const READ_FAILED = 'Lecture du fichier impossible.';
@@ -15,9 +16,16 @@ export const UNRECOGNISED_FILE = 'Fichier non reconnu. Formats acceptés : bundl
 const SAFE_NAME_MAX = 40;
 const SAFE_NAME_DEFAULT = 'miravel';
 
-/** Letters and digits of any script, "_" and "-"; every other run becomes one "-". */
+/** Letters and digits of any script, "_" and "-" stay; every other run becomes one "-". */
 export function safeName(name: string): string {
-  const dashed = name.replace(/[^\p{L}\p{N}_-]+/gu, '-');
+  let dashed = '';
+  let inRun = false;
+  for (const ch of name) {
+    const kept = ch === '_' || ch === '-' || isLetterOrDigit(ch);
+    if (kept) dashed += ch;
+    else if (!inRun) dashed += '-';
+    inRun = !kept;
+  }
   let start = 0;
   let end = dashed.length;
   while (start < end && dashed[start] === '-') start++;

@@ -20,6 +20,8 @@ describe('parseStepLine', () => {
     ['10:00 #nature Balade au bord de l’eau', { time: '10:00', title: 'Balade au bord de l’eau', category: 'nature' }],
     ['Balade au bord de l’eau #plage', { title: 'Balade au bord de l’eau', category: 'nature' }],
     ['#visite Musée', { title: 'visite Musée', category: 'visite' }],
+    ['9h30 Balade du matin #公園', { time: '09:30', title: 'Balade du matin', category: 'autre' }],
+    ['Prix #1 du guide', { title: 'Prix #1 du guide' }],
     ['Dîner @ Chez Paul - Lyon - terrasse', { title: 'Dîner', place: 'Chez Paul', note: 'Lyon - terrasse' }],
     ['Gare @', { title: 'Gare', place: null, note: null }],
     ['@Sagrada Família', { title: 'Étape', place: 'Sagrada Família' }],

@@ -1,13 +1,13 @@
 // One itinerary line ("- 9h [repas] Petit-déjeuner @Café Central — réserver")
 // and one budget line ("- [logement] Hôtel 2 nuits : 180 EUR — Marie").
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
+import { isLetter } from '../letters';
 import { ALL_DASHES, isSpace, LONG_DASHES, mapStepCategory, parseAmount, splitAtSpacedDash, stripMd, WORD } from './text';
 import type { ParsedExpense, ParsedStep } from './types';
 
 const TIME = new RegExp(`^(\\d{1,2})\\s*[:hH]\\s*(\\d{2})?(?![${WORD}])`);
 const AFTER_TIME = /^\s*[:–—-]?\s*/;
 const BRACKET_TAG = /^\[([^\]]*)\]\s*/;
-const HASHTAG = /(^|\s)#(\p{L}+)/u;
 const TITLE_TAIL = '—–:@-';
 
 /** The text without a trailing run of dashes, colons and "@" (and the blanks after it). */
@@ -17,6 +17,22 @@ function dropTitleTail(text: string): string {
   let cut = end;
   while (cut > 0 && TITLE_TAIL.includes(text[cut - 1])) cut--;
   return (cut < end ? text.slice(0, cut) : text).trim();
+}
+
+/** The first "#" followed by letters of any script, at the start or after a blank. */
+function findHashtag(text: string): { tag: string; start: number; end: number } | null {
+  for (let at = text.indexOf('#'); at >= 0; at = text.indexOf('#', at + 1)) {
+    if (at > 0 && !isSpace(text[at - 1])) continue;
+    let end = at + 1;
+    while (end < text.length) {
+      const ch = String.fromCodePoint(text.codePointAt(end) ?? 0);
+      if (!isLetter(ch)) break;
+      end += ch.length;
+    }
+    // The blank before the tag goes with it.
+    if (end > at + 1) return { tag: text.slice(at + 1, end), start: Math.max(at - 1, 0), end };
+  }
+  return null;
 }
 
 const joinNote = (pieces: string[]) => pieces.join(' - ').trim() || null;
@@ -37,10 +53,10 @@ export function parseStepLine(text: string, date: string | null): ParsedStep {
     tag = bracket[1];
     rest = rest.slice(bracket[0].length);
   } else {
-    const hashtag = HASHTAG.exec(rest);
+    const hashtag = findHashtag(rest);
     if (hashtag) {
-      tag = hashtag[2];
-      rest = `${rest.slice(0, hashtag.index)} ${rest.slice(hashtag.index + hashtag[0].length)}`.trim();
+      tag = hashtag.tag;
+      rest = `${rest.slice(0, hashtag.start)} ${rest.slice(hashtag.end)}`.trim();
     }
   }
 
