@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { DocumentCache } from './documentCache';
 
-const doc = (bytes: number, fill = 'x') => Buffer.alloc(bytes, fill);
+const doc = (bytes: number, fill = 'x') => ({ body: Buffer.alloc(bytes, fill), version: '1' });
 
 describe('document cache', () => {
   test('past its size it drops the least recently used documents first', () => {
@@ -19,7 +19,7 @@ describe('document cache', () => {
     const cache = new DocumentCache(1_000);
     cache.set('A', doc(400, 'a'));
     cache.set('A', doc(100, 'b'));
-    expect(cache.get('A')?.toString()).toBe('b'.repeat(100));
+    expect(cache.get('A')?.body.toString()).toBe('b'.repeat(100));
     expect(cache.size).toBe(100);
   });
 

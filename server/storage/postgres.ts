@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { DocumentCache } from './documentCache';
 import type { Storage } from './storage';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -10,10 +11,14 @@ const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
 
 // Bytes rather than text: no decoding and re-encoding of every document
 // (psql shows one with convert_from(body, 'UTF8')).
+// Every write takes a new version, so that an instance can tell whether the
+// copy it holds in memory is still the stored one.
 const SYNC_STEPS = [
-  `CREATE TABLE sync_documents (
+  `CREATE SEQUENCE sync_document_versions;
+  CREATE TABLE sync_documents (
     code TEXT PRIMARY KEY,
     body BYTEA NOT NULL,
+    version BIGINT NOT NULL DEFAULT nextval('sync_document_versions'),
     updated_at BIGINT NOT NULL
   )`,
 ];
@@ -21,10 +26,15 @@ const SYNC_STEPS = [
 // Instances starting together must not migrate at the same time.
 const MIGRATION_LOCK = 4_815_162_342;
 
-const READ = 'SELECT body FROM sync_documents WHERE code = $1';
+// The body travels only when the caller's version is not the stored one.
+const READ =
+  'SELECT version, CASE WHEN version = $2 THEN NULL ELSE body END AS body FROM sync_documents WHERE code = $1';
+// nextval in the update runs once the row is locked: a later write gets a higher version.
 const WRITE =
   'INSERT INTO sync_documents (code, body, updated_at) VALUES ($1, $2, $3) ' +
-  'ON CONFLICT (code) DO UPDATE SET body = EXCLUDED.body, updated_at = EXCLUDED.updated_at';
+  "ON CONFLICT (code) DO UPDATE SET body = EXCLUDED.body, updated_at = EXCLUDED.updated_at, version = nextval('sync_document_versions') " +
+  'RETURNING version';
+const CACHE_BYTES = 64 * 1024 * 1024;
 
 export interface PostgresOptions {
   poolSize?: number;
@@ -35,6 +45,7 @@ const CLOSED = 'Stockage fermé.';
 export class PostgresStorage implements Storage {
   readonly dialect = 'postgres';
   private readonly inFlight = new Set<Promise<unknown>>();
+  private readonly cache = new DocumentCache(CACHE_BYTES);
   private isClosed = false;
 
   private constructor(readonly pool: pg.Pool) {}
@@ -85,15 +96,33 @@ export class PostgresStorage implements Storage {
     }
   }
 
+  /**
+   * Every read asks the database, so that a write through another instance is
+   * seen at once; only the transfer of an unchanged body is saved.
+   */
   async readDocument(code: string): Promise<Buffer | null> {
     if (this.isClosed) throw new Error(CLOSED);
-    const { rows } = await this.track(this.pool.query<{ body: Buffer }>({ name: 'sync-read', text: READ, values: [code] }));
-    return rows[0]?.body ?? null;
+    const cached = this.cache.get(code);
+    const { rows } = await this.track(
+      this.pool.query<{ version: string; body: Buffer | null }>({ name: 'sync-read', text: READ, values: [code, cached?.version ?? '0'] }),
+    );
+    const row = rows[0];
+    if (!row) {
+      this.cache.delete(code);
+      return null;
+    }
+    if (row.body === null && cached) return cached.body;
+    if (row.body === null) throw new Error('version sans document');
+    this.cache.set(code, { body: row.body, version: row.version });
+    return row.body;
   }
 
   async writeDocument(code: string, body: Buffer): Promise<void> {
     if (this.isClosed) throw new Error(CLOSED);
-    await this.track(this.pool.query({ name: 'sync-write', text: WRITE, values: [code, body, Date.now()] }));
+    const { rows } = await this.track(
+      this.pool.query<{ version: string }>({ name: 'sync-write', text: WRITE, values: [code, body, Date.now()] }),
+    );
+    this.cache.set(code, { body, version: rows[0].version });
   }
 
   // Ending the pool would strand queries still waiting for a connection.

@@ -38,6 +38,7 @@ export class SqliteStorage implements Storage {
   private readonly dataVersion: Database.Statement<[], number>;
   private readonly cache = new DocumentCache(CACHE_BYTES);
   private seenDataVersion = -1;
+  private isVersionChecked = false;
   private readonly writeBatch: (batch: PendingWrite[]) => void;
 
   private constructor(readonly db: Database.Database) {
@@ -91,18 +92,30 @@ export class SqliteStorage implements Storage {
 
   async readDocument(code: string): Promise<Buffer | null> {
     if (this.isClosed) throw new Error(CLOSED);
-    // data_version moves when another connection commits: the cache is then dropped,
-    // so that it never answers a document older than the file's
+    this.dropCacheIfChangedElsewhere();
+    const cached = this.cache.get(code);
+    if (cached) return cached.body;
+    const body = this.selectDocument.get(code)?.body ?? null;
+    if (body) this.cache.set(code, { body, version: '' });
+    return body;
+  }
+
+  /**
+   * data_version moves when another connection (an admin tool) commits; the
+   * cache is then dropped. Asked once per turn of the event loop, as the
+   * question costs more than the cached read it guards.
+   */
+  private dropCacheIfChangedElsewhere(): void {
+    if (this.isVersionChecked) return;
+    this.isVersionChecked = true;
+    setImmediate(() => {
+      this.isVersionChecked = false;
+    });
     const version = this.dataVersion.get() ?? -1;
     if (version !== this.seenDataVersion) {
       this.cache.clear();
       this.seenDataVersion = version;
     }
-    const cached = this.cache.get(code);
-    if (cached) return cached;
-    const body = this.selectDocument.get(code)?.body ?? null;
-    if (body) this.cache.set(code, body);
-    return body;
   }
 
   /**
@@ -132,7 +145,7 @@ export class SqliteStorage implements Storage {
       return;
     }
     for (const w of batch) {
-      this.cache.set(w.code, w.body);
+      this.cache.set(w.code, { body: w.body, version: '' });
       w.resolve();
     }
   }

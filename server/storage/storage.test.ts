@@ -1,11 +1,9 @@
 /** @jest-environment node */
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { describeEachBackend, sqlitePlace, type StoragePlace } from '../testing/backends';
+import { describeEachBackend, type StoragePlace } from '../testing/backends';
 import { randomCode } from '../testing/documents';
 import { PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
-import { SQLITE_FILE, type Storage } from './storage';
+import type { Storage } from './storage';
 
 async function countRows(storage: Storage, table: string): Promise<number> {
   const sql = `SELECT COUNT(*) AS n FROM ${table}`;
@@ -66,6 +64,27 @@ describeEachBackend('storage', (makePlace) => {
     });
   });
 
+  describe('two instances on one database', () => {
+    test('a document replaced through one is read fresh through the other, which had read it before', async () => {
+      const other = await place.open();
+      try {
+        const code = randomCode();
+        await write(storage, code, '{"n":1}');
+        expect(await read(storage, code)).toBe('{"n":1}');
+        expect(await read(other, code)).toBe('{"n":1}');
+        await write(other, code, '{"n":2}');
+        // SQLite looks for other connections' commits once per turn of the event loop
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(await read(storage, code)).toBe('{"n":2}');
+        await write(storage, code, '{"n":3}');
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(await read(other, code)).toBe('{"n":3}');
+      } finally {
+        await other.close();
+      }
+    });
+  });
+
   describe('migrations', () => {
     test('each step runs once, in order; new steps run on the next call; scopes are apart', async () => {
       const table = `m_${randomCode(8).toLowerCase()}`;
@@ -112,21 +131,3 @@ describeEachBackend('storage', (makePlace) => {
   });
 });
 
-describe('SQLite storage shared with another connection', () => {
-  test('a document changed by another connection is read fresh, not from the cache', async () => {
-    const place = sqlitePlace();
-    const storage = await place.open();
-    const other = new Database(path.join(place.env.DATA_DIR, SQLITE_FILE));
-    try {
-      const code = randomCode();
-      await write(storage, code, '{"n":1}');
-      expect(await read(storage, code)).toBe('{"n":1}');
-      other.prepare('UPDATE sync_documents SET body = ? WHERE code = ?').run(Buffer.from('{"n":2}'), code);
-      expect(await read(storage, code)).toBe('{"n":2}');
-    } finally {
-      other.close();
-      await storage.close();
-      place.remove();
-    }
-  });
-});
