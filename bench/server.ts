@@ -1,0 +1,163 @@
+// `npm run bench:server`: the sync relay under load on loopback, against a
+// bare node:http server that answers the same bytes from memory (the floor),
+// then the kill -9 loop at a larger count than the tests. Measures; never fails.
+//
+// BENCH_SECONDS (per run, default 5), BENCH_KILLS (default 50); PostgreSQL is
+// measured too when DATABASE_URL or TEST_DATABASE_URL is set.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { startChildServer, type ChildServer } from '../server/testing/childServer';
+import { randomCode, tripBundle } from '../server/testing/documents';
+import { push } from '../server/testing/http';
+import { runKillLoop } from '../server/testing/killLoop';
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const KILLS = Number(process.env.BENCH_KILLS || 50);
+const CONNECTIONS = [1, 10, 100];
+const PUT_GOAL = 1_000;
+const GET_GOAL = 0.6;
+const PUT_CODES = 200;
+
+// --- the floor, run as its own process: `bench/server.ts --floor FILE`
+function serveFloor(file: string): void {
+  const bytes = fs.readFileSync(file);
+  const ok = Buffer.from('{"ok":true}');
+  const server = http.createServer((req, res) => {
+    if (req.method === 'PUT') {
+      req.resume();
+      req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': ok.length }).end(ok));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length }).end(bytes);
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    console.log(`localhost:${typeof address === 'object' && address ? address.port : 0}`);
+  });
+}
+
+function startFloor(file: string): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--floor', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (d: Buffer) => {
+      const match = /localhost:(\d+)/.exec(d.toString());
+      if (match) resolve({ port: Number(match[1]), child });
+    });
+    child.once('exit', () => reject(new Error('the floor server stopped')));
+  });
+}
+
+interface Figure {
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+async function measure(port: number, method: 'GET' | 'PUT', connections: number, body: string, getCode: string): Promise<Figure> {
+  const requests =
+    method === 'GET'
+      ? [{ method, path: `/voyage-sync?code=${getCode}&_t=1767000000000`, headers: { 'Cache-Control': 'no-cache' } }]
+      : Array.from({ length: PUT_CODES }, () => ({
+          method,
+          path: `/voyage-sync?code=${randomCode()}`,
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        }));
+  // several load threads, so that the load generator is not the limit
+  const workers = connections >= 10 ? Math.min(4, Math.max(2, Math.floor(connections / 10))) : undefined;
+  const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections, duration: SECONDS, workers, requests });
+  return { rps: r['2xx'] / r.duration, p99: r.latency.p99, failures: r.non2xx + r.errors + r.timeouts };
+}
+
+async function warmUp(port: number, body: string, getCode: string): Promise<void> {
+  const url = `http://127.0.0.1:${port}`;
+  await autocannon({ url, connections: 100, duration: 3, workers: 4, requests: [{ method: 'GET', path: `/voyage-sync?code=${getCode}` }] });
+  const put = { method: 'PUT', path: `/voyage-sync?code=${getCode}`, headers: { 'Content-Type': 'application/json' }, body };
+  await autocannon({ url, connections: 10, duration: 2, requests: [put] });
+}
+
+interface Target {
+  name: string;
+  port: number;
+  stop(): Promise<void>;
+  GET: Figure[];
+  PUT: Figure[];
+}
+
+async function main(): Promise<void> {
+  const body = JSON.stringify(tripBundle({ bytes: 30_000 }));
+  const getCode = randomCode();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
+  const bodyFile = path.join(work, 'bundle.json');
+  fs.writeFileSync(bodyFile, body);
+  const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+  console.log(`Document ${Buffer.byteLength(body)} bytes, ${SECONDS} s per run, connections ${CONNECTIONS.join(', ')}`);
+
+  const storages: { name: string; env: Record<string, string> }[] = [
+    { name: 'SQLite', env: { DATA_DIR: path.join(work, 'sqlite') } },
+    ...(databaseUrl ? [{ name: 'PostgreSQL', env: { DATABASE_URL: databaseUrl } }] : []),
+  ];
+  const targets: Target[] = [];
+  try {
+    const floor = await startFloor(bodyFile);
+    targets.push({ name: 'floor', port: floor.port, stop: async () => void floor.child.kill('SIGTERM'), GET: [], PUT: [] });
+    for (const storage of storages) {
+      // the limiter stays in the path, set out of reach
+      const server: ChildServer = await startChildServer({ ...storage.env, SYNC_RATE_LIMIT: '1000000000' });
+      targets.push({ name: storage.name, port: server.port, stop: () => server.stop('SIGTERM'), GET: [], PUT: [] });
+      if ((await push(server.port, getCode, body)).status !== 200) throw new Error('the relay refused the document');
+    }
+    for (const t of targets) await warmUp(t.port, body, getCode);
+
+    // each figure right after the floor's, so that both see the same machine
+    for (const method of ['GET', 'PUT'] as const) {
+      for (const c of CONNECTIONS) {
+        for (const t of targets) {
+          const figure = await measure(t.port, method, c, body, getCode);
+          t[method].push(figure);
+          console.log(
+            `  ${t.name.padEnd(10)} ${method} c=${String(c).padEnd(3)} ${figure.rps.toFixed(0).padStart(7)} req/s  ` +
+              `p99 ${figure.p99} ms  failures ${figure.failures}`,
+          );
+        }
+      }
+    }
+  } finally {
+    for (const t of targets) await t.stop();
+  }
+
+  const [floor, ...relays] = targets;
+  console.log(`\nRatios (goal: GET ≥ ${GET_GOAL * 100} % of the floor, durable PUT ≥ ${PUT_GOAL} req/s)`);
+  for (const t of relays) {
+    CONNECTIONS.forEach((c, i) => {
+      const get = t.GET[i].rps / floor.GET[i].rps;
+      const put = t.PUT[i].rps;
+      console.log(
+        `  ${t.name.padEnd(10)} c=${String(c).padEnd(3)} GET ${(get * 100).toFixed(0).padStart(3)} % of floor ${get >= GET_GOAL ? 'ok   ' : 'BELOW'}` +
+          `   PUT ${put.toFixed(0).padStart(6)} req/s ${put >= PUT_GOAL ? 'ok' : 'BELOW'}`,
+      );
+    });
+  }
+
+  console.log(`\nkill -9 under PUT load, ${KILLS} kills per storage (30 KB documents)`);
+  for (const storage of storages) {
+    const env = storage.name === 'SQLite' ? { DATA_DIR: path.join(work, 'kill') } : storage.env;
+    const report = await runKillLoop({ env, kills: KILLS, documentBytes: 30_000 });
+    console.log(
+      `  ${storage.name.padEnd(10)} ${report.kills} kills, ${report.acknowledged} acknowledged writes, ` +
+        `${report.lost.length} lost, ${report.refused.length} refused`,
+    );
+  }
+  fs.rmSync(work, { recursive: true, force: true });
+}
+
+if (process.argv[2] === '--floor') serveFloor(process.argv[3]);
+else
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
