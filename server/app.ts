@@ -7,6 +7,9 @@ import type { Storage } from './storage/storage';
 import { registerSyncRelay } from './sync/relay';
 import { openAccountService, type AccountOptions } from './account';
 import { registerAccountService } from './account/route';
+import { registerDeleteAccountPage } from './pages/deleteAccountPage';
+import { registerLoginPage } from './pages/loginPage';
+import { registerPrivacyPage } from './pages/privacyPage';
 
 export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
@@ -19,8 +22,10 @@ export interface ServerOptions {
   syncRateLimitPerMinute?: number | null;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
-  /** The account service runs on `storage` with these settings. */
+  /** The account service and its pages run on `storage` with these settings. */
   accounts?: AccountOptions;
+  /** Who answers questions about personal data, named on the privacy page. */
+  privacyContact?: string | null;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -39,7 +44,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerSyncRelay(app, { store: options.storage, rateLimitPerMinute: options.syncRateLimitPerMinute });
     const accounts = await openAccountService(options.storage, options.accounts);
     await registerAccountService(app, accounts);
+    await registerLoginPage(app, accounts);
+    await registerDeleteAccountPage(app, accounts);
   }
+  registerPrivacyPage(app, { contact: options.privacyContact });
   if (options.webDir) await registerWebApp(app, options.webDir);
   return app;
 }

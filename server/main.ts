@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     syncRateLimitPerMinute: readRateLimit(process.env.SYNC_RATE_LIMIT),
     trustProxy: process.env.TRUST_PROXY === '1',
     accounts: { isAutoApproving: readAutoApprove(process.env), scryptN: readScryptN(process.env.ACCOUNT_SCRYPT_N) },
+    privacyContact: process.env.PRIVACY_CONTACT || null,
   });
   await app.listen({ port, host });
   // the bound port, so that PORT=0 tells which one it got

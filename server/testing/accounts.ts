@@ -122,3 +122,41 @@ export class AccountClient {
 export function backupDocument(trips: unknown[] = [], extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { app: 'voyage', v: 1, backupAt: 1_767_000_000_000, trips, companions: [], profile: { userName: 'Zoé' }, ...extra };
 }
+
+/** A page's form as a browser holds it: the guard cookie it was given and the token in the form. */
+export interface OpenedForm {
+  cookie: string;
+  token: string;
+  page: Answer;
+}
+
+export async function openForm(port: number, path: string): Promise<OpenedForm> {
+  const page = await request(port, 'GET', path);
+  const setCookie = page.headers['set-cookie']?.[0] ?? '';
+  const token = /name="form_token" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
+  return { cookie: setCookie.split(';')[0], token, page };
+}
+
+/** Posts a form as a browser does from the page itself, unless `headers` say otherwise. */
+export function postForm(
+  port: number,
+  path: string,
+  fields: Record<string, string>,
+  options: { cookie?: string; headers?: Record<string, string>; address?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'Sec-Fetch-Site': 'same-origin',
+    'X-Forwarded-For': options.address ?? randomAddress(),
+    ...(options.cookie ? { Cookie: options.cookie } : {}),
+    ...options.headers,
+  };
+  // an empty value leaves the header out, as an older browser would
+  for (const [name, value] of Object.entries(headers)) if (value === '') delete headers[name];
+  return request(port, 'POST', path, { body: new URLSearchParams(fields).toString(), headers });
+}
+
+/** Undoes the escaping of a page's attribute values. */
+export function unescapeHtml(text: string): string {
+  return text.replace(/&#(\d+);/g, (_m, code: string) => String.fromCharCode(Number(code))).replace(/&amp;/g, '&');
+}

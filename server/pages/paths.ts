@@ -1,0 +1,4 @@
+// Addresses of the server's pages, which link to one another.
+export const LOGIN_PAGE_PATH = '/voyage-norvak-start';
+export const DELETE_ACCOUNT_PATH = '/voyage-account-delete';
+export const PRIVACY_PATH = '/privacy';
