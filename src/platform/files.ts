@@ -7,6 +7,13 @@ export const cacheDirectory: FilesApi['cacheDirectory'] = () => {
   return uri.endsWith('/') ? uri : `${uri}/`;
 };
 
+export const documentDirectory: FilesApi['documentDirectory'] = () => {
+  const uri = Paths.document.uri;
+  return uri.endsWith('/') ? uri : `${uri}/`;
+};
+
+export const hasLastingFiles: FilesApi['hasLastingFiles'] = () => true;
+
 export const readContentUri: FilesApi['readContentUri'] = (uri) => StorageAccessFramework.readAsStringAsync(uri);
 
 export const readText: FilesApi['readText'] = (uri) => new File(uri).text();
@@ -16,6 +23,15 @@ export const writeText: FilesApi['writeText'] = async (uri, text) => {
   if (file.exists) file.delete();
   file.create();
   file.write(text);
+};
+
+export const readBase64: FilesApi['readBase64'] = (uri) => new File(uri).base64();
+
+export const writeBase64: FilesApi['writeBase64'] = async (uri, base64) => {
+  const file = new File(uri);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(base64, { encoding: 'base64' });
 };
 
 export const copyFile: FilesApi['copyFile'] = (from, to) => new File(from).copy(new File(to));

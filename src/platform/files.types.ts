@@ -2,11 +2,18 @@
 export interface FilesApi {
   /** The cache folder, ending with "/". */
   cacheDirectory(): string;
+  /** The app's own lasting folder, ending with "/". */
+  documentDirectory(): string;
+  /** False where written files last only as long as the page (the browser). */
+  hasLastingFiles(): boolean;
   /** A content:// address through Android's storage access framework. */
   readContentUri(uri: string): Promise<string>;
   readText(uri: string): Promise<string>;
   /** Creates the file or replaces its content. */
   writeText(uri: string, text: string): Promise<void>;
+  readBase64(uri: string): Promise<string>;
+  /** Creates the file or replaces its content with the decoded bytes. */
+  writeBase64(uri: string, base64: string): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
   /** Nothing happens when there is no such file. */
   deleteFile(uri: string): Promise<void>;

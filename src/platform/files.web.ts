@@ -4,6 +4,7 @@
 import type { FilesApi } from './files.types';
 
 const CACHE = 'memory://cache/';
+const DOCUMENTS = 'memory://documents/';
 const memory = new Map<string, string>();
 
 function stored(uri: string): string {
@@ -14,6 +15,10 @@ function stored(uri: string): string {
 
 export const cacheDirectory: FilesApi['cacheDirectory'] = () => CACHE;
 
+export const documentDirectory: FilesApi['documentDirectory'] = () => DOCUMENTS;
+
+export const hasLastingFiles: FilesApi['hasLastingFiles'] = () => false;
+
 export const readContentUri: FilesApi['readContentUri'] = async () => {
   throw new Error('pas de fournisseur de contenu dans le navigateur');
 };
@@ -22,6 +27,13 @@ export const readText: FilesApi['readText'] = async (uri) => stored(uri);
 
 export const writeText: FilesApi['writeText'] = async (uri, text) => {
   memory.set(uri, text);
+};
+
+// Base64 contents are kept as their text: nothing in the browser reads the bytes.
+export const readBase64: FilesApi['readBase64'] = async (uri) => stored(uri);
+
+export const writeBase64: FilesApi['writeBase64'] = async (uri, base64) => {
+  memory.set(uri, base64);
 };
 
 export const copyFile: FilesApi['copyFile'] = async (from, to) => {

@@ -2,7 +2,7 @@
 // any operation can be made to fail for one address or for all.
 import type { FilesApi } from '../files.types';
 
-type Operation = 'readContentUri' | 'readText' | 'writeText' | 'copyFile' | 'deleteFile';
+type Operation = 'readContentUri' | 'readText' | 'writeText' | 'readBase64' | 'writeBase64' | 'copyFile' | 'deleteFile';
 
 export const memoryFiles = new Map<string, string>();
 const failures = new Map<string, string>();
@@ -30,6 +30,10 @@ function stored(uri: string): string {
 
 export const cacheDirectory: FilesApi['cacheDirectory'] = () => 'file:///cache/';
 
+export const documentDirectory: FilesApi['documentDirectory'] = () => 'file:///documents/';
+
+export const hasLastingFiles: FilesApi['hasLastingFiles'] = () => true;
+
 export const readContentUri: FilesApi['readContentUri'] = async (uri) => {
   check('readContentUri', uri);
   return stored(uri);
@@ -43,6 +47,17 @@ export const readText: FilesApi['readText'] = async (uri) => {
 export const writeText: FilesApi['writeText'] = async (uri, text) => {
   check('writeText', uri);
   memoryFiles.set(uri, text);
+};
+
+// Base64 contents are kept as their text, so a test reads back what was written.
+export const readBase64: FilesApi['readBase64'] = async (uri) => {
+  check('readBase64', uri);
+  return stored(uri);
+};
+
+export const writeBase64: FilesApi['writeBase64'] = async (uri, base64) => {
+  check('writeBase64', uri);
+  memoryFiles.set(uri, base64);
 };
 
 export const copyFile: FilesApi['copyFile'] = async (from, to) => {
