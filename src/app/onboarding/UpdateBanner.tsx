@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { openUrl } from '../../platform/links';
+import { colors, fonts, radius, spacing } from '../theme';
+import { dismissUpdate, useDismissedVersion } from './dismissedUpdate';
+import { checkForUpdate, type AppUpdate } from './updateCheck';
+
+export const UPDATE_RECHECK_MS = 21_600_000;
+
+export interface UpdateBannerProps {
+  /** The check to run; tests point it at a local server. */
+  check?: () => Promise<AppUpdate | null>;
+}
+
+export function UpdateBanner({ check = checkForUpdate }: UpdateBannerProps) {
+  const [update, setUpdate] = useState<AppUpdate | null>(null);
+  const dismissed = useDismissedVersion();
+  const latestCheck = useRef(check);
+  latestCheck.current = check;
+
+  useEffect(() => {
+    let isMounted = true;
+    const run = () => {
+      void latestCheck.current().then((answer) => {
+        // an answer for a banner that is gone is dropped
+        if (isMounted) setUpdate(answer);
+      });
+    };
+    run();
+    const timer = setInterval(run, UPDATE_RECHECK_MS);
+    return () => {
+      isMounted = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  if (!update || update.version === dismissed) return null;
+  return (
+    <View style={[styles.banner, { backgroundColor: colors.accent }]}>
+      <Ionicons name="sparkles" size={20} color={colors.onAccent} style={styles.icon} />
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: colors.onAccent }]}>{`Mise à jour disponible (v${update.version})`}</Text>
+        {update.notes ? (
+          <Text style={[styles.notes, { color: colors.onAccent }]} numberOfLines={2}>
+            {update.notes}
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Télécharger"
+          onPress={() => void openUrl(update.apkUrl)}
+          style={({ pressed }) => [styles.download, { backgroundColor: colors.onAccent, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Ionicons name="download-outline" size={16} color={colors.accent} />
+          <Text style={[styles.downloadText, { color: colors.accent }]}>Télécharger</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        hitSlop={10}
+        onPress={() => dismissUpdate(update.version)}
+        style={styles.close}
+      >
+        <Ionicons name="close" size={20} color={colors.onAccent} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: radius.md,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  icon: { marginTop: 1 },
+  body: { flex: 1 },
+  title: { fontFamily: fonts.bold, fontSize: 15 },
+  notes: { fontFamily: fonts.medium, fontSize: 13, lineHeight: 18, marginTop: 2, opacity: 0.9 },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: spacing.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+  },
+  downloadText: { fontFamily: fonts.bold, fontSize: 13 },
+  close: { padding: 2 },
+});
