@@ -1,0 +1,40 @@
+// The trip that the map and notebook tabs show, kept pointing at a visible trip.
+import { getSetting, setSetting } from '../../store/settings';
+import { getTrip, getTrips } from '../../store/trips';
+import { goToTab, type RootState } from './navigation';
+import type { TabKey } from './tabs';
+
+export const CURRENT_TRIP_KEY = 'current_trip';
+
+/** "budget" asks for the notebook's budget view. */
+export type TripTab = TabKey | 'budget';
+
+export function initialRootState(): RootState {
+  const stored = getSetting(CURRENT_TRIP_KEY);
+  const tripId = (stored && getTrip(stored)?.id) ?? getTrips()[0]?.id ?? null;
+  return keepTripValid({ tab: 'accueil', history: [], version: 0, isDark: getSetting('dark_mode') === '1', tripId });
+}
+
+/**
+ * Run whenever `version` or the trip changes: a trip that is gone or hidden
+ * gives way to the first visible one, and a tab that no longer has anything
+ * to show gives way too. Neither move is recorded in the history.
+ */
+export function keepTripValid(state: RootState): RootState {
+  let { tripId, tab } = state;
+  let trip = tripId ? getTrip(tripId) : null;
+  if (tripId !== null && (!trip || trip.hidden)) {
+    trip = getTrips()[0] ?? null;
+    tripId = trip?.id ?? null;
+  }
+  if (tripId === null && (tab === 'carte' || tab === 'carnet')) tab = 'accueil';
+  if (trip?.budgetOnly && tab === 'carte') tab = 'carnet';
+  return tripId === state.tripId && tab === state.tab ? state : { ...state, tripId, tab };
+}
+
+export function selectTrip(state: RootState, tripId: string, tab?: TripTab): RootState {
+  setSetting(CURRENT_TRIP_KEY, tripId);
+  const target: TabKey =
+    tab === 'budget' ? 'carnet' : (tab ?? (getTrip(tripId)?.budgetOnly ? 'carnet' : 'carte'));
+  return keepTripValid(goToTab({ ...state, tripId }, target));
+}

@@ -1,0 +1,40 @@
+// What the root hands to the screen of each tab.
+import type { TripTab } from './currentTrip';
+
+export type SelectTrip = (tripId: string, tab?: TripTab) => void;
+
+export interface HomeScreenProps {
+  tripId: string | null;
+  onSelectTrip: SelectTrip;
+  onGoVoyages: () => void;
+  onGoProfil: () => void;
+}
+
+export interface TripsScreenProps {
+  currentTripId: string | null;
+  onSelect: SelectTrip;
+  bump: () => void;
+  version: number;
+}
+
+export interface MapScreenProps {
+  tripId: string | null;
+  version: number;
+  /** True while the map tab is the one shown. */
+  active: boolean;
+}
+
+export interface NotebookScreenProps {
+  tripId: string | null;
+  bump: () => void;
+  version: number;
+  budgetOnly: boolean;
+}
+
+export interface ProfileScreenProps {
+  darkMode: boolean;
+  onToggleDark: () => void;
+  onReplayTutorial: () => void;
+  /** The root's bump. */
+  onChanged: () => void;
+}

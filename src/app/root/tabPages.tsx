@@ -1,0 +1,64 @@
+// Which screen fills each tab, what it receives, and what rebuilds it from
+// scratch (its key). Screens replace their placeholder here as they land.
+import type { ReactElement } from 'react';
+import type { TripTab } from './currentTrip';
+import type { RootState } from './navigation';
+import { HomePlaceholder, MapPlaceholder, NotebookPlaceholder, ProfilePlaceholder, TripsPlaceholder } from './TabPlaceholder';
+import type { TabKey } from './tabs';
+
+export interface RootView {
+  state: RootState;
+  isBudgetOnly: boolean;
+  goToTab: (key: TabKey) => void;
+  selectTrip: (tripId: string, tab?: TripTab) => void;
+  bump: () => void;
+  toggleDark: () => void;
+  replayTutorial: () => void;
+}
+
+export interface TabPage {
+  /** A change of this key creates the screen anew, dropping its own state. */
+  rebuildKey: (view: RootView) => string;
+  render: (view: RootView) => ReactElement;
+}
+
+export const TAB_PAGES: Record<TabKey, TabPage> = {
+  accueil: {
+    rebuildKey: ({ state }) => `${state.version}:${state.isDark}`,
+    render: (v) => (
+      <HomePlaceholder
+        tripId={v.state.tripId}
+        onSelectTrip={v.selectTrip}
+        onGoVoyages={() => v.goToTab('voyages')}
+        onGoProfil={() => v.goToTab('profil')}
+      />
+    ),
+  },
+  voyages: {
+    rebuildKey: ({ state }) => String(state.isDark),
+    render: (v) => (
+      <TripsPlaceholder currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
+    ),
+  },
+  carte: {
+    rebuildKey: ({ state }) => state.tripId ?? '',
+    render: (v) => <MapPlaceholder tripId={v.state.tripId} version={v.state.version} active={v.state.tab === 'carte'} />,
+  },
+  carnet: {
+    rebuildKey: ({ state }) => state.tripId ?? '',
+    render: (v) => (
+      <NotebookPlaceholder tripId={v.state.tripId} bump={v.bump} version={v.state.version} budgetOnly={v.isBudgetOnly} />
+    ),
+  },
+  profil: {
+    rebuildKey: ({ state }) => `${state.version}:${state.isDark}`,
+    render: (v) => (
+      <ProfilePlaceholder
+        darkMode={v.state.isDark}
+        onToggleDark={v.toggleDark}
+        onReplayTutorial={v.replayTutorial}
+        onChanged={v.bump}
+      />
+    ),
+  },
+};
