@@ -1,3 +1,4 @@
+import { startAutomaticBackup } from '../account/backup';
 import { openAppStore } from '../store/open';
 import { exposeTestHooks } from './testHooks';
 
@@ -7,5 +8,6 @@ import { exposeTestHooks } from './testHooks';
  */
 export async function initialise(): Promise<void> {
   await openAppStore();
+  startAutomaticBackup();
   exposeTestHooks();
 }

@@ -1,0 +1,168 @@
+/** @jest-environment node */
+jest.mock('../platform/secureStore', () => require('../platform/doubles/secureStore'));
+jest.mock('../platform/files', () => require('../platform/doubles/files'));
+
+import { memorySecrets } from '../platform/doubles/secureStore';
+import { getSteps, getTrips, setTripHidden } from '../store';
+import { getSetting } from '../store/settings';
+import { loginAccount, logoutAccount, registerAccount } from './account';
+import { backupNow, listAccountBackups } from './backup';
+import { accountRequest, AccountSessionExpiredError } from './client';
+import { getAccountSession, isAccountLoggedIn } from './session';
+import {
+  freshDevice,
+  newEmail,
+  PASSWORD,
+  planTrip,
+  startAccountService,
+  useAccountEndpoint,
+  type Device,
+  type TestAccountService,
+} from './testAccountService';
+
+let device: Device;
+afterEach(() => device.close());
+
+const tripIds = () => getTrips().map((t) => t.id);
+
+describe('registration awaiting approval', () => {
+  let service: TestAccountService;
+  beforeAll(async () => {
+    service = await startAccountService(false);
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    device = freshDevice();
+    useAccountEndpoint(service.url);
+  });
+
+  test('a pending request stores nothing; once approved, login opens the session', async () => {
+    const email = newEmail();
+    await expect(registerAccount('Zoé Martin', email, PASSWORD)).rejects.toThrow(
+      new Error('Demande envoyee. Ton compte sera active apres validation.'),
+    );
+    expect(isAccountLoggedIn()).toBe(false);
+    expect(memorySecrets.size).toBe(0);
+    expect(getSetting('account_email')).toBeNull();
+
+    await expect(loginAccount(email, PASSWORD)).rejects.toThrow(new Error('Compte en attente de validation.'));
+    await service.approve(email);
+    const user = await loginAccount(email, PASSWORD);
+    expect(user).toMatchObject({ email, name: 'Zoé Martin', backupAt: null });
+    expect(getAccountSession()).toEqual({
+      email,
+      name: 'Zoé Martin',
+      norvakLinked: false,
+      norvakUsername: null,
+      avatarUrl: null,
+      backupAt: null,
+    });
+  });
+
+  test('login on an empty device of an account without any backup succeeds with no trip', async () => {
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD).catch(() => undefined);
+    await service.approve(email);
+    await expect(loginAccount(email, PASSWORD)).resolves.toMatchObject({ email });
+    expect(getTrips()).toEqual([]);
+    expect(isAccountLoggedIn()).toBe(true);
+  });
+});
+
+describe('registration approved at once, then sign-in on another phone', () => {
+  let service: TestAccountService;
+  beforeAll(async () => {
+    service = await startAccountService(true);
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    device = freshDevice();
+    useAccountEndpoint(service.url);
+  });
+
+  /** Registers on this phone with its trips, then moves to a new phone. */
+  async function registerWithTrips(names: string[]): Promise<{ email: string; ids: string[] }> {
+    const email = newEmail();
+    for (const name of names) planTrip(name);
+    await registerAccount('Zoé', email, PASSWORD);
+    const ids = tripIds();
+    device.close();
+    device = freshDevice();
+    return { email, ids };
+  }
+
+  test('registration keeps the session in the credential store and backs up at once', async () => {
+    planTrip('Lisbonne');
+    const email = newEmail();
+    const user = await registerAccount('Zoé', email, PASSWORD);
+    expect(user.email).toBe(email);
+    expect(memorySecrets.get('account_token')).toMatch(/.{20,}/);
+    expect(memorySecrets.get('account_csrf')).toMatch(/.{20,}/);
+    expect(getSetting('account_token')).toBeNull();
+    expect(getSetting('account_csrf')).toBeNull();
+    expect(getAccountSession()?.backupAt).toEqual(expect.any(Number));
+    await expect(listAccountBackups()).resolves.toHaveLength(1);
+  });
+
+  test('login on an empty phone restores the latest backup silently, under the same ids', async () => {
+    const { email, ids } = await registerWithTrips(['Lisbonne', 'Porto']);
+    const user = await loginAccount(email, PASSWORD);
+    expect(user.email).toBe(email);
+    expect(tripIds().sort()).toEqual([...ids].sort());
+    expect(getSteps(ids[0]).map((s) => s.title)).toEqual(['Tram 28']);
+  });
+
+  test('a hidden trip counts: a phone holding only that restores nothing', async () => {
+    const { email } = await registerWithTrips(['Lisbonne']);
+    const kept = planTrip('Séville');
+    setTripHidden(kept.id, true);
+    await loginAccount(email, PASSWORD);
+    expect(getTrips()).toEqual([]);
+  });
+
+  test('login on a phone that has trips restores nothing', async () => {
+    const { email } = await registerWithTrips(['Lisbonne', 'Porto']);
+    const kept = planTrip('Séville');
+    await loginAccount(email, PASSWORD);
+    expect(tripIds()).toEqual([kept.id]);
+  });
+
+  test('the restored trips come from the latest backup', async () => {
+    const { email, ids } = await registerWithTrips(['Lisbonne']);
+    await loginAccount(email, PASSWORD);
+    planTrip('Madère');
+    await backupNow();
+    const latest = tripIds();
+    device.close();
+    device = freshDevice();
+    await loginAccount(email, PASSWORD);
+    expect(tripIds().sort()).toEqual([...latest].sort());
+    expect(latest).toEqual(expect.arrayContaining(ids));
+    expect(latest).toHaveLength(2);
+  });
+
+  test('sign-out closes the session on the service too', async () => {
+    await registerAccount('Zoé', newEmail(), PASSWORD);
+    const token = memorySecrets.get('account_token');
+    await logoutAccount();
+    expect(isAccountLoggedIn()).toBe(false);
+    expect(getAccountSession()).toBeNull();
+    memorySecrets.set('account_token', token ?? '');
+    await expect(accountRequest('backup_list')).rejects.toBeInstanceOf(AccountSessionExpiredError);
+  });
+
+  test('a sign-out that cannot reach the service still signs out, and says so', async () => {
+    await registerAccount('Zoé', newEmail(), PASSWORD);
+    useAccountEndpoint('http://127.0.0.1:9/voyage-account');
+    await expect(logoutAccount()).rejects.toThrow(new Error('Connexion compte impossible.'));
+    expect(isAccountLoggedIn()).toBe(false);
+  });
+
+  test('a wrong password fails with the service’s text and stores nothing', async () => {
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    await logoutAccount();
+    await expect(loginAccount(email, 'pas-le-bon-mot')).rejects.toThrow(new Error('Email ou mot de passe incorrect.'));
+    expect(isAccountLoggedIn()).toBe(false);
+  });
+});

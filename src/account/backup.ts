@@ -1,0 +1,83 @@
+// The backup document and its sending: by hand, or 1.5 s after the last change.
+import { getCompanions, getHiddenTrips, getTrips, setDataChangeListener } from '../store';
+import { getSetting } from '../store/settings';
+import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
+import { exportTripBundle } from '../transfer/tripBundle';
+import { accountRequest } from './client';
+import { photoAsDataUrl } from './profilePhoto';
+import { isAccountLoggedIn, rememberBackupAt } from './session';
+
+export const BACKUP_DELAY_MS = 1500;
+
+export interface BackupCompanion {
+  id: string;
+  name: string;
+  emoji: string;
+  color: string;
+  createdAt: number;
+}
+
+export interface BackupProfile {
+  userName?: string;
+  profilePhoto?: string;
+  defaultCurrency?: string;
+}
+
+export interface AccountBackup {
+  app: typeof BUNDLE_APP;
+  v: typeof BUNDLE_VERSION;
+  /** Milliseconds since the epoch. */
+  backupAt: number;
+  trips: TripBundle[];
+  companions: BackupCompanion[];
+  profile: BackupProfile;
+}
+
+export async function exportAccountBackup(): Promise<AccountBackup> {
+  const trips = [...getTrips(), ...getHiddenTrips()]
+    .map((trip) => exportTripBundle(trip.id))
+    .filter((bundle): bundle is TripBundle => bundle !== null);
+  const companions = getCompanions().map(({ id, name, emoji, color, createdAt }) => ({ id, name, emoji, color, createdAt }));
+
+  const profile: BackupProfile = {};
+  const userName = getSetting('user_name');
+  if (userName) profile.userName = userName;
+  const photo = getSetting('profile_photo');
+  const photoUrl = photo ? await photoAsDataUrl(photo) : null;
+  if (photoUrl) profile.profilePhoto = photoUrl;
+  const currency = getSetting('default_currency');
+  if (currency) profile.defaultCurrency = currency;
+
+  return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, companions, profile };
+}
+
+export async function backupNow(): Promise<void> {
+  if (!isAccountLoggedIn()) return;
+  const answer = await accountRequest('backup_put', { backup: await exportAccountBackup() });
+  const user = answer.user as { backupAt?: unknown } | null | undefined;
+  // an answer that comes back after a sign-out belongs to no one
+  if (user && user.backupAt !== undefined && user.backupAt !== null && isAccountLoggedIn()) rememberBackupAt(user.backupAt);
+}
+
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** One timer for every path, so that a burst of changes sends one backup. */
+export function scheduleAccountBackup(delayMs: number = BACKUP_DELAY_MS): void {
+  if (!isAccountLoggedIn()) return;
+  if (timer !== null) clearTimeout(timer);
+  timer = setTimeout(() => {
+    timer = null;
+    // automatic: a failure waits for the next change to try again
+    backupNow().catch(() => {});
+  }, delayMs);
+}
+
+/** The store calls this on every write of trip data. */
+export function startAutomaticBackup(): void {
+  setDataChangeListener(() => scheduleAccountBackup(BACKUP_DELAY_MS));
+}
+
+export async function listAccountBackups(): Promise<unknown[]> {
+  const { versions } = await accountRequest('backup_list');
+  return Array.isArray(versions) ? versions : [];
+}

@@ -1,0 +1,72 @@
+// One POST per action to the account endpoint, with the stored session.
+import { config } from '../config';
+import { clearAccountSession, getAccountEmail, getCsrfToken, getSessionToken } from './session';
+
+export const ACCOUNT_UNREACHABLE = 'Connexion compte impossible.';
+export const SESSION_EXPIRED = 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.';
+
+export class AccountSessionExpiredError extends Error {
+  constructor(message: string = SESSION_EXPIRED) {
+    super(message);
+    this.name = 'AccountSessionExpiredError';
+  }
+}
+
+export type AccountAction = 'register' | 'login' | 'forgot_password' | 'logout' | 'backup_put' | 'backup_get' | 'backup_list';
+
+export interface AccountFetchResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export type AccountFetch = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<AccountFetchResponse>;
+
+let fetchOverride: AccountFetch | null = null;
+
+/** Tests hand in a fetch that reaches 127.0.0.1; null goes back to the global one. */
+export function setAccountFetch(next: AccountFetch | null): void {
+  fetchOverride = next;
+}
+
+export type AccountAnswer = Record<string, unknown>;
+
+function readAnswer(text: string): AccountAnswer {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as AccountAnswer) : {};
+  } catch {
+    // an unreadable body counts as an empty one
+    return {};
+  }
+}
+
+export async function accountRequest(action: AccountAction, fields: Record<string, unknown> = {}): Promise<AccountAnswer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const csrf = getCsrfToken();
+  if (csrf) headers['X-CSRF-Token'] = csrf;
+  const body = JSON.stringify({ action, token: getSessionToken(), accountEmail: getAccountEmail(), ...fields });
+
+  let status: number;
+  let answer: AccountAnswer;
+  try {
+    const response = await (fetchOverride ?? fetch)(config.accountUrl, { method: 'POST', headers, body });
+    status = response.status;
+    answer = readAnswer(await response.text());
+  } catch {
+    // no network or no server: the user sees the service's own generic text
+    throw new Error(ACCOUNT_UNREACHABLE);
+  }
+
+  if (status >= 200 && status < 300 && answer.ok !== false) return answer;
+
+  const { error } = answer;
+  const text = error === undefined || error === null || error === '' ? ACCOUNT_UNREACHABLE : String(error);
+  if (status === 401 || status === 403 || text.toLowerCase().includes('session expire')) {
+    clearAccountSession();
+    throw new AccountSessionExpiredError();
+  }
+  throw new Error(text);
+}

@@ -1,0 +1,84 @@
+// Bringing the latest backup onto this device. Trips are adopted under their
+// own ids, so restoring twice duplicates nothing.
+import { getHiddenTrips, getTrips, upsertCompanion } from '../store';
+import { getSetting, setSetting } from '../store/settings';
+import { BUNDLE_APP, BUNDLE_VERSION, isTripBundle } from '../transfer/bundleFormat';
+import { adoptTripBundle } from '../transfer/tripBundle';
+import { accountRequest } from './client';
+import { savePhotoDataUrl } from './profilePhoto';
+
+export const RESTORE_ERRORS = {
+  noBackup: 'Aucune sauvegarde trouvee sur ce compte.',
+  incompatible: 'Sauvegarde incompatible.',
+  unreadable: 'Sauvegarde illisible.',
+} as const;
+
+// The companions table's own defaults, for entries written without them.
+const COMPANION_EMOJI = '👤';
+const COMPANION_COLOR = '#628395';
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isUnset = (key: string) => !getSetting(key);
+
+async function restoreProfile(profile: unknown): Promise<void> {
+  if (!isObject(profile)) return;
+  const { userName, profilePhoto, defaultCurrency } = profile;
+  if (isText(userName) && isUnset('user_name')) setSetting('user_name', userName);
+  if (isText(profilePhoto) && isUnset('profile_photo')) {
+    const photo = profilePhoto.startsWith('data:') ? await savePhotoDataUrl(profilePhoto) : profilePhoto;
+    if (photo) setSetting('profile_photo', photo);
+  }
+  if (isText(defaultCurrency) && isUnset('default_currency')) setSetting('default_currency', defaultCurrency);
+}
+
+function restoreCompanions(companions: unknown): void {
+  if (!Array.isArray(companions)) return;
+  for (const entry of companions) {
+    if (!isObject(entry) || !isText(entry.id) || !isText(entry.name)) continue;
+    upsertCompanion({
+      id: entry.id,
+      name: entry.name,
+      emoji: isText(entry.emoji) ? entry.emoji : COMPANION_EMOJI,
+      color: isText(entry.color) ? entry.color : COMPANION_COLOR,
+      createdAt: typeof entry.createdAt === 'number' ? entry.createdAt : Date.now(),
+    });
+  }
+}
+
+/** The number of trips restored. */
+export async function restoreAccountBackup(): Promise<number> {
+  const { backup } = await accountRequest('backup_get');
+  if (backup === undefined || backup === null) throw new Error(RESTORE_ERRORS.noBackup);
+  if (!isObject(backup) || backup.app !== BUNDLE_APP || backup.v !== BUNDLE_VERSION || !Array.isArray(backup.trips)) {
+    throw new Error(RESTORE_ERRORS.incompatible);
+  }
+
+  let adopted = 0;
+  for (const entry of backup.trips) {
+    if (!isTripBundle(entry)) continue;
+    adoptTripBundle(entry);
+    adopted += 1;
+  }
+  if (adopted === 0 && backup.trips.length > 0) throw new Error(RESTORE_ERRORS.unreadable);
+
+  await restoreProfile(backup.profile);
+  restoreCompanions(backup.companions);
+  return adopted;
+}
+
+export function isDeviceEmpty(): boolean {
+  return getTrips().length === 0 && getHiddenTrips().length === 0;
+}
+
+/** After a sign-in: a device without any trip gets the latest backup, silently. */
+export async function restoreWhenDeviceEmpty(): Promise<void> {
+  if (!isDeviceEmpty()) return;
+  try {
+    await restoreAccountBackup();
+  } catch {
+    // no backup yet, or an unreadable one: the sign-in itself succeeded
+  }
+}

@@ -1,0 +1,85 @@
+// The project's real account service on 127.0.0.1 for the account tests, and
+// a fresh device to talk to it from. Test files mock the credential store and
+// the file system with their doubles before importing this.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openAccountStore } from '../../server/account/accountStore';
+import { runAdminCommand } from '../../server/account/adminCommands';
+import { createPasswordHasher } from '../../server/account/passwords';
+import { startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../../server/testing/accounts';
+import { openStorage, type Storage } from '../../server/storage/storage';
+import { config } from '../config';
+import { resetFiles } from '../platform/doubles/files';
+import { resetSecureStore } from '../platform/doubles/secureStore';
+import { addExpense, addStep, createTrip, getMembers, setDataChangeListener, type Trip } from '../store';
+import { freshStore } from '../testing/freshStore';
+import { nodeFetch } from '../testing/serviceStub';
+import { setAccountFetch, type AccountFetch } from './client';
+import { clearAccountSession } from './session';
+
+export const PASSWORD = 'soleil-de-lisbonne';
+
+let emailCount = 0;
+export const newEmail = () => `voyageur-${process.pid}-${Date.now()}-${(emailCount += 1)}@example.org`;
+
+export interface TestAccountService {
+  url: string;
+  /** What the operator does for an account that awaits approval. */
+  approve(email: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startAccountService(isAutoApproving = true): Promise<TestAccountService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-account-'));
+  const storage: Storage = await openStorage({ dataDir });
+  const server: RunningAccounts = await startAccounts(storage, { isAutoApproving });
+  const url = `http://127.0.0.1:${server.port}/voyage-account`;
+  return {
+    url,
+    async approve(email) {
+      const result = await runAdminCommand(await openAccountStore(storage), createPasswordHasher(TEST_SCRYPT_N), ['approve', email], async () => '');
+      if (result.exitCode !== 0) throw new Error(result.output);
+    },
+    async close() {
+      await server.close();
+      await storage.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Points the client at an endpoint through a fetch that reaches 127.0.0.1. */
+export function useAccountEndpoint(url: string, fetchFn: AccountFetch = nodeFetch): void {
+  config.accountUrl = url;
+  setAccountFetch(fetchFn);
+}
+
+export interface Device {
+  /** Drops this device; the next `freshDevice` is a new phone. */
+  close(): void;
+}
+
+/** A phone with an empty store, no credentials, no files and nobody signed in. */
+export function freshDevice(): Device {
+  const store = freshStore();
+  resetSecureStore();
+  resetFiles();
+  return {
+    close() {
+      // also ends a pending Norvak login, which would outlive the device
+      clearAccountSession();
+      setDataChangeListener(null);
+      store.close();
+    },
+  };
+}
+
+/** A trip with two travellers, a step and an expense, as a traveller plans one. */
+export function planTrip(name: string, startDate: string | null = null): Trip {
+  const trip = createTrip({ name, destination: 'Lisbonne', startDate, partnerMode: true, meName: 'Zoé', partnerName: 'Ana' });
+  const [me] = getMembers(trip.id);
+  addStep({ tripId: trip.id, date: startDate, time: '09:30', title: 'Tram 28', category: 'visite' });
+  addExpense({ tripId: trip.id, label: 'Pastéis', amount: 12.5, paidBy: me.id });
+  return trip;
+}
