@@ -6,10 +6,11 @@
 #
 # The cluster lives in a temporary folder; postgres_stop ends it and removes
 # the folder. Progress goes to stderr, so stdout carries only the export line.
+# Safe to source from a script running under set -euo pipefail.
 
 postgres_start() {
   local bindir
-  bindir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+  bindir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1) || true
   if [ -z "$bindir" ] || [ ! -x "$bindir/initdb" ]; then
     echo "postgres.sh: installing PostgreSQL" >&2
     apt-get update -qq >&2 || return 1
@@ -48,7 +49,7 @@ postgres_start() {
 }
 
 postgres_stop() {
-  [ -n "$MIRAVEL_PG_DIR" ] || return 0
+  [ -n "${MIRAVEL_PG_DIR:-}" ] || return 0
   local as=()
   [ "$(id -u)" = 0 ] && as=(runuser -u postgres --)
   "${as[@]}" "$MIRAVEL_PG_BIN/pg_ctl" -D "$MIRAVEL_PG_DIR/data" -m fast -w stop >&2

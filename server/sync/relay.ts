@@ -55,10 +55,12 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       }
       done();
     });
-    if (limiter) relay.addHook('onClose', (_instance, done) => {
-      limiter.stop();
-      done();
-    });
+    if (limiter) {
+      relay.addHook('onClose', (_instance, done) => {
+        limiter.stop();
+        done();
+      });
+    }
 
     relay.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = error.statusCode ?? 500;
