@@ -1,7 +1,7 @@
+import { createTrip, deleteTrip, getTrips, setTripHidden } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
-import { buildHtml, exportTripPdf } from '../transfer/pdf';
-import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
-import { importTripBundle } from '../transfer/tripBundle';
+import { confirm } from './confirm';
+import { showKitPreview } from './controls/KitPreview';
 
 /**
  * Browser tests reach the store through this handle. Only builds made with
@@ -9,5 +9,14 @@ import { importTripBundle } from '../transfer/tripBundle';
  */
 export function exposeTestHooks(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return;
-  (globalThis as { miravelTest?: unknown }).miravelTest = { getSetting, setSetting, importTripBundle, buildHtml, exportTripPdf, shareTripFile, pickAndImportAnyTrip };
+  (globalThis as { miravelTest?: unknown }).miravelTest = {
+    getSetting,
+    setSetting,
+    createTrip,
+    getTrips,
+    setTripHidden,
+    deleteTrip,
+    confirm,
+    showKitPreview,
+  };
 }

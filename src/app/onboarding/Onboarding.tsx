@@ -1,0 +1,116 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Btn } from '../controls/Btn';
+import { FadeInView } from '../controls/FadeInView';
+import { Logo } from '../controls/Logo';
+import { colors, fonts, gradients, radius, spacing } from '../theme';
+import { SLIDES } from './slides';
+
+const TILE_MAX = 220;
+/** Title and text follow the tile. */
+const TEXT_DELAY_MS = 120;
+
+export interface OnboardingCarouselProps {
+  onDone: () => void;
+  /** Without it the last slide offers "Commencer" alone. */
+  onOpenAccount?: () => void;
+}
+
+export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
+  const [index, setIndex] = useState(0);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const slide = SLIDES[index];
+  const isLast = index === SLIDES.length - 1;
+  const tile = Math.min(Math.round(window.width / 2), TILE_MAX);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.top}>
+        <Logo />
+        {isLast ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Passer" hitSlop={12} onPress={onDone}>
+            <Text style={[styles.skip, { color: colors.textMuted }]}>Passer</Text>
+          </Pressable>
+        )}
+      </View>
+
+      <ScrollView contentContainerStyle={styles.body} bounces={false}>
+        <FadeInView key={`tile-${index}`} from={24}>
+          <LinearGradient
+            colors={gradients[slide.gradient]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.tile, { width: tile, height: tile }]}
+          >
+            <Ionicons name={slide.icon} size={Math.round(tile * 0.42)} color="#FFFFFF" />
+          </LinearGradient>
+        </FadeInView>
+        <FadeInView key={`text-${index}`} delay={TEXT_DELAY_MS} style={styles.texts}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+            {slide.title}
+          </Text>
+          <Text style={[styles.text, { color: colors.textMuted }]}>{slide.text}</Text>
+        </FadeInView>
+      </ScrollView>
+
+      <View style={styles.dots} accessibilityLabel={`Étape ${index + 1} sur ${SLIDES.length}`}>
+        {SLIDES.map((s, i) => (
+          <View
+            key={s.title}
+            style={[styles.dot, i === index ? [styles.dotCurrent, { backgroundColor: colors.coral }] : { backgroundColor: colors.border }]}
+          />
+        ))}
+      </View>
+
+      <View style={styles.bottom}>
+        {isLast && onOpenAccount ? (
+          <>
+            <Btn
+              label="Se connecter"
+              icon="cloud-outline"
+              onPress={() => {
+                onDone();
+                onOpenAccount();
+              }}
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="Plus tard" onPress={onDone} style={styles.later}>
+              <Text style={[styles.laterText, { color: colors.heading }]}>Plus tard</Text>
+            </Pressable>
+          </>
+        ) : isLast ? (
+          <Btn label="Commencer" icon="checkmark" onPress={onDone} />
+        ) : (
+          <Btn label="Suivant" icon="arrow-forward" onPress={() => setIndex(index + 1)} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    minHeight: 56,
+  },
+  skip: { fontFamily: fonts.semiBold, fontSize: 15 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
+  tile: { borderRadius: radius.xl, alignItems: 'center', justifyContent: 'center' },
+  texts: { alignItems: 'center', marginTop: spacing.xl, maxWidth: 420 },
+  title: { fontFamily: fonts.serif, fontSize: 28, fontWeight: '600', textAlign: 'center', lineHeight: 34 },
+  text: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 23, textAlign: 'center', marginTop: spacing.md },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: spacing.md },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotCurrent: { width: 24 },
+  bottom: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.sm, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  later: { alignItems: 'center', paddingVertical: 12 },
+  laterText: { fontFamily: fonts.bold, fontSize: 15 },
+});
