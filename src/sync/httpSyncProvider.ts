@@ -1,0 +1,52 @@
+// The sync provider over HTTP: PUT stores a document under a share code, GET
+// fetches the last one stored. Knowing the code is the only access right, so
+// nothing else is sent.
+import { isSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
+import type { SyncProvider } from '../transfer/syncProvider';
+
+/** What the provider needs of an HTTP client; the platform's fetch by default. */
+export type SyncFetch = (
+  url: string,
+  init: { method: 'GET' | 'PUT'; headers: Record<string, string>; body?: string },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+const platformFetch: SyncFetch = (url, init) => fetch(url, init);
+
+export const pushRefused = (status: number) => `Synchro refusée (HTTP ${status}).`;
+export const pullRefused = (status: number) => `Récupération impossible (HTTP ${status}).`;
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/** The endpoint without trailing slashes, then the code as a query parameter. */
+export function syncAddress(endpoint: string, code: string): string {
+  const base = endpoint.replace(/\/+$/, '');
+  return `${base}${base.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`;
+}
+
+export class HttpSyncProvider implements SyncProvider {
+  constructor(
+    private readonly endpoint: string,
+    private readonly send: SyncFetch = platformFetch,
+  ) {}
+
+  async push(code: string, document: SyncDocument): Promise<void> {
+    const res = await this.send(syncAddress(this.endpoint, code), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(document),
+    });
+    if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
+  }
+
+  async pull(code: string): Promise<SyncDocument | null> {
+    // the cache buster and no-cache keep intermediaries from answering a stale copy
+    const res = await this.send(`${syncAddress(this.endpoint, code)}&_t=${Date.now()}`, {
+      method: 'GET',
+      headers: { 'Cache-Control': 'no-cache' },
+    });
+    if (res.status === 404) return null;
+    if (!isSuccess(res.status)) throw new Error(pullRefused(res.status));
+    const body: unknown = JSON.parse(await res.text());
+    return isSyncDocument(body) ? body : null;
+  }
+}
