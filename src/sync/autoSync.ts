@@ -1,0 +1,74 @@
+// The automatic path: every visible shared trip compared with the server,
+// one after another, on a repeating timer. Nothing here fails or shows anything.
+import { getTrip, getTrips } from '../store';
+import { isDeletedTripBundle } from '../transfer/bundleFormat';
+import { syncProvider } from './endpoint';
+import { isSyncable, pullTrip } from './pushPull';
+import { isPushPending, schedulePush } from './schedulePush';
+import { localFingerprint, rememberSynced, storedFingerprint } from './syncState';
+
+export const AUTO_SYNC_INTERVAL_MS = 7000;
+
+/**
+ * Pulls when this copy has not changed since its last sync; otherwise this
+ * copy wins and is pushed. True when the trip was replaced.
+ */
+export async function autoPull(tripId: string): Promise<boolean> {
+  try {
+    if (!isSyncable(tripId) || isPushPending(tripId)) return false;
+    const stored = storedFingerprint(tripId);
+    if (stored === null || stored === localFingerprint(tripId)) return await pullTrip(tripId);
+    const code = getTrip(tripId)?.shareCode;
+    // a failed fetch counts as nothing stored: this copy is pushed all the same
+    const fetched = code ? await syncProvider().pull(code).catch(() => null) : null;
+    if (fetched && isDeletedTripBundle(fetched)) {
+      rememberSynced(tripId);
+      return false;
+    }
+    schedulePush(tripId, 0);
+    return false;
+  } catch {
+    // the next tick tries again
+    return false;
+  }
+}
+
+let isFullSyncRunning = false;
+
+/** Every visible shared trip in turn; true when at least one was replaced. Never two runs at once. */
+export async function syncAllTrips(): Promise<boolean> {
+  if (isFullSyncRunning) return false;
+  isFullSyncRunning = true;
+  try {
+    let isChanged = false;
+    for (const trip of getTrips()) {
+      if (trip.shareCode && (await autoPull(trip.id))) isChanged = true;
+    }
+    return isChanged;
+  } catch {
+    // a store read that failed: the next tick tries again
+    return false;
+  } finally {
+    isFullSyncRunning = false;
+  }
+}
+
+let autoSyncTimer: ReturnType<typeof setInterval> | null = null;
+
+/** Syncs now and then every interval; the change callback hears of each run that replaced a trip. */
+export function startAutoSync(onChange: () => void, interval: number = AUTO_SYNC_INTERVAL_MS): () => void {
+  let isStopped = false;
+  const run = async () => {
+    const isChanged = await syncAllTrips();
+    if (isChanged && !isStopped) onChange();
+  };
+  if (autoSyncTimer !== null) clearInterval(autoSyncTimer);
+  const timer = setInterval(() => void run(), interval);
+  autoSyncTimer = timer;
+  void run();
+  return () => {
+    isStopped = true;
+    clearInterval(timer);
+    if (autoSyncTimer === timer) autoSyncTimer = null;
+  };
+}

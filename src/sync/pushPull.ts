@@ -1,0 +1,62 @@
+// Sending a shared trip to the server and taking it back. There is no merge:
+// the server keeps the last bundle written under the trip's share code.
+import { getExpenses, getMembers, getTrip } from '../store';
+import { isDeletedTripBundle, isTripBundle } from '../transfer/bundleFormat';
+import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
+import { isSyncConfigured, syncProvider } from './endpoint';
+import { bundleFingerprint } from './fingerprint';
+import { notifySharedChange } from './notifications/sharedChange';
+import { remoteChangeNotices } from './remoteChanges';
+import { localFingerprint, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
+
+export const TRIP_NOT_FOUND = 'Voyage introuvable.';
+export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";
+export const EXPORT_FAILED = 'Export impossible.';
+export const SHARE_CODE_MISSING = 'Code de partage manquant.';
+
+export function isSyncable(tripId: string): boolean {
+  return Boolean(getTrip(tripId)?.shareCode) && isSyncConfigured();
+}
+
+/** Stores the trip's bundle under its share code; resolves with the code. */
+export async function pushTrip(tripId: string): Promise<string> {
+  const trip = getTrip(tripId);
+  if (!trip) throw new Error(TRIP_NOT_FOUND);
+  if (!trip.shareCode) throw new Error(NO_SHARE_CODE);
+  const bundle = exportTripBundle(tripId);
+  if (!bundle) throw new Error(EXPORT_FAILED);
+  await syncProvider().push(trip.shareCode, bundle);
+  rememberFingerprint(tripId, bundleFingerprint(bundle));
+  return trip.shareCode;
+}
+
+/**
+ * Takes the server's state when it differs both from this copy and from the
+ * last synced state; true when the local trip was replaced.
+ */
+export async function pullTrip(tripId: string): Promise<boolean> {
+  const code = getTrip(tripId)?.shareCode;
+  if (!code) throw new Error(SHARE_CODE_MISSING);
+  const fetched = await syncProvider().pull(code);
+  if (!fetched) return false;
+  if (isDeletedTripBundle(fetched)) {
+    rememberSynced(tripId);
+    return false;
+  }
+  // a group bundle, or a bundle that names another trip: nothing for this trip
+  if (!isTripBundle(fetched) || fetched.trip.id !== tripId) return false;
+  const remote = bundleFingerprint(fetched);
+  if (remote === localFingerprint(tripId)) {
+    rememberFingerprint(tripId, remote);
+    return false;
+  }
+  // A state this device already had: the last synced state stays as it is, so
+  // that local changes not yet pushed still count as changes.
+  if (remote === storedFingerprint(tripId)) return false;
+  const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, fetched);
+  adoptTripBundle(fetched);
+  rememberSynced(tripId);
+  // shown once the replacement is stored: a bundle that cannot be adopted announces nothing
+  for (const { title, text } of notices) await notifySharedChange(title, text);
+  return true;
+}

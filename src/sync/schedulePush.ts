@@ -1,0 +1,52 @@
+// The debounced push after local changes, with its one retry. The timers live
+// here, keyed by trip, so that the auto-sync can tell a push is on its way.
+import { getTrip } from '../store';
+import { isSyncConfigured } from './endpoint';
+import { pushTrip } from './pushPull';
+
+export const PUSH_DELAY_MS = 800;
+export const RETRY_DELAY_MS = 30_000;
+
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const retryKey = (tripId: string) => `${tripId}_retry`;
+
+/** A push of the trip is waiting for its timer (the debounce or the retry). */
+export function isPushPending(tripId: string): boolean {
+  return timers.has(tripId) || timers.has(retryKey(tripId));
+}
+
+function startTimer(key: string, delay: number, run: () => Promise<void>): void {
+  const previous = timers.get(key);
+  if (previous !== undefined) clearTimeout(previous);
+  timers.set(
+    key,
+    setTimeout(() => {
+      timers.delete(key);
+      void run();
+    }, delay),
+  );
+}
+
+/** Pushes the trip once no further call came for `delay` ms; a failed push is tried once more 30 s later. */
+export function schedulePush(tripId: string, delay: number = PUSH_DELAY_MS): void {
+  if (!getTrip(tripId)?.shareCode || !isSyncConfigured()) return;
+  startTimer(tripId, delay, async () => {
+    try {
+      await pushTrip(tripId);
+    } catch {
+      startTimer(retryKey(tripId), RETRY_DELAY_MS, async () => {
+        try {
+          await pushTrip(tripId);
+        } catch {
+          // the last try: the next change schedules a push again
+        }
+      });
+    }
+  });
+}
+
+/** Forgets every pending push, for tests that start from a clean state. */
+export function cancelPendingPushes(): void {
+  for (const timer of timers.values()) clearTimeout(timer);
+  timers.clear();
+}
