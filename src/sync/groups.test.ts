@@ -1,0 +1,118 @@
+/** @jest-environment node */
+import { config } from '../config';
+import { getMembers, getSetting, getTrip, getTrips, setSetting, type Trip } from '../store';
+import { freshStore } from '../testing/freshStore';
+import { exportTripBundle } from '../transfer/tripBundle';
+import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
+import { setSyncTransport } from './endpoint';
+import { bundleFingerprint } from './fingerprint';
+import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode } from './groups';
+import { syncHashKey } from './syncState';
+import { startTestRelay, useRelay, type TestRelay } from './testRelay';
+import { groupOfThree, sharedTrip } from './testTrips';
+
+jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
+
+const SHARE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{14}$/;
+
+let store: ReturnType<typeof freshStore>;
+beforeEach(() => {
+  store = freshStore();
+});
+afterEach(() => store.close());
+
+describe('group share codes', () => {
+  test('are kept under the trimmed, lower-cased name; an empty value counts as none', () => {
+    expect(getGroupShareCode('Été Sud')).toBeNull();
+    setSetting('group_sync_été sud', 'GROUPCODE23456');
+    expect(getGroupShareCode('  Été Sud ')).toBe('GROUPCODE23456');
+    clearGroupShareCode(' ÉTÉ SUD');
+    expect(getSetting('group_sync_été sud')).toBe('');
+    expect(getGroupShareCode('Été Sud')).toBeNull();
+  });
+
+  test('clearing a blank name writes nothing', () => {
+    clearGroupShareCode('   ');
+    expect(getSetting('group_sync_')).toBeNull();
+  });
+
+  test.each<[string, Record<string, string>, [string, string], Record<string, string | null>]>([
+    ['the code follows the group to its new name', { ancien: 'OLDCODE2345678' }, ['Ancien', ' Nouveau '], { ancien: '', nouveau: 'OLDCODE2345678' }],
+    ['a new name that has a code keeps it, the old one is cleared', { ancien: 'OLDCODE2345678', nouveau: 'NEWCODE2345678' }, ['Ancien', 'Nouveau'], { ancien: '', nouveau: 'NEWCODE2345678' }],
+    ['an old name without code is cleared all the same', {}, ['Ancien', 'Nouveau'], { ancien: '', nouveau: null }],
+    ['an empty new name changes nothing', { ancien: 'OLDCODE2345678' }, ['Ancien', '  '], { ancien: 'OLDCODE2345678' }],
+    ['an empty old name changes nothing', { nouveau: 'NEWCODE2345678' }, ['', 'Nouveau'], { nouveau: 'NEWCODE2345678' }],
+    ['the same name changes nothing', { ancien: 'OLDCODE2345678' }, ['Ancien', ' Ancien'], { ancien: 'OLDCODE2345678' }],
+  ])('rename: %s', (_name, before, [from, to], after) => {
+    for (const [name, code] of Object.entries(before)) setSetting(`group_sync_${name}`, code);
+    renameGroupShareCode(from, to);
+    for (const [name, code] of Object.entries(after)) expect([name, getSetting(`group_sync_${name}`)]).toEqual([name, code]);
+  });
+});
+
+describe('against the relay', () => {
+  let relay: TestRelay;
+  const built = config.syncUrl;
+
+  beforeAll(async () => {
+    relay = await startTestRelay();
+  });
+  afterAll(async () => {
+    await relay.close();
+    config.syncUrl = built;
+    setSyncTransport(null);
+  });
+  beforeEach(() => {
+    useRelay(relay);
+  });
+  afterEach(() => {
+    relay.setStorageFailing(false);
+    jest.restoreAllMocks();
+  });
+
+  describe('pushGroup', () => {
+    test('stores the group bundle under a new group code, then every trip under its own code', async () => {
+      const trips = groupOfThree();
+      const code = await pushGroup('  Été Sud ', trips, 'many');
+      expect(code).toMatch(SHARE_CODE);
+      expect(getGroupShareCode('été sud')).toBe(code);
+
+      const stored = getTrips().filter((t) => t.groupName === 'Été Sud');
+      expect(stored.every((t) => t.shareCode !== null && t.partnerMode === 1)).toBe(true);
+      // a solo trip switched to "à deux" gains a partner
+      expect(getMembers(trips[1].id)).toHaveLength(2);
+
+      const group = (await relay.stored(code)) as GroupBundle;
+      expect({ ...group, exportedAt: 0, trips: [] }).toEqual({
+        app: 'voyage', v: 1, kind: 'group', exportedAt: 0, groupName: 'Été Sud', shareCode: code, audience: 'many', trips: [],
+      });
+      expect(group.trips.map((b) => [b.trip.id, b.trip.groupName])).toEqual(trips.map((t) => [t.id, 'Été Sud']));
+      for (const t of trips) {
+        const own = getTrip(t.id)!;
+        const pushed = (await relay.stored(own.shareCode!)) as TripBundle;
+        expect(bundleFingerprint(pushed)).toBe(bundleFingerprint(exportTripBundle(t.id)));
+        expect(getSetting(syncHashKey(t.id))).toBe(bundleFingerprint(pushed));
+      }
+    });
+
+    test('keeps the group’s code and shares with one person by default', async () => {
+      const trips = groupOfThree();
+      setSetting('group_sync_été sud', 'GROUPCODE23456');
+      expect(await pushGroup('Été Sud', trips)).toBe('GROUPCODE23456');
+      expect(((await relay.stored('GROUPCODE23456')) as GroupBundle).audience).toBe('one');
+    });
+
+    test.each<[string, string, () => Trip[], string]>([
+      ['an empty name', '  ', () => groupOfThree(), 'Ensemble introuvable.'],
+      ['no trip left to share', 'Été Sud', () => [{ ...sharedTrip(), id: 't_gone' }], 'Aucun voyage à partager dans cet ensemble.'],
+    ])('fails for %s', async (_name, groupName, trips, message) => {
+      await expect(pushGroup(groupName, trips())).rejects.toThrow(message);
+    });
+
+    test('a refused store stops with its error', async () => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      relay.setStorageFailing(true);
+      await expect(pushGroup('Été Sud', groupOfThree())).rejects.toThrow('Synchro refusée (HTTP 500).');
+    });
+  });
+});

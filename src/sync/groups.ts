@@ -1,0 +1,76 @@
+// A group of trips shared under one code: the group bundle holds every trip,
+// so one code lets a friend join them all at once.
+import { getSetting, getTrip, setSetting, shareCode, updateTrip, type Trip } from '../store';
+import { BUNDLE_APP, BUNDLE_VERSION, type GroupAudience, type GroupBundle, type TripBundle } from '../transfer/bundleFormat';
+import { exportTripBundle } from '../transfer/tripBundle';
+import { syncProvider } from './endpoint';
+import { bundleFingerprint } from './fingerprint';
+import { rememberFingerprint } from './syncState';
+
+export const GROUP_NOT_FOUND = 'Ensemble introuvable.';
+export const NOTHING_TO_SHARE = 'Aucun voyage à partager dans cet ensemble.';
+
+export const groupSyncKey = (name: string) => `group_sync_${name.trim().toLowerCase()}`;
+
+export function getGroupShareCode(name: string): string | null {
+  return getSetting(groupSyncKey(name)) || null;
+}
+
+export function setGroupShareCode(name: string, code: string): void {
+  setSetting(groupSyncKey(name), code);
+}
+
+export function clearGroupShareCode(name: string): void {
+  if (name.trim() !== '') setSetting(groupSyncKey(name), '');
+}
+
+/** The code follows the group to its new name, unless that name already has one. */
+export function renameGroupShareCode(oldName: string, newName: string): void {
+  const from = oldName.trim();
+  const to = newName.trim();
+  if (from === '' || to === '' || from === to) return;
+  const code = getGroupShareCode(from);
+  if (code && !getGroupShareCode(to)) setGroupShareCode(to, code);
+  setSetting(groupSyncKey(from), '');
+}
+
+/**
+ * Stores the group bundle under the group's code, then each trip under its
+ * own code; resolves with the group's code. A failed store stops there.
+ */
+export async function pushGroup(name: string, trips: readonly Trip[], audience: GroupAudience = 'one'): Promise<string> {
+  const groupName = name.trim();
+  if (groupName === '') throw new Error(GROUP_NOT_FOUND);
+  const provider = syncProvider();
+  let code = getGroupShareCode(groupName);
+  if (!code) {
+    code = shareCode();
+    setGroupShareCode(groupName, code);
+  }
+  const kept: { tripId: string; code: string; bundle: TripBundle }[] = [];
+  for (const given of trips) {
+    if (!given.shareCode) updateTrip(given.id, { partnerMode: true });
+    const stored = getTrip(given.id);
+    const bundle = stored?.shareCode ? exportTripBundle(stored.id) : null;
+    if (stored?.shareCode && bundle) {
+      kept.push({ tripId: stored.id, code: stored.shareCode, bundle: { ...bundle, trip: { ...bundle.trip, groupName } } });
+    }
+  }
+  if (kept.length === 0) throw new Error(NOTHING_TO_SHARE);
+  const group: GroupBundle = {
+    app: BUNDLE_APP,
+    v: BUNDLE_VERSION,
+    kind: 'group',
+    exportedAt: Date.now(),
+    groupName,
+    shareCode: code,
+    audience,
+    trips: kept.map((k) => k.bundle),
+  };
+  await provider.push(code, group);
+  for (const k of kept) {
+    await provider.push(k.code, k.bundle);
+    rememberFingerprint(k.tripId, bundleFingerprint(k.bundle));
+  }
+  return code;
+}

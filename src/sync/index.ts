@@ -1,0 +1,11 @@
+// Share-code sync of trips and groups, and the notifications.
+export { stableJson, bundleFingerprint } from './fingerprint';
+export { HttpSyncProvider, syncAddress, type SyncFetch } from './httpSyncProvider';
+export { getSyncUrl, isSyncConfigured, syncProvider, setSyncTransport, NO_SYNC_SERVER } from './endpoint';
+export { syncHashKey } from './syncState';
+export { isSyncable, pushTrip, pullTrip } from './pushPull';
+export { schedulePush, PUSH_DELAY_MS, RETRY_DELAY_MS } from './schedulePush';
+export { autoPull, syncAllTrips, startAutoSync, AUTO_SYNC_INTERVAL_MS } from './autoSync';
+export { getGroupShareCode, renameGroupShareCode, clearGroupShareCode, pushGroup, groupSyncKey } from './groups';
+export { joinByCode, hasTripWithCode, deleteSharedTrip } from './join';
+export * from './notifications';

@@ -1,0 +1,62 @@
+// Joining a shared trip or group by its code, and the local questions about
+// shared trips that the trips screens ask.
+import { deleteTrip, getTrip, getTripByShareCode, repairGroupDuplicates } from '../store';
+import { isGroupBundle, isTripBundle, type TripBundle } from '../transfer/bundleFormat';
+import { adoptTripBundle } from '../transfer/tripBundle';
+import { syncProvider } from './endpoint';
+import { setGroupShareCode } from './groups';
+import { rememberSynced } from './syncState';
+
+export const EMPTY_CODE = 'Code vide.';
+
+const normalCode = (code: string) => code.trim().toUpperCase();
+
+/**
+ * Whoever knows a code decides what its bundle says, including which trip it
+ * writes into. A local trip is only ever replaced by a bundle that carries its
+ * own share code: a partner's code brings its own trip, never another one.
+ */
+function mayAdopt(bundle: TripBundle): boolean {
+  const trip = bundle.trip as unknown as Record<string, unknown>;
+  if (typeof trip !== 'object' || typeof trip.id !== 'string') return false;
+  const local = getTrip(trip.id);
+  return local === null || (local.shareCode !== null && local.shareCode === trip.shareCode);
+}
+
+function adoptJoined(bundle: TripBundle): string | null {
+  if (!mayAdopt(bundle)) return null;
+  const tripId = adoptTripBundle(bundle);
+  rememberSynced(tripId);
+  return tripId;
+}
+
+/** The trip to show after joining, or null when the code holds nothing usable. */
+export async function joinByCode(typed: string): Promise<string | null> {
+  const code = normalCode(typed);
+  if (code === '') throw new Error(EMPTY_CODE);
+  const fetched = await syncProvider().pull(code);
+  if (!fetched) return null;
+  if (isTripBundle(fetched)) return adoptJoined(fetched);
+  if (!isGroupBundle(fetched)) return null;
+  const groupName = fetched.groupName;
+  setGroupShareCode(groupName, fetched.shareCode);
+  let first: string | null = null;
+  for (const entry of fetched.trips) {
+    if (!entry || !entry.trip) continue;
+    const adopted = adoptJoined({ ...entry, trip: { ...entry.trip, groupName } });
+    first ??= adopted;
+  }
+  if (groupName.trim() !== '') repairGroupDuplicates(groupName);
+  return first;
+}
+
+export function hasTripWithCode(code: string): boolean {
+  const wanted = normalCode(code);
+  if (wanted === '') return false;
+  return getTripByShareCode(wanted) !== null;
+}
+
+/** Deletes this device's copy only: the partners keep theirs, and nothing is sent. */
+export function deleteSharedTrip(tripId: string): void {
+  if (getTrip(tripId)) deleteTrip(tripId);
+}
