@@ -96,14 +96,16 @@ describeEachBackend('storage', (makePlace) => {
       await storage.migrate(scope, [...steps, `INSERT INTO ${table} (n) VALUES (2)`]);
       expect(await countRows(storage, table)).toBe(2);
       // the same steps under another scope are that scope's own
-      await expect(storage.migrate(`${scope}-other`, steps)).rejects.toThrow();
+      await expect(storage.migrate(`${scope}-other`, steps)).rejects.toHaveProperty('message');
     });
 
     test('a failing step undoes the whole call; fixed steps then apply', async () => {
       const table = `m_${randomCode(8).toLowerCase()}`;
       const scope = `test-${table}`;
       const create = `CREATE TABLE ${table} (n INTEGER NOT NULL)`;
-      await expect(storage.migrate(scope, [create, 'THIS IS NOT SQL'])).rejects.toThrow();
+      // not toThrow: better-sqlite3 keeps the error class of the first test file
+      // that loaded it in this worker, which is no Error of this file's realm
+      await expect(storage.migrate(scope, [create, 'THIS IS NOT SQL'])).rejects.toHaveProperty('message');
       await storage.migrate(scope, [create, `INSERT INTO ${table} (n) VALUES (7)`]);
       expect(await countRows(storage, table)).toBe(1);
     });
