@@ -1,0 +1,93 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { confirm } from '../../app/confirm';
+import { Btn, Card } from '../../app/controls';
+import { colors, fonts, spacing } from '../../app/theme';
+import { backupNow, listAccountBackups } from '../backup';
+import { logoutAccount } from '../account';
+import { restoreAccountBackup } from '../restore';
+import type { AccountSession } from '../session';
+import { SectionTitle, SheetHeader, type TaskRunner } from './parts';
+import { backupLine, norvakLine, restoredText, SHEET_TEXTS as T } from './texts';
+
+export interface SignedInViewProps {
+  session: AccountSession;
+  versionCount: number;
+  setVersions(versions: unknown[]): void;
+  tasks: TaskRunner;
+  onClose(): void;
+  onChanged(): void;
+}
+
+export function SignedInView({ session, versionCount, setVersions, tasks, onClose, onChanged }: SignedInViewProps) {
+  const { running, run } = tasks;
+  const isBusy = running !== null;
+
+  const backUp = () =>
+    run('backup', async () => {
+      await backupNow();
+      setVersions(await listAccountBackups().catch(() => []));
+      confirm(T.backupDoneTitle, T.backupDoneText);
+    });
+
+  const restore = () =>
+    confirm(T.restoreAskTitle, T.restoreAskText, [
+      { text: T.cancel, style: 'cancel' },
+      {
+        text: T.restoreConfirm,
+        onPress: () =>
+          run('restore', async () => {
+            const count = await restoreAccountBackup();
+            onChanged();
+            confirm(T.restoreDoneTitle, restoredText(count));
+          }),
+      },
+    ]);
+
+  const logOut = () =>
+    run('logout', async () => {
+      await logoutAccount();
+      onChanged();
+      onClose();
+    });
+
+  return (
+    <>
+      <SheetHeader title={T.signedInTitle} subtitle={T.signedInSubtitle} onClose={onClose} />
+      <Card style={styles.card}>
+        <Text style={[styles.name, { color: colors.heading }]}>{session.name}</Text>
+        <Text numberOfLines={1} style={[styles.muted, { color: colors.textMuted }]}>
+          {session.email}
+        </Text>
+      </Card>
+      <SectionTitle>{T.connectedSection}</SectionTitle>
+      <Text style={[styles.line, { color: colors.text }]}>
+        {session.norvakLinked ? norvakLine(session.norvakUsername) : T.viaApp}
+      </Text>
+      <Text style={[styles.line, { color: colors.textMuted }]}>{backupLine(session.backupAt, versionCount).trimEnd()}</Text>
+      <View style={styles.buttons}>
+        <Btn
+          label={running === 'backup' ? T.backingUp : T.backUp}
+          icon="cloud-upload-outline"
+          onPress={backUp}
+          disabled={isBusy}
+        />
+        <Btn
+          label={running === 'restore' ? T.restoring : T.restore}
+          icon="cloud-download-outline"
+          variant="ghost"
+          onPress={restore}
+          disabled={isBusy}
+        />
+        <Btn label={T.logout} icon="log-out-outline" variant="danger" onPress={logOut} disabled={isBusy} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: spacing.md },
+  name: { fontFamily: fonts.bold, fontSize: 17 },
+  muted: { fontFamily: fonts.medium, fontSize: 14, marginTop: 2 },
+  line: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, marginBottom: spacing.sm },
+  buttons: { gap: spacing.sm, marginTop: spacing.sm },
+});

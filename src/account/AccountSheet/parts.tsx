@@ -1,0 +1,64 @@
+// Small pieces shared by the two views of the account sheet.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, spacing } from '../../app/theme';
+
+export type AccountTask = 'main' | 'norvak' | 'backup' | 'restore' | 'logout';
+
+export interface TaskRunner {
+  /** The task under way, or null; while one runs every action button is disabled. */
+  running: AccountTask | null;
+  run(task: AccountTask, work: () => Promise<void>): void;
+}
+
+export function SheetHeader({ title, subtitle, onClose }: { title: string; subtitle: string; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.titles}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        hitSlop={10}
+        onPress={onClose}
+        style={[styles.close, { backgroundColor: colors.surfaceLight }]}
+      >
+        <Ionicons name="close" size={20} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function SectionTitle({ children }: { children: string }) {
+  return <Text style={[styles.section, { color: colors.heading }]}>{children}</Text>;
+}
+
+export function TextLink({ label, onPress, disabled }: { label: string; onPress: () => void; disabled: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.link, { opacity: disabled ? 0.45 : 1 }]}
+    >
+      <Text style={[styles.linkText, { color: colors.teal }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md },
+  titles: { flex: 1 },
+  title: { fontFamily: fonts.serif, fontSize: 24, fontWeight: '600' },
+  subtitle: { fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
+  close: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginLeft: spacing.md },
+  section: { fontFamily: fonts.bold, fontSize: 15, marginTop: spacing.sm, marginBottom: spacing.sm },
+  link: { alignSelf: 'center', paddingVertical: spacing.sm, marginTop: spacing.xs },
+  linkText: { fontFamily: fonts.semiBold, fontSize: 14 },
+});
