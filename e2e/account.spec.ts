@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Hooks {
+  createTrip(input: { name: string }): { id: string };
+  getTrips(): Array<{ id: string; name: string }>;
+  getSetting(key: string): string | null;
+}
+type WithHooks = typeof globalThis & { miravelTest: Hooks };
+
+const PASSWORD = 'soleil-de-lisbonne';
+
+async function open(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+}
+
+const tripNames = (page: Page) =>
+  page.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips().map((t) => t.name).sort());
+
+/** From the first start's carousel to the account sheet. */
+async function openAccountFromCarousel(page: Page) {
+  for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+}
+
+async function closeDialog(page: Page, title: string) {
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The stored versions of the signed-in account, asked as the app asks. */
+async function versionCount(page: Page): Promise<number> {
+  const session = await page.evaluate(() => ({
+    token: localStorage.getItem('account_token'),
+    csrf: localStorage.getItem('account_csrf') ?? '',
+    email: (globalThis as WithHooks).miravelTest.getSetting('account_email'),
+  }));
+  const answer = await page.request.post('/voyage-account', {
+    headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': session.csrf },
+    data: { action: 'backup_list', token: session.token, accountEmail: session.email },
+  });
+  const body = (await answer.json()) as { versions?: unknown[] };
+  return body.versions?.length ?? -1;
+}
+
+test('an account made in the browser brings every trip back after the browser’s storage is cleared', async ({ page, context, baseURL }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const email = `voyageur-${Date.now()}@example.org`;
+
+  await open(page);
+  await page.evaluate(() => {
+    const hooks = (globalThis as WithHooks).miravelTest;
+    hooks.createTrip({ name: 'Lisbonne' });
+    hooks.createTrip({ name: 'Porto' });
+  });
+
+  await openAccountFromCarousel(page);
+  await page.getByRole('button', { name: "Demande d'accès" }).click();
+  await page.getByLabel('Nom').fill('Zoé Martin');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Créer le compte' }).click();
+  await closeDialog(page, 'Compte connecté');
+
+  // The session sits in the origin's local storage, never in the database.
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('account_token'),
+    settingToken: (globalThis as WithHooks).miravelTest.getSetting('account_token'),
+  }));
+  expect(stored.token).toMatch(/.{20,}/);
+  expect(stored.settingToken).toBeNull();
+  await expect.poll(() => versionCount(page)).toBe(1);
+
+  // A trip planned afterwards reaches the account by the automatic backup.
+  await page.evaluate(() => (globalThis as WithHooks).miravelTest.createTrip({ name: 'Madère' }));
+  await expect.poll(() => versionCount(page), { timeout: 10_000 }).toBe(2);
+
+  await page.goto('about:blank');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL ?? '').origin, storageTypes: 'all' });
+
+  await open(page);
+  expect(await tripNames(page)).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('account_token'))).toBeNull();
+
+  await openAccountFromCarousel(page);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await closeDialog(page, 'Compte connecté');
+  expect(await tripNames(page)).toEqual(['Lisbonne', 'Madère', 'Porto']);
+
+  await page.reload();
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  expect(await tripNames(page)).toEqual(['Lisbonne', 'Madère', 'Porto']);
+  expect(errors).toEqual([]);
+});
