@@ -60,6 +60,10 @@ export class AccountService {
     private readonly settings: AccountSettings,
   ) {
     this.throttle = createLoginThrottle(store, settings.now);
+    // made ahead, so that not even the first unknown e-mail costs an extra hash
+    this.missingAccountHash().catch(() => {
+      this.dummyHash = null;
+    });
   }
 
   /** Checked in place of a missing account's hash, so that a wrong e-mail costs what a wrong password costs. */
