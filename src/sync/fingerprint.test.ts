@@ -1,5 +1,6 @@
 import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint, stableJson } from './fingerprint';
+import { deepFreeze, isDeepFrozen } from './frozenDocument';
 
 describe('stableJson', () => {
   test.each([
@@ -10,6 +11,8 @@ describe('stableJson', () => {
     ['object keys sorted', { b: 1, a: { d: [1, { z: 0, y: null }], c: true } }, '{"a":{"c":true,"d":[1,{"y":null,"z":0}]},"b":1}'],
     ['keys by UTF-16 code units, capitals first', { b: 0, B: 0, é: 0, e: 0 }, '{"B":0,"b":0,"e":0,"é":0}'],
     ['undefined left out of objects, null in arrays', { a: undefined, b: [undefined] }, '{"b":[null]}'],
+    ['integer-like keys by code units too', JSON.parse('{"b":0,"9":1,"10":2}'), '{"10":2,"9":1,"b":0}'],
+    ['a "__proto__" key read from JSON', JSON.parse('{"z":[{"__proto__":1,"a":2}]}'), '{"z":[{"__proto__":1,"a":2}]}'],
   ])('%s', (_name, value, expected) => {
     expect(stableJson(value)).toBe(expected);
   });
@@ -108,6 +111,15 @@ describe('bundleFingerprint', () => {
     expect(bundleFingerprint(change(bundle()))).not.toBe(bundleFingerprint(bundle()));
   });
 
+  test('lists are sorted by a locale-aware comparison of ids, not by code units', () => {
+    const b = bundle();
+    const ids = (fingerprint: string) => [...fingerprint.matchAll(/"id":"(e_[^"]+)"/g)].map((m) => m[1]);
+    const mixed = { ...b, expenses: ['e_B', 'e_a', 'e_10', 'e_9'].map((id, i) => ({ ...b.expenses[0], id, createdAt: i })) };
+    expect(ids(bundleFingerprint(mixed))).toEqual(['e_10', 'e_9', 'e_a', 'e_B']);
+    const plain = { ...b, expenses: ['e_mz', 'e_m1', 'e_b0', 'e_b'].map((id, i) => ({ ...b.expenses[0], id, createdAt: i })) };
+    expect(ids(bundleFingerprint(plain))).toEqual(['e_b', 'e_b0', 'e_m1', 'e_mz']);
+  });
+
   test('an absent wishlist counts as an empty one, and an absent exportedAt as 0', () => {
     const { wishes: _w, exportedAt: _e, ...rest } = bundle();
     const bare = rest as TripBundle;
@@ -125,6 +137,15 @@ describe('bundleFingerprint', () => {
     const before = JSON.stringify(b);
     bundleFingerprint(b);
     expect(JSON.stringify(b)).toBe(before);
+  });
+
+  test('a frozen bundle, as fetched, has the fingerprint of its unfrozen copy', () => {
+    const frozen = deepFreeze(bundle());
+    expect(isDeepFrozen(frozen)).toBe(true);
+    expect(Object.isFrozen(frozen.expenses[0])).toBe(true);
+    expect(bundleFingerprint(frozen)).toBe(bundleFingerprint(bundle()));
+    expect(bundleFingerprint(frozen)).toBe(bundleFingerprint(bundle()));
+    expect(isDeepFrozen(Object.freeze(bundle()))).toBe(false);
   });
 
   test('is the empty text for no bundle', () => {

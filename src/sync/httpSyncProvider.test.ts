@@ -117,6 +117,16 @@ describe('HttpSyncProvider against the relay', () => {
     expect(await provider().pull('OTHERDOCUMENT2')).toEqual(document);
   });
 
+  test('an unchanged answer comes back as the same frozen document, a changed one is read afresh', async () => {
+    await provider().push('SAMEANSWER2345', bundle('Porto'));
+    const first = await provider().pull('SAMEANSWER2345');
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(Object.isFrozen((first as TripBundle).trip)).toBe(true);
+    expect(await provider().pull('SAMEANSWER2345')).toBe(first);
+    await provider().push('SAMEANSWER2345', bundle('Faro'));
+    expect(await provider().pull('SAMEANSWER2345')).toEqual(bundle('Faro'));
+  });
+
   test('a relay that cannot be reached fails with the transport’s error', async () => {
     const closed = await startTestRelay();
     const url = closed.url;

@@ -3,6 +3,7 @@
 // nothing else is sent.
 import { isSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
 import type { SyncProvider } from '../transfer/syncProvider';
+import { deepFreeze } from './frozenDocument';
 
 /** What the provider needs of an HTTP client; the platform's fetch by default. */
 export type SyncFetch = (
@@ -23,6 +24,18 @@ export function syncAddress(endpoint: string, code: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`;
 }
 
+// The last answer per address. The auto-sync fetches every shared trip every
+// 7 s and the answer is almost always the same text: it is then neither parsed
+// nor fingerprinted again, on the UI thread.
+const lastAnswers = new Map<string, { text: string; document: SyncDocument | null }>();
+const MAX_ANSWERS = 64;
+
+function remember(address: string, text: string, document: SyncDocument | null): void {
+  lastAnswers.delete(address);
+  if (lastAnswers.size >= MAX_ANSWERS) lastAnswers.delete(lastAnswers.keys().next().value as string);
+  lastAnswers.set(address, { text, document });
+}
+
 export class HttpSyncProvider implements SyncProvider {
   constructor(
     private readonly endpoint: string,
@@ -38,15 +51,22 @@ export class HttpSyncProvider implements SyncProvider {
     if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
   }
 
+  /** The document stored under the code, frozen; null for none or for a body that is no document. */
   async pull(code: string): Promise<SyncDocument | null> {
+    const address = syncAddress(this.endpoint, code);
     // the cache buster and no-cache keep intermediaries from answering a stale copy
-    const res = await this.send(`${syncAddress(this.endpoint, code)}&_t=${Date.now()}`, {
+    const res = await this.send(`${address}&_t=${Date.now()}`, {
       method: 'GET',
       headers: { 'Cache-Control': 'no-cache' },
     });
     if (res.status === 404) return null;
     if (!isSuccess(res.status)) throw new Error(pullRefused(res.status));
-    const body: unknown = JSON.parse(await res.text());
-    return isSyncDocument(body) ? body : null;
+    const text = await res.text();
+    const last = lastAnswers.get(address);
+    if (last && last.text === text) return last.document;
+    const body: unknown = JSON.parse(text);
+    const document = isSyncDocument(body) ? deepFreeze(body) : null;
+    remember(address, text, document);
+    return document;
   }
 }

@@ -1,5 +1,10 @@
 // What this device remembers of each shared trip: the fingerprint of the state
-// it last pushed or pulled, and, in memory, the fingerprint of its own copy.
+// it last pushed or pulled (a setting), and the fingerprint of its own copy.
+//
+// The auto-sync compares every shared trip with the server every 7 s. An
+// export per trip and tick would cost more than the rest of the tick, and a
+// fingerprint is the whole canonical text (half a megabyte for a big trip),
+// so both are kept in memory for as long as the database has not changed.
 import { db, getDataVersion, getSetting, setSetting } from '../store';
 import { getDriver, type SqlDriver } from '../store/database';
 import { exportTripBundle } from '../transfer/tripBundle';
@@ -7,55 +12,62 @@ import { bundleFingerprint } from './fingerprint';
 
 export const syncHashKey = (tripId: string) => `sync_hash_${tripId}`;
 
-export function storedFingerprint(tripId: string): string | null {
-  return getSetting(syncHashKey(tripId));
-}
-
-interface CachedFingerprint {
+/** The database as it stands: any write, with or without a new data version, changes the stamp. */
+interface Stamp {
   /** Another database (tests switch stores) makes every entry stale. */
   driver: SqlDriver;
   dataVersion: number;
   changes: number;
-  fingerprint: string;
 }
-
-// The auto-sync compares every shared trip with the server every 7 s; an
-// export per trip and tick would cost more than the rest of the tick.
-const localCache = new Map<string, CachedFingerprint>();
 
 /**
  * Rows written on this connection. Adoption, group repair and restore write
  * without raising the data version, so the version alone would let a stale
  * fingerprint through.
  */
-function rowChanges(): number {
-  return db.first<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0;
+function currentStamp(): Stamp {
+  const changes = db.first<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0;
+  return { driver: getDriver(), dataVersion: getDataVersion(), changes };
+}
+
+const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.dataVersion === b.dataVersion && a.changes === b.changes;
+
+interface Cached<T> {
+  stamp: Stamp;
+  value: T;
+}
+
+const localCache = new Map<string, Cached<string>>();
+const storedCache = new Map<string, Cached<string | null>>();
+
+function cached<T>(cache: Map<string, Cached<T>>, tripId: string, read: () => T): T {
+  const stamp = currentStamp();
+  const entry = cache.get(tripId);
+  if (entry && isSameStamp(entry.stamp, stamp)) return entry.value;
+  const value = read();
+  cache.set(tripId, { stamp, value });
+  return value;
+}
+
+export function storedFingerprint(tripId: string): string | null {
+  return cached(storedCache, tripId, () => getSetting(syncHashKey(tripId)));
 }
 
 /** The fingerprint of the trip as stored now; the empty text when there is no such trip. */
 export function localFingerprint(tripId: string): string {
-  const driver = getDriver();
-  const dataVersion = getDataVersion();
-  const changes = rowChanges();
-  const cached = localCache.get(tripId);
-  if (cached && cached.driver === driver && cached.dataVersion === dataVersion && cached.changes === changes) {
-    return cached.fingerprint;
-  }
-  const fingerprint = bundleFingerprint(exportTripBundle(tripId));
-  localCache.set(tripId, { driver, dataVersion, changes, fingerprint });
-  return fingerprint;
+  return cached(localCache, tripId, () => bundleFingerprint(exportTripBundle(tripId)));
 }
 
 /** Stores the fingerprint as the trip's last synced state; an unchanged value is not written again. */
 export function rememberFingerprint(tripId: string, fingerprint: string): void {
   if (storedFingerprint(tripId) === fingerprint) return;
-  // the setting write changes no trip row: the cached local fingerprints stay true
-  const changesBefore = rowChanges();
+  const before = currentStamp();
   setSetting(syncHashKey(tripId), fingerprint);
-  const changesAfter = rowChanges();
-  for (const entry of localCache.values()) {
-    if (entry.changes === changesBefore) entry.changes = changesAfter;
-  }
+  const after = currentStamp();
+  // that one setting is all that changed: what was true just before stays true
+  const entries: Cached<string | null>[] = [...localCache.values(), ...storedCache.values()];
+  for (const entry of entries) if (isSameStamp(entry.stamp, before)) entry.stamp = after;
+  storedCache.set(tripId, { stamp: after, value: fingerprint });
 }
 
 /** After a push, pull or join: the local copy is the synced state. */
