@@ -101,6 +101,21 @@ describe('confirm', () => {
     expect(isModalLocked()).toBe(false);
   });
 
+  test('two taps before the dialog is gone run the action once', () => {
+    render(<ConfirmHost />);
+    const onDelete = jest.fn();
+    show('Supprimer ce voyage ?', null, [{ text: 'Supprimer', style: 'destructive', onPress: onDelete }]);
+    const [pressable] = screen
+      .UNSAFE_getAllByProps({ accessibilityLabel: 'Supprimer' })
+      .filter((node: { props: { onPress?: unknown } }) => typeof node.props.onPress === 'function');
+    act(() => {
+      pressable.props.onPress();
+      pressable.props.onPress();
+    });
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(isModalLocked()).toBe(false);
+  });
+
   test('a request while no host exists is lost; the host unregisters when removed', () => {
     confirm('Perdu');
     const { unmount } = render(<ConfirmHost />);

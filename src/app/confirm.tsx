@@ -38,10 +38,14 @@ export function ConfirmHost() {
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   // Kept while the dialog fades out, so the card does not empty before it goes.
   const lastShown = useRef<DialogRequest | null>(null);
+  // The dialog on screen right now, ahead of the next drawing: a second tap
+  // on a closing dialog (it fades out) must not run an action again.
+  const live = useRef<DialogRequest | null>(null);
   const lock = useModalHold();
 
   useEffect(() => {
     const show = (request: DialogRequest) => {
+      live.current = request;
       lock.hold();
       setDialog(request);
     };
@@ -52,11 +56,13 @@ export function ConfirmHost() {
   }, [lock]);
 
   const close = () => {
+    live.current = null;
     lock.release();
     setDialog(null);
   };
 
-  const press = (button: ConfirmButton) => {
+  const press = (request: DialogRequest, button: ConfirmButton) => {
+    if (live.current !== request) return;
     close();
     // after the close, so that an action may open a dialog of its own
     button.onPress?.();
@@ -79,7 +85,7 @@ export function ConfirmHost() {
                 key={`${index}:${button.text}`}
                 label={button.text}
                 variant={variantOf(button)}
-                onPress={() => press(button)}
+                onPress={() => press(shown, button)}
               />
             ))}
           </View>

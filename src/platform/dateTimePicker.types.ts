@@ -21,5 +21,7 @@ export interface InlinePickerProps {
   value: Date;
   onChange(value: Date): void;
   textColor: string;
+  /** The face of the app's text, for pickers drawn by the browser. */
+  fontFamily: string;
   isDark: boolean;
 }

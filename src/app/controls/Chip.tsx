@@ -13,7 +13,7 @@ export function Chip({ label, active = false, onPress, color = colors.prune }: C
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[
         styles.chip,

@@ -86,9 +86,19 @@ export function DateField({ label, value, onChange, mode = 'date', placeholder =
       </View>
       <DialogFrame visible={draft !== null} onDismiss={() => close(null)} testID="picker">
         <Text style={[styles.dialogTitle, { color: colors.heading }]}>{dialogTitle}</Text>
+        {draft && mode === 'date' ? (
+          <Text style={[styles.dialogDay, { color: colors.textMuted }]}>{formatDayLabel(pickerResult('date', draft))}</Text>
+        ) : null}
         {draft ? (
           <View style={styles.picker}>
-            <InlinePicker mode={mode} value={draft} onChange={setDraft} textColor={colors.text} isDark={isDarkTheme()} />
+            <InlinePicker
+              mode={mode}
+              value={draft}
+              onChange={setDraft}
+              textColor={colors.text}
+              fontFamily={fonts.semiBold}
+              isDark={isDarkTheme()}
+            />
           </View>
         ) : null}
         <View style={styles.actions}>
@@ -116,6 +126,7 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontFamily: fonts.medium, fontSize: 15 },
   dialogTitle: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '600', textAlign: 'center' },
+  dialogDay: { fontFamily: fonts.semiBold, fontSize: 15, textAlign: 'center', marginTop: spacing.xs },
   picker: { marginVertical: spacing.md, alignItems: 'stretch' },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1, paddingHorizontal: spacing.sm },

@@ -110,7 +110,17 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: spacing.md },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotCurrent: { width: 24 },
-  bottom: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.sm, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  // As tall on every slide as the two controls of the last one, so the dots never move.
+  bottom: {
+    minHeight: 100 + spacing.lg,
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    gap: spacing.sm,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   later: { alignItems: 'center', paddingVertical: 12 },
   laterText: { fontFamily: fonts.bold, fontSize: 15 },
 });

@@ -25,7 +25,7 @@ function TabButton({ tab, isActive, onPress }: { tab: TabKey; isActive: boolean;
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={look.label}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       onPress={onPress}
       style={styles.tab}
     >

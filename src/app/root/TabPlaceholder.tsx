@@ -29,7 +29,7 @@ export function ProfilePlaceholder({ darkMode, onToggleDark }: ProfileScreenProp
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel="Mode sombre"
-          accessibilityState={{ checked: darkMode }}
+          aria-checked={darkMode}
           onPress={onToggleDark}
           hitSlop={8}
           style={[styles.toggle, { backgroundColor: colors.surface, borderColor: colors.border }]}
