@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Hooks {
+  getSetting(key: string): string | null;
+  setSetting(key: string, value: string): void;
+  createTrip(input: { name: string; emoji?: string; startDate?: string; budgetOnly?: boolean }): { id: string };
+  confirm(title: string, message?: string | null, buttons?: Array<{ text: string; style?: string }>): void;
+  showKitPreview(): void;
+}
+type WithHooks = typeof globalThis & { miravelTest: Hooks };
+
+const SLIDE_TITLES = [
+  'Vos voyages, ensemble',
+  'Un itinéraire jour par jour',
+  'Le budget partagé, simplifié',
+  "Ou laissez une IA s'en occuper",
+  'Sauvegardez vos voyages',
+];
+const SHOTS = 'test-results/shell-shots';
+
+async function open(page: Page) {
+  await page.goto('/');
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+}
+
+/** Writes settings (and trips) through the test hook, then starts the app again on them. */
+async function restartWith(page: Page, settings: Record<string, string>, trips: Parameters<Hooks['createTrip']>[0][] = []) {
+  await page.evaluate(
+    ({ settings, trips }) => {
+      const hooks = (globalThis as WithHooks).miravelTest;
+      for (const [key, value] of Object.entries(settings)) hooks.setSetting(key, value);
+      for (const trip of trips) hooks.createTrip(trip);
+    },
+    { settings, trips },
+  );
+  await page.reload();
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+}
+
+const tabBar = (page: Page) => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const pageBackground = (page: Page, key: string) =>
+  page.getByTestId(`page-${key}`).evaluate((el) => getComputedStyle(el.firstElementChild?.firstElementChild ?? el).backgroundColor);
+
+test('a first start shows the carousel; finishing it shows the tabs, also after a restart', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await open(page);
+  for (const [i, title] of SLIDE_TITLES.entries()) {
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Passer' })).toHaveCount(i < SLIDE_TITLES.length - 1 ? 1 : 0);
+    if (i < SLIDE_TITLES.length - 1) await page.getByRole('button', { name: 'Suivant' }).click();
+  }
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(tab(page, 'Accueil')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => tabBar(page)).toEqual(['Accueil', 'Voyages', 'Profil']);
+  expect(await page.evaluate(() => (globalThis as WithHooks).miravelTest.getSetting('onboarded'))).toBe('1');
+
+  await page.reload();
+  await expect(tab(page, 'Accueil')).toBeVisible();
+  await expect(page.getByRole('heading', { name: SLIDE_TITLES[0] })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the dark-mode switch changes the palette and is kept', async ({ page }) => {
+  await open(page);
+  await restartWith(page, { onboarded: '1' });
+  await tab(page, 'Profil').click();
+  expect(await pageBackground(page, 'profil')).toBe('rgb(245, 240, 234)');
+  await page.getByRole('switch', { name: 'Mode sombre' }).click();
+  await expect.poll(() => pageBackground(page, 'profil')).toBe('rgb(19, 29, 38)');
+  expect(await page.evaluate(() => (globalThis as WithHooks).miravelTest.getSetting('dark_mode'))).toBe('1');
+  await page.reload();
+  await tab(page, 'Profil').click();
+  expect(await pageBackground(page, 'profil')).toBe('rgb(19, 29, 38)');
+});
+
+test('a trip brings the map and notebook tabs and the trip strip', async ({ page }) => {
+  await open(page);
+  await restartWith(page, { onboarded: '1' }, [{ name: 'Lisbonne', emoji: '🇵🇹', startDate: '2025-05-01' }]);
+  await expect.poll(() => tabBar(page)).toEqual(['Accueil', 'Voyages', 'Carte', 'Carnet', 'Profil']);
+  await tab(page, 'Carnet').click();
+  await page.getByRole('button', { name: '🇵🇹  Lisbonne' }).click();
+  await expect(tab(page, 'Voyages')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a date in a sheet is chosen with the browser’s input, and a dialog opens above the sheet', async ({ page }) => {
+  await open(page);
+  await restartWith(page, { onboarded: '1' });
+  await expect(tab(page, 'Accueil')).toBeVisible();
+  await page.evaluate(() => (globalThis as WithHooks).miravelTest.showKitPreview());
+  await expect(page.getByText('Aperçu des contrôles')).toBeVisible();
+  await page.getByRole('button', { name: /^Départ/ }).click();
+  await page.getByLabel('Date', { exact: true }).fill('2025-08-03');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'OK', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Départ : dim. 3 août' })).toBeVisible();
+  await page.getByRole('button', { name: 'Heure : 7:05' }).click();
+  await expect(page.getByLabel('Heures')).toHaveValue('7');
+  await page.getByLabel('Heures').selectOption('18');
+  await page.getByLabel('Minutes').selectOption('45');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Heure : 18:45' })).toBeVisible();
+  await page.getByRole('button', { name: 'Supprimer le voyage' }).click();
+  await expect(page.getByText('Supprimer ce voyage ?')).toBeVisible();
+  await page.getByRole('button', { name: 'Annuler' }).last().click();
+  await expect(page.getByText('Supprimer ce voyage ?')).toHaveCount(0);
+  await expect(page.getByText('Aperçu des contrôles')).toBeVisible();
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`screenshots, ${theme}`, async ({ page }) => {
+    await open(page);
+    await restartWith(page, { dark_mode: theme === 'dark' ? '1' : '0' });
+    for (let i = 0; i < SLIDE_TITLES.length; i++) {
+      await expect(page.getByRole('heading', { name: SLIDE_TITLES[i] })).toBeVisible();
+      await page.waitForTimeout(700); // let the slide's fade-in end
+      await page.screenshot({ path: `${SHOTS}/${theme}-slide-${i + 1}.png` });
+      if (i < SLIDE_TITLES.length - 1) await page.getByRole('button', { name: 'Suivant' }).click();
+    }
+    await restartWith(page, { onboarded: '1' }, [{ name: 'Road trip en Écosse', emoji: '🏴', startDate: '2025-07-14' }]);
+    for (const [key, label] of [
+      ['accueil', 'Accueil'],
+      ['voyages', 'Voyages'],
+      ['carte', 'Carte'],
+      ['carnet', 'Carnet'],
+      ['profil', 'Profil'],
+    ]) {
+      await tab(page, label).click();
+      await page.waitForTimeout(400); // the tab pill springs
+      await page.screenshot({ path: `${SHOTS}/${theme}-tab-${key}.png` });
+    }
+    await page.evaluate(() => (globalThis as WithHooks).miravelTest.showKitPreview());
+    await expect(page.getByText('Aperçu des contrôles')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/${theme}-sheet.png` });
+    for (const field of ['Départ', 'Heure']) {
+      await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/${theme}-picker-${field === 'Heure' ? 'time' : 'date'}.png` });
+      await page.getByRole('button', { name: 'Annuler' }).last().click();
+    }
+    await page.getByRole('button', { name: 'Supprimer le voyage' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${theme}-sheet-dialog.png` });
+    await page.getByRole('button', { name: 'Annuler' }).last().click();
+    await page.getByRole('button', { name: 'Fermer' }).last().click();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${theme}-wide.png` });
+  });
+}
