@@ -61,7 +61,7 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
         {SLIDES.map((s, i) => (
           <View
             key={s.title}
-            style={[styles.dot, i === index ? [styles.dotCurrent, { backgroundColor: colors.coral }] : { backgroundColor: colors.border }]}
+            style={[styles.dot, i === index ? [styles.dotCurrent, { backgroundColor: colors.coral }] : { backgroundColor: `${colors.textMuted}55` }]}
           />
         ))}
       </View>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Dimensions, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pressBack } from '../../platform/doubles/pressBack';
 import { createTrip, deleteTrip, getSetting, getTrips, setSetting, setTripHidden } from '../../store';
 import { freshStore } from '../../testing/freshStore';
@@ -330,13 +330,36 @@ describe('Root', () => {
     });
   });
 
+  describe('window width', () => {
+    const phone = Dimensions.get('window');
+    afterEach(() => {
+      act(() => Dimensions.set({ window: phone, screen: phone }));
+    });
+
+    test.each([
+      [599, undefined],
+      [600, 560],
+      [1280, 560],
+    ])('a window %d points wide keeps the column at most %p points wide', (width, maxWidth) => {
+      const window = { ...phone, width, height: 800 };
+      act(() => Dimensions.set({ window, screen: window }));
+      renderRoot();
+      const style = StyleSheet.flatten(screen.getByTestId('column').props.style);
+      expect(style.maxWidth).toBe(maxWidth);
+      expect(style.alignSelf).toBe(maxWidth ? 'center' : undefined);
+    });
+  });
+
   describe('dark mode', () => {
     test('the switch applies and stores the palette and rebuilds the trips tab', () => {
       renderRoot();
       tap('Voyages');
       fireEvent.changeText(screen.getByTestId('trips-draft'), 'brouillon');
       tap('Profil');
+      const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle as string;
+      expect(barStyle()).toBe('dark-content');
       fireEvent.press(screen.getByRole('switch', { name: 'Mode sombre' }));
+      expect(barStyle()).toBe('light-content');
       expect(colors.background).toBe(palettes.dark.background);
       expect(getSetting('dark_mode')).toBe('1');
       expect(screen.getByRole('switch', { name: 'Mode sombre' })).toBeChecked();

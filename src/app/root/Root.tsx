@@ -92,7 +92,7 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
   return (
     <View style={[styles.window, { backgroundColor: isWide ? colors.surfaceLight : colors.background }]}>
       <StatusBarStyle isDark={state.isDark} />
-      <View style={[styles.column, isWide && styles.wideColumn, { backgroundColor: colors.background }]}>
+      <View testID="column" style={[styles.column, isWide && styles.wideColumn, { backgroundColor: colors.background }]}>
         <View testID="tab-pages" style={styles.pages} {...swipeHandlers}>
           {TAB_KEYS.map((key) => {
             const page = pages[key];
