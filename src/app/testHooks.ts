@@ -1,5 +1,8 @@
 import { createTrip, deleteTrip, getTrips, setTripHidden } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
+import { buildHtml, exportTripPdf } from '../transfer/pdf';
+import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
+import { importTripBundle } from '../transfer/tripBundle';
 import { confirm } from './confirm';
 import { showKitPreview } from './controls/KitPreview';
 
@@ -12,6 +15,11 @@ export function exposeTestHooks(): void {
   (globalThis as { miravelTest?: unknown }).miravelTest = {
     getSetting,
     setSetting,
+    importTripBundle,
+    buildHtml,
+    exportTripPdf,
+    shareTripFile,
+    pickAndImportAnyTrip,
     createTrip,
     getTrips,
     setTripHidden,
