@@ -18,9 +18,15 @@ const SLIDE_TITLES = [
 ];
 const SHOTS = 'test-results/shell-shots';
 
+/** Waits for the app to be drawn (carousel or tabs), so the store is past its start-up work. */
+async function drawn(page: Page) {
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  await expect(page.getByRole('button', { name: 'Suivant' }).or(page.getByRole('tablist'))).toBeVisible();
+}
+
 async function open(page: Page) {
   await page.goto('/');
-  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  await drawn(page);
 }
 
 /** Writes settings (and trips) through the test hook, then starts the app again on them. */
@@ -34,7 +40,7 @@ async function restartWith(page: Page, settings: Record<string, string>, trips: 
     { settings, trips },
   );
   await page.reload();
-  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  await drawn(page);
 }
 
 const tabBar = (page: Page) => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
