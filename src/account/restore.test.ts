@@ -69,7 +69,8 @@ describe('what the backup must be', () => {
     const broken = bundleOfGoneTrip('Porto');
     const refused = { ...broken, trip: { ...broken.trip, name: null } };
     serveBackup(backup({ trips: [first, refused, bundleOfGoneTrip('Faro')] }));
-    await expect(restoreAccountBackup()).rejects.toThrow();
+    // matched by message: SQLite's error class may come from another test file's realm
+    await expect(restoreAccountBackup()).rejects.toMatchObject({ message: expect.stringContaining('NOT NULL') });
     expect(getTrips().map((t) => t.name)).toEqual(['Lisbonne']);
   });
 });
