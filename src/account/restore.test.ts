@@ -2,7 +2,7 @@
 jest.mock('../platform/secureStore', () => require('../platform/doubles/secureStore'));
 jest.mock('../platform/files', () => require('../platform/doubles/files'));
 
-import { failFiles, memoryFiles } from '../platform/doubles/files';
+import { failFiles, memoryFiles, setFilesLasting } from '../platform/doubles/files';
 import { memorySecrets } from '../platform/doubles/secureStore';
 import { addCompanion, deleteTrip, getCompanions, getTrips } from '../store';
 import { getSetting, setSetting } from '../store/settings';
@@ -96,6 +96,14 @@ describe('the profile and the companions', () => {
     serveBackup(backup({ profile: { profilePhoto: photo } }));
     await restoreAccountBackup();
     expect(getSetting('profile_photo')).toBe(stored);
+  });
+
+  test('in the browser, where written files do not last, the data URL itself is kept', async () => {
+    setFilesLasting(false);
+    serveBackup(backup({ profile: { profilePhoto: `data:image/png;base64,${PHOTO}` } }));
+    await restoreAccountBackup();
+    expect(getSetting('profile_photo')).toBe(`data:image/png;base64,${PHOTO}`);
+    expect(memoryFiles.size).toBe(0);
   });
 
   test('a picture that cannot be written stores nothing', async () => {

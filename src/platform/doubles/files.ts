@@ -12,9 +12,17 @@ export function failFiles(operation: Operation, uri: string, message: string): v
   failures.set(`${operation} ${uri}`, message);
 }
 
+let isLasting = true;
+
+/** False plays the browser, whose written files last only as long as the page. */
+export function setFilesLasting(value: boolean): void {
+  isLasting = value;
+}
+
 export function resetFiles(): void {
   memoryFiles.clear();
   failures.clear();
+  isLasting = true;
 }
 
 function check(operation: Operation, uri: string): void {
@@ -32,7 +40,7 @@ export const cacheDirectory: FilesApi['cacheDirectory'] = () => 'file:///cache/'
 
 export const documentDirectory: FilesApi['documentDirectory'] = () => 'file:///documents/';
 
-export const hasLastingFiles: FilesApi['hasLastingFiles'] = () => true;
+export const hasLastingFiles: FilesApi['hasLastingFiles'] = () => isLasting;
 
 export const readContentUri: FilesApi['readContentUri'] = async (uri) => {
   check('readContentUri', uri);
