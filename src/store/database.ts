@@ -77,3 +77,15 @@ export const db: Database = {
     }
   },
 };
+
+/**
+ * Rows written through this connection so far, with the engine they belong
+ * to. Unlike the data version it also moves on writes that do not touch
+ * (adoption, group repair, restore, settings), so a cache keyed on it is
+ * never stale.
+ */
+export function getWriteStamp(): { engine: SqlDriver; rowsWritten: number } {
+  const engine = current();
+  const row = engine.first('SELECT total_changes() AS n', NO_PARAMS);
+  return { engine, rowsWritten: Number(row?.n ?? 0) };
+}

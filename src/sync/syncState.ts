@@ -5,8 +5,8 @@
 // export per trip and tick would cost more than the rest of the tick, and a
 // fingerprint is the whole canonical text (half a megabyte for a big trip),
 // so both are kept in memory for as long as the database has not changed.
-import { db, getDataVersion, getSetting, setSetting } from '../store';
-import { getDriver, type SqlDriver } from '../store/database';
+import { getDataVersion, getSetting, setSetting } from '../store';
+import { getWriteStamp, type SqlDriver } from '../store/database';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
 
@@ -21,13 +21,12 @@ interface Stamp {
 }
 
 /**
- * Rows written on this connection. Adoption, group repair and restore write
- * without raising the data version, so the version alone would let a stale
- * fingerprint through.
+ * Adoption, group repair and restore write without raising the data version,
+ * so the version alone would let a stale fingerprint through.
  */
 function currentStamp(): Stamp {
-  const changes = db.first<{ n: number }>('SELECT total_changes() AS n')?.n ?? 0;
-  return { driver: getDriver(), dataVersion: getDataVersion(), changes };
+  const { engine, rowsWritten } = getWriteStamp();
+  return { driver: engine, dataVersion: getDataVersion(), changes: rowsWritten };
 }
 
 const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.dataVersion === b.dataVersion && a.changes === b.changes;
