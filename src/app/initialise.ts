@@ -1,5 +1,6 @@
 import { startAutomaticBackup } from '../account/backup';
 import { openAppStore } from '../store/open';
+import { installNotificationPresentation } from '../sync/notifications';
 import { exposeTestHooks } from './testHooks';
 
 /**
@@ -9,5 +10,6 @@ import { exposeTestHooks } from './testHooks';
 export async function initialise(): Promise<void> {
   await openAppStore();
   startAutomaticBackup();
+  installNotificationPresentation();
   exposeTestHooks();
 }
