@@ -52,14 +52,14 @@ function readRateLimit(value: string | undefined): number | null | undefined {
 }
 
 /**
- * "1" approves new accounts at once, "0" leaves them waiting for the admin
- * command. Unset: on for a local run, off in production (NODE_ENV=production).
+ * "1" approves new accounts at once, "0" or unset leaves them waiting for
+ * the admin command. `npm start`, the local run, sets "1" unless told otherwise.
  */
 function readAutoApprove(env: NodeJS.ProcessEnv): boolean {
   const value = env.ACCOUNT_AUTO_APPROVE;
   if (value === '1') return true;
   if (value === '0') return false;
-  if (value === undefined || value === '') return env.NODE_ENV !== 'production';
+  if (value === undefined || value === '') return false;
   throw new Error(`ACCOUNT_AUTO_APPROVE invalide : ${value} (1 ou 0)`);
 }
 
