@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { DocumentCache } from './documentCache';
+import { DocumentCache, type CachedDocument } from './documentCache';
+import { CHANGES_CHANNEL, ChangeListener, type Change } from './postgresChanges';
 import type { Storage } from './storage';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -21,6 +22,24 @@ const SYNC_STEPS = [
     version BIGINT NOT NULL DEFAULT nextval('sync_document_versions'),
     updated_at BIGINT NOT NULL
   )`,
+  // A trigger rather than the relay's statement: writes by older instances and
+  // by hand are announced too. The notification leaves at commit.
+  `CREATE FUNCTION sync_documents_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'TRUNCATE' THEN
+      PERFORM pg_notify('${CHANGES_CHANNEL}', '');
+    ELSIF TG_OP = 'DELETE' THEN
+      PERFORM pg_notify('${CHANGES_CHANNEL}', '- ' || OLD.code);
+    ELSE
+      PERFORM pg_notify('${CHANGES_CHANNEL}', NEW.version || ' ' || NEW.code);
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER sync_documents_changed AFTER INSERT OR UPDATE OR DELETE ON sync_documents
+    FOR EACH ROW EXECUTE FUNCTION sync_documents_changed();
+  CREATE TRIGGER sync_documents_emptied AFTER TRUNCATE ON sync_documents
+    FOR EACH STATEMENT EXECUTE FUNCTION sync_documents_changed()`,
 ];
 
 // Instances starting together must not migrate at the same time.
@@ -35,9 +54,19 @@ const WRITE =
   "ON CONFLICT (code) DO UPDATE SET body = EXCLUDED.body, updated_at = EXCLUDED.updated_at, version = nextval('sync_document_versions') " +
   'RETURNING version';
 const CACHE_BYTES = 64 * 1024 * 1024;
+// Beyond any version: a deleted row makes every copy stale.
+const DELETED = 2n ** 63n;
 
 export interface PostgresOptions {
   poolSize?: number;
+  /** The listener's own address, when the pool's goes through a pooler that cannot keep a LISTEN session. */
+  listenUrl?: string;
+}
+
+/** A code with reads or writes in flight, and the newest version announced since the first of them began. */
+interface Watch {
+  users: number;
+  newest: bigint;
 }
 
 const CLOSED = 'Stockage fermé.';
@@ -46,9 +75,21 @@ export class PostgresStorage implements Storage {
   readonly dialect = 'postgres';
   private readonly inFlight = new Set<Promise<unknown>>();
   private readonly cache = new DocumentCache(CACHE_BYTES);
+  private readonly changes: ChangeListener;
+  // Cached while the listener was live and no newer version announced since:
+  // answered without a query. Other entries only save the body's transfer.
+  private current = new WeakSet<CachedDocument>();
+  // Moves whenever changes may have gone unheard.
+  private generation = 0;
+  private readonly watched = new Map<string, Watch>();
   private isClosed = false;
 
-  private constructor(readonly pool: pg.Pool) {}
+  private constructor(
+    readonly pool: pg.Pool,
+    listenConfig: pg.ClientConfig,
+  ) {
+    this.changes = new ChangeListener(listenConfig, { changed: (c) => this.changed(c), missed: () => this.forgetAll() });
+  }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStorage> {
     // Asked for at connection start: a server-wide asynchronous commit would
@@ -56,13 +97,15 @@ export class PostgresStorage implements Storage {
     const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20, options: '-c synchronous_commit=on' });
     // An idle connection that breaks (database restart) must not crash the server.
     pool.on('error', (e) => console.error(`PostgreSQL : ${e.message}`));
-    const storage = new PostgresStorage(pool);
+    const storage = new PostgresStorage(pool, { connectionString: options.listenUrl ?? url, application_name: 'miravel-listener' });
     try {
       await storage.migrate('sync', SYNC_STEPS);
     } catch (e) {
       await pool.end();
       throw e;
     }
+    // the server starts without it: reads then ask the database until it connects
+    await storage.changes.start();
     return storage;
   }
 
@@ -96,33 +139,91 @@ export class PostgresStorage implements Storage {
     }
   }
 
+  /** Whether changes made through any instance are being heard, so that cached copies can be answered as they are. */
+  get isListening(): boolean {
+    return this.changes.isLive;
+  }
+
   /**
-   * Every read asks the database, so that a write through another instance is
-   * seen at once; only the transfer of an unchanged body is saved.
+   * A copy known current is answered from memory; any other read asks the
+   * database, and the body travels only if the copy held is not the stored one.
    */
   async readDocument(code: string): Promise<Buffer | null> {
     if (this.isClosed) throw new Error(CLOSED);
     const cached = this.cache.get(code);
-    const { rows } = await this.track(
-      this.pool.query<{ version: string; body: Buffer | null }>({ name: 'sync-read', text: READ, values: [code, cached?.version ?? '0'] }),
-    );
-    const row = rows[0];
-    if (!row) {
-      this.cache.delete(code);
-      return null;
+    if (cached && this.changes.isLive && this.current.has(cached)) return cached.body;
+    const since = this.begin(code);
+    try {
+      const { rows } = await this.track(
+        this.pool.query<{ version: string; body: Buffer | null }>({ name: 'sync-read', text: READ, values: [code, cached?.version ?? '0'] }),
+      );
+      const row = rows[0];
+      if (!row) {
+        this.cache.delete(code);
+        return null;
+      }
+      if (row.body === null && !cached) throw new Error('version sans document');
+      const entry = row.body === null && cached ? cached : { body: row.body as Buffer, version: row.version };
+      this.remember(code, entry, since);
+      return entry.body;
+    } finally {
+      this.end(code);
     }
-    if (row.body === null && cached) return cached.body;
-    if (row.body === null) throw new Error('version sans document');
-    this.cache.set(code, { body: row.body, version: row.version });
-    return row.body;
   }
 
   async writeDocument(code: string, body: Buffer): Promise<void> {
     if (this.isClosed) throw new Error(CLOSED);
-    const { rows } = await this.track(
-      this.pool.query<{ version: string }>({ name: 'sync-write', text: WRITE, values: [code, body, Date.now()] }),
-    );
-    this.cache.set(code, { body, version: rows[0].version });
+    const since = this.begin(code);
+    try {
+      const { rows } = await this.track(
+        this.pool.query<{ version: string }>({ name: 'sync-write', text: WRITE, values: [code, body, Date.now()] }),
+      );
+      this.remember(code, { body, version: rows[0].version }, since);
+    } finally {
+      this.end(code);
+    }
+  }
+
+  /**
+   * Before a query: a change committed after its snapshot is announced while
+   * it runs or after it returns, never before it began. Returns the generation
+   * the answer can be trusted under, -1 when none.
+   */
+  private begin(code: string): number {
+    const watch = this.watched.get(code);
+    if (watch) watch.users++;
+    else this.watched.set(code, { users: 1, newest: -1n });
+    return this.changes.isLive ? this.generation : -1;
+  }
+
+  private end(code: string): void {
+    const watch = this.watched.get(code);
+    if (watch && --watch.users === 0) this.watched.delete(code);
+  }
+
+  private remember(code: string, entry: CachedDocument, since: number): void {
+    const version = BigInt(entry.version);
+    const watch = this.watched.get(code);
+    // a newer version was committed meanwhile, or is already held
+    if (watch && watch.newest > version) return;
+    const held = this.cache.get(code);
+    if (held && held !== entry && BigInt(held.version) > version) return;
+    this.cache.set(code, entry);
+    if (since === this.generation && this.changes.isLive) this.current.add(entry);
+  }
+
+  private changed({ code, version }: Change): void {
+    const newest = version ?? DELETED;
+    const held = this.cache.get(code);
+    if (held && BigInt(held.version) < newest) this.cache.delete(code);
+    const watch = this.watched.get(code);
+    if (watch && watch.newest < newest) watch.newest = newest;
+  }
+
+  private forgetAll(): void {
+    this.generation++;
+    this.cache.clear();
+    this.current = new WeakSet();
   }
 
   // Ending the pool would strand queries still waiting for a connection.
@@ -137,6 +238,7 @@ export class PostgresStorage implements Storage {
     if (this.isClosed) return;
     this.isClosed = true;
     await Promise.allSettled([...this.inFlight]);
+    await this.changes.close();
     await this.pool.end();
   }
 }

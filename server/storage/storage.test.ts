@@ -15,6 +15,21 @@ async function countRows(storage: Storage, table: string): Promise<number> {
 const write = (storage: Storage, code: string, text: string) => storage.writeDocument(code, Buffer.from(text, 'utf8'));
 const read = async (storage: Storage, code: string) => (await storage.readDocument(code))?.toString('utf8') ?? null;
 
+/**
+ * Reads until the expected text comes, for up to 2 s: another instance's
+ * write is seen once its notification arrives (PostgreSQL) or on the next
+ * turn of the event loop (SQLite), not within the same instant.
+ */
+async function readUntil(storage: Storage, code: string, expected: string): Promise<string | null> {
+  const deadline = Date.now() + 2_000;
+  let text = await read(storage, code);
+  while (text !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    text = await read(storage, code);
+  }
+  return text;
+}
+
 describeEachBackend('storage', (makePlace) => {
   let place: StoragePlace;
   let storage: Storage;
@@ -73,12 +88,9 @@ describeEachBackend('storage', (makePlace) => {
         expect(await read(storage, code)).toBe('{"n":1}');
         expect(await read(other, code)).toBe('{"n":1}');
         await write(other, code, '{"n":2}');
-        // SQLite looks for other connections' commits once per turn of the event loop
-        await new Promise((resolve) => setImmediate(resolve));
-        expect(await read(storage, code)).toBe('{"n":2}');
+        expect(await readUntil(storage, code, '{"n":2}')).toBe('{"n":2}');
         await write(storage, code, '{"n":3}');
-        await new Promise((resolve) => setImmediate(resolve));
-        expect(await read(other, code)).toBe('{"n":3}');
+        expect(await readUntil(other, code, '{"n":3}')).toBe('{"n":3}');
       } finally {
         await other.close();
       }
