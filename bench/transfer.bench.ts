@@ -6,50 +6,8 @@ import * as store from '../src/store';
 import { parseAiTrip } from '../src/transfer/aiImport';
 import { adoptTripBundle, exportTripBundle, importTripBundle } from '../src/transfer/tripBundle';
 import type { TripBundle } from '../src/transfer/bundleFormat';
+import { buildHeavyTrip } from './heavyTrip';
 import { medianMs, row } from './measure';
-
-const DAYS = 20;
-const day = (i: number) => `2026-07-${String(1 + (i % DAYS)).padStart(2, '0')}`;
-const CATEGORIES = ['visite', 'repas', 'hotel', 'transport', 'activite', 'nature'];
-
-function heavyTrip(): string {
-  return store.db.transaction(() => {
-    const trip = store.createTrip({ name: 'Grand tour', destination: 'Japon', startDate: day(0), endDate: day(DAYS - 1), partnerMode: true });
-    for (let i = 3; i <= 12; i++) store.addMember(trip.id, `Voyageur ${i}`);
-    const ids = store.getMembers(trip.id).map((m) => m.id);
-    for (let i = 0; i < 400; i++) {
-      store.addStep({
-        tripId: trip.id,
-        date: day(i),
-        time: `${String(8 + (i % 12)).padStart(2, '0')}:00`,
-        title: `Étape ${i}`,
-        note: i % 3 === 0 ? 'Réserver à l’avance' : null,
-        place: `Lieu ${i}`,
-        lat: 35 + i / 1000,
-        lng: 139 + i / 1000,
-        category: CATEGORIES[i % CATEGORIES.length],
-      });
-    }
-    for (let i = 0; i < 2000; i++) {
-      const weighted = i % 2 === 1;
-      store.addExpense({
-        tripId: trip.id,
-        label: `Dépense ${i}`,
-        amount: 5 + (i % 97),
-        paidBy: ids[i % ids.length],
-        date: day(i),
-        category: 'autre',
-        splitKind: weighted ? 'shares' : 'equal',
-        split: weighted ? Object.fromEntries(ids.slice(0, 4).map((id, k) => [id, k + 1])) : ids.slice(0, 6),
-      });
-    }
-    for (let i = 0; i < 200; i++) {
-      const wish = store.addWish({ tripId: trip.id, title: `Idée ${i}`, category: 'visite', addedBy: ids[i % ids.length] });
-      for (let v = 0; v < 1 + (i % 5); v++) store.toggleWishVote(wish, ids[v]);
-    }
-    return trip.id;
-  });
-}
 
 /** The bundle's rows written with plain prepared statements in one transaction, under new ids. */
 function rawInsert(raw: ReturnType<typeof freshStore>['raw'], bundle: TripBundle, round: number): void {
@@ -113,7 +71,7 @@ const hostileForms = (r: string) => [r, `- ${r}`, `## ${r}`, `## Budget\n- ${r}`
 export default async function transferBench(): Promise<void> {
   const s = freshStore();
   try {
-    const id = heavyTrip();
+    const id = store.db.transaction(buildHeavyTrip);
     const bundle = exportTripBundle(id);
     if (!bundle) throw new Error('export vide');
     const json = JSON.stringify(bundle);
