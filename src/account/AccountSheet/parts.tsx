@@ -1,6 +1,6 @@
 // Small pieces shared by the two views of the account sheet.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { CloseButton } from '../../app/controls/CloseButton';
 import { colors, fonts, spacing } from '../../app/theme';
 
 export type AccountTask = 'main' | 'norvak' | 'backup' | 'restore' | 'logout';
@@ -20,15 +20,7 @@ export function SheetHeader({ title, subtitle, onClose }: { title: string; subti
         </Text>
         <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        hitSlop={10}
-        onPress={onClose}
-        style={[styles.close, { backgroundColor: colors.surfaceLight }]}
-      >
-        <Ionicons name="close" size={20} color={colors.text} />
-      </Pressable>
+      <CloseButton onPress={onClose} style={styles.close} />
     </View>
   );
 }
@@ -57,7 +49,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontFamily: fonts.serif, fontSize: 24, fontWeight: '600' },
   subtitle: { fontFamily: fonts.medium, fontSize: 13, marginTop: 2 },
-  close: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginLeft: spacing.md },
+  close: { marginLeft: spacing.md },
   section: { fontFamily: fonts.bold, fontSize: 15, marginTop: spacing.sm, marginBottom: spacing.sm },
   link: { alignSelf: 'center', paddingVertical: spacing.sm, marginTop: spacing.xs },
   linkText: { fontFamily: fonts.semiBold, fontSize: 14 },

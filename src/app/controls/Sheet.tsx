@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { useKeyboardHeight } from '../../platform/keyboard';
 import { isModalLocked } from '../modalLock';
 import { colors, fonts, radius, spacing } from '../theme';
+import { CloseButton } from './CloseButton';
 import { BACKDROP_COLOR } from './DialogFrame';
 
 export interface SheetProps {
@@ -87,15 +87,7 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
             <Text style={[styles.title, { color: colors.heading }]} numberOfLines={2}>
               {title}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fermer"
-              hitSlop={10}
-              onPress={onClose}
-              style={[styles.close, { backgroundColor: colors.surfaceLight }]}
-            >
-              <Ionicons name="close" size={20} color={colors.text} />
-            </Pressable>
+            <CloseButton onPress={onClose} style={styles.close} />
           </View>
           <ScrollView
             style={fullHeight ? styles.fullScroll : styles.fitScroll}
@@ -131,7 +123,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   title: { flex: 1, fontFamily: fonts.serif, fontSize: 24, fontWeight: '600' },
-  close: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginLeft: spacing.md },
+  close: { marginLeft: spacing.md },
   fitScroll: { flexGrow: 0, flexShrink: 1 },
   fullScroll: { flex: 1 },
   content: { paddingHorizontal: spacing.lg },
