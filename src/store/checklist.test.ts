@@ -1,5 +1,4 @@
-import { freshStore } from '../testing/freshStore';
-import { getDataVersion } from './changes';
+import { touches, useFreshStore } from '../testing/freshStore';
 import {
   addChecklistItem,
   addDefaultPacking,
@@ -9,17 +8,8 @@ import {
   toggleChecklistItem,
 } from './checklist';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+useFreshStore();
 
-function touches(fn: () => unknown): number {
-  const before = getDataVersion();
-  fn();
-  return getDataVersion() - before;
-}
 
 const labels = (tripId = 't1') => getChecklist(tripId).map((i) => i.label);
 

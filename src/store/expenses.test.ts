@@ -1,5 +1,4 @@
-import { freshStore } from '../testing/freshStore';
-import { getDataVersion } from './changes';
+import { touches, useFreshStore } from '../testing/freshStore';
 import {
   addExpense,
   deleteExpense,
@@ -11,21 +10,8 @@ import {
 } from './expenses';
 
 const T0 = Date.UTC(2025, 5, 1, 8);
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-  store = freshStore();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(T0);
 
-function touches(fn: () => unknown): number {
-  const before = getDataVersion();
-  fn();
-  return getDataVersion() - before;
-}
 
 function expense(label: string, more: Partial<NewExpense> = {}) {
   jest.advanceTimersByTime(1000);

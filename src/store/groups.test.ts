@@ -1,6 +1,5 @@
-import { freshStore } from '../testing/freshStore';
+import { freshStore, touches } from '../testing/freshStore';
 import { db } from './database';
-import { getDataVersion } from './changes';
 import {
   addMemberInGroupScope,
   comparableMemberName,
@@ -24,11 +23,6 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
-function touches(fn: () => unknown): number {
-  const before = getDataVersion();
-  fn();
-  return getDataVersion() - before;
-}
 
 // Rows are written directly so that each test starts from exactly the state
 // it names: trip creation instants, insertion order and keys.

@@ -1,17 +1,9 @@
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { getDataVersion } from './changes';
 import { deleteJournalEntry, getJournalEntries, getJournalEntry, setJournalEntry } from './journal';
 
 const T0 = Date.UTC(2025, 3, 1);
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-  store = freshStore();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(T0);
 
 test('a second entry for one day replaces text and mood, keeping id and first instant', () => {
   setJournalEntry('t1', '2025-04-02', 'Pluie', '🌧️');

@@ -1,23 +1,13 @@
-import { freshStore } from '../testing/freshStore';
+import { touches, useFreshStore } from '../testing/freshStore';
 import { db } from './database';
-import { getDataVersion } from './changes';
 import { addExpense } from './expenses';
 import { addMember, deleteMember, getMembers, renameMember, updateMemberEmoji } from './members';
 import { createTrip } from './trips';
 import type { Member } from './types';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+useFreshStore();
 
 /** How many times fn touched. */
-function touches(fn: () => unknown): number {
-  const before = getDataVersion();
-  fn();
-  return getDataVersion() - before;
-}
 
 const emojiOf = (id: string) => db.first<{ emoji: string }>('SELECT emoji FROM members WHERE id = ?', [id])?.emoji;
 

@@ -1,6 +1,5 @@
-import { freshStore } from '../testing/freshStore';
+import { touches, useFreshStore } from '../testing/freshStore';
 import { db } from './database';
-import { getDataVersion } from './changes';
 import {
   addStep,
   clearStepCoords,
@@ -15,21 +14,8 @@ import {
 } from './steps';
 
 const T0 = Date.UTC(2025, 4, 1, 8);
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-  store = freshStore();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(T0);
 
-function touches(fn: () => unknown): number {
-  const before = getDataVersion();
-  fn();
-  return getDataVersion() - before;
-}
 
 /** Each step one second after the previous, so creation order is visible. */
 function step(title: string, more: Partial<NewStep> = {}) {

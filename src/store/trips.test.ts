@@ -1,6 +1,5 @@
-import { freshStore } from '../testing/freshStore';
+import { touches, useFreshStore } from '../testing/freshStore';
 import { db } from './database';
-import { getDataVersion } from './changes';
 import { SHARE_CODE_ALPHABET } from './ids';
 import { addMember, getMembers } from './members';
 import { addStep, getSteps } from './steps';
@@ -24,21 +23,8 @@ import {
 import type { Trip } from './types';
 
 const T0 = Date.UTC(2025, 0, 10, 8);
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-  store = freshStore();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(T0);
 
-function touches(fn: () => unknown): number {
-  const before = getDataVersion();
-  fn();
-  return getDataVersion() - before;
-}
 
 /** A trip created one minute after the previous one. */
 function trip(name: string, more: Parameters<typeof createTrip>[0] | object = {}): Trip {

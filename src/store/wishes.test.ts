@@ -1,25 +1,11 @@
-import { freshStore } from '../testing/freshStore';
+import { touches, useFreshStore } from '../testing/freshStore';
 import { db } from './database';
-import { getDataVersion } from './changes';
 import { addStep, getStep, getSteps } from './steps';
 import { addWish, convertWishToStep, deleteWish, getWishes, toggleWishDone, toggleWishVote } from './wishes';
 
 const T0 = Date.UTC(2025, 3, 1, 8);
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: T0 });
-  store = freshStore();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(T0);
 
-function touches(fn: () => unknown): number {
-  const before = getDataVersion();
-  fn();
-  return getDataVersion() - before;
-}
 
 function wish(title: string, more: object = {}): string {
   jest.advanceTimersByTime(1000);
