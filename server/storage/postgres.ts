@@ -88,7 +88,11 @@ export class PostgresStorage implements Storage {
     readonly pool: pg.Pool,
     listenConfig: pg.ClientConfig,
   ) {
-    this.changes = new ChangeListener(listenConfig, { changed: (c) => this.changed(c), missed: () => this.forgetAll() });
+    this.changes = new ChangeListener(listenConfig, {
+      changed: (c) => this.changed(c),
+      missed: () => this.forgetAll(),
+      announce: (payload) => this.pool.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, payload]),
+    });
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStorage> {

@@ -1,6 +1,7 @@
 // A connection of its own that LISTENs for the committed changes of the
 // relay's documents, whichever instance made them, so that a copy held in
 // memory is known current without asking the database at every read.
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 /** Fixed: the table's trigger sends on it and the listener subscribes to it. */
@@ -16,12 +17,18 @@ export interface ChangeHandlers {
   changed(change: Change): void;
   /** Changes may have gone unheard: the connection failed, or the whole table changed. */
   missed(): void;
+  /** Commits a notification on the channel through an ordinary connection. */
+  announce(payload: string): Promise<unknown>;
 }
 
 // Waits before each new attempt, the last one repeated; a success starts over.
 const RETRY_MS = [100, 250, 500, 1_000, 2_000, 5_000];
-// A connection cut without a reset gives no error: an unanswered question counts as one.
-const HEARTBEAT_MS = 5_000;
+// How often, and how long at most, a probe goes round. A connection cut
+// without a reset gives no error, and one through a transaction pooler
+// accepts LISTEN but never delivers: only a notification seen coming back
+// proves that writes are heard.
+const PROBE_MS = 5_000;
+const PROBE = 'probe ';
 
 /** The trigger's payload, "<version> <code>" or "- <code>"; null for anything else (TRUNCATE sends ''). */
 export function parseChange(payload: string): Change | null {
@@ -37,6 +44,7 @@ export class ChangeListener {
   private live = false;
   private failures = 0;
   private timer: NodeJS.Timeout | null = null;
+  private awaited: { payload: string; arrived: () => void } | null = null;
   private isClosed = false;
 
   constructor(
@@ -44,7 +52,7 @@ export class ChangeListener {
     private readonly handlers: ChangeHandlers,
   ) {}
 
-  /** From the moment LISTEN took effect until the connection fails: every change committed meanwhile is heard. */
+  /** From a probe seen coming back until the connection fails: every change committed meanwhile is heard. */
   get isLive(): boolean {
     return this.live;
   }
@@ -57,7 +65,7 @@ export class ChangeListener {
   private async connect(): Promise<void> {
     this.timer = null;
     if (this.isClosed) return;
-    const client = new pg.Client({ ...this.config, keepAlive: true, connectionTimeoutMillis: HEARTBEAT_MS, query_timeout: HEARTBEAT_MS });
+    const client = new pg.Client({ ...this.config, keepAlive: true, connectionTimeoutMillis: PROBE_MS, query_timeout: PROBE_MS });
     this.client = client;
     client.on('notification', (n) => {
       if (n.channel === CHANGES_CHANNEL) this.heard(n.payload ?? '');
@@ -68,6 +76,7 @@ export class ChangeListener {
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+      await this.probe();
     } catch (e) {
       this.fail(client, e instanceof Error ? e.message : String(e));
       return;
@@ -76,20 +85,43 @@ export class ChangeListener {
     if (this.failures > 0) console.error('PostgreSQL (écoute des écritures) : rétablie');
     this.live = true;
     this.failures = 0;
-    this.later(() => void this.beat(client), HEARTBEAT_MS);
+    this.later(() => void this.beat(client), PROBE_MS);
+  }
+
+  /** Rejects unless a notification committed elsewhere arrives here in time. */
+  private async probe(): Promise<void> {
+    const payload = PROBE + randomBytes(9).toString('base64url');
+    const arrived = new Promise<void>((resolve) => (this.awaited = { payload, arrived: resolve }));
+    await this.handlers.announce(payload);
+    let deadline: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      deadline = setTimeout(() => reject(new Error('notification de contrôle jamais reçue')), PROBE_MS);
+      deadline.unref();
+    });
+    try {
+      await Promise.race([arrived, late]);
+    } finally {
+      clearTimeout(deadline);
+      if (this.awaited?.payload === payload) this.awaited = null;
+    }
   }
 
   private async beat(client: pg.Client): Promise<void> {
     try {
-      await client.query('SELECT 1');
+      await this.probe();
     } catch (e) {
       this.fail(client, e instanceof Error ? e.message : String(e));
       return;
     }
-    if (this.client === client) this.later(() => void this.beat(client), HEARTBEAT_MS);
+    if (this.client === client) this.later(() => void this.beat(client), PROBE_MS);
   }
 
   private heard(payload: string): void {
+    if (payload.startsWith(PROBE)) {
+      // other instances' probes are theirs
+      if (payload === this.awaited?.payload) this.awaited.arrived();
+      return;
+    }
     const change = parseChange(payload);
     if (change) this.handlers.changed(change);
     else this.handlers.missed();
