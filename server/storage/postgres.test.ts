@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The PostgreSQL cache: copies answered from memory while the listener hears
 // every write, reads that ask the database whenever it cannot.
+import net from 'node:net';
 import pg from 'pg';
 import { randomCode } from '../testing/documents';
 import { PostgresStorage } from './postgres';
@@ -23,6 +24,34 @@ async function poll<T>(get: () => Promise<T>, isDone: (value: T) => boolean, bou
     value = await get();
   }
   return value;
+}
+
+/** A TCP relay to the database that can go silent: bytes are dropped both ways, and no error tells either side. */
+async function silenceableRelay(target: URL): Promise<{ port: number; silence(on: boolean): void; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  let isSilent = false;
+  const server = net.createServer((inbound) => {
+    const outbound = net.connect(Number(target.port), target.hostname);
+    for (const [from, to] of [
+      [inbound, outbound],
+      [outbound, inbound],
+    ]) {
+      sockets.add(from);
+      from.on('data', (bytes: Buffer) => void (isSilent || to.write(bytes)));
+      from.on('error', () => to.destroy());
+      from.on('close', () => to.destroy());
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    silence: (on) => void (isSilent = on),
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }
 
 const write = (storage: PostgresStorage, code: string, text: string) => storage.writeDocument(code, Buffer.from(text, 'utf8'));
@@ -181,6 +210,35 @@ describePostgres('PostgreSQL cache and change listener', () => {
       expect(await read(storage, code)).toBe('{"n":4}');
       await write(other, code, '{"n":6}');
       expect(await readUntil(storage, code, '{"n":6}')).toBe('{"n":6}');
+    });
+
+    test('a listener whose connection goes silent, with no error, stops being trusted, and is trusted again once it answers', async () => {
+      const target = new URL(databaseUrl ?? '');
+      const relay = await silenceableRelay(target);
+      let cut: PostgresStorage | null = null;
+      try {
+        const viaRelay = new URL(target);
+        viaRelay.host = `127.0.0.1:${relay.port}`;
+        cut = await PostgresStorage.open(databaseUrl ?? '', { listenUrl: viaRelay.toString() });
+        expect(cut.isListening).toBe(true);
+        const code = randomCode();
+        await write(cut, code, '{"n":1}');
+        expect(await read(cut, code)).toBe('{"n":1}');
+
+        relay.silence(true);
+        await write(other, code, '{"n":2}');
+        // found out by the next probe that does not come back: two probe periods
+        expect(await poll(() => read(cut!, code), (text) => text === '{"n":2}', 15_000)).toBe('{"n":2}');
+        expect(cut.isListening).toBe(false);
+
+        relay.silence(false);
+        expect(await poll(async () => cut!.isListening, Boolean, 15_000)).toBe(true);
+        await write(other, code, '{"n":3}');
+        expect(await readUntil(cut, code, '{"n":3}')).toBe('{"n":3}');
+      } finally {
+        await cut?.close();
+        await relay.close();
+      }
     });
 
     test('an instance whose listener cannot connect at start serves from the database, and listens once it can', async () => {
