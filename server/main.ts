@@ -13,7 +13,11 @@ async function main(): Promise<void> {
   const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
   const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
   if (process.env.SKIP_WEB_BUILD !== '1') ensureWebBuild(root, webDir);
-  const storage = await openStorage({ dataDir, databaseUrl: process.env.DATABASE_URL || null });
+  const storage = await openStorage({
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || null,
+    databaseListenUrl: process.env.DATABASE_LISTEN_URL || null,
+  });
 
   const app = await buildServer({
     webDir,

@@ -34,11 +34,18 @@ export interface StorageSettings {
   dataDir: string;
   /** A PostgreSQL connection address; when set, PostgreSQL is used. */
   databaseUrl?: string | null;
+  /**
+   * A direct address for the connection that listens for committed writes,
+   * when `databaseUrl` goes through a transaction pooler that drops LISTEN.
+   */
+  databaseListenUrl?: string | null;
 }
 
 export const SQLITE_FILE = 'miravel.db';
 
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
-  if (settings.databaseUrl) return PostgresStorage.open(settings.databaseUrl);
+  if (settings.databaseUrl) {
+    return PostgresStorage.open(settings.databaseUrl, { listenUrl: settings.databaseListenUrl || undefined });
+  }
   return SqliteStorage.open(path.join(settings.dataDir, SQLITE_FILE));
 }
