@@ -78,6 +78,13 @@ describe('joinByCode', () => {
       await relay.storeRaw('DELETEDTRIP234', JSON.stringify({ app: 'voyage', v: 1, deleted: true, tripId: 't_1', shareCode: 'DELETEDTRIP234' }));
       return 'DELETEDTRIP234';
     }],
+    ['a deleted-trip notice that also carries a trip', async () => {
+      const bundle = exportTripBundle(sharedTrip().id)!;
+      store.close();
+      store = freshStore();
+      await relay.storeRaw('DELETEDTRIP345', JSON.stringify({ ...bundle, deleted: true, tripId: bundle.trip.id, shareCode: 'DELETEDTRIP345' }));
+      return 'DELETEDTRIP345';
+    }],
     ['a group without trips', async () => {
       await relay.storeRaw('EMPTYGROUP2345', JSON.stringify({ app: 'voyage', v: 1, kind: 'group', exportedAt: 1, groupName: 'Vide', shareCode: 'EMPTYGROUP2345', audience: 'one', trips: [] }));
       return 'EMPTYGROUP2345';

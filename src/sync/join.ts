@@ -1,7 +1,7 @@
 // Joining a shared trip or group by its code, and the local questions about
 // shared trips that the trips screens ask.
 import { deleteTrip, getTrip, getTripByShareCode, repairGroupDuplicates } from '../store';
-import { isGroupBundle, isTripBundle, type TripBundle } from '../transfer/bundleFormat';
+import { isDeletedTripBundle, isGroupBundle, isTripBundle, type TripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { syncProvider } from './endpoint';
 import { setGroupShareCode } from './groups';
@@ -35,7 +35,7 @@ export async function joinByCode(typed: string): Promise<string | null> {
   const code = normalCode(typed);
   if (code === '') throw new Error(EMPTY_CODE);
   const fetched = await syncProvider().pull(code);
-  if (!fetched) return null;
+  if (!fetched || isDeletedTripBundle(fetched)) return null;
   if (isTripBundle(fetched)) return adoptJoined(fetched);
   if (!isGroupBundle(fetched)) return null;
   const groupName = fetched.groupName;
