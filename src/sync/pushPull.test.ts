@@ -140,10 +140,14 @@ describe('pullTrip', () => {
     expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
 
-  test('a group bundle under a trip’s code changes nothing', async () => {
+  test.each([
+    ['a group bundle', false],
+    ['a group bundle that also carries the trip', true],
+  ])('%s under a trip’s code changes nothing', async (_name, carriesTrip) => {
     const trip = sharedTrip();
     const other = withPartnerExpense(asPartner(trip.id), 'Ailleurs', 5, memberIds(trip.id).partner);
     await storeAsPartner(relay, transport, trip.shareCode!, {
+      ...(carriesTrip ? other : {}),
       app: 'voyage', v: 1, kind: 'group', exportedAt: 1, groupName: 'Été', shareCode: trip.shareCode!, audience: 'one', trips: [other],
     });
     const before = localFp(trip.id);

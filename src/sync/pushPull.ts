@@ -1,7 +1,7 @@
 // Sending a shared trip to the server and taking it back. There is no merge:
 // the server keeps the last bundle written under the trip's share code.
 import { getExpenses, getMembers, getTrip } from '../store';
-import { isDeletedTripBundle, isTripBundle } from '../transfer/bundleFormat';
+import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
 import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
@@ -44,7 +44,7 @@ export async function pullTrip(tripId: string): Promise<boolean> {
     return false;
   }
   // a group bundle, or a bundle that names another trip: nothing for this trip
-  if (!isTripBundle(fetched) || fetched.trip.id !== tripId) return false;
+  if (isGroupBundle(fetched) || !isTripBundle(fetched) || fetched.trip.id !== tripId) return false;
   const remote = bundleFingerprint(fetched);
   if (remote === localFingerprint(tripId)) {
     rememberFingerprint(tripId, remote);
