@@ -7,6 +7,7 @@ import { buildHtml } from './buildHtml';
 import { exportTripPdf } from './exportTripPdf';
 import { groupByDay } from './groupByDay';
 import { escapeHtml, renderTripPage, type TripPage } from './page';
+import { PRINT_CSS } from './style';
 
 jest.mock('../../platform/print', () => require('../../platform/doubles/print'));
 jest.mock('../../platform/share', () => require('../../platform/doubles/share'));
@@ -208,6 +209,20 @@ describe('balance cells', () => {
   test('a transfer naming someone who left shows "—"', () => {
     expect(page([0])).toContain('V0 → <b>—</b> : 5,00\u00a0€');
   });
+});
+
+test.each<[string, boolean]>([
+  ['.brand', true],
+  ['h1', true],
+  ['h2', true],
+  ['.day', true],
+  ['.total', true],
+  ['.footer', false],
+  ['html, body', false],
+])('%s is set in a serif face: %s', (selector, serif) => {
+  const rule = PRINT_CSS.split('\n').find((line) => line.startsWith(`${selector} {`)) ?? '';
+  expect(rule).not.toBe('');
+  expect(/[^-]serif/.test(rule)).toBe(serif);
 });
 
 test('escapeHtml replaces &, < and >', () => {

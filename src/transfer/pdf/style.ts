@@ -45,5 +45,5 @@ th, td { padding: 6px 10px; border-bottom: 1px solid ${c.cardBorder}; }
 .num { text-align: right; white-space: nowrap; }
 ul.transfers { padding-left: 18px; margin: 0; }
 ul.transfers li { margin-bottom: 4px; }
-.footer { font-family: ${SERIF}; color: ${c.dayLabel}; text-align: center; margin-top: 28px; font-size: 11px; }
+.footer { color: ${c.dayLabel}; text-align: center; margin-top: 28px; font-size: 11px; }
 `;
