@@ -13,6 +13,9 @@ export function setSyncTransport(next: SyncFetch | null): void {
   transport = next ?? undefined;
 }
 
+/** The maker's sync endpoint, fixed when the app is built. */
+export const DEFAULT_SYNC_URL: string = config.syncUrl;
+
 export function getSyncUrl(): string {
   return config.syncUrl;
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { config } from '../config';
 import type { TripBundle } from '../transfer/bundleFormat';
-import { getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
+import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
 import { HttpSyncProvider, syncAddress } from './httpSyncProvider';
 import { startTestRelay, trackedTransport, type TestRelay } from './testRelay';
 
@@ -154,6 +154,11 @@ describe('the provider factory', () => {
     expect(isSyncConfigured()).toBe(isConfigured);
     if (isConfigured) expect(syncProvider()).toBeInstanceOf(HttpSyncProvider);
     else expect(() => syncProvider()).toThrow(NO_SYNC_SERVER);
+  });
+
+  test('the endpoint is the one set when the app is built', () => {
+    expect(DEFAULT_SYNC_URL).toBe(built);
+    expect(getSyncUrl()).toBe(DEFAULT_SYNC_URL);
   });
 
   test('the message when no server is configured', () => {

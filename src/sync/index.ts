@@ -1,7 +1,7 @@
 // Share-code sync of trips and groups, and the notifications.
 export { stableJson, bundleFingerprint } from './fingerprint';
 export { HttpSyncProvider, syncAddress, type SyncFetch } from './httpSyncProvider';
-export { getSyncUrl, isSyncConfigured, syncProvider, setSyncTransport, NO_SYNC_SERVER } from './endpoint';
+export { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, syncProvider, setSyncTransport, NO_SYNC_SERVER } from './endpoint';
 export { syncHashKey } from './syncState';
 export { isSyncable, pushTrip, pullTrip } from './pushPull';
 export { schedulePush, PUSH_DELAY_MS, RETRY_DELAY_MS } from './schedulePush';
