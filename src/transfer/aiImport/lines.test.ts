@@ -21,6 +21,7 @@ describe('parseStepLine', () => {
     ['Balade au bord de l’eau #plage', { title: 'Balade au bord de l’eau', category: 'nature' }],
     ['#visite Musée', { title: 'visite Musée', category: 'visite' }],
     ['9h30 Balade du matin #公園', { time: '09:30', title: 'Balade du matin', category: 'autre' }],
+    ['Visite #musee du centre', { title: 'Visite   du centre', category: 'visite' }],
     ['Prix #1 du guide', { title: 'Prix #1 du guide' }],
     ['Dîner @ Chez Paul - Lyon - terrasse', { title: 'Dîner', place: 'Chez Paul', note: 'Lyon - terrasse' }],
     ['Gare @', { title: 'Gare', place: null, note: null }],

@@ -29,8 +29,7 @@ function findHashtag(text: string): { tag: string; start: number; end: number } 
       if (!isLetter(ch)) break;
       end += ch.length;
     }
-    // The blank before the tag goes with it.
-    if (end > at + 1) return { tag: text.slice(at + 1, end), start: Math.max(at - 1, 0), end };
+    if (end > at + 1) return { tag: text.slice(at + 1, end), start: at, end };
   }
   return null;
 }
