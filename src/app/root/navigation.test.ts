@@ -27,7 +27,10 @@ describe('history', () => {
 
   test('back on "accueil" with only hidden tabs behind is left to the platform', () => {
     expect(goBack(at('accueil', ['carte']), hiddenTabs(null))).toBeNull();
-    expect(goBack(at('accueil', ['accueil']), none)).toBeNull();
+  });
+
+  test('an entry for the tab already shown is still taken off, and the press is handled', () => {
+    expect(goBack(at('accueil', ['voyages', 'accueil']), none)).toMatchObject({ tab: 'accueil', history: ['voyages'] });
   });
 });
 

@@ -34,7 +34,7 @@ export function goBack(state: RootState, hidden: ReadonlySet<TabKey>): RootState
   const history = [...state.history];
   while (history.length > 0) {
     const previous = history.pop() as TabKey;
-    if (!hidden.has(previous) && previous !== state.tab) return { ...state, tab: previous, history };
+    if (!hidden.has(previous)) return { ...state, tab: previous, history };
   }
   if (state.tab === 'accueil') return null;
   return { ...state, tab: 'accueil', history };
