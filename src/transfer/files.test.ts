@@ -121,6 +121,15 @@ describe('readPickedFile', () => {
     expect(notes[0]).toBe('directe : Error');
     expect(notes[2]).toBe(`copie : no such file: ${file}`);
   });
+
+  test.each<[string, unknown, string]>([
+    ['an object with its own message', { message: 'hors ligne' }, 'fetch : hors ligne'],
+    ['a bare text', 'refusé', 'fetch : refusé'],
+  ])('a loader failing with %s is noted by that message', async (_name, failure, note) => {
+    failFiles('readText', '*', 'EACCES');
+    const error = (await readPickedFile(file, () => Promise.reject(failure)).catch((e: Error) => e)) as Error;
+    expect(error.message.split('\n\n')).toContain(note);
+  });
 });
 
 describe('parseBundle', () => {

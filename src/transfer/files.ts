@@ -36,7 +36,11 @@ export function safeName(name: string): string {
 
 export const sharedFileName = (tripName: string) => `Miravel-${safeName(tripName)}.json`;
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e));
+// Native modules and loaders may reject with plain objects that still carry a message.
+function messageOf(e: unknown): string {
+  const message = typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : String(e);
+}
 
 /** What readPickedFile needs of the HTTP client; `fetch` by default. */
 export type UrlLoader = (uri: string) => Promise<{ text(): Promise<string> }>;
