@@ -1,3 +1,5 @@
+import { SYSTEM_SERIF } from '../platform/systemSerif';
+
 // Design tokens. `colors` is one shared record switched in place, so every
 // reader sees the active palette at its next drawing.
 
@@ -76,7 +78,7 @@ export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 export const radius = { sm: 10, md: 16, lg: 22, xl: 28 } as const;
 
 export const fonts = {
-  serif: 'serif',
+  serif: SYSTEM_SERIF,
   regular: 'Manrope-Regular',
   medium: 'Manrope-Medium',
   semiBold: 'Manrope-SemiBold',
