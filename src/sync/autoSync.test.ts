@@ -3,31 +3,20 @@ import { config } from '../config';
 import { createTrip, getExpenses, getSetting, setTripHidden } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
-import { setSyncTransport } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { autoPull, startAutoSync, syncAllTrips } from './autoSync';
 import { pushTrip } from './pushPull';
 import { cancelPendingPushes, isPushPending, schedulePush } from './schedulePush';
 import { syncHashKey } from './syncState';
-import { startTestRelay, useRelay, type TestRelay, type TrackedTransport } from './testRelay';
+import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
 import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from './testTrips';
 
 jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
-let relay: TestRelay;
+const relay = useTestRelay();
 let transport: TrackedTransport;
 let store: ReturnType<typeof freshStore>;
-const built = config.syncUrl;
-
-beforeAll(async () => {
-  relay = await startTestRelay();
-});
-afterAll(async () => {
-  await relay.close();
-  config.syncUrl = built;
-  setSyncTransport(null);
-});
 beforeEach(() => {
   // network I/O and the relay's own batching need the real immediate queue
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });

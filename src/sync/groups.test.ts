@@ -4,11 +4,10 @@ import { getMembers, getSetting, getTrip, getTrips, setSetting, type Trip } from
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
-import { setSyncTransport } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode } from './groups';
 import { syncHashKey } from './syncState';
-import { startTestRelay, useRelay, type TestRelay } from './testRelay';
+import { useRelay, useTestRelay } from './testRelay';
 import { groupOfThree, sharedTrip } from './testTrips';
 
 jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
@@ -51,17 +50,7 @@ describe('group share codes', () => {
 });
 
 describe('against the relay', () => {
-  let relay: TestRelay;
-  const built = config.syncUrl;
-
-  beforeAll(async () => {
-    relay = await startTestRelay();
-  });
-  afterAll(async () => {
-    await relay.close();
-    config.syncUrl = built;
-    setSyncTransport(null);
-  });
+  const relay = useTestRelay();
   beforeEach(() => {
     useRelay(relay);
   });

@@ -4,28 +4,17 @@ import { createTrip, getMembers, getSetting, getTrip, getTrips } from '../store'
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
-import { setSyncTransport } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { pushGroup } from './groups';
 import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
 import { syncHashKey } from './syncState';
-import { startTestRelay, useRelay, type TestRelay } from './testRelay';
+import { useRelay, useTestRelay } from './testRelay';
 import { groupOfThree, sharedTrip } from './testTrips';
 
 jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 
 let store: ReturnType<typeof freshStore>;
-let relay: TestRelay;
-const built = config.syncUrl;
-
-beforeAll(async () => {
-  relay = await startTestRelay();
-});
-afterAll(async () => {
-  await relay.close();
-  config.syncUrl = built;
-  setSyncTransport(null);
-});
+const relay = useTestRelay();
 beforeEach(() => {
   store = freshStore();
   useRelay(relay);

@@ -5,30 +5,20 @@ import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
-import { NO_SYNC_SERVER, setSyncTransport } from './endpoint';
+import { NO_SYNC_SERVER } from './endpoint';
 import { isSyncable, pullTrip, pushTrip } from './pushPull';
 import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
 import { syncHashKey } from './syncState';
-import { startTestRelay, useRelay, type TestRelay, type TrackedTransport } from './testRelay';
+import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
 
 jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
-let relay: TestRelay;
+const relay = useTestRelay();
 let transport: TrackedTransport;
 let store: ReturnType<typeof freshStore>;
-const built = config.syncUrl;
-
-beforeAll(async () => {
-  relay = await startTestRelay();
-});
-afterAll(async () => {
-  await relay.close();
-  config.syncUrl = built;
-  setSyncTransport(null);
-});
 beforeEach(() => {
   store = freshStore();
   transport = useRelay(relay);

@@ -2,10 +2,9 @@
 import { config } from '../config';
 import { addMember, getMembers, setSetting, type Expense, type Member } from '../store';
 import { freshStore } from '../testing/freshStore';
-import { setSyncTransport } from './endpoint';
 import { pullTrip, pushTrip } from './pushPull';
 import { referencePerson, remoteChangeNotices } from './remoteChanges';
-import { startTestRelay, useRelay, type TestRelay, type TrackedTransport } from './testRelay';
+import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
 
 jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
@@ -71,19 +70,9 @@ describe('remoteChangeNotices', () => {
 });
 
 describe('notices raised by a pull', () => {
-  let relay: TestRelay;
+  const relay = useTestRelay();
   let transport: TrackedTransport;
   let store: ReturnType<typeof freshStore>;
-  const built = config.syncUrl;
-
-  beforeAll(async () => {
-    relay = await startTestRelay();
-  });
-  afterAll(async () => {
-    await relay.close();
-    config.syncUrl = built;
-    setSyncTransport(null);
-  });
   beforeEach(() => {
     store = freshStore();
     transport = useRelay(relay);

@@ -111,3 +111,40 @@ export function useRelay(relay: TestRelay): TrackedTransport {
   setSyncTransport(transport.fetch);
   return transport;
 }
+
+/**
+ * One relay for the whole test file (or describe block): started before its
+ * tests, closed after them, with the sync address and transport put back.
+ */
+export function useTestRelay(): TestRelay {
+  let relay: TestRelay | null = null;
+  const built = config.syncUrl;
+  const started = (): TestRelay => {
+    if (!relay) throw new Error('the test relay is not started');
+    return relay;
+  };
+  beforeAll(async () => {
+    relay = await startTestRelay();
+  });
+  afterAll(async () => {
+    await relay?.close();
+    relay = null;
+    config.syncUrl = built;
+    setSyncTransport(null);
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get storage() {
+      return started().storage;
+    },
+    get requests() {
+      return started().requests;
+    },
+    setStorageFailing: (isFailing) => started().setStorageFailing(isFailing),
+    stored: (code) => started().stored(code),
+    storeRaw: (code, text) => started().storeRaw(code, text),
+    close: () => started().close(),
+  };
+}
