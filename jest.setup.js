@@ -1,2 +1,13 @@
 // The safe-area provider waits for native insets that never come in tests.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Device services answer from their in-memory doubles in every test; a test of a
+// real platform module takes it back with jest.unmock.
+jest.mock('./src/platform/dateTimePicker', () => require('./src/platform/doubles/dateTimePicker'));
+jest.mock('./src/platform/documentPicker', () => require('./src/platform/doubles/documentPicker'));
+jest.mock('./src/platform/files', () => require('./src/platform/doubles/files'));
+jest.mock('./src/platform/hardwareBack', () => require('./src/platform/doubles/hardwareBack'));
+jest.mock('./src/platform/notifications', () => require('./src/platform/doubles/notifications'));
+jest.mock('./src/platform/print', () => require('./src/platform/doubles/print'));
+jest.mock('./src/platform/secureStore', () => require('./src/platform/doubles/secureStore'));
+jest.mock('./src/platform/share', () => require('./src/platform/doubles/share'));

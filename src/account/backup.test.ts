@@ -1,6 +1,4 @@
 /** @jest-environment node */
-jest.mock('../platform/secureStore', () => require('../platform/doubles/secureStore'));
-jest.mock('../platform/files', () => require('../platform/doubles/files'));
 
 import { failFiles, memoryFiles } from '../platform/doubles/files';
 import { addCompanion, addStep, getCompanions, getHiddenTrips, getTrips, setTripHidden, touch, updateTrip } from '../store';

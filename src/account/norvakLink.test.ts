@@ -1,6 +1,4 @@
 /** @jest-environment node */
-jest.mock('../platform/secureStore', () => require('../platform/doubles/secureStore'));
-jest.mock('../platform/files', () => require('../platform/doubles/files'));
 
 import { config } from '../config';
 import { memorySecrets } from '../platform/doubles/secureStore';

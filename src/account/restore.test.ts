@@ -1,6 +1,4 @@
 /** @jest-environment node */
-jest.mock('../platform/secureStore', () => require('../platform/doubles/secureStore'));
-jest.mock('../platform/files', () => require('../platform/doubles/files'));
 
 import { failFiles, memoryFiles, setFilesLasting } from '../platform/doubles/files';
 import { memorySecrets } from '../platform/doubles/secureStore';

@@ -4,7 +4,6 @@ import { confirm, ConfirmHost } from './confirm';
 import { isModalLocked, lockModal, unlockModal } from './modalLock';
 import { applyTheme, colors } from './theme';
 
-jest.mock('../platform/hardwareBack', () => require('../platform/doubles/hardwareBack'));
 
 const buttonTexts = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 const show = (...args: Parameters<typeof confirm>) => act(() => confirm(...args));

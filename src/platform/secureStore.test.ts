@@ -6,6 +6,8 @@ jest.mock('expo-secure-store', () => ({
   setItem: jest.fn((name: string, value: string) => void mockKeychain.set(name, value)),
 }));
 
+jest.unmock('./secureStore');
+
 import * as SecureStore from 'expo-secure-store';
 import * as phone from './secureStore';
 import * as web from './secureStore.web';

@@ -10,7 +10,6 @@ import { syncHashKey } from './syncState';
 import { useRelay, useTestRelay } from './testRelay';
 import { groupOfThree, sharedTrip } from './testTrips';
 
-jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 
 const SHARE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{14}$/;
 

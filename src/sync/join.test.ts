@@ -11,7 +11,6 @@ import { syncHashKey } from './syncState';
 import { useRelay, useTestRelay } from './testRelay';
 import { groupOfThree, sharedTrip } from './testTrips';
 
-jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 
 let store: ReturnType<typeof freshStore>;
 const relay = useTestRelay();

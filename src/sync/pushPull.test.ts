@@ -13,7 +13,6 @@ import { syncHashKey } from './syncState';
 import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
 
-jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
 const relay = useTestRelay();

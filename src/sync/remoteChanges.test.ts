@@ -7,7 +7,6 @@ import { referencePerson, remoteChangeNotices } from './remoteChanges';
 import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
 
-jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
 const member = (id: string, name = id): Member => ({ id, tripId: 't', name, color: '#000000', emoji: '🙂', profileKey: null, isMe: 0 });

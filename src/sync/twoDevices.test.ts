@@ -9,7 +9,6 @@ import { startTestRelay, trackedTransport, type TestRelay, type TrackedTransport
 
 // Nothing outside the devices may load the notification module: a mock loaded
 // in the outer registry would be shared by both devices.
-jest.mock('../platform/notifications', () => require('../platform/doubles/notifications'));
 
 interface Device {
   store: typeof import('../store');

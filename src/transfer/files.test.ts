@@ -18,9 +18,6 @@ import {
 } from './files';
 import { exportTripBundle } from './tripBundle';
 
-jest.mock('../platform/files', () => require('../platform/doubles/files'));
-jest.mock('../platform/share', () => require('../platform/doubles/share'));
-jest.mock('../platform/documentPicker', () => require('../platform/doubles/documentPicker'));
 
 let store: ReturnType<typeof freshStore>;
 beforeEach(() => {

@@ -27,11 +27,8 @@ import {
 import { AccountSheet } from './AccountSheet';
 import { formatBackupTime } from './texts';
 
-jest.mock('../../platform/secureStore', () => require('../../platform/doubles/secureStore'));
-jest.mock('../../platform/files', () => require('../../platform/doubles/files'));
 jest.mock('../../platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true }));
-jest.mock('../../platform/hardwareBack', () => require('../../platform/doubles/hardwareBack'));
 
 beforeAll(() => Ionicons.loadFont());
 

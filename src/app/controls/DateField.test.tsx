@@ -6,8 +6,6 @@ import { isModalLocked } from '../modalLock';
 import { applyTheme, colors } from '../theme';
 import { DateField } from './DateField';
 
-jest.mock('../../platform/dateTimePicker', () => require('../../platform/doubles/dateTimePicker'));
-jest.mock('../../platform/hardwareBack', () => require('../../platform/doubles/hardwareBack'));
 
 const NOW = new Date(2025, 6, 14, 16, 42, 30);
 

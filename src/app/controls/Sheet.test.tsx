@@ -10,8 +10,6 @@ import { Btn } from './Btn';
 import { DateField } from './DateField';
 import { Sheet, sheetHeights } from './Sheet';
 
-jest.mock('../../platform/dateTimePicker', () => require('../../platform/doubles/dateTimePicker'));
-jest.mock('../../platform/hardwareBack', () => require('../../platform/doubles/hardwareBack'));
 
 function StepSheet({ onClose = () => undefined }: { onClose?: () => void }) {
   const [visible, setVisible] = useState(true);

@@ -10,7 +10,6 @@ import { Onboarding } from './Onboarding';
 import { SLIDES } from './slides';
 
 jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true }));
-jest.mock('../../platform/hardwareBack', () => require('../../platform/doubles/hardwareBack'));
 
 beforeAll(() => Ionicons.loadFont());
 

@@ -10,7 +10,6 @@ import { Root } from './Root';
 import type { TripsScreenProps, NotebookScreenProps } from './screenProps';
 import { TAB_PAGES, type TabPage } from './tabPages';
 
-jest.mock('../../platform/hardwareBack', () => require('../../platform/doubles/hardwareBack'));
 
 beforeAll(() => Ionicons.loadFont());
 

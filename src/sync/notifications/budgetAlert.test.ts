@@ -3,7 +3,6 @@ import { freshStore } from '../../testing/freshStore';
 import { budgetAlertKey, checkBudgetAlert } from './budgetAlert';
 import { setNotificationsEnabled } from './enabled';
 
-jest.mock('../../platform/notifications', () => require('../../platform/doubles/notifications'));
 const device = jest.requireMock<typeof import('../../platform/doubles/notifications')>('../../platform/notifications');
 
 let store: ReturnType<typeof freshStore>;

@@ -3,7 +3,6 @@ import { freshStore } from '../../testing/freshStore';
 import { ensurePermission, notificationsEnabled, setNotificationsEnabled } from './enabled';
 import { notifySharedChange } from './sharedChange';
 
-jest.mock('../../platform/notifications', () => require('../../platform/doubles/notifications'));
 const device = jest.requireMock<typeof import('../../platform/doubles/notifications')>('../../platform/notifications');
 
 let store: ReturnType<typeof freshStore>;

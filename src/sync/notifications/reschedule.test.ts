@@ -3,7 +3,6 @@ import { freshStore } from '../../testing/freshStore';
 import { setNotificationsEnabled } from './enabled';
 import { rescheduleAll } from './reschedule';
 
-jest.mock('../../platform/notifications', () => require('../../platform/doubles/notifications'));
 const device = jest.requireMock<typeof import('../../platform/doubles/notifications')>('../../platform/notifications');
 
 // Wednesday 10 June 2026, noon, on the machine's own clock

@@ -9,8 +9,6 @@ import { groupByDay } from './groupByDay';
 import { escapeHtml, renderTripPage, type TripPage } from './page';
 import { PRINT_CSS } from './style';
 
-jest.mock('../../platform/print', () => require('../../platform/doubles/print'));
-jest.mock('../../platform/share', () => require('../../platform/doubles/share'));
 
 let store: ReturnType<typeof freshStore>;
 beforeEach(() => {
