@@ -8,6 +8,7 @@ jest.mock('./src/platform/documentPicker', () => require('./src/platform/doubles
 jest.mock('./src/platform/files', () => require('./src/platform/doubles/files'));
 jest.mock('./src/platform/hardwareBack', () => require('./src/platform/doubles/hardwareBack'));
 jest.mock('./src/platform/notifications', () => require('./src/platform/doubles/notifications'));
+jest.mock('./src/platform/photoPicker', () => require('./src/platform/doubles/photoPicker'));
 jest.mock('./src/platform/print', () => require('./src/platform/doubles/print'));
 jest.mock('./src/platform/secureStore', () => require('./src/platform/doubles/secureStore'));
 jest.mock('./src/platform/share', () => require('./src/platform/doubles/share'));
