@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { colors } from '../theme';
-import type { HomeScreenProps, MapScreenProps, NotebookScreenProps, ProfileScreenProps, TripsScreenProps } from './screenProps';
+import type { HomeScreenProps, MapScreenProps, ProfileScreenProps, TripsScreenProps } from './screenProps';
 import { TABS, type TabKey } from './tabs';
 
 function TabPlaceholder({ tab, right }: { tab: TabKey; right?: ReactNode }) {
@@ -18,7 +18,6 @@ function TabPlaceholder({ tab, right }: { tab: TabKey; right?: ReactNode }) {
 export const HomePlaceholder = (_props: HomeScreenProps) => <TabPlaceholder tab="accueil" />;
 export const TripsPlaceholder = (_props: TripsScreenProps) => <TabPlaceholder tab="voyages" />;
 export const MapPlaceholder = (_props: MapScreenProps) => <TabPlaceholder tab="carte" />;
-export const NotebookPlaceholder = (_props: NotebookScreenProps) => <TabPlaceholder tab="carnet" />;
 
 /** Carries the dark-mode switch until the profile screen does. */
 export function ProfilePlaceholder({ darkMode, onToggleDark }: ProfileScreenProps) {

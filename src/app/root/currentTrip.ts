@@ -36,5 +36,7 @@ export function selectTrip(state: RootState, tripId: string, tab?: TripTab): Roo
   setSetting(CURRENT_TRIP_KEY, tripId);
   const target: TabKey =
     tab === 'budget' ? 'carnet' : (tab ?? (getTrip(tripId)?.budgetOnly ? 'carnet' : 'carte'));
-  return keepTripValid(goToTab({ ...state, tripId }, target));
+  const notebookAsk =
+    tab === 'budget' ? { tripId, view: 'budget' as const, seq: (state.notebookAsk?.seq ?? 0) + 1 } : null;
+  return keepTripValid(goToTab({ ...state, tripId, notebookAsk }, target));
 }

@@ -11,6 +11,15 @@ export interface RootState {
   version: number;
   isDark: boolean;
   tripId: string | null;
+  /** The notebook sub-view last asked for along with a trip. */
+  notebookAsk?: NotebookAsk | null;
+}
+
+/** A request to open the notebook of `tripId` on `view`; `seq` tells requests apart. */
+export interface NotebookAsk {
+  tripId: string;
+  view: 'budget';
+  seq: number;
 }
 
 /** What the trip in force leaves out of the tab bar. */

@@ -1,5 +1,6 @@
 // What the root hands to the screen of each tab.
 import type { TripTab } from './currentTrip';
+import type { NotebookAsk } from './navigation';
 
 export type SelectTrip = (tripId: string, tab?: TripTab) => void;
 
@@ -29,6 +30,10 @@ export interface NotebookScreenProps {
   bump: () => void;
   version: number;
   budgetOnly: boolean;
+  /** The sub-view asked for with the trip ("budget" from a trip card). */
+  ask?: NotebookAsk | null;
+  /** Shows the root's map tab. */
+  onGoMap?: () => void;
 }
 
 export interface ProfileScreenProps {

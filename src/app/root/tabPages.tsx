@@ -3,7 +3,8 @@
 import type { ReactElement } from 'react';
 import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
-import { HomePlaceholder, MapPlaceholder, NotebookPlaceholder, ProfilePlaceholder, TripsPlaceholder } from './TabPlaceholder';
+import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
+import { HomePlaceholder, MapPlaceholder, ProfilePlaceholder, TripsPlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
 
 export interface RootView {
@@ -47,7 +48,14 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   carnet: {
     rebuildKey: ({ state }) => state.tripId ?? '',
     render: (v) => (
-      <NotebookPlaceholder tripId={v.state.tripId} bump={v.bump} version={v.state.version} budgetOnly={v.isBudgetOnly} />
+      <CarnetScreen
+        tripId={v.state.tripId}
+        bump={v.bump}
+        version={v.state.version}
+        budgetOnly={v.isBudgetOnly}
+        ask={v.state.notebookAsk}
+        onGoMap={() => v.goToTab('carte')}
+      />
     ),
   },
   profil: {

@@ -1,0 +1,18 @@
+// The screen behind each chip of the notebook, one line each.
+import type { ComponentType } from 'react';
+import type { DashboardScreenProps, NotebookSubviewProps } from '../subviewProps';
+import { StandIn } from './StandIn';
+
+export interface NotebookSubviews {
+  itineraire: ComponentType<NotebookSubviewProps>;
+  budget: ComponentType<NotebookSubviewProps>;
+  idees: ComponentType<NotebookSubviewProps>;
+  resume: ComponentType<DashboardScreenProps>;
+}
+
+export const SUBVIEWS: NotebookSubviews = {
+  itineraire: StandIn,
+  budget: StandIn,
+  idees: StandIn,
+  resume: StandIn,
+};
