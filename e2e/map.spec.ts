@@ -29,7 +29,6 @@ type PageGlobals = typeof globalThis & {
   markers: Record<number, { isPopupOpen(): boolean; getLatLng(): { lat: number; lng: number } }>;
   kept?: number;
 };
-const hooks = () => (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
 
 const TILE_PORT = Number(process.env.E2E_TILE_PORT || Number(process.env.E2E_PORT || 8791) + 100);
 const SHOTS = 'test-results/home-map-shots';
@@ -51,9 +50,10 @@ const STEPS = [
   { title: 'Tram 28', date: '2026-08-13', category: 'transport' },
 ];
 
+/** The app is drawn (carousel or tabs), so the store is past its start-up work. */
 async function ready(page: Page) {
   await page.waitForFunction(() => 'miravelTest' in globalThis);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Suivant' }).or(page.getByRole('tablist'))).toBeVisible();
 }
 
 /** Starts the app on a current trip with the steps given; returns the ids. */
@@ -137,6 +137,7 @@ test('tapping a row moves the map to its pin at zoom 15 and opens its popup; mar
 
   await page.getByRole('button', { name: /^4\. Fado/ }).click();
   const popup = frame.locator('.leaflet-popup-content');
+  await expect(popup).toHaveCount(1); // the previous one fades out first
   await expect(popup).toHaveText('📍 Fado <i>ce soir</i> & "chants"L’Alfama');
   await expect(popup.locator('i')).toHaveCount(0);
   await expect(popup.locator('b')).toHaveText('📍 Fado <i>ce soir</i> & "chants"');
@@ -169,8 +170,8 @@ test('ticking a step done keeps the frame, its zoom and centre; renaming it load
   await frame.evaluate(() => ((globalThis as PageGlobals).kept = 1));
 
   await page.evaluate((id) => {
-    hooks().toggleStepDone(id);
-    hooks().bump();
+    (globalThis as unknown as { miravelTest: Hooks }).miravelTest.toggleStepDone(id);
+    (globalThis as unknown as { miravelTest: Hooks }).miravelTest.bump();
   }, ids.steps[2]);
   const struck = page.getByText('Castelo', { exact: true }).last();
   await expect.poll(() => struck.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
@@ -178,8 +179,8 @@ test('ticking a step done keeps the frame, its zoom and centre; renaming it load
   expect(await frame.evaluate(() => (globalThis as PageGlobals).map.getZoom())).toBe(15);
 
   await page.evaluate((id) => {
-    hooks().updateStep(id, { title: 'Castelo São Jorge' });
-    hooks().bump();
+    (globalThis as unknown as { miravelTest: Hooks }).miravelTest.updateStep(id, { title: 'Castelo São Jorge' });
+    (globalThis as unknown as { miravelTest: Hooks }).miravelTest.bump();
   }, ids.steps[2]);
   await expect(page.getByRole('button', { name: '3. Castelo São Jorge' })).toBeVisible();
   frame = await mapFrame(page);
@@ -201,8 +202,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goto('/');
     await ready(page);
     await page.evaluate((dark) => {
-      hooks().setSetting('onboarded', '1');
-      hooks().setSetting('dark_mode', dark ? '1' : '0');
+      (globalThis as unknown as { miravelTest: Hooks }).miravelTest.setSetting('onboarded', '1');
+      (globalThis as unknown as { miravelTest: Hooks }).miravelTest.setSetting('dark_mode', dark ? '1' : '0');
     }, dark);
     await page.reload();
     await ready(page);
@@ -211,7 +212,7 @@ for (const theme of ['light', 'dark'] as const) {
     const ids = await startWith(page, STEPS, dark);
     await page.evaluate(
       ({ trip, cover }) => {
-        const h = hooks();
+        const h = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
         h.setSetting('user_name', 'Léa');
         h.updateTrip(trip, { budgetTarget: 1200 });
         h.addExpense({ tripId: trip, amount: 1130, paidBy: h.getMembers(trip)[0].id });
@@ -237,7 +238,7 @@ for (const theme of ['light', 'dark'] as const) {
     await ready(page);
     await shot('home-cover');
 
-    await page.evaluate((trip) => hooks().setSetting('current_trip', trip), ids.trip);
+    await page.evaluate((trip) => (globalThis as unknown as { miravelTest: Hooks }).miravelTest.setSetting('current_trip', trip), ids.trip);
     await page.reload();
     await ready(page);
     const frame = await openMap(page);
@@ -250,7 +251,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('map-filtered');
 
     await page.evaluate(() => {
-      const h = hooks();
+      const h = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
       const bare = h.createTrip({ name: 'Sans lieux', emoji: '🧭', startDate: '2026-11-01' });
       h.addStep({ tripId: bare.id, title: 'Musée', date: '2026-11-01', category: 'visite' });
       h.addStep({ tripId: bare.id, title: 'Plage', category: 'nature' });
