@@ -56,20 +56,27 @@ async function ready(page: Page) {
   await expect(page.getByRole('button', { name: 'Suivant' }).or(page.getByRole('tablist'))).toBeVisible();
 }
 
+/** The ISO day n days from today. */
+function day(n: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 /** Starts the app on a current trip with the steps given; returns the ids. */
-async function startWith(page: Page, steps = STEPS, dark = false) {
+async function startWith(page: Page, steps = STEPS, dark = false, dates = { start: '2026-08-12', end: '2026-08-14' }) {
   await page.goto('/');
   await ready(page);
   const ids = await page.evaluate(
-    ({ steps, dark }) => {
+    ({ steps, dark, dates }) => {
       const h = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
       h.setSetting('onboarded', '1');
       h.setSetting('dark_mode', dark ? '1' : '0');
-      const trip = h.createTrip({ name: 'Lisbonne', emoji: '🇵🇹', destination: 'Portugal', startDate: '2026-08-12', endDate: '2026-08-14' });
+      const trip = h.createTrip({ name: 'Lisbonne', emoji: '🇵🇹', destination: 'Portugal', startDate: dates.start, endDate: dates.end });
       h.setSetting('current_trip', trip.id);
       return { trip: trip.id, steps: steps.map((s) => h.addStep({ tripId: trip.id, ...s }).id) };
     },
-    { steps, dark },
+    { steps, dark, dates },
   );
   await page.reload();
   await ready(page);
@@ -114,7 +121,11 @@ test('one numbered pin per located step on tiles from another origin, the dashed
   await expect.poll(() => frame.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
   const drawn = await frame.locator('img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
   expect(drawn.every((w) => w === 256)).toBe(true);
-  expect(new Set(tiles.requests.map((r) => r.subdomain))).toEqual(new Set(['a', 'b', 'c']));
+  // The sub-domain turns with the tile: a, b or c by (x + y) mod 3.
+  for (const r of tiles.requests) {
+    const [x, y] = r.path.split('/').slice(3).map((p) => parseInt(p, 10));
+    expect(r.subdomain).toBe('abc'[Math.abs(x + y) % 3]);
+  }
   expect(tiles.requests.every((r) => r.cookie === undefined)).toBe(true);
 
   await expect(page.getByText('© OpenStreetMap · Contributeurs')).toBeVisible();
@@ -209,22 +220,36 @@ for (const theme of ['light', 'dark'] as const) {
     await ready(page);
     await shot('home-empty');
 
-    const ids = await startWith(page, STEPS, dark);
+    const ids = await startWith(page, STEPS, dark, { start: day(-1), end: day(3) });
     await page.evaluate(
-      ({ trip, cover }) => {
+      ({ trip, cover, days }) => {
         const h = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
         h.setSetting('user_name', 'Léa');
         h.updateTrip(trip, { budgetTarget: 1200 });
         h.addExpense({ tripId: trip, amount: 1130, paidBy: h.getMembers(trip)[0].id });
-        h.createTrip({ name: 'Road trip en Écosse', emoji: '🏴', startDate: '2026-09-20', accentColor: '#2A6E8C' });
-        h.createTrip({ name: 'Week-end à Rome', emoji: '🇮🇹', accentColor: '#C65D3A', startDate: '2025-12-23', endDate: '2027-01-02' });
+        h.createTrip({ name: 'Road trip en Écosse', emoji: '🏴', startDate: days.scotland, accentColor: '#2A6E8C' });
+        h.createTrip({ name: 'Week-end à Rome', emoji: '🇮🇹', accentColor: '#C65D3A', startDate: days.romeStart, endDate: days.romeEnd });
         h.createTrip({ name: 'Japon un jour', emoji: '🗾', accentColor: '#E4C95F' });
-        h.createTrip({ name: 'Oslo', emoji: '🇳🇴', startDate: '2025-03-01', endDate: '2025-03-05' });
-        h.createTrip({ name: 'Berlin', emoji: '🇩🇪', startDate: '2024-10-10', endDate: '2024-10-14' });
-        const withCover = h.createTrip({ name: 'Açores', emoji: '🌋', destination: 'São Miguel', startDate: '2026-10-02', endDate: '2026-10-09', coverPhoto: cover });
+        h.createTrip({ name: 'Oslo', emoji: '🇳🇴', startDate: days.osloStart, endDate: days.osloEnd });
+        h.createTrip({ name: 'Berlin', emoji: '🇩🇪', startDate: days.berlinStart, endDate: days.berlinEnd });
+        const withCover = h.createTrip({ name: 'Açores', emoji: '🌋', destination: 'São Miguel', startDate: days.azoresStart, endDate: days.azoresEnd, coverPhoto: cover });
         h.setSetting('cover_trip', withCover.id);
       },
-      { trip: ids.trip, cover: COVER },
+      {
+        trip: ids.trip,
+        cover: COVER,
+        days: {
+          scotland: day(20),
+          romeStart: day(-2),
+          romeEnd: day(2),
+          osloStart: day(-90),
+          osloEnd: day(-85),
+          berlinStart: day(-200),
+          berlinEnd: day(-196),
+          azoresStart: day(40),
+          azoresEnd: day(47),
+        },
+      },
     );
     await page.reload();
     await ready(page);

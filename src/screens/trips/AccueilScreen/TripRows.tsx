@@ -98,7 +98,7 @@ export function PastRow({ trips, onSelect }: RowProps) {
         onSelect={onSelect}
         renderCard={(item) => (
           <>
-            <View style={[styles.square, { backgroundColor: colors.surfaceLight }]}>
+            <View style={[styles.square, styles.plain, { backgroundColor: colors.surface, borderColor: colors.border }]}>
               <Text style={[styles.emoji, styles.faded]}>{item.trip.emoji}</Text>
             </View>
             <Text style={[styles.name, { color: colors.textMuted }]} numberOfLines={1}>
@@ -129,6 +129,7 @@ const styles = StyleSheet.create({
   card: { width: CARD_WIDTH },
   pressed: { opacity: 0.8 },
   square: { width: SQUARE, height: SQUARE, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  plain: { borderWidth: 1 },
   emoji: { fontSize: 32 },
   faded: { opacity: 0.5 },
   name: { fontFamily: fonts.bold, fontSize: 14, marginTop: spacing.sm },

@@ -128,7 +128,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center' },
   chipBar: { flexGrow: 0 },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-  mapBox: { flex: MAP_SHARE, overflow: 'hidden' },
+  // Shares of the height left under the chips, whatever the content's own height.
+  mapBox: { flexGrow: MAP_SHARE, flexShrink: 1, flexBasis: 0, overflow: 'hidden' },
   credit: {
     position: 'absolute',
     right: 0,
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderTopLeftRadius: 6,
   },
-  list: { flex: LIST_SHARE },
+  list: { flexGrow: LIST_SHARE, flexShrink: 1, flexBasis: 0 },
   runHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs },
   runBadge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, marginRight: spacing.sm, minWidth: 32, alignItems: 'center' },
   runBadgeText: { fontFamily: fonts.extraBold, fontSize: 12 },
