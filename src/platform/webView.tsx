@@ -3,7 +3,7 @@ import { useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 import type { PageViewProps } from './webView.types';
 
-export function PageView({ html, handle, style, testID }: PageViewProps) {
+export function PageView({ html, title, handle, style, testID }: PageViewProps) {
   const web = useRef<WebView>(null);
   useImperativeHandle(handle, () => ({ runScript: (script: string) => web.current?.injectJavaScript(script) }), []);
   // A new source object reloads the page, so it changes only with the text.
@@ -12,6 +12,7 @@ export function PageView({ html, handle, style, testID }: PageViewProps) {
     <WebView
       ref={web}
       testID={testID}
+      accessibilityLabel={title}
       source={source}
       originWhitelist={['*']}
       javaScriptEnabled

@@ -14,6 +14,8 @@ export interface PageViewHandle {
  */
 export interface PageViewProps {
   html: string;
+  /** What the page is, for screen readers. */
+  title: string;
   handle?: Ref<PageViewHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;

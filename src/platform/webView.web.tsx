@@ -6,7 +6,7 @@ import type { PageViewProps } from './webView.types';
 
 type FrameWindow = Window & { eval(script: string): unknown };
 
-export function PageView({ html, handle, style, testID }: PageViewProps) {
+export function PageView({ html, title, handle, style, testID }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   useImperativeHandle(
     handle,
@@ -24,7 +24,7 @@ export function PageView({ html, handle, style, testID }: PageViewProps) {
   );
   return (
     <View style={style} testID={testID}>
-      <iframe ref={frame} srcDoc={html} title="page" style={{ border: 0, width: '100%', height: '100%', display: 'block' }} />
+      <iframe ref={frame} srcDoc={html} title={title} style={{ border: 0, width: '100%', height: '100%', display: 'block' }} />
     </View>
   );
 }

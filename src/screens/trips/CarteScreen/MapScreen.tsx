@@ -64,7 +64,7 @@ export function MapScreen({ tripId, active }: TripMapProps) {
         ))}
       </ScrollView>
       <View style={[styles.mapBox, { backgroundColor: colors.background }]}>
-        {active ? <PageView key={chosen} testID="map-page" html={page.html} handle={view} style={StyleSheet.absoluteFill} /> : null}
+        {active ? <PageView key={chosen} testID="map-page" title={MAP_TEXTS.header} html={page.html} handle={view} style={StyleSheet.absoluteFill} /> : null}
         <Text style={[styles.credit, { color: colors.textMuted, backgroundColor: `${colors.surface}CC` }]} pointerEvents="none">
           {MAP_TEXTS.credit}
         </Text>
