@@ -64,7 +64,7 @@ export function CreateTripCard({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   card: { height: HERO_HEIGHT, borderRadius: radius.xl, overflow: 'hidden', marginHorizontal: spacing.lg },
   pressed: { opacity: 0.9 },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, top: '25%', justifyContent: 'flex-end' },
+  shade: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
   emojiCircle: {
     position: 'absolute',
     top: spacing.lg,
