@@ -12,3 +12,4 @@ jest.mock('./src/platform/photoPicker', () => require('./src/platform/doubles/ph
 jest.mock('./src/platform/print', () => require('./src/platform/doubles/print'));
 jest.mock('./src/platform/secureStore', () => require('./src/platform/doubles/secureStore'));
 jest.mock('./src/platform/share', () => require('./src/platform/doubles/share'));
+jest.mock('./src/platform/webView', () => require('./src/platform/doubles/webView'));

@@ -35,6 +35,9 @@ if (!chromium) {
 // Separate folders per port, so that several runs can go on side by side.
 const port = process.env.E2E_PORT || '8791';
 const outDir = path.join(root, '.e2e', port, 'dist');
+// Map tiles come from a stub on another origin, which the map tests start.
+const tilePort = String(Number(port) + 100);
+const tileUrl = `http://127.0.0.1:${tilePort}/osmfr/{z}/{x}/{y}.png?s={s}`;
 const dataDir = path.join(root, '.e2e', port, 'data');
 fs.rmSync(dataDir, { recursive: true, force: true });
 fs.mkdirSync(dataDir, { recursive: true });
@@ -42,7 +45,7 @@ fs.mkdirSync(dataDir, { recursive: true });
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_PUBLIC_E2E: '1' },
+  env: { ...process.env, CI: '1', EXPO_PUBLIC_E2E: '1', EXPO_PUBLIC_TILE_URL: tileUrl },
 });
 if (build.status !== 0) {
   console.error('La construction de l’application web de test a échoué.');
@@ -52,6 +55,6 @@ if (build.status !== 0) {
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, E2E_TILE_PORT: tilePort, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
 });
 process.exit(result.status ?? 1);

@@ -1,10 +1,20 @@
-import { createTrip, deleteTrip, getTrips, setTripHidden } from '../store/trips';
+import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
+import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
+import { addExpense } from '../store/expenses';
+import { getMembers } from '../store/members';
 import { getSetting, setSetting } from '../store/settings';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
 import { importTripBundle } from '../transfer/tripBundle';
 import { confirm } from './confirm';
 import { showKitPreview } from './controls/KitPreview';
+
+let rootBump: (() => void) | null = null;
+
+/** The root hands over its bump, so a test that wrote to the store can have the tabs redrawn. */
+export function setTestBump(bump: (() => void) | null): void {
+  rootBump = bump;
+}
 
 /**
  * Browser tests reach the store through this handle. Only builds made with
@@ -26,5 +36,13 @@ export function exposeTestHooks(): void {
     deleteTrip,
     confirm,
     showKitPreview,
+    updateTrip,
+    addStep,
+    getSteps,
+    updateStep,
+    toggleStepDone,
+    addExpense,
+    getMembers,
+    bump: () => rootBump?.(),
   };
 }

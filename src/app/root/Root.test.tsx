@@ -305,7 +305,7 @@ describe('Root', () => {
     test('the trip strip shows on the map and notebook only and leads to the trips', () => {
       createTrip({ name: 'Un très long voyage en Patagonie', emoji: '🏔️', startDate: '2025-01-01' });
       renderRoot();
-      expect(screen.queryByRole('button', { name: /Patagonie/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: '🏔️  Un très long voyage en Patagonie' })).toBeNull();
       tap('Carnet');
       press('🏔️  Un très long voyage en Patagonie');
       expect(currentTab()).toBe('Voyages');

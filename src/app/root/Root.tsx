@@ -6,6 +6,7 @@ import { setSetting } from '../../store/settings';
 import { getTrip } from '../../store/trips';
 import type { RootProps } from '../App';
 import { UpdateBanner } from '../onboarding/UpdateBanner';
+import { setTestBump } from '../testHooks';
 import { applyTheme, colors } from '../theme';
 import { runChangeJobs } from './changeJobs';
 import { initialRootState, keepTripValid, selectTrip } from './currentTrip';
@@ -73,6 +74,10 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
 
   // Registered once, so that sheets and dialogs opened later are asked first.
   useEffect(() => onHardwareBack(ops.back), [ops]);
+  useEffect(() => {
+    setTestBump(ops.bump);
+    return () => setTestBump(null);
+  }, [ops]);
   const swipeHandlers = useTabSwipe(ops.swipe);
   const window = useWindowDimensions();
 

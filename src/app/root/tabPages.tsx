@@ -4,7 +4,9 @@ import type { ReactElement } from 'react';
 import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
 import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
-import { HomePlaceholder, MapPlaceholder, ProfilePlaceholder, TripsPlaceholder } from './TabPlaceholder';
+import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
+import { CarteScreen } from '../../screens/trips/CarteScreen/CarteScreen';
+import { ProfilePlaceholder, TripsPlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
 
 export interface RootView {
@@ -27,7 +29,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   accueil: {
     rebuildKey: ({ state }) => `${state.version}:${state.isDark}`,
     render: (v) => (
-      <HomePlaceholder
+      <AccueilScreen
         tripId={v.state.tripId}
         onSelectTrip={v.selectTrip}
         onGoVoyages={() => v.goToTab('voyages')}
@@ -43,7 +45,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   },
   carte: {
     rebuildKey: ({ state }) => state.tripId ?? '',
-    render: (v) => <MapPlaceholder tripId={v.state.tripId} version={v.state.version} active={v.state.tab === 'carte'} />,
+    render: (v) => <CarteScreen tripId={v.state.tripId} version={v.state.version} active={v.state.tab === 'carte'} />,
   },
   carnet: {
     rebuildKey: ({ state }) => state.tripId ?? '',

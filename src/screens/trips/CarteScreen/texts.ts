@@ -1,0 +1,19 @@
+// Every French text of the map tab.
+
+export const MAP_TEXTS = {
+  header: 'Carte',
+  noTripTitle: 'Aucun voyage sélectionné',
+  noTripText: "Choisissez un voyage dans l'onglet Voyages pour afficher sa carte.",
+  noPointTitle: 'Aucune étape sur la carte',
+  noPointText:
+    "Dans l'onglet Itinéraire, ajoutez un lieu à vos étapes (via la recherche) pour les voir apparaître ici.",
+  all: 'Tout',
+  credit: '© OpenStreetMap · Contributeurs',
+  undated: 'Sans date',
+  timelineTitle: 'Itinéraire',
+  timelineEmpty: "Aucune étape dans l'itinéraire",
+  locate: 'Centrer la carte',
+} as const;
+
+/** "09:30 · Belém": the time and the place that are present. */
+export const stepDetail = (time: string | null, place: string | null) => [time, place].filter(Boolean).join(' · ');

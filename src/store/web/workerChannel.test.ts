@@ -1,0 +1,31 @@
+import { invokeWorkerSync, sendWorkerResult } from './workerChannel';
+
+/** A worker that answers at once on the same thread, as the real one does through the shared buffers. */
+function workerAnswering(answer: (type: string, data: unknown) => { result?: unknown; error?: Error }): Worker {
+  return {
+    postMessage({ id, type, data, lockBuffer, resultBuffer }: { id: number; type: string; data: unknown; lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer }) {
+      const { result = null, error = null } = answer(type, data);
+      sendWorkerResult({ id, result, error, syncTrait: { lockBuffer, resultBuffer } });
+    },
+  } as unknown as Worker;
+}
+
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `s_${i}`, title: `Étape n°${i} 🏛️ à Belém`, lat: 38.7 + i / 1000, photo: null }));
+
+test.each([1, 6, 200, 5000])('a synchronous answer of %p rows comes back whole, accents and emoji included', (n) => {
+  const worker = workerAnswering(() => ({ result: rows(n) }));
+  expect(invokeWorkerSync(worker, 'getAll', {})).toEqual(rows(n));
+});
+
+test('bytes come back as bytes, and an error as an Error with its message', () => {
+  const bytes = new Uint8Array([0, 1, 255]);
+  expect(invokeWorkerSync(workerAnswering(() => ({ result: { blob: bytes } })), 'getAll', {})).toEqual({ blob: bytes });
+  const failing = workerAnswering(() => ({ error: new Error('no such table: trips') }));
+  expect(() => invokeWorkerSync(failing, 'getAll', {})).toThrow(new Error('no such table: trips'));
+});
+
+test('an answer too long for the shared buffer fails plainly instead of coming back cut', () => {
+  const worker = workerAnswering(() => ({ result: 'x'.repeat(2 * 1024 * 1024) }));
+  expect(() => invokeWorkerSync(worker, 'getAll', {})).toThrow('SQLite answer too long for the synchronous channel');
+});
