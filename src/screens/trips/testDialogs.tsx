@@ -1,7 +1,11 @@
 // What the trips screens' tests share: a render with the dialog host, and the dialog's texts.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ConfirmHost } from '../../app/confirm';
+
+// The icon font loads once per test file, before any icon draws: a late load re-renders outside act().
+beforeAll(() => Ionicons.loadFont());
 
 export function renderWithDialogs(element: ReactElement) {
   return render(
