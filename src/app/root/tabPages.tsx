@@ -3,7 +3,8 @@
 import type { ReactElement } from 'react';
 import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
-import { HomePlaceholder, MapPlaceholder, NotebookPlaceholder, ProfilePlaceholder, TripsPlaceholder } from './TabPlaceholder';
+import { TripCardList } from '../../screens/trips/TripCardList/TripCardList';
+import { HomePlaceholder, MapPlaceholder, NotebookPlaceholder, ProfilePlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
 
 export interface RootView {
@@ -37,7 +38,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   voyages: {
     rebuildKey: ({ state }) => String(state.isDark),
     render: (v) => (
-      <TripsPlaceholder currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
+      <TripCardList currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
     ),
   },
   carte: {
