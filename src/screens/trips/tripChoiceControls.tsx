@@ -1,6 +1,6 @@
 // The choice rows the trip sheet and the budget sheet share.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { Chip } from '../../app/controls';
 import { ACCENT_COLORS, LOGO_EMOJIS, TRIP_CURRENCIES } from './tripChoices';
@@ -90,13 +90,10 @@ export function HeartToggle({ title, subtitle, value, onChange }: ToggleRowProps
         <Text style={[styles.toggleTitle, { color: colors.heading }]}>{title}</Text>
         <Text style={[styles.toggleSubtitle, { color: colors.textMuted }]}>{subtitle}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: colors.coral, false: colors.border }}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      {/* drawn here: the browser's switch ignores the thumb colour */}
+      <View style={[styles.track, { backgroundColor: value ? colors.coral : colors.border }]}>
+        <View style={[styles.knob, value ? styles.knobOn : null]} />
+      </View>
     </Pressable>
   );
 }
@@ -120,4 +117,7 @@ const styles = StyleSheet.create({
   toggleText: { flex: 1 },
   toggleTitle: { fontFamily: fonts.bold, fontSize: 15 },
   toggleSubtitle: { fontFamily: fonts.regular, fontSize: 13, marginTop: 2 },
+  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FFFFFF' },
+  knobOn: { alignSelf: 'flex-end' },
 });
