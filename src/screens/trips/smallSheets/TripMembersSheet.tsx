@@ -162,6 +162,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: {
     flex: 1,
+    // a browser input keeps a wide natural size unless allowed to shrink
+    minWidth: 0,
     fontFamily: fonts.semiBold,
     fontSize: 15,
     borderWidth: 1,
