@@ -83,6 +83,10 @@ test('a trip made with a cover photo from the file picker still shows it after a
   page.on('pageerror', (e) => errors.push(String(e)));
   await openTrips(page);
   await createMenu(page, 'Un voyage complet');
+  // a dialog raised from the sheet comes above it
+  await page.getByRole('button', { name: 'Créer le voyage' }).first().click();
+  await expect(dialog(page).getByText('Donnez un nom à votre voyage.')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('Nom du voyage').fill('Lisbonne');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choisir une photo' }).click();
