@@ -5,15 +5,16 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 
-// expo-sqlite's page-to-worker channel cuts every synchronous answer past 255
-// bytes; ours takes its place for both sides (see the file).
-const SQLITE_WEB = `${path.sep}expo-sqlite${path.sep}web${path.sep}`;
-const WORKER_CHANNEL = path.join(__dirname, 'src/store/web/workerChannel.ts');
+// expo-sqlite's page-to-worker channel cuts synchronous results past 255 bytes
+// and caps them at 1 MiB: both sides take the store's own channel instead.
+const sqliteWebDir = path.join(__dirname, 'node_modules', 'expo-sqlite', 'web') + path.sep;
+const sqliteChannel = path.join(__dirname, 'src', 'store', 'web', 'workerChannel.ts');
+const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === './WorkerChannel' && context.originModulePath.includes(SQLITE_WEB)) {
-    return { type: 'sourceFile', filePath: WORKER_CHANNEL };
+  if (moduleName === './WorkerChannel' && context.originModulePath.startsWith(sqliteWebDir)) {
+    return { type: 'sourceFile', filePath: sqliteChannel };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 // Node-only code (server, tests, benchmarks, test helpers) never goes into the app.

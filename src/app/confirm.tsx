@@ -36,6 +36,9 @@ function variantOf(button: ConfirmButton): BtnVariant {
 
 export function ConfirmHost() {
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  // Each dialog is a new modal: in the browser a modal made earlier lies under
+  // the sheets opened since, and a dialog raised from a sheet must come above it.
+  const [shown, setShown] = useState(0);
   // Kept while the dialog fades out, so the card does not empty before it goes.
   const lastShown = useRef<DialogRequest | null>(null);
   // The dialog on screen right now, ahead of the next drawing: a second tap
@@ -47,6 +50,7 @@ export function ConfirmHost() {
     const show = (request: DialogRequest) => {
       live.current = request;
       lock.hold();
+      setShown((n) => n + 1);
       setDialog(request);
     };
     host = show;
@@ -69,23 +73,23 @@ export function ConfirmHost() {
   };
 
   if (dialog) lastShown.current = dialog;
-  const shown = dialog ?? lastShown.current;
+  const onScreen = dialog ?? lastShown.current;
 
   return (
-    <DialogFrame visible={dialog !== null} onDismiss={close} testID="confirm">
-      {shown ? (
+    <DialogFrame key={shown} visible={dialog !== null} onDismiss={close} testID="confirm">
+      {onScreen ? (
         <>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
-            {shown.title}
+            {onScreen.title}
           </Text>
-          {shown.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{shown.message}</Text> : null}
+          {onScreen.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{onScreen.message}</Text> : null}
           <View style={styles.buttons}>
-            {shown.buttons.map((button, index) => (
+            {onScreen.buttons.map((button, index) => (
               <Btn
                 key={`${index}:${button.text}`}
                 label={button.text}
                 variant={variantOf(button)}
-                onPress={() => press(shown, button)}
+                onPress={() => press(onScreen, button)}
               />
             ))}
           </View>

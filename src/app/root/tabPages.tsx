@@ -6,7 +6,8 @@ import type { RootState } from './navigation';
 import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
 import { CarteScreen } from '../../screens/trips/CarteScreen/CarteScreen';
-import { ProfilePlaceholder, TripsPlaceholder } from './TabPlaceholder';
+import { TripCardList } from '../../screens/trips/TripCardList/TripCardList';
+import { ProfilePlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
 
 export interface RootView {
@@ -40,7 +41,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   voyages: {
     rebuildKey: ({ state }) => String(state.isDark),
     render: (v) => (
-      <TripsPlaceholder currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
+      <TripCardList currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
     ),
   },
   carte: {

@@ -25,7 +25,8 @@ test('bytes come back as bytes, and an error as an Error with its message', () =
   expect(() => invokeWorkerSync(failing, 'getAll', {})).toThrow(new Error('no such table: trips'));
 });
 
-test('an answer too long for the shared buffer fails plainly instead of coming back cut', () => {
-  const worker = workerAnswering(() => ({ result: 'x'.repeat(2 * 1024 * 1024) }));
-  expect(() => invokeWorkerSync(worker, 'getAll', {})).toThrow('SQLite answer too long for the synchronous channel');
+test('an answer past the first megabyte comes back whole, and a short one after it still reads right', () => {
+  const worker = workerAnswering((_type, data) => ({ result: data === 'long' ? 'x'.repeat(2 * 1024 * 1024) : 'court' }));
+  expect(invokeWorkerSync(worker, 'getAll', 'long')).toHaveLength(2 * 1024 * 1024);
+  expect(invokeWorkerSync(worker, 'getAll', 'short')).toBe('court');
 });

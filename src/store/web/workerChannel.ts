@@ -1,36 +1,65 @@
-// expo-sqlite's channel between the page and its database worker, put in
-// place of the library's own by metro.config.js. The library writes the
-// length of a synchronous answer into one byte (a Uint32Array copied into a
-// Uint8Array), so every answer past 255 bytes came back cut and unreadable:
-// a trip with a handful of steps could not be read. Here the length takes its
-// four bytes, and an error travels as its message (an Error turns into {} in
-// JSON, which read back as "[object Object]"); the rest follows the library.
+// The message channel between the page and expo-sqlite's database worker,
+// put in place of the library's own by metro.config.js. The library writes a
+// synchronous result's length as one byte (a result past 255 bytes reads back
+// cut short and fails to parse) and caps a result at 1 MiB (a cover photo
+// kept in a trip row goes past that with a few trips). Here the length is a
+// real 32-bit number and the shared buffer grows to fit the result. An error
+// travels as its message (an Error turns into {} in JSON). One lock and one
+// result buffer serve every call: the page waits for each answer before the
+// next call, and a fresh buffer per call runs the browser out of them.
 
-const UINT8ARRAY_TYPE = '__uint8array__';
+type Pending = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
+
 const PENDING = 1;
 const RESOLVED = 2;
-
-type Answer = { result?: unknown; error?: string | null };
-
-function serialize(value: unknown): string {
-  return JSON.stringify(value, (_, v) => (v instanceof Uint8Array ? { [UINT8ARRAY_TYPE]: true, data: Array.from(v) } : v));
-}
-
-function deserialize<T>(json: string): T {
-  return JSON.parse(json, (_, v) =>
-    v !== null && typeof v === 'object' && UINT8ARRAY_TYPE in v && Array.isArray(v.data) ? new Uint8Array(v.data) : v,
-  );
-}
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(reason: Error): void;
-}
+const INITIAL_RESULT_BYTES = 1024 * 1024;
+const MAX_RESULT_BYTES = 512 * 1024 * 1024;
+const HEADER_BYTES = 4;
+const UINT8ARRAY_TYPE = '__uint8array__';
 
 let messageId = 0;
 const pending = new Map<number, Pending>();
 
-/** In the worker: hands the answer back, through the shared buffers for a synchronous call. */
+function serialize(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v instanceof Uint8Array ? { [UINT8ARRAY_TYPE]: true, data: Array.from(v) } : v,
+  );
+}
+
+function deserialize(json: string): unknown {
+  return JSON.parse(json, (_key, v: unknown) => {
+    if (typeof v === 'object' && v !== null && UINT8ARRAY_TYPE in v) {
+      const data = (v as { data?: unknown }).data;
+      if (Array.isArray(data)) return new Uint8Array(data as number[]);
+    }
+    return v;
+  });
+}
+
+/** A buffer that can grow where the browser allows it (all current ones do). */
+function resultBuffer(): SharedArrayBuffer {
+  try {
+    return new SharedArrayBuffer(INITIAL_RESULT_BYTES, { maxByteLength: MAX_RESULT_BYTES });
+  } catch {
+    // an older engine: a fixed buffer, and results past it fail with their size
+    return new SharedArrayBuffer(INITIAL_RESULT_BYTES);
+  }
+}
+
+type GrowableBuffer = SharedArrayBuffer & { growable?: boolean; grow?: (size: number) => void };
+
+function writeResult(buffer: GrowableBuffer, json: string): void {
+  let bytes = new TextEncoder().encode(json);
+  const needed = HEADER_BYTES + bytes.length;
+  if (needed > buffer.byteLength && buffer.growable && buffer.grow && needed <= MAX_RESULT_BYTES) buffer.grow(needed);
+  if (needed > buffer.byteLength) {
+    bytes = new TextEncoder().encode(serialize({ error: `Résultat trop grand (${bytes.length} octets)` }));
+  }
+  new DataView(buffer).setUint32(0, bytes.length, true);
+  new Uint8Array(buffer, HEADER_BYTES, bytes.length).set(bytes);
+}
+
+/** For the worker: hands a result back to the page. */
 export function sendWorkerResult({
   id,
   result,
@@ -42,55 +71,62 @@ export function sendWorkerResult({
   error: Error | null;
   syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer };
 }): void {
-  if (!syncTrait) {
-    if (result) self.postMessage({ id, result });
-    else self.postMessage({ id, error });
-    return;
-  }
-  const lock = new Int32Array(syncTrait.lockBuffer);
-  const bytes = new TextEncoder().encode(error != null ? serialize({ error: error.message || String(error) }) : serialize({ result }));
-  if (bytes.length + 4 > syncTrait.resultBuffer.byteLength) {
-    const tooLong = new TextEncoder().encode(serialize({ error: 'SQLite answer too long for the synchronous channel' }));
-    new DataView(syncTrait.resultBuffer).setUint32(0, tooLong.length, true);
-    new Uint8Array(syncTrait.resultBuffer).set(tooLong, 4);
+  if (syncTrait) {
+    const lock = new Int32Array(syncTrait.lockBuffer);
+    // the message, not the Error object, which JSON would turn into {}
+    writeResult(syncTrait.resultBuffer, error != null ? serialize({ error: error.message }) : serialize({ result }));
+    Atomics.store(lock, 0, RESOLVED);
+    Atomics.notify(lock, 0);
+  } else if (result) {
+    self.postMessage({ id, result });
   } else {
-    new DataView(syncTrait.resultBuffer).setUint32(0, bytes.length, true);
-    new Uint8Array(syncTrait.resultBuffer).set(bytes, 4);
+    self.postMessage({ id, error });
   }
-  Atomics.store(lock, 0, RESOLVED);
 }
 
-/** In the page: settles the asynchronous call the worker answered. */
+/** For the page: the answers of asynchronous calls. */
 export function workerMessageHandler(event: MessageEvent): void {
-  const { id, result, error, isSync } = event.data;
+  const { id, result, error, isSync } = event.data as { id: number; result?: unknown; error?: unknown; isSync?: boolean };
   if (isSync) return;
-  const call = pending.get(id);
-  if (!call) return;
+  const waiting = pending.get(id);
+  if (!waiting) return;
   pending.delete(id);
-  if (error) call.reject(new Error(error));
-  else call.resolve(result);
+  if (error) waiting.reject(new Error(error instanceof Error ? error.message : String(error)));
+  else waiting.resolve(result);
 }
 
 export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): Promise<never> {
   const id = messageId++;
-  const promise = new Promise<never>((resolve, reject) => pending.set(id, { resolve: resolve as (v: unknown) => void, reject }));
-  worker.postMessage({ type, id, data, isSync: false });
-  return promise;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    worker.postMessage({ type, id, data, isSync: false });
+  });
+}
+
+type AtomicsWithPause = typeof Atomics & { pause?: () => void };
+
+let shared: { lockBuffer: SharedArrayBuffer; lock: Int32Array; buffer: SharedArrayBuffer } | null = null;
+
+function sharedBuffers() {
+  if (!shared) {
+    const lockBuffer = new SharedArrayBuffer(4);
+    shared = { lockBuffer, lock: new Int32Array(lockBuffer), buffer: resultBuffer() };
+  }
+  return shared;
 }
 
 export function invokeWorkerSync(worker: Worker, type: string, data: unknown): never {
   const id = messageId++;
-  const lockBuffer = new SharedArrayBuffer(4);
-  const lock = new Int32Array(lockBuffer);
-  const resultBuffer = new SharedArrayBuffer(1024 * 1024);
+  const { lockBuffer, lock, buffer } = sharedBuffers();
   Atomics.store(lock, 0, PENDING);
-  worker.postMessage({ type, id, data, isSync: true, lockBuffer, resultBuffer });
+  worker.postMessage({ type, id, data, isSync: true, lockBuffer, resultBuffer: buffer });
 
-  const atomics = Atomics as typeof Atomics & { pause?: () => void };
+  // The same wait as the library's: the page's thread cannot block, so it spins.
+  const atomics = Atomics as AtomicsWithPause;
   const hasPause = typeof atomics.pause === 'function';
   let i = 0;
   while (Atomics.load(lock, 0) === PENDING) {
-    ++i;
+    i += 1;
     if (hasPause) {
       if (i > 1_000_000) throw new Error('Sync operation timeout');
       atomics.pause?.();
@@ -99,9 +135,9 @@ export function invokeWorkerSync(worker: Worker, type: string, data: unknown): n
     }
   }
 
-  const length = new DataView(resultBuffer).getUint32(0, true);
-  const json = new TextDecoder().decode(new Uint8Array(resultBuffer, 4, length).slice());
-  const { result, error } = deserialize<Answer>(json);
-  if (error) throw new Error(error);
-  return result as never;
+  const length = new DataView(buffer).getUint32(0, true);
+  const json = new TextDecoder().decode(new Uint8Array(buffer, HEADER_BYTES, length).slice());
+  const { result, error } = deserialize(json) as { result: never; error?: unknown };
+  if (error) throw new Error(String(error));
+  return result;
 }

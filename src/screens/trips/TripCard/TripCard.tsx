@@ -1,0 +1,261 @@
+// One trip in the trips list, in one of three sizes, with its actions.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { confirm } from '../../../app/confirm';
+import { MemberDot } from '../../../app/controls';
+import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { formatRange } from '../../../calc/dates';
+import { formatMoney } from '../../../calc/money';
+import { writeText } from '../../../platform/clipboard';
+import type { Trip } from '../../../store';
+import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
+import { tripFigures, withAlpha } from './figures';
+import { MiniTripMemory } from './MiniStat';
+import { CARD_TEXTS as T } from './texts';
+import { TripActionSheet } from './TripActionSheet';
+import { ACTION_DELAY_MS, runAction, type CardMode, type TripAction } from './tripActions';
+import { TripPrepBar } from './TripPrepBar';
+
+export interface TripCardProps {
+  trip: Trip;
+  active: boolean;
+  mode: CardMode;
+  onOpen: () => void;
+  onEdit: () => void;
+  onChanged: () => void;
+}
+
+type OpenSheet = { kind: 'actions' } | { kind: 'travellers' } | null;
+
+const PAST_OPACITY = 0.62;
+const COVER_SHADE = ['rgba(37,31,39,0.12)', 'rgba(37,31,39,0.68)'] as const;
+
+function RoundButton({ icon, label, onPress, color }: { icon: 'people-outline' | 'ellipsis-horizontal'; label: string; onPress: () => void; color: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.round}>
+      <Ionicons name={icon} size={20} color={color} />
+    </Pressable>
+  );
+}
+
+export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged }: TripCardProps) {
+  const [open, setOpen] = useState<OpenSheet>(null);
+  const figures = tripFigures(trip);
+  const { countdown } = figures;
+  const isPast = countdown.phase === 'passe';
+  const isGrouped = Boolean(trip.groupName);
+  const spent = formatMoney(figures.spent, trip.currency);
+
+  const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const choose = (action: TripAction) => {
+    setOpen(null);
+    timers.current.push(
+      setTimeout(
+        () => runAction(action, trip, { onChanged, onEdit, openTravellers: () => setOpen({ kind: 'travellers' }) }),
+        ACTION_DELAY_MS,
+      ),
+    );
+  };
+
+  const copyCode = async (code: string) => {
+    await writeText(code);
+    confirm(T.codeCopiedTitle, T.codeCopiedText(code));
+  };
+
+  const sheets = (
+    <>
+      {open?.kind === 'actions' ? (
+        <TripActionSheet trip={trip} mode={mode} onClose={() => setOpen(null)} onChoose={choose} />
+      ) : null}
+      {open?.kind === 'travellers' ? (
+        <TripMembersSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />
+      ) : null}
+    </>
+  );
+
+  const travellersButton = isGrouped ? null : (
+    <RoundButton icon="people-outline" label={T.travellersButton} color={colors.heading} onPress={() => setOpen({ kind: 'travellers' })} />
+  );
+  const moreButton = (
+    <RoundButton icon="ellipsis-horizontal" label={T.moreButton(trip.name)} color={colors.heading} onPress={() => setOpen({ kind: 'actions' })} />
+  );
+
+  if (mode === 'bubble') {
+    const kind = trip.budgetOnly ? T.budget : trip.destination || T.trip;
+    return (
+      <View style={{ opacity: isPast ? PAST_OPACITY : 1 }} testID={`trip-card-${trip.id}`}>
+        <View
+          style={[
+            styles.bubble,
+            {
+              borderColor: trip.accentColor,
+              borderWidth: active ? 2 : 1.5,
+              backgroundColor: withAlpha(trip.accentColor, '20'),
+            },
+          ]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={trip.name}
+            onPress={onOpen}
+            onLongPress={() => setOpen({ kind: 'actions' })}
+            style={styles.bubbleMain}
+          >
+            <Text style={styles.bubbleEmoji}>{trip.emoji}</Text>
+            <View style={styles.bubbleText}>
+              <Text style={[styles.bubbleName, { color: colors.heading }]} numberOfLines={1}>
+                {trip.name}
+              </Text>
+              <Text style={[styles.bubbleSub, { color: colors.textMuted }]} numberOfLines={1}>
+                {kind}
+                {T.dot}
+                {spent}
+              </Text>
+            </View>
+          </Pressable>
+          {travellersButton}
+          {moreButton}
+        </View>
+        {sheets}
+      </View>
+    );
+  }
+
+  const pillColor =
+    countdown.phase === 'encours' ? colors.coral : countdown.phase === 'passe' ? 'rgba(0,0,0,0.6)' : 'rgba(0,0,0,0.32)';
+  const isDetailed = mode === 'detailed';
+  const showsPrep = !trip.budgetOnly && (countdown.phase === 'avenir' || countdown.phase === 'encours');
+
+  return (
+    <View style={{ opacity: isPast ? PAST_OPACITY : 1 }} testID={`trip-card-${trip.id}`}>
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: colors.surface, borderColor: active ? colors.coral : withAlpha(trip.accentColor, '66') },
+        ]}
+      >
+        <Pressable accessibilityRole="button" accessibilityLabel={trip.name} onPress={onOpen}>
+          <View style={styles.banner}>
+            {trip.coverPhoto ? (
+              <>
+                <Image testID="card-cover" source={{ uri: trip.coverPhoto }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+                <LinearGradient colors={COVER_SHADE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+              </>
+            ) : (
+              <LinearGradient
+                colors={[trip.accentColor, colors.prune]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={StyleSheet.absoluteFill}
+              />
+            )}
+            <Text style={styles.bannerEmoji}>{trip.emoji}</Text>
+            <View style={styles.pills}>
+              {countdown.phase !== 'flou' ? (
+                <View testID="countdown-pill" style={[styles.pill, { backgroundColor: pillColor }]}>
+                  <Text style={styles.pillText}>{countdown.big}</Text>
+                </View>
+              ) : null}
+              {active ? (
+                <View style={[styles.pill, { backgroundColor: colors.coral }]}>
+                  <Text style={styles.pillText}>{T.open}</Text>
+                </View>
+              ) : null}
+            </View>
+          </View>
+
+          <View style={styles.body}>
+            <Text style={[styles.name, { color: colors.heading }]} numberOfLines={2}>
+              {trip.name}
+            </Text>
+            {trip.destination ? (
+              <Text style={[styles.destination, { color: colors.text }]} numberOfLines={1}>
+                {T.pin}
+                {trip.destination}
+              </Text>
+            ) : null}
+            <Text style={[styles.meta, { color: colors.textMuted }]} numberOfLines={1}>
+              {formatRange(trip.startDate, trip.endDate)}
+              {figures.days > 0 ? T.days(figures.days) : ''}
+              {T.dot}
+              {trip.currency}
+            </Text>
+            {isDetailed ? (
+              <Text style={[styles.meta, { color: colors.text }]}>{T.spentLine(spent, figures.members.length)}</Text>
+            ) : null}
+            {showsPrep ? <TripPrepBar tripId={trip.id} /> : null}
+            {isDetailed && isPast ? (
+              <View style={styles.memories}>
+                <MiniTripMemory icon="images-outline" value={String(figures.photos)} label={T.photos} />
+                <MiniTripMemory icon="checkmark-done-outline" value={`${figures.doneSteps}/${figures.steps.length}`} label={T.doneLabel} />
+                <MiniTripMemory icon="document-text-outline" value={String(figures.documents)} label={T.docs} />
+              </View>
+            ) : null}
+          </View>
+        </Pressable>
+        <View style={styles.footer}>
+          {/* the empty part of the footer opens the trip like the rest of the card */}
+          <Pressable accessible={false} onPress={onOpen} style={styles.dots}>
+            {figures.members.slice(0, 4).map((m, i) => (
+              <View key={m.id} style={i > 0 ? styles.dotOverlap : undefined}>
+                <MemberDot emoji={m.emoji} color={m.color} size={28} />
+              </View>
+            ))}
+          </Pressable>
+          {trip.shareCode ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.codePill(trip.shareCode)}
+              onPress={() => void copyCode(trip.shareCode ?? '')}
+              style={[styles.code, { backgroundColor: colors.coralSoft }]}
+            >
+              <Ionicons name="link-outline" size={13} color={colors.coral} />
+              <Text style={[styles.codeText, { color: colors.coral }]}>{trip.shareCode}</Text>
+            </Pressable>
+          ) : null}
+          {travellersButton}
+          {moreButton}
+        </View>
+      </View>
+      {sheets}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radius.md,
+    paddingVertical: 10,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.sm,
+  },
+  bubbleMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  bubbleEmoji: { fontSize: 24 },
+  bubbleText: { flex: 1 },
+  bubbleName: { fontFamily: fonts.bold, fontSize: 15 },
+  bubbleSub: { fontFamily: fonts.medium, fontSize: 12, marginTop: 1 },
+  round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  card: { borderWidth: 1.5, borderRadius: radius.lg, overflow: 'hidden' },
+  banner: { height: 118, flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', padding: spacing.md },
+  bannerEmoji: { fontSize: 34 },
+  pills: { flexDirection: 'row', gap: 6 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { color: '#FFFFFF', fontFamily: fonts.extraBold, fontSize: 12 },
+  body: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  name: { fontFamily: fonts.serif, fontSize: 21, fontWeight: '600' },
+  destination: { fontFamily: fonts.semiBold, fontSize: 14, marginTop: 4 },
+  meta: { fontFamily: fonts.medium, fontSize: 13, marginTop: 4 },
+  memories: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  dots: { flex: 1, flexDirection: 'row' },
+  dotOverlap: { marginLeft: -8 },
+  code: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  codeText: { fontFamily: fonts.extraBold, fontSize: 12, letterSpacing: 1 },
+});

@@ -1,0 +1,144 @@
+// What each entry of a trip card's action sheet does.
+import { confirm } from '../../../app/confirm';
+import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
+import { deleteSharedTrip, pullTrip, pushTrip } from '../../../sync';
+import { shareTripFile } from '../../../transfer/files';
+import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
+import { exportTripPdf } from '../../../transfer/pdf';
+import { errorText } from '../errorText';
+import { ACTION_TEXTS as T } from './texts';
+
+export type CardMode = 'bubble' | 'normal' | 'detailed';
+
+export type TripAction = 'sync' | 'share' | 'pdf' | 'recompute' | 'duplicate' | 'edit' | 'travellers' | 'hide' | 'delete';
+
+/** The sheet closes first; the action starts once it has gone. */
+export const ACTION_DELAY_MS = 220;
+
+export function actionEntries(trip: Trip, mode: CardMode): Array<{ action: TripAction; label: string }> {
+  const entries: Array<{ action: TripAction; label: string } | false> = [
+    Boolean(trip.shareCode) && { action: 'sync', label: mode === 'bubble' ? T.syncBubble : T.sync },
+    { action: 'share', label: T.shareFile },
+    { action: 'pdf', label: T.pdf },
+    mode !== 'bubble' && { action: 'recompute', label: T.recompute },
+    { action: 'duplicate', label: T.duplicate },
+    { action: 'edit', label: T.edit },
+    !trip.groupName && { action: 'travellers', label: T.travellers },
+    { action: 'hide', label: T.hide },
+    { action: 'delete', label: T.delete },
+  ];
+  return entries.filter((e): e is { action: TripAction; label: string } => e !== false);
+}
+
+export interface ActionContext {
+  onChanged: () => void;
+  onEdit: () => void;
+  openTravellers: () => void;
+}
+
+function syncDialog(trip: Trip, { onChanged }: ActionContext): void {
+  const code = trip.shareCode ?? '';
+  confirm(T.syncTitle, T.syncText(code), [
+    {
+      text: T.push,
+      onPress: () => {
+        pushTrip(trip.id).then(
+          () => confirm(T.pushedTitle, T.pushedText),
+          (e: unknown) => confirm(T.failedTitle, errorText(e)),
+        );
+      },
+    },
+    {
+      text: T.pull,
+      onPress: () => {
+        pullTrip(trip.id).then(
+          (isNewer) => {
+            onChanged();
+            if (isNewer) confirm(T.pulledTitle, T.pulledText);
+            else confirm(T.nothingTitle, T.nothingText);
+          },
+          (e: unknown) => confirm(T.failedTitle, errorText(e)),
+        );
+      },
+    },
+    { text: T.cancel, style: 'cancel' },
+  ]);
+}
+
+async function recompute(trip: Trip, { onChanged }: ActionContext): Promise<void> {
+  clearStepCoords(trip.id);
+  onChanged();
+  try {
+    await geocodeTripStepsInBackground(trip.id);
+  } catch {
+    // the same message either way: the map shows what was found
+  }
+  onChanged();
+  confirm(T.recomputedTitle, T.recomputedText);
+}
+
+export function runAction(action: TripAction, trip: Trip, context: ActionContext): void {
+  const isBudget = trip.budgetOnly === 1;
+  switch (action) {
+    case 'sync':
+      syncDialog(trip, context);
+      return;
+    case 'share':
+      shareTripFile(trip.id).catch((e: unknown) => confirm(T.shareFailedTitle, errorText(e)));
+      return;
+    case 'pdf':
+      exportTripPdf(trip.id).catch((e: unknown) => confirm(T.pdfFailedTitle, errorText(e)));
+      return;
+    case 'recompute':
+      confirm(T.recomputeTitle, T.recomputeText, [
+        { text: T.cancel, style: 'cancel' },
+        { text: T.recomputeConfirm, onPress: () => void recompute(trip, context) },
+      ]);
+      return;
+    case 'duplicate': {
+      const copy = duplicateTrip(trip.id, { withExpenses: false });
+      context.onChanged();
+      if (copy) confirm(T.duplicatedTitle, T.duplicatedText(copy.name));
+      return;
+    }
+    case 'edit':
+      context.onEdit();
+      return;
+    case 'travellers':
+      context.openTravellers();
+      return;
+    case 'hide':
+      confirm(T.hideTitle(isBudget), T.hideText(trip.name), [
+        { text: T.cancel, style: 'cancel' },
+        {
+          text: T.hide,
+          onPress: () => {
+            setTripHidden(trip.id, true);
+            context.onChanged();
+          },
+        },
+      ]);
+      return;
+    case 'delete':
+      confirm(T.deleteTitle(isBudget), T.deleteText(trip.name), [
+        { text: T.cancel, style: 'cancel' },
+        {
+          text: T.delete,
+          style: 'destructive',
+          onPress: () => {
+            try {
+              deleteSharedTrip(trip.id);
+              context.onChanged();
+            } catch (e) {
+              confirm(T.deleteFailedTitle, errorText(e));
+            }
+          },
+        },
+      ]);
+      return;
+    default: {
+      const never: never = action;
+      return never;
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { config } from '../../../config';
+import { getTrips } from '../../../store';
+import { pushGroup } from '../../../sync';
+import { useRelay, useTestRelay } from '../../../sync/testRelay';
+import { groupOfThree } from '../../../sync/testTrips';
+import { freshStore } from '../../../testing/freshStore';
+import { press, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { JoinCodeModal, normaliseJoinCode } from './JoinCodeModal';
+
+let store: ReturnType<typeof freshStore>;
+const relay = useTestRelay();
+beforeEach(() => {
+  store = freshStore();
+  useRelay(relay);
+});
+afterEach(() => store.close());
+
+function open() {
+  const onJoined = jest.fn();
+  const onClose = jest.fn();
+  renderWithDialogs(<JoinCodeModal onClose={onClose} onJoined={onJoined} />);
+  return { onJoined, onClose };
+}
+
+const codeField = () => screen.getByLabelText('Code de partage');
+
+test.each([
+  ['k7p-2qm 10', 'K7P2QM'],
+  ['ABCDEFGHJKMNPQRSTUVW', 'ABCDEFGHJKMNPQRS'],
+  ['  é-à_01 ', ''],
+  ['zz99zz99zz99zz99zz', 'ZZ99ZZ99ZZ99ZZ99'],
+])('typing %p leaves %p', (typed, expected) => {
+  expect(normaliseJoinCode(typed)).toBe(expected);
+  open();
+  fireEvent.changeText(codeField(), typed);
+  expect(codeField().props.value).toBe(expected);
+});
+
+test('an empty code never reaches the server', () => {
+  open();
+  const before = relay.requests.length;
+  expect(screen.getByRole('button', { name: 'Ajouter' })).toBeDisabled();
+  fireEvent(codeField(), 'submitEditing');
+  expect(relay.requests).toHaveLength(before);
+});
+
+test('a group code adds all its trips and hands back the first', async () => {
+  const trips = groupOfThree();
+  const code = await pushGroup('Été Sud', trips);
+  store.close();
+  store = freshStore();
+  const { onJoined } = open();
+  type('Code de partage', code.toLowerCase());
+  press('Ajouter');
+  expect(screen.getByRole('button', { name: 'Connexion...' })).toBeDisabled();
+  await waitFor(() => expect(onJoined).toHaveBeenCalledWith(trips[0].id));
+  expect(getTrips().map((t) => t.name).sort()).toEqual(['Dépenses', 'Lisbonne', 'Porto']);
+});
+
+test('a code under which nothing is stored is unknown', async () => {
+  const { onJoined } = open();
+  type('Code de partage', 'ZZZZ2222ZZZZ22');
+  press('Ajouter');
+  expect(await shownDialog()).toEqual({
+    title: 'Code inconnu',
+    message: "Aucun voyage partagé pour ce code. Vérifiez qu'il a bien été envoyé.",
+  });
+  expect(onJoined).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Ajouter' })).toBeEnabled();
+});
+
+test('a failing server says "Echec" with its message', async () => {
+  relay.setStorageFailing(true);
+  // the relay reports its own failure on the console
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    open();
+    type('Code de partage', 'K7P2QM');
+    press('Ajouter');
+    const dialog = await shownDialog();
+    expect(dialog.title).toBe('Echec');
+    expect(dialog.message).toMatch(/HTTP 500/);
+  } finally {
+    relay.setStorageFailing(false);
+    quiet.mockRestore();
+  }
+});
+
+test('no sync endpoint configured fails with its own message', async () => {
+  const saved = config.syncUrl;
+  config.syncUrl = '';
+  try {
+    open();
+    type('Code de partage', 'K7P2QM');
+    press('Ajouter');
+    expect((await shownDialog()).title).toBe('Echec');
+  } finally {
+    config.syncUrl = saved;
+  }
+  expect(getTrips()).toHaveLength(0);
+});

@@ -1,0 +1,180 @@
+// Names and emojis of a trip's travellers, across its whole group when it has one.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { confirm } from '../../../app/confirm';
+import { Btn, Card, MemberDot, Sheet } from '../../../app/controls';
+import { colors, fonts, radius, spacing } from '../../../app/theme';
+import {
+  addMemberInGroupScope,
+  deleteMemberInGroup,
+  getGroupMembers,
+  getMembers,
+  getTrip,
+  renameMemberInGroup,
+  repairGroupDuplicates,
+  updateMemberEmojiInGroup,
+  type Member,
+} from '../../../store';
+import { MEMBERS_TEXTS as T, TRAVELLER_EMOJIS } from './texts';
+
+export interface TripMembersSheetProps {
+  tripId: string;
+  onClose: () => void;
+  onChanged: () => void;
+}
+
+function listedMembers(tripId: string): Member[] {
+  const group = getTrip(tripId)?.groupName;
+  return group ? getGroupMembers(group) : getMembers(tripId);
+}
+
+export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersSheetProps) {
+  const repairedFor = useRef<string | null>(null);
+  // Before the first reading, so that the list shows each person once.
+  if (repairedFor.current !== tripId) {
+    repairedFor.current = tripId;
+    const group = getTrip(tripId)?.groupName;
+    if (group) repairGroupDuplicates(group);
+  }
+  const [reads, setReads] = useState(0);
+  const members = useMemo(() => listedMembers(tripId), [tripId, reads]);
+  const [drafts, setDrafts] = useState<Record<string, string>>({});
+  const [newName, setNewName] = useState('');
+
+  const changed = () => {
+    setReads((n) => n + 1);
+    onChanged();
+  };
+
+  const dropDraft = (id: string) =>
+    setDrafts((all) => {
+      const { [id]: _dropped, ...rest } = all;
+      return rest;
+    });
+
+  const commitName = (member: Member) => {
+    const typed = drafts[member.id];
+    dropDraft(member.id);
+    const next = (typed ?? member.name).trim();
+    if (next === '' || next === member.name) return;
+    renameMemberInGroup(member.id, next);
+    changed();
+  };
+
+  const chooseEmoji = (member: Member, emoji: string) => {
+    updateMemberEmojiInGroup(member.id, emoji);
+    changed();
+  };
+
+  const askDelete = (member: Member) => {
+    confirm(T.deleteTitle(member.name), T.deleteText, [
+      { text: T.cancel, style: 'cancel' },
+      {
+        text: T.delete,
+        style: 'destructive',
+        onPress: () => {
+          if (!deleteMemberInGroup(member.id)) confirm(T.refusedTitle, T.refusedText(member.name));
+          changed();
+        },
+      },
+    ]);
+  };
+
+  const add = () => {
+    const name = newName.trim();
+    if (name === '') return;
+    addMemberInGroupScope(tripId, name);
+    setNewName('');
+    changed();
+  };
+
+  return (
+    <Sheet visible onClose={onClose} title={T.title} fullHeight>
+      <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint}</Text>
+      {members.map((member) => (
+        <Card key={member.id} style={styles.card}>
+          <View style={styles.row}>
+            <MemberDot emoji={member.emoji} color={member.color} size={36} />
+            <TextInput
+              accessibilityLabel={T.nameLabel(member.name)}
+              value={drafts[member.id] ?? member.name}
+              onChangeText={(text) => setDrafts((all) => ({ ...all, [member.id]: text }))}
+              onBlur={() => commitName(member)}
+              onSubmitEditing={() => commitName(member)}
+              selectTextOnFocus
+              returnKeyType="done"
+              style={[styles.name, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+            />
+            {member.isMe ? (
+              <View style={[styles.badge, { backgroundColor: colors.accentSoft }]}>
+                <Text style={[styles.badgeText, { color: colors.heading }]}>{T.me}</Text>
+              </View>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.deleteLabel(member.name)}
+              hitSlop={8}
+              onPress={() => askDelete(member)}
+            >
+              <Ionicons name="trash-outline" size={20} color={colors.danger} />
+            </Pressable>
+          </View>
+          <View style={styles.emojis}>
+            {TRAVELLER_EMOJIS.map((emoji) => {
+              const isCurrent = emoji === member.emoji;
+              return (
+                <Pressable
+                  key={emoji}
+                  accessibilityRole="button"
+                  accessibilityLabel={T.emojiLabel(member.name, emoji)}
+                  aria-selected={isCurrent}
+                  onPress={() => chooseEmoji(member, emoji)}
+                  style={[styles.emoji, { borderColor: isCurrent ? colors.accent : 'transparent' }]}
+                >
+                  <Text style={styles.emojiText}>{emoji}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Card>
+      ))}
+      <View style={styles.addRow}>
+        <TextInput
+          accessibilityLabel={T.addPlaceholder}
+          placeholder={T.addPlaceholder}
+          placeholderTextColor={colors.textMuted}
+          value={newName}
+          onChangeText={setNewName}
+          onSubmitEditing={add}
+          returnKeyType="done"
+          style={[styles.name, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
+        />
+        <Btn label={T.add} variant="ghost" onPress={add} />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19, marginBottom: spacing.md },
+  card: { marginBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: {
+    flex: 1,
+    // a browser input keeps a wide natural size unless allowed to shrink
+    minWidth: 0,
+    fontFamily: fonts.semiBold,
+    fontSize: 15,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+  },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontFamily: fonts.bold, fontSize: 12 },
+  emojis: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm },
+  emoji: { width: 36, height: 36, borderRadius: radius.sm, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  emojiText: { fontSize: 19 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+});
