@@ -1,3 +1,6 @@
+import { getChecklist } from '../store/checklist';
+import { getDocuments } from '../store/documents';
+import { getSteps } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
@@ -26,5 +29,8 @@ export function exposeTestHooks(): void {
     deleteTrip,
     confirm,
     showKitPreview,
+    getSteps,
+    getChecklist,
+    getDocuments,
   };
 }
