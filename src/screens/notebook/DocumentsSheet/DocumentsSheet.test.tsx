@@ -93,13 +93,16 @@ describe('the documents sheet', () => {
     expect(screen.getByTestId('document-thumbnail').props.source).toEqual({ uri: `file:///documents/docs/${NOW}-IMG_0001.jpg.jpg` });
   });
 
-  test('a photo without a file name (the browser) is named "Photo"', async () => {
-    const { tripId } = open();
-    setNextPhoto({ kind: 'picked', uri: 'data:image/jpeg;base64,AAAA' });
-    memoryFiles.set('data:image/jpeg;base64,AAAA', 'jpeg');
-    await press('Photo');
-    expect(getDocuments(tripId)[0]).toMatchObject({ name: 'Photo', uri: `file:///documents/docs/${NOW}-photo.jpg` });
-  });
+  test.each([['data:image/jpeg;base64,AAAA'], ['blob:http://127.0.0.1/5d1c2f0e-8b1a-4c7e']])(
+    'a photo whose address carries no name (%s, the browser) is named "Photo"',
+    async (uri) => {
+      const { tripId } = open();
+      setNextPhoto({ kind: 'picked', uri });
+      memoryFiles.set(uri, 'jpeg');
+      await press('Photo');
+      expect(getDocuments(tripId)[0]).toMatchObject({ name: 'Photo', uri: `file:///documents/docs/${NOW}-photo.jpg` });
+    },
+  );
 
   test.each([
     ['a refused library', () => setNextPhoto({ kind: 'denied' }), 'Photo', 'Accès refusé', 'Autorisez l\'accès aux photos.'],

@@ -24,9 +24,9 @@ const PHOTO_QUALITY = 0.85;
 
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : T.unknownError);
 
-/** The last part of a file address; none for data: addresses. */
+/** The last part of a file address; none for the browser's data: and blob: addresses, which carry no name. */
 function fileNameOf(uri: string): string | null {
-  if (uri.startsWith('data:')) return null;
+  if (uri.startsWith('data:') || uri.startsWith('blob:')) return null;
   const name = decodeURIComponent(uri.split(/[?#]/)[0].split('/').pop() ?? '');
   return name || null;
 }
