@@ -1,4 +1,7 @@
 import { getChecklist } from '../store/checklist';
+import { db } from '../store/database';
+import { addExpense, type NewExpense } from '../store/expenses';
+import { getMembers } from '../store/members';
 import { getDocuments } from '../store/documents';
 import { getSteps } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden } from '../store/trips';
@@ -32,5 +35,8 @@ export function exposeTestHooks(): void {
     getSteps,
     getChecklist,
     getDocuments,
+    getMembers,
+    /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
+    addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
   };
 }
