@@ -165,3 +165,32 @@ test('a trip is planned day by day and its documents outlast a reload', async ({
   }
   expect(errors).toEqual([]);
 });
+
+test('a day chip brings its day to the top of the list, even a day not drawn yet', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  await page.evaluate(() => {
+    const hooks = (globalThis as WithHooks).miravelTest as Hooks & { importTripBundle(bundle: unknown): string };
+    hooks.setSetting('onboarded', '1');
+    const day = (i: number) => `2026-08-${String(i + 1).padStart(2, '0')}`;
+    const steps = Array.from({ length: 60 }, (_, i) => ({
+      id: `s_${i}`, tripId: 't_x', date: day(i % 20), time: null, title: `Étape ${i}`, note: null, place: `Lieu ${i}`,
+      lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: i, createdAt: i,
+    }));
+    const trip = {
+      id: 't_x', name: 'Grand tour', destination: null, startDate: day(0), endDate: day(19), currency: 'EUR', partnerMode: 0,
+      shareCode: null, groupName: null, budgetOnly: 0, hidden: 0, emoji: '✈️', accentColor: '#9E7FB0', coverPhoto: null,
+      budgetTarget: null, createdAt: 1,
+    };
+    hooks.setSetting('current_trip', hooks.importTripBundle({ app: 'voyage', v: 1, exportedAt: 0, trip, members: [], steps, expenses: [] }));
+  });
+  await openNotebook(page);
+  const listTop = await page.getByTestId('itinerary-list').evaluate((el) => el.getBoundingClientRect().top);
+  for (const [chip, key] of [['J17', '2026-08-17'], ['J3', '2026-08-03']] as const) {
+    await button(page, chip).click();
+    await expect
+      .poll(async () => (await page.getByTestId(`day-${key}`).boundingBox())?.y ?? -1000, { timeout: 5000 })
+      .toBeGreaterThan(listTop - 1);
+    await expect.poll(async () => ((await page.getByTestId(`day-${key}`).boundingBox())?.y ?? 1000) - listTop).toBeLessThan(24);
+  }
+});
