@@ -1,6 +1,6 @@
 // The trip day by day: summary, days, steps and the legs between them.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, EmptyState, FadeInView } from '../../../app/controls';
@@ -42,6 +42,14 @@ const FADE_CAP_MS = 480;
 export const fadeDelay = (position: number) => Math.min((position + 1) * FADE_STEP_MS, FADE_CAP_MS);
 
 const CHIP_GAP = 8;
+/** Rows first drawn this long after the screen (while scrolling) show at once. */
+const FADES_LAST_MS = FADE_CAP_MS + 400;
+
+/** The staggered fade of the first drawing; rows that come later by scrolling need none. */
+function FirstFade({ since, delay, children }: { since: number; delay: number; children: ReactNode }) {
+  const [fades] = useState(() => Date.now() - since < FADES_LAST_MS);
+  return fades ? <FadeInView delay={delay}>{children}</FadeInView> : <>{children}</>;
+}
 
 export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps) {
   const data = useItinerary(tripId, version);
@@ -52,6 +60,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
   const [isExporting, setExporting] = useState(false);
   const exporting = useRef(false);
   const list = useRef<SectionList<Row, Section>>(null);
+  const [shownAt] = useState(() => Date.now());
   /** The section a day chip asked for, aimed at again once it is drawn. */
   const aimedAt = useRef<number | null>(null);
 
@@ -136,7 +145,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
   }));
 
   const renderRow = ({ item, section }: { item: Row; section: Section }) => (
-    <FadeInView delay={fadeDelay(section.position)}>
+    <FirstFade since={shownAt} delay={fadeDelay(section.position)}>
       {item.kind === 'free' ? (
         <FreeDay onPress={() => addOn(item.day.date)} />
       ) : (
@@ -151,7 +160,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
           onDelete={askDelete}
         />
       )}
-    </FadeInView>
+    </FirstFade>
   );
 
   const matches = isSearching ? searchSteps(steps, query) : [];
@@ -225,9 +234,9 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
           </FadeInView>
         }
         renderSectionHeader={({ section }) => (
-          <FadeInView delay={fadeDelay(section.position)}>
+          <FirstFade since={shownAt} delay={fadeDelay(section.position)}>
             <DayHead day={section.day} onOptimise={() => optimise(section.day)} onAdd={() => addOn(section.day.date)} />
-          </FadeInView>
+          </FirstFade>
         )}
         renderItem={renderRow}
         onScrollToIndexFailed={({ averageItemLength, index }) => {
