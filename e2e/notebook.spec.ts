@@ -76,6 +76,15 @@ test('a trip is planned day by day and its documents outlast a reload', async ({
   await openNotebook(page);
   await expect(page.getByText('Construisez votre itinéraire')).toBeVisible();
 
+  // a dialog raised from a sheet comes above it
+  await button(page, 'Ajouter une étape').first().click();
+  await button(page, "Ajouter l'étape").click();
+  await expect(page.getByTestId('confirm').getByText('Titre requis')).toBeVisible();
+  await page.getByTestId('confirm').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('confirm').getByText('Titre requis')).toHaveCount(0);
+  await button(page, 'Fermer').first().click();
+  await expect(sheet(page)).toHaveCount(0);
+
   // three steps on two days, two of them placed through the map search
   await addStep(page, 'Ajouter une étape', 'Belém', { query: 'belem', label: 'Tour de Belém' });
   await addStep(page, 'Ajouter une étape mer. 1 juil.', 'Hiéronymites', { query: 'jeronimos', label: 'Monastère des Hiéronymites' });

@@ -42,11 +42,15 @@ export function ConfirmHost() {
   // on a closing dialog (it fades out) must not run an action again.
   const live = useRef<DialogRequest | null>(null);
   const lock = useModalHold();
+  // Each dialog is a new modal: in the browser a modal stacks by when it was
+  // first drawn, and a dialog must come above a sheet opened after this host.
+  const [shownCount, setShownCount] = useState(0);
 
   useEffect(() => {
     const show = (request: DialogRequest) => {
       live.current = request;
       lock.hold();
+      setShownCount((n) => n + 1);
       setDialog(request);
     };
     host = show;
@@ -72,7 +76,7 @@ export function ConfirmHost() {
   const shown = dialog ?? lastShown.current;
 
   return (
-    <DialogFrame visible={dialog !== null} onDismiss={close} testID="confirm">
+    <DialogFrame key={shownCount} visible={dialog !== null} onDismiss={close} testID="confirm">
       {shown ? (
         <>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
