@@ -369,7 +369,8 @@ const styles = StyleSheet.create({
   dayChipText: { fontFamily: fonts.bold, fontSize: 13 },
   iconButton: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: 'transparent', alignItems: 'center', justifyContent: 'center' },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14 },
-  searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 10 },
+  // the rounded box around it already shows the focus
+  searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
   listContent: { paddingBottom: 110 },
   emptyScroll: { flexGrow: 1, justifyContent: 'center', paddingBottom: 80 },
   match: {
