@@ -1,7 +1,10 @@
-import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
-import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
-import { addExpense } from '../store/expenses';
+import { getChecklist } from '../store/checklist';
+import { db } from '../store/database';
+import { getDocuments } from '../store/documents';
+import { addExpense, type NewExpense } from '../store/expenses';
 import { getMembers } from '../store/members';
+import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
+import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
@@ -43,6 +46,10 @@ export function exposeTestHooks(): void {
     toggleStepDone,
     addExpense,
     getMembers,
+    getChecklist,
+    getDocuments,
     bump: () => rootBump?.(),
+    /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
+    addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
   };
 }

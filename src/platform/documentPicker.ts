@@ -6,5 +6,5 @@ import type { DocumentPickerApi } from './documentPicker.types';
 export const pickFile: DocumentPickerApi['pickFile'] = async (type) => {
   const result = await getDocumentAsync({ type, copyToCacheDirectory: true, multiple: false });
   const asset = result.canceled ? null : result.assets[0];
-  return asset ? { uri: asset.uri, name: asset.name } : null;
+  return asset ? { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null } : null;
 };

@@ -2,6 +2,8 @@ export interface PickedFile {
   /** A copy in the app's cache (a blob: address in the browser). */
   uri: string;
   name: string;
+  /** The media type the picker reports, when it does. */
+  mimeType?: string | null;
 }
 
 export interface DocumentPickerApi {

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 import type { FilesApi } from './files.types';
 
@@ -40,3 +40,10 @@ export const deleteFile: FilesApi['deleteFile'] = async (uri) => {
   const file = new File(uri);
   if (file.exists) file.delete();
 };
+
+export const makeDirectory: FilesApi['makeDirectory'] = async (uri) => {
+  new Directory(uri).create({ intermediates: true, idempotent: true });
+};
+
+// The phone shows a file:// address as it is.
+export const viewableUri: FilesApi['viewableUri'] = async (uri) => uri;

@@ -17,4 +17,12 @@ export interface FilesApi {
   copyFile(from: string, to: string): Promise<void>;
   /** Nothing happens when there is no such file. */
   deleteFile(uri: string): Promise<void>;
+  /** Creates the folder and any missing parents; an existing folder is left as it is. */
+  makeDirectory(uri: string): Promise<void>;
+  /**
+   * An address a picture or a browser tab can show for a file kept by
+   * address `uri` (in the browser, an object URL for the kept copy); other
+   * addresses come back unchanged.
+   */
+  viewableUri(uri: string): Promise<string>;
 }

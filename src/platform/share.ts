@@ -5,3 +5,6 @@ export const isShareAvailable: ShareApi['isShareAvailable'] = () => isAvailableA
 
 export const shareFile: ShareApi['shareFile'] = (uri, { mimeType, dialogTitle, uti }) =>
   shareAsync(uri, { mimeType, dialogTitle, UTI: uti });
+
+// The phone opens files through the share sheet only.
+export const openFile: ShareApi['openFile'] = async () => false;

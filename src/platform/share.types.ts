@@ -10,4 +10,9 @@ export interface ShareApi {
   isShareAvailable(): Promise<boolean>;
   /** Resolves once the sheet is done. */
   shareFile(uri: string, options: ShareOptions): Promise<void>;
+  /**
+   * Shows a kept file in the platform's own viewer where it has one without a
+   * share sheet (the browser: a new tab); false where there is none.
+   */
+  openFile(uri: string, mimeType: string | null): Promise<boolean>;
 }

@@ -1,6 +1,6 @@
 // The Web Share API with a file, where the browser offers it (mostly phones).
 // Elsewhere there is no share sheet and isShareAvailable says so.
-import { readText } from './files';
+import { readText, viewableUri } from './files';
 import type { ShareApi } from './share.types';
 
 const fileName = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1) || 'fichier';
@@ -20,7 +20,8 @@ function canShareFiles(): boolean {
 export const isShareAvailable: ShareApi['isShareAvailable'] = async () => canShareFiles();
 
 export const shareFile: ShareApi['shareFile'] = async (uri, { mimeType, dialogTitle }) => {
-  const file = new File([await readText(uri)], fileName(uri), { type: mimeType });
+  const content = uri.startsWith('memory://') ? await readText(uri) : await (await fetch(await viewableUri(uri))).blob();
+  const file = new File([content], fileName(uri), { type: mimeType });
   try {
     await navigator.share({ files: [file], title: dialogTitle });
   } catch (e) {
@@ -28,4 +29,11 @@ export const shareFile: ShareApi['shareFile'] = async (uri, { mimeType, dialogTi
     if (e instanceof DOMException && e.name === 'AbortError') return;
     throw e;
   }
+};
+
+export const openFile: ShareApi['openFile'] = async (uri) => {
+  const opened = window.open(await viewableUri(uri), '_blank');
+  if (!opened) throw new Error("Le navigateur a bloqué l'ouverture du document.");
+  opened.opener = null;
+  return true;
 };

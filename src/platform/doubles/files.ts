@@ -2,9 +2,18 @@
 // any operation can be made to fail for one address or for all.
 import type { FilesApi } from '../files.types';
 
-type Operation = 'readContentUri' | 'readText' | 'writeText' | 'readBase64' | 'writeBase64' | 'copyFile' | 'deleteFile';
+type Operation =
+  | 'readContentUri'
+  | 'readText'
+  | 'writeText'
+  | 'readBase64'
+  | 'writeBase64'
+  | 'copyFile'
+  | 'deleteFile'
+  | 'makeDirectory';
 
 export const memoryFiles = new Map<string, string>();
+export const memoryFolders = new Set<string>();
 const failures = new Map<string, string>();
 
 /** Makes `operation` fail with `message` for `uri` ("*" for every address). */
@@ -21,6 +30,7 @@ export function setFilesLasting(value: boolean): void {
 
 export function resetFiles(): void {
   memoryFiles.clear();
+  memoryFolders.clear();
   failures.clear();
   isLasting = true;
 }
@@ -77,3 +87,10 @@ export const deleteFile: FilesApi['deleteFile'] = async (uri) => {
   check('deleteFile', uri);
   memoryFiles.delete(uri);
 };
+
+export const makeDirectory: FilesApi['makeDirectory'] = async (uri) => {
+  check('makeDirectory', uri);
+  memoryFolders.add(uri);
+};
+
+export const viewableUri: FilesApi['viewableUri'] = async (uri) => uri;

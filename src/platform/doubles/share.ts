@@ -2,6 +2,13 @@
 import type { ShareApi, ShareOptions } from '../share.types';
 
 export const sharedFiles: { uri: string; options: ShareOptions }[] = [];
+export const openedFiles: { uri: string; mimeType: string | null }[] = [];
+let hasViewer = false;
+
+/** True plays the browser, which opens a file in a new tab. */
+export function setFileViewer(next: boolean): void {
+  hasViewer = next;
+}
 let available = true;
 
 export function setShareAvailable(next: boolean): void {
@@ -10,7 +17,9 @@ export function setShareAvailable(next: boolean): void {
 
 export function resetShare(): void {
   sharedFiles.length = 0;
+  openedFiles.length = 0;
   available = true;
+  hasViewer = false;
 }
 
 export const isShareAvailable: ShareApi['isShareAvailable'] = async () => available;
@@ -18,4 +27,10 @@ export const isShareAvailable: ShareApi['isShareAvailable'] = async () => availa
 export const shareFile: ShareApi['shareFile'] = async (uri, options) => {
   if (!available) throw new Error('no share sheet');
   sharedFiles.push({ uri, options });
+};
+
+export const openFile: ShareApi['openFile'] = async (uri, mimeType) => {
+  if (!hasViewer) return false;
+  openedFiles.push({ uri, mimeType });
+  return true;
 };

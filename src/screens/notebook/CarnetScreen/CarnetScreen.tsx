@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmptyState } from '../../../app/controls';
 import type { NotebookScreenProps } from '../../../app/root/screenProps';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { getTrip } from '../../../store/trips';
 import type { NotebookView } from '../subviewProps';
 import { chipsFor } from './chips';
@@ -15,6 +15,9 @@ export interface CarnetScreenProps extends NotebookScreenProps {
   /** Tests give sub-views of their own. */
   subviews?: NotebookSubviews;
 }
+
+// white on the light prune of the dark palette cannot be read: the page colour instead
+const onPrune = () => (isDarkTheme() ? colors.background : '#FFFFFF');
 
 function firstView(budgetOnly: boolean, asked: NotebookView | undefined): NotebookView {
   if (budgetOnly) return 'budget';
@@ -109,7 +112,7 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
                 style={[styles.chip, { backgroundColor: active ? colors.prune : `${colors.border}66` }]}
               >
                 <Text style={styles.chipEmoji}>{chip.emoji}</Text>
-                <Text style={[styles.chipLabel, { color: active ? '#FFFFFF' : colors.textMuted }]} numberOfLines={1}>
+                <Text style={[styles.chipLabel, { color: active ? onPrune() : colors.textMuted }]} numberOfLines={1}>
                   {chip.label}
                 </Text>
               </Pressable>

@@ -1,6 +1,7 @@
 // The screen behind each chip of the notebook, one line each.
 import type { ComponentType } from 'react';
 import type { DashboardScreenProps, NotebookSubviewProps } from '../subviewProps';
+import { ItineraryScreen } from '../ItineraryScreen/ItineraryScreen';
 import { StandIn } from './StandIn';
 
 export interface NotebookSubviews {
@@ -11,7 +12,7 @@ export interface NotebookSubviews {
 }
 
 export const SUBVIEWS: NotebookSubviews = {
-  itineraire: StandIn,
+  itineraire: ItineraryScreen,
   budget: StandIn,
   idees: StandIn,
   resume: StandIn,

@@ -1,0 +1,19 @@
+export const T = {
+  title: 'Documents',
+  hint: 'Billets, réservations, passeport… gardés avec le voyage, accessibles hors-ligne.',
+  longPressHint: 'Appui long sur un document pour le supprimer.',
+  file: 'Fichier',
+  photo: 'Photo',
+  openFailed: 'Ouverture impossible',
+  addFailed: 'Ajout impossible',
+  deniedTitle: 'Accès refusé',
+  deniedText: 'Autorisez l\'accès aux photos.',
+  deleteTitle: 'Supprimer ce document ?',
+  cancel: 'Annuler',
+  delete: 'Supprimer',
+  open: (name: string) => `Ouvrir ${name}`,
+  unknownError: 'Une erreur inattendue est survenue.',
+} as const;
+
+/** Names given when the picker tells none. */
+export const UNNAMED = { file: 'document', fileRecord: 'Document', photo: 'photo', photoRecord: 'Photo' } as const;
