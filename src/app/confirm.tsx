@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Btn, type BtnVariant } from './controls/Btn';
 import { DialogFrame } from './controls/DialogFrame';
 import { useModalHold } from './modalLock';
+import { OverlayOutlet, useOverlay } from './overlayLayers';
 import { colors, fonts, spacing } from './theme';
 
 export interface ConfirmButton {
@@ -71,8 +72,8 @@ export function ConfirmHost() {
   if (dialog) lastShown.current = dialog;
   const shown = dialog ?? lastShown.current;
 
-  return (
-    <DialogFrame visible={dialog !== null} onDismiss={close} testID="confirm">
+  const frame = (
+    <DialogFrame visible={dialog !== null} onDismiss={close} testID="confirm" holdsDialogs={false}>
       {shown ? (
         <>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
@@ -93,6 +94,9 @@ export function ConfirmHost() {
       ) : null}
     </DialogFrame>
   );
+  // drawn inside the sheet opened last, so that it lies above it and takes the taps
+  useOverlay(frame);
+  return <OverlayOutlet layer={null} />;
 }
 
 const styles = StyleSheet.create({

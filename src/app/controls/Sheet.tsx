@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { useKeyboardHeight } from '../../platform/keyboard';
 import { isModalLocked } from '../modalLock';
+import { OverlayOutlet, useOverlayLayer } from '../overlayLayers';
 import { colors, fonts, radius, spacing } from '../theme';
 import { CloseButton } from './CloseButton';
 import { BACKDROP_COLOR } from './DialogFrame';
@@ -31,6 +32,7 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const rise = useRef(new Animated.Value(0)).current;
+  const layer = useOverlayLayer(visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -99,6 +101,8 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
           >
             {children}
           </ScrollView>
+          {/* inside the modal view: its siblings are hidden from screen readers */}
+          <OverlayOutlet layer={layer} />
         </Animated.View>
       </View>
     </Modal>
