@@ -106,6 +106,8 @@ describe('signed out', () => {
     type('Mot de passe', password);
     if (isDisabled) expect(button(label)).toBeDisabled();
     else expect(button(label)).toBeEnabled();
+    // a password too short says why the button waits
+    expect(screen.queryByText('Au moins 10 caractères.') !== null).toBe(password.length < 10);
   });
 
   test('an e-mail of spaces keeps the main button disabled', () => {

@@ -3,6 +3,7 @@ import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { useKeyboardHeight } from '../../platform/keyboard';
+import { COLUMN_WIDTH } from '../layout';
 import { isModalLocked } from '../modalLock';
 import { OverlayOutlet, useOverlayLayer } from '../overlayLayers';
 import { colors, fonts, radius, spacing } from '../theme';
@@ -19,8 +20,6 @@ export interface SheetProps {
 
 const HEIGHT_SHARE = 0.94;
 const FULL_MIN_HEIGHT = 360;
-/** On a wide window the sheet keeps to the app's column. */
-const COLUMN_WIDTH = 560;
 
 export function sheetHeights(windowHeight: number): { max: number; full: number } {
   const max = Math.round(windowHeight * HEIGHT_SHARE);
