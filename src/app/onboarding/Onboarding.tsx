@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Btn } from '../controls/Btn';
 import { FadeInView } from '../controls/FadeInView';
 import { Logo } from '../controls/Logo';
-import { COLUMN_WIDTH } from '../layout';
+import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
 import { colors, fonts, gradients, radius, spacing } from '../theme';
 import { SLIDES } from './slides';
 
@@ -27,10 +27,16 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
   const slide = SLIDES[index];
   const isLast = index === SLIDES.length - 1;
   const tile = Math.min(Math.round(window.width / 2), TILE_MAX);
+  const isWide = window.width >= WIDE_WINDOW;
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View testID="onboarding-column" style={styles.column}>
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: isWide ? colors.surfaceLight : colors.background, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+    >
+      <View testID="onboarding-column" style={[styles.column, isWide && styles.wideColumn, { backgroundColor: colors.background }]}>
         <View style={styles.top}>
           <Logo />
           {isLast ? null : (
@@ -98,6 +104,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // the same column as the tabs on a wide window
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+  wideColumn: {
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
