@@ -6,7 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { BUILD_SETTINGS_FILE, buildSettingsOf, compressBuild, isWebBuildStale } from './webBuild';
+import { DELETE_ACCOUNT_PATH, LOGIN_PAGE_PATH, PRIVACY_PATH } from './pages/paths';
+import { BUILD_SETTINGS_FILE, buildSettingsOf, compressBuild, isAppNavigation, isWebBuildStale } from './webBuild';
 
 interface Answer {
   statusCode: number;
@@ -219,5 +220,28 @@ describe('isWebBuildStale', () => {
       EXPO_PUBLIC_A: '1',
       EXPO_PUBLIC_B: '2',
     });
+  });
+});
+
+describe('isAppNavigation', () => {
+  const navigation = (pathname: string, mode: RequestMode = 'navigate') => ({
+    request: { mode } as Request,
+    url: new URL(`https://voyage.example.org${pathname}`),
+  });
+
+  test.each([
+    ['/', true],
+    ['/voyages/quelque-part', true],
+    ['/privacy-ideas', true],
+    [LOGIN_PAGE_PATH, false],
+    [DELETE_ACCOUNT_PATH, false],
+    [PRIVACY_PATH, false],
+    [`${PRIVACY_PATH}/`, false],
+  ])('opening %s is answered by the app: %s', (pathname, isApp) => {
+    expect(isAppNavigation(navigation(pathname))).toBe(isApp);
+  });
+
+  test('a script or data request is not a page opened', () => {
+    expect(isAppNavigation(navigation('/', 'cors'))).toBe(false);
   });
 });

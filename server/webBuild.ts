@@ -96,6 +96,15 @@ export async function buildWebApp(
   fs.writeFileSync(path.join(outDir, BUILD_SETTINGS_FILE), JSON.stringify(buildSettingsOf(env), null, 2));
 }
 
+/**
+ * Opening a page of the app, not one of the server's own pages (login,
+ * account deletion, privacy), which must never come from a cache. Copied
+ * as it is into the service worker: it may use nothing from outside.
+ */
+export function isAppNavigation({ request, url }: { request: Request; url: URL }): boolean {
+  return request.mode === 'navigate' && !/^\/(voyage-|privacy(\/|$))/.test(url.pathname);
+}
+
 /** The page registers the service worker; the worker keeps the whole build. */
 async function makeOffline(outDir: string): Promise<void> {
   fs.writeFileSync(
@@ -126,7 +135,7 @@ async function makeOffline(outDir: string): Promise<void> {
     directoryIndex: null,
     runtimeCaching: [
       {
-        urlPattern: ({ request }) => request.mode === 'navigate',
+        urlPattern: isAppNavigation,
         handler: 'NetworkFirst',
         options: {
           cacheName: 'miravel-pages',
