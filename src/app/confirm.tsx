@@ -43,11 +43,15 @@ export function ConfirmHost() {
   // on a closing dialog (it fades out) must not run an action again.
   const live = useRef<DialogRequest | null>(null);
   const lock = useModalHold();
+  // A fresh modal for each dialog: the browser stacks modals in the order
+  // they were made, so a new one lies above any other already open.
+  const [serial, setSerial] = useState(0);
 
   useEffect(() => {
     const show = (request: DialogRequest) => {
       live.current = request;
       lock.hold();
+      setSerial((n) => n + 1);
       setDialog(request);
     };
     host = show;
@@ -73,7 +77,7 @@ export function ConfirmHost() {
   const shown = dialog ?? lastShown.current;
 
   const frame = (
-    <DialogFrame visible={dialog !== null} onDismiss={close} testID="confirm" holdsDialogs={false}>
+    <DialogFrame key={serial} visible={dialog !== null} onDismiss={close} testID="confirm" holdsDialogs={false}>
       {shown ? (
         <>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
