@@ -70,10 +70,26 @@ test('a normal load logs no error; the main script comes compressed and cached f
   expect(errors).toEqual([]);
 });
 
+test('without JavaScript the page says in French what it needs', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto('/');
+  // what the reader sees: the page's rendered text
+  expect((await page.locator('body').innerText()).trim()).toBe(
+    'Miravel a besoin de JavaScript : activez-le dans votre navigateur, puis rechargez la page.',
+  );
+  await context.close();
+});
+
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('after a first visit the app opens without network, with its data', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto('/');
     await hooksReady(page);
     await page.evaluate(() => {
@@ -95,6 +111,8 @@ test.describe('offline', () => {
     await hooksReady(page);
     expect(await tripNames(page)).toEqual(['Islande sans réseau']);
     await context.setOffline(false);
+    // offline, the update check fails quietly
+    expect(errors.filter((e) => !/version\.json|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   });
 
   test('with network, the next visit takes the new build, and keeps it for offline', async ({ page, context }) => {
