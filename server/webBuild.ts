@@ -7,7 +7,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json'];
+// with this file: a change to how the build is made makes it again
+const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json', 'server/webBuild.ts'];
 
 /** The settings a build was made with, kept inside it (a dotfile: never served). */
 export const BUILD_SETTINGS_FILE = '.build-settings.json';
