@@ -15,6 +15,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
+    // the app's service worker would keep answering from its cache; the tests of offline use allow it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
@@ -32,7 +34,6 @@ export default defineConfig({
       SKIP_WEB_BUILD: '1',
       WEB_DIR: process.env.E2E_WEB_DIR || '.e2e/dist',
       DATA_DIR: process.env.E2E_DATA_DIR || '.e2e/data',
-      APP_VERSION: '1.4.4',
       ACCOUNT_AUTO_APPROVE: '1',
     },
   },

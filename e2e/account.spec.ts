@@ -97,3 +97,32 @@ test('an account made in the browser brings every trip back after the browser’
   expect(await tripNames(page)).toEqual(['Lisbonne', 'Madère', 'Porto']);
   expect(errors).toEqual([]);
 });
+
+test('the dialogs raised from the account sheet lie above it and answer; the sheet goes on afterwards', async ({ page }) => {
+  await open(page);
+  await openAccountFromCarousel(page);
+  await expect(page.getByText('Au moins 10 caractères.')).toBeVisible();
+  await page.getByLabel('Email').fill(`inconnu-${Date.now()}@example.org`);
+  await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon-mot-de-passe');
+  await expect(page.getByText('Au moins 10 caractères.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+
+  // the OK must be the topmost thing under the pointer, not a button under the sheet
+  const ok = page.getByRole('button', { name: 'OK' });
+  await expect(page.getByRole('heading', { name: 'Compte', exact: true })).toBeVisible();
+  const isOnTop = await ok.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && button.contains(hit);
+  });
+  expect(isOnTop).toBe(true);
+  await page.screenshot({ path: 'test-results/account-shots/refused-sign-in.png' });
+  await ok.click();
+  await expect(ok).toHaveCount(0);
+
+  // the sheet is still there and usable: its next dialog answers too
+  await page.getByRole('button', { name: 'Mot de passe oublié' }).click();
+  await page.getByRole('button', { name: 'Recevoir le lien' }).click();
+  await closeDialog(page, 'Email envoyé');
+  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+});

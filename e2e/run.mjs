@@ -42,10 +42,13 @@ const dataDir = path.join(root, '.e2e', port, 'data');
 fs.rmSync(dataDir, { recursive: true, force: true });
 fs.mkdirSync(dataDir, { recursive: true });
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+// The same build as `npm start`'s (offline files, compressed twins), with the
+// test hooks; Metro keeps a cache per set of EXPO_PUBLIC_* values, so neither
+// build can hand its files to the other.
+const build = spawnSync('npx', ['tsx', 'server/webBuild.ts', outDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_PUBLIC_E2E: '1', EXPO_PUBLIC_TILE_URL: tileUrl },
+  env: { ...process.env, EXPO_PUBLIC_E2E: '1', QUIET_BUILD: '1', EXPO_PUBLIC_TILE_URL: tileUrl },
 });
 if (build.status !== 0) {
   console.error('La construction de l’application web de test a échoué.');

@@ -108,11 +108,24 @@ test('a date in a sheet is chosen with the browser’s input, and a dialog opens
   await page.getByLabel('Minutes').selectOption('45');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Heure : 18:45' })).toBeVisible();
+  // the kit's sheet is mounted when it opens, after the dialog host, as the app's own sheets are
   await page.getByRole('button', { name: 'Supprimer le voyage' }).click();
   await expect(page.getByText('Supprimer ce voyage ?')).toBeVisible();
   await page.getByRole('button', { name: 'Annuler' }).last().click();
   await expect(page.getByText('Supprimer ce voyage ?')).toHaveCount(0);
   await expect(page.getByText('Aperçu des contrôles')).toBeVisible();
+});
+
+test('on a wide window the carousel keeps to the same centred column as the tabs', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await open(page);
+  const column = await page.getByTestId('onboarding-column').boundingBox();
+  const next = await page.getByRole('button', { name: 'Suivant' }).boundingBox();
+  expect(column && next).toBeTruthy();
+  expect(column!.width).toBe(560);
+  expect(column!.x).toBe((1200 - 560) / 2);
+  expect(next!.x).toBeGreaterThanOrEqual(column!.x);
+  expect(next!.x + next!.width).toBeLessThanOrEqual(column!.x + column!.width);
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -1,4 +1,5 @@
 // `npm start`: builds the web app if needed, then serves it with the services.
+import fs from 'node:fs';
 import path from 'node:path';
 import { isValidScryptN } from './account/passwords';
 import { buildServer } from './app';
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '0.0.0.0';
   const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
   const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
-  if (process.env.SKIP_WEB_BUILD !== '1') ensureWebBuild(root, webDir);
+  if (process.env.SKIP_WEB_BUILD !== '1') await ensureWebBuild(root, webDir);
   const storage = await openStorage({
     dataDir,
     databaseUrl: process.env.DATABASE_URL || null,
@@ -23,7 +24,11 @@ async function main(): Promise<void> {
     webDir,
     version: process.env.APP_VERSION
       ? { info: { version: process.env.APP_VERSION, apkUrl: process.env.APK_URL || '', ...(process.env.UPDATE_NOTES ? { notes: process.env.UPDATE_NOTES } : {}) } }
-      : { file: path.resolve(root, process.env.VERSION_FILE || path.join(dataDir, 'version.json')) },
+      : {
+          file: path.resolve(root, process.env.VERSION_FILE || path.join(dataDir, 'version.json')),
+          // nothing published: the version served here, so no update is announced
+          fallback: { version: servedVersion(), apkUrl: '' },
+        },
     storage,
     syncRateLimitPerMinute: readRateLimit(process.env.SYNC_RATE_LIMIT),
     trustProxy: process.env.TRUST_PROXY === '1',
@@ -45,6 +50,15 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The version of the app in app.json, the one the web build carries. */
+function servedVersion(): string {
+  const config: unknown = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const expo = config && typeof config === 'object' && 'expo' in config ? config.expo : null;
+  const version = expo && typeof expo === 'object' && 'version' in expo ? expo.version : null;
+  if (typeof version !== 'string') throw new Error('app.json sans version (expo.version).');
+  return version;
 }
 
 /** Requests per minute and address; "0" turns the limit off; unset keeps the relay's default. */

@@ -7,11 +7,15 @@ export interface VersionInfo {
   notes?: string;
 }
 
-/** Either a JSON file read at each request (so it can be edited live) or fixed values. */
-export type VersionSource = { file: string } | { info: VersionInfo };
+/**
+ * Either a JSON file read at each request (so it can be edited live), with
+ * what to answer while there is no such file, or fixed values.
+ */
+export type VersionSource = { file: string; fallback?: VersionInfo } | { info: VersionInfo };
 
 function readVersion(source: VersionSource): VersionInfo | null {
   if ('info' in source) return source.info;
+  if (!fs.existsSync(source.file)) return source.fallback ?? null;
   try {
     const parsed: unknown = JSON.parse(fs.readFileSync(source.file, 'utf8'));
     if (!parsed || typeof parsed !== 'object') return null;

@@ -1,9 +1,34 @@
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+/** Names that change with their content: the build's scripts and its assets. */
+const HASHED = /[-.][0-9a-f]{32}\.[a-z0-9]+$/;
+const PRECOMPRESSED = /\.(html|js|mjs|css|json|webmanifest|wasm|ttf|otf|svg|ico|map|txt)$/;
+
+function setCaching(res: SetHeadersResponse, file: string): void {
+  // the path of the file sent, which is the .br or .gz twin when one is
+  const name = file.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  if (HASHED.test(name) && /\/(_expo\/static|assets)\//.test(name)) {
+    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+  } else {
+    // the page, the service worker, the manifest and the icons: always asked again
+    res.setHeader('Cache-Control', 'no-cache');
+  }
+  if (PRECOMPRESSED.test(name)) res.setHeader('Vary', 'Accept-Encoding');
+}
+
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: path.resolve(webDir), index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: path.resolve(webDir),
+    index: ['index.html'],
+    // the .gz and .br twins written at build time
+    preCompressed: true,
+    cacheControl: false,
+    // the build's record of its settings stays private
+    dotfiles: 'ignore',
+    setHeaders: setCaching,
+  });
   // One-page app: any other page address opens the app itself.
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) {

@@ -9,6 +9,7 @@ import { initStore } from '../store/schema';
 import { getSetting, setSetting } from '../store/settings';
 import { freshStore } from '../testing/freshStore';
 import { App, type AppSlots } from './App';
+import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
 import { Startup } from './start';
 import { applyTheme, colors } from './theme';
 
@@ -102,6 +103,17 @@ describe('Startup', () => {
     await screen.findByText('Calinor — erreur de chargement');
     expect(screen.getByText(error.stack, { normalizer: (t) => t })).toBeTruthy();
     expect(alertMock).toHaveBeenCalledWith('Calinor — crash au chargement', error.stack.slice(0, 800));
+  });
+
+  test('a failure whose cause is known shows its French explanation, not a stack', async () => {
+    const text = blockerText({ kind: 'insecure-address', localAddress: 'http://localhost:8080' });
+    render(<Startup init={() => Promise.reject(new ExplainedLoadFailure(text))} />);
+    await screen.findByText('Calinor — erreur de chargement');
+    expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
+    expect(text).toMatch(/https/);
+    expect(text).toContain('http://localhost:8080');
+    expect(screen.queryByText(/at |Error/)).toBeNull();
+    expect(alertMock).toHaveBeenCalledWith('Calinor — crash au chargement', text);
   });
 
   test('a voyage.db of garbage bytes stops the start and stays untouched', async () => {

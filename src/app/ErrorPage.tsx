@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 const BACKGROUND = '#F0EBE3';
 const ERROR_TEXT = '#ED254E';
 
-export function ErrorPage({ title, text }: { title: string; text: string }) {
+/** `isExplanation`: a sentence for the traveller, not a trace for the developer. */
+export function ErrorPage({ title, text, isExplanation = false }: { title: string; text: string; isExplanation?: boolean }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Text style={styles.error} selectable>
+      <Text style={isExplanation ? styles.explanation : styles.error} selectable>
         {text}
       </Text>
     </ScrollView>
@@ -22,4 +23,5 @@ const styles = StyleSheet.create({
   content: { padding: 24, paddingTop: 64 },
   title: { fontSize: 20, fontWeight: '700', color: '#243447', marginBottom: 16 },
   error: { fontSize: 12, color: ERROR_TEXT, fontFamily: 'monospace' },
+  explanation: { fontSize: 16, lineHeight: 23, color: ERROR_TEXT, maxWidth: 560 },
 });

@@ -1,10 +1,36 @@
+import type { DatabaseBlocker } from '../platform/databaseAccess.types';
 import { ErrorPage } from './ErrorPage';
 
 export const LOAD_FAILURE_ALERT_TITLE = 'Calinor — crash au chargement';
 export const LOAD_FAILURE_TITLE = 'Calinor — erreur de chargement';
 
+/** A failed start whose cause is known: its message is shown, not a stack trace. */
+export class ExplainedLoadFailure extends Error {}
+
+export function blockerText(blocker: DatabaseBlocker): string {
+  switch (blocker.kind) {
+    case 'insecure-address':
+      return (
+        'Miravel ne peut pas ouvrir ses données à cette adresse. Le navigateur ne permet d’y garder les voyages ' +
+        'que sur une connexion sécurisée (une adresse en https) ou sur l’ordinateur qui fait tourner Miravel.\n\n' +
+        `Ouvrez l’application par son adresse https, ou, sur cet ordinateur-là, à l’adresse ${blocker.localAddress}.`
+      );
+    case 'not-isolated':
+      return (
+        'Miravel ne peut pas ouvrir ses données : le serveur qui envoie cette page ne transmet pas les en-têtes ' +
+        'Cross-Origin-Opener-Policy et Cross-Origin-Embedder-Policy dont le navigateur a besoin. ' +
+        'Ouvrez l’application par le serveur de Miravel, ou faites suivre ces en-têtes par le proxy.'
+      );
+    default: {
+      const unknown: never = blocker;
+      return String(unknown);
+    }
+  }
+}
+
 /** The text of a failed start: its stack, else its message, else its string form. */
 export function loadFailureText(error: unknown): string {
+  if (error instanceof ExplainedLoadFailure) return error.message;
   if (error !== null && typeof error === 'object') {
     const { stack, message } = error as { stack?: unknown; message?: unknown };
     if (stack) return String(stack);
@@ -13,6 +39,6 @@ export function loadFailureText(error: unknown): string {
   return String(error);
 }
 
-export function LoadFailurePage({ text }: { text: string }) {
-  return <ErrorPage title={LOAD_FAILURE_TITLE} text={text} />;
+export function LoadFailurePage({ text, isExplanation = false }: { text: string; isExplanation?: boolean }) {
+  return <ErrorPage title={LOAD_FAILURE_TITLE} text={text} isExplanation={isExplanation} />;
 }

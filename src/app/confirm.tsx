@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Btn, type BtnVariant } from './controls/Btn';
 import { DialogFrame } from './controls/DialogFrame';
 import { useModalHold } from './modalLock';
+import { OverlayOutlet, useOverlay } from './overlayLayers';
 import { colors, fonts, spacing } from './theme';
 
 export interface ConfirmButton {
@@ -36,21 +37,21 @@ function variantOf(button: ConfirmButton): BtnVariant {
 
 export function ConfirmHost() {
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
-  // Each dialog is a new modal: in the browser a modal made earlier lies under
-  // the sheets opened since, and a dialog raised from a sheet must come above it.
-  const [shown, setShown] = useState(0);
   // Kept while the dialog fades out, so the card does not empty before it goes.
   const lastShown = useRef<DialogRequest | null>(null);
   // The dialog on screen right now, ahead of the next drawing: a second tap
   // on a closing dialog (it fades out) must not run an action again.
   const live = useRef<DialogRequest | null>(null);
   const lock = useModalHold();
+  // A fresh modal for each dialog: the browser stacks modals in the order
+  // they were made, so a new one lies above any other already open.
+  const [serial, setSerial] = useState(0);
 
   useEffect(() => {
     const show = (request: DialogRequest) => {
       live.current = request;
       lock.hold();
-      setShown((n) => n + 1);
+      setSerial((n) => n + 1);
       setDialog(request);
     };
     host = show;
@@ -73,23 +74,23 @@ export function ConfirmHost() {
   };
 
   if (dialog) lastShown.current = dialog;
-  const onScreen = dialog ?? lastShown.current;
+  const shown = dialog ?? lastShown.current;
 
-  return (
-    <DialogFrame key={shown} visible={dialog !== null} onDismiss={close} testID="confirm">
-      {onScreen ? (
+  const frame = (
+    <DialogFrame key={serial} visible={dialog !== null} onDismiss={close} testID="confirm" holdsDialogs={false}>
+      {shown ? (
         <>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
-            {onScreen.title}
+            {shown.title}
           </Text>
-          {onScreen.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{onScreen.message}</Text> : null}
+          {shown.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{shown.message}</Text> : null}
           <View style={styles.buttons}>
-            {onScreen.buttons.map((button, index) => (
+            {shown.buttons.map((button, index) => (
               <Btn
                 key={`${index}:${button.text}`}
                 label={button.text}
                 variant={variantOf(button)}
-                onPress={() => press(onScreen, button)}
+                onPress={() => press(shown, button)}
               />
             ))}
           </View>
@@ -97,6 +98,9 @@ export function ConfirmHost() {
       ) : null}
     </DialogFrame>
   );
+  // drawn inside the sheet opened last, so that it lies above it and takes the taps
+  useOverlay(frame);
+  return <OverlayOutlet layer={null} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import { startAutomaticBackup } from '../account/backup';
+import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
 import { installNotificationPresentation } from '../sync/notifications';
+import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
 import { exposeTestHooks } from './testHooks';
 
 /**
@@ -8,6 +10,9 @@ import { exposeTestHooks } from './testHooks';
  * leaves the app on its load-failure page.
  */
 export async function initialise(): Promise<void> {
+  // known before trying: opening would only fail with the browser's own words
+  const blocker = databaseBlocker();
+  if (blocker) throw new ExplainedLoadFailure(blockerText(blocker));
   await openAppStore();
   startAutomaticBackup();
   installNotificationPresentation();

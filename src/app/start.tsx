@@ -5,10 +5,10 @@ import { App } from './App';
 import { alertQuietly, installGlobalHandler } from './crash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initialise } from './initialise';
-import { LOAD_FAILURE_ALERT_TITLE, LoadFailurePage, loadFailureText } from './LoadFailurePage';
+import { ExplainedLoadFailure, LOAD_FAILURE_ALERT_TITLE, LoadFailurePage, loadFailureText } from './LoadFailurePage';
 import { appSlots } from './slots';
 
-type Boot = { state: 'opening' } | { state: 'ready' } | { state: 'failed'; text: string };
+type Boot = { state: 'opening' } | { state: 'ready' } | { state: 'failed'; text: string; isExplanation: boolean };
 
 /** Runs the start sequence once and shows the app, or the load-failure page. */
 export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
@@ -20,13 +20,13 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
         const text = loadFailureText(error);
         alertQuietly(LOAD_FAILURE_ALERT_TITLE, text);
         hideSplash();
-        setBoot({ state: 'failed', text });
+        setBoot({ state: 'failed', text, isExplanation: error instanceof ExplainedLoadFailure });
       },
     );
   }, [init]);
 
   if (boot.state === 'opening') return null;
-  if (boot.state === 'failed') return <LoadFailurePage text={boot.text} />;
+  if (boot.state === 'failed') return <LoadFailurePage text={boot.text} isExplanation={boot.isExplanation} />;
   return (
     <ErrorBoundary>
       <App slots={appSlots} />

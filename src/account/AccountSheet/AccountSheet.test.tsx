@@ -106,6 +106,8 @@ describe('signed out', () => {
     type('Mot de passe', password);
     if (isDisabled) expect(button(label)).toBeDisabled();
     else expect(button(label)).toBeEnabled();
+    // a password too short says why the button waits
+    expect(screen.queryByText('Au moins 10 caractères.') !== null).toBe(password.length < 10);
   });
 
   test('an e-mail of spaces keeps the main button disabled', () => {
@@ -175,6 +177,31 @@ describe('signed out', () => {
     await expectDialog('Compte', 'Demande envoyee. Ton compte sera active apres validation.');
     expect(screen.getByRole('header').props.children).toBe('Créer un compte');
     expect(button('Créer le compte')).toBeEnabled();
+  });
+
+  test('a refused sign-in is told inside the sheet opened after the dialog host, as the app opens it', async () => {
+    // the app mounts its dialog host first and the sheet when it opens: a
+    // dialog drawn at the host would lie under the sheet, out of reach
+    function Host({ isOpen }: { isOpen: boolean }) {
+      return (
+        <>
+          <ConfirmHost />
+          {isOpen ? <AccountSheet onClose={jest.fn()} onChanged={jest.fn()} /> : null}
+        </>
+      );
+    }
+    const { rerender } = render(<Host isOpen={false} />);
+    rerender(<Host isOpen />);
+    type('Email', newEmail());
+    type('Mot de passe', 'pas-le-bon-mot-de-passe');
+    press('Se connecter');
+    const sheet = within(screen.getByTestId('account-sheet'));
+    const box = within(await sheet.findByTestId('confirm', {}, { timeout: 5000 }));
+    expect(box.getByRole('header').props.children).toBe('Compte');
+    fireEvent.press(box.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('confirm')).toBeNull();
+    expect(screen.getByRole('header').props.children).toBe('Connexion');
+    expect(button('Se connecter')).toBeEnabled();
   });
 
   test.each([

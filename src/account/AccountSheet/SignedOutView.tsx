@@ -6,7 +6,7 @@ import { openUrl } from '../../platform/links';
 import { forgotAccountPassword, loginAccount, registerAccount } from '../account';
 import { norvakLoginUrl } from '../norvakLink';
 import { SectionTitle, SheetHeader, TextLink, type TaskRunner } from './parts';
-import { MAIN_BUTTON, MIN_PASSWORD_LENGTH, MODE_TITLES, SHEET_TEXTS as T, type FormMode } from './texts';
+import { MAIN_BUTTON, MIN_PASSWORD_LENGTH, MODE_TITLES, PASSWORD_HINT, SHEET_TEXTS as T, type FormMode } from './texts';
 
 export interface SignInForm {
   mode: FormMode;
@@ -83,14 +83,20 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
       {mode === 'forgot' ? (
         <Text style={[styles.hint, { color: colors.textMuted }]}>{T.forgotHint}</Text>
       ) : (
-        <Field
-          label={T.password}
-          value={password}
-          onChangeText={(text) => setForm({ password: text })}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <>
+          <Field
+            label={T.password}
+            value={password}
+            onChangeText={(text) => setForm({ password: text })}
+            placeholder={PASSWORD_HINT}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          {password.length < MIN_PASSWORD_LENGTH ? (
+            <Text style={[styles.hint, { color: colors.textMuted }]}>{PASSWORD_HINT}</Text>
+          ) : null}
+        </>
       )}
       <Btn
         label={running === 'main' ? T.connecting : MAIN_BUTTON[mode]}

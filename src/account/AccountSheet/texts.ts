@@ -56,6 +56,8 @@ export const MAIN_BUTTON: Record<FormMode, string> = {
 };
 
 export const MIN_PASSWORD_LENGTH = 10;
+/** Under the password field while it is shorter, so the disabled button has a visible reason. */
+export const PASSWORD_HINT = `Au moins ${MIN_PASSWORD_LENGTH} caractères.`;
 
 const plural = (n: number) => (n > 1 ? 's' : '');
 

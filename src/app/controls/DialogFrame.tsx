@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { OverlayOutlet, useOverlayLayer } from '../overlayLayers';
 import { colors, radius, spacing } from '../theme';
 
 export const BACKDROP_COLOR = 'rgba(37, 31, 39, 0.45)';
@@ -10,10 +11,13 @@ export interface DialogFrameProps {
   onDismiss: () => void;
   children?: ReactNode;
   testID?: string;
+  /** A frame used as a sheet draws the dialogs raised while it is open; the dialog's own frame does not. */
+  holdsDialogs?: boolean;
 }
 
 /** A centred card over the dimmed backdrop, fading in and out. */
-export function DialogFrame({ visible, onDismiss, children, testID }: DialogFrameProps) {
+export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs = true }: DialogFrameProps) {
+  const layer = useOverlayLayer(visible && holdsDialogs);
   return (
     <Modal
       visible={visible}
@@ -36,6 +40,8 @@ export function DialogFrame({ visible, onDismiss, children, testID }: DialogFram
           style={[styles.card, { backgroundColor: colors.background, borderColor: colors.border }]}
         >
           {children}
+          {/* inside the modal view: its siblings are hidden from screen readers */}
+          {holdsDialogs ? <OverlayOutlet layer={layer} /> : null}
         </View>
       </View>
     </Modal>

@@ -38,8 +38,10 @@ export function KitPreview() {
       { text: 'Supprimer', style: 'destructive' },
     ]);
 
+  // mounted when it opens, after the dialog host, as the app's own sheets are
+  if (!visible) return null;
   return (
-    <Sheet visible={visible} onClose={() => setVisible(false)} title="Aperçu des contrôles">
+    <Sheet visible onClose={() => setVisible(false)} title="Aperçu des contrôles">
       <Field label="Nom du voyage" value={name} onChangeText={setName} placeholder="Mon voyage" />
       <Field label="Notes" placeholder="Ce qu’il ne faut pas oublier…" multiline />
       <View style={styles.row}>

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
 import { pressBack } from '../../platform/doubles/pressBack';
@@ -30,6 +30,7 @@ function StepSheet({ onClose = () => undefined }: { onClose?: () => void }) {
   );
 }
 
+const show = (...args: Parameters<typeof confirm>) => act(() => confirm(...args));
 const sheetShown = () => screen.queryByText('Contenu de l’étape') !== null;
 
 // Icons load their font once; later icons draw at once instead of updating after the test.
@@ -95,6 +96,53 @@ describe('Sheet', () => {
     expect(screen.queryByText('Supprimer cette étape ?')).toBeNull();
     expect(sheetShown()).toBe(true);
     expect(isModalLocked()).toBe(false);
+  });
+
+  describe('dialogs raised while sheets are open', () => {
+    // as the app builds it: the dialog host first, sheets mounted when they open
+    function Screen({ open }: { open: string[] }) {
+      return (
+        <>
+          <ConfirmHost />
+          {open.map((title) => (
+            <Sheet key={title} visible onClose={jest.fn()} title={title}>
+              <Text>{`Contenu ${title}`}</Text>
+            </Sheet>
+          ))}
+        </>
+      );
+    }
+    const sheetTitled = (title: string) =>
+      screen.getAllByTestId('sheet').find((s) => within(s).queryByText(title) !== null)!;
+    const dialogIn = (title: string) => within(sheetTitled(title)).queryByText('Supprimer cette étape ?');
+
+    test.each([
+      ['one sheet', ['Étape'], 'Étape'],
+      ['a sheet opened from another', ['Étape', 'Dépense'], 'Dépense'],
+    ])('with %s, the dialog is drawn inside the last one opened, and its buttons answer', (_case, open, top) => {
+      const { rerender } = render(<Screen open={[]} />);
+      rerender(<Screen open={open} />);
+      const onDelete = jest.fn();
+      show('Supprimer cette étape ?', null, [{ text: 'Supprimer', style: 'destructive', onPress: onDelete }]);
+      for (const title of open) expect(dialogIn(title) !== null).toBe(title === top);
+      fireEvent.press(within(sheetTitled(top)).getByRole('button', { name: 'Supprimer' }));
+      expect(onDelete).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Supprimer cette étape ?')).toBeNull();
+      expect(screen.getByText(`Contenu ${top}`)).toBeTruthy();
+    });
+
+    test('a sheet closing under its dialog hands the dialog down to the one below, then to the root', () => {
+      const { rerender } = render(<Screen open={['Étape', 'Dépense']} />);
+      show('Supprimer cette étape ?');
+      expect(dialogIn('Dépense')).not.toBeNull();
+      rerender(<Screen open={['Étape']} />);
+      expect(dialogIn('Étape')).not.toBeNull();
+      rerender(<Screen open={[]} />);
+      expect(screen.getByText('Supprimer cette étape ?')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText('Supprimer cette étape ?')).toBeNull();
+      expect(isModalLocked()).toBe(false);
+    });
   });
 
   test.each([

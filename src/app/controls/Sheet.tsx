@@ -3,7 +3,9 @@ import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { useKeyboardHeight } from '../../platform/keyboard';
+import { COLUMN_WIDTH } from '../layout';
 import { isModalLocked } from '../modalLock';
+import { OverlayOutlet, useOverlayLayer } from '../overlayLayers';
 import { colors, fonts, radius, spacing } from '../theme';
 import { CloseButton } from './CloseButton';
 import { BACKDROP_COLOR } from './DialogFrame';
@@ -18,8 +20,6 @@ export interface SheetProps {
 
 const HEIGHT_SHARE = 0.94;
 const FULL_MIN_HEIGHT = 360;
-/** On a wide window the sheet keeps to the app's column. */
-const COLUMN_WIDTH = 560;
 
 export function sheetHeights(windowHeight: number): { max: number; full: number } {
   const max = Math.round(windowHeight * HEIGHT_SHARE);
@@ -31,6 +31,7 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const rise = useRef(new Animated.Value(0)).current;
+  const layer = useOverlayLayer(visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -99,6 +100,8 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
           >
             {children}
           </ScrollView>
+          {/* inside the modal view: its siblings are hidden from screen readers */}
+          <OverlayOutlet layer={layer} />
         </Animated.View>
       </View>
     </Modal>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Btn } from '../controls/Btn';
 import { FadeInView } from '../controls/FadeInView';
 import { Logo } from '../controls/Logo';
+import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
 import { colors, fonts, gradients, radius, spacing } from '../theme';
 import { SLIDES } from './slides';
 
@@ -26,66 +27,74 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
   const slide = SLIDES[index];
   const isLast = index === SLIDES.length - 1;
   const tile = Math.min(Math.round(window.width / 2), TILE_MAX);
+  const isWide = window.width >= WIDE_WINDOW;
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.top}>
-        <Logo />
-        {isLast ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Passer" hitSlop={12} onPress={onDone}>
-            <Text style={[styles.skip, { color: colors.textMuted }]}>Passer</Text>
-          </Pressable>
-        )}
-      </View>
-
-      <ScrollView contentContainerStyle={styles.body} bounces={false}>
-        <FadeInView key={`tile-${index}`} from={24}>
-          <LinearGradient
-            colors={gradients[slide.gradient]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={[styles.tile, { width: tile, height: tile }]}
-          >
-            <Ionicons name={slide.icon} size={Math.round(tile * 0.42)} color="#FFFFFF" />
-          </LinearGradient>
-        </FadeInView>
-        <FadeInView key={`text-${index}`} delay={TEXT_DELAY_MS} style={styles.texts}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
-            {slide.title}
-          </Text>
-          <Text style={[styles.text, { color: colors.textMuted }]}>{slide.text}</Text>
-        </FadeInView>
-      </ScrollView>
-
-      <View style={styles.dots} accessibilityLabel={`Étape ${index + 1} sur ${SLIDES.length}`}>
-        {SLIDES.map((s, i) => (
-          <View
-            key={s.title}
-            style={[styles.dot, i === index ? [styles.dotCurrent, { backgroundColor: colors.coral }] : { backgroundColor: `${colors.textMuted}55` }]}
-          />
-        ))}
-      </View>
-
-      <View style={styles.bottom}>
-        {isLast && onOpenAccount ? (
-          <>
-            <Btn
-              label="Se connecter"
-              icon="cloud-outline"
-              onPress={() => {
-                onDone();
-                onOpenAccount();
-              }}
-            />
-            <Pressable accessibilityRole="button" accessibilityLabel="Plus tard" onPress={onDone} style={styles.later}>
-              <Text style={[styles.laterText, { color: colors.heading }]}>Plus tard</Text>
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: isWide ? colors.surfaceLight : colors.background, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+    >
+      <View testID="onboarding-column" style={[styles.column, isWide && styles.wideColumn, { backgroundColor: colors.background }]}>
+        <View style={styles.top}>
+          <Logo />
+          {isLast ? null : (
+            <Pressable accessibilityRole="button" accessibilityLabel="Passer" hitSlop={12} onPress={onDone}>
+              <Text style={[styles.skip, { color: colors.textMuted }]}>Passer</Text>
             </Pressable>
-          </>
-        ) : isLast ? (
-          <Btn label="Commencer" icon="checkmark" onPress={onDone} />
-        ) : (
-          <Btn label="Suivant" icon="arrow-forward" onPress={() => setIndex(index + 1)} />
-        )}
+          )}
+        </View>
+
+        <ScrollView contentContainerStyle={styles.body} bounces={false}>
+          <FadeInView key={`tile-${index}`} from={24}>
+            <LinearGradient
+              colors={gradients[slide.gradient]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[styles.tile, { width: tile, height: tile }]}
+            >
+              <Ionicons name={slide.icon} size={Math.round(tile * 0.42)} color="#FFFFFF" />
+            </LinearGradient>
+          </FadeInView>
+          <FadeInView key={`text-${index}`} delay={TEXT_DELAY_MS} style={styles.texts}>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+              {slide.title}
+            </Text>
+            <Text style={[styles.text, { color: colors.textMuted }]}>{slide.text}</Text>
+          </FadeInView>
+        </ScrollView>
+
+        <View style={styles.dots} accessibilityLabel={`Étape ${index + 1} sur ${SLIDES.length}`}>
+          {SLIDES.map((s, i) => (
+            <View
+              key={s.title}
+              style={[styles.dot, i === index ? [styles.dotCurrent, { backgroundColor: colors.coral }] : { backgroundColor: `${colors.textMuted}55` }]}
+            />
+          ))}
+        </View>
+
+        <View style={styles.bottom}>
+          {isLast && onOpenAccount ? (
+            <>
+              <Btn
+                label="Se connecter"
+                icon="cloud-outline"
+                onPress={() => {
+                  onDone();
+                  onOpenAccount();
+                }}
+              />
+              <Pressable accessibilityRole="button" accessibilityLabel="Plus tard" onPress={onDone} style={styles.later}>
+                <Text style={[styles.laterText, { color: colors.heading }]}>Plus tard</Text>
+              </Pressable>
+            </>
+          ) : isLast ? (
+            <Btn label="Commencer" icon="checkmark" onPress={onDone} />
+          ) : (
+            <Btn label="Suivant" icon="arrow-forward" onPress={() => setIndex(index + 1)} />
+          )}
+        </View>
       </View>
     </View>
   );
@@ -93,6 +102,15 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // the same column as the tabs on a wide window
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+  wideColumn: {
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,9 +135,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.lg,
     gap: spacing.sm,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
   },
   later: { alignItems: 'center', paddingVertical: 12 },
   laterText: { fontFamily: fonts.bold, fontSize: 15 },

@@ -1,0 +1,4 @@
+// On the phone the database is a file of the app: nothing stands in the way.
+import type { DatabaseAccessApi } from './databaseAccess.types';
+
+export const databaseBlocker: DatabaseAccessApi['databaseBlocker'] = () => null;

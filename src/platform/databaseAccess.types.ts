@@ -1,0 +1,10 @@
+/** Why this page cannot open the app's database, found before trying. */
+export type DatabaseBlocker =
+  /** Plain http on an address other than this computer: the browser refuses the isolation the database needs. */
+  | { kind: 'insecure-address'; localAddress: string }
+  /** A secure page served without the isolation headers. */
+  | { kind: 'not-isolated' };
+
+export interface DatabaseAccessApi {
+  databaseBlocker(): DatabaseBlocker | null;
+}
