@@ -1,0 +1,47 @@
+// Headings that are not days: tips, packing lists, questions, links. What
+// follows them never becomes a step. And the destination a title names.
+
+const LETTERS = 'A-Za-z0-9_À-ÖØ-öø-ÿŒœ';
+
+const OTHER_WORDS = new RegExp(
+  `(?<![${LETTERS}])(?:` +
+    [
+      'tips?', 'conseils?', 'astuces?', 'additional', 'options?', 'optional', 'packing', 'pack', 'valise', 'emporter', 'checklist',
+      'pourquoi', 'why', 'faq', 'questions?', 'links?', 'liens?', 'resources', 'ressources', 'sources', 'notes?', 'remarques?',
+      'good to know', 'bon à savoir', 'à savoir', 'practical', 'pratiques?', 'infos?', 'informations?', 'summary', 'résumé',
+      'overview', 'aperçu', 'en bref', 'before you go', 'avant de partir', 'getting around', 'se déplacer', 'where to stay',
+      'où dormir', 'où manger', 'where to eat', 'alternatives?', 'bonus', 'extras?', 'variantes?', 'if you have more time',
+      'next steps', 'weather', 'météo', 'meteo', 'map', 'carte', 'cartes', 'useful', 'utiles?', 'recommendations?',
+      'recommandations?', 'suggestions?', 'à éviter', 'to avoid', 'safety', 'sécurité', 'etiquette', 'phrases', 'vocabulaire',
+      'customi[sz]e', 'personnaliser', 'adjust', 'ajuster', 'adapter', 'let me know', 'dites-moi', 'disclaimer',
+    ].join('|') +
+    `)(?![${LETTERS}])`,
+  'i',
+);
+
+/** A heading of a part that is neither a day nor the budget. */
+export function isOtherSection(text: string): boolean {
+  return OTHER_WORDS.test(text);
+}
+
+const TRIP_WORDS =
+  /(?<![A-Za-zÀ-ÿ])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|trip|travel|guide|plan|voyage|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+// The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
+const AFTER_PREPOSITION =
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|a|au|aux|en|dans|pour|de|d['’]|autour de)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/;
+const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
+
+/** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
+export function destinationFromTitle(title: string): string | null {
+  const text = title.replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ').replace(/\s+/g, ' ').trim();
+  const after = AFTER_PREPOSITION.exec(text);
+  let place = after ? after[1] : null;
+  if (!place) {
+    // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go.
+    const head = text.split(/[:–—(|!?]/)[0];
+    place = head.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
+    if (!/^[A-ZÀ-Ý]/.test(place)) return null;
+  }
+  place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();
+  return place.length > 1 && place.length <= 60 && /^[A-ZÀ-Ý]/.test(place) ? place : null;
+}
