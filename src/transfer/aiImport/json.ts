@@ -137,11 +137,15 @@ export function normalize(value: unknown): ParsedTrip {
     if (amount > 0) expenses.push({ amount });
   }
 
+  // Without the trip's own dates and place, those of its days.
+  const dayDates = steps.map((s) => s.date).filter(isRealDay).sort();
+  const dayCity = days.map((d) => (isObject(d) ? looseText(d.city, d.ville, d.destination) : null)).find(Boolean) ?? null;
+  const place = destination ?? dayCity;
   return {
-    name: name ?? fallbackName(destination),
-    destination,
-    start,
-    end: firstText(v.end, v.endDate, dates.end) ?? looseText(v.end_date, v.date_fin, v.fin),
+    name: name ?? fallbackName(place),
+    destination: place,
+    start: start ?? dayDates[0] ?? null,
+    end: firstText(v.end, v.endDate, dates.end) ?? looseText(v.end_date, v.date_fin, v.fin) ?? dayDates[dayDates.length - 1] ?? null,
     currency: normalizeCurrency(firstText(v.currency, v.devise)) ?? 'EUR',
     travelers,
     steps,

@@ -101,6 +101,7 @@ const MARKED = /\*\*([^*\n]{1,80})\*\*|__([^_\n]{1,80})__|`([^`\n]{1,80})`/g;
 const LEADING_COLON = /^\s*[:：]\s*/;
 const SENTENCE_END = /[.!?](?=\s+\S)/;
 const LONG_TITLE = 80;
+const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
 
 /**
  * A step from an item as written, Markdown marks included: a marked name
@@ -111,11 +112,15 @@ export function readStep(raw: string, date: string | null): ParsedStep {
   const marked: string[] = [];
   if (raw.includes('*') || raw.includes('`') || raw.includes('__')) {
     for (const m of raw.matchAll(MARKED)) {
-      const span = stripMd(m[1] ?? m[2] ?? m[3] ?? '');
+      let span = stripMd(m[1] ?? m[2] ?? m[3] ?? '');
+      // "**9:00 AM – Colosseum**": the marked name is what follows the time.
+      const clock = readLeadingTime(span);
+      if (clock) span = span.slice(clock.length).replace(AFTER_TIME, '').trim();
       if (span !== '') marked.push(span);
     }
   }
-  let rest = stripMd(raw).replace(LEADING_EMOJI, '');
+  // Citation marks ("[1]") of assistants that search the web.
+  let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '');
 
   let time: string | null = null;
   const clock = readLeadingTime(rest);

@@ -12,7 +12,7 @@ import { fallbackName, type ParsedStep, type ParsedTrip } from './types';
 
 const HEADING = /^(#{1,6})\s+(.+)$/;
 const INFO_LINE =
-  /^(?:[-*•]\s*)?(destination|lieu|dates?|période|periode|devise|currency|monnaie|voyageurs?|participants?|travell?ers?)\s*[:：]\s*(\S.*)$/i;
+  /^(?:[-*•]\s*)?(destination|lieu|dates?|période|periode|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour))\s*[:：]\s*(\S.*)$/i;
 const LIST_ITEM = /^(?:[-*•+]|\d+[.)])\s+(.*)$/;
 const BUDGET_WORDS = /budget|dépense|depense|finance/i;
 const TRAVELLER_SEPARATORS = /[,/&]|(?<![A-Za-z0-9_])et(?![A-Za-z0-9_])/i;
@@ -21,8 +21,10 @@ const PLAIN_DAY_MAX = 80;
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
 const LABEL_LINE = /^([^:：]{2,50})[:：]$/;
+const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
 const TABLE_LINE = /^\|.*\|$/;
 const TABLE_RULE = /^:?-{2,}:?$/;
+const TRIP_SENTENCE = /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|trip|plan|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade)(?![A-Za-zÀ-ÿ])/i;
 const SENTENCE_OR_QUESTION = /[.?!]$/;
 /** A real heading level; bold and label lines sit below every one of them. */
 const PSEUDO_LEVEL = 7;
@@ -84,6 +86,7 @@ export function parseMarkdown(text: string): ParsedTrip {
   };
   let currencyGiven = false;
   let titleGuess: string | null = null;
+  let introGuess: string | null = null;
   let date: string | null = null;
   let section = 'intro' as Section;
   let sectionLevel = 0;
@@ -162,7 +165,7 @@ export function parseMarkdown(text: string): ParsedTrip {
   };
 
   const readInfo = (key: string, value: string) => {
-    switch (key.toLowerCase()) {
+    switch (/dates? /i.test(key) ? 'dates' : key.toLowerCase()) {
       case 'destination':
       case 'lieu':
         trip.destination = value.trim();
@@ -221,6 +224,7 @@ export function parseMarkdown(text: string): ParsedTrip {
         const hours = /\((.*)\)/.exec(key.key)?.[1] ?? '';
         const step = readStep(raw.slice(raw.search(/[:：]/) + 1), date);
         step.time ??= readLeadingTime(hours)?.time ?? null;
+        step.title = step.title.charAt(0).toUpperCase() + step.title.slice(1);
         if (step.category === 'autre') {
           step.category = { meal: 'repas', lodging: 'hotel', transport: 'transport' }[key.kind as string] ?? 'autre';
         }
@@ -345,6 +349,10 @@ export function parseMarkdown(text: string): ParsedTrip {
     }
     table = null;
 
+    if (RULE_LINE.test(line)) {
+      detailsOpen = false;
+      continue;
+    }
     const stripped = stripMd(line);
     if (!sawDay && section !== 'budget') {
       const info = INFO_LINE.exec(stripped);
@@ -359,7 +367,7 @@ export function parseMarkdown(text: string): ParsedTrip {
     if (bold || label) {
       const text = stripMd(bold ? bold[1] : stripped).replace(/[:：]\s*$/, '').trim();
       // Before any day, a bold line is the title when there is none.
-      if (bold && !sawDay && !trip.name && !titleGuess && !startsWithDay(text) && !isOtherSection(text) && !BUDGET_WORDS.test(text)) {
+      if (bold && !sawDay && !trip.name && !titleGuess && !startsWithDay(text.replace(LEADING_EMOJI, '')) && !isOtherSection(text) && !BUDGET_WORDS.test(text)) {
         titleGuess = text;
         continue;
       }
@@ -396,7 +404,15 @@ export function parseMarkdown(text: string): ParsedTrip {
     if (section === 'other') continue;
 
     const key = readKeyLine(itemText);
-    if (key && section === 'day' && readKey(key, content)) continue;
+    if (key && !item && sawDay && isOtherSection(key.key)) {
+      // "Bon à savoir : …" on a line of its own starts a part of tips, not a detail.
+      closeDay();
+      [section, sectionLevel] = ['other', PSEUDO_LEVEL];
+      continue;
+    }
+    // On a plain line, a detail belongs only to a step written as a heading above it.
+    const detail = key !== null && (key.kind === 'place' || key.kind === 'time' || key.kind === 'detail');
+    if (key && section === 'day' && (item || !detail || detailsOpen) && readKey(key, content)) continue;
 
     if (item) {
       if (detailsOpen && current && !readLeadingTime(itemText)) {
@@ -409,6 +425,12 @@ export function parseMarkdown(text: string): ParsedTrip {
     }
 
     // A plain line: a step when it begins with its time, otherwise prose.
+    if (!sawDay && !item && introGuess === null && TRIP_SENTENCE.test(itemText)) {
+      // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
+      introGuess = itemText;
+      if (!trip.start) readInfo('dates', itemText);
+      continue;
+    }
     if (readLeadingTime(itemText) && !SENTENCE_OR_QUESTION.test(itemText.slice(0, 6))) {
       addStep(readStep(content, date));
       detailsOpen = true;
@@ -419,9 +441,9 @@ export function parseMarkdown(text: string): ParsedTrip {
   closeDay();
 
   if (!sawDay) trip.steps.push(...undated);
-  const titleText = trip.name || titleGuess;
-  trip.destination ??= titleText ? destinationFromTitle(titleText) : null;
-  trip.name = trip.name || (titleGuess && trip.destination ? titleGuess : '') || fallbackName(trip.destination);
+  for (const guess of [trip.name, titleGuess, introGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
+  const shortTitle = titleGuess && titleGuess.length <= 60 && !SENTENCE_OR_QUESTION.test(titleGuess) && !/[:：]$/.test(titleGuess);
+  trip.name = trip.name || (shortTitle && trip.destination ? titleGuess! : '') || fallbackName(trip.destination);
   if (!currencyGiven) trip.currency = currencyOfText(text) ?? trip.currency;
   return trip;
 }

@@ -27,15 +27,23 @@ export function isOtherSection(text: string): boolean {
 const TRIP_WORDS =
   /(?<![A-Za-zÀ-ÿ])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|trip|travel|guide|plan|voyage|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
+const NAMED_TRIP = /\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
+// Months and weekdays are capitalised in English, but no destinations.
+const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
 const AFTER_PREPOSITION =
-  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|a|au|aux|en|dans|pour|de|d['’]|autour de)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/;
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
 /** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
 export function destinationFromTitle(title: string): string | null {
   const text = title.replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ').replace(/\s+/g, ' ').trim();
-  const after = AFTER_PREPOSITION.exec(text);
-  let place = after ? after[1] : null;
+  // "3-day Tokyo itinerary"
+  let place: string | null = NAMED_TRIP.exec(text)?.[1] ?? null;
+  for (const m of place ? [] : text.matchAll(AFTER_PREPOSITION)) {
+    if (NOT_A_PLACE.test(m[1])) continue;
+    place = m[1];
+    break;
+  }
   if (!place) {
     // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go.
     const head = text.split(/[:–—(|!?]/)[0];
