@@ -169,10 +169,18 @@ export interface DayNumber {
 function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   if (!m) return null;
   const first = Number(m[1]);
+  const end = m.index + m[0].length;
+  // "Day 3 – 12 août": the second number is the day of a month, no range.
+  if (m[2] !== undefined && BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase())) {
+    const single = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)`, 'iy');
+    single.lastIndex = m.index;
+    const own = single.exec(m.input);
+    return own && first >= 1 && first <= MAX_DAY_NUMBER ? { first, last: first, start: m.index, end: m.index + own[0].length } : null;
+  }
   const second = m[2] !== undefined ? Number(m[2]) : first;
   if (first < 1 || first > MAX_DAY_NUMBER) return null;
   const last = second >= first && second <= MAX_DAY_NUMBER ? second : first;
-  return { first, last, start: m.index, end: m.index + m[0].length };
+  return { first, last, start: m.index, end };
 }
 
 /** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", or null. */

@@ -21,7 +21,8 @@ const KINDS: readonly (readonly [KeyKind, RegExp])[] = [
   ],
 ];
 
-const KEY_VALUE = /^([^:：]{1,40}?)\s*[:：]\s*(.*)$/;
+// The key may carry its hours in brackets: "Morning (9:00–12:00): …".
+const KEY_VALUE = /^([^:：(]{1,40}?(?:\s*\([^()]{0,30}\))?)\s*[:：]\s*(.*)$/;
 
 export interface KeyLine {
   kind: KeyKind;

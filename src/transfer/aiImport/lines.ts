@@ -11,7 +11,7 @@ const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
 const CLOCK = new RegExp(`^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM})(?![${WORD}])`);
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
 const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
-const BARE_START = /^(\d{1,2})\s*[-–—]\s*/;
+const BARE_START = /^(\d{1,2})\s*(?:[-–—]|to)\s*/;
 
 interface Clock {
   hour: number;
@@ -99,7 +99,7 @@ export function parseStepLine(text: string, date: string | null): ParsedStep {
 // Marked spans of the raw text: "**Trattoria da Enzo**", "`Senso-ji`".
 const MARKED = /\*\*([^*\n]{1,80})\*\*|__([^_\n]{1,80})__|`([^`\n]{1,80})`/g;
 const LEADING_COLON = /^\s*[:：]\s*/;
-const SENTENCE_END = /[.!?](?=\s+\S)/;
+const SENTENCE_END = /[.!?](?=\s+\S)/g;
 const LONG_TITLE = 80;
 const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
 
@@ -170,8 +170,9 @@ export function readStep(raw: string, date: string | null): ParsedStep {
   }
   if (titleText.length > LONG_TITLE) {
     // Prose: its first sentence names the step, the rest is a note.
-    const end = SENTENCE_END.exec(titleText);
-    if (end && end.index >= 3 && end.index < LONG_TITLE) {
+    // The first full stop after a word longer than an abbreviation ("St.", "Mt.").
+    const end = [...titleText.slice(0, LONG_TITLE).matchAll(SENTENCE_END)].find((m) => /[^\s.]{3}$/.test(titleText.slice(0, m.index)));
+    if (end && end.index !== undefined) {
       note = [titleText.slice(end.index + 1).trim(), note].filter(Boolean).join(' - ');
       titleText = titleText.slice(0, end.index);
     }

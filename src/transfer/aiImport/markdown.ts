@@ -14,7 +14,8 @@ const HEADING = /^(#{1,6})\s+(.+)$/;
 const INFO_LINE =
   /^(?:[-*•]\s*)?(destination|lieu|dates?|période|periode|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour))\s*[:：]\s*(\S.*)$/i;
 const LIST_ITEM = /^(?:[-*•+]|\d+[.)])\s+(.*)$/;
-const BUDGET_WORDS = /budget|dépense|depense|finance/i;
+// Beyond the words of the prompt, the costs sections assistants add on their own.
+const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
 const TRAVELLER_SEPARATORS = /[,/&]|(?<![A-Za-z0-9_])et(?![A-Za-z0-9_])/i;
 const PLAIN_DAY_MAX = 80;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
@@ -73,6 +74,18 @@ function readTableHeader(cells: string[]): Table {
 
 const cellsOf = (line: string) => line.slice(1, -1).split('|').map((c) => c.trim());
 
+/** Where the colon after a key is, past any bracketed hours ("Morning (9:00–12:00):"). */
+function keyColon(raw: string): number {
+  let depth = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i];
+    if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if ((c === ':' || c === '：') && depth === 0) return i;
+  }
+  return -1;
+}
+
 export function parseMarkdown(text: string): ParsedTrip {
   const trip: ParsedTrip = {
     name: '',
@@ -101,6 +114,7 @@ export function parseMarkdown(text: string): ParsedTrip {
   /** A day line's own text ("Day 1: Colosseum, Forum"), a step when nothing else fills the day. */
   let inlineDay = null as ParsedStep | null;
   let dayHasSteps = false;
+  const summaries = new Set<ParsedStep>();
   let table = null as Table | null;
   let lastTableDay = '';
 
@@ -117,7 +131,10 @@ export function parseMarkdown(text: string): ParsedTrip {
   };
 
   const closeDay = () => {
-    if (inlineDay && !dayHasSteps) trip.steps.push(inlineDay);
+    if (inlineDay && !dayHasSteps) {
+      trip.steps.push(inlineDay);
+      summaries.add(inlineDay);
+    }
     inlineDay = null;
   };
 
@@ -174,7 +191,7 @@ export function parseMarkdown(text: string): ParsedTrip {
       case 'dates':
       case 'période':
       case 'periode': {
-        const [start, end] = findDates(value);
+        const [start, end] = findDates(value).filter((d) => isRealDay(d.iso));
         if (start) trip.start = start.iso;
         if (end) {
           trip.end = end.iso;
@@ -222,7 +239,7 @@ export function parseMarkdown(text: string): ParsedTrip {
         if (key.value === '') return true;
         // The moment's own hours may be given with it: "Morning (9:00–12:00): Colosseum".
         const hours = /\((.*)\)/.exec(key.key)?.[1] ?? '';
-        const step = readStep(raw.slice(raw.search(/[:：]/) + 1), date);
+        const step = readStep(raw.slice(keyColon(raw) + 1), date);
         step.time ??= readLeadingTime(hours)?.time ?? null;
         step.title = step.title.charAt(0).toUpperCase() + step.title.slice(1);
         if (step.category === 'autre') {
@@ -289,7 +306,8 @@ export function parseMarkdown(text: string): ParsedTrip {
     if (section === 'budget' && level > sectionLevel) return;
     if (section === 'day' && (level > dayLevel || dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, i);
     if (section === 'intro' && !sawDay) {
-      titleGuess ??= h;
+      if (level < PSEUDO_LEVEL) titleGuess ??= h;
+      else if (TRIP_SENTENCE.test(h)) introGuess ??= h;
       return;
     }
     if (level <= sectionLevel || (section === 'day' && level <= dayLevel)) {
@@ -441,6 +459,11 @@ export function parseMarkdown(text: string): ParsedTrip {
   closeDay();
 
   if (!sawDay) trip.steps.push(...undated);
+  if (summaries.size > 0) {
+    // A list of days before their details: a day's summary counts only when no detail fills it.
+    const detailed = new Set(trip.steps.filter((s) => !summaries.has(s)).map((s) => s.date));
+    trip.steps = trip.steps.filter((s) => !summaries.has(s) || !detailed.has(s.date));
+  }
   for (const guess of [trip.name, titleGuess, introGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
   const shortTitle = titleGuess && titleGuess.length <= 60 && !SENTENCE_OR_QUESTION.test(titleGuess) && !/[:：]$/.test(titleGuess);
   trip.name = trip.name || (shortTitle && trip.destination ? titleGuess! : '') || fallbackName(trip.destination);

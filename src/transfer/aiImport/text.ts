@@ -85,7 +85,7 @@ const LEADING_DECIMAL = /^\d+(?:\.\d*)?/;
 // Commas between groups of three digits, as English writes thousands: "1,885.80", "12,345,678".
 const COMMA_GROUPED = /^\d{1,3}(?:,\d{3})+(?:\.\d+)?/;
 // A currency written before the number is the English way ("$2,100", "USD 2,100", "€1,200").
-const CURRENCY_BEFORE = /(?:[$£¥€₩₹]|\b(?:USD|EUR|GBP|CHF|JPY|CAD|AUD)\s?)$/i;
+const CURRENCY_BEFORE = /(?:[$£¥€₩₹]|\b(?:USD|EUR|GBP|CHF|JPY|CAD|AUD))\s?$/i;
 
 /** "1 200,50 €" gives 1200.5; a dot as thousands separator ends the number ("1.234.567" gives 1.23). */
 export function parseAmount(text: string): number {
