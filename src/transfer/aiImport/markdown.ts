@@ -22,6 +22,7 @@ const PLAIN_DAY_MAX = 80;
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
 const LABEL_LINE = /^([^:：]{2,50})[:：]$/;
+const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
 const TABLE_LINE = /^\|.*\|$/;
 const TABLE_RULE = /^:?-{2,}:?$/;
@@ -353,7 +354,9 @@ export function parseMarkdown(text: string): ParsedTrip {
     const line = lines[i];
     if (line === '') continue;
 
-    const h = HEADING.exec(line);
+    // Cheap first-character tests keep each line to the patterns that can match it.
+    const first = line[0];
+    const h = first === '#' ? HEADING.exec(line) : null;
     if (h) {
       const title = stripMd(h[2]);
       if (h[1].length === 1 && !trip.name) trip.name = title;
@@ -361,18 +364,21 @@ export function parseMarkdown(text: string): ParsedTrip {
       continue;
     }
 
-    if (TABLE_LINE.test(line)) {
+    if (first === '|' && TABLE_LINE.test(line)) {
       tableRow(line);
       continue;
     }
     table = null;
 
-    if (RULE_LINE.test(line)) {
+    if ('-*_='.includes(first) && RULE_LINE.test(line)) {
       detailsOpen = false;
       continue;
     }
     const stripped = stripMd(line);
-    if (!sawDay && section !== 'budget') {
+    // Nothing to read in a line of marks alone ("-", "•", "…").
+    if (!WORDLIKE.test(stripped)) continue;
+    const colon = stripped.includes(':') || stripped.includes('：');
+    if (!sawDay && section !== 'budget' && colon) {
       const info = INFO_LINE.exec(stripped);
       if (info) {
         readInfo(info[1], info[2]);
@@ -380,8 +386,8 @@ export function parseMarkdown(text: string): ParsedTrip {
       }
     }
 
-    const bold = BOLD_LINE.exec(line);
-    const label = bold ? null : LABEL_LINE.exec(stripped);
+    const bold = first === '*' || first === '_' ? BOLD_LINE.exec(line) : null;
+    const label = bold || !colon ? null : LABEL_LINE.exec(stripped);
     if (bold || label) {
       const text = stripMd(bold ? bold[1] : stripped).replace(/[:：]\s*$/, '').trim();
       // Before any day, a bold line is the title when there is none.

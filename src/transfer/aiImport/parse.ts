@@ -38,10 +38,14 @@ function withoutThinking(text: string): string {
 }
 
 const FENCE = /```[ \t]*([A-Za-z]*)[^\n]*\n/g;
+const MAX_FENCES = 8;
 
 /** JSON an assistant wrapped in a fence or put after a sentence, when it reads. */
 function embeddedJson(text: string): unknown {
+  let tries = 0;
   for (const open of text.matchAll(FENCE)) {
+    // An answer holds one or two blocks; a text made of fences is not worth reading as JSON.
+    if (++tries > MAX_FENCES) break;
     const from = (open.index ?? 0) + open[0].length;
     const close = text.indexOf('```', from);
     const body = text.slice(from, close < 0 ? undefined : close).trim();
