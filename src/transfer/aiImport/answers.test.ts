@@ -129,7 +129,7 @@ const ANSWERS: [file: string, expected: Expected][] = [
   [
     "en-prose-perplexity.md",
     { destination: "Seville", currency: 'EUR', budget: 0, steps: [
-      "+0 --:-- Start at the Real Alcázar; book a 9:30 slot online to avoid queues.",
+      "+0 --:-- Start at the Real Alcázar",
       "+0 --:-- Visit Seville Cathedral and climb the Giralda for views over the old town.",
       "+0 --:-- Watch a flamenco show in Triana, then have tapas at Las Golondrinas.",
       "+1 --:-- Walk through Parque de María Luisa to Plaza de España.",

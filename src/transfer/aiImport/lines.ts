@@ -99,8 +99,8 @@ export function parseStepLine(text: string, date: string | null): ParsedStep {
 // Marked spans of the raw text: "**Trattoria da Enzo**", "`Senso-ji`".
 const MARKED = /\*\*([^*\n]{1,80})\*\*|__([^_\n]{1,80})__|`([^`\n]{1,80})`/g;
 const LEADING_COLON = /^\s*[:：]\s*/;
-const SENTENCE_END = /[.!?](?=\s+\S)/g;
-const LONG_TITLE = 80;
+const SENTENCE_END = /[.!?;](?=\s+\S)/g;
+const LONG_TITLE = 60;
 const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
 
 /**
