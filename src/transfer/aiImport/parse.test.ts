@@ -202,6 +202,11 @@ describe('XML', () => {
     ]);
   });
 
+  test('times read as clock times, or none', () => {
+    const trip = parsed('<day date="2026-01-01"><step time="9h">a</step><step time="2:30 pm">b</step><step time="25:00">c</step><step time="matin">d</step></day>');
+    expect(trip.steps.map((s) => s.time)).toEqual(['09:00', '14:30', null, null]);
+  });
+
   test('without a trip element the name falls back, and the currency is euros', () => {
     expect(parsed('<day date="2026-01-01"><step>Feu d’artifice</step></day>')).toMatchObject({
       name: 'Voyage importé',
@@ -540,5 +545,43 @@ describe('the trip around the steps', () => {
       md('## Day 1', '- 9:00 Breakfast @Café de Flore', '- 11:00 Walk to **Pont Neuf**', '- 13:00 Lunch', '  - Lieu : Marché des Enfants Rouges'),
     );
     expect(trip.steps.map((s) => s.place)).toEqual(['Café de Flore', 'Pont Neuf', 'Marché des Enfants Rouges']);
+  });
+});
+
+describe('any text', () => {
+  // Pieces of real answers, shuffled into texts no assistant wrote.
+  const PIECES = [
+    '# ', '## ', '### ', '**', '- ', '1. ', '| ', ' |', '\n', '\n\n', ' ', '\u00a0', ':', ' : ', ' – ', ' - ', '@', '`', '[visite] ',
+    'Day 3', 'Jour 12', 'Jours 1-3', 'Day 99999999', 'Mardi', 'March 15', '31/02', '12-14 août', '2026-12-30', '1er janvier',
+    '9:00 AM', '10:30-12:00', '12 h 30', '25:99', '8 a.m.', 'Morning', 'Lieu', 'Tip', 'Budget', 'Conseils', 'Total', '$1,885.80',
+    '1 234,56 €', 'CHF', '¥', 'Colisée', 'Lunch at', 'Louvre', '<li>', '</li>', '<h2>', '<think>', '</think>', '```json', '{', '}',
+    '[', ']', '"days"', '"activities"', '"name"', ',', '🏛️', '’', '«', '»', '?', '.',
+  ];
+  const STEP_CATEGORIES = ['visite', 'repas', 'hotel', 'transport', 'activite', 'nature', 'autre'];
+
+  function randomText(seed: number): string {
+    let state = seed;
+    const next = () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+    return Array.from({ length: 5 + Math.floor(next() * 120) }, () => PIECES[Math.floor(next() * PIECES.length)]).join('');
+  }
+
+  test('never throws, and whatever comes out is well formed', () => {
+    for (let seed = 1; seed <= 400; seed++) {
+      const text = randomText(seed);
+      const trip = parseAiTrip(text);
+      if (!trip) continue;
+      expect(trip.name).not.toBe('');
+      for (const day of [trip.start, trip.end]) if (day !== null) expect(isRealDay(day)).toBe(true);
+      for (const step of trip.steps) {
+        if (step.date !== null) expect(isRealDay(step.date)).toBe(true);
+        if (step.time !== null) expect(step.time).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+        expect(step.title).not.toBe('');
+        expect(STEP_CATEGORIES).toContain(step.category);
+      }
+      for (const expense of trip.expenses) expect(expense.amount).toBeGreaterThan(0);
+    }
   });
 });

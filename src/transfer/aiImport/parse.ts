@@ -1,6 +1,7 @@
 import { isRealDay } from './dates';
 import { htmlToMarkdown, looksLikeHtml } from './html';
 import { normalize } from './json';
+import { readLeadingTime } from './lines';
 import { parseMarkdown } from './markdown';
 import { parseXml } from './xml';
 import type { ParsedTrip } from './types';
@@ -70,6 +71,7 @@ function embeddedJson(text: string): unknown {
   return undefined;
 }
 
+const CLOCK_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 const XML_FORM = /<(?:trip|day|step)(?![\w:.-])/i;
 
 function read(text: string): ParsedTrip | null {
@@ -98,7 +100,11 @@ function read(text: string): ParsedTrip | null {
 /** No impossible day and no runaway step list leave the parser. */
 function sound(trip: ParsedTrip): ParsedTrip {
   const steps = trip.steps.length > MAX_IMPORTED_STEPS ? trip.steps.slice(0, MAX_IMPORTED_STEPS) : trip.steps;
-  for (const step of steps) if (!isRealDay(step.date)) step.date = null;
+  for (const step of steps) {
+    if (!isRealDay(step.date)) step.date = null;
+    // Times written as attributes or fields: "9h", "2:30 pm", "25:00".
+    if (step.time !== null && !CLOCK_TIME.test(step.time)) step.time = readLeadingTime(step.time.trim())?.time ?? null;
+  }
   return {
     ...trip,
     start: isRealDay(trip.start) ? trip.start : null,
