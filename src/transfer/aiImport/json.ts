@@ -94,7 +94,7 @@ export function normalize(value: unknown): ParsedTrip {
     if (isObject(v[key]) && !stepList(v)) v = { ...v, ...(v[key] as Json) };
   }
   const dates = isObject(v.dates) ? v.dates : {};
-  const name = firstText(v.name, v.title) ?? looseText(v.trip_name, v.tripName, v.nom, v.titre);
+  const name = firstText(v.name, v.title) ?? looseText(v.trip_name, v.tripName, v.trip_title, v.tripTitle, v.nom, v.titre);
   const destination =
     firstText(v.destination) ?? looseText(v.city, v.location, v.country, v.ville, v.pays) ?? (name ? destinationFromTitle(name) : null);
   const start = firstText(v.start, v.startDate, dates.start) ?? looseText(v.start_date, v.date_debut, v.debut);

@@ -46,7 +46,7 @@ const CATEGORY_WORDS: readonly CategoryRow[] = [
   ],
   [
     'hotel',
-    words('hôtel hotel logement auberge airbnb check.?in nuit coucher(?!\\s+de\\s+soleil) hébergement hebergement hostel accommodation'),
+    words('hôtel hotel logement auberge airbnb check.?in nuit nuitée coucher(?!\\s+de\\s+soleil) hébergement hebergement hostel accommodation'),
   ],
   [
     'transport',
