@@ -403,6 +403,36 @@ const ANSWERS: [file: string, expected: Expected][] = [
       "2026-03-07 11:00 Promenade sur les quais @Cais da Ribeira",
     ] },
   ],
+  [
+    "chatgpt-amalfi-en.md",
+    { destination: "Amalfi Coast", currency: 'EUR', budget: 0, steps: [
+      "2026-06-18 --:-- Arrive by ferry from Naples (about 1.5 hours) and check in.",
+      "2026-06-18 --:-- Spiaggia Grande",
+      "2026-06-18 --:-- Dinner at La Sponda (book ahead). @La Sponda",
+      "2026-06-19 08:30 Bus to Bomerano",
+      "2026-06-19 09:00 Hike the Path of the Gods to Nocelle",
+      "2026-06-19 13:30 Lunch in Nocelle",
+      "2026-06-19 17:00 Swim at Fornillo Beach",
+      "2026-06-20 10:00 Ferry to Amalfi",
+      "2026-06-20 11:00 Amalfi Cathedral",
+      "2026-06-20 14:00 Villa Rufolo in Ravello",
+    ] },
+  ],
+  [
+    "claude-barcelone-fr.md",
+    { destination: "Barcelone", currency: 'EUR', budget: 155, steps: [
+      "2026-10-08 --:-- Cathédrale de Barcelone (entrée 9 €)",
+      "2026-10-08 --:-- Balade dans le quartier gothique jusqu’à la plaça Reial",
+      "2026-10-08 --:-- Tapas au Bar del Pla, carrer de Montcada",
+      "2026-10-08 --:-- Musée Picasso",
+      "2026-10-09 09:00 Sagrada Família (billet avec tour)",
+      "2026-10-09 13:00 Déjeuner à l’Eixample",
+      "2026-10-09 16:30 Casa Batlló",
+      "2026-10-10 10:00 Plage de la Barceloneta",
+      "2026-10-10 14:00 Téléphérique de Montjuïc",
+      "2026-10-10 20:30 Fontaine magique",
+    ] },
+  ],
 ];
 
 describe('answers written by assistants', () => {

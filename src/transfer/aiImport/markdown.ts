@@ -6,7 +6,7 @@ import { addDaysISO, todayISO } from '../../calc/dates';
 import { findDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay } from './dates';
 import { isMomentLabel, readKeyLine, type KeyLine } from './keys';
 import { parseExpenseLine, readLeadingTime, readStep } from './lines';
-import { destinationFromTitle, isOtherSection } from './sections';
+import { asksBack, destinationFromTitle, isOtherSection } from './sections';
 import { currencyOfText, LEADING_EMOJI, normalizeCurrency, stripMd } from './text';
 import { fallbackName, type ParsedStep, type ParsedTrip } from './types';
 
@@ -240,7 +240,8 @@ export function parseMarkdown(text: string): ParsedTrip {
         if (key.value === '') return true;
         // The moment's own hours may be given with it: "Morning (9:00–12:00): Colosseum".
         const hours = /\((.*)\)/.exec(key.key)?.[1] ?? '';
-        const step = readStep(raw.slice(keyColon(raw) + 1), date);
+        // The key's closing bold ("**Evening:** …") goes with it.
+        const step = readStep(raw.slice(keyColon(raw) + 1).replace(/^\s*(?:\*\*|__)/, ''), date);
         step.time ??= readLeadingTime(hours)?.time ?? null;
         step.title = step.title.charAt(0).toUpperCase() + step.title.slice(1);
         if (step.category === 'autre') {
@@ -395,6 +396,11 @@ export function parseMarkdown(text: string): ParsedTrip {
         titleGuess = text;
         continue;
       }
+      if (sawDay && asksBack(stripped)) {
+        closeDay();
+        [section, sectionLevel] = ['other', PSEUDO_LEVEL];
+        continue;
+      }
       heading(text, PSEUDO_LEVEL, i);
       continue;
     }
@@ -427,6 +433,11 @@ export function parseMarkdown(text: string): ParsedTrip {
     }
     if (section === 'other') continue;
 
+    if (!item && sawDay && asksBack(itemText)) {
+      closeDay();
+      [section, sectionLevel] = ['other', PSEUDO_LEVEL];
+      continue;
+    }
     const key = readKeyLine(itemText);
     if (key && !item && sawDay && isOtherSection(key.key)) {
       // "Bon à savoir : …" on a line of its own starts a part of tips, not a detail.

@@ -452,6 +452,15 @@ describe('steps as assistants write them', () => {
     );
     expect(trip.steps.map((s) => s.title)).toEqual(['Louvre']);
   });
+
+  test.each([
+    md('Would you like me to:', '- add restaurant recommendations', '- include a day trip to Tivoli?'),
+    md('Souhaitez-vous que j’ajoute :', '- des restaurants', '- une excursion à Tivoli'),
+    md('Voulez-vous plutôt une version plus détendue ?', '- Option A : moins de musées'),
+    md('I can also suggest:', '1. Cooking class', '2. Vespa tour'),
+  ])('choices the assistant offers after the days are no steps: %j', (offer) => {
+    expect(parsed(md('## Day 1', '- 10:00 Colosseum', '', offer)).steps.map((s) => s.title)).toEqual(['Colosseum']);
+  });
 });
 
 describe('budget sections', () => {

@@ -53,3 +53,12 @@ export function destinationFromTitle(title: string): string | null {
   place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();
   return place.length > 1 && place.length <= 60 && /^[A-ZÀ-Ý]/.test(place) ? place : null;
 }
+
+// The assistant asking back: what follows are choices for the traveller, not steps.
+const ASK_BACK =
+  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas)(?![A-Za-zÀ-ÿ]))/i;
+
+/** A line in which the assistant asks the traveller something. */
+export function asksBack(text: string): boolean {
+  return ASK_BACK.test(text);
+}
