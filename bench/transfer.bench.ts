@@ -65,8 +65,14 @@ function itinerary(days: number): string {
   return lines.join('\n');
 }
 
-const HOSTILE = ['#', '@', '-', ' ', '9', '<day>', '1 ', 'jour '].map((c) => c.repeat(Math.ceil(100_000 / c.length)));
-const hostileForms = (r: string) => [r, `- ${r}`, `## ${r}`, `## Budget\n- ${r}`, `- Dates : ${r}`, `<trip>${r}`];
+const HOSTILE = [
+  '#', '@', '-', ' ', '9', '<day>', '1 ', 'jour ', '**', '|', ':', '1:', '1 pm ', 'a.m. ', 'day 1 ', '(', '[1]', 'in A',
+  '$1,', '12-', '<li>', '```\n{', 'é', '\u00a0',
+].map((c) => c.repeat(Math.ceil(100_000 / c.length)));
+const hostileForms = (r: string) => [
+  r, `- ${r}`, `## ${r}`, `# ${r}`, `## Budget\n- ${r}`, `- Dates : ${r}`, `<trip>${r}`, `**${r}**`, `| ${r} |`,
+  `## Day 1\nMorning: ${r}`, `## Day 1\n### ${r}\n${r}`, `<ul><li>${r}</li></ul>`, `\`\`\`json\n${r}\n\`\`\``, `[${r}`,
+];
 
 export default async function transferBench(): Promise<void> {
   const s = freshStore();
@@ -99,6 +105,10 @@ export default async function transferBench(): Promise<void> {
   const hundredDays = medianMs(() => parseAiTrip(long), 21, 3);
   row('parseAiTrip, 10 days (60 steps)', tenDays, `${(short.length / 1024).toFixed(1)} KB`);
   row('parseAiTrip, 100 days (600 steps)', hundredDays, `${(long.length / 1024).toFixed(1)} KB  ×${(hundredDays / tenDays).toFixed(1)} the 10-day time`);
+  // Near the 1 MB a paste may hold; its steps beyond the bound are read and dropped.
+  const huge = itinerary(1000);
+  const thousandDays = medianMs(() => parseAiTrip(huge), 5, 1);
+  row('parseAiTrip, 1000 days (6000 steps)', thousandDays, `${(huge.length / 1024).toFixed(1)} KB  ×${(thousandDays / tenDays).toFixed(1)} the 10-day time`);
 
   let worst = 0;
   let worstLabel = '';

@@ -13,6 +13,8 @@ export const ACCEPTANCE_RADIUS_KM = 150;
 export const PAUSE_AFTER_DESTINATION_MS = 300;
 export const PAUSE_AFTER_STEP_MS = 350;
 const RESULTS_PER_SEARCH = 1;
+/** One run asks the public geocoders this many times at most, whatever the trip holds. */
+export const MAX_SEARCHES_PER_RUN = 300;
 
 export type GeocodeProgress = (done: number, total: number) => void;
 
@@ -82,6 +84,8 @@ const mean = (points: GeoPoint[]): GeoPoint => ({
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const MAX_DESTINATION_PARTS = 5;
+
 async function findAnchors(
   parts: string[],
   search: (query: string, bias?: GeoPoint) => Promise<PlaceResult[]>,
@@ -89,7 +93,7 @@ async function findAnchors(
 ): Promise<GeoPoint[]> {
   const narrow: GeoPoint[] = [];
   const wide: GeoPoint[] = [];
-  for (const part of parts) {
+  for (const part of parts.slice(0, MAX_DESTINATION_PARTS)) {
     const [first] = await search(part);
     if (first) {
       const point = { lat: first.lat, lng: first.lng };
@@ -129,7 +133,9 @@ export async function geocodeTripStepsInBackground(
     const anchors = await findAnchors(parts, search, pause);
     const bias = anchors.length > 0 ? mean(anchors) : null;
 
-    const todo = getSteps(tripId).filter((s) => s.lat === null && (!isBlank(s.place) || !isBlank(s.title)));
+    const todo = getSteps(tripId)
+      .filter((s) => s.lat === null && (!isBlank(s.place) || !isBlank(s.title)))
+      .slice(0, MAX_SEARCHES_PER_RUN - Math.min(parts.length, MAX_DESTINATION_PARTS));
     let done = 0;
     for (const step of todo) {
       const [first] = await search(stepQuery(step, areaName, bias), bias ?? undefined);

@@ -1,5 +1,5 @@
 import { todayISO } from '../../calc/dates';
-import { extractDates, looksLikeDay } from './dates';
+import { extractDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay } from './dates';
 
 const year = todayISO().slice(0, 4);
 
@@ -23,6 +23,20 @@ describe('extractDates', () => {
     ['3 mars', '2031', ['2031-03-03']],
     ['voyage 2029 : 14 juillet et 2 févr.', undefined, ['2029-07-14', '2029-02-02']],
     ['rien ici', undefined, []],
+    // Dashed ranges of days before their month.
+    ['12-14 août 2026', undefined, ['2026-08-12', '2026-08-14']],
+    ['du 3-5 mars', '2026', ['2026-03-03', '2026-03-05']],
+    ['lundi 3 – 5 mars', '2026', ['2026-03-03', '2026-03-05']],
+    // Decimals are no dates.
+    ['289 miles (4.5 hours)', '2026', []],
+    ['1er mars', '2026', ['2026-03-01']],
+    ['15th March', '2026', ['2026-03-15']],
+    // English month first.
+    ['Day 1 (March 15)', '2026', ['2026-03-15']],
+    ['December 22, 2024', undefined, ['2024-12-22']],
+    ['Sept. 3–5', '2026', ['2026-09-03', '2026-09-05']],
+    ['mardi 3', '2026', []],
+    ['May 2 people', '2026', ['2026-05-02']],
   ])('%s (année %s)', (text, hint, days) => {
     expect(extractDates(text, hint)).toEqual(days);
   });
@@ -41,7 +55,57 @@ describe('looksLikeDay', () => {
     ['Ajourné 2 fois', false],
     ['Jour sans numéro', false],
     ['Conseils pratiques', false],
+    ['Day total: 62 EUR', false],
+    ['Day trip (40 km)', false],
+    ['Day 99999999', false],
+    ['Jour 0', false],
+    ['Distance: 289 miles (4.5 hours)', false],
+    ['Jours 1-3 : Rome', true],
+    ['Day #2', true],
   ])('%s → %s', (text, isDay) => {
     expect(looksLikeDay(text)).toBe(isDay);
+  });
+});
+
+describe('isRealDay', () => {
+  test.each([
+    ['2026-02-28', true],
+    ['2028-02-29', true],
+    ['2026-02-29', false],
+    ['2026-02-31', false],
+    ['2026-13-01', false],
+    ['0NaN-NaN-NaN', false],
+    ['275760-09-13', false],
+  ])('%s → %s', (day, real) => {
+    expect(isRealDay(day)).toBe(real);
+  });
+});
+
+describe('day numbers and lines that begin with their day', () => {
+  test.each<[string, { first: number; last: number } | null]>([
+    ['Jours 1-3 : Rome', { first: 1, last: 3 }],
+    ['Days 4 to 5', { first: 4, last: 5 }],
+    ['Journée n° 4', { first: 4, last: 4 }],
+    ['Day 3 – 12 août', { first: 3, last: 3 }],
+    ['Day 400', null],
+    ['Day total: 62 EUR', null],
+  ])('%s', (text, expected) => {
+    const found = findDayNumber(text);
+    expect(found && { first: found.first, last: found.last }).toEqual(expected);
+  });
+
+  test.each([
+    ['Day 3 – Kyoto: temples, tea ceremony and the Gion district at dusk', true],
+    ['Mardi 12 août', true],
+    ['12 août : Lisbonne', true],
+    ['March 15 – Edinburgh', true],
+    ['2026-05-01', true],
+    ['Le musée est fermé le mardi.', false],
+    ['Generated on 2025-03-10', false],
+    ['Distance: 289 miles (4.5 hours)', false],
+    ['Day trip (40 km)', false],
+    ['31/02 au soir', false],
+  ])('%s → %s', (text, starts) => {
+    expect(startsWithDay(text)).toBe(starts);
   });
 });

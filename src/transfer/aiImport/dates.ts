@@ -49,21 +49,56 @@ const MONTH_NUMBER = new Map(MONTH_WORDS);
 const MONTH = `(${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
 const MONTH_ANYWHERE = new RegExp(MONTH_WORDS.map(([w]) => w).join('|'), 'g');
 
-const CONNECTOR = "(?:au|à|→|->|–|—|jusqu['’]au|to)";
+const CONNECTOR = "(?:au|à|→|->|-|–|—|jusqu['’]au|to)";
 const YEAR_HINT = /\b20\d\d\b/;
 const ISO_DAYS = /\d{4}-\d{2}-\d{2}/g;
 const RANGE = new RegExp(`(\\d{1,2})\\s*${CONNECTOR}\\s*(\\d{1,2})\\s+${MONTH}\\s*(\\d{4})?`);
-const NUMERIC = /\b(\d{1,2})[/.-](\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
-const NAMED = new RegExp(`(\\d{1,2})\\s+${MONTH}\\s*(\\d{4})?`, 'g');
+const NUMERIC = /\b(\d{1,2})([/.-])(\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
+// A day, or a dashed range of days, before its month: "1er mars", "15th March", "12-14 août 2026".
+const NAMED = new RegExp(`(\\d{1,2})(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th)?)?\\s+${MONTH}\\s*(\\d{4})?`, 'g');
+// English month first: "March 15", "December 22, 2024", "Mar. 3–5". Only whole month
+// words, so that "mardi 3" is not a day of March.
+const ENGLISH_MONTHS = 'january|february|march|april|may|june|july|august|september|october|november|december|jan|feb|mar|apr|jun|jul|aug|sept|sep|oct|nov|dec';
+const MONTH_FIRST = new RegExp(
+  `(?<![a-zà-ÿ])(${ENGLISH_MONTHS})\\.?\\s+(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:h])(?:\\s*[-–—]\\s*(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:]))?(?:,?\\s+(\\d{4}))?`,
+  'g',
+);
+const BEFORE_MONTH = new RegExp(`^\\s+(?:${MONTH_WORDS.map(([w]) => w).join('|')})`);
+const ENGLISH_NUMBER = new Map<string, number>([
+  ['jan', 1], ['feb', 2], ['mar', 3], ['apr', 4], ['may', 5], ['jun', 6], ['jul', 7], ['aug', 8], ['sep', 9], ['oct', 10], ['nov', 11], ['dec', 12],
+]);
 
-const DAY_NUMBER = new RegExp(`(?<![${WORD}])(?:jour|journée|journee|day)(?![${WORD}])[^\\d\\r\\n]{0,12}(\\d+)`, 'i');
-const WEEKDAY = /lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday/i;
+const DAY_WORD = `(?<![${WORD}])(?:jours?|journées?|journees?|days?)(?![${WORD}])`;
+// Between the day word and its number only blanks, marks and a word for "number":
+// "Journée n° 4", "Day #2"; so "Day trip (40 km)" and "Day total: 62" are no days.
+const DAY_GAP = `[\\s:.#\\-–—(]*(?:(?:n°|nº|no\\.|num[ée]ro|number)[\\s.:]*)?`;
+const DAY_NUMBER = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)(?![\\d.,]\\d)(?:\\s*(?:[-–—]|à|au|to|&|et|and)\\s*(\\d+)(?![\\d.,]\\d))?`, 'i');
+const DAY_AT_START = new RegExp(`^${DAY_NUMBER.source}`, 'i');
+const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday';
+const WEEKDAY = new RegExp(WEEKDAYS, 'i');
+const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
+const DATE_AT_START = new RegExp(
+  `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
+  'i',
+);
+/** A day number beyond any trip is not a day. */
+export const MAX_DAY_NUMBER = 366;
 
-/** The ISO days a text names, in order; `yearHint` is the year of days written without one. */
-export function extractDates(text: string, yearHint?: string | null): string[] {
+export interface FoundDate {
+  iso: string;
+  /** False for a day written without its year, which then came from the hint. */
+  yearWritten: boolean;
+}
+
+/** The dates of a text with, for each, whether its year was written. */
+export function findDates(text: string, yearHint?: string | null): FoundDate[] {
   const year = yearHint || YEAR_HINT.exec(text)?.[0] || todayISO().slice(0, 4);
   const isoDays = text.match(ISO_DAYS);
-  if (isoDays) return isoDays;
+  if (isoDays) return isoDays.map((d) => ({ iso: d, yearWritten: true }));
+  const found = (y: string | undefined, month: number, day: number): FoundDate => ({
+    iso: iso(y ?? year, month, day),
+    yearWritten: y !== undefined,
+  });
 
   const lower = text.toLowerCase();
   const monthWords = lower.match(MONTH_ANYWHERE)?.length ?? 0;
@@ -71,32 +106,100 @@ export function extractDates(text: string, yearHint?: string | null): string[] {
     const range = RANGE.exec(lower);
     if (range) {
       const month = MONTH_NUMBER.get(range[3]) ?? 0;
-      const y = range[4] ?? year;
-      return [iso(y, month, Number(range[1])), iso(y, month, Number(range[2]))];
+      return [found(range[4], month, Number(range[1])), found(range[4], month, Number(range[2]))];
     }
   }
 
-  const numeric: string[] = [];
+  const numeric: FoundDate[] = [];
   for (const m of lower.matchAll(NUMERIC)) {
+    const end = (m.index ?? 0) + m[0].length;
+    // "3-5 mars" is a range of days, "4.5 hours" a decimal.
+    if (!m[4] && BEFORE_MONTH.test(lower.slice(end, end + 16))) continue;
+    if (!m[4] && m[2] === '.' && (m[3].length < 2 || lower[end] === '.')) continue;
     let day = Number(m[1]);
-    let month = Number(m[2]);
+    let month = Number(m[3]);
     // Month first ("08/13") when the second number cannot be a month.
     if (month > 12 && day <= 12) [day, month] = [month, day];
     if (month < 1 || month > 12 || day < 1 || day > 31) continue;
-    const written = m[3];
-    numeric.push(iso(written ? (written.length === 2 ? `20${written}` : written) : year, month, day));
+    const written = m[4];
+    numeric.push(found(written ? (written.length === 2 ? `20${written}` : written) : undefined, month, day));
   }
   if (numeric.length > 0) return numeric;
 
-  return [...lower.matchAll(NAMED)].map((m) => iso(m[3] ?? year, MONTH_NUMBER.get(m[2]) ?? 0, Number(m[1])));
+  const named: FoundDate[] = [];
+  for (const m of lower.matchAll(NAMED)) {
+    const month = MONTH_NUMBER.get(m[3]) ?? 0;
+    named.push(found(m[4], month, Number(m[1])));
+    if (m[2] !== undefined) named.push(found(m[4], month, Number(m[2])));
+  }
+  if (named.length > 0) return named;
+
+  const monthFirst: FoundDate[] = [];
+  for (const m of lower.matchAll(MONTH_FIRST)) {
+    const month = ENGLISH_NUMBER.get(m[1].slice(0, 3)) ?? 0;
+    monthFirst.push(found(m[4], month, Number(m[2])));
+    if (m[3] !== undefined) monthFirst.push(found(m[4], month, Number(m[3])));
+  }
+  return monthFirst;
+}
+
+/** The ISO days a text names, in order; `yearHint` is the year of days written without one. */
+export function extractDates(text: string, yearHint?: string | null): string[] {
+  return findDates(text, yearHint).map((d) => d.iso);
+}
+
+/** True for an ISO day that is on the calendar: no 31 February, no year 0. */
+export function isRealDay(day: string | null | undefined): day is string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < 1900 || y > 2200 || mo < 1 || mo > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+export interface DayNumber {
+  first: number;
+  /** The last day of "Jours 1-3", else the first. */
+  last: number;
+  /** Where the day word and its number(s) end in the text. */
+  end: number;
+  start: number;
+}
+
+function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
+  if (!m) return null;
+  const first = Number(m[1]);
+  const end = m.index + m[0].length;
+  // "Day 3 – 12 août": the second number is the day of a month, no range.
+  if (m[2] !== undefined && BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase())) {
+    const single = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)`, 'iy');
+    single.lastIndex = m.index;
+    const own = single.exec(m.input);
+    return own && first >= 1 && first <= MAX_DAY_NUMBER ? { first, last: first, start: m.index, end: m.index + own[0].length } : null;
+  }
+  const second = m[2] !== undefined ? Number(m[2]) : first;
+  if (first < 1 || first > MAX_DAY_NUMBER) return null;
+  const last = second >= first && second <= MAX_DAY_NUMBER ? second : first;
+  return { first, last, start: m.index, end };
+}
+
+/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", or null. */
+export function findDayNumber(text: string): DayNumber | null {
+  return readDayNumber(DAY_NUMBER.exec(text));
 }
 
 /** N of "Jour N", "Day N" or "Journée n° N", or null. */
 export function dayNumber(text: string): number | null {
-  const m = DAY_NUMBER.exec(text);
-  return m ? Number(m[1]) : null;
+  return findDayNumber(text)?.first ?? null;
 }
 
 export function looksLikeDay(text: string): boolean {
-  return dayNumber(text) !== null || WEEKDAY.test(text) || extractDates(text).length > 0;
+  return dayNumber(text) !== null || WEEKDAY.test(text) || extractDates(text).some(isRealDay);
+}
+
+/** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
+export function startsWithDay(text: string): boolean {
+  if (readDayNumber(DAY_AT_START.exec(text))) return true;
+  if (WEEKDAY_AT_START.test(text)) return true;
+  return DATE_AT_START.test(text) && extractDates(text).some(isRealDay);
 }

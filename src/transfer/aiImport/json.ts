@@ -1,13 +1,18 @@
 // The JSON form: { name, destination, start, end, currency, travelers,
-// days: [{ date, steps | activities }], steps, expenses }, with the aliases
-// assistants commonly use.
+// days: [{ date, steps | activities }], steps, expenses }, with the shapes and
+// names assistants commonly use instead: a top-level list of days, a trip or
+// itinerary wrapper, activities as plain texts, "desc", "city", "start_time".
+import { addDaysISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
+import { extractDates, isRealDay } from './dates';
+import { readLeadingTime, readStep as readStepLine } from './lines';
+import { destinationFromTitle } from './sections';
 import { mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } from './types';
 
 type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null;
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A text field; a number is read as its text, any other type makes the whole answer unreadable. */
 function text(value: unknown): string | null {
@@ -26,49 +31,121 @@ function firstText(...values: unknown[]): string | null {
   return null;
 }
 
+/** A field that may also be given as an object ("location": { "name": … }) or a list of texts. */
+function looseText(...values: unknown[]): string | null {
+  for (const v of values) {
+    if (isObject(v)) {
+      const t = looseText(v.name, v.title, v.address, v.label);
+      if (t) return t;
+    } else if (Array.isArray(v)) {
+      const parts = v.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+      if (parts.length > 0) return parts.join(' - ');
+    } else if (typeof v === 'string' || typeof v === 'number') {
+      const t = String(v).trim();
+      if (t) return t;
+    }
+  }
+  return null;
+}
+
 const entries = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-function readStep(entry: Json, dayDate: string | null): ParsedStep {
-  const title = firstText(entry.title, entry.name) ?? STEP_DEFAULT_TITLE;
+const STEP_LISTS = ['steps', 'activities', 'items', 'schedule', 'plan', 'events', 'stops', 'etapes', 'étapes', 'activites', 'activités', 'program', 'programme'];
+const DAY_LISTS = ['days', 'itinerary', 'daily_activities', 'daily_itinerary', 'dailyItinerary', 'day_by_day', 'jours', 'itineraire', 'itinéraire', 'schedule', 'plan'];
+
+/** The list of steps a day holds, under whichever name, or null. */
+function stepList(day: Json): unknown[] | null {
+  for (const key of STEP_LISTS) if (Array.isArray(day[key])) return day[key] as unknown[];
+  // Days split into parts: { "morning": […], "afternoon": "…" }.
+  const parts = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_midi', 'après-midi', 'soir'].filter((k) => day[k] != null);
+  if (parts.length > 0) return parts.flatMap((k) => (Array.isArray(day[k]) ? (day[k] as unknown[]) : [day[k]]));
+  return null;
+}
+
+const looksLikeDayEntry = (v: unknown) => isObject(v) && stepList(v) !== null;
+
+function timeOf(value: string | null): string | null {
+  return value ? (readLeadingTime(value.trim())?.time ?? null) : null;
+}
+
+function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
+  if (typeof entry === 'string') {
+    if (entry.trim() === '') return null;
+    return readStepLine(entry, dayDate);
+  }
+  if (!isObject(entry)) return null;
+  const title = firstText(entry.title, entry.name) ?? looseText(entry.activity, entry.activite, entry.titre, entry.nom) ?? STEP_DEFAULT_TITLE;
+  const time = firstText(entry.time) ?? looseText(entry.start_time, entry.startTime, entry.estimated_start_time, entry.heure, entry.start);
+  const date = firstText(entry.date);
   return {
-    date: firstText(entry.date) ?? dayDate,
-    time: firstText(entry.time),
+    date: date ? (extractDates(date).find(isRealDay) ?? date) : dayDate,
+    time: timeOf(time),
     title,
-    place: firstText(entry.place, entry.location),
-    note: firstText(entry.note, entry.description),
+    place: firstText(entry.place) ?? looseText(entry.location, entry.lieu, entry.address, entry.adresse, entry.venue, entry.city),
+    note: firstText(entry.note, entry.description) ?? looseText(entry.desc, entry.details, entry.notes, entry.tips, entry.tip),
     category: mapStepCategory(firstText(entry.category, entry.type) ?? title),
   };
 }
 
 export function normalize(value: unknown): ParsedTrip {
-  const v: Json = isObject(value) && !Array.isArray(value) ? value : {};
+  let v: Json = isObject(value) ? value : {};
+  // { "trip": { … } } and the like.
+  for (const key of ['trip', 'voyage', 'itinerary', 'itineraire']) {
+    if (isObject(v[key]) && !stepList(v)) v = { ...v, ...(v[key] as Json) };
+  }
   const dates = isObject(v.dates) ? v.dates : {};
-  const destination = firstText(v.destination);
+  const name = firstText(v.name, v.title) ?? looseText(v.trip_name, v.tripName, v.trip_title, v.tripTitle, v.nom, v.titre);
+  const destination =
+    firstText(v.destination) ?? looseText(v.city, v.location, v.country, v.ville, v.pays) ?? (name ? destinationFromTitle(name) : null);
+  const start = firstText(v.start, v.startDate, dates.start) ?? looseText(v.start_date, v.date_debut, v.debut);
 
   const travelers = entries(v.travelers)
     .map((t) => (isObject(t) ? firstText(t.name) : firstText(t)))
     .filter((name): name is string => name !== null);
 
-  const steps: ParsedStep[] = [];
-  for (const day of entries(v.days)) {
-    if (!isObject(day)) continue;
-    const dayDate = firstText(day.date);
-    for (const entry of entries(day.steps ?? day.activities)) if (isObject(entry)) steps.push(readStep(entry, dayDate));
+  let days: unknown[] = [];
+  if (Array.isArray(value)) days = value.every((d) => !isObject(d) || looksLikeDayEntry(d)) ? value : [];
+  else for (const key of DAY_LISTS) if (Array.isArray(v[key]) && (v[key] as unknown[]).some(looksLikeDayEntry)) {
+    days = v[key] as unknown[];
+    break;
   }
-  for (const entry of entries(v.steps)) if (isObject(entry)) steps.push(readStep(entry, null));
+
+  const steps: ParsedStep[] = [];
+  days.forEach((day, index) => {
+    if (!isObject(day)) return;
+    let dayDate = firstText(day.date);
+    if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate).find(isRealDay) ?? dayDate;
+    if (!dayDate && start && isRealDay(start)) {
+      const n = Number(firstText(day.day, day.day_number, day.dayNumber, day.jour) ?? index + 1);
+      dayDate = addDaysISO(start, (Number.isInteger(n) && n >= 1 && n <= 366 ? n : index + 1) - 1);
+    }
+    for (const entry of stepList(day) ?? []) {
+      const step = readEntry(entry, dayDate);
+      if (step) steps.push(step);
+    }
+  });
+  const flat = Array.isArray(value) && days.length === 0 ? value : entries(v.steps);
+  for (const entry of flat) {
+    const step = readEntry(entry, null);
+    if (step) steps.push(step);
+  }
 
   const expenses: ParsedExpense[] = [];
-  for (const entry of entries(v.expenses)) {
+  for (const entry of entries(v.expenses ?? v.budget)) {
     if (!isObject(entry)) continue;
-    const amount = typeof entry.amount === 'number' ? entry.amount : parseAmount(text(entry.amount) ?? '');
+    const amount = typeof entry.amount === 'number' ? entry.amount : parseAmount(text(entry.amount ?? entry.cost) ?? '');
     if (amount > 0) expenses.push({ amount });
   }
 
+  // Without the trip's own dates and place, those of its days.
+  const dayDates = steps.map((s) => s.date).filter(isRealDay).sort();
+  const dayCity = days.map((d) => (isObject(d) ? looseText(d.city, d.ville, d.destination) : null)).find(Boolean) ?? null;
+  const place = destination ?? dayCity;
   return {
-    name: firstText(v.name, v.title) ?? fallbackName(destination),
-    destination,
-    start: firstText(v.start, v.startDate, dates.start),
-    end: firstText(v.end, v.endDate, dates.end),
+    name: name ?? fallbackName(place),
+    destination: place,
+    start: start ?? dayDates[0] ?? null,
+    end: firstText(v.end, v.endDate, dates.end) ?? looseText(v.end_date, v.date_fin, v.fin) ?? dayDates[dayDates.length - 1] ?? null,
     currency: normalizeCurrency(firstText(v.currency, v.devise)) ?? 'EUR',
     travelers,
     steps,

@@ -29,6 +29,30 @@ describe('parseStepLine', () => {
     ['Musée —:@ ', { title: 'Musée' }],
     ['**Tour** de *ville*', { title: 'Tour de ville', category: 'visite' }],
     ['', { title: 'Étape', category: 'autre' }],
+    // 12-hour clocks in their usual spellings.
+    ['1:00 PM: Visit the Vatican', { time: '13:00', title: 'Visit the Vatican' }],
+    ['8 a.m. – Breakfast', { time: '08:00', title: 'Breakfast' }],
+    ['2:30 pm Gelato', { time: '14:30', title: 'Gelato' }],
+    ['12 AM Night market', { time: '00:00', title: 'Night market' }],
+    ['12:15pm — Lunch', { time: '12:15', title: 'Lunch' }],
+    ['10am Kayak', { time: '10:00', title: 'Kayak' }],
+    ['9.30 a.m. Ferry', { time: null }],
+    ['5 amazing views', { time: null, title: '5 amazing views' }],
+    ['13 pm Sieste', { time: null, title: '13 pm Sieste' }],
+    ['25:00 Fête', { time: null, title: '25:00 Fête' }],
+    // A range gives its start; its end is no part of the title.
+    ['10:30-12:00 Louvre', { time: '10:30', title: 'Louvre' }],
+    ['09 h15 – 10 h : Marché', { time: '09:15', title: 'Marché' }],
+    ['9–11 am Hike', { time: '09:00', title: 'Hike' }],
+    ['2 - 4 pm Siesta', { time: '14:00', title: 'Siesta' }],
+    ['11 to 1 pm Brunch', { time: '11:00', title: 'Brunch' }],
+    ['10-12h Musée', { time: '10:00', title: 'Musée' }],
+    // Marked names: a place after the activity, a title before a colon.
+    ['Lunch at **Trattoria da Enzo**', { title: 'Lunch at Trattoria da Enzo', place: 'Trattoria da Enzo' }],
+    ['Visit `Senso-ji` early', { place: 'Senso-ji' }],
+    ['**9:00 AM – Colosseum**: Book ahead.', { time: '09:00', title: 'Colosseum', note: 'Book ahead.', place: null }],
+    ['**Colosseum** tour', { title: 'Colosseum tour', place: null }],
+    ['🏛️ 10:00 Pantheon [2]', { time: '10:00', title: 'Pantheon' }],
   ])('%s', (text, expected) => {
     expect(parseStepLine(text, '2026-05-01')).toMatchObject({ date: '2026-05-01', ...expected });
   });
@@ -53,6 +77,10 @@ describe('parseExpenseLine', () => {
     ['Remboursement : -20 €', 20],
     ['Taxi - aéroport - 35 € - Moi', 35],
     ['Essence ：45 EUR', 45],
+    ['Hotel (3 nights): $1,885.80', 1885.8],
+    ['Tickets: $2,100 for four', 2100],
+    ['Hébergement : 1 234,56 €', 1234.56],
+    ['Day total: 62 EUR', null],
   ])('%s → %s', (text, amount) => {
     expect(parseExpenseLine(text)).toEqual(amount === null ? null : { amount });
   });

@@ -2,10 +2,66 @@
 // and one budget line ("- [logement] Hôtel 2 nuits : 180 EUR — Marie").
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
 import { isLetter } from '../letters';
-import { ALL_DASHES, isSpace, LONG_DASHES, mapStepCategory, parseAmount, splitAtSpacedDash, stripMd, WORD } from './text';
+import { ALL_DASHES, isSpace, LEADING_EMOJI, LONG_DASHES, mapStepCategory, parseAmount, splitAtSpacedDash, stripMd, WORD } from './text';
 import type { ParsedExpense, ParsedStep } from './types';
 
-const TIME = new RegExp(`^(\\d{1,2})\\s*[:hH]\\s*(\\d{2})?(?![${WORD}])`);
+// "9h", "14h30", "14:30", "8 h 05", and the English "1:00 PM", "8 a.m.", "10am".
+// A bare number is a time only with its am/pm.
+const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
+const CLOCK = new RegExp(`^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM})(?![${WORD}])`);
+// The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
+const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
+const BARE_START = /^(\d{1,2})\s*(?:[-–—]|to)\s*/;
+
+interface Clock {
+  hour: number;
+  minute: number;
+  meridiem: string | null;
+  length: number;
+}
+
+function readClock(text: string): Clock | null {
+  const m = CLOCK.exec(text);
+  if (!m) return null;
+  return { hour: Number(m[1]), minute: Number(m[2] ?? 0), meridiem: (m[3] ?? m[4] ?? '').toLowerCase() || null, length: m[0].length };
+}
+
+/** The clock as "HH:MM", or null for one that names no real time. */
+function clockText(hour: number, minute: number, meridiem: string | null): string | null {
+  if (meridiem) {
+    if (hour < 1 || hour > 12) return null;
+    hour = (hour % 12) + (meridiem === 'p' ? 12 : 0);
+  }
+  if (hour > 23 || minute > 59) return null;
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/** A leading time, or range of times, and how much of the text it takes; its start is the time. */
+export function readLeadingTime(text: string): { time: string; length: number } | null {
+  let start = readClock(text);
+  let length = start?.length ?? 0;
+  if (!start) {
+    // "10-12h", "9–11 am": the start borrows the end's writing.
+    const bare = BARE_START.exec(text);
+    const end = bare ? readClock(text.slice(bare[0].length)) : null;
+    if (!bare || !end) return null;
+    start = { hour: Number(bare[1]), minute: 0, meridiem: end.meridiem, length: 0 };
+    if (end.meridiem && start.hour > end.hour && end.hour !== 12) start.meridiem = 'a';
+    length = bare[0].length + end.length;
+  } else {
+    const link = RANGE_LINK.exec(text.slice(length));
+    const end = link ? readClock(text.slice(length + link[0].length)) : null;
+    if (link && end) {
+      length += link[0].length + end.length;
+      if (!start.meridiem && end.meridiem && start.hour <= 12) {
+        start.meridiem = start.hour > end.hour && end.hour !== 12 ? 'a' : end.meridiem;
+      }
+    }
+  }
+  const time = clockText(start.hour, start.minute, start.meridiem);
+  return time ? { time, length } : null;
+}
+
 const AFTER_TIME = /^\s*[:–—-]?\s*/;
 const BRACKET_TAG = /^\[([^\]]*)\]\s*/;
 const TITLE_TAIL = '—–:@-';
@@ -37,14 +93,42 @@ function findHashtag(text: string): { tag: string; start: number; end: number } 
 const joinNote = (pieces: string[]) => pieces.join(' - ').trim() || null;
 
 export function parseStepLine(text: string, date: string | null): ParsedStep {
-  let rest = stripMd(text);
+  return readStep(text, date);
+}
+
+// Marked spans of the raw text: "**Trattoria da Enzo**", "`Senso-ji`".
+const MARKED = /\*\*([^*\n]{1,80})\*\*|__([^_\n]{1,80})__|`([^`\n]{1,80})`/g;
+const LEADING_COLON = /^\s*[:：]\s*/;
+const SENTENCE_END = /[.!?;](?=\s+\S)/g;
+const LONG_TITLE = 60;
+const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
+
+/**
+ * A step from an item as written, Markdown marks included: a marked name
+ * after the activity ("Lunch at **Roscioli**") is its place, and a marked
+ * name ending in a colon ("**Colosseum:** explore…") its title.
+ */
+export function readStep(raw: string, date: string | null): ParsedStep {
+  const marked: string[] = [];
+  if (raw.includes('*') || raw.includes('`') || raw.includes('__')) {
+    for (const m of raw.matchAll(MARKED)) {
+      let span = stripMd(m[1] ?? m[2] ?? m[3] ?? '');
+      // "**9:00 AM – Colosseum**": the marked name is what follows the time.
+      const clock = readLeadingTime(span);
+      if (clock) span = span.slice(clock.length).replace(AFTER_TIME, '').trim();
+      if (span !== '') marked.push(span);
+    }
+  }
+  // Citation marks ("[1]") of assistants that search the web.
+  let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '');
 
   let time: string | null = null;
-  const clock = TIME.exec(rest);
+  const clock = readLeadingTime(rest);
   if (clock) {
-    time = `${clock[1].padStart(2, '0')}:${clock[2] ?? '00'}`;
-    rest = rest.slice(clock[0].length).replace(AFTER_TIME, '').trim();
+    time = clock.time;
+    rest = rest.slice(clock.length).replace(AFTER_TIME, '').trim();
   }
+  rest = rest.replace(LEADING_EMOJI, '');
 
   let tag: string | null = null;
   const bracket = BRACKET_TAG.exec(rest);
@@ -76,7 +160,28 @@ export function parseStepLine(text: string, date: string | null): ParsedStep {
     }
   }
 
+  if (note === null && marked.length > 0) {
+    const lead = marked[0];
+    const colon = titleText.startsWith(lead) ? LEADING_COLON.exec(titleText.slice(lead.length)) : null;
+    if (colon && titleText.length > lead.length + colon[0].length) {
+      note = titleText.slice(lead.length + colon[0].length).trim();
+      titleText = lead;
+    }
+  }
+  if (titleText.length > LONG_TITLE) {
+    // Prose: its first sentence names the step, the rest is a note.
+    // The first full stop after a word longer than an abbreviation ("St.", "Mt.").
+    const end = [...titleText.slice(0, LONG_TITLE).matchAll(SENTENCE_END)].find((m) => /[^\s.]{3}$/.test(titleText.slice(0, m.index)));
+    if (end && end.index !== undefined) {
+      note = [titleText.slice(end.index + 1).trim(), note].filter(Boolean).join(' - ');
+      titleText = titleText.slice(0, end.index);
+    }
+  }
   const title = dropTitleTail(titleText) || STEP_DEFAULT_TITLE;
+  if (place === null) {
+    const named = marked.find((span) => !title.startsWith(span) && title.includes(span) && readLeadingTime(span) === null);
+    if (named) place = named;
+  }
   return { date, time, title, place, note, category: mapStepCategory(tag ?? title) };
 }
 

@@ -1,4 +1,4 @@
-import { mapStepCategory, normalizeCurrency, parseAmount, splitAtSpacedDash, stripMd } from './text';
+import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount, splitAtSpacedDash, stripMd } from './text';
 
 describe('stripMd', () => {
   test.each([
@@ -37,6 +37,18 @@ describe('mapStepCategory', () => {
     ['Marché aux puces', 'activite'],
     ['logement', 'hotel'],
     ['Lecture', 'autre'],
+    // Whole words, with their plural and after an elision.
+    ['Palace', 'autre'],
+    ['Coucher de soleil sur la plage', 'nature'],
+    ['Coucher au refuge', 'hotel'],
+    ['Musées du Vatican', 'visite'],
+    ['Châteaux de la Loire', 'visite'],
+    ["Messe à l'église", 'visite'],
+    ['Parcours santé', 'autre'],
+    ['Lacets de montagne', 'nature'],
+    ['Barbecue', 'autre'],
+    ['Randonnées', 'nature'],
+    ['Gastronomie lyonnaise', 'repas'],
     ['', 'autre'],
   ])('%s → %s', (key, category) => {
     expect(mapStepCategory(key)).toBe(category);
@@ -54,6 +66,13 @@ describe('parseAmount', () => {
     ['gratuit', 0],
     ['', 0],
     ['9'.repeat(400), 0],
+    ['$1,885.80', 1885.8],
+    ['$2,100', 2100],
+    ['US$ 12,500', 12500],
+    ['€1,200 per person', 1200],
+    ['1,234,567 JPY', 1234567],
+    ['1 234,56 €', 1234.56],
+    ['2,50 €', 2.5],
   ])('%s → %s', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
   });
@@ -89,5 +108,22 @@ describe('splitAtSpacedDash', () => {
     ['', ['']],
   ])('%s', (text, pieces) => {
     expect(splitAtSpacedDash(text, '—–-')).toEqual(pieces);
+  });
+});
+
+describe('currencyOfText', () => {
+  test.each<[string, string | null]>([
+    ['Hotel $120, dinner $45', 'USD'],
+    ['Train US$ 30 and taxi US$12', 'USD'],
+    ['Ferry C$ 40', 'CAD'],
+    ['Pub £8, museum free, taxi 20 GBP', 'GBP'],
+    ['Ramen ¥1,200', 'JPY'],
+    ['Train CHF 27,80', 'CHF'],
+    ['Environ 30 euros par jour', 'EUR'],
+    ['Hôtel 120 € ou $130', null],
+    ['Rien à payer', null],
+    ['120 DKK', null],
+  ])('%s → %s', (text, code) => {
+    expect(currencyOfText(text)).toBe(code);
   });
 });

@@ -24,23 +24,49 @@ type CategoryRow = readonly [category: string, words: RegExp];
 
 const END = `(?![${WORD}])`;
 const START = `(?<![${WORD}])`;
+// Whole words in the wide sense, accented letters included, so that "lac"
+// is not found in "Palace"; a French plural ("musées", "châteaux") still counts.
+const LETTERS = 'A-Za-z0-9_À-ÖØ-öø-ÿŒœ';
+const wordStart = `(?<![${LETTERS}])`;
+const wordEnd = `[sx]?(?![${LETTERS}])`;
+/** Whole words with their plural; a trailing "*" marks a word that may go on ("rando" in "randonnée"). */
+function words(list: string, marked = ''): RegExp {
+  const forms = list.split(' ').map((w) => (w.endsWith('*') ? `${w.slice(0, -1)}[${LETTERS}]*` : `${w}${wordEnd}`));
+  return new RegExp(`${wordStart}(?:${forms.join('|')})${marked ? `|${marked}` : ''}`);
+}
 
-// Tried in this order, so "Déjeuner au musée" is a meal.
+// Tried in this order, so "Déjeuner au musée" is a meal. A sunset is not a bedtime.
 const CATEGORY_WORDS: readonly CategoryRow[] = [
-  ['repas', /repas|déjeuner|dejeuner|dîner|diner|restaurant|manger|brunch|petit.?d[ée]j|café|cafe|gastrono/],
-  ['hotel', /hôtel|hotel|logement|auberge|airbnb|check.?in|nuit|coucher|hébergement|hebergement/],
+  [
+    'repas',
+    words(
+      'repas déjeuner dejeuner dîner diner restaurant manger brunch petit.?d[ée]j(?:euner)? café cafe gastrono* ' +
+        'breakfast lunch dinner food',
+    ),
+  ],
+  [
+    'hotel',
+    words('hôtel hotel logement auberge airbnb check.?in nuit nuitée coucher(?!\\s+de\\s+soleil) hébergement hebergement hostel accommodation'),
+  ],
   [
     'transport',
-    new RegExp(`transport|train|avion|vol${END}|bus|taxi|voiture|métro|metro|ferry|bateau|trajet|route|départ|depart|arrivée|arrivee`),
+    words(
+      'transport train avion bus taxi voiture métro metro ferry bateau trajet route départ depart arrivée arrivee flight airport',
+      `${START}vol${END}`,
+    ),
   ],
   [
     'visite',
-    new RegExp(
-      `visite|musée|musee|monument|château|chateau|${START}tour${END}|cathédrale|cathedrale|église|eglise|palais|quartier|place${END}`,
+    words(
+      'visite musée musee monument château chateau cathédrale cathedrale église eglise palais quartier museum temple cathedral church castle',
+      `${START}tour${END}|${START}place${END}`,
     ),
   ],
-  ['nature', /rando|nature|parc|plage|montagne|jardin|forêt|foret|lac|cascade/],
-  ['activite', new RegExp(`activité|activite|excursion|spa|shopping|atelier|spectacle|concert|sport|bar${END}|club|marché|marche`)],
+  ['nature', words('rando* nature parc plage montagne jardin forêt foret lac cascade beach park garden hike* mountain lake waterfall')],
+  [
+    'activite',
+    words('activité activite excursion spa shopping atelier spectacle concert sport club marché marche market show', `${START}bar${END}`),
+  ],
 ];
 
 export const STEP_CATEGORY_IDS = ['visite', 'repas', 'hotel', 'transport', 'activite', 'nature', 'autre'] as const;
@@ -56,9 +82,23 @@ export function mapStepCategory(key: string): string {
 // and never given back.
 const AMOUNT_RUN = /\d[\d \u00a0\u202f.]*(?:[.,]\d+)?/;
 const LEADING_DECIMAL = /^\d+(?:\.\d*)?/;
+// Commas between groups of three digits, as English writes thousands: "1,885.80", "12,345,678".
+const COMMA_GROUPED = /^\d{1,3}(?:,\d{3})+(?:\.\d+)?/;
+// A currency written before the number is the English way ("$2,100", "USD 2,100", "€1,200").
+const CURRENCY_BEFORE = /(?:[$£¥€₩₹]|\b(?:USD|EUR|GBP|CHF|JPY|CAD|AUD))\s?$/i;
 
 /** "1 200,50 €" gives 1200.5; a dot as thousands separator ends the number ("1.234.567" gives 1.23). */
 export function parseAmount(text: string): number {
+  const at = text.search(/\d/);
+  if (at < 0) return 0;
+  const grouped = COMMA_GROUPED.exec(text.slice(at, at + 64))?.[0];
+  // A lone ",345" stays a decimal comma unless the currency came first.
+  const english =
+    grouped !== undefined &&
+    (grouped.split(',').length > 2 || grouped.includes('.') || CURRENCY_BEFORE.test(text.slice(Math.max(0, at - 5), at)));
+  if (english && !/^[\d.,]*[.,]\d/.test(text.slice(at + grouped.length, at + grouped.length + 2))) {
+    return round2(Number(grouped.replace(/,/g, '')));
+  }
   const run = AMOUNT_RUN.exec(text);
   if (!run) return 0;
   const number = LEADING_DECIMAL.exec(run[0].replace(/[ \u00a0\u202f]/g, '').replace(',', '.'));
@@ -101,3 +141,30 @@ export function splitAtSpacedDash(text: string, dashes: string): string[] {
 
 export const ALL_DASHES = '—–-';
 export const LONG_DASHES = '—–';
+
+// Currency marks as assistants write them next to amounts. "US$" and "C$"
+// before the bare "$", so that they are not read as plain dollars.
+const CURRENCY_MARKS =
+  /US\$|CA?\$|€|£|¥|\$|(?<![A-Za-z])(EUR|USD|GBP|CHF|JPY|CAD|euros?|yens?|dollars? US|dollars? canadiens?|francs? suisses?)(?![A-Za-z])/gi;
+const MARK_CODES: Readonly<Record<string, string>> = {
+  'us$': 'USD', c$: 'CAD', ca$: 'CAD', '€': 'EUR', '£': 'GBP', '¥': 'JPY', $: 'USD',
+  euro: 'EUR', euros: 'EUR', yen: 'JPY', yens: 'JPY',
+};
+
+/** The one currency a text writes its amounts in, or null when it names none or several. */
+export function currencyOfText(text: string): string | null {
+  const seen = new Set<string>();
+  for (const m of text.matchAll(CURRENCY_MARKS)) {
+    const mark = m[0].toLowerCase();
+    const code =
+      MARK_CODES[mark] ??
+      (mark.startsWith('dollar') ? (mark.includes('canad') ? 'CAD' : 'USD') : mark.startsWith('franc') ? 'CHF' : mark.toUpperCase());
+    seen.add(code);
+    if (seen.size > 1) return null;
+  }
+  const [only] = seen;
+  return only && (KNOWN_CURRENCIES as readonly string[]).includes(only) ? only : null;
+}
+
+/** Pictographs, arrows and marks assistants put before a line; they are not part of its text. */
+export const LEADING_EMOJI = /^(?:[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]\s*)+/u;

@@ -1,0 +1,460 @@
+// Answers written the way assistants write them, English and French, in
+// Markdown, JSON, HTML and XML, with tips, budgets and questions mixed in.
+// Each is read whole: its days, times, titles and places, step by step.
+import fs from 'node:fs';
+import path from 'node:path';
+import { addDaysISO, todayISO } from '../../calc/dates';
+import { parseAiTrip } from './parse';
+
+const today = todayISO();
+const year = today.slice(0, 4);
+
+interface Expected {
+  destination: string | null;
+  currency: string;
+  /** Sum of the budget lines. */
+  budget: number;
+  /** "day time title @place": the day as an ISO day, "Y-MM-DD" in this year, "+N" days from today, or "—". */
+  steps: string[];
+}
+
+const day = (written: string) => {
+  if (written.startsWith('+')) return addDaysISO(today, Number(written.slice(1)));
+  if (written.startsWith('Y-')) return `${year}${written.slice(1)}`;
+  return written === '—' ? null : written;
+};
+
+const ANSWERS: [file: string, expected: Expected][] = [
+  [
+    "chatgpt-rome-en.md",
+    { destination: "Rome", currency: 'EUR', budget: 590, steps: [
+      "2026-03-12 09:00 Colosseum",
+      "2026-03-12 11:30 Roman Forum & Palatine Hill",
+      "2026-03-12 13:30 Lunch at La Taverna dei Fori Imperiali @La Taverna dei Fori Imperiali",
+      "2026-03-12 15:30 Capitoline Museums",
+      "2026-03-12 19:30 Dinner in Monti at Ai Tre Scalini @Ai Tre Scalini",
+      "2026-03-13 08:30 Vatican Museums & Sistine Chapel",
+      "2026-03-13 12:00 St. Peter's Basilica",
+      "2026-03-13 14:00 Lunch at Pizzarium Bonci @Pizzarium Bonci",
+      "2026-03-13 17:00 Castel Sant'Angelo",
+      "2026-03-14 10:00 Pantheon",
+      "2026-03-14 11:00 Piazza Navona",
+      "2026-03-14 13:00 Campo de' Fiori market",
+      "2026-03-14 19:00 Dinner in Trastevere at Da Enzo al 29 @Da Enzo al 29",
+    ] },
+  ],
+  [
+    "claude-kyoto-en.md",
+    { destination: "Kyoto", currency: 'EUR', budget: 0, steps: [
+      "+0 15:00 Check in at your ryokan in Gion",
+      "+0 16:30 Walk through Ninenzaka and Sannenzaka",
+      "+0 18:00 Kiyomizu-dera at sunset",
+      "+0 20:00 Dinner on Pontocho Alley",
+      "+1 07:00 Fushimi Inari Taisha (go early, the upper trails are quiet)",
+      "+1 11:00 Tofuku-ji",
+      "+1 13:00 Lunch in the Fushimi sake district",
+      "+1 16:00 Nishiki Market",
+      "+2 09:00 Ginkaku-ji",
+      "+2 10:30 Philosopher's Path",
+      "+2 14:00 Tea ceremony in Gion",
+      "+2 18:30 Evening stroll in Gion",
+      "+3 08:00 Arashiyama Bamboo Grove",
+      "+3 09:30 Tenryu-ji",
+      "+3 12:00 Lunch by the Katsura River",
+    ] },
+  ],
+  [
+    "copilot-tokyo-en.md",
+    { destination: "Tokyo", currency: 'EUR', budget: 0, steps: [
+      "2026-12-30 09:00 Senso-ji Temple @Asakusa, Taito City",
+      "2026-12-30 12:30 Lunch",
+      "2026-12-30 15:00 Tokyo Skytree @1-1-2 Oshiage, Sumida City",
+      "2026-12-31 10:00 Meiji Shrine @Shibuya City",
+      "2026-12-31 14:00 Harajuku and Takeshita Street",
+      "2026-12-31 23:30 New Year's Eve at Zojo-ji @4-7-35 Shibakoen, Minato City",
+      "2027-01-01 08:00 Hatsumode at Meiji Shrine",
+      "2027-01-01 13:00 Shinjuku Gyoen",
+    ] },
+  ],
+  [
+    "en-budget-then-tips.md",
+    { destination: "London", currency: 'GBP', budget: 390, steps: [
+      "2026-09-05 10:00 British Museum @Great Russell Street",
+      "2026-09-05 13:00 Lunch @Dishoom Covent Garden",
+      "2026-09-05 16:00 Thames walk to Tower Bridge",
+      "2026-09-06 09:30 Borough Market",
+      "2026-09-06 12:00 Tate Modern",
+      "2026-09-06 15:00 Camden Market",
+    ] },
+  ],
+  [
+    "en-december-dates.md",
+    { destination: "Strasbourg", currency: 'EUR', budget: 0, steps: [
+      "2024-12-22 10:00 Christmas market at Place Kléber",
+      "2024-12-22 12:30 Lunch at Maison Kammerzell",
+      "2024-12-22 15:00 Strasbourg Cathedral",
+      "2024-12-23 09:30 Petite France",
+      "2024-12-23 14:00 Boat tour on the Ill",
+      "2024-12-23 18:00 Mulled wine at Place Broglie",
+      "2024-12-24 11:00 Palais Rohan",
+      "2024-12-24 19:00 Christmas Eve dinner at Au Pont Corbeau",
+    ] },
+  ],
+  [
+    "en-month-first-days.md",
+    { destination: "Scottish Highlands", currency: 'GBP', budget: 0, steps: [
+      "Y-03-15 09:00 Pick up the rental car @Edinburgh Airport",
+      "Y-03-15 13:00 Lunch @The Courtyard Café, Pitlochry",
+      "Y-03-15 17:00 Check in @Fort William",
+      "Y-03-16 08:30 Glenfinnan Viaduct @Glenfinnan",
+      "Y-03-16 12:00 Mallaig harbour @Mallaig",
+      "Y-03-16 15:00 Ferry to Skye @Armadale",
+      "Y-03-17 10:00 Fairy Pools @Glenbrittle",
+      "Y-03-17 14:00 Old Man of Storr @Trotternish",
+    ] },
+  ],
+  [
+    "en-numbered-days-list.md",
+    { destination: "Vienna", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Hofburg Palace",
+      "+0 12:00 Lunch at Café Central",
+      "+0 15:00 St. Stephen's Cathedral",
+      "+1 10:00 Belvedere Palace",
+      "+1 14:00 Naschmarkt",
+      "+1 19:30 Concert at the Musikverein",
+      "+2 09:30 Schönbrunn Palace",
+      "+2 13:00 Prater and the Giant Ferris Wheel",
+    ] },
+  ],
+  [
+    "en-prose-perplexity.md",
+    { destination: "Seville", currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- Start at the Real Alcázar",
+      "+0 --:-- Visit Seville Cathedral and climb the Giralda for views over the old town.",
+      "+0 --:-- Watch a flamenco show in Triana, then have tapas at Las Golondrinas.",
+      "+1 --:-- Walk through Parque de María Luisa to Plaza de España.",
+      "+1 --:-- Eat at El Rinconcillo, the oldest tapas bar in the city.",
+      "+1 --:-- See the Metropol Parasol at sunset.",
+    ] },
+  ],
+  [
+    "en-usd-budget.md",
+    { destination: "New York City", currency: 'USD', budget: 4439.8, steps: [
+      "+0 09:00 Breakfast at Russ & Daughters",
+      "+0 10:30 Top of the Rock",
+      "+0 14:30 MoMA",
+      "+0 19:00 Broadway show",
+      "+1 11:00 Chelsea Market",
+      "+1 13:00 High Line walk",
+      "+1 18:30 Dinner in Chinatown",
+      "+2 10:00 Brooklyn Bridge walk",
+      "+2 12:30 DUMBO",
+      "+2 16:00 Prospect Park",
+      "+3 10:00 The Met",
+      "+3 15:00 Central Park",
+    ] },
+  ],
+  [
+    "en-weekday-headings-html-li.md",
+    { destination: "Copenhagen", currency: 'EUR', budget: 0, steps: [
+      "2026-05-21 10:00 Nyhavn",
+      "2026-05-21 12:00 Lunch at Torvehallerne",
+      "2026-05-21 15:00 Rosenborg Castle",
+      "2026-05-22 09:30 Tivoli Gardens",
+      "2026-05-22 14:00 Christiania",
+      "2026-05-23 11:00 The Little Mermaid",
+    ] },
+  ],
+  [
+    "fr-bold-days-emoji.md",
+    { destination: "Marrakech", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Visite du jardin Majorelle",
+      "+0 12:30 Déjeuner au Café des Épices",
+      "+0 15:00 Souks de la médina",
+      "+0 19:00 Place Jemaa el-Fna",
+      "+1 10:00 Palais de la Bahia",
+      "+1 13:00 Déjeuner au Nomad",
+      "+1 16:00 Jardin secret",
+      "+2 08:00 Excursion vers la vallée de l’Ourika",
+      "+2 11:00 Randonnée jusqu’aux cascades de Setti Fatma",
+    ] },
+  ],
+  [
+    "fr-faults-mix.md",
+    { destination: "Provence", currency: 'EUR', budget: 1314.56, steps: [
+      "2026-08-12 09:00 Palais des Papes",
+      "2026-08-12 10:30 Pont d’Avignon",
+      "2026-08-12 12:30 Déjeuner sur la place de l’Horloge",
+      "2026-08-12 --:-- Day trip (40 km) vers Gordes possible en fin de journée",
+      "2026-08-13 09:15 Marché de Gordes",
+      "2026-08-13 14:00 Village des Bories",
+      "2026-08-13 18:00 Coucher de soleil sur la plage de Marseille",
+      "2026-08-14 10:00 Arènes d’Arles",
+      "2026-08-14 15:00 Fondation Van Gogh",
+    ] },
+  ],
+  [
+    "fr-jour-parenthese-chf.md",
+    { destination: "Genève et Lausanne", currency: 'CHF', budget: 347.8, steps: [
+      "2026-03-15 10:00 Jet d’eau @Quai Gustave-Ador, Genève",
+      "2026-03-15 12:00 Déjeuner @Café du Soleil, Genève",
+      "2026-03-15 15:00 Palais des Nations @Avenue de la Paix, Genève",
+      "2026-03-16 09:30 Train pour Lausanne @Gare Cornavin",
+      "2026-03-16 11:00 Cathédrale de Lausanne @Place de la Cathédrale, Lausanne",
+      "2026-03-16 14:00 Musée olympique @Quai d'Ouchy 1, Lausanne",
+    ] },
+  ],
+  [
+    "fr-jours-range.md",
+    { destination: "Italie", currency: 'EUR', budget: 0, steps: [
+      "2026-03-03 --:-- Duomo di Milano",
+      "2026-03-03 --:-- Galerie Victor-Emmanuel-II",
+      "2026-03-03 --:-- Cène de Léonard de Vinci",
+      "2026-03-05 --:-- Train pour Côme",
+      "2026-03-05 --:-- Balade en bateau sur le lac de Côme",
+    ] },
+  ],
+  [
+    "fr-key-value-moments.md",
+    { destination: "Rome", currency: 'EUR', budget: 0, steps: [
+      "2026-05-02 --:-- Visite du Colisée et du Forum romain",
+      "2026-05-02 --:-- Déjeuner chez Roscioli",
+      "2026-05-02 --:-- Balade sur le Palatin",
+      "2026-05-02 --:-- Dîner à Trastevere",
+      "2026-05-03 --:-- Musées du Vatican et chapelle Sixtine",
+      "2026-05-03 --:-- Pizza al taglio chez Bonci",
+      "2026-05-03 --:-- Basilique Saint-Pierre",
+      "2026-05-03 --:-- Coucher de soleil au Pincio",
+    ] },
+  ],
+  [
+    "fr-nbsp-typo.md",
+    { destination: "Bordeaux", currency: 'EUR', budget: 1285.5, steps: [
+      "2026-06-19 10:00 Cité du Vin @Esplanade de Pontac, Bordeaux",
+      "2026-06-19 13:00 Déjeuner « Chez Pierre » @Place du Parlement, Bordeaux",
+      "2026-06-19 17:30 Miroir d’eau @Place de la Bourse, Bordeaux",
+      "2026-06-20 09:30 Marché des Capucins @Place des Capucins, Bordeaux",
+      "2026-06-20 15:00 Dune du Pilat @La Teste-de-Buch",
+    ] },
+  ],
+  [
+    "fr-rollover-nouvel-an.md",
+    { destination: "Vienne", currency: 'EUR', budget: 0, steps: [
+      "2026-12-30 15:00 Arrivée et installation à l’hôtel @Hotel Sacher, Vienne",
+      "2026-12-30 19:30 Dîner viennois @Plachutta Wollzeile, Vienne",
+      "2026-12-31 10:00 Château de Schönbrunn @Schönbrunner Schloßstraße 47, Vienne",
+      "2026-12-31 22:00 Concert du Nouvel An @Stephansplatz, Vienne",
+      "2027-01-01 11:15 Concert du Nouvel An retransmis @Rathausplatz, Vienne",
+      "2027-01-01 15:00 Musée Albertina @Albertinaplatz 1, Vienne",
+      "2027-01-02 10:00 Départ en train @Wien Hauptbahnhof",
+    ] },
+  ],
+  [
+    "fr-summary-only-days.md",
+    { destination: null, currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- Saint-Malo, remparts et plage du Sillon",
+      "+1 --:-- Mont-Saint-Michel",
+      "+2 --:-- Dinan et la vallée de la Rance",
+    ] },
+  ],
+  [
+    "gemini-lisbon-table.md",
+    { destination: "Lisbon", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Breakfast and pastéis de nata @Pastéis de Belém",
+      "+0 10:30 Jerónimos Monastery @Praça do Império",
+      "+0 14:00 Belém Tower @Avenida Brasília",
+      "+0 19:30 Fado dinner @Clube de Fado",
+      "+1 09:30 Tram 28 ride @Martim Moniz",
+      "+1 11:00 São Jorge Castle @Rua de Santa Cruz do Castelo",
+      "+1 16:00 Sunset viewpoint @Miradouro da Senhora do Monte",
+    ] },
+  ],
+  [
+    "html-prague.html",
+    { destination: "Prague", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Old Town Square & Astronomical Clock",
+      "+0 11:00 Charles Bridge",
+      "+0 13:00 Lunch at Lokál Dlouhááá @Lokál Dlouhááá",
+      "+0 16:00 Prague Castle",
+      "+1 10:00 Petřín Hill",
+      "+1 14:00 Lennon Wall",
+      "+1 19:00 Dinner at U Fleků @U Fleků",
+    ] },
+  ],
+  [
+    "html-table-fr.html",
+    { destination: "Bruxelles", currency: 'EUR', budget: 0, steps: [
+      "2026-11-14 10:00 Grand-Place @Grand-Place, Bruxelles",
+      "2026-11-14 12:30 Déjeuner de moules-frites @Chez Léon",
+      "2026-11-14 15:00 Musée Magritte @Rue de la Régence 3",
+      "2026-11-15 10:00 Atomium @Place de l'Atomium 1",
+      "2026-11-15 14:00 Marché du Sablon @Place du Grand Sablon",
+    ] },
+  ],
+  [
+    "json-after-prose.md",
+    { destination: "Edinburgh", currency: 'EUR', budget: 0, steps: [
+      "2026-08-14 10:00 Edinburgh Castle",
+      "2026-08-14 14:00 Royal Mile",
+      "2026-08-15 09:00 Arthur's Seat hike",
+      "2026-08-15 19:30 Fringe show @Pleasance Courtyard",
+    ] },
+  ],
+  [
+    "json-array-days.json",
+    { destination: "Florence", currency: 'EUR', budget: 0, steps: [
+      "2026-09-10 09:00 Uffizi Gallery",
+      "2026-09-10 12:30 Lunch at Mercato Centrale",
+      "2026-09-10 16:00 Ponte Vecchio",
+      "2026-09-10 19:00 Sunset at Piazzale Michelangelo",
+      "2026-09-11 08:30 Duomo climb",
+      "2026-09-11 11:00 Galleria dell'Accademia",
+      "2026-09-11 20:00 Dinner at Trattoria Mario",
+    ] },
+  ],
+  [
+    "json-daily-activities.json",
+    { destination: "Iceland", currency: 'EUR', budget: 0, steps: [
+      "2026-07-01 10:00 Blue Lagoon @Grindavík",
+      "2026-07-01 16:00 Hallgrímskirkja @Reykjavík",
+      "2026-07-02 08:00 Þingvellir National Park @Þingvellir",
+      "2026-07-02 12:00 Geysir @Haukadalur",
+      "2026-07-02 14:30 Gullfoss waterfall @Gullfoss",
+      "2026-07-03 09:00 Seljalandsfoss @South Coast",
+      "2026-07-03 11:00 Skógafoss @Skógar",
+      "2026-07-03 15:00 Reynisfjara black sand beach @Vík",
+    ] },
+  ],
+  [
+    "json-fenced-barcelona.md",
+    { destination: "Barcelona, Spain", currency: 'EUR', budget: 0, steps: [
+      "2026-06-05 10:00 Sagrada Família @Carrer de Mallorca, 401",
+      "2026-06-05 13:30 Lunch at La Pepita @Carrer de Còrsega, 343",
+      "2026-06-05 17:00 Park Güell @Carrer d'Olot",
+      "2026-06-06 09:30 Gothic Quarter walking tour @Plaça Nova",
+      "2026-06-06 13:00 La Boqueria market @La Rambla, 91",
+      "2026-06-06 20:30 Tapas in El Born @El Xampanyet",
+      "2026-06-07 11:00 Barceloneta beach @Platja de la Barceloneta",
+    ] },
+  ],
+  [
+    "json-trip-wrapper.json",
+    { destination: "Amsterdam, Pays-Bas", currency: 'EUR', budget: 325, steps: [
+      "2026-04-10 09:30 Rijksmuseum @Rijksmuseum",
+      "2026-04-10 13:00 Déjeuner au Foodhallen @Foodhallen",
+      "2026-04-10 16:00 Croisière sur les canaux @Damrak",
+      "2026-04-11 10:00 Maison d'Anne Frank @Prinsengracht 263",
+      "2026-04-11 15:00 Vondelpark @Vondelpark",
+    ] },
+  ],
+  [
+    "mistral-paris-fr.md",
+    { destination: "Paris", currency: 'EUR', budget: 0, steps: [
+      "Y-03-15 09:00 Musée du Louvre @Rue de Rivoli, 75001 Paris",
+      "Y-03-15 12:30 Déjeuner au Café Marly",
+      "Y-03-15 15:00 Jardin des Tuileries",
+      "Y-03-15 20:00 Dîner au Bouillon Chartier @7 Rue du Faubourg Montmartre",
+      "Y-03-16 10:00 Montmartre et le Sacré-Cœur",
+      "Y-03-16 13:00 Déjeuner place du Tertre",
+      "Y-03-16 16:00 Croisière sur la Seine @Port de la Bourdonnais",
+    ] },
+  ],
+  [
+    "pipe-table-fr.md",
+    { destination: "Nice", currency: 'EUR', budget: 200, steps: [
+      "2026-07-04 09:30 Marché aux fleurs @Cours Saleya",
+      "2026-07-04 12:00 Déjeuner de socca @Chez Pipo",
+      "2026-07-04 15:00 Colline du Château @Montée Lesage",
+      "2026-07-05 10:00 Musée Matisse @Cimiez",
+      "2026-07-05 14:00 Plage @Promenade des Anglais",
+    ] },
+  ],
+  [
+    "plain-jour-lines-fr.md",
+    { destination: "Lyon", currency: 'EUR', budget: 0, steps: [
+      "2026-05-03 09:00 Visite de la basilique Notre-Dame de Fourvière",
+      "2026-05-03 11:30 Descente par les traboules du Vieux Lyon",
+      "2026-05-03 13:00 Déjeuner dans un bouchon, rue Saint-Jean",
+      "2026-05-03 16:00 Musée des Confluences",
+      "2026-05-04 10:00 Place Bellecour",
+      "2026-05-04 12:30 Halles Paul Bocuse",
+      "2026-05-04 15:00 Mur des Canuts",
+      "2026-05-04 20:00 Dîner aux Terrasses de Lyon",
+      "2026-05-05 10:00 Balade au parc de la Tête d'Or",
+      "2026-05-05 12:30 Pique-nique au bord du lac",
+    ] },
+  ],
+  [
+    "think-then-md-fr.md",
+    { destination: "Séville, Espagne", currency: 'EUR', budget: 0, steps: [
+      "2026-04-20 10:00 Real Alcázar @Patio de Banderas, Séville",
+      "2026-04-20 14:00 Tapas @Bodega Santa Cruz, Séville",
+      "2026-04-20 19:00 Flamenco @Casa de la Memoria, Séville",
+      "2026-04-21 09:30 Cathédrale et Giralda @Avenida de la Constitución, Séville",
+      "2026-04-21 17:00 Parc María Luisa @Plaza de España, Séville",
+      "2026-04-22 11:00 Metropol Parasol @Plaza de la Encarnación, Séville",
+    ] },
+  ],
+  [
+    "xml-form.xml",
+    { destination: "Porto, Portugal", currency: 'EUR', budget: 150, steps: [
+      "2026-03-06 10:00 Librairie Lello @Livraria Lello",
+      "2026-03-06 13:00 Déjeuner @Cantinho do Avillez",
+      "2026-03-07 11:00 Promenade sur les quais @Cais da Ribeira",
+    ] },
+  ],
+  [
+    "chatgpt-amalfi-en.md",
+    { destination: "Amalfi Coast", currency: 'EUR', budget: 0, steps: [
+      "2026-06-18 --:-- Arrive by ferry from Naples (about 1.5 hours) and check in.",
+      "2026-06-18 --:-- Spiaggia Grande",
+      "2026-06-18 --:-- Dinner at La Sponda (book ahead). @La Sponda",
+      "2026-06-19 08:30 Bus to Bomerano",
+      "2026-06-19 09:00 Hike the Path of the Gods to Nocelle",
+      "2026-06-19 13:30 Lunch in Nocelle",
+      "2026-06-19 17:00 Swim at Fornillo Beach",
+      "2026-06-20 10:00 Ferry to Amalfi",
+      "2026-06-20 11:00 Amalfi Cathedral",
+      "2026-06-20 14:00 Villa Rufolo in Ravello",
+    ] },
+  ],
+  [
+    "claude-barcelone-fr.md",
+    { destination: "Barcelone", currency: 'EUR', budget: 155, steps: [
+      "2026-10-08 --:-- Cathédrale de Barcelone (entrée 9 €)",
+      "2026-10-08 --:-- Balade dans le quartier gothique jusqu’à la plaça Reial",
+      "2026-10-08 --:-- Tapas au Bar del Pla, carrer de Montcada",
+      "2026-10-08 --:-- Musée Picasso",
+      "2026-10-09 09:00 Sagrada Família (billet avec tour)",
+      "2026-10-09 13:00 Déjeuner à l’Eixample",
+      "2026-10-09 16:30 Casa Batlló",
+      "2026-10-10 10:00 Plage de la Barceloneta",
+      "2026-10-10 14:00 Téléphérique de Montjuïc",
+      "2026-10-10 20:30 Fontaine magique",
+    ] },
+  ],
+];
+
+describe('answers written by assistants', () => {
+  test.each(ANSWERS)('%s', (file, expected) => {
+    const trip = parseAiTrip(fs.readFileSync(path.join(__dirname, 'answers', file), 'utf8'));
+    expect(trip).not.toBeNull();
+    const budget = Math.round(trip!.expenses.reduce((sum, e) => sum + e.amount, 0) * 100) / 100;
+    expect({ destination: trip!.destination, currency: trip!.currency, budget }).toEqual({
+      destination: expected.destination,
+      currency: expected.currency,
+      budget: expected.budget,
+    });
+    const steps = trip!.steps.map((s) => [s.date, s.time ?? '--:--', `${s.title}${s.place ? ` @${s.place}` : ''}`]);
+    expect(steps).toEqual(
+      expected.steps.map((line) => {
+        const [d, time, ...rest] = line.split(' ');
+        return [day(d), time, rest.join(' ')];
+      }),
+    );
+  });
+
+  test('every file of the folder is in the table', () => {
+    expect(fs.readdirSync(path.join(__dirname, 'answers')).sort()).toEqual(ANSWERS.map(([file]) => file).sort());
+  });
+});

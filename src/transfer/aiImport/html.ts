@@ -1,0 +1,45 @@
+// An answer written as HTML (lists, headings, tables) read as the Markdown it
+// stands for. Each pattern matches one tag at a time, so a long text costs a
+// pass per pattern.
+
+const RULES: readonly (readonly [RegExp, string | ((...m: string[]) => string)])[] = [
+  [/<br\s*\/?>/gi, '\n'],
+  [/<h([1-6])\b[^<>]*>/gi, (_m, level) => `\n${'#'.repeat(Number(level))} `],
+  [/<\/h[1-6]\s*>/gi, '\n'],
+  [/<li\b[^<>]*>/gi, '\n- '],
+  [/<tr\b[^<>]*>/gi, '\n|'],
+  [/<\/t[dh]\s*>/gi, ' |'],
+  [/<t[dh]\b[^<>]*>/gi, ' '],
+  [/<\/tr\s*>/gi, '\n'],
+  [/<\/?(?:p|div|ul|ol|dl|dt|dd|table|thead|tbody|section|article|header|footer|main|body|html|blockquote)\b[^<>]*>/gi, '\n'],
+  [/<\/?(?:strong|b)\b[^<>]*>/gi, '**'],
+  [/<\/?code\b[^<>]*>/gi, '`'],
+  [/<[^<>]*>/g, ''],
+];
+
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", rsquo: '’', lsquo: '‘', ldquo: '“', rdquo: '”',
+  ndash: '–', mdash: '—', hellip: '…', euro: '€', pound: '£', yen: '¥', eacute: 'é', egrave: 'è', agrave: 'à', ecirc: 'ê',
+  ccedil: 'ç', ocirc: 'ô', icirc: 'î', ucirc: 'û', laquo: '«', raquo: '»', middot: '·', rarr: '→',
+};
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{2,8});/gi, (entity, body: string) => {
+    if (body[0] === '#') {
+      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : Number(body.slice(1));
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
+    }
+    return NAMED_ENTITIES[body.toLowerCase()] ?? entity;
+  });
+}
+
+/** True when the text holds the tags of an HTML page or fragment. */
+export function looksLikeHtml(text: string): boolean {
+  return /<(?:h[1-6]|li|ul|ol|p|table|tr|td|br|div|strong|html|body)\b[^<>]*>/i.test(text);
+}
+
+export function htmlToMarkdown(html: string): string {
+  let text = html;
+  for (const [pattern, replacement] of RULES) text = text.replace(pattern, replacement as string);
+  return decodeEntities(text);
+}

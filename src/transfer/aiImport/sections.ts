@@ -1,0 +1,64 @@
+// Headings that are not days: tips, packing lists, questions, links. What
+// follows them never becomes a step. And the destination a title names.
+
+const LETTERS = 'A-Za-z0-9_À-ÖØ-öø-ÿŒœ';
+
+const OTHER_WORDS = new RegExp(
+  `(?<![${LETTERS}])(?:` +
+    [
+      'tips?', 'conseils?', 'astuces?', 'additional', 'options?', 'optional', 'packing', 'pack', 'valise', 'emporter', 'checklist',
+      'pourquoi', 'why', 'faq', 'questions?', 'links?', 'liens?', 'resources', 'ressources', 'sources', 'notes?', 'remarques?',
+      'good to know', 'bon à savoir', 'à savoir', 'practical', 'pratiques?', 'infos?', 'informations?', 'summary', 'résumé',
+      'overview', 'aperçu', 'en bref', 'before you go', 'avant de partir', 'getting around', 'se déplacer', 'where to stay',
+      'où dormir', 'où manger', 'where to eat', 'alternatives?', 'bonus', 'extras?', 'variantes?', 'if you have more time',
+      'next steps', 'weather', 'météo', 'meteo', 'map', 'carte', 'cartes', 'useful', 'utiles?', 'recommendations?',
+      'recommandations?', 'suggestions?', 'à éviter', 'to avoid', 'safety', 'sécurité', 'etiquette', 'phrases', 'vocabulaire',
+      'customi[sz]e', 'personnaliser', 'adjust', 'ajuster', 'adapter', 'let me know', 'dites-moi', 'disclaimer',
+    ].join('|') +
+    `)(?![${LETTERS}])`,
+  'i',
+);
+
+/** A heading of a part that is neither a day nor the budget. */
+export function isOtherSection(text: string): boolean {
+  return OTHER_WORDS.test(text);
+}
+
+const TRIP_WORDS =
+  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|trip|travel|guide|plan|voyage|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+// The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
+const NAMED_TRIP = /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
+// Months and weekdays are capitalised in English, but no destinations.
+const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
+const AFTER_PREPOSITION =
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
+
+/** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
+export function destinationFromTitle(title: string): string | null {
+  const text = title.replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ').replace(/\s+/g, ' ').trim();
+  // "3-day Tokyo itinerary"
+  let place: string | null = NAMED_TRIP.exec(text)?.[1] ?? null;
+  for (const m of place ? [] : text.matchAll(AFTER_PREPOSITION)) {
+    if (NOT_A_PLACE.test(m[1])) continue;
+    place = m[1];
+    break;
+  }
+  if (!place) {
+    // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go.
+    const head = text.split(/[:–—(|!?]/)[0];
+    place = head.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
+    if (!/^[A-ZÀ-Ý]/.test(place)) return null;
+  }
+  place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();
+  return place.length > 1 && place.length <= 60 && /^[A-ZÀ-Ý]/.test(place) ? place : null;
+}
+
+// The assistant asking back: what follows are choices for the traveller, not steps.
+const ASK_BACK =
+  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas)(?![A-Za-zÀ-ÿ]))/i;
+
+/** A line in which the assistant asks the traveller something. */
+export function asksBack(text: string): boolean {
+  return ASK_BACK.test(text);
+}
