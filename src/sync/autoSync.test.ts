@@ -8,7 +8,7 @@ import { autoPull, startAutoSync, syncAllTrips } from './autoSync';
 import { pushTrip } from './pushPull';
 import { cancelPendingPushes, isPushPending, schedulePush } from './schedulePush';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
+import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from './testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');

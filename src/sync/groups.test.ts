@@ -7,7 +7,7 @@ import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode } from './groups';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay } from './testRelay';
+import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from './testTrips';
 
 

@@ -3,7 +3,7 @@ import { config } from '../config';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
 import { HttpSyncProvider, syncAddress } from './httpSyncProvider';
-import { startTestRelay, trackedTransport, type TestRelay } from './testRelay';
+import { startTestRelay, trackedTransport, type TestRelay } from '../testing/testRelay';
 
 const CODE = 'ABCDEFGHJKMNPQ';
 

@@ -8,7 +8,7 @@ import { bundleFingerprint } from './fingerprint';
 import { pushGroup } from './groups';
 import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay } from './testRelay';
+import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from './testTrips';
 
 

@@ -10,7 +10,7 @@ import { isSyncable, pullTrip, pushTrip } from './pushPull';
 import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
+import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');

@@ -4,7 +4,7 @@ import { addMember, getMembers, setSetting, type Expense, type Member } from '..
 import { freshStore } from '../testing/freshStore';
 import { pullTrip, pushTrip } from './pushPull';
 import { referencePerson, remoteChangeNotices } from './remoteChanges';
-import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
+import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');

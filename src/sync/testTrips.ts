@@ -4,7 +4,7 @@ import { addExpense, createTrip, getMembers, type Expense, type Trip } from '../
 import type { SyncDocument, TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { HttpSyncProvider } from './httpSyncProvider';
-import type { TestRelay, TrackedTransport } from './testRelay';
+import type { TestRelay, TrackedTransport } from '../testing/testRelay';
 
 /** A trip in "à deux" mode: a share code, "Moi" (this device) and "Théo". */
 export function sharedTrip(name = 'Lisbonne', extra: { groupName?: string } = {}): Trip {

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { buildServer } from '../../server/app';
 import { openStorage, type Storage } from '../../server/storage/storage';
 import { config } from '../config';
-import { nodeFetch } from '../testing/serviceStub';
-import { setSyncTransport } from './endpoint';
-import type { SyncFetch } from './httpSyncProvider';
+import { nodeFetch } from './serviceStub';
+import { setSyncTransport } from '../sync/endpoint';
+import type { SyncFetch } from '../sync/httpSyncProvider';
 
 export interface RelayRequest {
   method: string;
