@@ -16,7 +16,7 @@ import {
   useAccountEndpoint,
   type Device,
   type TestAccountService,
-} from './testAccountService';
+} from '../testing/testAccountService';
 
 let device: Device;
 afterEach(() => device.close());

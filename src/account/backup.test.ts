@@ -18,7 +18,7 @@ import {
   useAccountEndpoint,
   type Device,
   type TestAccountService,
-} from './testAccountService';
+} from '../testing/testAccountService';
 
 let service: TestAccountService;
 let device: Device;

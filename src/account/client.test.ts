@@ -7,7 +7,7 @@ import { forgotAccountPassword, logoutAccount, registerAccount } from './account
 import { backupNow, listAccountBackups } from './backup';
 import { accountRequest, AccountSessionExpiredError } from './client';
 import { getAccountSession, isAccountLoggedIn } from './session';
-import { freshDevice, newEmail, PASSWORD, startAccountService, useAccountEndpoint, type Device, type TestAccountService } from './testAccountService';
+import { freshDevice, newEmail, PASSWORD, startAccountService, useAccountEndpoint, type Device, type TestAccountService } from '../testing/testAccountService';
 
 const EXPIRED = 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.';
 

@@ -8,7 +8,7 @@ import { startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { restoreAccountBackup } from './restore';
-import { freshDevice, planTrip, useAccountEndpoint, type Device } from './testAccountService';
+import { freshDevice, planTrip, useAccountEndpoint, type Device } from '../testing/testAccountService';
 
 let stub: ServiceStub;
 let device: Device;

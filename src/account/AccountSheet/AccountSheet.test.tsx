@@ -23,7 +23,7 @@ import {
   useAccountEndpoint,
   type Device,
   type TestAccountService,
-} from '../testAccountService';
+} from '../../testing/testAccountService';
 import { AccountSheet } from './AccountSheet';
 import { formatBackupTime } from './texts';
 

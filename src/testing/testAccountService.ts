@@ -13,10 +13,10 @@ import { config } from '../config';
 import { resetFiles } from '../platform/doubles/files';
 import { resetSecureStore } from '../platform/doubles/secureStore';
 import { addExpense, addStep, createTrip, getMembers, setDataChangeListener, type Trip } from '../store';
-import { freshStore } from '../testing/freshStore';
-import { nodeFetch } from '../testing/serviceStub';
-import { setAccountFetch, type AccountFetch } from './client';
-import { clearAccountSession } from './session';
+import { freshStore } from './freshStore';
+import { nodeFetch } from './serviceStub';
+import { setAccountFetch, type AccountFetch } from '../account/client';
+import { clearAccountSession } from '../account/session';
 
 export const PASSWORD = 'soleil-de-lisbonne';
 
