@@ -10,7 +10,7 @@ import {
   PHOTON_CHAMBERY,
   PHOTON_NONE,
   PHOTON_PARIS_TEXAS,
-} from './testPlaceAnswers';
+} from '../testing/testPlaceAnswers';
 
 type Feature = { geometry?: unknown; properties: Record<string, unknown> };
 /** The first Berlin feature with its properties and geometry replaced. */

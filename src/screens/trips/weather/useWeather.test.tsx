@@ -3,7 +3,7 @@ import type { GeoPoint } from '../../../calc/geo';
 import { config } from '../../../config';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubRequest } from '../../../testing/serviceStub';
 import type { HttpFetch } from '../../../transfer/placeSearch';
-import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../transfer/testPlaceAnswers';
+import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
 import { openMeteoReply } from './testWeatherAnswers';
 import { useWeather } from './useWeather';
 

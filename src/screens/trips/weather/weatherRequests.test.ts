@@ -1,6 +1,6 @@
 import { config } from '../../../config';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
-import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../transfer/testPlaceAnswers';
+import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
 import {
   OPEN_METEO_CURRENT,
   OPEN_METEO_DAILY_BERLIN,
