@@ -6,7 +6,7 @@ import {
   OPEN_METEO_DAILY_BERLIN,
   OPEN_METEO_UNKNOWN_DAILY,
   openMeteoReply,
-} from './testWeatherAnswers';
+} from '../../../testing/testWeatherAnswers';
 import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from './weatherRequests';
 
 const NOW = Date.parse('2025-06-10T12:00:00Z');
