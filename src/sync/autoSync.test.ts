@@ -9,7 +9,7 @@ import { pushTrip } from './pushPull';
 import { cancelPendingPushes, isPushPending, schedulePush } from './schedulePush';
 import { syncHashKey } from './syncState';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
-import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from './testTrips';
+import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 

@@ -8,7 +8,7 @@ import { bundleFingerprint } from './fingerprint';
 import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode } from './groups';
 import { syncHashKey } from './syncState';
 import { useRelay, useTestRelay } from '../testing/testRelay';
-import { groupOfThree, sharedTrip } from './testTrips';
+import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
 
 const SHARE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{14}$/;

@@ -9,7 +9,7 @@ import { pushGroup } from './groups';
 import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
 import { syncHashKey } from './syncState';
 import { useRelay, useTestRelay } from '../testing/testRelay';
-import { groupOfThree, sharedTrip } from './testTrips';
+import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
 
 let store: ReturnType<typeof freshStore>;

@@ -11,7 +11,7 @@ import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
 import { syncHashKey } from './syncState';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
-import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
+import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 

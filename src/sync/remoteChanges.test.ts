@@ -5,7 +5,7 @@ import { freshStore } from '../testing/freshStore';
 import { pullTrip, pushTrip } from './pushPull';
 import { referencePerson, remoteChangeNotices } from './remoteChanges';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
-import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
+import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
