@@ -1,5 +1,5 @@
 import { equalSplit, roundShares, shareForExpense } from './shares';
-import { expense, members } from './testExpenses';
+import { expense, members } from '../testing/testExpenses';
 
 const entries = (m: Map<string, number>) => [...m.entries()];
 
