@@ -2,7 +2,7 @@
 // fetches the last one stored. Knowing the code is the only access right, so
 // nothing else is sent.
 import { isSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
-import type { SyncProvider } from '../transfer/syncProvider';
+import type { SyncProvider } from './syncProvider';
 import { deepFreeze } from './frozenDocument';
 
 /** What the provider needs of an HTTP client; the platform's fetch by default. */

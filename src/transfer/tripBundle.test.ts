@@ -23,7 +23,7 @@ import {
 } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { isTripBundle, type TripBundle } from './bundleFormat';
-import { localSyncProvider } from './syncProvider';
+import { localSyncProvider } from '../sync/syncProvider';
 import { adoptTripBundle, exportTripBundle, importTripBundle, remapSplit } from './tripBundle';
 
 let store: ReturnType<typeof freshStore>;

@@ -1,6 +1,6 @@
 // Where documents are stored under a share code. The HTTP provider lives with
 // the sync module; the local one keeps nothing, for a device without server.
-import type { SyncDocument } from './bundleFormat';
+import type { SyncDocument } from '../transfer/bundleFormat';
 
 export interface SyncProvider {
   /** Stores the document under the code; fails with an error. */
