@@ -5,7 +5,7 @@ import { addExpense, addMember, addStep, createTrip, deleteMember, getMembers, t
 import { freshStore } from '../../testing/freshStore';
 import { buildHtml } from './buildHtml';
 import { exportTripPdf } from './exportTripPdf';
-import { groupByDay } from './groupByDay';
+import { groupByDay } from '../../calc/groupByDay';
 import { escapeHtml, renderTripPage, type TripPage } from './page';
 import { PRINT_CSS } from './style';
 
