@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../../../calc/geo';
 import type { HttpFetch } from '../../../transfer/placeSearch';
-import { lookupWeather, type Weather } from './weatherRequests';
+import { lookupWeather, type Weather } from '../../../transfer/weather';
 
 export interface WeatherOptions {
   /** The global fetch unless given. */

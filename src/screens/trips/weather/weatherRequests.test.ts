@@ -7,7 +7,7 @@ import {
   OPEN_METEO_UNKNOWN_DAILY,
   openMeteoReply,
 } from '../../../testing/testWeatherAnswers';
-import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from './weatherRequests';
+import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from '../../../transfer/weather';
 
 const NOW = Date.parse('2025-06-10T12:00:00Z');
 const PARIS = { lat: 48.85661, lng: 2.3522219 };

@@ -1,11 +1,11 @@
 // The weather of a trip's place: Open-Meteo's current conditions for a trip
 // under way or starting today, the forecast of its first day for a later one.
 // Without coordinates the destination is located with Nominatim first.
-import type { GeoPoint } from '../../../calc/geo';
-import { config } from '../../../config';
-import { identityHeaders } from '../../../platform/httpIdentity';
-import { queryString, readNumber, type HttpFetch } from '../../../transfer/placeSearch';
-import { describeWeatherCode } from './weatherCodes';
+import type { GeoPoint } from '../calc/geo';
+import { config } from '../config';
+import { identityHeaders } from '../platform/httpIdentity';
+import { queryString, readNumber, type HttpFetch } from './placeSearch';
+import { describeWeatherCode } from '../screens/trips/weather/weatherCodes';
 
 export interface Weather {
   /** Whole degrees Celsius. */
