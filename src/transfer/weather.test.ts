@@ -1,13 +1,13 @@
-import { config } from '../../../config';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
-import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
+import { config } from '../config';
+import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../testing/testPlaceAnswers';
 import {
   OPEN_METEO_CURRENT,
   OPEN_METEO_DAILY_BERLIN,
   OPEN_METEO_UNKNOWN_DAILY,
   openMeteoReply,
-} from '../../../testing/testWeatherAnswers';
-import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from '../../../transfer/weather';
+} from '../testing/testWeatherAnswers';
+import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from './weather';
 
 const NOW = Date.parse('2025-06-10T12:00:00Z');
 const PARIS = { lat: 48.85661, lng: 2.3522219 };
