@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
-import { queryString, searchPlace, type PlaceResult } from './placeSearch';
+import { queryString } from './http';
+import { searchPlace, type PlaceResult } from './placeSearch';
 import {
   NOMINATIM_BAKERY,
   NOMINATIM_DOWNING,
