@@ -8,7 +8,7 @@ import {
   convertAmount,
   getExchangeRates,
   resetExchangeRatesMemory,
-} from './rates';
+} from './exchangeRates';
 
 const HOUR = 3_600_000;
 
