@@ -1,11 +1,9 @@
 // Rates against the euro, for the euro line of a budget in another currency.
-// The only calc module that reads the store: it keeps the last table in two
-// settings so that a run without network still has one.
+// The last table is kept in two settings so that a run without network still
+// has one; the conversion itself is calc's.
+import type { RateTable } from '../calc/rates';
 import { config } from '../config';
 import { getSetting, setSetting } from '../store/settings';
-
-/** Units of each currency worth one euro, keyed by currency code. */
-export type RateTable = Record<string, number>;
 
 export const RATES_CACHE_KEY = 'exchange_rates_cache';
 export const RATES_TIME_KEY = 'exchange_rates_ts';
@@ -112,18 +110,4 @@ export async function getExchangeRates(options: RatesOptions = {}): Promise<Rate
 
   // Not held in memory, so that the next call asks the service again.
   return parseTable(cached) ?? {};
-}
-
-const usableRate = (rates: RateTable, code: string): number | null => {
-  const rate = Object.prototype.hasOwnProperty.call(rates, code) ? rates[code] : undefined;
-  return typeof rate === 'number' && rate > 0 && Number.isFinite(rate) ? rate : null;
-};
-
-/** The amount in another currency, or null when a rate is missing. */
-export function convertAmount(amount: number, from: string, to: string, rates: RateTable): number | null {
-  if (from === to) return amount;
-  const rateFrom = usableRate(rates, from);
-  const rateTo = usableRate(rates, to);
-  if (rateFrom === null || rateTo === null) return null;
-  return (amount / rateFrom) * rateTo;
 }
