@@ -67,8 +67,7 @@ describe('what the backup must be', () => {
     const broken = bundleOfGoneTrip('Porto');
     const refused = { ...broken, trip: { ...broken.trip, name: null } };
     serveBackup(backup({ trips: [first, refused, bundleOfGoneTrip('Faro')] }));
-    // matched by message: SQLite's error class may come from another test file's realm
-    await expect(restoreAccountBackup()).rejects.toMatchObject({ message: expect.stringContaining('NOT NULL') });
+    await expect(restoreAccountBackup()).rejects.toThrow('Ce fichier de voyage est incomplet ou abîmé : le voyage, « name » manque.');
     expect(getTrips().map((t) => t.name)).toEqual(['Lisbonne']);
   });
 });

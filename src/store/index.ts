@@ -72,6 +72,8 @@ export {
   type ExpenseFields,
   type NewExpense,
 } from './expenses';
+export { insertTripRecords, replaceTripRecords, type TripRecords } from './bundles';
+export { renameSplitMembers } from './expenses';
 export {
   addWish,
   getWishes,

@@ -167,8 +167,7 @@ describe('pullTrip', () => {
     const bad = { ...broken, expenses: broken.expenses.map((e) => ({ ...e, label: null })) } as unknown as TripBundle;
     await storeAsPartner(relay, transport, trip.shareCode!, bad);
     const before = localFp(trip.id);
-    // the engine's error class may come from another test file's realm: match its message
-    await expect(pullTrip(trip.id)).rejects.toHaveProperty('message', expect.stringMatching(/NOT NULL constraint failed/));
+    await expect(pullTrip(trip.id)).rejects.toThrow('Ce fichier de voyage est incomplet ou abîmé : dépense 1, « label » manque.');
     expect(localFp(trip.id)).toBe(before);
     expect(notifications.presented).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeTe
 import { isShareAvailable, shareFile } from '../platform/share';
 import { getTrip } from '../store';
 import { createTripFromParsed, parseAiTrip } from './aiImport';
-import { isTripBundle, type TripBundle } from './bundleFormat';
+import { isTripBundle, type InboundTripBundle } from './bundleFormat';
 import { isLetterOrDigit } from './letters';
 import { exportTripBundle, importTripBundle } from './tripBundle';
 
@@ -81,7 +81,7 @@ export async function readPickedFile(uri: string, loadUrl: UrlLoader = fetch): P
   throw new Error(`${READ_FAILED}\n\n${notes.join('\n\n')}`);
 }
 
-export function parseBundle(text: string): TripBundle | null {
+export function parseBundle(text: string): InboundTripBundle | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

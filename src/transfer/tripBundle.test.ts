@@ -24,7 +24,7 @@ import {
 import { freshStore } from '../testing/freshStore';
 import { isTripBundle, type TripBundle } from './bundleFormat';
 import { localSyncProvider } from '../sync/syncProvider';
-import { adoptTripBundle, exportTripBundle, importTripBundle, remapSplit } from './tripBundle';
+import { adoptTripBundle, exportTripBundle, importTripBundle } from './tripBundle';
 
 let store: ReturnType<typeof freshStore>;
 beforeEach(() => {
@@ -235,24 +235,6 @@ describe('importTripBundle', () => {
     const rows = dump();
     expect(() => importTripBundle(bundle as unknown as TripBundle)).toThrow();
     expect(dump()).toEqual(rows);
-  });
-});
-
-describe('remapSplit', () => {
-  const ids = new Map([
-    ['m_a', 'm_A'],
-    ['m_b', 'm_B'],
-  ]);
-  test.each([
-    ['a list of two members', '["m_a","m_b"]', '["m_A","m_B"]'],
-    ['weights keep their values and key order', '{"m_b":2,"m_a":1}', '{"m_B":2,"m_A":1}'],
-    ['ids without a copy stay', '["m_a","m_x"]', '["m_A","m_x"]'],
-    ['spaced JSON comes back compact', '[ "m_a" , "m_b" ]', '["m_A","m_B"]'],
-    ['text that does not parse stays', '["m_a"', '["m_a"'],
-    ['a JSON value that is neither list nor object stays', '"m_a"', '"m_a"'],
-    ['an empty list', '[]', '[]'],
-  ])('%s', (_name, json, expected) => {
-    expect(remapSplit(json, ids)).toBe(expected);
   });
 });
 
