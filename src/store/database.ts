@@ -26,6 +26,7 @@ export const DB_NAME = 'voyage.db';
 
 let driver: SqlDriver | null = null;
 let depth = 0;
+let writes = 0;
 
 function current(): SqlDriver {
   if (!driver) throw new Error('La base de données n’est pas ouverte.');
@@ -45,6 +46,7 @@ const NO_PARAMS: readonly SqlValue[] = [];
 
 export const db: Database = {
   run(sql, params = NO_PARAMS) {
+    writes += 1;
     current().run(sql, params);
   },
   first<T = Row>(sql: string, params: readonly SqlValue[] = NO_PARAMS): T | null {
@@ -79,13 +81,11 @@ export const db: Database = {
 };
 
 /**
- * Rows written through this connection so far, with the engine they belong
- * to. Unlike the data version it also moves on writes that do not touch
- * (adoption, group repair, restore, settings), so a cache keyed on it is
- * never stale.
+ * Write statements run through the store so far (rolled back ones
+ * included), with the engine they ran on. Unlike the data version it also
+ * moves on writes that do not touch (adoption, group repair, restore,
+ * settings), so a cache keyed on it is never stale.
  */
-export function getWriteStamp(): { engine: SqlDriver; rowsWritten: number } {
-  const engine = current();
-  const row = engine.first('SELECT total_changes() AS n', NO_PARAMS);
-  return { engine, rowsWritten: Number(row?.n ?? 0) };
+export function getWriteStamp(): { engine: SqlDriver; writes: number } {
+  return { engine: current(), writes };
 }

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { betterSqliteDriver } from './drivers/betterSqlite';
 import { db, setDriver } from './database';
 import { initStore } from './schema';
-import { getDataVersion, setDataChangeListener, touch } from './changes';
+import { getDataVersion, setDataChangeListener, subscribeToChanges, touch } from './changes';
 import { getSetting, setSetting } from './settings';
 import { rowToTrip, rowToStep, rowToMember } from './types';
 import { freshStore } from '../testing/freshStore';
@@ -79,6 +79,19 @@ describe('schema on a fresh database', () => {
     expect(getDataVersion()).toBe(3);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  test('every subscriber hears each touch until it leaves, beside the backup listener', () => {
+    const heard: string[] = [];
+    setDataChangeListener(() => heard.push('backup'));
+    const leaveA = subscribeToChanges(() => heard.push('a'));
+    subscribeToChanges(() => heard.push('b'));
+    touch();
+    leaveA();
+    setDataChangeListener(null);
+    touch();
+    expect(heard).toEqual(['backup', 'a', 'b', 'b']);
+    expect(getDataVersion()).toBe(2);
   });
 
   test('a transaction that throws leaves nothing written, nested ones included', () => {

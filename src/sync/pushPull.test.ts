@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { getExpenses, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
+import { db, getExpenses, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { TripBundle } from '../transfer/bundleFormat';
@@ -244,7 +244,7 @@ describe('autoPull', () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
     // a restore or a group repair writes rows without touching: the trip has changed all the same
-    store.raw.prepare('UPDATE trips SET name = ? WHERE id = ?').run('Lisbonne et Sintra', trip.id);
+    db.run('UPDATE trips SET name = ? WHERE id = ?', ['Lisbonne et Sintra', trip.id]);
     await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     expect(await autoPull(trip.id)).toBe(false);
     expect(isPushPending(trip.id)).toBe(true);

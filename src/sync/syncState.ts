@@ -5,31 +5,29 @@
 // export per trip and tick would cost more than the rest of the tick, and a
 // fingerprint is the whole canonical text (half a megabyte for a big trip),
 // so both are kept in memory for as long as the database has not changed.
-import { getDataVersion, getSetting, setSetting } from '../store';
+import { getSetting, setSetting } from '../store';
 import { getWriteStamp, type SqlDriver } from '../store/database';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
 
 export const syncHashKey = (tripId: string) => `sync_hash_${tripId}`;
 
-/** The database as it stands: any write, with or without a new data version, changes the stamp. */
+/**
+ * The database as it stands: any write changes the stamp. The data version
+ * would not do: adoption, group repair and restore write without raising it.
+ */
 interface Stamp {
   /** Another database (tests switch stores) makes every entry stale. */
   driver: SqlDriver;
-  dataVersion: number;
-  changes: number;
+  writes: number;
 }
 
-/**
- * Adoption, group repair and restore write without raising the data version,
- * so the version alone would let a stale fingerprint through.
- */
 function currentStamp(): Stamp {
-  const { engine, rowsWritten } = getWriteStamp();
-  return { driver: engine, dataVersion: getDataVersion(), changes: rowsWritten };
+  const { engine, writes } = getWriteStamp();
+  return { driver: engine, writes };
 }
 
-const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.dataVersion === b.dataVersion && a.changes === b.changes;
+const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.writes === b.writes;
 
 interface Cached<T> {
   stamp: Stamp;
