@@ -9,6 +9,8 @@ import { getSetting, setSetting } from '../store/settings';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { applyTheme } from './theme';
+import type { RootProps } from './root/Root';
+import type { AccountSheetProps } from '../account/AccountSheet/AccountSheet';
 
 export const FONT_FILES = {
   'Manrope-Regular': Manrope_400Regular,
@@ -18,16 +20,10 @@ export const FONT_FILES = {
   'Manrope-ExtraBold': Manrope_800ExtraBold,
 };
 
-export interface RootProps {
-  onReplayOnboarding: () => void;
-}
+/** What App hands the onboarding it shows; the carousel takes more. */
 export interface OnboardingProps {
   onDone: () => void;
   onOpenAccount: () => void;
-}
-export interface AccountSheetProps {
-  onClose: () => void;
-  onChanged: () => void;
 }
 
 /** What fills App: the content (carousel or tabs) and the two overlays. */

@@ -3,7 +3,6 @@
 // session shows the signed-out view at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
-import type { AccountSheetProps } from '../../app/App';
 import { confirm } from '../../app/confirm';
 import { DialogFrame } from '../../app/controls/DialogFrame';
 import { isModalLocked } from '../../app/modalLock';
@@ -18,6 +17,11 @@ const EMPTY_FORM: SignInForm = { mode: 'login', name: '', email: '', password: '
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+export interface AccountSheetProps {
+  onClose: () => void;
+  onChanged: () => void;
 }
 
 export function AccountSheet({ onClose, onChanged }: AccountSheetProps) {

@@ -4,7 +4,6 @@ import { onHardwareBack } from '../../platform/hardwareBack';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { setSetting } from '../../store/settings';
 import { getTrip } from '../../store/trips';
-import type { RootProps } from '../App';
 import { UpdateBanner } from '../onboarding/UpdateBanner';
 import { applyTheme, colors } from '../theme';
 import { runChangeJobs } from './changeJobs';
@@ -22,6 +21,10 @@ const COLUMN_WIDTH = 560;
 
 function hiddenFor(state: RootState) {
   return hiddenTabs(state.tripId ? getTrip(state.tripId) : null);
+}
+
+export interface RootProps {
+  onReplayOnboarding: () => void;
 }
 
 export interface RootWithPagesProps extends RootProps {
