@@ -5,7 +5,7 @@ import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { getSetting, setSetting } from '../store/settings';
+import { DARK_MODE_SETTING, getSetting, setSetting } from '../store/settings';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { applyTheme } from './theme';
@@ -43,7 +43,7 @@ export function App({ slots }: { slots: AppSlots }) {
   useEffect(() => {
     if (!fontsReady || themeApplied) return;
     hideSplash();
-    applyTheme(getSetting('dark_mode') === '1');
+    applyTheme(getSetting(DARK_MODE_SETTING) === '1');
     setThemeApplied(true);
   }, [fontsReady, themeApplied]);
 

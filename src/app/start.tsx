@@ -5,7 +5,8 @@ import { App } from './App';
 import { alertQuietly, installGlobalHandler } from './crash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initialise } from './initialise';
-import { LOAD_FAILURE_ALERT_TITLE, LoadFailurePage, loadFailureText } from './LoadFailurePage';
+import { errorText } from '../errorText';
+import { LOAD_FAILURE_ALERT_TITLE, LoadFailurePage } from './LoadFailurePage';
 import { appSlots } from './slots';
 
 type Boot = { state: 'opening' } | { state: 'ready' } | { state: 'failed'; text: string };
@@ -17,7 +18,7 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
     init().then(
       () => setBoot({ state: 'ready' }),
       (error: unknown) => {
-        const text = loadFailureText(error);
+        const text = errorText(error, 'stack');
         alertQuietly(LOAD_FAILURE_ALERT_TITLE, text);
         hideSplash();
         setBoot({ state: 'failed', text });

@@ -73,6 +73,9 @@ export const gradients = {
   sparkle: ['#9AB890', '#728C67'],
 } as const satisfies Record<string, readonly [string, string]>;
 
+/** The widest a column of content grows on a large screen. */
+export const COLUMN_WIDTH = 560;
+
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 
 export const radius = { sm: 10, md: 16, lg: 22, xl: 28 } as const;

@@ -6,6 +6,7 @@ import { ScrollView, useWindowDimensions } from 'react-native';
 import { confirm } from '../../app/confirm';
 import { DialogFrame } from '../../app/controls/DialogFrame';
 import { isModalLocked } from '../../app/modalLock';
+import { errorText } from '../../errorText';
 import { listAccountBackups } from '../backup';
 import { getAccountSession } from '../session';
 import type { AccountTask, TaskRunner } from './parts';
@@ -14,10 +15,6 @@ import { SignedOutView, type SignInForm } from './SignedOutView';
 import { SHEET_TEXTS } from './texts';
 
 const EMPTY_FORM: SignInForm = { mode: 'login', name: '', email: '', password: '' };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface AccountSheetProps {
   onClose: () => void;
@@ -73,7 +70,7 @@ export function AccountSheet({ onClose, onChanged }: AccountSheetProps) {
         try {
           await work();
         } catch (error) {
-          confirm(SHEET_TEXTS.errorTitle, messageOf(error));
+          confirm(SHEET_TEXTS.errorTitle, errorText(error));
         } finally {
           isRunning.current = false;
           if (isOpen.current) setRunning(null);

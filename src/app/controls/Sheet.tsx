@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { useKeyboardHeight } from '../../platform/keyboard';
 import { isModalLocked } from '../modalLock';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, COLUMN_WIDTH, fonts, radius, spacing } from '../theme';
 import { CloseButton } from './CloseButton';
 import { BACKDROP_COLOR } from './DialogFrame';
 
@@ -19,7 +19,6 @@ export interface SheetProps {
 const HEIGHT_SHARE = 0.94;
 const FULL_MIN_HEIGHT = 360;
 /** On a wide window the sheet keeps to the app's column. */
-const COLUMN_WIDTH = 560;
 
 export function sheetHeights(windowHeight: number): { max: number; full: number } {
   const max = Math.round(windowHeight * HEIGHT_SHARE);
