@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { isValidScryptN } from './account/passwords';
 import { buildServer } from './app';
-import { openStorage } from './storage/storage';
+import { openStorage } from './storage/openStorage';
 import { ensureWebBuild } from './webBuild';
 
 const root = path.resolve(__dirname, '..');

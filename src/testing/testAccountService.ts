@@ -4,11 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openAccountStore } from '../../server/account/accountStore';
+import { openAccountStore } from '../../server/account/openAccountStore';
 import { runAdminCommand } from '../../server/account/adminCommands';
 import { createPasswordHasher } from '../../server/account/passwords';
 import { startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../../server/testing/accounts';
-import { openStorage, type Storage } from '../../server/storage/storage';
+import { type Storage } from '../../server/storage/storage';
+import { openStorage } from '../../server/storage/openStorage';
 import { config } from '../config';
 import { resetFiles } from '../platform/doubles/files';
 import { resetSecureStore } from '../platform/doubles/secureStore';
