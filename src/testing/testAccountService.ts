@@ -76,6 +76,47 @@ export function freshDevice(): Device {
   };
 }
 
+export interface AccountTestBed {
+  /** The service of the file, started before its first test. */
+  readonly service: TestAccountService;
+  /** Drops the phone of the test and takes a new one, pointed at the same service. */
+  switchDevice(): void;
+}
+
+/**
+ * The account service for every test of the file (or of the describe block),
+ * and a fresh device pointed at it for each test.
+ */
+export function useAccountService(isAutoApproving = true): AccountTestBed {
+  let service: TestAccountService | null = null;
+  let device: Device | null = null;
+  const running = (): TestAccountService => {
+    if (!service) throw new Error('account service not started');
+    return service;
+  };
+  beforeAll(async () => {
+    service = await startAccountService(isAutoApproving);
+  });
+  afterAll(() => service?.close());
+  beforeEach(() => {
+    device = freshDevice();
+    useAccountEndpoint(running().url);
+  });
+  afterEach(() => {
+    device?.close();
+    device = null;
+  });
+  return {
+    get service() {
+      return running();
+    },
+    switchDevice() {
+      device?.close();
+      device = freshDevice();
+    },
+  };
+}
+
 /** A trip with two travellers, a step and an expense, as a traveller plans one. */
 export function planTrip(name: string, startDate: string | null = null): Trip {
   const trip = createTrip({ name, destination: 'Lisbonne', startDate, partnerMode: true, meName: 'Zoé', partnerName: 'Ana' });
