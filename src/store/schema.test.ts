@@ -8,7 +8,7 @@ import { initStore } from './schema';
 import { getDataVersion, setDataChangeListener, subscribeToChanges, touch } from './changes';
 import { getSetting, setSetting } from './settings';
 import { rowToTrip, rowToStep, rowToMember } from './types';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 
 const columns = (table: string) => db.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name);
 
@@ -17,11 +17,7 @@ function tempFile(name: string): string {
 }
 
 describe('schema on a fresh database', () => {
-  let store: ReturnType<typeof freshStore>;
-  beforeEach(() => {
-    store = freshStore();
-  });
-  afterEach(() => store.close());
+  useFreshStore();
 
   test.each([
     [

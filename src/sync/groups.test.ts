@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { config } from '../config';
 import { getMembers, getSetting, getTrip, getTrips, setSetting, type Trip } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
@@ -13,11 +13,7 @@ import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
 const SHARE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{14}$/;
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+useFreshStore();
 
 describe('group share codes', () => {
   test('are kept under the trimmed, lower-cased name; an empty value counts as none', () => {

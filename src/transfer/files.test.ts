@@ -2,7 +2,7 @@ import { pickRequests, resetDocumentPicker, setNextPick } from '../platform/doub
 import { failFiles, memoryFiles, resetFiles } from '../platform/doubles/files';
 import { resetShare, setShareAvailable, sharedFiles } from '../platform/doubles/share';
 import { addStep, createTrip, getSteps, getTrip, getTrips } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import { EXAMPLE_MD } from './aiImport';
 import {
@@ -19,14 +19,12 @@ import {
 import { exportTripBundle } from './tripBundle';
 
 
-let store: ReturnType<typeof freshStore>;
+useFreshStore();
 beforeEach(() => {
-  store = freshStore();
   resetFiles();
   resetShare();
   resetDocumentPicker();
 });
-afterEach(() => store.close());
 
 describe('safeName', () => {
   test.each([
