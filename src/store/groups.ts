@@ -150,10 +150,15 @@ function mergedSplit(
   after: readonly Member[],
   personOf: (id: string) => string,
 ): Pick<Expense, 'splitKind' | 'splitJson'> {
+  const renamed = { splitKind: e.splitKind, splitJson: e.splitJson == null ? null : (mergeSplit(e.splitJson, merges) ?? e.splitJson) };
+  // A list naming a present member shares equally among the listed, each
+  // listing one share: renaming the duplicates keeps every share as it was.
+  const parsed = e.splitJson == null ? null : parseSplit(e.splitJson);
+  const ids = new Set(before.map((m) => m.id));
+  if (Array.isArray(parsed) && parsed.some((id) => typeof id === 'string' && ids.has(id))) return renamed;
   const wanted = sharesByPerson(e, before, personOf);
   const holds = (candidate: Pick<Expense, 'splitKind' | 'splitJson'>) =>
     isSameShares(wanted, sharesByPerson({ ...e, ...candidate }, after, personOf));
-  const renamed = { splitKind: e.splitKind, splitJson: e.splitJson == null ? null : (mergeSplit(e.splitJson, merges) ?? e.splitJson) };
   if (holds(renamed)) return renamed;
   const everyone = { splitKind: 'equal', splitJson: JSON.stringify(before.map((m) => personOf(m.id))) };
   if (holds(everyone)) return everyone;
