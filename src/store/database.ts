@@ -2,7 +2,8 @@
 // sits behind it (expo-sqlite on phone and web, better-sqlite3 in Node) is
 // decided once, when the store is opened.
 
-export type SqlValue = string | number | null;
+/** What a statement parameter may be, on every engine. */
+export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, unknown>;
 
 /** What an engine must offer. Statements are always parameterised. */
@@ -44,16 +45,35 @@ export function getDriver(): SqlDriver {
 
 const NO_PARAMS: readonly SqlValue[] = [];
 
+const isSqlValue = (value: unknown): value is SqlValue =>
+  value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array;
+
+/**
+ * Engines bind other values each their own way (better-sqlite3 spreads an
+ * array into several parameters and reads an object as named ones), so a
+ * value of the wrong type is refused here, the same on every engine.
+ */
+function checked(params: readonly SqlValue[]): readonly SqlValue[] {
+  for (let i = 0; i < params.length; i++) {
+    const value: unknown = params[i];
+    if (!isSqlValue(value)) {
+      const kind = Array.isArray(value) ? 'array' : value === undefined ? 'undefined' : typeof value;
+      throw new TypeError(`SQL parameter ${i + 1} is neither text, number, null nor bytes (${kind})`);
+    }
+  }
+  return params;
+}
+
 export const db: Database = {
   run(sql, params = NO_PARAMS) {
     writes += 1;
-    current().run(sql, params);
+    current().run(sql, checked(params));
   },
   first<T = Row>(sql: string, params: readonly SqlValue[] = NO_PARAMS): T | null {
-    return current().first(sql, params) as T | null;
+    return current().first(sql, checked(params)) as T | null;
   },
   all<T = Row>(sql: string, params: readonly SqlValue[] = NO_PARAMS): T[] {
-    return current().all(sql, params) as T[];
+    return current().all(sql, checked(params)) as T[];
   },
   transaction<T>(fn: () => T): T {
     const d = current();
