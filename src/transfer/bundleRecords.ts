@@ -11,6 +11,7 @@ import {
   type Trip,
   type Wish,
 } from '../store';
+import { logForDeveloper } from '../devLog';
 import type { InboundTripBundle } from './bundleFormat';
 
 export const BUNDLE_DAMAGED = 'Ce fichier de voyage est incomplet ou abîmé';
@@ -20,6 +21,23 @@ export class DamagedBundleError extends Error {
   constructor(detail: string) {
     super(`${BUNDLE_DAMAGED} : ${detail}.`);
     this.name = 'DamagedBundleError';
+  }
+}
+
+/** What is shown when a bundle fails for a reason the reading did not name. */
+export const BUNDLE_NOT_STORED = 'Ce fichier de voyage n’a pas pu être enregistré.';
+
+/**
+ * Runs the writing of a bundle; a failure the reading did not name reaches
+ * the traveller as a French message, its detail the developer log only.
+ */
+export function withFrenchRefusal<T>(context: string, write: () => T): T {
+  try {
+    return write();
+  } catch (e) {
+    if (e instanceof DamagedBundleError) throw e;
+    logForDeveloper(context, e);
+    throw new Error(BUNDLE_NOT_STORED);
   }
 }
 

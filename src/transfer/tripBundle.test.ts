@@ -238,6 +238,63 @@ describe('importTripBundle', () => {
   });
 });
 
+describe('values of the wrong type', () => {
+  test('numbers written as texts in either decimal form, and flags as booleans, are read as what they mean', () => {
+    const { trip } = richTrip();
+    const bundle = travelled(mustExport(trip.id)) as unknown as RawBundle;
+    bundle.expenses[0].amount = '12,50';
+    bundle.expenses[1].amount = ' 90.25 ';
+    bundle.steps[0].lat = '38,7';
+    bundle.steps[1].done = true;
+    bundle.steps[2].done = false;
+    bundle.trip.budgetOnly = false;
+    const copy = importTripBundle(bundle as unknown as TripBundle);
+    const amounts = getExpenses(copy).map((e) => e.amount).sort((a, b) => a - b);
+    expect(amounts).toEqual([10, 12.5, 90.25]);
+    expect(getSteps(copy).map((s) => [s.title, s.lat, s.done])).toEqual([
+      ['Café', 38.7, 0],
+      ['Tram 28', null, 1],
+      ['Fado un soir', null, 0],
+    ]);
+    expect(getTrip(copy)!.budgetOnly).toBe(0);
+  });
+
+  const SPOILS: [string, (b: RawBundle) => void, string][] = [
+    ['an amount that is no number', (b) => (b.expenses[0].amount = 'douze'), 'dépense 1, « amount » n’est pas un nombre'],
+    ['an endless amount', (b) => (b.expenses[1].amount = Infinity), 'dépense 2, « amount » n’est pas un nombre'],
+    ['a latitude that is a word', (b) => (b.steps[0].lat = 'nord'), 'étape 1, « lat » n’est pas un nombre'],
+    ['a flag of 2', (b) => (b.steps[1].done = 2), 'étape 2, « done » n’est pas 0 ou 1'],
+    ['a day in words', (b) => (b.expenses[0].date = '1er mai'), 'dépense 1, « date » n’est pas une date'],
+    ['a trip name that is a number', (b) => (b.trip.name = 42), 'le voyage, « name » n’est pas un texte'],
+    ['a step title that is a list', (b) => (b.steps[2].title = ['Fado']), 'étape 3, « title » n’est pas un texte'],
+    ['voters that are one text', (b) => (b.wishes[0].voterIds = 'm_a'), 'idée 1, « voterIds » n’est pas une liste'],
+    ['a traveller who is null', (b) => (b.members[1] = null as unknown as Fields), 'voyageur 2 est illisible'],
+  ];
+
+  test.each(SPOILS)('import: %s refuses the whole file in French and writes nothing', (_name, spoil, detail) => {
+    const { trip } = richTrip();
+    const bundle = travelled(mustExport(trip.id)) as unknown as RawBundle;
+    spoil(bundle);
+    const rows = dump();
+    expect(() => importTripBundle(bundle as unknown as TripBundle)).toThrow(
+      new Error(`Ce fichier de voyage est incomplet ou abîmé : ${detail}.`),
+    );
+    expect(dump()).toEqual(rows);
+  });
+
+  test.each(SPOILS)('adoption: %s refuses the bundle in French and the local trip stays', (_name, spoil, detail) => {
+    const { trip } = richTrip();
+    const bundle = travelled(mustExport(trip.id)) as unknown as RawBundle;
+    bundle.trip.name = 'Autre nom';
+    spoil(bundle);
+    const rows = dump();
+    expect(() => adoptTripBundle(bundle as unknown as TripBundle)).toThrow(
+      new Error(`Ce fichier de voyage est incomplet ou abîmé : ${detail}.`),
+    );
+    expect(dump()).toEqual(rows);
+  });
+});
+
 describe('adoptTripBundle', () => {
   /** The bundle another device sent: its own traveller first, marked isMe. */
   function remoteBundle(travellers: string[], extra: Partial<Record<string, unknown>> = {}): TripBundle {

@@ -18,7 +18,7 @@ import {
   type Wish,
 } from '../store';
 import { BUNDLE_APP, BUNDLE_VERSION, type InboundTripBundle, type TripBundle } from './bundleFormat';
-import { readBundleRecords, readSharedTripFields, withOwnId } from './bundleRecords';
+import { readBundleRecords, readSharedTripFields, withFrenchRefusal, withOwnId } from './bundleRecords';
 
 export function exportTripBundle(tripId: string): TripBundle | null {
   const trip = getTrip(tripId);
@@ -48,6 +48,10 @@ function bundledWish(w: Wish): Wish {
  * A bundle that cannot be read is refused whole, with nothing written.
  */
 export function importTripBundle(bundle: InboundTripBundle): string {
+  return withFrenchRefusal('trip bundle import', () => importRecords(bundle));
+}
+
+function importRecords(bundle: InboundTripBundle): string {
   const tripId = uid('t_');
   const r = readBundleRecords(bundle, tripId);
   const ids = new Map<string, string>();
@@ -83,6 +87,10 @@ export function importTripBundle(bundle: InboundTripBundle): string {
  * locally and survive. Callers redraw themselves; nothing is touched.
  */
 export function adoptTripBundle(bundle: InboundTripBundle): string {
+  return withFrenchRefusal('trip bundle adoption', () => adoptRecords(bundle));
+}
+
+function adoptRecords(bundle: InboundTripBundle): string {
   const shared = readSharedTripFields(bundle);
   const tripId = shared.id;
   const r = readBundleRecords(bundle, tripId);
