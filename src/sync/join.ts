@@ -5,7 +5,8 @@ import { isDeletedTripBundle, isGroupBundle, isTripBundle, type InboundTripBundl
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { syncProvider } from './endpoint';
 import { setGroupShareCode } from './groups';
-import { rememberSynced } from './syncState';
+import { bundleFingerprint } from './fingerprint';
+import { rememberAdopted, rememberSynced } from './syncState';
 
 export const EMPTY_CODE = 'Code vide.';
 
@@ -27,6 +28,7 @@ function adoptJoined(bundle: InboundTripBundle): string | null {
   if (!mayAdopt(bundle)) return null;
   const tripId = adoptTripBundle(bundle);
   rememberSynced(tripId);
+  rememberAdopted(tripId, bundleFingerprint(bundle));
   return tripId;
 }
 

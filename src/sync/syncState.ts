@@ -11,6 +11,8 @@ import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
 
 export const syncHashKey = (tripId: string) => `sync_hash_${tripId}`;
+/** The fingerprint of the last document adopted as it came, before adoption made it this device's own. */
+export const adoptedHashKey = (tripId: string) => `sync_adopted_${tripId}`;
 
 /**
  * The database as it stands: any write changes the stamp. The data version
@@ -65,6 +67,19 @@ export function rememberFingerprint(tripId: string, fingerprint: string): void {
   const entries: Cached<string | null>[] = [...localCache.values(), ...storedCache.values()];
   for (const entry of entries) if (isSameStamp(entry.stamp, before)) entry.stamp = after;
   storedCache.set(tripId, { stamp: after, value: fingerprint });
+}
+
+/**
+ * Adoption does not store a document exactly as it came (a group's keys are
+ * linked and repaired), so the document itself is remembered: the same one
+ * on the server later is no news.
+ */
+export function rememberAdopted(tripId: string, fingerprint: string): void {
+  if (getSetting(adoptedHashKey(tripId)) !== fingerprint) setSetting(adoptedHashKey(tripId), fingerprint);
+}
+
+export function isAdopted(tripId: string, fingerprint: string): boolean {
+  return getSetting(adoptedHashKey(tripId)) === fingerprint;
 }
 
 /** After a push, pull or join: the local copy is the synced state. */
