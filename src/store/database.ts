@@ -56,6 +56,8 @@ const isSqlValue = (value: unknown): value is SqlValue =>
 function checked(params: readonly SqlValue[]): readonly SqlValue[] {
   for (let i = 0; i < params.length; i++) {
     const value: unknown = params[i];
+    const kind = typeof value;
+    if (kind === 'string' || kind === 'number') continue;
     if (!isSqlValue(value)) {
       const kind = Array.isArray(value) ? 'array' : value === undefined ? 'undefined' : typeof value;
       throw new TypeError(`SQL parameter ${i + 1} is neither text, number, null nor bytes (${kind})`);

@@ -14,10 +14,12 @@ export function betterSqliteDriver(path = ':memory:'): SqlDriver & { close(): vo
     return stmt;
   };
   // better-sqlite3 takes bytes as a Buffer only.
-  const bind = (params: readonly SqlValue[]) =>
-    params.some((p) => p instanceof Uint8Array)
-      ? params.map((p) => (p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p))
-      : params;
+  const asBuffer = (p: SqlValue) =>
+    p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p;
+  const bind = (params: readonly SqlValue[]): readonly SqlValue[] => {
+    for (let i = 0; i < params.length; i++) if (typeof params[i] === 'object' && params[i] !== null) return params.map(asBuffer);
+    return params;
+  };
   return {
     raw,
     run(sql: string, params: readonly SqlValue[]) {
