@@ -1,4 +1,4 @@
-import { freshStore, touches } from '../testing/freshStore';
+import { touches, useFreshStore } from '../testing/freshStore';
 import { db } from './database';
 import {
   addMemberInGroupScope,
@@ -16,15 +16,13 @@ import { addExpense, getExpenses, type Split } from './expenses';
 import { addMember, getMembers } from './members';
 import { createTrip } from './trips';
 
-let store: ReturnType<typeof freshStore>;
+const store = useFreshStore();
 let clock: number;
 let serial: number;
 beforeEach(() => {
-  store = freshStore();
   clock = 1_000;
   serial = 0;
 });
-afterEach(() => store.close());
 
 
 // Rows are written directly so that each test starts from exactly the state

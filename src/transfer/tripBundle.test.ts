@@ -21,16 +21,12 @@ import {
   updateTrip,
   type Member,
 } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { isTripBundle, type TripBundle } from './bundleFormat';
 import { localSyncProvider } from '../sync/syncProvider';
 import { adoptTripBundle, exportTripBundle, importTripBundle } from './tripBundle';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+const store = useFreshStore();
 
 /** Every row of the tables a bundle writes, for "nothing changed" comparisons. */
 function dump() {
@@ -303,8 +299,7 @@ describe('adoptTripBundle', () => {
     bundle.members = bundle.members.filter((m) => travellers.includes(m.name));
     Object.assign(bundle.trip, extra);
     // Leave the sending device: the receiver starts from an empty store.
-    store.close();
-    store = freshStore();
+    store.replace();
     return bundle;
   }
 
