@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { tripRecord } from '../src/testing/tripRecord';
 
 interface Hooks {
   importTripBundle(bundle: unknown): string;
@@ -19,24 +20,7 @@ const bundle = {
   app: 'voyage',
   v: 1,
   exportedAt: 0,
-  trip: {
-    id: 't_source',
-    name: 'Soirée <b>gras</b> & co',
-    destination: 'Lisbonne',
-    startDate: '2026-08-12',
-    endDate: '2026-08-14',
-    currency: 'EUR',
-    partnerMode: 0,
-    shareCode: null,
-    groupName: null,
-    budgetOnly: 0,
-    hidden: 0,
-    emoji: '✈️',
-    accentColor: '#9E7FB0',
-    coverPhoto: null,
-    budgetTarget: null,
-    createdAt: 1,
-  },
+  trip: tripRecord({ id: 't_source', name: 'Soirée <b>gras</b> & co', destination: 'Lisbonne', startDate: '2026-08-12', endDate: '2026-08-14' }),
   members: [
     { id: 'm_lea', tripId: 't_source', name: 'Léa', color: '#ED254E', emoji: '🧳', profileKey: null, isMe: 1 },
     { id: 'm_tom', tripId: 't_source', name: 'Tom', color: '#628395', emoji: '🌻', profileKey: null, isMe: 0 },

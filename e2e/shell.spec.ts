@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 interface Hooks {
   getSetting(key: string): string | null;
@@ -22,6 +22,46 @@ const SHOTS = 'test-results/shell-shots';
 async function drawn(page: Page) {
   await page.waitForFunction(() => 'miravelTest' in globalThis);
   await expect(page.getByRole('button', { name: 'Suivant' }).or(page.getByRole('tablist'))).toBeVisible();
+}
+
+/**
+ * Waits until nothing on the page moves or fades any more: every element's box,
+ * opacity and transform unchanged over ten frames in a row (fades, springs, resizes).
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const look = () =>
+          Array.from(document.querySelectorAll('body *'), (el) => {
+            const box = el.getBoundingClientRect();
+            const style = getComputedStyle(el);
+            return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`;
+          }).join('|');
+        const first = look();
+        let frames = 0;
+        const step = () => {
+          if (look() !== first) return resolve(false);
+          if (++frames >= 10) return resolve(true);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** Waits until the element is drawn at full opacity, its fade-in (and its parents') over. */
+async function shown(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        let opacity = 1;
+        for (let node: Element | null = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
 }
 
 async function open(page: Page) {
@@ -133,8 +173,8 @@ for (const theme of ['light', 'dark'] as const) {
     await open(page);
     await restartWith(page, { dark_mode: theme === 'dark' ? '1' : '0' });
     for (let i = 0; i < SLIDE_TITLES.length; i++) {
-      await expect(page.getByRole('heading', { name: SLIDE_TITLES[i] })).toBeVisible();
-      await page.waitForTimeout(700); // let the slide's fade-in end
+      await shown(page.getByRole('heading', { name: SLIDE_TITLES[i] }));
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/${theme}-slide-${i + 1}.png` });
       if (i < SLIDE_TITLES.length - 1) await page.getByRole('button', { name: 'Suivant' }).click();
     }
@@ -147,26 +187,31 @@ for (const theme of ['light', 'dark'] as const) {
       ['profil', 'Profil'],
     ]) {
       await tab(page, label).click();
-      await page.waitForTimeout(400); // the tab pill springs
+      await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/${theme}-tab-${key}.png` });
     }
     await page.evaluate(() => (globalThis as WithHooks).miravelTest.showKitPreview());
-    await expect(page.getByText('Aperçu des contrôles')).toBeVisible();
-    await page.waitForTimeout(500);
+    await shown(page.getByText('Aperçu des contrôles'));
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/${theme}-sheet.png` });
     for (const field of ['Départ', 'Heure']) {
       await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
-      await page.waitForTimeout(400);
+      await shown(page.getByRole('button', { name: 'OK', exact: true }));
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/${theme}-picker-${field === 'Heure' ? 'time' : 'date'}.png` });
       await page.getByRole('button', { name: 'Annuler' }).last().click();
+      await expect(page.getByRole('button', { name: 'OK', exact: true })).toHaveCount(0);
     }
     await page.getByRole('button', { name: 'Supprimer le voyage' }).click();
-    await page.waitForTimeout(400);
+    await shown(page.getByText('Supprimer ce voyage ?'));
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/${theme}-sheet-dialog.png` });
     await page.getByRole('button', { name: 'Annuler' }).last().click();
     await page.getByRole('button', { name: 'Fermer' }).last().click();
+    await expect(page.getByText('Aperçu des contrôles')).toHaveCount(0);
     await page.setViewportSize({ width: 1200, height: 800 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/${theme}-wide.png` });
   });
 }

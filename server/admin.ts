@@ -1,10 +1,10 @@
 // `npm run server:admin -- <command>`: approves, refuses, resets or deletes
 // accounts in the storage that `npm start` uses (DATA_DIR or DATABASE_URL).
 import path from 'node:path';
-import { openAccountStore } from './account/accountStore';
+import { openAccountStore } from './account/openAccountStore';
 import { ADMIN_USAGE, runAdminCommand } from './account/adminCommands';
 import { createPasswordHasher, DEFAULT_SCRYPT_N, isValidScryptN } from './account/passwords';
-import { openStorage } from './storage/storage';
+import { openStorage } from './storage/openStorage';
 
 const root = path.resolve(__dirname, '..');
 

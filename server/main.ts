@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isValidScryptN } from './account/passwords';
 import { buildServer } from './app';
-import { openStorage } from './storage/storage';
+import { openStorage } from './storage/openStorage';
 import { ensureWebBuild } from './webBuild';
 
 const root = path.resolve(__dirname, '..');

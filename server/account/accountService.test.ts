@@ -13,7 +13,7 @@ import { tripBundle } from '../testing/documents';
 import { request } from '../testing/http';
 import type { Storage } from '../storage/storage';
 import { MAX_BACKUP_BYTES, MAX_REQUEST_BYTES } from './accountRequest';
-import { openAccountStore } from './accountStore';
+import { openAccountStore } from './openAccountStore';
 import { KEPT_BACKUPS, SESSION_IDLE_MS } from './accounts';
 import { ACCOUNT_ERRORS } from './messages';
 import { FAILURE_WINDOW_MS, MAX_FAILURES } from './throttle';

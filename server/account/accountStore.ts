@@ -1,9 +1,5 @@
-// What the account service keeps, behind one interface for both databases.
-import { PostgresStorage } from '../storage/postgres';
-import { SqliteStorage } from '../storage/sqlite';
-import type { Storage } from '../storage/storage';
-import { PostgresAccountStore } from './postgresAccountStore';
-import { SqliteAccountStore } from './sqliteAccountStore';
+// What the account service keeps, behind one interface for both databases;
+// openAccountStore.ts picks the implementation.
 
 export type AccountStatus = 'pending' | 'active';
 
@@ -68,10 +64,4 @@ export interface AccountStore {
   clearAttempts(key: string): Promise<void>;
   /** Attempts older than `before`: under the given keys, or under all when `keys` is null. */
   pruneAttempts(before: number, keys: readonly string[] | null): Promise<void>;
-}
-
-export async function openAccountStore(storage: Storage): Promise<AccountStore> {
-  if (storage instanceof SqliteStorage) return SqliteAccountStore.open(storage);
-  if (storage instanceof PostgresStorage) return PostgresAccountStore.open(storage);
-  throw new Error(`Stockage non pris en charge : ${storage.dialect}`);
 }

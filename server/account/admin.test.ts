@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Storage } from '../storage/storage';
 import { AccountClient, backupDocument, randomEmail, startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../testing/accounts';
 import { describeEachBackend, type StoragePlace } from '../testing/backends';
-import { openAccountStore } from './accountStore';
+import { openAccountStore } from './openAccountStore';
 import { ACCOUNT_ERRORS } from './messages';
 
 const ROOT = path.resolve(__dirname, '../..');

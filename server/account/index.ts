@@ -1,6 +1,6 @@
 // The account service on the server's storage, with its settings.
 import type { Storage } from '../storage/storage';
-import { openAccountStore } from './accountStore';
+import { openAccountStore } from './openAccountStore';
 import { AccountService } from './accounts';
 import { createPasswordHasher, DEFAULT_SCRYPT_N, type PasswordHasher } from './passwords';
 

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { PostgresStorage } from '../storage/postgres';
 import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, SessionWithAccount } from './accountStore';
+import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
 const STEPS = [
   `CREATE TABLE account_users (
@@ -38,30 +39,6 @@ const STEPS = [
   CREATE INDEX account_attempts_at ON account_attempts (at);`,
 ];
 
-// BIGINT columns arrive as texts.
-interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  password_hash: string;
-  status: AccountStatus;
-  norvak_linked: number;
-  created_at: string;
-}
-
-const USER_COLUMNS = 'u.id, u.email, u.name, u.password_hash, u.status, u.norvak_linked, u.created_at';
-
-function toAccount(row: UserRow): Account {
-  return {
-    id: Number(row.id),
-    email: row.email,
-    name: row.name,
-    passwordHash: row.password_hash,
-    status: row.status,
-    isNorvakLinked: Number(row.norvak_linked) === 1,
-    createdAt: Number(row.created_at),
-  };
-}
 
 export class PostgresAccountStore implements AccountStore {
   private constructor(private readonly pool: pg.Pool) {}
@@ -143,7 +120,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async findSession(tokenDigest: string): Promise<SessionWithAccount | null> {
-    const [row] = await this.rows<UserRow & { csrf_digest: string; last_used_at: string }>(
+    const [row] = await this.rows<SessionRow>(
       `SELECT s.csrf_digest, s.last_used_at, ${USER_COLUMNS} FROM account_sessions s ` +
         'JOIN account_users u ON u.id = s.user_id WHERE s.token_digest = $1',
       [tokenDigest],

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SqliteStorage } from '../storage/sqlite';
 import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, SessionWithAccount } from './accountStore';
+import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
 const STEPS = [
   `CREATE TABLE account_users (
@@ -38,29 +39,6 @@ const STEPS = [
   CREATE INDEX account_attempts_at ON account_attempts (at);`,
 ];
 
-interface UserRow {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-  status: AccountStatus;
-  norvak_linked: number;
-  created_at: number;
-}
-
-const USER_COLUMNS = 'u.id, u.email, u.name, u.password_hash, u.status, u.norvak_linked, u.created_at';
-
-function toAccount(row: UserRow): Account {
-  return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    passwordHash: row.password_hash,
-    status: row.status,
-    isNorvakLinked: row.norvak_linked === 1,
-    createdAt: row.created_at,
-  };
-}
 
 /** better-sqlite3 answers at once; the interface is asynchronous for PostgreSQL's sake. */
 export class SqliteAccountStore implements AccountStore {
@@ -121,12 +99,12 @@ export class SqliteAccountStore implements AccountStore {
 
   async findSession(tokenDigest: string): Promise<SessionWithAccount | null> {
     const row = this.db
-      .prepare<[string], UserRow & { csrf_digest: string; last_used_at: number }>(
+      .prepare<[string], SessionRow>(
         `SELECT s.csrf_digest, s.last_used_at, ${USER_COLUMNS} FROM account_sessions s ` +
           'JOIN account_users u ON u.id = s.user_id WHERE s.token_digest = ?',
       )
       .get(tokenDigest);
-    return row ? { csrfDigest: row.csrf_digest, lastUsedAt: row.last_used_at, account: toAccount(row) } : null;
+    return row ? { csrfDigest: row.csrf_digest, lastUsedAt: Number(row.last_used_at), account: toAccount(row) } : null;
   }
 
   async touchSession(tokenDigest: string, at: number): Promise<void> {

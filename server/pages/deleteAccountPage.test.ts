@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { openAccountStore } from '../account/accountStore';
+import { openAccountStore } from '../account/openAccountStore';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import type { Storage } from '../storage/storage';
 import {

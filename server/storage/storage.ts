@@ -1,9 +1,6 @@
 // One storage for every service of the server: SQLite on disk for a single
-// instance, PostgreSQL for several instances behind one address.
-import path from 'node:path';
-import { PostgresStorage } from './postgres';
-import { SqliteStorage } from './sqlite';
-
+// instance, PostgreSQL for several instances behind one address. The
+// interfaces only; openStorage.ts picks the implementation.
 export type Dialect = 'sqlite' | 'postgres';
 
 /**
@@ -27,25 +24,4 @@ export interface Storage extends DocumentStore {
   migrate(scope: string, steps: readonly string[]): Promise<void>;
   /** Finishes pending writes, then releases the database. */
   close(): Promise<void>;
-}
-
-export interface StorageSettings {
-  /** Folder of the SQLite file, used when no database address is given. */
-  dataDir: string;
-  /** A PostgreSQL connection address; when set, PostgreSQL is used. */
-  databaseUrl?: string | null;
-  /**
-   * A direct address for the connection that listens for committed writes,
-   * when `databaseUrl` goes through a transaction pooler that drops LISTEN.
-   */
-  databaseListenUrl?: string | null;
-}
-
-export const SQLITE_FILE = 'miravel.db';
-
-export async function openStorage(settings: StorageSettings): Promise<Storage> {
-  if (settings.databaseUrl) {
-    return PostgresStorage.open(settings.databaseUrl, { listenUrl: settings.databaseListenUrl || undefined });
-  }
-  return SqliteStorage.open(path.join(settings.dataDir, SQLITE_FILE));
 }

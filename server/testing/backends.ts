@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { openStorage, type Storage } from '../storage/storage';
+import { type Storage } from '../storage/storage';
+import { openStorage } from '../storage/openStorage';
 
 /** Where one test keeps its documents: reopened after a restart, removed at the end. */
 export interface StoragePlace {

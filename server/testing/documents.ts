@@ -1,6 +1,7 @@
 // Documents as the app sends them, for the server's tests and benchmark.
 import { randomBytes } from 'node:crypto';
 import type { DeletedTripBundle, GroupBundle, TripBundle } from '../../src/transfer/bundleFormat';
+import { tripRecord } from '../../src/testing/tripRecord';
 
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
@@ -16,24 +17,17 @@ export function tripBundle(options: { name?: string; code?: string; bytes?: numb
     app: 'voyage',
     v: 1,
     exportedAt: 1_767_000_000_000,
-    trip: {
+    trip: tripRecord({
       id: tripId,
       name: options.name ?? 'Été à Lisbonne',
       destination: 'Lisbonne, Sintra',
       startDate: '2027-07-01',
       endDate: '2027-07-12',
-      currency: 'EUR',
       partnerMode: 1,
       shareCode: options.code ?? randomCode(),
-      groupName: null,
-      budgetOnly: 0,
-      hidden: 0,
-      emoji: '✈️',
-      accentColor: '#9E7FB0',
-      coverPhoto: null,
       budgetTarget: 1500,
       createdAt: 1_766_000_000_000,
-    },
+    }),
     members: [
       { id: 'm_a', tripId, name: 'Zoé', color: '#E07A5F', emoji: '🦊', profileKey: 'p_a', isMe: 1 },
       { id: 'm_b', tripId, name: 'Théo', color: '#3D405B', emoji: '🐻', profileKey: null, isMe: 0 },

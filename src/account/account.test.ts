@@ -8,31 +8,18 @@ import { backupNow, listAccountBackups } from './backup';
 import { accountRequest, AccountSessionExpiredError } from './client';
 import { getAccountSession, isAccountLoggedIn } from './session';
 import {
-  freshDevice,
   newEmail,
   PASSWORD,
   planTrip,
-  startAccountService,
   useAccountEndpoint,
-  type Device,
-  type TestAccountService,
-} from './testAccountService';
+  useAccountService,
+} from '../testing/testAccountService';
 
-let device: Device;
-afterEach(() => device.close());
 
 const tripIds = () => getTrips().map((t) => t.id);
 
 describe('registration awaiting approval', () => {
-  let service: TestAccountService;
-  beforeAll(async () => {
-    service = await startAccountService(false);
-  });
-  afterAll(() => service.close());
-  beforeEach(() => {
-    device = freshDevice();
-    useAccountEndpoint(service.url);
-  });
+  const bed = useAccountService(false);
 
   test('a pending request stores nothing; once approved, login opens the session', async () => {
     const email = newEmail();
@@ -44,7 +31,7 @@ describe('registration awaiting approval', () => {
     expect(getSetting('account_email')).toBeNull();
 
     await expect(loginAccount(email, PASSWORD)).rejects.toThrow(new Error('Compte en attente de validation.'));
-    await service.approve(email);
+    await bed.service.approve(email);
     const user = await loginAccount(email, PASSWORD);
     expect(user).toMatchObject({ email, name: 'Zoé Martin', backupAt: null });
     expect(getAccountSession()).toEqual({
@@ -60,7 +47,7 @@ describe('registration awaiting approval', () => {
   test('login on an empty device of an account without any backup succeeds with no trip', async () => {
     const email = newEmail();
     await registerAccount('Zoé', email, PASSWORD).catch(() => undefined);
-    await service.approve(email);
+    await bed.service.approve(email);
     await expect(loginAccount(email, PASSWORD)).resolves.toMatchObject({ email });
     expect(getTrips()).toEqual([]);
     expect(isAccountLoggedIn()).toBe(true);
@@ -68,15 +55,7 @@ describe('registration awaiting approval', () => {
 });
 
 describe('registration approved at once, then sign-in on another phone', () => {
-  let service: TestAccountService;
-  beforeAll(async () => {
-    service = await startAccountService(true);
-  });
-  afterAll(() => service.close());
-  beforeEach(() => {
-    device = freshDevice();
-    useAccountEndpoint(service.url);
-  });
+  const bed = useAccountService(true);
 
   /** Registers on this phone with its trips, then moves to a new phone. */
   async function registerWithTrips(names: string[]): Promise<{ email: string; ids: string[] }> {
@@ -84,8 +63,7 @@ describe('registration approved at once, then sign-in on another phone', () => {
     for (const name of names) planTrip(name);
     await registerAccount('Zoé', email, PASSWORD);
     const ids = tripIds();
-    device.close();
-    device = freshDevice();
+    bed.switchDevice();
     return { email, ids };
   }
 
@@ -131,8 +109,7 @@ describe('registration approved at once, then sign-in on another phone', () => {
     planTrip('Madère');
     await backupNow();
     const latest = tripIds();
-    device.close();
-    device = freshDevice();
+    bed.switchDevice();
     await loginAccount(email, PASSWORD);
     expect(tripIds().sort()).toEqual([...latest].sort());
     expect(latest).toEqual(expect.arrayContaining(ids));

@@ -10,27 +10,14 @@ import { backupNow, exportAccountBackup, listAccountBackups, scheduleAccountBack
 import { accountRequest, type AccountFetch } from './client';
 import { restoreAccountBackup } from './restore';
 import {
-  freshDevice,
   newEmail,
   PASSWORD,
   planTrip,
-  startAccountService,
+  useAccountService,
   useAccountEndpoint,
-  type Device,
-  type TestAccountService,
-} from './testAccountService';
+} from '../testing/testAccountService';
 
-let service: TestAccountService;
-let device: Device;
-beforeAll(async () => {
-  service = await startAccountService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  device = freshDevice();
-  useAccountEndpoint(service.url);
-});
-afterEach(() => device.close());
+const bed = useAccountService();
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
 
@@ -110,8 +97,7 @@ describe('backup and restore through the service', () => {
   }
 
   function moveToNewPhone() {
-    device.close();
-    device = freshDevice();
+    bed.switchDevice();
   }
 
   test('a new phone gets the trips, the profile with its picture file, and the companions', async () => {
@@ -165,7 +151,7 @@ describe('backup and restore through the service', () => {
 
   test('signed out, backupNow sends nothing', async () => {
     const sent: string[] = [];
-    useAccountEndpoint(service.url, (url, init) => {
+    useAccountEndpoint(bed.service.url, (url, init) => {
       sent.push(init.body);
       return nodeFetch(url, init);
     });
@@ -197,7 +183,7 @@ describe('the automatic backup', () => {
     await registerAccount('Zoé', newEmail(), PASSWORD);
     sent = [];
     answered = [];
-    useAccountEndpoint(service.url, recordingFetch);
+    useAccountEndpoint(bed.service.url, recordingFetch);
     startAutomaticBackup();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
@@ -253,8 +239,7 @@ describe('the automatic backup', () => {
   test('signed out, changes schedule nothing', async () => {
     await accountRequest('logout');
     sent = [];
-    device.close();
-    device = freshDevice();
+    bed.switchDevice();
     startAutomaticBackup();
     planTrip('Lisbonne');
     jest.advanceTimersByTime(10_000);
@@ -271,7 +256,7 @@ describe('the automatic backup', () => {
     jest.advanceTimersByTime(1500);
     await settle();
     await settle();
-    useAccountEndpoint(service.url, recordingFetch);
+    useAccountEndpoint(bed.service.url, recordingFetch);
     touch();
     jest.advanceTimersByTime(1500);
     await settle();

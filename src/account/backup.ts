@@ -1,5 +1,5 @@
 // The backup document and its sending: by hand, or 1.5 s after the last change.
-import { getCompanions, getHiddenTrips, getTrips, setDataChangeListener } from '../store';
+import { getCompanions, getHiddenTrips, getTrips, setDataChangeListener, type Companion } from '../store';
 import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
@@ -8,14 +8,6 @@ import { photoAsDataUrl } from './profilePhoto';
 import { isAccountLoggedIn, rememberBackupAt } from './session';
 
 export const BACKUP_DELAY_MS = 1500;
-
-export interface BackupCompanion {
-  id: string;
-  name: string;
-  emoji: string;
-  color: string;
-  createdAt: number;
-}
 
 export interface BackupProfile {
   userName?: string;
@@ -29,7 +21,7 @@ export interface AccountBackup {
   /** Milliseconds since the epoch. */
   backupAt: number;
   trips: TripBundle[];
-  companions: BackupCompanion[];
+  companions: Companion[];
   profile: BackupProfile;
 }
 

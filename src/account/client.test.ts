@@ -7,12 +7,10 @@ import { forgotAccountPassword, logoutAccount, registerAccount } from './account
 import { backupNow, listAccountBackups } from './backup';
 import { accountRequest, AccountSessionExpiredError } from './client';
 import { getAccountSession, isAccountLoggedIn } from './session';
-import { freshDevice, newEmail, PASSWORD, startAccountService, useAccountEndpoint, type Device, type TestAccountService } from './testAccountService';
+import { freshDevice, newEmail, PASSWORD, useAccountEndpoint, useAccountService, type Device } from '../testing/testAccountService';
 
 const EXPIRED = 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.';
 
-let device: Device;
-afterEach(() => device.close());
 
 /** A signed-in state as a "login" answer leaves it, without a server. */
 function signInLocally() {
@@ -24,6 +22,8 @@ function signInLocally() {
 }
 
 describe('requests and answers, against a stub', () => {
+  let device: Device;
+  afterEach(() => device.close());
   let stub: ServiceStub;
   beforeAll(async () => {
     stub = await startServiceStub();
@@ -115,15 +115,7 @@ describe('requests and answers, against a stub', () => {
 });
 
 describe('sessions on the real service', () => {
-  let service: TestAccountService;
-  beforeAll(async () => {
-    service = await startAccountService();
-  });
-  afterAll(() => service.close());
-  beforeEach(() => {
-    device = freshDevice();
-    useAccountEndpoint(service.url);
-  });
+  useAccountService();
 
   test('a wrong CSRF token is answered 403 and signs out', async () => {
     await registerAccount('Zoé', newEmail(), PASSWORD);

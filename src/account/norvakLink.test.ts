@@ -9,27 +9,13 @@ import { listAccountBackups } from './backup';
 import { consumeNorvakLoginUrl, norvakLoginUrl } from './norvakLink';
 import { getAccountSession, isAccountLoggedIn } from './session';
 import {
-  freshDevice,
   newEmail,
   PASSWORD,
   planTrip,
-  startAccountService,
-  useAccountEndpoint,
-  type Device,
-  type TestAccountService,
-} from './testAccountService';
+  useAccountService,
+} from '../testing/testAccountService';
 
-let service: TestAccountService;
-let device: Device;
-beforeAll(async () => {
-  service = await startAccountService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  device = freshDevice();
-  useAccountEndpoint(service.url);
-});
-afterEach(() => device.close());
+const bed = useAccountService();
 
 const link = (query: string) => `miravel://norvak-auth?${query}`;
 const GOOD = 'token=jeton&csrfToken=csrf&email=zoe%40example.org&name=Zo%C3%A9+Martin&norvakUsername=zoe_m';
@@ -110,8 +96,7 @@ describe('a link from the login page this phone opened', () => {
     await registerAccount('Zoé', email, PASSWORD);
     const token = memorySecrets.get('account_token') ?? '';
     const csrf = memorySecrets.get('account_csrf') ?? '';
-    device.close();
-    device = freshDevice();
+    bed.switchDevice();
 
     norvakLoginUrl();
     const query = new URLSearchParams({ token, csrfToken: csrf, email, name: 'Zoé Martin', norvakUsername: 'zoe_m' });

@@ -8,7 +8,7 @@ import { startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { restoreAccountBackup } from './restore';
-import { freshDevice, planTrip, useAccountEndpoint, type Device } from './testAccountService';
+import { freshDevice, planTrip, useAccountEndpoint, type Device } from '../testing/testAccountService';
 
 let stub: ServiceStub;
 let device: Device;
@@ -67,8 +67,7 @@ describe('what the backup must be', () => {
     const broken = bundleOfGoneTrip('Porto');
     const refused = { ...broken, trip: { ...broken.trip, name: null } };
     serveBackup(backup({ trips: [first, refused, bundleOfGoneTrip('Faro')] }));
-    // matched by message: SQLite's error class may come from another test file's realm
-    await expect(restoreAccountBackup()).rejects.toMatchObject({ message: expect.stringContaining('NOT NULL') });
+    await expect(restoreAccountBackup()).rejects.toThrow('Ce fichier de voyage est incomplet ou abîmé : le voyage, « name » manque.');
     expect(getTrips().map((t) => t.name)).toEqual(['Lisbonne']);
   });
 });

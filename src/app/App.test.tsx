@@ -7,7 +7,7 @@ import { showSystemAlert } from '../platform/systemAlert';
 import { betterSqliteDriver } from '../store/drivers/betterSqlite';
 import { initStore } from '../store/schema';
 import { getSetting, setSetting } from '../store/settings';
-import { freshStore } from '../testing/freshStore';
+import { freshStore, useFreshStore } from '../testing/freshStore';
 import { App, type AppSlots } from './App';
 import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
 import { Startup } from './start';
@@ -43,12 +43,8 @@ const slots: AppSlots = {
 };
 
 describe('App', () => {
-  let store: ReturnType<typeof freshStore>;
-  beforeEach(() => {
-    store = freshStore();
-    applyTheme(false);
-  });
-  afterEach(() => store.close());
+  useFreshStore();
+  beforeEach(() => applyTheme(false));
 
   test('a first start shows the carousel; finishing it shows the tabs and stores the flag', async () => {
     render(<App slots={slots} />);

@@ -5,10 +5,12 @@ import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { getSetting, setSetting } from '../store/settings';
+import { DARK_MODE_SETTING, getSetting, setSetting } from '../store/settings';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { applyTheme } from './theme';
+import type { RootProps } from './root/Root';
+import type { AccountSheetProps } from '../account/AccountSheet/AccountSheet';
 
 export const FONT_FILES = {
   'Manrope-Regular': Manrope_400Regular,
@@ -18,16 +20,10 @@ export const FONT_FILES = {
   'Manrope-ExtraBold': Manrope_800ExtraBold,
 };
 
-export interface RootProps {
-  onReplayOnboarding: () => void;
-}
+/** What App hands the onboarding it shows; the carousel takes more. */
 export interface OnboardingProps {
   onDone: () => void;
   onOpenAccount: () => void;
-}
-export interface AccountSheetProps {
-  onClose: () => void;
-  onChanged: () => void;
 }
 
 /** What fills App: the content (carousel or tabs) and the two overlays. */
@@ -47,7 +43,7 @@ export function App({ slots }: { slots: AppSlots }) {
   useEffect(() => {
     if (!fontsReady || themeApplied) return;
     hideSplash();
-    applyTheme(getSetting('dark_mode') === '1');
+    applyTheme(getSetting(DARK_MODE_SETTING) === '1');
     setThemeApplied(true);
   }, [fontsReady, themeApplied]);
 

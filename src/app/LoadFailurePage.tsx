@@ -1,4 +1,5 @@
 import type { DatabaseBlocker } from '../platform/databaseAccess.types';
+import { errorText } from '../errorText';
 import { ErrorPage } from './ErrorPage';
 
 export const LOAD_FAILURE_ALERT_TITLE = 'Calinor — crash au chargement';
@@ -28,15 +29,9 @@ export function blockerText(blocker: DatabaseBlocker): string {
   }
 }
 
-/** The text of a failed start: its stack, else its message, else its string form. */
+/** The text of a failed start: the explanation when the cause is known, else the stack. */
 export function loadFailureText(error: unknown): string {
-  if (error instanceof ExplainedLoadFailure) return error.message;
-  if (error !== null && typeof error === 'object') {
-    const { stack, message } = error as { stack?: unknown; message?: unknown };
-    if (stack) return String(stack);
-    if (message) return String(message);
-  }
-  return String(error);
+  return error instanceof ExplainedLoadFailure ? error.message : errorText(error, 'stack');
 }
 
 export function LoadFailurePage({ text, isExplanation = false }: { text: string; isExplanation?: boolean }) {

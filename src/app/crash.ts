@@ -1,5 +1,6 @@
 import { showSystemAlert } from '../platform/systemAlert';
 import { installUncaughtHandler } from '../platform/uncaughtErrors';
+import { errorText } from '../errorText';
 
 export const CRASH_ALERT_TITLE = 'Miravel — erreur';
 const ALERT_LIMIT = 800;
@@ -9,21 +10,7 @@ type CrashListener = (error: unknown) => void;
 let listener: CrashListener | null = null;
 let pending: { error: unknown } | null = null;
 
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.message}\n\n${error.stack ?? ''}`;
-  if (error !== null && typeof error === 'object') {
-    const { stack, message } = error as { stack?: unknown; message?: unknown };
-    if (stack) return String(stack);
-    if (message) return String(message);
-    try {
-      return JSON.stringify(error) ?? String(error);
-    } catch {
-      // circular or otherwise unserialisable
-      return String(error);
-    }
-  }
-  return String(error);
-}
+export const describeError = (error: unknown): string => errorText(error, 'messageAndStack');
 
 /** Shows `text` cut for a system alert; a failing alert must not hide the crash. */
 export function alertQuietly(title: string, text: string): void {

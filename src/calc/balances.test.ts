@@ -9,7 +9,7 @@ import {
   totalSpent,
 } from './balances';
 import { settleBalances } from './settlement';
-import { expense, members, reimbursement } from './testExpenses';
+import { expense, members, reimbursement } from '../testing/testExpenses';
 
 describe('isReimbursement', () => {
   test.each([

@@ -11,9 +11,9 @@ const modules = fs
 const imports = (source: string) =>
   [...source.matchAll(/^import\s+(type\s+)?[^'"]*from\s+'([^']+)'/gm)].map((m) => ({ typeOnly: !!m[1], from: m[2] }));
 
-test.each(modules)('%s imports no toolkit, and the store only for types', (file, source) => {
+test.each(modules)('%s imports nothing but calc and the store\'s types', (_file, source) => {
   for (const { typeOnly, from } of imports(source)) {
-    expect(from).not.toMatch(/^(react|react-native|expo)(\/|-|$)|^@expo\//);
-    if (from.startsWith('../store') && !typeOnly) expect([file, from]).toEqual(['rates.ts', '../store/settings']);
+    if (from.startsWith('./')) continue;
+    expect({ from, typeOnly }).toEqual({ from: expect.stringMatching(/^\.\.\/store(\/types)?$/), typeOnly: true });
   }
 });

@@ -20,8 +20,11 @@ export interface MemberIndex {
   sharers: Int32Array;
   /** The last shares, in the same order. */
   shares: Float64Array;
+  /** Weights of a "shares" split by member position; times listed by sharing order for a list. */
   weights: Float64Array;
   marks: Int32Array;
+  /** Sharing order of each member position, valid where marks holds the current stamp. */
+  slots: Int32Array;
   stamp: number;
   /** Position of a member id, or -1. */
   find(id: unknown): number;
@@ -44,6 +47,7 @@ export function indexMembers(members: MemberIds): MemberIndex {
     shares: new Float64Array(n),
     weights: new Float64Array(n),
     marks: new Int32Array(n),
+    slots: new Int32Array(n),
     stamp: 0,
   };
 }
@@ -94,16 +98,16 @@ export function countingWeight(split: Record<string, unknown>, id: string): numb
 
 /**
  * Rounds the first `count` values to cents and puts the difference to the
- * amount on the first one, so that they add up to the amount.
+ * amount on the one at `first`, so that they add up to the amount.
  */
-function roundInPlace(values: Float64Array, count: number, amount: number): void {
+function roundInPlace(values: Float64Array, count: number, amount: number, first = 0): void {
   let sum = 0;
   for (let k = 0; k < count; k++) {
     values[k] = round2(values[k]);
     sum += values[k];
   }
   const rest = round2(amount - sum);
-  if (rest !== 0 && count > 0) values[0] = round2(values[0] + rest);
+  if (rest !== 0 && count > first) values[first] = round2(values[first] + rest);
 }
 
 export function roundShares(raw: ReadonlyMap<string, number>, amount: number): Map<string, number> {
@@ -122,15 +126,23 @@ export function equalSplit(amount: number, ids: readonly string[]): Map<string, 
   return roundShares(raw, amount);
 }
 
-/** Equal shares over the first `unique` sharers, the amount divided by `divisor`. */
-function equalInto(index: MemberIndex, amount: number, divisor: number, unique: number): number {
-  // roundInPlace on equal values: one rounding, the same sum.
+/**
+ * Equal shares over the first `unique` sharers, the amount divided by
+ * `divisor`; with `times`, sharer k holds times[k] of those shares.
+ */
+function equalInto(index: MemberIndex, amount: number, divisor: number, unique: number, times?: Float64Array): number {
+  // roundInPlace on equal values: one rounding, the same sum. A share held
+  // twice is exactly two rounded shares, so merging two listed people into
+  // one moves no cent between anyone.
   const each = round2(amount / divisor);
   let sum = 0;
-  for (let k = 0; k < unique; k++) sum += each;
-  index.shares.fill(each, 0, unique);
+  for (let k = 0; k < unique; k++) {
+    const share = times ? round2(each * times[k]) : each;
+    index.shares[k] = share;
+    sum += share;
+  }
   const rest = round2(amount - sum);
-  if (rest !== 0 && unique > 0) index.shares[0] = round2(each + rest);
+  if (rest !== 0 && unique > 0) index.shares[0] = round2(index.shares[0] + rest);
   return unique;
 }
 
@@ -157,11 +169,14 @@ export function shareInto(expense: ExpenseFields, split: unknown, index: MemberI
       total += weights[p];
     }
     if (!(total > 0)) return everyoneInto(index, amount);
+    let first = -1;
     for (let p = 0; p < n; p++) {
       sharers[p] = p;
       shares[p] = (weights[p] / total) * amount;
+      if (first < 0 && weights[p] > 0) first = p;
     }
-    roundInPlace(shares, n, amount);
+    // The rounding cent goes to someone who shares, never to a member left out.
+    roundInPlace(shares, n, amount, first);
     return n;
   }
 
@@ -175,10 +190,14 @@ export function shareInto(expense: ExpenseFields, split: unknown, index: MemberI
       listed++;
       if (index.marks[p] !== stamp) {
         index.marks[p] = stamp;
+        index.slots[p] = unique;
+        weights[unique] = 1;
         sharers[unique++] = p;
+      } else {
+        weights[index.slots[p]] += 1;
       }
     }
-    if (listed > 0) return equalInto(index, amount, listed, unique);
+    if (listed > 0) return equalInto(index, amount, listed, unique, weights);
   }
   return everyoneInto(index, amount);
 }

@@ -1,7 +1,7 @@
 // Every multi-row operation runs in one transaction: when any of its
 // statements fails, the database is left exactly as it was and the error
 // reaches the caller. Failures are real ones, raised by SQLite triggers.
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { db } from './database';
 import { getDataVersion } from './changes';
 import { addExpense } from './expenses';
@@ -23,11 +23,7 @@ import { setJournalEntry } from './journal';
 
 const TABLES = ['trips', 'members', 'steps', 'expenses', 'wishes', 'wish_votes', 'checklist', 'documents', 'journal'];
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+const store = useFreshStore();
 
 const dump = () => TABLES.map((t) => db.all(`SELECT * FROM ${t} ORDER BY rowid`));
 

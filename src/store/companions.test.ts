@@ -1,4 +1,4 @@
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { getDataVersion } from './changes';
 import {
   addCompanion,
@@ -10,11 +10,7 @@ import {
 import { getMembers } from './members';
 import { createTrip } from './trips';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+useFreshStore();
 
 test('companions are ordered by the UTF-8 bytes of their names', () => {
   // "ﬁ" (U+FB01) sorts before "😀" in UTF-8 but after it in UTF-16.

@@ -2,7 +2,8 @@
 // sits behind it (expo-sqlite on phone and web, better-sqlite3 in Node) is
 // decided once, when the store is opened.
 
-export type SqlValue = string | number | null;
+/** What a statement parameter may be, on every engine. */
+export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, unknown>;
 
 /** What an engine must offer. Statements are always parameterised. */
@@ -26,6 +27,7 @@ export const DB_NAME = 'voyage.db';
 
 let driver: SqlDriver | null = null;
 let depth = 0;
+let writes = 0;
 
 function current(): SqlDriver {
   if (!driver) throw new Error('La base de données n’est pas ouverte.');
@@ -43,15 +45,37 @@ export function getDriver(): SqlDriver {
 
 const NO_PARAMS: readonly SqlValue[] = [];
 
+const isSqlValue = (value: unknown): value is SqlValue =>
+  value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array;
+
+/**
+ * Engines bind other values each their own way (better-sqlite3 spreads an
+ * array into several parameters and reads an object as named ones), so a
+ * value of the wrong type is refused here, the same on every engine.
+ */
+function checked(params: readonly SqlValue[]): readonly SqlValue[] {
+  for (let i = 0; i < params.length; i++) {
+    const value: unknown = params[i];
+    const kind = typeof value;
+    if (kind === 'string' || kind === 'number') continue;
+    if (!isSqlValue(value)) {
+      const kind = Array.isArray(value) ? 'array' : value === undefined ? 'undefined' : typeof value;
+      throw new TypeError(`SQL parameter ${i + 1} is neither text, number, null nor bytes (${kind})`);
+    }
+  }
+  return params;
+}
+
 export const db: Database = {
   run(sql, params = NO_PARAMS) {
-    current().run(sql, params);
+    writes += 1;
+    current().run(sql, checked(params));
   },
   first<T = Row>(sql: string, params: readonly SqlValue[] = NO_PARAMS): T | null {
-    return current().first(sql, params) as T | null;
+    return current().first(sql, checked(params)) as T | null;
   },
   all<T = Row>(sql: string, params: readonly SqlValue[] = NO_PARAMS): T[] {
-    return current().all(sql, params) as T[];
+    return current().all(sql, checked(params)) as T[];
   },
   transaction<T>(fn: () => T): T {
     const d = current();
@@ -79,13 +103,11 @@ export const db: Database = {
 };
 
 /**
- * Rows written through this connection so far, with the engine they belong
- * to. Unlike the data version it also moves on writes that do not touch
- * (adoption, group repair, restore, settings), so a cache keyed on it is
- * never stale.
+ * Write statements run through the store so far (rolled back ones
+ * included), with the engine they ran on. Unlike the data version it also
+ * moves on writes that do not touch (adoption, group repair, restore,
+ * settings), so a cache keyed on it is never stale.
  */
-export function getWriteStamp(): { engine: SqlDriver; rowsWritten: number } {
-  const engine = current();
-  const row = engine.first('SELECT total_changes() AS n', NO_PARAMS);
-  return { engine, rowsWritten: Number(row?.n ?? 0) };
+export function getWriteStamp(): { engine: SqlDriver; writes: number } {
+  return { engine: current(), writes };
 }

@@ -1,16 +1,8 @@
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { getDataVersion } from './changes';
 import { addDocument, deleteDocument, getDocuments } from './documents';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: Date.UTC(2025, 3, 1) });
-  store = freshStore();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(Date.UTC(2025, 3, 1));
 
 test('documents: trimmed or "Document" names, newest first, each change touching once', () => {
   const before = getDataVersion();

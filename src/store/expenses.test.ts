@@ -101,6 +101,14 @@ describe('renameSplitMembers', () => {
     ['unreadable text is kept', '{not json', '{not json'],
     ['a bare value is kept', '42', '42'],
     ['nothing to rename keeps the text as it was', '[ "m_x" ]', '[ "m_x" ]'],
+    // the cases of the bundle import, which renames through this one function
+    ['a list of two members', '["m_a","m_b"]', '["m_A","m_B"]'],
+    ['weights keep their values and key order', '{"m_b":2,"m_a":1}', '{"m_B":2,"m_A":1}'],
+    ['ids without a copy stay', '["m_a","m_x"]', '["m_A","m_x"]'],
+    ['spaced JSON comes back compact', '[ "m_a" , "m_b" ]', '["m_A","m_B"]'],
+    ['text that does not parse stays', '["m_a"', '["m_a"'],
+    ['a JSON value that is neither list nor object stays', '"m_a"', '"m_a"'],
+    ['an empty list', '[]', '[]'],
   ])('%s', (_, json, renamed) => {
     expect(renameSplitMembers(json, ids)).toBe(renamed);
   });

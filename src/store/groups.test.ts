@@ -1,4 +1,4 @@
-import { freshStore, touches } from '../testing/freshStore';
+import { touches, useFreshStore } from '../testing/freshStore';
 import { db } from './database';
 import {
   addMemberInGroupScope,
@@ -11,17 +11,18 @@ import {
   repairGroupDuplicates,
   updateMemberEmojiInGroup,
 } from './groups';
+import { computeBalances } from '../calc/balances';
 import { addExpense, getExpenses, type Split } from './expenses';
+import { addMember, getMembers } from './members';
+import { createTrip } from './trips';
 
-let store: ReturnType<typeof freshStore>;
+const store = useFreshStore();
 let clock: number;
 let serial: number;
 beforeEach(() => {
-  store = freshStore();
   clock = 1_000;
   serial = 0;
 });
-afterEach(() => store.close());
 
 
 // Rows are written directly so that each test starts from exactly the state
@@ -256,12 +257,13 @@ describe('repairGroupDuplicates', () => {
       [e('kept absent', ben, { [dup]: 2, [ben]: 1 }, 'shares'), ben, JSON.stringify({ [ben]: 1, [keep]: 2 })],
       [e('two duplicates in a list', dup2, [dup2, ben, dup]), keep, JSON.stringify([keep, ben, keep])],
       [e('two duplicates in weights', ben, { [dup]: 1, [dup2]: 4, [keep]: 0.5 }, 'shares'), ben, JSON.stringify({ [keep]: 5.5 })],
-      [e('no split', dup, null), keep, null],
+      // shared by everyone: written out as it was, so Anna still owes her three shares
+      [e('no split', dup, null), keep, JSON.stringify([keep, ben, keep, keep])],
       [e('unrelated', ben, [ben]), ben, JSON.stringify([ben])],
     ];
     const broken = e('broken', dup2, null);
     db.run("UPDATE expenses SET split_json = '[broken' WHERE id = ?", [broken]);
-    cases.push([broken, keep, '[broken']);
+    cases.push([broken, keep, JSON.stringify([keep, ben, keep, keep])]);
     const elsewhere = addExpense({ tripId: b, label: 'B', amount: 5, paidBy: otherTrip, split: [otherTrip] });
     db.run('INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)', ['w_1', dup]);
 
@@ -481,5 +483,74 @@ describe('deleteMemberInGroup', () => {
 
   test('an unknown member counts as deleted, without touch', () => {
     expect(touches(() => expect(deleteMemberInGroup('m_nobody')).toBe(true))).toBe(0);
+  });
+});
+
+describe('a repair moves no money between people', () => {
+  /** Each person's balance in cents, members of one comparable name counted as one person. */
+  function balancesByPerson(tripId: string): Record<string, number> {
+    const members = getMembers(tripId);
+    const nameOf = new Map(members.map((m) => [m.id, comparableMemberName(m.name)]));
+    const out: Record<string, number> = {};
+    for (const b of computeBalances(getExpenses(tripId), members)) {
+      const person = nameOf.get(b.memberId) ?? b.memberId;
+      out[person] = (out[person] ?? 0) + Math.round(b.net * 100);
+    }
+    return out;
+  }
+
+  test('the duplicate of Anna merged away: the owner stays at +75 and Xavier at +35', () => {
+    const trip = createTrip({ name: 'Rome', groupName: 'Tour', meName: 'Moi' });
+    const [owner] = getMembers(trip.id);
+    const anna = addMember(trip.id, 'Anna');
+    const xavier = addMember(trip.id, 'Xavier');
+    const dup = addMember(trip.id, 'anna');
+    addExpense({ tripId: trip.id, label: 'Dîner', amount: 90, paidBy: xavier.id, split: [xavier.id, dup.id, anna.id] });
+    addExpense({ tripId: trip.id, label: 'Hôtel', amount: 100, paidBy: owner.id, split: [owner.id, anna.id, xavier.id, dup.id] });
+    expect(balancesByPerson(trip.id)).toEqual({ moi: 7500, anna: -11000, xavier: 3500 });
+    repairGroupDuplicates('Tour');
+    expect(getMembers(trip.id).map((m) => m.name)).toEqual(['Moi', 'Anna', 'Xavier']);
+    expect(balancesByPerson(trip.id)).toEqual({ moi: 7500, anna: -11000, xavier: 3500 });
+  });
+
+  // A small seeded generator, so that a failure can be replayed.
+  function random(seed: number) {
+    let s = seed >>> 0;
+    const next = () => {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = s;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const int = (n: number) => Math.floor(next() * n);
+    const pick = <T>(list: readonly T[]): T => list[int(list.length)];
+    return { next, int, pick };
+  }
+
+  const PEOPLE = ['Anna', 'Ben', 'Chloé', 'Élodie', 'Xavier'];
+  const variants = (name: string) => [name.toLowerCase(), ` ${name} `, name.toUpperCase(), name.normalize('NFD').replace(/[\u0300-\u036f]/g, '')];
+
+  test.each(Array.from({ length: 200 }, (_, i) => i + 1))('random trip %i with duplicates keeps every balance to the cent', (seed) => {
+    const r = random(seed);
+    const group = `Tour ${seed}`;
+    const trip = createTrip({ name: 'Voyage', groupName: group, meName: 'Moi' });
+    const people = PEOPLE.slice(0, 2 + r.int(PEOPLE.length - 1));
+    for (const name of people) addMember(trip.id, name);
+    for (let d = 1 + r.int(3); d > 0; d--) addMember(trip.id, r.pick(variants(r.pick(people))));
+    const ids = getMembers(trip.id).map((m) => m.id);
+    const someIds = () => Array.from({ length: 1 + r.int(5) }, () => (r.int(8) === 0 ? 'm_parti' : r.pick(ids)));
+    for (let n = 1 + r.int(6); n > 0; n--) {
+      const amount = r.int(5) === 0 ? r.int(100) / 100 : (1 + r.int(50_000)) / 100;
+      const kind = r.int(5);
+      const split: Split | null =
+        kind === 0 ? null : kind <= 2 ? someIds() : Object.fromEntries(someIds().map((id) => [id, r.pick([0, 0.5, 1, 2, 3])]));
+      const e = addExpense({ tripId: trip.id, amount, paidBy: r.pick(ids), split, splitKind: kind >= 3 || r.int(4) === 0 ? 'shares' : 'equal' });
+      if (r.int(10) === 0) db.run("UPDATE expenses SET split_json = '[illisible' WHERE id = ?", [e.id]);
+    }
+    const before = balancesByPerson(trip.id);
+    repairGroupDuplicates(group);
+    expect(getMembers(trip.id)).toHaveLength(people.length + 1);
+    expect(balancesByPerson(trip.id)).toEqual(before);
   });
 });

@@ -3,9 +3,10 @@
 import { db } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
-import { addMember, clipEmoji, insertMember, isPayer, RENAMED_DEFAULT_NAME } from './members';
+import { shareForExpense } from '../calc/shares';
+import { addMember, clipEmoji, getMembers, insertMember, isPayer, RENAMED_DEFAULT_NAME } from './members';
 import { parseSplit } from './expenses';
-import { rowToMember, type Member } from './types';
+import { rowToExpense, rowToMember, type Expense, type Member } from './types';
 
 const OWNER_FIRST = 'CASE WHEN m.is_me = 1 THEN 0 ELSE 1 END';
 const IN_GROUP = 'trip_id IN (SELECT id FROM trips WHERE group_name = ?)';
@@ -119,17 +120,66 @@ function mergeSplit(json: string, merges: readonly (readonly [string, string])[]
   return changed ? JSON.stringify(split) : null;
 }
 
+type Shares = ReadonlyMap<string, number>;
+
+/** Each person's share in cents, a duplicate counted as the member it gives way to. */
+function sharesByPerson(e: Expense, members: readonly Member[], personOf: (id: string) => string): Shares {
+  const byPerson = new Map<string, number>();
+  for (const [id, share] of shareForExpense(e, members)) {
+    const person = personOf(id);
+    byPerson.set(person, (byPerson.get(person) ?? 0) + Math.round(share * 100));
+  }
+  return byPerson;
+}
+
+function isSameShares(a: Shares, b: Shares): boolean {
+  for (const key of new Set([...a.keys(), ...b.keys()])) if ((a.get(key) ?? 0) !== (b.get(key) ?? 0)) return false;
+  return true;
+}
+
+/**
+ * The split fields of the expense once the duplicates are gone, such that
+ * nobody's share moves by a cent: the renamed split when it does; else,
+ * when the expense fell back on everyone, the list of everyone as it was;
+ * else the shares themselves as weights in cents.
+ */
+function mergedSplit(
+  e: Expense,
+  merges: readonly (readonly [string, string])[],
+  before: readonly Member[],
+  after: readonly Member[],
+  personOf: (id: string) => string,
+): Pick<Expense, 'splitKind' | 'splitJson'> {
+  const renamed = { splitKind: e.splitKind, splitJson: e.splitJson == null ? null : (mergeSplit(e.splitJson, merges) ?? e.splitJson) };
+  // A list naming a present member shares equally among the listed, each
+  // listing one share: renaming the duplicates keeps every share as it was.
+  const parsed = e.splitJson == null ? null : parseSplit(e.splitJson);
+  const ids = new Set(before.map((m) => m.id));
+  if (Array.isArray(parsed) && parsed.some((id) => typeof id === 'string' && ids.has(id))) return renamed;
+  const wanted = sharesByPerson(e, before, personOf);
+  const holds = (candidate: Pick<Expense, 'splitKind' | 'splitJson'>) =>
+    isSameShares(wanted, sharesByPerson({ ...e, ...candidate }, after, personOf));
+  if (holds(renamed)) return renamed;
+  const everyone = { splitKind: 'equal', splitJson: JSON.stringify(before.map((m) => personOf(m.id))) };
+  if (holds(everyone)) return everyone;
+  const cents = [...wanted].filter(([, share]) => share !== 0).map(([id, share]) => [id, Math.abs(share)]);
+  const weights = { splitKind: 'shares', splitJson: JSON.stringify(Object.fromEntries(cents)) };
+  return holds(weights) ? weights : renamed;
+}
+
 function mergeDuplicates(tripId: string, merges: readonly (readonly [string, string])[]): void {
-  const payers = new Map(merges);
-  const expenses = db.all<{ id: string; paid_by: string; split_json: string | null }>(
-    'SELECT id, paid_by, split_json FROM expenses WHERE trip_id = ?',
-    [tripId],
-  );
-  for (const e of expenses) {
-    const payer = payers.get(e.paid_by);
+  const kept = new Map(merges);
+  const personOf = (id: string) => kept.get(id) ?? id;
+  const before = getMembers(tripId);
+  const after = before.filter((m) => !kept.has(m.id));
+  for (const row of db.all('SELECT * FROM expenses WHERE trip_id = ?', [tripId])) {
+    const e = rowToExpense(row);
+    const payer = kept.get(e.paidBy);
     if (payer !== undefined) db.run('UPDATE expenses SET paid_by = ? WHERE id = ?', [payer, e.id]);
-    const split = e.split_json == null ? null : mergeSplit(e.split_json, merges);
-    if (split !== null) db.run('UPDATE expenses SET split_json = ? WHERE id = ?', [split, e.id]);
+    const next = mergedSplit(e, merges, before, after, personOf);
+    if (next.splitJson !== e.splitJson || next.splitKind !== e.splitKind) {
+      db.run('UPDATE expenses SET split_kind = ?, split_json = ? WHERE id = ?', [next.splitKind, next.splitJson, e.id]);
+    }
   }
   // Votes and wishes naming a duplicate are left: nothing counts them once it is gone.
   for (const [dup] of merges) db.run('DELETE FROM members WHERE id = ?', [dup]);

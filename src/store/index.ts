@@ -1,6 +1,6 @@
 export { db, DB_NAME, type Database, type Row, type SqlValue } from './database';
 export { initStore } from './schema';
-export { touch, getDataVersion, setDataChangeListener } from './changes';
+export { touch, getDataVersion, setDataChangeListener, subscribeToChanges } from './changes';
 export { getSetting, setSetting } from './settings';
 export { uid, shareCode, SHARE_CODE_ALPHABET } from './ids';
 export * from './types';
@@ -72,6 +72,8 @@ export {
   type ExpenseFields,
   type NewExpense,
 } from './expenses';
+export { insertTripRecords, replaceTripRecords, type TripRecords } from './bundles';
+export { renameSplitMembers } from './expenses';
 export {
   addWish,
   getWishes,

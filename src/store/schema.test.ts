@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { betterSqliteDriver } from './drivers/betterSqlite';
-import { db, setDriver } from './database';
+import { db, setDriver, type SqlValue } from './database';
 import { initStore } from './schema';
-import { getDataVersion, setDataChangeListener, touch } from './changes';
+import { getDataVersion, setDataChangeListener, subscribeToChanges, touch } from './changes';
 import { getSetting, setSetting } from './settings';
 import { rowToTrip, rowToStep, rowToMember } from './types';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 
 const columns = (table: string) => db.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name);
 
@@ -17,11 +17,7 @@ function tempFile(name: string): string {
 }
 
 describe('schema on a fresh database', () => {
-  let store: ReturnType<typeof freshStore>;
-  beforeEach(() => {
-    store = freshStore();
-  });
-  afterEach(() => store.close());
+  useFreshStore();
 
   test.each([
     [
@@ -79,6 +75,40 @@ describe('schema on a fresh database', () => {
     expect(getDataVersion()).toBe(3);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, unknown]>([
+    ['a list, which one engine would spread over several parameters', ['Rome', 'Oslo']],
+    ['an object, which one engine would read as named parameters', { name: 'Rome' }],
+    ['a boolean', true],
+    ['undefined', undefined],
+    ['a big integer', BigInt(3)],
+  ])('a parameter that is %s is refused and nothing is written', (_name, value) => {
+    const params = [value, 'x'] as unknown as SqlValue[];
+    expect(() => db.run('INSERT INTO settings (key, value) VALUES (?, ?)', params)).toThrow(TypeError);
+    expect(() => db.first('SELECT * FROM settings WHERE key = ?', params)).toThrow(TypeError);
+    expect(() => db.all('SELECT * FROM settings WHERE key = ?', params)).toThrow(TypeError);
+    expect(db.all('SELECT * FROM settings')).toEqual([]);
+  });
+
+  test('texts, numbers, null and bytes are bound as they are', () => {
+    db.run('CREATE TABLE kinds (t TEXT, n REAL, z TEXT, b BLOB)');
+    db.run('INSERT INTO kinds VALUES (?, ?, ?, ?)', ['été', 12.5, null, new Uint8Array([0, 255, 7])]);
+    const row = db.first<{ t: string; n: number; z: null; b: Uint8Array }>('SELECT * FROM kinds');
+    expect(row && { ...row, b: [...row.b] }).toEqual({ t: 'été', n: 12.5, z: null, b: [0, 255, 7] });
+  });
+
+  test('every subscriber hears each touch until it leaves, beside the backup listener', () => {
+    const heard: string[] = [];
+    setDataChangeListener(() => heard.push('backup'));
+    const leaveA = subscribeToChanges(() => heard.push('a'));
+    subscribeToChanges(() => heard.push('b'));
+    touch();
+    leaveA();
+    setDataChangeListener(null);
+    touch();
+    expect(heard).toEqual(['backup', 'a', 'b', 'b']);
+    expect(getDataVersion()).toBe(2);
   });
 
   test('a transaction that throws leaves nothing written, nested ones included', () => {

@@ -64,7 +64,7 @@ export function writeStep(s: Step): void {
   db.run(
     `INSERT INTO steps (id, trip_id, date, time, title, note, place, lat, lng, category, photo, done, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    // category may be missing at run time (imports); the database refuses it
+    // category may be missing at run time (an AI import); the database refuses it
     [s.id, s.tripId, s.date, s.time, s.title, s.note, s.place, s.lat, s.lng, s.category ?? null, s.photo, s.done, s.sort, s.createdAt],
   );
 }

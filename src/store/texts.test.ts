@@ -1,6 +1,6 @@
 // Whatever a traveller types is stored and read back unchanged: statements
 // are parameterised, so no text can reach the SQL itself.
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { addCompanion, getCompanions } from './companions';
 import { addDocument, getDocuments } from './documents';
 import { addExpense, getExpenses } from './expenses';
@@ -12,11 +12,7 @@ import { addStep, getSteps, updateStep } from './steps';
 import { createTrip, getTrip, getTrips, updateTrip } from './trips';
 import { addWish, getWishes } from './wishes';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+useFreshStore();
 
 const TEXTS: [string, string][] = [
   ['quotes', 'L’été de l\'an "2000" `ici`'],

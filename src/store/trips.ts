@@ -6,12 +6,18 @@ import { getMembers, insertMember, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, wri
 import { linkGroupMoiMembers, repairGroupDuplicates } from './groups';
 import { getSteps, writeStep } from './steps';
 import { renameSplitMembers, writeExpense } from './expenses';
-import { rowToExpense, rowToMember, rowToTrip, type Trip } from './types';
+import {
+  BUDGET_TRIP_DEFAULT_EMOJI,
+  rowToExpense,
+  rowToMember,
+  rowToTrip,
+  TRIP_DEFAULT_ACCENT,
+  TRIP_DEFAULT_EMOJI,
+  type Trip,
+} from './types';
 
+export { BUDGET_TRIP_DEFAULT_EMOJI, TRIP_DEFAULT_ACCENT, TRIP_DEFAULT_EMOJI };
 export const TRIP_DEFAULT_NAME = 'Mon voyage';
-export const TRIP_DEFAULT_EMOJI = '✈️';
-export const BUDGET_TRIP_DEFAULT_EMOJI = '💳';
-export const TRIP_DEFAULT_ACCENT = '#9E7FB0';
 export const TRIP_DEFAULT_CURRENCY = 'EUR';
 const COPY_SUFFIX = ' (copie)';
 
@@ -49,10 +55,33 @@ export interface TripPatch {
 
 const trimmedOr = <T>(value: string | null | undefined, fallback: T): string | T => (value ?? '').trim() || fallback;
 
-const TRIP_COLUMNS =
-  'id, name, destination, start_date, end_date, currency, partner_mode, share_code, group_name, budget_only, hidden, emoji, accent_color, cover_photo, created_at, budget_target';
+const TRIP_COLUMNS = [
+  'id',
+  'name',
+  'destination',
+  'start_date',
+  'end_date',
+  'currency',
+  'partner_mode',
+  'share_code',
+  'group_name',
+  'budget_only',
+  'hidden',
+  'emoji',
+  'accent_color',
+  'cover_photo',
+  'created_at',
+  'budget_target',
+] as const;
 
-function writeTrip(t: Trip): void {
+const INSERT_TRIP = `INSERT INTO trips (${TRIP_COLUMNS.join(', ')}) VALUES (${TRIP_COLUMNS.map(() => '?').join(', ')})`;
+// An update in place keeps the row, and with it the trip's place among equals in the lists.
+const UPSERT_TRIP = `${INSERT_TRIP} ON CONFLICT (id) DO UPDATE SET ${TRIP_COLUMNS.slice(1)
+  .map((c) => `${c} = excluded.${c}`)
+  .join(', ')}`;
+
+/** Writes the trip's row; `replacing` overwrites a row of the same id instead of failing. */
+export function writeTrip(t: Trip, replacing = false): void {
   const values: SqlValue[] = [
     t.id,
     t.name,
@@ -71,7 +100,7 @@ function writeTrip(t: Trip): void {
     t.createdAt,
     t.budgetTarget,
   ];
-  db.run(`INSERT INTO trips (${TRIP_COLUMNS}) VALUES (${values.map(() => '?').join(', ')})`, values);
+  db.run(replacing ? UPSERT_TRIP : INSERT_TRIP, values);
 }
 
 export function getTrip(id: string): Trip | null {

@@ -3,6 +3,13 @@
 
 export type Flag = 0 | 1;
 
+export const TRIP_DEFAULT_EMOJI = '✈️';
+export const BUDGET_TRIP_DEFAULT_EMOJI = '💳';
+export const TRIP_DEFAULT_ACCENT = '#9E7FB0';
+
+/** The emoji a trip without one shows. */
+export const tripDefaultEmoji = (budgetOnly: Flag): string => (budgetOnly ? BUDGET_TRIP_DEFAULT_EMOJI : TRIP_DEFAULT_EMOJI);
+
 export interface Trip {
   id: string;
   name: string;
@@ -135,8 +142,8 @@ export function rowToTrip(r: R): Trip {
     groupName: textOrNull(r.group_name),
     budgetOnly,
     hidden: flag(r.hidden),
-    emoji: r.emoji == null ? (budgetOnly ? '💳' : '✈️') : String(r.emoji),
-    accentColor: r.accent_color == null ? '#9E7FB0' : String(r.accent_color),
+    emoji: r.emoji == null ? tripDefaultEmoji(budgetOnly) : String(r.emoji),
+    accentColor: r.accent_color == null ? TRIP_DEFAULT_ACCENT : String(r.accent_color),
     coverPhoto: textOrNull(r.cover_photo),
     budgetTarget: numOrNull(r.budget_target),
     createdAt: num(r.created_at),

@@ -21,25 +21,37 @@ export interface NewWish {
 
 export function addWish(input: NewWish): string {
   const id = uid('w_');
-  db.run(
-    `INSERT INTO wishes (id, trip_id, title, place, lat, lng, note, category, added_by, done, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    [
-      id,
-      input.tripId,
-      (input.title ?? '').trim() || WISH_DEFAULT_TITLE,
-      input.place ?? null,
-      input.lat ?? null,
-      input.lng ?? null,
-      input.note ?? null,
-      input.category ?? 'autre',
-      input.addedBy ?? null,
-      Date.now(),
-    ],
-  );
+  writeWish({
+    id,
+    tripId: input.tripId,
+    title: (input.title ?? '').trim() || WISH_DEFAULT_TITLE,
+    place: input.place ?? null,
+    lat: input.lat ?? null,
+    lng: input.lng ?? null,
+    note: input.note ?? null,
+    category: input.category ?? 'autre',
+    addedBy: input.addedBy ?? null,
+    done: 0,
+    createdAt: Date.now(),
+    voterIds: [],
+    votes: 0,
+  });
   touch();
   return id;
 }
+
+/** The wish's row and one vote per distinct voter; `votes` is counted, never stored. */
+export function writeWish(w: Wish): void {
+  db.run(
+    `INSERT INTO wishes (id, trip_id, title, place, lat, lng, note, category, added_by, done, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [w.id, w.tripId, w.title, w.place, w.lat, w.lng, w.note, w.category, w.addedBy, w.done, w.createdAt],
+  );
+  // the vote table allows one vote per member
+  for (const voter of new Set(w.voterIds)) db.run(VOTE_INSERT, [w.id, voter]);
+}
+
+const VOTE_INSERT = 'INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)';
 
 /** Open ones first, newest first; the wishlist re-sorts by votes itself. */
 export function getWishes(tripId: string): Wish[] {
@@ -65,7 +77,7 @@ export function toggleWishVote(wishId: string, memberId: string): void {
   if (db.first('SELECT 1 FROM wish_votes WHERE wish_id = ? AND member_id = ?', params)) {
     db.run('DELETE FROM wish_votes WHERE wish_id = ? AND member_id = ?', params);
   } else {
-    db.run('INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)', params);
+    db.run(VOTE_INSERT, params);
   }
   touch();
 }

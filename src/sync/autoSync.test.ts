@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { createTrip, getExpenses, getSetting, setTripHidden } from '../store';
+import { addMember, createTrip, deleteTrip, getExpenses, getSetting, setTripHidden } from '../store';
+import { getWriteStamp } from '../store/database';
+import { joinByCode } from './join';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
@@ -8,8 +10,8 @@ import { autoPull, startAutoSync, syncAllTrips } from './autoSync';
 import { pushTrip } from './pushPull';
 import { cancelPendingPushes, isPushPending, schedulePush } from './schedulePush';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
-import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from './testTrips';
+import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
+import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
@@ -227,5 +229,44 @@ describe('startAutoSync', () => {
     stopSecond();
     await advance(5000);
     expect(gets()).toBe(2);
+  });
+});
+
+describe('a grouped shared trip', () => {
+  test.each([
+    ['lacks the profile keys', null],
+    ['carries other profile keys', 'p_autre'],
+  ])('whose bundle %s is adopted once; the next tick reports and writes nothing', async (_name, key) => {
+    const porto = createTrip({ name: 'Porto', groupName: 'Tour', meName: 'Moi' });
+    addMember(porto.id, 'Anna');
+    const trip = sharedTrip('Lisbonne', { groupName: 'Tour' });
+    addMember(trip.id, 'Anna');
+    await pushTrip(trip.id);
+    const sent = withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner);
+    const remote = { ...sent, members: sent.members.map((m) => ({ ...m, profileKey: key })) };
+    await storeAsPartner(relay, transport, trip.shareCode!, remote);
+
+    expect(await autoPull(trip.id)).toBe(true);
+    expect(getExpenses(trip.id).map((e) => e.label)).toContain('Vin');
+    const written = getWriteStamp().writes;
+    expect(await autoPull(trip.id)).toBe(false);
+    expect(await autoPull(trip.id)).toBe(false);
+    expect(getWriteStamp().writes).toBe(written);
+    expect(isPushPending(trip.id)).toBe(false);
+  });
+
+  test('joined by its code, it is not adopted again by the next tick', async () => {
+    const porto = createTrip({ name: 'Porto', groupName: 'Tour', meName: 'Théo' });
+    addMember(porto.id, 'Anna');
+    const trip = sharedTrip('Lisbonne', { groupName: 'Tour' });
+    addMember(trip.id, 'Anna');
+    const remote = { ...asPartner(trip.id), members: asPartner(trip.id).members.map((m) => ({ ...m, profileKey: null })) };
+    deleteTrip(trip.id);
+    await storeAsPartner(relay, transport, trip.shareCode!, remote);
+
+    expect(await joinByCode(trip.shareCode!)).toBe(trip.id);
+    const written = getWriteStamp().writes;
+    expect(await autoPull(trip.id)).toBe(false);
+    expect(getWriteStamp().writes).toBe(written);
   });
 });

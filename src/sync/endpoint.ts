@@ -2,7 +2,7 @@
 // provider from, anew each time, so that a changed address takes effect at once.
 import { config } from '../config';
 import { HttpSyncProvider, type SyncFetch } from './httpSyncProvider';
-import type { SyncProvider } from '../transfer/syncProvider';
+import type { SyncProvider } from './syncProvider';
 
 export const NO_SYNC_SERVER = "Aucun serveur de synchro configuré. Renseignez l'adresse dans Synchro.";
 

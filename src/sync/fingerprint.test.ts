@@ -1,4 +1,5 @@
 import type { TripBundle } from '../transfer/bundleFormat';
+import { tripRecord } from '../testing/tripRecord';
 import { bundleFingerprint, stableJson } from './fingerprint';
 import { deepFreeze, isDeepFrozen } from './frozenDocument';
 
@@ -35,24 +36,7 @@ function bundle(): TripBundle {
     app: 'voyage',
     v: 1,
     exportedAt: 1_700_000_000_000,
-    trip: {
-      id: tripId,
-      name: 'Lisbonne',
-      destination: null,
-      startDate: '2026-07-01',
-      endDate: null,
-      currency: 'EUR',
-      partnerMode: 1,
-      shareCode: 'ABCDEFGHJKMNPQ',
-      groupName: null,
-      budgetOnly: 0,
-      hidden: 0,
-      emoji: '✈️',
-      accentColor: '#9E7FB0',
-      coverPhoto: null,
-      budgetTarget: null,
-      createdAt: 1,
-    },
+    trip: tripRecord({ id: tripId, startDate: '2026-07-01', partnerMode: 1, shareCode: 'ABCDEFGHJKMNPQ' }),
     members: [
       { id: 'm_b', tripId, name: 'Moi', color: '#111111', emoji: '🦊', profileKey: null, isMe: 1 },
       { id: 'm_a', tripId, name: 'Théo', color: '#222222', emoji: '🐻', profileKey: null, isMe: 0 },

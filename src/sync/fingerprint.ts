@@ -6,7 +6,7 @@
 // text is written by the engine's own JSON.stringify over a copy whose keys
 // were inserted in sorted order; only objects whose key order an engine would
 // not keep are written by hand.
-import type { TripBundle } from '../transfer/bundleFormat';
+import type { InboundTripBundle } from '../transfer/bundleFormat';
 import { isDeepFrozen } from './frozenDocument';
 
 type JsonObject = Record<string, unknown>;
@@ -132,7 +132,7 @@ const frozenFingerprints = new WeakMap<object, string>();
  * "exportedAt" 0, every member's "isMe" 0, and the four lists sorted by id
  * (an absent wishlist counting as empty). The empty text for no bundle.
  */
-export function bundleFingerprint(bundle: TripBundle | null | undefined): string {
+export function bundleFingerprint(bundle: InboundTripBundle | null | undefined): string {
   if (!bundle) return '';
   if (!isDeepFrozen(bundle)) return fingerprintOf(bundle);
   let fingerprint = frozenFingerprints.get(bundle);
@@ -143,15 +143,14 @@ export function bundleFingerprint(bundle: TripBundle | null | undefined): string
   return fingerprint;
 }
 
-function fingerprintOf(bundle: TripBundle): string {
-  const loose = bundle as unknown as JsonObject;
-  const members = Array.isArray(loose.members) ? sortedById(loose.members).map(withoutMe) : loose.members;
+function fingerprintOf(bundle: InboundTripBundle): string {
+  const members = Array.isArray(bundle.members) ? sortedById(bundle.members).map(withoutMe) : bundle.members;
   return stableJson({
-    ...loose,
+    ...bundle,
     exportedAt: 0,
     members,
-    steps: sortedList(loose.steps),
-    expenses: sortedList(loose.expenses),
-    wishes: loose.wishes == null ? [] : sortedList(loose.wishes),
+    steps: sortedList(bundle.steps),
+    expenses: sortedList(bundle.expenses),
+    wishes: bundle.wishes == null ? [] : sortedList(bundle.wishes),
   });
 }

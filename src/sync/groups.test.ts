@@ -1,23 +1,19 @@
 /** @jest-environment node */
 import { config } from '../config';
 import { getMembers, getSetting, getTrip, getTrips, setSetting, type Trip } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode } from './groups';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay } from './testRelay';
-import { groupOfThree, sharedTrip } from './testTrips';
+import { useRelay, useTestRelay } from '../testing/testRelay';
+import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
 
 const SHARE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{14}$/;
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+useFreshStore();
 
 describe('group share codes', () => {
   test('are kept under the trimmed, lower-cased name; an empty value counts as none', () => {

@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { config } from '../config';
 import type { TripBundle } from '../transfer/bundleFormat';
+import { tripRecord } from '../testing/tripRecord';
 import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
 import { HttpSyncProvider, syncAddress } from './httpSyncProvider';
-import { startTestRelay, trackedTransport, type TestRelay } from './testRelay';
+import { startTestRelay, trackedTransport, type TestRelay } from '../testing/testRelay';
 
 const CODE = 'ABCDEFGHJKMNPQ';
 
@@ -12,11 +13,7 @@ function bundle(name = 'Été à Lisbonne 🚋'): TripBundle {
     app: 'voyage',
     v: 1,
     exportedAt: 1,
-    trip: {
-      id: 't_1', name, destination: null, startDate: null, endDate: null, currency: 'EUR', partnerMode: 1,
-      shareCode: CODE, groupName: null, budgetOnly: 0, hidden: 0, emoji: '✈️', accentColor: '#9E7FB0',
-      coverPhoto: null, budgetTarget: null, createdAt: 1,
-    },
+    trip: tripRecord({ name, partnerMode: 1, shareCode: CODE }),
     members: [],
     steps: [],
     expenses: [],

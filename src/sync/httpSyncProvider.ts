@@ -1,8 +1,8 @@
 // The sync provider over HTTP: PUT stores a document under a share code, GET
 // fetches the last one stored. Knowing the code is the only access right, so
 // nothing else is sent.
-import { isSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
-import type { SyncProvider } from '../transfer/syncProvider';
+import { isSyncDocument, type InboundSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
+import type { SyncProvider } from './syncProvider';
 import { deepFreeze } from './frozenDocument';
 
 /** What the provider needs of an HTTP client; the platform's fetch by default. */
@@ -27,10 +27,10 @@ export function syncAddress(endpoint: string, code: string): string {
 // The last answer per address. The auto-sync fetches every shared trip every
 // 7 s and the answer is almost always the same text: it is then neither parsed
 // nor fingerprinted again, on the UI thread.
-const lastAnswers = new Map<string, { text: string; document: SyncDocument | null }>();
+const lastAnswers = new Map<string, { text: string; document: InboundSyncDocument | null }>();
 const MAX_ANSWERS = 64;
 
-function remember(address: string, text: string, document: SyncDocument | null): void {
+function remember(address: string, text: string, document: InboundSyncDocument | null): void {
   lastAnswers.delete(address);
   if (lastAnswers.size >= MAX_ANSWERS) lastAnswers.delete(lastAnswers.keys().next().value as string);
   lastAnswers.set(address, { text, document });
@@ -52,7 +52,7 @@ export class HttpSyncProvider implements SyncProvider {
   }
 
   /** The document stored under the code, frozen; null for none or for a body that is no document. */
-  async pull(code: string): Promise<SyncDocument | null> {
+  async pull(code: string): Promise<InboundSyncDocument | null> {
     const address = syncAddress(this.endpoint, code);
     // the cache buster and no-cache keep intermediaries from answering a stale copy
     const res = await this.send(`${address}&_t=${Date.now()}`, {

@@ -1,32 +1,27 @@
 /** @jest-environment node */
 import { config } from '../config';
 import { createTrip, getMembers, getSetting, getTrip, getTrips } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { pushGroup } from './groups';
 import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay } from './testRelay';
-import { groupOfThree, sharedTrip } from './testTrips';
+import { useRelay, useTestRelay } from '../testing/testRelay';
+import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
 
-let store: ReturnType<typeof freshStore>;
+const store = useFreshStore();
 const relay = useTestRelay();
-beforeEach(() => {
-  store = freshStore();
-  useRelay(relay);
-});
-afterEach(() => store.close());
+beforeEach(() => useRelay(relay));
 
 describe('joinByCode', () => {
   /** The group as pushed by another device, then this device starting afresh. */
   async function groupFromAnotherDevice(): Promise<{ code: string; ids: string[] }> {
     const trips = groupOfThree();
     const code = await pushGroup('Été Sud', trips);
-    store.close();
-    store = freshStore();
+    store.replace();
     return { code, ids: trips.map((t) => t.id) };
   }
 
@@ -45,8 +40,7 @@ describe('joinByCode', () => {
     const trip = sharedTrip();
     await pushGroup('Été Sud', [trip]);
     const code = getTrip(trip.id)!.shareCode!;
-    store.close();
-    store = freshStore();
+    store.replace();
     expect(await joinByCode(code)).toBe(trip.id);
     expect(getTrip(trip.id)?.name).toBe('Lisbonne');
     expect(getSetting(syncHashKey(trip.id))).toBe(bundleFingerprint(exportTripBundle(trip.id)));
@@ -68,8 +62,7 @@ describe('joinByCode', () => {
     }],
     ['a deleted-trip notice that also carries a trip', async () => {
       const bundle = exportTripBundle(sharedTrip().id)!;
-      store.close();
-      store = freshStore();
+      store.replace();
       await relay.storeRaw('DELETEDTRIP345', JSON.stringify({ ...bundle, deleted: true, tripId: bundle.trip.id, shareCode: 'DELETEDTRIP345' }));
       return 'DELETEDTRIP345';
     }],

@@ -1,11 +1,12 @@
 // Joining a shared trip or group by its code, and the local questions about
 // shared trips that the trips screens ask.
 import { deleteTrip, getTrip, getTripByShareCode, repairGroupDuplicates } from '../store';
-import { isDeletedTripBundle, isGroupBundle, isTripBundle, type TripBundle } from '../transfer/bundleFormat';
+import { isDeletedTripBundle, isGroupBundle, isTripBundle, type InboundTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { syncProvider } from './endpoint';
 import { setGroupShareCode } from './groups';
-import { rememberSynced } from './syncState';
+import { bundleFingerprint } from './fingerprint';
+import { rememberAdopted, rememberSynced } from './syncState';
 
 export const EMPTY_CODE = 'Code vide.';
 
@@ -16,17 +17,18 @@ const normalCode = (code: string) => code.trim().toUpperCase();
  * writes into. A local trip is only ever replaced by a bundle that carries its
  * own share code: a partner's code brings its own trip, never another one.
  */
-function mayAdopt(bundle: TripBundle): boolean {
-  const trip = bundle.trip as unknown as Record<string, unknown>;
-  if (typeof trip !== 'object' || typeof trip.id !== 'string') return false;
+function mayAdopt(bundle: InboundTripBundle): boolean {
+  const trip = bundle.trip;
+  if (typeof trip.id !== 'string') return false;
   const local = getTrip(trip.id);
   return local === null || (local.shareCode !== null && local.shareCode === trip.shareCode);
 }
 
-function adoptJoined(bundle: TripBundle): string | null {
+function adoptJoined(bundle: InboundTripBundle): string | null {
   if (!mayAdopt(bundle)) return null;
   const tripId = adoptTripBundle(bundle);
   rememberSynced(tripId);
+  rememberAdopted(tripId, bundleFingerprint(bundle));
   return tripId;
 }
 
@@ -42,7 +44,7 @@ export async function joinByCode(typed: string): Promise<string | null> {
   setGroupShareCode(groupName, fetched.shareCode);
   let first: string | null = null;
   for (const entry of fetched.trips) {
-    if (!entry || !entry.trip) continue;
+    if (!isTripBundle(entry)) continue;
     const adopted = adoptJoined({ ...entry, trip: { ...entry.trip, groupName } });
     first ??= adopted;
   }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { getExpenses, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
+import { db, getExpenses, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { TripBundle } from '../transfer/bundleFormat';
@@ -10,8 +10,8 @@ import { isSyncable, pullTrip, pushTrip } from './pushPull';
 import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
 import { syncHashKey } from './syncState';
-import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
-import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
+import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
+import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
@@ -167,8 +167,7 @@ describe('pullTrip', () => {
     const bad = { ...broken, expenses: broken.expenses.map((e) => ({ ...e, label: null })) } as unknown as TripBundle;
     await storeAsPartner(relay, transport, trip.shareCode!, bad);
     const before = localFp(trip.id);
-    // the engine's error class may come from another test file's realm: match its message
-    await expect(pullTrip(trip.id)).rejects.toHaveProperty('message', expect.stringMatching(/NOT NULL constraint failed/));
+    await expect(pullTrip(trip.id)).rejects.toThrow('Ce fichier de voyage est incomplet ou abîmé : dépense 1, « label » manque.');
     expect(localFp(trip.id)).toBe(before);
     expect(notifications.presented).toEqual([]);
   });
@@ -245,7 +244,7 @@ describe('autoPull', () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
     // a restore or a group repair writes rows without touching: the trip has changed all the same
-    store.raw.prepare('UPDATE trips SET name = ? WHERE id = ?').run('Lisbonne et Sintra', trip.id);
+    db.run('UPDATE trips SET name = ? WHERE id = ?', ['Lisbonne et Sintra', trip.id]);
     await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     expect(await autoPull(trip.id)).toBe(false);
     expect(isPushPending(trip.id)).toBe(true);

@@ -7,7 +7,7 @@ import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices } from './remoteChanges';
-import { localFingerprint, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
+import { isAdopted, localFingerprint, rememberAdopted, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
 
 export const TRIP_NOT_FOUND = 'Voyage introuvable.';
 export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";
@@ -53,9 +53,12 @@ export async function pullTrip(tripId: string): Promise<boolean> {
   // A state this device already had: the last synced state stays as it is, so
   // that local changes not yet pushed still count as changes.
   if (remote === storedFingerprint(tripId)) return false;
+  // the very document adopted last time: what this device made of it is already here
+  if (isAdopted(tripId, remote)) return false;
   const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, fetched);
   adoptTripBundle(fetched);
   rememberSynced(tripId);
+  rememberAdopted(tripId, remote);
   // shown once the replacement is stored: a bundle that cannot be adopted announces nothing
   for (const { title, text } of notices) await notifySharedChange(title, text);
   return true;

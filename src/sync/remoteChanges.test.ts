@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { config } from '../config';
 import { addMember, getMembers, setSetting, type Expense, type Member } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { pullTrip, pushTrip } from './pushPull';
 import { referencePerson, remoteChangeNotices } from './remoteChanges';
-import { useRelay, useTestRelay, type TrackedTransport } from './testRelay';
-import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from './testTrips';
+import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
+import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
@@ -71,13 +71,11 @@ describe('remoteChangeNotices', () => {
 describe('notices raised by a pull', () => {
   const relay = useTestRelay();
   let transport: TrackedTransport;
-  let store: ReturnType<typeof freshStore>;
+  useFreshStore();
   beforeEach(() => {
-    store = freshStore();
     transport = useRelay(relay);
     notifications.resetNotifications();
   });
-  afterEach(() => store.close());
 
   test('two new expenses from the partner give one notification naming the first, and the reference change', async () => {
     const trip = sharedTrip();

@@ -3,7 +3,7 @@
 import { computeContributions, spendingExpenses } from '../calc/balances';
 import { round2 } from '../calc/money';
 import type { Expense, Member } from '../store';
-import type { TripBundle } from '../transfer/bundleFormat';
+import type { InboundTripBundle } from '../transfer/bundleFormat';
 
 export const NEW_EXPENSE_TITLE = 'Nouvelle dépense ajoutée';
 export const REFERENCE_CHANGED_TITLE = 'Référence budget changée';
@@ -39,7 +39,7 @@ export function referencePerson(state: TripState): string | null {
 const nameIn = (members: readonly Member[], id: unknown) => members.find((m) => m.id === id)?.name;
 
 /** The notices for a bundle about to replace `local`: at most one per kind. */
-export function remoteChangeNotices(local: TripState, bundle: TripBundle): Notice[] {
+export function remoteChangeNotices(local: TripState, bundle: InboundTripBundle): Notice[] {
   const remote: TripState = { members: listOf<Member>(bundle.members), expenses: listOf<Expense>(bundle.expenses) };
   const notices: Notice[] = [];
   const known = new Set(local.expenses.map((e) => e.id));

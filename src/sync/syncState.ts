@@ -5,31 +5,31 @@
 // export per trip and tick would cost more than the rest of the tick, and a
 // fingerprint is the whole canonical text (half a megabyte for a big trip),
 // so both are kept in memory for as long as the database has not changed.
-import { getDataVersion, getSetting, setSetting } from '../store';
+import { getSetting, setSetting } from '../store';
 import { getWriteStamp, type SqlDriver } from '../store/database';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
 
 export const syncHashKey = (tripId: string) => `sync_hash_${tripId}`;
+/** The fingerprint of the last document adopted as it came, before adoption made it this device's own. */
+export const adoptedHashKey = (tripId: string) => `sync_adopted_${tripId}`;
 
-/** The database as it stands: any write, with or without a new data version, changes the stamp. */
+/**
+ * The database as it stands: any write changes the stamp. The data version
+ * would not do: adoption, group repair and restore write without raising it.
+ */
 interface Stamp {
   /** Another database (tests switch stores) makes every entry stale. */
   driver: SqlDriver;
-  dataVersion: number;
-  changes: number;
+  writes: number;
 }
 
-/**
- * Adoption, group repair and restore write without raising the data version,
- * so the version alone would let a stale fingerprint through.
- */
 function currentStamp(): Stamp {
-  const { engine, rowsWritten } = getWriteStamp();
-  return { driver: engine, dataVersion: getDataVersion(), changes: rowsWritten };
+  const { engine, writes } = getWriteStamp();
+  return { driver: engine, writes };
 }
 
-const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.dataVersion === b.dataVersion && a.changes === b.changes;
+const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.writes === b.writes;
 
 interface Cached<T> {
   stamp: Stamp;
@@ -67,6 +67,19 @@ export function rememberFingerprint(tripId: string, fingerprint: string): void {
   const entries: Cached<string | null>[] = [...localCache.values(), ...storedCache.values()];
   for (const entry of entries) if (isSameStamp(entry.stamp, before)) entry.stamp = after;
   storedCache.set(tripId, { stamp: after, value: fingerprint });
+}
+
+/**
+ * Adoption does not store a document exactly as it came (a group's keys are
+ * linked and repaired), so the document itself is remembered: the same one
+ * on the server later is no news.
+ */
+export function rememberAdopted(tripId: string, fingerprint: string): void {
+  if (getSetting(adoptedHashKey(tripId)) !== fingerprint) setSetting(adoptedHashKey(tripId), fingerprint);
+}
+
+export function isAdopted(tripId: string, fingerprint: string): boolean {
+  return getSetting(adoptedHashKey(tripId)) === fingerprint;
 }
 
 /** After a push, pull or join: the local copy is the synced state. */

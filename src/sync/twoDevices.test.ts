@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestRelay, trackedTransport, type TestRelay, type TrackedTransport } from './testRelay';
+import { startTestRelay, trackedTransport, type TestRelay, type TrackedTransport } from '../testing/testRelay';
 
 // Nothing outside the devices may load the notification module: a mock loaded
 // in the outer registry would be shared by both devices.

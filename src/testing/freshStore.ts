@@ -16,12 +16,23 @@ export function freshStore(path = ':memory:') {
   };
 }
 
+export interface FreshStore {
+  /** The engine's own handle, for what the store offers no way to do (triggers, raw counts). */
+  readonly raw: ReturnType<typeof freshStore>['raw'];
+  /** Closes the test's store and opens an empty one: the test moves to another device. */
+  replace(): void;
+}
+
 /**
  * A fresh store for each test of the file, with the clock pinned at `now`
  * when given (fake timers: a test moves it with jest.advanceTimersByTime).
  */
-export function useFreshStore(now?: number): void {
+export function useFreshStore(now?: number): FreshStore {
   let store: ReturnType<typeof freshStore> | null = null;
+  const open = () => {
+    if (!store) throw new Error('no store outside a test');
+    return store;
+  };
   beforeEach(() => {
     if (now !== undefined) jest.useFakeTimers({ now });
     store = freshStore();
@@ -31,6 +42,15 @@ export function useFreshStore(now?: number): void {
     store = null;
     if (now !== undefined) jest.useRealTimers();
   });
+  return {
+    get raw() {
+      return open().raw;
+    },
+    replace() {
+      open().close();
+      store = freshStore();
+    },
+  };
 }
 
 /** How much fn raised the store's data version. */

@@ -22,6 +22,24 @@ export interface TripBundle extends BundleHeader {
   wishes?: Wish[];
 }
 
+/** Every field of T present or not, of any type: a record nobody has checked yet. */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
+
+/**
+ * A trip bundle as it comes from a file, the server or a backup: only the
+ * header, the trip object and the members list are known to be there.
+ * tripBundle reads the rest field by field before anything is stored.
+ */
+export interface InboundTripBundle extends BundleHeader {
+  readonly exportedAt?: unknown;
+  /** Any truthy value: reading one of its fields is safe and gives unknown. */
+  readonly trip: Unchecked<Trip>;
+  readonly members: readonly unknown[];
+  readonly steps?: unknown;
+  readonly expenses?: unknown;
+  readonly wishes?: unknown;
+}
+
 export type GroupAudience = 'one' | 'many';
 
 export interface GroupBundle extends BundleHeader {
@@ -39,8 +57,18 @@ export interface DeletedTripBundle extends BundleHeader {
   shareCode: string;
 }
 
+/** A group bundle as it comes from the server: its trips are not checked yet. */
+export interface InboundGroupBundle extends Omit<GroupBundle, 'exportedAt' | 'audience' | 'trips'> {
+  readonly exportedAt?: unknown;
+  readonly audience?: unknown;
+  readonly trips: readonly unknown[];
+}
+
 /** Everything that may be stored under a share code. */
 export type SyncDocument = TripBundle | GroupBundle | DeletedTripBundle;
+
+/** What a share code may hold, as it is fetched. */
+export type InboundSyncDocument = InboundTripBundle | InboundGroupBundle | DeletedTripBundle;
 
 type JsonObject = Record<string, unknown>;
 
@@ -53,11 +81,11 @@ function hasHeader(value: unknown): value is JsonObject {
 }
 
 /** Deliberately loose: only the header, a truthy "trip" and a "members" array are tested. */
-export function isTripBundle(value: unknown): value is TripBundle {
+export function isTripBundle(value: unknown): value is InboundTripBundle {
   return hasHeader(value) && Boolean(value.trip) && Array.isArray(value.members);
 }
 
-export function isGroupBundle(value: unknown): value is GroupBundle {
+export function isGroupBundle(value: unknown): value is InboundGroupBundle {
   return (
     hasHeader(value) &&
     value.kind === 'group' &&
@@ -76,6 +104,6 @@ export function isDeletedTripBundle(value: unknown): value is DeletedTripBundle 
   );
 }
 
-export function isSyncDocument(value: unknown): value is SyncDocument {
+export function isSyncDocument(value: unknown): value is InboundSyncDocument {
   return isTripBundle(value) || isGroupBundle(value) || isDeletedTripBundle(value);
 }

@@ -2,7 +2,7 @@
 // (network, status, body) reads as "nothing found": the sheet says so itself.
 import { config } from '../config';
 import { identityHeaders } from '../platform/httpIdentity';
-import { queryString, type HttpFetch } from './placeSearch';
+import { queryString, type HttpFetch } from './http';
 
 export interface CoverSearchOptions {
   /** The global fetch unless given. */

@@ -1,8 +1,8 @@
 import { pickRequests, resetDocumentPicker, setNextPick } from '../platform/doubles/documentPicker';
 import { failFiles, memoryFiles, resetFiles } from '../platform/doubles/files';
 import { resetShare, setShareAvailable, sharedFiles } from '../platform/doubles/share';
-import { addStep, createTrip, getSteps, getTrip, getTrips } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { addStep, createTrip, db, getSteps, getTrip, getTrips } from '../store';
+import { useFreshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import { EXAMPLE_MD } from './aiImport';
 import {
@@ -19,14 +19,12 @@ import {
 import { exportTripBundle } from './tripBundle';
 
 
-let store: ReturnType<typeof freshStore>;
+useFreshStore();
 beforeEach(() => {
-  store = freshStore();
   resetFiles();
   resetShare();
   resetDocumentPicker();
 });
-afterEach(() => store.close());
 
 describe('safeName', () => {
   test.each([
@@ -224,6 +222,38 @@ describe('pickAndImportAnyTrip', () => {
     pick(fileName, text);
     await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(UNRECOGNISED_FILE);
     expect(getTrips()).toEqual([]);
+  });
+
+  test.each<[string, (bundle: Record<string, unknown>) => void, string]>([
+    [
+      'a trip without name',
+      (b) => ((b.trip as Record<string, unknown>).name = null),
+      'Ce fichier de voyage est incomplet ou abîmé : le voyage, « name » manque.',
+    ],
+    [
+      'a traveller who is null',
+      (b) => ((b.members as unknown[])[0] = null),
+      'Ce fichier de voyage est incomplet ou abîmé : voyageur 1 est illisible.',
+    ],
+  ])('a trip file with %s is refused with a French message and creates nothing', async (_name, spoil, message) => {
+    const source = createTrip({ name: 'Rome' });
+    const bundle = JSON.parse(JSON.stringify(exportTripBundle(source.id))) as Record<string, unknown>;
+    spoil(bundle);
+    pick('Miravel-Rome.json', JSON.stringify(bundle));
+    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(new Error(message));
+    expect(getTrips().map((t) => t.id)).toEqual([source.id]);
+  });
+
+  test('a file the store fails to write is refused in French; the engine’s words stay in the developer log', async () => {
+    const source = createTrip({ name: 'Rome' });
+    addStep({ tripId: source.id, title: 'Colisée', category: 'visite' });
+    const text = JSON.stringify(exportTripBundle(source.id));
+    db.run("CREATE TRIGGER refuse BEFORE INSERT ON steps BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    pick('Miravel-Rome.json', text);
+    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(new Error('Ce fichier de voyage n’a pas pu être enregistré.'));
+    log.mockRestore();
+    expect(getTrips().map((t) => t.id)).toEqual([source.id]);
   });
 
   test('an unreadable file fails with the reading message', async () => {

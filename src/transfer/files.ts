@@ -4,8 +4,9 @@ import { pickFile } from '../platform/documentPicker';
 import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeText } from '../platform/files';
 import { isShareAvailable, shareFile } from '../platform/share';
 import { getTrip } from '../store';
+import { errorText } from '../errorText';
 import { createTripFromParsed, parseAiTrip } from './aiImport';
-import { isTripBundle, type TripBundle } from './bundleFormat';
+import { isTripBundle, type InboundTripBundle } from './bundleFormat';
 import { isLetterOrDigit } from './letters';
 import { exportTripBundle, importTripBundle } from './tripBundle';
 
@@ -36,12 +37,6 @@ export function safeName(name: string): string {
 
 export const sharedFileName = (tripName: string) => `Miravel-${safeName(tripName)}.json`;
 
-// Native modules and loaders may reject with plain objects that still carry a message.
-function messageOf(e: unknown): string {
-  const message = typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : String(e);
-}
-
 /** What readPickedFile needs of the HTTP client; `fetch` by default. */
 export type UrlLoader = (uri: string) => Promise<{ text(): Promise<string> }>;
 
@@ -56,7 +51,7 @@ export async function readPickedFile(uri: string, loadUrl: UrlLoader = fetch): P
     try {
       return await read();
     } catch (e) {
-      notes.push(`${label} : ${messageOf(e)}`);
+      notes.push(`${label} : ${errorText(e)}`);
       return null;
     }
   };
@@ -81,7 +76,7 @@ export async function readPickedFile(uri: string, loadUrl: UrlLoader = fetch): P
   throw new Error(`${READ_FAILED}\n\n${notes.join('\n\n')}`);
 }
 
-export function parseBundle(text: string): TripBundle | null {
+export function parseBundle(text: string): InboundTripBundle | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -3,8 +3,8 @@ import { addStep, createTrip, getStep, getSteps, updateStep, type NewStep } from
 import { freshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { cleanPlaceQuery, geocodeTripStepsInBackground } from './geocodeSteps';
-import type { HttpFetch } from './placeSearch';
-import { NOMINATIM_NONE, PHOTON_NONE } from './testPlaceAnswers';
+import type { HttpFetch } from './http';
+import { NOMINATIM_NONE, PHOTON_NONE } from '../testing/testPlaceAnswers';
 
 /** One feature in the shape Photon answers with. */
 function photonPlace(

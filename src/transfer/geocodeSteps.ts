@@ -3,7 +3,8 @@
 // since a bare "Cathédrale" or "Marché" matches places all over the world.
 import { haversineKm, type GeoPoint } from '../calc/geo';
 import { getSteps, getTrip, updateStep, type Step } from '../store';
-import { searchPlace, type HttpFetch, type PlaceResult } from './placeSearch';
+import type { HttpFetch } from './http';
+import { searchPlace, type PlaceResult } from './placeSearch';
 
 /** A destination result larger than this is a wide area (a country, a region). */
 export const NARROW_ANCHOR_KM = 120;

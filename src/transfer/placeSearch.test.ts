@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
-import { queryString, searchPlace, type PlaceResult } from './placeSearch';
+import { queryString } from './http';
+import { searchPlace, type PlaceResult } from './placeSearch';
 import {
   NOMINATIM_BAKERY,
   NOMINATIM_DOWNING,
@@ -10,7 +11,7 @@ import {
   PHOTON_CHAMBERY,
   PHOTON_NONE,
   PHOTON_PARIS_TEXAS,
-} from './testPlaceAnswers';
+} from '../testing/testPlaceAnswers';
 
 type Feature = { geometry?: unknown; properties: Record<string, unknown> };
 /** The first Berlin feature with its properties and geometry replaced. */

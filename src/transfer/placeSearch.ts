@@ -4,6 +4,7 @@
 import type { GeoPoint } from '../calc/geo';
 import { config } from '../config';
 import { identityHeaders } from '../platform/httpIdentity';
+import { isFiniteNumber as isNumber, isJsonObject as isObject, queryString, readNumber, type HttpFetch } from './http';
 
 export interface PlaceResult {
   label: string;
@@ -13,12 +14,6 @@ export interface PlaceResult {
   extentKm?: number;
 }
 
-/** The part of fetch the service clients use; the global fetch fits it. */
-export type HttpFetch = (
-  url: string,
-  init: { headers: Record<string, string>; signal?: AbortSignal },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
-
 export interface PlaceSearchOptions {
   /** The global fetch unless given. */
   fetch?: HttpFetch;
@@ -27,26 +22,8 @@ export interface PlaceSearchOptions {
 const MIN_QUERY_LENGTH = 3;
 const KM_PER_DEGREE = 111;
 
-/** Keys and values percent-encoded as URI components, in the order given. */
-export function queryString(params: ReadonlyArray<readonly [string, string]>): string {
-  return params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
-}
-
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** A number, or a JSON text holding one (Nominatim sends coordinates as texts). */
-export function readNumber(value: unknown): number | null {
-  if (isNumber(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
 
 function photonLabel(props: Record<string, unknown>, query: string): string {
   const place = text(props.city) || text(props.county) || text(props.state);

@@ -21,16 +21,12 @@ import {
   updateTrip,
   type Member,
 } from '../store';
-import { freshStore } from '../testing/freshStore';
+import { useFreshStore } from '../testing/freshStore';
 import { isTripBundle, type TripBundle } from './bundleFormat';
-import { localSyncProvider } from './syncProvider';
-import { adoptTripBundle, exportTripBundle, importTripBundle, remapSplit } from './tripBundle';
+import { localSyncProvider } from '../sync/syncProvider';
+import { adoptTripBundle, exportTripBundle, importTripBundle } from './tripBundle';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+const store = useFreshStore();
 
 /** Every row of the tables a bundle writes, for "nothing changed" comparisons. */
 function dump() {
@@ -238,21 +234,60 @@ describe('importTripBundle', () => {
   });
 });
 
-describe('remapSplit', () => {
-  const ids = new Map([
-    ['m_a', 'm_A'],
-    ['m_b', 'm_B'],
-  ]);
-  test.each([
-    ['a list of two members', '["m_a","m_b"]', '["m_A","m_B"]'],
-    ['weights keep their values and key order', '{"m_b":2,"m_a":1}', '{"m_B":2,"m_A":1}'],
-    ['ids without a copy stay', '["m_a","m_x"]', '["m_A","m_x"]'],
-    ['spaced JSON comes back compact', '[ "m_a" , "m_b" ]', '["m_A","m_B"]'],
-    ['text that does not parse stays', '["m_a"', '["m_a"'],
-    ['a JSON value that is neither list nor object stays', '"m_a"', '"m_a"'],
-    ['an empty list', '[]', '[]'],
-  ])('%s', (_name, json, expected) => {
-    expect(remapSplit(json, ids)).toBe(expected);
+describe('values of the wrong type', () => {
+  test('numbers written as texts in either decimal form, and flags as booleans, are read as what they mean', () => {
+    const { trip } = richTrip();
+    const bundle = travelled(mustExport(trip.id)) as unknown as RawBundle;
+    bundle.expenses[0].amount = '12,50';
+    bundle.expenses[1].amount = ' 90.25 ';
+    bundle.steps[0].lat = '38,7';
+    bundle.steps[1].done = true;
+    bundle.steps[2].done = false;
+    bundle.trip.budgetOnly = false;
+    const copy = importTripBundle(bundle as unknown as TripBundle);
+    const amounts = getExpenses(copy).map((e) => e.amount).sort((a, b) => a - b);
+    expect(amounts).toEqual([10, 12.5, 90.25]);
+    expect(getSteps(copy).map((s) => [s.title, s.lat, s.done])).toEqual([
+      ['Café', 38.7, 0],
+      ['Tram 28', null, 1],
+      ['Fado un soir', null, 0],
+    ]);
+    expect(getTrip(copy)!.budgetOnly).toBe(0);
+  });
+
+  const SPOILS: [string, (b: RawBundle) => void, string][] = [
+    ['an amount that is no number', (b) => (b.expenses[0].amount = 'douze'), 'dépense 1, « amount » n’est pas un nombre'],
+    ['an endless amount', (b) => (b.expenses[1].amount = Infinity), 'dépense 2, « amount » n’est pas un nombre'],
+    ['a latitude that is a word', (b) => (b.steps[0].lat = 'nord'), 'étape 1, « lat » n’est pas un nombre'],
+    ['a flag of 2', (b) => (b.steps[1].done = 2), 'étape 2, « done » n’est pas 0 ou 1'],
+    ['a day in words', (b) => (b.expenses[0].date = '1er mai'), 'dépense 1, « date » n’est pas une date'],
+    ['a trip name that is a number', (b) => (b.trip.name = 42), 'le voyage, « name » n’est pas un texte'],
+    ['a step title that is a list', (b) => (b.steps[2].title = ['Fado']), 'étape 3, « title » n’est pas un texte'],
+    ['voters that are one text', (b) => (b.wishes[0].voterIds = 'm_a'), 'idée 1, « voterIds » n’est pas une liste'],
+    ['a traveller who is null', (b) => (b.members[1] = null as unknown as Fields), 'voyageur 2 est illisible'],
+  ];
+
+  test.each(SPOILS)('import: %s refuses the whole file in French and writes nothing', (_name, spoil, detail) => {
+    const { trip } = richTrip();
+    const bundle = travelled(mustExport(trip.id)) as unknown as RawBundle;
+    spoil(bundle);
+    const rows = dump();
+    expect(() => importTripBundle(bundle as unknown as TripBundle)).toThrow(
+      new Error(`Ce fichier de voyage est incomplet ou abîmé : ${detail}.`),
+    );
+    expect(dump()).toEqual(rows);
+  });
+
+  test.each(SPOILS)('adoption: %s refuses the bundle in French and the local trip stays', (_name, spoil, detail) => {
+    const { trip } = richTrip();
+    const bundle = travelled(mustExport(trip.id)) as unknown as RawBundle;
+    bundle.trip.name = 'Autre nom';
+    spoil(bundle);
+    const rows = dump();
+    expect(() => adoptTripBundle(bundle as unknown as TripBundle)).toThrow(
+      new Error(`Ce fichier de voyage est incomplet ou abîmé : ${detail}.`),
+    );
+    expect(dump()).toEqual(rows);
   });
 });
 
@@ -264,8 +299,7 @@ describe('adoptTripBundle', () => {
     bundle.members = bundle.members.filter((m) => travellers.includes(m.name));
     Object.assign(bundle.trip, extra);
     // Leave the sending device: the receiver starts from an empty store.
-    store.close();
-    store = freshStore();
+    store.replace();
     return bundle;
   }
 

@@ -15,15 +15,14 @@ import { loginAccount, registerAccount } from '../account';
 import type { AccountFetch } from '../client';
 import { getAccountSession } from '../session';
 import {
-  freshDevice,
   newEmail,
   PASSWORD,
   planTrip,
   startAccountService,
   useAccountEndpoint,
-  type Device,
+  useAccountService,
   type TestAccountService,
-} from '../testAccountService';
+} from '../../testing/testAccountService';
 import { AccountSheet } from './AccountSheet';
 import { formatBackupTime } from './texts';
 
@@ -32,20 +31,17 @@ jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true }));
 
 beforeAll(() => Ionicons.loadFont());
 
-let service: TestAccountService;
+const bed = useAccountService();
+// a second service, for the accounts that wait for the operator's approval
 let approving: TestAccountService;
-let device: Device;
 beforeAll(async () => {
-  [service, approving] = await Promise.all([startAccountService(true), startAccountService(false)]);
+  approving = await startAccountService(false);
 });
-afterAll(() => Promise.all([service.close(), approving.close()]));
+afterAll(() => approving.close());
 beforeEach(() => {
-  device = freshDevice();
-  useAccountEndpoint(service.url);
   applyTheme(false);
   jest.mocked(openUrl).mockClear();
 });
-afterEach(() => device.close());
 
 function renderSheet() {
   const onClose = jest.fn();
@@ -155,8 +151,7 @@ describe('signed out', () => {
     const email = newEmail();
     planTrip('Lisbonne');
     await registerAccount('Zoé', email, PASSWORD);
-    device.close();
-    device = freshDevice();
+    bed.switchDevice();
     renderSheet();
     type('Email', email);
     type('Mot de passe', PASSWORD);
@@ -284,7 +279,7 @@ describe('signed in', () => {
       if (init.body.includes('"backup_put"')) await held;
       return nodeFetch(url, init);
     };
-    useAccountEndpoint(service.url, holdingBackups);
+    useAccountEndpoint(bed.service.url, holdingBackups);
     const { onClose } = renderSheet();
     const user = userEvent.setup();
     press('Sauvegarder maintenant');
@@ -340,8 +335,7 @@ describe('in the app', () => {
   test('the onboarding\'s "Se connecter" opens the sheet over the tabs; a sign-in closes it', async () => {
     const email = newEmail();
     await registerAccount('Zoé', email, PASSWORD);
-    device.close();
-    device = freshDevice();
+    bed.switchDevice();
     render(<App slots={appSlots} />);
     for (let i = 1; i < SLIDES.length; i++) press('Suivant');
     press('Se connecter');

@@ -3,10 +3,10 @@
 // session shows the signed-out view at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
-import type { AccountSheetProps } from '../../app/App';
 import { confirm } from '../../app/confirm';
 import { DialogFrame } from '../../app/controls/DialogFrame';
 import { isModalLocked } from '../../app/modalLock';
+import { errorText } from '../../errorText';
 import { listAccountBackups } from '../backup';
 import { getAccountSession } from '../session';
 import type { AccountTask, TaskRunner } from './parts';
@@ -16,8 +16,9 @@ import { SHEET_TEXTS } from './texts';
 
 const EMPTY_FORM: SignInForm = { mode: 'login', name: '', email: '', password: '' };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+export interface AccountSheetProps {
+  onClose: () => void;
+  onChanged: () => void;
 }
 
 export function AccountSheet({ onClose, onChanged }: AccountSheetProps) {
@@ -69,7 +70,7 @@ export function AccountSheet({ onClose, onChanged }: AccountSheetProps) {
         try {
           await work();
         } catch (error) {
-          confirm(SHEET_TEXTS.errorTitle, messageOf(error));
+          confirm(SHEET_TEXTS.errorTitle, errorText(error));
         } finally {
           isRunning.current = false;
           if (isOpen.current) setRunning(null);

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getSetting } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { App, type AppSlots } from '../App';
 import { appSlots } from '../slots';
 import { applyTheme } from '../theme';
@@ -19,12 +19,10 @@ const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibi
 const onTabs = () => screen.queryByRole('tab', { name: 'Accueil' }) !== null;
 
 describe('Onboarding', () => {
-  let store: ReturnType<typeof freshStore>;
+  useFreshStore();
   beforeEach(() => {
-    store = freshStore();
     applyTheme(false);
   });
-  afterEach(() => store.close());
 
   test('"Suivant" walks the five slides in order; only the last one has no "Passer"', async () => {
     render(<App slots={slots} />);

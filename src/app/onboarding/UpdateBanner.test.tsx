@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/app';
 import { openUrl } from '../../platform/links';
 import { getSetting } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { nodeFetch } from '../../testing/serviceStub';
 import { applyTheme } from '../theme';
 import { UPDATE_RECHECK_MS, UpdateBanner } from './UpdateBanner';
@@ -20,7 +20,6 @@ beforeAll(() => Ionicons.loadFont());
 const APK = 'https://exemple.org/miravel.apk';
 
 describe('UpdateBanner', () => {
-  let store: ReturnType<typeof freshStore>;
   let app: FastifyInstance;
   let versionFile: string;
   let url: string;
@@ -44,12 +43,11 @@ describe('UpdateBanner', () => {
     url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/version.json`;
   });
   afterAll(() => app.close());
+  useFreshStore();
   beforeEach(() => {
-    store = freshStore();
     applyTheme(false);
     answers = [];
   });
-  afterEach(() => store.close());
 
   test('a newer version shows the banner; "Télécharger" hands the package address to the system', async () => {
     publish('1.4.5', 'Cartes plus rapides et correction du budget partagé.');

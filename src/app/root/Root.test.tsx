@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pressBack } from '../../platform/doubles/pressBack';
 import { createTrip, deleteTrip, getSetting, getTrips, setSetting, setTripHidden } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { applyTheme, colors, palettes } from '../theme';
 import { Root } from './Root';
 import type { TripsScreenProps, NotebookScreenProps } from './screenProps';
@@ -137,12 +137,10 @@ function drag(dx: number, dy: number, steps = 6) {
 }
 
 describe('Root', () => {
-  let store: ReturnType<typeof freshStore>;
+  useFreshStore();
   beforeEach(() => {
-    store = freshStore();
     applyTheme(false);
   });
-  afterEach(() => store.close());
 
   describe('tabs and back', () => {
     beforeEach(() => {

@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { onHardwareBack } from '../../platform/hardwareBack';
 import { StatusBarStyle } from '../../platform/statusBar';
-import { setSetting } from '../../store/settings';
+import { DARK_MODE_SETTING, setSetting } from '../../store/settings';
 import { getTrip } from '../../store/trips';
-import type { RootProps } from '../App';
 import { UpdateBanner } from '../onboarding/UpdateBanner';
+import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
 import { setTestBump } from '../testHooks';
 import { applyTheme, colors } from '../theme';
 import { runChangeJobs } from './changeJobs';
@@ -18,11 +18,13 @@ import { TripStrip } from './TripStrip';
 import { useTabSwipe } from './useTabSwipe';
 
 /** From this window width on, the app keeps to a centred column. */
-const WIDE_WINDOW = 600;
-const COLUMN_WIDTH = 560;
 
 function hiddenFor(state: RootState) {
   return hiddenTabs(state.tripId ? getTrip(state.tripId) : null);
+}
+
+export interface RootProps {
+  onReplayOnboarding: () => void;
 }
 
 export interface RootWithPagesProps extends RootProps {
@@ -55,7 +57,7 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
       toggleDark: () => {
         const isDark = !latest.current.isDark;
         applyTheme(isDark);
-        setSetting('dark_mode', isDark ? '1' : '0');
+        setSetting(DARK_MODE_SETTING, isDark ? '1' : '0');
         commit(raiseVersion({ isDark }));
       },
       back: (): boolean => {

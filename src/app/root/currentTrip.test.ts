@@ -1,5 +1,5 @@
 import { createTrip, deleteTrip, getSetting, setSetting, setTripHidden } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { initialRootState, keepTripValid, selectTrip } from './currentTrip';
 import type { RootState } from './navigation';
 import type { TabKey } from './tabs';
@@ -7,11 +7,7 @@ import type { TabKey } from './tabs';
 const on = (tab: TabKey, tripId: string | null): RootState => ({ tab, history: [], version: 3, isDark: false, tripId });
 
 describe('current trip', () => {
-  let store: ReturnType<typeof freshStore>;
-  beforeEach(() => {
-    store = freshStore();
-  });
-  afterEach(() => store.close());
+  useFreshStore();
 
   test('a hidden stored trip is not taken at start; the first visible one is', () => {
     const hidden = createTrip({ name: 'Caché', startDate: '2026-01-01' });

@@ -13,16 +13,23 @@ export function betterSqliteDriver(path = ':memory:'): SqlDriver & { close(): vo
     }
     return stmt;
   };
+  // better-sqlite3 takes bytes as a Buffer only.
+  const asBuffer = (p: SqlValue) =>
+    p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p;
+  const bind = (params: readonly SqlValue[]): readonly SqlValue[] => {
+    for (let i = 0; i < params.length; i++) if (typeof params[i] === 'object' && params[i] !== null) return params.map(asBuffer);
+    return params;
+  };
   return {
     raw,
     run(sql: string, params: readonly SqlValue[]) {
-      prepare(sql).run(...params);
+      prepare(sql).run(...bind(params));
     },
     first(sql: string, params: readonly SqlValue[]) {
-      return (prepare(sql).get(...params) as Row | undefined) ?? null;
+      return (prepare(sql).get(...bind(params)) as Row | undefined) ?? null;
     },
     all(sql: string, params: readonly SqlValue[]) {
-      return prepare(sql).all(...params) as Row[];
+      return prepare(sql).all(...bind(params)) as Row[];
     },
     exec(sql: string) {
       raw.exec(sql);

@@ -1,20 +1,12 @@
 import { getSetting, setSetting } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { budgetAlertKey, checkBudgetAlert } from './budgetAlert';
 import { setNotificationsEnabled } from './enabled';
 
 const device = jest.requireMock<typeof import('../../platform/doubles/notifications')>('../../platform/notifications');
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 5, 10, 12, 0) });
-  store = freshStore();
-  device.resetNotifications();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(new Date(2026, 5, 10, 12, 0).getTime());
+beforeEach(() => device.resetNotifications());
 
 const TARGET = 1000;
 const NEAR = { title: '💰 80 % du budget atteint — Lisbonne', body: "Il reste 150 EUR sur l'objectif" };

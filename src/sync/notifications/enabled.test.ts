@@ -1,16 +1,14 @@
 import { getSetting, setSetting } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { ensurePermission, notificationsEnabled, setNotificationsEnabled } from './enabled';
 import { notifySharedChange } from './sharedChange';
 
 const device = jest.requireMock<typeof import('../../platform/doubles/notifications')>('../../platform/notifications');
 
-let store: ReturnType<typeof freshStore>;
+useFreshStore();
 beforeEach(() => {
-  store = freshStore();
   device.resetNotifications();
 });
-afterEach(() => store.close());
 
 describe('the notifications switch', () => {
   test.each<[string, string | null, boolean]>([

@@ -1,5 +1,5 @@
 import { addStep, createTrip, setTripHidden, type NewTrip } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { setNotificationsEnabled } from './enabled';
 import { rescheduleAll } from './reschedule';
 
@@ -8,16 +8,8 @@ const device = jest.requireMock<typeof import('../../platform/doubles/notificati
 // Wednesday 10 June 2026, noon, on the machine's own clock
 const NOW = new Date(2026, 5, 10, 12, 0);
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  store = freshStore();
-  device.resetNotifications();
-});
-afterEach(() => {
-  store.close();
-  jest.useRealTimers();
-});
+useFreshStore(NOW.getTime());
+beforeEach(() => device.resetNotifications());
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute);
 

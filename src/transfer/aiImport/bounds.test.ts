@@ -4,7 +4,7 @@ import { config } from '../../config';
 import { getSteps } from '../../store';
 import { freshStore } from '../../testing/freshStore';
 import { geocodeTripStepsInBackground, MAX_SEARCHES_PER_RUN } from '../geocodeSteps';
-import type { HttpFetch } from '../placeSearch';
+import type { HttpFetch } from '../http';
 import { createTripFromParsed } from './create';
 import { AI_TEXT_TOO_LONG, aiTextProblem, MAX_AI_TEXT_BYTES, MAX_IMPORTED_STEPS, parseAiTrip } from './parse';
 

@@ -1,15 +1,11 @@
 import { getMembers, getSteps, getTrip } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { createTripFromParsed } from './create';
 import { parseAiTrip } from './parse';
 import { EXAMPLE_MD } from './prompt';
 import type { ParsedTrip } from './types';
 
-let store: ReturnType<typeof freshStore>;
-beforeEach(() => {
-  store = freshStore();
-});
-afterEach(() => store.close());
+const store = useFreshStore();
 
 const base: ParsedTrip = {
   name: 'Voyage importé',

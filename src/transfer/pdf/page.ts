@@ -7,7 +7,7 @@ import { formatDayLabel, type TripCountdown } from '../../calc/dates';
 import { formatMoney } from '../../calc/money';
 import type { Transfer } from '../../calc/settlement';
 import type { Expense, Member, Step, Trip } from '../../store';
-import { groupByDay } from './groupByDay';
+import { groupByDay } from '../../calc/groupByDay';
 import { BALANCE_COLORS, PRINT_CSS } from './style';
 
 export const BRAND_LINE = 'CALINOR · orbelia NORVAK';

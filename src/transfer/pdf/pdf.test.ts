@@ -2,21 +2,19 @@ import { formatDayLabel, tripCountdown } from '../../calc/dates';
 import { printedPages, resetPrint, setPrintAnswer } from '../../platform/doubles/print';
 import { resetShare, setShareAvailable, sharedFiles } from '../../platform/doubles/share';
 import { addExpense, addMember, addStep, createTrip, deleteMember, getMembers, type Member, type Step, type Trip } from '../../store';
-import { freshStore } from '../../testing/freshStore';
+import { useFreshStore } from '../../testing/freshStore';
 import { buildHtml } from './buildHtml';
 import { exportTripPdf } from './exportTripPdf';
-import { groupByDay } from './groupByDay';
+import { groupByDay } from '../../calc/groupByDay';
 import { escapeHtml, renderTripPage, type TripPage } from './page';
 import { PRINT_CSS } from './style';
 
 
-let store: ReturnType<typeof freshStore>;
+useFreshStore();
 beforeEach(() => {
-  store = freshStore();
   resetPrint();
   resetShare();
 });
-afterEach(() => store.close());
 
 const NOW = new Date(2026, 7, 2, 10, 0);
 const html = (tripId: string) => {

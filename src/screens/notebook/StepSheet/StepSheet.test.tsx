@@ -6,8 +6,8 @@ import { addStep, getStep, getSteps, toggleStepDone } from '../../../store/steps
 import { createTrip } from '../../../store/trips';
 import type { Step } from '../../../store/types';
 import { useFreshStore } from '../../../testing/freshStore';
-import type { HttpFetch } from '../../../transfer/placeSearch';
-import { PHOTON_BERLIN } from '../../../transfer/testPlaceAnswers';
+import type { HttpFetch } from '../../../transfer/http';
+import { PHOTON_BERLIN } from '../../../testing/testPlaceAnswers';
 import { StepSheet } from './StepSheet';
 import { shortPlace } from './usePlaceSearch';
 

@@ -9,7 +9,8 @@ import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { addStep, updateStep } from '../../../store/steps';
 import type { Step } from '../../../store/types';
-import type { HttpFetch, PlaceResult } from '../../../transfer/placeSearch';
+import type { HttpFetch } from '../../../transfer/http';
+import type { PlaceResult } from '../../../transfer/placeSearch';
 import { T } from './texts';
 import { shortPlace, usePlaceSearch } from './usePlaceSearch';
 

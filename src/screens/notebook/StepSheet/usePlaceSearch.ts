@@ -1,7 +1,8 @@
 // The place search of the step sheet: debounced, and deaf to answers that
 // come after the query moved on or the sheet closed.
 import { useEffect, useRef, useState } from 'react';
-import { searchPlace, type HttpFetch, type PlaceResult } from '../../../transfer/placeSearch';
+import type { HttpFetch } from '../../../transfer/http';
+import { searchPlace, type PlaceResult } from '../../../transfer/placeSearch';
 
 export const PLACE_SEARCH_DELAY_MS = 550;
 const MIN_QUERY = 3;

@@ -19,8 +19,8 @@ import {
   type NewTrip,
   type Trip,
 } from '../../../store';
-import { useRelay, useTestRelay } from '../../../sync/testRelay';
-import { asPartner, storeAsPartner } from '../../../sync/testTrips';
+import { useRelay, useTestRelay } from '../../../testing/testRelay';
+import { asPartner, storeAsPartner } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
 import { renderWithDialogs, shownDialog, pressInDialog } from '../testDialogs';
 import { preparation } from './figures';

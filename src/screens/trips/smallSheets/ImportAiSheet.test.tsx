@@ -7,7 +7,7 @@ import { getSteps, getTrips } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { PROMPT_TEMPLATE } from '../../../transfer/aiImport';
-import { NOMINATIM_NONE, PHOTON_NONE } from '../../../transfer/testPlaceAnswers';
+import { NOMINATIM_NONE, PHOTON_NONE } from '../../../testing/testPlaceAnswers';
 import { press, pressInDialog, renderWithDialogs, shownDialog } from '../testDialogs';
 import { aiPrompt, ImportAiSheet } from './ImportAiSheet';
 

@@ -3,8 +3,12 @@
 // or kept between screens.
 import { useEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../../../calc/geo';
-import type { HttpFetch } from '../../../transfer/placeSearch';
-import { lookupWeather, type Weather } from './weatherRequests';
+import type { HttpFetch } from '../../../transfer/http';
+import { lookupWeather, type WeatherReading } from '../../../transfer/weather';
+import { describeWeatherCode, type WeatherLook } from './weatherCodes';
+
+/** A reading as a screen shows it: with its emoji and French label. */
+export type Weather = WeatherReading & WeatherLook;
 
 export interface WeatherOptions {
   /** The global fetch unless given. */
@@ -40,7 +44,9 @@ export function useWeather(
       { coordinates: point, destination, date },
       { ...optionsRef.current, signal: controller.signal },
     ).then((lookup) => {
-      if (isCurrent && lookup.kind === 'answer') setWeather(lookup.weather);
+      if (!isCurrent || lookup.kind !== 'answer') return;
+      const reading = lookup.weather;
+      setWeather(reading && { ...reading, ...describeWeatherCode(reading.code) });
     });
     return () => {
       isCurrent = false;

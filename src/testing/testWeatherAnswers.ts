@@ -1,7 +1,7 @@
 // Open-Meteo's answers for the local stub that stands in for it in tests:
 // real bodies copied unchanged, and a handler that answers the way the
 // service does, refusing variables it does not have.
-import type { StubReply, StubRequest } from '../../../testing/serviceStub';
+import type { StubReply, StubRequest } from './serviceStub';
 
 /** A recorded current= answer (in imperial units: the reader takes the numbers as they come). */
 export const OPEN_METEO_CURRENT = {

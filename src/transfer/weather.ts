@@ -1,23 +1,20 @@
 // The weather of a trip's place: Open-Meteo's current conditions for a trip
 // under way or starting today, the forecast of its first day for a later one.
 // Without coordinates the destination is located with Nominatim first.
-import type { GeoPoint } from '../../../calc/geo';
-import { config } from '../../../config';
-import { identityHeaders } from '../../../platform/httpIdentity';
-import { queryString, readNumber, type HttpFetch } from '../../../transfer/placeSearch';
-import { describeWeatherCode } from './weatherCodes';
+import type { GeoPoint } from '../calc/geo';
+import { config } from '../config';
+import { identityHeaders } from '../platform/httpIdentity';
+import { isJsonObject as isObject, queryString, readNumber, type HttpFetch } from './http';
 
-export interface Weather {
+export interface WeatherReading {
   /** Whole degrees Celsius. */
   temp: number;
-  /** WMO weather code. */
+  /** WMO weather code; the screens name it. */
   code: number;
-  emoji: string;
-  label: string;
 }
 
 /** What one lookup gives: no place to look at, or the answer (null when it failed). */
-export type WeatherLookup = { kind: 'noPlace' } | { kind: 'answer'; weather: Weather | null };
+export type WeatherLookup = { kind: 'noPlace' } | { kind: 'answer'; weather: WeatherReading | null };
 
 export interface WeatherInput {
   coordinates?: GeoPoint | null;
@@ -75,10 +72,6 @@ export function destinationLookupUrl(destination: string): string {
   return `${config.nominatimUrl}/search?${query}`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function firstNumber(block: Record<string, unknown>, key: string): number | null {
@@ -87,7 +80,7 @@ function firstNumber(block: Record<string, unknown>, key: string): number | null
 }
 
 /** Temperature and code from a forecast answer; null when it is not one. */
-export function readForecast(body: unknown, isToday: boolean): { temp: number; code: number } | null {
+export function readForecast(body: unknown, isToday: boolean): WeatherReading | null {
   if (!isObject(body)) return null;
   if (isToday) {
     const current = isObject(body.current) ? body.current : {};
@@ -126,12 +119,11 @@ async function fetchForecast(
   day: string,
   isToday: boolean,
   signal?: AbortSignal,
-): Promise<Weather | null> {
+): Promise<WeatherReading | null> {
   try {
     const res = await doFetch(forecastUrl(point, day, isToday), { headers: { 'Cache-Control': 'no-cache' }, signal });
     if (!res.ok) return null;
-    const reading = readForecast(await res.json(), isToday);
-    return reading && { ...reading, ...describeWeatherCode(reading.code) };
+    return readForecast(await res.json(), isToday);
   } catch {
     // no network or an unreadable answer: the screens simply show no weather
     return null;

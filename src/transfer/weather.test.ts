@@ -1,13 +1,14 @@
-import { config } from '../../../config';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
-import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../transfer/testPlaceAnswers';
+import { config } from '../config';
+import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../testing/testPlaceAnswers';
 import {
   OPEN_METEO_CURRENT,
   OPEN_METEO_DAILY_BERLIN,
   OPEN_METEO_UNKNOWN_DAILY,
   openMeteoReply,
-} from './testWeatherAnswers';
-import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from './weatherRequests';
+} from '../testing/testWeatherAnswers';
+import { describeWeatherCode } from '../screens/trips/weather/weatherCodes';
+import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from './weather';
 
 const NOW = Date.parse('2025-06-10T12:00:00Z');
 const PARIS = { lat: 48.85661, lng: 2.3522219 };
@@ -84,7 +85,12 @@ describe('lookupWeather', () => {
   let meteo: ServiceStub;
   let nominatim: ServiceStub;
   const saved = { openMeteoUrl: config.openMeteoUrl, nominatimUrl: config.nominatimUrl };
-  const lookup = (input: WeatherInput) => lookupWeather(input, { fetch: nodeFetch, now: () => NOW });
+  // the reading named as the screens name it, so the code table is checked against real answers too
+  const lookup = async (input: WeatherInput) => {
+    const result = await lookupWeather(input, { fetch: nodeFetch, now: () => NOW });
+    if (result.kind !== 'answer' || !result.weather) return result;
+    return { ...result, weather: { ...result.weather, ...describeWeatherCode(result.weather.code) } };
+  };
   const current = { temperature_2m: 21.4, weather_code: 61 };
   const daily = { temperature_2m_max: 24.6, temperature_2m_min: 15.1, weather_code: 80 };
 

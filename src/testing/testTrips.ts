@@ -3,7 +3,7 @@
 import { addExpense, createTrip, getMembers, type Expense, type Trip } from '../store';
 import type { SyncDocument, TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
-import { HttpSyncProvider } from './httpSyncProvider';
+import { HttpSyncProvider } from '../sync/httpSyncProvider';
 import type { TestRelay, TrackedTransport } from './testRelay';
 
 /** A trip in "à deux" mode: a share code, "Moi" (this device) and "Théo". */

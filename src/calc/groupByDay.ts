@@ -1,4 +1,4 @@
-import type { Step } from '../../store';
+import type { Step } from '../store/types';
 
 export interface DayGroup {
   /** Null for the one group of undated steps, always last. */

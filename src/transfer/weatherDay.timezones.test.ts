@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '../../../..');
+const ROOT = path.resolve(__dirname, '../..');
 const JEST = require.resolve('jest/bin/jest');
 const ZONES = ['America/Chicago', 'Asia/Tokyo'];
 
@@ -11,7 +11,7 @@ function runDayTests(tz: string): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [JEST, '--ci', '--silent', '--runTestsByPath', 'src/screens/trips/weather/weatherRequests.test.ts', '-t', 'weatherDay'],
+      [JEST, '--ci', '--silent', '--runTestsByPath', 'src/transfer/weather.test.ts', '-t', 'weatherDay'],
       { cwd: ROOT, env: { ...process.env, TZ: tz } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, output: stdout + stderr }),
     );

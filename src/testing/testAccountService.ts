@@ -4,19 +4,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openAccountStore } from '../../server/account/accountStore';
+import { openAccountStore } from '../../server/account/openAccountStore';
 import { runAdminCommand } from '../../server/account/adminCommands';
 import { createPasswordHasher } from '../../server/account/passwords';
 import { startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../../server/testing/accounts';
-import { openStorage, type Storage } from '../../server/storage/storage';
+import { type Storage } from '../../server/storage/storage';
+import { openStorage } from '../../server/storage/openStorage';
 import { config } from '../config';
 import { resetFiles } from '../platform/doubles/files';
 import { resetSecureStore } from '../platform/doubles/secureStore';
 import { addExpense, addStep, createTrip, getMembers, setDataChangeListener, type Trip } from '../store';
-import { freshStore } from '../testing/freshStore';
-import { nodeFetch } from '../testing/serviceStub';
-import { setAccountFetch, type AccountFetch } from './client';
-import { clearAccountSession } from './session';
+import { freshStore } from './freshStore';
+import { nodeFetch } from './serviceStub';
+import { setAccountFetch, type AccountFetch } from '../account/client';
+import { clearAccountSession } from '../account/session';
 
 export const PASSWORD = 'soleil-de-lisbonne';
 
@@ -71,6 +72,47 @@ export function freshDevice(): Device {
       clearAccountSession();
       setDataChangeListener(null);
       store.close();
+    },
+  };
+}
+
+export interface AccountTestBed {
+  /** The service of the file, started before its first test. */
+  readonly service: TestAccountService;
+  /** Drops the phone of the test and takes a new one, pointed at the same service. */
+  switchDevice(): void;
+}
+
+/**
+ * The account service for every test of the file (or of the describe block),
+ * and a fresh device pointed at it for each test.
+ */
+export function useAccountService(isAutoApproving = true): AccountTestBed {
+  let service: TestAccountService | null = null;
+  let device: Device | null = null;
+  const running = (): TestAccountService => {
+    if (!service) throw new Error('account service not started');
+    return service;
+  };
+  beforeAll(async () => {
+    service = await startAccountService(isAutoApproving);
+  });
+  afterAll(() => service?.close());
+  beforeEach(() => {
+    device = freshDevice();
+    useAccountEndpoint(running().url);
+  });
+  afterEach(() => {
+    device?.close();
+    device = null;
+  });
+  return {
+    get service() {
+      return running();
+    },
+    switchDevice() {
+      device?.close();
+      device = freshDevice();
     },
   };
 }

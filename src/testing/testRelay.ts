@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../server/app';
-import { openStorage, type Storage } from '../../server/storage/storage';
+import { type Storage } from '../../server/storage/storage';
+import { openStorage } from '../../server/storage/openStorage';
 import { config } from '../config';
-import { nodeFetch } from '../testing/serviceStub';
-import { setSyncTransport } from './endpoint';
-import type { SyncFetch } from './httpSyncProvider';
+import { nodeFetch } from './serviceStub';
+import { setSyncTransport } from '../sync/endpoint';
+import type { SyncFetch } from '../sync/httpSyncProvider';
 
 export interface RelayRequest {
   method: string;
