@@ -4,7 +4,7 @@ import { resetShare, setShareAvailable, sharedFiles } from '../platform/doubles/
 import { addStep, createTrip, db, getSteps, getTrip, getTrips } from '../store';
 import { useFreshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
-import { EXAMPLE_MD } from './aiImport';
+import { AI_TEXT_TOO_LONG, EXAMPLE_MD, MAX_AI_TEXT_BYTES } from './aiImport';
 import {
   parseBundle,
   pickAndImportAnyTrip,
@@ -221,6 +221,12 @@ describe('pickAndImportAnyTrip', () => {
   ])('%s is refused and creates nothing', async (_name, fileName, text) => {
     pick(fileName, text);
     await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(UNRECOGNISED_FILE);
+    expect(getTrips()).toEqual([]);
+  });
+
+  test('an itinerary over the size bound is refused with the reason, and creates nothing', async () => {
+    pick('long.md', `${EXAMPLE_MD}\n${'x'.repeat(MAX_AI_TEXT_BYTES)}`);
+    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(AI_TEXT_TOO_LONG);
     expect(getTrips()).toEqual([]);
   });
 

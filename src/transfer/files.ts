@@ -5,7 +5,7 @@ import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeTe
 import { isShareAvailable, shareFile } from '../platform/share';
 import { getTrip } from '../store';
 import { errorText } from '../errorText';
-import { createTripFromParsed, parseAiTrip } from './aiImport';
+import { aiTextProblem, createTripFromParsed, parseAiTrip } from './aiImport';
 import { isTripBundle, type InboundTripBundle } from './bundleFormat';
 import { isLetterOrDigit } from './letters';
 import { exportTripBundle, importTripBundle } from './tripBundle';
@@ -112,6 +112,8 @@ export async function pickAndImportAnyTrip(loadUrl: UrlLoader = fetch): Promise<
   const text = await readPickedFile(picked.uri, loadUrl);
   const bundle = parseBundle(text);
   if (bundle) return { tripId: importTripBundle(bundle), geocoded: false };
+  const problem = aiTextProblem(text);
+  if (problem) throw new Error(problem);
   const parsed = parseAiTrip(text);
   if (parsed && parsed.steps.length > 0) return { tripId: createTripFromParsed(parsed), geocoded: true };
   throw new Error(UNRECOGNISED_FILE);

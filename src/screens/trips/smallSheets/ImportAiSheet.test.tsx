@@ -6,7 +6,7 @@ import { openUrl } from '../../../platform/links';
 import { getSteps, getTrips } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { PROMPT_TEMPLATE } from '../../../transfer/aiImport';
+import { AI_TEXT_TOO_LONG, MAX_AI_TEXT_BYTES, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
 import { NOMINATIM_NONE, PHOTON_NONE } from '../../../testing/testPlaceAnswers';
 import { press, pressInDialog, renderWithDialogs, shownDialog } from '../testDialogs';
 import { aiPrompt, ImportAiSheet } from './ImportAiSheet';
@@ -138,6 +138,15 @@ describe('pasting and importing', () => {
       message:
         'Impossible de lire ce voyage. Utilisez le modèle (bouton « Copier le modèle pour mon IA ») comme base — c’est le plus fiable.',
     });
+    expect(getTrips()).toHaveLength(0);
+    pressInDialog('OK');
+  });
+
+  test('a paste over the size bound is refused with the reason, and creates nothing', async () => {
+    open();
+    fireEvent.changeText(screen.getByLabelText("Réponse de l'IA"), `# Rome\n## Jour 1\n- 09:00 Colisée\n${'x'.repeat(MAX_AI_TEXT_BYTES)}`);
+    press('Importer le voyage');
+    expect(await shownDialog()).toEqual({ title: 'Format non reconnu', message: AI_TEXT_TOO_LONG });
     expect(getTrips()).toHaveLength(0);
     pressInDialog('OK');
   });

@@ -7,7 +7,7 @@ import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { launchApp } from '../../../platform/appLauncher';
 import { readText, writeText } from '../../../platform/clipboard';
 import { openUrl } from '../../../platform/links';
-import { createTripFromParsed, EXAMPLE_MD, parseAiTrip, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
+import { aiTextProblem, createTripFromParsed, EXAMPLE_MD, parseAiTrip, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
 import { errorText } from '../errorText';
 import { AI_APPS, AI_TEXTS as T, PLACE_PREFERENCES, PREFERENCE_HEADING, type PlacePreference } from './texts';
@@ -61,6 +61,11 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
   };
 
   const runImport = async () => {
+    const problem = aiTextProblem(pasted);
+    if (problem) {
+      confirm(T.unreadableTitle, problem);
+      return;
+    }
     const parsed = parseAiTrip(pasted);
     if (!parsed || parsed.steps.length === 0) {
       confirm(T.unreadableTitle, T.unreadableText);
