@@ -129,8 +129,11 @@ test('one numbered pin per located step on tiles from another origin, the dashed
   expect(tiles.requests.every((r) => r.cookie === undefined)).toBe(true);
 
   await expect(page.getByText('© OpenStreetMap · Contributeurs')).toBeVisible();
-  await expect(page.getByText('Tram 28')).toBeVisible(); // the timeline holds the step without a place
+  // the timeline holds the step without a place (the notebook, in its own tab, lists it too)
+  await expect(page.locator('[data-testid^="timeline-"]').getByText('Tram 28')).toBeVisible();
+  // the trip cards ask the weather of the outside services, which stay on this machine
   const origins = new Set(requests.filter((u) => /^https?:/.test(u)).map((u) => new URL(u).origin));
+  origins.delete(process.env.E2E_OUTSIDE_ORIGIN ?? '');
   expect([...origins].sort()).toEqual([new URL(baseURL as string).origin, tiles.origin].sort());
   expect(errors).toEqual([]);
 });

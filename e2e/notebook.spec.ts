@@ -20,7 +20,7 @@ const PLACES: Record<string, { name: string; lng: number; lat: number }> = {
 
 async function stubPhoton(page: Page): Promise<string[]> {
   const asked: string[] = [];
-  await page.route(/photon\.komoot\.io\/api/, async (route) => {
+  await page.route(/\/photon\/api/, async (route) => {
     const q = new URL(route.request().url()).searchParams.get('q') ?? '';
     asked.push(q);
     const hit = Object.entries(PLACES).find(([key]) => q.toLowerCase().startsWith(key.slice(0, 4)));

@@ -38,6 +38,16 @@ const outDir = path.join(root, '.e2e', port, 'dist');
 // Map tiles come from a stub on another origin, which the map tests start.
 const tilePort = String(Number(port) + 100);
 const tileUrl = `http://127.0.0.1:${tilePort}/osmfr/{z}/{x}/{y}.png?s={s}`;
+// Outside services (places, weather, photos, rates) point at this machine, where
+// nothing answers unless a test stubs them: the browser never leaves it.
+const outsideOrigin = `http://127.0.0.1:${Number(port) + 200}`;
+const outsideServices = {
+  EXPO_PUBLIC_PHOTON_URL: `${outsideOrigin}/photon`,
+  EXPO_PUBLIC_NOMINATIM_URL: `${outsideOrigin}/nominatim`,
+  EXPO_PUBLIC_OPEN_METEO_URL: `${outsideOrigin}/open-meteo`,
+  EXPO_PUBLIC_COMMONS_URL: `${outsideOrigin}/commons`,
+  EXPO_PUBLIC_EXCHANGE_RATES_URL: `${outsideOrigin}/rates`,
+};
 const dataDir = path.join(root, '.e2e', port, 'data');
 fs.rmSync(dataDir, { recursive: true, force: true });
 fs.mkdirSync(dataDir, { recursive: true });
@@ -48,7 +58,7 @@ fs.mkdirSync(dataDir, { recursive: true });
 const build = spawnSync('npx', ['tsx', 'server/webBuild.ts', outDir], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXPO_PUBLIC_E2E: '1', QUIET_BUILD: '1', EXPO_PUBLIC_TILE_URL: tileUrl },
+  env: { ...process.env, EXPO_PUBLIC_E2E: '1', QUIET_BUILD: '1', EXPO_PUBLIC_TILE_URL: tileUrl, ...outsideServices },
 });
 if (build.status !== 0) {
   console.error('La construction de l’application web de test a échoué.');
@@ -58,6 +68,6 @@ if (build.status !== 0) {
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, E2E_TILE_PORT: tilePort, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, E2E_TILE_PORT: tilePort, E2E_OUTSIDE_ORIGIN: outsideOrigin, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
 });
 process.exit(result.status ?? 1);
