@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
+import type { TaggedDocumentStore } from './taggedDocuments';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -16,7 +17,7 @@ export interface DocumentStore {
   readDocument(code: string): Promise<Buffer | null>;
 }
 
-export interface Storage extends DocumentStore {
+export interface Storage extends TaggedDocumentStore {
   readonly dialect: Dialect;
   /**
    * Applies, in order and once each, the schema steps of one module (its
