@@ -39,10 +39,16 @@ export async function startTestRelay(): Promise<TestRelay> {
   // methods are replaced on the instance, so that it stays what the server expects.
   const read = storage.readDocument.bind(storage);
   const write = storage.writeDocument.bind(storage);
+  const readTag = storage.readTag.bind(storage);
+  const readTagged = storage.readTaggedDocument.bind(storage);
+  const writeTagged = storage.writeTaggedDocument.bind(storage);
   let isFailing = false;
   const fail = () => Promise.reject(new Error('storage down'));
   storage.readDocument = (code) => (isFailing ? fail() : read(code));
   storage.writeDocument = (code, body) => (isFailing ? fail() : write(code, body));
+  storage.readTag = (code) => (isFailing ? fail() : readTag(code));
+  storage.readTaggedDocument = (code) => (isFailing ? fail() : readTagged(code));
+  storage.writeTaggedDocument = (code, body, condition) => (isFailing ? fail() : writeTagged(code, body, condition));
   const app = await buildServer({ webDir: null, version: { info: { version: '1', apkUrl: '' } }, storage, syncRateLimitPerMinute: null });
   const requests: RelayRequest[] = [];
   app.addHook('onRequest', (req, _reply, done) => {
