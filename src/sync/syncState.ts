@@ -4,69 +4,49 @@
 // The auto-sync compares every shared trip with the server every 7 s. An
 // export per trip and tick would cost more than the rest of the tick, and a
 // fingerprint is the whole canonical text (half a megabyte for a big trip),
-// so both are kept in memory for as long as the database has not changed.
-import { getDataVersion, getSetting, setSetting } from '../store';
-import { getWriteStamp, type SqlDriver } from '../store/database';
+// so both are kept in memory for as long as the database's change counters
+// of that trip stand still: a write elsewhere (another trip, a setting) costs
+// this trip nothing.
+import { getSetting, setSetting } from '../store';
+import { tripStamp, type TripStamp } from '../store/tripChanges';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
 
 export const syncHashKey = (tripId: string) => `sync_hash_${tripId}`;
 
-/** The database as it stands: any write, with or without a new data version, changes the stamp. */
-interface Stamp {
-  /** Another database (tests switch stores) makes every entry stale. */
-  driver: SqlDriver;
-  dataVersion: number;
-  changes: number;
-}
-
-/**
- * Adoption, group repair and restore write without raising the data version,
- * so the version alone would let a stale fingerprint through.
- */
-function currentStamp(): Stamp {
-  const { engine, rowsWritten } = getWriteStamp();
-  return { driver: engine, dataVersion: getDataVersion(), changes: rowsWritten };
-}
-
-const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.dataVersion === b.dataVersion && a.changes === b.changes;
-
 interface Cached<T> {
-  stamp: Stamp;
+  engine: TripStamp['engine'];
+  count: number;
   value: T;
 }
 
 const localCache = new Map<string, Cached<string>>();
 const storedCache = new Map<string, Cached<string | null>>();
 
-function cached<T>(cache: Map<string, Cached<T>>, tripId: string, read: () => T): T {
-  const stamp = currentStamp();
+function cached<T>(cache: Map<string, Cached<T>>, tripId: string, counter: 'data' | 'synced', read: () => T): T {
+  const stamp = tripStamp(tripId);
   const entry = cache.get(tripId);
-  if (entry && isSameStamp(entry.stamp, stamp)) return entry.value;
+  if (entry && entry.engine === stamp.engine && entry.count === stamp[counter]) return entry.value;
   const value = read();
-  cache.set(tripId, { stamp, value });
+  cache.set(tripId, { engine: stamp.engine, count: stamp[counter], value });
   return value;
 }
 
 export function storedFingerprint(tripId: string): string | null {
-  return cached(storedCache, tripId, () => getSetting(syncHashKey(tripId)));
+  return cached(storedCache, tripId, 'synced', () => getSetting(syncHashKey(tripId)));
 }
 
 /** The fingerprint of the trip as stored now; the empty text when there is no such trip. */
 export function localFingerprint(tripId: string): string {
-  return cached(localCache, tripId, () => bundleFingerprint(exportTripBundle(tripId)));
+  return cached(localCache, tripId, 'data', () => bundleFingerprint(exportTripBundle(tripId)));
 }
 
 /** Stores the fingerprint as the trip's last synced state; an unchanged value is not written again. */
 export function rememberFingerprint(tripId: string, fingerprint: string): void {
   if (storedFingerprint(tripId) === fingerprint) return;
-  const before = currentStamp();
   setSetting(syncHashKey(tripId), fingerprint);
-  const after = currentStamp();
-  // that one setting is all that changed: what was true just before stays true
-  const entries: Cached<string | null>[] = [...localCache.values(), ...storedCache.values()];
-  for (const entry of entries) if (isSameStamp(entry.stamp, before)) entry.stamp = after;
-  storedCache.set(tripId, { stamp: after, value: fingerprint });
+  const stamp = tripStamp(tripId);
+  storedCache.set(tripId, { engine: stamp.engine, count: stamp.synced, value: fingerprint });
 }
 
 /** After a push, pull or join: the local copy is the synced state. */
