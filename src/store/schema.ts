@@ -1,5 +1,6 @@
 import { getDriver, setDriver, type SqlDriver } from './database';
 import { resetChanges } from './changes';
+import { SET_ASIDE_SCHEMA } from './setAside';
 import { TRIP_CHANGES_SCHEMA } from './tripChanges';
 
 // The tables as a fresh install creates them. `journal` and `companions`
@@ -134,6 +135,7 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   )`,
   ...TRIP_CHANGES_SCHEMA,
+  ...SET_ASIDE_SCHEMA,
 ];
 
 /**

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { getExpenses, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
+import { getExpenses, getMembers, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { TripBundle } from '../transfer/bundleFormat';
@@ -191,15 +191,13 @@ describe('autoPull', () => {
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
   });
 
-  test('with local changes it keeps them and schedules an immediate push instead', async () => {
+  test('with local changes and the server as last synced it keeps them and schedules an immediate push', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
     try {
       const trip = sharedTrip();
       await pushTrip(trip.id);
-      await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
       renameMember(memberIds(trip.id).partner, 'Théodore');
       expect(await autoPull(trip.id)).toBe(false);
-      expect(getExpenses(trip.id)).toEqual([]);
       expect(isPushPending(trip.id)).toBe(true);
       await jest.advanceTimersByTimeAsync(0);
       await transport.settled();
@@ -208,6 +206,18 @@ describe('autoPull', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('with local changes and a partner’s on the server it merges both, takes the merge and sends it', async () => {
+    const trip = sharedTrip();
+    await pushTrip(trip.id);
+    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    renameMember(memberIds(trip.id).partner, 'Théodore');
+    expect(await autoPull(trip.id)).toBe(true);
+    expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
+    expect(getMembers(trip.id).map((m) => m.name)).toContain('Théodore');
+    expect(bundleFingerprint((await relay.stored(trip.shareCode!)) as TripBundle)).toBe(localFp(trip.id));
+    expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
 
   test('with local changes and a deleted-trip notice on the server it remembers the local state and pushes nothing', async () => {
@@ -247,9 +257,9 @@ describe('autoPull', () => {
     // a restore or a group repair writes rows without touching: the trip has changed all the same
     store.raw.prepare('UPDATE trips SET name = ? WHERE id = ?').run('Lisbonne et Sintra', trip.id);
     await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
-    expect(await autoPull(trip.id)).toBe(false);
-    expect(isPushPending(trip.id)).toBe(true);
+    expect(await autoPull(trip.id)).toBe(true);
     expect(getTrip(trip.id)?.name).toBe('Lisbonne et Sintra');
+    expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
   });
 });
 

@@ -1,0 +1,133 @@
+// Sending a shared trip's local changes without laying them over a partner's:
+// the server's copy is read first; when a partner stored something since the
+// last shared state, both are merged, the merge is taken here and sent, and
+// the relay's tag makes sure nothing came in between.
+import { getExpenses, getMembers, getTrip, keepSetAsideVersions } from '../store';
+import { isTripBundle, type TripBundle } from '../transfer/bundleFormat';
+import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
+import { conditional, SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
+import { syncProvider } from './endpoint';
+import { bundleFingerprint } from './fingerprint';
+import { baseFromFingerprint, mergeTripBundles, type SetAsideRecord } from './merge';
+import { notifySharedChange } from './notifications/sharedChange';
+import { EXPORT_FAILED, NO_SHARE_CODE, TRIP_NOT_FOUND } from './pushPull';
+import { remoteChangeNotices, type Notice } from './remoteChanges';
+import { localFingerprint, rememberFingerprint, storedFingerprint } from './syncState';
+
+/** Pushes refused because another write came in between, tried again at once before giving up to the retry timer. */
+export const MAX_PUSH_ATTEMPTS = 4;
+
+export const BOTH_CHANGED_TITLE = 'Modifié des deux côtés';
+const quoted = (label: string) => `« ${label} »`;
+
+/** « Dîner » modifié des deux côtés : votre version est gardée. */
+export function bothChangedText(labels: readonly string[]): string {
+  if (labels.length === 1) return `${quoted(labels[0])} modifié des deux côtés : votre version est gardée.`;
+  const shown = labels.slice(0, 3).map(quoted);
+  const rest = labels.length - shown.length;
+  const list = rest > 0 ? `${shown.join(', ')} et ${rest} autre${rest > 1 ? 's' : ''}` : `${shown.slice(0, -1).join(', ')} et ${shown[shown.length - 1]}`;
+  return `${list} modifiés des deux côtés : vos versions sont gardées.`;
+}
+
+// One send per trip at a time: a timer and a tick never merge the same trip together.
+const running = new Map<string, Promise<boolean>>();
+
+export function isPushRunning(tripId: string): boolean {
+  return running.has(tripId);
+}
+
+/**
+ * Sends the trip's changes, merged first with a partner's when the server
+ * moved on since the last shared state. True when the local trip was
+ * replaced by a merge. Fails like a push; a relay that keeps refusing
+ * because of newer writes fails with SyncConflictError.
+ */
+export function pushTripChanges(tripId: string): Promise<boolean> {
+  const previous = running.get(tripId) ?? Promise.resolve(false);
+  const next = previous.catch(() => false).then(() => sendChanges(tripId));
+  running.set(tripId, next);
+  const forget = () => {
+    if (running.get(tripId) === next) running.delete(tripId);
+  };
+  next.then(forget, forget);
+  return next;
+}
+
+async function sendChanges(tripId: string): Promise<boolean> {
+  let isReplaced = false;
+  for (let attempt = 1; ; attempt++) {
+    const trip = getTrip(tripId);
+    if (!trip) throw new Error(TRIP_NOT_FOUND);
+    if (!trip.shareCode) throw new Error(NO_SHARE_CODE);
+    const provider = conditional(syncProvider());
+    const pulled = await provider.pullTagged(trip.shareCode);
+    try {
+      if (await sendOnce(tripId, trip.shareCode, provider, pulled)) isReplaced = true;
+      return isReplaced;
+    } catch (e) {
+      if (!(e instanceof SyncConflictError) || attempt >= MAX_PUSH_ATTEMPTS) throw e;
+    }
+  }
+}
+
+/** The condition that makes a push fail when the server's copy is no longer the one just read. */
+const againstRead = (pulled: TaggedPull): PushCondition => (pulled.tag ? { ifMatch: pulled.tag } : pulled.isAbsent ? { ifAbsent: true } : {});
+
+/** One read-merge-write round; true when the local trip was replaced. */
+async function sendOnce(tripId: string, code: string, provider: ConditionalSyncProvider, pulled: TaggedPull): Promise<boolean> {
+  const local = exportTripBundle(tripId);
+  if (!local) throw new Error(EXPORT_FAILED);
+  const remote = pulled.document;
+  // nothing, a deleted-trip notice, a group bundle or another trip under the code: this copy takes its place
+  if (!isTripBundle(remote) || remote.trip?.id !== tripId) {
+    await provider.pushIf(code, local, againstRead(pulled));
+    rememberFingerprint(tripId, bundleFingerprint(local));
+    return false;
+  }
+  const remoteState = bundleFingerprint(remote);
+  const localState = localFingerprint(tripId);
+  const baseState = storedFingerprint(tripId);
+  if (remoteState === localState) {
+    rememberFingerprint(tripId, remoteState);
+    return false;
+  }
+  if (remoteState === baseState) {
+    await provider.pushIf(code, local, againstRead(pulled));
+    rememberFingerprint(tripId, bundleFingerprint(local));
+    return false;
+  }
+  const isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState));
+  // the server's copy is now the shared state: what is left to send are this device's changes
+  rememberFingerprint(tripId, remoteState);
+  if (localFingerprint(tripId) === remoteState) return isReplaced;
+  const merged = exportTripBundle(tripId);
+  if (!merged) throw new Error(EXPORT_FAILED);
+  await provider.pushIf(code, merged, againstRead(pulled));
+  rememberFingerprint(tripId, bundleFingerprint(merged));
+  return isReplaced;
+}
+
+/** Merges, adopts the merge here and tells the traveller; true when the local trip changed. */
+function takeMerge(tripId: string, local: TripBundle, remote: TripBundle, base: TripBundle | null): boolean {
+  const { bundle, setAside } = mergeTripBundles(base, local, remote);
+  if (bundleFingerprint(bundle) === bundleFingerprint(local)) {
+    if (setAside.length > 0) keepSetAside(tripId, setAside);
+    void announce([], setAside);
+    return false;
+  }
+  const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, bundle);
+  adoptTripBundle(bundle);
+  if (setAside.length > 0) keepSetAside(tripId, setAside);
+  void announce(notices, setAside);
+  return true;
+}
+
+function keepSetAside(tripId: string, setAside: readonly SetAsideRecord[]): void {
+  keepSetAsideVersions(tripId, setAside);
+}
+
+async function announce(notices: readonly Notice[], setAside: readonly SetAsideRecord[]): Promise<void> {
+  const all = [...notices];
+  if (setAside.length > 0) all.push({ title: BOTH_CHANGED_TITLE, text: bothChangedText(setAside.map((r) => r.label)) });
+  for (const { title, text } of all) await notifySharedChange(title, text);
+}
