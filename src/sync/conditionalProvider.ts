@@ -21,6 +21,8 @@ export interface ConditionalSyncProvider extends SyncProvider {
   pullTagged(code: string): Promise<TaggedPull>;
   /** Throws SyncConflictError when another write came in since the tag was read. */
   pushIf(code: string, document: SyncDocument, condition: PushCondition): Promise<void>;
+  /** The tag of the last document read or written under the code here; null when none is known. */
+  knownTag(code: string): string | null;
 }
 
 /** The relay refused a push because the document changed since it was read. */
@@ -46,5 +48,6 @@ export function conditional(provider: SyncProvider): ConditionalSyncProvider {
       return { document, tag: null, isAbsent: document === null };
     },
     pushIf: (code, document) => provider.push(code, document),
+    knownTag: () => null,
   };
 }

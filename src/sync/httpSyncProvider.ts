@@ -91,6 +91,11 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     remember(address, { text, tag: headerOf(res.headers, 'etag') });
   }
 
+  /** The tag of the last body read or written under the code, when the relay gave one. */
+  knownTag(code: string): string | null {
+    return lastBodies.get(syncAddress(this.endpoint, code))?.tag ?? null;
+  }
+
   /** The document stored under the code, frozen; null for none or for a body that is no document. */
   async pull(code: string): Promise<SyncDocument | null> {
     return (await this.pullTagged(code)).document;
