@@ -21,6 +21,8 @@ export interface Device {
   state(tripId: string): string;
   /** Resolves once every request sent has been answered, pushes due at once included. */
   settled(): Promise<void>;
+  /** Forgets every pending push and retry. */
+  cancelPushes(): void;
   close(): void;
 }
 
@@ -68,6 +70,7 @@ export function openDevice(name: string, dir: string, relayUrl: string, send: Sy
           if (inFlight.size === 0) return;
         }
       },
+      cancelPushes: cancelPendingPushes,
       close: () => {
         cancelPendingPushes();
         db.close();
