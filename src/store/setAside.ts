@@ -16,7 +16,7 @@ export const SET_ASIDE_SCHEMA: readonly string[] = [
     version_json TEXT NOT NULL,
     set_aside_at INTEGER NOT NULL
   )`,
-  'CREATE INDEX IF NOT EXISTS idx_sync_set_aside_trip ON sync_set_aside (trip_id, set_aside_at)',
+  'CREATE INDEX IF NOT EXISTS sync_set_aside_by_trip ON sync_set_aside (trip_id, set_aside_at)',
 ];
 
 export interface SetAsideVersion {

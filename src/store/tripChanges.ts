@@ -6,19 +6,19 @@
 // A second counter follows the trip's stored sync state ("sync_hash_…").
 import { db, getDriver, type SqlDriver } from './database';
 
-// No OR IGNORE: the conflict clause of the statement that fires a trigger
-// (an adoption's upsert) would override it.
-const bump = (tripId: string, column: 'n' | 'h') =>
-  `INSERT INTO trip_changes (trip_id) SELECT ${tripId}
-     WHERE ${tripId} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM trip_changes WHERE trip_id = ${tripId});
-   UPDATE trip_changes SET ${column} = ${column} + 1 WHERE trip_id = ${tripId};`;
+// One UPDATE per written row, the cheapest a trigger gets: the trip's row of
+// counters is made when the trip is (and for older trips by the schema step
+// below), never by the triggers of its records.
+const bump = (tripId: string, column: 'n' | 'h') => `UPDATE trip_changes SET ${column} = ${column} + 1 WHERE trip_id = ${tripId};`;
 
 function triggers(table: string, tripOf: (row: 'NEW' | 'OLD') => string, when = (_row: 'NEW' | 'OLD') => '', column: 'n' | 'h' = 'n'): string[] {
   const make = (event: string, rows: ('NEW' | 'OLD')[]) => {
     const condition = when(rows[0]);
+    // an update that keeps the trip bumps it once
+    const bumps = rows.length === 2 ? `${bump(tripOf('NEW'), column)} ${bump(tripOf('OLD'), column).replace(';', ` AND ${tripOf('OLD')} IS NOT ${tripOf('NEW')};`)}` : bump(tripOf(rows[0]), column);
     return `CREATE TRIGGER IF NOT EXISTS trip_changes_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}${
       condition ? ` WHEN ${condition}` : ''
-    } BEGIN ${rows.map((row) => bump(tripOf(row), column)).join(' ')} END`;
+    } BEGIN ${bumps} END`;
   };
   return [make('INSERT', ['NEW']), make('UPDATE', ['NEW', 'OLD']), make('DELETE', ['OLD'])];
 }
@@ -32,6 +32,10 @@ export const TRIP_CHANGES_SCHEMA: readonly string[] = [
     n INTEGER NOT NULL DEFAULT 0,
     h INTEGER NOT NULL DEFAULT 0
   )`,
+  'INSERT INTO trip_changes (trip_id) SELECT id FROM trips WHERE id NOT IN (SELECT trip_id FROM trip_changes)',
+  `CREATE TRIGGER IF NOT EXISTS trip_changes_trips_created BEFORE INSERT ON trips BEGIN
+    INSERT INTO trip_changes (trip_id) SELECT NEW.id WHERE NOT EXISTS (SELECT 1 FROM trip_changes WHERE trip_id = NEW.id);
+  END`,
   ...triggers('trips', (row) => `${row}.id`),
   ...['members', 'steps', 'expenses', 'wishes'].flatMap((table) => triggers(table, (row) => `${row}.trip_id`)),
   ...triggers('wish_votes', (row) => `(SELECT trip_id FROM wishes WHERE id = ${row}.wish_id)`),
