@@ -29,7 +29,7 @@ export interface TaggedDocumentStore extends DocumentStore {
 
 /** A tag that names the bytes themselves: equal documents share it, on any instance. */
 export function contentTag(body: Buffer): string {
-  return createHash('sha256').update(body).digest('base64url').slice(0, 24);
+  return createHash('sha256').update(body).digest('base64url').slice(0, 16);
 }
 
 /** Whether a write under `condition` may replace the document whose tag is `current` (null: none stored). */

@@ -19,12 +19,16 @@ export interface RelayOptions {
   rateLimitPerMinute?: number | null;
 }
 
-// The web app may be served from another origin than the relay.
+// The web app may be served from another origin than the relay. What a
+// preflight asks is answered on the preflight only: an idle poll is mostly
+// headers, and these would be a third of them.
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'ETag',
+};
+const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Cache-Control, If-Match, If-None-Match',
-  'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '86400',
 };
 
@@ -106,7 +110,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
     });
 
-    relay.options(SYNC_PATH, async (_req, reply) => reply.code(204).send());
+    relay.options(SYNC_PATH, async (_req, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
 
     relay.route({
       method: ['POST', 'DELETE', 'PATCH'],

@@ -7,7 +7,7 @@ import { bundleFingerprint } from './fingerprint';
 import { isSyncable, pullTrip } from './pushPull';
 import { isPushPending, schedulePush } from './schedulePush';
 import { pushTripChanges } from './sharedPush';
-import { localFingerprint, rememberSynced, storedFingerprint } from './syncState';
+import { isLocalState, localFingerprint, rememberSynced, storedFingerprint } from './syncState';
 
 export const AUTO_SYNC_INTERVAL_MS = 7000;
 
@@ -20,7 +20,7 @@ export async function autoPull(tripId: string): Promise<boolean> {
   try {
     if (!isSyncable(tripId) || isPushPending(tripId)) return false;
     const stored = storedFingerprint(tripId);
-    if (stored === null || stored === localFingerprint(tripId)) return await pullTrip(tripId);
+    if (stored === null || isLocalState(tripId, stored)) return await pullTrip(tripId);
     const code = getTrip(tripId)?.shareCode;
     // a failed fetch counts as nothing stored: this copy is pushed all the same
     const fetched = code ? await syncProvider().pull(code).catch(() => null) : null;

@@ -7,7 +7,7 @@ import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices } from './remoteChanges';
-import { localFingerprint, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
+import { isLocalState, isSyncedState, rememberFingerprint, rememberSynced } from './syncState';
 
 export const TRIP_NOT_FOUND = 'Voyage introuvable.';
 export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";
@@ -46,13 +46,13 @@ export async function pullTrip(tripId: string): Promise<boolean> {
   // a group bundle, or a bundle that names another trip: nothing for this trip
   if (isGroupBundle(fetched) || !isTripBundle(fetched) || fetched.trip.id !== tripId) return false;
   const remote = bundleFingerprint(fetched);
-  if (remote === localFingerprint(tripId)) {
+  if (isLocalState(tripId, remote)) {
     rememberFingerprint(tripId, remote);
     return false;
   }
   // A state this device already had: the last synced state stays as it is, so
   // that local changes not yet pushed still count as changes.
-  if (remote === storedFingerprint(tripId)) return false;
+  if (isSyncedState(tripId, remote)) return false;
   const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, fetched);
   adoptTripBundle(fetched);
   rememberSynced(tripId);

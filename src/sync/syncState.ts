@@ -41,12 +41,34 @@ export function localFingerprint(tripId: string): string {
   return cached(localCache, tripId, 'data', () => bundleFingerprint(exportTripBundle(tripId)));
 }
 
+// Equal texts compared again and again (every tick compares the server's
+// state with the local one) are kept as one string, so that the next
+// comparison is by identity instead of over half a megabyte.
+function sameAs(cache: Map<string, Cached<string | null>>, tripId: string, value: string | null, fingerprint: string): boolean {
+  if (value !== fingerprint) return false;
+  const entry = cache.get(tripId);
+  if (entry && entry.value === fingerprint) entry.value = fingerprint;
+  return true;
+}
+
+/** True when the fingerprint is the trip's state as stored now. */
+export function isLocalState(tripId: string, fingerprint: string): boolean {
+  return sameAs(localCache, tripId, localFingerprint(tripId), fingerprint);
+}
+
+/** True when the fingerprint is the trip's last synced state. */
+export function isSyncedState(tripId: string, fingerprint: string): boolean {
+  return sameAs(storedCache, tripId, storedFingerprint(tripId), fingerprint);
+}
+
 /** Stores the fingerprint as the trip's last synced state; an unchanged value is not written again. */
 export function rememberFingerprint(tripId: string, fingerprint: string): void {
-  if (storedFingerprint(tripId) === fingerprint) return;
+  if (isSyncedState(tripId, fingerprint)) return;
   setSetting(syncHashKey(tripId), fingerprint);
   const stamp = tripStamp(tripId);
   storedCache.set(tripId, { engine: stamp.engine, count: stamp.synced, value: fingerprint });
+  const local = localCache.get(tripId);
+  if (local && local.value === fingerprint) local.value = fingerprint;
 }
 
 /** After a push, pull or join: the local copy is the synced state. */
