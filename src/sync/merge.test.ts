@@ -3,7 +3,7 @@ import type { Expense, Member, Step, Trip, Wish } from '../store/types';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { baseFromFingerprint, mergeTripBundles } from './merge';
 import { bundleFingerprint } from './fingerprint';
-import { bothChangedText } from './sharedPush';
+import { bothChangedText } from './mergeLocal';
 
 const trip: Trip = {
   id: 't_1', name: 'Lisbonne', destination: null, startDate: null, endDate: null, currency: 'EUR', partnerMode: 1,

@@ -104,6 +104,21 @@ describe('pullTrip', () => {
     expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
 
+  test('a partner’s state over local changes not sent yet is merged: both kept, and the local ones still to send', async () => {
+    const trip = sharedTrip();
+    const { me, partner } = memberIds(trip.id);
+    await pushTrip(trip.id);
+    spend(trip.id, 'Hors ligne', 20, me);
+    const remote = withPartnerExpense(asPartner(trip.id), 'Pastéis', 12.4, partner);
+    await storeAsPartner(relay, transport, trip.shareCode!, { ...remote, expenses: remote.expenses.filter((e) => e.label !== 'Hors ligne') });
+    expect(await pullTrip(trip.id)).toBe(true);
+    expect(getExpenses(trip.id).map((e) => e.label).sort()).toEqual(['Hors ligne', 'Pastéis']);
+    expect(storedFp(trip.id)).not.toBe(localFp(trip.id));
+    expect(await autoPull(trip.id)).toBe(false);
+    expect(isPushPending(trip.id)).toBe(true);
+    cancelPendingPushes();
+  });
+
   test('a state this device already had leaves unpushed local changes counted as changes', async () => {
     const trip = sharedTrip();
     const { me } = memberIds(trip.id);

@@ -2,32 +2,19 @@
 // the server's copy is read first; when a partner stored something since the
 // last shared state, both are merged, the merge is taken here and sent, and
 // the relay's tag makes sure nothing came in between.
-import { getExpenses, getMembers, getTrip, keepSetAsideVersions } from '../store';
-import { isTripBundle, type TripBundle } from '../transfer/bundleFormat';
-import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
+import { getTrip } from '../store';
+import { isTripBundle } from '../transfer/bundleFormat';
+import { exportTripBundle } from '../transfer/tripBundle';
 import { conditional, SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
-import { baseFromFingerprint, mergeTripBundles, type SetAsideRecord } from './merge';
-import { notifySharedChange } from './notifications/sharedChange';
+import { baseFromFingerprint } from './merge';
+import { takeMerge } from './mergeLocal';
 import { EXPORT_FAILED, NO_SHARE_CODE, TRIP_NOT_FOUND } from './pushPull';
-import { remoteChangeNotices, type Notice } from './remoteChanges';
 import { localFingerprint, rememberFingerprint, storedFingerprint } from './syncState';
 
 /** Pushes refused because another write came in between, tried again at once before giving up to the retry timer. */
 export const MAX_PUSH_ATTEMPTS = 4;
-
-export const BOTH_CHANGED_TITLE = 'Modifié des deux côtés';
-const quoted = (label: string) => `« ${label} »`;
-
-/** « Dîner » modifié des deux côtés : votre version est gardée. */
-export function bothChangedText(labels: readonly string[]): string {
-  if (labels.length === 1) return `${quoted(labels[0])} modifié des deux côtés : votre version est gardée.`;
-  const shown = labels.slice(0, 3).map(quoted);
-  const rest = labels.length - shown.length;
-  const list = rest > 0 ? `${shown.join(', ')} et ${rest} autre${rest > 1 ? 's' : ''}` : `${shown.slice(0, -1).join(', ')} et ${shown[shown.length - 1]}`;
-  return `${list} modifiés des deux côtés : vos versions sont gardées.`;
-}
 
 // One send per trip at a time: a timer and a tick never merge the same trip together.
 const running = new Map<string, Promise<boolean>>();
@@ -107,27 +94,3 @@ async function sendOnce(tripId: string, code: string, provider: ConditionalSyncP
   return isReplaced;
 }
 
-/** Merges, adopts the merge here and tells the traveller; true when the local trip changed. */
-function takeMerge(tripId: string, local: TripBundle, remote: TripBundle, base: TripBundle | null): boolean {
-  const { bundle, setAside } = mergeTripBundles(base, local, remote);
-  if (bundleFingerprint(bundle) === bundleFingerprint(local)) {
-    if (setAside.length > 0) keepSetAside(tripId, setAside);
-    void announce([], setAside);
-    return false;
-  }
-  const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, bundle);
-  adoptTripBundle(bundle);
-  if (setAside.length > 0) keepSetAside(tripId, setAside);
-  void announce(notices, setAside);
-  return true;
-}
-
-function keepSetAside(tripId: string, setAside: readonly SetAsideRecord[]): void {
-  keepSetAsideVersions(tripId, setAside);
-}
-
-async function announce(notices: readonly Notice[], setAside: readonly SetAsideRecord[]): Promise<void> {
-  const all = [...notices];
-  if (setAside.length > 0) all.push({ title: BOTH_CHANGED_TITLE, text: bothChangedText(setAside.map((r) => r.label)) });
-  for (const { title, text } of all) await notifySharedChange(title, text);
-}
