@@ -6,7 +6,7 @@ import { syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { isSyncable, pullTrip } from './pushPull';
 import { isPushPending, schedulePush } from './schedulePush';
-import { pushTripChanges } from './sharedPush';
+import { pushTripChanges, takeReplacedUnseen } from './sharedPush';
 import { isLocalState, localFingerprint, rememberSynced, storedFingerprint } from './syncState';
 
 export const AUTO_SYNC_INTERVAL_MS = 7000;
@@ -49,7 +49,7 @@ export async function syncAllTrips(): Promise<boolean> {
     for (const trip of getTrips()) {
       if (trip.shareCode && (await autoPull(trip.id))) isChanged = true;
     }
-    return isChanged;
+    return takeReplacedUnseen() || isChanged;
   } catch {
     // a store read that failed: the next tick tries again
     return false;

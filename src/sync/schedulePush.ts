@@ -2,7 +2,7 @@
 // here, keyed by trip, so that the auto-sync can tell a push is on its way.
 import { getTrip } from '../store';
 import { isSyncConfigured } from './endpoint';
-import { isPushRunning, pushTripChanges } from './sharedPush';
+import { isPushRunning, noteReplacedUnseen, pushTripChanges } from './sharedPush';
 
 export const PUSH_DELAY_MS = 800;
 export const RETRY_DELAY_MS = 30_000;
@@ -36,11 +36,11 @@ export function schedulePush(tripId: string, delay: number = PUSH_DELAY_MS): voi
   if (!getTrip(tripId)?.shareCode || !isSyncConfigured()) return;
   startTimer(tripId, delay, async () => {
     try {
-      await pushTripChanges(tripId);
+      if (await pushTripChanges(tripId)) noteReplacedUnseen();
     } catch {
       startTimer(retryKey(tripId), RETRY_DELAY_MS, async () => {
         try {
-          await pushTripChanges(tripId);
+          if (await pushTripChanges(tripId)) noteReplacedUnseen();
         } catch {
           // the last try: the next change schedules a push again
         }

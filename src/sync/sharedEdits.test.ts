@@ -215,3 +215,15 @@ test('an idle tick asks with the tag it holds and gets 304s', async () => {
   expect(hugo.statuses.length).toBeGreaterThan(0);
   expect(hugo.statuses.every((s) => s === 304)).toBe(true);
 });
+
+test('a debounced push that takes a partner’s change makes the next auto-sync run report a replacement', async () => {
+  const tripId = await share(hugo);
+  hugo.store.addExpense({ tripId, label: 'Sardines', amount: 9, paidBy: meOn(hugo, tripId).id });
+  await hugo.sync.pushTripChanges(tripId);
+  lea.store.addExpense({ tripId, label: 'Vinho', amount: 12, paidBy: meOn(lea, tripId).id });
+  lea.sync.schedulePush(tripId, 0);
+  await lea.settled();
+  expect(labels(lea, tripId)).toEqual(['Sardines', 'Tram', 'Vinho']);
+  expect(await lea.sync.syncAllTrips()).toBe(true);
+  expect(await lea.sync.syncAllTrips()).toBe(false);
+});

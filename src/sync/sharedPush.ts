@@ -23,6 +23,21 @@ export function isPushRunning(tripId: string): boolean {
   return running.has(tripId);
 }
 
+// A debounced push that took a merge replaced a trip with nobody waiting on
+// it: the next auto-sync run reports it, so that the screens redraw.
+let isReplacedUnseen = false;
+
+export function noteReplacedUnseen(): void {
+  isReplacedUnseen = true;
+}
+
+/** True once after a background push replaced a trip. */
+export function takeReplacedUnseen(): boolean {
+  const was = isReplacedUnseen;
+  isReplacedUnseen = false;
+  return was;
+}
+
 /**
  * Sends the trip's changes, merged first with a partner's when the server
  * moved on since the last shared state. True when the local trip was
