@@ -32,9 +32,10 @@ export interface TestRelay {
   close(): Promise<void>;
 }
 
-export async function startTestRelay(): Promise<TestRelay> {
+/** On SQLite in a folder of its own, or on the PostgreSQL database given. */
+export async function startTestRelay(databaseUrl: string | null = null): Promise<TestRelay> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-sync-client-'));
-  const storage = await openStorage({ dataDir });
+  const storage = await openStorage({ dataDir, databaseUrl });
   // The relay's own storage, failing on demand to reach its 500 answer. Its
   // methods are replaced on the instance, so that it stays what the server expects.
   const read = storage.readDocument.bind(storage);
