@@ -37,15 +37,21 @@ const listOf = (bundle: TripBundle | null, family: ListFamily): Loose[] => {
 
 const byId = (list: Loose[]) => new Map(list.map((r) => [String(r.id), r]));
 
-/** What counts as a change of a record: not who is "me" here, nor a wish's votes (merged apart). */
-function comparable(family: ListFamily, record: Loose | undefined): string | undefined {
-  if (!record) return undefined;
-  if (family === 'members') return stableJson({ ...record, isMe: 0 });
-  if (family === 'wishes') {
-    const { votes: _votes, voterIds: _voters, ...rest } = record;
-    return stableJson(rest);
-  }
-  return stableJson(record);
+/** What is no change of a record: who is "me" here, and a wish's votes (merged apart). */
+const isIgnored = (family: ListFamily, key: string) =>
+  (family === 'members' && key === 'isMe') || (family === 'wishes' && (key === 'votes' || key === 'voterIds'));
+
+// an absent field and a null one are stored alike
+const sameValue = (a: unknown, b: unknown) =>
+  a === b || (a == null && b == null) || (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && stableJson(a) === stableJson(b));
+
+/** Field by field: records are flat, so this costs far less than writing both out. */
+function sameRecord(family: ListFamily, a: Loose | undefined, b: Loose | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  for (const key in a) if (!isIgnored(family, key) && !sameValue(a[key], b[key])) return false;
+  for (const key in b) if (!isIgnored(family, key) && !(key in a) && b[key] != null) return false;
+  return true;
 }
 
 const labelOf = (family: RecordFamily, record: Loose): string => {
@@ -53,10 +59,10 @@ const labelOf = (family: RecordFamily, record: Loose): string => {
   return typeof text === 'string' && text.trim() !== '' ? text : String(record.id);
 };
 
-/** One value of three: the side that changed it, this device's when both did. */
-function pick<T>(base: string | undefined, local: string | undefined, remote: string | undefined): 'local' | 'remote' | 'conflict' {
-  if (local === remote || remote === base) return 'local';
-  if (local === base) return 'remote';
+/** Which side's value of three to keep: the side that changed it, this device's when both did. */
+function pick(isLocalRemote: boolean, isRemoteBase: () => boolean, isLocalBase: () => boolean): 'local' | 'remote' | 'conflict' {
+  if (isLocalRemote || isRemoteBase()) return 'local';
+  if (isLocalBase()) return 'remote';
   return 'conflict';
 }
 
@@ -87,15 +93,17 @@ function mergeFamily(family: ListFamily, base: TripBundle | null, local: TripBun
     const bRec = b.get(id);
     const lRec = lMap.get(id);
     const rRec = rMap.get(id);
-    const [bc, lc, rc] = [comparable(family, bRec), comparable(family, lRec), comparable(family, rRec)];
     let chosen: Loose | undefined;
     if (!lRec || !rRec) {
       const present = lRec ?? rRec;
-      const presentText = lRec ? lc : rc;
       // absent on one side: never there before (added), or deleted; a deletion wins only over an unchanged record
-      chosen = bRec && presentText === bc ? undefined : present;
+      chosen = bRec && sameRecord(family, present, bRec) ? undefined : present;
     } else {
-      const side = pick(bc, lc, rc);
+      const side = pick(
+        sameRecord(family, lRec, rRec),
+        () => sameRecord(family, rRec, bRec),
+        () => sameRecord(family, lRec, bRec),
+      );
       chosen = side === 'remote' ? rRec : lRec;
       if (side === 'conflict') setAside.push({ family, id, label: labelOf(family, lRec), partnerVersion: rRec });
     }
@@ -119,7 +127,11 @@ function mergeTrip(base: TripBundle | null, local: TripBundle, remote: TripBundl
   const conflicts: string[] = [];
   for (const key of new Set([...Object.keys(l), ...Object.keys(r)])) {
     if (key === 'id' || key === 'hidden') continue;
-    const side = pick(stableJson(b[key]), stableJson(l[key]), stableJson(r[key]));
+    const side = pick(
+      sameValue(l[key], r[key]),
+      () => sameValue(r[key], b[key]),
+      () => sameValue(l[key], b[key]),
+    );
     if (side === 'remote') {
       if (key in r) out[key] = r[key];
       else delete out[key];
