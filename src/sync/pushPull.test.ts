@@ -7,6 +7,7 @@ import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { NO_SYNC_SERVER } from './endpoint';
 import { isSyncable, pullTrip, pushTrip } from './pushPull';
+import { pushTripChanges } from './sharedPush';
 import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
 import { syncHashKey } from './syncState';
@@ -117,6 +118,16 @@ describe('pullTrip', () => {
     expect(await autoPull(trip.id)).toBe(false);
     expect(isPushPending(trip.id)).toBe(true);
     cancelPendingPushes();
+  });
+
+  test('a partner’s copy the store refuses does not stop this device’s changes from being sent', async () => {
+    const trip = sharedTrip();
+    await pushTrip(trip.id);
+    const broken = withPartnerExpense(asPartner(trip.id), 'Cassé', 5, memberIds(trip.id).partner);
+    await storeAsPartner(relay, transport, trip.shareCode!, { ...broken, expenses: broken.expenses.map((e) => ({ ...e, label: null })) } as unknown as TripBundle);
+    spend(trip.id, 'Musée', 12, memberIds(trip.id).me);
+    expect(await pushTripChanges(trip.id)).toBe(false);
+    expect(bundleFingerprint((await relay.stored(trip.shareCode!)) as TripBundle)).toBe(localFp(trip.id));
   });
 
   test('a state this device already had leaves unpushed local changes counted as changes', async () => {

@@ -98,7 +98,16 @@ async function sendOnce(tripId: string, code: string, provider: ConditionalSyncP
     rememberFingerprint(tripId, bundleFingerprint(local));
     return false;
   }
-  const isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState));
+  let isReplaced: boolean;
+  try {
+    isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState));
+  } catch {
+    // a partner's copy that this store refuses (a record without its required
+    // fields) cannot be taken in: this copy replaces it, as before merging existed
+    await provider.pushIf(code, local, againstRead(pulled));
+    rememberFingerprint(tripId, bundleFingerprint(local));
+    return false;
+  }
   // the server's copy is now the shared state: what is left to send are this device's changes
   rememberFingerprint(tripId, remoteState);
   if (localFingerprint(tripId) === remoteState) return isReplaced;
