@@ -1,6 +1,8 @@
 // `npm run bench:server`: the sync relay under load on loopback, against a
 // bare node:http server that answers the same bytes from memory (the floor),
-// then the kill -9 loop at a larger count than the tests. Measures; never fails.
+// then reads spread over 10 000 stored codes against a bare node:http server
+// reading the same rows from the same SQLite file, then the kill -9 loop at a
+// larger count than the tests. Measures; never fails.
 //
 // BENCH_SECONDS (per run, default 5), BENCH_KILLS (default 50); PostgreSQL is
 // measured too when DATABASE_URL or TEST_DATABASE_URL is set.
@@ -10,6 +12,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { openStorage, SQLITE_FILE } from '../server/storage/openStorage';
 import { startChildServer, type ChildServer } from '../server/testing/childServer';
 import { randomCode, tripBundle } from '../server/testing/documents';
 import { push } from '../server/testing/http';
@@ -21,6 +25,8 @@ const CONNECTIONS = [1, 10, 100];
 const PUT_GOAL = 1_000;
 const GET_GOAL = 0.6;
 const PUT_CODES = 200;
+const SPREAD_CODES = Number(process.env.BENCH_SPREAD_CODES || 10_000);
+const SPREAD_CONNECTIONS = [10, 100];
 
 // --- the floor, run as its own process: `bench/server.ts --floor FILE`
 function serveFloor(file: string): void {
@@ -40,8 +46,25 @@ function serveFloor(file: string): void {
   });
 }
 
-function startFloor(file: string): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--floor', file], { stdio: ['ignore', 'pipe', 'inherit'] });
+// --- the reading floor, as its own process: `bench/server.ts --reader FILE`
+// the rows of the relay's file, one prepared SELECT per request
+function serveReader(file: string): void {
+  const db = new Database(file, { readonly: true });
+  const select = db.prepare<[string], { body: Buffer }>('SELECT body FROM sync_documents WHERE code = ?');
+  const server = http.createServer((req, res) => {
+    const code = new URL(req.url ?? '/', 'http://x').searchParams.get('code') ?? '';
+    const row = select.get(code);
+    if (!row) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': row.body.length }).end(row.body);
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    console.log(`localhost:${typeof address === 'object' && address ? address.port : 0}`);
+  });
+}
+
+function startFloor(file: string, mode = '--floor'): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, mode, file], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', (d: Buffer) => {
       const match = /localhost:(\d+)/.exec(d.toString());
@@ -143,6 +166,8 @@ async function main(): Promise<void> {
     });
   }
 
+  await measureSpreadReads(work, body);
+
   console.log(`\nkill -9 under PUT load, ${KILLS} kills per storage (30 KB documents)`);
   for (const storage of storages) {
     const env = storage.name === 'SQLite' ? { DATA_DIR: path.join(work, 'kill') } : storage.env;
@@ -155,7 +180,46 @@ async function main(): Promise<void> {
   fs.rmSync(work, { recursive: true, force: true });
 }
 
+/**
+ * GETs spread over many stored codes, each connection walking all of them,
+ * against the bare reader of the same file; the relay should keep 60 % of it.
+ */
+async function measureSpreadReads(work: string, body: string): Promise<void> {
+  const dataDir = path.join(work, 'spread');
+  const storage = await openStorage({ dataDir });
+  const codes = Array.from({ length: SPREAD_CODES }, () => randomCode());
+  // documents of the same size that differ from one another
+  for (let i = 0; i < codes.length; i += 500) {
+    await Promise.all(codes.slice(i, i + 500).map((code, k) => storage.writeDocument(code, Buffer.from(body.replace('"app"', `"n${i + k}":0,"app"`)))));
+  }
+  await storage.close();
+  console.log(`\nReads spread over ${SPREAD_CODES} codes of ${(Buffer.byteLength(body) / 1000).toFixed(0)} KB (goal: relay ≥ ${GET_GOAL * 100} % of a bare reader of the same file)`);
+  const reader = await startFloor(path.join(dataDir, SQLITE_FILE), '--reader');
+  const relay = await startChildServer({ DATA_DIR: dataDir, SYNC_RATE_LIMIT: '1000000000' });
+  try {
+    const requests = codes.map((code) => ({ method: 'GET' as const, path: `/voyage-sync?code=${code}&_t=1767000000000`, headers: { 'Cache-Control': 'no-cache' } }));
+    for (const c of SPREAD_CONNECTIONS) {
+      const figures: Figure[] = [];
+      for (const port of [reader.port, relay.port]) {
+        const workers = Math.min(4, Math.max(2, Math.floor(c / 10)));
+        const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections: c, duration: SECONDS, workers, requests });
+        figures.push({ rps: r['2xx'] / r.duration, p99: r.latency.p99, failures: r.non2xx + r.errors + r.timeouts });
+      }
+      const [bare, ours] = figures;
+      const ratio = ours.rps / bare.rps;
+      console.log(
+        `  c=${String(c).padEnd(3)} bare reader ${bare.rps.toFixed(0).padStart(6)} req/s   relay ${ours.rps.toFixed(0).padStart(6)} req/s ` +
+          `p99 ${ours.p99} ms failures ${ours.failures}   ${(ratio * 100).toFixed(0)} % ${ratio >= GET_GOAL ? 'ok' : 'BELOW'}`,
+      );
+    }
+  } finally {
+    reader.child.kill('SIGTERM');
+    await relay.stop('SIGTERM');
+  }
+}
+
 if (process.argv[2] === '--floor') serveFloor(process.argv[3]);
+else if (process.argv[2] === '--reader') serveReader(process.argv[3]);
 else
   main().catch((e: unknown) => {
     console.error(e);

@@ -1,18 +1,30 @@
-// One auto-sync tick over unchanged shared trips, against the relay running
-// as its own process on loopback, beside the floor: JSON.parse of the bodies
-// that the tick fetches. Fetching those bodies with the same client is shown
-// too, as the part of the tick no client work can remove.
+// The auto-sync at rest, against the relay running as its own process on
+// loopback: the bytes and time of one idle hour over 20 shared trips of
+// about 30 KB and over the heavy trip, as the app polled before (full bodies)
+// and as it polls now (conditional GETs answered 304), and one idle tick
+// beside the bare conditional GETs it makes, also right after a write that
+// concerns no shared trip. Then a merge of the heavy trip with 50 changes on
+// each side beside one adoption of it.
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { config } from '../src/config';
 import * as store from '../src/store';
 import { freshStore } from '../src/testing/freshStore';
 import { pushTrip } from '../src/sync/pushPull';
-import { syncAllTrips } from '../src/sync/autoSync';
-import { syncAddress } from '../src/sync/httpSyncProvider';
+import { syncAllTrips, AUTO_SYNC_INTERVAL_MS } from '../src/sync/autoSync';
+import { setSyncTransport } from '../src/sync/endpoint';
+import { syncAddress, type SyncFetch } from '../src/sync/httpSyncProvider';
+import { mergeTripBundles } from '../src/sync/merge';
+import { adoptTripBundle, exportTripBundle } from '../src/transfer/tripBundle';
+import type { TripBundle } from '../src/transfer/bundleFormat';
 import { sqlitePlace } from '../server/testing/backends';
 import { startChildServer } from '../server/testing/childServer';
+import { buildHeavyTrip } from './heavyTrip';
 import { medianMs, medianMsAsync, row } from './measure';
 
-const GOAL = 1.5;
+const TICK_GOAL = 1.5;
+const BYTES_GOAL = 0.02;
+const TICKS_PER_HOUR = 3_600_000 / AUTO_SYNC_INTERVAL_MS;
 const CATEGORIES = ['repas', 'transport', 'logement', 'activite', 'courses'];
 
 function sharedTrip(name: string, expenses: number): string {
@@ -37,27 +49,119 @@ function sharedTrip(name: string, expenses: number): string {
   return trip.id;
 }
 
-async function fetchBody(code: string): Promise<string> {
-  const res = await fetch(`${syncAddress(config.syncUrl, code)}&_t=${Date.now()}`, { headers: { 'Cache-Control': 'no-cache' } });
-  return res.text();
+/**
+ * The app's HTTP client over node:http, counting the bytes that cross the
+ * wire both ways (request and status lines, headers, bodies as sent).
+ * `isConditional` false is the client as it was: no tag sent, nothing
+ * accepted compressed, so every answer is the full body.
+ */
+function countingClient(isConditional: boolean) {
+  const agent = new http.Agent({ keepAlive: true });
+  const counter = { bytes: 0 };
+  const send: SyncFetch = (url, init) =>
+    new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { ...init.headers };
+      if (!isConditional) delete headers['If-None-Match'];
+      else headers['Accept-Encoding'] = 'br, gzip';
+      const target = new URL(url);
+      counter.bytes += `${init.method} ${target.pathname}${target.search} HTTP/1.1\r\nHost: ${target.host}\r\n`.length;
+      for (const [k, v] of Object.entries(headers)) counter.bytes += k.length + v.length + 4;
+      if (init.body) counter.bytes += Buffer.byteLength(init.body) + `Content-Length: ${Buffer.byteLength(init.body)}\r\n`.length;
+      const req = http.request(url, { method: init.method, headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const wire = Buffer.concat(chunks);
+          counter.bytes += `HTTP/1.1 ${res.statusCode} \r\n`.length + wire.length;
+          for (let i = 0; i < res.rawHeaders.length; i += 2) counter.bytes += res.rawHeaders[i].length + res.rawHeaders[i + 1].length + 4;
+          const encoding = res.headers['content-encoding'];
+          const body = encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire;
+          const text = body.toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: () => Promise.resolve(text) });
+        });
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(init.body);
+    });
+  return { send, counter, close: () => agent.destroy() };
 }
 
-async function measureTick(label: string, tripIds: string[]): Promise<void> {
+async function measureIdle(label: string, tripIds: string[]): Promise<void> {
   for (const id of tripIds) await pushTrip(id);
   const codes = tripIds.map((id) => store.getTrip(id)!.shareCode!);
-  const bodies = await Promise.all(codes.map(fetchBody));
-  const kb = bodies.reduce((n, b) => n + Buffer.byteLength(b), 0) / 1024;
-
-  const tick = await medianMsAsync(async () => {
+  const figures: Record<'before' | 'after', { bytes: number; tick: number }> = { before: { bytes: 0, tick: 0 }, after: { bytes: 0, tick: 0 } };
+  for (const mode of ['before', 'after'] as const) {
+    const client = countingClient(mode === 'after');
+    setSyncTransport(client.send);
     if (await syncAllTrips()) throw new Error('an unchanged trip was replaced');
-  });
-  const parse = medianMs(() => bodies.map((b) => JSON.parse(b) as unknown), 25);
-  const fetchAndParse = await medianMsAsync(async () => {
-    for (const code of codes) JSON.parse(await fetchBody(code));
-  });
-  row(`${label}: syncAllTrips tick`, tick, `(${tripIds.length} GET, ${kb.toFixed(0)} KiB)`);
-  row(`${label}: floor, JSON.parse of the bodies`, parse, `tick = ${(tick / parse).toFixed(2)}× floor (goal ${GOAL}×)`);
-  row(`${label}: GET + JSON.parse, same client`, fetchAndParse, `tick = ${(tick / fetchAndParse).toFixed(2)}× that`);
+    client.counter.bytes = 0;
+    await syncAllTrips();
+    figures[mode].bytes = client.counter.bytes;
+    figures[mode].tick = await medianMsAsync(() => syncAllTrips());
+
+    if (mode === 'after') {
+      // the same conditional GETs, bare: what no client work can remove
+      const tags = await Promise.all(codes.map(async (code) => (await client.send(syncAddress(config.syncUrl, code), { method: 'GET', headers: {} })).headers));
+      const bare = await medianMsAsync(async () => {
+        for (let i = 0; i < codes.length; i++) {
+          const etag = (tags[i] as Record<string, string>).etag;
+          await client.send(`${syncAddress(config.syncUrl, codes[i])}&_t=${Date.now()}`, { method: 'GET', headers: { 'Cache-Control': 'no-cache', 'If-None-Match': etag } });
+        }
+      });
+      // a write that concerns no shared trip right before each tick: the current trip, a backup time, a solo trip's expense
+      const solo = store.createTrip({ name: 'Solo', meName: 'Moi' });
+      const payer = store.getMembers(solo.id)[0].id;
+      const afterWrite: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        store.setSetting('current_trip', `t_${i}`);
+        store.setSetting('last_backup_at', String(Date.now()));
+        store.addExpense({ tripId: solo.id, label: `Café ${i}`, amount: 2, paidBy: payer });
+        const t0 = process.hrtime.bigint();
+        await syncAllTrips();
+        afterWrite.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      }
+      store.deleteTrip(solo.id);
+      afterWrite.sort((a, b) => a - b);
+      const written = afterWrite[Math.floor(afterWrite.length / 2)];
+      row(`${label}: bare conditional GETs`, bare, `(${codes.length} × 304)`);
+      row(`${label}: idle tick`, figures.after.tick, `${(figures.after.tick / bare).toFixed(2)}× bare (goal ≤ ${TICK_GOAL}×)`);
+      row(`${label}: idle tick after an unrelated write`, written, `${(written / bare).toFixed(2)}× bare (goal ≤ ${TICK_GOAL}×)`);
+    }
+    client.close();
+  }
+  setSyncTransport(null);
+  const hour = (n: number) => n * TICKS_PER_HOUR;
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(bytes < 1e6 ? 3 : 1)} MB`;
+  const { before, after } = figures;
+  console.log(
+    `${label}: one idle hour (${TICKS_PER_HOUR.toFixed(0)} ticks)  before ${mb(hour(before.bytes))} in ${(hour(before.tick) / 1000).toFixed(1)} s` +
+      `  after ${mb(hour(after.bytes))} in ${(hour(after.tick) / 1000).toFixed(1)} s` +
+      `  = ${((after.bytes / before.bytes) * 100).toFixed(2)} % of the bytes (goal ≤ ${BYTES_GOAL * 100} %)`,
+  );
+}
+
+/** The heavy trip with `n` records changed, from `start` on, in the given family. */
+function changed(bundle: TripBundle, family: 'expenses' | 'steps', start: number, n: number, mark: string): TripBundle {
+  const list = bundle[family].map((r, i) => (i >= start && i < start + n ? { ...r, [family === 'expenses' ? 'label' : 'title']: `${mark} ${i}` } : r));
+  return { ...bundle, [family]: list };
+}
+
+function measureMerge(): void {
+  const id = store.db.transaction(buildHeavyTrip);
+  const base = exportTripBundle(id)!;
+  // 50 changes on each side: edits of both families, one side's records deleted, the other's added
+  const local = changed(changed(base, 'expenses', 0, 30, 'ici'), 'steps', 0, 10, 'ici');
+  const localBundle = { ...local, steps: local.steps.slice(0, -10) };
+  const remote = changed(changed(base, 'expenses', 100, 30, 'là'), 'steps', 50, 10, 'là');
+  const added = remote.expenses.slice(0, 10).map((e, i) => ({ ...e, id: `e_bench${i}` }));
+  const remoteBundle = { ...remote, expenses: [...added, ...remote.expenses] };
+  const adopt = medianMs(() => adoptTripBundle(base), 11, 2);
+  const merge = medianMs(() => mergeTripBundles(base, localBundle, remoteBundle), 11, 2);
+  const mergeAndAdopt = medianMs(() => adoptTripBundle(mergeTripBundles(base, localBundle, remoteBundle).bundle), 11, 2);
+  row('heavy trip: one adoption', adopt);
+  row('heavy trip: merge, 50 changes each side', merge, `${(merge / adopt).toFixed(2)}× one adoption`);
+  row('heavy trip: merge and adopt the result', mergeAndAdopt, `${(mergeAndAdopt / adopt).toFixed(2)}× one adoption (goal < 2×)`);
 }
 
 export default async function main(): Promise<void> {
@@ -68,9 +172,14 @@ export default async function main(): Promise<void> {
   try {
     config.syncUrl = `http://127.0.0.1:${relay.port}/voyage-sync`;
     const twenty = Array.from({ length: 20 }, (_, i) => sharedTrip(`Voyage ${i}`, 100));
-    await measureTick('20 trips × 100 expenses', twenty);
+    const kb = Buffer.byteLength(JSON.stringify(exportTripBundle(twenty[0]))) / 1024;
+    await measureIdle(`20 trips of ${kb.toFixed(0)} KB`, twenty);
     for (const id of twenty) store.setTripHidden(id, true);
-    await measureTick('1 trip × 2 000 expenses', [sharedTrip('Grand voyage', 2000)]);
+    const heavy = store.db.transaction(buildHeavyTrip);
+    const heavyKb = Buffer.byteLength(JSON.stringify(exportTripBundle(heavy))) / 1024;
+    await measureIdle(`heavy trip of ${heavyKb.toFixed(0)} KB`, [heavy]);
+    store.setTripHidden(heavy, true);
+    measureMerge();
   } finally {
     config.syncUrl = built;
     db.close();

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { DocumentCache, type CachedDocument } from './documentCache';
 import { CHANGES_CHANNEL, ChangeListener, type Change } from './postgresChanges';
 import type { Storage } from './storage';
+import type { TaggedDocument, WriteCondition } from './taggedDocuments';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   scope TEXT NOT NULL,
@@ -53,6 +54,15 @@ const WRITE =
   'INSERT INTO sync_documents (code, body, updated_at) VALUES ($1, $2, $3) ' +
   "ON CONFLICT (code) DO UPDATE SET body = EXCLUDED.body, updated_at = EXCLUDED.updated_at, version = nextval('sync_document_versions') " +
   'RETURNING version';
+// Conditional writes: against the versions the writer read, or only where nothing is stored yet.
+const WRITE_IF_MATCH =
+  "UPDATE sync_documents SET body = $2, updated_at = $3, version = nextval('sync_document_versions') " +
+  'WHERE code = $1 AND version = ANY($4::bigint[]) RETURNING version';
+const WRITE_IF_PRESENT =
+  "UPDATE sync_documents SET body = $2, updated_at = $3, version = nextval('sync_document_versions') WHERE code = $1 RETURNING version";
+const WRITE_IF_ABSENT =
+  'INSERT INTO sync_documents (code, body, updated_at) VALUES ($1, $2, $3) ON CONFLICT (code) DO NOTHING RETURNING version';
+const READ_VERSION = 'SELECT version FROM sync_documents WHERE code = $1';
 const CACHE_BYTES = 64 * 1024 * 1024;
 // Beyond any version: a deleted row makes every copy stale.
 const DELETED = 2n ** 63n;
@@ -82,6 +92,10 @@ export class PostgresStorage implements Storage {
   // Moves whenever changes may have gone unheard.
   private generation = 0;
   private readonly watched = new Map<string, Watch>();
+  // The stored version of each code heard of while the listener is live: a
+  // tag is answered from here without a query. Cleared whenever changes may
+  // have gone unheard.
+  private versions = new Map<string, bigint>();
   private isClosed = false;
 
   private constructor(
@@ -153,9 +167,29 @@ export class PostgresStorage implements Storage {
    * database, and the body travels only if the copy held is not the stored one.
    */
   async readDocument(code: string): Promise<Buffer | null> {
+    return (await this.readTaggedDocument(code))?.body ?? null;
+  }
+
+  async readTag(code: string): Promise<string | null> {
+    if (this.isClosed) throw new Error(CLOSED);
+    const known = this.changes.isLive ? this.versions.get(code) : undefined;
+    if (known !== undefined) return String(known);
+    const since = this.begin(code);
+    try {
+      const { rows } = await this.track(this.pool.query<{ version: string }>({ name: 'sync-read-version', text: READ_VERSION, values: [code] }));
+      const version = rows[0]?.version;
+      if (version === undefined) return null;
+      this.heardVersion(code, BigInt(version), since);
+      return version;
+    } finally {
+      this.end(code);
+    }
+  }
+
+  async readTaggedDocument(code: string): Promise<TaggedDocument | null> {
     if (this.isClosed) throw new Error(CLOSED);
     const cached = this.cache.get(code);
-    if (cached && this.changes.isLive && this.current.has(cached)) return cached.body;
+    if (cached && this.changes.isLive && this.current.has(cached)) return { body: cached.body, tag: cached.version };
     const since = this.begin(code);
     try {
       const { rows } = await this.track(
@@ -169,23 +203,44 @@ export class PostgresStorage implements Storage {
       if (row.body === null && !cached) throw new Error('version sans document');
       const entry = row.body === null && cached ? cached : { body: row.body as Buffer, version: row.version };
       this.remember(code, entry, since);
-      return entry.body;
+      return { body: entry.body, tag: entry.version };
     } finally {
       this.end(code);
     }
   }
 
   async writeDocument(code: string, body: Buffer): Promise<void> {
+    await this.writeTaggedDocument(code, body, null);
+  }
+
+  async writeTaggedDocument(code: string, body: Buffer, condition: WriteCondition | null = null): Promise<string | null> {
     if (this.isClosed) throw new Error(CLOSED);
+    const query = this.writeQuery(condition);
+    if (!query) return null;
     const since = this.begin(code);
     try {
       const { rows } = await this.track(
-        this.pool.query<{ version: string }>({ name: 'sync-write', text: WRITE, values: [code, body, Date.now()] }),
+        this.pool.query<{ version: string }>({ name: query.name, text: query.text, values: [code, body, Date.now(), ...query.extra] }),
       );
-      this.remember(code, { body, version: rows[0].version }, since);
+      const version = rows[0]?.version;
+      if (version === undefined) return null;
+      this.remember(code, { body, version }, since);
+      return version;
     } finally {
       this.end(code);
     }
+  }
+
+  /** The statement for a write under the condition; null when no stored version can satisfy it. */
+  private writeQuery(condition: WriteCondition | null): { name: string; text: string; extra: unknown[] } | null {
+    const ifMatch = condition?.ifMatch;
+    if (condition?.ifAbsent) return ifMatch === undefined ? { name: 'sync-write-if-absent', text: WRITE_IF_ABSENT, extra: [] } : null;
+    if (ifMatch === undefined) return { name: 'sync-write', text: WRITE, extra: [] };
+    if (ifMatch === '*') return { name: 'sync-write-if-present', text: WRITE_IF_PRESENT, extra: [] };
+    // versions are whole numbers; any other tag names nothing stored here
+    const versions = ifMatch.filter((tag) => /^\d{1,18}$/.test(tag));
+    if (versions.length === 0) return null;
+    return { name: 'sync-write-if-match', text: WRITE_IF_MATCH, extra: [versions] };
   }
 
   /**
@@ -214,6 +269,16 @@ export class PostgresStorage implements Storage {
     if (held && held !== entry && BigInt(held.version) > version) return;
     this.cache.set(code, entry);
     if (since === this.generation && this.changes.isLive) this.current.add(entry);
+    this.heardVersion(code, version, since);
+  }
+
+  /** Keeps the version as the code's tag when nothing newer was heard and changes are being heard. */
+  private heardVersion(code: string, version: bigint, since: number): void {
+    if (since !== this.generation || !this.changes.isLive) return;
+    const watch = this.watched.get(code);
+    if (watch && watch.newest > version) return;
+    const known = this.versions.get(code);
+    if (known === undefined || known < version) this.versions.set(code, version);
   }
 
   private changed({ code, version }: Change): void {
@@ -222,12 +287,18 @@ export class PostgresStorage implements Storage {
     if (held && BigInt(held.version) < newest) this.cache.delete(code);
     const watch = this.watched.get(code);
     if (watch && watch.newest < newest) watch.newest = newest;
+    if (version === null) this.versions.delete(code);
+    else if (this.changes.isLive) {
+      const known = this.versions.get(code);
+      if (known === undefined || known < version) this.versions.set(code, version);
+    }
   }
 
   private forgetAll(): void {
     this.generation++;
     this.cache.clear();
     this.current = new WeakSet();
+    this.versions = new Map();
   }
 
   // Ending the pool would strand queries still waiting for a connection.

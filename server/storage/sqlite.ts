@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DocumentCache } from './documentCache';
 import type { Storage } from './storage';
+import { contentTag, isWriteAllowed, type TaggedDocument, type WriteCondition } from './taggedDocuments';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   scope TEXT NOT NULL,
@@ -17,12 +18,26 @@ const SYNC_STEPS = [
     body BLOB NOT NULL,
     updated_at INTEGER NOT NULL
   )`,
+  // Tags apart from the documents, so that all of them are read at start
+  // without touching a body. A write by any other hand drops the tag, which
+  // is then taken from the document when first asked for.
+  `CREATE TABLE sync_tags (
+    code TEXT PRIMARY KEY,
+    tag TEXT NOT NULL
+  );
+  CREATE TRIGGER sync_documents_inserted AFTER INSERT ON sync_documents BEGIN DELETE FROM sync_tags WHERE code = NEW.code; END;
+  CREATE TRIGGER sync_documents_updated AFTER UPDATE ON sync_documents BEGIN DELETE FROM sync_tags WHERE code = OLD.code; END;
+  CREATE TRIGGER sync_documents_deleted AFTER DELETE ON sync_documents BEGIN DELETE FROM sync_tags WHERE code = OLD.code; END`,
 ];
+
+/** A stored document whose tag is not known yet. */
+const UNKNOWN = '';
 
 interface PendingWrite {
   code: string;
   body: Buffer;
-  resolve: () => void;
+  condition: WriteCondition | null;
+  resolve: (tag: string | null) => void;
   reject: (error: unknown) => void;
 }
 
@@ -39,19 +54,59 @@ export class SqliteStorage implements Storage {
   private readonly cache = new DocumentCache(CACHE_BYTES);
   private seenDataVersion = -1;
   private isVersionChecked = false;
-  private readonly writeBatch: (batch: PendingWrite[]) => void;
+  private readonly writeBatch: (batch: PendingWrite[]) => (string | null)[];
+  // Every stored code with its tag (UNKNOWN until taken from the document).
+  private tags = new Map<string, string>();
+  private readonly selectTags: Database.Statement<[], { code: string; tag: string | null }>;
 
   private constructor(readonly db: Database.Database) {
     this.selectDocument = db.prepare('SELECT body FROM sync_documents WHERE code = ?');
+    // only the codes are read, from the key's index; no body
+    this.selectTags = db.prepare(
+      'SELECT d.code AS code, t.tag AS tag FROM sync_documents d LEFT JOIN sync_tags t ON t.code = d.code',
+    );
+    const saveTag = db.prepare('INSERT OR REPLACE INTO sync_tags (code, tag) VALUES (?, ?)');
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     const upsert = db.prepare(
       'INSERT INTO sync_documents (code, body, updated_at) VALUES (?, ?, ?) ' +
         'ON CONFLICT (code) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at',
     );
+    // Conditions are judged in order against what the batch wrote before them.
     this.writeBatch = db.transaction((batch: PendingWrite[]) => {
       const now = Date.now();
-      for (const w of batch) upsert.run(w.code, w.body, now);
+      const written = new Map<string, string>();
+      return batch.map((w) => {
+        const current = written.get(w.code) ?? this.currentTag(w.code);
+        if (!isWriteAllowed(w.condition, current)) return null;
+        const tag = contentTag(w.body);
+        upsert.run(w.code, w.body, now);
+        saveTag.run(w.code, tag);
+        written.set(w.code, tag);
+        return tag;
+      });
     });
+    this.loadTags();
+  }
+
+  private loadTags(): void {
+    const tags = new Map<string, string>();
+    for (const row of this.selectTags.iterate()) tags.set(row.code, row.tag ?? UNKNOWN);
+    this.tags = tags;
+  }
+
+  /** The stored tag, taken from the document when no write of this relay made it. */
+  private currentTag(code: string): string | null {
+    const tag = this.tags.get(code);
+    if (tag === undefined) return null;
+    if (tag !== UNKNOWN) return tag;
+    const body = this.selectDocument.get(code)?.body ?? null;
+    if (!body) {
+      this.tags.delete(code);
+      return null;
+    }
+    const known = contentTag(body);
+    this.tags.set(code, known);
+    return known;
   }
 
   static async open(file: string): Promise<SqliteStorage> {
@@ -91,13 +146,32 @@ export class SqliteStorage implements Storage {
   }
 
   async readDocument(code: string): Promise<Buffer | null> {
+    return (await this.readTaggedDocument(code))?.body ?? null;
+  }
+
+  async readTag(code: string): Promise<string | null> {
+    if (this.isClosed) throw new Error(CLOSED);
+    this.dropCacheIfChangedElsewhere();
+    return this.currentTag(code);
+  }
+
+  async readTaggedDocument(code: string): Promise<TaggedDocument | null> {
     if (this.isClosed) throw new Error(CLOSED);
     this.dropCacheIfChangedElsewhere();
     const cached = this.cache.get(code);
-    if (cached) return cached.body;
+    if (cached) return { body: cached.body, tag: cached.version };
     const body = this.selectDocument.get(code)?.body ?? null;
-    if (body) this.cache.set(code, { body, version: '' });
-    return body;
+    if (!body) {
+      this.tags.delete(code);
+      return null;
+    }
+    let tag = this.tags.get(code);
+    if (!tag) {
+      tag = contentTag(body);
+      this.tags.set(code, tag);
+    }
+    this.cache.set(code, { body, version: tag });
+    return { body, tag };
   }
 
   /**
@@ -114,6 +188,7 @@ export class SqliteStorage implements Storage {
     const version = this.dataVersion.get() ?? -1;
     if (version !== this.seenDataVersion) {
       this.cache.clear();
+      if (this.seenDataVersion !== -1) this.loadTags();
       this.seenDataVersion = version;
     }
   }
@@ -122,10 +197,14 @@ export class SqliteStorage implements Storage {
    * Writes that arrive in the same turn of the event loop share one
    * transaction, so one log sync covers them all (group commit).
    */
-  writeDocument(code: string, body: Buffer): Promise<void> {
+  async writeDocument(code: string, body: Buffer): Promise<void> {
+    await this.writeTaggedDocument(code, body, null);
+  }
+
+  writeTaggedDocument(code: string, body: Buffer, condition: WriteCondition | null = null): Promise<string | null> {
     if (this.isClosed) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
-      this.queue.push({ code, body, resolve, reject });
+      this.queue.push({ code, body, condition, resolve, reject });
       if (!this.isFlushScheduled) {
         this.isFlushScheduled = true;
         setImmediate(() => this.flush());
@@ -138,16 +217,23 @@ export class SqliteStorage implements Storage {
     const batch = this.queue;
     if (batch.length === 0) return;
     this.queue = [];
+    // conditions read tags that another connection may have changed
+    this.dropCacheIfChangedElsewhere();
+    let results: (string | null)[];
     try {
-      this.writeBatch(batch);
+      results = this.writeBatch(batch);
     } catch (e) {
       for (const w of batch) w.reject(e);
       return;
     }
-    for (const w of batch) {
-      this.cache.set(w.code, { body: w.body, version: '' });
-      w.resolve();
-    }
+    // in batch order, so that the last write of a code is the one kept
+    batch.forEach((w, i) => {
+      const tag = results[i];
+      if (tag === null) return;
+      this.tags.set(w.code, tag);
+      this.cache.set(w.code, { body: w.body, version: tag });
+    });
+    batch.forEach((w, i) => w.resolve(results[i]));
   }
 
   async close(): Promise<void> {

@@ -13,7 +13,32 @@ export interface DocumentStore {
   readDocument(code: string): Promise<Buffer | null>;
 }
 
-export interface Storage extends DocumentStore {
+// Documents with a version tag: the relay answers "unchanged" without reading
+// a document, and refuses a write made against a version no longer stored.
+export interface TaggedDocument {
+  body: Buffer;
+  tag: string;
+}
+
+/**
+ * When a write may go through: `ifMatch` lists the tags it was made against
+ * ("*": any stored document); `ifAbsent` lets it through only when nothing is
+ * stored yet. No condition: the write replaces whatever is there.
+ */
+export interface WriteCondition {
+  ifMatch?: readonly string[] | '*';
+  ifAbsent?: boolean;
+}
+
+export interface TaggedDocumentStore extends DocumentStore {
+  /** The tag of the document stored under the code, null when none; the document itself is not read. */
+  readTag(code: string): Promise<string | null>;
+  readTaggedDocument(code: string): Promise<TaggedDocument | null>;
+  /** The new tag once the write is durable, or null when the condition refused it. */
+  writeTaggedDocument(code: string, body: Buffer, condition?: WriteCondition | null): Promise<string | null>;
+}
+
+export interface Storage extends TaggedDocumentStore {
   readonly dialect: Dialect;
   /**
    * Applies, in order and once each, the schema steps of one module (its

@@ -7,6 +7,7 @@ export const RELAY_ERRORS = {
   bodyRefused: "Document refusé : ce n'est ni un voyage, ni un ensemble, ni un avis de suppression.",
   bodyTooLarge: 'Document trop volumineux : 5 Mio au plus.',
   notFound: 'Aucun document pour ce code.',
+  changedMeanwhile: 'Le document a changé entre-temps : relisez-le, puis renvoyez vos modifications.',
   methodNotAllowed: 'Méthode non prise en charge.',
   tooManyRequests: 'Trop de requêtes : réessayez dans une minute.',
   badRequest: 'Requête invalide.',

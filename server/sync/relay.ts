@@ -1,7 +1,9 @@
 // The share-code relay: PUT stores a document under a code, GET answers the
 // last one stored. Knowing the code is the only access right.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { DocumentStore } from '../storage/storage';
+import type { TaggedDocumentStore } from '../storage/taggedDocuments';
+import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
+import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
 import { RELAY_ERRORS } from './messages';
 import { createRateLimiter } from './rateLimit';
 import { checkCode, checkDocument } from './syncRequest';
@@ -12,16 +14,21 @@ export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
 
 export interface RelayOptions {
-  store: DocumentStore;
+  store: TaggedDocumentStore;
   /** Requests per minute and address; null turns the limit off. */
   rateLimitPerMinute?: number | null;
 }
 
-// The web app may be served from another origin than the relay.
+// The web app may be served from another origin than the relay. What a
+// preflight asks is answered on the preflight only: an idle poll is mostly
+// headers, and these would be a third of them.
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'ETag',
+};
+const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, PUT, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Cache-Control',
+  'Access-Control-Allow-Headers': 'Content-Type, Cache-Control, If-Match, If-None-Match',
   'Access-Control-Max-Age': '86400',
 };
 
@@ -33,6 +40,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const { store } = options;
   const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
   const limiter = perMinute === null ? null : createRateLimiter(perMinute);
+  const compressed = new CompressedForms();
 
   await app.register(async (relay) => {
     // Whatever the content type, the body is read as bytes and judged below,
@@ -74,9 +82,21 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
     relay.get(SYNC_PATH, async (req, reply) => {
       const code = checkCode(req.query);
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
-      const body = await store.readDocument(code.value);
-      if (body === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
-      return reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+      // "unchanged" is told from the tag alone, without reading the document
+      const ifNoneMatch = parseTagList(req.headers['if-none-match']);
+      if (ifNoneMatch !== null) {
+        const tag = await store.readTag(code.value);
+        if (tag === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+        if (isUnchanged(ifNoneMatch, tag)) return reply.code(304).header('ETag', quoteTag(tag)).header('Cache-Control', 'no-store').send();
+      }
+      const document = await store.readTaggedDocument(code.value);
+      if (document === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+      reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').header('ETag', quoteTag(document.tag));
+      if (document.body.length < MIN_COMPRESSED_BYTES) return reply.send(document.body);
+      reply.header('Vary', 'Accept-Encoding');
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      if (encoding === null) return reply.send(document.body);
+      return reply.header('Content-Encoding', encoding).send(await compressed.get(document.tag, document.body, encoding));
     });
 
     relay.put(SYNC_PATH, { bodyLimit: MAX_DOCUMENT_BYTES }, async (req, reply) => {
@@ -84,11 +104,13 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
       const document = checkDocument(req.body);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
-      await store.writeDocument(code.value, document.value);
-      return reply.code(200).header('Cache-Control', 'no-store').send({ ok: true });
+      // without preconditions the document is replaced, as it always was
+      const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers));
+      if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
     });
 
-    relay.options(SYNC_PATH, async (_req, reply) => reply.code(204).send());
+    relay.options(SYNC_PATH, async (_req, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
 
     relay.route({
       method: ['POST', 'DELETE', 'PATCH'],

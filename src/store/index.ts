@@ -98,3 +98,4 @@ export {
 } from './checklist';
 export { addDocument, getDocuments, deleteDocument, DOCUMENT_DEFAULT_NAME } from './documents';
 export { getJournalEntries, getJournalEntry, setJournalEntry, deleteJournalEntry } from './journal';
+export { getSetAsideVersions, keepSetAsideVersions, SET_ASIDE_KEEP_MS, type SetAsideVersion } from './setAside';

@@ -1,5 +1,7 @@
 import { getDriver, setDriver, type SqlDriver } from './database';
 import { resetChanges } from './changes';
+import { SET_ASIDE_SCHEMA } from './setAside';
+import { TRIP_CHANGES_SCHEMA } from './tripChanges';
 
 // The tables as a fresh install creates them. `journal` and `companions`
 // come from migrations so that old and new installs take the same path.
@@ -132,6 +134,8 @@ export const MIGRATIONS: readonly string[] = [
     color TEXT NOT NULL DEFAULT '#628395',
     created_at INTEGER NOT NULL
   )`,
+  ...TRIP_CHANGES_SCHEMA,
+  ...SET_ASIDE_SCHEMA,
 ];
 
 /**

@@ -36,6 +36,8 @@ afterEach(() => {
 
 const puts = (code: string | null) => relay.requests.filter((r) => r.method === 'PUT' && r.url.includes(`code=${code}`)).length;
 const gets = () => relay.requests.filter((r) => r.method === 'GET').length;
+/** Tries to send a trip: each begins by reading the server's copy, then writes unless that failed. */
+const attempts = (code: string | null) => relay.requests.filter((r) => r.method === 'GET' && r.url.includes(`code=${code}&`)).length;
 const localFp = (tripId: string) => bundleFingerprint(exportTripBundle(tripId));
 const quietRelayErrors = () => jest.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -89,17 +91,18 @@ describe('schedulePush', () => {
     relay.setStorageFailing(true);
     schedulePush(trip.id);
     await advance(800);
-    expect(puts(trip.shareCode)).toBe(1);
+    expect(attempts(trip.shareCode)).toBe(1);
     expect(isPushPending(trip.id)).toBe(true);
     // while the retry waits, the automatic pull leaves the trip alone
+    const before = gets();
     expect(await autoPull(trip.id)).toBe(false);
-    expect(gets()).toBe(0);
+    expect(gets()).toBe(before);
 
     relay.setStorageFailing(false);
     await advance(30_000 - 1);
-    expect(puts(trip.shareCode)).toBe(1);
+    expect(attempts(trip.shareCode)).toBe(1);
     await advance(1);
-    expect(puts(trip.shareCode)).toBe(2);
+    expect(attempts(trip.shareCode)).toBe(2);
     expect(isPushPending(trip.id)).toBe(false);
     expect(getSetting(syncHashKey(trip.id))).toBe(localFp(trip.id));
 
@@ -115,10 +118,10 @@ describe('schedulePush', () => {
     schedulePush(trip.id);
     await advance(800);
     await advance(30_000);
-    expect(puts(trip.shareCode)).toBe(2);
+    expect(attempts(trip.shareCode)).toBe(2);
     expect(isPushPending(trip.id)).toBe(false);
     await advance(10 * 60_000);
-    expect(puts(trip.shareCode)).toBe(2);
+    expect(attempts(trip.shareCode)).toBe(2);
   });
 
   test('a new change restarts the debounce but leaves a pending retry running', async () => {
@@ -131,9 +134,9 @@ describe('schedulePush', () => {
     await advance(10_000);
     schedulePush(trip.id);
     await advance(800);
-    expect(puts(trip.shareCode)).toBe(2);
+    expect(attempts(trip.shareCode)).toBe(2);
     await advance(20_000 - 800);
-    expect(puts(trip.shareCode)).toBe(3);
+    expect(attempts(trip.shareCode)).toBe(3);
   });
 });
 

@@ -1,23 +1,26 @@
 // The automatic path: every visible shared trip compared with the server,
 // one after another, on a repeating timer. Nothing here fails or shows anything.
 import { getTrip, getTrips } from '../store';
-import { isDeletedTripBundle } from '../transfer/bundleFormat';
+import { isDeletedTripBundle, isTripBundle } from '../transfer/bundleFormat';
 import { syncProvider } from './endpoint';
+import { bundleFingerprint } from './fingerprint';
 import { isSyncable, pullTrip } from './pushPull';
 import { isPushPending, schedulePush } from './schedulePush';
-import { localFingerprint, rememberSynced, storedFingerprint } from './syncState';
+import { pushTripChanges, takeReplacedUnseen } from './sharedPush';
+import { isLocalState, localFingerprint, rememberSynced, storedFingerprint } from './syncState';
 
 export const AUTO_SYNC_INTERVAL_MS = 7000;
 
 /**
- * Pulls when this copy has not changed since its last sync; otherwise this
- * copy wins and is pushed. True when the trip was replaced.
+ * Pulls when this copy has not changed since its last sync. Otherwise this
+ * copy is pushed, merged first with a partner's changes when the server moved
+ * on meanwhile. True when the trip was replaced.
  */
 export async function autoPull(tripId: string): Promise<boolean> {
   try {
     if (!isSyncable(tripId) || isPushPending(tripId)) return false;
     const stored = storedFingerprint(tripId);
-    if (stored === null || stored === localFingerprint(tripId)) return await pullTrip(tripId);
+    if (stored === null || isLocalState(tripId, stored)) return await pullTrip(tripId);
     const code = getTrip(tripId)?.shareCode;
     // a failed fetch counts as nothing stored: this copy is pushed all the same
     const fetched = code ? await syncProvider().pull(code).catch(() => null) : null;
@@ -25,6 +28,8 @@ export async function autoPull(tripId: string): Promise<boolean> {
       rememberSynced(tripId);
       return false;
     }
+    const remote = isTripBundle(fetched) && fetched.trip?.id === tripId ? bundleFingerprint(fetched) : null;
+    if (remote !== null && remote !== stored && remote !== localFingerprint(tripId)) return await pushTripChanges(tripId);
     schedulePush(tripId, 0);
     return false;
   } catch {
@@ -44,7 +49,7 @@ export async function syncAllTrips(): Promise<boolean> {
     for (const trip of getTrips()) {
       if (trip.shareCode && (await autoPull(trip.id))) isChanged = true;
     }
-    return isChanged;
+    return takeReplacedUnseen() || isChanged;
   } catch {
     // a store read that failed: the next tick tries again
     return false;

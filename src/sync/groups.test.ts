@@ -93,6 +93,25 @@ describe('against the relay', () => {
       await expect(pushGroup(groupName, trips())).rejects.toThrow(message);
     });
 
+    test('a group bundle someone else stored meanwhile keeps its trips that this device lacks, and each trip merges under its own code', async () => {
+      const trips = groupOfThree();
+      const code = await pushGroup('Été Sud', trips);
+      // another traveller adds a trip of their own to the group, and an expense to Lisbonne
+      const theirs = exportTripBundle(sharedTrip('Faro', { groupName: 'Été Sud' }).id)!;
+      const stored = (await relay.stored(code)) as GroupBundle;
+      await relay.storeRaw(code, JSON.stringify({ ...stored, trips: [...stored.trips, theirs] }));
+      const lisbon = getTrip(trips[0].id)!;
+      const partnerLisbon = (await relay.stored(lisbon.shareCode!)) as TripBundle;
+      const paidBy = partnerLisbon.members[1].id;
+      const withExpense = { ...partnerLisbon, expenses: [{ id: 'e_theirs', tripId: lisbon.id, label: 'Sardines', amount: 9, paidBy, date: null, category: 'repas', splitKind: 'equal', splitJson: null, createdAt: 5 }] };
+      await relay.storeRaw(lisbon.shareCode!, JSON.stringify(withExpense));
+
+      await pushGroup('Été Sud', trips.filter((t) => t.id !== theirs.trip.id));
+      const group = (await relay.stored(code)) as GroupBundle;
+      expect(group.trips.map((b) => b.trip.name).sort()).toEqual(['Dépenses', 'Faro', 'Lisbonne', 'Porto']);
+      expect(((await relay.stored(lisbon.shareCode!)) as TripBundle).expenses.map((e) => e.label)).toEqual(['Sardines']);
+    });
+
     test('a refused store stops with its error', async () => {
       jest.spyOn(console, 'error').mockImplementation(() => {});
       relay.setStorageFailing(true);

@@ -1,10 +1,22 @@
 // A group of trips shared under one code: the group bundle holds every trip,
 // so one code lets a friend join them all at once.
 import { getSetting, getTrip, setSetting, shareCode, updateTrip, type Trip } from '../store';
-import { BUNDLE_APP, BUNDLE_VERSION, type GroupAudience, type GroupBundle, type TripBundle } from '../transfer/bundleFormat';
+import {
+  BUNDLE_APP,
+  BUNDLE_VERSION,
+  isGroupBundle,
+  isTripBundle,
+  type GroupAudience,
+  type InboundSyncDocument,
+  type GroupBundle,
+  type SyncDocument,
+  type TripBundle,
+} from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
+import { conditional, SyncConflictError, type ConditionalSyncProvider } from './conditionalProvider';
 import { syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
+import { MAX_PUSH_ATTEMPTS, pushTripChanges } from './sharedPush';
 import { rememberFingerprint } from './syncState';
 
 export const GROUP_NOT_FOUND = 'Ensemble introuvable.';
@@ -41,7 +53,7 @@ export function renameGroupShareCode(oldName: string, newName: string): void {
 export async function pushGroup(name: string, trips: readonly Trip[], audience: GroupAudience = 'one'): Promise<string> {
   const groupName = name.trim();
   if (groupName === '') throw new Error(GROUP_NOT_FOUND);
-  const provider = syncProvider();
+  const provider = conditional(syncProvider());
   let code = getGroupShareCode(groupName);
   if (!code) {
     code = shareCode();
@@ -67,10 +79,46 @@ export async function pushGroup(name: string, trips: readonly Trip[], audience: 
     audience,
     trips: kept.map((k) => k.bundle),
   };
-  await provider.push(code, group);
+  await pushGroupBundle(provider, code, group);
+  // each trip under its own code merges with what a partner stored there
   for (const k of kept) {
-    await provider.push(k.code, k.bundle);
-    rememberFingerprint(k.tripId, bundleFingerprint(k.bundle));
+    if (getTrip(k.tripId)?.groupName === groupName) {
+      await pushTripChanges(k.tripId);
+    } else {
+      await provider.push(k.code, k.bundle);
+      rememberFingerprint(k.tripId, bundleFingerprint(k.bundle));
+    }
   }
   return code;
+}
+
+/**
+ * Stores the group bundle over the one this device last saw there (or where
+ * none is stored). When someone else stored one meanwhile, its trips that
+ * this bundle lacks are kept, and the write is tried again.
+ */
+async function pushGroupBundle(provider: ConditionalSyncProvider, code: string, group: GroupBundle): Promise<void> {
+  const known = provider.knownTag(code);
+  let condition = known ? { ifMatch: known } : { ifAbsent: true };
+  let document = group;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await provider.pushIf(code, document, condition);
+      return;
+    } catch (e) {
+      if (!(e instanceof SyncConflictError) || attempt >= MAX_PUSH_ATTEMPTS) throw e;
+    }
+    const pulled = await provider.pullTagged(code);
+    document = mergeGroupBundles(pulled.document, group);
+    condition = pulled.tag ? { ifMatch: pulled.tag } : { ifAbsent: true };
+  }
+}
+
+/** Trip by trip: this device's trips as they are here, and the stored bundle's others as they were stored. */
+export function mergeGroupBundles(stored: InboundSyncDocument | null, group: GroupBundle): GroupBundle {
+  if (!isGroupBundle(stored)) return group;
+  const here = new Set(group.trips.map((b) => b.trip?.id));
+  // the stored trips go back to the relay as they came: this device never reads them here
+  const others = stored.trips.filter((b) => isTripBundle(b) && !here.has(String(b.trip.id))) as GroupBundle['trips'];
+  return { ...group, trips: [...group.trips, ...others] };
 }

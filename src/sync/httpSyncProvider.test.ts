@@ -3,6 +3,7 @@ import { config } from '../config';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { tripRecord } from '../testing/tripRecord';
 import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
+import { SyncConflictError } from './conditionalProvider';
 import { HttpSyncProvider, syncAddress } from './httpSyncProvider';
 import { startTestRelay, trackedTransport, type TestRelay } from '../testing/testRelay';
 
@@ -167,5 +168,41 @@ describe('the provider factory', () => {
     config.syncUrl = relay.url;
     await syncProvider().push(CODE, bundle('Faro'));
     expect(await syncProvider().pull(CODE)).toEqual(bundle('Faro'));
+  });
+});
+
+describe('conditional requests', () => {
+  const answersOf = (code: string) =>
+    relay.requests.filter((r) => r.url.includes(`code=${code}`)).map((r) => ({ method: r.method, tag: r.headers['if-none-match'] ?? r.headers['if-match'] ?? null }));
+
+  test('after a push or a read, a fetch names the tag it holds and an unchanged document comes back from a 304', async () => {
+    const code = 'TAGGEDCODE2345';
+    await provider().push(code, bundle('Porto'));
+    const first = await provider().pullTagged(code);
+    expect(first.document).toEqual(bundle('Porto'));
+    expect(first.tag).toMatch(/^"[^"]+"$/);
+    expect(await provider().pull(code)).toBe(first.document);
+    const [put, ...gets] = answersOf(code);
+    expect(put).toEqual({ method: 'PUT', tag: null });
+    expect(gets).toEqual([
+      { method: 'GET', tag: first.tag },
+      { method: 'GET', tag: first.tag },
+    ]);
+
+    // another writer: the tag no longer matches and the new body is read
+    await relay.storeRaw(code, JSON.stringify(bundle('Faro')));
+    expect(await provider().pull(code)).toEqual(bundle('Faro'));
+  });
+
+  test('a push against a tag that another write replaced is refused as a conflict and stores nothing', async () => {
+    const code = 'RACINGCODE2345';
+    await provider().push(code, bundle('Base'));
+    const { tag } = await provider().pullTagged(code);
+    await provider().pushIf(code, bundle('Léa'), { ifMatch: tag });
+    await expect(provider().pushIf(code, bundle('Hugo'), { ifMatch: tag })).rejects.toBeInstanceOf(SyncConflictError);
+    expect(await relay.stored(code)).toEqual(bundle('Léa'));
+    await expect(provider().pushIf(code, bundle('Hugo'), { ifAbsent: true })).rejects.toBeInstanceOf(SyncConflictError);
+    await provider().pushIf('FRESHCODE23456', bundle('Neuf'), { ifAbsent: true });
+    expect(await relay.stored('FRESHCODE23456')).toEqual(bundle('Neuf'));
   });
 });

@@ -1,15 +1,31 @@
 // The sync provider over HTTP: PUT stores a document under a share code, GET
 // fetches the last one stored. Knowing the code is the only access right, so
 // nothing else is sent.
+//
+// The relay tags every stored document. The tag of the last body read or
+// written is sent back with each fetch, and an unchanged document then comes
+// back as a bare 304; a push made against a tag is refused (412) when another
+// write came in between. A relay without tags is spoken to as before.
 import { isSyncDocument, type InboundSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
 import type { SyncProvider } from './syncProvider';
+import { SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { deepFreeze } from './frozenDocument';
+
+type HeaderBag = { get(name: string): string | null } | Record<string, string | string[] | undefined>;
 
 /** What the provider needs of an HTTP client; the platform's fetch by default. */
 export type SyncFetch = (
   url: string,
   init: { method: 'GET' | 'PUT'; headers: Record<string, string>; body?: string },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; text(): Promise<string>; headers?: HeaderBag }>;
+
+/** A header of the answer, from a fetch Headers object or a plain object of lower-case names. */
+function headerOf(headers: HeaderBag | undefined, name: string): string | null {
+  if (!headers) return null;
+  if (typeof headers.get === 'function') return (headers as { get(name: string): string | null }).get(name);
+  const value = (headers as Record<string, string | string[] | undefined>)[name];
+  return Array.isArray(value) ? (value[0] ?? null) : (value ?? null);
+}
 
 const platformFetch: SyncFetch = (url, init) => fetch(url, init);
 
@@ -24,49 +40,94 @@ export function syncAddress(endpoint: string, code: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`;
 }
 
-// The last answer per address. The auto-sync fetches every shared trip every
-// 7 s and the answer is almost always the same text: it is then neither parsed
-// nor fingerprinted again, on the UI thread.
-const lastAnswers = new Map<string, { text: string; document: InboundSyncDocument | null }>();
+// The last body per address, read or written, with its tag. The auto-sync
+// fetches every shared trip every 7 s and the answer is almost always the
+// same: it then comes back as a 304 (or, from a relay without tags, as the
+// same text) and is neither parsed nor fingerprinted again, on the UI thread.
+interface LastBody {
+  text: string;
+  tag: string | null;
+  /** Parsed once it is first asked for; undefined until then. */
+  document?: InboundSyncDocument | null;
+}
+const lastBodies = new Map<string, LastBody>();
 const MAX_ANSWERS = 64;
 
-function remember(address: string, text: string, document: InboundSyncDocument | null): void {
-  lastAnswers.delete(address);
-  if (lastAnswers.size >= MAX_ANSWERS) lastAnswers.delete(lastAnswers.keys().next().value as string);
-  lastAnswers.set(address, { text, document });
+function remember(address: string, body: LastBody): void {
+  lastBodies.delete(address);
+  if (lastBodies.size >= MAX_ANSWERS) lastBodies.delete(lastBodies.keys().next().value as string);
+  lastBodies.set(address, body);
 }
 
-export class HttpSyncProvider implements SyncProvider {
+function documentOf(body: LastBody): InboundSyncDocument | null {
+  if (body.document === undefined) {
+    const parsed: unknown = JSON.parse(body.text);
+    body.document = isSyncDocument(parsed) ? deepFreeze(parsed) : null;
+  }
+  return body.document;
+}
+
+export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
   constructor(
     private readonly endpoint: string,
     private readonly send: SyncFetch = platformFetch,
   ) {}
 
   async push(code: string, document: SyncDocument): Promise<void> {
-    const res = await this.send(syncAddress(this.endpoint, code), {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(document),
-    });
+    await this.pushIf(code, document, {});
+  }
+
+  /** Stores the document unless the condition fails; a refusal for that reason throws SyncConflictError. */
+  async pushIf(code: string, document: SyncDocument, condition: PushCondition): Promise<void> {
+    const address = syncAddress(this.endpoint, code);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (condition.ifMatch) headers['If-Match'] = condition.ifMatch;
+    else if (condition.ifAbsent) headers['If-None-Match'] = '*';
+    const text = JSON.stringify(document);
+    const res = await this.send(address, { method: 'PUT', headers, body: text });
+    if (res.status === 412 && (condition.ifMatch || condition.ifAbsent)) throw new SyncConflictError();
     if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
+    // what is stored now: the next fetch asks whether it is still that
+    remember(address, { text, tag: headerOf(res.headers, 'etag') });
+  }
+
+  /** The tag of the last body read or written under the code, when the relay gave one. */
+  knownTag(code: string): string | null {
+    return lastBodies.get(syncAddress(this.endpoint, code))?.tag ?? null;
   }
 
   /** The document stored under the code, frozen; null for none or for a body that is no document. */
   async pull(code: string): Promise<InboundSyncDocument | null> {
+    return (await this.pullTagged(code)).document;
+  }
+
+  /** The document with the tag the relay gave it (null from a relay without tags). */
+  async pullTagged(code: string): Promise<TaggedPull> {
     const address = syncAddress(this.endpoint, code);
+    const last = lastBodies.get(address);
     // the cache buster and no-cache keep intermediaries from answering a stale copy
-    const res = await this.send(`${address}&_t=${Date.now()}`, {
-      method: 'GET',
-      headers: { 'Cache-Control': 'no-cache' },
-    });
-    if (res.status === 404) return null;
+    const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
+    if (last?.tag) headers['If-None-Match'] = last.tag;
+    const res = await this.send(`${address}&_t=${Date.now()}`, { method: 'GET', headers });
+    if (res.status === 304 && last?.tag) {
+      remember(address, last);
+      return { document: documentOf(last), tag: last.tag };
+    }
+    if (res.status === 404) {
+      lastBodies.delete(address);
+      return { document: null, tag: null, isAbsent: true };
+    }
     if (!isSuccess(res.status)) throw new Error(pullRefused(res.status));
     const text = await res.text();
-    const last = lastAnswers.get(address);
-    if (last && last.text === text) return last.document;
-    const body: unknown = JSON.parse(text);
-    const document = isSyncDocument(body) ? deepFreeze(body) : null;
-    remember(address, text, document);
-    return document;
+    const tag = headerOf(res.headers, 'etag');
+    if (last && last.text === text) {
+      remember(address, { ...last, tag });
+      return { document: documentOf(last), tag };
+    }
+    const body: LastBody = { text, tag };
+    // a body that does not parse fails here, and is not remembered
+    const document = documentOf(body);
+    remember(address, body);
+    return { document, tag };
   }
 }

@@ -4,6 +4,9 @@ export { HttpSyncProvider, syncAddress, type SyncFetch } from './httpSyncProvide
 export { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, syncProvider, setSyncTransport, NO_SYNC_SERVER } from './endpoint';
 export { syncHashKey } from './syncState';
 export { isSyncable, pushTrip, pullTrip } from './pushPull';
+export { pushTripChanges } from './sharedPush';
+export { BOTH_CHANGED_TITLE, bothChangedText } from './mergeLocal';
+export { mergeTripBundles, type MergeResult, type SetAsideRecord } from './merge';
 export { schedulePush, PUSH_DELAY_MS, RETRY_DELAY_MS } from './schedulePush';
 export { autoPull, syncAllTrips, startAutoSync, AUTO_SYNC_INTERVAL_MS } from './autoSync';
 export { getGroupShareCode, renameGroupShareCode, clearGroupShareCode, pushGroup, groupSyncKey } from './groups';

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { db, getExpenses, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
+import { db, getExpenses, getMembers, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { NO_SYNC_SERVER } from './endpoint';
 import { isSyncable, pullTrip, pushTrip } from './pushPull';
+import { pushTripChanges } from './sharedPush';
 import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
 import { syncHashKey } from './syncState';
@@ -104,6 +105,31 @@ describe('pullTrip', () => {
     expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
 
+  test('a partner’s state over local changes not sent yet is merged: both kept, and the local ones still to send', async () => {
+    const trip = sharedTrip();
+    const { me, partner } = memberIds(trip.id);
+    await pushTrip(trip.id);
+    spend(trip.id, 'Hors ligne', 20, me);
+    const remote = withPartnerExpense(asPartner(trip.id), 'Pastéis', 12.4, partner);
+    await storeAsPartner(relay, transport, trip.shareCode!, { ...remote, expenses: remote.expenses.filter((e) => e.label !== 'Hors ligne') });
+    expect(await pullTrip(trip.id)).toBe(true);
+    expect(getExpenses(trip.id).map((e) => e.label).sort()).toEqual(['Hors ligne', 'Pastéis']);
+    expect(storedFp(trip.id)).not.toBe(localFp(trip.id));
+    expect(await autoPull(trip.id)).toBe(false);
+    expect(isPushPending(trip.id)).toBe(true);
+    cancelPendingPushes();
+  });
+
+  test('a partner’s copy the store refuses does not stop this device’s changes from being sent', async () => {
+    const trip = sharedTrip();
+    await pushTrip(trip.id);
+    const broken = withPartnerExpense(asPartner(trip.id), 'Cassé', 5, memberIds(trip.id).partner);
+    await storeAsPartner(relay, transport, trip.shareCode!, { ...broken, expenses: broken.expenses.map((e) => ({ ...e, label: null })) } as unknown as TripBundle);
+    spend(trip.id, 'Musée', 12, memberIds(trip.id).me);
+    expect(await pushTripChanges(trip.id)).toBe(false);
+    expect(bundleFingerprint((await relay.stored(trip.shareCode!)) as TripBundle)).toBe(localFp(trip.id));
+  });
+
   test('a state this device already had leaves unpushed local changes counted as changes', async () => {
     const trip = sharedTrip();
     const { me } = memberIds(trip.id);
@@ -190,15 +216,13 @@ describe('autoPull', () => {
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
   });
 
-  test('with local changes it keeps them and schedules an immediate push instead', async () => {
+  test('with local changes and the server as last synced it keeps them and schedules an immediate push', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
     try {
       const trip = sharedTrip();
       await pushTrip(trip.id);
-      await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
       renameMember(memberIds(trip.id).partner, 'Théodore');
       expect(await autoPull(trip.id)).toBe(false);
-      expect(getExpenses(trip.id)).toEqual([]);
       expect(isPushPending(trip.id)).toBe(true);
       await jest.advanceTimersByTimeAsync(0);
       await transport.settled();
@@ -207,6 +231,18 @@ describe('autoPull', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('with local changes and a partner’s on the server it merges both, takes the merge and sends it', async () => {
+    const trip = sharedTrip();
+    await pushTrip(trip.id);
+    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    renameMember(memberIds(trip.id).partner, 'Théodore');
+    expect(await autoPull(trip.id)).toBe(true);
+    expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
+    expect(getMembers(trip.id).map((m) => m.name)).toContain('Théodore');
+    expect(bundleFingerprint((await relay.stored(trip.shareCode!)) as TripBundle)).toBe(localFp(trip.id));
+    expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
 
   test('with local changes and a deleted-trip notice on the server it remembers the local state and pushes nothing', async () => {
@@ -246,9 +282,9 @@ describe('autoPull', () => {
     // a restore or a group repair writes rows without touching: the trip has changed all the same
     db.run('UPDATE trips SET name = ? WHERE id = ?', ['Lisbonne et Sintra', trip.id]);
     await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
-    expect(await autoPull(trip.id)).toBe(false);
-    expect(isPushPending(trip.id)).toBe(true);
+    expect(await autoPull(trip.id)).toBe(true);
     expect(getTrip(trip.id)?.name).toBe('Lisbonne et Sintra');
+    expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
   });
 });
 

@@ -1,13 +1,16 @@
-// Sending a shared trip to the server and taking it back. There is no merge:
-// the server keeps the last bundle written under the trip's share code.
+// Sending a shared trip to the server as it is here, and taking the server's
+// back. A pull over local changes not sent yet merges instead of replacing;
+// the automatic send of changes (with its merge) is in sharedPush.
 import { getExpenses, getMembers, getTrip } from '../store';
+import { baseFromFingerprint } from './merge';
+import { takeMerge } from './mergeLocal';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
 import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices } from './remoteChanges';
-import { isAdopted, localFingerprint, rememberAdopted, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
+import { isAdopted, isLocalState, isSyncedState, rememberAdopted, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
 
 export const TRIP_NOT_FOUND = 'Voyage introuvable.';
 export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";
@@ -18,7 +21,11 @@ export function isSyncable(tripId: string): boolean {
   return Boolean(getTrip(tripId)?.shareCode) && isSyncConfigured();
 }
 
-/** Stores the trip's bundle under its share code; resolves with the code. */
+/**
+ * Stores the trip's bundle under its share code as it is here, over whatever
+ * the server holds; resolves with the code. Local edits are sent with
+ * pushTripChanges, which merges with a partner's first.
+ */
 export async function pushTrip(tripId: string): Promise<string> {
   const trip = getTrip(tripId);
   if (!trip) throw new Error(TRIP_NOT_FOUND);
@@ -46,15 +53,22 @@ export async function pullTrip(tripId: string): Promise<boolean> {
   // a group bundle, or a bundle that names another trip: nothing for this trip
   if (isGroupBundle(fetched) || !isTripBundle(fetched) || fetched.trip.id !== tripId) return false;
   const remote = bundleFingerprint(fetched);
-  if (remote === localFingerprint(tripId)) {
+  if (isLocalState(tripId, remote)) {
     rememberFingerprint(tripId, remote);
     return false;
   }
   // A state this device already had: the last synced state stays as it is, so
   // that local changes not yet pushed still count as changes.
-  if (remote === storedFingerprint(tripId)) return false;
+  if (isSyncedState(tripId, remote)) return false;
   // the very document adopted last time: what this device made of it is already here
   if (isAdopted(tripId, remote)) return false;
+  // changes made here and not sent yet are merged with the partner's, never dropped
+  const stored = storedFingerprint(tripId);
+  if (stored !== null && !isLocalState(tripId, stored)) {
+    const isReplaced = takeMerge(tripId, exportTripBundle(tripId)!, fetched, baseFromFingerprint(stored));
+    rememberFingerprint(tripId, remote);
+    return isReplaced;
+  }
   const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, fetched);
   adoptTripBundle(fetched);
   rememberSynced(tripId);

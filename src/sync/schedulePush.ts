@@ -2,7 +2,7 @@
 // here, keyed by trip, so that the auto-sync can tell a push is on its way.
 import { getTrip } from '../store';
 import { isSyncConfigured } from './endpoint';
-import { pushTrip } from './pushPull';
+import { isPushRunning, noteReplacedUnseen, pushTripChanges } from './sharedPush';
 
 export const PUSH_DELAY_MS = 800;
 export const RETRY_DELAY_MS = 30_000;
@@ -10,9 +10,9 @@ export const RETRY_DELAY_MS = 30_000;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const retryKey = (tripId: string) => `${tripId}_retry`;
 
-/** A push of the trip is waiting for its timer (the debounce or the retry). */
+/** A push of the trip is waiting for its timer (the debounce or the retry), or on its way. */
 export function isPushPending(tripId: string): boolean {
-  return timers.has(tripId) || timers.has(retryKey(tripId));
+  return timers.has(tripId) || timers.has(retryKey(tripId)) || isPushRunning(tripId);
 }
 
 function startTimer(key: string, delay: number, run: () => Promise<void>): void {
@@ -27,16 +27,20 @@ function startTimer(key: string, delay: number, run: () => Promise<void>): void 
   );
 }
 
-/** Pushes the trip once no further call came for `delay` ms; a failed push is tried once more 30 s later. */
+/**
+ * Pushes the trip's changes once no further call came for `delay` ms, merged
+ * with a partner's when the server moved on; a failed push is tried once
+ * more 30 s later.
+ */
 export function schedulePush(tripId: string, delay: number = PUSH_DELAY_MS): void {
   if (!getTrip(tripId)?.shareCode || !isSyncConfigured()) return;
   startTimer(tripId, delay, async () => {
     try {
-      await pushTrip(tripId);
+      if (await pushTripChanges(tripId)) noteReplacedUnseen();
     } catch {
       startTimer(retryKey(tripId), RETRY_DELAY_MS, async () => {
         try {
-          await pushTrip(tripId);
+          if (await pushTripChanges(tripId)) noteReplacedUnseen();
         } catch {
           // the last try: the next change schedules a push again
         }

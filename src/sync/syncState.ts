@@ -4,9 +4,11 @@
 // The auto-sync compares every shared trip with the server every 7 s. An
 // export per trip and tick would cost more than the rest of the tick, and a
 // fingerprint is the whole canonical text (half a megabyte for a big trip),
-// so both are kept in memory for as long as the database has not changed.
+// so both are kept in memory for as long as the database's change counters
+// of that trip stand still: a write elsewhere (another trip, a setting) costs
+// this trip nothing.
 import { getSetting, setSetting } from '../store';
-import { getWriteStamp, type SqlDriver } from '../store/database';
+import { tripStamp, type TripStamp } from '../store/tripChanges';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
 
@@ -14,59 +16,61 @@ export const syncHashKey = (tripId: string) => `sync_hash_${tripId}`;
 /** The fingerprint of the last document adopted as it came, before adoption made it this device's own. */
 export const adoptedHashKey = (tripId: string) => `sync_adopted_${tripId}`;
 
-/**
- * The database as it stands: any write changes the stamp. The data version
- * would not do: adoption, group repair and restore write without raising it.
- */
-interface Stamp {
-  /** Another database (tests switch stores) makes every entry stale. */
-  driver: SqlDriver;
-  writes: number;
-}
-
-function currentStamp(): Stamp {
-  const { engine, writes } = getWriteStamp();
-  return { driver: engine, writes };
-}
-
-const isSameStamp = (a: Stamp, b: Stamp) => a.driver === b.driver && a.writes === b.writes;
-
 interface Cached<T> {
-  stamp: Stamp;
+  engine: TripStamp['engine'];
+  count: number;
   value: T;
 }
 
 const localCache = new Map<string, Cached<string>>();
 const storedCache = new Map<string, Cached<string | null>>();
 
-function cached<T>(cache: Map<string, Cached<T>>, tripId: string, read: () => T): T {
-  const stamp = currentStamp();
+function cached<T>(cache: Map<string, Cached<T>>, tripId: string, counter: 'data' | 'synced', read: () => T): T {
+  const stamp = tripStamp(tripId);
   const entry = cache.get(tripId);
-  if (entry && isSameStamp(entry.stamp, stamp)) return entry.value;
+  if (entry && entry.engine === stamp.engine && entry.count === stamp[counter]) return entry.value;
   const value = read();
-  cache.set(tripId, { stamp, value });
+  cache.set(tripId, { engine: stamp.engine, count: stamp[counter], value });
   return value;
 }
 
 export function storedFingerprint(tripId: string): string | null {
-  return cached(storedCache, tripId, () => getSetting(syncHashKey(tripId)));
+  return cached(storedCache, tripId, 'synced', () => getSetting(syncHashKey(tripId)));
 }
 
 /** The fingerprint of the trip as stored now; the empty text when there is no such trip. */
 export function localFingerprint(tripId: string): string {
-  return cached(localCache, tripId, () => bundleFingerprint(exportTripBundle(tripId)));
+  return cached(localCache, tripId, 'data', () => bundleFingerprint(exportTripBundle(tripId)));
+}
+
+// Equal texts compared again and again (every tick compares the server's
+// state with the local one) are kept as one string, so that the next
+// comparison is by identity instead of over half a megabyte.
+function sameAs(cache: Map<string, Cached<string | null>>, tripId: string, value: string | null, fingerprint: string): boolean {
+  if (value !== fingerprint) return false;
+  const entry = cache.get(tripId);
+  if (entry && entry.value === fingerprint) entry.value = fingerprint;
+  return true;
+}
+
+/** True when the fingerprint is the trip's state as stored now. */
+export function isLocalState(tripId: string, fingerprint: string): boolean {
+  return sameAs(localCache, tripId, localFingerprint(tripId), fingerprint);
+}
+
+/** True when the fingerprint is the trip's last synced state. */
+export function isSyncedState(tripId: string, fingerprint: string): boolean {
+  return sameAs(storedCache, tripId, storedFingerprint(tripId), fingerprint);
 }
 
 /** Stores the fingerprint as the trip's last synced state; an unchanged value is not written again. */
 export function rememberFingerprint(tripId: string, fingerprint: string): void {
-  if (storedFingerprint(tripId) === fingerprint) return;
-  const before = currentStamp();
+  if (isSyncedState(tripId, fingerprint)) return;
   setSetting(syncHashKey(tripId), fingerprint);
-  const after = currentStamp();
-  // that one setting is all that changed: what was true just before stays true
-  const entries: Cached<string | null>[] = [...localCache.values(), ...storedCache.values()];
-  for (const entry of entries) if (isSameStamp(entry.stamp, before)) entry.stamp = after;
-  storedCache.set(tripId, { stamp: after, value: fingerprint });
+  const stamp = tripStamp(tripId);
+  storedCache.set(tripId, { engine: stamp.engine, count: stamp.synced, value: fingerprint });
+  const local = localCache.get(tripId);
+  if (local && local.value === fingerprint) local.value = fingerprint;
 }
 
 /**

@@ -33,17 +33,24 @@ export interface TestRelay {
   close(): Promise<void>;
 }
 
-export async function startTestRelay(): Promise<TestRelay> {
+/** On SQLite in a folder of its own, or on the PostgreSQL database given. */
+export async function startTestRelay(databaseUrl: string | null = null): Promise<TestRelay> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-sync-client-'));
-  const storage = await openStorage({ dataDir });
+  const storage = await openStorage({ dataDir, databaseUrl });
   // The relay's own storage, failing on demand to reach its 500 answer. Its
   // methods are replaced on the instance, so that it stays what the server expects.
   const read = storage.readDocument.bind(storage);
   const write = storage.writeDocument.bind(storage);
+  const readTag = storage.readTag.bind(storage);
+  const readTagged = storage.readTaggedDocument.bind(storage);
+  const writeTagged = storage.writeTaggedDocument.bind(storage);
   let isFailing = false;
   const fail = () => Promise.reject(new Error('storage down'));
   storage.readDocument = (code) => (isFailing ? fail() : read(code));
   storage.writeDocument = (code, body) => (isFailing ? fail() : write(code, body));
+  storage.readTag = (code) => (isFailing ? fail() : readTag(code));
+  storage.readTaggedDocument = (code) => (isFailing ? fail() : readTagged(code));
+  storage.writeTaggedDocument = (code, body, condition) => (isFailing ? fail() : writeTagged(code, body, condition));
   const app = await buildServer({ webDir: null, version: { info: { version: '1', apkUrl: '' } }, storage, syncRateLimitPerMinute: null });
   const requests: RelayRequest[] = [];
   app.addHook('onRequest', (req, _reply, done) => {

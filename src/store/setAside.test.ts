@@ -1,0 +1,23 @@
+import { useFreshStore } from '../testing/freshStore';
+import { getSetAsideVersions, keepSetAsideVersions, SET_ASIDE_KEEP_MS } from './setAside';
+
+useFreshStore();
+
+const DAY = 24 * 60 * 60 * 1000;
+const version = (id: string, title: string) => ({ family: 'steps', id, label: title, partnerVersion: { id, title } });
+
+test('set-aside versions are readable per trip, newest first, for the keeping time, then forgotten', () => {
+  const t0 = 1_767_000_000_000;
+  keepSetAsideVersions('t_1', [version('s_1', 'Dîner')], t0);
+  keepSetAsideVersions('t_2', [version('s_9', 'Ailleurs')], t0);
+  keepSetAsideVersions('t_1', [version('s_2', 'Musée')], t0 + DAY);
+  expect(getSetAsideVersions('t_1', t0 + DAY).map((v) => [v.recordId, v.label, v.version])).toEqual([
+    ['s_2', 'Musée', { id: 's_2', title: 'Musée' }],
+    ['s_1', 'Dîner', { id: 's_1', title: 'Dîner' }],
+  ]);
+  expect(getSetAsideVersions('t_1', t0 + SET_ASIDE_KEEP_MS + 1).map((v) => v.recordId)).toEqual(['s_2']);
+  // a later merge clears out what is past its time
+  keepSetAsideVersions('t_3', [], t0 + SET_ASIDE_KEEP_MS + 2 * DAY);
+  expect(getSetAsideVersions('t_1', t0).map((v) => v.recordId)).toEqual([]);
+  expect(getSetAsideVersions('t_2', t0)).toEqual([]);
+});

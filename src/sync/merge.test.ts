@@ -1,0 +1,138 @@
+// The three-way merge of a trip, family by family.
+import type { Expense, Member, Step, Trip, Wish } from '../store/types';
+import type { TripBundle } from '../transfer/bundleFormat';
+import { baseFromFingerprint, mergeTripBundles } from './merge';
+import { bundleFingerprint } from './fingerprint';
+import { bothChangedText } from './mergeLocal';
+
+const trip: Trip = {
+  id: 't_1', name: 'Lisbonne', destination: null, startDate: null, endDate: null, currency: 'EUR', partnerMode: 1,
+  shareCode: 'ABCDEFGHJKMNPQ', groupName: null, budgetOnly: 0, hidden: 0, emoji: '✈️', accentColor: '#9E7FB0',
+  coverPhoto: null, budgetTarget: null, createdAt: 1,
+};
+const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({ id, tripId: 't_1', name, color: '#000000', emoji: '🙂', profileKey: null, isMe });
+const step = (id: string, title: string, note: string | null = null): Step => ({
+  id, tripId: 't_1', date: null, time: null, title, note, place: null, lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: 0, createdAt: 1,
+});
+const expense = (id: string, label: string, paidBy = 'm_lea'): Expense => ({
+  id, tripId: 't_1', label, amount: 10, paidBy, date: null, category: 'repas', splitKind: 'equal', splitJson: null, createdAt: 1,
+});
+const wish = (id: string, title: string, voterIds: string[] = []): Wish => ({
+  id, tripId: 't_1', title, place: null, lat: null, lng: null, note: null, category: 'visite', addedBy: null, done: 0, createdAt: 1,
+  votes: voterIds.length, voterIds,
+});
+
+function bundle(parts: Partial<Omit<TripBundle, 'app' | 'v'>> = {}): TripBundle {
+  return {
+    app: 'voyage', v: 1, exportedAt: 1, trip,
+    members: [member('m_lea', 'Léa', 1), member('m_hugo', 'Hugo')],
+    steps: [step('s_diner', 'Dîner')],
+    expenses: [expense('e_tram', 'Tram')],
+    wishes: [wish('w_musee', 'Musée')],
+    ...parts,
+  };
+}
+
+const base = bundle();
+/** The merge, its result read as the trip bundle these fixtures make. */
+const merge = (...args: Parameters<typeof mergeTripBundles>) => {
+  const result = mergeTripBundles(...args);
+  return { ...result, bundle: result.bundle as TripBundle };
+};
+
+const titles = (b: TripBundle) => b.steps.map((s) => `${s.title}|${s.note ?? ''}`).sort();
+const labels = (b: TripBundle) => b.expenses.map((e) => e.label).sort();
+
+describe('records of one family, by id', () => {
+  test.each<[string, Partial<TripBundle>, Partial<TripBundle>, string[], string[]]>([
+    ['added on each side: both kept', { steps: [step('s_diner', 'Dîner'), step('s_a', 'Belém')] }, { steps: [step('s_diner', 'Dîner'), step('s_b', 'Sintra')] }, ['Belém|', 'Dîner|', 'Sintra|'], []],
+    ['changed on one side only: that side’s version', { steps: [step('s_diner', 'Dîner au Ramiro')] }, {}, ['Dîner au Ramiro|'], []],
+    ['changed by the partner only: the partner’s version', {}, { steps: [step('s_diner', 'Dîner', 'Réservé')] }, ['Dîner|Réservé'], []],
+    ['changed on both sides: this device’s version, the other set aside', { steps: [step('s_diner', 'Dîner au Ramiro')] }, { steps: [step('s_diner', 'Dîner', 'Réservé')] }, ['Dîner au Ramiro|'], ['Dîner au Ramiro']],
+    ['changed the same way on both sides: no conflict', { steps: [step('s_diner', 'Souper')] }, { steps: [step('s_diner', 'Souper')] }, ['Souper|'], []],
+    ['deleted here, unchanged there: deleted', { steps: [] }, {}, [], []],
+    ['deleted there, unchanged here: deleted', {}, { steps: [] }, [], []],
+    ['deleted here, changed there: kept with the change', { steps: [] }, { steps: [step('s_diner', 'Dîner', 'Réservé')] }, ['Dîner|Réservé'], []],
+    ['changed here, deleted there: kept with the change', { steps: [step('s_diner', 'Dîner', 'Réservé')] }, { steps: [] }, ['Dîner|Réservé'], []],
+  ])('%s', (_name, local, remote, expected, setAside) => {
+    const result = merge(base, bundle(local), bundle(remote));
+    expect(titles(result.bundle)).toEqual(expected);
+    expect(result.setAside.map((r) => r.label)).toEqual(setAside);
+  });
+
+  test('a set-aside record carries the partner’s version', () => {
+    const partner = step('s_diner', 'Dîner', 'Réservé');
+    const { setAside } = merge(base, bundle({ steps: [step('s_diner', 'Dîner au Ramiro')] }), bundle({ steps: [partner] }));
+    expect(setAside).toEqual([{ family: 'steps', id: 's_diner', label: 'Dîner au Ramiro', partnerVersion: partner }]);
+  });
+
+  test('every family merges: members, expenses and wishes too', () => {
+    const local = bundle({ members: [member('m_lea', 'Léa M.', 1), member('m_hugo', 'Hugo')], expenses: [expense('e_tram', 'Tram'), expense('e_a', 'Glaces')] });
+    const remote = bundle({ expenses: [expense('e_tram', 'Tram'), expense('e_b', 'Fado', 'm_hugo')], wishes: [wish('w_musee', 'Musée'), wish('w_b', 'Plage')] });
+    const { bundle: merged, setAside } = merge(base, local, remote);
+    expect(merged.members.map((m) => m.name)).toEqual(['Léa M.', 'Hugo']);
+    expect(labels(merged)).toEqual(['Fado', 'Glaces', 'Tram']);
+    expect(merged.wishes?.map((w) => w.title)).toEqual(['Musée', 'Plage']);
+    expect(setAside).toEqual([]);
+  });
+
+  test('who is "me" on each device is no change', () => {
+    const remote = bundle({ members: [member('m_lea', 'Léa'), member('m_hugo', 'Hugo', 1)] });
+    expect(merge(base, bundle(), remote).setAside).toEqual([]);
+  });
+});
+
+test('the trip’s own fields merge one by one', () => {
+  const local = bundle({ trip: { ...trip, name: 'Lisbonne et Sintra', currency: 'USD' } });
+  const remote = bundle({ trip: { ...trip, destination: 'Portugal', currency: 'GBP' } });
+  const { bundle: merged, setAside } = merge(base, local, remote);
+  expect(merged.trip).toMatchObject({ name: 'Lisbonne et Sintra', destination: 'Portugal', currency: 'USD' });
+  expect(setAside).toEqual([{ family: 'trip', id: 't_1', label: 'Lisbonne et Sintra', partnerVersion: { currency: 'GBP' } }]);
+});
+
+test.each<[string, string[], string[], string[], string[]]>([
+  ['a vote added on each side counts twice', [], ['m_lea'], ['m_hugo'], ['m_lea', 'm_hugo']],
+  ['a vote withdrawn on one side is withdrawn', ['m_lea', 'm_hugo'], ['m_hugo'], ['m_lea', 'm_hugo'], ['m_hugo']],
+  ['a vote withdrawn here and another added there', ['m_lea'], [], ['m_lea', 'm_hugo'], ['m_hugo']],
+])('votes merge as a set: %s', (_name, before, here, there, expected) => {
+  const result = merge(
+    bundle({ wishes: [wish('w_musee', 'Musée', before)] }),
+    bundle({ wishes: [wish('w_musee', 'Musée', here)] }),
+    bundle({ wishes: [wish('w_musee', 'Musée', there)] }),
+  );
+  expect(result.bundle.wishes?.[0].voterIds.slice().sort()).toEqual(expected.slice().sort());
+  expect(result.bundle.wishes?.[0].votes).toBe(expected.length);
+  expect(result.setAside).toEqual([]);
+});
+
+test('a traveller deleted on one side stays while an expense kept by the merge names them as payer', () => {
+  const local = bundle({ members: [member('m_lea', 'Léa', 1)] });
+  const remote = bundle({ expenses: [expense('e_tram', 'Tram'), expense('e_b', 'Fado', 'm_hugo')] });
+  const merged = merge(base, local, remote).bundle;
+  expect(merged.members.map((m) => m.id)).toEqual(['m_lea', 'm_hugo']);
+});
+
+test('without a base nothing is deleted: every record of either side is kept, differing ones keep this device’s', () => {
+  const local = bundle({ steps: [step('s_diner', 'Dîner au Ramiro')], expenses: [] });
+  const remote = bundle({ steps: [step('s_diner', 'Dîner', 'Réservé'), step('s_b', 'Sintra')] });
+  const { bundle: merged, setAside } = merge(null, local, remote);
+  expect(titles(merged)).toEqual(['Dîner au Ramiro|', 'Sintra|']);
+  expect(labels(merged)).toEqual(['Tram']);
+  expect(setAside.map((r) => r.id)).toEqual(['s_diner']);
+});
+
+test('the stored fingerprint reads back as the base bundle', () => {
+  const fingerprint = bundleFingerprint(base);
+  expect(bundleFingerprint(baseFromFingerprint(fingerprint))).toBe(fingerprint);
+  expect(baseFromFingerprint('')).toBeNull();
+  expect(baseFromFingerprint('{not json')).toBeNull();
+});
+
+test.each([
+  [['Dîner'], '« Dîner » modifié des deux côtés : votre version est gardée.'],
+  [['Dîner', 'Musée'], '« Dîner » et « Musée » modifiés des deux côtés : vos versions sont gardées.'],
+  [['A', 'B', 'C'], '« A », « B » et « C » modifiés des deux côtés : vos versions sont gardées.'],
+  [['A', 'B', 'C', 'D', 'E'], '« A », « B », « C » et 2 autres modifiés des deux côtés : vos versions sont gardées.'],
+])('the notice for records changed on both sides names them: %j', (labels, text) => {
+  expect(bothChangedText(labels)).toBe(text);
+});
