@@ -281,6 +281,9 @@ function Small({ value, label, onPress }: { value: number; label: string; onPres
   );
 }
 
+// The gradient ends on the theme's prune, light in the dark theme: a soft shadow keeps white text readable.
+const heroShadow = { textShadowColor: 'rgba(0, 0, 0, 0.35)', textShadowRadius: 6, textShadowOffset: { width: 0, height: 1 } };
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: spacing.lg, paddingTop: spacing.md, gap: spacing.md },
@@ -288,11 +291,11 @@ const styles = StyleSheet.create({
   hero: { borderRadius: radius.lg, padding: spacing.lg, flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
   heroMain: { flex: 1, minWidth: 0 },
   heroEmoji: { fontSize: 34, marginBottom: spacing.xs },
-  heroName: { fontFamily: fonts.serif, fontSize: 24, fontWeight: '600', color: '#FFFFFF' },
-  heroLine: { fontFamily: fonts.semiBold, fontSize: 13, color: 'rgba(255,255,255,0.88)', marginTop: 3 },
+  heroName: { ...heroShadow, fontFamily: fonts.serif, fontSize: 24, fontWeight: '600', color: '#FFFFFF' },
+  heroLine: { ...heroShadow, fontFamily: fonts.semiBold, fontSize: 13, color: 'rgba(255,255,255,0.88)', marginTop: 3 },
   heroCount: { alignItems: 'flex-end' },
-  heroBig: { fontFamily: fonts.extraBold, fontSize: 22, color: '#FFFFFF' },
-  heroSmall: { fontFamily: fonts.semiBold, fontSize: 12, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  heroBig: { ...heroShadow, fontFamily: fonts.extraBold, fontSize: 22, color: '#FFFFFF' },
+  heroSmall: { ...heroShadow, fontFamily: fonts.semiBold, fontSize: 12, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
   stats: { flexDirection: 'row', gap: spacing.sm },
   card: { gap: spacing.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

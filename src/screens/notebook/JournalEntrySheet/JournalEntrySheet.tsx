@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Field, Sheet } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '../../../store/journal';
 import type { JournalEntry, Trip } from '../../../store/types';
@@ -61,6 +61,9 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
       },
     ]);
 
+  // prune is light in the dark theme: the selected chip's text then takes the page's dark colour
+  const onPrune = isDarkTheme() ? colors.background : '#FFFFFF';
+
   return (
     <Sheet visible onClose={onClose} title={T.title}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -84,8 +87,8 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
                   : { backgroundColor: colors.surface, borderColor: colors.border },
               ]}
             >
-              <Text style={[styles.weekday, { color: isSelected ? '#FFFFFF' : colors.textMuted }]}>{weekday}</Text>
-              <Text style={[styles.dayNumber, { color: isSelected ? '#FFFFFF' : colors.heading }]}>{dayNumber}</Text>
+              <Text style={[styles.weekday, { color: isSelected ? onPrune : colors.textMuted }]}>{weekday}</Text>
+              <Text style={[styles.dayNumber, { color: isSelected ? onPrune : colors.heading }]}>{dayNumber}</Text>
               <View
                 testID={hasEntry ? `journal-dot-${d}` : undefined}
                 style={[styles.dot, { backgroundColor: hasEntry ? (isSelected ? '#FFFFFF' : colors.success) : 'transparent' }]}

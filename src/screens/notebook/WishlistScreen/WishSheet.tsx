@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 12 },
+  // the box around it already shows the focus
+  searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 12, outlineWidth: 0 },
   result: {
     flexDirection: 'row',
     alignItems: 'center',
