@@ -231,3 +231,9 @@ describe('the fourth figure against local weather services', () => {
     expect(screen.queryByTestId('stat-weather')).toBeNull();
   });
 });
+
+test('a trip that does not exist shows nothing', () => {
+  show('t_absent');
+  expect(screen.queryByText('Budget')).toBeNull();
+  expect(screen.queryByTestId('tip')).toBeNull();
+});

@@ -308,3 +308,9 @@ describe('the idea sheet against a local place search', () => {
     expect(getWishes(trip.id)).toEqual([expect.objectContaining({ title: 'Balade', place: null, lat: null, lng: null })]);
   });
 });
+
+test('a trip that does not exist shows nothing', () => {
+  show('t_absent');
+  expect(screen.queryByText(/Idées pour/)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Ajouter une idée' })).toBeNull();
+});
