@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ConfirmHost } from '../../../app/confirm';
 import { colors } from '../../../app/theme';
@@ -31,7 +31,8 @@ beforeAll(() => Ionicons.loadFont());
 
 // noon UTC on 2026-05-02, the second day of the Rome trip below
 const NOW = Date.parse('2026-05-02T12:00:00Z');
-const offline: HttpFetch = () => Promise.reject(new Error('hors ligne'));
+// a lookup that never answers: the figures are read without any weather
+const offline: HttpFetch = () => new Promise(() => {});
 
 function show(tripId: string, fetch: HttpFetch = offline) {
   const asked: Array<NotebookView | 'carte'> = [];
@@ -226,7 +227,7 @@ describe('the fourth figure against local weather services', () => {
   ])('%s, the spent amount stays', async (_name, make) => {
     const trip = make();
     show(trip.id, nodeFetch);
-    await new Promise((r) => setTimeout(r, 300));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(stat('stat-spent').getByText('Dépensé')).toBeTruthy();
     expect(screen.queryByTestId('stat-weather')).toBeNull();
   });
