@@ -282,7 +282,7 @@ function Small({ value, label, onPress }: { value: number; label: string; onPres
 }
 
 // The gradient ends on the theme's prune, light in the dark theme: a soft shadow keeps white text readable.
-const heroShadow = { textShadowColor: 'rgba(0, 0, 0, 0.35)', textShadowRadius: 6, textShadowOffset: { width: 0, height: 1 } };
+const heroShadow = { textShadowColor: 'rgba(0, 0, 0, 0.55)', textShadowRadius: 8, textShadowOffset: { width: 0, height: 1 } };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
