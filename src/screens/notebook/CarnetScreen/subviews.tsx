@@ -1,6 +1,8 @@
 // The screen behind each chip of the notebook, one line each.
 import type { ComponentType } from 'react';
 import type { DashboardScreenProps, NotebookSubviewProps } from '../subviewProps';
+import { DashboardScreen } from '../DashboardScreen/DashboardScreen';
+import { WishlistScreen } from '../WishlistScreen/WishlistScreen';
 import { ItineraryScreen } from '../ItineraryScreen/ItineraryScreen';
 import { StandIn } from './StandIn';
 
@@ -14,6 +16,6 @@ export interface NotebookSubviews {
 export const SUBVIEWS: NotebookSubviews = {
   itineraire: ItineraryScreen,
   budget: StandIn,
-  idees: StandIn,
-  resume: StandIn,
+  idees: WishlistScreen,
+  resume: DashboardScreen,
 };

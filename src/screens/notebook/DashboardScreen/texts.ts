@@ -1,0 +1,53 @@
+// The dashboard's French texts.
+const s = (n: number) => (n > 1 ? 's' : '');
+
+export const T = {
+  duration: 'Durée',
+  days: (n: number) => (n > 0 ? `${n}j` : '—'),
+  travellers: (n: number) => (n > 1 ? 'Voyageurs' : 'Voyageur'),
+  steps: 'Étapes',
+  spent: 'Dépensé',
+  budget: 'Budget',
+  see: 'Voir →',
+  spentUnder: 'dépensé',
+  expenseCount: (n: number) => ` · ${n} dépense${s(n)}`,
+  target: (amount: string) => `/ ${amount}`,
+  targetUnder: 'budget prévu',
+  preparation: 'Préparation',
+  noChecklist: "Aucune checklist — ajoutez des tâches depuis l'itinéraire.",
+  percent: (p: number) => `${p}%`,
+  tasksDone: (done: number, total: number) => `${done} / ${total} tâches complètes`,
+  itinerary: 'Itinéraire',
+  noSteps: 'Aucune étape — commencez à planifier votre voyage.',
+  stepsLine: (n: number, done: number) =>
+    `${n} étape${s(n)} planifiée${s(n)} · ${done} faite${done === 1 ? '' : 's'}`,
+  members: 'Voyageurs',
+  ideas: (n: number) => (n === 1 ? 'Idée' : 'Idées'),
+  places: 'Lieux',
+  docs: (n: number) => (n === 1 ? 'Doc' : 'Docs'),
+  summary: 'Résumé automatique',
+  journal: 'Journal',
+  entries: (n: number) => `${n} entrée${s(n)}`,
+  journalEmpty: 'Notez vos impressions, ressentis et souvenirs du voyage.',
+  addEntry: 'Ajouter une entrée',
+  firstEntry: 'Écrire ma première note',
+  place: (destination: string) => `📍 ${destination}`,
+  tipsOngoing: [
+    'Notez vos meilleures découvertes dans le journal pour ne rien oublier.',
+    'Photographiez vos tickets et reçus, puis ajoutez-les aux documents.',
+    'Vérifiez le solde de votre carte bancaire avant les grosses dépenses.',
+    'Partagez votre position avec un proche en cas de besoin.',
+  ],
+  tipsPast: [
+    'Rédigez un petit bilan de voyage pendant que les souvenirs sont frais.',
+    'Partagez vos photos favorites avec vos compagnons de voyage.',
+    'Notez les restos / lieux incontournables pour la prochaine fois.',
+  ],
+  tipsBefore: [
+    'Vérifiez la validité de vos passeports — au moins 6 mois après la date de retour.',
+    "Souscrivez une assurance voyage si ce n'est pas déjà fait.",
+    'Téléchargez les cartes offline de votre destination.',
+    'Prévenez votre banque de votre départ à l\'étranger.',
+    'Faites une liste de copies de vos documents importants.',
+  ],
+} as const;

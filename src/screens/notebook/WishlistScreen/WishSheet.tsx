@@ -1,0 +1,183 @@
+// A new idea: title, category, an optional place found by search, a note.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { confirm } from '../../../app/confirm';
+import { Btn, Field, Sheet } from '../../../app/controls';
+import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { STEP_CATEGORIES } from '../../../calc/categories';
+import { addWish } from '../../../store/wishes';
+import type { HttpFetch } from '../../../transfer/placeSearch';
+import { placeOfLabel, usePlaceSearch } from '../placeSearch/usePlaceSearch';
+import { T } from './texts';
+
+export interface WishSheetProps {
+  tripId: string;
+  /** Null on a trip without members. */
+  meId: string | null;
+  onClose: () => void;
+  onSaved: () => void;
+  /** Tests point the place search at a local service. */
+  searchFetch?: HttpFetch;
+}
+
+interface PickedPlace {
+  place: string;
+  lat: number;
+  lng: number;
+}
+
+export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishSheetProps) {
+  const [title, setTitle] = useState('');
+  const [category, setCategory] = useState('visite');
+  const [query, setQuery] = useState('');
+  const [picked, setPicked] = useState<PickedPlace | null>(null);
+  const [note, setNote] = useState('');
+  const search = usePlaceSearch(query, searchFetch);
+
+  const save = () => {
+    if (title.trim() === '') {
+      confirm(T.titleRequired, T.titleRequiredText);
+      return;
+    }
+    addWish({
+      tripId,
+      title,
+      note: note.trim() || null,
+      place: picked?.place.trim() || null,
+      lat: picked?.lat ?? null,
+      lng: picked?.lng ?? null,
+      category,
+      addedBy: meId,
+    });
+    onSaved();
+  };
+
+  return (
+    <Sheet visible onClose={onClose} title={T.sheetTitle}>
+      <Field label={T.titleLabel} placeholder={T.titlePlaceholder} value={title} onChangeText={setTitle} />
+
+      <Text style={[styles.label, { color: colors.heading }]}>{T.categoryLabel}</Text>
+      <View style={styles.chips}>
+        {STEP_CATEGORIES.map((c) => {
+          const isActive = c.key === category;
+          const label = `${c.emoji} ${c.label}`;
+          return (
+            <Pressable
+              key={c.key}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isActive }}
+              aria-selected={isActive}
+              onPress={() => setCategory(c.key)}
+              style={[
+                styles.chip,
+                isActive
+                  ? { borderColor: c.color, backgroundColor: `${c.color}22` }
+                  : { borderColor: colors.border, backgroundColor: colors.surface },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: isActive ? c.color : colors.textMuted }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={[styles.label, { color: colors.heading }]}>{T.placeLabel}</Text>
+      <View style={[styles.search, { backgroundColor: colors.background, borderColor: colors.border }]}>
+        <Ionicons name="search" size={16} color={colors.textMuted} />
+        <TextInput
+          accessibilityLabel={T.placeLabel}
+          placeholder={T.placePlaceholder}
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="none"
+          value={query}
+          onChangeText={setQuery}
+          style={[styles.searchInput, { color: colors.text }]}
+        />
+        {search.isBusy ? <ActivityIndicator testID="place-busy" size="small" color={colors.textMuted} /> : null}
+      </View>
+      {search.results.map((r) => (
+        <Pressable
+          key={`${r.label}:${r.lat}:${r.lng}`}
+          accessibilityRole="button"
+          accessibilityLabel={r.label}
+          onPress={() => {
+            setPicked({ place: placeOfLabel(r.label), lat: r.lat, lng: r.lng });
+            setQuery('');
+          }}
+          style={[styles.result, { borderColor: colors.border }]}
+        >
+          <Ionicons name="location-outline" size={16} color={colors.teal} />
+          <Text style={[styles.resultText, { color: colors.text }]} numberOfLines={2}>
+            {r.label}
+          </Text>
+        </Pressable>
+      ))}
+      {picked ? (
+        <View style={[styles.picked, { backgroundColor: colors.surfaceLight }]}>
+          <Text style={[styles.pickedText, { color: colors.heading }]} numberOfLines={1}>
+            {T.place(picked.place)}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={T.clearPlace} hitSlop={8} onPress={() => setPicked(null)}>
+            <Ionicons name="close-circle" size={18} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      ) : null}
+
+      <Field
+        label={T.noteLabel}
+        placeholder={T.notePlaceholder}
+        multiline
+        value={note}
+        onChangeText={setNote}
+        style={styles.note}
+      />
+      <Btn label={T.save} icon="add" onPress={save} />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontFamily: fonts.bold, fontSize: 13, marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  chipText: { fontFamily: fonts.semiBold, fontSize: 13 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: 12,
+  },
+  // the box around it already shows the focus
+  searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 12, outlineWidth: 0 },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  resultText: { flex: 1, fontFamily: fonts.medium, fontSize: 14 },
+  picked: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    borderRadius: radius.sm,
+  },
+  pickedText: { flex: 1, fontFamily: fonts.bold, fontSize: 14 },
+  note: { marginTop: spacing.md },
+});

@@ -1,0 +1,153 @@
+// The notebook's ideas: what the travellers would like to do, voted on and
+// turned into steps.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Btn, EmptyState, FadeInView } from '../../../app/controls';
+import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { getMembers } from '../../../store/members';
+import { getTrip } from '../../../store/trips';
+import { getWishes } from '../../../store/wishes';
+import type { HttpFetch } from '../../../transfer/placeSearch';
+import type { NotebookSubviewProps } from '../subviewProps';
+import { SuggestionSheet } from './SuggestionSheet';
+import { T } from './texts';
+import { WishCard } from './WishCard';
+import { WishSheet } from './WishSheet';
+import { meOf, sortWishes } from './wishOrder';
+
+export interface WishlistScreenProps extends NotebookSubviewProps {
+  /** Tests point the place search at a local service. */
+  searchFetch?: HttpFetch;
+}
+
+type Open = { kind: 'wish' } | { kind: 'suggestions' } | null;
+
+const FADE_STEP_MS = 40;
+/** No card waits more than about half a second to appear. */
+const FADE_MAX_MS = 480;
+
+export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistScreenProps) {
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState<Open>(null);
+  // Raised after each change so the screen reads the store again even before the root redraws it.
+  const [reads, setReads] = useState(0);
+
+  const data = useMemo(() => {
+    const trip = getTrip(tripId);
+    if (!trip) return null;
+    const members = getMembers(tripId);
+    return { trip, members, me: meOf(members), wishes: sortWishes(getWishes(tripId)) };
+    // version and reads are there to ask for a new read
+  }, [tripId, version, reads]);
+
+  if (!data) return null;
+  const { trip, members, me, wishes } = data;
+
+  const changed = () => {
+    setReads((n) => n + 1);
+    bump();
+  };
+
+  const sheet = (() => {
+    if (!open) return null;
+    switch (open.kind) {
+      case 'wish':
+        return (
+          <WishSheet
+            tripId={trip.id}
+            meId={me?.id ?? null}
+            searchFetch={searchFetch}
+            onClose={() => setOpen(null)}
+            onSaved={() => {
+              setOpen(null);
+              changed();
+            }}
+          />
+        );
+      case 'suggestions':
+        return <SuggestionSheet trip={trip} meId={me?.id ?? null} onClose={() => setOpen(null)} onAdded={changed} />;
+      default: {
+        const never: never = open;
+        return never;
+      }
+    }
+  })();
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 110 }]}>
+        <Text style={[styles.intro, { color: colors.textMuted }]}>{T.intro}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setOpen({ kind: 'suggestions' })}
+          style={[styles.ideas, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
+          <Ionicons name="sparkles" size={18} color={colors.accentDark} />
+          <Text style={[styles.ideasText, { color: colors.heading }]} numberOfLines={1}>
+            {T.ideasFor}
+            {trip.destination || T.thisTrip}
+          </Text>
+          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+        </Pressable>
+
+        {wishes.length === 0 ? (
+          <EmptyState
+            icon="bulb-outline"
+            title={T.emptyTitle}
+            text={T.emptyText}
+            action={<Btn label={T.addIdea} icon="add" onPress={() => setOpen({ kind: 'wish' })} />}
+          />
+        ) : (
+          wishes.map((w, i) => (
+            <FadeInView key={w.id} delay={Math.min(i * FADE_STEP_MS, FADE_MAX_MS)}>
+              <WishCard wish={w} members={members} meId={me?.id ?? ''} onChange={changed} />
+            </FadeInView>
+          ))
+        )}
+      </ScrollView>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={T.addIdea}
+        onPress={() => setOpen({ kind: 'wish' })}
+        style={[styles.fab, { backgroundColor: colors.accent, bottom: insets.bottom + spacing.lg }]}
+      >
+        <Ionicons name="add" size={28} color={colors.onAccent} />
+      </Pressable>
+      {sheet}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: spacing.lg, paddingTop: spacing.md },
+  intro: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, marginBottom: spacing.md },
+  ideas: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 13,
+    marginBottom: spacing.md,
+  },
+  ideasText: { flex: 1, fontFamily: fonts.bold, fontSize: 14.5 },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});
