@@ -3,8 +3,8 @@
 // entries that the summary then lists. Outside services are answered inside
 // the browser, so nothing leaves the machine.
 import { expect, test, type Page } from '@playwright/test';
-import { OPEN_METEO_CURRENT } from '../src/screens/trips/weather/testWeatherAnswers';
-import { NOMINATIM_UNTER_DEN_LINDEN } from '../src/transfer/testPlaceAnswers';
+import { OPEN_METEO_CURRENT } from '../src/testing/testWeatherAnswers';
+import { NOMINATIM_UNTER_DEN_LINDEN } from '../src/testing/testPlaceAnswers';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -40,16 +40,16 @@ async function answerServices(page: Page): Promise<string[]> {
     headers: { 'access-control-allow-origin': '*' },
     body: JSON.stringify(body),
   });
-  await page.route(/photon\.komoot\.io\/api/, async (route) => {
+  await page.route(/\/photon\/api/, async (route) => {
     const q = new URL(route.request().url()).searchParams.get('q') ?? '';
     asked.push(`photon:${q}`);
     await route.fulfill(json(q.toLowerCase().startsWith('bel') ? BELEM : { features: [] }));
   });
-  await page.route(/nominatim\.openstreetmap\.org/, async (route) => {
+  await page.route(/\/nominatim\//, async (route) => {
     asked.push('nominatim');
     await route.fulfill(json(NOMINATIM_UNTER_DEN_LINDEN));
   });
-  await page.route(/api\.open-meteo\.com/, async (route) => {
+  await page.route(/\/open-meteo\//, async (route) => {
     asked.push('open-meteo');
     const url = new URL(route.request().url());
     const day = url.searchParams.get('start_date');

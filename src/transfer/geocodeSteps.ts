@@ -4,7 +4,7 @@
 import { haversineKm, type GeoPoint } from '../calc/geo';
 import { getSteps, getTrip, updateStep, type Step } from '../store';
 import type { HttpFetch } from './http';
-import { searchPlace, type PlaceResult } from './placeSearch';
+import { searchPlace, shortPlace, type PlaceResult } from './placeSearch';
 
 /** A destination result larger than this is a wide area (a country, a region). */
 export const NARROW_ANCHOR_KM = 120;
@@ -76,7 +76,6 @@ function destinationParts(destination: string): DestinationParts {
 const isBlank = (text: string | null) => (text ?? '').trim() === '';
 
 /** "Mercado da Ribeira, Lisboa, Portugal" → "Mercado da Ribeira, Lisboa". */
-const shortPlace = (label: string) => label.split(',').slice(0, 2).join(',').trim();
 
 const mean = (points: GeoPoint[]): GeoPoint => ({
   lat: points.reduce((sum, p) => sum + p.lat, 0) / points.length,

@@ -116,3 +116,8 @@ export async function searchPlace(
   if (fromPhoton.length > 0) return fromPhoton;
   return askNominatim(doFetch, q, limit);
 }
+
+/** The place kept from a result: "Tour de Belém, Lisbonne, Portugal" gives "Tour de Belém, Lisbonne". */
+export function shortPlace(label: string): string {
+  return label.split(',').slice(0, 2).join(',').trim();
+}

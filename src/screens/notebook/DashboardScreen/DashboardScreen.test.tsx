@@ -19,9 +19,9 @@ import {
 } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import type { HttpFetch } from '../../../transfer/placeSearch';
-import { NOMINATIM_UNTER_DEN_LINDEN } from '../../../transfer/testPlaceAnswers';
-import { OPEN_METEO_CURRENT } from '../../trips/weather/testWeatherAnswers';
+import type { HttpFetch } from '../../../transfer/http';
+import { NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
+import { OPEN_METEO_CURRENT } from '../../../testing/testWeatherAnswers';
 import type { NotebookView } from '../subviewProps';
 import { DashboardScreen } from './DashboardScreen';
 import { tipOfTheDay } from './summary';

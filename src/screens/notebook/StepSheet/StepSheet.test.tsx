@@ -9,7 +9,7 @@ import { useFreshStore } from '../../../testing/freshStore';
 import type { HttpFetch } from '../../../transfer/http';
 import { PHOTON_BERLIN } from '../../../testing/testPlaceAnswers';
 import { StepSheet } from './StepSheet';
-import { shortPlace } from './usePlaceSearch';
+import { shortPlace } from '../../../transfer/placeSearch';
 
 beforeAll(() => Ionicons.loadFont());
 useFreshStore(new Date(2026, 5, 10, 12).getTime());

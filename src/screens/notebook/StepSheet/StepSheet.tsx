@@ -12,7 +12,8 @@ import type { Step } from '../../../store/types';
 import type { HttpFetch } from '../../../transfer/http';
 import type { PlaceResult } from '../../../transfer/placeSearch';
 import { T } from './texts';
-import { shortPlace, usePlaceSearch } from './usePlaceSearch';
+import { shortPlace } from '../../../transfer/placeSearch';
+import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 
 export interface StepSheetProps {
   tripId: string;
@@ -44,7 +45,7 @@ export function StepSheet({ tripId, initial, defaultDate, onClose, onSaved, plac
   );
   const [photo, setPhoto] = useState<string | null>(initial?.photo ?? null);
   const [query, setQuery] = useState('');
-  const { results, searching } = usePlaceSearch(query, placeFetch);
+  const { results, isBusy: searching } = usePlaceSearch(query, placeFetch);
 
   const pick = (result: PlaceResult) => {
     setPlace(shortPlace(result.label));

@@ -7,8 +7,9 @@ import { Btn, Field, Sheet } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { addWish } from '../../../store/wishes';
-import type { HttpFetch } from '../../../transfer/placeSearch';
-import { placeOfLabel, usePlaceSearch } from '../placeSearch/usePlaceSearch';
+import type { HttpFetch } from '../../../transfer/http';
+import { shortPlace } from '../../../transfer/placeSearch';
+import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 import { T } from './texts';
 
 export interface WishSheetProps {
@@ -103,7 +104,7 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
           accessibilityRole="button"
           accessibilityLabel={r.label}
           onPress={() => {
-            setPicked({ place: placeOfLabel(r.label), lat: r.lat, lng: r.lng });
+            setPicked({ place: shortPlace(r.label), lat: r.lat, lng: r.lng });
             setQuery('');
           }}
           style={[styles.result, { borderColor: colors.border }]}

@@ -5,8 +5,8 @@ import { config } from '../../../config';
 import { addWish, createTrip, deleteMember, getMembers, getSteps, getWishes, toggleWishVote } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
-import type { HttpFetch } from '../../../transfer/placeSearch';
-import { PHOTON_BERLIN, PHOTON_PARIS_TEXAS } from '../../../transfer/testPlaceAnswers';
+import type { HttpFetch } from '../../../transfer/http';
+import { PHOTON_BERLIN, PHOTON_PARIS_TEXAS } from '../../../testing/testPlaceAnswers';
 import { WishlistScreen } from './WishlistScreen';
 
 useFreshStore();

@@ -9,7 +9,7 @@ import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getMembers } from '../../../store/members';
 import { getTrip } from '../../../store/trips';
 import { getWishes } from '../../../store/wishes';
-import type { HttpFetch } from '../../../transfer/placeSearch';
+import type { HttpFetch } from '../../../transfer/http';
 import type { NotebookSubviewProps } from '../subviewProps';
 import { SuggestionSheet } from './SuggestionSheet';
 import { T } from './texts';

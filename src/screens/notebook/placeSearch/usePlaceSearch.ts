@@ -2,7 +2,8 @@
 // or more, asked after 550 ms of quiet; an answer to an older query, or one
 // that arrives after the sheet closed, is dropped.
 import { useEffect, useRef, useState } from 'react';
-import { searchPlace, type HttpFetch, type PlaceResult } from '../../../transfer/placeSearch';
+import type { HttpFetch } from '../../../transfer/http';
+import { searchPlace, type PlaceResult } from '../../../transfer/placeSearch';
 
 export const PLACE_QUIET_MS = 550;
 export const PLACE_MIN_CHARS = 3;
@@ -40,13 +41,4 @@ export function usePlaceSearch(query: string, fetch?: HttpFetch): PlaceSearch {
   );
 
   return state;
-}
-
-/** The place kept from a result: the first two comma-separated parts of its label. */
-export function placeOfLabel(label: string): string {
-  return label
-    .split(',')
-    .slice(0, 2)
-    .map((part) => part.trim())
-    .join(', ');
 }
