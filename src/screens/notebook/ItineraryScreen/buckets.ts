@@ -1,6 +1,7 @@
 // The day-by-day shape of an itinerary, computed once per drawing.
 import { addDaysISO, formatDayLabel, tripDayCount } from '../../../calc/dates';
 import { estimateLeg, nearestNeighborOrder, type LegEstimate } from '../../../calc/geo';
+import { groupByDay } from '../../../calc/groupByDay';
 import type { Step, Trip } from '../../../store/types';
 import { T } from './texts';
 
@@ -27,17 +28,9 @@ export interface DayPlan extends DayBucket {
 const isLocated = (s: Step): s is Step & { lat: number; lng: number } => s.lat != null && s.lng != null;
 
 export function buildBuckets(trip: Pick<Trip, 'startDate' | 'endDate'>, steps: readonly Step[]): DayBucket[] {
-  const byDate = new Map<string, Step[]>();
-  const undated: Step[] = [];
-  for (const step of steps) {
-    if (!step.date) {
-      undated.push(step);
-      continue;
-    }
-    const list = byDate.get(step.date);
-    if (list) list.push(step);
-    else byDate.set(step.date, [step]);
-  }
+  const groups = groupByDay(steps);
+  const byDate = new Map(groups.flatMap((g) => (g.date ? [[g.date, g.steps] as const] : [])));
+  const undated = groups.find((g) => g.date === null)?.steps ?? [];
   const days = new Set(byDate.keys());
   const count = trip.startDate ? tripDayCount(trip.startDate, trip.endDate) : 0;
   for (let i = 0; i < count; i++) days.add(addDaysISO(trip.startDate as string, i));
