@@ -48,7 +48,7 @@ export function DataSection({ onChanged }: { onChanged: () => void }) {
   return (
     <Section title={T.data}>
       <Row
-        icon="document-attach-outline"
+        icon="folder-open-outline"
         label={isImporting ? T.opening : T.openFile}
         onPress={() => void importFile()}
         disabled={isImporting}
