@@ -54,7 +54,7 @@ test('the name and the picture chosen in the profile are still there after a rel
   await expect(profile(page).getByText('Voyageur', { exact: true })).toBeVisible();
   await expect(profile(page).getByTestId('profile-initials').getByText('?')).toBeVisible();
 
-  await profile(page).getByRole('button', { name: 'Modifier le prénom' }).click();
+  await profile(page).getByRole('button', { name: 'Modifier : Voyageur' }).click();
   await profile(page).getByPlaceholder('Votre prénom').fill('  zoé martin ');
   await profile(page).getByRole('button', { name: 'OK', exact: true }).click();
   await expect(profile(page).getByText('zoé martin', { exact: true })).toBeVisible();

@@ -71,7 +71,7 @@ export function IdentitySection() {
           </Pressable>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel={T.editName} onPress={() => setEditing(true)} style={styles.nameRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel={T.editName(name || T.defaultName)} onPress={() => setEditing(true)} style={styles.nameRow}>
           <Text numberOfLines={1} style={[styles.name, { color: colors.heading }]}>
             {name || T.defaultName}
           </Text>

@@ -77,7 +77,7 @@ describe('identity', () => {
     ['the done key', (input) => fireEvent(input, 'submitEditing')],
   ])('the name is kept trimmed with %s, and nothing bumps', (_way, submit) => {
     const { onChanged } = renderProfile();
-    fireEvent.press(screen.getByLabelText('Modifier le prénom'));
+    fireEvent.press(screen.getByLabelText('Modifier : Voyageur'));
     const input = screen.getByPlaceholderText('Votre prénom');
     fireEvent.changeText(input, '  Zoé Martin ');
     submit(input);

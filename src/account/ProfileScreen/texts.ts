@@ -6,7 +6,8 @@ export const PROFILE_TEXTS = {
   namePlaceholder: 'Votre prénom',
   ok: 'OK',
   changePhoto: 'Changer la photo de profil',
-  editName: 'Modifier le prénom',
+  // read with the name shown; kept clear of the word of the account sheet's name field
+  editName: (shown: string) => `Modifier : ${shown}`,
 
   companions: 'Voyageurs habituels',
   addCompanion: 'Ajouter un voyageur habituel',
