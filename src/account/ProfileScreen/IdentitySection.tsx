@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fonts, radius, spacing } from '../../app/theme';
+import { deleteFile, documentDirectory } from '../../platform/files';
 import { pickPhoto } from '../../platform/photoPicker';
 import { getSetting, setSetting } from '../../store/settings';
 import { initials, PROFILE_TEXTS as T } from './texts';
@@ -23,6 +24,10 @@ export function IdentitySection() {
     if (pick.kind !== 'picked') return;
     setPhoto(pick.uri);
     setSetting(PROFILE_PHOTO_KEY, pick.uri);
+    // the phone keeps a copy of each pick: the old face would stay there for nothing
+    if (photo && photo !== pick.uri && photo.startsWith(documentDirectory())) {
+      deleteFile(photo).catch(() => undefined); // a copy left behind costs only its room
+    }
   };
 
   const saveName = () => {

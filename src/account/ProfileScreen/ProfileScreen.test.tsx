@@ -107,6 +107,18 @@ describe('identity', () => {
     await settle();
     expect(getSetting('profile_photo')).toBe('data:image/jpeg;base64,AAAA');
   });
+
+  test('a new picture on the phone removes the copy kept of the old one', async () => {
+    const old = 'file:///documents/photos/ancienne.jpg';
+    memoryFiles.set(old, 'jpeg');
+    setSetting('profile_photo', old);
+    renderProfile();
+    setNextPhoto({ kind: 'picked', uri: 'file:///documents/photos/nouvelle.jpg' });
+    fireEvent.press(screen.getByLabelText('Changer la photo de profil'));
+    await settle();
+    expect(getSetting('profile_photo')).toBe('file:///documents/photos/nouvelle.jpg');
+    expect(memoryFiles.has(old)).toBe(false);
+  });
 });
 
 describe('companions', () => {
