@@ -8,7 +8,7 @@ import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../
 import { getSetting, setSetting } from '../store/settings';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
-import { importTripBundle } from '../transfer/tripBundle';
+import { exportTripBundle, importTripBundle } from '../transfer/tripBundle';
 import { confirm } from './confirm';
 import { showKitPreview } from './controls/KitPreview';
 
@@ -29,6 +29,7 @@ export function exposeTestHooks(): void {
     getSetting,
     setSetting,
     importTripBundle,
+    exportTripBundle,
     buildHtml,
     exportTripPdf,
     shareTripFile,

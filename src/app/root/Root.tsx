@@ -8,6 +8,7 @@ import { UpdateBanner } from '../onboarding/UpdateBanner';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
 import { setTestBump } from '../testHooks';
 import { applyTheme, colors } from '../theme';
+import { useBackgroundJobs } from './backgroundJobs';
 import { runChangeJobs } from './changeJobs';
 import { initialRootState, keepTripValid, selectTrip } from './currentTrip';
 import { goBack, goToTab, hiddenTabs, swipeTarget, type RootState } from './navigation';
@@ -71,8 +72,18 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
         if (target) commit(goToTab(latest.current, target));
       },
       replayTutorial: () => replay.current(),
+      /** A redraw from sync: no change job, the change came from elsewhere. */
+      refresh: () => commit(raiseVersion()),
     };
   }, []);
+
+  useBackgroundJobs(state.version, {
+    refresh: ops.refresh,
+    openImported: (tripId) => {
+      ops.bump();
+      ops.selectTrip(tripId);
+    },
+  });
 
   // Registered once, so that sheets and dialogs opened later are asked first.
   useEffect(() => onHardwareBack(ops.back), [ops]);

@@ -3,11 +3,11 @@
 import type { ReactElement } from 'react';
 import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
+import { ProfileScreen } from '../../account/ProfileScreen/ProfileScreen';
 import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
 import { CarteScreen } from '../../screens/trips/CarteScreen/CarteScreen';
 import { TripCardList } from '../../screens/trips/TripCardList/TripCardList';
-import { ProfilePlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
 
 export interface RootView {
@@ -64,7 +64,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   profil: {
     rebuildKey: ({ state }) => `${state.version}:${state.isDark}`,
     render: (v) => (
-      <ProfilePlaceholder
+      <ProfileScreen
         darkMode={v.state.isDark}
         onToggleDark={v.toggleDark}
         onReplayTutorial={v.replayTutorial}
