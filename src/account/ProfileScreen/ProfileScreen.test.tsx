@@ -15,7 +15,7 @@ import { exportTripBundle } from '../../transfer/tripBundle';
 import { UNRECOGNISED_FILE } from '../../transfer/files';
 import { registerAccount } from '../account';
 import { formatBackupTime } from '../AccountSheet/texts';
-import { freshDevice, newEmail, PASSWORD, startAccountService, useAccountEndpoint, type Device, type TestAccountService } from '../testAccountService';
+import { freshDevice, newEmail, PASSWORD, startAccountService, useAccountEndpoint, type Device, type TestAccountService } from '../../testing/testAccountService';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));

@@ -7,7 +7,7 @@ import { onForeground } from '../../platform/foreground';
 import { getInitialLink, onLink } from '../../platform/incomingLinks';
 import { getTrip } from '../../store';
 import { rescheduleAll, startAutoSync, syncAllTrips } from '../../sync';
-import type { TripBundle } from '../../transfer/bundleFormat';
+import type { InboundTripBundle } from '../../transfer/bundleFormat';
 import { parseBundle, readPickedFile } from '../../transfer/files';
 import { importTripBundle } from '../../transfer/tripBundle';
 import { confirm } from '../confirm';
@@ -19,7 +19,7 @@ export const IMPORTED_TITLE = 'Voyage importé';
 export const importedText = (name: string) => `« ${name} » a été ajouté à vos voyages.`;
 
 /** The trip bundle behind an address another app handed over; null for anything else. */
-export async function readOpenedBundle(url: string | null): Promise<TripBundle | null> {
+export async function readOpenedBundle(url: string | null): Promise<InboundTripBundle | null> {
   // "voyage:" links belong to the app itself (the account login among them)
   if (!url || url.startsWith('voyage:')) return null;
   try {
@@ -30,7 +30,7 @@ export async function readOpenedBundle(url: string | null): Promise<TripBundle |
   }
 }
 
-function bundleName(bundle: TripBundle, tripId: string): string {
+function bundleName(bundle: InboundTripBundle, tripId: string): string {
   const name: unknown = bundle.trip.name;
   return typeof name === 'string' && name.trim() !== '' ? name : (getTrip(tripId)?.name ?? '');
 }
