@@ -1,0 +1,238 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { confirm } from '../../../app/confirm';
+import { Btn, EmptyState, FadeInView } from '../../../app/controls';
+import { colors, spacing } from '../../../app/theme';
+import { formatMoney } from '../../../calc/money';
+import type { Transfer } from '../../../calc/settlement';
+import { addExpense, deleteExpense, getExpenses } from '../../../store/expenses';
+import { getMembers } from '../../../store/members';
+import { getTrip } from '../../../store/trips';
+import type { Expense } from '../../../store/types';
+import { ExpenseSheet } from '../ExpenseSheet/ExpenseSheet';
+import { MembersSheet } from '../MembersSheet/MembersSheet';
+import type { NotebookSubviewProps } from '../subviewProps';
+import { BalancesCard, SettleUp } from './BalancesCard';
+import { BudgetInsights } from './BudgetInsights';
+import { budgetFigures } from './budgetData';
+import { ExpenseRow } from './ExpenseRow';
+import { GroupedBreakdown } from './GroupedBreakdown';
+import { SectionHeading } from './parts';
+import { SpendingGap } from './SpendingGap';
+import { TEXTS } from './texts';
+import { TotalCard } from './TotalCard';
+import { useEuroEquivalent } from './useEuroEquivalent';
+
+type OpenSheet = { kind: 'expense'; expense: Expense | null } | { kind: 'members' } | null;
+
+const FADE_STEP_MS = 30;
+/** No row waits longer than this after the screen is shown. */
+const FADE_MAX_MS = 450;
+const EURO_DEFAULT = 'EUR';
+
+export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
+  // One read of the store and one computation per redraw, shared by every section.
+  const data = useMemo(() => {
+    const trip = getTrip(tripId);
+    if (!trip) return null;
+    const members = getMembers(tripId);
+    const expenses = getExpenses(tripId);
+    return { trip, members, expenses, figures: budgetFigures(trip, expenses, members) };
+    // version is the root's redraw counter: a change means the store changed
+  }, [tripId, version]);
+
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const shownAt = useRef(Date.now());
+  const currency = data?.trip.currency || EURO_DEFAULT;
+  const euro = useEuroEquivalent(currency, data?.figures.total ?? 0);
+
+  const payerNames = useMemo(() => new Map(data?.members.map((m) => [m.id, m.name]) ?? []), [data]);
+
+  const openExpense = useCallback((expense: Expense) => setSheet({ kind: 'expense', expense }), []);
+  const askDelete = useCallback(
+    (expense: Expense) =>
+      confirm(TEXTS.deleteTitle, expense.label, [
+        { text: TEXTS.cancel, style: 'cancel' },
+        {
+          text: TEXTS.delete,
+          style: 'destructive',
+          onPress: () => {
+            deleteExpense(expense.id);
+            bump();
+          },
+        },
+      ]),
+    [bump],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Expense>>(
+    ({ item, index }) => {
+      // rows drawn later, by scrolling, appear at once
+      const delay = Math.max(0, Math.min(index * FADE_STEP_MS, FADE_MAX_MS) - (Date.now() - shownAt.current));
+      return (
+        <FadeInView delay={delay}>
+          <ExpenseRow
+            expense={item}
+            payerName={payerNames.get(item.paidBy) ?? null}
+            currency={currency}
+            onOpen={openExpense}
+            onDelete={askDelete}
+          />
+        </FadeInView>
+      );
+    },
+    [payerNames, currency, openExpense, askDelete],
+  );
+
+  if (!data) return null;
+  const { trip, members, expenses, figures } = data;
+  const hasSpending = figures.spending.length > 0;
+  const inGroup = trip.groupName != null && trip.groupName !== '';
+  const byId = new Map(members.map((m) => [m.id, m]));
+
+  const settle = (t: Transfer) => {
+    const from = byId.get(t.from);
+    const to = byId.get(t.to);
+    if (!from || !to) return;
+    confirm(TEXTS.markSettled, TEXTS.markSettledMessage(from.name, formatMoney(t.amount, currency), to.name), [
+      { text: TEXTS.cancel, style: 'cancel' },
+      {
+        text: TEXTS.confirm,
+        onPress: () => {
+          addExpense({
+            tripId,
+            label: TEXTS.reimbursementLabel(from.name, to.name),
+            amount: t.amount,
+            paidBy: from.id,
+            category: 'remboursement',
+            splitKind: 'equal',
+            split: [to.id],
+          });
+          bump();
+        },
+      },
+    ]);
+  };
+
+  const header = (
+    <View>
+      <TotalCard
+        name={trip.name}
+        currency={currency}
+        total={figures.total}
+        euro={euro}
+        spendingCount={figures.spending.length}
+        memberCount={members.length}
+        target={trip.budgetTarget}
+      />
+      {hasSpending ? (
+        <BudgetInsights
+          currency={currency}
+          total={figures.total}
+          dayDivisor={figures.dayDivisor}
+          memberCount={members.length}
+          spendingCount={figures.spending.length}
+          target={trip.budgetTarget}
+          byCategory={figures.byCategory}
+          byDay={figures.byDay}
+        />
+      ) : null}
+      <SectionHeading
+        title={TEXTS.balances}
+        right={
+          inGroup ? null : (
+            <Btn label={TEXTS.manage} icon="people" variant="ghost" onPress={() => setSheet({ kind: 'members' })} style={styles.manage} />
+          )
+        }
+      />
+      <BalancesCard members={members} balances={figures.balances} contributions={figures.contributions} currency={currency} />
+      <SettleUp transfers={figures.transfers} members={members} currency={currency} onSettle={settle} />
+      {members.length > 1 && hasSpending && !inGroup ? <SpendingGap gaps={figures.gaps} members={members} currency={currency} /> : null}
+      {hasSpending ? (
+        <GroupedBreakdown
+          currency={currency}
+          total={figures.total}
+          byCategory={figures.byCategory}
+          byDay={figures.byDay}
+          byMember={figures.byMember}
+        />
+      ) : null}
+      <SectionHeading title={TEXTS.list} />
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <FlatList
+        testID="budget-scroll"
+        data={expenses}
+        keyExtractor={(e) => e.id}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<EmptyState icon="wallet-outline" title={TEXTS.emptyTitle} text={TEXTS.emptyText} />}
+        contentContainerStyle={styles.content}
+        initialNumToRender={12}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TEXTS.add}
+        onPress={() => setSheet({ kind: 'expense', expense: null })}
+        style={({ pressed }) => [styles.fab, { backgroundColor: colors.accent, opacity: pressed ? 0.85 : 1 }]}
+      >
+        <Ionicons name="add" size={30} color={colors.onAccent} />
+      </Pressable>
+      {renderSheet()}
+    </View>
+  );
+
+  function renderSheet() {
+    if (sheet === null) return null;
+    switch (sheet.kind) {
+      case 'expense':
+        return (
+          <ExpenseSheet
+            tripId={tripId}
+            members={members}
+            currency={currency}
+            initial={sheet.expense}
+            onClose={() => setSheet(null)}
+            onSaved={() => {
+              setSheet(null);
+              bump();
+            }}
+          />
+        );
+      case 'members':
+        return inGroup ? null : <MembersSheet tripId={tripId} onClose={() => setSheet(null)} onChanged={bump} />;
+      default: {
+        const never: never = sheet;
+        return never;
+      }
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: spacing.md, paddingBottom: 110 },
+  manage: { minHeight: 36, paddingVertical: 6, paddingHorizontal: spacing.md },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { expenseCat } from '../../../calc/categories';
+import { formatDayLabel } from '../../../calc/dates';
+import { formatMoney } from '../../../calc/money';
+import type { Expense } from '../../../store/types';
+import { TEXTS } from './texts';
+
+export interface ExpenseRowProps {
+  expense: Expense;
+  /** The payer's name, or null when the payer left the trip. */
+  payerName: string | null;
+  currency: string;
+  onOpen: (expense: Expense) => void;
+  onDelete: (expense: Expense) => void;
+}
+
+export const ExpenseRow = memo(function ExpenseRow({ expense, payerName, currency, onOpen, onDelete }: ExpenseRowProps) {
+  const cat = expenseCat(expense.category);
+  const line = `${expense.date ? `${formatDayLabel(expense.date)} · ` : ''}${cat.label}${TEXTS.paidBy}${payerName ?? TEXTS.noPayer}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={expense.label}
+      testID={`expense-${expense.id}`}
+      onPress={() => onOpen(expense)}
+      onLongPress={() => onDelete(expense)}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <View style={[styles.badge, { backgroundColor: colors.surfaceLight }]}>
+        <Text style={styles.emoji}>{cat.emoji}</Text>
+      </View>
+      <View style={styles.text}>
+        <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
+          {expense.label}
+        </Text>
+        <Text style={[styles.line, { color: colors.textMuted }]} numberOfLines={1}>
+          {line}
+        </Text>
+      </View>
+      <Text style={[styles.amount, { color: colors.heading }]}>{formatMoney(expense.amount, currency)}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: 12,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    marginBottom: spacing.sm,
+  },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  emoji: { fontSize: 18 },
+  text: { flex: 1, minWidth: 0 },
+  label: { fontFamily: fonts.bold, fontSize: 15 },
+  line: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
+  amount: { fontFamily: fonts.extraBold, fontSize: 15 },
+});

@@ -1,0 +1,59 @@
+import { Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Card, MemberDot } from '../../../app/controls';
+import { colors, fonts, spacing } from '../../../app/theme';
+import type { SpendingGap as Gap } from '../../../calc/balances';
+import { formatMoney } from '../../../calc/money';
+import type { Member } from '../../../store/types';
+import { SectionHeading, sectionStyles } from './parts';
+import { TEXTS } from './texts';
+
+const EVEN_BELOW = 0.01;
+
+/** How much each traveller has still to spend to match the largest contribution. */
+export function SpendingGap({ gaps, members, currency }: { gaps: readonly Gap[]; members: readonly Member[]; currency: string }) {
+  if (gaps.every((g) => Math.abs(g.gap) < EVEN_BELOW)) return null;
+  const byId = new Map(members.map((m) => [m.id, m]));
+  const reference = gaps.filter((g) => g.gap < EVEN_BELOW).map((g) => byId.get(g.memberId)?.name ?? TEXTS.unknownMemberName);
+  const largest = Math.max(...gaps.map((g) => g.paid));
+  return (
+    <>
+      <SectionHeading title={TEXTS.gap} />
+      <Card style={sectionStyles.card}>
+        {gaps.map((g, i) => {
+          const member = byId.get(g.memberId);
+          if (!member) return null;
+          return (
+            <View
+              key={g.memberId}
+              testID={`gap-${g.memberId}`}
+              style={[sectionStyles.row, i > 0 && sectionStyles.divider, { borderColor: colors.border }]}
+            >
+              <MemberDot emoji={member.emoji} color={member.color} />
+              <View style={sectionStyles.rowText}>
+                <Text style={[sectionStyles.name, { color: colors.text }]} numberOfLines={1}>
+                  {member.name}
+                </Text>
+                <Text style={[sectionStyles.sub, { color: colors.textMuted }]}>{TEXTS.contributed(formatMoney(g.paid, currency))}</Text>
+              </View>
+              {Math.abs(g.gap) < EVEN_BELOW ? (
+                <Text style={[styles.reference, { color: colors.textMuted }]}>{TEXTS.reference}</Text>
+              ) : (
+                <Text style={[styles.toSpend, { color: colors.teal }]}>{TEXTS.toSpend(formatMoney(g.gap, currency))}</Text>
+              )}
+            </View>
+          );
+        })}
+        <Text style={[styles.line, { color: colors.textMuted, borderColor: colors.border }]}>
+          {TEXTS.referenceLine(reference.length > 0 ? reference.join(', ') : TEXTS.largestContribution, formatMoney(largest, currency))}
+        </Text>
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  reference: { fontFamily: fonts.semiBold, fontSize: 13 },
+  toSpend: { fontFamily: fonts.bold, fontSize: 13 },
+  line: { fontFamily: fonts.medium, fontSize: 12, paddingTop: spacing.sm, paddingBottom: spacing.xs, borderTopWidth: StyleSheet.hairlineWidth },
+});
