@@ -22,7 +22,7 @@ export interface BudgetInsightsProps {
 
 function InsightItem({ value, label, labelColor }: { value: string; label: string; labelColor?: string }) {
   return (
-    <View style={styles.item}>
+    <View style={styles.item} testID={`insight-${label}`}>
       <Text style={[styles.value, { color: colors.heading }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>

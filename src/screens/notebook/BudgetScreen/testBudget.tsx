@@ -1,0 +1,26 @@
+// Renders the budget screen as the notebook would: a version that every bump raises.
+import { render } from '@testing-library/react-native';
+import { useState } from 'react';
+import { ConfirmHost } from '../../../app/confirm';
+import { BudgetScreen } from './BudgetScreen';
+
+function Harness({ tripId, onBump }: { tripId: string; onBump?: () => void }) {
+  const [version, setVersion] = useState(0);
+  return (
+    <>
+      <BudgetScreen
+        tripId={tripId}
+        version={version}
+        bump={() => {
+          onBump?.();
+          setVersion((v) => v + 1);
+        }}
+      />
+      <ConfirmHost />
+    </>
+  );
+}
+
+export function renderBudget(tripId: string, onBump?: () => void) {
+  return render(<Harness tripId={tripId} onBump={onBump} />);
+}

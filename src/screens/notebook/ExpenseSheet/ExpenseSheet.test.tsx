@@ -1,0 +1,133 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ConfirmHost } from '../../../app/confirm';
+import { addExpense, getExpense, getExpenses } from '../../../store/expenses';
+import { addMember, getMembers } from '../../../store/members';
+import { createTrip } from '../../../store/trips';
+import type { Expense } from '../../../store/types';
+import { useFreshStore } from '../../../testing/freshStore';
+import { ExpenseSheet } from './ExpenseSheet';
+
+useFreshStore();
+
+function setup() {
+  const trip = createTrip({ name: 'Rome', meName: 'Ana', currency: 'CHF' });
+  addMember(trip.id, 'Bruno');
+  return { tripId: trip.id, members: getMembers(trip.id) };
+}
+
+function open(tripId: string, initial?: Expense) {
+  const onSaved = jest.fn();
+  render(
+    <>
+      <ExpenseSheet tripId={tripId} members={getMembers(tripId)} currency="CHF" initial={initial} onClose={jest.fn()} onSaved={onSaved} />
+      <ConfirmHost />
+    </>,
+  );
+  return onSaved;
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+const isSelected = (el: ReturnType<typeof chip>) => el.props.accessibilityState?.selected === true;
+const isActive = (name: string) => isSelected(chip(name));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+test('a new expense starts with the first traveller paying, "nourriture", equal parts among everyone', () => {
+  const { tripId } = setup();
+  open(tripId);
+  expect(screen.getByText('Nouvelle dépense')).toBeTruthy();
+  expect(screen.getByLabelText('Montant (CHF)').props.placeholder).toBe('42,50');
+  expect(screen.getAllByRole('button', { name: /Ana$/ }).map(isSelected)).toEqual([true, true]);
+  expect(screen.getAllByRole('button', { name: /Bruno$/ }).map(isSelected)).toEqual([false, true]);
+  expect(isActive('🍴 Nourriture')).toBe(true);
+  expect(isActive('Parts égales')).toBe(true);
+  expect(screen.getByRole('button', { name: 'Ajouter la dépense' })).toBeTruthy();
+});
+
+test('saving adds the expense as typed, with the amount to the cent', () => {
+  const { tripId, members } = setup();
+  const onSaved = open(tripId);
+  type('Libellé', '  Taxi ');
+  type('Montant (CHF)', '12,345');
+  fireEvent.press(chip('✈️ Transport'));
+  fireEvent.press(screen.getAllByRole('button', { name: /Bruno$/ })[0]);
+  fireEvent.press(chip('Ajouter la dépense'));
+  expect(onSaved).toHaveBeenCalledTimes(1);
+  expect(getExpenses(tripId)).toEqual([
+    expect.objectContaining({
+      label: 'Taxi',
+      amount: 12.35,
+      paidBy: members[1].id,
+      category: 'transport',
+      date: null,
+      splitKind: 'equal',
+      splitJson: JSON.stringify([members[0].id, members[1].id]),
+    }),
+  ]);
+});
+
+test.each([
+  ['', '10', 'Libellé requis', 'Indiquez à quoi correspond la dépense.'],
+  ['Dîner', '0', 'Montant invalide', 'Saisissez un montant supérieur à 0.'],
+  ['Dîner', 'beaucoup', 'Montant invalide', 'Saisissez un montant supérieur à 0.'],
+])('label %j and amount %j: the dialog "%s", nothing written, the sheet open', (label, amount, title, message) => {
+  const { tripId } = setup();
+  const onSaved = open(tripId);
+  type('Libellé', label);
+  type('Montant (CHF)', amount);
+  fireEvent.press(chip('Ajouter la dépense'));
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(onSaved).not.toHaveBeenCalled();
+  expect(getExpenses(tripId)).toEqual([]);
+  expect(screen.getByText('Nouvelle dépense')).toBeTruthy();
+});
+
+test('custom parts: 2 for Ana and 0 for Bruno store Ana alone; nothing typed asks for parts; the equal set survives the switch', () => {
+  const { tripId, members } = setup();
+  const onSaved = open(tripId);
+  type('Libellé', 'Musée');
+  type('Montant (CHF)', '30');
+  fireEvent.press(screen.getAllByRole('button', { name: /Bruno$/ })[1]); // Bruno out of the equal parts
+  fireEvent.press(chip('Parts personnalisées'));
+  fireEvent.press(chip('Ajouter la dépense'));
+  expect(screen.getByText('Parts requises')).toBeTruthy();
+  fireEvent.press(chip('OK'));
+
+  type('part(s) Ana', '2');
+  type('part(s) Bruno', '0');
+  fireEvent.press(chip('Parts égales'));
+  expect(isSelected(screen.getAllByRole('button', { name: /Bruno$/ })[1])).toBe(false);
+  fireEvent.press(chip('Parts personnalisées'));
+  expect(screen.getByLabelText('part(s) Ana').props.value).toBe('2');
+  fireEvent.press(chip('Ajouter la dépense'));
+  expect(onSaved).toHaveBeenCalledTimes(1);
+  expect(getExpenses(tripId)[0]).toMatchObject({ splitKind: 'shares', splitJson: JSON.stringify({ [members[0].id]: 2 }) });
+});
+
+test('editing custom parts 1 and 2 shows them; switching to equal parts offers everyone; saving updates', () => {
+  const { tripId, members } = setup();
+  const [a, b] = members;
+  const stored = addExpense({ tripId, label: 'Hôtel', amount: 90.5, paidBy: b.id, date: '2025-06-02', category: 'logement', splitKind: 'shares', split: { [a.id]: 1, [b.id]: 2 } });
+  const onSaved = open(tripId, stored);
+  expect(screen.getByText('Modifier la dépense')).toBeTruthy();
+  expect(screen.getByLabelText('Montant (CHF)').props.value).toBe('90,5');
+  expect(isActive('Parts personnalisées')).toBe(true);
+  expect(screen.getByLabelText('part(s) Ana').props.value).toBe('1');
+  expect(screen.getByLabelText('part(s) Bruno').props.value).toBe('2');
+  fireEvent.press(chip('Parts égales'));
+  expect(isSelected(screen.getAllByRole('button', { name: /Ana$/ })[1])).toBe(true);
+  expect(isSelected(screen.getAllByRole('button', { name: /Bruno$/ })[1])).toBe(true);
+  fireEvent.press(chip('Enregistrer'));
+  expect(onSaved).toHaveBeenCalledTimes(1);
+  expect(getExpense(stored.id)).toMatchObject({ splitKind: 'equal', splitJson: JSON.stringify([a.id, b.id]), date: '2025-06-02', amount: 90.5 });
+});
+
+test('editing a reimbursement keeps its category when no chip is tapped', () => {
+  const { tripId, members } = setup();
+  const [a, b] = members;
+  const stored = addExpense({ tripId, label: 'Remboursement : Bruno → Ana', amount: 20, paidBy: b.id, category: 'remboursement', splitKind: 'equal', split: [a.id] });
+  open(tripId, stored);
+  expect(screen.getAllByRole('button').filter((x) => /^\S+ (Logement|Transport|Nourriture|Activités|Courses|Autre)$/.test(x.props.accessibilityLabel) && isSelected(x))).toEqual([]);
+  fireEvent.press(chip('Enregistrer'));
+  expect(getExpense(stored.id)).toMatchObject({ category: 'remboursement', splitJson: JSON.stringify([a.id]) });
+});

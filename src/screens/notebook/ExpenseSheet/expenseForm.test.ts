@@ -1,0 +1,72 @@
+import type { Member } from '../../../store/types';
+import { checkForm, initialForm, parseSplit, readNumber, toggleSharer, type ExpenseForm } from './expenseForm';
+
+const member = (id: string): Member => ({ id, tripId: 't', name: id, color: '#000', emoji: '🙂', profileKey: null, isMe: 0 });
+const MEMBERS = [member('a'), member('b')];
+
+test.each([
+  ['no text', null, null],
+  ['a list', '["b","a"]', { kind: 'list', ids: ['b', 'a'] }],
+  ['an empty list', '[]', { kind: 'list', ids: [] }],
+  ['an object', '{"a":1.5,"b":2}', { kind: 'parts', parts: { a: '1.5', b: '2' } }],
+  ['unreadable text', '{"a":', null],
+  ['a bare number', '3', null],
+])('parseSplit of %s', (_, text, expected) => {
+  expect(parseSplit(text)).toEqual(expected);
+});
+
+test.each([
+  ['12,5 €', 12.5],
+  ['12.5', 12.5],
+  ['  7 ', 7],
+  ['42,', 42],
+  [',5', 0.5],
+  ['12,5,3', 12.5],
+  ['1 234,50 €', 1234.5],
+  ['1\u202F000', 1000],
+  ['-3', -3],
+  ['abc', null],
+  ['', null],
+  ['€ 12', null],
+])('readNumber(%j) is %p', (text, expected) => {
+  expect(readNumber(text)).toBe(expected);
+});
+
+const valid = (over: Partial<ExpenseForm> = {}): ExpenseForm => ({ ...initialForm(MEMBERS), label: 'Dîner', amountText: '10', ...over });
+
+test.each([
+  ['an empty label', { label: '   ' }, 'Libellé requis'],
+  ['an amount of 0', { amountText: '0' }, 'Montant invalide'],
+  ['an amount without digits', { amountText: 'dix' }, 'Montant invalide'],
+  ['an empty amount', { amountText: '' }, 'Montant invalide'],
+  ['a negative amount', { amountText: '-5' }, 'Montant invalide'],
+  ['an amount that rounds to no cent', { amountText: '0,004' }, 'Montant invalide'],
+  ['a number too large to hold', { amountText: '9'.repeat(400) }, 'Montant invalide'],
+  ['no payer', { payer: '' }, 'Payeur requis'],
+  ['nobody to share with', { equalIds: [] }, 'Participants requis'],
+  ['custom parts all empty', { kind: 'shares', parts: {} }, 'Parts requises'],
+  ['custom parts zero or negative', { kind: 'shares', parts: { a: '0', b: '-2' } }, 'Parts requises'],
+] as const)('saving refuses %s', (_, over, title) => {
+  const check = checkForm(valid(over as Partial<ExpenseForm>), MEMBERS);
+  expect(check).toMatchObject({ ok: false, title });
+});
+
+test('the checks come in order: the label before the amount before the payer', () => {
+  expect(checkForm(valid({ label: '', amountText: '0', payer: '' }), MEMBERS)).toMatchObject({ title: 'Libellé requis' });
+  expect(checkForm(valid({ amountText: '0', payer: '' }), MEMBERS)).toMatchObject({ title: 'Montant invalide' });
+});
+
+test('a saved record: amount to the cent, date trimmed or null, custom parts only above 0 in member order', () => {
+  expect(checkForm(valid({ amountText: '12,345', date: ' 2025-06-01 ' }), MEMBERS)).toEqual({
+    ok: true,
+    record: { label: 'Dîner', amount: 12.35, paidBy: 'a', date: '2025-06-01', category: 'nourriture', splitKind: 'equal', split: ['a', 'b'] },
+  });
+  const shares = checkForm(valid({ kind: 'shares', parts: { b: '1,5', a: '2', z: '4' }, equalIds: [] }), MEMBERS);
+  expect(shares).toMatchObject({ ok: true, record: { date: null, splitKind: 'shares', split: { a: 2, b: 1.5 } } });
+  const alone = checkForm(valid({ kind: 'shares', parts: { a: '2', b: '0' } }), MEMBERS);
+  expect(alone).toMatchObject({ ok: true, record: { split: { a: 2 } } });
+});
+
+test('the equal set keeps the order members entered it', () => {
+  expect(toggleSharer(toggleSharer(['a', 'b'], 'a'), 'a')).toEqual(['b', 'a']);
+});
