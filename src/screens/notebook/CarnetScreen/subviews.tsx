@@ -1,10 +1,10 @@
 // The screen behind each chip of the notebook, one line each.
 import type { ComponentType } from 'react';
+import { BudgetScreen } from '../BudgetScreen/BudgetScreen';
 import type { DashboardScreenProps, NotebookSubviewProps } from '../subviewProps';
 import { DashboardScreen } from '../DashboardScreen/DashboardScreen';
 import { WishlistScreen } from '../WishlistScreen/WishlistScreen';
 import { ItineraryScreen } from '../ItineraryScreen/ItineraryScreen';
-import { StandIn } from './StandIn';
 
 export interface NotebookSubviews {
   itineraire: ComponentType<NotebookSubviewProps>;
@@ -15,7 +15,7 @@ export interface NotebookSubviews {
 
 export const SUBVIEWS: NotebookSubviews = {
   itineraire: ItineraryScreen,
-  budget: StandIn,
+  budget: BudgetScreen,
   idees: WishlistScreen,
   resume: DashboardScreen,
 };
