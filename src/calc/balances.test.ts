@@ -1,4 +1,5 @@
 import {
+  contributionsByPayer,
   computeBalances,
   computeContributions,
   computeSpendingGap,
@@ -269,5 +270,33 @@ describe('computeContributions and computeSpendingGap', () => {
     expect(computeSpendingGap(contributions)).toEqual(
       gaps.map((gap, i) => ({ memberId: `m${i}`, paid: paid[i], gap })),
     );
+  });
+});
+
+describe('contributionsByPayer', () => {
+  test('over random trips it credits each payer what the one-expense functions credit, departed payers included', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    for (let round = 0; round < 200; round++) {
+      const team = members('A', 'B', 'C', 'D').slice(0, 1 + Math.floor(random() * 4));
+      const ids = [...team.map((m) => m.id), 'gone'];
+      const pick = () => ids[Math.floor(random() * ids.length)];
+      const list = Array.from({ length: Math.floor(random() * 12) }, () => {
+        const amount = Math.round(random() * 10000) / 100;
+        const kind = random();
+        if (kind < 0.2) return reimbursement(pick(), pick(), amount);
+        if (kind < 0.5) return expense({ amount, paidBy: pick(), splitKind: 'shares', split: { [pick()]: 1 + Math.floor(random() * 3), [pick()]: 2 } });
+        return expense({ amount, paidBy: pick(), split: kind < 0.8 ? [pick(), pick()] : undefined });
+      });
+      const expected = new Map<string, number>();
+      for (const e of list) {
+        const payer = contributionPayerId(e, team);
+        if (payer) expected.set(payer, (expected.get(payer) ?? 0) + contributionAmount(e, team));
+      }
+      expect(contributionsByPayer(list, team)).toEqual(expected);
+    }
   });
 });

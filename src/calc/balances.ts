@@ -137,6 +137,25 @@ export function computeContributions(expenses: readonly ExpenseFields[], members
   return index.ids.map((memberId, p) => ({ memberId, paid: round2(sums[p]) }));
 }
 
+/**
+ * The contribution credited to each payer, in the order payers first appear,
+ * payers who left the trip included; an expense credited to nobody is left
+ * out. The person breakdown of the budget, in one pass.
+ */
+export function contributionsByPayer(expenses: readonly ExpenseFields[], members: MemberIds): Map<string, number> {
+  const index = indexMembers(members);
+  const splits = splitsOf(expenses);
+  const sums = new Map<string, number>();
+  for (let i = 0; i < expenses.length; i++) {
+    const e = expenses[i];
+    const reimbursement = isReimbursement(e);
+    const payer = payerOf(e, reimbursement, splits[i], index);
+    if (!payer) continue;
+    sums.set(payer, (sums.get(payer) ?? 0) + amountOf(e, reimbursement, splits[i], index));
+  }
+  return sums;
+}
+
 /** How far each traveller is behind the one who contributed most; empty below two. */
 export function computeSpendingGap(contributions: readonly Contribution[]): SpendingGap[] {
   if (contributions.length < 2) return [];

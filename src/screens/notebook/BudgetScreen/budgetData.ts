@@ -4,8 +4,7 @@ import {
   computeBalances,
   computeContributions,
   computeSpendingGap,
-  contributionAmount,
-  contributionPayerId,
+  contributionsByPayer,
   spendingExpenses,
   totalSpent,
   type Balance,
@@ -71,14 +70,15 @@ function describe(mode: GroupMode, key: string, amount: number, members: readonl
  * order; the other modes largest first, ties in order of first appearance.
  */
 export function buildGroups(mode: GroupMode, expenses: readonly Expense[], members: readonly Member[]): Group[] {
-  const sums = new Map<string, number>();
-  for (const e of expenses) {
-    const key = mode === 'cat' ? e.category : mode === 'day' ? (e.date ?? '') : contributionPayerId(e, members);
-    // undated expenses have no day, and an expense credited to nobody no person
-    if (!key) continue;
-    const amount = mode === 'member' ? contributionAmount(e, members) : e.amount;
-    sums.set(key, (sums.get(key) ?? 0) + amount);
-  }
+  let sums = new Map<string, number>();
+  if (mode === 'member') sums = contributionsByPayer(expenses, members);
+  else
+    for (const e of expenses) {
+      const key = mode === 'cat' ? e.category : (e.date ?? '');
+      // undated expenses are not grouped by day
+      if (!key) continue;
+      sums.set(key, (sums.get(key) ?? 0) + e.amount);
+    }
   const groups = [...sums].map(([key, amount]) => describe(mode, key, amount, members));
   if (mode === 'day') return groups.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return groups.sort((a, b) => b.amount - a.amount);
