@@ -6,16 +6,14 @@ import { Btn, EmptyState, FadeInView } from '../../../app/controls';
 import { colors, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
 import type { Transfer } from '../../../calc/settlement';
-import { addExpense, deleteExpense, getExpenses } from '../../../store/expenses';
-import { getMembers } from '../../../store/members';
-import { getTrip } from '../../../store/trips';
+import { addExpense, deleteExpense } from '../../../store/expenses';
 import type { Expense } from '../../../store/types';
 import { ExpenseSheet } from '../ExpenseSheet/ExpenseSheet';
 import { MembersSheet } from '../MembersSheet/MembersSheet';
 import type { NotebookSubviewProps } from '../subviewProps';
 import { BalancesCard, SettleUp } from './BalancesCard';
 import { BudgetInsights } from './BudgetInsights';
-import { budgetFigures } from './budgetData';
+import { readBudget } from './budgetData';
 import { ExpenseRow } from './ExpenseRow';
 import { GroupedBreakdown } from './GroupedBreakdown';
 import { SectionHeading } from './parts';
@@ -33,14 +31,8 @@ const EURO_DEFAULT = 'EUR';
 
 export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   // One read of the store and one computation per redraw, shared by every section.
-  const data = useMemo(() => {
-    const trip = getTrip(tripId);
-    if (!trip) return null;
-    const members = getMembers(tripId);
-    const expenses = getExpenses(tripId);
-    return { trip, members, expenses, figures: budgetFigures(trip, expenses, members) };
-    // version is the root's redraw counter: a change means the store changed
-  }, [tripId, version]);
+  // version is the root's redraw counter: a change means the store changed
+  const data = useMemo(() => readBudget(tripId, version), [tripId, version]);
 
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const shownAt = useRef(Date.now());

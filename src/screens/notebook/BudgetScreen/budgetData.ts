@@ -14,6 +14,10 @@ import {
 import { expenseCat } from '../../../calc/categories';
 import { formatDayLabel, tripDayCount } from '../../../calc/dates';
 import { settleBalances, type Transfer } from '../../../calc/settlement';
+import { getDataVersion } from '../../../store/changes';
+import { getExpenses } from '../../../store/expenses';
+import { getMembers } from '../../../store/members';
+import { getTrip } from '../../../store/trips';
 import type { Expense, Member, Trip } from '../../../store/types';
 import { TEXTS } from './texts';
 
@@ -124,4 +128,34 @@ export function budgetFigures(trip: Pick<Trip, 'startDate' | 'endDate'>, expense
     // distinct dated days are exactly the day groups
     dayDivisor: tripDays > 0 ? tripDays : byDay.length > 0 ? byDay.length : 1,
   };
+}
+
+export interface BudgetData {
+  trip: Trip;
+  members: Member[];
+  expenses: Expense[];
+  figures: BudgetFigures;
+}
+
+let last: { tripId: string; version: number; dataVersion: number; data: BudgetData | null } | null = null;
+
+/**
+ * The trip, its travellers and expenses and what they add up to. Going back
+ * to the budget from another sub-view, with nothing written since and no
+ * redraw asked for, gives the figures of the last reading instead of reading
+ * thousands of expenses again: any write raises the data version, and a sync
+ * result the root's version.
+ */
+export function readBudget(tripId: string, version: number): BudgetData | null {
+  const dataVersion = getDataVersion();
+  if (last && last.tripId === tripId && last.version === version && last.dataVersion === dataVersion) return last.data;
+  const trip = getTrip(tripId);
+  let data: BudgetData | null = null;
+  if (trip) {
+    const members = getMembers(tripId);
+    const expenses = getExpenses(tripId);
+    data = { trip, members, expenses, figures: budgetFigures(trip, expenses, members) };
+  }
+  last = { tripId, version, dataVersion, data };
+  return data;
 }
