@@ -65,6 +65,16 @@ test('three travellers share four expenses, one custom; the one transfer settles
   await page.getByTestId('sheet').getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByText('0 dépense · 3 voyageurs')).toBeVisible();
 
+  // a refused save answers over the sheet and keeps it open
+  await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+  await page.getByTestId('sheet').getByLabel('Libellé').fill('Glaces');
+  await page.getByTestId('sheet').getByLabel('Montant (EUR)').fill('0');
+  await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
+  await expect(page.getByRole('heading', { name: 'Montant invalide' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByTestId('sheet').getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+
   await addExpense(page, { label: 'Hôtel', amount: '300', payer: 'Ana' });
   await addExpense(page, { label: 'Dîner', amount: '91,50', payer: 'Bruno' });
   await addExpense(page, { label: 'Taxi', amount: '45', payer: 'Chloé', parts: { Ana: '1', Bruno: '2' } });
