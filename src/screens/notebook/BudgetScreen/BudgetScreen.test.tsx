@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { applyTheme, colors } from '../../../app/theme';
 import { config } from '../../../config';
 import { formatMoney } from '../../../calc/money';
@@ -272,4 +273,16 @@ test('an expense row names its payer, or "—" once the payer left; a long press
   fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
   await waitFor(() => expect(screen.queryByTestId(`expense-${kept.id}`)).toBeNull());
   expect(getExpenses(trip.id).map((e) => e.id)).toEqual([orphan.id]);
+});
+
+test('a long list grows page by page as it reaches its end, down to the oldest expense', () => {
+  const { trip, members } = tripWith(['Ana']);
+  for (let i = 0; i < 130; i++) spend(trip.id, members[0], 1, { label: `Achat ${i}`, date: `2025-01-${String(1 + (i % 28)).padStart(2, '0')}` });
+  renderBudget(trip.id);
+  const list = screen.UNSAFE_getByType(FlatList);
+  const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+  expect(listed()).toBeLessThan(130);
+  for (let i = 0; i < 3; i++) act(() => list.props.onEndReached({ distanceFromEnd: 0 }));
+  expect(listed()).toBe(130);
+  expect(screen.getByText('130 dépenses · 1 voyageur')).toBeTruthy();
 });

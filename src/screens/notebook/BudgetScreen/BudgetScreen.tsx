@@ -28,6 +28,7 @@ const FADE_STEP_MS = 30;
 /** No row waits longer than this after the screen is shown. */
 const FADE_MAX_MS = 450;
 const EURO_DEFAULT = 'EUR';
+const LIST_PAGE = 60;
 
 export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   // One read of the store and one computation per redraw, shared by every section.
@@ -38,6 +39,15 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   const shownAt = useRef(Date.now());
   const currency = data?.trip.currency || EURO_DEFAULT;
   const euro = useEuroEquivalent(currency, data?.figures.total ?? 0);
+
+  // The list grows page by page as it is scrolled: the list's own work on
+  // every redraw follows the rows it holds, and a heavy trip holds thousands.
+  const [listLength, setListLength] = useState(LIST_PAGE);
+  const listed = useMemo(() => {
+    const all = data?.expenses ?? [];
+    return all.length > listLength ? all.slice(0, listLength) : all;
+  }, [data, listLength]);
+  const showMore = useCallback(() => setListLength((n) => n + LIST_PAGE), []);
 
   const payerNames = useMemo(() => new Map(data?.members.map((m) => [m.id, m.name]) ?? []), [data]);
 
@@ -158,7 +168,9 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <FlatList
         testID="budget-scroll"
-        data={expenses}
+        data={listed}
+        onEndReached={showMore}
+        onEndReachedThreshold={1.5}
         keyExtractor={(e) => e.id}
         renderItem={renderItem}
         ListHeaderComponent={header}
