@@ -101,6 +101,32 @@ describe('the euro line', () => {
     expect(stub.requests).toEqual([]);
   });
 
+  test('an answer that comes after the total changed is dropped', async () => {
+    let calls = 0;
+    stub.setHandler(async () => {
+      calls += 1;
+      if (calls === 1) {
+        await new Promise((r) => setTimeout(r, 300));
+        return { body: { result: 'success', rates: { EUR: 1, USD: 1.25 } } };
+      }
+      return { body: { result: 'success', rates: { EUR: 1, USD: 2 } } };
+    });
+    const { trip, members } = tripWith(['Ana'], { name: 'Boston', currency: 'USD' });
+    spend(trip.id, members[0], 125);
+    renderBudget(trip.id);
+    await waitFor(() => expect(stub.requests).toHaveLength(1));
+    // a new expense through the sheet changes the total while the first answer is on its way
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    fireEvent.changeText(screen.getByLabelText('Libellé'), 'Musée');
+    fireEvent.changeText(screen.getByLabelText('Montant (USD)'), '125');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter la dépense' }));
+    expect(await screen.findByText(`≈ ${money(125)}`)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByText(`≈ ${money(125)}`)).toBeTruthy();
+    expect(screen.queryByText(`≈ ${money(100)}`)).toBeNull();
+    expect(screen.queryByText(`≈ ${money(200)}`)).toBeNull();
+  });
+
   test('a currency the table lacks shows no line', async () => {
     setSetting(RATES_CACHE_KEY, JSON.stringify({ EUR: 1, USD: 1.25 }));
     setSetting(RATES_TIME_KEY, String(Date.now()));
