@@ -20,13 +20,25 @@ const UINT8ARRAY_TYPE = '__uint8array__';
 let messageId = 0;
 const pending = new Map<number, Pending>();
 
+/** Whether a result holds bytes anywhere (a blob column). */
+function hasBytes(value: unknown): boolean {
+  if (value instanceof Uint8Array) return true;
+  if (Array.isArray(value)) return value.some(hasBytes);
+  if (value !== null && typeof value === 'object') return Object.values(value).some(hasBytes);
+  return false;
+}
+
+// The replacer and reviver that carry bytes cost several times the plain JSON
+// work on a read of thousands of rows: they run only when bytes are there.
 function serialize(value: unknown): string {
+  if (!hasBytes(value)) return JSON.stringify(value);
   return JSON.stringify(value, (_key, v: unknown) =>
     v instanceof Uint8Array ? { [UINT8ARRAY_TYPE]: true, data: Array.from(v) } : v,
   );
 }
 
 function deserialize(json: string): unknown {
+  if (!json.includes(UINT8ARRAY_TYPE)) return JSON.parse(json) as unknown;
   return JSON.parse(json, (_key, v: unknown) => {
     if (typeof v === 'object' && v !== null && UINT8ARRAY_TYPE in v) {
       const data = (v as { data?: unknown }).data;
