@@ -32,8 +32,9 @@ const LIST_PAGE = 60;
 
 export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   // One read of the store and one computation per redraw, shared by every section.
-  // version is the root's redraw counter: a change means the store changed
-  const data = useMemo(() => readBudget(tripId, version), [tripId, version]);
+  // version is the root's redraw counter: each rise reads again (the store
+  // hands back the last figures when nothing was written since)
+  const data = useMemo(() => readBudget(tripId), [tripId, version]);
 
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const shownAt = useRef(Date.now());

@@ -14,7 +14,7 @@ import {
 import { expenseCat } from '../../../calc/categories';
 import { formatDayLabel, tripDayCount } from '../../../calc/dates';
 import { settleBalances, type Transfer } from '../../../calc/settlement';
-import { getDataVersion } from '../../../store/changes';
+import { getWriteStamp, type SqlDriver } from '../../../store/database';
 import { getExpenses } from '../../../store/expenses';
 import { getMembers } from '../../../store/members';
 import { getTrip } from '../../../store/trips';
@@ -137,18 +137,18 @@ export interface BudgetData {
   figures: BudgetFigures;
 }
 
-let last: { tripId: string; version: number; dataVersion: number; data: BudgetData | null } | null = null;
+let last: { tripId: string; engine: SqlDriver; writes: number; data: BudgetData | null } | null = null;
 
 /**
- * The trip, its travellers and expenses and what they add up to. Going back
- * to the budget from another sub-view, with nothing written since and no
- * redraw asked for, gives the figures of the last reading instead of reading
- * thousands of expenses again: any write raises the data version, and a sync
- * result the root's version.
+ * The trip, its travellers and expenses and what they add up to. With
+ * nothing written since the last reading (going back to the budget from
+ * another sub-view, a redraw asked for by another screen) its figures serve
+ * again instead of thousands of expenses read and added up anew: every write
+ * statement moves the store's write stamp, also those that do not touch.
  */
-export function readBudget(tripId: string, version: number): BudgetData | null {
-  const dataVersion = getDataVersion();
-  if (last && last.tripId === tripId && last.version === version && last.dataVersion === dataVersion) return last.data;
+export function readBudget(tripId: string): BudgetData | null {
+  const { engine, writes } = getWriteStamp();
+  if (last && last.tripId === tripId && last.engine === engine && last.writes === writes) return last.data;
   const trip = getTrip(tripId);
   let data: BudgetData | null = null;
   if (trip) {
@@ -156,6 +156,6 @@ export function readBudget(tripId: string, version: number): BudgetData | null {
     const expenses = getExpenses(tripId);
     data = { trip, members, expenses, figures: budgetFigures(trip, expenses, members) };
   }
-  last = { tripId, version, dataVersion, data };
+  last = { tripId, engine, writes, data };
   return data;
 }
