@@ -113,3 +113,16 @@ describe('renameSplitMembers', () => {
     expect(renameSplitMembers(json, ids)).toBe(renamed);
   });
 });
+
+test('getExpenses read again with nothing written gives equal copies that callers cannot spoil for each other; any write is seen', () => {
+  const first = expense('Ferry');
+  const once = getExpenses('t1');
+  once[0].amount = 999;
+  once.push({ ...once[0], id: 'e_extra' });
+  expect(getExpenses('t1')).toEqual([first]);
+  expect(getExpenses('t2')).toEqual([]);
+  updateExpense(first.id, { label: 'Ferry', amount: 11, paidBy: 'm_a' });
+  expect(getExpenses('t1').map((e) => e.amount)).toEqual([11]);
+  deleteExpense(first.id);
+  expect(getExpenses('t1')).toEqual([]);
+});

@@ -1,5 +1,5 @@
 // Expenses, and the stored split texts that name members by id.
-import { db } from './database';
+import { db, getWriteStamp, type SqlDriver } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
 import { rowToExpense, type Expense } from './types';
@@ -79,8 +79,21 @@ export function getExpense(id: string): Expense | null {
   return row ? rowToExpense(row) : null;
 }
 
+let lastRead: { tripId: string; engine: SqlDriver; writes: number; rows: Expense[] } | null = null;
+
+/**
+ * Every screen that a redraw rebuilds reads the current trip's expenses
+ * (budget, home, trip cards), thousands of rows on a long trip: with nothing
+ * written since, the last reading serves, as fresh copies, so that no caller
+ * can change another's. Any write statement moves the stamp, touching or not.
+ */
 export function getExpenses(tripId: string): Expense[] {
-  return db.all(`SELECT * FROM expenses WHERE trip_id = ? ORDER BY ${EXPENSE_ORDER}`, [tripId]).map(rowToExpense);
+  const { engine, writes } = getWriteStamp();
+  if (!lastRead || lastRead.tripId !== tripId || lastRead.engine !== engine || lastRead.writes !== writes) {
+    const rows = db.all(`SELECT * FROM expenses WHERE trip_id = ? ORDER BY ${EXPENSE_ORDER}`, [tripId]).map(rowToExpense);
+    lastRead = { tripId, engine, writes, rows };
+  }
+  return lastRead.rows.map((e) => ({ ...e }));
 }
 
 export function deleteExpense(id: string): void {
