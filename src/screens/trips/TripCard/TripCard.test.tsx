@@ -9,6 +9,7 @@ import {
   addStep,
   createTrip,
   getChecklist,
+  getExpenses,
   getMembers,
   getSteps,
   getTrip,
@@ -20,7 +21,7 @@ import {
   type Trip,
 } from '../../../store';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
-import { asPartner, storeAsPartner } from '../../../testing/testTrips';
+import { asPartner, storeAsPartner, withPartnerExpense } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
 import { renderWithDialogs, shownDialog, pressInDialog } from '../testDialogs';
 import { preparation } from './figures';
@@ -300,6 +301,17 @@ describe('sync by code', () => {
       message: 'Aucune version partagée pour ce code.',
     });
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('sending keeps what a partner stored meanwhile: their expense comes in, nothing of theirs is lost', async () => {
+    const trip = tripWith({ name: 'Sync', partnerMode: true });
+    const theirs = asPartner(trip.id);
+    const partner = theirs.members.find((m) => m.isMe === 1)!.id;
+    await storeAsPartner(relay, useRelay(relay), trip.shareCode!, withPartnerExpense(theirs, 'Musée', 18, partner));
+    const { onChanged } = show(trip);
+    expect((await syncWith(trip, 'Envoyer mes modifs')).title).toBe('Envoyé ✓');
+    expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Musée']);
+    expect(onChanged).toHaveBeenCalled();
   });
 
   test('a newer shared version is taken', async () => {

@@ -1,7 +1,7 @@
 // What each entry of a trip card's action sheet does.
 import { confirm } from '../../../app/confirm';
 import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
-import { deleteSharedTrip, pullTrip, pushTrip } from '../../../sync';
+import { deleteSharedTrip, pullTrip, pushTripChanges } from '../../../sync';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
 import { exportTripPdf } from '../../../transfer/pdf';
@@ -42,8 +42,12 @@ function syncDialog(trip: Trip, { onChanged }: ActionContext): void {
     {
       text: T.push,
       onPress: () => {
-        pushTrip(trip.id).then(
-          () => confirm(T.pushedTitle, T.pushedText),
+        // a partner's changes on the server are merged in first, never sent over
+        pushTripChanges(trip.id).then(
+          (isReplaced) => {
+            if (isReplaced) onChanged();
+            confirm(T.pushedTitle, T.pushedText);
+          },
           (e: unknown) => confirm(T.failedTitle, errorText(e)),
         );
       },
