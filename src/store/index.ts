@@ -96,3 +96,13 @@ export {
 } from './checklist';
 export { addDocument, getDocuments, deleteDocument, DOCUMENT_DEFAULT_NAME } from './documents';
 export { getJournalEntries, getJournalEntry, setJournalEntry, deleteJournalEntry } from './journal';
+export { getMembersOfTrips, getExpensesOfTrips, getTripCounts, type TripCounts } from './tripLists';
+export {
+  groupPrefs,
+  setGroupPrefs,
+  groupPrefsKey,
+  GROUP_DEFAULT_COLOR,
+  GROUP_DEFAULT_EMOJI,
+  type GroupPrefs,
+  type GroupMode,
+} from './groupPrefs';
