@@ -8,6 +8,7 @@ jest.mock('./src/platform/clipboard', () => require('./src/platform/doubles/clip
 jest.mock('./src/platform/dateTimePicker', () => require('./src/platform/doubles/dateTimePicker'));
 jest.mock('./src/platform/documentPicker', () => require('./src/platform/doubles/documentPicker'));
 jest.mock('./src/platform/files', () => require('./src/platform/doubles/files'));
+jest.mock('./src/platform/links', () => require('./src/platform/doubles/links'));
 jest.mock('./src/platform/hardwareBack', () => require('./src/platform/doubles/hardwareBack'));
 jest.mock('./src/platform/notifications', () => require('./src/platform/doubles/notifications'));
 jest.mock('./src/platform/photoPicker', () => require('./src/platform/doubles/photoPicker'));

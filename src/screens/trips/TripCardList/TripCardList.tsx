@@ -17,7 +17,7 @@ import { NextDepartureCard } from '../TripCard/NextDepartureCard';
 import { TripCard } from '../TripCard/TripCard';
 import type { CardMode } from '../TripCard/tripActions';
 import { TripSheet } from '../TripSheet/TripSheet';
-import { LIST_TEXTS as T } from './texts';
+import { TRIPS_TEXTS as T } from '../TripsScreen/texts';
 
 type OpenSheet =
   | { kind: 'newTrip' }
