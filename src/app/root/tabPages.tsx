@@ -6,7 +6,7 @@ import type { RootState } from './navigation';
 import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
 import { CarteScreen } from '../../screens/trips/CarteScreen/CarteScreen';
-import { TripCardList } from '../../screens/trips/TripCardList/TripCardList';
+import { TripsScreen } from '../../screens/trips/TripsScreen/TripsScreen';
 import { ProfilePlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
 
@@ -41,7 +41,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   voyages: {
     rebuildKey: ({ state }) => String(state.isDark),
     render: (v) => (
-      <TripCardList currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
+      <TripsScreen currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
     ),
   },
   carte: {
