@@ -111,7 +111,7 @@ export function TripsList(props: TripsListProps) {
       ListEmptyComponent={empty}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
+      initialNumToRender={8}
       windowSize={7}
     />
   );
