@@ -139,6 +139,19 @@ describe('a link from the login page this phone opened', () => {
 });
 
 describe('the web app back from the login page', () => {
+  // Loaded anew, the app remembers only what the store kept of the started login.
+  test.each([
+    ['a minute ago', 60_000, true],
+    ['sixteen minutes ago', 16 * 60_000, false],
+    ['in the future', -60_000, false],
+  ])('a login started %s, before the reload, takes the link: %p', async (_case, age, isTaken) => {
+    planTrip('Séville');
+    setSetting('norvak_login_pending_at', String(Date.now() - age));
+    const session = await consumeNorvakLoginUrl(`http://127.0.0.1:8810/#norvak-auth?${GOOD}`);
+    expect(session !== null).toBe(isTaken);
+    if (isTaken) await expect(consumeNorvakLoginUrl(link(GOOD))).resolves.toBeNull();
+  });
+
   test('takes the link from the fragment of its own address', async () => {
     planTrip('Séville');
     norvakLoginUrl();
