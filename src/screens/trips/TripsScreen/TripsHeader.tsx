@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginBottom: spacing.md,
   },
-  // the rounded box around it already shows the focus
-  searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 12, outlineWidth: 0 },
+  // the rounded box around it already shows the focus; the browser's own ring is "auto" whatever its width
+  searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   intro: { fontFamily: fonts.medium, fontSize: 14, marginBottom: spacing.md },
   block: { marginBottom: spacing.lg },
 });
