@@ -1,6 +1,6 @@
 // The groups section of the trips tab: one item per group, in its own mode.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Btn } from '../../../app/controls';
 import type { SelectTrip } from '../../../app/root/screenProps';
@@ -32,9 +32,12 @@ export interface TripGroupsProps {
 export function TripGroups({ trips, mode, onOpenTrip, onEditTrip, onChanged, onEdit }: TripGroupsProps) {
   const [detail, setDetail] = useState<string | null>(null);
   const later = useLater();
-  const groups = tripGroups(trips);
+  // Read again only with new trips, not while the search above is typed.
+  const { groups, reads } = useMemo(() => {
+    const found = tripGroups(trips);
+    return { groups: found, reads: readTrips(found.flatMap((g) => g.trips)) };
+  }, [trips]);
   if (groups.length === 0) return null;
-  const reads = readTrips(groups.flatMap((g) => g.trips));
   const shown = detail ? groups.find((g) => g.name === detail) : undefined;
 
   return (
