@@ -14,7 +14,9 @@ import {
 } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { db } from '../../../store/database';
 import { readCardMode, TripsScreen } from './TripsScreen';
+import { FADE_CAP_MS, listRows } from './TripsList';
 
 // Mid-June 2026: trips of July are coming, those of January are over.
 useFreshStore(new Date(2026, 5, 15, 12).getTime());
@@ -278,3 +280,37 @@ test('a new group: refused without name or trip, then written with its look and 
   expect(groupPrefs('Été')).toEqual({ color: '#628395', emoji: '🏖️', mode: 'detailed' });
   expect(bump).toHaveBeenCalled();
 });
+
+describe('a list that grows', () => {
+  /** Statements sent while the tab draws itself once. */
+  function statementsFor(count: number): number {
+    plan(...Array.from({ length: count }, (_, i) => ({ name: `Voyage ${i}`, startDate: `2026-0${7 + (i % 3)}-01` })));
+    const spies = [jest.spyOn(db, 'all'), jest.spyOn(db, 'first')];
+    const view = show().view;
+    const sent = spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
+    spies.forEach((spy) => spy.mockRestore());
+    view.unmount();
+    db.run('DELETE FROM trips');
+    return sent;
+  }
+
+  test('the cards of one display are read in the same few statements for 3 trips as for 30', () => {
+    const few = statementsFor(3);
+    expect(statementsFor(30)).toBe(few);
+  });
+
+  test('no card waits more than about half a second for its fade, past ones included', () => {
+    const trips = plan(
+      ...Array.from({ length: 60 }, (_, i) => ({ name: `Voyage ${i}`, startDate: '2026-07-01' })),
+      ...Array.from({ length: 30 }, (_, i) => ({ name: `Passé ${i}`, startDate: '2025-07-01', endDate: '2025-07-03' })),
+    );
+    const delays = listRows(getTrips(), false, true, new Date(2026, 5, 15)).flatMap((r) => (r.kind === 'card' ? [r.delay] : []));
+    expect(delays).toHaveLength(trips.length);
+    expect(Math.max(...delays)).toBe(FADE_CAP_MS);
+    expect(FADE_CAP_MS).toBeLessThanOrEqual(500);
+    // the first cards still come one after the other
+    expect(delays.slice(0, 3)).toEqual([0, 60, 120]);
+    expect(delays.slice(60, 63)).toEqual([0, 40, 80]);
+  });
+});
+
