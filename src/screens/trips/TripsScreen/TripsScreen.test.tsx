@@ -234,6 +234,22 @@ describe('the login link', () => {
     await waitFor(() => expect(isLaunchUrlForgotten()).toBe(forgets));
   });
 
+  test('a screen created anew takes the same launch link only once', async () => {
+    plan({ name: 'Rome' });
+    const launch = `${LINK}&once=1`;
+    norvakLoginUrl();
+    setLaunchUrl(launch);
+    const first = show();
+    expect((await shownDialog()).title).toBe('Compte NORVAK connecte');
+    pressInDialog('OK');
+    first.view.unmount();
+    norvakLoginUrl();
+    const again = show();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('confirm')).toBeNull();
+    expect(again.bump).not.toHaveBeenCalled();
+  });
+
   test('a link received while running signs in; other links do nothing', async () => {
     plan({ name: 'Rome' });
     norvakLoginUrl();

@@ -6,6 +6,12 @@ import { forgetLaunchUrl, getLaunchUrl, onLinkReceived } from '../../../platform
 import { errorText } from '../errorText';
 import { TRIPS_TEXTS as T } from './texts';
 
+/**
+ * The phone keeps answering the same launch link for the life of the process,
+ * and the screen is created anew with the dark mode: each launch link counts once.
+ */
+let launchTaken: string | null = null;
+
 export function useNorvakLoginLink(bump: () => void): void {
   const report = useRef(bump);
   report.current = bump;
@@ -25,6 +31,8 @@ export function useNorvakLoginLink(bump: () => void): void {
     };
     getLaunchUrl()
       .then(async (url) => {
+        if (url === launchTaken) return;
+        launchTaken = url;
         await take(url);
         // the session it carried must not stay in sight, nor come back on a reload
         if (isNorvakLoginUrl(url)) forgetLaunchUrl();
