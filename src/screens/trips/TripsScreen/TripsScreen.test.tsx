@@ -183,14 +183,17 @@ describe('the search', () => {
   });
 });
 
-test('the mode chips write the setting; another stored value shows Normal', () => {
+test('the mode chips write the setting, and the cards follow it; another stored value shows Normal', async () => {
   plan({ name: 'Rome' });
   setSetting('home_display_mode', 'grand');
-  const { bump } = show();
+  const { bump, redraw } = show();
   expect(screen.getByRole('button', { name: 'Normal' })).toBeSelected();
   press('Bulles');
   expect(getSetting('home_display_mode')).toBe('bubble');
   expect(bump).toHaveBeenCalled();
+  setSetting('home_display_mode', 'detailed');
+  redraw();
+  await waitFor(() => expect(screen.getByText(/^Budget : /)).toBeTruthy());
 });
 
 describe('the create menu', () => {
