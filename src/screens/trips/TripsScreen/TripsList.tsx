@@ -2,7 +2,7 @@
 // folded at first. One virtualised list under the screen's header.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { FadeInView } from '../../../app/controls';
 import type { SelectTrip } from '../../../app/root/screenProps';
 import { colors, fonts, spacing } from '../../../app/theme';

@@ -9,7 +9,6 @@ import {
   getTrips,
   groupPrefs,
   setSetting,
-  updateTrip,
   type NewTrip,
 } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
