@@ -10,6 +10,7 @@ jest.mock('./src/platform/documentPicker', () => require('./src/platform/doubles
 jest.mock('./src/platform/fileDrop', () => require('./src/platform/doubles/fileDrop'));
 jest.mock('./src/platform/files', () => require('./src/platform/doubles/files'));
 jest.mock('./src/platform/foreground', () => require('./src/platform/doubles/foreground'));
+jest.mock('./src/platform/links', () => require('./src/platform/doubles/links'));
 jest.mock('./src/platform/hardwareBack', () => require('./src/platform/doubles/hardwareBack'));
 jest.mock('./src/platform/incomingLinks', () => require('./src/platform/doubles/incomingLinks'));
 jest.mock('./src/platform/notifications', () => require('./src/platform/doubles/notifications'));

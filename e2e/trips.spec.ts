@@ -134,6 +134,8 @@ test('a pasted AI answer becomes a trip whose card counts its steps', async ({ p
 
   await page.getByRole('tab', { name: 'Voyages', exact: true }).click();
   const [trip] = await trips(page);
+  // a trip of 2024 is over: its card waits in the folded run of past trips
+  await page.getByRole('button', { name: 'Voyages terminés · 1' }).click();
   const card = page.getByTestId(`trip-card-${trip.id}`);
   await expect(card.getByText('Porto gourmand')).toBeVisible();
   await expect(card.getByText('📍 Porto, Portugal')).toBeVisible();

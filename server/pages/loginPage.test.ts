@@ -99,6 +99,49 @@ describeEachBackend('NORVAK login page', (makePlace) => {
     expect((later.body.user as { norvakLinked: boolean }).norvakLinked).toBe(true);
   });
 
+  test('asked by the web app, the page sends the session back to the origin that served it, in the fragment', async () => {
+    const email = await account();
+    const form = await openForm(server.port, `${LOGIN_PAGE_PATH}?retour=web`);
+    expect(form.page.text).toContain('<input type="hidden" name="retour" value="web">');
+    const answer = await postForm(
+      server.port,
+      LOGIN_PAGE_PATH,
+      { form_token: form.token, email, password: PASSWORD, retour: 'web' },
+      { cookie: form.cookie, headers: { 'X-Forwarded-Host': 'evil.example', Referer: 'https://evil.example/' } },
+    );
+    expect(answer.status).toBe(303);
+    const location = answer.headers.location ?? '';
+    // relative to the login page, whatever the request said about hosts
+    expect(location).toMatch(/^\.\/#norvak-auth\?/);
+    const page = `http://127.0.0.1:${server.port}${LOGIN_PAGE_PATH}`;
+    const back = new URL(location, page);
+    expect(back.origin).toBe(`http://127.0.0.1:${server.port}`);
+    expect(back.pathname).toBe('/');
+    const query = new URLSearchParams(back.hash.slice('#norvak-auth?'.length));
+    expect(query.get('email')).toBe(email);
+    expect(query.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  test.each([
+    ['a plain page', LOGIN_PAGE_PATH, false],
+    ['another return', `${LOGIN_PAGE_PATH}?retour=https%3A%2F%2Fevil.example`, false],
+  ])('%s keeps the phone’s app link', async (_case, path, isWeb) => {
+    const form = await openForm(server.port, path);
+    expect(form.page.text.includes('name="retour"')).toBe(isWeb);
+  });
+
+  test('a refused post from the web app keeps asking for the web return', async () => {
+    const form = await openForm(server.port, `${LOGIN_PAGE_PATH}?retour=web`);
+    const answer = await postForm(
+      server.port,
+      LOGIN_PAGE_PATH,
+      { form_token: form.token, email: randomEmail(), password: 'pas-le-bon-mot', retour: 'web' },
+      { cookie: form.cookie },
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain('<input type="hidden" name="retour" value="web">');
+  });
+
   test('a name with reserved characters travels intact in the link', async () => {
     const email = await account('Zoé & Théo = 2 ? #1');
     const link = new URL((await signIn({ email, password: PASSWORD })).headers.location ?? '');

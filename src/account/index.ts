@@ -16,4 +16,4 @@ export {
   type AccountBackup,
 } from './backup';
 export { restoreAccountBackup } from './restore';
-export { norvakLoginUrl, consumeNorvakLoginUrl } from './norvakLink';
+export { norvakLoginUrl, consumeNorvakLoginUrl, isNorvakLoginUrl } from './norvakLink';

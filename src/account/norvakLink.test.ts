@@ -6,7 +6,7 @@ import { getTrips } from '../store';
 import { getSetting, setSetting } from '../store/settings';
 import { loginAccount, logoutAccount, registerAccount } from './account';
 import { listAccountBackups } from './backup';
-import { consumeNorvakLoginUrl, norvakLoginUrl } from './norvakLink';
+import { consumeNorvakLoginUrl, isNorvakLoginUrl, norvakLoginUrl } from './norvakLink';
 import { getAccountSession, isAccountLoggedIn } from './session';
 import {
   newEmail,
@@ -36,6 +36,9 @@ describe('links that change nothing', () => {
     ['no e-mail', link('token=jeton&csrfToken=csrf')],
     ['broken escapes', link('token=jeton&email=%E0%A4%A')],
     ['a text that is no address', 'norvak-auth token=jeton'],
+    ['a web address with the link in its query', `http://127.0.0.1:8810/?norvak-auth?${GOOD}`],
+    ['a web address with another fragment', `http://127.0.0.1:8810/#autre?${GOOD}`],
+    ['a web return without token', 'http://127.0.0.1:8810/#norvak-auth?email=zoe%40example.org'],
     ['the empty text', ''],
     ['not a text', 42],
   ])('%s', async (_case, url) => {
@@ -117,5 +120,43 @@ describe('a link from the login page this phone opened', () => {
     norvakLoginUrl();
     await expect(consumeNorvakLoginUrl(link(GOOD))).resolves.toMatchObject({ name: 'Zoé Martin', norvakUsername: 'zoe_m' });
     expect(getTrips().map((t) => t.id)).toEqual([kept.id]);
+  });
+});
+
+describe('the web app back from the login page', () => {
+  // Loaded anew, the app remembers only what the store kept of the started login.
+  test.each([
+    ['a minute ago', 60_000, true],
+    ['sixteen minutes ago', 16 * 60_000, false],
+    ['in the future', -60_000, false],
+  ])('a login started %s, before the reload, takes the link: %p', async (_case, age, isTaken) => {
+    planTrip('Séville');
+    setSetting('norvak_login_pending_at', String(Date.now() - age));
+    const session = await consumeNorvakLoginUrl(`http://127.0.0.1:8810/#norvak-auth?${GOOD}`);
+    expect(session !== null).toBe(isTaken);
+    if (isTaken) await expect(consumeNorvakLoginUrl(link(GOOD))).resolves.toBeNull();
+  });
+
+  test('takes the link from the fragment of its own address', async () => {
+    planTrip('Séville');
+    norvakLoginUrl();
+    await expect(consumeNorvakLoginUrl(`http://127.0.0.1:8810/#norvak-auth?${GOOD}`)).resolves.toMatchObject({
+      email: 'zoe@example.org',
+      name: 'Zoé Martin',
+      norvakUsername: 'zoe_m',
+    });
+    expect(memorySecrets.get('account_token')).toBe('jeton');
+  });
+
+  test.each([
+    [link(GOOD), true],
+    [`https://miravel.example.org/app/#norvak-auth?${GOOD}`, true],
+    ['http://127.0.0.1:8810/#norvak-auth?', true],
+    ['http://127.0.0.1:8810/', false],
+    ['http://127.0.0.1:8810/#carnet', false],
+    [`calinor://norvak-auth?${GOOD}`, false],
+    [null, false],
+  ])('%p is a login link: %p', (url, expected) => {
+    expect(isNorvakLoginUrl(url)).toBe(expected);
   });
 });

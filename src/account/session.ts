@@ -38,13 +38,28 @@ export interface AccountUser {
 export const INVALID_SESSION = 'Session invalide.';
 
 let isNorvakLoginPending = false;
+/**
+ * Also kept in the store for a while: the web app is loaded anew when the
+ * login page sends the browser back to it, and forgets what it held.
+ */
+const PENDING_SINCE_KEY = 'norvak_login_pending_at';
+const PENDING_FOR_MS = 15 * 60_000;
 
 export function markNorvakLoginPending(): void {
   isNorvakLoginPending = true;
+  setSetting(PENDING_SINCE_KEY, String(Date.now()));
 }
 
 export function hasPendingNorvakLogin(): boolean {
-  return isNorvakLoginPending;
+  if (isNorvakLoginPending) return true;
+  const since = Number(getSetting(PENDING_SINCE_KEY) || 0);
+  const age = Date.now() - since;
+  return since > 0 && age >= 0 && age < PENDING_FOR_MS;
+}
+
+function endPendingNorvakLogin(): void {
+  isNorvakLoginPending = false;
+  if (getSetting(PENDING_SINCE_KEY)) setSetting(PENDING_SINCE_KEY, '');
 }
 
 const orNull = (value: string | null) => (value ? value : null);
@@ -84,7 +99,7 @@ export function clearAccountSession(): void {
   setSecret(TOKEN_NAME, '');
   setSecret(CSRF_NAME, '');
   for (const key of Object.values(KEYS)) setSetting(key, '');
-  isNorvakLoginPending = false;
+  endPendingNorvakLogin();
 }
 
 /** Keeps the session of a "register" or "login" answer; its user comes back. */
@@ -102,7 +117,7 @@ export function rememberSession(answer: Record<string, unknown>): AccountUser {
   setSetting(KEYS.norvakUsername, textOr(user.norvakUsername, ''));
   setSetting(KEYS.avatarUrl, textOr(user.avatarUrl, ''));
   rememberBackupAt(user.backupAt);
-  isNorvakLoginPending = false;
+  endPendingNorvakLogin();
   return user as AccountUser;
 }
 
@@ -115,7 +130,7 @@ export function rememberNorvakSession(token: string, csrfToken: string, email: s
   setSetting(KEYS.norvakLinked, '1');
   setSetting(KEYS.norvakUsername, norvakUsername);
   setSetting(KEYS.backupAt, '');
-  isNorvakLoginPending = false;
+  endPendingNorvakLogin();
 }
 
 /** The service's "backupAt", in seconds, as text; anything else clears it. */

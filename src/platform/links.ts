@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
+import type { LinksApi } from './links.types';
 
-/** Hands an address to the system (browser, store, installer). False when nothing could open it. */
-export async function openUrl(url: string): Promise<boolean> {
+export const openUrl: LinksApi['openUrl'] = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
@@ -9,4 +9,16 @@ export async function openUrl(url: string): Promise<boolean> {
     // no application for this address: the caller decides whether to say so
     return false;
   }
-}
+};
+
+export const getLaunchUrl: LinksApi['getLaunchUrl'] = () => Linking.getInitialURL();
+
+export const onLinkReceived: LinksApi['onLinkReceived'] = (listener) => {
+  const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+  return () => subscription.remove();
+};
+
+// The system keeps no visible trace of the link that opened an app.
+export const forgetLaunchUrl: LinksApi['forgetLaunchUrl'] = () => undefined;
+
+export const isWebPage: LinksApi['isWebPage'] = false;

@@ -24,7 +24,7 @@ export interface NewExpense extends ExpenseFields {
 }
 
 // Newest day first; undated ones last, since no ISO day sorts below "".
-const EXPENSE_ORDER = "IFNULL(date, '') DESC, created_at DESC, rowid DESC";
+export const EXPENSE_ORDER = "IFNULL(date, '') DESC, created_at DESC, rowid DESC";
 
 function fieldValues(input: ExpenseFields): [string, number, string, string | null, string, string, string | null] {
   return [

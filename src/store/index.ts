@@ -99,3 +99,13 @@ export {
 export { addDocument, getDocuments, deleteDocument, DOCUMENT_DEFAULT_NAME } from './documents';
 export { getJournalEntries, getJournalEntry, setJournalEntry, deleteJournalEntry } from './journal';
 export { getSetAsideVersions, keepSetAsideVersions, SET_ASIDE_KEEP_MS, type SetAsideVersion } from './setAside';
+export { getMembersOfTrips, getExpensesOfTrips, getTripCounts, type TripCounts } from './tripLists';
+export {
+  groupPrefs,
+  setGroupPrefs,
+  groupPrefsKey,
+  GROUP_DEFAULT_COLOR,
+  GROUP_DEFAULT_EMOJI,
+  type GroupPrefs,
+  type GroupMode,
+} from './groupPrefs';

@@ -26,7 +26,7 @@ import {
 import { AccountSheet } from './AccountSheet';
 import { formatBackupTime } from './texts';
 
-jest.mock('../../platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/links', () => ({ ...jest.requireActual('../../platform/doubles/links'), openUrl: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true }));
 
 beforeAll(() => Ionicons.loadFont());

@@ -7,7 +7,7 @@ import { ProfileScreen } from '../../account/ProfileScreen/ProfileScreen';
 import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
 import { CarteScreen } from '../../screens/trips/CarteScreen/CarteScreen';
-import { TripCardList } from '../../screens/trips/TripCardList/TripCardList';
+import { TripsScreen } from '../../screens/trips/TripsScreen/TripsScreen';
 import type { TabKey } from './tabs';
 
 export interface RootView {
@@ -41,7 +41,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   voyages: {
     rebuildKey: ({ state }) => String(state.isDark),
     render: (v) => (
-      <TripCardList currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
+      <TripsScreen currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
     ),
   },
   carte: {

@@ -11,7 +11,7 @@ import { formatMoney } from '../../../calc/money';
 import { writeText } from '../../../platform/clipboard';
 import type { Trip } from '../../../store';
 import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
-import { tripFigures, withAlpha } from './figures';
+import { cardFigures, withAlpha, type CardFigures } from './figures';
 import { MiniTripMemory } from './MiniStat';
 import { CARD_TEXTS as T } from './texts';
 import { TripActionSheet } from './TripActionSheet';
@@ -25,6 +25,8 @@ export interface TripCardProps {
   onOpen: () => void;
   onEdit: () => void;
   onChanged: () => void;
+  /** Read for the whole list at once; a card alone reads its own. */
+  figures?: CardFigures;
 }
 
 type OpenSheet = { kind: 'actions' } | { kind: 'travellers' } | null;
@@ -40,9 +42,9 @@ function RoundButton({ icon, label, onPress, color }: { icon: 'people-outline' |
   );
 }
 
-export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged }: TripCardProps) {
+export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figures: given }: TripCardProps) {
   const [open, setOpen] = useState<OpenSheet>(null);
-  const figures = tripFigures(trip);
+  const figures = given ?? cardFigures(trip);
   const { countdown } = figures;
   const isPast = countdown.phase === 'passe';
   const isGrouped = Boolean(trip.groupName);
@@ -187,11 +189,11 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged }: Trip
             {isDetailed ? (
               <Text style={[styles.meta, { color: colors.text }]}>{T.spentLine(spent, figures.members.length)}</Text>
             ) : null}
-            {showsPrep ? <TripPrepBar tripId={trip.id} /> : null}
+            {showsPrep ? <TripPrepBar prep={figures.prep} /> : null}
             {isDetailed && isPast ? (
               <View style={styles.memories}>
                 <MiniTripMemory icon="images-outline" value={String(figures.photos)} label={T.photos} />
-                <MiniTripMemory icon="checkmark-done-outline" value={`${figures.doneSteps}/${figures.steps.length}`} label={T.doneLabel} />
+                <MiniTripMemory icon="checkmark-done-outline" value={`${figures.doneSteps}/${figures.stepCount}`} label={T.doneLabel} />
                 <MiniTripMemory icon="document-text-outline" value={String(figures.documents)} label={T.docs} />
               </View>
             ) : null}

@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, spacing } from '../../../app/theme';
-import { preparation } from './figures';
+import type { Preparation } from './figures';
 import { CARD_TEXTS as T } from './texts';
 
 /** The checklist's progress; nothing when the checklist is empty. */
-export function TripPrepBar({ tripId }: { tripId: string }) {
-  const prep = preparation(tripId);
+export function TripPrepBar({ prep }: { prep: Preparation | null }) {
   if (!prep) return null;
   return (
     <View style={styles.prep} testID="prep-bar">

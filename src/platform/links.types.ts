@@ -1,0 +1,12 @@
+export interface LinksApi {
+  /** Hands an address to the system (browser, store, installer). False when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  /** The link the app was opened with, or null. */
+  getLaunchUrl(): Promise<string | null>;
+  /** Calls back with each link opened while the app runs; the returned function stops listening. */
+  onLinkReceived(listener: (url: string) => void): () => void;
+  /** Takes a link already acted upon out of sight (the browser's address bar). */
+  forgetLaunchUrl(): void;
+  /** True when the app runs as a web page, which pages can send back to by its own address. */
+  isWebPage: boolean;
+}

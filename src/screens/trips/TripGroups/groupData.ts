@@ -1,0 +1,90 @@
+// What the groups section and the detail sheet read: the store in a few
+// statements over all the trips shown, the sums in calc.
+import { spendingExpenses } from '../../../calc/balances';
+import {
+  countedTrips,
+  groupBudgetSummary,
+  groupExpensesByCategory,
+  groupMembers,
+  groupParticipantGaps,
+  type GroupBudgetSummary,
+  type GroupCategory,
+  type GroupMember,
+  type ParticipantGap,
+} from '../../../calc/groups';
+import { totalSpent } from '../../../calc/balances';
+import {
+  getExpensesOfTrips,
+  getMembersOfTrips,
+  groupMemberKey,
+  type Expense,
+  type Member,
+  type Trip,
+} from '../../../store';
+
+export interface TripReads {
+  expensesOf: (tripId: string) => readonly Expense[];
+  membersOf: (tripId: string) => readonly Member[];
+}
+
+export function readTrips(trips: readonly Trip[]): TripReads {
+  const ids = trips.map((t) => t.id);
+  const expenses = getExpensesOfTrips(ids);
+  const members = getMembersOfTrips(ids);
+  return { expensesOf: (id) => expenses.get(id) ?? [], membersOf: (id) => members.get(id) ?? [] };
+}
+
+export interface GroupOverview {
+  summary: GroupBudgetSummary;
+  members: GroupMember[];
+}
+
+export function groupOverview(trips: readonly Trip[], reads: TripReads): GroupOverview {
+  return {
+    summary: groupBudgetSummary(trips, reads.expensesOf),
+    members: groupMembers(trips, reads.membersOf, groupMemberKey),
+  };
+}
+
+export interface CountedTrip {
+  trip: Trip;
+  spent: number;
+  target: number;
+}
+
+export interface GroupDetail extends GroupOverview {
+  counted: CountedTrip[];
+  spending: { trip: Trip; expense: Expense }[];
+  categories: GroupCategory[];
+  gaps: ParticipantGap[];
+}
+
+const byDateThenNewest = (a: { expense: Expense }, b: { expense: Expense }) => {
+  const da = a.expense.date ?? '';
+  const dbv = b.expense.date ?? '';
+  if (da !== dbv) {
+    if (!da) return 1;
+    if (!dbv) return -1;
+    return da < dbv ? 1 : -1;
+  }
+  return b.expense.createdAt - a.expense.createdAt;
+};
+
+export function groupDetail(trips: readonly Trip[], reads: TripReads = readTrips(trips)): GroupDetail {
+  const overview = groupOverview(trips, reads);
+  const { counted } = countedTrips(trips);
+  const all = counted.flatMap((trip) => reads.expensesOf(trip.id).map((expense) => ({ trip, expense })));
+  const spending = counted
+    .flatMap((trip) => spendingExpenses(reads.expensesOf(trip.id)).map((expense) => ({ trip, expense })))
+    .sort(byDateThenNewest);
+  return {
+    ...overview,
+    counted: counted.map((trip) => ({ trip, spent: totalSpent(reads.expensesOf(trip.id)), target: trip.budgetTarget ?? 0 })),
+    spending,
+    categories: groupExpensesByCategory(
+      spending.map((s) => s.expense),
+      overview.summary.total,
+    ),
+    gaps: groupParticipantGaps(all, overview.members, reads.membersOf, groupMemberKey),
+  };
+}
