@@ -1,17 +1,8 @@
-// Files and links other applications open with this one.
-import * as Linking from 'expo-linking';
+// Files and links other applications open with this one: on the phone, the
+// same links the app itself is opened with.
+import { getLaunchUrl, onLinkReceived } from './links';
 import type { IncomingLinksApi } from './incomingLinks.types';
 
-export const getInitialLink: IncomingLinksApi['getInitialLink'] = async () => {
-  try {
-    return await Linking.getInitialURL();
-  } catch {
-    // no launch address to be had: the app started on its own
-    return null;
-  }
-};
+export const getInitialLink: IncomingLinksApi['getInitialLink'] = getLaunchUrl;
 
-export const onLink: IncomingLinksApi['onLink'] = (handler) => {
-  const subscription = Linking.addEventListener('url', ({ url }) => handler(url));
-  return () => subscription.remove();
-};
+export const onLink: IncomingLinksApi['onLink'] = onLinkReceived;

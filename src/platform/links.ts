@@ -11,7 +11,14 @@ export const openUrl: LinksApi['openUrl'] = async (url) => {
   }
 };
 
-export const getLaunchUrl: LinksApi['getLaunchUrl'] = () => Linking.getInitialURL();
+export const getLaunchUrl: LinksApi['getLaunchUrl'] = async () => {
+  try {
+    return await Linking.getInitialURL();
+  } catch {
+    // no launch address to be had: the app started on its own
+    return null;
+  }
+};
 
 export const onLinkReceived: LinksApi['onLinkReceived'] = (listener) => {
   const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
