@@ -131,7 +131,10 @@ test('two ideas, one with a place, a vote, one turned into a step; two journal e
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(belem.getByText("Dans l'itinéraire")).toBeVisible();
   await expect.poll(order).toEqual(['Pastéis', 'Belém']);
-  // the itinerary screen is not in this build yet: the step is checked in the store
+  // the new step stands undated in the itinerary, with the idea's place
+  await chip(page, 'Itin.');
+  await expect(page.getByTestId('day-none')).toContainText('Sans date');
+  await expect(page.getByTestId(/^step-/).filter({ hasText: 'Tour de Belém' })).toBeVisible();
   const steps = await page.evaluate((id) => (globalThis as WithHooks).miravelTest.getSteps(id), tripId);
   expect(steps).toEqual([
     expect.objectContaining({ title: 'Tour de Belém', date: null, place: 'Torre de Belém, Lisboa', lat: 38.6916, lng: -9.2159, category: 'visite' }),
