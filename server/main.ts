@@ -5,6 +5,8 @@ import { isValidScryptN } from './account/passwords';
 import { buildServer } from './app';
 import { openStorage } from './storage/openStorage';
 import { ensureWebBuild } from './webBuild';
+import { readTrustProxy } from './limits/clientAddress';
+import { keyerFrom, loadThrottleSecret } from './limits/secretKeys';
 
 const root = path.resolve(__dirname, '..');
 
@@ -14,6 +16,7 @@ async function main(): Promise<void> {
   const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
   const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
   if (process.env.SKIP_WEB_BUILD !== '1') await ensureWebBuild(root, webDir);
+  const env = process.env;
   const storage = await openStorage({
     dataDir,
     databaseUrl: process.env.DATABASE_URL || null,
@@ -30,9 +33,20 @@ async function main(): Promise<void> {
           fallback: { version: servedVersion(), apkUrl: '' },
         },
     storage,
-    syncRateLimitPerMinute: readRateLimit(process.env.SYNC_RATE_LIMIT),
-    trustProxy: process.env.TRUST_PROXY === '1',
-    accounts: { isAutoApproving: readAutoApprove(process.env), scryptN: readScryptN(process.env.ACCOUNT_SCRYPT_N) },
+    syncRateLimitPerMinute: readRateLimit(env.SYNC_RATE_LIMIT),
+    syncBytesPerMinute: readMebibytes('SYNC_MAX_MB_PER_MINUTE', env.SYNC_MAX_MB_PER_MINUTE),
+    syncQuotaBytes: readMebibytes('SYNC_QUOTA_MB', env.SYNC_QUOTA_MB),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    connections: {
+      ...optionalCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 'maxConnections'),
+      ...optionalCount('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 'maxPerAddress'),
+    },
+    accounts: {
+      isAutoApproving: readAutoApprove(env),
+      scryptN: readScryptN(env.ACCOUNT_SCRYPT_N),
+      keyer: keyerFrom(loadThrottleSecret(dataDir, env.THROTTLE_SECRET)),
+      ...optionalCount('ACCOUNT_REGISTRATION_LIMIT', env.ACCOUNT_REGISTRATION_LIMIT, 'registrationsPerAddress'),
+    },
     privacyContact: process.env.PRIVACY_CONTACT || null,
   });
   await app.listen({ port, host });
@@ -67,6 +81,22 @@ function readRateLimit(value: string | undefined): number | null | undefined {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`SYNC_RATE_LIMIT invalide : ${value}`);
   return n === 0 ? null : n;
+}
+
+/** Mebibytes as bytes; "0" turns the limit off; unset keeps the default. */
+function readMebibytes(name: string, value: string | undefined): number | null | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} invalide : ${value} (un nombre de Mio, 0 pour aucune limite)`);
+  return n === 0 ? null : Math.round(n * 1024 * 1024);
+}
+
+/** A whole number for one setting, as `{ [key]: n }`; unset: nothing. */
+function optionalCount<K extends string>(name: string, value: string | undefined, key: K): Partial<Record<K, number>> {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} invalide : ${value} (un nombre entier)`);
+  return { [key]: n } as Partial<Record<K, number>>;
 }
 
 /**

@@ -35,6 +35,10 @@ export interface AccountStore {
   /** Null when an account with this e-mail already exists. */
   createAccount(account: NewAccount): Promise<Account | null>;
   listAccounts(): Promise<Account[]>;
+  /** Pending accounts created before `before`: the one of `email`, or all when it is null. */
+  deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void>;
+  /** The live session whose CSRF token has this digest, checked before a large body is read. */
+  hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean>;
   setStatus(accountId: number, status: AccountStatus): Promise<void>;
   /** Replaces the hash; with `isEndingSessions`, every session of the account ends too. */
   setPasswordHash(accountId: number, hash: string, isEndingSessions: boolean): Promise<void>;

@@ -4,17 +4,23 @@ import type { Account, AccountStore, BackupVersion } from './accountStore';
 import { normaliseEmail } from './accountRequest';
 import { ACCOUNT_ERRORS } from './messages';
 import type { PasswordHasher } from './passwords';
+import type { Keyer } from '../limits/secretKeys';
 import { createLoginThrottle, FAILURE_WINDOW_MS, type LoginThrottle } from './throttle';
 import { digest, isTokenShaped, matchesDigest, newToken } from './tokens';
 
 export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 export const KEPT_BACKUPS = 10;
+/** A registration nobody approved is forgotten after this. */
+export const PENDING_ACCOUNT_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface AccountSettings {
   /** New accounts are active at once instead of waiting for approval. */
   isAutoApproving: boolean;
   hasher: PasswordHasher;
   now: () => number;
+  /** Keys of the throttle's records: an HMAC under the server's secret. */
+  keyer: Keyer;
+  registrationsPerAddress: number;
 }
 
 /** The "user" object of the answers. */
@@ -59,7 +65,7 @@ export class AccountService {
     readonly store: AccountStore,
     private readonly settings: AccountSettings,
   ) {
-    this.throttle = createLoginThrottle(store, settings.now);
+    this.throttle = createLoginThrottle(store, settings.now, settings.keyer, settings.registrationsPerAddress);
     // made ahead, so that not even the first unknown e-mail costs an extra hash
     this.missingAccountHash().catch(() => {
       this.dummyHash = null;
@@ -92,11 +98,19 @@ export class AccountService {
     return { token, csrfToken, user: this.userAnswer(account, await this.store.lastBackupAt(account.id)) };
   }
 
-  async register(name: string, email: string, password: string): Promise<Outcome<{ pending: true } | SessionAnswer>> {
+  async register(name: string, email: string, password: string, address: string): Promise<Outcome<{ pending: true } | SessionAnswer>> {
+    const allowed = await this.throttle.register(address);
+    if (allowed.kind === 'blocked') {
+      const minutes = Math.ceil(allowed.retryAfterSeconds / 60);
+      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyRegistrations(minutes), retryAfterSeconds: allowed.retryAfterSeconds };
+    }
     // hashed even when the e-mail is taken, so that both answers take as long
     const passwordHash = await this.settings.hasher.hash(password);
     const status = this.settings.isAutoApproving ? 'active' : 'pending';
-    const created = await this.store.createAccount({ email, name, passwordHash, status, createdAt: this.settings.now() });
+    const now = this.settings.now();
+    // an expired registration leaves the address free for a new one
+    await this.store.deletePendingAccountsCreatedBefore(now - PENDING_ACCOUNT_MS, email);
+    const created = await this.store.createAccount({ email, name, passwordHash, status, createdAt: now });
     if (!this.settings.isAutoApproving) {
       // A taken e-mail gets the same answer as a new one: registering tells
       // nobody which addresses have an account.
@@ -138,6 +152,12 @@ export class AccountService {
       account = { ...account, isNorvakLinked: true };
     }
     return ok(await this.openSession(account));
+  }
+
+  /** True when this CSRF token belongs to a live session; cheap enough to ask before reading a body. */
+  async isLiveCsrfToken(csrfToken: string | null): Promise<boolean> {
+    if (csrfToken === null || !isTokenShaped(csrfToken)) return false;
+    return this.store.hasSessionWithCsrf(digest(csrfToken), this.settings.now() - SESSION_IDLE_MS);
   }
 
   /** A live session, and the CSRF token that came with it. */
@@ -183,6 +203,7 @@ export class AccountService {
     const now = this.settings.now();
     await this.store.deleteSessionsUnusedSince(now - SESSION_IDLE_MS, null);
     await this.store.pruneAttempts(now - FAILURE_WINDOW_MS, null);
+    await this.store.deletePendingAccountsCreatedBefore(now - PENDING_ACCOUNT_MS, null);
   }
 
   /** Removes the account and every backup once its password is confirmed. */

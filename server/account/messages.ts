@@ -16,6 +16,9 @@ export const ACCOUNT_ERRORS = {
     `Trop de tentatives de connexion. Nouvel essai possible dans ${minutes} min.`,
   // The app's own sign-out text: it matches the app's "session expire" test
   // even where a proxy would rewrite the status.
+  tooManyRegistrations: (minutes: number) =>
+    `Trop de comptes créés depuis cette adresse. Nouvel essai possible dans ${minutes} min.`,
+  busy: 'Serveur occupé : réessayez dans un instant.',
   sessionExpired: 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.',
   csrfRefused: 'Jeton de sécurité absent ou invalide.',
   methodNotAllowed: 'Méthode non prise en charge.',

@@ -37,6 +37,8 @@ const STEPS = [
   );
   CREATE INDEX account_attempts_key ON account_attempts (key, at);
   CREATE INDEX account_attempts_at ON account_attempts (at);`,
+  `CREATE INDEX account_sessions_csrf ON account_sessions (csrf_digest);
+  CREATE INDEX account_users_pending ON account_users (status, created_at);`,
 ];
 
 
@@ -81,6 +83,20 @@ export class PostgresAccountStore implements AccountStore {
       [account.email, account.name, account.passwordHash, account.status, account.createdAt],
     );
     return row ? { ...account, id: Number(row.id), isNorvakLinked: false } : null;
+  }
+
+  async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
+    if (email === null) await this.pool.query("DELETE FROM account_users WHERE status = 'pending' AND created_at < $1", [before]);
+    else await this.pool.query("DELETE FROM account_users WHERE status = 'pending' AND created_at < $1 AND email = $2", [before, email]);
+  }
+
+  async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
+    const rows = await this.rows(
+      'SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' +
+        "WHERE s.csrf_digest = $1 AND s.last_used_at >= $2 AND u.status = 'active'",
+      [csrfDigest, usedSince],
+    );
+    return rows.length > 0;
   }
 
   async listAccounts(): Promise<Account[]> {

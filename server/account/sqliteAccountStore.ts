@@ -37,6 +37,8 @@ const STEPS = [
   );
   CREATE INDEX account_attempts_key ON account_attempts (key, at);
   CREATE INDEX account_attempts_at ON account_attempts (at);`,
+  `CREATE INDEX account_sessions_csrf ON account_sessions (csrf_digest);
+  CREATE INDEX account_users_pending ON account_users (status, created_at);`,
 ];
 
 
@@ -66,6 +68,18 @@ export class SqliteAccountStore implements AccountStore {
 
   async listAccounts(): Promise<Account[]> {
     return this.db.prepare<[], UserRow>(`SELECT ${USER_COLUMNS} FROM account_users u ORDER BY u.created_at, u.id`).all().map(toAccount);
+  }
+
+  async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
+    if (email === null) this.db.prepare("DELETE FROM account_users WHERE status = 'pending' AND created_at < ?").run(before);
+    else this.db.prepare("DELETE FROM account_users WHERE status = 'pending' AND created_at < ? AND email = ?").run(before, email);
+  }
+
+  async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
+    const row = this.db
+      .prepare('SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' + "WHERE s.csrf_digest = ? AND s.last_used_at >= ? AND u.status = 'active'")
+      .get(csrfDigest, usedSince);
+    return row !== undefined;
   }
 
   async setStatus(accountId: number, status: AccountStatus): Promise<void> {

@@ -133,7 +133,9 @@ describeEachBackend('NORVAK login page', (makePlace) => {
     const email = await account();
     const client = new AccountClient(server.port);
     for (let i = 0; i < MAX_FAILURES; i++) await client.action('login', { email, password: 'pas-le-bon-mot' });
-    const answer = await signIn({ email, password: PASSWORD });
+    const form = await openForm(server.port, LOGIN_PAGE_PATH);
+    const fields = { form_token: form.token, email, password: PASSWORD };
+    const answer = await postForm(server.port, LOGIN_PAGE_PATH, fields, { cookie: form.cookie, address: client.address });
     expect(answer.status).toBe(429);
     expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
     expect(answer.text).toContain('Trop de tentatives de connexion.');

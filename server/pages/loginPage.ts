@@ -1,5 +1,6 @@
 // The NORVAK login page: the app opens it in the browser; a successful
 // sign-in hands a new session back to the app through its own link.
+import { clientAddress } from '../limits/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import type { AccountService, SessionAnswer } from '../account/accounts';
 import { escapeHtml, layout, sendPage } from './html';
@@ -65,7 +66,7 @@ export async function registerLoginPage(app: FastifyInstance, service: AccountSe
       if (form.kind === 'refused') {
         return showFormAgain(req, reply, LOGIN_PAGE_PATH, form, (token) => formPage(token, form.typedEmail, form.error));
       }
-      const outcome = await service.login(form.email, form.password, req.ip, 'norvak');
+      const outcome = await service.login(form.email, form.password, clientAddress(req), 'norvak');
       if (outcome.kind === 'refused') {
         const typedEmail = form.fields.get('email') ?? '';
         return showFormAgain(req, reply, LOGIN_PAGE_PATH, outcome, (token) => formPage(token, typedEmail, outcome.error));

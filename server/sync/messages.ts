@@ -8,6 +8,8 @@ export const RELAY_ERRORS = {
   bodyTooLarge: 'Document trop volumineux : 5 Mio au plus.',
   notFound: 'Aucun document pour ce code.',
   methodNotAllowed: 'Méthode non prise en charge.',
+  relayFull: 'Le relais de synchro est plein : réessayez plus tard. Vos voyages restent sur vos appareils.',
+  busy: 'Serveur occupé : réessayez dans un instant.',
   tooManyRequests: 'Trop de requêtes : réessayez dans une minute.',
   badRequest: 'Requête invalide.',
   serverError: 'Erreur du serveur : réessayez plus tard.',

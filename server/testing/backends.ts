@@ -72,6 +72,9 @@ export async function startRelay(
     storage,
     syncRateLimitPerMinute: options.rateLimitPerMinute === undefined ? null : options.rateLimitPerMinute,
     trustProxy: options.trustProxy,
+    // tests open hundreds of sockets from one address on purpose
+    connections: { maxPerAddress: 0 },
+    syncBytesPerMinute: null,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
