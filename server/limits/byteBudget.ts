@@ -24,7 +24,7 @@ export function createByteBudget(perMinute: number, now: () => number = Date.now
   return {
     waitSeconds(address) {
       const b = refill(address);
-      return b.bytes > 0 ? 0 : Math.max(1, Math.ceil(-b.bytes / perMs / 1000));
+      return b.bytes >= 0 ? 0 : Math.max(1, Math.ceil(-b.bytes / perMs / 1000));
     },
     spend(address, bytes) {
       const b = refill(address);
