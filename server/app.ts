@@ -14,6 +14,7 @@ import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDR
 import type { TrustProxy } from './limits/clientAddress';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections, TIMEOUTS, type ConnectionLimits } from './limits/connections';
 import { registerSecurityHeaders } from './securityHeaders';
+import { registerPublicAddress } from './publicAddress';
 
 export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
@@ -35,6 +36,8 @@ export interface ServerOptions {
   receiveBytes?: { total?: number; perAddress?: number };
   /** The account service and its pages run on `storage` with these settings. */
   accounts?: AccountOptions;
+  /** The origin travellers reach the server at (PUBLIC_URL), when it differs from what requests name. */
+  publicOrigin?: string | null;
   /** Who answers questions about personal data, named on the privacy page. */
   privacyContact?: string | null;
 }
@@ -56,6 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.receiveBytes?.perAddress ?? DEFAULT_RECEIVE_BYTES_PER_ADDRESS,
   );
 
+  registerPublicAddress(app, options.publicOrigin ?? null);
   await registerSecurityHeaders(app);
   registerVersionFile(app, options.version);
   if (options.storage) {

@@ -6,6 +6,7 @@ import { buildServer } from './app';
 import { openStorage } from './storage/openStorage';
 import { ensureWebBuild } from './webBuild';
 import { readTrustProxy } from './limits/clientAddress';
+import { readPublicUrl } from './publicAddress';
 import { keyerFrom, loadThrottleSecret } from './limits/secretKeys';
 
 const root = path.resolve(__dirname, '..');
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
       ...optionalCount('ACCOUNT_REGISTRATION_LIMIT', env.ACCOUNT_REGISTRATION_LIMIT, 'registrationsPerAddress'),
     },
     privacyContact: process.env.PRIVACY_CONTACT || null,
+    publicOrigin: readPublicUrl('PUBLIC_URL', env.PUBLIC_URL) ?? readPublicUrl('EXPO_PUBLIC_SERVER_URL', env.EXPO_PUBLIC_SERVER_URL),
   });
   await app.listen({ port, host });
   // the bound port, so that PORT=0 tells which one it got

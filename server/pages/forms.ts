@@ -6,6 +6,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readEmail, readPassword } from '../account/accountRequest';
 import { escapeHtml, layout, sendPage } from './html';
+import { isServedOverHttps } from '../publicAddress';
 
 const COOKIE = 'miravel_form';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -17,6 +18,7 @@ export const FORM_TEXTS = {
   badRequest: 'Requête invalide.',
   tooLarge: 'Formulaire trop volumineux.',
   serverError: 'Erreur du serveur : réessayez plus tard.',
+  busy: 'Serveur occupé : réessayez dans un instant.',
 } as const;
 
 function readCookie(req: FastifyRequest, name: string): string | null {
@@ -32,7 +34,7 @@ function readCookie(req: FastifyRequest, name: string): string | null {
 /** Sets a fresh guard cookie for the page at `path`; the token goes into the form. */
 export function issueFormToken(req: FastifyRequest, reply: FastifyReply, path: string): string {
   const token = randomBytes(32).toString('base64url');
-  const secure = req.protocol === 'https' ? '; Secure' : '';
+  const secure = isServedOverHttps(req) ? '; Secure' : '';
   reply.header('Set-Cookie', `${COOKIE}=${token}; Path=${path}; Max-Age=${COOKIE_MAX_AGE_SECONDS}; HttpOnly; SameSite=Strict${secure}`);
   return token;
 }
@@ -81,7 +83,10 @@ export async function registerFormPage(app: FastifyInstance, routes: (scope: Fas
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FORM_BYTES }, (_req, body, done) => done(null, body));
     scope.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = error.statusCode ?? 500;
-      if (status >= 500) console.error(`Page : ${error.message}`);
+      if (status >= 500 && status !== 503) console.error(`Page : ${error.message}`);
+      if (status === 503) {
+        return sendPage(reply.header('Retry-After', '5'), 503, layout('Miravel', `<h1>Miravel</h1>${errorBlock(FORM_TEXTS.busy)}`));
+      }
       const text = status === 413 ? FORM_TEXTS.tooLarge : status < 500 ? FORM_TEXTS.badRequest : FORM_TEXTS.serverError;
       return sendPage(reply, status === 413 ? 413 : status < 500 ? 400 : 500, layout('Miravel', `<h1>Miravel</h1>${errorBlock(text)}`));
     });

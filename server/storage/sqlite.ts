@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DocumentCache } from './documentCache';
+import { prepareSqliteFile } from './sqliteCheck';
 import type { Storage } from './storage';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -55,7 +54,7 @@ export class SqliteStorage implements Storage {
   }
 
   static async open(file: string): Promise<SqliteStorage> {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    prepareSqliteFile(file);
     const db = new Database(file);
     try {
       db.pragma('journal_mode = WAL');
