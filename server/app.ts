@@ -9,11 +9,12 @@ import { openAccountService, type AccountOptions } from './account';
 import { registerAccountService } from './account/route';
 import { registerDeleteAccountPage } from './pages/deleteAccountPage';
 import { registerLoginPage } from './pages/loginPage';
+import { registerResetPasswordPage } from './pages/resetPasswordPage';
 import { registerPrivacyPage } from './pages/privacyPage';
 import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDRESS } from './limits/bodyBudget';
 import type { TrustProxy } from './limits/clientAddress';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections, TIMEOUTS, type ConnectionLimits } from './limits/connections';
-import { registerSecurityHeaders } from './securityHeaders';
+import { buildOrigins, registerSecurityHeaders } from './securityHeaders';
 import { registerPublicAddress } from './publicAddress';
 
 export interface ServerOptions {
@@ -60,7 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerPublicAddress(app, options.publicOrigin ?? null);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, buildOrigins(options.webDir));
   registerVersionFile(app, options.version);
   if (options.storage) {
     await registerSyncRelay(app, {
@@ -73,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const accounts = await openAccountService(options.storage, options.accounts);
     await registerAccountService(app, accounts, budget);
     await registerLoginPage(app, accounts);
+    await registerResetPasswordPage(app, accounts);
     await registerDeleteAccountPage(app, accounts);
   }
   registerPrivacyPage(app, { contact: options.privacyContact });

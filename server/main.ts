@@ -7,6 +7,7 @@ import { openStorage } from './storage/openStorage';
 import { ensureWebBuild } from './webBuild';
 import { readTrustProxy } from './limits/clientAddress';
 import { readPublicUrl } from './publicAddress';
+import { createMailer, type Mailer } from './account/mailer';
 import { keyerFrom, loadThrottleSecret } from './limits/secretKeys';
 
 const root = path.resolve(__dirname, '..');
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     databaseListenUrl: process.env.DATABASE_LISTEN_URL || null,
   });
 
+  const publicOrigin = readPublicUrl('PUBLIC_URL', env.PUBLIC_URL) ?? readPublicUrl('EXPO_PUBLIC_SERVER_URL', env.EXPO_PUBLIC_SERVER_URL);
   const app = await buildServer({
     webDir,
     version: process.env.APP_VERSION
@@ -47,9 +49,10 @@ async function main(): Promise<void> {
       scryptN: readScryptN(env.ACCOUNT_SCRYPT_N),
       keyer: keyerFrom(loadThrottleSecret(dataDir, env.THROTTLE_SECRET)),
       ...optionalCount('ACCOUNT_REGISTRATION_LIMIT', env.ACCOUNT_REGISTRATION_LIMIT, 'registrationsPerAddress'),
+      reset: readMailSettings(env, publicOrigin),
     },
     privacyContact: process.env.PRIVACY_CONTACT || null,
-    publicOrigin: readPublicUrl('PUBLIC_URL', env.PUBLIC_URL) ?? readPublicUrl('EXPO_PUBLIC_SERVER_URL', env.EXPO_PUBLIC_SERVER_URL),
+    publicOrigin,
   });
   await app.listen({ port, host });
   // the bound port, so that PORT=0 tells which one it got
@@ -83,6 +86,20 @@ function readRateLimit(value: string | undefined): number | null | undefined {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`SYNC_RATE_LIMIT invalide : ${value}`);
   return n === 0 ? null : n;
+}
+
+/**
+ * Reset by e-mail needs an SMTP server and the public address its links
+ * point to: a link built from a request's Host header could be made to
+ * point anywhere.
+ */
+function readMailSettings(env: NodeJS.ProcessEnv, publicOrigin: string | null): { mailer: Mailer; publicOrigin: string } | null {
+  const smtpUrl = env.SMTP_URL?.trim();
+  if (!smtpUrl) return null;
+  if (!/^smtps?:\/\//.test(smtpUrl)) throw new Error('SMTP_URL invalide : une adresse smtp:// ou smtps://');
+  if (!publicOrigin) throw new Error('SMTP_URL demande aussi PUBLIC_URL : l’adresse publique du serveur, vers laquelle pointent les liens des mails.');
+  const from = env.MAIL_FROM?.trim() || `Miravel <no-reply@${new URL(publicOrigin).hostname}>`;
+  return { mailer: createMailer(smtpUrl, from), publicOrigin };
 }
 
 /** Mebibytes as bytes; "0" turns the limit off; unset keeps the default. */

@@ -165,12 +165,12 @@ describeEachBackend('account service', (makePlace) => {
       expect({ status: answer.status, body: answer.body }).toEqual({ status: 400, body: { ok: false, error } });
     });
 
-    test('forgot_password answers the same whether or not the account exists, and changes nothing', async () => {
+    test('without mail set up, forgot_password says so in French, whether or not the account exists, and changes nothing', async () => {
       const email = randomEmail();
       await register(email);
       const known = await client.action('forgot_password', { email });
       const unknown = await client.action('forgot_password', { email: randomEmail() });
-      expect({ status: known.status, body: known.body }).toEqual({ status: 200, body: { ok: true } });
+      expect({ status: known.status, body: known.body }).toEqual({ status: 501, body: { ok: false, error: ACCOUNT_ERRORS.resetNotSetUp } });
       expect({ status: unknown.status, text: unknown.text }).toEqual({ status: known.status, text: known.text });
       expect((await client.action('login', { email, password: PASSWORD })).status).toBe(200);
       expect((await client.action('forgot_password', { email: 'pas-un-email' })).status).toBe(400);

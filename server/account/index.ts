@@ -4,6 +4,7 @@ import { openAccountStore } from './openAccountStore';
 import { AccountService } from './accounts';
 import { createPasswordHasher, DEFAULT_SCRYPT_N, type PasswordHasher } from './passwords';
 import { queuedHasher } from './hashQueue';
+import type { Mailer } from './mailer';
 import { MAX_REGISTRATIONS_PER_ADDRESS } from './throttle';
 import { keyerFrom, type Keyer } from '../limits/secretKeys';
 import { randomBytes } from 'node:crypto';
@@ -23,6 +24,8 @@ export interface AccountOptions {
   hashQueue?: number;
   /** New accounts per address in fifteen minutes. */
   registrationsPerAddress?: number;
+  /** Reset by e-mail; absent: "forgot_password" says it is not set up. */
+  reset?: { mailer: Mailer; publicOrigin: string } | null;
 }
 
 export async function openAccountService(storage: Storage, options: AccountOptions = {}): Promise<AccountService> {
@@ -33,5 +36,6 @@ export async function openAccountService(storage: Storage, options: AccountOptio
     now: options.now ?? Date.now,
     keyer: options.keyer ?? keyerFrom(randomBytes(32)),
     registrationsPerAddress: options.registrationsPerAddress ?? MAX_REGISTRATIONS_PER_ADDRESS,
+    reset: options.reset ?? null,
   });
 }

@@ -71,10 +71,14 @@ async function answerAction(service: AccountService, request: AccountRequest, re
       return fromOutcome(await service.login(email.value, password.value, clientAddress(req), 'app'));
     }
     case 'forgot_password': {
-      // No mail transport: nothing is sent, and the answer never tells
-      // whether the account exists.
+      // the answer never tells whether the account exists
       const email = readEmail(fields.email);
-      return email.kind === 'refused' ? refusal(email) : success({});
+      if (email.kind === 'refused') return refusal(email);
+      return fromOutcome(await service.requestPasswordReset(email.value, clientAddress(req)));
+    }
+    case 'exchange_login_code': {
+      const code = typeof fields.code === 'string' ? fields.code : '';
+      return fromOutcome(await service.exchangeLoginCode(code));
     }
     case 'logout':
       return withSession(async (session) => {

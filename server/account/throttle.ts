@@ -13,6 +13,10 @@ export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** New accounts per address within the same window. */
 export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
 
+/** Reset e-mails per address, and per account, within the window. */
+export const MAX_RESETS_PER_ADDRESS = 5;
+export const MAX_RESETS_PER_ACCOUNT = 3;
+
 export type Attempt =
   | { kind: 'allowed'; succeed(): Promise<void> }
   | { kind: 'blocked'; retryAfterSeconds: number };
@@ -21,6 +25,8 @@ export interface LoginThrottle {
   begin(email: string, address: string): Promise<Attempt>;
   /** One registration from this address, or the wait before the next one is allowed. */
   register(address: string): Promise<Attempt>;
+  /** One reset e-mail asked for this account from this address. */
+  reset(email: string, address: string): Promise<Attempt>;
 }
 
 export function createLoginThrottle(
@@ -60,6 +66,12 @@ export function createLoginThrottle(
         [key(`pair:${email}\n${address}`), MAX_FAILURES],
         [key(`account:${email}`), MAX_FAILURES_PER_ACCOUNT],
         [key(`address:${address}`), MAX_FAILURES_PER_ADDRESS],
+      ]);
+    },
+    reset(email, address) {
+      return take([
+        [key(`reset:${address}`), MAX_RESETS_PER_ADDRESS],
+        [key(`reset-account:${email}`), MAX_RESETS_PER_ACCOUNT],
       ]);
     },
     register(address) {

@@ -101,20 +101,31 @@ function readForm(body: unknown): URLSearchParams | null {
   return new URLSearchParams(body.toString('utf8'));
 }
 
+export type GuardedForm = { kind: 'ok'; fields: URLSearchParams } | { kind: 'refused'; status: number; error: string; fields: URLSearchParams };
+
+/** The fields of a post from this site's own form, or why it is refused. */
+export function readGuardedForm(req: FastifyRequest): GuardedForm {
+  const fields = readForm(req.body);
+  if (!fields) return { kind: 'refused', status: 400, error: FORM_TEXTS.badRequest, fields: new URLSearchParams() };
+  if (!isGuardedPost(req, fields)) return { kind: 'refused', status: 403, error: FORM_TEXTS.expired, fields };
+  return { kind: 'ok', fields };
+}
+
 export type CredentialsForm =
   | { kind: 'ok'; email: string; password: string; fields: URLSearchParams }
-  | { kind: 'refused'; status: number; error: string; typedEmail: string };
+  | { kind: 'refused'; status: number; error: string; typedEmail: string; returnTo: string | null };
 
 /** A guarded post of an e-mail and a password, read into values. */
 export function readCredentialsForm(req: FastifyRequest): CredentialsForm {
   const fields = readForm(req.body);
-  if (!fields) return { kind: 'refused', status: 400, error: FORM_TEXTS.badRequest, typedEmail: '' };
+  if (!fields) return { kind: 'refused', status: 400, error: FORM_TEXTS.badRequest, typedEmail: '', returnTo: null };
   const typedEmail = fields.get('email') ?? '';
-  if (!isGuardedPost(req, fields)) return { kind: 'refused', status: 403, error: FORM_TEXTS.expired, typedEmail };
+  const returnTo = fields.get('return');
+  if (!isGuardedPost(req, fields)) return { kind: 'refused', status: 403, error: FORM_TEXTS.expired, typedEmail, returnTo };
   const email = readEmail(typedEmail);
-  if (email.kind === 'refused') return { ...email, typedEmail };
+  if (email.kind === 'refused') return { ...email, typedEmail, returnTo };
   const password = readPassword(fields.get('password') ?? '');
-  if (password.kind === 'refused') return { ...password, typedEmail };
+  if (password.kind === 'refused') return { ...password, typedEmail, returnTo };
   return { kind: 'ok', email: email.value, password: password.value, fields };
 }
 

@@ -1,8 +1,10 @@
 // The NORVAK login page: the app opens it in the browser; a successful
 // sign-in hands a new session back to the app through its own link.
 import { clientAddress } from '../limits/clientAddress';
-import type { FastifyInstance } from 'fastify';
-import type { AccountService, SessionAnswer } from '../account/accounts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Account } from '../account/accountStore';
+import type { AccountService } from '../account/accounts';
+import { requestOrigin } from '../publicAddress';
 import { escapeHtml, layout, sendPage } from './html';
 import { errorBlock, hiddenTokenField, issueFormToken, readCredentialsForm, registerFormPage, showFormAgain } from './forms';
 import { LOGIN_PAGE_PATH, PRIVACY_PATH } from './paths';
@@ -20,19 +22,28 @@ const TEXTS = {
   openApp: 'Ouvrir Miravel',
 } as const;
 
-/** The link that the app takes over (scheme "miravel:", host "norvak-auth"). */
-export function appLoginLink(session: SessionAnswer): string {
-  const query = new URLSearchParams({
-    token: session.token,
-    csrfToken: session.csrfToken,
-    email: session.user.email,
-    name: session.user.name,
-    norvakUsername: session.user.norvakUsername ?? '',
-  });
-  return `miravel://norvak-auth?${query.toString()}`;
+export const WEB_RETURN_PATH = '/norvak-auth';
+
+/**
+ * The link that the app takes over: "miravel://norvak-auth" on a phone, or
+ * the web app's own address. It carries a one-time code, never the session.
+ */
+export function appLoginLink(code: string, account: Account, webOrigin: string | null): string {
+  const query = new URLSearchParams({ code, email: account.email, name: account.name, norvakUsername: '' });
+  return webOrigin ? `${webOrigin}${WEB_RETURN_PATH}?${query.toString()}` : `miravel://norvak-auth?${query.toString()}`;
 }
 
-function formPage(formToken: string, email: string, error: string | null): string {
+/**
+ * The web app that opened the page, from its "return" field: only this
+ * server's own origin or its public address, never another one.
+ */
+export function webReturnOrigin(req: FastifyRequest, value: string | null | undefined): string | null {
+  if (!value) return null;
+  const allowed = [requestOrigin(req), req.server.publicOrigin].filter((o): o is string => Boolean(o));
+  return allowed.includes(value) ? value : null;
+}
+
+function formPage(formToken: string, email: string, error: string | null, webOrigin: string | null): string {
   return layout(
     TEXTS.title,
     `<h1>${escapeHtml(TEXTS.heading)}</h1>
@@ -40,6 +51,7 @@ function formPage(formToken: string, email: string, error: string | null): strin
 ${errorBlock(error)}
 <form method="post" action="${LOGIN_PAGE_PATH}">
 ${hiddenTokenField(formToken)}
+${webOrigin ? `<input type="hidden" name="return" value="${escapeHtml(webOrigin)}">` : ''}
 <label>${escapeHtml(TEXTS.email)}<input type="email" name="email" value="${escapeHtml(email)}" autocomplete="username" autocapitalize="off" spellcheck="false" required></label>
 <label>${escapeHtml(TEXTS.password)}<input type="password" name="password" autocomplete="current-password" minlength="10" maxlength="256" required></label>
 <button type="submit">${escapeHtml(TEXTS.submit)}</button>
@@ -59,19 +71,24 @@ function donePage(link: string): string {
 
 export async function registerLoginPage(app: FastifyInstance, service: AccountService): Promise<void> {
   await registerFormPage(app, (scope) => {
-    scope.get(LOGIN_PAGE_PATH, async (req, reply) => sendPage(reply, 200, formPage(issueFormToken(req, reply, LOGIN_PAGE_PATH), '', null)));
+    scope.get(LOGIN_PAGE_PATH, async (req, reply) => {
+      const query = req.query as Record<string, unknown>;
+      const webOrigin = webReturnOrigin(req, typeof query.return === 'string' ? query.return : null);
+      return sendPage(reply, 200, formPage(issueFormToken(req, reply, LOGIN_PAGE_PATH), '', null, webOrigin));
+    });
 
     scope.post(LOGIN_PAGE_PATH, async (req, reply) => {
       const form = readCredentialsForm(req);
+      const webOrigin = webReturnOrigin(req, form.kind === 'ok' ? form.fields.get('return') : form.returnTo);
       if (form.kind === 'refused') {
-        return showFormAgain(req, reply, LOGIN_PAGE_PATH, form, (token) => formPage(token, form.typedEmail, form.error));
+        return showFormAgain(req, reply, LOGIN_PAGE_PATH, form, (token) => formPage(token, form.typedEmail, form.error, webOrigin));
       }
-      const outcome = await service.login(form.email, form.password, clientAddress(req), 'norvak');
+      const outcome = await service.loginForCode(form.email, form.password, clientAddress(req));
       if (outcome.kind === 'refused') {
         const typedEmail = form.fields.get('email') ?? '';
-        return showFormAgain(req, reply, LOGIN_PAGE_PATH, outcome, (token) => formPage(token, typedEmail, outcome.error));
+        return showFormAgain(req, reply, LOGIN_PAGE_PATH, outcome, (token) => formPage(token, typedEmail, outcome.error, webOrigin));
       }
-      const link = appLoginLink(outcome.value);
+      const link = appLoginLink(outcome.value.code, outcome.value.account, webOrigin);
       // The redirect opens the app; its body is the link for a browser that
       // does not follow it.
       return sendPage(reply.header('Location', link), 303, donePage(link));
