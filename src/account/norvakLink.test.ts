@@ -106,6 +106,29 @@ describe('a link from the login page this phone opened', () => {
     await expect(listAccountBackups()).resolves.toHaveLength(1);
   });
 
+  test('a code from the login page is exchanged once for the session, and an empty phone gets the latest backup', async () => {
+    const email = newEmail();
+    const trip = planTrip('Lisbonne');
+    await registerAccount('Zoé Martin', email, PASSWORD);
+    bed.switchDevice();
+
+    const sent = await bed.service.loginPageLink(email, PASSWORD);
+    expect(sent).toMatch(/^miravel:\/\/norvak-auth\?code=/);
+    expect(sent).not.toMatch(/token=/);
+    norvakLoginUrl();
+    const session = await consumeNorvakLoginUrl(sent);
+    expect(session).toMatchObject({ email, name: 'Zoé Martin', norvakLinked: true });
+    expect(memorySecrets.get('account_token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
+    await expect(listAccountBackups()).resolves.toHaveLength(1);
+
+    // spent: the same link on another phone opens nothing
+    bed.switchDevice();
+    norvakLoginUrl();
+    await expect(consumeNorvakLoginUrl(sent)).resolves.toBeNull();
+    expect(isAccountLoggedIn()).toBe(false);
+  });
+
   test('on an empty phone, a token the service refuses ends in the signed-out state', async () => {
     norvakLoginUrl();
     await expect(consumeNorvakLoginUrl(link(GOOD))).resolves.toBeNull();

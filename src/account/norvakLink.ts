@@ -1,5 +1,9 @@
-// Signing in through the Norvak login page, which hands the session back to
-// the app as miravel://norvak-auth?token=…&csrfToken=…&email=…
+// Signing in through the Norvak login page, which hands back to the app
+// miravel://norvak-auth?code=…&email=…: a one-time code, exchanged once with
+// the account service for the session, so that the link itself opens nothing
+// for another app that takes it. Links with the session itself
+// (token=…&csrfToken=…) from older servers are still read.
+import { accountRequest } from './client';
 import { config } from '../config';
 import { restoreWhenDeviceEmpty } from './restore';
 import {
@@ -60,11 +64,30 @@ export async function consumeNorvakLoginUrl(url: unknown): Promise<AccountSessio
   if (!hasPendingNorvakLogin()) return null;
 
   const value = (key: string) => link.query.get(key) ?? '';
+  const code = value('code');
+  if (code) return exchangeCode(code, value('norvakUsername'));
   const token = value('token');
   const email = value('email');
   if (!token || !email) return null;
 
   rememberNorvakSession(token, value('csrfToken'), email, value('name') || email, value('norvakUsername'));
+  await restoreWhenDeviceEmpty();
+  return getAccountSession();
+}
+
+/** The session for the link's code; a code refused or unreachable leaves the device signed out. */
+async function exchangeCode(code: string, norvakUsername: string): Promise<AccountSession | null> {
+  let answer: Record<string, unknown>;
+  try {
+    answer = await accountRequest('exchange_login_code', { code });
+  } catch {
+    return null;
+  }
+  const user = typeof answer.user === 'object' && answer.user !== null ? (answer.user as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const email = text(user.email);
+  if (!text(answer.token) || !email) return null;
+  rememberNorvakSession(text(answer.token), text(answer.csrfToken), email, text(user.name) || email, text(user.norvakUsername) || norvakUsername);
   await restoreWhenDeviceEmpty();
   return getAccountSession();
 }
