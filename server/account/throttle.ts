@@ -17,6 +17,8 @@ export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
 export const MAX_RESETS_PER_ADDRESS = 5;
 export const MAX_RESETS_PER_ACCOUNT = 3;
 
+const MAX_REMEMBERED_BLOCKS = 10_000;
+
 export type Attempt =
   | { kind: 'allowed'; succeed(): Promise<void> }
   | { kind: 'blocked'; retryAfterSeconds: number };
@@ -35,8 +37,22 @@ export function createLoginThrottle(
   key: Keyer,
   registrationsPerAddress = MAX_REGISTRATIONS_PER_ADDRESS,
 ): LoginThrottle {
+  // A key found blocked stays blocked until then whatever other instances
+  // add, so a flood on it is refused here without touching the database.
+  const blocked = new Map<string, number>();
+  const rememberBlocked = (key: string, until: number) => {
+    if (blocked.size >= MAX_REMEMBERED_BLOCKS) blocked.delete(blocked.keys().next().value as string);
+    blocked.set(key, until);
+  };
+
   async function take(limits: readonly [string, number][]): Promise<Attempt> {
     const at = now();
+    for (const [k] of limits) {
+      const until = blocked.get(k);
+      if (until === undefined) continue;
+      if (until > at) return { kind: 'blocked', retryAfterSeconds: Math.max(1, Math.ceil((until - at) / 1000)) };
+      blocked.delete(k);
+    }
     const since = at - FAILURE_WINDOW_MS;
     const keys = limits.map(([k]) => k);
     await store.pruneAttempts(since, keys);
@@ -45,7 +61,11 @@ export function createLoginThrottle(
     for (const [k, limit] of limits) {
       const earlier = await store.recentAttempts(k, since, own, limit);
       // the oldest of the last `limit` attempts leaves the window first
-      if (earlier.length >= limit) blockedUntil = Math.max(blockedUntil, earlier[limit - 1] + FAILURE_WINDOW_MS);
+      if (earlier.length >= limit) {
+        const until = earlier[limit - 1] + FAILURE_WINDOW_MS;
+        rememberBlocked(k, until);
+        blockedUntil = Math.max(blockedUntil, until);
+      }
     }
     if (blockedUntil > 0) {
       await store.deleteAttempts(own);
