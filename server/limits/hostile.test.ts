@@ -5,6 +5,8 @@ import { describeEachBackend, startRelay, type StoragePlace } from '../testing/b
 import { randomCode, tripBundle } from '../testing/documents';
 import { pull, push, request, syncPath } from '../testing/http';
 import type { Storage } from '../storage/storage';
+import type { PostgresStorage } from '../storage/postgres';
+import { SqliteStorage } from '../storage/sqlite';
 import { openRelayUpkeep } from '../storage/relayUpkeep';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { MAX_REGISTRATIONS_PER_ADDRESS } from '../account/throttle';
@@ -29,6 +31,14 @@ describeEachBackend('hostile clients', (makePlace) => {
     await storage.close();
     place.remove();
   });
+
+  const backdate = async (codes: string[], at: number) => {
+    if (storage instanceof SqliteStorage) {
+      for (const code of codes) storage.db.prepare('UPDATE sync_documents SET updated_at = ? WHERE code = ?').run(at, code);
+    } else {
+      await (storage as PostgresStorage).pool.query('UPDATE sync_documents SET updated_at = $1 WHERE code = ANY($2)', [at, codes]);
+    }
+  };
 
   describe('bodies of the account service', () => {
     test.each([
@@ -119,19 +129,29 @@ describeEachBackend('hostile clients', (makePlace) => {
       }
     });
 
-    test('a full relay answers 507 in French and keeps what it has', async () => {
-      const body = JSON.stringify(tripBundle({ bytes: 20_000 }));
-      const stored = await (await openRelayUpkeep(storage)).storedBytes();
-      const relay = await startRelay(storage, { server: { syncQuotaBytes: stored + 1.5 * Buffer.byteLength(body) } });
+    test('a full relay answers 507 in French and stores nothing more', async () => {
+      const relay = await startRelay(storage, { server: { syncQuotaBytes: 1 } });
       try {
-        const kept = randomCode();
-        expect((await push(relay.port, kept, body)).status).toBe(200);
-        const full = await push(relay.port, randomCode(), body);
+        const code = randomCode();
+        const full = await push(relay.port, code, JSON.stringify(tripBundle()));
         expect({ status: full.status, body: JSON.parse(full.text) }).toEqual({ status: 507, body: { ok: false, error: RELAY_ERRORS.relayFull } });
-        expect((await pull(relay.port, kept)).text).toBe(body);
+        expect((await pull(relay.port, code)).status).toBe(404);
       } finally {
         await relay.app.close();
       }
+    });
+
+    test('the quota counts what is stored plus what was written since, and is counted again from the database', async () => {
+      let stored = 1000;
+      const upkeep = { storedBytes: async () => stored, noteReads: async () => {}, removeUntouchedSince: async () => 0 };
+      const guards = await createRelayGuards(upkeep, 1500, () => 0);
+      expect(guards.admits(400)).toBe(true);
+      guards.written(400);
+      expect(guards.admits(400)).toBe(false);
+      stored = 600;
+      await guards.upkeep();
+      expect(guards.admits(800)).toBe(true);
+      await guards.stop();
     });
 
     test('codes neither read nor written for eighteen months are removed; a code read meanwhile stays', async () => {
@@ -139,12 +159,13 @@ describeEachBackend('hostile clients', (makePlace) => {
       const body = Buffer.from(JSON.stringify(tripBundle()));
       await storage.writeDocument(read, body);
       await storage.writeDocument(forgotten, body);
-      let now = Date.now();
+      // written long ago, at 1 s past the epoch: nothing else in a shared database is that old
+      await backdate([read, forgotten], 1000);
+      let now = 2500;
       const guards = await createRelayGuards(await openRelayUpkeep(storage), null, () => now);
-      now += UNTOUCHED_MS - 24 * 3600_000;
       guards.read(read);
       await guards.upkeep();
-      now += 2 * 24 * 3600_000;
+      now = 2000 + UNTOUCHED_MS;
       await guards.upkeep();
       await guards.stop();
       // read through a new connection: what the database holds, not a copy in memory

@@ -57,7 +57,8 @@ export async function openRelayUpkeep(storage: Storage): Promise<RelayUpkeep> {
     const { pool } = storage;
     return {
       async storedBytes() {
-        const { rows } = await pool.query<{ total: string | null }>('SELECT SUM(LENGTH(body))::TEXT AS total FROM sync_documents');
+        // the stored size, read from the column's header: no document is fetched whole
+        const { rows } = await pool.query<{ total: string | null }>('SELECT SUM(pg_column_size(body))::TEXT AS total FROM sync_documents');
         return Number(rows[0]?.total ?? 0);
       },
       async noteReads(codes, at) {

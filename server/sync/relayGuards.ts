@@ -31,7 +31,7 @@ export async function createRelayGuards(upkeep: RelayUpkeep, quotaBytes: number 
     await upkeep.noteReads(codes, now());
   };
   const report = (what: string) => (e: unknown) => console.error(`Relais de synchro (${what}) : ${e instanceof Error ? e.message : e}`);
-  const timers = [
+  const timers: NodeJS.Timeout[] = [
     setInterval(() => {
       upkeep.storedBytes().then((n) => (used = n), report('quota'));
     }, REFRESH_MS),
@@ -54,11 +54,13 @@ export async function createRelayGuards(upkeep: RelayUpkeep, quotaBytes: number 
       used = await upkeep.storedBytes();
     },
     async stop() {
-      for (const t of timers) clearInterval(t);
+      for (const t of timers) clearTimeout(t);
       await flushReads();
     },
   };
-  // a server that was down for a while catches up at start
-  await guards.upkeep();
+  // a server that was down for a while catches up, after it has started
+  const first = setTimeout(() => void guards.upkeep().catch(report('nettoyage')), 1000);
+  first.unref();
+  timers.push(first);
   return guards;
 }
