@@ -35,6 +35,8 @@ export interface ServerOptions {
   connections?: Partial<ConnectionLimits>;
   /** Bytes of request bodies received at once, by the whole server and by one address. */
   receiveBytes?: { total?: number; perAddress?: number };
+  /** Tests shorten the timeouts; the defaults hold otherwise. */
+  timeouts?: Partial<typeof TIMEOUTS>;
   /** The account service and its pages run on `storage` with these settings. */
   accounts?: AccountOptions;
   /** The origin travellers reach the server at (PUBLIC_URL), when it differs from what requests name. */
@@ -51,6 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // a number of hops trusts the nearest ones, as proxy-addr counts them
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ...TIMEOUTS,
+    ...options.timeouts,
   });
   // behind a proxy every socket comes from it: the proxy caps its clients
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...(trustProxy === false ? {} : { maxPerAddress: 0 }), ...options.connections };

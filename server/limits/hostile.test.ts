@@ -12,6 +12,7 @@ import { ACCOUNT_ERRORS } from '../account/messages';
 import { MAX_REGISTRATIONS_PER_ADDRESS } from '../account/throttle';
 import { RELAY_ERRORS } from '../sync/messages';
 import { createRelayGuards, UNTOUCHED_MS } from '../sync/relayGuards';
+import { HEADERS_TIMEOUT_MS, TIMEOUTS } from './connections';
 
 const PASSWORD = 'soleil-de-lisbonne';
 const bomb = (depth: number) => `{"action":"login","x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
@@ -192,6 +193,22 @@ describeEachBackend('hostile clients', (makePlace) => {
         await relay.app.close();
       }
     });
+  });
+
+  test('the server sets its timeouts; a connection that stays silent is closed', async () => {
+    const relay = await startRelay(storage, { server: { timeouts: { connectionTimeout: 300 } } });
+    try {
+      const server = relay.app.server;
+      expect(server.requestTimeout).toBe(TIMEOUTS.requestTimeout);
+      expect(server.headersTimeout).toBe(HEADERS_TIMEOUT_MS);
+      expect(server.keepAliveTimeout).toBe(TIMEOUTS.keepAliveTimeout);
+      const socket = net.connect(relay.port, '127.0.0.1');
+      const started = Date.now();
+      await new Promise((resolve) => socket.once('close', resolve));
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await relay.app.close();
+    }
   });
 
   test('connections past the cap per address are closed at once; a closed one frees its place', async () => {
