@@ -36,7 +36,7 @@ export interface ServerOptions {
   /** Bytes of request bodies received at once, by the whole server and by one address. */
   receiveBytes?: { total?: number; perAddress?: number };
   /** Tests shorten the timeouts; the defaults hold otherwise. */
-  timeouts?: Partial<typeof TIMEOUTS>;
+  timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
   /** The account service and its pages run on `storage` with these settings. */
   accounts?: AccountOptions;
   /** The origin travellers reach the server at (PUBLIC_URL), when it differs from what requests name. */

@@ -14,7 +14,7 @@ import { request } from '../testing/http';
 import type { Storage } from '../storage/storage';
 import { MAX_BACKUP_BYTES, MAX_REQUEST_BYTES } from './accountRequest';
 import { openAccountStore } from './openAccountStore';
-import { KEPT_BACKUPS, SESSION_IDLE_MS } from './accounts';
+import { KEPT_BACKUPS, PENDING_ACCOUNT_MS, SESSION_IDLE_MS } from './accounts';
 import { ACCOUNT_ERRORS } from './messages';
 import { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './throttle';
 import { digest } from './tokens';
@@ -526,6 +526,18 @@ describeEachBackend('account service awaiting approval', (makePlace) => {
     const session: Session = await client.signIn('login', email, PASSWORD);
     await store.deleteAccount(id);
     expect((await client.action('backup_put', { backup: backupDocument() }, session)).status).toBe(401);
+  });
+  test('a registration nobody approved for 30 days is forgotten: the same e-mail can register anew', async () => {
+    const email = randomEmail();
+    const names = async () => (await (await openAccountStore(storage)).listAccounts()).filter((a) => a.email === email).map((a) => a.name);
+    await client.action('register', { name: 'Avant', email, password: PASSWORD });
+    const taken = await client.action('register', { name: 'Pendant', email, password: PASSWORD });
+    expect({ status: taken.status, body: taken.body }).toEqual({ status: 202, body: { ok: true, pending: true } });
+    expect(await names()).toEqual(['Avant']);
+    server.clock.advance(PENDING_ACCOUNT_MS + 1);
+    const again = await client.action('register', { name: 'Après', email, password: PASSWORD });
+    expect({ status: again.status, body: again.body }).toEqual({ status: 202, body: { ok: true, pending: true } });
+    expect(await names()).toEqual(['Après']);
   });
 });
 
