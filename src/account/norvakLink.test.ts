@@ -18,7 +18,8 @@ import {
 const bed = useAccountService();
 
 const link = (query: string) => `miravel://norvak-auth?${query}`;
-const GOOD = 'token=jeton&csrfToken=csrf&email=zoe%40example.org&name=Zo%C3%A9+Martin&norvakUsername=zoe_m';
+// well formed, but no code the service ever gave
+const GOOD = `code=${'A'.repeat(43)}&email=zoe%40example.org&name=Zo%C3%A9+Martin&norvakUsername=zoe_m`;
 
 test('the login page address is the build setting', () => {
   expect(norvakLoginUrl()).toBe(config.loginPageUrl);
@@ -31,11 +32,12 @@ describe('links that change nothing', () => {
     ['another host', `miravel://norvak-auth.example.org?${GOOD}`],
     ['a host with a port', `miravel://norvak-auth:80?${GOOD}`],
     ['a host in a path', `miravel:///norvak-auth?${GOOD}`],
-    ['no token', link('csrfToken=csrf&email=zoe%40example.org')],
-    ['an empty token', link('token=&email=zoe%40example.org')],
-    ['no e-mail', link('token=jeton&csrfToken=csrf')],
-    ['broken escapes', link('token=jeton&email=%E0%A4%A')],
-    ['a text that is no address', 'norvak-auth token=jeton'],
+    ['no code', link('email=zoe%40example.org')],
+    ['an empty code', link('code=&email=zoe%40example.org')],
+    ['a session instead of a code', link('token=jeton&csrfToken=csrf&email=zoe%40example.org')],
+    ['a code the service never gave', link(GOOD)],
+    ['broken escapes', link('code=jeton&email=%E0%A4%A')],
+    ['a text that is no address', 'norvak-auth code=jeton'],
     ['the empty text', ''],
     ['not a text', 42],
   ])('%s', async (_case, url) => {
@@ -70,43 +72,38 @@ describe('links that change nothing', () => {
 });
 
 describe('a link from the login page this phone opened', () => {
+  /** An account made on another phone, and the link of its sign-in on the login page. */
+  async function signedInElsewhere(name = 'Zoé Martin'): Promise<{ email: string; sent: string }> {
+    const email = newEmail();
+    await registerAccount(name, email, PASSWORD);
+    bed.switchDevice();
+    return { email, sent: await bed.service.loginPageLink(email, PASSWORD) };
+  }
+
   test('is taken over once, with its defaults, keeping the avatar', async () => {
+    const { email, sent } = await signedInElsewhere();
     planTrip('Séville');
     setSetting('account_avatar_url', 'https://exemple.org/a.png');
     setSetting('account_backup_at', '1767000000');
     norvakLoginUrl();
-    const session = await consumeNorvakLoginUrl(link('token=jeton&email=zoe%40example.org'));
+    const session = await consumeNorvakLoginUrl(sent);
     expect(session).toEqual({
-      email: 'zoe@example.org',
-      name: 'zoe@example.org',
+      email,
+      name: 'Zoé Martin',
       norvakLinked: true,
       norvakUsername: null,
       avatarUrl: 'https://exemple.org/a.png',
       backupAt: null,
     });
-    expect(memorySecrets.get('account_token')).toBe('jeton');
-    expect(memorySecrets.get('account_csrf')).toBe('');
-    await expect(consumeNorvakLoginUrl(link(GOOD))).resolves.toBeNull();
-    expect(memorySecrets.get('account_token')).toBe('jeton');
-  });
-
-  test('reads every value, and an empty phone gets the latest backup', async () => {
-    const email = newEmail();
-    const trip = planTrip('Lisbonne');
-    await registerAccount('Zoé', email, PASSWORD);
-    const token = memorySecrets.get('account_token') ?? '';
-    const csrf = memorySecrets.get('account_csrf') ?? '';
-    bed.switchDevice();
-
+    const token = memorySecrets.get('account_token');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(memorySecrets.get('account_csrf')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     norvakLoginUrl();
-    const query = new URLSearchParams({ token, csrfToken: csrf, email, name: 'Zoé Martin', norvakUsername: 'zoe_m' });
-    const session = await consumeNorvakLoginUrl(`miravel://norvak-auth?${query.toString()}`);
-    expect(session).toMatchObject({ email, name: 'Zoé Martin', norvakLinked: true, norvakUsername: 'zoe_m' });
-    expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
-    await expect(listAccountBackups()).resolves.toHaveLength(1);
+    await expect(consumeNorvakLoginUrl(sent)).resolves.toBeNull();
+    expect(memorySecrets.get('account_token')).toBe(token);
   });
 
-  test('a code from the login page is exchanged once for the session, and an empty phone gets the latest backup', async () => {
+  test('carries a one-time code, never the session; an empty phone gets the latest backup, and the spent link opens nothing elsewhere', async () => {
     const email = newEmail();
     const trip = planTrip('Lisbonne');
     await registerAccount('Zoé Martin', email, PASSWORD);
@@ -118,27 +115,26 @@ describe('a link from the login page this phone opened', () => {
     norvakLoginUrl();
     const session = await consumeNorvakLoginUrl(sent);
     expect(session).toMatchObject({ email, name: 'Zoé Martin', norvakLinked: true });
-    expect(memorySecrets.get('account_token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
     await expect(listAccountBackups()).resolves.toHaveLength(1);
 
-    // spent: the same link on another phone opens nothing
     bed.switchDevice();
     norvakLoginUrl();
     await expect(consumeNorvakLoginUrl(sent)).resolves.toBeNull();
     expect(isAccountLoggedIn()).toBe(false);
   });
 
-  test('on an empty phone, a token the service refuses ends in the signed-out state', async () => {
+  test('on an empty phone, a code the service refuses ends in the signed-out state', async () => {
     norvakLoginUrl();
     await expect(consumeNorvakLoginUrl(link(GOOD))).resolves.toBeNull();
     expect(isAccountLoggedIn()).toBe(false);
   });
 
   test('on a phone with trips, restores nothing', async () => {
+    const { sent } = await signedInElsewhere();
     const kept = planTrip('Séville');
     norvakLoginUrl();
-    await expect(consumeNorvakLoginUrl(link(GOOD))).resolves.toMatchObject({ name: 'Zoé Martin', norvakUsername: 'zoe_m' });
+    await expect(consumeNorvakLoginUrl(sent)).resolves.toMatchObject({ name: 'Zoé Martin', norvakLinked: true });
     expect(getTrips().map((t) => t.id)).toEqual([kept.id]);
   });
 });

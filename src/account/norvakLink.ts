@@ -1,8 +1,7 @@
 // Signing in through the Norvak login page, which hands back to the app
 // miravel://norvak-auth?code=…&email=…: a one-time code, exchanged once with
 // the account service for the session, so that the link itself opens nothing
-// for another app that takes it. Links with the session itself
-// (token=…&csrfToken=…) from older servers are still read.
+// for another app that takes it.
 import { accountRequest } from './client';
 import { config } from '../config';
 import { restoreWhenDeviceEmpty } from './restore';
@@ -57,22 +56,17 @@ function parseLink(text: unknown): AppLink | null {
   return { scheme: scheme.toLowerCase(), host, query };
 }
 
-/** Takes over the session of a link from the login page this device opened. */
+/**
+ * Takes over the session of a link from the login page this device opened.
+ * A link that carries a session instead of a code is refused: anybody could
+ * hand one over and sign the device into their own account.
+ */
 export async function consumeNorvakLoginUrl(url: unknown): Promise<AccountSession | null> {
   const link = parseLink(url);
   if (!link || link.scheme !== SCHEME || link.host !== HOST) return null;
   if (!hasPendingNorvakLogin()) return null;
-
-  const value = (key: string) => link.query.get(key) ?? '';
-  const code = value('code');
-  if (code) return exchangeCode(code, value('norvakUsername'));
-  const token = value('token');
-  const email = value('email');
-  if (!token || !email) return null;
-
-  rememberNorvakSession(token, value('csrfToken'), email, value('name') || email, value('norvakUsername'));
-  await restoreWhenDeviceEmpty();
-  return getAccountSession();
+  const code = link.query.get('code') ?? '';
+  return code ? exchangeCode(code, link.query.get('norvakUsername') ?? '') : null;
 }
 
 /** The session for the link's code; a code refused or unreachable leaves the device signed out. */
