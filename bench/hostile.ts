@@ -2,6 +2,7 @@
 // PUT their shared trips while an attacker sends parse bombs, trickled bodies
 // and a registration flood; the normal clients' latency without and with the
 // attack, and the server's peak memory. Measures; never fails.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -144,10 +145,15 @@ export async function runHostileLoad(work: string, seconds: number): Promise<voi
     const body = JSON.stringify(tripBundle({ bytes: 30_000 }));
     const before = await normalClients(server.port, seconds, body);
     const baseMemory = peakMegabytes(server.process.pid ?? 0);
-    const attacker = attack(server.port);
+    // its own process, so that its load does not slow the normal clients' side
+    const attacker = spawn(process.execPath, ['--import', 'tsx', __filename, '--attack', String(server.port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let report = '';
+    attacker.stdout?.on('data', (d: Buffer) => (report += d.toString()));
+    const attackerDone = new Promise((resolve) => attacker.once('exit', resolve));
     await new Promise((r) => setTimeout(r, 500));
     const during = await normalClients(server.port, seconds, body);
-    attacker.stop();
+    attacker.kill('SIGTERM');
+    await attackerDone;
     const peak = peakMegabytes(server.process.pid ?? 0);
     const row = (name: string, n: Normal) =>
       `  ${name.padEnd(16)} p50 ${percentile(n.latencies, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(n.latencies, 99).toFixed(1).padStart(7)} ms  ` +
@@ -158,11 +164,17 @@ export async function runHostileLoad(work: string, seconds: number): Promise<voi
     console.log(
       `  p99 under attack ${ratio.toFixed(2)}× (goal ≤ 3× ${ratio <= 3 ? 'ok' : 'ABOVE'}), failed normal requests ${during.failures} (goal 0 ${during.failures === 0 ? 'ok' : 'ABOVE'})`,
     );
-    console.log(
-      `  attacker: ${attacker.sent.bombs} parse bombs, ${attacker.sent.trickles} trickled bodies, ${attacker.sent.registrations} registrations; ` +
-        `server peak memory ${baseMemory.toFixed(0)} MiB before the attack, ${peak.toFixed(0)} MiB in all`,
-    );
+    console.log(`  attacker: ${report.trim() || 'no report'}; server peak memory ${baseMemory.toFixed(0)} MiB before the attack, ${peak.toFixed(0)} MiB in all`);
   } finally {
     await server.stop('SIGTERM');
   }
+}
+
+if (process.argv[2] === '--attack') {
+  const attacker = attack(Number(process.argv[3]));
+  process.once('SIGTERM', () => {
+    attacker.stop();
+    const { bombs, trickles, registrations } = attacker.sent;
+    process.stdout.write(`${bombs} parse bombs, ${trickles} trickled bodies, ${registrations} registrations`, () => process.exit(0));
+  });
 }
