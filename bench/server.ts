@@ -2,7 +2,8 @@
 // bare node:http server that answers the same bytes from memory (the floor),
 // then reads spread over 10 000 stored codes against a bare node:http server
 // reading the same rows from the same SQLite file, then the kill -9 loop at a
-// larger count than the tests. Measures; never fails.
+// larger count than the tests, then the hostile-load run (bench/hostile.ts).
+// Measures; never fails.
 //
 // BENCH_SECONDS (per run, default 5), BENCH_KILLS (default 50); PostgreSQL is
 // measured too when DATABASE_URL or TEST_DATABASE_URL is set.
@@ -18,6 +19,7 @@ import { startChildServer, type ChildServer } from '../server/testing/childServe
 import { randomCode, tripBundle } from '../server/testing/documents';
 import { push } from '../server/testing/http';
 import { runKillLoop } from '../server/testing/killLoop';
+import { runHostileLoad } from './hostile';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const KILLS = Number(process.env.BENCH_KILLS || 50);
@@ -177,6 +179,7 @@ async function main(): Promise<void> {
         `${report.lost.length} lost, ${report.refused.length} refused`,
     );
   }
+  await runHostileLoad(work, SECONDS);
   fs.rmSync(work, { recursive: true, force: true });
 }
 

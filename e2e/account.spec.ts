@@ -123,6 +123,8 @@ test('the dialogs raised from the account sheet lie above it and answer; the she
   // the sheet is still there and usable: its next dialog answers too
   await page.getByRole('button', { name: 'Mot de passe oublié' }).click();
   await page.getByRole('button', { name: 'Recevoir le lien' }).click();
-  await closeDialog(page, 'Email envoyé');
-  await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+  // this server has no mail set up: the app says so rather than claim a link was sent
+  await expect(page.getByText("La réinitialisation du mot de passe par email n'est pas configurée sur ce serveur", { exact: false })).toBeVisible();
+  await closeDialog(page, 'Compte');
+  await expect(page.getByRole('button', { name: 'Recevoir le lien' })).toBeVisible();
 });

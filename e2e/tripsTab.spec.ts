@@ -115,7 +115,7 @@ test('the NORVAK sign-in comes back to the web app, which signs in and clears it
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByRole('button', { name: 'Continuer avec NORVAK' }).click();
 
-  await expect(page).toHaveURL(/\/voyage-norvak-start\?retour=web$/);
+  await expect(page).toHaveURL(`${new URL(baseURL ?? '').origin}/voyage-norvak-start?return=${encodeURIComponent(new URL(baseURL ?? '').origin)}`);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Mot de passe').fill(PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -125,6 +125,7 @@ test('the NORVAK sign-in comes back to the web app, which signs in and clears it
   expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? '').origin);
   expect(page.url()).not.toContain('#');
   expect(page.url()).not.toContain('token');
+  expect(page.url()).not.toContain('code');
   await expect.poll(() => page.evaluate(() => (globalThis as WithHooks).miravelTest.getSetting('account_email'))).toBe(email);
   expect(await page.evaluate(() => localStorage.getItem('account_token'))).toMatch(/.{20,}/);
 });

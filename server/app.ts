@@ -9,7 +9,13 @@ import { openAccountService, type AccountOptions } from './account';
 import { registerAccountService } from './account/route';
 import { registerDeleteAccountPage } from './pages/deleteAccountPage';
 import { registerLoginPage } from './pages/loginPage';
+import { registerResetPasswordPage } from './pages/resetPasswordPage';
 import { registerPrivacyPage } from './pages/privacyPage';
+import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDRESS } from './limits/bodyBudget';
+import type { TrustProxy } from './limits/clientAddress';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections, TIMEOUTS, type ConnectionLimits } from './limits/connections';
+import { buildOrigins, registerSecurityHeaders } from './securityHeaders';
+import { registerPublicAddress } from './publicAddress';
 
 export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
@@ -20,31 +26,58 @@ export interface ServerOptions {
   storage?: Storage | null;
   /** Relay requests per minute and address; null turns the limit off. */
   syncRateLimitPerMinute?: number | null;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** Behind reverse proxies: how many hops, or their addresses, to take the client address from X-Forwarded-For. */
+  trustProxy?: TrustProxy;
+  /** Bytes pushed to the relay per minute and address; null turns the limit off. */
+  syncBytesPerMinute?: number | null;
+  /** Bytes the relay keeps at most; null: no quota. */
+  syncQuotaBytes?: number | null;
+  connections?: Partial<ConnectionLimits>;
+  /** Bytes of request bodies received at once, by the whole server and by one address. */
+  receiveBytes?: { total?: number; perAddress?: number };
+  /** Tests shorten the timeouts; the defaults hold otherwise. */
+  timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
   /** The account service and its pages run on `storage` with these settings. */
   accounts?: AccountOptions;
+  /** The origin travellers reach the server at (PUBLIC_URL), when it differs from what requests name. */
+  publicOrigin?: string | null;
   /** Who answers questions about personal data, named on the privacy page. */
   privacyContact?: string | null;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: options.trustProxy ?? false });
-
-  // expo-sqlite on the web needs SharedArrayBuffer, hence cross-origin
-  // isolation; "credentialless" still lets tiles and photos from other hosts in.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
-    return payload;
+  const trustProxy = options.trustProxy ?? false;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // a number of hops trusts the nearest ones, as proxy-addr counts them
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    ...TIMEOUTS,
+    ...options.timeouts,
   });
+  // behind a proxy every socket comes from it: the proxy caps its clients
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...(trustProxy === false ? {} : { maxPerAddress: 0 }), ...options.connections };
+  limitConnections(app.server, connections);
+  const budget = createBodyBudget(
+    options.receiveBytes?.total ?? DEFAULT_RECEIVE_BYTES,
+    options.receiveBytes?.perAddress ?? DEFAULT_RECEIVE_BYTES_PER_ADDRESS,
+  );
 
+  registerPublicAddress(app, options.publicOrigin ?? null);
+  await registerSecurityHeaders(app, buildOrigins(options.webDir));
   registerVersionFile(app, options.version);
   if (options.storage) {
-    await registerSyncRelay(app, { store: options.storage, rateLimitPerMinute: options.syncRateLimitPerMinute });
+    await registerSyncRelay(app, {
+      store: options.storage,
+      rateLimitPerMinute: options.syncRateLimitPerMinute,
+      bytesPerMinute: options.syncBytesPerMinute,
+      quotaBytes: options.syncQuotaBytes,
+      budget,
+    });
     const accounts = await openAccountService(options.storage, options.accounts);
-    await registerAccountService(app, accounts);
+    await registerAccountService(app, accounts, budget);
     await registerLoginPage(app, accounts);
+    await registerResetPasswordPage(app, accounts);
     await registerDeleteAccountPage(app, accounts);
   }
   registerPrivacyPage(app, { contact: options.privacyContact });

@@ -5,6 +5,10 @@ import { isValidScryptN } from './account/passwords';
 import { buildServer } from './app';
 import { openStorage } from './storage/openStorage';
 import { ensureWebBuild } from './webBuild';
+import { readTrustProxy } from './limits/clientAddress';
+import { readPublicUrl } from './publicAddress';
+import { createMailer, type Mailer } from './account/mailer';
+import { keyerFrom, loadThrottleSecret } from './limits/secretKeys';
 
 const root = path.resolve(__dirname, '..');
 
@@ -14,12 +18,14 @@ async function main(): Promise<void> {
   const webDir = path.resolve(root, process.env.WEB_DIR || 'dist');
   const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
   if (process.env.SKIP_WEB_BUILD !== '1') await ensureWebBuild(root, webDir);
+  const env = process.env;
   const storage = await openStorage({
     dataDir,
     databaseUrl: process.env.DATABASE_URL || null,
     databaseListenUrl: process.env.DATABASE_LISTEN_URL || null,
   });
 
+  const publicOrigin = readPublicUrl('PUBLIC_URL', env.PUBLIC_URL) ?? readPublicUrl('EXPO_PUBLIC_SERVER_URL', env.EXPO_PUBLIC_SERVER_URL);
   const app = await buildServer({
     webDir,
     version: process.env.APP_VERSION
@@ -30,10 +36,23 @@ async function main(): Promise<void> {
           fallback: { version: servedVersion(), apkUrl: '' },
         },
     storage,
-    syncRateLimitPerMinute: readRateLimit(process.env.SYNC_RATE_LIMIT),
-    trustProxy: process.env.TRUST_PROXY === '1',
-    accounts: { isAutoApproving: readAutoApprove(process.env), scryptN: readScryptN(process.env.ACCOUNT_SCRYPT_N) },
+    syncRateLimitPerMinute: readRateLimit(env.SYNC_RATE_LIMIT),
+    syncBytesPerMinute: readMebibytes('SYNC_MAX_MB_PER_MINUTE', env.SYNC_MAX_MB_PER_MINUTE),
+    syncQuotaBytes: readMebibytes('SYNC_QUOTA_MB', env.SYNC_QUOTA_MB),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    connections: {
+      ...optionalCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 'maxConnections'),
+      ...optionalCount('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 'maxPerAddress'),
+    },
+    accounts: {
+      isAutoApproving: readAutoApprove(env),
+      scryptN: readScryptN(env.ACCOUNT_SCRYPT_N),
+      keyer: keyerFrom(loadThrottleSecret(dataDir, env.THROTTLE_SECRET)),
+      ...optionalCount('ACCOUNT_REGISTRATION_LIMIT', env.ACCOUNT_REGISTRATION_LIMIT, 'registrationsPerAddress'),
+      reset: readMailSettings(env, publicOrigin),
+    },
     privacyContact: process.env.PRIVACY_CONTACT || null,
+    publicOrigin,
   });
   await app.listen({ port, host });
   // the bound port, so that PORT=0 tells which one it got
@@ -67,6 +86,36 @@ function readRateLimit(value: string | undefined): number | null | undefined {
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`SYNC_RATE_LIMIT invalide : ${value}`);
   return n === 0 ? null : n;
+}
+
+/**
+ * Reset by e-mail needs an SMTP server and the public address its links
+ * point to: a link built from a request's Host header could be made to
+ * point anywhere.
+ */
+function readMailSettings(env: NodeJS.ProcessEnv, publicOrigin: string | null): { mailer: Mailer; publicOrigin: string } | null {
+  const smtpUrl = env.SMTP_URL?.trim();
+  if (!smtpUrl) return null;
+  if (!/^smtps?:\/\//.test(smtpUrl)) throw new Error('SMTP_URL invalide : une adresse smtp:// ou smtps://');
+  if (!publicOrigin) throw new Error('SMTP_URL demande aussi PUBLIC_URL : l’adresse publique du serveur, vers laquelle pointent les liens des mails.');
+  const from = env.MAIL_FROM?.trim() || `Miravel <no-reply@${new URL(publicOrigin).hostname}>`;
+  return { mailer: createMailer(smtpUrl, from), publicOrigin };
+}
+
+/** Mebibytes as bytes; "0" turns the limit off; unset keeps the default. */
+function readMebibytes(name: string, value: string | undefined): number | null | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} invalide : ${value} (un nombre de Mio, 0 pour aucune limite)`);
+  return n === 0 ? null : Math.round(n * 1024 * 1024);
+}
+
+/** A whole number for one setting, as `{ [key]: n }`; unset: nothing. */
+function optionalCount<K extends string>(name: string, value: string | undefined, key: K): Partial<Record<K, number>> {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} invalide : ${value} (un nombre entier)`);
+  return { [key]: n } as Partial<Record<K, number>>;
 }
 
 /**

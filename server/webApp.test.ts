@@ -60,6 +60,10 @@ describe('web app and version file', () => {
     write(HASHED_SCRIPT, SCRIPT);
     write(HASHED_FONT, 'font'.repeat(500));
     write('sw.js', SCRIPT);
+    write('.env', 'secret');
+    write('.git/config', 'secret');
+    write('_expo/.hidden.js', 'secret');
+    write('.well-known/x', 'secret');
     write(BUILD_SETTINGS_FILE, '{"EXPO_PUBLIC_SERVER_URL":"https://voyage.example.org"}');
     await compressBuild(webDir);
     versionFile = path.join(tempDir(), 'version.json');
@@ -76,6 +80,23 @@ describe('web app and version file', () => {
       expect(res.headers['cross-origin-embedder-policy']).toBe('credentialless');
     },
   );
+
+  test.each(['/.env', '/.git/config', '/_expo/.hidden.js', '/%2Egit/config', '/.well-known/x'])('the dotfile %s is refused, never the page or the file', async (url) => {
+    const res = await get(app, url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('secret');
+    expect(res.body).not.toContain('<title>Miravel</title>');
+  });
+
+  test.each(['/', '/voyages/quelque-part', HASHED_SCRIPT])('%s carries a policy that keeps the app out of frames, and nosniff', async (url) => {
+    const res = await get(app, url);
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toMatch(/frame-ancestors 'none'/);
+    expect(policy).toMatch(/object-src 'none'/);
+    expect(policy).toMatch(/script-src 'self'[^;]*'wasm-unsafe-eval'/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
 
   test('page addresses open the app; missing files and the build record are 404', async () => {
     expect((await get(app, '/voyages/quelque-part')).body).toContain('<title>Miravel</title>');

@@ -18,7 +18,24 @@ function setCaching(res: SetHeadersResponse, file: string): void {
   if (PRECOMPRESSED.test(name)) res.setHeader('Vary', 'Accept-Encoding');
 }
 
+/** A path with a segment that starts with a dot: .env, .git/, the build's own records. */
+const DOT_SEGMENT = /(^|\/)\./;
+
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  // refused before the files and the page fallback are looked at
+  app.addHook('onRequest', (req, reply, done) => {
+    let pathname = req.url.split('?')[0];
+    try {
+      pathname = decodeURIComponent(pathname);
+    } catch {
+      // left as it came: the static files refuse a broken escape themselves
+    }
+    if (DOT_SEGMENT.test(pathname)) {
+      reply.code(404).send({ ok: false, error: 'Adresse inconnue.' });
+      return;
+    }
+    done();
+  });
   await app.register(fastifyStatic, {
     root: path.resolve(webDir),
     index: ['index.html'],

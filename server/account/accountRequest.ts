@@ -18,7 +18,16 @@ export const MAX_PASSWORD_LENGTH = 256;
 const MAX_NAME_LENGTH = 100;
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 
-export const ACTIONS = ['register', 'login', 'forgot_password', 'logout', 'backup_put', 'backup_get', 'backup_list'] as const;
+export const ACTIONS = [
+  'register',
+  'login',
+  'forgot_password',
+  'exchange_login_code',
+  'logout',
+  'backup_put',
+  'backup_get',
+  'backup_list',
+] as const;
 export type Action = (typeof ACTIONS)[number];
 
 export interface AccountRequest {

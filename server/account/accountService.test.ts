@@ -14,10 +14,13 @@ import { request } from '../testing/http';
 import type { Storage } from '../storage/storage';
 import { MAX_BACKUP_BYTES, MAX_REQUEST_BYTES } from './accountRequest';
 import { openAccountStore } from './openAccountStore';
-import { KEPT_BACKUPS, SESSION_IDLE_MS } from './accounts';
+import { KEPT_BACKUPS, PENDING_ACCOUNT_MS, SESSION_IDLE_MS } from './accounts';
 import { ACCOUNT_ERRORS } from './messages';
-import { FAILURE_WINDOW_MS, MAX_FAILURES } from './throttle';
+import { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './throttle';
 import { digest } from './tokens';
+import { createHash } from 'node:crypto';
+import { SqliteStorage } from '../storage/sqlite';
+import type { PostgresStorage } from '../storage/postgres';
 
 const PASSWORD = 'soleil-de-lisbonne';
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
@@ -54,6 +57,10 @@ describeEachBackend('account service', (makePlace) => {
   });
 
   const register = (email = randomEmail(), password = PASSWORD) => client.signIn('register', email, password);
+  const attemptKeys = async (): Promise<string[]> =>
+    storage instanceof SqliteStorage
+      ? storage.db.prepare<[], string>('SELECT key FROM account_attempts').pluck().all()
+      : (await (storage as PostgresStorage).pool.query<{ key: string }>('SELECT key FROM account_attempts')).rows.map((r) => r.key);
 
   describe('registration and sign-in', () => {
     test('register with auto-approval answers the session answer the app remembers', async () => {
@@ -158,12 +165,12 @@ describeEachBackend('account service', (makePlace) => {
       expect({ status: answer.status, body: answer.body }).toEqual({ status: 400, body: { ok: false, error } });
     });
 
-    test('forgot_password answers the same whether or not the account exists, and changes nothing', async () => {
+    test('without mail set up, forgot_password says so in French, whether or not the account exists, and changes nothing', async () => {
       const email = randomEmail();
       await register(email);
       const known = await client.action('forgot_password', { email });
       const unknown = await client.action('forgot_password', { email: randomEmail() });
-      expect({ status: known.status, body: known.body }).toEqual({ status: 200, body: { ok: true } });
+      expect({ status: known.status, body: known.body }).toEqual({ status: 501, body: { ok: false, error: ACCOUNT_ERRORS.resetNotSetUp } });
       expect({ status: unknown.status, text: unknown.text }).toEqual({ status: known.status, text: known.text });
       expect((await client.action('login', { email, password: PASSWORD })).status).toBe(200);
       expect((await client.action('forgot_password', { email: 'pas-un-email' })).status).toBe(400);
@@ -362,48 +369,77 @@ describeEachBackend('account service', (makePlace) => {
   describe('login throttling', () => {
     const wrongLogin = (from: AccountClient, email: string) => from.action('login', { email, password: 'pas-le-bon-mot' });
 
-    test(`after ${MAX_FAILURES} failures on an account, even the right password waits for the window to pass`, async () => {
+    test(`after ${MAX_FAILURES} failures from one address, even the right password waits there; its owner elsewhere signs in`, async () => {
       const email = randomEmail();
       await register(email);
-      for (let i = 0; i < MAX_FAILURES; i++) expect((await wrongLogin(new AccountClient(server.port), email)).status).toBe(400);
-      const blocked = await new AccountClient(server.port).action('login', { email, password: PASSWORD });
+      const attacker = new AccountClient(server.port);
+      for (let i = 0; i < MAX_FAILURES; i++) expect((await wrongLogin(attacker, email)).status).toBe(400);
+      const blocked = await attacker.action('login', { email, password: PASSWORD });
       expect(blocked.status).toBe(429);
       expect(blocked.body).toEqual({ ok: false, error: ACCOUNT_ERRORS.tooManyAttempts(15) });
       expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(14 * 60);
       expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
+      expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
 
       server.clock.advance(FAILURE_WINDOW_MS);
-      expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
+      expect((await attacker.action('login', { email, password: PASSWORD })).status).toBe(200);
     });
 
-    test(`after ${MAX_FAILURES} failures from one address, that address waits; others do not`, async () => {
+    test.each([
+      ['one account from many addresses', MAX_FAILURES_PER_ACCOUNT, 'account'],
+      ['many accounts from one address', MAX_FAILURES_PER_ADDRESS, 'address'],
+    ] as const)('%s: the much higher limit of %i failures holds', async (_case, limit, spread) => {
       const email = randomEmail();
       await register(email);
       const attacker = new AccountClient(server.port);
-      for (let i = 0; i < MAX_FAILURES; i++) expect((await wrongLogin(attacker, randomEmail())).status).toBe(400);
-      expect((await attacker.action('login', { email, password: PASSWORD })).status).toBe(429);
-      expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
+      // in rounds of ten, so that the queue of password checks never fills
+      for (let round = 0; round < limit / 10; round++) {
+        const statuses = await Promise.all(
+          Array.from({ length: 10 }, () =>
+            spread === 'account' ? wrongLogin(new AccountClient(server.port), email) : wrongLogin(attacker, randomEmail()),
+          ),
+        );
+        expect(statuses.filter((a) => a.status !== 400).map((a) => a.body)).toEqual([]);
+      }
+      const blockedFrom = spread === 'account' ? new AccountClient(server.port) : attacker;
+      expect((await blockedFrom.action('login', { email, password: PASSWORD })).status).toBe(429);
+      if (spread === 'address') expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
     });
 
-    test('a successful login clears the account’s failures', async () => {
+    test('a successful login clears the failures of its address on the account', async () => {
       const email = randomEmail();
       await register(email);
+      const owner = new AccountClient(server.port);
       for (let round = 0; round < 2; round++) {
-        for (let i = 0; i < MAX_FAILURES - 1; i++) await wrongLogin(new AccountClient(server.port), email);
-        expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
+        for (let i = 0; i < MAX_FAILURES - 1; i++) await wrongLogin(owner, email);
+        expect((await owner.action('login', { email, password: PASSWORD })).status).toBe(200);
       }
     });
 
     test('attempts sent all at once, then one by one, never get more passwords checked than the limit', async () => {
       const email = randomEmail();
       await register(email);
+      const attacker = new AccountClient(server.port);
       recorded.checkedHashes.length = 0;
-      const burst = await Promise.all(Array.from({ length: 3 * MAX_FAILURES }, () => wrongLogin(new AccountClient(server.port), email)));
+      const burst = await Promise.all(Array.from({ length: 3 * MAX_FAILURES }, () => wrongLogin(attacker, email)));
       expect(burst.map((a) => a.status).filter((s) => s !== 400 && s !== 429)).toEqual([]);
       let last = 0;
-      for (let i = 0; i <= MAX_FAILURES && last !== 429; i++) last = (await wrongLogin(new AccountClient(server.port), email)).status;
+      for (let i = 0; i <= MAX_FAILURES && last !== 429; i++) last = (await wrongLogin(attacker, email)).status;
       expect(last).toBe(429);
       expect(recorded.checkedHashes.length).toBeLessThanOrEqual(MAX_FAILURES);
+    });
+
+    test('the records hold HMAC keys: neither the address nor the e-mail, nor their plain SHA-256', async () => {
+      const email = randomEmail();
+      const attacker = new AccountClient(server.port);
+      await wrongLogin(attacker, email);
+      const keys = await attemptKeys();
+      const plain = [email, attacker.address, `account:${email}`, `address:${attacker.address}`].map((t) => createHash('sha256').update(t).digest('hex'));
+      expect(keys.length).toBeGreaterThan(0);
+      for (const key of keys) {
+        expect(key).toMatch(/^[0-9a-f]{64}$/);
+        expect(plain).not.toContain(key);
+      }
     });
   });
 
@@ -490,6 +526,18 @@ describeEachBackend('account service awaiting approval', (makePlace) => {
     const session: Session = await client.signIn('login', email, PASSWORD);
     await store.deleteAccount(id);
     expect((await client.action('backup_put', { backup: backupDocument() }, session)).status).toBe(401);
+  });
+  test('a registration nobody approved for 30 days is forgotten: the same e-mail can register anew', async () => {
+    const email = randomEmail();
+    const names = async () => (await (await openAccountStore(storage)).listAccounts()).filter((a) => a.email === email).map((a) => a.name);
+    await client.action('register', { name: 'Avant', email, password: PASSWORD });
+    const taken = await client.action('register', { name: 'Pendant', email, password: PASSWORD });
+    expect({ status: taken.status, body: taken.body }).toEqual({ status: 202, body: { ok: true, pending: true } });
+    expect(await names()).toEqual(['Avant']);
+    server.clock.advance(PENDING_ACCOUNT_MS + 1);
+    const again = await client.action('register', { name: 'Après', email, password: PASSWORD });
+    expect({ status: again.status, body: again.body }).toEqual({ status: 202, body: { ok: true, pending: true } });
+    expect(await names()).toEqual(['Après']);
   });
 });
 

@@ -15,6 +15,8 @@ export interface Account {
   createdAt: number;
 }
 
+export type OneTimeKind = 'reset' | 'login';
+
 export type NewAccount = Omit<Account, 'id' | 'isNorvakLinked'>;
 
 export interface SessionWithAccount {
@@ -32,9 +34,14 @@ export interface BackupVersion {
 
 export interface AccountStore {
   findAccount(email: string): Promise<Account | null>;
+  findAccountById(accountId: number): Promise<Account | null>;
   /** Null when an account with this e-mail already exists. */
   createAccount(account: NewAccount): Promise<Account | null>;
   listAccounts(): Promise<Account[]>;
+  /** Pending accounts created before `before`: the one of `email`, or all when it is null. */
+  deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void>;
+  /** The live session whose CSRF token has this digest, checked before a large body is read. */
+  hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean>;
   setStatus(accountId: number, status: AccountStatus): Promise<void>;
   /** Replaces the hash; with `isEndingSessions`, every session of the account ends too. */
   setPasswordHash(accountId: number, hash: string, isEndingSessions: boolean): Promise<void>;
@@ -55,6 +62,14 @@ export interface AccountStore {
   /** Newest first. */
   listBackups(accountId: number): Promise<BackupVersion[]>;
   lastBackupAt(accountId: number): Promise<number | null>;
+
+  /** A single-use secret (a reset link, a sign-in code) under its digest, until `expiresAt`. */
+  addOneTimeToken(digest: string, kind: OneTimeKind, accountId: number, expiresAt: number): Promise<void>;
+  /** The account of a live token, which is spent by this call; null when unknown, spent or expired. */
+  takeOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<number | null>;
+  /** Whether a live token exists, without spending it. */
+  hasOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<boolean>;
+  deleteExpiredOneTimeTokens(now: number): Promise<void>;
 
   /** Login attempts under hashed keys (account, address), for throttling. */
   addAttempts(keys: readonly string[], at: number): Promise<number[]>;

@@ -4,17 +4,30 @@ import type { Account, AccountStore, BackupVersion } from './accountStore';
 import { normaliseEmail } from './accountRequest';
 import { ACCOUNT_ERRORS } from './messages';
 import type { PasswordHasher } from './passwords';
+import type { Keyer } from '../limits/secretKeys';
+import type { Mailer } from './mailer';
 import { createLoginThrottle, FAILURE_WINDOW_MS, type LoginThrottle } from './throttle';
 import { digest, isTokenShaped, matchesDigest, newToken } from './tokens';
 
 export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 export const KEPT_BACKUPS = 10;
+/** A registration nobody approved is forgotten after this. */
+export const PENDING_ACCOUNT_MS = 30 * 24 * 60 * 60 * 1000;
+export const RESET_LINK_MS = 60 * 60 * 1000;
+/** A sign-in code of the login page, exchanged once by the app. */
+export const LOGIN_CODE_MS = 5 * 60 * 1000;
+export const RESET_PAGE_PATH = '/voyage-password-reset';
 
 export interface AccountSettings {
   /** New accounts are active at once instead of waiting for approval. */
   isAutoApproving: boolean;
   hasher: PasswordHasher;
   now: () => number;
+  /** Keys of the throttle's records: an HMAC under the server's secret. */
+  keyer: Keyer;
+  registrationsPerAddress: number;
+  /** Reset by e-mail: the mail transport and the public origin its links point to; null when not set up. */
+  reset: { mailer: Mailer; publicOrigin: string } | null;
 }
 
 /** The "user" object of the answers. */
@@ -59,7 +72,7 @@ export class AccountService {
     readonly store: AccountStore,
     private readonly settings: AccountSettings,
   ) {
-    this.throttle = createLoginThrottle(store, settings.now);
+    this.throttle = createLoginThrottle(store, settings.now, settings.keyer, settings.registrationsPerAddress);
     // made ahead, so that not even the first unknown e-mail costs an extra hash
     this.missingAccountHash().catch(() => {
       this.dummyHash = null;
@@ -92,11 +105,19 @@ export class AccountService {
     return { token, csrfToken, user: this.userAnswer(account, await this.store.lastBackupAt(account.id)) };
   }
 
-  async register(name: string, email: string, password: string): Promise<Outcome<{ pending: true } | SessionAnswer>> {
+  async register(name: string, email: string, password: string, address: string): Promise<Outcome<{ pending: true } | SessionAnswer>> {
+    const allowed = await this.throttle.register(address);
+    if (allowed.kind === 'blocked') {
+      const minutes = Math.ceil(allowed.retryAfterSeconds / 60);
+      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyRegistrations(minutes), retryAfterSeconds: allowed.retryAfterSeconds };
+    }
     // hashed even when the e-mail is taken, so that both answers take as long
     const passwordHash = await this.settings.hasher.hash(password);
     const status = this.settings.isAutoApproving ? 'active' : 'pending';
-    const created = await this.store.createAccount({ email, name, passwordHash, status, createdAt: this.settings.now() });
+    const now = this.settings.now();
+    // an expired registration leaves the address free for a new one
+    await this.store.deletePendingAccountsCreatedBefore(now - PENDING_ACCOUNT_MS, email);
+    const created = await this.store.createAccount({ email, name, passwordHash, status, createdAt: now });
     if (!this.settings.isAutoApproving) {
       // A taken e-mail gets the same answer as a new one: registering tells
       // nobody which addresses have an account.
@@ -138,6 +159,12 @@ export class AccountService {
       account = { ...account, isNorvakLinked: true };
     }
     return ok(await this.openSession(account));
+  }
+
+  /** True when this CSRF token belongs to a live session; cheap enough to ask before reading a body. */
+  async isLiveCsrfToken(csrfToken: string | null): Promise<boolean> {
+    if (csrfToken === null || !isTokenShaped(csrfToken)) return false;
+    return this.store.hasSessionWithCsrf(digest(csrfToken), this.settings.now() - SESSION_IDLE_MS);
   }
 
   /** A live session, and the CSRF token that came with it. */
@@ -183,6 +210,69 @@ export class AccountService {
     const now = this.settings.now();
     await this.store.deleteSessionsUnusedSince(now - SESSION_IDLE_MS, null);
     await this.store.pruneAttempts(now - FAILURE_WINDOW_MS, null);
+    await this.store.deletePendingAccountsCreatedBefore(now - PENDING_ACCOUNT_MS, null);
+    await this.store.deleteExpiredOneTimeTokens(now);
+  }
+
+  /**
+   * Sends a single-use reset link when the account exists and is active.
+   * The answer is the same either way, and the mail leaves after it.
+   */
+  async requestPasswordReset(email: string, address: string): Promise<Outcome<Record<string, never>>> {
+    const reset = this.settings.reset;
+    if (!reset) return refused(501, ACCOUNT_ERRORS.resetNotSetUp);
+    const allowed = await this.throttle.reset(email, address);
+    if (allowed.kind === 'blocked') {
+      const minutes = Math.ceil(allowed.retryAfterSeconds / 60);
+      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyResets(minutes), retryAfterSeconds: allowed.retryAfterSeconds };
+    }
+    const account = await this.store.findAccount(email);
+    if (account && account.status === 'active') {
+      const token = newToken();
+      await this.store.addOneTimeToken(digest(token), 'reset', account.id, this.settings.now() + RESET_LINK_MS);
+      const link = `${reset.publicOrigin}${RESET_PAGE_PATH}?token=${token}`;
+      reset.mailer.sendPasswordReset(account.email, account.name, link).catch((e: unknown) => {
+        // the SMTP server's reason, never the link
+        console.error(`Envoi du mail de réinitialisation : ${e instanceof Error ? e.message : e}`);
+      });
+    }
+    return ok({});
+  }
+
+  async isLiveResetToken(token: string): Promise<boolean> {
+    return isTokenShaped(token) && this.store.hasOneTimeToken(digest(token), 'reset', this.settings.now());
+  }
+
+  /** Spends the reset link and sets the new password; every session of the account ends. */
+  async resetPassword(token: string, password: string): Promise<Outcome<void>> {
+    if (!isTokenShaped(token)) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
+    // hashed first: a busy server leaves the link unspent
+    const hash = await this.settings.hasher.hash(password);
+    const accountId = await this.store.takeOneTimeToken(digest(token), 'reset', this.settings.now());
+    if (accountId === null) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
+    await this.store.setPasswordHash(accountId, hash, true);
+    return ok(undefined);
+  }
+
+  /** The login page's sign-in: a code valid a few minutes instead of a session in the link. */
+  async loginForCode(email: string, password: string, address: string): Promise<Outcome<{ code: string; account: Account }>> {
+    const checked = await this.checkCredentials(email, password, address);
+    if (checked.kind === 'refused') return checked;
+    const account = checked.value;
+    if (account.status !== 'active') return refused(409, ACCOUNT_ERRORS.accountPending);
+    if (!account.isNorvakLinked) await this.store.markNorvakLinked(account.id);
+    const code = newToken();
+    await this.store.addOneTimeToken(digest(code), 'login', account.id, this.settings.now() + LOGIN_CODE_MS);
+    return ok({ code, account: { ...account, isNorvakLinked: true } });
+  }
+
+  /** The session for a sign-in code, once. */
+  async exchangeLoginCode(code: string): Promise<Outcome<SessionAnswer>> {
+    if (!isTokenShaped(code)) return refused(400, ACCOUNT_ERRORS.loginCodeInvalid);
+    const accountId = await this.store.takeOneTimeToken(digest(code), 'login', this.settings.now());
+    const account = accountId === null ? null : await this.store.findAccountById(accountId);
+    if (!account || account.status !== 'active') return refused(400, ACCOUNT_ERRORS.loginCodeInvalid);
+    return ok(await this.openSession(account));
   }
 
   /** Removes the account and every backup once its password is confirmed. */

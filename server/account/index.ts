@@ -3,6 +3,11 @@ import type { Storage } from '../storage/storage';
 import { openAccountStore } from './openAccountStore';
 import { AccountService } from './accounts';
 import { createPasswordHasher, DEFAULT_SCRYPT_N, type PasswordHasher } from './passwords';
+import { queuedHasher } from './hashQueue';
+import type { Mailer } from './mailer';
+import { MAX_REGISTRATIONS_PER_ADDRESS } from './throttle';
+import { keyerFrom, type Keyer } from '../limits/secretKeys';
+import { randomBytes } from 'node:crypto';
 
 export interface AccountOptions {
   /** New accounts are active at once; off: they wait for `npm run server:admin -- approve`. */
@@ -12,13 +17,25 @@ export interface AccountOptions {
   /** Replaces the scrypt hasher built from `scryptN`. */
   hasher?: PasswordHasher;
   now?: () => number;
+  /** Keys of the throttle; without it, a secret made for this run only. */
+  keyer?: Keyer;
+  /** Password hashes running at once, and waiting beyond those. */
+  hashConcurrency?: number;
+  hashQueue?: number;
+  /** New accounts per address in fifteen minutes. */
+  registrationsPerAddress?: number;
+  /** Reset by e-mail; absent: "forgot_password" says it is not set up. */
+  reset?: { mailer: Mailer; publicOrigin: string } | null;
 }
 
 export async function openAccountService(storage: Storage, options: AccountOptions = {}): Promise<AccountService> {
   const store = await openAccountStore(storage);
   return new AccountService(store, {
     isAutoApproving: options.isAutoApproving ?? false,
-    hasher: options.hasher ?? createPasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N),
+    hasher: queuedHasher(options.hasher ?? createPasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N), options.hashConcurrency, options.hashQueue),
     now: options.now ?? Date.now,
+    keyer: options.keyer ?? keyerFrom(randomBytes(32)),
+    registrationsPerAddress: options.registrationsPerAddress ?? MAX_REGISTRATIONS_PER_ADDRESS,
+    reset: options.reset ?? null,
   });
 }

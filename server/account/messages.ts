@@ -16,6 +16,14 @@ export const ACCOUNT_ERRORS = {
     `Trop de tentatives de connexion. Nouvel essai possible dans ${minutes} min.`,
   // The app's own sign-out text: it matches the app's "session expire" test
   // even where a proxy would rewrite the status.
+  tooManyRegistrations: (minutes: number) =>
+    `Trop de comptes créés depuis cette adresse. Nouvel essai possible dans ${minutes} min.`,
+  resetNotSetUp:
+    "La réinitialisation du mot de passe par email n'est pas configurée sur ce serveur : demandez à la personne qui l'administre.",
+  tooManyResets: (minutes: number) => `Trop de demandes de réinitialisation. Nouvel essai possible dans ${minutes} min.`,
+  resetLinkInvalid: 'Ce lien de réinitialisation a expiré ou a déjà servi : demandez-en un nouveau depuis l’application.',
+  loginCodeInvalid: 'Ce lien de connexion a expiré ou a déjà servi : reconnectez-vous depuis l’application.',
+  busy: 'Serveur occupé : réessayez dans un instant.',
   sessionExpired: 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.',
   csrfRefused: 'Jeton de sécurité absent ou invalide.',
   methodNotAllowed: 'Méthode non prise en charge.',

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { PostgresStorage } from '../storage/postgres';
-import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, SessionWithAccount } from './accountStore';
+import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
 const STEPS = [
@@ -37,6 +37,15 @@ const STEPS = [
   );
   CREATE INDEX account_attempts_key ON account_attempts (key, at);
   CREATE INDEX account_attempts_at ON account_attempts (at);`,
+  `CREATE INDEX account_sessions_csrf ON account_sessions (csrf_digest);
+  CREATE INDEX account_users_pending ON account_users (status, created_at);`,
+  `CREATE TABLE account_one_time_tokens (
+    digest TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    user_id BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX account_one_time_tokens_expiry ON account_one_time_tokens (expires_at);`,
 ];
 
 
@@ -74,6 +83,11 @@ export class PostgresAccountStore implements AccountStore {
     return row ? toAccount(row) : null;
   }
 
+  async findAccountById(accountId: number): Promise<Account | null> {
+    const [row] = await this.rows<UserRow>(`SELECT ${USER_COLUMNS} FROM account_users u WHERE u.id = $1`, [accountId]);
+    return row ? toAccount(row) : null;
+  }
+
   async createAccount(account: NewAccount): Promise<Account | null> {
     const [row] = await this.rows<{ id: string }>(
       'INSERT INTO account_users (email, name, password_hash, status, created_at) VALUES ($1, $2, $3, $4, $5) ' +
@@ -81,6 +95,20 @@ export class PostgresAccountStore implements AccountStore {
       [account.email, account.name, account.passwordHash, account.status, account.createdAt],
     );
     return row ? { ...account, id: Number(row.id), isNorvakLinked: false } : null;
+  }
+
+  async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
+    if (email === null) await this.pool.query("DELETE FROM account_users WHERE status = 'pending' AND created_at < $1", [before]);
+    else await this.pool.query("DELETE FROM account_users WHERE status = 'pending' AND created_at < $1 AND email = $2", [before, email]);
+  }
+
+  async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
+    const rows = await this.rows(
+      'SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' +
+        "WHERE s.csrf_digest = $1 AND s.last_used_at >= $2 AND u.status = 'active'",
+      [csrfDigest, usedSince],
+    );
+    return rows.length > 0;
   }
 
   async listAccounts(): Promise<Account[]> {
@@ -184,6 +212,27 @@ export class PostgresAccountStore implements AccountStore {
       [accountId],
     );
     return row ? Number(row.created_at) : null;
+  }
+
+  async addOneTimeToken(digest: string, kind: OneTimeKind, accountId: number, expiresAt: number): Promise<void> {
+    await this.pool.query('INSERT INTO account_one_time_tokens (digest, kind, user_id, expires_at) VALUES ($1, $2, $3, $4)', [digest, kind, accountId, expiresAt]);
+  }
+
+  async takeOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<number | null> {
+    const [row] = await this.rows<{ user_id: string }>(
+      'DELETE FROM account_one_time_tokens WHERE digest = $1 AND kind = $2 AND expires_at > $3 RETURNING user_id',
+      [digest, kind, now],
+    );
+    return row ? Number(row.user_id) : null;
+  }
+
+  async hasOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<boolean> {
+    const rows = await this.rows('SELECT 1 FROM account_one_time_tokens WHERE digest = $1 AND kind = $2 AND expires_at > $3', [digest, kind, now]);
+    return rows.length > 0;
+  }
+
+  async deleteExpiredOneTimeTokens(now: number): Promise<void> {
+    await this.pool.query('DELETE FROM account_one_time_tokens WHERE expires_at <= $1', [now]);
   }
 
   async addAttempts(keys: readonly string[], at: number): Promise<number[]> {

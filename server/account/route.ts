@@ -11,6 +11,9 @@ import {
 } from './accountRequest';
 import type { AccountService, AuthenticatedSession, Outcome } from './accounts';
 import { ACCOUNT_ERRORS } from './messages';
+import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
+import { clientAddress } from '../limits/clientAddress';
+import { MAX_SMALL_REQUEST_BYTES } from './accountRequest';
 
 export const ACCOUNT_PATH = '/voyage-account';
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -58,20 +61,24 @@ async function answerAction(service: AccountService, request: AccountRequest, re
       if (name.kind === 'refused') return refusal(name);
       if (email.kind === 'refused') return refusal(email);
       if (password.kind === 'refused') return refusal(password);
-      const outcome = await service.register(name.value, email.value, password.value);
+      const outcome = await service.register(name.value, email.value, password.value, clientAddress(req));
       return fromOutcome(outcome, outcome.kind === 'ok' && 'pending' in outcome.value ? 202 : 200);
     }
     case 'login': {
       const [email, password] = [readEmail(fields.email), readPassword(fields.password)];
       if (email.kind === 'refused') return refusal(email);
       if (password.kind === 'refused') return refusal(password);
-      return fromOutcome(await service.login(email.value, password.value, req.ip, 'app'));
+      return fromOutcome(await service.login(email.value, password.value, clientAddress(req), 'app'));
     }
     case 'forgot_password': {
-      // No mail transport: nothing is sent, and the answer never tells
-      // whether the account exists.
+      // the answer never tells whether the account exists
       const email = readEmail(fields.email);
-      return email.kind === 'refused' ? refusal(email) : success({});
+      if (email.kind === 'refused') return refusal(email);
+      return fromOutcome(await service.requestPasswordReset(email.value, clientAddress(req)));
+    }
+    case 'exchange_login_code': {
+      const code = typeof fields.code === 'string' ? fields.code : '';
+      return fromOutcome(await service.exchangeLoginCode(code));
     }
     case 'logout':
       return withSession(async (session) => {
@@ -99,12 +106,20 @@ async function answerAction(service: AccountService, request: AccountRequest, re
   }
 }
 
-export async function registerAccountService(app: FastifyInstance, service: AccountService): Promise<void> {
+/** A busy server answers this many seconds later. */
+const BUSY_RETRY_SECONDS = 5;
+
+export async function registerAccountService(app: FastifyInstance, service: AccountService, budget: BodyBudget = createBodyBudget()): Promise<void> {
   await app.register(async (scope) => {
     // Whatever the content type, the body is read as bytes and judged by the
-    // service, so that every refusal carries its own JSON answer.
+    // service, so that every refusal carries its own JSON answer. Only a
+    // backup may be large, and only one whose CSRF header already names a
+    // live session: nobody without an account gets more than 64 KiB read.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_REQUEST_BYTES }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', async (req: FastifyRequest, payload: NodeJS.ReadableStream) => {
+      const isSignedIn = await service.isLiveCsrfToken(csrfHeader(req));
+      return budget.read(req, payload as import('node:stream').Readable, isSignedIn ? MAX_REQUEST_BYTES : MAX_SMALL_REQUEST_BYTES);
+    });
 
     scope.addHook('onRequest', async (_req, reply) => {
       reply.headers(CORS_HEADERS);
@@ -119,14 +134,16 @@ export async function registerAccountService(app: FastifyInstance, service: Acco
 
     scope.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = error.statusCode ?? 500;
+      if (isBodyRefusal(error)) reply.header('Connection', 'close');
       if (status === 413) return send(reply, refusal({ status: 413, error: ACCOUNT_ERRORS.bodyTooLarge }));
+      if (status === 503) return send(reply, refusal({ status: 503, error: ACCOUNT_ERRORS.busy, retryAfterSeconds: BUSY_RETRY_SECONDS }));
       if (status >= 400 && status < 500) return send(reply, refusal({ status: 400, error: ACCOUNT_ERRORS.badRequest }));
       // the name of the failure only: never a body, a password or a token
       console.error(`Service de comptes : ${error.message}`);
       return send(reply, refusal({ status: 500, error: ACCOUNT_ERRORS.serverError }));
     });
 
-    scope.post(ACCOUNT_PATH, { bodyLimit: MAX_REQUEST_BYTES }, async (req, reply) => {
+    scope.post(ACCOUNT_PATH, async (req, reply) => {
       const request = readAccountRequest(req.body);
       if (request.kind === 'refused') return send(reply, refusal(request));
       return send(reply, await answerAction(service, request.value, req));

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SqliteStorage } from '../storage/sqlite';
-import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, SessionWithAccount } from './accountStore';
+import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
 const STEPS = [
@@ -37,6 +37,15 @@ const STEPS = [
   );
   CREATE INDEX account_attempts_key ON account_attempts (key, at);
   CREATE INDEX account_attempts_at ON account_attempts (at);`,
+  `CREATE INDEX account_sessions_csrf ON account_sessions (csrf_digest);
+  CREATE INDEX account_users_pending ON account_users (status, created_at);`,
+  `CREATE TABLE account_one_time_tokens (
+    digest TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX account_one_time_tokens_expiry ON account_one_time_tokens (expires_at);`,
 ];
 
 
@@ -54,6 +63,11 @@ export class SqliteAccountStore implements AccountStore {
     return row ? toAccount(row) : null;
   }
 
+  async findAccountById(accountId: number): Promise<Account | null> {
+    const row = this.db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM account_users u WHERE u.id = ?`).get(accountId);
+    return row ? toAccount(row) : null;
+  }
+
   async createAccount(account: NewAccount): Promise<Account | null> {
     const result = this.db
       .prepare(
@@ -66,6 +80,18 @@ export class SqliteAccountStore implements AccountStore {
 
   async listAccounts(): Promise<Account[]> {
     return this.db.prepare<[], UserRow>(`SELECT ${USER_COLUMNS} FROM account_users u ORDER BY u.created_at, u.id`).all().map(toAccount);
+  }
+
+  async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
+    if (email === null) this.db.prepare("DELETE FROM account_users WHERE status = 'pending' AND created_at < ?").run(before);
+    else this.db.prepare("DELETE FROM account_users WHERE status = 'pending' AND created_at < ? AND email = ?").run(before, email);
+  }
+
+  async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
+    const row = this.db
+      .prepare('SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' + "WHERE s.csrf_digest = ? AND s.last_used_at >= ? AND u.status = 'active'")
+      .get(csrfDigest, usedSince);
+    return row !== undefined;
   }
 
   async setStatus(accountId: number, status: AccountStatus): Promise<void> {
@@ -157,6 +183,27 @@ export class SqliteAccountStore implements AccountStore {
       .prepare<[number], { created_at: number }>('SELECT created_at FROM account_backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(accountId);
     return row?.created_at ?? null;
+  }
+
+  async addOneTimeToken(digest: string, kind: OneTimeKind, accountId: number, expiresAt: number): Promise<void> {
+    this.db.prepare('INSERT INTO account_one_time_tokens (digest, kind, user_id, expires_at) VALUES (?, ?, ?, ?)').run(digest, kind, accountId, expiresAt);
+  }
+
+  async takeOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<number | null> {
+    const row = this.db
+      .prepare<[string, string, number], { user_id: number }>(
+        'DELETE FROM account_one_time_tokens WHERE digest = ? AND kind = ? AND expires_at > ? RETURNING user_id',
+      )
+      .get(digest, kind, now);
+    return row ? Number(row.user_id) : null;
+  }
+
+  async hasOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<boolean> {
+    return this.db.prepare('SELECT 1 FROM account_one_time_tokens WHERE digest = ? AND kind = ? AND expires_at > ?').get(digest, kind, now) !== undefined;
+  }
+
+  async deleteExpiredOneTimeTokens(now: number): Promise<void> {
+    this.db.prepare('DELETE FROM account_one_time_tokens WHERE expires_at <= ?').run(now);
   }
 
   async addAttempts(keys: readonly string[], at: number): Promise<number[]> {

@@ -21,10 +21,16 @@ describe('server start', () => {
     }
   });
 
-  test('an ACCOUNT_SCRYPT_N that is not a power of two stops the start with its reason', async () => {
+  test.each([
+    ['an ACCOUNT_SCRYPT_N that is not a power of two', { ACCOUNT_SCRYPT_N: '1000' }, /ACCOUNT_SCRYPT_N invalide : 1000/],
+    ['a TRUST_PROXY that is neither hops nor addresses', { TRUST_PROXY: 'proxy.example.org' }, /TRUST_PROXY invalide : proxy\.example\.org/],
+    ['an SMTP_URL without the public address its links need', { SMTP_URL: 'smtp://127.0.0.1:2525' }, /SMTP_URL demande aussi PUBLIC_URL/],
+    ['a PUBLIC_URL that is no web address', { PUBLIC_URL: 'ftp://voyage.example.org' }, /PUBLIC_URL invalide/],
+    ['a short THROTTLE_SECRET', { THROTTLE_SECRET: 'court' }, /THROTTLE_SECRET trop court/],
+  ])('%s stops the start with its reason', async (_case, env: Record<string, string>, reason) => {
     const place = sqlitePlace();
     try {
-      await expect(startChildServer({ ...place.env, ACCOUNT_SCRYPT_N: '1000' })).rejects.toThrow(/ACCOUNT_SCRYPT_N invalide : 1000/);
+      await expect(startChildServer({ ...place.env, ...env })).rejects.toThrow(reason);
     } finally {
       place.remove();
     }

@@ -1,11 +1,23 @@
-// Login throttling per account and per address. An attempt is recorded
-// before the password is checked, so that requests sent in parallel cannot
-// slip past the limit, and removed again when it succeeds.
+// Login throttling. Ten failures lock one account for one address only, so
+// that nobody can lock its owner out; an account or an address alone gets a
+// much higher limit, against attacks spread over many addresses or accounts.
+// An attempt is recorded before the password is checked, so that requests
+// sent in parallel cannot slip past the limit, and removed when it succeeds.
+import type { Keyer } from '../limits/secretKeys';
 import type { AccountStore } from './accountStore';
-import { digest } from './tokens';
 
 export const MAX_FAILURES = 10;
+export const MAX_FAILURES_PER_ACCOUNT = 100;
+export const MAX_FAILURES_PER_ADDRESS = 100;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** New accounts per address within the same window. */
+export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
+
+/** Reset e-mails per address, and per account, within the window. */
+export const MAX_RESETS_PER_ADDRESS = 5;
+export const MAX_RESETS_PER_ACCOUNT = 3;
+
+const MAX_REMEMBERED_BLOCKS = 10_000;
 
 export type Attempt =
   | { kind: 'allowed'; succeed(): Promise<void> }
@@ -13,37 +25,78 @@ export type Attempt =
 
 export interface LoginThrottle {
   begin(email: string, address: string): Promise<Attempt>;
+  /** One registration from this address, or the wait before the next one is allowed. */
+  register(address: string): Promise<Attempt>;
+  /** One reset e-mail asked for this account from this address. */
+  reset(email: string, address: string): Promise<Attempt>;
 }
 
-// Hashed, so that the table of attempts holds no e-mail or address.
-const accountKey = (email: string) => digest(`account:${email}`);
-const addressKey = (address: string) => digest(`address:${address}`);
+export function createLoginThrottle(
+  store: AccountStore,
+  now: () => number,
+  key: Keyer,
+  registrationsPerAddress = MAX_REGISTRATIONS_PER_ADDRESS,
+): LoginThrottle {
+  // A key found blocked stays blocked until then whatever other instances
+  // add, so a flood on it is refused here without touching the database.
+  const blocked = new Map<string, number>();
+  const rememberBlocked = (key: string, until: number) => {
+    if (blocked.size >= MAX_REMEMBERED_BLOCKS) blocked.delete(blocked.keys().next().value as string);
+    blocked.set(key, until);
+  };
 
-export function createLoginThrottle(store: AccountStore, now: () => number): LoginThrottle {
-  return {
-    async begin(email, address) {
-      const at = now();
-      const since = at - FAILURE_WINDOW_MS;
-      const keys = [accountKey(email), addressKey(address)];
-      await store.pruneAttempts(since, keys);
-      const own = await store.addAttempts(keys, at);
-      let blockedUntil = 0;
-      for (const key of keys) {
-        const earlier = await store.recentAttempts(key, since, own, MAX_FAILURES);
-        // the oldest of the last ten failures leaves the window first
-        if (earlier.length >= MAX_FAILURES) blockedUntil = Math.max(blockedUntil, earlier[MAX_FAILURES - 1] + FAILURE_WINDOW_MS);
+  async function take(limits: readonly [string, number][]): Promise<Attempt> {
+    const at = now();
+    for (const [k] of limits) {
+      const until = blocked.get(k);
+      if (until === undefined) continue;
+      if (until > at) return { kind: 'blocked', retryAfterSeconds: Math.max(1, Math.ceil((until - at) / 1000)) };
+      blocked.delete(k);
+    }
+    const since = at - FAILURE_WINDOW_MS;
+    const keys = limits.map(([k]) => k);
+    await store.pruneAttempts(since, keys);
+    const own = await store.addAttempts(keys, at);
+    let blockedUntil = 0;
+    for (const [k, limit] of limits) {
+      const earlier = await store.recentAttempts(k, since, own, limit);
+      // the oldest of the last `limit` attempts leaves the window first
+      if (earlier.length >= limit) {
+        const until = earlier[limit - 1] + FAILURE_WINDOW_MS;
+        rememberBlocked(k, until);
+        blockedUntil = Math.max(blockedUntil, until);
       }
-      if (blockedUntil > 0) {
+    }
+    if (blockedUntil > 0) {
+      await store.deleteAttempts(own);
+      return { kind: 'blocked', retryAfterSeconds: Math.max(1, Math.ceil((blockedUntil - at) / 1000)) };
+    }
+    return {
+      kind: 'allowed',
+      async succeed() {
         await store.deleteAttempts(own);
-        return { kind: 'blocked', retryAfterSeconds: Math.max(1, Math.ceil((blockedUntil - at) / 1000)) };
-      }
-      return {
-        kind: 'allowed',
-        async succeed() {
-          await store.deleteAttempts(own);
-          await store.clearAttempts(keys[0]);
-        },
-      };
+        await store.clearAttempts(keys[0]);
+      },
+    };
+  }
+
+  return {
+    begin(email, address) {
+      return take([
+        [key(`pair:${email}\n${address}`), MAX_FAILURES],
+        [key(`account:${email}`), MAX_FAILURES_PER_ACCOUNT],
+        [key(`address:${address}`), MAX_FAILURES_PER_ADDRESS],
+      ]);
+    },
+    reset(email, address) {
+      return take([
+        [key(`reset:${address}`), MAX_RESETS_PER_ADDRESS],
+        [key(`reset-account:${email}`), MAX_RESETS_PER_ACCOUNT],
+      ]);
+    },
+    register(address) {
+      if (registrationsPerAddress <= 0) return Promise.resolve({ kind: 'allowed', succeed: async () => {} });
+      return take([[key(`register:${address}`), registrationsPerAddress]]);
     },
   };
 }

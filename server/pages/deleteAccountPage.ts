@@ -1,4 +1,5 @@
 // Deleting one's own account and every backup of it, confirmed by its password.
+import { clientAddress } from '../limits/clientAddress';
 import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '../account/accounts';
 import { escapeHtml, layout, sendPage } from './html';
@@ -54,7 +55,7 @@ export async function registerDeleteAccountPage(app: FastifyInstance, service: A
         const refusal = { status: 400, error: TEXTS.confirmMissing };
         return showFormAgain(req, reply, DELETE_ACCOUNT_PATH, refusal, (token) => formPage(token, typedEmail, refusal.error));
       }
-      const outcome = await service.deleteAccount(form.email, form.password, req.ip);
+      const outcome = await service.deleteAccount(form.email, form.password, clientAddress(req));
       if (outcome.kind === 'refused') {
         return showFormAgain(req, reply, DELETE_ACCOUNT_PATH, outcome, (token) => formPage(token, typedEmail, outcome.error));
       }

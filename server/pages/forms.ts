@@ -6,6 +6,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readEmail, readPassword } from '../account/accountRequest';
 import { escapeHtml, layout, sendPage } from './html';
+import { isServedOverHttps } from '../publicAddress';
 
 const COOKIE = 'miravel_form';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -17,6 +18,7 @@ export const FORM_TEXTS = {
   badRequest: 'Requête invalide.',
   tooLarge: 'Formulaire trop volumineux.',
   serverError: 'Erreur du serveur : réessayez plus tard.',
+  busy: 'Serveur occupé : réessayez dans un instant.',
 } as const;
 
 function readCookie(req: FastifyRequest, name: string): string | null {
@@ -32,7 +34,7 @@ function readCookie(req: FastifyRequest, name: string): string | null {
 /** Sets a fresh guard cookie for the page at `path`; the token goes into the form. */
 export function issueFormToken(req: FastifyRequest, reply: FastifyReply, path: string): string {
   const token = randomBytes(32).toString('base64url');
-  const secure = req.protocol === 'https' ? '; Secure' : '';
+  const secure = isServedOverHttps(req) ? '; Secure' : '';
   reply.header('Set-Cookie', `${COOKIE}=${token}; Path=${path}; Max-Age=${COOKIE_MAX_AGE_SECONDS}; HttpOnly; SameSite=Strict${secure}`);
   return token;
 }
@@ -81,7 +83,10 @@ export async function registerFormPage(app: FastifyInstance, routes: (scope: Fas
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FORM_BYTES }, (_req, body, done) => done(null, body));
     scope.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = error.statusCode ?? 500;
-      if (status >= 500) console.error(`Page : ${error.message}`);
+      if (status >= 500 && status !== 503) console.error(`Page : ${error.message}`);
+      if (status === 503) {
+        return sendPage(reply.header('Retry-After', '5'), 503, layout('Miravel', `<h1>Miravel</h1>${errorBlock(FORM_TEXTS.busy)}`));
+      }
       const text = status === 413 ? FORM_TEXTS.tooLarge : status < 500 ? FORM_TEXTS.badRequest : FORM_TEXTS.serverError;
       return sendPage(reply, status === 413 ? 413 : status < 500 ? 400 : 500, layout('Miravel', `<h1>Miravel</h1>${errorBlock(text)}`));
     });
@@ -96,20 +101,31 @@ function readForm(body: unknown): URLSearchParams | null {
   return new URLSearchParams(body.toString('utf8'));
 }
 
+export type GuardedForm = { kind: 'ok'; fields: URLSearchParams } | { kind: 'refused'; status: number; error: string; fields: URLSearchParams };
+
+/** The fields of a post from this site's own form, or why it is refused. */
+export function readGuardedForm(req: FastifyRequest): GuardedForm {
+  const fields = readForm(req.body);
+  if (!fields) return { kind: 'refused', status: 400, error: FORM_TEXTS.badRequest, fields: new URLSearchParams() };
+  if (!isGuardedPost(req, fields)) return { kind: 'refused', status: 403, error: FORM_TEXTS.expired, fields };
+  return { kind: 'ok', fields };
+}
+
 export type CredentialsForm =
   | { kind: 'ok'; email: string; password: string; fields: URLSearchParams }
-  | { kind: 'refused'; status: number; error: string; typedEmail: string };
+  | { kind: 'refused'; status: number; error: string; typedEmail: string; returnTo: string | null };
 
 /** A guarded post of an e-mail and a password, read into values. */
 export function readCredentialsForm(req: FastifyRequest): CredentialsForm {
   const fields = readForm(req.body);
-  if (!fields) return { kind: 'refused', status: 400, error: FORM_TEXTS.badRequest, typedEmail: '' };
+  if (!fields) return { kind: 'refused', status: 400, error: FORM_TEXTS.badRequest, typedEmail: '', returnTo: null };
   const typedEmail = fields.get('email') ?? '';
-  if (!isGuardedPost(req, fields)) return { kind: 'refused', status: 403, error: FORM_TEXTS.expired, typedEmail };
+  const returnTo = fields.get('return');
+  if (!isGuardedPost(req, fields)) return { kind: 'refused', status: 403, error: FORM_TEXTS.expired, typedEmail, returnTo };
   const email = readEmail(typedEmail);
-  if (email.kind === 'refused') return { ...email, typedEmail };
+  if (email.kind === 'refused') return { ...email, typedEmail, returnTo };
   const password = readPassword(fields.get('password') ?? '');
-  if (password.kind === 'refused') return { ...password, typedEmail };
+  if (password.kind === 'refused') return { ...password, typedEmail, returnTo };
   return { kind: 'ok', email: email.value, password: password.value, fields };
 }
 

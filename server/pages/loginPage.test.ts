@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { MAX_FAILURES } from '../account/throttle';
+import { LOGIN_CODE_MS } from '../account/accounts';
 import type { Storage } from '../storage/storage';
 import {
   AccountClient,
@@ -68,7 +69,7 @@ describeEachBackend('NORVAK login page', (makePlace) => {
     expect(page.headers['content-security-policy']).toMatch(/form-action 'self' miravel:/);
   });
 
-  test('a sign-in redirects to the app’s link with a new session, which works for backup_get', async () => {
+  test('a sign-in redirects to the app’s link with a one-time code, which the app exchanges once for a session', async () => {
     const email = await account();
     const app = new AccountClient(server.port);
     const earlier = await app.signIn('login', email, PASSWORD);
@@ -81,65 +82,80 @@ describeEachBackend('NORVAK login page', (makePlace) => {
     const link = new URL(location);
     expect({ protocol: link.protocol, host: link.host }).toEqual({ protocol: 'miravel:', host: 'norvak-auth' });
     const query = Object.fromEntries(link.searchParams);
-    expect(query).toEqual({
-      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-      csrfToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-      email,
-      name: 'Zoé Martin',
-      norvakUsername: '',
-    });
-    expect(query.token).not.toBe(earlier.token);
+    // no session in the link: another app taking it over gets a code that is soon spent or stale
+    expect(query).toEqual({ code: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), email, name: 'Zoé Martin', norvakUsername: '' });
     // the page shows the same link for a browser that stays
     const shown = /<a class="button" href="([^"]+)">Ouvrir Miravel<\/a>/.exec(answer.text)?.[1];
     expect(unescapeHtml(shown ?? '')).toBe(location);
 
-    const session = { token: query.token, csrfToken: query.csrfToken, email: query.email };
+    const exchanged = await app.action('exchange_login_code', { code: query.code });
+    expect(exchanged.status).toBe(200);
+    expect(exchanged.body).toMatchObject({ ok: true, user: { email, norvakLinked: true } });
+    const session = { token: String(exchanged.body.token), csrfToken: String(exchanged.body.csrfToken), email };
+    expect(session.token).not.toBe(earlier.token);
     expect((await app.action('backup_get', {}, session)).body).toEqual({ ok: true, backup: document });
-    const later = await app.action('login', { email, password: PASSWORD });
-    expect((later.body.user as { norvakLinked: boolean }).norvakLinked).toBe(true);
+    const again = await app.action('exchange_login_code', { code: query.code });
+    expect({ status: again.status, body: again.body }).toEqual({ status: 400, body: { ok: false, error: ACCOUNT_ERRORS.loginCodeInvalid } });
   });
 
-  test('asked by the web app, the page sends the session back to the origin that served it, in the fragment', async () => {
+  test('a code left unused past five minutes opens nothing', async () => {
     const email = await account();
-    const form = await openForm(server.port, `${LOGIN_PAGE_PATH}?retour=web`);
-    expect(form.page.text).toContain('<input type="hidden" name="retour" value="web">');
-    const answer = await postForm(
-      server.port,
-      LOGIN_PAGE_PATH,
-      { form_token: form.token, email, password: PASSWORD, retour: 'web' },
-      { cookie: form.cookie, headers: { 'X-Forwarded-Host': 'evil.example', Referer: 'https://evil.example/' } },
-    );
-    expect(answer.status).toBe(303);
-    const location = answer.headers.location ?? '';
-    // relative to the login page, whatever the request said about hosts
-    expect(location).toMatch(/^\.\/#norvak-auth\?/);
-    const page = `http://127.0.0.1:${server.port}${LOGIN_PAGE_PATH}`;
-    const back = new URL(location, page);
-    expect(back.origin).toBe(`http://127.0.0.1:${server.port}`);
-    expect(back.pathname).toBe('/');
-    const query = new URLSearchParams(back.hash.slice('#norvak-auth?'.length));
-    expect(query.get('email')).toBe(email);
-    expect(query.get('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const code = new URL((await signIn({ email, password: PASSWORD })).headers.location ?? '').searchParams.get('code');
+    server.clock.advance(LOGIN_CODE_MS + 1);
+    const late = await new AccountClient(server.port).action('exchange_login_code', { code });
+    expect(late.status).toBe(400);
   });
 
   test.each([
-    ['a plain page', LOGIN_PAGE_PATH, false],
-    ['another return', `${LOGIN_PAGE_PATH}?retour=https%3A%2F%2Fevil.example`, false],
-  ])('%s keeps the phone’s app link', async (_case, path, isWeb) => {
-    const form = await openForm(server.port, path);
-    expect(form.page.text.includes('name="retour"')).toBe(isWeb);
+    ['the server’s own origin', (port: number) => `http://127.0.0.1:${port}`, true],
+    ['another origin', () => 'https://evil.example.org', false],
+    ['the own origin with a path', (port: number) => `http://127.0.0.1:${port}/x`, false],
+  ])('opened by the web app at %s, the sign-in returns there: %p', async (_case, origin, isReturned) => {
+    const email = await account();
+    const returnTo = origin(server.port);
+    const form = await openForm(server.port, `${LOGIN_PAGE_PATH}?return=${encodeURIComponent(returnTo)}`);
+    const fields = { form_token: form.token, email, password: PASSWORD, return: returnTo };
+    const answer = await postForm(server.port, LOGIN_PAGE_PATH, fields, { cookie: form.cookie });
+    const location = answer.headers.location ?? '';
+    if (isReturned) {
+      expect(form.page.text).toContain(`name="return" value="${returnTo}"`);
+      expect(location.startsWith(`${returnTo}/#norvak-auth?code=`)).toBe(true);
+    } else {
+      expect(form.page.text).not.toContain('name="return"');
+      expect(location.startsWith('miravel://norvak-auth?code=')).toBe(true);
+    }
   });
 
-  test('a refused post from the web app keeps asking for the web return', async () => {
-    const form = await openForm(server.port, `${LOGIN_PAGE_PATH}?retour=web`);
+  test('asked by the web app, the page sends a code, never the session, back to its own origin in the fragment', async () => {
+    const email = await account();
+    const own = `http://127.0.0.1:${server.port}`;
+    const form = await openForm(server.port, `${LOGIN_PAGE_PATH}?return=${encodeURIComponent(own)}`);
     const answer = await postForm(
       server.port,
       LOGIN_PAGE_PATH,
-      { form_token: form.token, email: randomEmail(), password: 'pas-le-bon-mot', retour: 'web' },
+      { form_token: form.token, email, password: PASSWORD, return: own },
+      { cookie: form.cookie },
+    );
+    expect(answer.status).toBe(303);
+    const back = new URL(answer.headers.location ?? '');
+    expect({ origin: back.origin, pathname: back.pathname, search: back.search }).toEqual({ origin: own, pathname: '/', search: '' });
+    const query = new URLSearchParams(back.hash.slice('#norvak-auth?'.length));
+    expect(query.get('email')).toBe(email);
+    expect(query.get('code')).toBeTruthy();
+    expect(query.get('token')).toBeNull();
+  });
+
+  test('a refused post from the web app keeps asking for the web return', async () => {
+    const own = `http://127.0.0.1:${server.port}`;
+    const form = await openForm(server.port, `${LOGIN_PAGE_PATH}?return=${encodeURIComponent(own)}`);
+    const answer = await postForm(
+      server.port,
+      LOGIN_PAGE_PATH,
+      { form_token: form.token, email: randomEmail(), password: 'pas-le-bon-mot', return: own },
       { cookie: form.cookie },
     );
     expect(answer.status).toBe(400);
-    expect(answer.text).toContain('<input type="hidden" name="retour" value="web">');
+    expect(answer.text).toContain(`name="return" value="${own}"`);
   });
 
   test('a name with reserved characters travels intact in the link', async () => {
@@ -176,7 +192,9 @@ describeEachBackend('NORVAK login page', (makePlace) => {
     const email = await account();
     const client = new AccountClient(server.port);
     for (let i = 0; i < MAX_FAILURES; i++) await client.action('login', { email, password: 'pas-le-bon-mot' });
-    const answer = await signIn({ email, password: PASSWORD });
+    const form = await openForm(server.port, LOGIN_PAGE_PATH);
+    const fields = { form_token: form.token, email, password: PASSWORD };
+    const answer = await postForm(server.port, LOGIN_PAGE_PATH, fields, { cookie: form.cookie, address: client.address });
     expect(answer.status).toBe(429);
     expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
     expect(answer.text).toContain('Trop de tentatives de connexion.');

@@ -1,7 +1,10 @@
 // The NORVAK login page: the app opens it in the browser; a successful
 // sign-in hands a new session back to the app through its own link.
-import type { FastifyInstance } from 'fastify';
-import type { AccountService, SessionAnswer } from '../account/accounts';
+import { clientAddress } from '../limits/clientAddress';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Account } from '../account/accountStore';
+import type { AccountService } from '../account/accounts';
+import { requestOrigin } from '../publicAddress';
 import { escapeHtml, layout, sendPage } from './html';
 import { errorBlock, hiddenTokenField, issueFormToken, readCredentialsForm, registerFormPage, showFormAgain } from './forms';
 import { LOGIN_PAGE_PATH, PRIVACY_PATH } from './paths';
@@ -19,45 +22,27 @@ const TEXTS = {
   openApp: 'Ouvrir Miravel',
 } as const;
 
-/** The web app asks to be sent back to itself rather than to the phone's app link. */
-const WEB_RETURN_FIELD = 'retour';
-const WEB_RETURN_VALUE = 'web';
-
-function sessionQuery(session: SessionAnswer): URLSearchParams {
-  return new URLSearchParams({
-    token: session.token,
-    csrfToken: session.csrfToken,
-    email: session.user.email,
-    name: session.user.name,
-    norvakUsername: session.user.norvakUsername ?? '',
-  });
-}
-
-/** The link that the app takes over (scheme "miravel:", host "norvak-auth"). */
-export function appLoginLink(session: SessionAnswer): string {
-  return `miravel://norvak-auth?${sessionQuery(session).toString()}`;
+/**
+ * The link that the app takes over: "miravel://norvak-auth" on a phone, or
+ * the web app's own address with the link in its fragment, which no server
+ * receives. It carries a one-time code, never the session.
+ */
+export function appLoginLink(code: string, account: Account, webOrigin: string | null): string {
+  const query = new URLSearchParams({ code, email: account.email, name: account.name, norvakUsername: '' });
+  return webOrigin ? `${webOrigin}/#norvak-auth?${query.toString()}` : `miravel://norvak-auth?${query.toString()}`;
 }
 
 /**
- * The web app's own address, relative to this page so that it never leaves
- * the origin that served both; the session rides in the fragment, which no
- * server ever receives.
+ * The web app that opened the page, from its "return" field: only this
+ * server's own origin or its public address, never another one.
  */
-export function webLoginLink(session: SessionAnswer): string {
-  return `./#norvak-auth?${sessionQuery(session).toString()}`;
+export function webReturnOrigin(req: FastifyRequest, value: string | null | undefined): string | null {
+  if (!value) return null;
+  const allowed = [requestOrigin(req), req.server.publicOrigin].filter((o): o is string => Boolean(o));
+  return allowed.includes(value) ? value : null;
 }
 
-function asksWebReturn(value: string | null | undefined): boolean {
-  return value === WEB_RETURN_VALUE;
-}
-
-/** Read from the raw form, which a refused post does not hand back. */
-function postedWebReturn(body: unknown): boolean {
-  if (!Buffer.isBuffer(body)) return false;
-  return asksWebReturn(new URLSearchParams(body.toString('utf8')).get(WEB_RETURN_FIELD));
-}
-
-function formPage(formToken: string, email: string, error: string | null, isWebReturn: boolean): string {
+function formPage(formToken: string, email: string, error: string | null, webOrigin: string | null): string {
   return layout(
     TEXTS.title,
     `<h1>${escapeHtml(TEXTS.heading)}</h1>
@@ -65,7 +50,7 @@ function formPage(formToken: string, email: string, error: string | null, isWebR
 ${errorBlock(error)}
 <form method="post" action="${LOGIN_PAGE_PATH}">
 ${hiddenTokenField(formToken)}
-${isWebReturn ? `<input type="hidden" name="${WEB_RETURN_FIELD}" value="${WEB_RETURN_VALUE}">` : ''}
+${webOrigin ? `<input type="hidden" name="return" value="${escapeHtml(webOrigin)}">` : ''}
 <label>${escapeHtml(TEXTS.email)}<input type="email" name="email" value="${escapeHtml(email)}" autocomplete="username" autocapitalize="off" spellcheck="false" required></label>
 <label>${escapeHtml(TEXTS.password)}<input type="password" name="password" autocomplete="current-password" minlength="10" maxlength="256" required></label>
 <button type="submit">${escapeHtml(TEXTS.submit)}</button>
@@ -85,23 +70,24 @@ function donePage(link: string): string {
 
 export async function registerLoginPage(app: FastifyInstance, service: AccountService): Promise<void> {
   await registerFormPage(app, (scope) => {
-    scope.get<{ Querystring: Record<string, string | undefined> }>(LOGIN_PAGE_PATH, async (req, reply) => {
-      const isWebReturn = asksWebReturn(req.query[WEB_RETURN_FIELD]);
-      return sendPage(reply, 200, formPage(issueFormToken(req, reply, LOGIN_PAGE_PATH), '', null, isWebReturn));
+    scope.get(LOGIN_PAGE_PATH, async (req, reply) => {
+      const query = req.query as Record<string, unknown>;
+      const webOrigin = webReturnOrigin(req, typeof query.return === 'string' ? query.return : null);
+      return sendPage(reply, 200, formPage(issueFormToken(req, reply, LOGIN_PAGE_PATH), '', null, webOrigin));
     });
 
     scope.post(LOGIN_PAGE_PATH, async (req, reply) => {
-      const isWebReturn = postedWebReturn(req.body);
       const form = readCredentialsForm(req);
+      const webOrigin = webReturnOrigin(req, form.kind === 'ok' ? form.fields.get('return') : form.returnTo);
       if (form.kind === 'refused') {
-        return showFormAgain(req, reply, LOGIN_PAGE_PATH, form, (token) => formPage(token, form.typedEmail, form.error, isWebReturn));
+        return showFormAgain(req, reply, LOGIN_PAGE_PATH, form, (token) => formPage(token, form.typedEmail, form.error, webOrigin));
       }
-      const outcome = await service.login(form.email, form.password, req.ip, 'norvak');
+      const outcome = await service.loginForCode(form.email, form.password, clientAddress(req));
       if (outcome.kind === 'refused') {
         const typedEmail = form.fields.get('email') ?? '';
-        return showFormAgain(req, reply, LOGIN_PAGE_PATH, outcome, (token) => formPage(token, typedEmail, outcome.error, isWebReturn));
+        return showFormAgain(req, reply, LOGIN_PAGE_PATH, outcome, (token) => formPage(token, typedEmail, outcome.error, webOrigin));
       }
-      const link = isWebReturn ? webLoginLink(outcome.value) : appLoginLink(outcome.value);
+      const link = appLoginLink(outcome.value.code, outcome.value.account, webOrigin);
       // The redirect opens the app; its body is the link for a browser that
       // does not follow it.
       return sendPage(reply.header('Location', link), 303, donePage(link));

@@ -41,7 +41,7 @@ export function privacyHtml(options: PrivacyOptions = {}): string {
           'Quand vous partagez un voyage ou un ensemble, l’application envoie au serveur le voyage sous son code de partage : nom, destination, dates, voyageurs (prénom, couleur, emoji), étapes, dépenses et idées, avec l’adresse des photos mais pas les photos elles-mêmes. Les listes à emporter, les documents et le journal ne sont jamais envoyés.',
         ),
         t(
-          'Toute personne qui connaît le code peut lire et remplacer ce voyage : ne donnez le code qu’aux personnes avec qui vous voyagez. Le serveur garde la dernière version envoyée sous chaque code, sans effacement automatique ; quand vous supprimez un voyage partagé, un avis de suppression la remplace. Pour limiter le débit, il garde en mémoire l’adresse réseau de chaque appareil quelques minutes au plus.',
+          'Toute personne qui connaît le code peut lire et remplacer ce voyage : ne donnez le code qu’aux personnes avec qui vous voyagez. Le serveur garde la dernière version envoyée sous chaque code ; quand vous supprimez un voyage partagé, un avis de suppression la remplace. Un code que personne n’a lu ni modifié depuis 18 mois est effacé : vos appareils gardent leurs voyages, et le prochain envoi le remet sur le serveur. Pour limiter le débit, il garde en mémoire l’adresse réseau de chaque appareil quelques minutes au plus.',
         ),
       ]),
       section('Compte et sauvegarde (facultatifs)', [
@@ -58,10 +58,10 @@ export function privacyHtml(options: PrivacyOptions = {}): string {
           `Le serveur garde les ${KEPT_BACKUPS} dernières sauvegardes de chaque compte et efface les plus anciennes. Elles voyagent chiffrées quand le serveur est publié en HTTPS, mais elles ne sont pas chiffrées de bout en bout : l’exploitant du serveur peut les lire.`,
         ),
         t(
-          'Une demande de compte attend la validation de l’exploitant ; une demande refusée est effacée. La demande « mot de passe oublié » n’envoie aucun email depuis ce serveur : l’exploitant peut définir un nouveau mot de passe à votre demande.',
+          'Une demande de compte attend la validation de l’exploitant ; une demande refusée, ou restée sans réponse 30 jours, est effacée. Quand le serveur est configuré pour envoyer des emails, « mot de passe oublié » envoie à l’adresse du compte un lien valable une heure et une seule fois, gardé sous forme d’empreinte ; sinon l’exploitant peut définir un nouveau mot de passe à votre demande.',
         ),
         t(
-          `Pour bloquer les essais de mots de passe, chaque tentative de connexion est notée ${failureMinutes} minutes, sous une empreinte de l’adresse email et de l’adresse réseau, puis effacée.`,
+          `Pour bloquer les essais de mots de passe, chaque tentative de connexion, de création de compte ou de réinitialisation est notée ${failureMinutes} minutes, sous une empreinte (HMAC à clé secrète) de l’adresse email et de l’adresse réseau, puis effacée.`,
         ),
       ]),
       section('Supprimer votre compte', [

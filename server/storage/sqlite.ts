@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DocumentCache } from './documentCache';
+import { prepareSqliteFile } from './sqliteCheck';
 import type { Storage } from './storage';
 import { contentTag, isWriteAllowed, type TaggedDocument, type WriteCondition } from './taggedDocuments';
 
@@ -110,7 +109,7 @@ export class SqliteStorage implements Storage {
   }
 
   static async open(file: string): Promise<SqliteStorage> {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    prepareSqliteFile(file);
     const db = new Database(file);
     try {
       db.pragma('journal_mode = WAL');

@@ -9,6 +9,8 @@ export const RELAY_ERRORS = {
   notFound: 'Aucun document pour ce code.',
   changedMeanwhile: 'Le document a changé entre-temps : relisez-le, puis renvoyez vos modifications.',
   methodNotAllowed: 'Méthode non prise en charge.',
+  relayFull: 'Le relais de synchro est plein : réessayez plus tard. Vos voyages restent sur vos appareils.',
+  busy: 'Serveur occupé : réessayez dans un instant.',
   tooManyRequests: 'Trop de requêtes : réessayez dans une minute.',
   badRequest: 'Requête invalide.',
   serverError: 'Erreur du serveur : réessayez plus tard.',

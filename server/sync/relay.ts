@@ -1,22 +1,36 @@
 // The share-code relay: PUT stores a document under a code, GET answers the
 // last one stored. Knowing the code is the only access right.
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { TaggedDocumentStore } from '../storage/taggedDocuments';
+import type { Readable } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
 import { RELAY_ERRORS } from './messages';
 import { createRateLimiter } from './rateLimit';
 import { checkCode, checkDocument } from './syncRequest';
+import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
+import { createByteBudget } from '../limits/byteBudget';
+import { clientAddress } from '../limits/clientAddress';
+import { openRelayUpkeep } from '../storage/relayUpkeep';
+import type { Storage } from '../storage/storage';
+import { createRelayGuards, DEFAULT_QUOTA_BYTES } from './relayGuards';
 
 export const SYNC_PATH = '/voyage-sync';
 export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 /** Twenty shared trips polled every 7 s make about 170 requests a minute. */
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
+/** Four full pushes of the largest document a minute. */
+export const DEFAULT_BYTES_PER_MINUTE = 4 * MAX_DOCUMENT_BYTES;
 
 export interface RelayOptions {
-  store: TaggedDocumentStore;
+  store: Storage;
   /** Requests per minute and address; null turns the limit off. */
   rateLimitPerMinute?: number | null;
+  /** Bytes pushed per minute and address; null turns the limit off. */
+  bytesPerMinute?: number | null;
+  /** Bytes the whole relay keeps at most; null: no quota. */
+  quotaBytes?: number | null;
+  budget?: BodyBudget;
+  now?: () => number;
 }
 
 // The web app may be served from another origin than the relay. What a
@@ -41,38 +55,49 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
   const limiter = perMinute === null ? null : createRateLimiter(perMinute);
   const compressed = new CompressedForms();
+  const bytesPerMinute = options.bytesPerMinute === undefined ? DEFAULT_BYTES_PER_MINUTE : options.bytesPerMinute;
+  const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
+  const budget = options.budget ?? createBodyBudget();
+  const guards = await createRelayGuards(
+    await openRelayUpkeep(store),
+    options.quotaBytes === undefined ? DEFAULT_QUOTA_BYTES : options.quotaBytes,
+    options.now,
+  );
 
   await app.register(async (relay) => {
     // Whatever the content type, the body is read as bytes and judged below,
     // so that every refusal carries the relay's own answer.
     relay.removeAllContentTypeParsers();
-    relay.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_DOCUMENT_BYTES }, (_req, body, done) => {
-      done(null, body);
-    });
+    relay.addContentTypeParser('*', (req: FastifyRequest, payload: NodeJS.ReadableStream) =>
+      budget.read(req, payload as Readable, MAX_DOCUMENT_BYTES),
+    );
 
     // One hook, not awaited: it runs on every request. Headers set here stay
     // on every answer, refusals and errors included, so that a browser lets
     // the app read the status.
     relay.addHook('onRequest', (req, reply, done) => {
       reply.headers(CORS_HEADERS);
-      const verdict = limiter ? limiter.take(req.ip) : null;
-      if (verdict && !verdict.allowed) {
-        reply.header('Retry-After', String(verdict.retryAfterSeconds));
+      const address = clientAddress(req);
+      const verdict = limiter ? limiter.take(address) : null;
+      const wait = verdict && !verdict.allowed ? verdict.retryAfterSeconds : req.method === 'PUT' && pushed ? pushed.waitSeconds(address) : 0;
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
         refuse(reply, 429, RELAY_ERRORS.tooManyRequests);
         return;
       }
       done();
     });
-    if (limiter) {
-      relay.addHook('onClose', (_instance, done) => {
-        limiter.stop();
-        done();
-      });
-    }
+    relay.addHook('onClose', async () => {
+      limiter?.stop();
+      pushed?.stop();
+      await guards.stop();
+    });
 
     relay.setErrorHandler((error: FastifyError, _req, reply) => {
       const status = error.statusCode ?? 500;
+      if (isBodyRefusal(error)) reply.header('Connection', 'close');
       if (status === 413) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
+      if (status === 503) return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
       if (status >= 400 && status < 500) return refuse(reply, 400, RELAY_ERRORS.badRequest);
       // the message names the failure, never the document
       console.error(`Relais de synchro : ${error.message}`);
@@ -87,10 +112,14 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (ifNoneMatch !== null) {
         const tag = await store.readTag(code.value);
         if (tag === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
-        if (isUnchanged(ifNoneMatch, tag)) return reply.code(304).header('ETag', quoteTag(tag)).header('Cache-Control', 'no-store').send();
+        if (isUnchanged(ifNoneMatch, tag)) {
+          guards.read(code.value);
+          return reply.code(304).header('ETag', quoteTag(tag)).header('Cache-Control', 'no-store').send();
+        }
       }
       const document = await store.readTaggedDocument(code.value);
       if (document === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+      guards.read(code.value);
       reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').header('ETag', quoteTag(document.tag));
       if (document.body.length < MIN_COMPRESSED_BYTES) return reply.send(document.body);
       reply.header('Vary', 'Accept-Encoding');
@@ -99,14 +128,17 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       return reply.header('Content-Encoding', encoding).send(await compressed.get(document.tag, document.body, encoding));
     });
 
-    relay.put(SYNC_PATH, { bodyLimit: MAX_DOCUMENT_BYTES }, async (req, reply) => {
+    relay.put(SYNC_PATH, async (req, reply) => {
       const code = checkCode(req.query);
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
+      if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
       const document = checkDocument(req.body);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
+      if (!guards.admits(document.value.length)) return refuse(reply, 507, RELAY_ERRORS.relayFull);
       // without preconditions the document is replaced, as it always was
       const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers));
       if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      guards.written(document.value.length);
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
     });
 

@@ -1,7 +1,7 @@
 // Reading the two inputs of the relay, the share code and the document,
 // into values, before anything touches storage.
 import { isUtf8 } from 'node:buffer';
-import { isSyncDocument } from '../../src/transfer/bundleFormat';
+import { isShallowJson, isStorableDocument } from './contentCheck';
 import { RELAY_ERRORS } from './messages';
 
 /** Upper-case letters and digits: the app's codes and anything its join dialog lets through. */
@@ -23,12 +23,14 @@ export function checkDocument(body: unknown): Checked<Buffer> {
   if (!isUtf8(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
   const text = body.toString('utf8');
   if (text.trim() === '') return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
+  // counted on the bytes: a bomb of brackets is never parsed
+  if (!isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
   }
-  if (!isSyncDocument(parsed)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
+  if (!isStorableDocument(parsed)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
   return { kind: 'ok', value: body };
 }

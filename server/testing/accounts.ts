@@ -38,7 +38,8 @@ export async function startAccounts(storage: Storage, options: AccountOptions = 
     storage,
     syncRateLimitPerMinute: null,
     trustProxy: true,
-    accounts: { scryptN: TEST_SCRYPT_N, now: clock.now, ...options },
+    // many accounts from one test address; the limit itself has its own test
+    accounts: { scryptN: TEST_SCRYPT_N, now: clock.now, registrationsPerAddress: 1000, ...options },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { buildServer, type ServerOptions } from '../app';
+import type { TrustProxy } from '../limits/clientAddress';
 import { type Storage } from '../storage/storage';
 import { openStorage } from '../storage/openStorage';
 
@@ -64,7 +65,7 @@ export interface RunningRelay {
 /** The server as `npm start` builds it, without the web app, on a random loopback port. */
 export async function startRelay(
   storage: Storage,
-  options: { rateLimitPerMinute?: number | null; trustProxy?: boolean } = {},
+  options: { rateLimitPerMinute?: number | null; trustProxy?: TrustProxy; server?: Partial<ServerOptions> } = {},
 ): Promise<RunningRelay> {
   const app = await buildServer({
     webDir: null,
@@ -72,6 +73,10 @@ export async function startRelay(
     storage,
     syncRateLimitPerMinute: options.rateLimitPerMinute === undefined ? null : options.rateLimitPerMinute,
     trustProxy: options.trustProxy,
+    // tests open hundreds of sockets from one address on purpose
+    connections: { maxPerAddress: 0 },
+    syncBytesPerMinute: null,
+    ...options.server,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -12,7 +12,15 @@ export class AccountSessionExpiredError extends Error {
   }
 }
 
-export type AccountAction = 'register' | 'login' | 'forgot_password' | 'logout' | 'backup_put' | 'backup_get' | 'backup_list';
+export type AccountAction =
+  | 'register'
+  | 'login'
+  | 'forgot_password'
+  | 'exchange_login_code'
+  | 'logout'
+  | 'backup_put'
+  | 'backup_get'
+  | 'backup_list';
 
 export interface AccountFetchResponse {
   status: number;

@@ -1,8 +1,11 @@
-// Signing in through the Norvak login page, which hands the session back to
-// the app as miravel://norvak-auth?token=…&csrfToken=…&email=…, or, to the
-// web app, as its own address followed by #norvak-auth?token=…
+// Signing in through the Norvak login page, which hands back to the app
+// miravel://norvak-auth?code=…&email=…, or, to the web app, its own address
+// followed by #norvak-auth?code=…: a one-time code, exchanged once with the
+// account service for the session, so that the link itself opens nothing for
+// another app that takes it.
+import { accountRequest } from './client';
 import { config } from '../config';
-import { isWebPage } from '../platform/links';
+import { webOrigin } from '../platform/links';
 import { restoreWhenDeviceEmpty } from './restore';
 import {
   getAccountSession,
@@ -15,14 +18,12 @@ import {
 const SCHEME = 'miravel';
 const HOST = 'norvak-auth';
 
-/** Asks the login page to come back to the web app rather than to the phone's app link. */
-export const WEB_RETURN_QUERY = 'retour=web';
-
 /** The login page's address; from now on this device expects its link. */
 export function norvakLoginUrl(): string {
   markNorvakLoginPending();
-  if (!isWebPage) return config.loginPageUrl;
-  return `${config.loginPageUrl}${config.loginPageUrl.includes('?') ? '&' : '?'}${WEB_RETURN_QUERY}`;
+  if (!webOrigin) return config.loginPageUrl;
+  // the page sends the web app back to itself, when it is the server's own origin or public address
+  return `${config.loginPageUrl}${config.loginPageUrl.includes('?') ? '&' : '?'}return=${encodeURIComponent(webOrigin)}`;
 }
 
 interface AppLink {
@@ -75,18 +76,32 @@ export function isNorvakLoginUrl(url: unknown): boolean {
   return link !== null && link.scheme === SCHEME && link.host === HOST;
 }
 
-/** Takes over the session of a link from the login page this device opened. */
+/**
+ * Takes over the session of a link from the login page this device opened.
+ * A link that carries a session instead of a code is refused: anybody could
+ * hand one over and sign the device into their own account.
+ */
 export async function consumeNorvakLoginUrl(url: unknown): Promise<AccountSession | null> {
   const link = parseLink(url);
   if (!link || link.scheme !== SCHEME || link.host !== HOST) return null;
   if (!hasPendingNorvakLogin()) return null;
+  const code = link.query.get('code') ?? '';
+  return code ? exchangeCode(code, link.query.get('norvakUsername') ?? '') : null;
+}
 
-  const value = (key: string) => link.query.get(key) ?? '';
-  const token = value('token');
-  const email = value('email');
-  if (!token || !email) return null;
-
-  rememberNorvakSession(token, value('csrfToken'), email, value('name') || email, value('norvakUsername'));
+/** The session for the link's code; a code refused or unreachable leaves the device signed out. */
+async function exchangeCode(code: string, norvakUsername: string): Promise<AccountSession | null> {
+  let answer: Record<string, unknown>;
+  try {
+    answer = await accountRequest('exchange_login_code', { code });
+  } catch {
+    return null;
+  }
+  const user = typeof answer.user === 'object' && answer.user !== null ? (answer.user as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const email = text(user.email);
+  if (!text(answer.token) || !email) return null;
+  rememberNorvakSession(text(answer.token), text(answer.csrfToken), email, text(user.name) || email, text(user.norvakUsername) || norvakUsername);
   await restoreWhenDeviceEmpty();
   return getAccountSession();
 }

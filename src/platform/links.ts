@@ -28,4 +28,4 @@ export const onLinkReceived: LinksApi['onLinkReceived'] = (listener) => {
 // The system keeps no visible trace of the link that opened an app.
 export const forgetLaunchUrl: LinksApi['forgetLaunchUrl'] = () => undefined;
 
-export const isWebPage: LinksApi['isWebPage'] = false;
+export const webOrigin: LinksApi['webOrigin'] = null;

@@ -7,6 +7,6 @@ export interface LinksApi {
   onLinkReceived(listener: (url: string) => void): () => void;
   /** Takes a link already acted upon out of sight (the browser's address bar). */
   forgetLaunchUrl(): void;
-  /** True when the app runs as a web page, which pages can send back to by its own address. */
-  isWebPage: boolean;
+  /** The web app's own origin, which a page can send back to; null on the phone. */
+  webOrigin: string | null;
 }

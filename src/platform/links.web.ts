@@ -19,4 +19,4 @@ export const forgetLaunchUrl: LinksApi['forgetLaunchUrl'] = () => {
   window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
 };
 
-export const isWebPage: LinksApi['isWebPage'] = true;
+export const webOrigin: LinksApi['webOrigin'] = window.location.origin;

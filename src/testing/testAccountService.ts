@@ -7,7 +7,8 @@ import path from 'node:path';
 import { openAccountStore } from '../../server/account/openAccountStore';
 import { runAdminCommand } from '../../server/account/adminCommands';
 import { createPasswordHasher } from '../../server/account/passwords';
-import { startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../../server/testing/accounts';
+import { openForm, postForm, startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../../server/testing/accounts';
+import { LOGIN_PAGE_PATH } from '../../server/pages/paths';
 import { type Storage } from '../../server/storage/storage';
 import { openStorage } from '../../server/storage/openStorage';
 import { config } from '../config';
@@ -28,19 +29,29 @@ export interface TestAccountService {
   url: string;
   /** What the operator does for an account that awaits approval. */
   approve(email: string): Promise<void>;
+  /** Signs in on the service's login page, as the browser does; the link it sends back. */
+  loginPageLink(email: string, password: string): Promise<string>;
   close(): Promise<void>;
 }
 
 export async function startAccountService(isAutoApproving = true): Promise<TestAccountService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-account-'));
   const storage: Storage = await openStorage({ dataDir });
-  const server: RunningAccounts = await startAccounts(storage, { isAutoApproving });
+  // mail set up, as on a server with SMTP_URL: the reset mails are only kept
+  const sentResets: string[] = [];
+  const mailer = { sendPasswordReset: async (to: string) => void sentResets.push(to) };
+  const server: RunningAccounts = await startAccounts(storage, { isAutoApproving, reset: { mailer, publicOrigin: 'http://127.0.0.1' } });
   const url = `http://127.0.0.1:${server.port}/voyage-account`;
   return {
     url,
     async approve(email) {
       const result = await runAdminCommand(await openAccountStore(storage), createPasswordHasher(TEST_SCRYPT_N), ['approve', email], async () => '');
       if (result.exitCode !== 0) throw new Error(result.output);
+    },
+    async loginPageLink(email, password) {
+      const form = await openForm(server.port, LOGIN_PAGE_PATH);
+      const answer = await postForm(server.port, LOGIN_PAGE_PATH, { form_token: form.token, email, password }, { cookie: form.cookie });
+      return answer.headers.location ?? '';
     },
     async close() {
       await server.close();

@@ -34,4 +34,4 @@ export const forgetLaunchUrl: LinksApi['forgetLaunchUrl'] = () => {
   forgotten = true;
 };
 
-export const isWebPage: LinksApi['isWebPage'] = false;
+export const webOrigin: LinksApi['webOrigin'] = null;

@@ -1,0 +1,42 @@
+// Password hashes take 128 MiB and a thread of libuv's small pool each: a
+// few run at once, a bounded number wait, and the rest are turned away, so
+// that hashing never starves file reads and the other requests.
+import type { PasswordHasher } from './passwords';
+
+export const DEFAULT_HASH_CONCURRENCY = 2;
+export const DEFAULT_HASH_QUEUE = 32;
+
+export class HasherBusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('Trop de mots de passe à vérifier en même temps.');
+  }
+}
+
+export function queuedHasher(inner: PasswordHasher, concurrency = DEFAULT_HASH_CONCURRENCY, maxWaiting = DEFAULT_HASH_QUEUE): PasswordHasher {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+
+  async function run<T>(work: () => Promise<T>): Promise<T> {
+    if (running >= concurrency) {
+      if (waiting.length >= maxWaiting) throw new HasherBusyError();
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    } else {
+      running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // the slot passes straight to the next in line
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  }
+
+  return {
+    hash: (password) => run(() => inner.hash(password)),
+    verify: (password, encoded) => run(() => inner.verify(password, encoded)),
+    isOutdated: (encoded) => inner.isOutdated(encoded),
+  };
+}

@@ -1,0 +1,91 @@
+// Request bodies are read through one budget: a cap on the bytes being
+// received at once by the whole server and by one address, so that slow
+// uploads cannot pile up in memory.
+import type { FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { clientAddress } from './clientAddress';
+
+export interface BodyBudget {
+  /** Reads the body up to `limit` bytes; fails with statusCode 413 past it, 503 when the budget is spent. */
+  read(req: FastifyRequest, payload: Readable, limit: number): Promise<Buffer>;
+  /** Bytes being received right now. */
+  inFlight(): number;
+}
+
+export const DEFAULT_RECEIVE_BYTES = 256 * 1024 * 1024;
+export const DEFAULT_RECEIVE_BYTES_PER_ADDRESS = 32 * 1024 * 1024;
+
+/** Refusals of a body close the connection: the rest of it is never read. */
+export function isBodyRefusal(error: { statusCode?: number }): boolean {
+  return error.statusCode === 413 || error.statusCode === 503;
+}
+
+class BodyError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function createBodyBudget(total = DEFAULT_RECEIVE_BYTES, perAddress = DEFAULT_RECEIVE_BYTES_PER_ADDRESS): BodyBudget {
+  let used = 0;
+  const byAddress = new Map<string, number>();
+
+  return {
+    inFlight: () => used,
+    read(req, payload, limit) {
+      const address = clientAddress(req);
+      const declared = Number(req.headers['content-length']);
+      return new Promise((resolve, reject) => {
+        if (Number.isFinite(declared) && declared > limit) {
+          reject(new BodyError(413, 'Corps trop volumineux.'));
+          return;
+        }
+        const chunks: Buffer[] = [];
+        let received = 0;
+        let isDone = false;
+        const release = () => {
+          used -= received;
+          const left = (byAddress.get(address) ?? 0) - received;
+          if (left <= 0) byAddress.delete(address);
+          else byAddress.set(address, left);
+        };
+        const finish = (error: BodyError | null) => {
+          if (isDone) return;
+          isDone = true;
+          payload.off('data', onData);
+          payload.off('end', onEnd);
+          payload.off('error', onError);
+          release();
+          if (error) {
+            reject(error);
+          } else {
+            resolve(Buffer.concat(chunks, received));
+          }
+        };
+        const onData = (chunk: Buffer) => {
+          const mine = byAddress.get(address) ?? 0;
+          if (received + chunk.length > limit) return finish(new BodyError(413, 'Corps trop volumineux.'));
+          if (used + chunk.length > total || mine + chunk.length > perAddress) {
+            return finish(new BodyError(503, 'Serveur occupé.'));
+          }
+          received += chunk.length;
+          used += chunk.length;
+          byAddress.set(address, mine + chunk.length);
+          chunks.push(chunk);
+        };
+        const onEnd = () => finish(null);
+        const onError = () => finish(new BodyError(400, 'Corps interrompu.'));
+        payload.on('data', onData);
+        payload.on('end', onEnd);
+        payload.on('error', onError);
+        // a client that goes away mid-body frees its share at once
+        req.raw.once('close', () => {
+          if (!isDone) finish(new BodyError(400, 'Corps interrompu.'));
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// Who sent a request: the socket's peer, or behind trusted proxies the
+// address they forwarded, but only when it is an IP address at all.
+import { isIP } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+
+/** What Fastify's trustProxy takes: off, a number of hops, or the proxies' addresses. */
+export type TrustProxy = boolean | number | string[];
+
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+function isProxyAddress(text: string): boolean {
+  const cidr = CIDR.exec(text);
+  if (!cidr) return isIP(text) !== 0;
+  const kind = isIP(cidr[1]);
+  const bits = Number(cidr[2]);
+  return kind !== 0 && bits <= (kind === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or "0" trusts nobody; a whole number is how many proxy
+ * hops stand before the server; otherwise a comma-separated list of the
+ * proxies' addresses or ranges (10.0.0.0/8).
+ */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 32) throw new Error(`TRUST_PROXY invalide : ${value} (un nombre de relais, ou leurs adresses)`);
+    return hops;
+  }
+  const addresses = text.split(',').map((part) => part.trim()).filter(Boolean);
+  const wrong = addresses.find((a) => !isProxyAddress(a));
+  if (wrong !== undefined || addresses.length === 0) {
+    throw new Error(`TRUST_PROXY invalide : ${wrong ?? value} (un nombre de relais, ou leurs adresses)`);
+  }
+  return addresses;
+}
+
+/** The client's address for limits and throttles: never a forwarded text that is no address. */
+export function clientAddress(req: FastifyRequest): string {
+  const forwarded = req.ip;
+  if (typeof forwarded === 'string' && isIP(forwarded) !== 0) return forwarded;
+  return req.socket.remoteAddress ?? 'unknown';
+}

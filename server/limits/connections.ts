@@ -1,0 +1,42 @@
+// Connection limits: a cap overall and per peer address, and timeouts, so
+// that idle or trickling clients cannot hold the server's sockets.
+import type { Server } from 'node:http';
+
+export interface ConnectionLimits {
+  maxConnections: number;
+  /** 0: no cap per address (behind a proxy every socket comes from the proxy). */
+  maxPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { maxConnections: 1024, maxPerAddress: 64 };
+
+/** Fastify's own timeouts, in milliseconds. */
+export const TIMEOUTS = {
+  /** The whole request, body included: 25 MiB at 2 Mbit/s. */
+  requestTimeout: 120_000,
+  /** A socket with no bytes either way. */
+  connectionTimeout: 30_000,
+  keepAliveTimeout: 5_000,
+} as const;
+export const HEADERS_TIMEOUT_MS = 15_000;
+
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  if (limits.maxPerAddress <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.maxPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
