@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { setAccountFetch } from '../../../account/client';
 import { norvakLoginUrl } from '../../../account/norvakLink';
 import { isLaunchUrlForgotten, sendLink, setLaunchUrl } from '../../../platform/doubles/links';
 import {
@@ -220,7 +221,18 @@ describe('the create menu', () => {
 });
 
 describe('the login link', () => {
-  const LINK = 'miravel://norvak-auth?token=jeton&csrfToken=csrf&email=zoe%40example.org&name=Zo%C3%A9';
+  const LINK = 'miravel://norvak-auth?code=code-unique&email=zoe%40example.org&name=Zo%C3%A9';
+  // the account service's answer to the link's one-time code (the exchange itself is tested with the real service)
+  beforeEach(() =>
+    setAccountFetch(async (_url, init) => {
+      const isExchange = (JSON.parse(init.body) as { action?: unknown }).action === 'exchange_login_code';
+      const answer = isExchange
+        ? { ok: true, token: 'j'.repeat(43), csrfToken: 'c'.repeat(43), user: { email: 'zoe@example.org', name: 'Zoé' } }
+        : { ok: false, error: 'Action inconnue' };
+      return { status: isExchange ? 200 : 400, text: async () => JSON.stringify(answer) };
+    }),
+  );
+  afterEach(() => setAccountFetch(null));
 
   test.each([
     ['the link that opened the app', () => setLaunchUrl(LINK), true],
@@ -257,7 +269,7 @@ describe('the login link', () => {
     norvakLoginUrl();
     setLaunchUrl('http://127.0.0.1:8810/');
     const { bump } = show();
-    await act(async () => sendLink('miravel://ailleurs?token=x&email=y'));
+    await act(async () => sendLink('miravel://ailleurs?code=x&email=y'));
     expect(screen.queryByTestId('confirm')).toBeNull();
     expect(isLaunchUrlForgotten()).toBe(false);
     await act(async () => sendLink(LINK));
