@@ -12,11 +12,16 @@ import { applyTheme } from './theme';
 import type { RootProps } from './root/Root';
 import type { AccountSheetProps } from '../account/AccountSheet/AccountSheet';
 
+/** The weights the first screens use: the app waits for these. */
 export const FONT_FILES = {
   'Manrope-Regular': Manrope_400Regular,
   'Manrope-Medium': Manrope_500Medium,
   'Manrope-SemiBold': Manrope_600SemiBold,
   'Manrope-Bold': Manrope_700Bold,
+};
+
+/** Fetched once the app is drawn. */
+export const LATER_FONT_FILES = {
   'Manrope-ExtraBold': Manrope_800ExtraBold,
 };
 
@@ -35,7 +40,7 @@ export interface AppSlots {
 }
 
 export function App({ slots }: { slots: AppSlots }) {
-  const fontsReady = useFontsSettled(FONT_FILES);
+  const fontsReady = useFontsSettled(FONT_FILES, LATER_FONT_FILES);
   const [onboarded, setOnboarded] = useState(() => getSetting('onboarded') === '1');
   const [accountOpen, setAccountOpen] = useState(false);
   const [themeApplied, setThemeApplied] = useState(false);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { holdSplash, hideSplash } from '../platform/splash';
-import { App } from './App';
+import { startLoadingFonts } from '../platform/fonts';
+import { App, FONT_FILES } from './App';
 import { alertQuietly, installGlobalHandler } from './crash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initialise } from './initialise';
@@ -37,5 +38,11 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
 export function start(): void {
   installGlobalHandler();
   holdSplash();
-  registerRootComponent(() => <Startup />);
+  // the database, the typefaces and the first render all start at once
+  const opening = initialise();
+  startLoadingFonts(FONT_FILES);
+  // handled where it is awaited; this keeps it from being reported twice
+  opening.catch(() => undefined);
+  const init = () => opening;
+  registerRootComponent(() => <Startup init={init} />);
 }

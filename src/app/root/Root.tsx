@@ -80,6 +80,12 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
     setTestBump(ops.bump);
     return () => setTestBump(null);
   }, [ops]);
+  // the other tabs are built once the current one is on screen; a tab built stays
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  const builtTabs = useRef(new Set<RootState['tab']>()).current;
+  builtTabs.add(state.tab);
+  // passive effects run after the first frame is painted
+  useEffect(() => setOthersBuilt(true), []);
   const swipeHandlers = useTabSwipe(ops.swipe);
   const window = useWindowDimensions();
 
@@ -112,9 +118,11 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
                 accessibilityElementsHidden={!isCurrent}
                 importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
               >
-                <View key={page.rebuildKey(view)} style={styles.page}>
-                  {page.render(view)}
-                </View>
+                {othersBuilt || builtTabs.has(key) ? (
+                  <View key={page.rebuildKey(view)} style={styles.page}>
+                    {page.render(view)}
+                  </View>
+                ) : null}
               </View>
             );
           })}
