@@ -8,6 +8,7 @@ import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { DARK_MODE_SETTING, getSetting, setSetting } from '../store/settings';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
+import { preloadLazyParts } from './lazy';
 import { applyTheme } from './theme';
 import type { RootProps } from './root/Root';
 import type { AccountSheetProps } from '../account/AccountSheet/AccountSheet';
@@ -51,6 +52,13 @@ export function App({ slots }: { slots: AppSlots }) {
     applyTheme(getSetting(DARK_MODE_SETTING) === '1');
     setThemeApplied(true);
   }, [fontsReady, themeApplied]);
+
+  // what the first screen does not show is fetched once it is drawn
+  useEffect(() => {
+    if (!themeApplied) return;
+    const timer = setTimeout(() => void preloadLazyParts(), 0);
+    return () => clearTimeout(timer);
+  }, [themeApplied]);
 
   // Until the typeface is settled the launch splash screen stays up.
   if (!fontsReady || !themeApplied) return null;

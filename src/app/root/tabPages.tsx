@@ -5,10 +5,13 @@ import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
 import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
-import { CarteScreen } from '../../screens/trips/CarteScreen/CarteScreen';
 import { TripCardList } from '../../screens/trips/TripCardList/TripCardList';
 import { ProfilePlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
+import { lazyComponent } from '../lazy';
+
+// the map page and its library come in a file of their own
+const CarteScreen = lazyComponent(() => import('../../screens/trips/CarteScreen/CarteScreen').then((m) => m.CarteScreen));
 
 export interface RootView {
   state: RootState;

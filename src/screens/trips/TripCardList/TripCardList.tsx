@@ -11,13 +11,16 @@ import { tripCountdown } from '../../../calc/dates';
 import { getSetting, getTrip, getTrips, setSetting, type Trip } from '../../../store';
 import { schedulePush } from '../../../sync';
 import { BudgetOnlySheet } from '../smallSheets/BudgetOnlySheet';
-import { ImportAiSheet } from '../smallSheets/ImportAiSheet';
+import { lazyComponent } from '../../../app/lazy';
 import { JoinCodeModal } from '../smallSheets/JoinCodeModal';
 import { NextDepartureCard } from '../TripCard/NextDepartureCard';
 import { TripCard } from '../TripCard/TripCard';
 import type { CardMode } from '../TripCard/tripActions';
 import { TripSheet } from '../TripSheet/TripSheet';
 import { LIST_TEXTS as T } from './texts';
+
+// the importer and its parser come in a file of their own
+const ImportAiSheet = lazyComponent(() => import('../smallSheets/ImportAiSheet').then((m) => m.ImportAiSheet));
 
 type OpenSheet =
   | { kind: 'newTrip' }
