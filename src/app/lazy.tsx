@@ -40,18 +40,35 @@ export function lazyComponent<P extends object>(load: Loader<P>): ComponentType<
   return LazyPart;
 }
 
-/** A module loaded on first need, the same promise every time. */
-export function lazyModule<M>(load: () => Promise<M>): () => Promise<M> {
+/**
+ * A module loaded on first need: `use(run)` hands it to `run`, at once when
+ * it is already there (a tap acts in the same turn), else once it arrives.
+ */
+export function lazyModule<M>(load: () => Promise<M>): <R>(run: (module: M) => R | Promise<R>) => Promise<R> {
+  let loaded: M | null = null;
   let pending: Promise<M> | null = null;
   const fetchOnce = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+    pending ??= load().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
   entries.push({ load: fetchOnce });
-  return fetchOnce;
+  return <R,>(run: (module: M) => R | Promise<R>): Promise<R> => {
+    if (!loaded) return fetchOnce().then(run);
+    try {
+      return Promise.resolve(run(loaded));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
 }
 
 /** Fetches every lazy part known so far; a failure is left for the moment it is needed. */
