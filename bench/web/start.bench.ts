@@ -4,6 +4,7 @@
 // headers. Cold is a fresh profile; warm is the same profile opened again.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -77,6 +78,46 @@ async function serve(webDir: string, port: number, dataDir: string): Promise<{ u
   throw new Error('le serveur ne répond pas');
 }
 
+type Kind = 'script' | 'wasm' | 'fonts';
+type Tally = Record<Kind, { bytes: number; requests: number }>;
+
+function kindOf(pathname: string): Kind | null {
+  if (/\.m?js$/.test(pathname)) return 'script';
+  if (pathname.endsWith('.wasm')) return 'wasm';
+  if (/\.(ttf|otf|woff2?)$/.test(pathname)) return 'fonts';
+  return null;
+}
+
+const emptyTally = (): Tally => ({ script: { bytes: 0, requests: 0 }, wasm: { bytes: 0, requests: 0 }, fonts: { bytes: 0, requests: 0 } });
+
+/**
+ * What really crosses the network (a cached file never reaches it): a pass-through
+ * in front of the server counts the bytes of each answer, headers left as they are.
+ */
+async function countingProxy(target: string, port: number): Promise<{ url: string; tally: () => Tally; reset: () => void; close: () => void }> {
+  let tally = emptyTally();
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(`${target}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+      const kind = kindOf(new URL(req.url ?? '/', target).pathname);
+      if (kind) tally[kind].requests += 1;
+      answer.on('data', (chunk: Buffer) => {
+        if (kind) tally[kind].bytes += chunk.length;
+      });
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    tally: () => tally,
+    reset: () => (tally = emptyTally()),
+    close: () => server.close(),
+  };
+}
+
 /**
  * In every page, from its first script on: the time (since navigation) of
  * the first frame in which each target is laid out, fully opaque and in a
@@ -106,56 +147,28 @@ const WATCH = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-type Kind = 'script' | 'wasm' | 'fonts';
 interface Load {
   ms: number;
-  bytes: Record<Kind, number>;
-  requests: Record<Kind, number>;
+  tally: Tally;
 }
 
-function kindOf(url: string): Kind | null {
-  const { pathname } = new URL(url);
-  if (/\.m?js$/.test(pathname)) return 'script';
-  if (pathname.endsWith('.wasm')) return 'wasm';
-  if (/\.(ttf|otf|woff2?)$/.test(pathname)) return 'fonts';
-  return null;
-}
+type Counter = Awaited<ReturnType<typeof countingProxy>>;
 
-/** Opens the app in this page and waits for the target; counts what came over the network before it. */
-async function open(page: Page, url: string, target: Target): Promise<Load> {
-  const finished: Array<{ url: string; start: number; size: number; fromCache: boolean }> = [];
-  const onFinished = async (request: import('@playwright/test').Request) => {
-    const response = await request.response();
-    const sizes = await request.sizes().catch(() => null);
-    // fonts asked by the style sheet report no body size: their length says it
-    const length = Number((await response?.headerValue('content-length').catch(() => null)) ?? 0);
-    finished.push({
-      url: request.url(),
-      start: request.timing().startTime,
-      size: Math.max(sizes?.responseBodySize ?? 0, length),
-      fromCache: !response || response.fromServiceWorker() || sizes?.responseHeadersSize === 0,
-    });
-  };
-  page.on('requestfinished', onFinished);
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction((name) => (window as unknown as { __firstContent: Record<string, number> }).__firstContent[name], target, {
-    timeout: 30_000,
-    polling: 50,
-  });
+/** Opens the app in this page and waits for the target; counts what came over the network until it showed. */
+async function open(page: Page, site: Counter, target: Target): Promise<Load> {
+  site.reset();
+  await page.goto(site.url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { __firstContent: Record<string, number> }).__firstContent[name],
+    target,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  const tally = structuredClone(site.tally());
   const ms = (await handle.jsonValue()) as number;
-  // the requests under way when the content showed finish before they are counted
+  // the page settles (offline cache, later parts) before the next step
   await page.waitForLoadState('load');
   await page.waitForTimeout(300);
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  page.off('requestfinished', onFinished);
-  const load: Load = { ms, bytes: { script: 0, wasm: 0, fonts: 0 }, requests: { script: 0, wasm: 0, fonts: 0 } };
-  for (const r of finished) {
-    const kind = kindOf(r.url);
-    if (!kind || r.fromCache || r.start - origin > ms) continue;
-    load.bytes[kind] += r.size;
-    load.requests[kind] += 1;
-  }
-  return load;
+  return { ms, tally };
 }
 
 async function cdp(context: BrowserContext, page: Page, method: string, params: Record<string, unknown> = {}): Promise<void> {
@@ -184,7 +197,7 @@ async function offlineCacheReady(page: Page): Promise<void> {
 
 type Figures = Record<'bareCold' | 'bareWarm' | 'onboardingCold' | 'onboardingWarm' | 'homeCold' | 'homeWarm', Load[]>;
 
-async function oneRun(bench: BrowserBench, bare: string, app: string, figures: Figures): Promise<void> {
+async function oneRun(bench: BrowserBench, bare: Counter, app: Counter, figures: Figures): Promise<void> {
   const newContext = async () => {
     const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
     await context.addInitScript({ content: WATCH });
@@ -202,11 +215,11 @@ async function oneRun(bench: BrowserBench, bare: string, app: string, figures: F
   figures.onboardingCold.push(await open(page, app, 'onboarding'));
   await page.getByRole('button', { name: 'Passer' }).click();
   await page.getByRole('tablist').waitFor();
-  await forgetFiles(context, page, app);
+  await forgetFiles(context, page, app.url);
   figures.homeCold.push(await open(page, app, 'home'));
   await offlineCacheReady(page);
   figures.homeWarm.push(await open(page, app, 'home'));
-  await forgetData(context, page, app);
+  await forgetData(context, page, app.url);
   figures.onboardingWarm.push(await open(page, app, 'onboarding'));
   await context.close();
 }
@@ -218,7 +231,7 @@ function kb(bytes: number): string {
 function row(label: string, loads: Load[], base: Load[], goal?: number): void {
   const ms = median(loads.map((l) => l.ms));
   const ratio = ms / median(base.map((l) => l.ms));
-  const bytes = (kind: Kind) => `${kb(median(loads.map((l) => l.bytes[kind])))} (${median(loads.map((l) => l.requests[kind]))})`;
+  const bytes = (kind: Kind) => `${kb(median(loads.map((l) => l.tally[kind].bytes)))} (${median(loads.map((l) => l.tally[kind].requests))})`;
   console.log(
     `${label.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms  ×${ratio.toFixed(2)}${goal ? ` (goal ≤ ${goal}×)` : ''}`.padEnd(56) +
       `script ${bytes('script')}  wasm ${bytes('wasm')}  fonts ${bytes('fonts')}`,
@@ -238,16 +251,20 @@ export default async function start(bench: BrowserBench): Promise<void> {
     await buildWebApp(root, appDir, env, true);
   }
   const servers: ChildProcess[] = [];
+  const proxies: Counter[] = [];
   try {
-    const bare = await serve(bareDir, port + 100, path.join(work, 'bare-data'));
-    servers.push(bare.server);
-    const app = await serve(appDir, port + 200, path.join(work, 'app-data'));
-    servers.push(app.server);
+    const bareServer = await serve(bareDir, port + 100, path.join(work, 'bare-data'));
+    servers.push(bareServer.server);
+    const appServer = await serve(appDir, port + 200, path.join(work, 'app-data'));
+    servers.push(appServer.server);
+    const bare = await countingProxy(bareServer.url, port + 300);
+    const app = await countingProxy(appServer.url, port + 400);
+    proxies.push(bare, app);
     const figures: Figures = { bareCold: [], bareWarm: [], onboardingCold: [], onboardingWarm: [], homeCold: [], homeWarm: [] };
     // one run of each first, for the server's and the disk's caches
-    await oneRun(bench, bare.url, app.url, { bareCold: [], bareWarm: [], onboardingCold: [], onboardingWarm: [], homeCold: [], homeWarm: [] });
-    for (let run = 0; run < RUNS; run++) await oneRun(bench, bare.url, app.url, figures);
-    console.log(`first content, median of ${RUNS} runs; bytes over the network before it (requests)`);
+    await oneRun(bench, bare, app, { bareCold: [], bareWarm: [], onboardingCold: [], onboardingWarm: [], homeCold: [], homeWarm: [] });
+    for (let run = 0; run < RUNS; run++) await oneRun(bench, bare, app, figures);
+    console.log(`first content, median of ${RUNS} runs; bytes over the network until it showed (requests)`);
     row('bare app, cold', figures.bareCold, figures.bareCold);
     row('onboarding title, cold', figures.onboardingCold, figures.bareCold, 2.5);
     row('home tab, cold', figures.homeCold, figures.bareCold, 2);
@@ -255,6 +272,7 @@ export default async function start(bench: BrowserBench): Promise<void> {
     row('onboarding title, warm', figures.onboardingWarm, figures.bareWarm);
     row('home tab, warm', figures.homeWarm, figures.bareWarm);
   } finally {
+    for (const proxy of proxies) proxy.close();
     for (const server of servers) if (server.pid) process.kill(-server.pid);
   }
 }
