@@ -6,6 +6,7 @@ import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { DARK_MODE_SETTING, getSetting, setSetting } from '../store/settings';
+import { afterPaint } from '../platform/animation';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { preloadLazyParts } from './lazy';
@@ -56,8 +57,7 @@ export function App({ slots }: { slots: AppSlots }) {
   // what the first screen does not show is fetched once it is drawn
   useEffect(() => {
     if (!themeApplied) return;
-    const timer = setTimeout(() => void preloadLazyParts(), 0);
-    return () => clearTimeout(timer);
+    return afterPaint(() => void preloadLazyParts());
   }, [themeApplied]);
 
   // Until the typeface is settled the launch splash screen stays up.

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { afterPaint } from '../../platform/animation';
 import { onHardwareBack } from '../../platform/hardwareBack';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { DARK_MODE_SETTING, setSetting } from '../../store/settings';
@@ -84,8 +85,7 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
   const [othersBuilt, setOthersBuilt] = useState(false);
   const builtTabs = useRef(new Set<RootState['tab']>()).current;
   builtTabs.add(state.tab);
-  // passive effects run after the first frame is painted
-  useEffect(() => setOthersBuilt(true), []);
+  useEffect(() => afterPaint(() => setOthersBuilt(true)), []);
   const swipeHandlers = useTabSwipe(ops.swipe);
   const window = useWindowDimensions();
 
