@@ -7,6 +7,7 @@ jest.mock('./src/platform/appLauncher', () => require('./src/platform/doubles/ap
 jest.mock('./src/platform/clipboard', () => require('./src/platform/doubles/clipboard'));
 jest.mock('./src/platform/dateTimePicker', () => require('./src/platform/doubles/dateTimePicker'));
 jest.mock('./src/platform/documentPicker', () => require('./src/platform/doubles/documentPicker'));
+jest.mock('./src/platform/freshProfile', () => require('./src/platform/doubles/freshProfile'));
 jest.mock('./src/platform/files', () => require('./src/platform/doubles/files'));
 jest.mock('./src/platform/hardwareBack', () => require('./src/platform/doubles/hardwareBack'));
 jest.mock('./src/platform/notifications', () => require('./src/platform/doubles/notifications'));

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
@@ -41,18 +41,43 @@ export interface AppSlots {
   ConfirmHost: ComponentType;
 }
 
-export function App({ slots }: { slots: AppSlots }) {
+export interface AppProps {
+  slots: AppSlots;
+  /**
+   * False while the database of a brand-new profile is still being made: the
+   * onboarding, which reads nothing stored, is drawn meanwhile.
+   */
+  storeOpen?: boolean;
+}
+
+export function App({ slots, storeOpen = true }: AppProps) {
   const fontsReady = useFontsSettled(FONT_FILES, LATER_FONT_FILES);
-  const [onboarded, setOnboarded] = useState(() => getSetting('onboarded') === '1');
+  const [onboarded, setOnboarded] = useState(() => storeOpen && getSetting('onboarded') === '1');
   const [accountOpen, setAccountOpen] = useState(false);
   const [themeApplied, setThemeApplied] = useState(false);
+  // the end of the onboarding asked for before the store could record it (with the account sheet or not)
+  const [finishing, setFinishing] = useState<boolean | null>(null);
 
-  useEffect(() => {
+  // before the first paint: the first frame drawn is the app itself
+  useLayoutEffect(() => {
     if (!fontsReady || themeApplied) return;
     hideSplash();
-    applyTheme(getSetting(DARK_MODE_SETTING) === '1');
+    applyTheme(storeOpen && getSetting(DARK_MODE_SETTING) === '1');
     setThemeApplied(true);
   }, [fontsReady, themeApplied]);
+
+  // the store has opened under the onboarding: what it holds now counts
+  const [drawnEarly] = useState(!storeOpen);
+  useEffect(() => {
+    if (!drawnEarly || !storeOpen || !themeApplied) return;
+    if (getSetting(DARK_MODE_SETTING) === '1') applyTheme(true);
+    if (getSetting('onboarded') === '1') setOnboarded(true);
+  }, [storeOpen, themeApplied]);
+  useEffect(() => {
+    if (!storeOpen || finishing === null) return;
+    setFinishing(null);
+    finishOnboarding(finishing);
+  }, [storeOpen, finishing]);
 
   // what the first screen does not show is fetched once it is drawn
   useEffect(() => {
@@ -64,11 +89,15 @@ export function App({ slots }: { slots: AppSlots }) {
   if (!fontsReady || !themeApplied) return null;
 
   const { Root, Onboarding, AccountSheet, ConfirmHost } = slots;
-  const finishOnboarding = (openAccount: boolean) => {
+  function finishOnboarding(openAccount: boolean) {
+    if (!storeOpen) {
+      setFinishing(openAccount);
+      return;
+    }
     setSetting('onboarded', '1');
     setOnboarded(true);
     if (openAccount) setAccountOpen(true);
-  };
+  }
   const closeAccount = () => setAccountOpen(false);
 
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
+import { isFreshProfile } from '../platform/freshProfile';
 import { holdSplash, hideSplash } from '../platform/splash';
 import { startLoadingFonts } from '../platform/fonts';
 import { App, FONT_FILES } from './App';
@@ -9,12 +10,23 @@ import { initialise } from './initialise';
 import { ExplainedLoadFailure, LOAD_FAILURE_ALERT_TITLE, LoadFailurePage, loadFailureText } from './LoadFailurePage';
 import { appSlots } from './slots';
 
-type Boot = { state: 'opening' } | { state: 'ready' } | { state: 'failed'; text: string; isExplanation: boolean };
+type Boot =
+  | { state: 'opening' }
+  // a new profile: the onboarding is drawn while its database is made
+  | { state: 'early' }
+  | { state: 'ready' }
+  | { state: 'failed'; text: string; isExplanation: boolean };
 
 /** Runs the start sequence once and shows the app, or the load-failure page. */
 export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
   const [boot, setBoot] = useState<Boot>({ state: 'opening' });
   useEffect(() => {
+    isFreshProfile().then(
+      (fresh) => {
+        if (fresh) setBoot((now) => (now.state === 'opening' ? { state: 'early' } : now));
+      },
+      () => undefined,
+    );
     init().then(
       () => setBoot({ state: 'ready' }),
       (error: unknown) => {
@@ -30,7 +42,7 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
   if (boot.state === 'failed') return <LoadFailurePage text={boot.text} isExplanation={boot.isExplanation} />;
   return (
     <ErrorBoundary>
-      <App slots={appSlots} />
+      <App slots={appSlots} storeOpen={boot.state === 'ready'} />
     </ErrorBoundary>
   );
 }
