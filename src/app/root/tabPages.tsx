@@ -3,15 +3,15 @@
 import type { ReactElement } from 'react';
 import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
-import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
-import { TripCardList } from '../../screens/trips/TripCardList/TripCardList';
 import { ProfilePlaceholder } from './TabPlaceholder';
 import type { TabKey } from './tabs';
 import { lazyComponent } from '../lazy';
 
-// the map page and its library come in a file of their own
+// the tabs behind the first one come in files of their own (the map with its library)
 const CarteScreen = lazyComponent(() => import('../../screens/trips/CarteScreen/CarteScreen').then((m) => m.CarteScreen));
+const CarnetScreen = lazyComponent(() => import('../../screens/notebook/CarnetScreen/CarnetScreen').then((m) => m.CarnetScreen));
+const TripCardList = lazyComponent(() => import('../../screens/trips/TripCardList/TripCardList').then((m) => m.TripCardList));
 
 export interface RootView {
   state: RootState;
