@@ -210,7 +210,12 @@ describe('migrations', () => {
     old.exec('CREATE TABLE steps (id TEXT PRIMARY KEY)');
     old.close();
     const driver = betterSqliteDriver(file);
-    await expect(initStoreAsync(driver, async (sql) => driver.exec(sql))).rejects.toThrow(/trip_id/);
+    // by its text: the engine's error may come from another test file's realm, where toThrow does not see an Error
+    const outcome = await initStoreAsync(driver, async (sql) => driver.exec(sql)).then(
+      () => 'opened',
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toMatch(/no such column: trip_id/);
     expect(() => db.all('SELECT 1')).toThrow();
     driver.close();
 
