@@ -1,3 +1,4 @@
+import './src/app/openEarly';
 import { start } from './src/app/start';
 
 start();

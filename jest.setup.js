@@ -8,6 +8,7 @@ jest.mock('./src/platform/clipboard', () => require('./src/platform/doubles/clip
 jest.mock('./src/platform/dateTimePicker', () => require('./src/platform/doubles/dateTimePicker'));
 jest.mock('./src/platform/documentPicker', () => require('./src/platform/doubles/documentPicker'));
 jest.mock('./src/platform/fileDrop', () => require('./src/platform/doubles/fileDrop'));
+jest.mock('./src/platform/freshProfile', () => require('./src/platform/doubles/freshProfile'));
 jest.mock('./src/platform/files', () => require('./src/platform/doubles/files'));
 jest.mock('./src/platform/foreground', () => require('./src/platform/doubles/foreground'));
 jest.mock('./src/platform/links', () => require('./src/platform/doubles/links'));

@@ -59,7 +59,8 @@ test('npm start, stopped by its process id, then the test build: each build has 
     try {
       await page.goto(`http://127.0.0.1:${basePort + 200}/`);
       await appDrawn(page);
-      expect(await hasTestHooks(page)).toBe(true);
+      // a new profile sees the onboarding before its database, and the hooks, are ready
+      await expect.poll(() => hasTestHooks(page)).toBe(true);
     } finally {
       await served.stop();
     }

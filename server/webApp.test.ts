@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { DELETE_ACCOUNT_PATH, LOGIN_PAGE_PATH, PRIVACY_PATH } from './pages/paths';
-import { BUILD_SETTINGS_FILE, buildSettingsOf, compressBuild, isAppNavigation, isWebBuildStale } from './webBuild';
+import { addPreloads, BUILD_SETTINGS_FILE, buildSettingsOf, compressBuild, isAppNavigation, isWebBuildStale } from './webBuild';
 
 interface Answer {
   statusCode: number;
@@ -160,6 +160,24 @@ describe('web app and version file', () => {
     await bare.listen({ port: 0, host: '127.0.0.1' });
     expect((await get(bare, '/version.json')).statusCode).toBe(404);
     await bare.close();
+  });
+});
+
+describe('addPreloads', () => {
+  test('the page asks at once for the database worker and SQLite, by their built names, and for nothing else', () => {
+    const dir = tempDir();
+    const worker = '_expo/static/js/web/worker-0123456789abcdef0123456789abcdef.js';
+    const wasm = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.fedcba9876543210fedcba9876543210.wasm';
+    for (const name of [worker, wasm, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'assets/x/Manrope_400Regular.0123456789abcdef0123456789abcdef.ttf']) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), 'x');
+    }
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Miravel</title></head><body></body></html>');
+    addPreloads(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const links = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin \/>/g)].map((m) => m[1]);
+    expect(links.sort()).toEqual([`/${wasm}`, `/${worker}`].sort());
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
   });
 });
 

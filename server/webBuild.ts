@@ -91,6 +91,7 @@ export async function buildWebApp(
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (result.status !== 0) throw new Error('La construction de l’application web a échoué.');
+  addPreloads(outDir);
   await makeOffline(outDir);
   await compressBuild(outDir);
   // written last: a build cut short has no record, so it is made again
@@ -104,6 +105,28 @@ export async function buildWebApp(
  */
 export function isAppNavigation({ request, url }: { request: Request; url: URL }): boolean {
   return request.mode === 'navigate' && !/^\/(voyage-|privacy(\/|$))/.test(url.pathname);
+}
+
+/**
+ * What the first screen waits for longest, fetched from the page's first
+ * bytes on: the database's worker and SQLite. (The typefaces are asked for
+ * as soon as the script starts; preloaded too, they slowed the script down.)
+ */
+const PRELOADS = [/^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\/wa-sqlite\.[0-9a-f]+\.wasm$/];
+
+/**
+ * Preload links in the page. The worker asks for its script and SQLite's
+ * wasm only once the app's script has run; fetched early, both wait in the
+ * browser's cache (their names carry their content, so they are kept).
+ */
+export function addPreloads(outDir: string): void {
+  const files = filesUnder(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
+  const links = PRELOADS.flatMap((file) =>
+    files.filter((f) => file.test(f)).map((f) => `<link rel="preload" href="/${f}" as="fetch" crossorigin />`),
+  );
+  const indexPath = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexPath, 'utf8');
+  fs.writeFileSync(indexPath, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
 /** The page registers the service worker; the worker keeps the whole build. */

@@ -10,6 +10,7 @@ import { getSetting, setSetting } from '../store/settings';
 import { freshStore, useFreshStore } from '../testing/freshStore';
 import { App, type AppSlots } from './App';
 import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
+import { setFreshProfile } from '../platform/doubles/freshProfile';
 import { Startup } from './start';
 import { applyTheme, colors } from './theme';
 
@@ -64,6 +65,28 @@ describe('App', () => {
     expect(getSetting('onboarded')).toBe('1');
     fireEvent.press(screen.getByText('compte ouvert'));
     expect(screen.queryByText('compte ouvert')).toBeNull();
+  });
+
+  test.each([
+    ['Commencer', false],
+    ['Se connecter', true],
+  ])('drawn before a new store is open, "%s" waits for it, then ends on the tabs (account sheet: %s)', async (button, sheet) => {
+    const view = render(<App slots={slots} storeOpen={false} />);
+    fireEvent.press(await screen.findByText(button));
+    expect(screen.getByText('carrousel')).toBeTruthy();
+    expect(getSetting('onboarded')).toBeNull();
+    view.rerender(<App slots={slots} storeOpen />);
+    await screen.findByText('onglets');
+    expect(getSetting('onboarded')).toBe('1');
+    expect(screen.queryByText('compte ouvert') !== null).toBe(sheet);
+  });
+
+  test('drawn early over a store that turns out to hold a finished onboarding, it moves to the tabs', async () => {
+    setSetting('onboarded', '1');
+    const view = render(<App slots={slots} storeOpen={false} />);
+    await screen.findByText('carrousel');
+    view.rerender(<App slots={slots} storeOpen />);
+    await screen.findByText('onglets');
   });
 
   test('replaying the tutorial shows the carousel again with the flag at "0"', async () => {
@@ -122,6 +145,20 @@ describe('Startup', () => {
     expect(screen.getByText(/not a database/)).toBeTruthy();
     driver.close();
     expect(fs.readFileSync(file).equals(garbage)).toBe(true);
+  });
+
+  test('a new profile sees the onboarding while its database is made; any other waits for it', async () => {
+    setFreshProfile(true);
+    try {
+      render(<Startup init={() => new Promise(() => undefined)} />);
+      expect(await screen.findByText('Passer')).toBeTruthy();
+    } finally {
+      setFreshProfile(false);
+    }
+    screen.unmount();
+    render(<Startup init={() => new Promise(() => undefined)} />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.toJSON()).toBeNull();
   });
 
   test('a successful start shows the app inside the error boundary', async () => {

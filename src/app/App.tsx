@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
@@ -6,17 +6,24 @@ import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { DARK_MODE_SETTING, getSetting, setSetting } from '../store/settings';
+import { afterPaint } from '../platform/animation';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
+import { preloadLazyParts } from './lazy';
 import { applyTheme } from './theme';
 import type { RootProps } from './root/Root';
 import type { AccountSheetProps } from '../account/AccountSheet/AccountSheet';
 
+/** The weights the first screens use: the app waits for these. */
 export const FONT_FILES = {
   'Manrope-Regular': Manrope_400Regular,
   'Manrope-Medium': Manrope_500Medium,
   'Manrope-SemiBold': Manrope_600SemiBold,
   'Manrope-Bold': Manrope_700Bold,
+};
+
+/** Fetched once the app is drawn. */
+export const LATER_FONT_FILES = {
   'Manrope-ExtraBold': Manrope_800ExtraBold,
 };
 
@@ -34,28 +41,63 @@ export interface AppSlots {
   ConfirmHost: ComponentType;
 }
 
-export function App({ slots }: { slots: AppSlots }) {
-  const fontsReady = useFontsSettled(FONT_FILES);
-  const [onboarded, setOnboarded] = useState(() => getSetting('onboarded') === '1');
+export interface AppProps {
+  slots: AppSlots;
+  /**
+   * False while the database of a brand-new profile is still being made: the
+   * onboarding, which reads nothing stored, is drawn meanwhile.
+   */
+  storeOpen?: boolean;
+}
+
+export function App({ slots, storeOpen = true }: AppProps) {
+  const fontsReady = useFontsSettled(FONT_FILES, LATER_FONT_FILES);
+  const [onboarded, setOnboarded] = useState(() => storeOpen && getSetting('onboarded') === '1');
   const [accountOpen, setAccountOpen] = useState(false);
   const [themeApplied, setThemeApplied] = useState(false);
+  // the end of the onboarding asked for before the store could record it (with the account sheet or not)
+  const [finishing, setFinishing] = useState<boolean | null>(null);
 
-  useEffect(() => {
+  // before the first paint: the first frame drawn is the app itself
+  useLayoutEffect(() => {
     if (!fontsReady || themeApplied) return;
     hideSplash();
-    applyTheme(getSetting(DARK_MODE_SETTING) === '1');
+    applyTheme(storeOpen && getSetting(DARK_MODE_SETTING) === '1');
     setThemeApplied(true);
   }, [fontsReady, themeApplied]);
+
+  // the store has opened under the onboarding: what it holds now counts
+  const [drawnEarly] = useState(!storeOpen);
+  useEffect(() => {
+    if (!drawnEarly || !storeOpen || !themeApplied) return;
+    if (getSetting(DARK_MODE_SETTING) === '1') applyTheme(true);
+    if (getSetting('onboarded') === '1') setOnboarded(true);
+  }, [storeOpen, themeApplied]);
+  useEffect(() => {
+    if (!storeOpen || finishing === null) return;
+    setFinishing(null);
+    finishOnboarding(finishing);
+  }, [storeOpen, finishing]);
+
+  // what the first screen does not show is fetched once it is drawn
+  useEffect(() => {
+    if (!themeApplied) return;
+    return afterPaint(() => void preloadLazyParts());
+  }, [themeApplied]);
 
   // Until the typeface is settled the launch splash screen stays up.
   if (!fontsReady || !themeApplied) return null;
 
   const { Root, Onboarding, AccountSheet, ConfirmHost } = slots;
-  const finishOnboarding = (openAccount: boolean) => {
+  function finishOnboarding(openAccount: boolean) {
+    if (!storeOpen) {
+      setFinishing(openAccount);
+      return;
+    }
     setSetting('onboarded', '1');
     setOnboarded(true);
     if (openAccount) setAccountOpen(true);
-  };
+  }
   const closeAccount = () => setAccountOpen(false);
 
   return (

@@ -3,6 +3,7 @@ import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
 import { installNotificationPresentation } from '../sync/notifications';
 import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
+import { takeEarlyOpening } from './earlyOpening';
 import { exposeTestHooks } from './testHooks';
 
 /**
@@ -13,7 +14,7 @@ export async function initialise(): Promise<void> {
   // known before trying: opening would only fail with the browser's own words
   const blocker = databaseBlocker();
   if (blocker) throw new ExplainedLoadFailure(blockerText(blocker));
-  await openAppStore();
+  await (takeEarlyOpening() ?? openAppStore());
   startAutomaticBackup();
   installNotificationPresentation();
   exposeTestHooks();

@@ -1,9 +1,11 @@
-import { AccountSheet } from '../account/AccountSheet/AccountSheet';
 import type { AppSlots } from './App';
 import { ConfirmHost } from './confirm';
+import { lazyComponent } from './lazy';
 import { KitPreview } from './controls/KitPreview';
 import { Onboarding } from './onboarding/Onboarding';
 import { Root } from './root/Root';
+
+const AccountSheet = lazyComponent(() => import('../account/AccountSheet/AccountSheet').then((m) => m.AccountSheet));
 
 /** The test build also carries the kit preview, under the dialogs. */
 function ConfirmHostWithPreview() {

@@ -1,19 +1,32 @@
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
+import { isFreshProfile } from '../platform/freshProfile';
 import { holdSplash, hideSplash } from '../platform/splash';
-import { App } from './App';
+import { startLoadingFonts } from '../platform/fonts';
+import { App, FONT_FILES } from './App';
 import { alertQuietly, installGlobalHandler } from './crash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initialise } from './initialise';
 import { ExplainedLoadFailure, LOAD_FAILURE_ALERT_TITLE, LoadFailurePage, loadFailureText } from './LoadFailurePage';
 import { appSlots } from './slots';
 
-type Boot = { state: 'opening' } | { state: 'ready' } | { state: 'failed'; text: string; isExplanation: boolean };
+type Boot =
+  | { state: 'opening' }
+  // a new profile: the onboarding is drawn while its database is made
+  | { state: 'early' }
+  | { state: 'ready' }
+  | { state: 'failed'; text: string; isExplanation: boolean };
 
 /** Runs the start sequence once and shows the app, or the load-failure page. */
 export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
   const [boot, setBoot] = useState<Boot>({ state: 'opening' });
   useEffect(() => {
+    isFreshProfile().then(
+      (fresh) => {
+        if (fresh) setBoot((now) => (now.state === 'opening' ? { state: 'early' } : now));
+      },
+      () => undefined,
+    );
     init().then(
       () => setBoot({ state: 'ready' }),
       (error: unknown) => {
@@ -29,7 +42,7 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
   if (boot.state === 'failed') return <LoadFailurePage text={boot.text} isExplanation={boot.isExplanation} />;
   return (
     <ErrorBoundary>
-      <App slots={appSlots} />
+      <App slots={appSlots} storeOpen={boot.state === 'ready'} />
     </ErrorBoundary>
   );
 }
@@ -37,5 +50,11 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
 export function start(): void {
   installGlobalHandler();
   holdSplash();
-  registerRootComponent(() => <Startup />);
+  // the database, the typefaces and the first render all start at once
+  const opening = initialise();
+  startLoadingFonts(FONT_FILES);
+  // handled where it is awaited; this keeps it from being reported twice
+  opening.catch(() => undefined);
+  const init = () => opening;
+  registerRootComponent(() => <Startup init={init} />);
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { betterSqliteDriver } from './drivers/betterSqlite';
 import { db, setDriver, type SqlValue } from './database';
-import { initStore } from './schema';
+import { initStore, initStoreAsync } from './schema';
 import { getDataVersion, setDataChangeListener, subscribeToChanges, touch } from './changes';
 import { getSetting, setSetting } from './settings';
 import { rowToTrip, rowToStep, rowToMember } from './types';
@@ -181,6 +181,48 @@ describe('migrations', () => {
     expect(db.all('SELECT * FROM trips')).toEqual(rowsBefore);
     again.close();
     setDriver(null);
+  });
+
+  test('the start sent statement by statement builds the same schema, in one transaction', async () => {
+    const [syncFile, asyncFile] = [tempFile('sync.db'), tempFile('async.db')];
+    const syncDriver = betterSqliteDriver(syncFile);
+    initStore(syncDriver);
+    const expected = db.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    syncDriver.close();
+
+    const driver = betterSqliteDriver(asyncFile);
+    const sent: string[] = [];
+    await initStoreAsync(driver, async (sql) => {
+      sent.push(sql.trim().split(/\s+/).slice(0, 2).join(' '));
+      driver.exec(sql);
+    });
+    expect(db.all('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(expected);
+    expect(sent.slice(0, 2)).toEqual(['PRAGMA journal_mode', 'BEGIN']);
+    expect(sent[sent.length - 1]).toBe('COMMIT');
+    driver.close();
+    setDriver(null);
+  });
+
+  test('a start that fails half-way leaves the file as it was, with no transaction left open', async () => {
+    const file = tempFile('voyage.db');
+    const old = new BetterSqlite3(file);
+    // the steps index cannot be made on this table, after trips and members are
+    old.exec('CREATE TABLE steps (id TEXT PRIMARY KEY)');
+    old.close();
+    const driver = betterSqliteDriver(file);
+    // by its text: the engine's error may come from another test file's realm, where toThrow does not see an Error
+    const outcome = await initStoreAsync(driver, async (sql) => driver.exec(sql)).then(
+      () => 'opened',
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toMatch(/no such column: trip_id/);
+    expect(() => db.all('SELECT 1')).toThrow();
+    driver.close();
+
+    const after = new BetterSqlite3(file);
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([{ name: 'steps' }]);
+    expect(() => after.exec('BEGIN; COMMIT;')).not.toThrow();
+    after.close();
   });
 
   test('a file that is not a database is refused and never overwritten', () => {

@@ -5,8 +5,8 @@ import { TRIP_CHANGES_SCHEMA } from './tripChanges';
 
 // The tables as a fresh install creates them. `journal` and `companions`
 // come from migrations so that old and new installs take the same path.
-const STARTUP_BATCH = `
-PRAGMA journal_mode = WAL;
+const JOURNAL_MODE = 'PRAGMA journal_mode = WAL;';
+const TABLES_BATCH = `
 CREATE TABLE IF NOT EXISTS trips (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -104,6 +104,7 @@ CREATE INDEX IF NOT EXISTS idx_expenses_trip ON expenses (trip_id, created_at);
 CREATE INDEX IF NOT EXISTS idx_members_trip ON members (trip_id);
 CREATE INDEX IF NOT EXISTS idx_wishes_trip ON wishes (trip_id, done, created_at);
 `;
+const STARTUP_BATCH = `${JOURNAL_MODE}\n${TABLES_BATCH}`;
 
 // Run at every start, each alone; on an up-to-date database most fail
 // because the column already exists, which is expected.
@@ -164,13 +165,22 @@ export function initStore(driver: SqlDriver): void {
  */
 export async function initStoreAsync(driver: SqlDriver, execAsync: (sql: string) => Promise<void>): Promise<void> {
   setDriver(null);
-  await execAsync(STARTUP_BATCH);
-  for (const sql of MIGRATIONS) {
-    try {
-      await execAsync(sql);
-    } catch {
-      // expected when the column or table is already there
+  await execAsync(JOURNAL_MODE);
+  // one transaction: a fresh file is written once, not once per table
+  await execAsync('BEGIN');
+  try {
+    await execAsync(TABLES_BATCH);
+    for (const sql of MIGRATIONS) {
+      try {
+        await execAsync(sql);
+      } catch {
+        // expected when the column or table is already there
+      }
     }
+    await execAsync('COMMIT');
+  } catch (error) {
+    await execAsync('ROLLBACK').catch(() => undefined);
+    throw error;
   }
   setDriver(driver);
   resetChanges();

@@ -10,12 +10,15 @@ export interface FadeInViewProps {
   /** Points below its place where the content starts. */
   from?: number;
   style?: StyleProp<ViewStyle>;
+  /** Shown in place at once, without the fade: what the app opens on. */
+  immediate?: boolean;
 }
 
 /** Fades and slides its content in once, when it is first shown. */
-export function FadeInView({ children, delay = 0, from = 16, style }: FadeInViewProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+export function FadeInView({ children, delay = 0, from = 16, style, immediate = false }: FadeInViewProps) {
+  const progress = useRef(new Animated.Value(immediate ? 1 : 0)).current;
   useEffect(() => {
+    if (immediate) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: FADE_IN_MS,

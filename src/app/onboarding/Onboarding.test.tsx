@@ -42,6 +42,18 @@ describe('Onboarding', () => {
     expect(buttons()).toEqual(['Se connecter', 'Plus tard']);
   });
 
+  test('the first slide is drawn in place at once; the next one fades in', () => {
+    render(<App slots={slots} />);
+    // the fading view around the title
+    const opacity = () => {
+      const style = [screen.getByRole('header').parent?.parent?.props.style].flat(Infinity) as Array<{ opacity?: number } | null>;
+      return style.reduce<number | undefined>((found, s) => s?.opacity ?? found, undefined);
+    };
+    expect(opacity()).toBe(1);
+    press('Suivant');
+    expect(opacity()).toBe(0);
+  });
+
   test('"Passer" leaves the carousel for the tabs and stores that it was seen', () => {
     render(<App slots={slots} />);
     press('Suivant');

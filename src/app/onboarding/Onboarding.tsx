@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Btn } from '../controls/Btn';
@@ -25,6 +25,10 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const slide = SLIDES[index];
+  // the first slide is what the app opens on: drawn at once, the later ones fade in
+  const moved = useRef(false);
+  if (index !== 0) moved.current = true;
+  const immediate = !moved.current;
   const isLast = index === SLIDES.length - 1;
   const tile = Math.min(Math.round(window.width / 2), TILE_MAX);
   const isWide = window.width >= WIDE_WINDOW;
@@ -47,7 +51,7 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
         </View>
 
         <ScrollView contentContainerStyle={styles.body} bounces={false}>
-          <FadeInView key={`tile-${index}`} from={24}>
+          <FadeInView key={`tile-${index}`} from={24} immediate={immediate}>
             <LinearGradient
               colors={gradients[slide.gradient]}
               start={{ x: 0, y: 0 }}
@@ -57,7 +61,7 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
               <Ionicons name={slide.icon} size={Math.round(tile * 0.42)} color="#FFFFFF" />
             </LinearGradient>
           </FadeInView>
-          <FadeInView key={`text-${index}`} delay={TEXT_DELAY_MS} style={styles.texts}>
+          <FadeInView key={`text-${index}`} delay={TEXT_DELAY_MS} style={styles.texts} immediate={immediate}>
             <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
               {slide.title}
             </Text>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { afterPaint } from '../../platform/animation';
 import { onHardwareBack } from '../../platform/hardwareBack';
 import { StatusBarStyle } from '../../platform/statusBar';
 import { DARK_MODE_SETTING, setSetting } from '../../store/settings';
@@ -91,6 +92,11 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
     setTestBump(ops.bump);
     return () => setTestBump(null);
   }, [ops]);
+  // the other tabs are built once the current one is on screen; a tab built stays
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  const builtTabs = useRef(new Set<RootState['tab']>()).current;
+  builtTabs.add(state.tab);
+  useEffect(() => afterPaint(() => setOthersBuilt(true)), []);
   const swipeHandlers = useTabSwipe(ops.swipe);
   const window = useWindowDimensions();
 
@@ -123,9 +129,11 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
                 accessibilityElementsHidden={!isCurrent}
                 importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
               >
-                <View key={page.rebuildKey(view)} style={styles.page}>
-                  {page.render(view)}
-                </View>
+                {othersBuilt || builtTabs.has(key) ? (
+                  <View key={page.rebuildKey(view)} style={styles.page}>
+                    {page.render(view)}
+                  </View>
+                ) : null}
               </View>
             );
           })}

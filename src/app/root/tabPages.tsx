@@ -3,12 +3,15 @@
 import type { ReactElement } from 'react';
 import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
-import { ProfileScreen } from '../../account/ProfileScreen/ProfileScreen';
-import { CarnetScreen } from '../../screens/notebook/CarnetScreen/CarnetScreen';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
-import { CarteScreen } from '../../screens/trips/CarteScreen/CarteScreen';
-import { TripsScreen } from '../../screens/trips/TripsScreen/TripsScreen';
 import type { TabKey } from './tabs';
+import { lazyComponent } from '../lazy';
+
+// the tabs behind the first one come in files of their own (the map with its library)
+const CarteScreen = lazyComponent(() => import('../../screens/trips/CarteScreen/CarteScreen').then((m) => m.CarteScreen));
+const CarnetScreen = lazyComponent(() => import('../../screens/notebook/CarnetScreen/CarnetScreen').then((m) => m.CarnetScreen));
+const TripsScreen = lazyComponent(() => import('../../screens/trips/TripsScreen/TripsScreen').then((m) => m.TripsScreen));
+const ProfileScreen = lazyComponent(() => import('../../account/ProfileScreen/ProfileScreen').then((m) => m.ProfileScreen));
 
 export interface RootView {
   state: RootState;

@@ -9,7 +9,7 @@ import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteStep, moveStep, setStepsOrder, toggleStepDone } from '../../../store/steps';
 import type { Step } from '../../../store/types';
-import { exportTripPdf } from '../../../transfer/pdf';
+import { lazyModule } from '../../../app/lazy';
 import { ChecklistSheet } from '../ChecklistSheet/ChecklistSheet';
 import { DocumentsSheet } from '../DocumentsSheet/DocumentsSheet';
 import { StepSheet } from '../StepSheet/StepSheet';
@@ -20,6 +20,9 @@ import { StepRow } from './StepRow';
 import { T } from './texts';
 import { TripSummary } from './TripSummary';
 import { useItinerary } from './useItinerary';
+
+// the PDF builder comes in a file of its own
+const withPdf = lazyModule(() => import('../../../transfer/pdf'));
 
 type OpenSheet =
   | { kind: 'step'; step: Step | null; defaultDate: string | null }
@@ -116,7 +119,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
     if (exporting.current) return;
     exporting.current = true;
     setExporting(true);
-    exportTripPdf(trip.id)
+    withPdf((pdf) => pdf.exportTripPdf(trip.id))
       .catch(() => {
         // a failed export only gives the button back
       })

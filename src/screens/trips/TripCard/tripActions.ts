@@ -4,9 +4,12 @@ import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../
 import { deleteSharedTrip, pullTrip, pushTripChanges } from '../../../sync';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
-import { exportTripPdf } from '../../../transfer/pdf';
+import { lazyModule } from '../../../app/lazy';
 import { errorText } from '../errorText';
 import { ACTION_TEXTS as T } from './texts';
+
+// the PDF builder comes in a file of its own
+const withPdf = lazyModule(() => import('../../../transfer/pdf'));
 
 export type CardMode = 'bubble' | 'normal' | 'detailed';
 
@@ -91,7 +94,7 @@ export function runAction(action: TripAction, trip: Trip, context: ActionContext
       shareTripFile(trip.id).catch((e: unknown) => confirm(T.shareFailedTitle, errorText(e)));
       return;
     case 'pdf':
-      exportTripPdf(trip.id).catch((e: unknown) => confirm(T.pdfFailedTitle, errorText(e)));
+      withPdf((pdf) => pdf.exportTripPdf(trip.id)).catch((e: unknown) => confirm(T.pdfFailedTitle, errorText(e)));
       return;
     case 'recompute':
       confirm(T.recomputeTitle, T.recomputeText, [

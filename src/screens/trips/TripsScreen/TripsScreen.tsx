@@ -9,9 +9,9 @@ import type { TripsScreenProps } from '../../../app/root/screenProps';
 import { colors, spacing } from '../../../app/theme';
 import { highlightedTrip, searchQuery, searchTrips, sortTrips, tripStats } from '../../../calc/tripList';
 import { getExpensesOfTrips, getSetting, getTrip, getTrips, setSetting, type Trip } from '../../../store';
+import { lazyComponent } from '../../../app/lazy';
 import { schedulePush } from '../../../sync';
 import { BudgetOnlySheet } from '../smallSheets/BudgetOnlySheet';
-import { ImportAiSheet } from '../smallSheets/ImportAiSheet';
 import { JoinCodeModal } from '../smallSheets/JoinCodeModal';
 import { cardFiguresOf } from '../TripCard/figures';
 import { NextDepartureCard } from '../TripCard/NextDepartureCard';
@@ -23,6 +23,9 @@ import { TRIPS_TEXTS as T } from './texts';
 import { HeaderBlock, IntroLine, ModeChips, SEARCH_FROM, SearchField, StatsStrip } from './TripsHeader';
 import { TripsList } from './TripsList';
 import { useNorvakLoginLink } from './useNorvakLoginLink';
+
+// the importer and its parser come in a file of their own
+const ImportAiSheet = lazyComponent(() => import('../smallSheets/ImportAiSheet').then((m) => m.ImportAiSheet));
 
 type OpenSheet =
   | { kind: 'newTrip' }
