@@ -77,7 +77,7 @@ export function ConfirmHost() {
   const shown = dialog ?? lastShown.current;
 
   const frame = (
-    <DialogFrame key={serial} visible={dialog !== null} onDismiss={close} testID="confirm" holdsDialogs={false}>
+    <DialogFrame key={serial} visible={dialog !== null} onDismiss={close} testID="confirm" holdsDialogs={false} label={shown?.title}>
       {shown ? (
         <>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>

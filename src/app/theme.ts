@@ -3,6 +3,8 @@ import { SYSTEM_SERIF } from '../platform/systemSerif';
 // Design tokens. `colors` is one shared record switched in place, so every
 // reader sees the active palette at its next drawing.
 
+// The light palette's muted text, danger and text-on-accent are a shade darker
+// than the brand's first values, so that text reaches 4.5:1 on every surface.
 const light = {
   background: '#F5F0EA',
   surface: '#FFFFFF',
@@ -11,7 +13,7 @@ const light = {
   accent: '#D2AA63',
   accentDark: '#B8923E',
   accentSoft: 'rgba(210, 170, 99, 0.25)',
-  onAccent: '#1E4E6E',
+  onAccent: '#17405B',
   prune: '#1E4E6E',
   coral: '#C65D3A',
   coralSoft: 'rgba(198, 93, 58, 0.12)',
@@ -20,8 +22,8 @@ const light = {
   teal: '#2A6E8C',
   text: '#243447',
   heading: '#1E4E6E',
-  textMuted: '#6B7C8A',
-  danger: '#C65D3A',
+  textMuted: '#55636F',
+  danger: '#9E4629',
   dangerSoft: 'rgba(198, 93, 58, 0.12)',
   success: '#728C67',
   successSoft: 'rgba(114, 140, 103, 0.14)',

@@ -86,7 +86,7 @@ export function AccountSheet({ onClose, onChanged }: AccountSheetProps) {
   };
 
   return (
-    <DialogFrame visible onDismiss={dismiss} testID="account-sheet">
+    <DialogFrame visible onDismiss={dismiss} testID="account-sheet" label={SHEET_TEXTS.signedInTitle}>
       <ScrollView style={{ maxHeight: Math.round(window.height * 0.8) }} keyboardShouldPersistTaps="handled">
         {session ? (
           <SignedInView

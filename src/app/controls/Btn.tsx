@@ -14,7 +14,9 @@ export interface BtnProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function look(variant: BtnVariant): { box: ViewStyle; text: string } {
+/** A disabled button is drawn flat and muted rather than faded, so its label stays readable. */
+export function look(variant: BtnVariant, disabled = false): { box: ViewStyle; text: string } {
+  if (disabled) return { box: { backgroundColor: colors.surfaceLight, borderColor: colors.border }, text: colors.textMuted };
   switch (variant) {
     case 'primary':
       return { box: { backgroundColor: colors.accent, borderColor: colors.accent }, text: colors.onAccent };
@@ -30,7 +32,7 @@ function look(variant: BtnVariant): { box: ViewStyle; text: string } {
 }
 
 export function Btn({ label, onPress, icon, variant = 'primary', disabled = false, style }: BtnProps) {
-  const { box, text } = look(variant);
+  const { box, text } = look(variant, disabled);
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,7 +40,7 @@ export function Btn({ label, onPress, icon, variant = 'primary', disabled = fals
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, box, { opacity: disabled ? 0.45 : pressed ? 0.85 : 1 }, style]}
+      style={({ pressed }) => [styles.button, box, { opacity: pressed && !disabled ? 0.85 : 1 }, style]}
     >
       {icon ? <Ionicons name={icon} size={18} color={text} /> : null}
       <Text style={[styles.label, { color: text }]}>{label}</Text>

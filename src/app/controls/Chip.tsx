@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { readableOr } from '../contrast';
 import { colors, fonts, spacing } from '../theme';
 
 export interface ChipProps {
@@ -13,7 +14,8 @@ export function Chip({ label, active = false, onPress, color = colors.prune }: C
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={active}
+      accessibilityState={{ selected: active }}
+      aria-pressed={active}
       onPress={onPress}
       style={[
         styles.chip,
@@ -22,7 +24,7 @@ export function Chip({ label, active = false, onPress, color = colors.prune }: C
           : { borderColor: colors.border, backgroundColor: colors.surface },
       ]}
     >
-      <Text style={[styles.label, { color: active ? color : colors.textMuted }]}>{label}</Text>
+      <Text style={[styles.label, { color: active ? readableOr(color, `${color}22`, colors.text) : colors.textMuted }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -84,7 +84,7 @@ export function DateField({ label, value, onChange, mode = 'date', placeholder =
           </Pressable>
         ) : null}
       </View>
-      <DialogFrame visible={draft !== null} onDismiss={() => close(null)} testID="picker">
+      <DialogFrame visible={draft !== null} onDismiss={() => close(null)} testID="picker" label={dialogTitle}>
         <Text style={[styles.dialogTitle, { color: colors.heading }]}>{dialogTitle}</Text>
         {draft && mode === 'date' ? (
           <Text style={[styles.dialogDay, { color: colors.textMuted }]}>{formatDayLabel(pickerResult('date', draft))}</Text>

@@ -13,10 +13,12 @@ export interface DialogFrameProps {
   testID?: string;
   /** A frame used as a sheet draws the dialogs raised while it is open; the dialog's own frame does not. */
   holdsDialogs?: boolean;
+  /** What a screen reader calls the dialog. */
+  label?: string;
 }
 
 /** A centred card over the dimmed backdrop, fading in and out. */
-export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs = true }: DialogFrameProps) {
+export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs = true, label }: DialogFrameProps) {
   const layer = useOverlayLayer(visible && holdsDialogs);
   return (
     <Modal
@@ -29,13 +31,9 @@ export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs
       testID={testID}
     >
       <View style={styles.fill}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel="Fermer"
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
-          onPress={onDismiss}
-        />
         <View
+          role="dialog"
+          aria-label={label}
           accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.background, borderColor: colors.border }]}
         >
@@ -43,6 +41,15 @@ export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs
           {/* inside the modal view: its siblings are hidden from screen readers */}
           {holdsDialogs ? <OverlayOutlet layer={layer} /> : null}
         </View>
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          // after the card, so that the browser's focus trap starts inside it;
+          // the card's own buttons and Escape do its work for keyboards and screen readers
+          tabIndex={-1}
+          aria-hidden
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
+          onPress={onDismiss}
+        />
       </View>
     </Modal>
   );
@@ -51,6 +58,7 @@ export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 380,
     borderRadius: radius.lg,

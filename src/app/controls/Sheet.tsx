@@ -63,14 +63,10 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
       navigationBarTranslucent
     >
       <View style={styles.fill}>
-        <Pressable
-          testID="sheet-backdrop"
-          accessibilityLabel="Fermer"
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
-          onPress={onClose}
-        />
         <Animated.View
           testID="sheet"
+          role="dialog"
+          aria-label={title}
           accessibilityViewIsModal
           style={[
             styles.sheet,
@@ -103,6 +99,15 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
           {/* inside the modal view: its siblings are hidden from screen readers */}
           <OverlayOutlet layer={layer} />
         </Animated.View>
+        <Pressable
+          testID="sheet-backdrop"
+          // after the sheet, so that the browser's focus trap starts inside the sheet;
+          // the close button and Escape do its work for keyboards and screen readers
+          tabIndex={-1}
+          aria-hidden
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]}
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );
@@ -111,6 +116,7 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
+    zIndex: 1,
     width: '100%',
     maxWidth: COLUMN_WIDTH,
     borderTopLeftRadius: radius.xl,

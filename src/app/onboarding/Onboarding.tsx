@@ -69,7 +69,7 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
           </FadeInView>
         </ScrollView>
 
-        <View style={styles.dots} accessibilityLabel={`Étape ${index + 1} sur ${SLIDES.length}`}>
+        <View style={styles.dots} accessibilityRole="image" accessibilityLabel={`Étape ${index + 1} sur ${SLIDES.length}`}>
           {SLIDES.map((s, i) => (
             <View
               key={s.title}

@@ -19,7 +19,8 @@ export function EmojiChoices({ value, onChange }: { value: string; onChange: (em
             key={emoji}
             accessibilityRole="button"
             accessibilityLabel={`Logo ${emoji}`}
-            aria-selected={isChosen}
+            accessibilityState={{ selected: isChosen }}
+            aria-pressed={isChosen}
             onPress={() => onChange(emoji)}
             style={[
               styles.emoji,
@@ -46,7 +47,8 @@ export function AccentChoices({ value, onChange }: { value: string; onChange: (c
             key={color}
             accessibilityRole="button"
             accessibilityLabel={`Couleur ${color}`}
-            aria-selected={isChosen}
+            accessibilityState={{ selected: isChosen }}
+            aria-pressed={isChosen}
             onPress={() => onChange(color)}
             style={[styles.swatch, { backgroundColor: color, borderColor: isChosen ? colors.heading : 'transparent' }]}
           >

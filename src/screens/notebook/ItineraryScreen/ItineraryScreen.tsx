@@ -287,7 +287,8 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
                     key={day.key}
                     accessibilityRole="button"
                     accessibilityLabel={day.chip}
-                    aria-selected={active}
+                    accessibilityState={{ selected: active }}
+                    aria-pressed={active}
                     onPress={() => goToDay(position)}
                     style={[
                       styles.dayChip,

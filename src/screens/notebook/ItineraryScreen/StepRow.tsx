@@ -49,56 +49,56 @@ function StepRowView({ step, leg, isFirst, isLast, onOpen, onToggle, onMove, onD
           <View style={[styles.line, { backgroundColor: colors.border }]} />
           <View style={[styles.dot, { backgroundColor: cat.color, borderColor: colors.background }]} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={step.title}
-          onPress={() => onOpen(step)}
-          onLongPress={() => onDelete(step)}
-          style={({ pressed }) => [
-            styles.card,
-            { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.9 : 1 },
-          ]}
-        >
-          <View style={styles.top}>
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel={`${T.done} ${step.title}`}
-              aria-checked={done}
-              accessibilityState={{ checked: done }}
-              hitSlop={8}
-              onPress={() => onToggle(step.id)}
-              style={[
-                styles.box,
-                done
-                  ? { backgroundColor: colors.success, borderColor: colors.success }
-                  : { borderColor: colors.border, backgroundColor: colors.background },
-              ]}
-            >
-              {done ? <Ionicons name="checkmark" size={14} color="#FFFFFF" /> : null}
-            </Pressable>
-            <Text style={styles.emoji}>{cat.emoji}</Text>
-            <Text
-              style={[styles.title, { color: done ? colors.textMuted : colors.text }, done ? styles.struck : null]}
-              numberOfLines={2}
-            >
-              {step.title}
-            </Text>
-            {step.time ? <Text style={[styles.time, { color: colors.accentDark }]}>{step.time}</Text> : null}
-            {movable ? (
-              <View style={styles.arrows}>
-                <Arrow icon="chevron-up" label={`${T.up} ${step.title}`} disabled={isFirst} onPress={() => onMove(step.id, -1)} />
-                <Arrow icon="chevron-down" label={`${T.down} ${step.title}`} disabled={isLast} onPress={() => onMove(step.id, 1)} />
-              </View>
+        {/* the tick and the arrows sit beside the open button, never inside it */}
+        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={`${T.done} ${step.title}`}
+            aria-checked={done}
+            accessibilityState={{ checked: done }}
+            hitSlop={8}
+            onPress={() => onToggle(step.id)}
+            style={[
+              styles.box,
+              done
+                ? { backgroundColor: colors.success, borderColor: colors.success }
+                : { borderColor: colors.border, backgroundColor: colors.background },
+            ]}
+          >
+            {done ? <Ionicons name="checkmark" size={14} color="#FFFFFF" /> : null}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={step.title}
+            onPress={() => onOpen(step)}
+            onLongPress={() => onDelete(step)}
+            style={({ pressed }) => [styles.body, { opacity: pressed ? 0.9 : 1 }]}
+          >
+            <View style={styles.top}>
+              <Text style={styles.emoji}>{cat.emoji}</Text>
+              <Text
+                style={[styles.title, { color: done ? colors.textMuted : colors.text }, done ? styles.struck : null]}
+                numberOfLines={2}
+              >
+                {step.title}
+              </Text>
+              {step.time ? <Text style={[styles.time, { color: colors.accentDark }]}>{step.time}</Text> : null}
+            </View>
+            {step.place ? (
+              <Text style={[styles.place, { color: colors.textMuted }]} numberOfLines={1}>
+                {T.place(step.place)}
+              </Text>
             ) : null}
-          </View>
-          {step.place ? (
-            <Text style={[styles.place, { color: colors.textMuted }]} numberOfLines={1}>
-              {T.place(step.place)}
-            </Text>
+            {step.note ? <Text style={[styles.note, { color: colors.text }]}>{step.note}</Text> : null}
+            {step.photo ? <Image source={{ uri: step.photo }} style={styles.photo} accessibilityLabel={step.title} /> : null}
+          </Pressable>
+          {movable ? (
+            <View style={styles.arrows}>
+              <Arrow icon="chevron-up" label={`${T.up} ${step.title}`} disabled={isFirst} onPress={() => onMove(step.id, -1)} />
+              <Arrow icon="chevron-down" label={`${T.down} ${step.title}`} disabled={isLast} onPress={() => onMove(step.id, 1)} />
+            </View>
           ) : null}
-          {step.note ? <Text style={[styles.note, { color: colors.text }]}>{step.note}</Text> : null}
-          {step.photo ? <Image source={{ uri: step.photo }} style={styles.photo} accessibilityLabel={step.title} /> : null}
-        </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -136,8 +136,18 @@ const styles = StyleSheet.create({
   timeline: { width: 22, alignItems: 'center' },
   line: { position: 'absolute', top: 0, bottom: -spacing.sm, width: 2 },
   dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 2, marginTop: 18 },
-  card: { flex: 1, borderWidth: 1, borderRadius: radius.md, padding: 12, marginLeft: spacing.sm },
-  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: 12,
+    marginLeft: spacing.sm,
+  },
+  body: { flex: 1 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 22 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 16 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 15 },

@@ -101,7 +101,10 @@ describe('labels by phase and mode', () => {
     expect(screen.getByText('0/0')).toBeTruthy();
     expect(screen.getByText('fait')).toBeTruthy();
     expect(card(trip).getByText('docs')).toBeTruthy();
-    expect(screen.getByTestId(`trip-card-${trip.id}`)).toHaveStyle({ opacity: 0.62 });
+    // the picture fades, the texts keep their full contrast
+    expect(screen.getByTestId('card-picture')).toHaveStyle({ opacity: 0.62 });
+    expect(screen.getByTestId(`trip-card-${trip.id}`)).not.toHaveStyle({ opacity: 0.62 });
+    expect(screen.getByText('Passé')).not.toHaveStyle({ opacity: 0.62 });
   });
 
   test('memories count photos, done steps and documents', () => {

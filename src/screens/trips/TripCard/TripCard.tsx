@@ -31,7 +31,10 @@ export interface TripCardProps {
 
 type OpenSheet = { kind: 'actions' } | { kind: 'travellers' } | null;
 
+// Past trips fade their picture only: faded text would fall below a readable contrast.
 const PAST_OPACITY = 0.62;
+// White text on it stays readable in both palettes, unlike the coral itself.
+const PILL_CORAL = '#9E4629';
 const COVER_SHADE = ['rgba(37,31,39,0.12)', 'rgba(37,31,39,0.68)'] as const;
 
 function RoundButton({ icon, label, onPress, color }: { icon: 'people-outline' | 'ellipsis-horizontal'; label: string; onPress: () => void; color: string }) {
@@ -89,7 +92,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
   if (mode === 'bubble') {
     const kind = trip.budgetOnly ? T.budget : trip.destination || T.trip;
     return (
-      <View style={{ opacity: isPast ? PAST_OPACITY : 1 }} testID={`trip-card-${trip.id}`}>
+      <View testID={`trip-card-${trip.id}`}>
         <View
           style={[
             styles.bubble,
@@ -107,7 +110,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
             onLongPress={() => setOpen({ kind: 'actions' })}
             style={styles.bubbleMain}
           >
-            <Text style={styles.bubbleEmoji}>{trip.emoji}</Text>
+            <Text style={[styles.bubbleEmoji, { opacity: isPast ? PAST_OPACITY : 1 }]}>{trip.emoji}</Text>
             <View style={styles.bubbleText}>
               <Text style={[styles.bubbleName, { color: colors.heading }]} numberOfLines={1}>
                 {trip.name}
@@ -128,12 +131,12 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
   }
 
   const pillColor =
-    countdown.phase === 'encours' ? colors.coral : countdown.phase === 'passe' ? 'rgba(0,0,0,0.6)' : 'rgba(0,0,0,0.32)';
+    countdown.phase === 'encours' ? PILL_CORAL : countdown.phase === 'passe' ? 'rgba(0,0,0,0.6)' : 'rgba(0,0,0,0.32)';
   const isDetailed = mode === 'detailed';
   const showsPrep = !trip.budgetOnly && (countdown.phase === 'avenir' || countdown.phase === 'encours');
 
   return (
-    <View style={{ opacity: isPast ? PAST_OPACITY : 1 }} testID={`trip-card-${trip.id}`}>
+    <View testID={`trip-card-${trip.id}`}>
       <View
         style={[
           styles.card,
@@ -142,20 +145,22 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
       >
         <Pressable accessibilityRole="button" accessibilityLabel={trip.name} onPress={onOpen}>
           <View style={styles.banner}>
-            {trip.coverPhoto ? (
-              <>
-                <Image testID="card-cover" source={{ uri: trip.coverPhoto }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-                <LinearGradient colors={COVER_SHADE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-              </>
-            ) : (
-              <LinearGradient
-                colors={[trip.accentColor, colors.prune]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={StyleSheet.absoluteFill}
-              />
-            )}
-            <Text style={styles.bannerEmoji}>{trip.emoji}</Text>
+            <View testID="card-picture" style={[StyleSheet.absoluteFill, { opacity: isPast ? PAST_OPACITY : 1 }]}>
+              {trip.coverPhoto ? (
+                <>
+                  <Image testID="card-cover" source={{ uri: trip.coverPhoto }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+                  <LinearGradient colors={COVER_SHADE} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+                </>
+              ) : (
+                <LinearGradient
+                  colors={[trip.accentColor, colors.prune]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={StyleSheet.absoluteFill}
+                />
+              )}
+            </View>
+            <Text style={[styles.bannerEmoji, { opacity: isPast ? PAST_OPACITY : 1 }]}>{trip.emoji}</Text>
             <View style={styles.pills}>
               {countdown.phase !== 'flou' ? (
                 <View testID="countdown-pill" style={[styles.pill, { backgroundColor: pillColor }]}>
@@ -163,7 +168,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
                 </View>
               ) : null}
               {active ? (
-                <View style={[styles.pill, { backgroundColor: colors.coral }]}>
+                <View style={[styles.pill, { backgroundColor: PILL_CORAL }]}>
                   <Text style={styles.pillText}>{T.open}</Text>
                 </View>
               ) : null}

@@ -44,7 +44,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
   };
 
   return (
-    <DialogFrame visible onDismiss={onClose} testID="join-code">
+    <DialogFrame visible onDismiss={onClose} testID="join-code" label={T.title}>
       <View style={styles.header}>
         <View style={styles.titles}>
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>

@@ -128,7 +128,8 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
                   key={emoji}
                   accessibilityRole="button"
                   accessibilityLabel={T.emojiLabel(member.name, emoji)}
-                  aria-selected={isCurrent}
+                  accessibilityState={{ selected: isCurrent }}
+                  aria-pressed={isCurrent}
                   onPress={() => chooseEmoji(member, emoji)}
                   style={[styles.emoji, { borderColor: isCurrent ? colors.accent : 'transparent' }]}
                 >
