@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   body: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 22 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 24 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 16 },
   title: { flex: 1, fontFamily: fonts.bold, fontSize: 15 },
