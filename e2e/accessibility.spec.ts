@@ -106,6 +106,19 @@ for (const theme of ['light', 'dark'] as const) {
     await button(page, 'Documents').click();
     await check(page, 'documents', found);
     await button(page, 'Fermer').last().click();
+    for (const [view, opener] of [
+      ['Budget', 'Nouvelle dépense'],
+      ['Idées', 'Ajouter une idée'],
+      ['Résumé', 'Écrire ma première note'],
+    ] as const) {
+      await tab(page, view).click();
+      await check(page, `notebook ${view}`, found);
+      await button(page, opener).first().click();
+      await expect(page.getByTestId('sheet')).toBeVisible();
+      await check(page, `${opener} sheet`, found);
+      await button(page, 'Fermer').last().click();
+      await expect(page.getByTestId('sheet')).toHaveCount(0);
+    }
     await tab(page, 'Profil').click();
     await check(page, 'profile', found);
     await page.evaluate(() => (globalThis as WithHooks).miravelTest.showKitPreview());

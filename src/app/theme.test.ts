@@ -32,6 +32,8 @@ describe('contrast', () => {
     ['body text on the page', p.text, p.background],
     ['heading on the page', p.heading, p.background],
     ['heading on a card', p.heading, p.surface],
+    ['gold text on the page', p.accentText, p.background],
+    ['gold text on a light surface', p.accentText, p.surfaceLight],
     ['muted text on the page', p.textMuted, p.background],
     ['muted text on a card', p.textMuted, p.surface],
     ['muted text on a light surface', p.textMuted, p.surfaceLight],

@@ -12,6 +12,8 @@ const light = {
   border: '#EADDC7',
   accent: '#D2AA63',
   accentDark: '#B8923E',
+  // gold for text: accentDark itself is too pale on light surfaces
+  accentText: '#7E601C',
   accentSoft: 'rgba(210, 170, 99, 0.25)',
   onAccent: '#17405B',
   prune: '#1E4E6E',
@@ -38,6 +40,7 @@ const dark: Palette = {
   border: '#2D4257',
   accent: '#D2AA63',
   accentDark: '#B8923E',
+  accentText: '#D2AA63',
   accentSoft: 'rgba(210, 170, 99, 0.18)',
   onAccent: '#131D26',
   prune: '#7BB8D4',

@@ -249,7 +249,7 @@ function CardHead({ icon, title, extra, onSee }: { icon: IconName; title: string
       <View style={styles.flex} />
       {onSee ? (
         <Pressable accessibilityRole="link" accessibilityLabel={`${title} ${T.see}`} hitSlop={8} onPress={onSee}>
-          <Text style={[styles.see, { color: colors.accentDark }]}>{T.see}</Text>
+          <Text style={[styles.see, { color: colors.accentText }]}>{T.see}</Text>
         </Pressable>
       ) : null}
     </View>

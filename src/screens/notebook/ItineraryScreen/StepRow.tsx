@@ -82,7 +82,7 @@ function StepRowView({ step, leg, isFirst, isLast, onOpen, onToggle, onMove, onD
               >
                 {step.title}
               </Text>
-              {step.time ? <Text style={[styles.time, { color: colors.accentDark }]}>{step.time}</Text> : null}
+              {step.time ? <Text style={[styles.time, { color: colors.accentText }]}>{step.time}</Text> : null}
             </View>
             {step.place ? (
               <Text style={[styles.place, { color: colors.textMuted }]} numberOfLines={1}>

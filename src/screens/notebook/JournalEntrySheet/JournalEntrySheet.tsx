@@ -78,7 +78,7 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
               accessibilityRole="button"
               accessibilityLabel={formatDayLabel(d) + (hasEntry ? `, ${T.hasEntry}` : '')}
               accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
+              aria-pressed={isSelected}
               onPress={() => select(d)}
               style={[
                 styles.chip,
@@ -109,7 +109,7 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
               accessibilityRole="button"
               accessibilityLabel={m.label}
               accessibilityState={{ selected: isOn }}
-              aria-selected={isOn}
+              aria-pressed={isOn}
               onPress={() => setMood(isOn ? null : m.key)}
               style={[
                 styles.mood,

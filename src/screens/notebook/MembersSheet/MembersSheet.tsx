@@ -112,7 +112,8 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
                   key={e}
                   accessibilityRole="button"
                   accessibilityLabel={`${e} ${m.name}`}
-                  aria-selected={current}
+                  accessibilityState={{ selected: current }}
+                  aria-pressed={current}
                   onPress={() => setEmoji(m, e)}
                   style={[
                     styles.emoji,

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Field, Sheet } from '../../../app/controls';
+import { readableOr } from '../../../app/contrast';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { addWish } from '../../../store/wishes';
@@ -69,7 +70,7 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected: isActive }}
-              aria-selected={isActive}
+              aria-pressed={isActive}
               onPress={() => setCategory(c.key)}
               style={[
                 styles.chip,
@@ -78,7 +79,7 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
                   : { borderColor: colors.border, backgroundColor: colors.surface },
               ]}
             >
-              <Text style={[styles.chipText, { color: isActive ? c.color : colors.textMuted }]}>{label}</Text>
+              <Text style={[styles.chipText, { color: isActive ? readableOr(c.color, `${c.color}22`, colors.text) : colors.textMuted }]}>{label}</Text>
             </Pressable>
           );
         })}

@@ -52,7 +52,7 @@ export function UpcomingRow({ trips, onSelect, onSeeAll }: RowProps & { onSeeAll
           {HOME_TEXTS.otherTrips}
         </Text>
         <Pressable accessibilityRole="link" accessibilityLabel={HOME_TEXTS.seeAll} onPress={onSeeAll} hitSlop={8}>
-          <Text style={[styles.link, { color: colors.accentDark }]}>{HOME_TEXTS.seeAll}</Text>
+          <Text style={[styles.link, { color: colors.accentText }]}>{HOME_TEXTS.seeAll}</Text>
         </Pressable>
       </View>
       <Row
