@@ -100,7 +100,7 @@ test('a trip prints to a real PDF whose text reads as the summary, markup in nam
   expect(errors).toEqual([]);
 });
 
-test('in the browser, exporting hands the summary page to the print dialog; a trip file has no share sheet', async ({ page }) => {
+test('in the browser, exporting hands the summary page to the print dialog; a trip file goes to the downloads', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
@@ -114,12 +114,17 @@ test('in the browser, exporting hands the summary page to the print dialog; a tr
   await expect(printed).toHaveCount(1);
   expect(await printed.getAttribute('srcdoc')).toContain('<h1>Soirée &lt;b&gt;gras&lt;/b&gt; &amp; co</h1>');
 
-  // A desktop browser has no share sheet for files: the trip file cannot be shared there.
+  // A desktop browser has no share sheet for files: the trip file goes to its downloads.
+  const download = page.waitForEvent('download');
   const shared = await page.evaluate(async (b) => {
     const hooks = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
     return hooks.shareTripFile(hooks.importTripBundle(b)).then(String, (e: Error) => e.message);
   }, bundle);
-  expect(shared).toBe("Le partage n'est pas disponible sur cet appareil.");
+  expect(shared).toBe('true');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Miravel-Soirée-b-gras-b-co.json');
+  const saved = JSON.parse(fs.readFileSync(await file.path(), 'utf8')) as { trip: { name: string }; steps: unknown[] };
+  expect([saved.trip.name, saved.steps.length]).toEqual([bundle.trip.name, 3]);
   expect(errors).toEqual([]);
 });
 

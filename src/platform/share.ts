@@ -8,3 +8,6 @@ export const shareFile: ShareApi['shareFile'] = (uri, { mimeType, dialogTitle, u
 
 // The phone opens files through the share sheet only.
 export const openFile: ShareApi['openFile'] = async () => false;
+
+// Nor does it keep downloads of its own.
+export const saveFile: ShareApi['saveFile'] = async () => false;

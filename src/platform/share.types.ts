@@ -15,4 +15,9 @@ export interface ShareApi {
    * share sheet (the browser: a new tab); false where there is none.
    */
   openFile(uri: string, mimeType: string | null): Promise<boolean>;
+  /**
+   * Saves a text as a file where the platform keeps downloads without a share
+   * sheet (the browser: its downloads); false where there is none.
+   */
+  saveFile(name: string, text: string, mimeType: string): Promise<boolean>;
 }

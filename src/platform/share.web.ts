@@ -31,6 +31,20 @@ export const shareFile: ShareApi['shareFile'] = async (uri, { mimeType, dialogTi
   }
 };
 
+export const saveFile: ShareApi['saveFile'] = async (name, text, mimeType) => {
+  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // the download has taken its copy by the next turn
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+  return true;
+};
+
 export const openFile: ShareApi['openFile'] = async (uri) => {
   const opened = window.open(await viewableUri(uri), '_blank');
   if (!opened) throw new Error("Le navigateur a bloqué l'ouverture du document.");

@@ -1,6 +1,6 @@
 import { pickRequests, resetDocumentPicker, setNextPick } from '../platform/doubles/documentPicker';
 import { failFiles, memoryFiles, resetFiles } from '../platform/doubles/files';
-import { resetShare, setShareAvailable, sharedFiles } from '../platform/doubles/share';
+import { resetShare, savedFiles, setDownloads, setShareAvailable, sharedFiles } from '../platform/doubles/share';
 import { addStep, createTrip, db, getSteps, getTrip, getTrips } from '../store';
 import { useFreshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
@@ -166,6 +166,19 @@ describe('shareTripFile', () => {
   test('an unknown trip gives false and opens nothing', async () => {
     await expect(shareTripFile('t_inconnu')).resolves.toBe(false);
     expect(sharedFiles).toEqual([]);
+  });
+
+  test('without a share sheet, a browser keeps the same file among its downloads', async () => {
+    setShareAvailable(false);
+    setDownloads(true);
+    const trip = createTrip({ name: 'Rome' });
+    addStep({ tripId: trip.id, title: 'Colisée', category: 'visite' });
+    await expect(shareTripFile(trip.id)).resolves.toBe(true);
+    expect(savedFiles.map((f) => [f.name, f.mimeType])).toEqual([['Miravel-Rome.json', 'application/json']]);
+    const { exportedAt: _when, ...written } = JSON.parse(savedFiles[0].text);
+    const { exportedAt: _now, ...expected } = exportTripBundle(trip.id)!;
+    expect(written).toEqual(expected);
+    expect(memoryFiles.size).toBe(0);
   });
 
   test('without a share sheet it fails with the message, and writes nothing', async () => {

@@ -2,7 +2,7 @@
 // and opened from whatever address another application hands over.
 import { pickFile } from '../platform/documentPicker';
 import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeText } from '../platform/files';
-import { isShareAvailable, shareFile } from '../platform/share';
+import { isShareAvailable, saveFile, shareFile } from '../platform/share';
 import { getTrip } from '../store';
 import { errorText } from '../errorText';
 import { aiTextProblem, createTripFromParsed, parseAiTrip } from './aiImport';
@@ -92,9 +92,15 @@ export async function shareTripFile(tripId: string): Promise<boolean> {
   const trip = getTrip(tripId);
   const bundle = trip ? exportTripBundle(tripId) : null;
   if (!trip || !bundle) return false;
-  if (!(await isShareAvailable())) throw new Error(SHARE_UNAVAILABLE);
-  const uri = cacheDirectory() + sharedFileName(trip.name);
-  await writeText(uri, JSON.stringify(bundle));
+  const name = sharedFileName(trip.name);
+  const text = JSON.stringify(bundle);
+  if (!(await isShareAvailable())) {
+    // a desktop browser has no share sheet for files, but keeps downloads
+    if (await saveFile(name, text, 'application/json')) return true;
+    throw new Error(SHARE_UNAVAILABLE);
+  }
+  const uri = cacheDirectory() + name;
+  await writeText(uri, text);
   await shareFile(uri, { mimeType: 'application/json', dialogTitle: `Partager « ${trip.name} »`, uti: 'public.json' });
   return true;
 }
