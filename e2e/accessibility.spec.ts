@@ -71,9 +71,9 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.evaluate(() => {
       const hooks = (globalThis as WithHooks).miravelTest;
-      const trip = hooks.createTrip({ name: 'Lisbonne', destination: 'Lisbonne, Portugal', startDate: '2026-07-01', endDate: '2026-07-03', emoji: '🇵🇹' });
-      hooks.addStep({ tripId: trip.id, title: 'Belém', date: '2026-07-01', place: 'Tour de Belém', lat: 38.6916, lng: -9.2159, category: 'visite' });
-      hooks.addStep({ tripId: trip.id, title: 'Alfama', date: '2026-07-02', place: 'Alfama', lat: 38.7118, lng: -9.1301, category: 'visite' });
+      const trip = hooks.createTrip({ name: 'Lisbonne', destination: 'Lisbonne, Portugal', startDate: '2027-07-01', endDate: '2027-07-03', emoji: '🇵🇹' });
+      hooks.addStep({ tripId: trip.id, title: 'Belém', date: '2027-07-01', place: 'Tour de Belém', lat: 38.6916, lng: -9.2159, category: 'visite' });
+      hooks.addStep({ tripId: trip.id, title: 'Alfama', date: '2027-07-02', place: 'Alfama', lat: 38.7118, lng: -9.1301, category: 'visite' });
       hooks.setSetting('current_trip', trip.id);
     });
     await page.reload();

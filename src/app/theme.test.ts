@@ -1,6 +1,6 @@
 import { contrastRatio, over, readableOr } from './contrast';
 import { look } from './controls/Btn';
-import { applyTheme, colors, palettes } from './theme';
+import { applyTheme, BADGE_CORAL, colors, palettes } from './theme';
 
 describe('applyTheme', () => {
   afterAll(() => applyTheme(false));
@@ -41,6 +41,8 @@ describe('contrast', () => {
     ['danger button label', p.danger, over(p.dangerSoft, p.background)],
     ['danger text on a card', p.danger, p.surface],
     ['active chip label', p.prune, over(`${p.prune}22`, p.surface)],
+    ['white on a coral badge', '#FFFFFF', BADGE_CORAL],
+    ['upcoming badge', p.onAccent, p.accent],
     ['disabled button label', look('primary', true).text, String(look('primary', true).box.backgroundColor)],
   ];
 

@@ -60,6 +60,9 @@ const dark: Palette = {
 
 export const palettes = { light, dark } as const;
 
+/** Coral deep enough for white text on it, in both palettes (badges and pills). */
+export const BADGE_CORAL = '#9E4629';
+
 export const colors: Palette = { ...light };
 
 export function applyTheme(isDark: boolean): void {

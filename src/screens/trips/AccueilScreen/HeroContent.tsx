@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { formatRange } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { BADGE_CORAL, colors, fonts, radius, spacing } from '../../../app/theme';
 import type { PhasedTrip } from './homeTrips';
 import { HOME_TEXTS, budgetLabel } from './texts';
 
@@ -18,15 +18,15 @@ export function HeroContent({ current: { trip, phase, big }, spent, budgetRatio 
   const currency = trip.currency || 'EUR';
   const badge =
     phase === 'encours'
-      ? { label: HOME_TEXTS.ongoingBadge, color: colors.coral }
+      ? { label: HOME_TEXTS.ongoingBadge, color: BADGE_CORAL, text: '#FFFFFF' }
       : phase === 'avenir'
-        ? { label: `${HOME_TEXTS.upcomingBadge}${big}`, color: colors.accent }
+        ? { label: `${HOME_TEXTS.upcomingBadge}${big}`, color: colors.accent, text: colors.onAccent }
         : null;
   return (
     <View style={styles.content}>
       {badge ? (
         <View style={[styles.badge, { backgroundColor: badge.color }]}>
-          <Text style={styles.badgeText}>{badge.label}</Text>
+          <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
         </View>
       ) : null}
       <Text style={styles.name} numberOfLines={2}>

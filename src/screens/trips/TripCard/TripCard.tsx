@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { MemberDot } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { BADGE_CORAL, colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatRange } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
 import { writeText } from '../../../platform/clipboard';
@@ -33,8 +33,6 @@ type OpenSheet = { kind: 'actions' } | { kind: 'travellers' } | null;
 
 // Past trips fade their picture only: faded text would fall below a readable contrast.
 const PAST_OPACITY = 0.62;
-// White text on it stays readable in both palettes, unlike the coral itself.
-const PILL_CORAL = '#9E4629';
 const COVER_SHADE = ['rgba(37,31,39,0.12)', 'rgba(37,31,39,0.68)'] as const;
 
 function RoundButton({ icon, label, onPress, color }: { icon: 'people-outline' | 'ellipsis-horizontal'; label: string; onPress: () => void; color: string }) {
@@ -131,7 +129,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
   }
 
   const pillColor =
-    countdown.phase === 'encours' ? PILL_CORAL : countdown.phase === 'passe' ? 'rgba(0,0,0,0.6)' : 'rgba(0,0,0,0.32)';
+    countdown.phase === 'encours' ? BADGE_CORAL : countdown.phase === 'passe' ? 'rgba(0,0,0,0.6)' : 'rgba(0,0,0,0.32)';
   const isDetailed = mode === 'detailed';
   const showsPrep = !trip.budgetOnly && (countdown.phase === 'avenir' || countdown.phase === 'encours');
 
@@ -168,7 +166,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
                 </View>
               ) : null}
               {active ? (
-                <View style={[styles.pill, { backgroundColor: PILL_CORAL }]}>
+                <View style={[styles.pill, { backgroundColor: BADGE_CORAL }]}>
                   <Text style={styles.pillText}>{T.open}</Text>
                 </View>
               ) : null}

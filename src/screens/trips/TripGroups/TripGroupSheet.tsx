@@ -84,7 +84,8 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
             key={e}
             accessibilityRole="button"
             accessibilityLabel={`Emoji ${e}`}
-            aria-selected={e === emoji}
+            accessibilityState={{ selected: e === emoji }}
+            aria-pressed={e === emoji}
             onPress={() => setEmoji(e)}
             style={[styles.emoji, e === emoji ? { borderColor: colors.accent, backgroundColor: colors.accentSoft } : { borderColor: 'transparent' }]}
           >
@@ -102,7 +103,8 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
               key={c}
               accessibilityRole="button"
               accessibilityLabel={`Couleur ${c}`}
-              aria-selected={isChosen}
+              accessibilityState={{ selected: isChosen }}
+              aria-pressed={isChosen}
               onPress={() => setColor(c)}
               style={[styles.swatch, { backgroundColor: c, borderColor: isChosen ? colors.heading : 'transparent' }]}
             >
