@@ -4,7 +4,7 @@ import type { TripBundle } from '../transfer/bundleFormat';
 import { tripRecord } from '../testing/tripRecord';
 import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
 import { SyncConflictError } from './conditionalProvider';
-import { HttpSyncProvider, syncAddress } from './httpSyncProvider';
+import { HttpSyncProvider, SYNC_UNREACHABLE, syncAddress } from './httpSyncProvider';
 import { startTestRelay, trackedTransport, type TestRelay } from '../testing/testRelay';
 
 const CODE = 'ABCDEFGHJKMNPQ';
@@ -125,11 +125,16 @@ describe('HttpSyncProvider against the relay', () => {
     expect(await provider().pull('SAMEANSWER2345')).toEqual(bundle('Faro'));
   });
 
-  test('a relay that cannot be reached fails with the transport’s error', async () => {
+  test('a relay that cannot be reached fails both ways in French, the transport’s error kept as the cause', async () => {
     const closed = await startTestRelay();
     const url = closed.url;
     await closed.close();
-    await expect(provider(url).pull(CODE)).rejects.toThrow(/ECONNREFUSED/);
+    for (const attempt of [() => provider(url).pull(CODE), () => provider(url).push(CODE, bundle())]) {
+      const failure = await attempt().then(() => null, (e: unknown) => e);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(SYNC_UNREACHABLE);
+      expect(String((failure as Error & { cause?: unknown }).cause)).toMatch(/ECONNREFUSED|fetch failed/);
+    }
   });
 });
 

@@ -27,7 +27,21 @@ function headerOf(headers: HeaderBag | undefined, name: string): string | null {
   return Array.isArray(value) ? (value[0] ?? null) : (value ?? null);
 }
 
+// The browser's own text for a lost network ("Failed to fetch") is English: ours replaces it.
 const platformFetch: SyncFetch = (url, init) => fetch(url, init);
+
+function reaching(send: SyncFetch): SyncFetch {
+  return async (url, init) => {
+    try {
+      return await send(url, init);
+    } catch (e) {
+      throw new Error(SYNC_UNREACHABLE, { cause: e });
+    }
+  };
+}
+
+/** What a traveller reads when the relay cannot be reached at all (offline, server down). */
+export const SYNC_UNREACHABLE = 'Serveur de synchronisation injoignable. Vérifiez votre connexion internet.';
 
 export const pushRefused = (status: number) => `Synchro refusée (HTTP ${status}).`;
 export const pullRefused = (status: number) => `Récupération impossible (HTTP ${status}).`;
@@ -68,10 +82,14 @@ function documentOf(body: LastBody): InboundSyncDocument | null {
 }
 
 export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
+  private readonly send: SyncFetch;
+
   constructor(
     private readonly endpoint: string,
-    private readonly send: SyncFetch = platformFetch,
-  ) {}
+    send: SyncFetch = platformFetch,
+  ) {
+    this.send = reaching(send);
+  }
 
   async push(code: string, document: SyncDocument): Promise<void> {
     await this.pushIf(code, document, {});
