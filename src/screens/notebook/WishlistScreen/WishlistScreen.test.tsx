@@ -314,3 +314,13 @@ test('a trip that does not exist shows nothing', () => {
   expect(screen.queryByText(/Idées pour/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Ajouter une idée' })).toBeNull();
 });
+
+test('a trip with many ideas draws the first cards only, in order, not all of them at once', () => {
+  const { trip } = paris();
+  for (let i = 0; i < 200; i++) wishAt(i, { tripId: trip.id, title: `Idée ${i}` });
+  show(trip.id);
+  const drawn = shownTitles(trip.id);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(50);
+  expect(drawn.slice(0, 3)).toEqual(['Idée 199', 'Idée 198', 'Idée 197']);
+});

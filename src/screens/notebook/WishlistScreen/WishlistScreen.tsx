@@ -2,7 +2,7 @@
 // turned into steps.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Btn, EmptyState, FadeInView } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
@@ -77,36 +77,44 @@ export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistS
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 110 }]}>
-        <Text style={[styles.intro, { color: colors.textMuted }]}>{T.intro}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setOpen({ kind: 'suggestions' })}
-          style={[styles.ideas, { backgroundColor: colors.surface, borderColor: colors.border }]}
-        >
-          <Ionicons name="sparkles" size={18} color={colors.accentDark} />
-          <Text style={[styles.ideasText, { color: colors.heading }]} numberOfLines={1}>
-            {T.ideasFor}
-            {trip.destination || T.thisTrip}
-          </Text>
-          <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
-        </Pressable>
-
-        {wishes.length === 0 ? (
+      {/* a list of many ideas draws only what is near the screen */}
+      <FlatList
+        data={wishes}
+        keyExtractor={(w) => w.id}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 110 }]}
+        initialNumToRender={8}
+        windowSize={7}
+        ListHeaderComponent={
+          <>
+            <Text style={[styles.intro, { color: colors.textMuted }]}>{T.intro}</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setOpen({ kind: 'suggestions' })}
+              style={[styles.ideas, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            >
+              <Ionicons name="sparkles" size={18} color={colors.accentDark} />
+              <Text style={[styles.ideasText, { color: colors.heading }]} numberOfLines={1}>
+                {T.ideasFor}
+                {trip.destination || T.thisTrip}
+              </Text>
+              <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+            </Pressable>
+          </>
+        }
+        ListEmptyComponent={
           <EmptyState
             icon="bulb-outline"
             title={T.emptyTitle}
             text={T.emptyText}
             action={<Btn label={T.addIdea} icon="add" onPress={() => setOpen({ kind: 'wish' })} />}
           />
-        ) : (
-          wishes.map((w, i) => (
-            <FadeInView key={w.id} delay={Math.min(i * FADE_STEP_MS, FADE_MAX_MS)}>
-              <WishCard wish={w} members={members} meId={me?.id ?? ''} onChange={changed} />
-            </FadeInView>
-          ))
+        }
+        renderItem={({ item: w, index: i }) => (
+          <FadeInView delay={Math.min(i * FADE_STEP_MS, FADE_MAX_MS)}>
+            <WishCard wish={w} members={members} meId={me?.id ?? ''} onChange={changed} />
+          </FadeInView>
         )}
-      </ScrollView>
+      />
 
       <Pressable
         accessibilityRole="button"
