@@ -27,7 +27,7 @@ async function traveller(browser: Browser, baseURL: string | undefined) {
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
     serviceWorkers: 'block',
-    permissions: ['notifications'],
+    permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -105,9 +105,11 @@ test('two travellers share a trip, spend on it online and offline, agree on the 
   await button(lea, 'Créer le voyage').first().click();
   await expect(sheet(lea)).toHaveCount(0);
   await tab(lea, 'Voyages');
-  const pill = lea.getByRole('button', { name: /^Copier le code / });
-  const code = /^Copier le code (\S+)$/.exec((await pill.getAttribute('aria-label')) ?? '')?.[1] ?? '';
+  await lea.getByRole('button', { name: /^Copier le code / }).click();
+  const code = await lea.evaluate(() => navigator.clipboard.readText());
   expect(code).toMatch(/^[A-Z0-9]{6,}$/);
+  await expect(dialog(lea).getByText(`Partagez « ${code} » avec votre partenaire.`)).toBeVisible();
+  await dialog(lea).getByRole('button', { name: 'OK' }).click();
   const [trip] = await trips(lea);
   expect(trip.shareCode).toBe(code);
 
