@@ -156,6 +156,8 @@ test('two travellers share a trip, spend on it online and offline, agree on the 
   }
   const notices = await lea.evaluate(() => (globalThis as { shownNotices?: unknown }).shownNotices);
   expect(notices).toContainEqual({ title: 'Nouvelle dépense ajoutée', body: 'Hugo a ajouté : Dîner' });
+  const hugoNotices = await hugo.evaluate(() => (globalThis as { shownNotices?: unknown }).shownNotices);
+  expect(hugoNotices).toContainEqual({ title: 'Nouvelle dépense ajoutée', body: 'Léa a ajouté : Taxi' });
 
   // Hugo settles, and both read everyone even
   await button(hugo, 'Marquer comme réglé : Hugo → Léa').click();
@@ -165,6 +167,8 @@ test('two travellers share a trip, spend on it online and offline, agree on the 
   for (const page of [hugo, lea]) {
     for (const name of ['Léa', 'Hugo']) await expect(net(page, name)).toHaveText('—', { timeout: 60_000 });
     await expect(page.getByTestId('budget-total-amount')).toHaveText(eur('291,50'));
+    await expect(page.getByText('Équilibrage')).toHaveCount(0);
+    await expect(button(page, 'Remboursement : Hugo → Léa')).toBeVisible();
   }
   expect(errors).toEqual([]);
   await Promise.all([lea.context().close(), hugo.context().close()]);
