@@ -8,27 +8,10 @@ import {
   type GroupMember,
 } from './groups';
 import { expense, reimbursement } from '../testing/testExpenses';
+import { tripRecord } from '../testing/tripRecord';
 
 function trip(id: string, fields: Partial<Trip> = {}): Trip {
-  return {
-    id,
-    name: id,
-    destination: null,
-    startDate: null,
-    endDate: null,
-    currency: 'EUR',
-    partnerMode: 0,
-    shareCode: null,
-    groupName: null,
-    budgetOnly: 0,
-    hidden: 0,
-    emoji: '✈️',
-    accentColor: '#9E7FB0',
-    coverPhoto: null,
-    budgetTarget: null,
-    createdAt: 0,
-    ...fields,
-  };
+  return tripRecord({ id, name: id, createdAt: 0, ...fields });
 }
 
 function person(tripId: string, id: string, name: string, fields: Partial<Member> = {}): Member {

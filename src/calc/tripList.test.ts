@@ -1,5 +1,6 @@
 import type { Trip } from '../store/types';
 import { expense } from '../testing/testExpenses';
+import { tripRecord } from '../testing/tripRecord';
 import { highlightedTrip, searchTrips, sortTrips, tripStats } from './tripList';
 
 const NOW = new Date(2026, 5, 15, 12);
@@ -7,25 +8,7 @@ const NOW = new Date(2026, 5, 15, 12);
 let serial = 0;
 function trip(name: string, fields: Partial<Trip> = {}): Trip {
   serial += 1;
-  return {
-    id: `t_${name}`,
-    name,
-    destination: null,
-    startDate: null,
-    endDate: null,
-    currency: 'EUR',
-    partnerMode: 0,
-    shareCode: null,
-    groupName: null,
-    budgetOnly: 0,
-    hidden: 0,
-    emoji: '✈️',
-    accentColor: '#9E7FB0',
-    coverPhoto: null,
-    budgetTarget: null,
-    createdAt: serial,
-    ...fields,
-  };
+  return tripRecord({ id: `t_${name}`, name, createdAt: serial, ...fields });
 }
 
 const names = (trips: readonly Trip[]) => trips.map((t) => t.name);
