@@ -42,7 +42,7 @@ export function ItineraryTimeline({ tripId }: { tripId: string }) {
           {MAP_TEXTS.timelineTitle}
         </Text>
       }
-      renderItem={({ item }) => (item.kind === 'run' ? <RunLabel {...item} /> : <TimelineStep {...item} />)}
+      renderItem={({ item }) => (item.kind === 'run' ? <RunLabel label={item.label} isFirst={item.isFirst} /> : <TimelineStep step={item.step} isLast={item.isLast} />)}
     />
   );
 }
