@@ -42,7 +42,9 @@ export function ItineraryTimeline({ tripId }: { tripId: string }) {
           {MAP_TEXTS.timelineTitle}
         </Text>
       }
-      renderItem={({ item }) => (item.kind === 'run' ? <RunLabel label={item.label} isFirst={item.isFirst} /> : <TimelineStep step={item.step} isLast={item.isLast} />)}
+      renderItem={({ item }) =>
+        item.kind === 'run' ? <RunLabel label={item.label} isFirst={item.isFirst} /> : <TimelineStep step={item.step} isLast={item.isLast} />
+      }
     />
   );
 }
