@@ -162,10 +162,12 @@ describeEachBackend('hostile clients', (makePlace) => {
       await storage.writeDocument(forgotten, body);
       // written long ago, at 1 s past the epoch: nothing else in a shared database is that old
       await backdate([read, forgotten], 1000);
-      let now = 2500;
+      // read now, so that the other suites' relays on a shared database keep it too
+      let now = Date.now();
       const guards = await createRelayGuards(await openRelayUpkeep(storage), null, () => now);
       guards.read(read);
       await guards.upkeep();
+      // a cleaning whose cutoff reaches none of the other suites' rows
       now = 2000 + UNTOUCHED_MS;
       await guards.upkeep();
       await guards.stop();
