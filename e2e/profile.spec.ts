@@ -2,6 +2,7 @@
 // picture after a reload, dark mode, a hidden trip shown again, a trip file
 // dropped on the window, and a shared trip kept in step between two browsers.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { keepLocal } from './keepLocal';
 import { png } from './pictures';
 
 interface Hooks {
@@ -15,14 +16,6 @@ interface Hooks {
   bump(): void;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
-
-/** Outside services answer "nothing" here: the browser never leaves this machine. */
-async function keepLocal(page: Page) {
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"features":[]}' }),
-  );
-}
 
 async function openApp(page: Page, setup?: (hooks: Hooks) => void) {
   await keepLocal(page);

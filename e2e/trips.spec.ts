@@ -2,6 +2,7 @@
 // reload, an itinerary pasted from an AI answer, and a card's action sheet.
 import { png } from './pictures';
 import { expect, test, type Page } from '@playwright/test';
+import { keepLocal } from './keepLocal';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -9,14 +10,6 @@ interface Hooks {
   getTrips(): Array<{ id: string; name: string; coverPhoto: string | null; hidden: number }>;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
-
-/** Outside services answer "nothing" here: the browser never leaves this machine. */
-async function keepLocal(page: Page) {
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"features":[]}' }),
-  );
-}
 
 async function openTrips(page: Page, setup?: (hooks: Hooks) => void) {
   await keepLocal(page);

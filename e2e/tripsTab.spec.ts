@@ -1,6 +1,7 @@
 // The whole trips tab in the browser: trips, a budget, a group made, read,
 // shared and dissolved; and the NORVAK sign-in coming back to the web app.
 import { expect, test, type Page } from '@playwright/test';
+import { keepLocal } from './keepLocal';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -11,13 +12,6 @@ interface Hooks {
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
 
 const PASSWORD = 'soleil-de-lisbonne';
-
-async function keepLocal(page: Page) {
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"features":[]}' }),
-  );
-}
 
 async function openApp(page: Page, setup: (hooks: Hooks) => void) {
   await keepLocal(page);
