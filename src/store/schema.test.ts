@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { betterSqliteDriver } from './drivers/betterSqlite';
 import { db, setDriver, type SqlValue } from './database';
-import { initStore, initStoreAsync } from './schema';
+import { initStore, initStoreAsync, SCHEMA_VERSION } from './schema';
 import { getDataVersion, setDataChangeListener, subscribeToChanges, touch } from './changes';
 import { getSetting, setSetting } from './settings';
 import { rowToTrip, rowToStep, rowToMember } from './types';
@@ -223,6 +223,37 @@ describe('migrations', () => {
     expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([{ name: 'steps' }]);
     expect(() => after.exec('BEGIN; COMMIT;')).not.toThrow();
     after.close();
+  });
+
+  test('a file already at the schema number starts without a schema statement; any other number migrates again', async () => {
+    const file = tempFile('voyage.db');
+    const first = betterSqliteDriver(file);
+    initStore(first);
+    first.close();
+    const stamped = new BetterSqlite3(file);
+    expect(stamped.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(stamped.pragma('journal_mode', { simple: true })).toBe('wal');
+    stamped.close();
+
+    const execs: string[] = [];
+    const again = betterSqliteDriver(file);
+    const counting = { ...again, exec: (sql: string) => (execs.push(sql), again.exec(sql)) };
+    initStore(counting);
+    await initStoreAsync(counting, async (sql) => counting.exec(sql));
+    expect(execs).toEqual([]);
+    again.close();
+
+    // another app version's number: the same statements run again and stamp this one
+    const other = new BetterSqlite3(file);
+    other.exec('ALTER TABLE trips DROP COLUMN cover_photo');
+    other.pragma('user_version = 7');
+    other.close();
+    const migrated = betterSqliteDriver(file);
+    await initStoreAsync(migrated, async (sql) => migrated.exec(sql));
+    expect(columns('trips')).toContain('cover_photo');
+    expect(db.first('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
+    migrated.close();
+    setDriver(null);
   });
 
   test('a file that is not a database is refused and never overwritten', () => {

@@ -140,19 +140,46 @@ export const MIGRATIONS: readonly string[] = [
 ];
 
 /**
+ * The schema's own number, kept in the file's header (`user_version`): a
+ * start on a file already at it sends no schema statement at all. It follows
+ * the statements' text, so a new migration changes it by itself.
+ */
+export const SCHEMA_VERSION = schemaNumber([TABLES_BATCH, ...MIGRATIONS].join('\n'));
+
+function schemaNumber(text: string): number {
+  // FNV-1a, positive for the header's signed field, never the 0 of a file never stamped
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 1 || 1;
+}
+
+// The journal mode is written into the file with the number, so a stamped file has it already.
+function isCurrent(driver: SqlDriver): boolean {
+  return Number(driver.first('PRAGMA user_version', [])?.user_version) === SCHEMA_VERSION;
+}
+
+const STAMP = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+
+/**
  * Makes the driver the store's engine and brings its schema up to date.
  * A failing start-up batch throws: the file is left exactly as it was, never
  * recreated, and the app shows its load-failure page.
  */
 export function initStore(driver: SqlDriver): void {
   setDriver(null);
-  driver.exec(STARTUP_BATCH);
-  for (const sql of MIGRATIONS) {
-    try {
-      driver.exec(sql);
-    } catch {
-      // expected when the column or table is already there
+  if (!isCurrent(driver)) {
+    driver.exec(STARTUP_BATCH);
+    for (const sql of MIGRATIONS) {
+      try {
+        driver.exec(sql);
+      } catch {
+        // expected when the column or table is already there
+      }
     }
+    driver.exec(STAMP);
   }
   setDriver(driver);
   resetChanges();
@@ -165,22 +192,25 @@ export function initStore(driver: SqlDriver): void {
  */
 export async function initStoreAsync(driver: SqlDriver, execAsync: (sql: string) => Promise<void>): Promise<void> {
   setDriver(null);
-  await execAsync(JOURNAL_MODE);
-  // one transaction: a fresh file is written once, not once per table
-  await execAsync('BEGIN');
-  try {
-    await execAsync(TABLES_BATCH);
-    for (const sql of MIGRATIONS) {
-      try {
-        await execAsync(sql);
-      } catch {
-        // expected when the column or table is already there
+  if (!isCurrent(driver)) {
+    await execAsync(JOURNAL_MODE);
+    // one transaction: a fresh file is written once, not once per table
+    await execAsync('BEGIN');
+    try {
+      await execAsync(TABLES_BATCH);
+      for (const sql of MIGRATIONS) {
+        try {
+          await execAsync(sql);
+        } catch {
+          // expected when the column or table is already there
+        }
       }
+      await execAsync(STAMP);
+      await execAsync('COMMIT');
+    } catch (error) {
+      await execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
     }
-    await execAsync('COMMIT');
-  } catch (error) {
-    await execAsync('ROLLBACK').catch(() => undefined);
-    throw error;
   }
   setDriver(driver);
   resetChanges();
