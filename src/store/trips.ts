@@ -1,5 +1,5 @@
 // Trips: create, read, list, update, duplicate, hide, delete.
-import { db, type SqlValue } from './database';
+import { db, getWriteStamp, type SqlDriver, type SqlValue } from './database';
 import { touch } from './changes';
 import { shareCode, uid } from './ids';
 import { getMembers, insertMember, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, writeMember } from './members';
@@ -114,14 +114,23 @@ function readBack(id: string): Trip {
   return trip;
 }
 
+// The home screen, the current trip and the trip list each read the list as
+// they are drawn: with nothing written since, the last reading serves, as copies.
+let lastTrips: { engine: SqlDriver; writes: number; rows: Trip[] } | null = null;
+
 /**
  * Dated trips first, latest start first: a text sorts above any number, so
  * falling back to the creation instant puts undated trips below.
  */
 export function getTrips(): Trip[] {
-  return db
-    .all('SELECT * FROM trips WHERE hidden = 0 ORDER BY COALESCE(start_date, created_at) DESC, created_at DESC, rowid DESC')
-    .map(rowToTrip);
+  const { engine, writes } = getWriteStamp();
+  if (!lastTrips || lastTrips.engine !== engine || lastTrips.writes !== writes) {
+    const rows = db
+      .all('SELECT * FROM trips WHERE hidden = 0 ORDER BY COALESCE(start_date, created_at) DESC, created_at DESC, rowid DESC')
+      .map(rowToTrip);
+    lastTrips = { engine, writes, rows };
+  }
+  return lastTrips.rows.map((trip) => ({ ...trip }));
 }
 
 export function getHiddenTrips(): Trip[] {
