@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { DELETE_ACCOUNT_PATH, LOGIN_PAGE_PATH, PRIVACY_PATH } from './pages/paths';
-import { addPreloads, BUILD_SETTINGS_FILE, buildSettingsOf, compressBuild, isAppNavigation, isWebBuildStale } from './webBuild';
+import { addPreloads, BUILD_SETTINGS_FILE, earlyOpenScript, buildSettingsOf, compressBuild, isAppNavigation, isWebBuildStale } from './webBuild';
 
 interface Answer {
   statusCode: number;
@@ -178,6 +178,16 @@ describe('addPreloads', () => {
     const links = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin \/>/g)].map((m) => m[1]);
     expect(links.sort()).toEqual([`/${wasm}`, `/${worker}`].sort());
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    // then the page's own script starting that worker, given its address, inside the head
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain(JSON.stringify(`/${worker}`));
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
+    expect(() => new Function(scripts[0])).not.toThrow();
+  });
+
+  test('the early script cannot be ended by a value it is given', () => {
+    expect(earlyOpenScript('/w-</script><script>alert(1)//.js')).not.toMatch(/<\/script/i);
   });
 });
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { EARLY_OPEN, EARLY_OPEN_SCRIPT } from '../src/store/web/earlyOpen';
 
 // with this file: a change to how the build is made makes it again
 const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json', 'server/webBuild.ts'];
@@ -115,18 +116,32 @@ export function isAppNavigation({ request, url }: { request: Request; url: URL }
 const PRELOADS = [/^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\/wa-sqlite\.[0-9a-f]+\.wasm$/];
 
 /**
- * Preload links in the page. The worker asks for its script and SQLite's
- * wasm only once the app's script has run; fetched early, both wait in the
- * browser's cache (their names carry their content, so they are kept).
+ * Preload links in the page, then the page's script that starts the worker
+ * and opens the database: all of it while the app's script is still coming
+ * and being evaluated. Fetched early, the files wait in the browser's cache
+ * (their names carry their content, so they are kept).
  */
 export function addPreloads(outDir: string): void {
   const files = filesUnder(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
   const links = PRELOADS.flatMap((file) =>
     files.filter((f) => file.test(f)).map((f) => `<link rel="preload" href="/${f}" as="fetch" crossorigin />`),
   );
+  const worker = files.find((f) => PRELOADS[0].test(f));
   const indexPath = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexPath, 'utf8');
-  fs.writeFileSync(indexPath, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  const early = worker ? `<script>${earlyOpenScript(`/${worker}`)}</script>\n` : '';
+  fs.writeFileSync(indexPath, html.replace('</head>', `${links.join('\n')}\n${early}</head>`));
+}
+
+/**
+ * The page's own script that starts the database's worker and opens the
+ * database from the page's first bytes, before the app's script has come.
+ */
+export function earlyOpenScript(workerPath: string): string {
+  const source = fs.readFileSync(path.join(__dirname, '..', 'src', 'store', 'web', EARLY_OPEN_SCRIPT), 'utf8');
+  const config = { ...EARLY_OPEN, worker: workerPath };
+  // a "</script" in a value would end the element early
+  return `${source.trim().replace(/;$/, '')}(${JSON.stringify(config).replace(/</g, '\\u003c')});`;
 }
 
 /** The page registers the service worker; the worker keeps the whole build. */

@@ -2,6 +2,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { DB_NAME } from './database';
 import { expoSqliteDriver } from './drivers/expoSqlite';
 import { initStoreAsync } from './schema';
+import { withEarlyWorker } from './web/earlyWorker';
 
 type AtomicsWithPause = typeof Atomics & { pause?: (hint?: number) => void };
 
@@ -28,6 +29,7 @@ function stretchSyncWait(): void {
  */
 export async function openAppStore(): Promise<void> {
   stretchSyncWait();
-  const handle = await openDatabaseAsync(DB_NAME);
+  // the page may have started the worker and the opening already
+  const handle = await withEarlyWorker(() => openDatabaseAsync(DB_NAME));
   await initStoreAsync(expoSqliteDriver(handle), (sql) => handle.execAsync(sql));
 }

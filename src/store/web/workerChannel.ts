@@ -107,7 +107,49 @@ export function workerMessageHandler(event: MessageEvent): void {
   else waiting.resolve(result);
 }
 
+/** The worker the page started, with the database it is opening (earlyOpen.page.js). */
+export interface EarlyDatabase {
+  worker: Worker;
+  open: { nativeDatabaseId: number; databasePath: string; options: Record<string, unknown> };
+  /** Settles once that opening is over; `error` is its message when it failed. */
+  reply: Promise<{ error: string | null }>;
+}
+
+let early: (EarlyDatabase & { answered: boolean }) | null = null;
+
+export function adoptEarlyDatabase(next: EarlyDatabase | null): void {
+  const adopted = next ? { ...next, answered: false } : null;
+  early = adopted;
+  adopted?.reply.then(() => {
+    if (early === adopted) early = null;
+  });
+}
+
+function isEarlyOpen(type: string, data: unknown, open: EarlyDatabase['open']): boolean {
+  if (type !== 'open' || typeof data !== 'object' || data === null) return false;
+  const asked = data as { nativeDatabaseId?: unknown; databasePath?: unknown; options?: unknown; serializedData?: unknown };
+  return (
+    asked.nativeDatabaseId === open.nativeDatabaseId &&
+    asked.databasePath === open.databasePath &&
+    asked.serializedData == null &&
+    JSON.stringify(asked.options ?? {}) === JSON.stringify(open.options)
+  );
+}
+
 export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): Promise<never> {
+  const started = early?.worker === worker ? early : null;
+  if (started) {
+    // the page's own opening answers the same request; anything else waits
+    // for it, since the worker starts SQLite again for a request meanwhile
+    if (!started.answered && isEarlyOpen(type, data, started.open)) {
+      started.answered = true;
+      return started.reply.then(({ error }) => {
+        if (error) throw new Error(error);
+        return undefined as never;
+      });
+    }
+    return started.reply.then(() => invokeWorkerAsync(worker, type, data));
+  }
   const id = messageId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });

@@ -1,0 +1,67 @@
+// Written into the web page by the build, ahead of the app's script: it
+// starts the database's worker and opens the database while the app's script
+// is still being fetched and evaluated. The app takes this worker over
+// (earlyWorker.ts) instead of making its own. Written for the browser as it
+// is: nothing transforms it.
+(function (config) {
+  // without isolation the app cannot use its database and explains why itself
+  if (!self.crossOriginIsolated || typeof Worker !== 'function' || typeof Blob !== 'function') return;
+  try {
+    var base = new URL(config.worker, location.href).href;
+    // the worker Metro's runtime makes under isolation: a blob that loads the
+    // script, with fetches and imports taken from the script's own address
+    var source = [
+      'const ASYNC_WORKER_BASE = ' + JSON.stringify(base) + ';',
+      'const IMPORT_SCRIPTS = importScripts;',
+      'const FETCH = fetch;',
+      'const fromBaseURL = (input) => new URL(input, ASYNC_WORKER_BASE).href;',
+      'self.fetch = function (input, init) {',
+      "  return FETCH(typeof input === 'string' ? fromBaseURL(input) : input, init);",
+      '};',
+      'self.importScripts = function (...urls) {',
+      '  return IMPORT_SCRIPTS.apply(self, urls.map(fromBaseURL));',
+      '};',
+      'importScripts(ASYNC_WORKER_BASE);',
+    ].join('\n');
+    var url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    var worker;
+    try {
+      worker = new Worker(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    // whether the profile is new, asked before the worker may create the database's files
+    var storage = navigator.storage;
+    var fresh = Promise.resolve(false);
+    if (storage && storage.estimate) {
+      fresh = storage.estimate().then(
+        function (estimate) {
+          return estimate.usage === 0;
+        },
+        function () {
+          return false;
+        }
+      );
+    }
+    self[config.freshProfileGlobal] = fresh;
+    var open = { nativeDatabaseId: config.nativeDatabaseId, databasePath: config.databasePath, options: {} };
+    var reply = new Promise(function (resolve) {
+      function answer(event) {
+        if (!event.data || event.data.id !== config.messageId) return;
+        worker.removeEventListener('message', answer);
+        resolve({ error: event.data.error ? String(event.data.error.message || event.data.error) : null });
+      }
+      worker.addEventListener('message', answer);
+      // a worker whose script never loads would otherwise leave the app waiting for ever
+      worker.addEventListener('error', function (event) {
+        resolve({ error: String((event && event.message) || 'Le moteur de la base de données n’a pas démarré.') });
+      });
+    });
+    fresh.then(function () {
+      worker.postMessage({ type: 'open', id: config.messageId, data: open, isSync: false });
+    });
+    self[config.global] = { worker: worker, open: open, reply: reply };
+  } catch (error) {
+    // the app makes its own worker
+  }
+});

@@ -1,0 +1,16 @@
+// What the page's early script (earlyOpen.page.js) is given by the web build,
+// beside the worker's address; the app reads the same values when it takes over.
+import { FRESH_PROFILE_GLOBAL } from '../../platform/freshProfile.web';
+import { DB_NAME } from '../database';
+
+export const EARLY_OPEN = {
+  global: '__miravelEarlyDatabase',
+  freshProfileGlobal: FRESH_PROFILE_GLOBAL,
+  // a message id none of the app's own messages uses
+  messageId: -1,
+  // expo-sqlite numbers its databases from 0 and puts a bare name under "."
+  nativeDatabaseId: 0,
+  databasePath: `./${DB_NAME}`,
+} as const;
+
+export const EARLY_OPEN_SCRIPT = 'earlyOpen.page.js';
