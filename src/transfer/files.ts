@@ -5,7 +5,6 @@ import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeTe
 import { isShareAvailable, saveFile, shareFile } from '../platform/share';
 import { getTrip } from '../store';
 import { errorText } from '../errorText';
-import { aiTextProblem, createTripFromParsed, parseAiTrip } from './aiImport';
 import { isTripBundle, type InboundTripBundle } from './bundleFormat';
 import { isLetterOrDigit } from './letters';
 import { exportTripBundle, importTripBundle } from './tripBundle';
@@ -118,6 +117,8 @@ export async function pickAndImportAnyTrip(loadUrl: UrlLoader = fetch): Promise<
   const text = await readPickedFile(picked.uri, loadUrl);
   const bundle = parseBundle(text);
   if (bundle) return { tripId: importTripBundle(bundle), geocoded: false };
+  // the reader of AI itineraries is big and rarely needed: fetched only now
+  const { aiTextProblem, createTripFromParsed, parseAiTrip } = await import('./aiImport');
   const problem = aiTextProblem(text);
   if (problem) throw new Error(problem);
   const parsed = parseAiTrip(text);

@@ -1,0 +1,46 @@
+import { getChecklist } from '../store/checklist';
+import { db } from '../store/database';
+import { getDocuments } from '../store/documents';
+import { addExpense, type NewExpense } from '../store/expenses';
+import { getMembers } from '../store/members';
+import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
+import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
+import { getSetting, setSetting } from '../store/settings';
+import { buildHtml, exportTripPdf } from '../transfer/pdf';
+import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
+import { exportTripBundle, importTripBundle } from '../transfer/tripBundle';
+import { confirm } from './confirm';
+import { showKitPreview } from './controls/KitPreview';
+import { testBump } from './testHooks';
+
+/** The handle the browser tests use (the test build only). */
+export function installTestHooks(): void {
+  (globalThis as { miravelTest?: unknown }).miravelTest = {
+    getSetting,
+    setSetting,
+    importTripBundle,
+    exportTripBundle,
+    buildHtml,
+    exportTripPdf,
+    shareTripFile,
+    pickAndImportAnyTrip,
+    createTrip,
+    getTrips,
+    setTripHidden,
+    deleteTrip,
+    confirm,
+    showKitPreview,
+    updateTrip,
+    addStep,
+    getSteps,
+    updateStep,
+    toggleStepDone,
+    addExpense,
+    getMembers,
+    getChecklist,
+    getDocuments,
+    bump: testBump,
+    /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
+    addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
+  };
+}
