@@ -49,7 +49,14 @@
       function answer(event) {
         if (!event.data || event.data.id !== config.messageId) return;
         worker.removeEventListener('message', answer);
-        resolve({ error: event.data.error ? String(event.data.error.message || event.data.error) : null });
+        var error = event.data.error ? String(event.data.error.message || event.data.error) : null;
+        // the worker reads the tables' definitions now, which the app's first
+        // read would otherwise wait for; sent before the app may send anything
+        if (!error) {
+          var warmUp = { nativeDatabaseId: config.nativeDatabaseId, source: config.warmUp };
+          worker.postMessage({ type: 'exec', id: config.warmUpMessageId, data: warmUp, isSync: false });
+        }
+        resolve({ error: error });
       }
       worker.addEventListener('message', answer);
       // a worker whose script never loads would otherwise leave the app waiting for ever

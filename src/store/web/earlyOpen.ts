@@ -6,8 +6,11 @@ import { DB_NAME } from '../database';
 export const EARLY_OPEN = {
   global: '__miravelEarlyDatabase',
   freshProfileGlobal: FRESH_PROFILE_GLOBAL,
-  // a message id none of the app's own messages uses
+  // message ids none of the app's own messages uses
   messageId: -1,
+  warmUpMessageId: -2,
+  // any statement on a table makes SQLite read every table's definition
+  warmUp: 'SELECT count(*) FROM sqlite_master',
   // expo-sqlite numbers its databases from 0 and puts a bare name under "."
   nativeDatabaseId: 0,
   databasePath: `./${DB_NAME}`,

@@ -87,10 +87,10 @@ describe('the page’s early script', () => {
   });
 
   test.each([
-    ['its answer', { data: { id: -1, error: null } }, 'message', null],
-    ['its failure', { data: { id: -1, error: new Error('NoModificationAllowedError') } }, 'message', 'NoModificationAllowedError'],
-    ['a script that never loads', { message: 'Script error.' }, 'error', 'Script error.'],
-  ])('the opening settles on %s; answers to other messages pass by', async (_what, event, type, error) => {
+    ['its answer', { data: { id: -1, error: null } }, 'message', null, ['open', 'exec']],
+    ['its failure', { data: { id: -1, error: new Error('NoModificationAllowedError') } }, 'message', 'NoModificationAllowedError', ['open']],
+    ['a script that never loads', { message: 'Script error.' }, 'error', 'Script error.', ['open']],
+  ])('the opening settles on %s; answers to other messages pass by', async (_what, event, type, error, sent) => {
     const { early } = runPage({ usage: 'refused' });
     const worker = FakeWorker.made[0];
     let settled: unknown = 'waiting';
@@ -101,6 +101,9 @@ describe('the page’s early script', () => {
     worker.emit(type, event);
     await settle();
     expect(settled).toEqual({ error });
+    // an opened database reads its tables' definitions before the app's first message
+    expect(worker.sent.map((m) => m.type)).toEqual(sent);
+    if (error === null) expect(worker.sent[1]).toMatchObject({ id: -2, data: { nativeDatabaseId: 0, source: EARLY_OPEN.warmUp } });
   });
 
   test('a profile that holds anything is not fresh', async () => {
