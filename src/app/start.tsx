@@ -9,6 +9,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { initialise } from './initialise';
 import { ExplainedLoadFailure, LOAD_FAILURE_ALERT_TITLE, LoadFailurePage, loadFailureText } from './LoadFailurePage';
 import { appSlots } from './slots';
+import { warmFirstScreen } from './warmFirstScreen';
 
 type Boot =
   | { state: 'opening' }
@@ -57,4 +58,11 @@ export function start(): void {
   opening.catch(() => undefined);
   const init = () => opening;
   registerRootComponent(() => <Startup init={init} />);
+  // a new profile draws the onboarding at once: nothing may hold it back
+  isFreshProfile().then(
+    (fresh) => {
+      if (!fresh) setTimeout(warmFirstScreen, 0);
+    },
+    () => undefined,
+  );
 }
