@@ -145,6 +145,16 @@ describe('the app taking the worker over', () => {
     expect(worker.terminated).toBe(false);
   });
 
+  test('an opening asked once the early one has long ended still takes its answer, and is not sent again', async () => {
+    const { early, answer, worker } = earlyDatabase();
+    answer(null);
+    adoptEarlyDatabase(early);
+    await settle();
+    await expect(invokeWorkerAsync(early.worker, 'open', early.open)).resolves.toBeUndefined();
+    void invokeWorkerAsync(early.worker, 'exec', { nativeDatabaseId: 0, source: 'SELECT 1' });
+    expect(worker.sent.map((m) => m.type)).toEqual(['exec']);
+  });
+
   test('an early opening that failed fails the store’s opening with its message', async () => {
     const { early, answer } = earlyDatabase();
     const scope: Record<string, unknown> = { Worker: FakeWorker, [EARLY_OPEN.global]: early };

@@ -115,13 +115,17 @@ export interface EarlyDatabase {
   reply: Promise<{ error: string | null }>;
 }
 
-let early: (EarlyDatabase & { answered: boolean }) | null = null;
+let early: { database: EarlyDatabase; answered: boolean; settled: boolean } | null = null;
 
 export function adoptEarlyDatabase(next: EarlyDatabase | null): void {
-  const adopted = next ? { ...next, answered: false } : null;
+  if (!next) {
+    early = null;
+    return;
+  }
+  const adopted = { database: next, answered: false, settled: false };
   early = adopted;
-  adopted?.reply.then(() => {
-    if (early === adopted) early = null;
+  void next.reply.then(() => {
+    adopted.settled = true;
   });
 }
 
@@ -137,19 +141,17 @@ function isEarlyOpen(type: string, data: unknown, open: EarlyDatabase['open']): 
 }
 
 export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): Promise<never> {
-  const started = early?.worker === worker ? early : null;
-  if (started) {
-    // the page's own opening answers the same request; anything else waits
-    // for it, since the worker starts SQLite again for a request meanwhile
-    if (!started.answered && isEarlyOpen(type, data, started.open)) {
-      started.answered = true;
-      return started.reply.then(({ error }) => {
-        if (error) throw new Error(error);
-        return undefined as never;
-      });
-    }
-    return started.reply.then(() => invokeWorkerAsync(worker, type, data));
+  const started = early?.database.worker === worker ? early : null;
+  // the page's own opening answers the same request, even when it ended long before
+  if (started && !started.answered && isEarlyOpen(type, data, started.database.open)) {
+    started.answered = true;
+    return started.database.reply.then(({ error }) => {
+      if (error) throw new Error(error);
+      return undefined as never;
+    });
   }
+  // anything else waits for it: the worker would start SQLite a second time meanwhile
+  if (started && !started.settled) return started.database.reply.then(() => invokeWorkerAsync(worker, type, data));
   const id = messageId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
