@@ -62,7 +62,7 @@ async function openTrips(page: Page): Promise<number> {
   );
 }
 
-/** From the tap on a mode chip to the frame where the screen, read again, shows it chosen. */
+/** From the tap on a mode chip to the frame where the screen, read again, shows it chosen (pressed). */
 async function switchMode(page: Page, label: 'Bulles' | 'Normal'): Promise<number> {
   return page.evaluate(
     (label) =>
@@ -71,7 +71,7 @@ async function switchMode(page: Page, label: 'Bulles' | 'Normal'): Promise<numbe
         const t0 = performance.now();
         chip?.click();
         const look = () => {
-          const now = document.querySelector<HTMLElement>(`[role="button"][aria-label="${label}"][aria-selected="true"]`);
+          const now = document.querySelector<HTMLElement>(`[role="button"][aria-label="${label}"][aria-pressed="true"]`);
           const card = document.querySelector<HTMLElement>('[data-testid^="trip-card-"]');
           if (now && card && card.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
           else requestAnimationFrame(look);
