@@ -39,6 +39,11 @@ export function setDriver(next: SqlDriver | null): void {
   depth = 0;
 }
 
+/** True inside `db.transaction`, whose writes may still be rolled back. */
+export function isInTransaction(): boolean {
+  return depth > 0;
+}
+
 export function getDriver(): SqlDriver {
   return current();
 }

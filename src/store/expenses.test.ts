@@ -7,7 +7,10 @@ import {
   renameSplitMembers,
   updateExpense,
   type NewExpense,
+  EXPENSE_ORDER,
 } from './expenses';
+import { db } from './database';
+import { rowToExpense } from './types';
 
 const T0 = Date.UTC(2025, 5, 1, 8);
 useFreshStore(T0);
@@ -113,6 +116,38 @@ describe('renameSplitMembers', () => {
     expect(renameSplitMembers(json, ids)).toBe(renamed);
   });
 });
+
+test('an expense added after a reading takes the place a new reading gives it, over random days, clocks and other writes', () => {
+  // a small seeded generator, so that a failure can be replayed
+  let seed = 20261224;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const days = [null, '2025-06-01', '2025-06-02', '2025-05-30', 'plus tard', 'été 2025', '2025-06-02'];
+  const fresh = () => db.all(`SELECT * FROM expenses WHERE trip_id = 't1' ORDER BY ${EXPENSE_ORDER}`).map(rowToExpense);
+  for (let step = 0; step < 300; step++) {
+    const action = next();
+    // the clock stands still or even goes back at times
+    jest.setSystemTime(T0 + Math.floor(next() * 5) * 1000);
+    if (action < 0.6) addExpense({ tripId: pick(['t1', 't1', 't2']), label: `n°${step}`, amount: 1 + step, paidBy: 'm_a', date: pick(days) });
+    else if (action < 0.7) expect(() => db.transaction(() => (expense('annulée', { date: pick(days) }), getExpenses('t1'), fail()))).toThrow();
+    else if (action < 0.8) {
+      const rows = fresh();
+      if (rows.length > 0) updateExpense(pick(rows).id, { amount: 99, paidBy: 'm_b', date: pick(days) });
+    } else if (action < 0.85) {
+      const rows = fresh();
+      if (rows.length > 0) deleteExpense(pick(rows).id);
+    }
+    if (next() < 0.7) expect(getExpenses('t1')).toEqual(fresh());
+  }
+  expect(getExpenses('t1')).toEqual(fresh());
+});
+
+function fail(): never {
+  throw new Error('annulé');
+}
 
 test('getExpenses read again with nothing written gives equal copies that callers cannot spoil for each other; any write is seen', () => {
   const first = expense('Ferry');

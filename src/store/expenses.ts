@@ -1,5 +1,5 @@
 // Expenses, and the stored split texts that name members by id.
-import { db, getWriteStamp, type SqlDriver } from './database';
+import { db, getWriteStamp, isInTransaction, type SqlDriver } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
 import { rowToExpense, type Expense } from './types';
@@ -52,9 +52,30 @@ export function addExpense(input: NewExpense): Expense {
     splitJson,
     createdAt: Date.now(),
   };
+  const writesBefore = getWriteStamp().writes;
   writeExpense(expense);
+  takeIntoLastRead(expense, writesBefore);
   touch();
   return expense;
+}
+
+/**
+ * A new expense takes its place in the last reading of its trip when nothing
+ * else was written since: on a long trip, reading every expense again after
+ * each one added costs more than the rest of the redraw. Not inside a
+ * transaction, which may yet be rolled back, and only for a day in plain
+ * ASCII, which sorts here as SQLite sorts it.
+ */
+function takeIntoLastRead(added: Expense, writesBefore: number): void {
+  const { engine, writes } = getWriteStamp();
+  const day = added.date ?? '';
+  if (!lastRead || isInTransaction() || !/^[\x00-\x7f]*$/.test(day)) return;
+  if (lastRead.tripId !== added.tripId || lastRead.engine !== engine || lastRead.writes !== writesBefore || writes !== writesBefore + 1) return;
+  // newest day first, then newest first; the new row has the highest rowid
+  const at = lastRead.rows.findIndex((row) => day > (row.date ?? '') || (day === (row.date ?? '') && added.createdAt >= row.createdAt));
+  const rows = [...lastRead.rows];
+  rows.splice(at < 0 ? rows.length : at, 0, { ...added });
+  lastRead = { ...lastRead, writes, rows };
 }
 
 export function writeExpense(e: Expense): void {
@@ -91,6 +112,8 @@ export function getExpenses(tripId: string): Expense[] {
   const { engine, writes } = getWriteStamp();
   if (!lastRead || lastRead.tripId !== tripId || lastRead.engine !== engine || lastRead.writes !== writes) {
     const rows = db.all(`SELECT * FROM expenses WHERE trip_id = ? ORDER BY ${EXPENSE_ORDER}`, [tripId]).map(rowToExpense);
+    // what a transaction reads may yet be rolled back, and the stamp would not say so
+    if (isInTransaction()) return rows;
     lastRead = { tripId, engine, writes, rows };
   }
   return lastRead.rows.map((e) => ({ ...e }));

@@ -46,6 +46,18 @@ test.each([
   ['a trip', () => createTrip({ name: 'Lisbonne' })],
   ['a write to another table', () => db.run('DELETE FROM steps')],
   ['a statement rolled back', () => expect(() => db.transaction(() => (setSetting('dark_mode', '1'), fail()))).toThrow()],
+  [
+    'reads inside a transaction rolled back',
+    () =>
+      expect(() =>
+        db.transaction(() => {
+          setSetting('dark_mode', '1');
+          createTrip({ name: 'Annulé' });
+          expect([getSetting('dark_mode'), getTrips().length]).toEqual(['1', 2]);
+          fail();
+        }),
+      ).toThrow(),
+  ],
 ])('after %s the settings and the trip list are read again, and read right', (_what, write) => {
   setSetting('dark_mode', '0');
   const trip = createTrip({ name: 'Porto' });

@@ -1,4 +1,4 @@
-import { db, getWriteStamp, type SqlDriver } from './database';
+import { db, getWriteStamp, isInTransaction, type SqlDriver } from './database';
 
 /** The setting that remembers the dark theme: '1' or '0'. */
 export const DARK_MODE_SETTING = 'dark_mode';
@@ -15,14 +15,15 @@ let known: { engine: SqlDriver; writes: number; values: Map<string, string | nul
  */
 function knownSettings(): Map<string, string | null> {
   const { engine, writes } = getWriteStamp();
-  if (!known || known.engine !== engine || known.writes !== writes) {
-    const rows = db.all<{ key: string; value: string | null }>(
-      'SELECT key, CASE WHEN length(value) <= ? THEN value END AS value FROM settings',
-      [LONG_VALUE],
-    );
-    known = { engine, writes, values: new Map(rows.map((row) => [row.key, row.value])) };
-  }
-  return known.values;
+  if (known && known.engine === engine && known.writes === writes) return known.values;
+  const rows = db.all<{ key: string; value: string | null }>(
+    'SELECT key, CASE WHEN length(value) <= ? THEN value END AS value FROM settings',
+    [LONG_VALUE],
+  );
+  const values = new Map(rows.map((row) => [row.key, row.value]));
+  // what a transaction reads may yet be rolled back, and the stamp would not say so
+  known = isInTransaction() ? null : { engine, writes, values };
+  return values;
 }
 
 export function getSetting(key: string): string | null {

@@ -1,5 +1,5 @@
 // Trips: create, read, list, update, duplicate, hide, delete.
-import { db, getWriteStamp, type SqlDriver, type SqlValue } from './database';
+import { db, getWriteStamp, isInTransaction, type SqlDriver, type SqlValue } from './database';
 import { touch } from './changes';
 import { shareCode, uid } from './ids';
 import { getMembers, insertMember, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, writeMember } from './members';
@@ -128,6 +128,8 @@ export function getTrips(): Trip[] {
     const rows = db
       .all('SELECT * FROM trips WHERE hidden = 0 ORDER BY COALESCE(start_date, created_at) DESC, created_at DESC, rowid DESC')
       .map(rowToTrip);
+    // what a transaction reads may yet be rolled back, and the stamp would not say so
+    if (isInTransaction()) return rows;
     lastTrips = { engine, writes, rows };
   }
   return lastTrips.rows.map((trip) => ({ ...trip }));
