@@ -116,6 +116,8 @@ test('the dialogs raised from the account sheet lie above it and answer; the she
     return hit !== null && button.contains(hit);
   });
   expect(isOnTop).toBe(true);
+  // once the dialog has faded in, as the traveller reads it
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/account-shots/refused-sign-in.png' });
   await ok.click();
   await expect(ok).toHaveCount(0);
