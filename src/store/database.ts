@@ -39,11 +39,6 @@ export function setDriver(next: SqlDriver | null): void {
   depth = 0;
 }
 
-/** True inside `db.transaction`, whose writes may still be rolled back. */
-export function isInTransaction(): boolean {
-  return depth > 0;
-}
-
 export function getDriver(): SqlDriver {
   return current();
 }
@@ -115,4 +110,33 @@ export const db: Database = {
  */
 export function getWriteStamp(): { engine: SqlDriver; writes: number } {
   return { engine: current(), writes };
+}
+
+/**
+ * One reading kept, for one key at a time, until the next write statement.
+ * Nothing read inside a transaction is kept: it may yet be rolled back, and a
+ * rollback does not move the stamp.
+ */
+export function keptUntilWrite<T>() {
+  let kept: { engine: SqlDriver; writes: number; key: string; value: T } | null = null;
+  const isKept = (key: string, engine: SqlDriver, writes: number) =>
+    kept !== null && kept.key === key && kept.engine === engine && kept.writes === writes;
+  return {
+    read(key: string, fresh: () => T): T {
+      const { engine, writes } = getWriteStamp();
+      if (kept && isKept(key, engine, writes)) return kept.value;
+      const value = fresh();
+      kept = depth > 0 ? null : { engine, writes, key, value };
+      return value;
+    },
+    /**
+     * When the one write since `writesBefore` is the caller's own, the kept
+     * reading of `key` brought up to date by `change` instead of read again.
+     */
+    update(key: string, writesBefore: number, change: (value: T) => T): void {
+      const { engine, writes } = getWriteStamp();
+      if (!kept || depth > 0 || writes !== writesBefore + 1 || !isKept(key, engine, writesBefore)) return;
+      kept = { ...kept, writes, value: change(kept.value) };
+    },
+  };
 }

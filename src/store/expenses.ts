@@ -1,5 +1,5 @@
 // Expenses, and the stored split texts that name members by id.
-import { db, getWriteStamp, isInTransaction, type SqlDriver } from './database';
+import { db, getWriteStamp, keptUntilWrite } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
 import { rowToExpense, type Expense } from './types';
@@ -67,15 +67,15 @@ export function addExpense(input: NewExpense): Expense {
  * ASCII, which sorts here as SQLite sorts it.
  */
 function takeIntoLastRead(added: Expense, writesBefore: number): void {
-  const { engine, writes } = getWriteStamp();
   const day = added.date ?? '';
-  if (!lastRead || isInTransaction() || !/^[\x00-\x7f]*$/.test(day)) return;
-  if (lastRead.tripId !== added.tripId || lastRead.engine !== engine || lastRead.writes !== writesBefore || writes !== writesBefore + 1) return;
-  // newest day first, then newest first; the new row has the highest rowid
-  const at = lastRead.rows.findIndex((row) => day > (row.date ?? '') || (day === (row.date ?? '') && added.createdAt >= row.createdAt));
-  const rows = [...lastRead.rows];
-  rows.splice(at < 0 ? rows.length : at, 0, { ...added });
-  lastRead = { ...lastRead, writes, rows };
+  if (!/^[\x00-\x7f]*$/.test(day)) return;
+  keptExpenses.update(added.tripId, writesBefore, (kept) => {
+    // newest day first, then newest first; the new row has the highest rowid
+    const at = kept.findIndex((row) => day > (row.date ?? '') || (day === (row.date ?? '') && added.createdAt >= row.createdAt));
+    const rows = [...kept];
+    rows.splice(at < 0 ? rows.length : at, 0, { ...added });
+    return rows;
+  });
 }
 
 export function writeExpense(e: Expense): void {
@@ -100,7 +100,7 @@ export function getExpense(id: string): Expense | null {
   return row ? rowToExpense(row) : null;
 }
 
-let lastRead: { tripId: string; engine: SqlDriver; writes: number; rows: Expense[] } | null = null;
+const keptExpenses = keptUntilWrite<Expense[]>();
 
 /**
  * Every screen that a redraw rebuilds reads the current trip's expenses
@@ -109,14 +109,10 @@ let lastRead: { tripId: string; engine: SqlDriver; writes: number; rows: Expense
  * can change another's. Any write statement moves the stamp, touching or not.
  */
 export function getExpenses(tripId: string): Expense[] {
-  const { engine, writes } = getWriteStamp();
-  if (!lastRead || lastRead.tripId !== tripId || lastRead.engine !== engine || lastRead.writes !== writes) {
-    const rows = db.all(`SELECT * FROM expenses WHERE trip_id = ? ORDER BY ${EXPENSE_ORDER}`, [tripId]).map(rowToExpense);
-    // what a transaction reads may yet be rolled back, and the stamp would not say so
-    if (isInTransaction()) return rows;
-    lastRead = { tripId, engine, writes, rows };
-  }
-  return lastRead.rows.map((e) => ({ ...e }));
+  const rows = keptExpenses.read(tripId, () =>
+    db.all(`SELECT * FROM expenses WHERE trip_id = ? ORDER BY ${EXPENSE_ORDER}`, [tripId]).map(rowToExpense),
+  );
+  return rows.map((e) => ({ ...e }));
 }
 
 export function deleteExpense(id: string): void {

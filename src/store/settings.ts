@@ -1,4 +1,4 @@
-import { db, getWriteStamp, isInTransaction, type SqlDriver } from './database';
+import { db, keptUntilWrite } from './database';
 
 /** The setting that remembers the dark theme: '1' or '0'. */
 export const DARK_MODE_SETTING = 'dark_mode';
@@ -6,24 +6,19 @@ export const DARK_MODE_SETTING = 'dark_mode';
 // Past this length a value (a profile photo kept as a data address) is read on its own when asked.
 const LONG_VALUE = 4096;
 
-let known: { engine: SqlDriver; writes: number; values: Map<string, string | null> } | null = null;
+// The settings, read all together once per write: the first screen asks for
+// half a dozen of them, and in the browser each read is a wait on the
+// database's worker. A long value is only marked there (null).
+const kept = keptUntilWrite<Map<string, string | null>>();
 
-/**
- * The settings, read all together once per write: the first screen asks for
- * half a dozen of them, and in the browser each read is a wait on the
- * database's worker. A long value is only marked there (null).
- */
 function knownSettings(): Map<string, string | null> {
-  const { engine, writes } = getWriteStamp();
-  if (known && known.engine === engine && known.writes === writes) return known.values;
-  const rows = db.all<{ key: string; value: string | null }>(
-    'SELECT key, CASE WHEN length(value) <= ? THEN value END AS value FROM settings',
-    [LONG_VALUE],
-  );
-  const values = new Map(rows.map((row) => [row.key, row.value]));
-  // what a transaction reads may yet be rolled back, and the stamp would not say so
-  known = isInTransaction() ? null : { engine, writes, values };
-  return values;
+  return kept.read('', () => {
+    const rows = db.all<{ key: string; value: string | null }>(
+      'SELECT key, CASE WHEN length(value) <= ? THEN value END AS value FROM settings',
+      [LONG_VALUE],
+    );
+    return new Map(rows.map((row) => [row.key, row.value]));
+  });
 }
 
 export function getSetting(key: string): string | null {

@@ -1,5 +1,5 @@
 // Trips: create, read, list, update, duplicate, hide, delete.
-import { db, getWriteStamp, isInTransaction, type SqlDriver, type SqlValue } from './database';
+import { db, keptUntilWrite, type SqlValue } from './database';
 import { touch } from './changes';
 import { shareCode, uid } from './ids';
 import { getMembers, insertMember, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, writeMember } from './members';
@@ -116,23 +116,19 @@ function readBack(id: string): Trip {
 
 // The home screen, the current trip and the trip list each read the list as
 // they are drawn: with nothing written since, the last reading serves, as copies.
-let lastTrips: { engine: SqlDriver; writes: number; rows: Trip[] } | null = null;
+const keptTrips = keptUntilWrite<Trip[]>();
 
 /**
  * Dated trips first, latest start first: a text sorts above any number, so
  * falling back to the creation instant puts undated trips below.
  */
 export function getTrips(): Trip[] {
-  const { engine, writes } = getWriteStamp();
-  if (!lastTrips || lastTrips.engine !== engine || lastTrips.writes !== writes) {
-    const rows = db
+  const rows = keptTrips.read('', () =>
+    db
       .all('SELECT * FROM trips WHERE hidden = 0 ORDER BY COALESCE(start_date, created_at) DESC, created_at DESC, rowid DESC')
-      .map(rowToTrip);
-    // what a transaction reads may yet be rolled back, and the stamp would not say so
-    if (isInTransaction()) return rows;
-    lastTrips = { engine, writes, rows };
-  }
-  return lastTrips.rows.map((trip) => ({ ...trip }));
+      .map(rowToTrip),
+  );
+  return rows.map((trip) => ({ ...trip }));
 }
 
 export function getHiddenTrips(): Trip[] {

@@ -14,7 +14,7 @@ import {
 import { expenseCat } from '../../../calc/categories';
 import { formatDayLabel, tripDayCount } from '../../../calc/dates';
 import { settleBalances, type Transfer } from '../../../calc/settlement';
-import { getWriteStamp, type SqlDriver } from '../../../store/database';
+import { keptUntilWrite } from '../../../store/database';
 import { getExpenses } from '../../../store/expenses';
 import { getMembers } from '../../../store/members';
 import { getTrip } from '../../../store/trips';
@@ -137,7 +137,7 @@ export interface BudgetData {
   figures: BudgetFigures;
 }
 
-let last: { tripId: string; engine: SqlDriver; writes: number; data: BudgetData | null } | null = null;
+const kept = keptUntilWrite<BudgetData | null>();
 
 /**
  * The trip, its travellers and expenses and what they add up to. With
@@ -147,15 +147,11 @@ let last: { tripId: string; engine: SqlDriver; writes: number; data: BudgetData 
  * statement moves the store's write stamp, also those that do not touch.
  */
 export function readBudget(tripId: string): BudgetData | null {
-  const { engine, writes } = getWriteStamp();
-  if (last && last.tripId === tripId && last.engine === engine && last.writes === writes) return last.data;
-  const trip = getTrip(tripId);
-  let data: BudgetData | null = null;
-  if (trip) {
+  return kept.read(tripId, () => {
+    const trip = getTrip(tripId);
+    if (!trip) return null;
     const members = getMembers(tripId);
     const expenses = getExpenses(tripId);
-    data = { trip, members, expenses, figures: budgetFigures(trip, expenses, members) };
-  }
-  last = { tripId, engine, writes, data };
-  return data;
+    return { trip, members, expenses, figures: budgetFigures(trip, expenses, members) };
+  });
 }
