@@ -113,7 +113,8 @@ export function isAppNavigation({ request, url }: { request: Request; url: URL }
  * bytes on: the database's worker and SQLite. (The typefaces are asked for
  * as soon as the script starts; preloaded too, they slowed the script down.)
  */
-const PRELOADS = [/^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, /\/wa-sqlite\.[0-9a-f]+\.wasm$/];
+const WORKER_SCRIPT = /^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/;
+const PRELOADS = [WORKER_SCRIPT, /\/wa-sqlite\.[0-9a-f]+\.wasm$/];
 
 /**
  * Preload links in the page, then the page's script that starts the worker
@@ -126,7 +127,7 @@ export function addPreloads(outDir: string): void {
   const links = PRELOADS.flatMap((file) =>
     files.filter((f) => file.test(f)).map((f) => `<link rel="preload" href="/${f}" as="fetch" crossorigin />`),
   );
-  const worker = files.find((f) => PRELOADS[0].test(f));
+  const worker = files.find((f) => WORKER_SCRIPT.test(f));
   const indexPath = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexPath, 'utf8');
   const early = worker ? `<script>${earlyOpenScript(`/${worker}`)}</script>\n` : '';
