@@ -230,7 +230,8 @@ describe('isWebBuildStale', () => {
     fs.mkdirSync(out);
     fs.writeFileSync(path.join(out, 'index.html'), '');
     fs.writeFileSync(path.join(out, BUILD_SETTINGS_FILE), JSON.stringify(settings));
-    const past = new Date(Date.now() - 60_000);
+    // a minute before the build, on the file system's own clock
+    const past = new Date(fs.statSync(path.join(out, 'index.html')).mtimeMs - 60_000);
     fs.utimesSync(path.join(root, 'src', 'a.ts'), past, past);
     fs.utimesSync(path.join(root, 'src'), past, past);
     return { root, out };

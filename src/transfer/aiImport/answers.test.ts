@@ -4,8 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { addDaysISO, todayISO } from '../../calc/dates';
+import { pinClock } from '../../testing/clock';
 import { parseAiTrip } from './parse';
 
+// Days written without a year are read against today.
+pinClock(2026, 1, 15);
 const today = todayISO();
 const year = today.slice(0, 4);
 

@@ -1,6 +1,9 @@
 import { todayISO } from '../../calc/dates';
+import { pinClock } from '../../testing/clock';
 import { extractDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay } from './dates';
 
+// Days written without a year take this year.
+pinClock(2026, 1, 15);
 const year = todayISO().slice(0, 4);
 
 describe('extractDates', () => {

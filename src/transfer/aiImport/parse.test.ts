@@ -1,9 +1,12 @@
 import { addDaysISO, todayISO } from '../../calc/dates';
+import { pinClock } from '../../testing/clock';
 import { isRealDay } from './dates';
 import { parseAiTrip } from './parse';
 import { EXAMPLE_MD, PROMPT_TEMPLATE } from './prompt';
 import type { ParsedTrip } from './types';
 
+// Days written without a year are read against today.
+pinClock(2026, 1, 15);
 const today = todayISO();
 const year = today.slice(0, 4);
 

@@ -29,8 +29,8 @@ import { tipOfTheDay } from './summary';
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());
 
-// noon UTC on 2026-05-02, the second day of the Rome trip below
-const NOW = Date.parse('2026-05-02T12:00:00Z');
+// local noon on 2026-05-02, the second day of the Rome trip below, in any time zone
+const NOW = new Date(2026, 4, 2, 12).getTime();
 // a lookup that never answers: the figures are read without any weather
 const offline: HttpFetch = () => new Promise(() => {});
 

@@ -6,6 +6,7 @@ import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { renderWithDialogs } from '../testDialogs';
 import { NextDepartureCard } from './NextDepartureCard';
+import { pinClock } from '../../../testing/clock';
 
 useFreshStore();
 
@@ -27,6 +28,8 @@ beforeEach(() => {
   meteo.setHandler(() => ({ status: 404 }));
 });
 
+// The cards count days from today: one fixed day, whatever day the suite runs.
+pinClock(2026, 3, 10);
 const day = (offset: number) => addDaysISO(todayISO(), offset);
 
 function show(fields: NewTrip) {

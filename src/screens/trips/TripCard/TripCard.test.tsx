@@ -27,6 +27,7 @@ import { renderWithDialogs, shownDialog, pressInDialog } from '../testDialogs';
 import { preparation } from './figures';
 import { TripCard } from './TripCard';
 import type { CardMode } from './tripActions';
+import { pinClock } from '../../../testing/clock';
 
 let store: ReturnType<typeof freshStore>;
 const relay = useTestRelay();
@@ -36,6 +37,8 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
+// The cards count days from today: one fixed day, whatever day the suite runs.
+pinClock(2026, 3, 10);
 const day = (offset: number) => addDaysISO(todayISO(), offset);
 
 function tripWith(fields: NewTrip & { startOffset?: number; endOffset?: number }): Trip {
