@@ -36,7 +36,8 @@ const recordedSettings = (dir: string) => JSON.parse(fs.readFileSync(path.join(d
 test('npm start, stopped by its process id, then the test build: each build has its own settings', async ({ page }) => {
   test.setTimeout(360_000);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-e2e-readme-'));
-  const startPort = basePort + 100;
+  // +100 and +200 are the tile stub's and the outside services' ports, +300 another test's app
+  const startPort = basePort + 400;
   try {
     // npm start after the tests' build: no test hooks leak into it
     const started = npmStart(startPort, path.join(scratch, 'data'));
@@ -55,9 +56,9 @@ test('npm start, stopped by its process id, then the test build: each build has 
       env: { ...process.env, EXPO_PUBLIC_E2E: '1', QUIET_BUILD: '1' },
     });
     expect(build.status).toBe(0);
-    const served = await serveBuild(basePort + 200, testDir, path.join(scratch, 'data-test'));
+    const served = await serveBuild(basePort + 500, testDir, path.join(scratch, 'data-test'));
     try {
-      await page.goto(`http://127.0.0.1:${basePort + 200}/`);
+      await page.goto(`http://127.0.0.1:${basePort + 500}/`);
       await appDrawn(page);
       // a new profile sees the onboarding before its database, and the hooks, are ready
       await expect.poll(() => hasTestHooks(page)).toBe(true);

@@ -6,28 +6,43 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    if (fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} n’existe pas.`);
+function commandPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
     return null;
   }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
+    const found = commandPath(name);
+    if (found) return found;
   }
   return null;
 }
 
+// The pictures of the screens are checked with emoji drawn, not as empty boxes.
+function hasEmojiFont() {
+  try {
+    return execFileSync('fc-list', [':family=Noto Color Emoji', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return ['/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf', '/usr/share/fonts/noto/NotoColorEmoji.ttf'].some((f) => fs.existsSync(f));
+  }
+}
+
+// Every outside program the browser tests use, checked before anything is built.
 const chromium = findChromium();
-if (!chromium) {
+const missing = [
+  chromium ? null : { what: process.env.CHROMIUM_PATH ? `Chromium (CHROMIUM_PATH=${process.env.CHROMIUM_PATH} n’existe pas)` : 'Chromium', pkg: 'chromium' },
+  commandPath('pdftotext') ? null : { what: 'pdftotext', pkg: 'poppler-utils' },
+  hasEmojiFont() ? null : { what: 'la police Noto Color Emoji', pkg: 'fonts-noto-color-emoji' },
+].filter(Boolean);
+if (missing.length > 0) {
   console.error(
-    'Les tests dans le navigateur ont besoin de Chromium, introuvable.\n' +
-      'Installez-le (Debian/Ubuntu : sudo apt-get install -y chromium fonts-noto-color-emoji)\n' +
-      'ou indiquez son chemin dans CHROMIUM_PATH.',
+    `Les tests dans le navigateur ont besoin de ${missing.map((m) => m.what).join(', ')} : ` +
+      `sudo apt-get install -y ${missing.map((m) => m.pkg).join(' ')} (Debian/Ubuntu), ou CHROMIUM_PATH pour un autre Chromium.`,
   );
   process.exit(1);
 }
