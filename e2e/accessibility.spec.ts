@@ -2,7 +2,7 @@
 // names on what can be tapped, contrast, roles; and the focus a sheet or dialog
 // takes and gives back.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 interface Hooks {
   setSetting(key: string, value: string): void;

@@ -1,7 +1,7 @@
 // An account as a traveller uses it: made from the profile, a backup, the
 // browser's data wiped, signed in again and restored: every trip comes back
 // with its cover photo and its steps.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { png } from './pictures';
 
 interface Hooks {

@@ -1,6 +1,6 @@
 // An itinerary as an AI assistant writes it, pasted into the import sheet:
 // read, its places looked up with the progress shown, and the trip on its map.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { TILE } from './tileServer';
 
 interface Hooks {

@@ -1,6 +1,6 @@
 // A group of three enters what it spends through the expense sheet, reads the
 // balances and the transfer that settles them, and settles up.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 interface Hooks {
   setSetting(key: string, value: string): void;

@@ -1,6 +1,6 @@
 // A trip handed over as a file: saved from its card in one browser, opened
 // from the profile in another, where it arrives whole and on its own.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, phoneContext, test, type Page } from './fixtures';
 
 interface Hooks {
   getTrips(): Array<{ id: string; name: string; destination: string | null; startDate: string | null; endDate: string | null; shareCode: string | null }>;
@@ -26,7 +26,7 @@ async function chooseDay(page: Page, field: string, day: string) {
 
 test('a trip saved as a file opens in another browser as a complete copy of its own', async ({ browser, baseURL }) => {
   const person = async () =>
-    (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris', serviceWorkers: 'block' })).newPage();
+    (await phoneContext(browser, baseURL)).newPage();
   const lea = await person();
   await skipCarousel(lea);
   await lea.getByRole('tab', { name: 'Voyages', exact: true }).click();

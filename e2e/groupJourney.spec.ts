@@ -1,7 +1,7 @@
 // A group of trips shared by one code: three trips planned and spent on in
 // one browser, grouped and shared; another browser adds the code and gets all
 // three, with the same consolidated budget and the same travellers.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, phoneContext, test, type Page } from './fixtures';
 
 interface Hooks {
   getTrips(): Array<{ id: string; name: string; groupName: string | null; shareCode: string | null }>;
@@ -56,7 +56,7 @@ async function groupBudget(page: Page, group: string): Promise<string> {
 test('three trips shared by one group code reach another browser with the same budget and travellers', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
   const person = async () =>
-    (await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris', serviceWorkers: 'block' })).newPage();
+    (await phoneContext(browser, baseURL)).newPage();
   const lea = await person();
   await start(lea);
   await tripWithExpense(lea, 'Lisbonne', 'Hôtel', '240');

@@ -2,9 +2,10 @@
 // found by search, a vote, an idea turned into a step, and two journal
 // entries that the summary then lists. Outside services are answered inside
 // the browser, so nothing leaves the machine.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { OPEN_METEO_CURRENT } from '../src/testing/testWeatherAnswers';
 import { NOMINATIM_UNTER_DEN_LINDEN } from '../src/testing/testPlaceAnswers';
+import { dayFrom } from './clock';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -60,7 +61,6 @@ async function answerServices(page: Page): Promise<string[]> {
   return asked;
 }
 
-const isoDay = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
 
 async function ready(page: Page) {
   await page.waitForFunction(() => 'miravelTest' in globalThis);
@@ -95,7 +95,7 @@ test('two ideas, one with a place, a vote, one turned into a step; two journal e
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const asked = await answerServices(page);
-  const tripId = await startOn(page, { name: 'Lisbonne', destination: 'Lisbonne', emoji: '🇵🇹', startDate: isoDay(-2), endDate: isoDay(3) });
+  const tripId = await startOn(page, { name: 'Lisbonne', destination: 'Lisbonne', emoji: '🇵🇹', startDate: dayFrom(-2), endDate: dayFrom(3) });
 
   await chip(page, 'Idées');
   await expect(page.getByText("Aucune idée pour l'instant")).toBeVisible();
@@ -152,7 +152,7 @@ test('two ideas, one with a place, a vote, one turned into a step; two journal e
   await expect(page.getByText('1 entrée', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Ajouter une entrée' }).click();
-  await page.getByTestId(`journal-day-${isoDay(-2)}`).click();
+  await page.getByTestId(`journal-day-${dayFrom(-2)}`).click();
   await page.getByLabel('Entrée du jour').fill('Premier soir à Alfama.');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText('2 entrées')).toBeVisible();
@@ -176,7 +176,7 @@ for (const theme of ['light', 'dark'] as const) {
     const dark = theme === 'dark';
     const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${theme}-${name}.png` });
 
-    await startOn(page, { name: 'Kyoto', destination: 'Kyoto, Japon', emoji: '⛩️', startDate: isoDay(20), endDate: isoDay(27) }, dark);
+    await startOn(page, { name: 'Kyoto', destination: 'Kyoto, Japon', emoji: '⛩️', startDate: dayFrom(20), endDate: dayFrom(27) }, dark);
     await chip(page, 'Idées');
     await expect(page.getByText("Aucune idée pour l'instant")).toBeVisible();
     await shot('wishlist-empty');
@@ -225,7 +225,7 @@ for (const theme of ['light', 'dark'] as const) {
         h.setSetting('current_trip', t.id);
         return t.id;
       },
-      { start: isoDay(-12), end: isoDay(-10) },
+      { start: dayFrom(-12), end: dayFrom(-10) },
     );
     expect(pastId).toBeTruthy();
     await page.reload();
@@ -233,7 +233,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('tab', { name: 'Carnet', exact: true }).click();
     await chip(page, 'Résumé');
     await page.getByRole('button', { name: 'Écrire ma première note' }).click();
-    await page.getByTestId(`journal-day-${isoDay(-11)}`).click();
+    await page.getByTestId(`journal-day-${dayFrom(-11)}`).click();
     await page.getByRole('button', { name: 'Bien', exact: true }).click();
     await page.getByLabel('Entrée du jour').fill('Le Colisée au lever du jour, puis un long déjeuner au Forum.');
     await page.waitForTimeout(400);

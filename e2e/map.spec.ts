@@ -1,7 +1,8 @@
 // The map tab in the browser: the page in its frame, with the library the app
 // carries and tiles from a server on another origin.
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from './fixtures';
 import { png, startTileServer, type TileServer } from './tileServer';
+import { dayFrom } from './clock';
 
 interface StepInput {
   tripId: string;
@@ -56,12 +57,6 @@ async function ready(page: Page) {
   await expect(page.getByRole('button', { name: 'Suivant' }).or(page.getByRole('tablist'))).toBeVisible();
 }
 
-/** The ISO day n days from today. */
-function day(n: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** Starts the app on a current trip with the steps given; returns the ids. */
 async function startWith(page: Page, steps = STEPS, dark = false, dates = { start: '2026-08-12', end: '2026-08-14' }) {
@@ -223,7 +218,7 @@ for (const theme of ['light', 'dark'] as const) {
     await ready(page);
     await shot('home-empty');
 
-    const ids = await startWith(page, STEPS, dark, { start: day(-1), end: day(3) });
+    const ids = await startWith(page, STEPS, dark, { start: dayFrom(-1), end: dayFrom(3) });
     await page.evaluate(
       ({ trip, cover, days }) => {
         const h = (globalThis as unknown as { miravelTest: Hooks }).miravelTest;
@@ -242,15 +237,15 @@ for (const theme of ['light', 'dark'] as const) {
         trip: ids.trip,
         cover: COVER,
         days: {
-          scotland: day(20),
-          romeStart: day(-2),
-          romeEnd: day(2),
-          osloStart: day(-90),
-          osloEnd: day(-85),
-          berlinStart: day(-200),
-          berlinEnd: day(-196),
-          azoresStart: day(40),
-          azoresEnd: day(47),
+          scotland: dayFrom(20),
+          romeStart: dayFrom(-2),
+          romeEnd: dayFrom(2),
+          osloStart: dayFrom(-90),
+          osloEnd: dayFrom(-85),
+          berlinStart: dayFrom(-200),
+          berlinEnd: dayFrom(-196),
+          azoresStart: dayFrom(40),
+          azoresEnd: dayFrom(47),
         },
       },
     );

@@ -1,7 +1,7 @@
 // A trip planned from the notebook: steps through the step sheet with places
 // from a local Photon, a move, a tick, the search, the packing list, and
 // documents that are still there after a reload.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 interface Hooks {
   setSetting(key: string, value: string): void;

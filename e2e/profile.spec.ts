@@ -1,9 +1,10 @@
 // The profile tab and the root's background work in the browser: the name and
 // picture after a reload, dark mode, a hidden trip shown again, a trip file
 // dropped on the window, and a shared trip kept in step between two browsers.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './fixtures';
 import { keepLocal } from './keepLocal';
 import { png } from './pictures';
+import { pinToday } from './clock';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -156,6 +157,7 @@ test('a trip file dropped on the window is imported, opened and announced; any o
 /** A browser of its own, whose notices are written down as they are shown. */
 async function traveller(browser: Browser) {
   const context = await browser.newContext({ permissions: ['notifications'] });
+  await pinToday(context);
   const page = await context.newPage();
   await page.addInitScript(() => {
     const Real = window.Notification;

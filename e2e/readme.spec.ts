@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { BUILD_SETTINGS_FILE } from '../server/webBuild';
 import { basePort, root, serveBuild, waitForNoServer, waitForServer } from './servers';
 

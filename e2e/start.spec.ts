@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the web build opens, shows the app, and keeps a setting across a reload', async ({ page }) => {
   const errors: string[] = [];

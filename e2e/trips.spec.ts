@@ -1,7 +1,7 @@
 // The trips tab in the browser: a trip with a cover photo that outlives a
 // reload, an itinerary pasted from an AI answer, and a card's action sheet.
 import { png } from './pictures';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { keepLocal } from './keepLocal';
 
 interface Hooks {

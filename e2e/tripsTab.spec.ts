@@ -1,6 +1,6 @@
 // The whole trips tab in the browser: trips, a budget, a group made, read,
 // shared and dissolved; and the NORVAK sign-in coming back to the web app.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { keepLocal } from './keepLocal';
 
 interface Hooks {

@@ -1,7 +1,7 @@
 // Two travellers plan and spend one trip together, each in a browser of their
 // own: Léa shares the trip, Hugo joins by its code, both spend and plan, some
 // of it offline; once back online both read the same budget, and settle up.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, phoneContext, test, type Browser, type Page } from './fixtures';
 
 interface Hooks {
   getTrips(): Array<{ id: string; name: string; shareCode: string | null }>;
@@ -21,14 +21,7 @@ const net = (page: Page, name: string) => page.getByTestId(/^balance-/).filter({
 
 /** A browser of its own, whose notices are written down as they are shown. */
 async function traveller(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-    serviceWorkers: 'block',
-    permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
-  });
+  const context = await phoneContext(browser, baseURL, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
   await page.addInitScript(() => {
     const Real = window.Notification;
