@@ -4,7 +4,7 @@
 // the relay's tag makes sure nothing came in between.
 import { getTrip } from '../store';
 import { isTripBundle } from '../transfer/bundleFormat';
-import { exportTripBundle } from '../transfer/tripBundle';
+import { exportTripBundle, isAdoptable } from '../transfer/tripBundle';
 import { conditional, SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
@@ -98,16 +98,15 @@ async function sendOnce(tripId: string, code: string, provider: ConditionalSyncP
     rememberFingerprint(tripId, bundleFingerprint(local));
     return false;
   }
-  let isReplaced: boolean;
-  try {
-    isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState));
-  } catch {
+  if (!isAdoptable(remote)) {
     // a partner's copy that this store refuses (a record without its required
     // fields) cannot be taken in: this copy replaces it, as before merging existed
     await provider.pushIf(code, local, againstRead(pulled));
     rememberFingerprint(tripId, bundleFingerprint(local));
     return false;
   }
+  // any failure from here on is this device's (a write refused): nothing is sent
+  const isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState));
   // the server's copy is now the shared state: what is left to send are this device's changes
   rememberFingerprint(tripId, remoteState);
   if (localFingerprint(tripId) === remoteState) return isReplaced;
