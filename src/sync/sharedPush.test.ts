@@ -32,7 +32,7 @@ describe('a local write that fails while the merge is taken', () => {
     ['the partner’s new expense', 'Musée'],
     ['this device’s own expense', 'Taxi'],
   ])('writing %s: the push fails, sends nothing, and the partner’s copy stays on the relay', async (_name, failing) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const trip = sharedTrip();
     const code = trip.shareCode!;
     const { me, partner } = memberIds(trip.id);

@@ -7,6 +7,7 @@ import { isTripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle, isAdoptable } from '../transfer/tripBundle';
 import { conditional, SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { syncProvider } from './endpoint';
+import { withSetAsideNotes } from './conflicts';
 import { bundleFingerprint } from './fingerprint';
 import { baseFromFingerprint } from './merge';
 import { takeMerge } from './mergeLocal';
@@ -82,7 +83,7 @@ async function sendOnce(tripId: string, code: string, provider: ConditionalSyncP
   const remote = pulled.document;
   // nothing, a deleted-trip notice, a group bundle or another trip under the code: this copy takes its place
   if (!isTripBundle(remote) || remote.trip?.id !== tripId) {
-    await provider.pushIf(code, local, againstRead(pulled));
+    await provider.pushIf(code, withSetAsideNotes(tripId, local), againstRead(pulled));
     rememberFingerprint(tripId, bundleFingerprint(local));
     return false;
   }
@@ -94,14 +95,14 @@ async function sendOnce(tripId: string, code: string, provider: ConditionalSyncP
     return false;
   }
   if (remoteState === baseState) {
-    await provider.pushIf(code, local, againstRead(pulled));
+    await provider.pushIf(code, withSetAsideNotes(tripId, local), againstRead(pulled));
     rememberFingerprint(tripId, bundleFingerprint(local));
     return false;
   }
   if (!isAdoptable(remote)) {
     // a partner's copy that this store refuses (a record without its required
     // fields) cannot be taken in: this copy replaces it, as before merging existed
-    await provider.pushIf(code, local, againstRead(pulled));
+    await provider.pushIf(code, withSetAsideNotes(tripId, local), againstRead(pulled));
     rememberFingerprint(tripId, bundleFingerprint(local));
     return false;
   }
@@ -112,7 +113,7 @@ async function sendOnce(tripId: string, code: string, provider: ConditionalSyncP
   if (localFingerprint(tripId) === remoteState) return isReplaced;
   const merged = exportTripBundle(tripId);
   if (!merged) throw new Error(EXPORT_FAILED);
-  await provider.pushIf(code, merged, againstRead(pulled));
+  await provider.pushIf(code, withSetAsideNotes(tripId, merged), againstRead(pulled));
   rememberFingerprint(tripId, bundleFingerprint(merged));
   return isReplaced;
 }
