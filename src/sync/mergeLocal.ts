@@ -1,7 +1,7 @@
 // Taking a merge on this device: the merged trip replaces the local copy, the
 // partner's versions that lost are kept readable, and the traveller hears of
 // what came from the partner and of what was changed on both sides.
-import { getExpenses, getMembers, getTrip, keepSetAsideVersions } from '../store';
+import { getExpenses, getMembers, keepSetAsideVersions } from '../store';
 import type { InboundTripBundle, TripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { senderOf, takeSetAsideNotes } from './conflicts';
@@ -46,9 +46,15 @@ export function hearOfSetAside(tripId: string, remote: InboundTripBundle): Notic
 }
 
 /** Merges, adopts the merge here and tells the traveller; true when the local trip changed. */
-export function takeMerge(tripId: string, local: TripBundle, remote: InboundTripBundle, base: InboundTripBundle | null): boolean {
+export function takeMerge(
+  tripId: string,
+  local: TripBundle,
+  remote: InboundTripBundle,
+  base: InboundTripBundle | null,
+  localState = bundleFingerprint(local),
+): boolean {
   const { bundle, setAside } = mergeTripBundles(base, local, remote);
-  if (bundleFingerprint(bundle) === bundleFingerprint(local)) {
+  if (bundleFingerprint(bundle) === localState) {
     if (setAside.length > 0) keepSetAside(tripId, setAside, remote);
     void announce(hearOfSetAside(tripId, remote), setAside);
     return false;
