@@ -1,7 +1,7 @@
 import { getChecklist } from '../store/checklist';
 import { db } from '../store/database';
 import { getDocuments } from '../store/documents';
-import { addExpense, type NewExpense } from '../store/expenses';
+import { addExpense, getExpenses, type NewExpense } from '../store/expenses';
 import { getMembers } from '../store/members';
 import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
@@ -36,6 +36,7 @@ export function installTestHooks(): void {
     updateStep,
     toggleStepDone,
     addExpense,
+    getExpenses,
     getMembers,
     getChecklist,
     getDocuments,

@@ -29,11 +29,11 @@ describe('settleBalances', () => {
       ],
     ],
     [
-      'equal amounts keep the input order',
+      'equal amounts by member id, whatever the input order',
       nets(['B', -10], ['A', -10], ['D', 10], ['C', 10]),
       [
-        ['B', 'D', 10],
         ['A', 'C', 10],
+        ['B', 'D', 10],
       ],
     ],
     [

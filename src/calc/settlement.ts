@@ -14,12 +14,15 @@ const SETTLED = 0.005;
 interface Open {
   memberId: string;
   rest: number;
-  order: number;
 }
 
-/** Largest amount first; equal amounts keep the input order. */
+/**
+ * Largest amount first; equal amounts by member id, not by the input order:
+ * each device lists its own traveller first, and travellers who settle the
+ * same debt on two devices must be shown the same transfers.
+ */
 function largestFirst(list: Open[]): Open[] {
-  return list.sort((a, b) => b.rest - a.rest || a.order - b.order);
+  return list.sort((a, b) => b.rest - a.rest || (a.memberId < b.memberId ? -1 : a.memberId > b.memberId ? 1 : 0));
 }
 
 /**
@@ -30,10 +33,10 @@ function largestFirst(list: Open[]): Open[] {
 export function settleBalances(balances: readonly Balance[]): Transfer[] {
   const debtors: Open[] = [];
   const creditors: Open[] = [];
-  balances.forEach((b, order) => {
-    if (b.net < -SETTLED) debtors.push({ memberId: b.memberId, rest: -b.net, order });
-    else if (b.net > SETTLED) creditors.push({ memberId: b.memberId, rest: b.net, order });
-  });
+  for (const b of balances) {
+    if (b.net < -SETTLED) debtors.push({ memberId: b.memberId, rest: -b.net });
+    else if (b.net > SETTLED) creditors.push({ memberId: b.memberId, rest: b.net });
+  }
   largestFirst(debtors);
   largestFirst(creditors);
 

@@ -98,7 +98,16 @@ export {
 } from './checklist';
 export { addDocument, getDocuments, deleteDocument, DOCUMENT_DEFAULT_NAME } from './documents';
 export { getJournalEntries, getJournalEntry, setJournalEntry, deleteJournalEntry } from './journal';
-export { getSetAsideVersions, keepSetAsideVersions, SET_ASIDE_KEEP_MS, type SetAsideVersion } from './setAside';
+export {
+  getSetAsideVersions,
+  getAllSetAsideVersions,
+  keepSetAsideVersions,
+  resolveSetAsideVersions,
+  SET_ASIDE_KEEP_MS,
+  type NewSetAsideVersion,
+  type SetAsideSide,
+  type SetAsideVersion,
+} from './setAside';
 export { getMembersOfTrips, getExpensesOfTrips, getTripCounts, type TripCounts } from './tripLists';
 export {
   groupPrefs,

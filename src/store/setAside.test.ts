@@ -1,5 +1,5 @@
 import { useFreshStore } from '../testing/freshStore';
-import { getSetAsideVersions, keepSetAsideVersions, SET_ASIDE_KEEP_MS } from './setAside';
+import { getAllSetAsideVersions, getSetAsideVersions, keepSetAsideVersions, resolveSetAsideVersions, SET_ASIDE_KEEP_MS } from './setAside';
 
 useFreshStore();
 
@@ -20,4 +20,16 @@ test('set-aside versions are readable per trip, newest first, for the keeping ti
   keepSetAsideVersions('t_3', [], t0 + SET_ASIDE_KEEP_MS + 2 * DAY);
   expect(getSetAsideVersions('t_1', t0).map((v) => v.recordId)).toEqual([]);
   expect(getSetAsideVersions('t_2', t0)).toEqual([]);
+});
+
+test('a version heard of again is kept once, and an answered one is neither offered nor taken in again', () => {
+  const t0 = 1_767_000_000_000;
+  const heard = { ...version('s_1', 'Dîner'), side: 'own' as const, byMember: 'm_hugo', setAsideAt: t0 };
+  expect(keepSetAsideVersions('t_1', [heard], t0 + 1).map((v) => v.id)).toEqual(['s_1']);
+  expect(keepSetAsideVersions('t_1', [heard], t0 + 2)).toEqual([]);
+  expect(getSetAsideVersions('t_1', t0 + 2).map((v) => [v.recordId, v.side, v.byMember, v.setAsideAt])).toEqual([['s_1', 'own', 'm_hugo', t0]]);
+  resolveSetAsideVersions('t_1', 'steps', 's_1', t0 + 3);
+  expect(getSetAsideVersions('t_1', t0 + 3)).toEqual([]);
+  expect(keepSetAsideVersions('t_1', [heard], t0 + 4)).toEqual([]);
+  expect(getAllSetAsideVersions(t0 + 4)).toEqual([]);
 });

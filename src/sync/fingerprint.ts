@@ -129,8 +129,9 @@ const frozenFingerprints = new WeakMap<object, string>();
 
 /**
  * The fingerprint of a trip bundle: the canonical JSON of the bundle with
- * "exportedAt" 0, every member's "isMe" 0, and the four lists sorted by id
- * (an absent wishlist counting as empty). The empty text for no bundle.
+ * "exportedAt" 0, every member's "isMe" 0, no "setAside" notes, and the four
+ * lists sorted by id (an absent wishlist counting as empty). The empty text
+ * for no bundle.
  */
 export function bundleFingerprint(bundle: InboundTripBundle | null | undefined): string {
   if (!bundle) return '';
@@ -148,6 +149,8 @@ function fingerprintOf(bundle: InboundTripBundle): string {
   return stableJson({
     ...bundle,
     exportedAt: 0,
+    // notes about versions set aside: word to a partner, no part of the trip
+    setAside: undefined,
     members,
     steps: sortedList(bundle.steps),
     expenses: sortedList(bundle.expenses),

@@ -5,7 +5,8 @@ export { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, syncProvider, setSyncTr
 export { syncHashKey } from './syncState';
 export { isSyncable, pushTrip, pullTrip } from './pushPull';
 export { pushTripChanges } from './sharedPush';
-export { BOTH_CHANGED_TITLE, bothChangedText } from './mergeLocal';
+export { BOTH_CHANGED_TITLE, bothChangedText, otherKeptText } from './mergeLocal';
+export { conflictCounts, keepVersion, tripConflicts, type Conflict } from './conflicts';
 export { mergeTripBundles, type MergeResult, type SetAsideRecord } from './merge';
 export { schedulePush, PUSH_DELAY_MS, RETRY_DELAY_MS } from './schedulePush';
 export { autoPull, syncAllTrips, startAutoSync, AUTO_SYNC_INTERVAL_MS } from './autoSync';

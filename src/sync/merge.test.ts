@@ -121,6 +121,33 @@ test('without a base nothing is deleted: every record of either side is kept, di
   expect(setAside.map((r) => r.id)).toEqual(['s_diner']);
 });
 
+describe('settlements recorded on both sides', () => {
+  /** Hugo pays Léa back, as the budget screen records it. */
+  const payBack = (id: string, amount: number, receivers: unknown = ['m_lea']): Expense => ({
+    ...expense(id, 'Remboursement : Hugo → Léa', 'm_hugo'), amount, category: 'remboursement', splitJson: JSON.stringify(receivers), createdAt: id.length,
+  });
+  const tram = expense('e_tram', 'Tram');
+  test.each<[string, Expense[], Expense[], string[]]>([
+    ['the same transfer on both sides: one, this device’s', [payBack('e_a', 50)], [payBack('e_b', 50)], ['e_a']],
+    ['the same receivers written as weights', [payBack('e_a', 50)], [payBack('e_b', 50, { m_lea: 1, m_hugo: 0 })], ['e_a']],
+    ['two here and one there: two', [payBack('e_a', 50), payBack('e_c', 50)], [payBack('e_b', 50)], ['e_a', 'e_c']],
+    ['one here and two there: two', [payBack('e_a', 50)], [payBack('e_b', 50), payBack('e_c', 50)], ['e_a', 'e_c']],
+    ['other amounts: both', [payBack('e_a', 50)], [payBack('e_b', 20)], ['e_a', 'e_b']],
+    ['other receivers: both', [payBack('e_a', 50)], [payBack('e_b', 50, ['m_zoe'])], ['e_a', 'e_b']],
+    ['an expense that is no settlement: both', [{ ...payBack('e_a', 50), label: 'Taxi', category: 'transport' }], [{ ...payBack('e_b', 50), label: 'Taxi', category: 'transport' }], ['e_a', 'e_b']],
+  ])('%s', (_name, here, there, expected) => {
+    const merged = merge(base, bundle({ expenses: [tram, ...here] }), bundle({ expenses: [tram, ...there] })).bundle;
+    expect(merged.expenses.map((e) => e.id).filter((id) => id !== 'e_tram').sort()).toEqual(expected);
+  });
+
+  test('a settlement both sides already shared is never taken for a new one', () => {
+    const shared = payBack('e_old', 50);
+    const before = bundle({ expenses: [tram, shared] });
+    const merged = merge(before, bundle({ expenses: [tram, shared, payBack('e_a', 50)] }), bundle({ expenses: [tram, shared] })).bundle;
+    expect(merged.expenses.map((e) => e.id).sort()).toEqual(['e_a', 'e_old', 'e_tram']);
+  });
+});
+
 test('the stored fingerprint reads back as the base bundle', () => {
   const fingerprint = bundleFingerprint(base);
   expect(bundleFingerprint(baseFromFingerprint(fingerprint))).toBe(fingerprint);

@@ -6,6 +6,8 @@
 // for the traveller to read; a record deleted on one side and changed on the
 // other comes back with the change.
 
+import { isReimbursement } from '../calc/balances';
+import { countingWeight, isWeightMap, readSplit } from '../calc/shares';
 import type { InboundTripBundle } from '../transfer/bundleFormat';
 import { stableJson } from './fingerprint';
 
@@ -116,7 +118,49 @@ function mergeFamily(family: ListFamily, base: InboundTripBundle | null, local: 
   };
   for (const rec of l) take(String(rec.id));
   for (const rec of r) if (!lMap.has(String(rec.id))) take(String(rec.id));
-  return out;
+  return family === 'expenses' ? withoutDoubleSettlements(out, b, lMap, rMap) : out;
+}
+
+/** Who pays whom how much, in cents; null for what is no reimbursement. */
+function settlementKey(e: Loose): string | null {
+  if (typeof e.label !== 'string' || !isReimbursement({ label: e.label, category: typeof e.category === 'string' ? e.category : '' })) return null;
+  const amount = Number(e.amount);
+  if (!Number.isFinite(amount)) return null;
+  const split = readSplit(typeof e.splitJson === 'string' ? e.splitJson : null);
+  const receivers = Array.isArray(split)
+    ? split.map(String)
+    : isWeightMap(split)
+      ? Object.keys(split).filter((id) => countingWeight(split, id) > 0)
+      : [];
+  return JSON.stringify([String(e.paidBy), [...new Set(receivers)].sort(), Math.round(amount * 100)]);
+}
+
+/**
+ * Both travellers marking the same suggested transfer as settled while
+ * apart make two new records of one payment: kept twice, the debt would
+ * turn round. A reimbursement the partner added that matches one added here
+ * (same payer, receivers and amount) is the same settlement, and this
+ * device's record stands for both. Each one added here answers for one of
+ * the partner's at most.
+ */
+function withoutDoubleSettlements(out: Loose[], base: Map<string, Loose>, local: Map<string, Loose>, remote: Map<string, Loose>): Loose[] {
+  const ownNew = new Map<string, number>();
+  for (const e of out) {
+    const id = String(e.id);
+    if (base.has(id) || remote.has(id) || !local.has(id)) continue;
+    const key = settlementKey(e);
+    if (key !== null) ownNew.set(key, (ownNew.get(key) ?? 0) + 1);
+  }
+  if (ownNew.size === 0) return out;
+  return out.filter((e) => {
+    const id = String(e.id);
+    if (base.has(id) || local.has(id) || !remote.has(id)) return true;
+    const key = settlementKey(e);
+    const left = key === null ? 0 : (ownNew.get(key) ?? 0);
+    if (left === 0) return true;
+    ownNew.set(key!, left - 1);
+    return false;
+  });
 }
 
 function mergeTrip(base: InboundTripBundle | null, local: InboundTripBundle, remote: InboundTripBundle, setAside: SetAsideRecord[]): Loose {

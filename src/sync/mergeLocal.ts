@@ -4,6 +4,7 @@
 import { getExpenses, getMembers, keepSetAsideVersions } from '../store';
 import type { InboundTripBundle, TripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
+import { senderOf, takeSetAsideNotes } from './conflicts';
 import { bundleFingerprint } from './fingerprint';
 import { mergeTripBundles, type SetAsideRecord } from './merge';
 import { notifySharedChange } from './notifications/sharedChange';
@@ -15,29 +16,59 @@ const quoted = (label: string) => `« ${label} »`;
 /** « Dîner » modifié des deux côtés : votre version est gardée. */
 export function bothChangedText(labels: readonly string[]): string {
   if (labels.length === 1) return `${quoted(labels[0])} modifié des deux côtés : votre version est gardée.`;
+  return `${listOf(labels)} modifiés des deux côtés : vos versions sont gardées.`;
+}
+
+/** « Dîner » modifié des deux côtés : la version de Hugo est gardée. */
+export function otherKeptText(labels: readonly string[], name: string): string {
+  if (labels.length === 1) return `${quoted(labels[0])} modifié des deux côtés : la version de ${name} est gardée.`;
+  return `${listOf(labels)} modifiés des deux côtés : les versions de ${name} sont gardées.`;
+}
+
+function listOf(labels: readonly string[]): string {
   const shown = labels.slice(0, 3).map(quoted);
   const rest = labels.length - shown.length;
-  const list = rest > 0 ? `${shown.join(', ')} et ${rest} autre${rest > 1 ? 's' : ''}` : `${shown.slice(0, -1).join(', ')} et ${shown[shown.length - 1]}`;
-  return `${list} modifiés des deux côtés : vos versions sont gardées.`;
+  return rest > 0 ? `${shown.join(', ')} et ${rest} autre${rest > 1 ? 's' : ''}` : `${shown.slice(0, -1).join(', ')} et ${shown[shown.length - 1]}`;
+}
+
+const SOMEONE_ELSE = 'votre partenaire';
+
+/**
+ * The notes of a partner's bundle about this device's versions that lost
+ * there: kept to be read and taken back, and told.
+ */
+export function hearOfSetAside(tripId: string, remote: InboundTripBundle): Notice[] {
+  const labels = takeSetAsideNotes(tripId, remote);
+  if (labels.length === 0) return [];
+  const sender = senderOf(remote);
+  const name = getMembers(tripId).find((m) => m.id === sender)?.name ?? SOMEONE_ELSE;
+  return [{ title: BOTH_CHANGED_TITLE, text: otherKeptText(labels, name) }];
 }
 
 /** Merges, adopts the merge here and tells the traveller; true when the local trip changed. */
-export function takeMerge(tripId: string, local: TripBundle, remote: InboundTripBundle, base: InboundTripBundle | null): boolean {
+export function takeMerge(
+  tripId: string,
+  local: TripBundle,
+  remote: InboundTripBundle,
+  base: InboundTripBundle | null,
+  localState = bundleFingerprint(local),
+): boolean {
   const { bundle, setAside } = mergeTripBundles(base, local, remote);
-  if (bundleFingerprint(bundle) === bundleFingerprint(local)) {
-    if (setAside.length > 0) keepSetAside(tripId, setAside);
-    void announce([], setAside);
+  if (bundleFingerprint(bundle) === localState) {
+    if (setAside.length > 0) keepSetAside(tripId, setAside, remote);
+    void announce(hearOfSetAside(tripId, remote), setAside);
     return false;
   }
   const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, bundle);
   adoptTripBundle(bundle);
-  if (setAside.length > 0) keepSetAside(tripId, setAside);
-  void announce(notices, setAside);
+  if (setAside.length > 0) keepSetAside(tripId, setAside, remote);
+  void announce([...notices, ...hearOfSetAside(tripId, remote)], setAside);
   return true;
 }
 
-function keepSetAside(tripId: string, setAside: readonly SetAsideRecord[]): void {
-  keepSetAsideVersions(tripId, setAside);
+function keepSetAside(tripId: string, setAside: readonly SetAsideRecord[], remote: InboundTripBundle): void {
+  const by = senderOf(remote);
+  keepSetAsideVersions(tripId, setAside.map((r) => ({ ...r, byMember: by })));
 }
 
 async function announce(notices: readonly Notice[], setAside: readonly SetAsideRecord[]): Promise<void> {

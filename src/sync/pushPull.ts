@@ -3,7 +3,7 @@
 // the automatic send of changes (with its merge) is in sharedPush.
 import { getExpenses, getMembers, getTrip } from '../store';
 import { baseFromFingerprint } from './merge';
-import { takeMerge } from './mergeLocal';
+import { hearOfSetAside, takeMerge } from './mergeLocal';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
 import { isSyncConfigured, syncProvider } from './endpoint';
@@ -73,6 +73,7 @@ export async function pullTrip(tripId: string): Promise<boolean> {
   adoptTripBundle(fetched);
   rememberSynced(tripId);
   rememberAdopted(tripId, remote);
+  notices.push(...hearOfSetAside(tripId, fetched));
   // shown once the replacement is stored: a bundle that cannot be adopted announces nothing
   for (const { title, text } of notices) await notifySharedChange(title, text);
   return true;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { addMember, getMembers, setSetting, type Expense, type Member } from '../store';
+import { addExpense, addMember, getMembers, setSetting, type Expense, type Member } from '../store';
+import type { TripBundle } from '../transfer/bundleFormat';
 import { useFreshStore } from '../testing/freshStore';
 import { pullTrip, pushTrip } from './pushPull';
 import { referencePerson, remoteChangeNotices } from './remoteChanges';
@@ -23,8 +24,9 @@ describe('referencePerson', () => {
     ['no members', [], [expense('e1', 'm_a', 10)], null],
     ['nobody spent anything', [A, B], [], null],
     ['the largest contributor', [A, B], [expense('e1', 'm_a', 10), expense('e2', 'm_b', 30)], 'm_b'],
-    ['a tie within 0.01: the earlier member', [A, B], [expense('e1', 'm_a', 100), expense('e2', 'm_b', 100.01)], 'm_a'],
-    ['a tie within 0.01 the other way', [B, A], [expense('e1', 'm_a', 100.01), expense('e2', 'm_b', 100)], 'm_b'],
+    ['a tie within 0.01: the smaller id', [A, B], [expense('e1', 'm_a', 100), expense('e2', 'm_b', 100.01)], 'm_a'],
+    ['a tie within 0.01 listed the other way: still the smaller id', [B, A], [expense('e1', 'm_a', 100.01), expense('e2', 'm_b', 100)], 'm_a'],
+    ['a three-way tie', [C, B, A], [expense('e1', 'm_c', 20), expense('e2', 'm_b', 20), expense('e3', 'm_a', 20)], 'm_a'],
     ['0.02 apart is no tie', [A, B], [expense('e1', 'm_a', 100), expense('e2', 'm_b', 100.02)], 'm_b'],
     ['reimbursements do not count', [A, B], [expense('e1', 'm_a', 10), expense('e2', 'm_b', 50, 'Remboursement : Théo → Zoé', 'remboursement')], 'm_a'],
   ])('%s', (_name, members, expenses, expected) => {
@@ -62,8 +64,9 @@ describe('remoteChangeNotices', () => {
   test.each<[string, Expense[], Expense[]]>([
     ['no reference before', [], [expense('e1', 'm_a', 10)]],
     ['the same reference', [expense('e1', 'm_a', 10)], [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10.01)]],
+    ['a tie that stays a tie, the bundle listing its own traveller first', [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10)], [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10)]],
   ])('no reference notice with %s', (_name, before, after) => {
-    const notices = remoteChangeNotices({ members: [A, B], expenses: before }, bundleOf([A, B], after));
+    const notices = remoteChangeNotices({ members: [A, B], expenses: before }, bundleOf([B, A], after));
     expect(notices.map((n) => n.title)).not.toContain('Référence budget changée');
   });
 });
@@ -103,6 +106,20 @@ describe('notices raised by a pull', () => {
     await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Train', amount, partner));
     expect(await pullTrip(trip.id)).toBe(true);
     expect(notifications.presented).toEqual([{ title: 'Nouvelle dépense ajoutée', body: 'Théo a ajouté : Train' }, ...referenceNotices]);
+  });
+
+  test('two travellers tied on contributions: a partner’s new step, listed from the partner’s device, announces no change of reference', async () => {
+    const trip = sharedTrip();
+    const { me, partner } = memberIds(trip.id);
+    // each pays for himself alone: 40 apiece
+    for (const [label, paidBy] of [['Hôtel', me], ['Train', partner]]) addExpense({ tripId: trip.id, label, amount: 40, paidBy, split: [paidBy] });
+    await pushTrip(trip.id);
+    const theirs = asPartner(trip.id);
+    const step = { id: 's_partner1', tripId: trip.id, date: '2026-07-02', time: null, title: 'Sintra', note: null, place: null, lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: 1, createdAt: 1 };
+    // the partner's device lists its own traveller first
+    await storeAsPartner(relay, transport, trip.shareCode!, { ...theirs, members: [...theirs.members].reverse(), steps: [step] } as TripBundle);
+    expect(await pullTrip(trip.id)).toBe(true);
+    expect(notifications.presented).toEqual([]);
   });
 
   test.each<[string, () => void]>([

@@ -27,13 +27,23 @@ export interface TripState {
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-/** The first member whose contribution is within 0.01 of the largest; none when nobody spent anything. */
-export function referencePerson(state: TripState): string | null {
-  if (state.members.length === 0) return null;
+/** The members whose contribution is within 0.01 of the largest; none when nobody spent anything. */
+function topContributors(state: TripState): string[] {
+  if (state.members.length === 0) return [];
   const contributions = computeContributions(spendingExpenses(state.expenses), state.members);
   const largest = Math.max(...contributions.map((c) => c.paid));
-  if (!(largest > 0)) return null;
-  return contributions.find((c) => round2(largest - c.paid) <= TIE)?.memberId ?? null;
+  if (!(largest > 0)) return [];
+  return contributions.filter((c) => round2(largest - c.paid) <= TIE).map((c) => c.memberId);
+}
+
+/**
+ * The top contributor; none when nobody spent anything. A tie goes to the
+ * smallest id: each device lists its own traveller first, so the list order
+ * would name a different person on each side of the same state.
+ */
+export function referencePerson(state: TripState): string | null {
+  const top = topContributors(state);
+  return top.length === 0 ? null : top.reduce((a, b) => (b < a ? b : a));
 }
 
 const nameIn = (members: readonly Member[], id: unknown) => members.find((m) => m.id === id)?.name;
@@ -50,9 +60,10 @@ export function remoteChangeNotices(local: TripState, bundle: InboundTripBundle)
       text: newExpenseText(nameIn(remote.members, firstNew.paidBy) ?? SOMEONE, firstNew.label),
     });
   }
+  // a reference still tied at the top has not changed, whoever a tie would name
   const before = referencePerson(local);
   const after = referencePerson(remote);
-  if (before !== null && after !== null && before !== after) {
+  if (before !== null && after !== null && !topContributors(remote).includes(before)) {
     notices.push({ title: REFERENCE_CHANGED_TITLE, text: referenceText(nameIn(remote.members, after) ?? SOMEONE_ELSE) });
   }
   return notices;

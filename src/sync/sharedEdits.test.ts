@@ -149,7 +149,10 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
       const [setAside] = hugo.store.getSetAsideVersions(tripId);
       expect(setAside).toMatchObject({ family: 'steps', recordId: stepOf(hugo, tripId).id, label: 'Dîner' });
       expect(setAside.version).toMatchObject({ title: 'Dîner au Ramiro', note: null });
-      expect(lea.notices.filter((n) => n.title === 'Modifié des deux côtés')).toEqual([]);
+      // and Léa, whose version lost, hears of it at her next sync
+      expect(lea.notices.filter((n) => n.title === 'Modifié des deux côtés')).toEqual([
+        { title: 'Modifié des deux côtés', body: '« Dîner » modifié des deux côtés : la version de Hugo est gardée.' },
+      ]);
     });
 
     test('a partner’s expense that arrives in a merge is announced as a pull would', async () => {

@@ -3,15 +3,16 @@
 // last shared state, both are merged, the merge is taken here and sent, and
 // the relay's tag makes sure nothing came in between.
 import { getTrip } from '../store';
-import { isTripBundle } from '../transfer/bundleFormat';
-import { exportTripBundle } from '../transfer/tripBundle';
+import { isTripBundle, type TripBundle } from '../transfer/bundleFormat';
+import { exportTripBundle, isAdoptable } from '../transfer/tripBundle';
 import { conditional, SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { syncProvider } from './endpoint';
+import { withSetAsideNotes } from './conflicts';
 import { bundleFingerprint } from './fingerprint';
 import { baseFromFingerprint } from './merge';
 import { takeMerge } from './mergeLocal';
 import { EXPORT_FAILED, NO_SHARE_CODE, TRIP_NOT_FOUND } from './pushPull';
-import { localFingerprint, rememberFingerprint, storedFingerprint } from './syncState';
+import { rememberFingerprint, storedFingerprint } from './syncState';
 
 /** Pushes refused because another write came in between, tried again at once before giving up to the retry timer. */
 export const MAX_PUSH_ATTEMPTS = 4;
@@ -75,46 +76,48 @@ async function sendChanges(tripId: string): Promise<boolean> {
 /** The condition that makes a push fail when the server's copy is no longer the one just read. */
 const againstRead = (pulled: TaggedPull): PushCondition => (pulled.tag ? { ifMatch: pulled.tag } : pulled.isAbsent ? { ifAbsent: true } : {});
 
-/** One read-merge-write round; true when the local trip was replaced. */
+/**
+ * One read-merge-write round in one pass: the trip is exported once and
+ * each side fingerprinted once; true when the local trip was replaced.
+ */
 async function sendOnce(tripId: string, code: string, provider: ConditionalSyncProvider, pulled: TaggedPull): Promise<boolean> {
   const local = exportTripBundle(tripId);
   if (!local) throw new Error(EXPORT_FAILED);
+  const localState = bundleFingerprint(local);
+  const send = async (bundle: TripBundle, state: string) => {
+    await provider.pushIf(code, withSetAsideNotes(tripId, bundle), againstRead(pulled));
+    rememberFingerprint(tripId, state);
+  };
   const remote = pulled.document;
   // nothing, a deleted-trip notice, a group bundle or another trip under the code: this copy takes its place
   if (!isTripBundle(remote) || remote.trip?.id !== tripId) {
-    await provider.pushIf(code, local, againstRead(pulled));
-    rememberFingerprint(tripId, bundleFingerprint(local));
+    await send(local, localState);
     return false;
   }
   const remoteState = bundleFingerprint(remote);
-  const localState = localFingerprint(tripId);
-  const baseState = storedFingerprint(tripId);
   if (remoteState === localState) {
     rememberFingerprint(tripId, remoteState);
     return false;
   }
-  if (remoteState === baseState) {
-    await provider.pushIf(code, local, againstRead(pulled));
-    rememberFingerprint(tripId, bundleFingerprint(local));
+  const baseState = storedFingerprint(tripId);
+  // a partner's copy that this store refuses (a record without its required
+  // fields) cannot be taken in: this copy replaces it, as before merging existed
+  if (remoteState === baseState || !isAdoptable(remote)) {
+    await send(local, localState);
     return false;
   }
-  let isReplaced: boolean;
-  try {
-    isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState));
-  } catch {
-    // a partner's copy that this store refuses (a record without its required
-    // fields) cannot be taken in: this copy replaces it, as before merging existed
-    await provider.pushIf(code, local, againstRead(pulled));
-    rememberFingerprint(tripId, bundleFingerprint(local));
-    return false;
-  }
+  // any failure from here on is this device's (a write refused): nothing is sent
+  const isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState), localState);
   // the server's copy is now the shared state: what is left to send are this device's changes
   rememberFingerprint(tripId, remoteState);
-  if (localFingerprint(tripId) === remoteState) return isReplaced;
+  if (!isReplaced) {
+    // nothing of the partner's to take: this copy as it was exported goes out
+    await send(local, localState);
+    return false;
+  }
   const merged = exportTripBundle(tripId);
   if (!merged) throw new Error(EXPORT_FAILED);
-  await provider.pushIf(code, merged, againstRead(pulled));
-  rememberFingerprint(tripId, bundleFingerprint(merged));
-  return isReplaced;
+  const mergedState = bundleFingerprint(merged);
+  if (mergedState !== remoteState) await send(merged, mergedState);
+  return true;
 }
-

@@ -18,7 +18,7 @@ import {
   type Wish,
 } from '../store';
 import { BUNDLE_APP, BUNDLE_VERSION, type InboundTripBundle, type TripBundle } from './bundleFormat';
-import { readBundleRecords, readSharedTripFields, withFrenchRefusal, withOwnId } from './bundleRecords';
+import { DamagedBundleError, readBundleRecords, readSharedTripFields, withFrenchRefusal, withOwnId } from './bundleRecords';
 
 export function exportTripBundle(tripId: string): TripBundle | null {
   const trip = getTrip(tripId);
@@ -88,6 +88,22 @@ function importRecords(bundle: InboundTripBundle): string {
  */
 export function adoptTripBundle(bundle: InboundTripBundle): string {
   return withFrenchRefusal('trip bundle adoption', () => adoptRecords(bundle));
+}
+
+/**
+ * True when adoption would read every record of the bundle: read as it
+ * reads them, nothing written. A write that fails later is this device's
+ * trouble, never the bundle's.
+ */
+export function isAdoptable(bundle: InboundTripBundle): boolean {
+  try {
+    const r = readBundleRecords(bundle, readSharedTripFields(bundle).id);
+    for (const list of [r.members, r.steps, r.expenses, r.wishes]) list.forEach(withOwnId);
+    return true;
+  } catch (e) {
+    if (e instanceof DamagedBundleError) return false;
+    throw e;
+  }
 }
 
 function adoptRecords(bundle: InboundTripBundle): string {

@@ -1,11 +1,13 @@
 // The notebook tab: the trip's name, the sub-view chips and one sub-view.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmptyState } from '../../../app/controls';
 import type { NotebookScreenProps } from '../../../app/root/screenProps';
 import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { getTrip } from '../../../store/trips';
+import { tripConflicts } from '../../../sync';
+import { ConflictsLink, ConflictsSheet } from '../../trips/ConflictsSheet/ConflictsSheet';
 import type { NotebookView } from '../subviewProps';
 import { chipsFor } from './chips';
 import { SUBVIEWS, type NotebookSubviews } from './subviews';
@@ -42,6 +44,9 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
   }, [askedHere, budgetOnly]);
 
   const trip = tripId ? getTrip(tripId) : null;
+  // the records changed on both sides, read again whenever the data changed
+  const conflictCount = useMemo(() => (tripId ? tripConflicts(tripId).length : 0), [tripId, version]);
+  const [open, setOpen] = useState<{ kind: 'conflicts'; tripId: string } | null>(null);
 
   if (!trip) {
     return (
@@ -119,8 +124,10 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
             );
           })}
         </View>
+        {conflictCount > 0 ? <ConflictsLink count={conflictCount} tripName={trip.name} onPress={() => setOpen({ kind: 'conflicts', tripId: trip.id })} /> : null}
       </View>
       <View style={styles.body}>{body}</View>
+      {open?.kind === 'conflicts' ? <ConflictsSheet tripId={open.tripId} onClose={() => setOpen(null)} onChanged={bump} /> : null}
     </View>
   );
 }

@@ -15,6 +15,7 @@ import {
   getTrip,
   getTrips,
   toggleChecklistItem,
+  updateExpense,
   updateStep,
   updateTrip,
   type NewTrip,
@@ -24,6 +25,7 @@ import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { asPartner, storeAsPartner, withPartnerExpense } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
 import { renderWithDialogs, shownDialog, pressInDialog } from '../testDialogs';
+import { pushTrip } from '../../../sync';
 import { preparation } from './figures';
 import { TripCard } from './TripCard';
 import type { CardMode } from './tripActions';
@@ -318,6 +320,23 @@ describe('sync by code', () => {
     expect((await syncWith(trip, 'Envoyer mes modifs')).title).toBe('Envoyé ✓');
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Musée']);
     expect(onChanged).toHaveBeenCalled();
+  });
+
+  test('a send that finds the same expense changed by the partner offers the differences', async () => {
+    const trip = tripWith({ name: 'Sync', partnerMode: true, partnerName: 'Théo' });
+    const [me] = getMembers(trip.id);
+    const tram = addExpense({ tripId: trip.id, label: 'Tram', amount: 3, paidBy: me.id });
+    const transport = useRelay(relay);
+    await storeAsPartner(relay, transport, trip.shareCode!, asPartner(trip.id));
+    await pushTrip(trip.id);
+    const theirs = asPartner(trip.id);
+    await storeAsPartner(relay, transport, trip.shareCode!, { ...theirs, expenses: theirs.expenses.map((e) => ({ ...e, amount: 6 })) });
+    updateExpense(tram.id, { label: 'Tram 28', amount: 3, paidBy: me.id });
+    show(trip);
+    expect((await syncWith(trip, 'Envoyer mes modifs')).title).toBe('Envoyé ✓');
+    pressInDialog('Voir les différences');
+    expect(await screen.findByText('Version de Théo')).toBeTruthy();
+    expect(within(screen.getByTestId('conflict-field-amount')).getByText('6,00\u00a0€')).toBeTruthy();
   });
 
   test('a newer shared version is taken', async () => {

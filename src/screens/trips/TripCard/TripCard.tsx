@@ -10,6 +10,7 @@ import { formatRange } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
 import { writeText } from '../../../platform/clipboard';
 import type { Trip } from '../../../store';
+import { ConflictsLink, ConflictsSheet } from '../ConflictsSheet/ConflictsSheet';
 import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
 import { cardFigures, withAlpha, type CardFigures } from './figures';
 import { MiniTripMemory } from './MiniStat';
@@ -29,7 +30,7 @@ export interface TripCardProps {
   figures?: CardFigures;
 }
 
-type OpenSheet = { kind: 'actions' } | { kind: 'travellers' } | null;
+type OpenSheet = { kind: 'actions' } | { kind: 'travellers' } | { kind: 'conflicts' } | null;
 
 // Past trips fade their picture only: faded text would fall below a readable contrast.
 const PAST_OPACITY = 0.62;
@@ -58,7 +59,13 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
     setOpen(null);
     timers.current.push(
       setTimeout(
-        () => runAction(action, trip, { onChanged, onEdit, openTravellers: () => setOpen({ kind: 'travellers' }) }),
+        () =>
+          runAction(action, trip, {
+            onChanged,
+            onEdit,
+            openTravellers: () => setOpen({ kind: 'travellers' }),
+            openConflicts: () => setOpen({ kind: 'conflicts' }),
+          }),
         ACTION_DELAY_MS,
       ),
     );
@@ -69,16 +76,25 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
     confirm(T.codeCopiedTitle, T.codeCopiedText(code));
   };
 
-  const sheets = (
-    <>
-      {open?.kind === 'actions' ? (
-        <TripActionSheet trip={trip} mode={mode} onClose={() => setOpen(null)} onChoose={choose} />
-      ) : null}
-      {open?.kind === 'travellers' ? (
-        <TripMembersSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />
-      ) : null}
-    </>
-  );
+  const sheet = (() => {
+    switch (open?.kind) {
+      case undefined:
+        return null;
+      case 'actions':
+        return <TripActionSheet trip={trip} mode={mode} onClose={() => setOpen(null)} onChoose={choose} />;
+      case 'travellers':
+        return <TripMembersSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
+      case 'conflicts':
+        return <ConflictsSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
+      default: {
+        const never: never = open;
+        return never;
+      }
+    }
+  })();
+  const sheets = <>{sheet}</>;
+  const conflictsLink =
+    figures.conflicts > 0 ? <ConflictsLink count={figures.conflicts} tripName={trip.name} onPress={() => setOpen({ kind: 'conflicts' })} /> : null;
 
   const travellersButton = isGrouped ? null : (
     <RoundButton icon="people-outline" label={T.travellersButton} color={colors.heading} onPress={() => setOpen({ kind: 'travellers' })} />
@@ -123,6 +139,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
           {travellersButton}
           {moreButton}
         </View>
+        {conflictsLink}
         {sheets}
       </View>
     );
@@ -202,6 +219,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
             ) : null}
           </View>
         </Pressable>
+        {conflictsLink ? <View style={styles.conflicts}>{conflictsLink}</View> : null}
         <View style={styles.footer}>
           {/* the empty part of the footer opens the trip like the rest of the card */}
           <Pressable accessible={false} onPress={onOpen} style={styles.dots}>
@@ -260,6 +278,7 @@ const styles = StyleSheet.create({
   memories: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   dots: { flex: 1, flexDirection: 'row' },
+  conflicts: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   dotOverlap: { marginLeft: -8 },
   code: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
   codeText: { fontFamily: fonts.extraBold, fontSize: 12, letterSpacing: 1 },

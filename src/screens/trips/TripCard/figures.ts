@@ -16,6 +16,7 @@ import {
   type Trip,
   type TripCounts,
 } from '../../../store';
+import { conflictCounts } from '../../../sync';
 
 export interface TripFigures {
   members: Member[];
@@ -73,11 +74,13 @@ export interface CardFigures {
   stepCount: number;
   documents: number;
   prep: Preparation | null;
+  /** Records changed on both sides that wait for a choice. */
+  conflicts: number;
 }
 
 const NO_COUNTS: TripCounts = { steps: 0, doneSteps: 0, photos: 0, documents: 0, checklist: 0, checklistDone: 0 };
 
-function fromReads(trip: Trip, members: Member[], expenses: readonly Expense[], counts: TripCounts, now: Date): CardFigures {
+function fromReads(trip: Trip, members: Member[], expenses: readonly Expense[], counts: TripCounts, now: Date, conflicts = 0): CardFigures {
   return {
     members,
     spent: totalSpent(expenses),
@@ -88,11 +91,12 @@ function fromReads(trip: Trip, members: Member[], expenses: readonly Expense[], 
     stepCount: counts.steps,
     documents: counts.documents,
     prep: progress(counts.checklistDone, counts.checklist),
+    conflicts,
   };
 }
 
 /**
- * The figures of every card of one display in three reads, whatever the
+ * The figures of every card of one display in four reads, whatever the
  * number of trips; expenses already read for the same trips can be handed in.
  */
 export function cardFiguresOf(
@@ -104,8 +108,12 @@ export function cardFiguresOf(
   const members = getMembersOfTrips(ids);
   const spending = expenses ?? getExpensesOfTrips(ids);
   const counts = getTripCounts(ids);
+  const conflicts = conflictCounts(now.getTime());
   return new Map(
-    trips.map((t) => [t.id, fromReads(t, members.get(t.id) ?? [], spending.get(t.id) ?? [], counts.get(t.id) ?? NO_COUNTS, now)]),
+    trips.map((t) => [
+      t.id,
+      fromReads(t, members.get(t.id) ?? [], spending.get(t.id) ?? [], counts.get(t.id) ?? NO_COUNTS, now, conflicts.get(t.id) ?? 0),
+    ]),
   );
 }
 

@@ -1,7 +1,8 @@
 // What each entry of a trip card's action sheet does.
 import { confirm } from '../../../app/confirm';
 import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
-import { deleteSharedTrip, pullTrip, pushTripChanges } from '../../../sync';
+import { deleteSharedTrip, pullTrip, pushTripChanges, tripConflicts } from '../../../sync';
+import { CONFLICT_TEXTS } from '../ConflictsSheet/texts';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
 import { lazyModule } from '../../../app/lazy';
@@ -37,9 +38,23 @@ export interface ActionContext {
   onChanged: () => void;
   onEdit: () => void;
   openTravellers: () => void;
+  /** Opens the records changed on both sides. */
+  openConflicts: () => void;
 }
 
-function syncDialog(trip: Trip, { onChanged }: ActionContext): void {
+/** The outcome of a sync, with the way to the records both sides changed when there are any. */
+function tell(trip: Trip, title: string, text: string, openConflicts: () => void): void {
+  if (tripConflicts(trip.id).length === 0) {
+    confirm(title, text);
+    return;
+  }
+  confirm(title, text, [
+    { text: CONFLICT_TEXTS.ok, style: 'cancel' },
+    { text: CONFLICT_TEXTS.see, onPress: openConflicts },
+  ]);
+}
+
+function syncDialog(trip: Trip, { onChanged, openConflicts }: ActionContext): void {
   const code = trip.shareCode ?? '';
   confirm(T.syncTitle, T.syncText(code), [
     {
@@ -49,7 +64,7 @@ function syncDialog(trip: Trip, { onChanged }: ActionContext): void {
         pushTripChanges(trip.id).then(
           (isReplaced) => {
             if (isReplaced) onChanged();
-            confirm(T.pushedTitle, T.pushedText);
+            tell(trip, T.pushedTitle, T.pushedText, openConflicts);
           },
           (e: unknown) => confirm(T.failedTitle, errorText(e)),
         );
@@ -61,7 +76,7 @@ function syncDialog(trip: Trip, { onChanged }: ActionContext): void {
         pullTrip(trip.id).then(
           (isNewer) => {
             onChanged();
-            if (isNewer) confirm(T.pulledTitle, T.pulledText);
+            if (isNewer) tell(trip, T.pulledTitle, T.pulledText, openConflicts);
             else confirm(T.nothingTitle, T.nothingText);
           },
           (e: unknown) => confirm(T.failedTitle, errorText(e)),
