@@ -68,12 +68,18 @@ const ENGLISH_NUMBER = new Map<string, number>([
   ['jan', 1], ['feb', 2], ['mar', 3], ['apr', 4], ['may', 5], ['jun', 6], ['jul', 7], ['aug', 8], ['sep', 9], ['oct', 10], ['nov', 11], ['dec', 12],
 ]);
 
-const DAY_WORD = `(?<![${WORD}])(?:jours?|journées?|journees?|days?)(?![${WORD}])`;
+// A road trip's legs are its days.
+const DAY_WORD = `(?<![${WORD}])(?:jours?|journées?|journees?|days?|legs?|stages?)(?![${WORD}])`;
+const WEEK_WORD = `(?<![${WORD}])(?:semaines?|weeks?)(?![${WORD}])`;
 // Between the day word and its number only blanks, marks and a word for "number":
 // "Journée n° 4", "Day #2"; so "Day trip (40 km)" and "Day total: 62" are no days.
 const DAY_GAP = `[\\s:.#\\-–—(]*(?:(?:n°|nº|no\\.|num[ée]ro|number)[\\s.:]*)?`;
 const DAY_NUMBER = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)(?![\\d.,]\\d)(?:\\s*(?:[-–—]|à|au|to|&|et|and)\\s*(\\d+)(?![\\d.,]\\d))?`, 'i');
 const DAY_AT_START = new RegExp(`^${DAY_NUMBER.source}`, 'i');
+const WEEK_NUMBER = new RegExp(DAY_NUMBER.source.replace(DAY_WORD, WEEK_WORD), 'i');
+const WEEK_AT_START = new RegExp(`^${WEEK_NUMBER.source}`, 'i');
+/** A week is seven days; a journey by weeks has no more of them than a year. */
+const MAX_WEEK_NUMBER = 53;
 const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday';
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
@@ -183,9 +189,19 @@ function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   return { first, last, start: m.index, end };
 }
 
-/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", or null. */
+/** Week N as the days it covers: "Semaine 2" is days 8 to 14. */
+function readWeekNumber(m: RegExpExecArray | null): DayNumber | null {
+  if (!m) return null;
+  const first = Number(m[1]);
+  const second = m[2] !== undefined ? Number(m[2]) : first;
+  if (first < 1 || first > MAX_WEEK_NUMBER) return null;
+  const last = second >= first && second <= MAX_WEEK_NUMBER ? second : first;
+  return { first: 7 * (first - 1) + 1, last: 7 * last, start: m.index, end: m.index + m[0].length };
+}
+
+/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", or null. */
 export function findDayNumber(text: string): DayNumber | null {
-  return readDayNumber(DAY_NUMBER.exec(text));
+  return readDayNumber(DAY_NUMBER.exec(text)) ?? readWeekNumber(WEEK_NUMBER.exec(text));
 }
 
 /** N of "Jour N", "Day N" or "Journée n° N", or null. */
@@ -199,7 +215,19 @@ export function looksLikeDay(text: string): boolean {
 
 /** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
 export function startsWithDay(text: string): boolean {
-  if (readDayNumber(DAY_AT_START.exec(text))) return true;
+  if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
   if (WEEKDAY_AT_START.test(text)) return true;
   return DATE_AT_START.test(text) && extractDates(text).some(isRealDay);
+}
+
+// A year as part of a date: "2024-03-15", "15/03/2024", "15 mars 2024", "March 15, 2024", "mars 2024".
+const DATED_YEAR = new RegExp(
+  `(?<![\\d])(20\\d\\d)-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}[/.](20\\d\\d)(?!\\d)|(?<![a-zà-ÿ])${MONTH}(?:\\s+\\d{1,2}(?:st|nd|rd|th|er)?,?)?\\s+(20\\d\\d)(?!\\d)`,
+  'i',
+);
+
+/** The first year the text writes in a date, or null: days written without one take it. */
+export function writtenYear(text: string): string | null {
+  const m = DATED_YEAR.exec(text);
+  return m ? (m[1] ?? m[2] ?? m[4]) : null;
 }

@@ -62,3 +62,28 @@ const ASK_BACK =
 export function asksBack(text: string): boolean {
   return ASK_BACK.test(text);
 }
+
+// Talk around the plan: wishes, offers and remarks that are no steps.
+const CHATTER =
+  /^(?:enjoy|have (?:a|fun)|hope|happy travels|safe travels|bon voyage|bonne (?:visite|découverte|route|balade)|profite[zr]?|feel free|let me know|dites-moi|n['’]hésitez|note\b|remarque|p\.?s\.?\b)|!$/i;
+
+/** A line in which the assistant talks about the plan rather than writing it. */
+export function isChatter(text: string): boolean {
+  return CHATTER.test(text) || asksBack(text);
+}
+
+/** The town most of the steps name after their place ("Time Out Market, Lisbon"), or null. */
+export function commonPlace(steps: readonly { place: string | null }[]): string | null {
+  const counts = new Map<string, number>();
+  let placed = 0;
+  for (const { place } of steps) {
+    if (!place) continue;
+    placed++;
+    const town = place.slice(place.lastIndexOf(',') + 1).replace(/^[\s\d-]+/, '').trim();
+    if (town.length > 1 && /^[A-ZÀ-Ý]/.test(town)) counts.set(town, (counts.get(town) ?? 0) + 1);
+  }
+  let best: string | null = null;
+  let most = 1;
+  for (const [town, n] of counts) if (n > most) [best, most] = [town, n];
+  return best !== null && most * 2 > placed ? best : null;
+}
