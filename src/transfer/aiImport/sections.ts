@@ -32,6 +32,8 @@ const NAMED_TRIP = /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-�
 const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
 const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+const CHAT_OPENING =
+  /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes)(?![A-Za-zÀ-ÿ])/i;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
 /** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
@@ -47,6 +49,8 @@ export function destinationFromTitle(title: string): string | null {
   if (!place) {
     // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go.
     const head = text.split(/[:–—(|!?]/)[0];
+    // "Okay", "Here's a breakdown", "Example answer": the assistant talking, not a place.
+    if (CHAT_OPENING.test(head)) return null;
     place = head.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
   }

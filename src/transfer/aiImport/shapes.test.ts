@@ -1,0 +1,170 @@
+// Shapes of answers the parser once misread, one table per kind: the trip's
+// destination, the year, JSON layouts, plain text, tables, ranges of days,
+// weeks, short plans and times.
+import { addDaysISO, todayISO } from '../../calc/dates';
+import { pinClock } from '../../testing/clock';
+import { parseAiTrip } from './parse';
+import type { ParsedTrip } from './types';
+
+pinClock(2026, 1, 15);
+const today = todayISO();
+
+const md = (...lines: string[]) => lines.join('\n');
+
+function parsed(text: string): ParsedTrip {
+  const trip = parseAiTrip(text);
+  if (!trip) throw new Error('rien lu');
+  return trip;
+}
+
+/** "day time title @place", the day as an ISO day, "+N" days from today or "—", the time "--:--" when none. */
+function written(trip: ParsedTrip): string[] {
+  return trip.steps.map((s) => {
+    const day = s.date === null ? '—' : s.date;
+    return `${day} ${s.time ?? '--:--'} ${s.title}${s.place ? ` @${s.place}` : ''}`;
+  });
+}
+
+const relative = (lines: string[]) =>
+  lines.map((line) => (line.startsWith('+') ? line.replace(/^\+(\d+)/, (_m, n: string) => addDaysISO(today, Number(n))) : line));
+
+describe('the destination', () => {
+  test.each<[string, string, string | null]>([
+    ['a first line of chat', md('# Okay', '## Day 1', '- 09:00 Louvre'), null],
+    ['a sentence that names no place', md("Here's a breakdown of your trip:", '## Day 1', '- 09:00 Louvre'), null],
+    ['an example heading', md('**Example answer**', '## Day 1', '- 09:00 Louvre'), null],
+    ['a one-word reply', md('# Sure!', '## Day 1', '- 09:00 Louvre'), null],
+    ['a line that names the trip', md('Sure! Here is your trip to Lisbon.', '## Day 1', '- 09:00 Alfama'), 'Lisbon'],
+    ['a line of its own', md('Absolutely.', '', 'Destination : Lisbonne', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
+    [
+      'the place most steps name',
+      md('# Okay', '## Day 1', '- 09:00 Tower @Belém, Lisbon', '- 12:00 Lunch @Time Out Market, Lisbon', '- 15:00 Palace @Pena, Sintra'),
+      'Lisbon',
+    ],
+  ])('%s', (_name, text, destination) => {
+    expect(parsed(text).destination).toBe(destination);
+  });
+});
+
+describe('a year written in the text', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'in the title',
+      md('# Paris, March 2024', '## March 15', '- 09:00 Louvre', '## March 16', '- 10:00 Orsay'),
+      ['2024-03-15 09:00 Louvre', '2024-03-16 10:00 Orsay'],
+    ],
+    [
+      'on the first day only',
+      md('## Saturday, June 14, 2025', '- 09:00 Louvre', '## Sunday, June 15', '- 10:00 Orsay'),
+      ['2025-06-14 09:00 Louvre', '2025-06-15 10:00 Orsay'],
+    ],
+    [
+      'in a sentence before the days',
+      md('Voici ton programme, prévu pour octobre 2025.', '## 3 octobre', '- 10:00 Musée', '## 4 octobre', '- 11:00 Parc'),
+      ['2025-10-03 10:00 Musée', '2025-10-04 11:00 Parc'],
+    ],
+  ])('%s', (_name, text, steps) => {
+    expect(written(parsed(text))).toEqual(steps);
+  });
+});
+
+describe('JSON as assistants write it', () => {
+  test.each<[string, unknown, string[]]>([
+    [
+      'a list of dated activities',
+      [
+        { date: '2026-05-01', time: '09:00', activity: 'Louvre', location: 'Paris' },
+        { date: '2026-05-02', start: '10:00', title: 'Orsay' },
+      ],
+      ['2026-05-01 09:00 Louvre @Paris', '2026-05-02 10:00 Orsay'],
+    ],
+    [
+      'days as the values of an object',
+      { trip: 'Paris', itinerary: { 'Day 1': [{ time: '9:00', title: 'Louvre' }], 'Day 2': [{ time: '10:00', title: 'Orsay' }] } },
+      ['+0 09:00 Louvre', '+1 10:00 Orsay'],
+    ],
+    [
+      'days one level under a key of their own',
+      { Paris: { start_date: '2026-05-01', days: { day1: [{ heure: '10h', activité: 'Louvre', lieu: 'Paris' }], day2: ['Orsay'] } } },
+      ['2026-05-01 10:00 Louvre @Paris', '2026-05-02 --:-- Orsay'],
+    ],
+    [
+      'days numbered, without any date',
+      { days: [{ day: 'Day 1', activities: [{ time: '09:00', activity: 'Louvre' }] }, { day: 2, activities: [{ start_time: '10:00', what: 'Orsay', where: 'Paris' }] }] },
+      ['+0 09:00 Louvre', '+1 10:00 Orsay @Paris'],
+    ],
+  ])('%s', (_name, value, steps) => {
+    expect(written(parsed(JSON.stringify(value)))).toEqual(relative(steps));
+  });
+});
+
+describe('plain text, tables, ranges and weeks', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'lines of activities without bullets',
+      md('Day 1: Arrival', '09:00 Louvre', 'Lunch at Café de Flore', 'Evening walk along the Seine', '', 'Day 2:', 'Versailles'),
+      ['+0 09:00 Louvre', '+0 --:-- Lunch at Café de Flore', '+0 --:-- Evening walk along the Seine', '+1 --:-- Versailles'],
+    ],
+    [
+      'French day lines',
+      md('Jour 1 :', 'Montée à Fourvière', 'Déjeuner dans un bouchon', 'Jour 2 :', 'Parc de la Tête d’Or'),
+      ['+0 --:-- Montée à Fourvière', '+0 --:-- Déjeuner dans un bouchon', '+1 --:-- Parc de la Tête d’Or'],
+    ],
+    [
+      'a table whose rows are days',
+      md('| Day | Morning | Afternoon | Evening |', '|---|---|---|---|', '| 1 | Louvre | Orsay | Dinner in Le Marais |', '| 2 | Versailles | Gardens | Opera |'),
+      ['+0 --:-- Louvre', '+0 --:-- Orsay', '+0 --:-- Dinner in Le Marais', '+1 --:-- Versailles', '+1 --:-- Gardens', '+1 --:-- Opera'],
+    ],
+    [
+      'a table per day, with its costs',
+      md('## Day 1', '| Time | Activity | Cost |', '|---|---|---|', '| 09:00 | Louvre (€17) | €17 |', '| 13:00 | Lunch | ~$20 |', '## Day 2', '| Time | Activity | Cost/person |', '|---|---|---|', '| 10:00 | Orsay | 16 € |'),
+      ['+0 09:00 Louvre', '+0 13:00 Lunch', '+1 10:00 Orsay'],
+    ],
+    [
+      'ranges of days',
+      md('- Dates : 2026-05-01 → 2026-05-08', '## Day 1', '- Louvre', '## Days 2–3: Loire', '- Chambord', '## Jours 4 à 6', '- Mont-Saint-Michel', '## Day 7-8: Rouen → Paris', '- Rouen'),
+      ['2026-05-01 --:-- Louvre', '2026-05-02 --:-- Chambord', '2026-05-04 --:-- Mont-Saint-Michel', '2026-05-07 --:-- Rouen'],
+    ],
+    [
+      'the legs of a road trip',
+      md('- Dates : 2026-07-01', '**Leg 1: Paris → Lyon**', '- Drive via Beaune', '**Leg 2: Lyon → Nice**', '- Route Napoléon'),
+      ['2026-07-01 --:-- Drive via Beaune', '2026-07-02 --:-- Route Napoléon'],
+    ],
+    [
+      'weeks without days',
+      md('- Dates : 2026-04-01', '## Semaine 1 : Tokyo', '- Shibuya', '- Asakusa', '## Semaine 2 : Kyoto', '- Fushimi Inari', '## Week 3 – Osaka', '- Dotonbori'),
+      ['2026-04-01 --:-- Shibuya', '2026-04-01 --:-- Asakusa', '2026-04-08 --:-- Fushimi Inari', '2026-04-15 --:-- Dotonbori'],
+    ],
+  ])('%s', (_name, text, steps) => {
+    expect(written(parsed(text))).toEqual(relative(steps));
+  });
+});
+
+describe('short plans and times', () => {
+  test('a half day: sub-bullets are notes of the step above, prices stay out of titles', () => {
+    const trip = parsed(
+      md(
+        'Demi-journée à Montmartre :',
+        '- 14:00 Sacré-Cœur',
+        '  - Pourquoi : la vue sur Paris',
+        '  - Durée : 1 h',
+        '- 15:30 Place du Tertre (5 €)',
+        '  - Astuce : venir tôt',
+        '- 17:00 Musée de Montmartre - 15 €',
+      ),
+    );
+    expect(trip.steps.map((s) => [s.time, s.title, s.note])).toEqual([
+      ['14:00', 'Sacré-Cœur', 'la vue sur Paris - 1 h'],
+      ['15:30', 'Place du Tertre', 'venir tôt'],
+      ['17:00', 'Musée de Montmartre', null],
+    ]);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['afternoon hours after noon', md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'), ['09:30', '12:00', '14:30', '18:00']],
+    ['a French range of hours', md('## Jour 1', '- 18h-20h Apéro', '- 20h30 – 22h : Dîner'), ['18:00', '20:30']],
+    ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+  ])('%s', (_name, text, times) => {
+    expect(parsed(text).steps.map((s) => s.time)).toEqual(times);
+  });
+});
