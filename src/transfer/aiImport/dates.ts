@@ -69,8 +69,9 @@ const ENGLISH_NUMBER = new Map<string, number>([
 ]);
 
 // A road trip's legs are its days.
-const DAY_WORD = `(?<![${WORD}])(?:jours?|journées?|journees?|days?|legs?|stages?)(?![${WORD}])`;
-const WEEK_WORD = `(?<![${WORD}])(?:semaines?|weeks?)(?![${WORD}])`;
+// Also the days and weeks of Spanish, Portuguese, Italian, German and Dutch answers.
+const DAY_WORD = `(?<![${WORD}])(?:jours?|journées?|journees?|days?|legs?|stages?|d[ií]as?|giorn[oi]|tage?|dag)(?![${WORD}])`;
+const WEEK_WORD = `(?<![${WORD}])(?:semaines?|weeks?|semanas?|settimana|woche)(?![${WORD}])`;
 // Between the day word and its number only blanks, marks and a word for "number":
 // "Journée n° 4", "Day #2"; so "Day trip (40 km)" and "Day total: 62" are no days.
 const DAY_GAP = `[\\s:.#\\-–—(]*(?:(?:n°|nº|no\\.|num[ée]ro|number)[\\s.:]*)?`;
@@ -83,6 +84,8 @@ const MAX_WEEK_NUMBER = 53;
 const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday';
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
+// "Sat, June 13", "sam. 13 juin": a short weekday counts when a date follows.
+const SHORT_WEEKDAY_AT_START = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?,?\s/i;
 const DATE_AT_START = new RegExp(
   `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
   'i',
@@ -217,7 +220,9 @@ export function looksLikeDay(text: string): boolean {
 export function startsWithDay(text: string): boolean {
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
   if (WEEKDAY_AT_START.test(text)) return true;
-  return DATE_AT_START.test(text) && extractDates(text).some(isRealDay);
+  const dated = SHORT_WEEKDAY_AT_START.exec(text);
+  const rest = dated ? text.slice(dated[0].length).trimStart() : text;
+  return DATE_AT_START.test(rest) && extractDates(rest).some(isRealDay);
 }
 
 // A year as part of a date: "2024-03-15", "15/03/2024", "15 mars 2024", "March 15, 2024", "mars 2024".

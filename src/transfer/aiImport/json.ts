@@ -35,7 +35,7 @@ function firstText(...values: unknown[]): string | null {
 function looseText(...values: unknown[]): string | null {
   for (const v of values) {
     if (isObject(v)) {
-      const t = looseText(v.name, v.title, v.address, v.label);
+      const t = looseText(v.name, v.title, v.city, v.ville, v.address, v.label);
       if (t) return t;
     } else if (Array.isArray(v)) {
       const parts = v.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
@@ -106,6 +106,8 @@ function keyedDays(value: unknown): Json[] | null {
   });
 }
 
+const BUDGET_ASIDE = /total|currency|devise|(?:^|_)(?:per|par)(?:_|$)|daily|note|range/i;
+
 /** The number of a day given as 2, "2" or "Day 2", or null. */
 function dayNumberOf(day: Json): number | null {
   const written = looseText(day.day, day.day_number, day.dayNumber, day.jour, day.dia);
@@ -125,7 +127,7 @@ export function normalize(value: unknown): ParsedTrip {
   const dates = isObject(v.dates) ? v.dates : {};
   const name = firstText(v.name, v.title) ?? looseText(v.trip_name, v.tripName, v.trip_title, v.tripTitle, v.nom, v.titre);
   const destination =
-    firstText(v.destination) ?? looseText(v.city, v.location, v.country, v.ville, v.pays) ?? (name ? destinationFromTitle(name) : null);
+    looseText(v.destination, v.city, v.location, v.country, v.ville, v.pays) ?? (name ? destinationFromTitle(name) : null);
   const start = firstText(v.start, v.startDate, dates.start) ?? looseText(v.start_date, v.date_debut, v.debut);
 
   const travelers = entries(v.travelers)
@@ -168,8 +170,17 @@ export function normalize(value: unknown): ParsedTrip {
   const expenses: ParsedExpense[] = [];
   for (const entry of entries(v.expenses ?? v.budget)) {
     if (!isObject(entry)) continue;
-    const amount = typeof entry.amount === 'number' ? entry.amount : parseAmount(text(entry.amount ?? entry.cost) ?? '');
+    const amount = typeof entry.amount === 'number' ? entry.amount : parseAmount(text(entry.amount ?? entry.cost ?? entry.price) ?? '');
     if (amount > 0) expenses.push({ amount });
+  }
+  // { "budget": { "lodging": 300, "food": "150 €", "total": 450 } }: one amount per item, the total aside.
+  const budget = v.budget ?? v.estimated_budget ?? v.budget_estimate;
+  if (expenses.length === 0 && isObject(budget)) {
+    for (const [key, item] of Object.entries(budget)) {
+      if (BUDGET_ASIDE.test(key) || (typeof item !== 'number' && typeof item !== 'string')) continue;
+      const amount = typeof item === 'number' ? item : parseAmount(item);
+      if (amount > 0) expenses.push({ amount });
+    }
   }
 
   // Without the trip's own dates and place, those of its days.

@@ -62,7 +62,16 @@ export function readLeadingTime(text: string): { time: string; length: number } 
   return time ? { time, length } : null;
 }
 
-const AFTER_TIME = /^\s*[:–—-]?\s*/;
+const AFTER_TIME = /^\s*[:–—,-]?\s*/;
+// "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.
+const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
+
+/** A leading time as `readLeadingTime`, also after a word that introduces it. */
+export function readStepTime(text: string): { time: string; length: number } | null {
+  const word = TIME_WORD.exec(text);
+  const clock = readLeadingTime(word ? text.slice(word[0].length) : text);
+  return clock && word ? { time: clock.time, length: clock.length + word[0].length } : clock;
+}
 const BRACKET_TAG = /^\[([^\]]*)\]\s*/;
 const TITLE_TAIL = '—–:@-';
 
@@ -149,7 +158,7 @@ export function readStep(raw: string, date: string | null): ParsedStep {
   let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '');
 
   let time: string | null = null;
-  const clock = readLeadingTime(rest);
+  const clock = readStepTime(rest);
   if (clock) {
     time = clock.time;
     rest = rest.slice(clock.length).replace(AFTER_TIME, '').trim();

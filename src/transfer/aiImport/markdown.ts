@@ -12,6 +12,7 @@ import { currencyOfText, stripMd } from './text';
 import { fallbackName, type ParsedTrip } from './types';
 
 const INDENT = /^[ \t]*/;
+const LINE_BREAK = /<br\s*\/?>/i;
 
 /** An answer with no list and no table: its plain lines are its steps. */
 function isPlainText(lines: readonly Line[]): boolean {
@@ -42,7 +43,11 @@ function finish(s: MdState, text: string): ParsedTrip {
 }
 
 export function parseMarkdown(text: string): ParsedTrip {
-  const lines: Line[] = text.split(/\r?\n/).map((raw) => ({ text: raw.trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
+  const lines: Line[] = text
+    .split(/\r?\n/)
+    // Outside a table, "<br>" ends a line.
+    .flatMap((raw) => (raw.includes('<') && !raw.trimStart().startsWith('|') ? raw.split(LINE_BREAK) : [raw]))
+    .map((raw) => ({ text: raw.trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
   const state = initialState(writtenYear(text), isPlainText(lines));
   lines.forEach((line, i) => {
     const kind = classify(state, line, lines, i);

@@ -47,11 +47,13 @@ export function destinationFromTitle(title: string): string | null {
     break;
   }
   if (!place) {
-    // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go.
-    const head = text.split(/[:–—(|!?]/)[0];
+    // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go;
+    // "Itinéraire : Lisbonne en 3 jours": after a label made only of them.
+    const [head, next] = text.split(/[:–—(|!?]/);
     // "Okay", "Here's a breakdown", "Example answer": the assistant talking, not a place.
     if (CHAT_OPENING.test(head)) return null;
     place = head.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
+    if (place === '' && next) place = next.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
   }
   place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();

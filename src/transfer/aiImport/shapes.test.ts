@@ -36,6 +36,8 @@ describe('the destination', () => {
     ['a one-word reply', md('# Sure!', '## Day 1', '- 09:00 Louvre'), null],
     ['a line that names the trip', md('Sure! Here is your trip to Lisbon.', '## Day 1', '- 09:00 Alfama'), 'Lisbon'],
     ['a line of its own', md('Absolutely.', '', 'Destination : Lisbonne', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
+    ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
+    ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],
     [
       'the place most steps name',
       md('# Okay', '## Day 1', '- 09:00 Tower @Belém, Lisbon', '- 12:00 Lunch @Time Out Market, Lisbon', '- 15:00 Palace @Pena, Sintra'),
@@ -98,6 +100,11 @@ describe('JSON as assistants write it', () => {
   });
 });
 
+test('a JSON budget given by item', () => {
+  const trip = parsed(JSON.stringify({ days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } }));
+  expect(trip.expenses).toEqual([{ amount: 300 }, { amount: 150 }]);
+});
+
 describe('plain text, tables, ranges and weeks', () => {
   test.each<[string, string, string[]]>([
     [
@@ -119,6 +126,21 @@ describe('plain text, tables, ranges and weeks', () => {
       'a table per day, with its costs',
       md('## Day 1', '| Time | Activity | Cost |', '|---|---|---|', '| 09:00 | Louvre (€17) | €17 |', '| 13:00 | Lunch | ~$20 |', '## Day 2', '| Time | Activity | Cost/person |', '|---|---|---|', '| 10:00 | Orsay | 16 € |'),
       ['+0 09:00 Louvre', '+0 13:00 Lunch', '+1 10:00 Orsay'],
+    ],
+    [
+      'a table with a day and a date column, activities parted by line breaks',
+      md('| Day | Date | Activities |', '|---|---|---|', '| 1 | 2026-05-01 | Louvre<br>Orsay |', '| 2 | 2026-05-02 | Versailles |'),
+      ['2026-05-01 --:-- Louvre', '2026-05-01 --:-- Orsay', '2026-05-02 --:-- Versailles'],
+    ],
+    [
+      'days in other languages',
+      md('## Día 1', '- Prado', '## Tag 2', '- Reichstag', '## Giorno 3', '- Colosseo'),
+      ['+0 --:-- Prado', '+1 --:-- Reichstag', '+2 --:-- Colosseo'],
+    ],
+    [
+      'abbreviated weekdays',
+      md('**Sat, June 13**', '- 10:00 Louvre', '**Sun, June 14**', '- 11:00 Orsay'),
+      ['2026-06-13 10:00 Louvre', '2026-06-14 11:00 Orsay'],
     ],
     [
       'ranges of days',
@@ -163,6 +185,8 @@ describe('short plans and times', () => {
   test.each<[string, string, string[]]>([
     ['afternoon hours after noon', md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'), ['09:30', '12:00', '14:30', '18:00']],
     ['a French range of hours', md('## Jour 1', '- 18h-20h Apéro', '- 20h30 – 22h : Dîner'), ['18:00', '20:30']],
+    ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
+    ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
   ])('%s', (_name, text, times) => {
     expect(parsed(text).steps.map((s) => s.time)).toEqual(times);

@@ -4,7 +4,7 @@
 // is one rule below, tried in order; the reducer applies what it says.
 import { findDayNumber, looksLikeDay, startsWithDay } from '../dates';
 import { isMomentLabel, readKeyLine, type KeyLine } from '../keys';
-import { readLeadingTime } from '../lines';
+import { readLeadingTime, readStepTime } from '../lines';
 import { asksBack, isChatter, isOtherSection } from '../sections';
 import { LEADING_EMOJI, stripMd } from '../text';
 import { PSEUDO_LEVEL, type MdState } from './state';
@@ -13,6 +13,8 @@ export type MdLine =
   | { kind: 'skip' }
   /** A rule or a part of the day: what follows is no longer a detail of the step above. */
   | { kind: 'break' }
+  /** A part of the day over the steps below it: "Afternoon", "Soir". */
+  | { kind: 'moment'; text: string }
   | { kind: 'name'; text: string }
   | { kind: 'info'; key: string; value: string }
   | { kind: 'titleGuess'; text: string }
@@ -75,7 +77,7 @@ function headsSteps(lines: readonly Line[], from: number): boolean {
 
 /** A heading inside a day that is neither a day nor a section of its own. */
 function subHeading(h: string, lines: readonly Line[], i: number): MdLine {
-  if (isMomentLabel(h)) return BREAK;
+  if (isMomentLabel(h)) return { kind: 'moment', text: h };
   const key = readKeyLine(h);
   if (key && !isDetailKind(key)) return { kind: 'keyStep', key, raw: h, details: true };
   if (key) return BREAK;
@@ -182,14 +184,15 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     // A plan of a few hours has no day: its "Pourquoi :" and "Durée :" still belong to the step above.
     const inPlan = s.section === 'intro' && detail && s.current !== null && item !== null;
     if (inDay || inPlan) {
-      if (!detail) return key.value === '' ? SKIP : { kind: 'keyStep', key, raw: content, details: false };
+      if (!detail && key.value === '') return key.kind === 'moment' ? { kind: 'moment', text: key.key } : SKIP;
+      if (!detail) return { kind: 'keyStep', key, raw: content, details: false };
       if (key.kind === 'detail') return { kind: 'detail', key };
       if (s.current && (key.kind === 'time' || key.value !== '')) return { kind: 'detail', key };
     }
   }
 
   if (item) {
-    const timed = readLeadingTime(itemText) !== null;
+    const timed = readStepTime(itemText) !== null;
     // A sub-bullet under a step is its note, unless it has an hour of its own.
     const under = s.current !== null && s.currentIndent >= 0 && line.indent > s.currentIndent && !isMomentLabel(s.current.title);
     if ((s.detailsOpen || under) && s.current && !timed) return { kind: 'note', text: itemText };
@@ -201,7 +204,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
   }
-  if (readLeadingTime(itemText) && !SENTENCE_OR_QUESTION.test(itemText.slice(0, 6))) {
+  if (readStepTime(itemText) && !SENTENCE_OR_QUESTION.test(itemText.slice(0, 6))) {
     return { kind: 'step', raw: content, details: !s.plainText };
   }
   if (s.detailsOpen && s.current) return { kind: 'note', text: itemText };

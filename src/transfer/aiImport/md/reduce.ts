@@ -6,6 +6,7 @@ import { addNote, addStep, openSection, readInfo, startDay, type MdState } from 
 import { cellsOf, tableRow } from './table';
 
 // "2:30 Musée": a one-digit hour before a colon, with no am or pm, may be an afternoon hour.
+const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de/i;
 const TWELVE_HOUR = /^[1-7]:\d{2}(?!\s*[aApP]\.?\s?[mM])/;
 
 export function reduce(s: MdState, line: MdLine, at: Line): void {
@@ -14,6 +15,10 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     case 'break':
       s.detailsOpen = false;
+      return;
+    case 'moment':
+      s.detailsOpen = false;
+      s.afternoon = AFTERNOON.test(line.text);
       return;
     case 'name':
       s.trip.name = line.text;
@@ -43,6 +48,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
     }
     case 'keyStep': {
       const { key } = line;
+      if (key.kind === 'moment') s.afternoon = AFTERNOON.test(key.key);
       if (key.value !== '') {
         // The moment's own hours may be given with it: "Morning (9:00–12:00): Colosseum".
         const hours = /\((.*)\)/.exec(key.key)?.[1] ?? '';
@@ -53,7 +59,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
         if (step.category === 'autre') {
           step.category = { meal: 'repas', lodging: 'hotel', transport: 'transport' }[key.kind as string] ?? 'autre';
         }
-        addStep(s, step);
+        addStep(s, step, -1, TWELVE_HOUR.test(stripMd(line.raw.slice(keyColon(line.raw) + 1)).trim()));
       }
       s.detailsOpen = line.details;
       return;

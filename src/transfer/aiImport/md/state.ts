@@ -22,6 +22,8 @@ export interface MdState {
   /** True when the answer has no list item nor table: its plain lines are its steps. */
   plainText: boolean;
   date: string | null;
+  /** Under an "Afternoon" or "Soir" part of the day: a "2:30" is 14:30. */
+  afternoon: boolean;
   section: Section;
   sectionLevel: number;
   dayLevel: number;
@@ -51,6 +53,7 @@ export function initialState(yearHint: string | null, plainText: boolean): MdSta
     yearHint,
     plainText,
     date: null,
+    afternoon: false,
     section: 'intro',
     sectionLevel: 0,
     dayLevel: 0,
@@ -74,11 +77,11 @@ const CLOCK = /^(\d{2}):(\d{2})$/;
 /** "2:30" after a step at noon or later is in the afternoon; a night out past 22:00 keeps its small hours. */
 function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
   const m = twelveHour && step.time ? CLOCK.exec(step.time) : null;
-  const before = state.current?.date === step.date ? CLOCK.exec(state.current?.time ?? '') : null;
-  if (!m || !before) return;
+  if (!m) return;
   const hour = Number(m[1]);
-  const previous = Number(before[1]);
-  if (hour >= 1 && hour <= 7 && previous >= 12 && previous < 22 && hour + 12 >= previous) {
+  const before = state.current?.date === step.date ? CLOCK.exec(state.current?.time ?? '') : null;
+  const previous = before ? Number(before[1]) : -1;
+  if (hour >= 1 && hour <= 7 && (state.afternoon || (previous >= 12 && previous < 22 && hour + 12 >= previous))) {
     step.time = `${String(hour + 12).padStart(2, '0')}:${m[2]}`;
   }
 }
@@ -117,6 +120,7 @@ export function startDay(state: MdState, heading: string, level: number): void {
   closeDay(state);
   state.section = 'day';
   state.dayLevel = level;
+  state.afternoon = false;
   state.current = null;
   state.detailsOpen = false;
   state.dayHasSteps = false;

@@ -9,6 +9,8 @@ import { addNote, addStep, PSEUDO_LEVEL, startDay, type MdState } from './state'
 
 export interface Table {
   day: number;
+  /** A date beside the day's number: "| Day | Date | … |". */
+  date: number;
   time: number;
   title: number;
   place: number;
@@ -18,7 +20,7 @@ export interface Table {
   moments: number[];
 }
 
-type Column = Exclude<keyof Table, 'moments'>;
+type Column = Exclude<keyof Table, 'moments' | 'date'>;
 
 const COLUMN_WORDS: readonly (readonly [Column, RegExp])[] = [
   ['day', /^(?:jour|journée|day|date|quand|when)s?$/],
@@ -33,9 +35,13 @@ const COLUMN_WORDS: readonly (readonly [Column, RegExp])[] = [
 ];
 
 export function readTableHeader(cells: string[]): Table {
-  const table: Table = { day: -1, time: -1, title: -1, place: -1, note: -1, amount: -1, moments: [] };
+  const table: Table = { day: -1, date: -1, time: -1, title: -1, place: -1, note: -1, amount: -1, moments: [] };
   cells.forEach((cell, i) => {
     const name = stripMd(cell).toLowerCase().replace(LEADING_EMOJI, '').trim();
+    if (table.day >= 0 && table.date < 0 && COLUMN_WORDS[0][1].test(name)) {
+      table.date = i;
+      return;
+    }
     for (const [column, words] of COLUMN_WORDS) {
       if (table[column] < 0 && words.test(name)) {
         table[column] = i;
@@ -55,6 +61,7 @@ export function readTableHeader(cells: string[]): Table {
 export const cellsOf = (line: string) => line.slice(1, -1).split('|').map((c) => c.trim());
 const TABLE_RULE = /^:?-{2,}:?$/;
 const EMPTY_CELL = /^[-—–]?$/;
+const CELL_BREAK = /<br\s*\/?>/i;
 
 function cellStep(state: MdState, table: Table, cell: (i: number) => string, title: string): void {
   const step = readStep(title, state.date);
@@ -82,11 +89,12 @@ export function tableRow(state: MdState, cells: string[]): void {
     return;
   }
   if (state.section === 'other') return;
-  const day = stripMd(cell(table.day));
+  const day = [cell(table.day), cell(table.date)].map(stripMd).filter(Boolean).join(' ');
   if (table.day >= 0 && day !== '' && day !== state.lastTableDay) {
     state.lastTableDay = day;
-    startDay(state, /^\d+$/.test(day) ? `Jour ${day}` : day, PSEUDO_LEVEL);
+    startDay(state, /^\d+(?:\s|$)/.test(day) ? `Jour ${day}` : day, PSEUDO_LEVEL);
   }
-  const titles = table.title >= 0 ? [cell(table.title)] : table.moments.map(cell);
+  // Several activities in one cell, one per line: "Louvre<br>Orsay".
+  const titles = (table.title >= 0 ? [cell(table.title)] : table.moments.map(cell)).flatMap((c) => c.split(CELL_BREAK));
   for (const title of titles) if (!EMPTY_CELL.test(stripMd(title))) cellStep(state, table, cell, title);
 }
