@@ -6,7 +6,7 @@ import { addDaysISO, todayISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
 import { extractDates, findDayNumber, isRealDay } from './dates';
 import { readLeadingTime, readStep as readStepLine } from './lines';
-import { destinationFromTitle } from './sections';
+import { commonPlace, destinationFromTitle } from './sections';
 import { mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } from './types';
 
@@ -186,7 +186,7 @@ export function normalize(value: unknown): ParsedTrip {
   // Without the trip's own dates and place, those of its days.
   const dayDates = steps.map((s) => s.date).filter(isRealDay).sort();
   const dayCity = days.map((d) => (isObject(d) ? looseText(d.city, d.ville, d.destination) : null)).find(Boolean) ?? null;
-  const place = destination ?? dayCity;
+  const place = destination ?? dayCity ?? commonPlace(steps.slice(0, 2000), []);
   return {
     name: name ?? fallbackName(place),
     destination: place,

@@ -13,6 +13,8 @@ import { fallbackName, type ParsedTrip } from './types';
 
 const INDENT = /^[ \t]*/;
 const LINE_BREAK = /<br\s*\/?>/i;
+/** Enough steps to tell the trip's town. */
+const TOWN_STEPS = 2000;
 
 /** An answer with no list and no table: its plain lines are its steps. */
 function isPlainText(lines: readonly Line[]): boolean {
@@ -34,7 +36,7 @@ function finish(s: MdState, text: string): ParsedTrip {
     trip.steps = trip.steps.filter((step) => !s.summaries.has(step) || !detailed.has(step.date));
   }
   for (const guess of [trip.name, s.titleGuess, s.introGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
-  trip.destination ??= commonPlace(trip.steps);
+  trip.destination ??= commonPlace(trip.steps.slice(0, TOWN_STEPS), s.dayTexts);
   const title = s.titleGuess;
   const shortTitle = title && title.length <= 60 && !SENTENCE_OR_QUESTION.test(title) && !/[:：]$/.test(title);
   trip.name = trip.name || (shortTitle && trip.destination ? title : '') || fallbackName(trip.destination);

@@ -78,18 +78,30 @@ export function isChatter(text: string): boolean {
   return CHATTER.test(text) || asksBack(text);
 }
 
-/** The town most of the steps name after their place ("Time Out Market, Lisbon"), or null. */
-export function commonPlace(steps: readonly { place: string | null }[]): string | null {
+// A town after a preposition in a step or a day: "Arrivée à Porto", "Dinner in Lisbon".
+const TOWN_AFTER = /(?<![A-Za-zÀ-ÿ])(?:in|to|à|au)\s+([A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+(?:\s[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+)?)/g;
+
+/**
+ * The town most of the steps name, after their place ("Time Out Market, Lisbon")
+ * or in their titles and the days' ("Arrivée à Porto"), or null when no town
+ * is named more often than any other, twice at least.
+ */
+export function commonPlace(steps: readonly { title: string; place: string | null }[], days: readonly string[]): string | null {
   const counts = new Map<string, number>();
-  let placed = 0;
-  for (const { place } of steps) {
-    if (!place) continue;
-    placed++;
-    const town = place.slice(place.lastIndexOf(',') + 1).replace(/^[\s\d-]+/, '').trim();
-    if (town.length > 1 && /^[A-ZÀ-Ý]/.test(town)) counts.set(town, (counts.get(town) ?? 0) + 1);
+  const count = (town: string) => {
+    if (town.length > 1 && /^[A-ZÀ-Ý]/.test(town) && !NOT_A_PLACE.test(town)) counts.set(town, (counts.get(town) ?? 0) + 1);
+  };
+  for (const { title, place } of steps) {
+    if (place) count(place.slice(place.lastIndexOf(',') + 1).replace(/^[\s\d-]+/, '').trim());
+    else for (const m of title.slice(0, 200).matchAll(TOWN_AFTER)) count(m[1]);
   }
+  for (const day of days) for (const m of day.slice(0, 200).matchAll(TOWN_AFTER)) count(m[1]);
   let best: string | null = null;
   let most = 1;
-  for (const [town, n] of counts) if (n > most) [best, most] = [town, n];
-  return best !== null && most * 2 > placed ? best : null;
+  let second = 0;
+  for (const [town, n] of counts) {
+    if (n > most) [best, most, second] = [town, n, most];
+    else if (n > second) second = n;
+  }
+  return best !== null && most > second ? best : null;
 }

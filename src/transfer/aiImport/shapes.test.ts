@@ -36,6 +36,8 @@ describe('the destination', () => {
     ['a one-word reply', md('# Sure!', '## Day 1', '- 09:00 Louvre'), null],
     ['a line that names the trip', md('Sure! Here is your trip to Lisbon.', '## Day 1', '- 09:00 Alfama'), 'Lisbon'],
     ['a line of its own', md('Absolutely.', '', 'Destination : Lisbonne', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
+    ['the town the days name', md('Okay, voici une proposition.', 'Jour 1 : Arrivée à Porto', 'Balade dans la Ribeira', 'Jour 2 : Douro', 'Retour à Porto le soir'), 'Porto'],
+    ['two towns named as often', md('## Day 1: Arrival in Porto', '- Ribeira', '## Day 2: Train to Lisbon', '- Alfama'), null],
     ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
     ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],
     [
@@ -185,6 +187,7 @@ describe('short plans and times', () => {
   test.each<[string, string, string[]]>([
     ['afternoon hours after noon', md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'), ['09:30', '12:00', '14:30', '18:00']],
     ['a French range of hours', md('## Jour 1', '- 18h-20h Apéro', '- 20h30 – 22h : Dîner'), ['18:00', '20:30']],
+    ['hours that go on from the morning', md('Day 1', '9:00 Colosseum', '11:30 Forum', '1:00 Lunch in Monti', '3:00 Capitoline Museums'), ['09:00', '11:30', '13:00', '15:00']],
     ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],

@@ -40,6 +40,8 @@ export interface MdState {
   inlineDay: ParsedStep | null;
   dayHasSteps: boolean;
   summaries: Set<ParsedStep>;
+  /** The days' own texts ("Jour 1 : Arrivée à Porto"), where the trip's town may be named. */
+  dayTexts: string[];
   table: Table | null;
   lastTableDay: string;
 }
@@ -66,22 +68,25 @@ export function initialState(yearHint: string | null, plainText: boolean): MdSta
     inlineDay: null,
     dayHasSteps: false,
     summaries: new Set(),
+    dayTexts: [],
     table: null,
     lastTableDay: '',
   };
 }
 
 const NOTE_MAX = 400;
+const MAX_DAY_TEXTS = 400;
 const CLOCK = /^(\d{2}):(\d{2})$/;
 
-/** "2:30" after a step at noon or later is in the afternoon; a night out past 22:00 keeps its small hours. */
+/** "2:30" after a step of the day, or under an afternoon, is 14:30. */
 function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
   const m = twelveHour && step.time ? CLOCK.exec(step.time) : null;
   if (!m) return;
   const hour = Number(m[1]);
   const before = state.current?.date === step.date ? CLOCK.exec(state.current?.time ?? '') : null;
   const previous = before ? Number(before[1]) : -1;
-  if (hour >= 1 && hour <= 7 && (state.afternoon || (previous >= 12 && previous < 22 && hour + 12 >= previous))) {
+  // "11:30 Forum, 1:00 Lunch": a day's hours go forward; a night out past 22:00 keeps its small hours.
+  if (hour >= 1 && hour <= 7 && (state.afternoon || (previous >= 8 && previous < 22 && hour + 12 >= previous))) {
     step.time = `${String(hour + 12).padStart(2, '0')}:${m[2]}`;
   }
 }
@@ -125,6 +130,7 @@ export function startDay(state: MdState, heading: string, level: number): void {
   state.detailsOpen = false;
   state.dayHasSteps = false;
   state.dayIndex = state.sawDay ? state.dayIndex + 1 : 0;
+  if (state.dayTexts.length < MAX_DAY_TEXTS) state.dayTexts.push(heading);
   state.sawDay = true;
   // The day's own number first, so that "Day 3 – 12 août" is not read as a range.
   const number = findDayNumber(heading);
