@@ -7,7 +7,7 @@ import { STEP_DEFAULT_TITLE } from '../../store/steps';
 import { extractDates, findDayNumber, isRealDay } from './dates';
 import { readLeadingTime, readStep as readStepLine } from './lines';
 import { commonPlace, destinationFromTitle } from './sections';
-import { mapStepCategory, normalizeCurrency, parseAmount } from './text';
+import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } from './types';
 
 type Json = Record<string, unknown>;
@@ -116,7 +116,8 @@ function dayNumberOf(day: Json): number | null {
   return Number.isInteger(n) && n >= 1 && n <= 366 ? n : null;
 }
 
-export function normalize(value: unknown): ParsedTrip {
+/** `source`: the JSON as written, whose amounts name the currency when no field does. */
+export function normalize(value: unknown, source = ''): ParsedTrip {
   let v: Json = isObject(value) ? value : {};
   // { "trip": { … } } and the like, or a trip under its own name: { "Paris": { … } }.
   const keys = Object.keys(v);
@@ -192,7 +193,7 @@ export function normalize(value: unknown): ParsedTrip {
     destination: place,
     start: start ?? dayDates[0] ?? null,
     end: firstText(v.end, v.endDate, dates.end) ?? looseText(v.end_date, v.date_fin, v.fin) ?? dayDates[dayDates.length - 1] ?? null,
-    currency: normalizeCurrency(firstText(v.currency, v.devise)) ?? 'EUR',
+    currency: normalizeCurrency(firstText(v.currency, v.devise)) ?? currencyOfText(source) ?? 'EUR',
     travelers,
     steps,
     expenses,

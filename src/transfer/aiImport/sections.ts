@@ -25,13 +25,13 @@ export function isOtherSection(text: string): boolean {
 }
 
 const TRIP_WORDS =
-  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|trip|travel|guide|plan|voyage|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|itinerario|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
 const NAMED_TRIP = /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
 const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
 const AFTER_PREPOSITION =
-  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 const CHAT_OPENING =
   /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes)(?![A-Za-zÀ-ÿ])/i;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;

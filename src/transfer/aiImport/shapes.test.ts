@@ -38,6 +38,7 @@ describe('the destination', () => {
     ['a line of its own', md('Absolutely.', '', 'Destination : Lisbonne', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
     ['the town the days name', md('Okay, voici une proposition.', 'Jour 1 : Arrivée à Porto', 'Balade dans la Ribeira', 'Jour 2 : Douro', 'Retour à Porto le soir'), 'Porto'],
     ['two towns named as often', md('## Day 1: Arrival in Porto', '- Ribeira', '## Day 2: Train to Lisbon', '- Alfama'), null],
+    ['a title in Spanish', md('# Viaje a Sevilla – 2 días', '## Día 1', '- 10:00 Real Alcázar'), 'Sevilla'],
     ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
     ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],
     [
@@ -102,9 +103,12 @@ describe('JSON as assistants write it', () => {
   });
 });
 
-test('a JSON budget given by item', () => {
-  const trip = parsed(JSON.stringify({ days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } }));
-  expect(trip.expenses).toEqual([{ amount: 300 }, { amount: 150 }]);
+test.each<[string, unknown, number[], string]>([
+  ['a JSON budget given by item', { days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } }, [300, 150], 'EUR'],
+  ['amounts that name their currency', { days: [{ date: '2026-11-02', activities: ['Kiyomizu-dera'] }], budget: { lodging: '¥60,000', food: '¥20,000', total: '¥80,000' } }, [60000, 20000], 'JPY'],
+])('%s', (_name, value, amounts, currency) => {
+  const trip = parsed(JSON.stringify(value));
+  expect([trip.expenses.map((e) => e.amount), trip.currency]).toEqual([amounts, currency]);
 });
 
 describe('plain text, tables, ranges and weeks', () => {
