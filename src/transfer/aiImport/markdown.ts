@@ -35,6 +35,7 @@ function finish(s: MdState, text: string): ParsedTrip {
     const detailed = new Set(trip.steps.filter((step) => !s.summaries.has(step)).map((step) => step.date));
     trip.steps = trip.steps.filter((step) => !s.summaries.has(step) || !detailed.has(step.date));
   }
+  if (trip.expenses.length === 0 && s.budgetLine !== null) trip.expenses.push({ amount: s.budgetLine });
   for (const guess of [trip.name, s.titleGuess, s.introGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
   trip.destination ??= commonPlace(trip.steps.slice(0, TOWN_STEPS), s.dayTexts);
   const title = s.titleGuess;

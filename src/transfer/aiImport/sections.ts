@@ -33,7 +33,7 @@ const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|septe
 const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 const CHAT_OPENING =
-  /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes)(?![A-Za-zÀ-ÿ])/i;
+  /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
 /** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
@@ -62,7 +62,7 @@ export function destinationFromTitle(title: string): string | null {
 
 // The assistant asking back: what follows are choices for the traveller, not steps.
 const ASK_BACK =
-  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas)(?![A-Za-zÀ-ÿ]))/i;
+  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas|could you tell me|can you tell me|tell me more|pourriez-vous|pouvez-vous me dire|dites-moi)(?![A-Za-zÀ-ÿ]))/i;
 
 /** A line in which the assistant asks the traveller something. */
 export function asksBack(text: string): boolean {

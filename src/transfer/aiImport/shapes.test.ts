@@ -111,6 +111,24 @@ test.each<[string, unknown, number[], string]>([
   expect([trip.expenses.map((e) => e.amount), trip.currency]).toEqual([amounts, currency]);
 });
 
+test.each<[string, string, string[], number]>([
+  [
+    'an answer that only asks back',
+    md('I’d love to help! Before I put together your itinerary, could you tell me:', '', '1. How many days will you be staying?', '2. What’s your budget?'),
+    [],
+    0,
+  ],
+  [
+    'a road trip with its budget in a sentence',
+    md('Here’s a road trip along the coast.', '', '**Day 1-2: San Francisco → Monterey**', '- Golden Gate Bridge', '**Day 3: Monterey → Big Sur**', '◦ Bixby Bridge', '', 'Estimated budget: $1,500 for gas, food and hotels.'),
+    ['+0 --:-- Golden Gate Bridge', '+2 --:-- Bixby Bridge'],
+    1500,
+  ],
+])('%s', (_name, text, steps, budget) => {
+  const trip = parsed(text);
+  expect([written(trip), trip.expenses.reduce((sum, e) => sum + e.amount, 0)]).toEqual([relative(steps), budget]);
+});
+
 describe('plain text, tables, ranges and weeks', () => {
   test.each<[string, string, string[]]>([
     [

@@ -27,6 +27,8 @@ export type MdLine =
   | { kind: 'detail'; key: KeyLine }
   | { kind: 'note'; text: string }
   | { kind: 'expense'; text: string }
+  /** "Estimated budget: $1,500" outside a budget section: the trip's budget when no budget line gives one. */
+  | { kind: 'budgetLine'; text: string }
   | { kind: 'tableRow'; line: string };
 
 export interface Line {
@@ -37,11 +39,13 @@ export interface Line {
 export const HEADING = /^(#{1,6})\s+(.+)$/;
 export const INFO_LINE =
   /^(?:[-*•]\s*)?(destination|lieu|dates?|période|periode|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour))\s*[:：]\s*(\S.*)$/i;
-export const LIST_ITEM = /^(?:[-*•+]|\d+[.)])\s+(.*)$/;
+// Bullets as word processors and assistants write them, and numbered items.
+export const LIST_ITEM = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s+(.*)$/;
 export const TABLE_LINE = /^\|.*\|$/;
 // Beyond the words of the prompt, the costs sections assistants add on their own.
 const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
 const PLAIN_DAY_MAX = 80;
+const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost)[^:：]{0,30}[:：]\s*\D{0,6}\d/i;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
@@ -172,8 +176,13 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     return { kind: 'day', text: itemText, level: PSEUDO_LEVEL, inline: dayRemainder(itemText) };
   }
   if (s.section === 'other') return SKIP;
-  if (!item && s.sawDay && asksBack(itemText)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+  // The assistant asking back: after the days, or before any, what follows are choices, not steps.
+  if (!item && (s.sawDay || s.section === 'intro') && asksBack(itemText)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+  // "How many days will you be staying?": a question is no step.
+  if (item && /[?？]$/.test(itemText)) return SKIP;
 
+  // Under a step, its cost is a detail; on a line of its own, the trip's.
+  if (!item && !s.detailsOpen && BUDGET_LINE.test(itemText)) return { kind: 'budgetLine', text: itemText };
   const key = readKeyLine(itemText);
   // "Bon à savoir : …" on a line of its own starts a part of tips, not a detail.
   if (key && !item && s.sawDay && isOtherSection(key.key)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };

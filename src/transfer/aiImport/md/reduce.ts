@@ -1,6 +1,6 @@
 // What each kind of line does to the reader's state.
 import { parseExpenseLine, readLeadingTime, readStep } from '../lines';
-import { LEADING_EMOJI, stripMd } from '../text';
+import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
 import type { Line, MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
@@ -81,12 +81,17 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       if (expense) s.trip.expenses.push(expense);
       return;
     }
+    case 'budgetLine': {
+      const amount = parseAmount(line.text.slice(line.text.search(/[:：]/) + 1));
+      if (amount > 0) s.budgetLine ??= amount;
+      return;
+    }
     case 'tableRow':
       tableRow(s, cellsOf(line.line));
   }
 }
 
-const LIST_INDENT = /^(?:[-*•+]|\d+[.)])\s/;
+const LIST_INDENT = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s/;
 
 /** Where the colon after a key is, past any bracketed hours ("Morning (9:00–12:00):"). */
 function keyColon(raw: string): number {

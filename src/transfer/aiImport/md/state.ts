@@ -42,6 +42,8 @@ export interface MdState {
   summaries: Set<ParsedStep>;
   /** The days' own texts ("Jour 1 : Arrivée à Porto"), where the trip's town may be named. */
   dayTexts: string[];
+  /** The one budget a line names outside a budget section. */
+  budgetLine: number | null;
   table: Table | null;
   lastTableDay: string;
 }
@@ -69,6 +71,7 @@ export function initialState(yearHint: string | null, plainText: boolean): MdSta
     dayHasSteps: false,
     summaries: new Set(),
     dayTexts: [],
+    budgetLine: null,
     table: null,
     lastTableDay: '',
   };
