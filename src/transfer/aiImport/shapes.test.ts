@@ -142,6 +142,11 @@ describe('plain text, tables, ranges and weeks', () => {
       ['+0 --:-- Montée à Fourvière', '+0 --:-- Déjeuner dans un bouchon', '+1 --:-- Parc de la Tête d’Or'],
     ],
     [
+      'plain lines under the parts of a day',
+      md('## Jour 1 — Arrivée', '**Matin**', 'Arrivée à l’aéroport de Nice.', '**Après-midi**', 'Promenade des Anglais et vieille ville.', '**Soir**', 'Dîner au port.'),
+      ['+0 --:-- Arrivée à l’aéroport de Nice.', '+0 --:-- Promenade des Anglais et vieille ville.', '+0 --:-- Dîner au port.'],
+    ],
+    [
       'a table whose rows are days',
       md('| Day | Morning | Afternoon | Evening |', '|---|---|---|---|', '| 1 | Louvre | Orsay | Dinner in Le Marais |', '| 2 | Versailles | Gardens | Opera |'),
       ['+0 --:-- Louvre', '+0 --:-- Orsay', '+0 --:-- Dinner in Le Marais', '+1 --:-- Versailles', '+1 --:-- Gardens', '+1 --:-- Opera'],

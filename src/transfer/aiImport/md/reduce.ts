@@ -17,6 +17,8 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       s.detailsOpen = false;
       return;
     case 'moment':
+      // A new part of the day: what follows is no longer about the step before.
+      s.current = null;
       s.detailsOpen = false;
       s.afternoon = AFTERNOON.test(line.text);
       return;
