@@ -164,7 +164,10 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   });
   const flat = Array.isArray(value) && days.length === 0 ? value : entries(v.steps);
   for (const entry of flat) {
-    const step = readEntry(entry, null);
+    // A step that says its day by number: { "day": 2, "time": "09:00", … }.
+    const n = isObject(entry) && entry.date == null ? dayNumberOf(entry) : null;
+    const base = start && isRealDay(start) ? start : todayISO();
+    const step = readEntry(entry, n !== null ? addDaysISO(base, n - 1) : null);
     if (step) steps.push(step);
   }
 

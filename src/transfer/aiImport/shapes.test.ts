@@ -64,6 +64,11 @@ describe('a year written in the text', () => {
       ['2025-06-14 09:00 Louvre', '2025-06-15 10:00 Orsay'],
     ],
     [
+      'a day before "of" its month',
+      md('## Day 1 – 16th of March 2025', '- 09:00 Louvre', '## Day 2 – 17th of March', '- 10:00 Orsay'),
+      ['2025-03-16 09:00 Louvre', '2025-03-17 10:00 Orsay'],
+    ],
+    [
       'in a sentence before the days',
       md('Voici ton programme, prévu pour octobre 2025.', '## 3 octobre', '- 10:00 Musée', '## 4 octobre', '- 11:00 Parc'),
       ['2025-10-03 10:00 Musée', '2025-10-04 11:00 Parc'],
@@ -82,6 +87,11 @@ describe('JSON as assistants write it', () => {
         { date: '2026-05-02', start: '10:00', title: 'Orsay' },
       ],
       ['2026-05-01 09:00 Louvre @Paris', '2026-05-02 10:00 Orsay'],
+    ],
+    [
+      'a list of activities numbered by day',
+      [{ day: 1, time: '09:00', activity: 'Louvre' }, { day: 2, time: '10:00', activity: 'Orsay' }],
+      ['+0 09:00 Louvre', '+1 10:00 Orsay'],
     ],
     [
       'days as the values of an object',
