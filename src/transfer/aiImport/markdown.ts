@@ -4,27 +4,17 @@
 // budget section, and parts that are neither (tips, questions) and give nothing.
 // Each line is classified (md/classify.ts), then applied to one state (md/reduce.ts).
 import { writtenYear } from './dates';
-import { classify, INFO_LINE, LIST_ITEM, SENTENCE_OR_QUESTION, TABLE_LINE, type Line } from './md/classify';
+import { classify, SENTENCE_OR_QUESTION, type Line } from './md/classify';
 import { reduce } from './md/reduce';
 import { initialState, closeDay, type MdState } from './md/state';
 import { commonPlace, destinationFromTitle } from './sections';
-import { currencyOfText, stripMd } from './text';
+import { currencyOfText } from './text';
 import { fallbackName, type ParsedTrip } from './types';
 
 const INDENT = /^[ \t]*/;
 const LINE_BREAK = /<br\s*\/?>/i;
 /** Enough steps to tell the trip's town. */
 const TOWN_STEPS = 2000;
-
-/** An answer with no list and no table: its plain lines are its steps. */
-function isPlainText(lines: readonly Line[]): boolean {
-  for (const { text } of lines) {
-    if (text === '') continue;
-    if (TABLE_LINE.test(text)) return false;
-    if (LIST_ITEM.test(text) && !INFO_LINE.test(stripMd(text))) return false;
-  }
-  return true;
-}
 
 function finish(s: MdState, text: string): ParsedTrip {
   const trip = s.trip;
@@ -51,7 +41,7 @@ export function parseMarkdown(text: string): ParsedTrip {
     // Outside a table, "<br>" ends a line.
     .flatMap((raw) => (raw.includes('<') && !raw.trimStart().startsWith('|') ? raw.split(LINE_BREAK) : [raw]))
     .map((raw) => ({ text: raw.trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
-  const state = initialState(writtenYear(text), isPlainText(lines));
+  const state = initialState(writtenYear(text));
   lines.forEach((line, i) => {
     const kind = classify(state, line, lines, i);
     if (line.text !== '' && kind.kind !== 'tableRow') state.table = null;

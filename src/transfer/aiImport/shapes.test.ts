@@ -147,6 +147,11 @@ describe('plain text, tables, ranges and weeks', () => {
       ['+0 09:00 Louvre', '+0 --:-- Lunch at Café de Flore', '+0 --:-- Evening walk along the Seine', '+1 --:-- Versailles'],
     ],
     [
+      'plain days, then tips in a list',
+      md('Day 1: Rome', 'Colosseum', 'Roman Forum', '', 'Day 2: Vatican', 'Vatican Museums', '', 'Tips:', '- Book ahead', '- Wear comfortable shoes'),
+      ['+0 --:-- Colosseum', '+0 --:-- Roman Forum', '+1 --:-- Vatican Museums'],
+    ],
+    [
       'French day lines',
       md('Jour 1 :', 'Montée à Fourvière', 'Déjeuner dans un bouchon', 'Jour 2 :', 'Parc de la Tête d’Or'),
       ['+0 --:-- Montée à Fourvière', '+0 --:-- Déjeuner dans un bouchon', '+1 --:-- Parc de la Tête d’Or'],

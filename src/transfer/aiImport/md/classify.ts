@@ -19,7 +19,8 @@ export type MdLine =
   | { kind: 'info'; key: string; value: string }
   | { kind: 'titleGuess'; text: string }
   | { kind: 'introGuess'; text: string; dates: boolean }
-  | { kind: 'day'; text: string; level: number; inline: string | null }
+  /** `plain`: the day's lines hold no list item nor table row. */
+  | { kind: 'day'; text: string; level: number; inline: string | null; plain: boolean }
   | { kind: 'section'; section: 'budget' | 'other'; level: number }
   /** `details`: the lines below it are its details. */
   | { kind: 'step'; raw: string; details: boolean }
@@ -79,6 +80,24 @@ function headsSteps(lines: readonly Line[], from: number): boolean {
   return false;
 }
 
+/** How far a day looks ahead for its list items. */
+const DAY_LOOKAHEAD = 60;
+
+/** True when the lines of the day that starts at `i` hold no list item nor table row. */
+function plainAhead(lines: readonly Line[], i: number): boolean {
+  for (let j = i + 1; j < Math.min(lines.length, i + 1 + DAY_LOOKAHEAD); j++) {
+    const text = lines[j].text;
+    if (text === '') continue;
+    if (TABLE_LINE.test(text)) return false;
+    if (LIST_ITEM.test(text) && !INFO_LINE.test(stripMd(text))) return false;
+    // Tips or costs after the day, the next day, or a heading past which the day's lines end.
+    if (text.length <= PLAIN_DAY_MAX && (isOtherSection(text) || BUDGET_WORDS.test(text)) && /[:：*]$/.test(text)) return true;
+    if (text[0] === '#' && !/^#{3,}/.test(text)) return true;
+    if (text.length <= PLAIN_DAY_MAX && startsWithDay(stripMd(text).replace(LEADING_EMOJI, ''))) return true;
+  }
+  return true;
+}
+
 /** A heading inside a day that is neither a day nor a section of its own. */
 function subHeading(h: string, lines: readonly Line[], i: number): MdLine {
   if (isMomentLabel(h)) return { kind: 'moment', text: h };
@@ -93,11 +112,11 @@ function subHeading(h: string, lines: readonly Line[], i: number): MdLine {
 function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly Line[], i: number): MdLine {
   if (h === '') return SKIP;
   const dayText = h.replace(LEADING_EMOJI, '');
-  if (startsWithDay(dayText)) return { kind: 'day', text: dayText, level, inline: null };
+  if (startsWithDay(dayText)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
   if (BUDGET_WORDS.test(h)) return { kind: 'section', section: 'budget', level };
   if (isOtherSection(h)) return { kind: 'section', section: 'other', level };
   // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août").
-  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h)) return { kind: 'day', text: dayText, level, inline: null };
+  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
   if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
@@ -173,7 +192,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     (boldLead || (item ? findDayNumber(itemText)?.start === 0 : itemText.length <= PLAIN_DAY_MAX && !SENTENCE_OR_QUESTION.test(itemText))) &&
     !BUDGET_WORDS.test(itemText.slice(0, 12))
   ) {
-    return { kind: 'day', text: itemText, level: PSEUDO_LEVEL, inline: dayRemainder(itemText) };
+    return { kind: 'day', text: itemText, level: PSEUDO_LEVEL, inline: dayRemainder(itemText), plain: !item && plainAhead(lines, i) };
   }
   if (s.section === 'other') return SKIP;
   // The assistant asking back: after the days, or before any, what follows are choices, not steps.
@@ -214,9 +233,9 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
   }
   if (readStepTime(itemText) && !SENTENCE_OR_QUESTION.test(itemText.slice(0, 6))) {
-    return { kind: 'step', raw: content, details: !s.plainText };
+    return { kind: 'step', raw: content, details: !s.plainDay };
   }
   if (s.detailsOpen && s.current) return { kind: 'note', text: itemText };
-  if (s.plainText && s.section === 'day') return plainLine(s, itemText);
+  if (s.plainDay && s.section === 'day') return plainLine(s, itemText);
   return SKIP;
 }

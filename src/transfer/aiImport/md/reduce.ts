@@ -37,6 +37,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     case 'day':
       startDay(s, line.text, line.level);
+      s.plainDay = line.plain;
       if (line.inline !== null) s.inlineDay = readStep(line.inline, s.date);
       return;
     case 'section':

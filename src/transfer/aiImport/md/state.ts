@@ -19,8 +19,8 @@ export interface MdState {
   introGuess: string | null;
   /** The year the text writes in its dates, for the days written without one. */
   yearHint: string | null;
-  /** True when the answer has no list item nor table: its plain lines are its steps. */
-  plainText: boolean;
+  /** True in a day written without list items nor table rows: its plain lines are its steps. */
+  plainDay: boolean;
   date: string | null;
   /** Under an "Afternoon" or "Soir" part of the day: a "2:30" is 14:30. */
   afternoon: boolean;
@@ -48,14 +48,14 @@ export interface MdState {
   lastTableDay: string;
 }
 
-export function initialState(yearHint: string | null, plainText: boolean): MdState {
+export function initialState(yearHint: string | null): MdState {
   return {
     trip: { name: '', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] },
     currencyGiven: false,
     titleGuess: null,
     introGuess: null,
     yearHint,
-    plainText,
+    plainDay: false,
     date: null,
     afternoon: false,
     section: 'intro',
@@ -129,6 +129,7 @@ export function startDay(state: MdState, heading: string, level: number): void {
   state.section = 'day';
   state.dayLevel = level;
   state.afternoon = false;
+  state.plainDay = false;
   state.current = null;
   state.detailsOpen = false;
   state.dayHasSteps = false;
