@@ -38,6 +38,7 @@ describe('the destination', () => {
     ['a line of its own', md('Absolutely.', '', 'Destination : Lisbonne', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
     ['the town the days name', md('Okay, voici une proposition.', 'Jour 1 : Arrivée à Porto', 'Balade dans la Ribeira', 'Jour 2 : Douro', 'Retour à Porto le soir'), 'Porto'],
     ['two towns named as often', md('## Day 1: Arrival in Porto', '- Ribeira', '## Day 2: Train to Lisbon', '- Alfama'), null],
+    ['a city line', md('Ville : Lyon', 'Quand : du 3 au 5 mai', '## Jour 1', '- 09:00 Fourvière'), 'Lyon'],
     ['a title in Spanish', md('# Viaje a Sevilla – 2 días', '## Día 1', '- 10:00 Real Alcázar'), 'Sevilla'],
     ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
     ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],

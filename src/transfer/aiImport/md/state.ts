@@ -171,12 +171,16 @@ export function readInfo(state: MdState, key: string, value: string): void {
   switch (/dates? /i.test(key) ? 'dates' : key.toLowerCase()) {
     case 'destination':
     case 'lieu':
+    case 'ville':
+    case 'city':
       trip.destination = value.trim();
       return;
     case 'date':
     case 'dates':
     case 'période':
-    case 'periode': {
+    case 'periode':
+    case 'when':
+    case 'quand': {
       const [start, end] = findDates(value, state.yearHint).filter((d) => isRealDay(d.iso));
       if (start) trip.start = start.iso;
       if (end) {
