@@ -130,6 +130,12 @@ test.each<[string, string, string[], number]>([
     0,
   ],
   [
+    'a plan after an offer to change it',
+    md('Here’s a half-day plan in Rome, let me know if you’d like changes.', '- 14:00 Pantheon', '- 15:30 Piazza Navona'),
+    ['— 14:00 Pantheon', '— 15:30 Piazza Navona'],
+    0,
+  ],
+  [
     'a road trip with its budget in a sentence',
     md('Here’s a road trip along the coast.', '', '**Day 1-2: San Francisco → Monterey**', '- Golden Gate Bridge', '**Day 3: Monterey → Big Sur**', '◦ Bixby Bridge', '', 'Estimated budget: $1,500 for gas, food and hotels.'),
     ['+0 --:-- Golden Gate Bridge', '+2 --:-- Bixby Bridge'],

@@ -196,7 +196,8 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   }
   if (s.section === 'other') return SKIP;
   // The assistant asking back: after the days, or before any, what follows are choices, not steps.
-  if (!item && (s.sawDay || s.section === 'intro') && asksBack(itemText)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+  const asking = !item && asksBack(itemText) && (s.sawDay || (s.section === 'intro' && /[:：?？]$/.test(itemText)));
+  if (asking) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
   // "How many days will you be staying?": a question is no step.
   if (item && /[?？]$/.test(itemText)) return SKIP;
 
