@@ -227,7 +227,7 @@ export function startsWithDay(text: string): boolean {
 
 // A year as part of a date: "2024-03-15", "15/03/2024", "15 mars 2024", "March 15, 2024", "mars 2024".
 const DATED_YEAR = new RegExp(
-  `(?<![\\d])(20\\d\\d)-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}[/.](20\\d\\d)(?!\\d)|(?<![a-zà-ÿ])${MONTH}(?:\\s+\\d{1,2}(?:st|nd|rd|th|er)?,?)?\\s+(20\\d\\d)(?!\\d)`,
+  `(?<![\\d])(20\\d\\d)-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}[/.](20\\d\\d)(?!\\d)|(?<![a-zà-ÿ])${MONTH}(?:\\s+\\d{1,2}(?:st|nd|rd|th|er)?(?:\\s*[-–—]\\s*\\d{1,2}(?:st|nd|rd|th)?)?,?)?\\s+(20\\d\\d)(?!\\d)`,
   'i',
 );
 

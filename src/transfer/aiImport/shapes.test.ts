@@ -65,6 +65,11 @@ describe('a year written in the text', () => {
       ['2025-06-14 09:00 Louvre', '2025-06-15 10:00 Orsay'],
     ],
     [
+      'in a title with a range of days',
+      md('**Itinerary: Barcelona (June 5–7, 2025)**', '**Friday, June 5**', '- 10:00 Sagrada Família', '**Saturday, June 6**', '- 9:30 Gothic Quarter'),
+      ['2025-06-05 10:00 Sagrada Família', '2025-06-06 09:30 Gothic Quarter'],
+    ],
+    [
       'a day before "of" its month',
       md('## Day 1 – 16th of March 2025', '- 09:00 Louvre', '## Day 2 – 17th of March', '- 10:00 Orsay'),
       ['2025-03-16 09:00 Louvre', '2025-03-17 10:00 Orsay'],
@@ -237,6 +242,7 @@ describe('short plans and times', () => {
     ['afternoon hours after noon', md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'), ['09:30', '12:00', '14:30', '18:00']],
     ['a French range of hours', md('## Jour 1', '- 18h-20h Apéro', '- 20h30 – 22h : Dîner'), ['18:00', '20:30']],
     ['hours that go on from the morning', md('Day 1', '9:00 Colosseum', '11:30 Forum', '1:00 Lunch in Monti', '3:00 Capitoline Museums'), ['09:00', '11:30', '13:00', '15:00']],
+    ['hours of an evening after the afternoon', md('**Friday, June 5**', '- 10:00 – Sagrada Família', '- 2:00 – Park Güell', '- 8:30 – Dinner', '- 10:30 – Flamenco'), ['10:00', '14:00', '20:30', '22:30']],
     ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],

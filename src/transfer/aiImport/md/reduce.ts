@@ -5,9 +5,9 @@ import type { Line, MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
 
-// "2:30 Musée": a one-digit hour before a colon, with no am or pm, may be an afternoon hour.
 const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de/i;
-const TWELVE_HOUR = /^[1-7]:\d{2}(?!\s*[aApP]\.?\s?[mM])/;
+// "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
+const TWELVE_HOUR = /^(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
 
 export function reduce(s: MdState, line: MdLine, at: Line): void {
   switch (line.kind) {

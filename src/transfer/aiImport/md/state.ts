@@ -88,8 +88,10 @@ function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void 
   const hour = Number(m[1]);
   const before = state.current?.date === step.date ? CLOCK.exec(state.current?.time ?? '') : null;
   const previous = before ? Number(before[1]) : -1;
-  // "11:30 Forum, 1:00 Lunch": a day's hours go forward; a night out past 22:00 keeps its small hours.
-  if (hour >= 1 && hour <= 7 && (state.afternoon || (previous >= 8 && previous < 22 && hour + 12 >= previous))) {
+  // "11:30 Forum, 1:00 Lunch", "2:00 Park, 8:30 Dinner": a day's hours go forward;
+  // a night out past 22:00 keeps its small hours.
+  const goesBack = previous < 22 && hour < previous && hour + 12 >= previous && (previous >= 12 || (previous >= 8 && hour <= 7));
+  if (hour >= 1 && hour <= 11 && ((state.afternoon && hour <= 7) || goesBack)) {
     step.time = `${String(hour + 12).padStart(2, '0')}:${m[2]}`;
   }
 }
