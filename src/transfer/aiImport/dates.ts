@@ -202,9 +202,19 @@ function readWeekNumber(m: RegExpExecArray | null): DayNumber | null {
   return { first: 7 * (first - 1) + 1, last: 7 * last, start: m.index, end: m.index + m[0].length };
 }
 
-/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", or null. */
+const NUMBER_WORDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'thirteen', 'fourteen'];
+// "Day One", "Day Two": the number spelt out.
+const DAY_IN_WORDS = new RegExp(`${DAY_WORD}[\\s:.#\\-–—]*(${NUMBER_WORDS.join('|')})(?![${WORD}])`, 'i');
+
+function readDayInWords(m: RegExpExecArray | null): DayNumber | null {
+  if (!m) return null;
+  const n = NUMBER_WORDS.indexOf(m[1].toLowerCase()) + 1;
+  return { first: n, last: n, start: m.index, end: m.index + m[0].length };
+}
+
+/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", "Day One", or null. */
 export function findDayNumber(text: string): DayNumber | null {
-  return readDayNumber(DAY_NUMBER.exec(text)) ?? readWeekNumber(WEEK_NUMBER.exec(text));
+  return readDayNumber(DAY_NUMBER.exec(text)) ?? readWeekNumber(WEEK_NUMBER.exec(text)) ?? readDayInWords(DAY_IN_WORDS.exec(text));
 }
 
 /** N of "Jour N", "Day N" or "Journée n° N", or null. */
@@ -219,6 +229,7 @@ export function looksLikeDay(text: string): boolean {
 /** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
 export function startsWithDay(text: string): boolean {
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
+  if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
   if (WEEKDAY_AT_START.test(text)) return true;
   const dated = SHORT_WEEKDAY_AT_START.exec(text);
   const rest = dated ? text.slice(dated[0].length).trimStart() : text;

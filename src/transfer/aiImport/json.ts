@@ -74,7 +74,7 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
     return readStepLine(entry, dayDate);
   }
   if (!isObject(entry)) return null;
-  const named = looseText(entry.title, entry.name, entry.activity, entry.activite, entry.activité, entry.titre, entry.nom, entry.what, entry.event, entry.label);
+  const named = looseText(entry.title, entry.name, entry.activity, entry.activite, entry.activité, entry.titre, entry.nom, entry.what, entry.event, entry.label, entry.activity_name, entry.activityName);
   const described = looseText(entry.description, entry.desc, entry.details);
   // Only a description: it names the step.
   const title = named ?? described ?? STEP_DEFAULT_TITLE;
@@ -84,7 +84,7 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
     date: date ? (extractDates(date).find(isRealDay) ?? date) : dayDate,
     time: timeOf(time),
     title,
-    place: looseText(entry.place, entry.location, entry.lieu, entry.address, entry.adresse, entry.venue, entry.city, entry.where, entry.place_name, entry.ville),
+    place: looseText(entry.place, entry.location, entry.lieu, entry.address, entry.adresse, entry.venue, entry.city, entry.where, entry.place_name, entry.location_name, entry.locationName, entry.ville),
     note: (named ? described : null) ?? looseText(entry.note, entry.notes, entry.tips, entry.tip, entry.why, entry.pourquoi),
     category: mapStepCategory(looseText(entry.category, entry.type, entry.catégorie, entry.categorie) ?? title),
   };

@@ -164,6 +164,18 @@ describe('plain text, tables, ranges and weeks', () => {
       ['+0 --:-- Colosseum', '+0 --:-- Roman Forum', '+1 --:-- Vatican Museums'],
     ],
     [
+      'days spelt out, with paragraphs under the parts of the day',
+      md(
+        '## Day One: Arrival',
+        '**Morning**',
+        'Start at Fushimi Inari before the crowds arrive. The trail to the summit takes two hours, so wear good shoes and bring water for the climb.',
+        '## Day Two',
+        '**Afternoon**',
+        'Arashiyama Bamboo Grove',
+      ),
+      ['+0 --:-- Start at Fushimi Inari before the crowds arrive', '+1 --:-- Arashiyama Bamboo Grove'],
+    ],
+    [
       'French day lines',
       md('Jour 1 :', 'Montée à Fourvière', 'Déjeuner dans un bouchon', 'Jour 2 :', 'Parc de la Tête d’Or'),
       ['+0 --:-- Montée à Fourvière', '+0 --:-- Déjeuner dans un bouchon', '+1 --:-- Parc de la Tête d’Or'],

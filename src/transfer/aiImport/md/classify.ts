@@ -59,6 +59,7 @@ export const SENTENCE_OR_QUESTION = /[.?!]$/;
 const LOOKAHEAD = 40;
 /** A plain line of a text without lists longer than this is prose about the day. */
 const PLAIN_STEP_MAX = 120;
+const PARAGRAPH_MAX = 600;
 
 const SKIP: MdLine = { kind: 'skip' };
 const BREAK: MdLine = { kind: 'break' };
@@ -137,7 +138,8 @@ function dayRemainder(text: string): string | null {
 
 /** A plain line of an answer without lists: a step, unless it is a detail of the step above or talk. */
 function plainLine(s: Readonly<MdState>, text: string): MdLine {
-  if (text.length > PLAIN_STEP_MAX || isChatter(text) || /[:：?]$/.test(text)) return SKIP;
+  // A paragraph under a part of the day is its step, named by its first sentence.
+  if (text.length > (s.current ? PLAIN_STEP_MAX : PARAGRAPH_MAX) || isChatter(text) || /[:：?]$/.test(text)) return SKIP;
   // A sentence after a step tells about it; a short line is a step of its own.
   if (s.current && s.dayHasSteps && (SENTENCE_OR_QUESTION.test(text) || text.length > 60)) return { kind: 'note', text };
   return { kind: 'step', raw: text, details: false };
