@@ -43,9 +43,10 @@ export function parseMarkdown(text: string): ParsedTrip {
     .map((raw) => ({ text: raw.trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
   const state = initialState(writtenYear(text));
   lines.forEach((line, i) => {
-    const kind = classify(state, line, lines, i);
-    if (line.text !== '' && kind.kind !== 'tableRow') state.table = null;
-    reduce(state, kind, line);
+    const read = classify(state, line, lines, i);
+    // A table ends at the first line that is not one of its rows.
+    if (line.text !== '' && read.kind !== 'tableRow') state.table = null;
+    reduce(state, read, line);
   });
   return finish(state, text);
 }

@@ -191,6 +191,11 @@ describe('plain text, tables, ranges and weeks', () => {
       ['+0 --:-- Louvre', '+0 --:-- Orsay', '+0 --:-- Dinner in Le Marais', '+1 --:-- Versailles', '+1 --:-- Gardens', '+1 --:-- Opera'],
     ],
     [
+      'a table without a header',
+      md('## Day 1', '| 09:00 | Louvre | Paris |', '| 13:00 | Lunch | Le Marais |'),
+      ['+0 09:00 Louvre @Paris', '+0 13:00 Lunch @Le Marais'],
+    ],
+    [
       'a table per day, with its costs',
       md('## Day 1', '| Time | Activity | Cost |', '|---|---|---|', '| 09:00 | Louvre (€17) | €17 |', '| 13:00 | Lunch | ~$20 |', '## Day 2', '| Time | Activity | Cost/person |', '|---|---|---|', '| 10:00 | Orsay | 16 € |'),
       ['+0 09:00 Louvre', '+0 13:00 Lunch', '+1 10:00 Orsay'],

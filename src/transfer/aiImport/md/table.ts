@@ -76,10 +76,16 @@ function cellStep(state: MdState, table: Table, cell: (i: number) => string, tit
 
 export function tableRow(state: MdState, cells: string[]): void {
   if (cells.every((c) => TABLE_RULE.test(c) || c === '')) return;
-  const table = state.table;
+  let table = state.table;
   if (!table) {
-    state.table = readTableHeader(cells);
-    return;
+    // A table without a header: "| 09:00 | Louvre | Paris |" is already a row.
+    const timeCell = cells.findIndex((c) => readLeadingTime(stripMd(c))?.length === stripMd(c).length);
+    if (timeCell < 0 || timeCell + 1 >= cells.length) {
+      state.table = readTableHeader(cells);
+      return;
+    }
+    table = { day: -1, date: -1, time: timeCell, title: timeCell + 1, place: timeCell + 2 < cells.length ? timeCell + 2 : -1, note: -1, amount: -1, moments: [] };
+    state.table = table;
   }
   const cell = (i: number) => (i >= 0 && i < cells.length ? cells[i] : '');
   if (state.section === 'budget' || (table.amount >= 0 && table.title < 0 && table.moments.length === 0)) {
