@@ -33,7 +33,7 @@ const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|septe
 const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 const CHAT_OPENING =
-  /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
+  /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|certo|ecco|claro|aquí|aqui|gerne|hier|natürlich|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
 /** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */

@@ -39,6 +39,7 @@ describe('the destination', () => {
     ['the town the days name', md('Okay, voici une proposition.', 'Jour 1 : Arrivée à Porto', 'Balade dans la Ribeira', 'Jour 2 : Douro', 'Retour à Porto le soir'), 'Porto'],
     ['two towns named as often', md('## Day 1: Arrival in Porto', '- Ribeira', '## Day 2: Train to Lisbon', '- Alfama'), null],
     ['a city line', md('Ville : Lyon', 'Quand : du 3 au 5 mai', '## Jour 1', '- 09:00 Fourvière'), 'Lyon'],
+    ['a sentence in Italian', md('Certo! Ecco un itinerario di 2 giorni a Firenze:', '**Giorno 1**', '- Uffizi'), 'Firenze'],
     ['a title in Spanish', md('# Viaje a Sevilla – 2 días', '## Día 1', '- 10:00 Real Alcázar'), 'Sevilla'],
     ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
     ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],
@@ -174,6 +175,11 @@ describe('plain text, tables, ranges and weeks', () => {
         'Arashiyama Bamboo Grove',
       ),
       ['+0 --:-- Start at Fushimi Inari before the crowds arrive', '+1 --:-- Arashiyama Bamboo Grove'],
+    ],
+    [
+      'parts of the day in Italian',
+      md('Certo! Ecco un itinerario di 2 giorni a Firenze:', '**Giorno 1**', '- Mattina: Galleria degli Uffizi', '- Pomeriggio: Ponte Vecchio', '**Giorno 2**', '- Sera: cena a Santo Spirito'),
+      ['+0 --:-- Galleria degli Uffizi', '+0 --:-- Ponte Vecchio', '+1 --:-- Cena a Santo Spirito'],
     ],
     [
       'French day lines',

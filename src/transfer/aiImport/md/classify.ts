@@ -53,7 +53,7 @@ const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 const LABEL_LINE = /^([^:：]{2,50})[:：]$/;
 const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
-export const TRIP_SENTENCE = /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|trip|plan|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade)(?![A-Za-zÀ-ÿ])/i;
+export const TRIP_SENTENCE = /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|viaje|viaggio|viagem|reiseplan|reise|trip|plan|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;

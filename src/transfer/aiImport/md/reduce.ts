@@ -5,7 +5,7 @@ import type { Line, MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
 
-const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de/i;
+const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de|pomeriggio|sera|tarde|noche|nachmittag|abend|noite/i;
 // "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
 const TWELVE_HOUR = /^(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
 
