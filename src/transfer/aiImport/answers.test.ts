@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { addDaysISO, todayISO } from '../../calc/dates';
 import { pinClock } from '../../testing/clock';
+import { HELD_OUT, HELD_OUT_TODAY } from './heldOut/expected';
 import { parseAiTrip } from './parse';
+import { score } from './scoring';
 
 // Days written without a year are read against today.
 pinClock(2026, 1, 15);
@@ -438,9 +440,51 @@ const ANSWERS: [file: string, expected: Expected][] = [
   ],
 ];
 
+/**
+ * Held-out answers, written by someone who had not read the reader, that it
+ * still misreads; `npx tsx tools/scoreAiImport.ts` measures the whole set.
+ */
+const KNOWN_MISSES: Record<string, string> = {
+  'claude-kyoto-en.md': 'a month-first date before a colon ("April 8: Higashiyama") is not read, so the days run from today',
+  'gemini-rome-en.md': '"for First-Timers" in the title is taken for the destination',
+  'chatgpt-iceland-roadtrip-en.md': 'thousands written "1,050 USD" (currency after) are read as 1.05',
+  'claude-edinburgh-halfday-en.md': 'the date of a half day is in its bold title, not a day heading, so its steps have no day',
+  'gemini-london-en.json': 'a location that repeats the activity is kept as its place',
+  'llama-california-roadtrip-en.txt': 'the first sentence ("a Pacific Coast Highway road trip") names the destination before the title does',
+  'claude-thailand-weeks-en.md': 'the start is written in a sentence ("Starting Monday 2 February 2026"), not a dates line, so the weeks run from today',
+  'claude-provence-fr.md': '"semaine" holds the month word "mai", so the range "du 6 au 12 juin" gives only its last day',
+  'lechat-bretagne-fr.txt': 'the start is in a sentence ("Départ le samedi 4 juillet 2026") and the destination in a sentence with no trip word',
+  'chatgpt-paris-fr.md': 'the destination is in a sentence with no trip word ("vos 3 jours à Paris")',
+  'copilot-bordeaux-fr.json': 'days keyed "jour_1"… under "programme", a key not looked at for days',
+  'mistral-marrakech-fr.md': 'MAD is not one of the currencies the app knows',
+  'chatgpt-corse-fr.md': 'the start is in a sentence with no trip word ("Départ le samedi 5 septembre 2026")',
+  'claude-normandie-fr.txt': 'a day without a year already past this year is not moved to the next; "hors saison" stays in the destination',
+  'gemini-montpellier-fr.md': 'a morning under a title only partly bold: neither its day nor its town is read',
+  'copilot-alsace-fr.md': 'a range with weekdays ("du vendredi 24 au dimanche 26 avril") gives only its last day',
+  'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',
+  'chatgpt-sevilla-es.md': 'Spanish dates ("Viernes 10 de abril") and the "Presupuesto" section are not read',
+  'gemini-cusco-es.txt': 'Spanish dates, chat ("Perfecto, aquí va tu plan") and "Presupuesto" are not read',
+  'claude-venezia-it.txt': 'Italian dates ("Sabato 7 marzo") are not read; the year stays in the destination',
+  'gemini-zuerich-de.md': 'the "Uhr" after a time becomes the title',
+  'mistral-toulouse-fr.json': 'times under "horaire" are not read',
+};
+
+const heldOut = path.join(__dirname, 'heldOut');
+const READ_RIGHT = HELD_OUT.filter(([file]) => !(file in KNOWN_MISSES));
+
+const ROWS: [corpus: string, file: string, expected: Expected | null][] = [
+  ...ANSWERS.map(([file, expected]): [string, string, Expected] => ['answers', file, expected]),
+  ...READ_RIGHT.map(([file, expected]): [string, string, Expected | null] => ['heldOut', file, expected]),
+];
+
 describe('answers written by assistants', () => {
-  test.each(ANSWERS)('%s', (file, expected) => {
-    const trip = parseAiTrip(fs.readFileSync(path.join(__dirname, 'answers', file), 'utf8'));
+  test.each(ROWS)('%s/%s', (corpus, file, expected) => {
+    const trip = parseAiTrip(fs.readFileSync(path.join(__dirname, corpus, file), 'utf8'));
+    if (expected === null) {
+      // Questions back, a refusal, advice: nothing the import takes for a trip.
+      expect(trip?.steps ?? []).toEqual([]);
+      return;
+    }
     expect(trip).not.toBeNull();
     const budget = Math.round(trip!.expenses.reduce((sum, e) => sum + e.amount, 0) * 100) / 100;
     expect({ destination: trip!.destination, currency: trip!.currency, budget }).toEqual({
@@ -459,5 +503,24 @@ describe('answers written by assistants', () => {
 
   test('every file of the folder is in the table', () => {
     expect(fs.readdirSync(path.join(__dirname, 'answers')).sort()).toEqual(ANSWERS.map(([file]) => file).sort());
+  });
+});
+
+describe('held-out answers', () => {
+  test('are read on the day their expectations were written for', () => {
+    expect(today).toBe(HELD_OUT_TODAY);
+  });
+
+  test('every answer is in the set, and every known miss is one of them', () => {
+    const files = fs.readdirSync(heldOut).filter((f) => f !== 'expected.ts');
+    expect(files.sort()).toEqual(HELD_OUT.map(([file]) => file).sort());
+    for (const file of Object.keys(KNOWN_MISSES)) expect(files).toContain(file);
+  });
+
+  // When one of these is read right, it belongs with the rows above.
+  test.each(Object.entries(KNOWN_MISSES))('%s is still a known miss: %s', (file) => {
+    const expected = HELD_OUT.find(([f]) => f === file)![1];
+    const trip = parseAiTrip(fs.readFileSync(path.join(heldOut, file), 'utf8'));
+    expect(score(trip, expected, today).verdict).not.toBe('right');
   });
 });

@@ -55,7 +55,7 @@ const ISO_DAYS = /\d{4}-\d{2}-\d{2}/g;
 const RANGE = new RegExp(`(\\d{1,2})\\s*${CONNECTOR}\\s*(\\d{1,2})\\s+${MONTH}\\s*(\\d{4})?`);
 const NUMERIC = /\b(\d{1,2})([/.-])(\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
 // A day, or a dashed range of days, before its month: "1er mars", "15th March", "12-14 août 2026".
-const NAMED = new RegExp(`(\\d{1,2})(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th)?)?\\s+${MONTH}\\s*(\\d{4})?`, 'g');
+const NAMED = new RegExp(`(\\d{1,2})(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th)?)?(?:\\s+of)?\\s+${MONTH}\\s*(\\d{4})?`, 'g');
 // English month first: "March 15", "December 22, 2024", "Mar. 3–5". Only whole month
 // words, so that "mardi 3" is not a day of March.
 const ENGLISH_MONTHS = 'january|february|march|april|may|june|july|august|september|october|november|december|jan|feb|mar|apr|jun|jul|aug|sept|sep|oct|nov|dec';
@@ -63,22 +63,31 @@ const MONTH_FIRST = new RegExp(
   `(?<![a-zà-ÿ])(${ENGLISH_MONTHS})\\.?\\s+(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:h])(?:\\s*[-–—]\\s*(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:]))?(?:,?\\s+(\\d{4}))?`,
   'g',
 );
-const BEFORE_MONTH = new RegExp(`^\\s+(?:${MONTH_WORDS.map(([w]) => w).join('|')})`);
+const BEFORE_MONTH = new RegExp(`^(?:er|e|st|nd|rd|th)?(?:\\s+of)?\\s+(?:${MONTH_WORDS.map(([w]) => w).join('|')})`);
 const ENGLISH_NUMBER = new Map<string, number>([
   ['jan', 1], ['feb', 2], ['mar', 3], ['apr', 4], ['may', 5], ['jun', 6], ['jul', 7], ['aug', 8], ['sep', 9], ['oct', 10], ['nov', 11], ['dec', 12],
 ]);
 
-const DAY_WORD = `(?<![${WORD}])(?:jours?|journées?|journees?|days?)(?![${WORD}])`;
+// A road trip's legs are its days.
+// Also the days and weeks of Spanish, Portuguese, Italian, German and Dutch answers.
+const DAY_WORD = `(?<![${WORD}])(?:jours?|journées?|journees?|days?|legs?|stages?|d[ií]as?|giorn[oi]|tage?|dag)(?![${WORD}])`;
+const WEEK_WORD = `(?<![${WORD}])(?:semaines?|weeks?|semanas?|settimana|woche)(?![${WORD}])`;
 // Between the day word and its number only blanks, marks and a word for "number":
 // "Journée n° 4", "Day #2"; so "Day trip (40 km)" and "Day total: 62" are no days.
 const DAY_GAP = `[\\s:.#\\-–—(]*(?:(?:n°|nº|no\\.|num[ée]ro|number)[\\s.:]*)?`;
 const DAY_NUMBER = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)(?![\\d.,]\\d)(?:\\s*(?:[-–—]|à|au|to|&|et|and)\\s*(\\d+)(?![\\d.,]\\d))?`, 'i');
 const DAY_AT_START = new RegExp(`^${DAY_NUMBER.source}`, 'i');
+const WEEK_NUMBER = new RegExp(DAY_NUMBER.source.replace(DAY_WORD, WEEK_WORD), 'i');
+const WEEK_AT_START = new RegExp(`^${WEEK_NUMBER.source}`, 'i');
+/** A week is seven days; a journey by weeks has no more of them than a year. */
+const MAX_WEEK_NUMBER = 53;
 const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday';
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
+// "Sat, June 13", "sam. 13 juin": a short weekday counts when a date follows.
+const SHORT_WEEKDAY_AT_START = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?,?\s/i;
 const DATE_AT_START = new RegExp(
-  `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
+  `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?(?:\\s+of)?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
   'i',
 );
 /** A day number beyond any trip is not a day. */
@@ -183,9 +192,29 @@ function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   return { first, last, start: m.index, end };
 }
 
-/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", or null. */
+/** Week N as the days it covers: "Semaine 2" is days 8 to 14. */
+function readWeekNumber(m: RegExpExecArray | null): DayNumber | null {
+  if (!m) return null;
+  const first = Number(m[1]);
+  const second = m[2] !== undefined ? Number(m[2]) : first;
+  if (first < 1 || first > MAX_WEEK_NUMBER) return null;
+  const last = second >= first && second <= MAX_WEEK_NUMBER ? second : first;
+  return { first: 7 * (first - 1) + 1, last: 7 * last, start: m.index, end: m.index + m[0].length };
+}
+
+const NUMBER_WORDS = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'thirteen', 'fourteen'];
+// "Day One", "Day Two": the number spelt out.
+const DAY_IN_WORDS = new RegExp(`${DAY_WORD}[\\s:.#\\-–—]*(${NUMBER_WORDS.join('|')})(?![${WORD}])`, 'i');
+
+function readDayInWords(m: RegExpExecArray | null): DayNumber | null {
+  if (!m) return null;
+  const n = NUMBER_WORDS.indexOf(m[1].toLowerCase()) + 1;
+  return { first: n, last: n, start: m.index, end: m.index + m[0].length };
+}
+
+/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", "Day One", or null. */
 export function findDayNumber(text: string): DayNumber | null {
-  return readDayNumber(DAY_NUMBER.exec(text));
+  return readDayNumber(DAY_NUMBER.exec(text)) ?? readWeekNumber(WEEK_NUMBER.exec(text)) ?? readDayInWords(DAY_IN_WORDS.exec(text));
 }
 
 /** N of "Jour N", "Day N" or "Journée n° N", or null. */
@@ -199,7 +228,22 @@ export function looksLikeDay(text: string): boolean {
 
 /** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
 export function startsWithDay(text: string): boolean {
-  if (readDayNumber(DAY_AT_START.exec(text))) return true;
+  if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
+  if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
   if (WEEKDAY_AT_START.test(text)) return true;
-  return DATE_AT_START.test(text) && extractDates(text).some(isRealDay);
+  const dated = SHORT_WEEKDAY_AT_START.exec(text);
+  const rest = dated ? text.slice(dated[0].length).trimStart() : text;
+  return DATE_AT_START.test(rest) && extractDates(rest).some(isRealDay);
+}
+
+// A year as part of a date: "2024-03-15", "15/03/2024", "15 mars 2024", "March 15, 2024", "mars 2024".
+const DATED_YEAR = new RegExp(
+  `(?<![\\d])(20\\d\\d)-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}[/.](20\\d\\d)(?!\\d)|(?<![a-zà-ÿ])${MONTH}(?:\\s+\\d{1,2}(?:st|nd|rd|th|er)?(?:\\s*[-–—]\\s*\\d{1,2}(?:st|nd|rd|th)?)?,?)?\\s+(20\\d\\d)(?!\\d)`,
+  'i',
+);
+
+/** The first year the text writes in a date, or null: days written without one take it. */
+export function writtenYear(text: string): string | null {
+  const m = DATED_YEAR.exec(text);
+  return m ? (m[1] ?? m[2] ?? m[4]) : null;
 }

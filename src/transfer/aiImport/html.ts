@@ -35,7 +35,8 @@ function decodeEntities(text: string): string {
 
 /** True when the text holds the tags of an HTML page or fragment. */
 export function looksLikeHtml(text: string): boolean {
-  return /<(?:h[1-6]|li|ul|ol|p|table|tr|td|br|div|strong|html|body)\b[^<>]*>/i.test(text);
+  // A line break alone is no page: Markdown tables hold them in their cells.
+  return /<(?:h[1-6]|li|ul|ol|p|table|tr|td|div|strong|html|body)\b[^<>]*>/i.test(text);
 }
 
 export function htmlToMarkdown(html: string): string {

@@ -7,7 +7,7 @@ export type KeyKind = 'moment' | 'meal' | 'lodging' | 'transport' | 'activity' |
 const KINDS: readonly (readonly [KeyKind, RegExp])[] = [
   [
     'moment',
-    /^(?:(?:early|late|mid)[- ]?)?(?:morning|afternoon|evening|night|noon|midday|matin|matinée|matinee|midi|après-midi|apres-midi|aprem|soir|soirée|soiree|nuit|fin de (?:matinée|matinee|journée|journee|soirée|après-midi)|début (?:de|d['’]) ?(?:matinée|après-midi|soirée)|en (?:matinée|soirée|fin de journée))(?:\s*\(.*\))?$/,
+    /^(?:(?:early|late|mid)[- ]?)?(?:morning|afternoon|evening|night|noon|midday|matin|matinée|matinee|midi|après-midi|apres-midi|aprem|soir|soirée|soiree|nuit|fin de (?:matinée|matinee|journée|journee|soirée|après-midi)|début (?:de|d['’]) ?(?:matinée|après-midi|soirée)|en (?:matinée|soirée|fin de journée)|mattina|mattinata|pomeriggio|sera|serata|mañana|manana|tarde|noche|vormittag|nachmittag|abend|manhã|manha|noite)(?:\s*\(.*\))?$/,
   ],
   ['meal', /^(?:breakfast|brunch|lunch|dinner|supper|snack|drinks|dessert|petit[- ]déjeuner|petit[- ]dejeuner|déjeuner|dejeuner|dîner|diner|goûter|gouter|apéro|apéritif|aperitif|pause déjeuner)(?:\s*\(.*\))?$/],
   ['lodging', /^(?:hotel|hôtel|hébergement|hebergement|accommodation|stay|overnight|logement|nuitée|where to stay|où dormir|check-in)$/],

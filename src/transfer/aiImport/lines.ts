@@ -62,7 +62,16 @@ export function readLeadingTime(text: string): { time: string; length: number } 
   return time ? { time, length } : null;
 }
 
-const AFTER_TIME = /^\s*[:–—-]?\s*/;
+const AFTER_TIME = /^\s*[:–—,-]?\s*/;
+// "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.
+const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
+
+/** A leading time as `readLeadingTime`, also after a word that introduces it. */
+export function readStepTime(text: string): { time: string; length: number } | null {
+  const word = TIME_WORD.exec(text);
+  const clock = readLeadingTime(word ? text.slice(word[0].length) : text);
+  return clock && word ? { time: clock.time, length: clock.length + word[0].length } : clock;
+}
 const BRACKET_TAG = /^\[([^\]]*)\]\s*/;
 const TITLE_TAIL = '—–:@-';
 
@@ -91,6 +100,32 @@ function findHashtag(text: string): { tag: string; start: number; end: number } 
 }
 
 const joinNote = (pieces: string[]) => pieces.join(' - ').trim() || null;
+
+// A price as assistants add it after a step: "(€17)", "- 15 €", ": ~$20 per person", "(gratuit)".
+const MONEY = '(?:[$£€¥]|US\\$|USD|EUR|GBP|CHF|JPY|CAD|euros?|dollars?)';
+const PRICE = new RegExp(
+  `^(?:(?:~|≈|env\\.?|environ|approx\\.?|about|around|ca\\.?)\\s*)?(?:${MONEY}\\s?\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?|\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?\\s?${MONEY})` +
+    `(?:\\s*(?:\\/|per|par)\\s*(?:pers(?:on(?:ne)?)?|p|adult(?:e)?|head|ticket|billet)\\.?|\\s?(?:pp|each|chacun))?$|^(?:free|gratuit|gratuite|entrée libre|free entry)$`,
+  'i',
+);
+const PRICE_TAIL = 48;
+
+/** The title without a price written at its end; a bracket that says more than its price stays. */
+function withoutPrice(title: string): string {
+  const text = title.trimEnd();
+  const tail = text.slice(-PRICE_TAIL);
+  if (text.endsWith(')')) {
+    const open = tail.lastIndexOf('(');
+    if (open >= 0 && PRICE.test(tail.slice(open + 1, -1).trim())) return text.slice(0, text.length - tail.length + open).trimEnd();
+    return title;
+  }
+  for (let i = tail.length - 2; i > 0; i--) {
+    if (!'-–—:|'.includes(tail[i]) || !isSpace(tail[i + 1])) continue;
+    if (PRICE.test(tail.slice(i + 1).trim())) return text.slice(0, text.length - tail.length + i).trimEnd();
+    break;
+  }
+  return title;
+}
 
 export function parseStepLine(text: string, date: string | null): ParsedStep {
   return readStep(text, date);
@@ -123,7 +158,7 @@ export function readStep(raw: string, date: string | null): ParsedStep {
   let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '');
 
   let time: string | null = null;
-  const clock = readLeadingTime(rest);
+  const clock = readStepTime(rest);
   if (clock) {
     time = clock.time;
     rest = rest.slice(clock.length).replace(AFTER_TIME, '').trim();
@@ -177,7 +212,7 @@ export function readStep(raw: string, date: string | null): ParsedStep {
       titleText = titleText.slice(0, end.index);
     }
   }
-  const title = dropTitleTail(titleText) || STEP_DEFAULT_TITLE;
+  const title = dropTitleTail(withoutPrice(titleText)) || STEP_DEFAULT_TITLE;
   if (place === null) {
     const named = marked.find((span) => !title.startsWith(span) && title.includes(span) && readLeadingTime(span) === null);
     if (named) place = named;

@@ -84,13 +84,13 @@ function read(text: string): ParsedTrip | null {
       if (text.startsWith('[')) return parseMarkdown(text);
       throw e;
     }
-    return normalize(value);
+    return normalize(value, text);
   }
   if (text.startsWith('<') && (XML_FORM.test(text) || !looksLikeHtml(text))) return parseXml(text);
   if (text.includes('```') || /^[{[]/m.test(text)) {
     const json = embeddedJson(text);
     if (json !== undefined) {
-      const trip = normalize(json);
+      const trip = normalize(json, text);
       if (trip.steps.length > 0) return trip;
     }
   }

@@ -25,13 +25,15 @@ export function isOtherSection(text: string): boolean {
 }
 
 const TRIP_WORDS =
-  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|trip|travel|guide|plan|voyage|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|itinerario|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
 const NAMED_TRIP = /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
 const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
 const AFTER_PREPOSITION =
-  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+const CHAT_OPENING =
+  /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|certo|ecco|claro|aquí|aqui|gerne|hier|natürlich|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
 /** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
@@ -45,9 +47,13 @@ export function destinationFromTitle(title: string): string | null {
     break;
   }
   if (!place) {
-    // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go.
-    const head = text.split(/[:–—(|!?]/)[0];
+    // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go;
+    // "Itinéraire : Lisbonne en 3 jours": after a label made only of them.
+    const [head, next] = text.split(/[:–—(|!?]/);
+    // "Okay", "Here's a breakdown", "Example answer": the assistant talking, not a place.
+    if (CHAT_OPENING.test(head)) return null;
     place = head.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
+    if (place === '' && next) place = next.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
   }
   place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();
@@ -56,9 +62,46 @@ export function destinationFromTitle(title: string): string | null {
 
 // The assistant asking back: what follows are choices for the traveller, not steps.
 const ASK_BACK =
-  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas)(?![A-Za-zÀ-ÿ]))/i;
+  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas|could you tell me|can you tell me|tell me more|pourriez-vous|pouvez-vous me dire|dites-moi)(?![A-Za-zÀ-ÿ]))/i;
 
 /** A line in which the assistant asks the traveller something. */
 export function asksBack(text: string): boolean {
   return ASK_BACK.test(text);
+}
+
+// Talk around the plan: wishes, offers and remarks that are no steps.
+const CHATTER =
+  /^(?:enjoy|have (?:a|fun)|hope|happy travels|safe travels|bon voyage|bonne (?:visite|découverte|route|balade)|profite[zr]?|feel free|let me know|dites-moi|n['’]hésitez|note\b|remarque|p\.?s\.?\b)|!$/i;
+
+/** A line in which the assistant talks about the plan rather than writing it. */
+export function isChatter(text: string): boolean {
+  return CHATTER.test(text) || asksBack(text);
+}
+
+// A town after a preposition in a step or a day: "Arrivée à Porto", "Dinner in Lisbon".
+const TOWN_AFTER = /(?<![A-Za-zÀ-ÿ])(?:in|to|à|au)\s+([A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+(?:\s[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+)?)/g;
+
+/**
+ * The town most of the steps name, after their place ("Time Out Market, Lisbon")
+ * or in their titles and the days' ("Arrivée à Porto"), or null when no town
+ * is named more often than any other, twice at least.
+ */
+export function commonPlace(steps: readonly { title: string; place: string | null }[], days: readonly string[]): string | null {
+  const counts = new Map<string, number>();
+  const count = (town: string) => {
+    if (town.length > 1 && /^[A-ZÀ-Ý]/.test(town) && !NOT_A_PLACE.test(town)) counts.set(town, (counts.get(town) ?? 0) + 1);
+  };
+  for (const { title, place } of steps) {
+    if (place) count(place.slice(place.lastIndexOf(',') + 1).replace(/^[\s\d-]+/, '').trim());
+    else for (const m of title.slice(0, 200).matchAll(TOWN_AFTER)) count(m[1]);
+  }
+  for (const day of days) for (const m of day.slice(0, 200).matchAll(TOWN_AFTER)) count(m[1]);
+  let best: string | null = null;
+  let most = 1;
+  let second = 0;
+  for (const [town, n] of counts) {
+    if (n > most) [best, most, second] = [town, n, most];
+    else if (n > second) second = n;
+  }
+  return best !== null && most > second ? best : null;
 }

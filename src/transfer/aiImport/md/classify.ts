@@ -1,0 +1,244 @@
+// What one line of a Markdown answer is, given where the reader stands: a
+// title, an information line, a day, a section, a step, a detail or note of
+// the step above, a budget line, a table row, or nothing to read. Each kind
+// is one rule below, tried in order; the reducer applies what it says.
+import { findDayNumber, looksLikeDay, startsWithDay } from '../dates';
+import { isMomentLabel, readKeyLine, type KeyLine } from '../keys';
+import { readLeadingTime, readStepTime } from '../lines';
+import { asksBack, isChatter, isOtherSection } from '../sections';
+import { LEADING_EMOJI, stripMd } from '../text';
+import { PSEUDO_LEVEL, type MdState } from './state';
+
+export type MdLine =
+  | { kind: 'skip' }
+  /** A rule or a part of the day: what follows is no longer a detail of the step above. */
+  | { kind: 'break' }
+  /** A part of the day over the steps below it: "Afternoon", "Soir". */
+  | { kind: 'moment'; text: string }
+  | { kind: 'name'; text: string }
+  | { kind: 'info'; key: string; value: string }
+  | { kind: 'titleGuess'; text: string }
+  | { kind: 'introGuess'; text: string; dates: boolean }
+  /** `plain`: the day's lines hold no list item nor table row. */
+  | { kind: 'day'; text: string; level: number; inline: string | null; plain: boolean }
+  | { kind: 'section'; section: 'budget' | 'other'; level: number }
+  /** `details`: the lines below it are its details. */
+  | { kind: 'step'; raw: string; details: boolean }
+  | { kind: 'keyStep'; key: KeyLine; raw: string; details: boolean }
+  | { kind: 'detail'; key: KeyLine }
+  | { kind: 'note'; text: string }
+  | { kind: 'expense'; text: string }
+  /** "Estimated budget: $1,500" outside a budget section: the trip's budget when no budget line gives one. */
+  | { kind: 'budgetLine'; text: string }
+  | { kind: 'tableRow'; line: string };
+
+export interface Line {
+  text: string;
+  indent: number;
+}
+
+export const HEADING = /^(#{1,6})\s+(.+)$/;
+export const INFO_LINE =
+  /^(?:[-*•]\s*)?(destination|lieu|ville|city|dates?|période|periode|when|quand|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour))\s*[:：]\s*(\S.*)$/i;
+// Bullets as word processors and assistants write them, and numbered items.
+export const LIST_ITEM = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s+(.*)$/;
+export const TABLE_LINE = /^\|.*\|$/;
+// Beyond the words of the prompt, the costs sections assistants add on their own.
+const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
+const PLAIN_DAY_MAX = 80;
+const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost)[^:：]{0,30}[:：]\s*\D{0,6}\d/i;
+// "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
+const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
+// "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
+const LABEL_LINE = /^([^:：]{2,50})[:：]$/;
+const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
+const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
+export const TRIP_SENTENCE = /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|viaje|viaggio|viagem|reiseplan|reise|trip|plan|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade)(?![A-Za-zÀ-ÿ])/i;
+export const SENTENCE_OR_QUESTION = /[.?!]$/;
+/** How far a heading looks ahead to tell a step from a label over steps. */
+const LOOKAHEAD = 40;
+/** A plain line of a text without lists longer than this is prose about the day. */
+const PLAIN_STEP_MAX = 120;
+const PARAGRAPH_MAX = 600;
+
+const SKIP: MdLine = { kind: 'skip' };
+const BREAK: MdLine = { kind: 'break' };
+const isDetailKind = (key: KeyLine) => key.kind === 'place' || key.kind === 'time' || key.kind === 'detail';
+
+/** True when the lines after a heading hold steps of their own rather than its details. */
+function headsSteps(lines: readonly Line[], from: number): boolean {
+  for (let j = from; j < Math.min(lines.length, from + LOOKAHEAD); j++) {
+    const line = lines[j].text;
+    if (line === '') continue;
+    if (HEADING.test(line) || BOLD_LINE.test(line) || TABLE_LINE.test(line)) return false;
+    const item = LIST_ITEM.exec(line);
+    const content = stripMd(item ? item[1] : line);
+    if (readLeadingTime(content)) return true;
+    if (!item) continue;
+    const key = readKeyLine(content);
+    if (!key || !isDetailKind(key)) return true;
+  }
+  return false;
+}
+
+/** How far a day looks ahead for its list items. */
+const DAY_LOOKAHEAD = 60;
+
+/** True when the lines of the day that starts at `i` hold no list item nor table row. */
+function plainAhead(lines: readonly Line[], i: number): boolean {
+  for (let j = i + 1; j < Math.min(lines.length, i + 1 + DAY_LOOKAHEAD); j++) {
+    const text = lines[j].text;
+    if (text === '') continue;
+    if (TABLE_LINE.test(text)) return false;
+    if (LIST_ITEM.test(text) && !INFO_LINE.test(stripMd(text))) return false;
+    // Tips or costs after the day, the next day, or a heading past which the day's lines end.
+    if (text.length <= PLAIN_DAY_MAX && (isOtherSection(text) || BUDGET_WORDS.test(text)) && /[:：*]$/.test(text)) return true;
+    if (text[0] === '#' && !/^#{3,}/.test(text)) return true;
+    if (text.length <= PLAIN_DAY_MAX && startsWithDay(stripMd(text).replace(LEADING_EMOJI, ''))) return true;
+  }
+  return true;
+}
+
+/** A heading inside a day that is neither a day nor a section of its own. */
+function subHeading(h: string, lines: readonly Line[], i: number): MdLine {
+  if (isMomentLabel(h)) return { kind: 'moment', text: h };
+  const key = readKeyLine(h);
+  if (key && !isDetailKind(key)) return { kind: 'keyStep', key, raw: h, details: true };
+  if (key) return BREAK;
+  if (readLeadingTime(h) || !headsSteps(lines, i + 1)) return { kind: 'step', raw: h, details: true };
+  return BREAK;
+}
+
+/** A heading, real or written as a bold or label line, at `level`. */
+function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly Line[], i: number): MdLine {
+  if (h === '') return SKIP;
+  const dayText = h.replace(LEADING_EMOJI, '');
+  if (startsWithDay(dayText)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+  if (BUDGET_WORDS.test(h)) return { kind: 'section', section: 'budget', level };
+  if (isOtherSection(h)) return { kind: 'section', section: 'other', level };
+  // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août").
+  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+  if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
+  if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
+  if (s.section === 'intro' && !s.sawDay) {
+    if (level < PSEUDO_LEVEL) return s.titleGuess === null ? { kind: 'titleGuess', text: h } : SKIP;
+    return TRIP_SENTENCE.test(h) && s.introGuess === null ? { kind: 'introGuess', text: h, dates: false } : SKIP;
+  }
+  if (level <= s.sectionLevel || (s.section === 'day' && level <= s.dayLevel)) return { kind: 'section', section: 'other', level };
+  return SKIP;
+}
+
+/** The text of a day line after its day: "Day 1: Colosseum and Forum" gives "Colosseum and Forum". */
+function dayRemainder(text: string): string | null {
+  const number = findDayNumber(text);
+  const after = number && number.start === 0 ? text.slice(number.end) : '';
+  const rest = after.replace(/^[\s:：–—-]+/, '').trim();
+  return rest !== '' && !isMomentLabel(rest) ? rest : null;
+}
+
+/** A plain line of an answer without lists: a step, unless it is a detail of the step above or talk. */
+function plainLine(s: Readonly<MdState>, text: string): MdLine {
+  // A paragraph under a part of the day is its step, named by its first sentence.
+  if (text.length > (s.current ? PLAIN_STEP_MAX : PARAGRAPH_MAX) || isChatter(text) || /[:：?]$/.test(text)) return SKIP;
+  // A sentence after a step tells about it; a short line is a step of its own.
+  if (s.current && s.dayHasSteps && (SENTENCE_OR_QUESTION.test(text) || text.length > 60)) return { kind: 'note', text };
+  return { kind: 'step', raw: text, details: false };
+}
+
+export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[], i: number): MdLine {
+  const text = line.text;
+  if (text === '') return SKIP;
+  // Cheap first-character tests keep each line to the patterns that can match it.
+  const first = text[0];
+  const h = first === '#' ? HEADING.exec(text) : null;
+  if (h) {
+    const title = stripMd(h[2]);
+    if (h[1].length === 1 && !s.trip.name) return { kind: 'name', text: title };
+    return heading(s, title, h[1].length, lines, i);
+  }
+  if (first === '|' && TABLE_LINE.test(text)) return { kind: 'tableRow', line: text };
+  if ('-*_='.includes(first) && RULE_LINE.test(text)) return BREAK;
+
+  const stripped = stripMd(text);
+  // Nothing to read in a line of marks alone ("-", "•", "…").
+  if (!WORDLIKE.test(stripped)) return SKIP;
+  const colon = stripped.includes(':') || stripped.includes('：');
+  if (!s.sawDay && s.section !== 'budget' && colon) {
+    const info = INFO_LINE.exec(stripped);
+    if (info) return { kind: 'info', key: info[1], value: info[2] };
+  }
+
+  const bold = first === '*' || first === '_' ? BOLD_LINE.exec(text) : null;
+  const label = bold || !colon ? null : LABEL_LINE.exec(stripped);
+  if (bold || label) {
+    const title = stripMd(bold ? bold[1] : stripped).replace(/[:：]\s*$/, '').trim();
+    // Before any day, a bold line is the title when there is none.
+    if (bold && !s.sawDay && !s.trip.name && !s.titleGuess && !startsWithDay(title.replace(LEADING_EMOJI, '')) && !isOtherSection(title) && !BUDGET_WORDS.test(title)) {
+      return { kind: 'titleGuess', text: title };
+    }
+    if (s.sawDay && asksBack(stripped)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+    return heading(s, title, PSEUDO_LEVEL, lines, i);
+  }
+
+  const item = LIST_ITEM.exec(text);
+  const content = item ? item[1] : text;
+  const itemText = stripMd(content).replace(LEADING_EMOJI, '');
+  if (itemText === '') return SKIP;
+
+  if (s.section === 'budget') return item || /[:：]/.test(itemText) ? { kind: 'expense', text: itemText } : SKIP;
+
+  // "- **Day 1:** Rome", "Jour 3 : Sintra", "Samedi 12 septembre 2026".
+  const boldLead = /^(?:\*\*|__)/.test(content);
+  if (
+    startsWithDay(itemText) &&
+    (boldLead || (item ? findDayNumber(itemText)?.start === 0 : itemText.length <= PLAIN_DAY_MAX && !SENTENCE_OR_QUESTION.test(itemText))) &&
+    !BUDGET_WORDS.test(itemText.slice(0, 12))
+  ) {
+    return { kind: 'day', text: itemText, level: PSEUDO_LEVEL, inline: dayRemainder(itemText), plain: !item && plainAhead(lines, i) };
+  }
+  if (s.section === 'other') return SKIP;
+  // The assistant asking back: after the days, or before any, what follows are choices, not steps.
+  const asking = !item && asksBack(itemText) && (s.sawDay || (s.section === 'intro' && /[:：?？]$/.test(itemText)));
+  if (asking) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+  // "How many days will you be staying?": a question is no step.
+  if (item && /[?？]$/.test(itemText)) return SKIP;
+
+  // Under a step, its cost is a detail; on a line of its own, the trip's.
+  if (!item && !s.detailsOpen && BUDGET_LINE.test(itemText)) return { kind: 'budgetLine', text: itemText };
+  const key = readKeyLine(itemText);
+  // "Bon à savoir : …" on a line of its own starts a part of tips, not a detail.
+  if (key && !item && s.sawDay && isOtherSection(key.key)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+  if (key) {
+    const detail = isDetailKind(key);
+    // On a plain line, a detail belongs only to a step written as a heading above it.
+    const inDay = s.section === 'day' && (item || !detail || s.detailsOpen);
+    // A plan of a few hours has no day: its "Pourquoi :" and "Durée :" still belong to the step above.
+    const inPlan = s.section === 'intro' && detail && s.current !== null && item !== null;
+    if (inDay || inPlan) {
+      if (!detail && key.value === '') return key.kind === 'moment' ? { kind: 'moment', text: key.key } : SKIP;
+      if (!detail) return { kind: 'keyStep', key, raw: content, details: false };
+      if (key.kind === 'detail') return { kind: 'detail', key };
+      if (s.current && (key.kind === 'time' || key.value !== '')) return { kind: 'detail', key };
+    }
+  }
+
+  if (item) {
+    const timed = readStepTime(itemText) !== null;
+    // A sub-bullet under a step is its note, unless it has an hour of its own.
+    const under = s.current !== null && s.currentIndent >= 0 && line.indent > s.currentIndent && !isMomentLabel(s.current.title);
+    if ((s.detailsOpen || under) && s.current && !timed) return { kind: 'note', text: itemText };
+    return { kind: 'step', raw: content, details: false };
+  }
+
+  // A plain line: a step when it begins with its time, otherwise prose.
+  if (!s.sawDay && s.introGuess === null && TRIP_SENTENCE.test(itemText)) {
+    // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
+    return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
+  }
+  if (readStepTime(itemText) && !SENTENCE_OR_QUESTION.test(itemText.slice(0, 6))) {
+    return { kind: 'step', raw: content, details: !s.plainDay };
+  }
+  if (s.detailsOpen && s.current) return { kind: 'note', text: itemText };
+  if (s.plainDay && s.section === 'day') return plainLine(s, itemText);
+  return SKIP;
+}

@@ -1,0 +1,109 @@
+// What each kind of line does to the reader's state.
+import { parseExpenseLine, readLeadingTime, readStep } from '../lines';
+import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
+import type { Line, MdLine } from './classify';
+import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
+import { cellsOf, tableRow } from './table';
+
+const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de|pomeriggio|sera|tarde|noche|nachmittag|abend|noite/i;
+// "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
+const TWELVE_HOUR = /^(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
+
+export function reduce(s: MdState, line: MdLine, at: Line): void {
+  switch (line.kind) {
+    case 'skip':
+      return;
+    case 'break':
+      s.detailsOpen = false;
+      return;
+    case 'moment':
+      // A new part of the day: what follows is no longer about the step before.
+      s.current = null;
+      s.detailsOpen = false;
+      s.afternoon = AFTERNOON.test(line.text);
+      return;
+    case 'name':
+      s.trip.name = line.text;
+      return;
+    case 'info':
+      readInfo(s, line.key, line.value);
+      return;
+    case 'titleGuess':
+      s.titleGuess ??= line.text;
+      return;
+    case 'introGuess':
+      s.introGuess ??= line.text;
+      if (line.dates) readInfo(s, 'dates', line.text);
+      return;
+    case 'day':
+      startDay(s, line.text, line.level);
+      s.plainDay = line.plain;
+      if (line.inline !== null) s.inlineDay = readStep(line.inline, s.date);
+      return;
+    case 'section':
+      openSection(s, line.section, line.level);
+      return;
+    case 'step': {
+      const twelveHour = TWELVE_HOUR.test(stripMd(line.raw).replace(LEADING_EMOJI, ''));
+      addStep(s, readStep(line.raw, s.date), LIST_INDENT.test(at.text) ? at.indent : -1, twelveHour);
+      s.detailsOpen = line.details;
+      return;
+    }
+    case 'keyStep': {
+      const { key } = line;
+      if (key.kind === 'moment') s.afternoon = AFTERNOON.test(key.key);
+      if (key.value !== '') {
+        // The moment's own hours may be given with it: "Morning (9:00–12:00): Colosseum".
+        const hours = /\((.*)\)/.exec(key.key)?.[1] ?? '';
+        // The key's closing bold ("**Evening:** …") goes with it.
+        const step = readStep(line.raw.slice(keyColon(line.raw) + 1).replace(/^\s*(?:\*\*|__)/, ''), s.date);
+        step.time ??= readLeadingTime(hours)?.time ?? null;
+        step.title = step.title.charAt(0).toUpperCase() + step.title.slice(1);
+        if (step.category === 'autre') {
+          step.category = { meal: 'repas', lodging: 'hotel', transport: 'transport' }[key.kind as string] ?? 'autre';
+        }
+        addStep(s, step, -1, TWELVE_HOUR.test(stripMd(line.raw.slice(keyColon(line.raw) + 1)).trim()));
+      }
+      s.detailsOpen = line.details;
+      return;
+    }
+    case 'detail': {
+      const { key } = line;
+      const step = s.current;
+      if (!step) return;
+      if (key.kind === 'place') step.place ??= stripMd(key.value).replace(/\s*\(.*$/, '').trim() || null;
+      else if (key.kind === 'time') step.time ??= readLeadingTime(key.value)?.time ?? null;
+      else addNote(step, key.value);
+      return;
+    }
+    case 'note':
+      if (s.current) addNote(s.current, line.text);
+      return;
+    case 'expense': {
+      const expense = parseExpenseLine(line.text);
+      if (expense) s.trip.expenses.push(expense);
+      return;
+    }
+    case 'budgetLine': {
+      const amount = parseAmount(line.text.slice(line.text.search(/[:：]/) + 1));
+      if (amount > 0) s.budgetLine ??= amount;
+      return;
+    }
+    case 'tableRow':
+      tableRow(s, cellsOf(line.line));
+  }
+}
+
+const LIST_INDENT = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s/;
+
+/** Where the colon after a key is, past any bracketed hours ("Morning (9:00–12:00):"). */
+function keyColon(raw: string): number {
+  let depth = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i];
+    if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if ((c === ':' || c === '：') && depth === 0) return i;
+  }
+  return -1;
+}

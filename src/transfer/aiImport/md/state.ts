@@ -1,0 +1,211 @@
+// The one state the Markdown reader carries from line to line, and the few
+// changes a line can make to it: start a day, open a section, add a step or
+// a note, read an information line.
+import { addDaysISO, todayISO } from '../../../calc/dates';
+import { findDates, findDayNumber, isRealDay } from '../dates';
+import { currencyOfText, normalizeCurrency, stripMd } from '../text';
+import type { ParsedStep, ParsedTrip } from '../types';
+import type { Table } from './table';
+
+export type Section = 'intro' | 'day' | 'budget' | 'other';
+
+/** A real heading level; bold and label lines sit below every one of them. */
+export const PSEUDO_LEVEL = 7;
+
+export interface MdState {
+  trip: ParsedTrip;
+  currencyGiven: boolean;
+  titleGuess: string | null;
+  introGuess: string | null;
+  /** The year the text writes in its dates, for the days written without one. */
+  yearHint: string | null;
+  /** True in a day written without list items nor table rows: its plain lines are its steps. */
+  plainDay: boolean;
+  date: string | null;
+  /** Under an "Afternoon" or "Soir" part of the day: a "2:30" is 14:30. */
+  afternoon: boolean;
+  section: Section;
+  sectionLevel: number;
+  dayLevel: number;
+  dayIndex: number;
+  sawDay: boolean;
+  /** Items before the first day: steps only when the text names no day at all. */
+  undated: ParsedStep[];
+  /** The step that details below belong to, and whether items are its details. */
+  current: ParsedStep | null;
+  /** The indentation of the item `current` came from, or -1 when it came from no item. */
+  currentIndent: number;
+  detailsOpen: boolean;
+  /** A day line's own text ("Day 1: Colosseum, Forum"), a step when nothing else fills the day. */
+  inlineDay: ParsedStep | null;
+  dayHasSteps: boolean;
+  summaries: Set<ParsedStep>;
+  /** The days' own texts ("Jour 1 : Arrivée à Porto"), where the trip's town may be named. */
+  dayTexts: string[];
+  /** The one budget a line names outside a budget section. */
+  budgetLine: number | null;
+  table: Table | null;
+  lastTableDay: string;
+}
+
+export function initialState(yearHint: string | null): MdState {
+  return {
+    trip: { name: '', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] },
+    currencyGiven: false,
+    titleGuess: null,
+    introGuess: null,
+    yearHint,
+    plainDay: false,
+    date: null,
+    afternoon: false,
+    section: 'intro',
+    sectionLevel: 0,
+    dayLevel: 0,
+    dayIndex: 0,
+    sawDay: false,
+    undated: [],
+    current: null,
+    currentIndent: -1,
+    detailsOpen: false,
+    inlineDay: null,
+    dayHasSteps: false,
+    summaries: new Set(),
+    dayTexts: [],
+    budgetLine: null,
+    table: null,
+    lastTableDay: '',
+  };
+}
+
+const NOTE_MAX = 400;
+const MAX_DAY_TEXTS = 400;
+const CLOCK = /^(\d{2}):(\d{2})$/;
+
+/** "2:30" after a step of the day, or under an afternoon, is 14:30. */
+function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
+  const m = twelveHour && step.time ? CLOCK.exec(step.time) : null;
+  if (!m) return;
+  const hour = Number(m[1]);
+  const before = state.current?.date === step.date ? CLOCK.exec(state.current?.time ?? '') : null;
+  const previous = before ? Number(before[1]) : -1;
+  // "11:30 Forum, 1:00 Lunch", "2:00 Park, 8:30 Dinner": a day's hours go forward;
+  // a night out past 22:00 keeps its small hours.
+  const goesBack = previous < 22 && hour < previous && hour + 12 >= previous && (previous >= 12 || (previous >= 8 && hour <= 7));
+  if (hour >= 1 && hour <= 11 && ((state.afternoon && hour <= 7) || goesBack)) {
+    step.time = `${String(hour + 12).padStart(2, '0')}:${m[2]}`;
+  }
+}
+
+/** `twelveHour`: the step's time was written "2:30", as a clock that may mean the afternoon. */
+export function addStep(state: MdState, step: ParsedStep, indent = -1, twelveHour = false): void {
+  afterNoon(state, step, twelveHour);
+  (state.sawDay ? state.trip.steps : state.undated).push(step);
+  state.current = step;
+  state.currentIndent = indent;
+  state.dayHasSteps = true;
+}
+
+export function addNote(step: ParsedStep, more: string): void {
+  const extra = more.trim();
+  if (extra === '' || (step.note ?? '').length >= NOTE_MAX) return;
+  step.note = (step.note ? `${step.note} - ${extra}` : extra).slice(0, NOTE_MAX);
+}
+
+export function closeDay(state: MdState): void {
+  if (state.inlineDay && !state.dayHasSteps) {
+    state.trip.steps.push(state.inlineDay);
+    state.summaries.add(state.inlineDay);
+  }
+  state.inlineDay = null;
+}
+
+export function openSection(state: MdState, section: 'budget' | 'other', level: number): void {
+  closeDay(state);
+  state.section = section;
+  state.sectionLevel = level;
+}
+
+export function startDay(state: MdState, heading: string, level: number): void {
+  const trip = state.trip;
+  closeDay(state);
+  state.section = 'day';
+  state.dayLevel = level;
+  state.afternoon = false;
+  state.plainDay = false;
+  state.current = null;
+  state.detailsOpen = false;
+  state.dayHasSteps = false;
+  state.dayIndex = state.sawDay ? state.dayIndex + 1 : 0;
+  if (state.dayTexts.length < MAX_DAY_TEXTS) state.dayTexts.push(heading);
+  state.sawDay = true;
+  // The day's own number first, so that "Day 3 – 12 août" is not read as a range.
+  const number = findDayNumber(heading);
+  const rest = number ? heading.slice(0, number.start) + ' ' + heading.slice(number.end) : heading;
+  const found = findDates(rest, trip.start ? trip.start.slice(0, 4) : state.yearHint).find((d) => isRealDay(d.iso));
+  let explicit: string | null = found?.iso ?? null;
+  // A day and month without a year that fall before the start belong to the next year.
+  if (found && !found.yearWritten && trip.start && explicit! < trip.start) {
+    const next = `${Number(explicit!.slice(0, 4)) + 1}${explicit!.slice(4)}`;
+    if (isRealDay(next)) explicit = next;
+  }
+  let last: string | null = null;
+  if (!explicit && trip.start && number) {
+    explicit = addDaysISO(trip.start, number.first - 1);
+    last = addDaysISO(trip.start, number.last - 1);
+  }
+  if (!explicit && !trip.start) trip.start = todayISO();
+  const date = explicit ?? addDaysISO(trip.start as string, state.dayIndex);
+  state.date = date;
+  if (number && !found) state.dayIndex += number.last - number.first;
+  if (!trip.start) trip.start = date;
+  if (!trip.end || date > trip.end) trip.end = date;
+  if (last && last > trip.end) trip.end = last;
+  if (!last && number && number.last > number.first) {
+    const end = addDaysISO(date, number.last - number.first);
+    if (end > trip.end) trip.end = end;
+  }
+}
+
+const TRAVELLER_SEPARATORS = /[,/&]|(?<![A-Za-z0-9_])et(?![A-Za-z0-9_])/i;
+
+export function readInfo(state: MdState, key: string, value: string): void {
+  const trip = state.trip;
+  switch (/dates? /i.test(key) ? 'dates' : key.toLowerCase()) {
+    case 'destination':
+    case 'lieu':
+    case 'ville':
+    case 'city':
+      trip.destination = value.trim();
+      return;
+    case 'date':
+    case 'dates':
+    case 'période':
+    case 'periode':
+    case 'when':
+    case 'quand': {
+      const [start, end] = findDates(value, state.yearHint).filter((d) => isRealDay(d.iso));
+      if (start) trip.start = start.iso;
+      if (end) {
+        trip.end = end.iso;
+        // "28 décembre → 3 janvier": the end is in the next year.
+        if (!end.yearWritten && start && end.iso < start.iso) trip.end = `${Number(start.iso.slice(0, 4)) + 1}${end.iso.slice(4)}`;
+      }
+      return;
+    }
+    case 'devise':
+    case 'currency':
+    case 'monnaie': {
+      const code = normalizeCurrency(value) ?? currencyOfText(value);
+      if (code) {
+        trip.currency = code;
+        state.currencyGiven = true;
+      }
+      return;
+    }
+    default:
+      trip.travelers = value
+        .split(TRAVELLER_SEPARATORS)
+        .map((name) => stripMd(name).trim())
+        .filter((name) => name !== '');
+  }
+}

@@ -1,0 +1,275 @@
+// Shapes of answers the parser once misread, one table per kind: the trip's
+// destination, the year, JSON layouts, plain text, tables, ranges of days,
+// weeks, short plans and times.
+import { addDaysISO, todayISO } from '../../calc/dates';
+import { pinClock } from '../../testing/clock';
+import { parseAiTrip } from './parse';
+import type { ParsedTrip } from './types';
+
+pinClock(2026, 1, 15);
+const today = todayISO();
+
+const md = (...lines: string[]) => lines.join('\n');
+
+function parsed(text: string): ParsedTrip {
+  const trip = parseAiTrip(text);
+  if (!trip) throw new Error('rien lu');
+  return trip;
+}
+
+/** "day time title @place", the day as an ISO day, "+N" days from today or "—", the time "--:--" when none. */
+function written(trip: ParsedTrip): string[] {
+  return trip.steps.map((s) => {
+    const day = s.date === null ? '—' : s.date;
+    return `${day} ${s.time ?? '--:--'} ${s.title}${s.place ? ` @${s.place}` : ''}`;
+  });
+}
+
+const relative = (lines: string[]) =>
+  lines.map((line) => (line.startsWith('+') ? line.replace(/^\+(\d+)/, (_m, n: string) => addDaysISO(today, Number(n))) : line));
+
+describe('the destination', () => {
+  test.each<[string, string, string | null]>([
+    ['a first line of chat', md('# Okay', '## Day 1', '- 09:00 Louvre'), null],
+    ['a sentence that names no place', md("Here's a breakdown of your trip:", '## Day 1', '- 09:00 Louvre'), null],
+    ['an example heading', md('**Example answer**', '## Day 1', '- 09:00 Louvre'), null],
+    ['a one-word reply', md('# Sure!', '## Day 1', '- 09:00 Louvre'), null],
+    ['a line that names the trip', md('Sure! Here is your trip to Lisbon.', '## Day 1', '- 09:00 Alfama'), 'Lisbon'],
+    ['a line of its own', md('Absolutely.', '', 'Destination : Lisbonne', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
+    ['the town the days name', md('Okay, voici une proposition.', 'Jour 1 : Arrivée à Porto', 'Balade dans la Ribeira', 'Jour 2 : Douro', 'Retour à Porto le soir'), 'Porto'],
+    ['two towns named as often', md('## Day 1: Arrival in Porto', '- Ribeira', '## Day 2: Train to Lisbon', '- Alfama'), null],
+    ['a city line', md('Ville : Lyon', 'Quand : du 3 au 5 mai', '## Jour 1', '- 09:00 Fourvière'), 'Lyon'],
+    ['a sentence in Italian', md('Certo! Ecco un itinerario di 2 giorni a Firenze:', '**Giorno 1**', '- Uffizi'), 'Firenze'],
+    ['a title in Spanish', md('# Viaje a Sevilla – 2 días', '## Día 1', '- 10:00 Real Alcázar'), 'Sevilla'],
+    ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
+    ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],
+    [
+      'the place most steps name',
+      md('# Okay', '## Day 1', '- 09:00 Tower @Belém, Lisbon', '- 12:00 Lunch @Time Out Market, Lisbon', '- 15:00 Palace @Pena, Sintra'),
+      'Lisbon',
+    ],
+  ])('%s', (_name, text, destination) => {
+    expect(parsed(text).destination).toBe(destination);
+  });
+});
+
+describe('a year written in the text', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'in the title',
+      md('# Paris, March 2024', '## March 15', '- 09:00 Louvre', '## March 16', '- 10:00 Orsay'),
+      ['2024-03-15 09:00 Louvre', '2024-03-16 10:00 Orsay'],
+    ],
+    [
+      'on the first day only',
+      md('## Saturday, June 14, 2025', '- 09:00 Louvre', '## Sunday, June 15', '- 10:00 Orsay'),
+      ['2025-06-14 09:00 Louvre', '2025-06-15 10:00 Orsay'],
+    ],
+    [
+      'in a title with a range of days',
+      md('**Itinerary: Barcelona (June 5–7, 2025)**', '**Friday, June 5**', '- 10:00 Sagrada Família', '**Saturday, June 6**', '- 9:30 Gothic Quarter'),
+      ['2025-06-05 10:00 Sagrada Família', '2025-06-06 09:30 Gothic Quarter'],
+    ],
+    [
+      'a day before "of" its month',
+      md('## Day 1 – 16th of March 2025', '- 09:00 Louvre', '## Day 2 – 17th of March', '- 10:00 Orsay'),
+      ['2025-03-16 09:00 Louvre', '2025-03-17 10:00 Orsay'],
+    ],
+    [
+      'in a sentence before the days',
+      md('Voici ton programme, prévu pour octobre 2025.', '## 3 octobre', '- 10:00 Musée', '## 4 octobre', '- 11:00 Parc'),
+      ['2025-10-03 10:00 Musée', '2025-10-04 11:00 Parc'],
+    ],
+  ])('%s', (_name, text, steps) => {
+    expect(written(parsed(text))).toEqual(steps);
+  });
+});
+
+describe('JSON as assistants write it', () => {
+  test.each<[string, unknown, string[]]>([
+    [
+      'a list of dated activities',
+      [
+        { date: '2026-05-01', time: '09:00', activity: 'Louvre', location: 'Paris' },
+        { date: '2026-05-02', start: '10:00', title: 'Orsay' },
+      ],
+      ['2026-05-01 09:00 Louvre @Paris', '2026-05-02 10:00 Orsay'],
+    ],
+    [
+      'a list of activities numbered by day',
+      [{ day: 1, time: '09:00', activity: 'Louvre' }, { day: 2, time: '10:00', activity: 'Orsay' }],
+      ['+0 09:00 Louvre', '+1 10:00 Orsay'],
+    ],
+    [
+      'days as the values of an object',
+      { trip: 'Paris', itinerary: { 'Day 1': [{ time: '9:00', title: 'Louvre' }], 'Day 2': [{ time: '10:00', title: 'Orsay' }] } },
+      ['+0 09:00 Louvre', '+1 10:00 Orsay'],
+    ],
+    [
+      'days one level under a key of their own',
+      { Paris: { start_date: '2026-05-01', days: { day1: [{ heure: '10h', activité: 'Louvre', lieu: 'Paris' }], day2: ['Orsay'] } } },
+      ['2026-05-01 10:00 Louvre @Paris', '2026-05-02 --:-- Orsay'],
+    ],
+    [
+      'days numbered, without any date',
+      { days: [{ day: 'Day 1', activities: [{ time: '09:00', activity: 'Louvre' }] }, { day: 2, activities: [{ start_time: '10:00', what: 'Orsay', where: 'Paris' }] }] },
+      ['+0 09:00 Louvre', '+1 10:00 Orsay @Paris'],
+    ],
+  ])('%s', (_name, value, steps) => {
+    expect(written(parsed(JSON.stringify(value)))).toEqual(relative(steps));
+  });
+});
+
+test.each<[string, unknown, number[], string]>([
+  ['a JSON budget given by item', { days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } }, [300, 150], 'EUR'],
+  ['amounts that name their currency', { days: [{ date: '2026-11-02', activities: ['Kiyomizu-dera'] }], budget: { lodging: '¥60,000', food: '¥20,000', total: '¥80,000' } }, [60000, 20000], 'JPY'],
+])('%s', (_name, value, amounts, currency) => {
+  const trip = parsed(JSON.stringify(value));
+  expect([trip.expenses.map((e) => e.amount), trip.currency]).toEqual([amounts, currency]);
+});
+
+test.each<[string, string, string[], number]>([
+  [
+    'an answer that only asks back',
+    md('I’d love to help! Before I put together your itinerary, could you tell me:', '', '1. How many days will you be staying?', '2. What’s your budget?'),
+    [],
+    0,
+  ],
+  [
+    'a plan after an offer to change it',
+    md('Here’s a half-day plan in Rome, let me know if you’d like changes.', '- 14:00 Pantheon', '- 15:30 Piazza Navona'),
+    ['— 14:00 Pantheon', '— 15:30 Piazza Navona'],
+    0,
+  ],
+  [
+    'a road trip with its budget in a sentence',
+    md('Here’s a road trip along the coast.', '', '**Day 1-2: San Francisco → Monterey**', '- Golden Gate Bridge', '**Day 3: Monterey → Big Sur**', '◦ Bixby Bridge', '', 'Estimated budget: $1,500 for gas, food and hotels.'),
+    ['+0 --:-- Golden Gate Bridge', '+2 --:-- Bixby Bridge'],
+    1500,
+  ],
+])('%s', (_name, text, steps, budget) => {
+  const trip = parsed(text);
+  expect([written(trip), trip.expenses.reduce((sum, e) => sum + e.amount, 0)]).toEqual([relative(steps), budget]);
+});
+
+describe('plain text, tables, ranges and weeks', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'lines of activities without bullets',
+      md('Day 1: Arrival', '09:00 Louvre', 'Lunch at Café de Flore', 'Evening walk along the Seine', '', 'Day 2:', 'Versailles'),
+      ['+0 09:00 Louvre', '+0 --:-- Lunch at Café de Flore', '+0 --:-- Evening walk along the Seine', '+1 --:-- Versailles'],
+    ],
+    [
+      'plain days, then tips in a list',
+      md('Day 1: Rome', 'Colosseum', 'Roman Forum', '', 'Day 2: Vatican', 'Vatican Museums', '', 'Tips:', '- Book ahead', '- Wear comfortable shoes'),
+      ['+0 --:-- Colosseum', '+0 --:-- Roman Forum', '+1 --:-- Vatican Museums'],
+    ],
+    [
+      'days spelt out, with paragraphs under the parts of the day',
+      md(
+        '## Day One: Arrival',
+        '**Morning**',
+        'Start at Fushimi Inari before the crowds arrive. The trail to the summit takes two hours, so wear good shoes and bring water for the climb.',
+        '## Day Two',
+        '**Afternoon**',
+        'Arashiyama Bamboo Grove',
+      ),
+      ['+0 --:-- Start at Fushimi Inari before the crowds arrive', '+1 --:-- Arashiyama Bamboo Grove'],
+    ],
+    [
+      'parts of the day in Italian',
+      md('Certo! Ecco un itinerario di 2 giorni a Firenze:', '**Giorno 1**', '- Mattina: Galleria degli Uffizi', '- Pomeriggio: Ponte Vecchio', '**Giorno 2**', '- Sera: cena a Santo Spirito'),
+      ['+0 --:-- Galleria degli Uffizi', '+0 --:-- Ponte Vecchio', '+1 --:-- Cena a Santo Spirito'],
+    ],
+    [
+      'French day lines',
+      md('Jour 1 :', 'Montée à Fourvière', 'Déjeuner dans un bouchon', 'Jour 2 :', 'Parc de la Tête d’Or'),
+      ['+0 --:-- Montée à Fourvière', '+0 --:-- Déjeuner dans un bouchon', '+1 --:-- Parc de la Tête d’Or'],
+    ],
+    [
+      'plain lines under the parts of a day',
+      md('## Jour 1 — Arrivée', '**Matin**', 'Arrivée à l’aéroport de Nice.', '**Après-midi**', 'Promenade des Anglais et vieille ville.', '**Soir**', 'Dîner au port.'),
+      ['+0 --:-- Arrivée à l’aéroport de Nice.', '+0 --:-- Promenade des Anglais et vieille ville.', '+0 --:-- Dîner au port.'],
+    ],
+    [
+      'a table whose rows are days',
+      md('| Day | Morning | Afternoon | Evening |', '|---|---|---|---|', '| 1 | Louvre | Orsay | Dinner in Le Marais |', '| 2 | Versailles | Gardens | Opera |'),
+      ['+0 --:-- Louvre', '+0 --:-- Orsay', '+0 --:-- Dinner in Le Marais', '+1 --:-- Versailles', '+1 --:-- Gardens', '+1 --:-- Opera'],
+    ],
+    [
+      'a table without a header',
+      md('## Day 1', '| 09:00 | Louvre | Paris |', '| 13:00 | Lunch | Le Marais |'),
+      ['+0 09:00 Louvre @Paris', '+0 13:00 Lunch @Le Marais'],
+    ],
+    [
+      'a table per day, with its costs',
+      md('## Day 1', '| Time | Activity | Cost |', '|---|---|---|', '| 09:00 | Louvre (€17) | €17 |', '| 13:00 | Lunch | ~$20 |', '## Day 2', '| Time | Activity | Cost/person |', '|---|---|---|', '| 10:00 | Orsay | 16 € |'),
+      ['+0 09:00 Louvre', '+0 13:00 Lunch', '+1 10:00 Orsay'],
+    ],
+    [
+      'a table with a day and a date column, activities parted by line breaks',
+      md('| Day | Date | Activities |', '|---|---|---|', '| 1 | 2026-05-01 | Louvre<br>Orsay |', '| 2 | 2026-05-02 | Versailles |'),
+      ['2026-05-01 --:-- Louvre', '2026-05-01 --:-- Orsay', '2026-05-02 --:-- Versailles'],
+    ],
+    [
+      'days in other languages',
+      md('## Día 1', '- Prado', '## Tag 2', '- Reichstag', '## Giorno 3', '- Colosseo'),
+      ['+0 --:-- Prado', '+1 --:-- Reichstag', '+2 --:-- Colosseo'],
+    ],
+    [
+      'abbreviated weekdays',
+      md('**Sat, June 13**', '- 10:00 Louvre', '**Sun, June 14**', '- 11:00 Orsay'),
+      ['2026-06-13 10:00 Louvre', '2026-06-14 11:00 Orsay'],
+    ],
+    [
+      'ranges of days',
+      md('- Dates : 2026-05-01 → 2026-05-08', '## Day 1', '- Louvre', '## Days 2–3: Loire', '- Chambord', '## Jours 4 à 6', '- Mont-Saint-Michel', '## Day 7-8: Rouen → Paris', '- Rouen'),
+      ['2026-05-01 --:-- Louvre', '2026-05-02 --:-- Chambord', '2026-05-04 --:-- Mont-Saint-Michel', '2026-05-07 --:-- Rouen'],
+    ],
+    [
+      'the legs of a road trip',
+      md('- Dates : 2026-07-01', '**Leg 1: Paris → Lyon**', '- Drive via Beaune', '**Leg 2: Lyon → Nice**', '- Route Napoléon'),
+      ['2026-07-01 --:-- Drive via Beaune', '2026-07-02 --:-- Route Napoléon'],
+    ],
+    [
+      'weeks without days',
+      md('- Dates : 2026-04-01', '## Semaine 1 : Tokyo', '- Shibuya', '- Asakusa', '## Semaine 2 : Kyoto', '- Fushimi Inari', '## Week 3 – Osaka', '- Dotonbori'),
+      ['2026-04-01 --:-- Shibuya', '2026-04-01 --:-- Asakusa', '2026-04-08 --:-- Fushimi Inari', '2026-04-15 --:-- Dotonbori'],
+    ],
+  ])('%s', (_name, text, steps) => {
+    expect(written(parsed(text))).toEqual(relative(steps));
+  });
+});
+
+describe('short plans and times', () => {
+  test('a half day: sub-bullets are notes of the step above, prices stay out of titles', () => {
+    const trip = parsed(
+      md(
+        'Demi-journée à Montmartre :',
+        '- 14:00 Sacré-Cœur',
+        '  - Pourquoi : la vue sur Paris',
+        '  - Durée : 1 h',
+        '- 15:30 Place du Tertre (5 €)',
+        '  - Astuce : venir tôt',
+        '- 17:00 Musée de Montmartre - 15 €',
+      ),
+    );
+    expect(trip.steps.map((s) => [s.time, s.title, s.note])).toEqual([
+      ['14:00', 'Sacré-Cœur', 'la vue sur Paris - 1 h'],
+      ['15:30', 'Place du Tertre', 'venir tôt'],
+      ['17:00', 'Musée de Montmartre', null],
+    ]);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['afternoon hours after noon', md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'), ['09:30', '12:00', '14:30', '18:00']],
+    ['a French range of hours', md('## Jour 1', '- 18h-20h Apéro', '- 20h30 – 22h : Dîner'), ['18:00', '20:30']],
+    ['hours that go on from the morning', md('Day 1', '9:00 Colosseum', '11:30 Forum', '1:00 Lunch in Monti', '3:00 Capitoline Museums'), ['09:00', '11:30', '13:00', '15:00']],
+    ['hours of an evening after the afternoon', md('**Friday, June 5**', '- 10:00 – Sagrada Família', '- 2:00 – Park Güell', '- 8:30 – Dinner', '- 10:30 – Flamenco'), ['10:00', '14:00', '20:30', '22:30']],
+    ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
+    ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
+    ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+  ])('%s', (_name, text, times) => {
+    expect(parsed(text).steps.map((s) => s.time)).toEqual(times);
+  });
+});
