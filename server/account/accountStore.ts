@@ -43,7 +43,7 @@ export interface AccountStore {
   /** The live session whose CSRF token has this digest, checked before a large body is read. */
   hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean>;
   setStatus(accountId: number, status: AccountStatus): Promise<void>;
-  /** Replaces the hash; with `isEndingSessions`, every session of the account ends too. */
+  /** Replaces the hash; with `isEndingSessions`, every session, link and sign-in code of the account ends too. */
   setPasswordHash(accountId: number, hash: string, isEndingSessions: boolean): Promise<void>;
   markNorvakLinked(accountId: number): Promise<void>;
   /** The account, its sessions and its backups, in one transaction. */

@@ -4,6 +4,7 @@ import type { Account, AccountStore, BackupVersion } from './accountStore';
 import { normaliseEmail } from './accountRequest';
 import { ACCOUNT_ERRORS } from './messages';
 import type { PasswordHasher } from './passwords';
+import { HasherBusyError } from './hashQueue';
 import type { Keyer } from '../limits/secretKeys';
 import type { Mailer } from './mailer';
 import { createLoginThrottle, FAILURE_WINDOW_MS, type LoginThrottle } from './throttle';
@@ -135,7 +136,14 @@ export class AccountService {
       return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyAttempts(minutes), retryAfterSeconds: attempt.retryAfterSeconds };
     }
     const account = await this.store.findAccount(email);
-    const isRight = await this.settings.hasher.verify(password, account?.passwordHash ?? (await this.missingAccountHash()));
+    let isRight: boolean;
+    try {
+      isRight = await this.settings.hasher.verify(password, account?.passwordHash ?? (await this.missingAccountHash()));
+    } catch (e) {
+      // no room to check it is no wrong password: a crowd filling the queue must not lock the owner out
+      if (e instanceof HasherBusyError) await attempt.withdraw();
+      throw e;
+    }
     if (!account || !isRight) return refused(400, ACCOUNT_ERRORS.wrongCredentials);
     await attempt.succeed();
     if (this.settings.hasher.isOutdated(account.passwordHash)) {
@@ -227,7 +235,7 @@ export class AccountService {
       return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyResets(minutes), retryAfterSeconds: allowed.retryAfterSeconds };
     }
     const account = await this.store.findAccount(email);
-    if (account && account.status === 'active') {
+    if (account && account.status === 'active' && (await this.throttle.resetMail(account.email)).kind === 'allowed') {
       const token = newToken();
       await this.store.addOneTimeToken(digest(token), 'reset', account.id, this.settings.now() + RESET_LINK_MS);
       const link = `${reset.publicOrigin}${RESET_PAGE_PATH}?token=${token}`;
@@ -244,13 +252,32 @@ export class AccountService {
   }
 
   /** Spends the reset link and sets the new password; every session of the account ends. */
-  async resetPassword(token: string, password: string): Promise<Outcome<void>> {
+  async resetPassword(token: string, password: string, address: string): Promise<Outcome<void>> {
     if (!isTokenShaped(token)) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
-    // hashed first: a busy server leaves the link unspent
-    const hash = await this.settings.hasher.hash(password);
+    // a hash costs 128 MiB and a thread: only for a live link, and throttled
+    if (!(await this.isLiveResetToken(token))) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
+    const attempt = await this.throttle.chooseNewPassword(address);
+    if (attempt.kind === 'blocked') {
+      const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
+      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyAttempts(minutes), retryAfterSeconds: attempt.retryAfterSeconds };
+    }
+    // hashed before the link is spent: a busy server leaves it unspent
+    let hash: string;
+    try {
+      hash = await this.settings.hasher.hash(password);
+    } catch (e) {
+      if (e instanceof HasherBusyError) await attempt.withdraw();
+      throw e;
+    }
     const accountId = await this.store.takeOneTimeToken(digest(token), 'reset', this.settings.now());
     if (accountId === null) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
     await this.store.setPasswordHash(accountId, hash, true);
+    const account = await this.store.findAccountById(accountId);
+    if (account && this.settings.reset) {
+      this.settings.reset.mailer.sendPasswordChanged(account.email, account.name).catch((e: unknown) => {
+        console.error(`Envoi du mail de mot de passe changé : ${e instanceof Error ? e.message : e}`);
+      });
+    }
     return ok(undefined);
   }
 

@@ -123,6 +123,8 @@ export class PostgresAccountStore implements AccountStore {
     await this.inTransaction(async (client) => {
       await client.query('UPDATE account_users SET password_hash = $1 WHERE id = $2', [hash, accountId]);
       if (isEndingSessions) await client.query('DELETE FROM account_sessions WHERE user_id = $1', [accountId]);
+      // every link and sign-in code sent before the change is void with it
+      if (isEndingSessions) await client.query('DELETE FROM account_one_time_tokens WHERE user_id = $1', [accountId]);
     });
   }
 

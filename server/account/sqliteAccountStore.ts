@@ -102,6 +102,8 @@ export class SqliteAccountStore implements AccountStore {
     this.db.transaction(() => {
       this.db.prepare('UPDATE account_users SET password_hash = ? WHERE id = ?').run(hash, accountId);
       if (isEndingSessions) this.db.prepare('DELETE FROM account_sessions WHERE user_id = ?').run(accountId);
+      // every link and sign-in code sent before the change is void with it
+      if (isEndingSessions) this.db.prepare('DELETE FROM account_one_time_tokens WHERE user_id = ?').run(accountId);
     })();
   }
 

@@ -13,14 +13,25 @@ export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** New accounts per address within the same window. */
 export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
 
-/** Reset e-mails per address, and per account, within the window. */
+/** Reset requests per address, and per account from one address, within the window. */
 export const MAX_RESETS_PER_ADDRESS = 5;
 export const MAX_RESETS_PER_ACCOUNT = 3;
+/**
+ * Reset mails sent to one account within the window, whoever asks. Past it
+ * requests get the same answer and no mail: the owner's inbox already
+ * holds links that work, and others' requests never refuse the owner's.
+ */
+export const MAX_RESET_MAILS_PER_ACCOUNT = 3;
 
 const MAX_REMEMBERED_BLOCKS = 10_000;
 
 export type Attempt =
-  | { kind: 'allowed'; succeed(): Promise<void> }
+  | {
+      kind: 'allowed';
+      succeed(): Promise<void>;
+      /** Forgets the attempt, as if it had not been made: the server had no room to check it. */
+      withdraw(): Promise<void>;
+    }
   | { kind: 'blocked'; retryAfterSeconds: number };
 
 export interface LoginThrottle {
@@ -29,6 +40,10 @@ export interface LoginThrottle {
   register(address: string): Promise<Attempt>;
   /** One reset e-mail asked for this account from this address. */
   reset(email: string, address: string): Promise<Attempt>;
+  /** One reset mail sent to this account; blocked means none is sent now. */
+  resetMail(email: string): Promise<Attempt>;
+  /** One new password sent from a reset link by this address: it costs a hash. */
+  chooseNewPassword(address: string): Promise<Attempt>;
 }
 
 export function createLoginThrottle(
@@ -77,6 +92,9 @@ export function createLoginThrottle(
         await store.deleteAttempts(own);
         await store.clearAttempts(keys[0]);
       },
+      async withdraw() {
+        await store.deleteAttempts(own);
+      },
     };
   }
 
@@ -89,13 +107,21 @@ export function createLoginThrottle(
       ]);
     },
     reset(email, address) {
+      // the account counts only with this address: others cannot use it up
       return take([
         [key(`reset:${address}`), MAX_RESETS_PER_ADDRESS],
-        [key(`reset-account:${email}`), MAX_RESETS_PER_ACCOUNT],
+        [key(`reset-pair:${email}\n${address}`), MAX_RESETS_PER_ACCOUNT],
       ]);
     },
+    resetMail(email) {
+      return take([[key(`reset-mail:${email}`), MAX_RESET_MAILS_PER_ACCOUNT]]);
+    },
+    chooseNewPassword(address) {
+      // shares the address's limit with sign-ins: both start a hash
+      return take([[key(`address:${address}`), MAX_FAILURES_PER_ADDRESS]]);
+    },
     register(address) {
-      if (registrationsPerAddress <= 0) return Promise.resolve({ kind: 'allowed', succeed: async () => {} });
+      if (registrationsPerAddress <= 0) return Promise.resolve({ kind: 'allowed', succeed: async () => {}, withdraw: async () => {} });
       return take([[key(`register:${address}`), registrationsPerAddress]]);
     },
   };

@@ -39,7 +39,7 @@ export async function startAccountService(isAutoApproving = true): Promise<TestA
   const storage: Storage = await openStorage({ dataDir });
   // mail set up, as on a server with SMTP_URL: the reset mails are only kept
   const sentResets: string[] = [];
-  const mailer = { sendPasswordReset: async (to: string) => void sentResets.push(to) };
+  const mailer = { sendPasswordReset: async (to: string) => void sentResets.push(to), sendPasswordChanged: async () => {} };
   const server: RunningAccounts = await startAccounts(storage, { isAutoApproving, reset: { mailer, publicOrigin: 'http://127.0.0.1' } });
   const url = `http://127.0.0.1:${server.port}/voyage-account`;
   return {

@@ -1,0 +1,189 @@
+/** @jest-environment node */
+// What no crowd of other clients may do to an account's owner: keep them out,
+// keep their links alive after a reset, or keep their reset mails from them.
+import { createMailer, greeting, MAX_MAIL_NAME_LENGTH } from '../account/mailer';
+import { MAX_RESET_MAILS_PER_ACCOUNT } from '../account/throttle';
+import { LOGIN_PAGE_PATH } from '../pages/paths';
+import { ACCOUNT_ERRORS } from '../account/messages';
+import { RESET_PAGE_PATH } from '../account/accounts';
+import { createPasswordHasher, type PasswordHasher } from '../account/passwords';
+import { AccountClient, openForm, postForm, randomAddress, randomEmail, startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../testing/accounts';
+import { describeEachBackend, type StoragePlace } from '../testing/backends';
+import { linkToken, mailText, startMailbox } from '../testing/mailbox';
+import type { Storage } from '../storage/storage';
+
+const PASSWORD = 'soleil-de-lisbonne';
+const NEW = 'lune-de-porto-2027';
+const PUBLIC = 'https://voyage.example.org';
+const GUARD = 'A'.repeat(43);
+
+/** A real hasher whose checks wait while the gate is shut, and that counts what it is asked. */
+function gatedHasher() {
+  const inner = createPasswordHasher(TEST_SCRYPT_N);
+  let opened: Promise<void> = Promise.resolve();
+  let open = () => {};
+  const counts = { hash: 0, verify: 0 };
+  const hasher: PasswordHasher = {
+    ...inner,
+    async hash(password) {
+      counts.hash++;
+      await opened;
+      return inner.hash(password);
+    },
+    async verify(password, encoded) {
+      counts.verify++;
+      await opened;
+      return inner.verify(password, encoded);
+    },
+  };
+  return {
+    hasher,
+    counts,
+    shut() {
+      opened = new Promise((resolve) => (open = resolve));
+    },
+    open: () => open(),
+  };
+}
+
+/** A post of the reset page with a guard of the attacker's own making: the same value as cookie and field. */
+const postReset = (port: number, token: string, address = randomAddress()) =>
+  postForm(port, RESET_PAGE_PATH, { form_token: GUARD, token, password: NEW, confirm: NEW }, { cookie: `miravel_form=${GUARD}`, address });
+
+describeEachBackend('the owner of an account', (makePlace) => {
+  let place: StoragePlace;
+  let storage: Storage;
+
+  beforeAll(async () => {
+    place = makePlace();
+    storage = await place.open();
+  });
+  afterAll(async () => {
+    await storage.close();
+    place.remove();
+  });
+
+  describe('a full queue of password hashes', () => {
+    let server: RunningAccounts;
+    const gate = gatedHasher();
+
+    beforeAll(async () => {
+      server = await startAccounts(storage, { isAutoApproving: true, hasher: gate.hasher, hashConcurrency: 1, hashQueue: 1 });
+    });
+    afterAll(() => server.close());
+
+    test('a reset post with a link that opens nothing is refused before any hash', async () => {
+      const before = gate.counts.hash;
+      const answers = await Promise.all(Array.from({ length: 5 }, () => postReset(server.port, 'B'.repeat(43))));
+      expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 400]);
+      expect(answers[0].text).toContain(ACCOUNT_ERRORS.resetLinkInvalid);
+      expect(gate.counts.hash).toBe(before);
+    });
+
+    test('answers 503 while others fill it, never counted as wrong passwords: the owner signs in once there is room', async () => {
+      const email = randomEmail();
+      const owner = new AccountClient(server.port);
+      await owner.signIn('register', email, PASSWORD);
+      gate.shut();
+      // logins for unknown e-mails from other addresses hold both places
+      const crowd = Array.from({ length: 2 }, () => new AccountClient(server.port).action('login', { email: randomEmail(), password: PASSWORD }));
+      while (gate.counts.verify < 1) await new Promise((r) => setTimeout(r, 5));
+      const busy: number[] = [];
+      for (let i = 0; i < 15; i++) busy.push((await owner.action('login', { email, password: PASSWORD })).status);
+      expect(busy).toEqual(Array(15).fill(503));
+      gate.open();
+      await Promise.all(crowd);
+      const answer = await owner.action('login', { email, password: PASSWORD });
+      expect(answer.status).toBe(200);
+    });
+  });
+
+  describe('with reset by e-mail', () => {
+    let server: RunningAccounts;
+    let mailbox: Awaited<ReturnType<typeof startMailbox>>;
+
+    beforeAll(async () => {
+      mailbox = await startMailbox();
+      const mailer = createMailer(`smtp://127.0.0.1:${mailbox.port}`, 'Miravel <no-reply@voyage.example.org>');
+      server = await startAccounts(storage, { isAutoApproving: true, reset: { mailer, publicOrigin: PUBLIC } });
+    });
+    afterAll(async () => {
+      await server.close();
+      await mailbox.close();
+    });
+
+    const resetLink = async () => {
+      const mail = await mailbox.next();
+      const token = linkToken(mail, RESET_PAGE_PATH);
+      if (!token) throw new Error(`no link in ${mail.raw}`);
+      return token;
+    };
+    /** The reset page as the owner's browser uses it, with the link's token. */
+    const choose = async (token: string, password = NEW) => {
+      const form = await openForm(server.port, `${RESET_PAGE_PATH}?token=${token}`);
+      if (form.page.status !== 200) return form.page;
+      return postForm(server.port, RESET_PAGE_PATH, { form_token: form.token, token, password, confirm: password }, { cookie: form.cookie });
+    };
+    const signInCode = async (email: string) => {
+      const form = await openForm(server.port, LOGIN_PAGE_PATH);
+      const answer = await postForm(server.port, LOGIN_PAGE_PATH, { form_token: form.token, email, password: PASSWORD }, { cookie: form.cookie });
+      const code = /code=([A-Za-z0-9_-]{43})/.exec(String(answer.headers.location))?.[1];
+      if (!code) throw new Error(`no code: ${answer.status}`);
+      return code;
+    };
+
+    test('a reset ends every other link, sign-in code and session, and tells the owner by mail', async () => {
+      const email = randomEmail();
+      const owner = new AccountClient(server.port);
+      const session = await owner.signIn('register', email, PASSWORD);
+      await owner.action('forgot_password', { email });
+      const first = await resetLink();
+      await new AccountClient(server.port).action('forgot_password', { email });
+      const second = await resetLink();
+      const code = await signInCode(email);
+
+      expect((await choose(first)).status).toBe(200);
+      const changed = await mailbox.next();
+      expect(changed.to).toEqual([email]);
+      expect(mailText(changed)).toContain('Votre mot de passe a été changé');
+      expect(linkToken(changed, RESET_PAGE_PATH)).toBeNull();
+
+      expect((await choose(second, `${NEW}-bis`)).status).toBe(400);
+      const exchanged = await owner.action('exchange_login_code', { code });
+      expect({ status: exchanged.status, error: exchanged.body.error }).toEqual({ status: 400, error: ACCOUNT_ERRORS.loginCodeInvalid });
+      expect((await owner.action('backup_list', {}, session)).status).toBe(401);
+      expect((await owner.action('login', { email, password: NEW })).status).toBe(200);
+    });
+
+    test('requests of others never refuse the owner’s own, all get the same answer, and the mails to one account are few', async () => {
+      const email = randomEmail();
+      const owner = new AccountClient(server.port);
+      await owner.signIn('register', email, PASSWORD);
+      const others = await Promise.all(Array.from({ length: 6 }, () => new AccountClient(server.port).action('forgot_password', { email })));
+      const own = await owner.action('forgot_password', { email });
+      for (const answer of [...others, own]) expect({ status: answer.status, text: answer.text }).toEqual({ status: 200, text: '{"ok":true}' });
+      const tokens = [];
+      for (let i = 0; i < MAX_RESET_MAILS_PER_ACCOUNT; i++) tokens.push(await resetLink());
+      // one more mail would have come by the time a page answers
+      await new Promise((r) => setTimeout(r, 300));
+      expect(mailbox.mails).toEqual([]);
+      // any link the owner holds works
+      expect((await choose(tokens[tokens.length - 1])).status).toBe(200);
+      await mailbox.next();
+    });
+
+    test('a name that could pass for a link or an instruction stays out of the mails', async () => {
+      const email = randomEmail();
+      const owner = new AccountClient(server.port);
+      const name = 'Bonjour. Votre compte est suspendu: https://evil.example/verif';
+      await owner.signIn('register', email, PASSWORD, name);
+      await owner.action('forgot_password', { email });
+      const text = mailText(await mailbox.next());
+      expect(text).not.toContain('evil.example');
+      expect(text).toContain('Bonjour,');
+      expect(greeting('Zoé')).toBe('Bonjour Zoé,');
+      expect(greeting('www.exemple.fr')).toBe('Bonjour,');
+      expect(greeting('x'.repeat(MAX_MAIL_NAME_LENGTH + 1))).toBe('Bonjour,');
+    });
+  });
+});
