@@ -5,6 +5,7 @@ import { normaliseEmail } from './accountRequest';
 import { ACCOUNT_ERRORS } from './messages';
 import type { PasswordHasher } from './passwords';
 import { HasherBusyError } from './hashQueue';
+import { isDeviceTokenOf, issueDeviceToken } from './deviceTokens';
 import type { Keyer } from '../limits/secretKeys';
 import type { Mailer } from './mailer';
 import { createLoginThrottle, FAILURE_WINDOW_MS, type LoginThrottle } from './throttle';
@@ -45,6 +46,8 @@ export interface UserAnswer {
 export interface SessionAnswer {
   token: string;
   csrfToken: string;
+  /** Kept by the device and sent with its later sign-ins: see deviceTokens.ts. */
+  deviceToken: string;
   user: UserAnswer;
 }
 
@@ -103,7 +106,12 @@ export class AccountService {
     const csrfToken = newToken();
     await this.store.deleteSessionsUnusedSince(now - SESSION_IDLE_MS, account.id);
     await this.store.createSession(digest(token), digest(csrfToken), account.id, now);
-    return { token, csrfToken, user: this.userAnswer(account, await this.store.lastBackupAt(account.id)) };
+    return {
+      token,
+      csrfToken,
+      deviceToken: this.deviceToken(account.email),
+      user: this.userAnswer(account, await this.store.lastBackupAt(account.id)),
+    };
   }
 
   async register(name: string, email: string, password: string, address: string): Promise<Outcome<{ pending: true } | SessionAnswer>> {
@@ -128,9 +136,15 @@ export class AccountService {
     return ok(await this.openSession(created));
   }
 
+  /** A token that marks this device as one that signed in to this account. */
+  deviceToken(email: string): string {
+    return issueDeviceToken(this.settings.keyer, email, this.settings.now());
+  }
+
   /** The account whose password this is, throttled per account and per address. */
-  async checkCredentials(email: string, password: string, address: string): Promise<Outcome<Account>> {
-    const attempt = await this.throttle.begin(email, address);
+  async checkCredentials(email: string, password: string, address: string, deviceToken: unknown = null): Promise<Outcome<Account>> {
+    const isKnownDevice = isDeviceTokenOf(this.settings.keyer, deviceToken, email, this.settings.now());
+    const attempt = await this.throttle.begin(email, address, isKnownDevice);
     if (attempt.kind === 'blocked') {
       const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
       return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyAttempts(minutes), retryAfterSeconds: attempt.retryAfterSeconds };
@@ -157,8 +171,8 @@ export class AccountService {
     return ok(account);
   }
 
-  async login(email: string, password: string, address: string, path: SignInPath): Promise<Outcome<SessionAnswer>> {
-    const checked = await this.checkCredentials(email, password, address);
+  async login(email: string, password: string, address: string, path: SignInPath, deviceToken: unknown = null): Promise<Outcome<SessionAnswer>> {
+    const checked = await this.checkCredentials(email, password, address, deviceToken);
     if (checked.kind === 'refused') return checked;
     let account = checked.value;
     if (account.status !== 'active') return refused(409, ACCOUNT_ERRORS.accountPending);
@@ -282,8 +296,8 @@ export class AccountService {
   }
 
   /** The login page's sign-in: a code valid a few minutes instead of a session in the link. */
-  async loginForCode(email: string, password: string, address: string): Promise<Outcome<{ code: string; account: Account }>> {
-    const checked = await this.checkCredentials(email, password, address);
+  async loginForCode(email: string, password: string, address: string, deviceToken: unknown = null): Promise<Outcome<{ code: string; account: Account }>> {
+    const checked = await this.checkCredentials(email, password, address, deviceToken);
     if (checked.kind === 'refused') return checked;
     const account = checked.value;
     if (account.status !== 'active') return refused(409, ACCOUNT_ERRORS.accountPending);

@@ -1,6 +1,7 @@
 // Connection limits: a cap overall and per peer address, and timeouts, so
 // that idle or trickling clients cannot hold the server's sockets.
 import type { Server } from 'node:http';
+import { limitedAddress } from './clientAddress';
 
 export interface ConnectionLimits {
   maxConnections: number;
@@ -26,7 +27,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
   if (limits.maxPerAddress <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? 'unknown';
+    const address = limitedAddress(socket.remoteAddress ?? 'unknown');
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.maxPerAddress) {
       socket.destroy();

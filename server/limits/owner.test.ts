@@ -2,7 +2,7 @@
 // What no crowd of other clients may do to an account's owner: keep them out,
 // keep their links alive after a reset, or keep their reset mails from them.
 import { createMailer, greeting, MAX_MAIL_NAME_LENGTH } from '../account/mailer';
-import { MAX_RESET_MAILS_PER_ACCOUNT } from '../account/throttle';
+import { MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT, MAX_RESET_MAILS_PER_ACCOUNT } from '../account/throttle';
 import { LOGIN_PAGE_PATH } from '../pages/paths';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { RESET_PAGE_PATH } from '../account/accounts';
@@ -68,7 +68,7 @@ describeEachBackend('the owner of an account', (makePlace) => {
     const gate = gatedHasher();
 
     beforeAll(async () => {
-      server = await startAccounts(storage, { isAutoApproving: true, hasher: gate.hasher, hashConcurrency: 1, hashQueue: 1 });
+      server = await startAccounts(storage, { isAutoApproving: true, hasher: gate.hasher, hashConcurrency: 1, hashQueue: 0 });
     });
     afterAll(() => server.close());
 
@@ -85,8 +85,8 @@ describeEachBackend('the owner of an account', (makePlace) => {
       const owner = new AccountClient(server.port);
       await owner.signIn('register', email, PASSWORD);
       gate.shut();
-      // logins for unknown e-mails from other addresses hold both places
-      const crowd = Array.from({ length: 2 }, () => new AccountClient(server.port).action('login', { email: randomEmail(), password: PASSWORD }));
+      // a login for an unknown e-mail from another address holds the one place
+      const crowd = [new AccountClient(server.port).action('login', { email: randomEmail(), password: PASSWORD })];
       while (gate.counts.verify < 1) await new Promise((r) => setTimeout(r, 5));
       const busy: number[] = [];
       for (let i = 0; i < 15; i++) busy.push((await owner.action('login', { email, password: PASSWORD })).status);
@@ -95,6 +95,72 @@ describeEachBackend('the owner of an account', (makePlace) => {
       await Promise.all(crowd);
       const answer = await owner.action('login', { email, password: PASSWORD });
       expect(answer.status).toBe(200);
+    });
+  });
+
+  describe('failures from many addresses', () => {
+    let server: RunningAccounts;
+    // the server's clock stands still unless moved, so that no wait runs out while a test runs
+    let now = Date.now();
+
+    beforeAll(async () => {
+      server = await startAccounts(storage, { isAutoApproving: true, now: () => now });
+    });
+    afterAll(() => server.close());
+
+    /** Wrong passwords for `email`, `perAddress` from each address in turn. */
+    const crowd = async (email: string, addresses: string[], perAddress = MAX_FAILURES) => {
+      for (const address of addresses) {
+        const client = new AccountClient(server.port, address);
+        for (let i = 0; i < perAddress; i++) await client.action('login', { email, password: `faux-${i}-${PASSWORD}` });
+      }
+    };
+    const addresses = (n: number) => Array.from({ length: n }, () => randomAddress());
+
+    test('cannot lock out a device that signed in before, in the app or on the login page; others wait a growing delay, not the window', async () => {
+      const email = randomEmail();
+      const owner = new AccountClient(server.port);
+      const first = await owner.action('register', { name: 'Zoé', email, password: PASSWORD });
+      const deviceToken = String(first.body.deviceToken);
+      const form = await openForm(server.port, LOGIN_PAGE_PATH);
+      const signedIn = await postForm(server.port, LOGIN_PAGE_PATH, { form_token: form.token, email, password: PASSWORD }, { cookie: form.cookie });
+      const deviceCookie = String(signedIn.headers['set-cookie']?.[0] ?? '').split(';')[0];
+      expect(deviceCookie).toMatch(/^miravel_device=/);
+
+      await crowd(email, addresses(Math.ceil(MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES) + 1));
+      const stranger = await new AccountClient(server.port).action('login', { email, password: PASSWORD });
+      expect(stranger.status).toBe(429);
+      // a wait of seconds, not a lock of fifteen minutes
+      expect(Number(stranger.headers['retry-after'])).toBeLessThanOrEqual(2);
+
+      const app = await new AccountClient(server.port).action('login', { email, password: PASSWORD, deviceToken });
+      expect(app.status).toBe(200);
+      const page = await openForm(server.port, LOGIN_PAGE_PATH);
+      const browser = await postForm(
+        server.port,
+        LOGIN_PAGE_PATH,
+        { form_token: page.token, email, password: PASSWORD },
+        { cookie: `${page.cookie}; ${deviceCookie}` },
+      );
+      expect(browser.status).toBe(303);
+      // another account's token, or a forged one, spares nothing
+      const other = await new AccountClient(server.port).action('register', { name: 'Théo', email: randomEmail(), password: PASSWORD });
+      for (const token of [other.body.deviceToken, `${deviceToken.slice(0, -1)}0`]) {
+        expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD, deviceToken: token })).status).toBe(429);
+      }
+      now += 3000;
+      expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
+    });
+
+    test('an IPv6 client counts by its /64: new addresses inside it do not escape the limit; the next /64 is not held', async () => {
+      const email = randomEmail();
+      await new AccountClient(server.port).signIn('register', email, PASSWORD);
+      const prefix = `2001:db8:${Math.floor(Math.random() * 0xffff).toString(16)}:7`;
+      await crowd(email, Array.from({ length: MAX_FAILURES }, (_v, i) => `${prefix}::${(i + 1).toString(16)}`), 1);
+      const inside = await new AccountClient(server.port, `${prefix}:ffff:1:2:3`).action('login', { email, password: PASSWORD });
+      expect(inside.status).toBe(429);
+      const next = await new AccountClient(server.port, `${prefix.slice(0, -1)}8::1`).action('login', { email, password: PASSWORD });
+      expect(next.status).toBe(200);
     });
   });
 
