@@ -64,7 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerPublicAddress(app, options.publicOrigin ?? null);
-  await registerSecurityHeaders(app, buildOrigins(options.webDir));
+  await registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null);
   registerVersionFile(app, options.version);
   if (options.storage) {
     await registerSyncRelay(app, {
