@@ -32,6 +32,8 @@ export interface ServerOptions {
   syncBytesPerMinute?: number | null;
   /** Bytes the relay keeps at most; null: no quota. */
   syncQuotaBytes?: number | null;
+  /** Bytes of new codes one address may store a day; null: no limit. */
+  syncQuotaBytesPerAddress?: number | null;
   connections?: Partial<ConnectionLimits>;
   /** Bytes of request bodies received at once, by the whole server and by one address. */
   receiveBytes?: { total?: number; perAddress?: number };
@@ -72,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       rateLimitPerMinute: options.syncRateLimitPerMinute,
       bytesPerMinute: options.syncBytesPerMinute,
       quotaBytes: options.syncQuotaBytes,
+      quotaBytesPerAddress: options.syncQuotaBytesPerAddress,
       budget,
     });
     const accounts = await openAccountService(options.storage, options.accounts);
