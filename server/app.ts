@@ -11,6 +11,7 @@ import { registerDeleteAccountPage } from './pages/deleteAccountPage';
 import { registerLoginPage } from './pages/loginPage';
 import { registerResetPasswordPage } from './pages/resetPasswordPage';
 import { registerPrivacyPage } from './pages/privacyPage';
+import { registerConfirmPage } from './pages/confirmPage';
 import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDRESS } from './limits/bodyBudget';
 import type { TrustProxy } from './limits/clientAddress';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections, TIMEOUTS, type ConnectionLimits } from './limits/connections';
@@ -82,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerLoginPage(app, accounts);
     await registerResetPasswordPage(app, accounts);
     await registerDeleteAccountPage(app, accounts);
+    await registerConfirmPage(app, accounts);
   }
   registerPrivacyPage(app, { contact: options.privacyContact });
   if (options.webDir) await registerWebApp(app, options.webDir);

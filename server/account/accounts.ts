@@ -6,6 +6,7 @@ import { ACCOUNT_ERRORS } from './messages';
 import type { PasswordHasher } from './passwords';
 import { HasherBusyError } from './hashQueue';
 import { isDeviceTokenOf, issueDeviceToken } from './deviceTokens';
+import { CONFIRM_PAGE_PATH } from '../pages/paths';
 import type { Keyer } from '../limits/secretKeys';
 import type { Mailer } from './mailer';
 import { createLoginThrottle, FAILURE_WINDOW_MS, type LoginThrottle } from './throttle';
@@ -19,6 +20,8 @@ export const RESET_LINK_MS = 60 * 60 * 1000;
 /** A sign-in code of the login page, exchanged once by the app. */
 export const LOGIN_CODE_MS = 5 * 60 * 1000;
 export const RESET_PAGE_PATH = '/voyage-password-reset';
+/** A registration's confirmation link lives a day. */
+export const CONFIRM_LINK_MS = 24 * 60 * 60 * 1000;
 
 export interface AccountSettings {
   /** New accounts are active at once instead of waiting for approval. */
@@ -122,10 +125,25 @@ export class AccountService {
     }
     // hashed even when the e-mail is taken, so that both answers take as long
     const passwordHash = await this.settings.hasher.hash(password);
-    const status = this.settings.isAutoApproving ? 'active' : 'pending';
     const now = this.settings.now();
     // an expired registration leaves the address free for a new one
     await this.store.deletePendingAccountsCreatedBefore(now - PENDING_ACCOUNT_MS, email);
+    const reset = this.settings.reset;
+    if (!this.settings.isAutoApproving && reset) {
+      // Awaiting approval, and mail set up: the account waits for its owner
+      // to confirm the address, so that nobody can take it before them. A
+      // later registration of an unconfirmed address replaces it.
+      const account = await this.store.createOrReplaceUnconfirmed({ email, name, passwordHash, status: 'unconfirmed', createdAt: now });
+      if (account) {
+        const token = newToken();
+        await this.store.addOneTimeToken(digest(token), 'confirm', account.id, now + CONFIRM_LINK_MS);
+        reset.mailer.sendAddressConfirmation(email, name, `${reset.publicOrigin}${CONFIRM_PAGE_PATH}?token=${token}`).catch((e: unknown) => {
+          console.error(`Envoi du mail de confirmation : ${e instanceof Error ? e.message : e}`);
+        });
+      }
+      return ok({ pending: true });
+    }
+    const status = this.settings.isAutoApproving ? 'active' : 'pending';
     const created = await this.store.createAccount({ email, name, passwordHash, status, createdAt: now });
     if (!this.settings.isAutoApproving) {
       // A taken e-mail gets the same answer as a new one: registering tells
@@ -259,6 +277,20 @@ export class AccountService {
       });
     }
     return ok({});
+  }
+
+  async isLiveConfirmToken(token: string): Promise<boolean> {
+    return isTokenShaped(token) && this.store.hasOneTimeToken(digest(token), 'confirm', this.settings.now());
+  }
+
+  /** Spends a confirmation link: the registration then waits for approval. */
+  async confirmAddress(token: string): Promise<Outcome<void>> {
+    if (!isTokenShaped(token)) return refused(400, ACCOUNT_ERRORS.confirmLinkInvalid);
+    const accountId = await this.store.takeOneTimeToken(digest(token), 'confirm', this.settings.now());
+    const account = accountId === null ? null : await this.store.findAccountById(accountId);
+    if (!account) return refused(400, ACCOUNT_ERRORS.confirmLinkInvalid);
+    if (account.status === 'unconfirmed') await this.store.setStatus(account.id, 'pending');
+    return ok(undefined);
   }
 
   async isLiveResetToken(token: string): Promise<boolean> {

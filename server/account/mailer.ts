@@ -5,6 +5,8 @@ export interface Mailer {
   sendPasswordReset(to: string, name: string, link: string): Promise<void>;
   /** Tells the owner that the password changed, so that a change they did not make is seen. */
   sendPasswordChanged(to: string, name: string): Promise<void>;
+  /** The link that confirms a registration came from the address's owner. */
+  sendAddressConfirmation(to: string, name: string, link: string): Promise<void>;
 }
 
 /** Names longer than this are left out of mails. */
@@ -49,11 +51,28 @@ export const CHANGED_MAIL = {
     ].join('\n'),
 } as const;
 
+export const CONFIRM_MAIL = {
+  subject: 'Miravel : confirmez votre adresse',
+  text: (name: string, link: string) =>
+    [
+      greeting(name),
+      '',
+      'Une demande de compte Miravel a été faite avec cette adresse. Pour la confirmer, ouvrez ce lien dans les 24 heures :',
+      '',
+      link,
+      '',
+      'Si vous n’avez rien demandé, ignorez ce message : aucun compte ne sera créé.',
+    ].join('\n'),
+} as const;
+
 export function createMailer(smtpUrl: string, from: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
     async sendPasswordReset(to, name, link) {
       await transport.sendMail({ from, to, subject: RESET_MAIL.subject, text: RESET_MAIL.text(name, link) });
+    },
+    async sendAddressConfirmation(to, name, link) {
+      await transport.sendMail({ from, to, subject: CONFIRM_MAIL.subject, text: CONFIRM_MAIL.text(name, link) });
     },
     async sendPasswordChanged(to, name) {
       await transport.sendMail({ from, to, subject: CHANGED_MAIL.subject, text: CHANGED_MAIL.text(name) });

@@ -3,7 +3,9 @@
 // keep their links alive after a reset, or keep their reset mails from them.
 import { createMailer, greeting, MAX_MAIL_NAME_LENGTH } from '../account/mailer';
 import { MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT, MAX_RESET_MAILS_PER_ACCOUNT } from '../account/throttle';
-import { LOGIN_PAGE_PATH } from '../pages/paths';
+import { CONFIRM_PAGE_PATH, LOGIN_PAGE_PATH } from '../pages/paths';
+import { runAdminCommand } from '../account/adminCommands';
+import { openAccountStore } from '../account/openAccountStore';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { RESET_PAGE_PATH } from '../account/accounts';
 import { createPasswordHasher, type PasswordHasher } from '../account/passwords';
@@ -250,6 +252,61 @@ describeEachBackend('the owner of an account', (makePlace) => {
       expect(greeting('Zoé')).toBe('Bonjour Zoé,');
       expect(greeting('www.exemple.fr')).toBe('Bonjour,');
       expect(greeting('x'.repeat(MAX_MAIL_NAME_LENGTH + 1))).toBe('Bonjour,');
+    });
+  });
+
+  describe('a registration awaiting approval, with mail set up', () => {
+    let server: RunningAccounts;
+    let mailbox: Awaited<ReturnType<typeof startMailbox>>;
+
+    beforeAll(async () => {
+      mailbox = await startMailbox();
+      const mailer = createMailer(`smtp://127.0.0.1:${mailbox.port}`, 'Miravel <no-reply@voyage.example.org>');
+      server = await startAccounts(storage, { isAutoApproving: false, reset: { mailer, publicOrigin: PUBLIC } });
+    });
+    afterAll(async () => {
+      await server.close();
+      await mailbox.close();
+    });
+
+    const confirmToken = async (to: string) => {
+      const mail = await mailbox.next();
+      expect(mail.to).toEqual([to]);
+      const token = linkToken(mail, CONFIRM_PAGE_PATH);
+      if (!token) throw new Error(`no link in ${mail.raw}`);
+      return token;
+    };
+    const confirm = async (token: string) => {
+      const form = await openForm(server.port, `${CONFIRM_PAGE_PATH}?token=${token}`);
+      if (form.page.status !== 200) return form.page;
+      return postForm(server.port, CONFIRM_PAGE_PATH, { form_token: form.token, token }, { cookie: form.cookie });
+    };
+    const approve = async (email: string) =>
+      runAdminCommand(await openAccountStore(storage), createPasswordHasher(TEST_SCRYPT_N), ['approve', email], async () => '');
+
+    test('cannot be taken before its owner registers: the owner’s registration replaces the unconfirmed one, and only a confirmed address is approved', async () => {
+      const email = randomEmail();
+      const attacker = await new AccountClient(server.port).action('register', { name: 'Camille', email, password: 'mot-de-passe-volé' });
+      const attackersLink = await confirmToken(email);
+      // the operator cannot approve an address nobody confirmed
+      expect((await approve(email)).exitCode).toBe(1);
+
+      const owner = await new AccountClient(server.port).action('register', { name: 'Camille', email, password: PASSWORD });
+      expect({ status: owner.status, text: owner.text }).toEqual({ status: attacker.status, text: attacker.text });
+      const ownersLink = await confirmToken(email);
+      // opening the link alone confirms nothing: a mail scanner follows links
+      expect((await openForm(server.port, `${CONFIRM_PAGE_PATH}?token=${ownersLink}`)).page.status).toBe(200);
+      expect((await confirm(attackersLink)).status).toBe(400);
+      expect((await confirm(ownersLink)).status).toBe(200);
+      expect((await approve(email)).exitCode).toBe(0);
+
+      expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
+      expect((await new AccountClient(server.port).action('login', { email, password: 'mot-de-passe-volé' })).status).toBe(400);
+      // once confirmed, a new registration changes nothing
+      await new AccountClient(server.port).action('register', { name: 'Camille', email, password: 'autre-mot-de-passe' });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(mailbox.mails).toEqual([]);
+      expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD })).status).toBe(200);
     });
   });
 });
