@@ -14,7 +14,14 @@ import { registerPrivacyPage } from './pages/privacyPage';
 import { registerConfirmPage } from './pages/confirmPage';
 import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDRESS } from './limits/bodyBudget';
 import type { TrustProxy } from './limits/clientAddress';
-import { DEFAULT_CONNECTION_LIMITS, limitConnections, TIMEOUTS, type ConnectionLimits } from './limits/connections';
+import {
+  CONNECTIONS_CHECKING_INTERVAL_MS,
+  DEFAULT_CONNECTION_LIMITS,
+  limitAnswerReading,
+  limitConnections,
+  TIMEOUTS,
+  type ConnectionLimits,
+} from './limits/connections';
 import { buildOrigins, registerSecurityHeaders } from './securityHeaders';
 import { registerPublicAddress } from './publicAddress';
 
@@ -57,7 +64,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ...TIMEOUTS,
     ...options.timeouts,
+    http: { connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS },
   });
+  limitAnswerReading(app);
   // behind a proxy every socket comes from it: the proxy caps its clients
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...(trustProxy === false ? {} : { maxPerAddress: 0 }), ...options.connections };
   limitConnections(app.server, connections);
