@@ -147,7 +147,8 @@ describeEachBackend('the owner of an account', (makePlace) => {
       expect(browser.status).toBe(303);
       // another account's token, or a forged one, spares nothing
       const other = await new AccountClient(server.port).action('register', { name: 'Théo', email: randomEmail(), password: PASSWORD });
-      for (const token of [other.body.deviceToken, `${deviceToken.slice(0, -1)}0`]) {
+      const forged = `${deviceToken.slice(0, -1)}${deviceToken.endsWith('0') ? '1' : '0'}`;
+      for (const token of [other.body.deviceToken, forged]) {
         expect((await new AccountClient(server.port).action('login', { email, password: PASSWORD, deviceToken: token })).status).toBe(429);
       }
       now += 3000;
