@@ -170,7 +170,7 @@ export class AccountService {
     const account = await this.store.findAccount(email);
     let isRight: boolean;
     try {
-      isRight = await this.settings.hasher.verify(password, account?.passwordHash ?? (await this.missingAccountHash()));
+      isRight = await this.settings.hasher.verify(password, account?.passwordHash ?? (await this.missingAccountHash()), isKnownDevice);
     } catch (e) {
       // no room to check it is no wrong password: a crowd filling the queue must not lock the owner out
       if (e instanceof HasherBusyError) await attempt.withdraw();

@@ -100,6 +100,34 @@ describeEachBackend('the owner of an account', (makePlace) => {
     });
   });
 
+  test('a device that signed in before takes the place of a stranger waiting in a full queue of hashes', async () => {
+    const gate = gatedHasher();
+    const server = await startAccounts(storage, { isAutoApproving: true, hasher: gate.hasher, hashConcurrency: 1, hashQueue: 1 });
+    try {
+      const email = randomEmail();
+      const registered = await new AccountClient(server.port).action('register', { name: 'Zoé', email, password: PASSWORD });
+      gate.shut();
+      const stranger = () => new AccountClient(server.port).action('login', { email: randomEmail(), password: PASSWORD });
+      const pending = [stranger()];
+      while (gate.counts.verify < 1) await new Promise((r) => setTimeout(r, 5));
+      // strangers until one is turned away: the queue is full then
+      for (;;) {
+        const next = stranger();
+        const answer = await Promise.race([next, new Promise<null>((r) => setTimeout(() => r(null), 100))]);
+        if (answer === null) pending.push(next);
+        else if (answer.status === 503) break;
+      }
+      const owner = new AccountClient(server.port).action('login', { email, password: PASSWORD, deviceToken: registered.body.deviceToken });
+      const displaced = await Promise.race(pending);
+      gate.open();
+      expect((await owner).status).toBe(200);
+      expect(displaced.status).toBe(503);
+      await Promise.all(pending);
+    } finally {
+      await server.close();
+    }
+  });
+
   describe('failures from many addresses', () => {
     let server: RunningAccounts;
     // the server's clock stands still unless moved, so that no wait runs out while a test runs

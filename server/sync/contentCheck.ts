@@ -12,18 +12,27 @@ const CLOSE_BRACE = 0x7d;
 const CLOSE_BRACKET = 0x5d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
 
 /** Objects and lists in one document: a group of large trips holds some tens of thousands. */
 export const MAX_DOCUMENT_CONTAINERS = 200_000;
+/** Values in one document, counted by their separators: 20 000 expenses of ten fields are 200 000. */
+export const MAX_DOCUMENT_VALUES = 500_000;
 
 /**
  * Nesting and number of objects and lists of a JSON text, counted on its
  * bytes before any parse (strings skipped): millions of "{}" would take
  * seconds and gigabytes to parse.
  */
-export function isShallowJson(bytes: Buffer, maxDepth = MAX_DOCUMENT_DEPTH, maxContainers = MAX_DOCUMENT_CONTAINERS): boolean {
+export function isShallowJson(
+  bytes: Buffer,
+  maxDepth = MAX_DOCUMENT_DEPTH,
+  maxContainers = MAX_DOCUMENT_CONTAINERS,
+  maxValues = MAX_DOCUMENT_VALUES,
+): boolean {
   let depth = 0;
   let containers = 0;
+  let values = 0;
   let isInString = false;
   for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i];
@@ -36,6 +45,9 @@ export function isShallowJson(bytes: Buffer, maxDepth = MAX_DOCUMENT_DEPTH, maxC
       if (++depth > maxDepth || ++containers > maxContainers) return false;
     } else if (b === CLOSE_BRACE || b === CLOSE_BRACKET) {
       depth--;
+    } else if (b === COMMA) {
+      // millions of zeros in a list parse as slowly as millions of objects
+      if (++values > maxValues) return false;
     }
   }
   return true;
