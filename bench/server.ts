@@ -2,10 +2,12 @@
 // bare node:http server that answers the same bytes from memory (the floor),
 // then reads spread over 10 000 stored codes against a bare node:http server
 // reading the same rows from the same SQLite file, then the kill -9 loop at a
-// larger count than the tests, then the hostile-load run (bench/hostile.ts).
+// larger count than the tests, then the hostile-load run (bench/hostile.ts)
+// and the attack shapes one by one (bench/attacks.ts).
 // Measures; never fails.
 //
-// BENCH_SECONDS (per run, default 5), BENCH_KILLS (default 50); PostgreSQL is
+// BENCH_SECONDS (per run, default 5), BENCH_KILLS (default 50), BENCH_ATTACKS
+// (words naming the attack shapes to run, all by default); PostgreSQL is
 // measured too when DATABASE_URL or TEST_DATABASE_URL is set.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,6 +22,7 @@ import { randomCode, tripBundle } from '../server/testing/documents';
 import { push } from '../server/testing/http';
 import { runKillLoop } from '../server/testing/killLoop';
 import { runHostileLoad } from './hostile';
+import { runAttackShapes } from './attacks';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const KILLS = Number(process.env.BENCH_KILLS || 50);
@@ -180,6 +183,7 @@ async function main(): Promise<void> {
     );
   }
   await runHostileLoad(work, SECONDS);
+  await runAttackShapes(work, SECONDS);
   fs.rmSync(work, { recursive: true, force: true });
 }
 

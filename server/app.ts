@@ -11,9 +11,17 @@ import { registerDeleteAccountPage } from './pages/deleteAccountPage';
 import { registerLoginPage } from './pages/loginPage';
 import { registerResetPasswordPage } from './pages/resetPasswordPage';
 import { registerPrivacyPage } from './pages/privacyPage';
+import { registerConfirmPage } from './pages/confirmPage';
 import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDRESS } from './limits/bodyBudget';
 import type { TrustProxy } from './limits/clientAddress';
-import { DEFAULT_CONNECTION_LIMITS, limitConnections, TIMEOUTS, type ConnectionLimits } from './limits/connections';
+import {
+  CONNECTIONS_CHECKING_INTERVAL_MS,
+  DEFAULT_CONNECTION_LIMITS,
+  limitAnswerReading,
+  limitConnections,
+  TIMEOUTS,
+  type ConnectionLimits,
+} from './limits/connections';
 import { buildOrigins, registerSecurityHeaders } from './securityHeaders';
 import { registerPublicAddress } from './publicAddress';
 
@@ -32,6 +40,8 @@ export interface ServerOptions {
   syncBytesPerMinute?: number | null;
   /** Bytes the relay keeps at most; null: no quota. */
   syncQuotaBytes?: number | null;
+  /** Bytes of new codes one address may store a day; null: no limit. */
+  syncQuotaBytesPerAddress?: number | null;
   connections?: Partial<ConnectionLimits>;
   /** Bytes of request bodies received at once, by the whole server and by one address. */
   receiveBytes?: { total?: number; perAddress?: number };
@@ -54,7 +64,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ...TIMEOUTS,
     ...options.timeouts,
+    http: { connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS },
   });
+  limitAnswerReading(app);
   // behind a proxy every socket comes from it: the proxy caps its clients
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...(trustProxy === false ? {} : { maxPerAddress: 0 }), ...options.connections };
   limitConnections(app.server, connections);
@@ -64,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerPublicAddress(app, options.publicOrigin ?? null);
-  await registerSecurityHeaders(app, buildOrigins(options.webDir));
+  await registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null);
   registerVersionFile(app, options.version);
   if (options.storage) {
     await registerSyncRelay(app, {
@@ -72,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       rateLimitPerMinute: options.syncRateLimitPerMinute,
       bytesPerMinute: options.syncBytesPerMinute,
       quotaBytes: options.syncQuotaBytes,
+      quotaBytesPerAddress: options.syncQuotaBytesPerAddress,
       budget,
     });
     const accounts = await openAccountService(options.storage, options.accounts);
@@ -79,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await registerLoginPage(app, accounts);
     await registerResetPasswordPage(app, accounts);
     await registerDeleteAccountPage(app, accounts);
+    await registerConfirmPage(app, accounts);
   }
   registerPrivacyPage(app, { contact: options.privacyContact });
   if (options.webDir) await registerWebApp(app, options.webDir);

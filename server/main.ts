@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     syncRateLimitPerMinute: readRateLimit(env.SYNC_RATE_LIMIT),
     syncBytesPerMinute: readMebibytes('SYNC_MAX_MB_PER_MINUTE', env.SYNC_MAX_MB_PER_MINUTE),
     syncQuotaBytes: readMebibytes('SYNC_QUOTA_MB', env.SYNC_QUOTA_MB),
+    syncQuotaBytesPerAddress: readMebibytes('SYNC_QUOTA_MB_PER_ADDRESS', env.SYNC_QUOTA_MB_PER_ADDRESS),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     connections: {
       ...optionalCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 'maxConnections'),

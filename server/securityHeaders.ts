@@ -53,7 +53,14 @@ export function buildOrigins(webDir: string | null | undefined): string[] {
   }
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins: readonly string[] = []): Promise<void> {
+/** A year: browsers then keep to https for this host even when told http. */
+export const HSTS_MAX_AGE_SECONDS = 365 * 24 * 60 * 60;
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  extraOrigins: readonly string[] = [],
+  publicOrigin: string | null = null,
+): Promise<void> {
   const directives = {
     ...WEB_APP_POLICY,
     imgSrc: [...WEB_APP_POLICY.imgSrc, ...extraOrigins],
@@ -69,7 +76,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
-    // HSTS belongs to the TLS proxy in front, which knows whether https is there
-    strictTransportSecurity: false,
+    // Sent when the public address is https: the TLS proxy in front passes it
+    // on. Without one, a local server on http must not pin browsers to https.
+    strictTransportSecurity: publicOrigin?.startsWith('https:') ? { maxAge: HSTS_MAX_AGE_SECONDS, includeSubDomains: false } : false,
   });
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { HSTS_MAX_AGE_SECONDS } from './securityHeaders';
 import { DELETE_ACCOUNT_PATH, LOGIN_PAGE_PATH, PRIVACY_PATH } from './pages/paths';
 import { addPreloads, BUILD_SETTINGS_FILE, earlyOpenScript, buildSettingsOf, compressBuild, isAppNavigation, isWebBuildStale } from './webBuild';
 
@@ -119,6 +120,20 @@ describe('web app and version file', () => {
     }
     const script = await get(app, HASHED_SCRIPT, { 'Accept-Encoding': encoding });
     expect(script.headers['content-type']).toMatch(/javascript/);
+  });
+
+  test.each([
+    ['/index.html.br', 'br', /^text\/html/, (b: Buffer) => zlib.brotliDecompressSync(b), '/index.html'],
+    ['/index.html.gz', 'gzip', /^text\/html/, (b: Buffer) => zlib.gunzipSync(b), '/index.html'],
+    [`${HASHED_SCRIPT}.br`, 'br', /javascript/, (b: Buffer) => zlib.brotliDecompressSync(b), HASHED_SCRIPT],
+  ])('a twin asked for by name, %s, goes out as what it holds, with its encoding', async (url, encoding, type, decode, original) => {
+    for (const accepted of [{ 'Accept-Encoding': 'br, gzip' }, {}] as Record<string, string>[]) {
+      const res = await get(app, url, accepted);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(type);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decode(res.bytes).toString('utf8')).toBe(fs.readFileSync(path.join(webDir, original), 'utf8'));
+    }
   });
 
   test.each([
@@ -293,5 +308,21 @@ describe('isAppNavigation', () => {
 
   test('a script or data request is not a page opened', () => {
     expect(isAppNavigation(navigation('/', 'cors'))).toBe(false);
+  });
+});
+
+describe('HTTPS pinning', () => {
+  test.each([
+    ['https://voyage.example.org', `max-age=${HSTS_MAX_AGE_SECONDS}`],
+    ['http://192.168.1.20:8080', undefined],
+    [null, undefined],
+  ])('with the public address %s, Strict-Transport-Security is %s', async (publicOrigin, expected) => {
+    const app = await buildServer({ webDir: null, version: { info: { version: '1.0.0', apkUrl: '' } }, publicOrigin });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      for (const url of ['/version.json', PRIVACY_PATH]) expect((await get(app, url)).headers['strict-transport-security']).toBe(expected);
+    } finally {
+      await app.close();
+    }
   });
 });

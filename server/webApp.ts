@@ -18,6 +18,33 @@ function setCaching(res: SetHeadersResponse, file: string): void {
   if (PRECOMPRESSED.test(name)) res.setHeader('Vary', 'Accept-Encoding');
 }
 
+/** A compressed twin asked for by its own name: sent as what it holds, with its encoding. */
+const TWIN = /\.(br|gz)$/;
+const TWIN_ENCODINGS: Record<string, string> = { br: 'br', gz: 'gzip' };
+const TWIN_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json; charset=utf-8',
+  wasm: 'application/wasm',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  svg: 'image/svg+xml',
+  ico: 'image/vnd.microsoft.icon',
+  map: 'application/json; charset=utf-8',
+  txt: 'text/plain; charset=utf-8',
+};
+
+function twinOf(pathname: string): { type: string; encoding: string } | null {
+  const twin = TWIN.exec(pathname);
+  if (!twin) return null;
+  const original = pathname.slice(0, -twin[0].length);
+  const ext = PRECOMPRESSED.exec(original)?.[1];
+  return ext ? { type: TWIN_TYPES[ext], encoding: TWIN_ENCODINGS[twin[1]] } : null;
+}
+
 /** A path with a segment that starts with a dot: .env, .git/, the build's own records. */
 const DOT_SEGMENT = /(^|\/)\./;
 
@@ -35,6 +62,14 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       return;
     }
     done();
+  });
+  // A twin asked for by its own name goes out as what it holds, not as bytes
+  // of no known type that a browser would save rather than show.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode !== 200 || reply.getHeader('content-encoding') !== undefined) return payload;
+    const twin = twinOf(req.url.split('?')[0]);
+    if (twin) reply.header('Content-Type', twin.type).header('Content-Encoding', twin.encoding);
+    return payload;
   });
   await app.register(fastifyStatic, {
     root: path.resolve(webDir),

@@ -2,6 +2,7 @@
 // touches storage: every refusal here is a 4xx with the service's own text.
 import { isUtf8 } from 'node:buffer';
 import { ACCOUNT_ERRORS } from './messages';
+import { isShallowJson } from '../sync/contentCheck';
 
 export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
 /** Every action but "backup_put" fits in this. */
@@ -10,6 +11,9 @@ export const MAX_SMALL_REQUEST_BYTES = 64 * 1024;
 export const MAX_REQUEST_BYTES = MAX_BACKUP_BYTES + MAX_SMALL_REQUEST_BYTES;
 // A backup nests about six levels deep; a much deeper body is hostile.
 const MAX_DEPTH = 64;
+/** Objects and lists in one request: a backup of a hundred full trips holds a few hundred thousand. */
+export const MAX_CONTAINERS = 500_000;
+export const MAX_VALUES = 4_000_000;
 // Keys that turn into prototype changes the moment some code merges objects.
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const MAX_EMAIL_LENGTH = 254;
@@ -77,6 +81,8 @@ function optionalText(value: unknown): Read<string | null> {
 
 export function readAccountRequest(body: unknown): Read<AccountRequest> {
   if (!Buffer.isBuffer(body) || body.length === 0 || !isUtf8(body)) return refused(400, ACCOUNT_ERRORS.badRequest);
+  // counted on the bytes: a backup of millions of "{}" is never parsed
+  if (!isShallowJson(body, MAX_DEPTH, MAX_CONTAINERS, MAX_VALUES)) return refused(400, ACCOUNT_ERRORS.badRequest);
   let parsed: unknown;
   try {
     parsed = JSON.parse(body.toString('utf8'));

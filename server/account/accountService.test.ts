@@ -74,6 +74,7 @@ describeEachBackend('account service', (makePlace) => {
         ok: true,
         token: expect.stringMatching(TOKEN_SHAPE),
         csrfToken: expect.stringMatching(TOKEN_SHAPE),
+        deviceToken: expect.stringMatching(/^[0-9a-z]+\.[A-Za-z0-9_-]{22}\.[0-9a-f]{64}$/),
         user: { email, name: 'Zoé Martin', norvakLinked: false, norvakUsername: null, avatarUrl: null, backupAt: null },
       });
       expect(answer.body.csrfToken).not.toBe(answer.body.token);

@@ -1,7 +1,8 @@
 // What the account service keeps, behind one interface for both databases;
 // openAccountStore.ts picks the implementation.
 
-export type AccountStatus = 'pending' | 'active';
+/** 'unconfirmed': registered, its address not yet confirmed by the link mailed to it. */
+export type AccountStatus = 'unconfirmed' | 'pending' | 'active';
 
 export interface Account {
   id: number;
@@ -15,7 +16,7 @@ export interface Account {
   createdAt: number;
 }
 
-export type OneTimeKind = 'reset' | 'login';
+export type OneTimeKind = 'reset' | 'login' | 'confirm';
 
 export type NewAccount = Omit<Account, 'id' | 'isNorvakLinked'>;
 
@@ -37,13 +38,18 @@ export interface AccountStore {
   findAccountById(accountId: number): Promise<Account | null>;
   /** Null when an account with this e-mail already exists. */
   createAccount(account: NewAccount): Promise<Account | null>;
+  /**
+   * Creates the account, or replaces an unconfirmed one of the same e-mail
+   * (whose links are then void); null when a confirmed one holds the e-mail.
+   */
+  createOrReplaceUnconfirmed(account: NewAccount): Promise<Account | null>;
   listAccounts(): Promise<Account[]>;
-  /** Pending accounts created before `before`: the one of `email`, or all when it is null. */
+  /** Pending and unconfirmed accounts created before `before`: the one of `email`, or all when it is null. */
   deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void>;
   /** The live session whose CSRF token has this digest, checked before a large body is read. */
   hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean>;
   setStatus(accountId: number, status: AccountStatus): Promise<void>;
-  /** Replaces the hash; with `isEndingSessions`, every session of the account ends too. */
+  /** Replaces the hash; with `isEndingSessions`, every session, link and sign-in code of the account ends too. */
   setPasswordHash(accountId: number, hash: string, isEndingSessions: boolean): Promise<void>;
   markNorvakLinked(accountId: number): Promise<void>;
   /** The account, its sessions and its backups, in one transaction. */

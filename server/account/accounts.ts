@@ -4,6 +4,9 @@ import type { Account, AccountStore, BackupVersion } from './accountStore';
 import { normaliseEmail } from './accountRequest';
 import { ACCOUNT_ERRORS } from './messages';
 import type { PasswordHasher } from './passwords';
+import { HasherBusyError } from './hashQueue';
+import { isDeviceTokenOf, issueDeviceToken } from './deviceTokens';
+import { CONFIRM_PAGE_PATH } from '../pages/paths';
 import type { Keyer } from '../limits/secretKeys';
 import type { Mailer } from './mailer';
 import { createLoginThrottle, FAILURE_WINDOW_MS, type LoginThrottle } from './throttle';
@@ -17,6 +20,8 @@ export const RESET_LINK_MS = 60 * 60 * 1000;
 /** A sign-in code of the login page, exchanged once by the app. */
 export const LOGIN_CODE_MS = 5 * 60 * 1000;
 export const RESET_PAGE_PATH = '/voyage-password-reset';
+/** A registration's confirmation link lives a day. */
+export const CONFIRM_LINK_MS = 24 * 60 * 60 * 1000;
 
 export interface AccountSettings {
   /** New accounts are active at once instead of waiting for approval. */
@@ -44,6 +49,8 @@ export interface UserAnswer {
 export interface SessionAnswer {
   token: string;
   csrfToken: string;
+  /** Kept by the device and sent with its later sign-ins: see deviceTokens.ts. */
+  deviceToken: string;
   user: UserAnswer;
 }
 
@@ -102,7 +109,12 @@ export class AccountService {
     const csrfToken = newToken();
     await this.store.deleteSessionsUnusedSince(now - SESSION_IDLE_MS, account.id);
     await this.store.createSession(digest(token), digest(csrfToken), account.id, now);
-    return { token, csrfToken, user: this.userAnswer(account, await this.store.lastBackupAt(account.id)) };
+    return {
+      token,
+      csrfToken,
+      deviceToken: this.deviceToken(account.email),
+      user: this.userAnswer(account, await this.store.lastBackupAt(account.id)),
+    };
   }
 
   async register(name: string, email: string, password: string, address: string): Promise<Outcome<{ pending: true } | SessionAnswer>> {
@@ -113,10 +125,25 @@ export class AccountService {
     }
     // hashed even when the e-mail is taken, so that both answers take as long
     const passwordHash = await this.settings.hasher.hash(password);
-    const status = this.settings.isAutoApproving ? 'active' : 'pending';
     const now = this.settings.now();
     // an expired registration leaves the address free for a new one
     await this.store.deletePendingAccountsCreatedBefore(now - PENDING_ACCOUNT_MS, email);
+    const reset = this.settings.reset;
+    if (!this.settings.isAutoApproving && reset) {
+      // Awaiting approval, and mail set up: the account waits for its owner
+      // to confirm the address, so that nobody can take it before them. A
+      // later registration of an unconfirmed address replaces it.
+      const account = await this.store.createOrReplaceUnconfirmed({ email, name, passwordHash, status: 'unconfirmed', createdAt: now });
+      if (account) {
+        const token = newToken();
+        await this.store.addOneTimeToken(digest(token), 'confirm', account.id, now + CONFIRM_LINK_MS);
+        reset.mailer.sendAddressConfirmation(email, name, `${reset.publicOrigin}${CONFIRM_PAGE_PATH}?token=${token}`).catch((e: unknown) => {
+          console.error(`Envoi du mail de confirmation : ${e instanceof Error ? e.message : e}`);
+        });
+      }
+      return ok({ pending: true });
+    }
+    const status = this.settings.isAutoApproving ? 'active' : 'pending';
     const created = await this.store.createAccount({ email, name, passwordHash, status, createdAt: now });
     if (!this.settings.isAutoApproving) {
       // A taken e-mail gets the same answer as a new one: registering tells
@@ -127,15 +154,28 @@ export class AccountService {
     return ok(await this.openSession(created));
   }
 
+  /** A token that marks this device as one that signed in to this account. */
+  deviceToken(email: string): string {
+    return issueDeviceToken(this.settings.keyer, email, this.settings.now());
+  }
+
   /** The account whose password this is, throttled per account and per address. */
-  async checkCredentials(email: string, password: string, address: string): Promise<Outcome<Account>> {
-    const attempt = await this.throttle.begin(email, address);
+  async checkCredentials(email: string, password: string, address: string, deviceToken: unknown = null): Promise<Outcome<Account>> {
+    const isKnownDevice = isDeviceTokenOf(this.settings.keyer, deviceToken, email, this.settings.now());
+    const attempt = await this.throttle.begin(email, address, isKnownDevice);
     if (attempt.kind === 'blocked') {
       const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
       return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyAttempts(minutes), retryAfterSeconds: attempt.retryAfterSeconds };
     }
     const account = await this.store.findAccount(email);
-    const isRight = await this.settings.hasher.verify(password, account?.passwordHash ?? (await this.missingAccountHash()));
+    let isRight: boolean;
+    try {
+      isRight = await this.settings.hasher.verify(password, account?.passwordHash ?? (await this.missingAccountHash()), isKnownDevice);
+    } catch (e) {
+      // no room to check it is no wrong password: a crowd filling the queue must not lock the owner out
+      if (e instanceof HasherBusyError) await attempt.withdraw();
+      throw e;
+    }
     if (!account || !isRight) return refused(400, ACCOUNT_ERRORS.wrongCredentials);
     await attempt.succeed();
     if (this.settings.hasher.isOutdated(account.passwordHash)) {
@@ -149,8 +189,8 @@ export class AccountService {
     return ok(account);
   }
 
-  async login(email: string, password: string, address: string, path: SignInPath): Promise<Outcome<SessionAnswer>> {
-    const checked = await this.checkCredentials(email, password, address);
+  async login(email: string, password: string, address: string, path: SignInPath, deviceToken: unknown = null): Promise<Outcome<SessionAnswer>> {
+    const checked = await this.checkCredentials(email, password, address, deviceToken);
     if (checked.kind === 'refused') return checked;
     let account = checked.value;
     if (account.status !== 'active') return refused(409, ACCOUNT_ERRORS.accountPending);
@@ -227,7 +267,7 @@ export class AccountService {
       return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyResets(minutes), retryAfterSeconds: allowed.retryAfterSeconds };
     }
     const account = await this.store.findAccount(email);
-    if (account && account.status === 'active') {
+    if (account && account.status === 'active' && (await this.throttle.resetMail(account.email)).kind === 'allowed') {
       const token = newToken();
       await this.store.addOneTimeToken(digest(token), 'reset', account.id, this.settings.now() + RESET_LINK_MS);
       const link = `${reset.publicOrigin}${RESET_PAGE_PATH}?token=${token}`;
@@ -239,24 +279,57 @@ export class AccountService {
     return ok({});
   }
 
+  async isLiveConfirmToken(token: string): Promise<boolean> {
+    return isTokenShaped(token) && this.store.hasOneTimeToken(digest(token), 'confirm', this.settings.now());
+  }
+
+  /** Spends a confirmation link: the registration then waits for approval. */
+  async confirmAddress(token: string): Promise<Outcome<void>> {
+    if (!isTokenShaped(token)) return refused(400, ACCOUNT_ERRORS.confirmLinkInvalid);
+    const accountId = await this.store.takeOneTimeToken(digest(token), 'confirm', this.settings.now());
+    const account = accountId === null ? null : await this.store.findAccountById(accountId);
+    if (!account) return refused(400, ACCOUNT_ERRORS.confirmLinkInvalid);
+    if (account.status === 'unconfirmed') await this.store.setStatus(account.id, 'pending');
+    return ok(undefined);
+  }
+
   async isLiveResetToken(token: string): Promise<boolean> {
     return isTokenShaped(token) && this.store.hasOneTimeToken(digest(token), 'reset', this.settings.now());
   }
 
   /** Spends the reset link and sets the new password; every session of the account ends. */
-  async resetPassword(token: string, password: string): Promise<Outcome<void>> {
+  async resetPassword(token: string, password: string, address: string): Promise<Outcome<void>> {
     if (!isTokenShaped(token)) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
-    // hashed first: a busy server leaves the link unspent
-    const hash = await this.settings.hasher.hash(password);
+    // a hash costs 128 MiB and a thread: only for a live link, and throttled
+    if (!(await this.isLiveResetToken(token))) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
+    const attempt = await this.throttle.chooseNewPassword(address);
+    if (attempt.kind === 'blocked') {
+      const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
+      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyAttempts(minutes), retryAfterSeconds: attempt.retryAfterSeconds };
+    }
+    // hashed before the link is spent: a busy server leaves it unspent
+    let hash: string;
+    try {
+      hash = await this.settings.hasher.hash(password);
+    } catch (e) {
+      if (e instanceof HasherBusyError) await attempt.withdraw();
+      throw e;
+    }
     const accountId = await this.store.takeOneTimeToken(digest(token), 'reset', this.settings.now());
     if (accountId === null) return refused(400, ACCOUNT_ERRORS.resetLinkInvalid);
     await this.store.setPasswordHash(accountId, hash, true);
+    const account = await this.store.findAccountById(accountId);
+    if (account && this.settings.reset) {
+      this.settings.reset.mailer.sendPasswordChanged(account.email, account.name).catch((e: unknown) => {
+        console.error(`Envoi du mail de mot de passe changé : ${e instanceof Error ? e.message : e}`);
+      });
+    }
     return ok(undefined);
   }
 
   /** The login page's sign-in: a code valid a few minutes instead of a session in the link. */
-  async loginForCode(email: string, password: string, address: string): Promise<Outcome<{ code: string; account: Account }>> {
-    const checked = await this.checkCredentials(email, password, address);
+  async loginForCode(email: string, password: string, address: string, deviceToken: unknown = null): Promise<Outcome<{ code: string; account: Account }>> {
+    const checked = await this.checkCredentials(email, password, address, deviceToken);
     if (checked.kind === 'refused') return checked;
     const account = checked.value;
     if (account.status !== 'active') return refused(409, ACCOUNT_ERRORS.accountPending);

@@ -15,6 +15,8 @@ export interface AdminResult {
   output: string;
 }
 
+const STATUS_LABELS = { pending: 'en attente', unconfirmed: 'non confirmé', active: 'actif     ' } as const;
+
 const done = (output: string): AdminResult => ({ exitCode: 0, output });
 const failed = (output: string): AdminResult => ({ exitCode: 1, output });
 
@@ -34,7 +36,7 @@ export async function runAdminCommand(
     const accounts = await store.listAccounts();
     if (accounts.length === 0) return done('Aucun compte.');
     const ordered = [...accounts.filter((a) => a.status === 'pending'), ...accounts.filter((a) => a.status !== 'pending')];
-    return done(ordered.map((a) => `${a.status === 'pending' ? 'en attente' : 'actif     '}  ${day(a.createdAt)}  ${a.email}  ${a.name}`).join('\n'));
+    return done(ordered.map((a) => `${STATUS_LABELS[a.status]}  ${day(a.createdAt)}  ${a.email}  ${a.name}`).join('\n'));
   }
   if (!['approve', 'refuse', 'set-password', 'delete'].includes(command ?? '') || !rawEmail || rest.length > 0) {
     return failed(ADMIN_USAGE);
@@ -45,11 +47,13 @@ export async function runAdminCommand(
 
   switch (command) {
     case 'approve':
+      // an address nobody confirmed may belong to someone else than who registered it
+      if (account.status === 'unconfirmed') return failed(`L'adresse ${email} n'est pas encore confirmée par le lien envoyé : rien n'est activé.`);
       if (account.status !== 'pending') return failed(`Le compte ${email} est déjà actif.`);
       await store.setStatus(account.id, 'active');
       return done(`Compte ${email} activé.`);
     case 'refuse':
-      if (account.status !== 'pending') return failed(`Le compte ${email} est actif : pour le supprimer, utilisez delete.`);
+      if (account.status === 'active') return failed(`Le compte ${email} est actif : pour le supprimer, utilisez delete.`);
       await store.deleteAccount(account.id);
       return done(`Demande de ${email} refusée et effacée.`);
     case 'set-password': {

@@ -15,12 +15,14 @@ export class HasherBusyError extends Error {
 
 export function queuedHasher(inner: PasswordHasher, concurrency = DEFAULT_HASH_CONCURRENCY, maxWaiting = DEFAULT_HASH_QUEUE): PasswordHasher {
   let running = 0;
-  const waiting: (() => void)[] = [];
+  const waiting: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
-  async function run<T>(work: () => Promise<T>): Promise<T> {
+  async function run<T>(work: () => Promise<T>, isUrgent = false): Promise<T> {
     if (running >= concurrency) {
-      if (waiting.length >= maxWaiting) throw new HasherBusyError();
-      await new Promise<void>((resolve) => waiting.push(resolve));
+      // an urgent check may take the place of the last one waiting, which is turned away
+      if (waiting.length >= maxWaiting && !(isUrgent && waiting.length > 0)) throw new HasherBusyError();
+      if (waiting.length >= maxWaiting) waiting.pop()!.reject(new HasherBusyError());
+      await new Promise<void>((resolve, reject) => (isUrgent ? waiting.unshift({ resolve, reject }) : waiting.push({ resolve, reject })));
     } else {
       running++;
     }
@@ -29,14 +31,14 @@ export function queuedHasher(inner: PasswordHasher, concurrency = DEFAULT_HASH_C
     } finally {
       // the slot passes straight to the next in line
       const next = waiting.shift();
-      if (next) next();
+      if (next) next.resolve();
       else running--;
     }
   }
 
   return {
     hash: (password) => run(() => inner.hash(password)),
-    verify: (password, encoded) => run(() => inner.verify(password, encoded)),
+    verify: (password, encoded, isUrgent) => run(() => inner.verify(password, encoded), isUrgent),
     isOutdated: (encoded) => inner.isOutdated(encoded),
   };
 }

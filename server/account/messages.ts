@@ -22,6 +22,7 @@ export const ACCOUNT_ERRORS = {
     "La réinitialisation du mot de passe par email n'est pas configurée sur ce serveur : demandez à la personne qui l'administre.",
   tooManyResets: (minutes: number) => `Trop de demandes de réinitialisation. Nouvel essai possible dans ${minutes} min.`,
   resetLinkInvalid: 'Ce lien de réinitialisation a expiré ou a déjà servi : demandez-en un nouveau depuis l’application.',
+  confirmLinkInvalid: 'Ce lien de confirmation a expiré ou a déjà servi : refaites la demande de compte depuis l’application.',
   loginCodeInvalid: 'Ce lien de connexion a expiré ou a déjà servi : reconnectez-vous depuis l’application.',
   busy: 'Serveur occupé : réessayez dans un instant.',
   sessionExpired: 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.',

@@ -13,8 +13,11 @@ const MAX_N = 2 ** 20;
 
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
-  /** False for a wrong password and for a text that is not one of our hashes. */
-  verify(password: string, encoded: string): Promise<boolean>;
+  /**
+   * False for a wrong password and for a text that is not one of our hashes.
+   * `isUrgent`: a device that signed in before, checked ahead of the others waiting.
+   */
+  verify(password: string, encoded: string, isUrgent?: boolean): Promise<boolean>;
   /** True when the hash was made with other settings than this hasher's. */
   isOutdated(encoded: string): boolean;
 }

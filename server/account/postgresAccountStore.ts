@@ -97,9 +97,23 @@ export class PostgresAccountStore implements AccountStore {
     return row ? { ...account, id: Number(row.id), isNorvakLinked: false } : null;
   }
 
+  async createOrReplaceUnconfirmed(account: NewAccount): Promise<Account | null> {
+    return this.inTransaction(async (client) => {
+      const { rows } = await client.query<{ id: string }>(
+        'INSERT INTO account_users (email, name, password_hash, status, created_at) VALUES ($1, $2, $3, $4, $5) ' +
+          'ON CONFLICT (email) DO UPDATE SET name = EXCLUDED.name, password_hash = EXCLUDED.password_hash, created_at = EXCLUDED.created_at ' +
+          "WHERE account_users.status = 'unconfirmed' RETURNING id",
+        [account.email, account.name, account.passwordHash, account.status, account.createdAt],
+      );
+      if (rows.length === 0) return null;
+      await client.query('DELETE FROM account_one_time_tokens WHERE user_id = $1', [rows[0].id]);
+      return { ...account, id: Number(rows[0].id), isNorvakLinked: false };
+    });
+  }
+
   async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
-    if (email === null) await this.pool.query("DELETE FROM account_users WHERE status = 'pending' AND created_at < $1", [before]);
-    else await this.pool.query("DELETE FROM account_users WHERE status = 'pending' AND created_at < $1 AND email = $2", [before, email]);
+    if (email === null) await this.pool.query("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < $1", [before]);
+    else await this.pool.query("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < $1 AND email = $2", [before, email]);
   }
 
   async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
@@ -123,6 +137,8 @@ export class PostgresAccountStore implements AccountStore {
     await this.inTransaction(async (client) => {
       await client.query('UPDATE account_users SET password_hash = $1 WHERE id = $2', [hash, accountId]);
       if (isEndingSessions) await client.query('DELETE FROM account_sessions WHERE user_id = $1', [accountId]);
+      // every link and sign-in code sent before the change is void with it
+      if (isEndingSessions) await client.query('DELETE FROM account_one_time_tokens WHERE user_id = $1', [accountId]);
     });
   }
 

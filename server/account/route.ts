@@ -68,7 +68,7 @@ async function answerAction(service: AccountService, request: AccountRequest, re
       const [email, password] = [readEmail(fields.email), readPassword(fields.password)];
       if (email.kind === 'refused') return refusal(email);
       if (password.kind === 'refused') return refusal(password);
-      return fromOutcome(await service.login(email.value, password.value, clientAddress(req), 'app'));
+      return fromOutcome(await service.login(email.value, password.value, clientAddress(req), 'app', fields.deviceToken));
     }
     case 'forgot_password': {
       // the answer never tells whether the account exists

@@ -78,13 +78,28 @@ export class SqliteAccountStore implements AccountStore {
     return { ...account, id: Number(result.lastInsertRowid), isNorvakLinked: false };
   }
 
+  async createOrReplaceUnconfirmed(account: NewAccount): Promise<Account | null> {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare<[string, string, string, string, number], { id: number }>(
+          'INSERT INTO account_users (email, name, password_hash, status, created_at) VALUES (?, ?, ?, ?, ?) ' +
+            'ON CONFLICT (email) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash, created_at = excluded.created_at ' +
+            "WHERE account_users.status = 'unconfirmed' RETURNING id",
+        )
+        .get(account.email, account.name, account.passwordHash, account.status, account.createdAt);
+      if (!row) return null;
+      this.db.prepare('DELETE FROM account_one_time_tokens WHERE user_id = ?').run(row.id);
+      return { ...account, id: Number(row.id), isNorvakLinked: false };
+    })();
+  }
+
   async listAccounts(): Promise<Account[]> {
     return this.db.prepare<[], UserRow>(`SELECT ${USER_COLUMNS} FROM account_users u ORDER BY u.created_at, u.id`).all().map(toAccount);
   }
 
   async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
-    if (email === null) this.db.prepare("DELETE FROM account_users WHERE status = 'pending' AND created_at < ?").run(before);
-    else this.db.prepare("DELETE FROM account_users WHERE status = 'pending' AND created_at < ? AND email = ?").run(before, email);
+    if (email === null) this.db.prepare("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < ?").run(before);
+    else this.db.prepare("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < ? AND email = ?").run(before, email);
   }
 
   async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
@@ -102,6 +117,8 @@ export class SqliteAccountStore implements AccountStore {
     this.db.transaction(() => {
       this.db.prepare('UPDATE account_users SET password_hash = ? WHERE id = ?').run(hash, accountId);
       if (isEndingSessions) this.db.prepare('DELETE FROM account_sessions WHERE user_id = ?').run(accountId);
+      // every link and sign-in code sent before the change is void with it
+      if (isEndingSessions) this.db.prepare('DELETE FROM account_one_time_tokens WHERE user_id = ?').run(accountId);
     })();
   }
 

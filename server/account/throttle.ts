@@ -13,22 +13,41 @@ export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** New accounts per address within the same window. */
 export const MAX_REGISTRATIONS_PER_ADDRESS = 5;
 
-/** Reset e-mails per address, and per account, within the window. */
+/** Reset requests per address, and per account from one address, within the window. */
 export const MAX_RESETS_PER_ADDRESS = 5;
 export const MAX_RESETS_PER_ACCOUNT = 3;
+/**
+ * Reset mails sent to one account within the window, whoever asks. Past it
+ * requests get the same answer and no mail: the owner's inbox already
+ * holds links that work, and others' requests never refuse the owner's.
+ */
+export const MAX_RESET_MAILS_PER_ACCOUNT = 3;
 
 const MAX_REMEMBERED_BLOCKS = 10_000;
+/** Past the account-wide limit: 1 s after the next failure, then 2 s, 4 s… up to the window. */
+const MAX_DOUBLINGS = 20;
+export const growingDelay = (pastLimit: number) => Math.min(FAILURE_WINDOW_MS, 1000 * 2 ** Math.min(pastLimit, MAX_DOUBLINGS));
 
 export type Attempt =
-  | { kind: 'allowed'; succeed(): Promise<void> }
+  | {
+      kind: 'allowed';
+      succeed(): Promise<void>;
+      /** Forgets the attempt, as if it had not been made: the server had no room to check it. */
+      withdraw(): Promise<void>;
+    }
   | { kind: 'blocked'; retryAfterSeconds: number };
 
 export interface LoginThrottle {
-  begin(email: string, address: string): Promise<Attempt>;
+  /** One sign-in; a device that signed in before is spared the account-wide limit. */
+  begin(email: string, address: string, isKnownDevice?: boolean): Promise<Attempt>;
   /** One registration from this address, or the wait before the next one is allowed. */
   register(address: string): Promise<Attempt>;
   /** One reset e-mail asked for this account from this address. */
   reset(email: string, address: string): Promise<Attempt>;
+  /** One reset mail sent to this account; blocked means none is sent now. */
+  resetMail(email: string): Promise<Attempt>;
+  /** One new password sent from a reset link by this address: it costs a hash. */
+  chooseNewPassword(address: string): Promise<Attempt>;
 }
 
 export function createLoginThrottle(
@@ -45,7 +64,12 @@ export function createLoginThrottle(
     blocked.set(key, until);
   };
 
-  async function take(limits: readonly [string, number][]): Promise<Attempt> {
+  /**
+   * Limits as [key, limit, growing]: past its limit a growing key is not
+   * locked for the whole window but waits after each attempt let through,
+   * twice as long each time, so that its owner gets a turn now and then.
+   */
+  async function take(limits: readonly (readonly [string, number, boolean?])[]): Promise<Attempt> {
     const at = now();
     for (const [k] of limits) {
       const until = blocked.get(k);
@@ -58,14 +82,16 @@ export function createLoginThrottle(
     await store.pruneAttempts(since, keys);
     const own = await store.addAttempts(keys, at);
     let blockedUntil = 0;
-    for (const [k, limit] of limits) {
-      const earlier = await store.recentAttempts(k, since, own, limit);
+    for (const [k, limit, isGrowing] of limits) {
+      const earlier = await store.recentAttempts(k, since, own, isGrowing ? limit + MAX_DOUBLINGS : limit);
+      if (earlier.length < limit) continue;
       // the oldest of the last `limit` attempts leaves the window first
-      if (earlier.length >= limit) {
-        const until = earlier[limit - 1] + FAILURE_WINDOW_MS;
-        rememberBlocked(k, until);
-        blockedUntil = Math.max(blockedUntil, until);
-      }
+      const until = isGrowing
+        ? Math.min(earlier[limit - 1] + FAILURE_WINDOW_MS, earlier[0] + growingDelay(earlier.length - limit))
+        : earlier[limit - 1] + FAILURE_WINDOW_MS;
+      if (until <= at) continue;
+      rememberBlocked(k, until);
+      blockedUntil = Math.max(blockedUntil, until);
     }
     if (blockedUntil > 0) {
       await store.deleteAttempts(own);
@@ -77,25 +103,36 @@ export function createLoginThrottle(
         await store.deleteAttempts(own);
         await store.clearAttempts(keys[0]);
       },
+      async withdraw() {
+        await store.deleteAttempts(own);
+      },
     };
   }
 
   return {
-    begin(email, address) {
+    begin(email, address, isKnownDevice = false) {
       return take([
         [key(`pair:${email}\n${address}`), MAX_FAILURES],
-        [key(`account:${email}`), MAX_FAILURES_PER_ACCOUNT],
+        ...(isKnownDevice ? [] : [[key(`account:${email}`), MAX_FAILURES_PER_ACCOUNT, true] as const]),
         [key(`address:${address}`), MAX_FAILURES_PER_ADDRESS],
       ]);
     },
     reset(email, address) {
+      // the account counts only with this address: others cannot use it up
       return take([
         [key(`reset:${address}`), MAX_RESETS_PER_ADDRESS],
-        [key(`reset-account:${email}`), MAX_RESETS_PER_ACCOUNT],
+        [key(`reset-pair:${email}\n${address}`), MAX_RESETS_PER_ACCOUNT],
       ]);
     },
+    resetMail(email) {
+      return take([[key(`reset-mail:${email}`), MAX_RESET_MAILS_PER_ACCOUNT]]);
+    },
+    chooseNewPassword(address) {
+      // shares the address's limit with sign-ins: both start a hash
+      return take([[key(`address:${address}`), MAX_FAILURES_PER_ADDRESS]]);
+    },
     register(address) {
-      if (registrationsPerAddress <= 0) return Promise.resolve({ kind: 'allowed', succeed: async () => {} });
+      if (registrationsPerAddress <= 0) return Promise.resolve({ kind: 'allowed', succeed: async () => {}, withdraw: async () => {} });
       return take([[key(`register:${address}`), registrationsPerAddress]]);
     },
   };

@@ -14,6 +14,9 @@ export interface BodyBudget {
 
 export const DEFAULT_RECEIVE_BYTES = 256 * 1024 * 1024;
 export const DEFAULT_RECEIVE_BYTES_PER_ADDRESS = 32 * 1024 * 1024;
+/** A body slower than this after its first seconds is cut: a trickle holds a socket for nothing. */
+export const MIN_RECEIVE_BYTES_PER_SECOND = 1024;
+export const RECEIVE_GRACE_MS = 10_000;
 
 /** Refusals of a body close the connection: the rest of it is never read. */
 export function isBodyRefusal(error: { statusCode?: number }): boolean {
@@ -52,9 +55,19 @@ export function createBodyBudget(total = DEFAULT_RECEIVE_BYTES, perAddress = DEF
           if (left <= 0) byAddress.delete(address);
           else byAddress.set(address, left);
         };
+        const started = Date.now();
+        const slow = setInterval(() => {
+          const elapsed = Date.now() - started;
+          if (elapsed > RECEIVE_GRACE_MS && received < (MIN_RECEIVE_BYTES_PER_SECOND * elapsed) / 1000) {
+            finish(new BodyError(408, 'Corps trop lent.'));
+            req.raw.socket?.destroy();
+          }
+        }, 1000);
+        slow.unref();
         const finish = (error: BodyError | null) => {
           if (isDone) return;
           isDone = true;
+          clearInterval(slow);
           payload.off('data', onData);
           payload.off('end', onEnd);
           payload.off('error', onError);

@@ -37,9 +37,27 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
   return addresses;
 }
 
-/** The client's address for limits and throttles: never a forwarded text that is no address. */
+/**
+ * The unit limits count by: an IPv4 address, or the /64 of an IPv6 one,
+ * which one client is given whole and may spread its requests over.
+ */
+export function limitedAddress(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (isIP(address) !== 6) return address;
+  const [head, tail = ''] = address.split('%')[0].split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/** The client for limits and throttles: never a forwarded text that is no address, and IPv6 by its /64. */
 export function clientAddress(req: FastifyRequest): string {
   const forwarded = req.ip;
-  if (typeof forwarded === 'string' && isIP(forwarded) !== 0) return forwarded;
-  return req.socket.remoteAddress ?? 'unknown';
+  if (typeof forwarded === 'string' && isIP(forwarded) !== 0) return limitedAddress(forwarded);
+  return limitedAddress(req.socket.remoteAddress ?? 'unknown');
 }

@@ -1,6 +1,7 @@
 // Connection limits: a cap overall and per peer address, and timeouts, so
 // that idle or trickling clients cannot hold the server's sockets.
 import type { Server } from 'node:http';
+import { limitedAddress } from './clientAddress';
 
 export interface ConnectionLimits {
   maxConnections: number;
@@ -19,6 +20,23 @@ export const TIMEOUTS = {
   keepAliveTimeout: 5_000,
 } as const;
 export const HEADERS_TIMEOUT_MS = 15_000;
+/**
+ * How often Node looks for requests past their timeouts: at its default of
+ * 30 s, a 15 s limit on headers held anywhere up to 45 s.
+ */
+export const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
+/** An answer not read by then closes its connection: slow readers hold a socket and its buffers. */
+export const ANSWER_READ_MS = 120_000;
+
+/** Ends the connection of an answer that its client takes too long to read. */
+export function limitAnswerReading(app: import('fastify').FastifyInstance, ms = ANSWER_READ_MS): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const timer = setTimeout(() => req.raw.socket?.destroy(), ms);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+    return payload;
+  });
+}
 
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
@@ -26,7 +44,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
   if (limits.maxPerAddress <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? 'unknown';
+    const address = limitedAddress(socket.remoteAddress ?? 'unknown');
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.maxPerAddress) {
       socket.destroy();

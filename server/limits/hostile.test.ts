@@ -55,6 +55,16 @@ describeEachBackend('hostile clients', (makePlace) => {
       expect(JSON.parse(answer.text)).toEqual({ ok: false, error: ACCOUNT_ERRORS.bodyTooLarge });
     });
 
+    test('a signed-in backup of millions of empty objects is refused before it is parsed; a backup of many trips is stored', async () => {
+      const client = new AccountClient(accounts.port);
+      const session = await client.signIn('register', randomEmail(), PASSWORD);
+      const bomb = `{"action":"backup_put","token":${JSON.stringify(session.token)},"accountEmail":${JSON.stringify(session.email)},"backup":{"app":"voyage","v":1,"trips":[${Array(2_000_000).fill('{}').join(',')}]}}`;
+      const refused = await client.raw(bomb, { 'X-CSRF-Token': session.csrfToken });
+      expect({ status: refused.status, body: refused.body }).toEqual({ status: 400, body: { ok: false, error: ACCOUNT_ERRORS.badRequest } });
+      const trips = Array.from({ length: 200 }, () => tripBundle({ bytes: 10_000 }));
+      expect((await client.action('backup_put', { backup: { app: 'voyage', v: 1, trips } }, session)).status).toBe(200);
+    });
+
     test('a signed-in backup past 64 KiB is read; the same body without the session header is not', async () => {
       const client = new AccountClient(accounts.port);
       const session = await client.signIn('register', randomEmail(), PASSWORD);

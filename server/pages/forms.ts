@@ -21,7 +21,7 @@ export const FORM_TEXTS = {
   busy: 'Serveur occupé : réessayez dans un instant.',
 } as const;
 
-function readCookie(req: FastifyRequest, name: string): string | null {
+export function readCookie(req: FastifyRequest, name: string): string | null {
   const header = req.headers.cookie;
   if (typeof header !== 'string') return null;
   for (const part of header.split(';')) {

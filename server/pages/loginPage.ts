@@ -1,12 +1,12 @@
 // The NORVAK login page: the app opens it in the browser; a successful
 // sign-in hands a new session back to the app through its own link.
 import { clientAddress } from '../limits/clientAddress';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../account/accountStore';
 import type { AccountService } from '../account/accounts';
-import { requestOrigin } from '../publicAddress';
+import { isServedOverHttps, requestOrigin } from '../publicAddress';
 import { escapeHtml, layout, sendPage } from './html';
-import { errorBlock, hiddenTokenField, issueFormToken, readCredentialsForm, registerFormPage, showFormAgain } from './forms';
+import { errorBlock, hiddenTokenField, issueFormToken, readCookie, readCredentialsForm, registerFormPage, showFormAgain } from './forms';
 import { LOGIN_PAGE_PATH, PRIVACY_PATH } from './paths';
 
 const TEXTS = {
@@ -68,6 +68,16 @@ function donePage(link: string): string {
   );
 }
 
+const DEVICE_COOKIE = 'miravel_device';
+/** As long as browsers keep a cookie. */
+const DEVICE_COOKIE_MAX_AGE_SECONDS = 400 * 24 * 60 * 60;
+
+/** The browser keeps that it signed in here, which spares it the lock others can put on the account. */
+function rememberDevice(req: FastifyRequest, reply: FastifyReply, token: string): void {
+  const secure = isServedOverHttps(req) ? '; Secure' : '';
+  reply.header('Set-Cookie', `${DEVICE_COOKIE}=${token}; Path=${LOGIN_PAGE_PATH}; Max-Age=${DEVICE_COOKIE_MAX_AGE_SECONDS}; HttpOnly; SameSite=Strict${secure}`);
+}
+
 export async function registerLoginPage(app: FastifyInstance, service: AccountService): Promise<void> {
   await registerFormPage(app, (scope) => {
     scope.get(LOGIN_PAGE_PATH, async (req, reply) => {
@@ -82,12 +92,13 @@ export async function registerLoginPage(app: FastifyInstance, service: AccountSe
       if (form.kind === 'refused') {
         return showFormAgain(req, reply, LOGIN_PAGE_PATH, form, (token) => formPage(token, form.typedEmail, form.error, webOrigin));
       }
-      const outcome = await service.loginForCode(form.email, form.password, clientAddress(req));
+      const outcome = await service.loginForCode(form.email, form.password, clientAddress(req), readCookie(req, DEVICE_COOKIE));
       if (outcome.kind === 'refused') {
         const typedEmail = form.fields.get('email') ?? '';
         return showFormAgain(req, reply, LOGIN_PAGE_PATH, outcome, (token) => formPage(token, typedEmail, outcome.error, webOrigin));
       }
       const link = appLoginLink(outcome.value.code, outcome.value.account, webOrigin);
+      rememberDevice(req, reply, service.deviceToken(outcome.value.account.email));
       // The redirect opens the app; its body is the link for a browser that
       // does not follow it.
       return sendPage(reply.header('Location', link), 303, donePage(link));

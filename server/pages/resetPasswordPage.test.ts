@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import type { AddressInfo } from 'node:net';
-import { SMTPServer } from 'smtp-server';
 import { createMailer } from '../account/mailer';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { RESET_LINK_MS, RESET_PAGE_PATH } from '../account/accounts';
@@ -8,45 +6,11 @@ import { AccountClient, openForm, postForm, randomEmail, startAccounts, type Run
 import { describeEachBackend, type StoragePlace } from '../testing/backends';
 import type { Storage } from '../storage/storage';
 import { RESET_TEXTS } from './resetPasswordPage';
+import { mailText, startMailbox, type Mail } from '../testing/mailbox';
 
 const OLD = 'soleil-de-lisbonne';
 const NEW = 'lune-de-porto-2027';
 const PUBLIC = 'https://voyage.example.org';
-
-interface Mail {
-  to: string[];
-  raw: string;
-}
-
-/** An SMTP server on loopback that keeps every message it receives. */
-async function startMailbox(): Promise<{ port: number; mails: Mail[]; next(): Promise<Mail>; close(): Promise<void> }> {
-  const mails: Mail[] = [];
-  const waiting: ((m: Mail) => void)[] = [];
-  const server = new SMTPServer({
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    authOptional: true,
-    logger: false,
-    onData(stream, session, done) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
-        const mail = { to: session.envelope.rcptTo.map((r) => r.address), raw: Buffer.concat(chunks).toString('utf8') };
-        const waiter = waiting.shift();
-        if (waiter) waiter(mail);
-        else mails.push(mail);
-        done();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.server.address() as AddressInfo).port;
-  return {
-    port,
-    mails,
-    next: () => new Promise((resolve) => (mails.length > 0 ? resolve(mails.shift()!) : waiting.push(resolve))),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
 
 /** The reset link of a mail, quoted-printable undone. */
 function linkIn(mail: Mail): string {
@@ -105,6 +69,7 @@ describeEachBackend('password reset by e-mail', (makePlace) => {
     expect(form.page.headers['set-cookie']?.[0]).toMatch(/; HttpOnly; SameSite=Strict/);
     expect(answer.status).toBe(200);
     expect(answer.text).toContain(RESET_TEXTS.doneTitle);
+    expect(mailText(await mailbox.next())).toContain('Votre mot de passe a été changé');
 
     expect((await app.action('login', { email, password: NEW })).status).toBe(200);
     expect((await app.action('login', { email, password: OLD })).status).toBe(400);

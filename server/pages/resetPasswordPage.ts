@@ -5,6 +5,7 @@ import { readPassword } from '../account/accountRequest';
 import { RESET_PAGE_PATH, type AccountService } from '../account/accounts';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { escapeHtml, layout, sendPage } from './html';
+import { clientAddress } from '../limits/clientAddress';
 import { errorBlock, hiddenTokenField, issueFormToken, readGuardedForm, registerFormPage, showFormAgain } from './forms';
 
 export const RESET_TEXTS = {
@@ -57,7 +58,7 @@ export async function registerResetPasswordPage(app: FastifyInstance, service: A
       const password = readPassword(form.fields.get('password') ?? '');
       if (password.kind === 'refused') return again(password);
       if (form.fields.get('confirm') !== password.value) return again({ status: 400, error: RESET_TEXTS.mismatch });
-      const outcome = await service.resetPassword(token, password.value);
+      const outcome = await service.resetPassword(token, password.value, clientAddress(req));
       if (outcome.kind === 'refused') return sendPage(reply, outcome.status, messagePage(RESET_TEXTS.title, outcome.error, true));
       return sendPage(reply, 200, messagePage(RESET_TEXTS.doneTitle, RESET_TEXTS.doneText, false));
     });

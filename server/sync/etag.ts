@@ -4,14 +4,17 @@ import type { WriteCondition } from '../storage/taggedDocuments';
 
 export const quoteTag = (tag: string) => `"${tag}"`;
 
-/** The tags of an If-Match or If-None-Match header; '*' for the wildcard, null for no header. */
-export function parseTagList(header: string | string[] | undefined): string[] | '*' | null {
+/**
+ * The tags of an If-Match or If-None-Match header; '*' for the wildcard, null
+ * for no header. `isStrong` leaves weak tags out: If-Match compares strongly.
+ */
+export function parseTagList(header: string | string[] | undefined, isStrong = false): string[] | '*' | null {
   if (header === undefined) return null;
   const text = Array.isArray(header) ? header.join(',') : header;
   if (text.trim() === '') return null;
   if (text.trim() === '*') return '*';
   const tags: string[] = [];
-  for (const match of text.matchAll(/(?:W\/)?"([^"]*)"/g)) tags.push(match[1]);
+  for (const match of text.matchAll(/(W\/)?"([^"]*)"/g)) if (!(isStrong && match[1])) tags.push(match[2]);
   return tags;
 }
 
@@ -23,7 +26,7 @@ export function isUnchanged(ifNoneMatch: string[] | '*' | null, tag: string): bo
 
 /** A PUT's preconditions; null when it carries none and replaces the document as always. */
 export function writeCondition(headers: Record<string, string | string[] | undefined>): WriteCondition | null {
-  const ifMatch = parseTagList(headers['if-match']);
+  const ifMatch = parseTagList(headers['if-match'], true);
   const ifNoneMatch = parseTagList(headers['if-none-match']);
   if (ifMatch === null && ifNoneMatch !== '*') return null;
   return { ...(ifMatch !== null ? { ifMatch } : {}), ...(ifNoneMatch === '*' ? { ifAbsent: true } : {}) };

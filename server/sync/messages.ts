@@ -10,6 +10,7 @@ export const RELAY_ERRORS = {
   changedMeanwhile: 'Le document a changé entre-temps : relisez-le, puis renvoyez vos modifications.',
   methodNotAllowed: 'Méthode non prise en charge.',
   relayFull: 'Le relais de synchro est plein : réessayez plus tard. Vos voyages restent sur vos appareils.',
+  addressFull: 'Trop de nouveaux partages depuis cette adresse aujourd’hui : réessayez demain. Vos voyages restent sur vos appareils.',
   busy: 'Serveur occupé : réessayez dans un instant.',
   tooManyRequests: 'Trop de requêtes : réessayez dans une minute.',
   badRequest: 'Requête invalide.',

@@ -15,9 +15,24 @@ function withByte(text: string, at: number, byte: number): Buffer {
 }
 
 /** A valid trip bundle of exactly `bytes` bytes of JSON. */
+/** A trip bundle of exactly `bytes`, grown by steps whose notes are as long as the app writes. */
 function bundleOfSize(bytes: number): string {
-  const base = JSON.stringify({ ...tripBundle(), pad: '' });
-  return base.replace('"pad":""', `"pad":"${'x'.repeat(bytes - Buffer.byteLength(base))}"`);
+  const bundle = tripBundle();
+  const step = (i: number, note: string) => ({ ...stepRecord(bundle.trip.id, i), note });
+  const full = 'x'.repeat(20_000);
+  let text = JSON.stringify(bundle);
+  for (let i = 0; Buffer.byteLength(text) + 20_500 < bytes; i++) {
+    bundle.steps.push(step(i, full));
+    text = JSON.stringify(bundle);
+  }
+  bundle.steps.push(step(bundle.steps.length, ''));
+  const rest = bytes - Buffer.byteLength(JSON.stringify(bundle));
+  bundle.steps[bundle.steps.length - 1].note = 'x'.repeat(rest);
+  return JSON.stringify(bundle);
+}
+
+function stepRecord(tripId: string, i: number) {
+  return { id: `s_${i}`, tripId, date: null, time: null, title: 'Étape', note: '', place: null, lat: null, lng: null, category: 'visit', photo: null, done: 0 as const, sort: i, createdAt: 1 };
 }
 
 describeEachBackend('sync relay', (makePlace) => {

@@ -20,6 +20,9 @@ export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
 /** Four full pushes of the largest document a minute. */
 export const DEFAULT_BYTES_PER_MINUTE = 4 * MAX_DOCUMENT_BYTES;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** An address may fill a sixty-fourth of the quota a day with new codes, and at least one full document. */
+export const addressShare = (quotaBytes: number) => Math.max(MAX_DOCUMENT_BYTES, Math.floor(quotaBytes / 64));
 
 export interface RelayOptions {
   store: Storage;
@@ -29,6 +32,8 @@ export interface RelayOptions {
   bytesPerMinute?: number | null;
   /** Bytes the whole relay keeps at most; null: no quota. */
   quotaBytes?: number | null;
+  /** Bytes of new codes one address may store a day; null: no limit. By default a share of the quota. */
+  quotaBytesPerAddress?: number | null;
   budget?: BodyBudget;
   now?: () => number;
 }
@@ -58,11 +63,10 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const bytesPerMinute = options.bytesPerMinute === undefined ? DEFAULT_BYTES_PER_MINUTE : options.bytesPerMinute;
   const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
   const budget = options.budget ?? createBodyBudget();
-  const guards = await createRelayGuards(
-    await openRelayUpkeep(store),
-    options.quotaBytes === undefined ? DEFAULT_QUOTA_BYTES : options.quotaBytes,
-    options.now,
-  );
+  const quotaBytes = options.quotaBytes === undefined ? DEFAULT_QUOTA_BYTES : options.quotaBytes;
+  const guards = await createRelayGuards(await openRelayUpkeep(store), quotaBytes, options.now);
+  const perAddress = options.quotaBytesPerAddress === undefined ? (quotaBytes === null ? null : addressShare(quotaBytes)) : options.quotaBytesPerAddress;
+  const created = perAddress === null ? null : createByteBudget(perAddress, options.now, DAY_MS);
 
   await app.register(async (relay) => {
     // Whatever the content type, the body is read as bytes and judged below,
@@ -90,6 +94,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
     relay.addHook('onClose', async () => {
       limiter?.stop();
       pushed?.stop();
+      created?.stop();
       await guards.stop();
     });
 
@@ -134,11 +139,18 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
       const document = checkDocument(req.body);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
-      if (!guards.admits(document.value.length)) return refuse(reply, 507, RELAY_ERRORS.relayFull);
+      // A code in use may always be written: a full relay, or strangers who
+      // filled it, never stop travellers from sharing the trips they share.
+      // New codes take from the relay's quota and from the address's share of it.
+      const address = clientAddress(req);
+      const isNew = (await store.readTag(code.value)) === null;
+      if (isNew && !guards.admits(document.value.length)) return refuse(reply, 507, RELAY_ERRORS.relayFull);
+      if (isNew && created && !created.hasRoom(address, document.value.length)) return refuse(reply, 507, RELAY_ERRORS.addressFull);
       // without preconditions the document is replaced, as it always was
       const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers));
       if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);
+      if (isNew) created?.spend(address, document.value.length);
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
     });
 

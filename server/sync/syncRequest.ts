@@ -21,10 +21,11 @@ export function checkDocument(body: unknown): Checked<Buffer> {
   if (!Buffer.isBuffer(body) || body.length === 0) return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
   // JSON travels as UTF-8; other bytes would come back altered from a text column
   if (!isUtf8(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
+  // counted on the bytes, before any text is made of them: a bomb of brackets
+  // or millions of zeros is never parsed
+  if (!isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
   const text = body.toString('utf8');
   if (text.trim() === '') return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
-  // counted on the bytes: a bomb of brackets is never parsed
-  if (!isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

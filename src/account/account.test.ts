@@ -7,6 +7,8 @@ import { loginAccount, logoutAccount, registerAccount } from './account';
 import { backupNow, listAccountBackups } from './backup';
 import { accountRequest, AccountSessionExpiredError } from './client';
 import { getAccountSession, isAccountLoggedIn } from './session';
+import { AccountClient } from '../../server/testing/accounts';
+import { MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT } from '../../server/account/throttle';
 import {
   newEmail,
   PASSWORD,
@@ -139,5 +141,22 @@ describe('registration approved at once, then sign-in on another phone', () => {
     await logoutAccount();
     await expect(loginAccount(email, 'pas-le-bon-mot')).rejects.toThrow(new Error('Email ou mot de passe incorrect.'));
     expect(isAccountLoggedIn()).toBe(false);
+  });
+});
+
+describe('a phone that signed in before', () => {
+  const bed = useAccountService(true);
+
+  test('signs in again after strangers’ failures from everywhere have locked the account for the others', async () => {
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    await logoutAccount();
+    const port = Number(new URL(bed.service.url).port);
+    for (let a = 0; a <= MAX_FAILURES_PER_ACCOUNT / MAX_FAILURES; a++) {
+      const stranger = new AccountClient(port);
+      for (let i = 0; i < MAX_FAILURES; i++) await stranger.action('login', { email, password: `faux-${i}-${PASSWORD}` });
+    }
+    await expect(loginAccount(email, PASSWORD)).resolves.toMatchObject({ email });
+    expect(isAccountLoggedIn()).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 import { backupNow } from './backup';
 import { accountRequest } from './client';
 import { restoreWhenDeviceEmpty } from './restore';
-import { clearAccountSession, isAccountLoggedIn, rememberSession, type AccountUser } from './session';
+import { clearAccountSession, getDeviceToken, isAccountLoggedIn, rememberSession, type AccountUser } from './session';
 
 export const REGISTRATION_PENDING = 'Demande envoyee. Ton compte sera active apres validation.';
 
@@ -15,7 +15,8 @@ export async function registerAccount(name: string, email: string, password: str
 }
 
 export async function loginAccount(email: string, password: string): Promise<AccountUser> {
-  const user = rememberSession(await accountRequest('login', { email, password }));
+  const deviceToken = getDeviceToken();
+  const user = rememberSession(await accountRequest('login', { email, password, ...(deviceToken ? { deviceToken } : {}) }));
   await restoreWhenDeviceEmpty();
   return user;
 }

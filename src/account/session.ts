@@ -5,6 +5,11 @@ import { getSetting, setSetting } from '../store/settings';
 
 export const TOKEN_NAME = 'account_token';
 export const CSRF_NAME = 'account_csrf';
+/**
+ * The service's mark that this device signed in before: kept through sign-out,
+ * it spares the next sign-in the lock that strangers' failures put on an account.
+ */
+export const DEVICE_NAME = 'account_device';
 
 const KEYS = {
   email: 'account_email',
@@ -95,6 +100,11 @@ export function getAccountSession(): AccountSession | null {
   };
 }
 
+/** The device mark of an earlier sign-in, when there is one. */
+export function getDeviceToken(): string | null {
+  return getSecret(DEVICE_NAME) || null;
+}
+
 export function clearAccountSession(): void {
   setSecret(TOKEN_NAME, '');
   setSecret(CSRF_NAME, '');
@@ -111,6 +121,7 @@ export function rememberSession(answer: Record<string, unknown>): AccountUser {
   }
   setSecret(TOKEN_NAME, token);
   setSecret(CSRF_NAME, textOr(answer.csrfToken, ''));
+  if (typeof answer.deviceToken === 'string' && answer.deviceToken) setSecret(DEVICE_NAME, answer.deviceToken);
   setSetting(KEYS.email, user.email);
   setSetting(KEYS.name, textOr(user.name, user.email));
   setSetting(KEYS.norvakLinked, user.norvakLinked === true ? '1' : '');

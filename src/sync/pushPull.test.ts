@@ -161,10 +161,11 @@ describe('pullTrip', () => {
   ])('%s under a trip’s code changes nothing', async (_name, carriesTrip) => {
     const trip = sharedTrip();
     const other = withPartnerExpense(asPartner(trip.id), 'Ailleurs', 5, memberIds(trip.id).partner);
-    await storeAsPartner(relay, transport, trip.shareCode!, {
+    // the relay itself refuses a group that carries a trip's fields: a foreign writer's document
+    await relay.storeRaw(trip.shareCode!, JSON.stringify({
       ...(carriesTrip ? other : {}),
       app: 'voyage', v: 1, kind: 'group', exportedAt: 1, groupName: 'Été', shareCode: trip.shareCode!, audience: 'one', trips: [other],
-    });
+    }));
     const before = localFp(trip.id);
     expect(await pullTrip(trip.id)).toBe(false);
     expect(localFp(trip.id)).toBe(before);

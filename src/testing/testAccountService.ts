@@ -8,7 +8,7 @@ import { openAccountStore } from '../../server/account/openAccountStore';
 import { runAdminCommand } from '../../server/account/adminCommands';
 import { createPasswordHasher } from '../../server/account/passwords';
 import { openForm, postForm, startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../../server/testing/accounts';
-import { LOGIN_PAGE_PATH } from '../../server/pages/paths';
+import { CONFIRM_PAGE_PATH, LOGIN_PAGE_PATH } from '../../server/pages/paths';
 import { type Storage } from '../../server/storage/storage';
 import { openStorage } from '../../server/storage/openStorage';
 import { config } from '../config';
@@ -39,12 +39,23 @@ export async function startAccountService(isAutoApproving = true): Promise<TestA
   const storage: Storage = await openStorage({ dataDir });
   // mail set up, as on a server with SMTP_URL: the reset mails are only kept
   const sentResets: string[] = [];
-  const mailer = { sendPasswordReset: async (to: string) => void sentResets.push(to) };
+  // the confirmation links, followed as the owner of the address would before the operator approves
+  const confirmations = new Map<string, string>();
+  const mailer = {
+    sendPasswordReset: async (to: string) => void sentResets.push(to),
+    sendPasswordChanged: async () => {},
+    sendAddressConfirmation: async (to: string, _name: string, link: string) => void confirmations.set(to, link),
+  };
   const server: RunningAccounts = await startAccounts(storage, { isAutoApproving, reset: { mailer, publicOrigin: 'http://127.0.0.1' } });
   const url = `http://127.0.0.1:${server.port}/voyage-account`;
   return {
     url,
     async approve(email) {
+      const link = confirmations.get(email);
+      if (link) {
+        const form = await openForm(server.port, new URL(link).pathname + new URL(link).search);
+        await postForm(server.port, CONFIRM_PAGE_PATH, { form_token: form.token, token: new URL(link).searchParams.get('token') ?? '' }, { cookie: form.cookie });
+      }
       const result = await runAdminCommand(await openAccountStore(storage), createPasswordHasher(TEST_SCRYPT_N), ['approve', email], async () => '');
       if (result.exitCode !== 0) throw new Error(result.output);
     },
