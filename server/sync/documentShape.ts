@@ -84,7 +84,10 @@ const WISH: Shape = {
 };
 
 /** The most items of each list: far past any real trip, far below a flood. */
-export const MAX_ITEMS = { members: 200, steps: 5000, expenses: 20_000, wishes: 2000, voterIds: 200, trips: 200 } as const;
+export const MAX_ITEMS = { members: 200, steps: 5000, expenses: 20_000, wishes: 2000, voterIds: 200, trips: 200, setAside: 500 } as const;
+
+/** Each family's record, as a version set aside on a partner's device carries it. */
+const FAMILY_SHAPES: Record<string, Shape> = { trip: TRIP, members: MEMBER, steps: STEP, expenses: EXPENSE, wishes: WISH };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -117,12 +120,28 @@ function isListOf(value: unknown, shape: Shape, max: number, isOptional: boolean
   return Array.isArray(value) && value.length <= max && value.every((item) => hasShape(item, shape));
 }
 
-const TRIP_BUNDLE_KEYS = new Set(['app', 'v', 'exportedAt', 'trip', 'members', 'steps', 'expenses', 'wishes']);
+const TRIP_BUNDLE_KEYS = new Set(['app', 'v', 'exportedAt', 'trip', 'members', 'steps', 'expenses', 'wishes', 'setAside']);
 const GROUP_KEYS = new Set(['app', 'v', 'kind', 'exportedAt', 'groupName', 'shareCode', 'audience', 'trips']);
 const DELETED_KEYS = new Set(['app', 'v', 'deleted', 'tripId', 'shareCode', 'exportedAt']);
 
 const onlyKeys = (value: Record<string, unknown>, keys: Set<string>) => Object.keys(value).every((k) => keys.has(k));
 const isShortText = (value: unknown, max: number) => typeof value === 'string' && value.length <= max;
+
+const NOTE_KEYS = new Set(['family', 'id', 'label', 'version', 'at', 'by']);
+
+/** A note of a partner's version that lost on the sending device: the record as it was, and whose it was. */
+function isSetAsideNote(value: unknown): boolean {
+  if (!isRecord(value) || !onlyKeys(value, NOTE_KEYS)) return false;
+  const shape = typeof value.family === 'string' ? FAMILY_SHAPES[value.family] : undefined;
+  return (
+    shape !== undefined &&
+    isShortText(value.id, ID) &&
+    isShortText(value.label, SHORT) &&
+    fits(value.at, ['number']) &&
+    (value.by === null || value.by === undefined || isShortText(value.by, ID)) &&
+    hasShape(value.version, shape)
+  );
+}
 
 export function isTripBundleShape(value: unknown): boolean {
   if (!isRecord(value) || !onlyKeys(value, TRIP_BUNDLE_KEYS)) return false;
@@ -132,7 +151,8 @@ export function isTripBundleShape(value: unknown): boolean {
     isListOf(value.members, MEMBER, MAX_ITEMS.members, false) &&
     isListOf(value.steps, STEP, MAX_ITEMS.steps, true) &&
     isListOf(value.expenses, EXPENSE, MAX_ITEMS.expenses, true) &&
-    isListOf(value.wishes, WISH, MAX_ITEMS.wishes, true)
+    isListOf(value.wishes, WISH, MAX_ITEMS.wishes, true) &&
+    (value.setAside === undefined || (Array.isArray(value.setAside) && value.setAside.length <= MAX_ITEMS.setAside && value.setAside.every(isSetAsideNote)))
   );
 }
 

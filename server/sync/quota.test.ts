@@ -17,6 +17,12 @@ const from = (port: number, address: string, code: string, document: unknown) =>
 const trip = tripBundle();
 const member = trip.members[0];
 
+/** A partner's expense that lost on the sending device, as the app notes it. */
+const setAsideNote = () => {
+  const expense = tripBundle().expenses[0];
+  return { family: 'expenses', id: expense.id, label: expense.label, version: { ...expense, amount: 12 }, at: 1_780_000_000_000, by: tripBundle().members[0].id };
+};
+
 describeEachBackend('the relay’s storage', (makePlace) => {
   let place: StoragePlace;
   let storage: Storage;
@@ -42,6 +48,9 @@ describeEachBackend('the relay’s storage', (makePlace) => {
     ['padding beside a group', { ...groupBundle(), pad: 'x' }],
     ['a group trip with padding', { ...groupBundle(), trips: [{ ...tripBundle(), pad: 'x' }] }],
     ['padding beside a deletion notice', { ...deletedNotice(), pad: 'x' }],
+    ['a set-aside note carrying padding', { ...trip, setAside: [{ ...setAsideNote(), pad: 'x' }] }],
+    ['a set-aside version of a family the app does not have', { ...trip, setAside: [{ ...setAsideNote(), family: 'blobs' }] }],
+    ['a set-aside version with a field the app never writes', { ...trip, setAside: [{ ...setAsideNote(), version: { ...trip.expenses[0], extra: 'x' } }] }],
   ])('%s is refused and nothing is stored', async (_case, document) => {
     const relay = await startRelay(storage);
     try {
@@ -56,6 +65,7 @@ describeEachBackend('the relay’s storage', (makePlace) => {
 
   test.each<[string, unknown]>([
     ['a trip', tripBundle({ bytes: 50_000 })],
+    ['a trip with a partner’s version set aside', { ...tripBundle(), setAside: [setAsideNote()] }],
     ['a group', groupBundle()],
     ['a deletion notice', deletedNotice()],
   ])('%s as the app writes it is stored', async (_case, document) => {
