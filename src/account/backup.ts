@@ -43,12 +43,17 @@ export async function exportAccountBackup(): Promise<AccountBackup> {
   return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, companions, profile };
 }
 
+/** The service answered, but did not say that it stored the backup. */
+export const BACKUP_UNCONFIRMED = "Le serveur n'a pas confirmé la sauvegarde : elle n'est peut-être pas enregistrée. Réessayez dans un moment.";
+
 export async function backupNow(): Promise<void> {
   if (!isAccountLoggedIn()) return;
   const answer = await accountRequest('backup_put', { backup: await exportAccountBackup() });
   const user = answer.user as { backupAt?: unknown } | null | undefined;
+  // the service tells when it stored the backup: an answer without that instant confirms nothing
+  if (!user || typeof user.backupAt !== 'number' || !Number.isFinite(user.backupAt)) throw new Error(BACKUP_UNCONFIRMED);
   // an answer that comes back after a sign-out belongs to no one
-  if (user && user.backupAt !== undefined && user.backupAt !== null && isAccountLoggedIn()) rememberBackupAt(user.backupAt);
+  if (isAccountLoggedIn()) rememberBackupAt(user.backupAt);
 }
 
 let timer: ReturnType<typeof setTimeout> | null = null;

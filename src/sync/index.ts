@@ -3,7 +3,7 @@ export { stableJson, bundleFingerprint } from './fingerprint';
 export { HttpSyncProvider, syncAddress, type SyncFetch } from './httpSyncProvider';
 export { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, syncProvider, setSyncTransport, NO_SYNC_SERVER } from './endpoint';
 export { syncHashKey } from './syncState';
-export { isSyncable, pushTrip, pullTrip } from './pushPull';
+export { isSyncable, pushTrip, pullTrip, pullTripOutcome, type PullOutcome } from './pushPull';
 export { pushTripChanges } from './sharedPush';
 export { BOTH_CHANGED_TITLE, bothChangedText } from './mergeLocal';
 export { mergeTripBundles, type MergeResult, type SetAsideRecord } from './merge';

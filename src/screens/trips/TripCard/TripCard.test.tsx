@@ -294,7 +294,9 @@ describe('sync by code', () => {
     return shownDialog();
   }
 
-  test('push, then a pull of the same version finds nothing', async () => {
+  const UP_TO_DATE = { title: 'Déjà à jour', message: 'Rien de nouveau sous ce code : vous avez déjà la dernière version partagée.' };
+
+  test('push, then a pull of the same version (a bare 304) says the trip is up to date', async () => {
     const trip = tripWith({ name: 'Sync', partnerMode: true });
     const { onChanged } = show(trip);
     expect(await syncWith(trip, 'Envoyer mes modifs')).toEqual({
@@ -302,11 +304,20 @@ describe('sync by code', () => {
       message: 'Votre partenaire peut récupérer la dernière version.',
     });
     pressInDialog('OK');
+    const before = relay.requests.length;
+    expect(await syncWith(trip, 'Récupérer les leurs')).toEqual(UP_TO_DATE);
+    expect(relay.requests.slice(before).map((r) => r.method)).toEqual(['GET']);
+    expect(relay.requests[before].headers['if-none-match']).toEqual(expect.any(String));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('a pull under a code where nothing was ever shared finds nothing', async () => {
+    const trip = tripWith({ name: 'Jamais envoyé', partnerMode: true });
+    show(trip);
     expect(await syncWith(trip, 'Récupérer les leurs')).toEqual({
       title: 'Rien à récupérer',
       message: 'Aucune version partagée pour ce code.',
     });
-    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   test('sending keeps what a partner stored meanwhile: their expense comes in, nothing of theirs is lost', async () => {

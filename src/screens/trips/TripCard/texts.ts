@@ -43,6 +43,8 @@ export const ACTION_TEXTS = {
   pushedText: 'Votre partenaire peut récupérer la dernière version.',
   pulledTitle: 'À jour ✓',
   pulledText: 'Voyage mis à jour.',
+  upToDateTitle: 'Déjà à jour',
+  upToDateText: 'Rien de nouveau sous ce code : vous avez déjà la dernière version partagée.',
   nothingTitle: 'Rien à récupérer',
   nothingText: 'Aucune version partagée pour ce code.',
   failedTitle: 'Échec',

@@ -1,7 +1,7 @@
 // What each entry of a trip card's action sheet does.
 import { confirm } from '../../../app/confirm';
 import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
-import { deleteSharedTrip, pullTrip, pushTripChanges } from '../../../sync';
+import { deleteSharedTrip, pullTripOutcome, pushTripChanges } from '../../../sync';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
 import { lazyModule } from '../../../app/lazy';
@@ -58,10 +58,11 @@ function syncDialog(trip: Trip, { onChanged }: ActionContext): void {
     {
       text: T.pull,
       onPress: () => {
-        pullTrip(trip.id).then(
-          (isNewer) => {
+        pullTripOutcome(trip.id).then(
+          (outcome) => {
             onChanged();
-            if (isNewer) confirm(T.pulledTitle, T.pulledText);
+            if (outcome === 'replaced') confirm(T.pulledTitle, T.pulledText);
+            else if (outcome === 'upToDate') confirm(T.upToDateTitle, T.upToDateText);
             else confirm(T.nothingTitle, T.nothingText);
           },
           (e: unknown) => confirm(T.failedTitle, errorText(e)),
