@@ -59,7 +59,8 @@ export async function restoreAccountBackup(): Promise<number> {
   let adopted = 0;
   for (const entry of backup.trips) {
     if (!isTripBundle(entry)) continue;
-    adoptTripBundle(entry);
+    // the backup's own traveller is this same person
+    adoptTripBundle(entry, 'bundle');
     adopted += 1;
   }
   if (adopted === 0 && backup.trips.length > 0) throw new Error(RESTORE_ERRORS.unreadable);

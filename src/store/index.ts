@@ -40,6 +40,8 @@ export {
   comparableMemberName,
   groupMemberKey,
   linkGroupMoiMembers,
+  ownProfileKeys,
+  setOwnTraveller,
   getGroupMembers,
   addMemberInGroupScope,
   repairGroupDuplicates,

@@ -10,5 +10,5 @@ export { mergeTripBundles, type MergeResult, type SetAsideRecord } from './merge
 export { schedulePush, PUSH_DELAY_MS, RETRY_DELAY_MS } from './schedulePush';
 export { autoPull, syncAllTrips, startAutoSync, AUTO_SYNC_INTERVAL_MS } from './autoSync';
 export { getGroupShareCode, renameGroupShareCode, clearGroupShareCode, pushGroup, groupSyncKey } from './groups';
-export { joinByCode, hasTripWithCode, deleteSharedTrip } from './join';
+export { joinByCode, joinTripByCode, hasTripWithCode, deleteSharedTrip, type Joined } from './join';
 export * from './notifications';
