@@ -7,7 +7,8 @@ export { isSyncable, pushTrip, pullTrip, pullTripOutcome, type PullOutcome } fro
 export { pushTripChanges } from './sharedPush';
 export { BOTH_CHANGED_TITLE, bothChangedText } from './mergeLocal';
 export { mergeTripBundles, type MergeResult, type SetAsideRecord } from './merge';
-export { schedulePush, PUSH_DELAY_MS, RETRY_DELAY_MS } from './schedulePush';
+export { schedulePush, sendTripChanges, PUSH_DELAY_MS, RETRY_DELAY_MS } from './schedulePush';
+export { isWaitingToShare } from './syncState';
 export { autoPull, syncAllTrips, startAutoSync, AUTO_SYNC_INTERVAL_MS } from './autoSync';
 export { getGroupShareCode, renameGroupShareCode, clearGroupShareCode, pushGroup, groupSyncKey } from './groups';
 export { joinByCode, joinTripByCode, hasTripWithCode, deleteSharedTrip, type Joined } from './join';

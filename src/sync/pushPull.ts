@@ -6,6 +6,7 @@ import { baseFromFingerprint } from './merge';
 import { takeMerge } from './mergeLocal';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
+import { conditional } from './conditionalProvider';
 import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
@@ -39,10 +40,10 @@ export async function pushTrip(tripId: string): Promise<string> {
 
 /**
  * What a pull found: a state that replaced this copy, the state this device
- * already has (an unchanged trip, often a bare 304), or nothing for this trip
- * under its code.
+ * already has (an unchanged trip, often a bare 304), nothing for this trip
+ * under its code, or nothing at all ever stored under it (404).
  */
-export type PullOutcome = 'replaced' | 'upToDate' | 'nothing';
+export type PullOutcome = 'replaced' | 'upToDate' | 'nothing' | 'absent';
 
 /**
  * Takes the server's state when it differs both from this copy and from the
@@ -56,8 +57,8 @@ export async function pullTrip(tripId: string): Promise<boolean> {
 export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   const code = getTrip(tripId)?.shareCode;
   if (!code) throw new Error(SHARE_CODE_MISSING);
-  const fetched = await syncProvider().pull(code);
-  if (!fetched) return 'nothing';
+  const { document: fetched, isAbsent } = await conditional(syncProvider()).pullTagged(code);
+  if (!fetched) return isAbsent ? 'absent' : 'nothing';
   if (isDeletedTripBundle(fetched)) {
     rememberSynced(tripId);
     return 'nothing';

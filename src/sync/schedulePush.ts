@@ -3,6 +3,7 @@
 import { getTrip } from '../store';
 import { isSyncConfigured } from './endpoint';
 import { isPushRunning, noteReplacedUnseen, pushTripChanges } from './sharedPush';
+import { clearPushPending, markPushPending } from './syncState';
 
 export const PUSH_DELAY_MS = 800;
 export const RETRY_DELAY_MS = 30_000;
@@ -28,6 +29,21 @@ function startTimer(key: string, delay: number, run: () => Promise<void>): void 
 }
 
 /**
+ * pushTripChanges, keeping in the store that the trip still waits to be sent
+ * when the push could not leave, and forgetting it once a push went through.
+ */
+export async function sendTripChanges(tripId: string): Promise<boolean> {
+  try {
+    const isReplaced = await pushTripChanges(tripId);
+    clearPushPending(tripId);
+    return isReplaced;
+  } catch (e) {
+    if (getTrip(tripId)?.shareCode) markPushPending(tripId);
+    throw e;
+  }
+}
+
+/**
  * Pushes the trip's changes once no further call came for `delay` ms, merged
  * with a partner's when the server moved on; a failed push is tried once
  * more 30 s later.
@@ -36,13 +52,13 @@ export function schedulePush(tripId: string, delay: number = PUSH_DELAY_MS): voi
   if (!getTrip(tripId)?.shareCode || !isSyncConfigured()) return;
   startTimer(tripId, delay, async () => {
     try {
-      if (await pushTripChanges(tripId)) noteReplacedUnseen();
+      if (await sendTripChanges(tripId)) noteReplacedUnseen();
     } catch {
       startTimer(retryKey(tripId), RETRY_DELAY_MS, async () => {
         try {
-          if (await pushTripChanges(tripId)) noteReplacedUnseen();
+          if (await sendTripChanges(tripId)) noteReplacedUnseen();
         } catch {
-          // the last try: the next change schedules a push again
+          // the last timer: the auto-sync sends the trip once the server answers again
         }
       });
     }

@@ -90,3 +90,23 @@ export function isAdopted(tripId: string, fingerprint: string): boolean {
 export function rememberSynced(tripId: string): void {
   rememberFingerprint(tripId, localFingerprint(tripId));
 }
+
+/**
+ * A push of the trip that could not leave (offline, server down): kept in the
+ * store, so that the first tick after the connection returns, or after a
+ * restart, sends it without waiting for another edit.
+ */
+export const pendingPushKey = (tripId: string) => `sync_pending_${tripId}`;
+
+export function markPushPending(tripId: string): void {
+  if (getSetting(pendingPushKey(tripId)) !== '1') setSetting(pendingPushKey(tripId), '1');
+}
+
+export function clearPushPending(tripId: string): void {
+  if (getSetting(pendingPushKey(tripId))) setSetting(pendingPushKey(tripId), '');
+}
+
+/** True while the trip holds changes that a push could not send yet. */
+export function isWaitingToShare(tripId: string): boolean {
+  return getSetting(pendingPushKey(tripId)) === '1';
+}

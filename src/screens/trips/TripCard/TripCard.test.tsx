@@ -20,6 +20,7 @@ import {
   type NewTrip,
   type Trip,
 } from '../../../store';
+import { sendTripChanges, setSyncTransport } from '../../../sync';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { asPartner, storeAsPartner, withPartnerExpense } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
@@ -338,6 +339,18 @@ describe('sync by code', () => {
     show(trip);
     expect(await syncWith(trip, 'Récupérer les leurs')).toEqual({ title: 'À jour ✓', message: 'Voyage mis à jour.' });
     expect(getTrip(trip.id)?.name).toBe('Sync (Théo)');
+  });
+
+  test('a trip whose push could not leave says so on its card until a push goes through', async () => {
+    const trip = tripWith({ name: 'Hors ligne', partnerMode: true });
+    setSyncTransport(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(sendTripChanges(trip.id)).rejects.toThrow();
+    const { rerender } = show(trip);
+    expect(card(trip).getByText('En attente de partage : envoyé dès que le réseau revient')).toBeTruthy();
+    useRelay(relay);
+    await sendTripChanges(trip.id);
+    rerender();
+    expect(card(trip).queryByTestId('waiting-to-share')).toBeNull();
   });
 
   test('a failing relay says "Échec"', async () => {

@@ -1,7 +1,7 @@
 // What each entry of a trip card's action sheet does.
 import { confirm } from '../../../app/confirm';
 import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
-import { deleteSharedTrip, pullTripOutcome, pushTripChanges } from '../../../sync';
+import { deleteSharedTrip, pullTripOutcome, sendTripChanges } from '../../../sync';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
 import { lazyModule } from '../../../app/lazy';
@@ -46,7 +46,7 @@ function syncDialog(trip: Trip, { onChanged }: ActionContext): void {
       text: T.push,
       onPress: () => {
         // a partner's changes on the server are merged in first, never sent over
-        pushTripChanges(trip.id).then(
+        sendTripChanges(trip.id).then(
           (isReplaced) => {
             if (isReplaced) onChanged();
             confirm(T.pushedTitle, T.pushedText);
