@@ -4,6 +4,7 @@ import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
+import { exportPreferences, exportTripPersonal, type BackupTripPersonal } from './personalParts';
 import { photoAsDataUrl } from './profilePhoto';
 import { isAccountLoggedIn, rememberBackupAt } from './session';
 
@@ -13,6 +14,8 @@ export interface BackupProfile {
   userName?: string;
   profilePhoto?: string;
   defaultCurrency?: string;
+  /** Settings keys and values: theme, trips tab display, notifications, trip groups. */
+  preferences?: Record<string, string>;
 }
 
 export interface AccountBackup {
@@ -20,7 +23,10 @@ export interface AccountBackup {
   v: typeof BUNDLE_VERSION;
   /** Milliseconds since the epoch. */
   backupAt: number;
+  /** The trip bundles as a partner would get them: nothing personal in them. */
   trips: TripBundle[];
+  /** What the bundles leave out, trip by trip: checklist, journal, documents with their files. */
+  personal: BackupTripPersonal[];
   companions: Companion[];
   profile: BackupProfile;
 }
@@ -39,8 +45,14 @@ export async function exportAccountBackup(): Promise<AccountBackup> {
   if (photoUrl) profile.profilePhoto = photoUrl;
   const currency = getSetting('default_currency');
   if (currency) profile.defaultCurrency = currency;
+  const groups = [...new Set(trips.map((b) => b.trip.groupName).filter((g): g is string => Boolean(g)))];
+  const preferences = exportPreferences(groups);
+  if (Object.keys(preferences).length > 0) profile.preferences = preferences;
 
-  return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, companions, profile };
+  const personal: BackupTripPersonal[] = [];
+  for (const bundle of trips) personal.push(await exportTripPersonal(bundle.trip.id));
+
+  return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, personal, companions, profile };
 }
 
 /** The service answered, but did not say that it stored the backup. */

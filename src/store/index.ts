@@ -100,6 +100,7 @@ export {
 } from './checklist';
 export { addDocument, getDocuments, deleteDocument, DOCUMENT_DEFAULT_NAME } from './documents';
 export { getJournalEntries, getJournalEntry, setJournalEntry, deleteJournalEntry } from './journal';
+export { restorePersonalRecords, type PersonalRecords } from './personal';
 export { getSetAsideVersions, keepSetAsideVersions, SET_ASIDE_KEEP_MS, type SetAsideVersion } from './setAside';
 export { getMembersOfTrips, getExpensesOfTrips, getTripCounts, type TripCounts } from './tripLists';
 export {
