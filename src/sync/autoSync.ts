@@ -5,7 +5,7 @@ import { isDeletedTripBundle, isTripBundle } from '../transfer/bundleFormat';
 import { syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { isSyncable, pullTripOutcome } from './pushPull';
-import { isPushPending, schedulePush, sendTripChanges } from './schedulePush';
+import { isPushPending, schedulePush, sendTripChanges, takeWaitingNews } from './schedulePush';
 import { takeReplacedUnseen } from './sharedPush';
 import { isLocalState, isWaitingToShare, localFingerprint, rememberSynced, storedFingerprint } from './syncState';
 
@@ -20,8 +20,9 @@ export const AUTO_SYNC_INTERVAL_MS = 7000;
 export async function autoPull(tripId: string): Promise<boolean> {
   try {
     if (!isSyncable(tripId) || isPushPending(tripId)) return false;
-    // a push that could not leave goes first, merged with whatever came in
-    // meanwhile; once it went, the trip's card no longer says it waits: redraw
+    // a push that could not leave (its retry spent) goes first, merged with
+    // whatever came in meanwhile; once it went, the trip's card no longer
+    // says it waits: redraw
     if (isWaitingToShare(tripId)) {
       await sendTripChanges(tripId);
       return true;
@@ -62,7 +63,9 @@ export async function syncAllTrips(): Promise<boolean> {
     for (const trip of getTrips()) {
       if (trip.shareCode && (await autoPull(trip.id))) isChanged = true;
     }
-    return takeReplacedUnseen() || isChanged;
+    // both taken, so that neither is reported twice
+    const isReplacedUnseen = takeReplacedUnseen();
+    return takeWaitingNews() || isReplacedUnseen || isChanged;
   } catch {
     // a store read that failed: the next tick tries again
     return false;

@@ -28,6 +28,17 @@ function startTimer(key: string, delay: number, run: () => Promise<void>): void 
   );
 }
 
+// A trip that starts or stops waiting changes its card while nobody redraws
+// (a debounced push or its retry): the next auto-sync run reports it.
+let isWaitingNews = false;
+
+/** True once after a trip started or stopped waiting to be shared. */
+export function takeWaitingNews(): boolean {
+  const was = isWaitingNews;
+  isWaitingNews = false;
+  return was;
+}
+
 /**
  * pushTripChanges, keeping in the store that the trip still waits to be sent
  * when the push could not leave, and forgetting it once a push went through.
@@ -35,10 +46,10 @@ function startTimer(key: string, delay: number, run: () => Promise<void>): void 
 export async function sendTripChanges(tripId: string): Promise<boolean> {
   try {
     const isReplaced = await pushTripChanges(tripId);
-    clearPushPending(tripId);
+    if (clearPushPending(tripId)) isWaitingNews = true;
     return isReplaced;
   } catch (e) {
-    if (getTrip(tripId)?.shareCode) markPushPending(tripId);
+    if (getTrip(tripId)?.shareCode && markPushPending(tripId)) isWaitingNews = true;
     throw e;
   }
 }

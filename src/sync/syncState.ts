@@ -98,12 +98,18 @@ export function rememberSynced(tripId: string): void {
  */
 export const pendingPushKey = (tripId: string) => `sync_pending_${tripId}`;
 
-export function markPushPending(tripId: string): void {
-  if (getSetting(pendingPushKey(tripId)) !== '1') setSetting(pendingPushKey(tripId), '1');
+/** True when the trip was not waiting before. */
+export function markPushPending(tripId: string): boolean {
+  if (getSetting(pendingPushKey(tripId)) === '1') return false;
+  setSetting(pendingPushKey(tripId), '1');
+  return true;
 }
 
-export function clearPushPending(tripId: string): void {
-  if (getSetting(pendingPushKey(tripId))) setSetting(pendingPushKey(tripId), '');
+/** True when the trip was waiting. */
+export function clearPushPending(tripId: string): boolean {
+  if (!getSetting(pendingPushKey(tripId))) return false;
+  setSetting(pendingPushKey(tripId), '');
+  return true;
 }
 
 /** True while the trip holds changes that a push could not send yet. */

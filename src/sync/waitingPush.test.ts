@@ -59,6 +59,11 @@ test.each([
   await pushesThatCannotLeave(trip.id);
   expect(isWaitingToShare(trip.id)).toBe(true);
   expect(await relay.stored(trip.shareCode!)).toBeNull();
+  if (!isRestarted) {
+    // still offline: the next run redraws once, so that the card says the trip waits
+    expect(await syncAllTrips()).toBe(true);
+    expect(await syncAllTrips()).toBe(false);
+  }
 
   if (isRestarted) restart();
   useRelay(relay);
@@ -66,6 +71,20 @@ test.each([
   expect(await syncAllTrips()).toBe(true);
   expect(await relay.stored(trip.shareCode!)).toMatchObject({ trip: { id: trip.id, name: 'Lisbonne' } });
   expect(isWaitingToShare(trip.id)).toBe(false);
+});
+
+test('a retry that goes through is reported, so that the card stops saying the trip waits', async () => {
+  const trip = sharedTrip('Lisbonne');
+  offline();
+  schedulePush(trip.id, 0);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(await syncAllTrips()).toBe(true);
+  const online = useRelay(relay);
+  await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+  await online.settled();
+  expect(isWaitingToShare(trip.id)).toBe(false);
+  expect(await syncAllTrips()).toBe(true);
+  expect(await syncAllTrips()).toBe(false);
 });
 
 test('an edit made offline to a published trip goes out once online, with no further edit', async () => {

@@ -346,7 +346,7 @@ describe('sync by code', () => {
     setSyncTransport(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(sendTripChanges(trip.id)).rejects.toThrow();
     const { rerender } = show(trip);
-    expect(card(trip).getByText('En attente de partage : envoyé dès que le réseau revient')).toBeTruthy();
+    expect(card(trip).getByText('En attente de partage')).toBeTruthy();
     useRelay(relay);
     await sendTripChanges(trip.id);
     rerender();

@@ -17,7 +17,7 @@ export const CARD_TEXTS = {
   ready: (percent: number, done: number, total: number) => `${percent}% prêt · ${done}/${total}`,
   travellersButton: 'Voyageurs',
   moreButton: (name: string) => `Actions pour ${name}`,
-  waitingToShare: 'En attente de partage : envoyé dès que le réseau revient',
+  waitingToShare: 'En attente de partage',
   codeCopiedTitle: 'Code copié',
   codeCopiedText: (code: string) => `Partagez « ${code} » avec votre partenaire.`,
   codePill: (code: string) => `Copier le code ${code}`,
