@@ -4,7 +4,7 @@ import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
-import { exportPreferences, exportTripPersonal, type BackupTripPersonal } from './personalParts';
+import { exportPreferences, exportTripPersonal, filesBudget, type BackupTripPersonal } from './personalParts';
 import { photoAsDataUrl } from './profilePhoto';
 import { isAccountLoggedIn, rememberBackupAt } from './session';
 
@@ -50,7 +50,8 @@ export async function exportAccountBackup(): Promise<AccountBackup> {
   if (Object.keys(preferences).length > 0) profile.preferences = preferences;
 
   const personal: BackupTripPersonal[] = [];
-  for (const bundle of trips) personal.push(await exportTripPersonal(bundle.trip.id));
+  const budget = filesBudget();
+  for (const bundle of trips) personal.push(await exportTripPersonal(bundle.trip.id, budget));
 
   return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, personal, companions, profile };
 }

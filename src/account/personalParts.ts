@@ -6,6 +6,13 @@ import { getChecklist, getDocuments, getJournalEntries, getTrip, restorePersonal
 import type { ChecklistItem, JournalEntry, TripDocument } from '../store';
 import { getSetting, setSetting } from '../store/settings';
 
+/**
+ * The service keeps backups of 25 MiB at most. Document files beyond this
+ * much Base64 text in one backup are left out (their records say so), so
+ * that the trips themselves are always backed up.
+ */
+export const BACKUP_FILES_BUDGET = 16 * 1024 * 1024;
+
 export interface BackupDocument {
   id: string;
   name: string;
@@ -13,9 +20,16 @@ export interface BackupDocument {
   createdAt: number;
   /** The file's own name, kept when it is written back. */
   fileName: string;
-  /** The file's bytes in Base64; null when the file could not be read. */
+  /** The file's bytes in Base64; null when the file could not be read or did not fit. */
   data: string | null;
 }
+
+/** What is left of the files' budget for one backup, spent as documents are read. */
+export interface FilesBudget {
+  left: number;
+}
+
+export const filesBudget = (): FilesBudget => ({ left: BACKUP_FILES_BUDGET });
 
 /** One trip's personal part, next to its bundle in the backup. */
 export interface BackupTripPersonal {
@@ -27,7 +41,7 @@ export interface BackupTripPersonal {
 
 const fileNameOf = (uri: string) => decodeURIComponent(uri.split(/[/\\]/).pop() ?? '') || 'document';
 
-async function backupDocument({ id, name, kind, createdAt, uri }: TripDocument): Promise<BackupDocument> {
+async function backupDocument({ id, name, kind, createdAt, uri }: TripDocument, budget: FilesBudget): Promise<BackupDocument> {
   let data: string | null;
   try {
     data = await readBase64(uri);
@@ -35,13 +49,15 @@ async function backupDocument({ id, name, kind, createdAt, uri }: TripDocument):
     // a file gone from the device: its record still tells it existed
     data = null;
   }
+  if (data !== null && data.length > budget.left) data = null;
+  if (data !== null) budget.left -= data.length;
   return { id, name, kind, createdAt, fileName: fileNameOf(uri), data };
 }
 
-export async function exportTripPersonal(tripId: string): Promise<BackupTripPersonal> {
+export async function exportTripPersonal(tripId: string, budget: FilesBudget = filesBudget()): Promise<BackupTripPersonal> {
   const documents: BackupDocument[] = [];
   // one file in memory at a time
-  for (const d of getDocuments(tripId)) documents.push(await backupDocument(d));
+  for (const d of getDocuments(tripId)) documents.push(await backupDocument(d, budget));
   return {
     tripId,
     checklist: getChecklist(tripId).map(({ tripId: _trip, ...c }) => c),

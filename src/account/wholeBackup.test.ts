@@ -22,6 +22,7 @@ import { readBase64 } from '../platform/files';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { loginAccount, registerAccount } from './account';
 import { backupNow, exportAccountBackup } from './backup';
+import { BACKUP_FILES_BUDGET } from './personalParts';
 import { restoreAccountBackup } from './restore';
 import { newEmail, PASSWORD, planTrip, useAccountService } from '../testing/testAccountService';
 
@@ -146,5 +147,22 @@ describe('what travels where', () => {
     deleteTrip(trip.id);
     await restoreAccountBackup();
     expect(getDocuments(trip.id).map((d) => d.name)).toEqual(['Billet de train']);
+  });
+
+  test('files past the service’s size are left out, never the trips: the backup is stored', async () => {
+    const trip = keptTrip();
+    // three files of 7 MiB in Base64: two fit in the budget, the third does not
+    const big = 'A'.repeat(7 * 1024 * 1024);
+    for (const n of [1, 2, 3]) {
+      memoryFiles.set(`file:///documents/docs/gros-${n}.pdf`, big);
+      addDocument(trip.id, `Gros ${n}`, `file:///documents/docs/gros-${n}.pdf`, 'application/pdf');
+    }
+    const backup = await exportAccountBackup();
+    const kept = backup.personal[0].documents.filter((d) => d.data !== null).length;
+    expect(backup.personal[0].documents).toHaveLength(5);
+    expect(kept).toBe(4);
+    expect(JSON.stringify(backup).length).toBeLessThan(BACKUP_FILES_BUDGET + 1024 * 1024);
+    await registerAccount('Zoé', newEmail(), PASSWORD);
+    await expect(backupNow()).resolves.toBeUndefined();
   });
 });
