@@ -34,7 +34,7 @@ const PASSPORT = 'JVBERi0xLjQKJcOkw7zDtsOfCjEgMCBvYmoKPDwvVHlwZS9DYXRhbG9nPj4KZW
 const TICKET = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSExEPFBodGh8eHRoaHBwg';
 const PHOTO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
 
-/** A trip as the issue's traveller kept it: a journal entry, 15 checklist items, 2 documents, a group of three. */
+/** A trip as a traveller keeps it: a journal entry, 15 checklist items, 2 documents, three travellers in a group. */
 function keptTrip() {
   const trip = planTrip('Lisbonne', '2026-08-12');
   addMember(trip.id, 'Mehdi');
