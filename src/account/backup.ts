@@ -4,6 +4,7 @@ import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
+import { exportPreferences, exportTripPersonal, filesBudget, type BackupTripPersonal } from './personalParts';
 import { photoAsDataUrl } from './profilePhoto';
 import { isAccountLoggedIn, rememberBackupAt } from './session';
 
@@ -13,6 +14,8 @@ export interface BackupProfile {
   userName?: string;
   profilePhoto?: string;
   defaultCurrency?: string;
+  /** Settings keys and values: theme, trips tab display, notifications, trip groups. */
+  preferences?: Record<string, string>;
 }
 
 export interface AccountBackup {
@@ -20,7 +23,10 @@ export interface AccountBackup {
   v: typeof BUNDLE_VERSION;
   /** Milliseconds since the epoch. */
   backupAt: number;
+  /** The trip bundles as a partner would get them: nothing personal in them. */
   trips: TripBundle[];
+  /** What the bundles leave out, trip by trip: checklist, journal, documents with their files. */
+  personal: BackupTripPersonal[];
   companions: Companion[];
   profile: BackupProfile;
 }
@@ -39,16 +45,28 @@ export async function exportAccountBackup(): Promise<AccountBackup> {
   if (photoUrl) profile.profilePhoto = photoUrl;
   const currency = getSetting('default_currency');
   if (currency) profile.defaultCurrency = currency;
+  const groups = [...new Set(trips.map((b) => b.trip.groupName).filter((g): g is string => Boolean(g)))];
+  const preferences = exportPreferences(groups);
+  if (Object.keys(preferences).length > 0) profile.preferences = preferences;
 
-  return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, companions, profile };
+  const personal: BackupTripPersonal[] = [];
+  const budget = filesBudget();
+  for (const bundle of trips) personal.push(await exportTripPersonal(bundle.trip.id, budget));
+
+  return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, personal, companions, profile };
 }
+
+/** The service answered, but did not say that it stored the backup. */
+export const BACKUP_UNCONFIRMED = "Le serveur n'a pas confirmé la sauvegarde : elle n'est peut-être pas enregistrée. Réessayez dans un moment.";
 
 export async function backupNow(): Promise<void> {
   if (!isAccountLoggedIn()) return;
   const answer = await accountRequest('backup_put', { backup: await exportAccountBackup() });
   const user = answer.user as { backupAt?: unknown } | null | undefined;
+  // the service tells when it stored the backup: an answer without that instant confirms nothing
+  if (!user || typeof user.backupAt !== 'number' || !Number.isFinite(user.backupAt)) throw new Error(BACKUP_UNCONFIRMED);
   // an answer that comes back after a sign-out belongs to no one
-  if (user && user.backupAt !== undefined && user.backupAt !== null && isAccountLoggedIn()) rememberBackupAt(user.backupAt);
+  if (isAccountLoggedIn()) rememberBackupAt(user.backupAt);
 }
 
 let timer: ReturnType<typeof setTimeout> | null = null;

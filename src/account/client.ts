@@ -1,5 +1,6 @@
 // One POST per action to the account endpoint, with the stored session.
 import { config } from '../config';
+import { readServiceObject } from '../transfer/serviceAnswer';
 import { clearAccountSession, getAccountEmail, getCsrfToken, getSessionToken } from './session';
 
 export const ACCOUNT_UNREACHABLE = 'Connexion compte impossible.';
@@ -41,7 +42,8 @@ export function setAccountFetch(next: AccountFetch | null): void {
 
 export type AccountAnswer = Record<string, unknown>;
 
-function readAnswer(text: string): AccountAnswer {
+/** A refusal's body: an unreadable one counts as empty, and the status tells the rest. */
+function readRefusal(text: string): AccountAnswer {
   try {
     const parsed: unknown = JSON.parse(text);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as AccountAnswer) : {};
@@ -58,23 +60,26 @@ export async function accountRequest(action: AccountAction, fields: Record<strin
   const body = JSON.stringify({ action, token: getSessionToken(), accountEmail: getAccountEmail(), ...fields });
 
   let status: number;
-  let answer: AccountAnswer;
+  let text: string;
   try {
     const response = await (fetchOverride ?? fetch)(config.accountUrl, { method: 'POST', headers, body });
     status = response.status;
-    answer = readAnswer(await response.text());
+    text = await response.text();
   } catch {
     // no network or no server: the user sees the service's own generic text
     throw new Error(ACCOUNT_UNREACHABLE);
   }
 
-  if (status >= 200 && status < 300 && answer.ok !== false) return answer;
+  const isSuccess = status >= 200 && status < 300;
+  // a success that is not the service's JSON (a Wi-Fi login page) is no success
+  const answer = isSuccess ? readServiceObject(text) : readRefusal(text);
+  if (isSuccess && answer.ok !== false) return answer;
 
   const { error } = answer;
-  const text = error === undefined || error === null || error === '' ? ACCOUNT_UNREACHABLE : String(error);
-  if (status === 401 || status === 403 || text.toLowerCase().includes('session expire')) {
+  const message = error === undefined || error === null || error === '' ? ACCOUNT_UNREACHABLE : String(error);
+  if (status === 401 || status === 403 || message.toLowerCase().includes('session expire')) {
     clearAccountSession();
     throw new AccountSessionExpiredError();
   }
-  throw new Error(text);
+  throw new Error(message);
 }

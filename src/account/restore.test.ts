@@ -2,7 +2,7 @@
 
 import { failFiles, memoryFiles, setFilesLasting } from '../platform/doubles/files';
 import { memorySecrets } from '../platform/doubles/secureStore';
-import { addCompanion, deleteTrip, getCompanions, getTrips } from '../store';
+import { addCompanion, addMember, createTrip, deleteTrip, getCompanions, getMembers, getTrips } from '../store';
 import { getSetting, setSetting } from '../store/settings';
 import { startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import type { TripBundle } from '../transfer/bundleFormat';
@@ -69,6 +69,22 @@ describe('what the backup must be', () => {
     serveBackup(backup({ trips: [first, refused, bundleOfGoneTrip('Faro')] }));
     await expect(restoreAccountBackup()).rejects.toThrow('Ce fichier de voyage est incomplet ou abîmé : le voyage, « name » manque.');
     expect(getTrips().map((t) => t.name)).toEqual(['Lisbonne']);
+  });
+});
+
+describe('who is who', () => {
+  test.each([
+    ['a couple', ['Zoé', 'Ana']],
+    ['a group of three', ['Zoé', 'Ana', 'Mehdi']],
+  ])('%s: the backup’s own traveller is this phone’s again, and only that one', async (_case, travellers) => {
+    const [me, partner, ...others] = travellers;
+    const trip = createTrip({ name: 'Lisbonne', partnerMode: true, meName: me, partnerName: partner });
+    for (const name of others) addMember(trip.id, name);
+    const bundle = exportTripBundle(trip.id)!;
+    deleteTrip(trip.id);
+    serveBackup(backup({ trips: [bundle] }));
+    await restoreAccountBackup();
+    expect(getMembers(trip.id).filter((m) => m.isMe === 1).map((m) => m.name)).toEqual([me]);
   });
 });
 

@@ -5,6 +5,7 @@ import { getSetting, setSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
+import { restorePreferences, restoreTripsPersonal } from './personalParts';
 import { savePhotoDataUrl } from './profilePhoto';
 
 export const RESTORE_ERRORS = {
@@ -32,6 +33,7 @@ async function restoreProfile(profile: unknown): Promise<void> {
     if (photo) setSetting('profile_photo', photo);
   }
   if (isText(defaultCurrency) && isUnset('default_currency')) setSetting('default_currency', defaultCurrency);
+  restorePreferences(profile.preferences);
 }
 
 function restoreCompanions(companions: unknown): void {
@@ -56,13 +58,17 @@ export async function restoreAccountBackup(): Promise<number> {
     throw new Error(RESTORE_ERRORS.incompatible);
   }
 
+  const restored = new Set<string>();
   let adopted = 0;
   for (const entry of backup.trips) {
     if (!isTripBundle(entry)) continue;
-    adoptTripBundle(entry);
+    // the backup's own traveller is this same person
+    restored.add(adoptTripBundle(entry, 'bundle'));
     adopted += 1;
   }
   if (adopted === 0 && backup.trips.length > 0) throw new Error(RESTORE_ERRORS.unreadable);
+  // absent from backups written before the personal parts travelled
+  await restoreTripsPersonal(backup.personal, restored);
 
   await restoreProfile(backup.profile);
   restoreCompanions(backup.companions);

@@ -1,6 +1,7 @@
 import { getChecklist } from '../store/checklist';
 import { db } from '../store/database';
 import { getDocuments } from '../store/documents';
+import { getJournalEntries, setJournalEntry } from '../store/journal';
 import { addExpense, getExpenses, type NewExpense } from '../store/expenses';
 import { getMembers } from '../store/members';
 import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
@@ -40,6 +41,8 @@ export function installTestHooks(): void {
     getMembers,
     getChecklist,
     getDocuments,
+    getJournalEntries,
+    setJournalEntry,
     bump: testBump,
     /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
     addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),

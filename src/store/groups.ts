@@ -60,6 +60,34 @@ export function linkGroupMoiMembers(groupName: string): void {
   db.run(`UPDATE members SET profile_key = ? WHERE is_me = 1 AND ${IN_GROUP}`, [shared, name]);
 }
 
+/** The profile keys of this device's own travellers, over every trip here. */
+export function ownProfileKeys(): Set<string> {
+  const rows = db.all<{ k: string }>('SELECT DISTINCT profile_key AS k FROM members WHERE is_me = 1 AND profile_key IS NOT NULL');
+  return new Set(rows.map((r) => r.k).filter((k) => k !== ''));
+}
+
+/**
+ * Makes the traveller this device's own (null: none of them), in the trip and,
+ * when the trip is grouped, in every trip of its group where the same person
+ * travels. Everyone else stops being own there.
+ */
+export function setOwnTraveller(tripId: string, memberId: string | null): void {
+  const group = tripGroup(tripId);
+  // in a group, the person may have been picked from another of its trips
+  const chosen = memberId === null ? null : db.first('SELECT * FROM members WHERE id = ?', [memberId]);
+  const key = chosen ? groupMemberKey(rowToMember(chosen)) : null;
+  db.transaction(() => {
+    for (const id of group ? groupTripIds(group) : [tripId]) {
+      for (const m of getMembers(id)) {
+        const isOwn = group ? key !== null && groupMemberKey(m) === key : m.id === memberId;
+        db.run('UPDATE members SET is_me = ? WHERE id = ?', [isOwn ? 1 : 0, m.id]);
+      }
+    }
+    if (group) linkGroupMoiMembers(group);
+  });
+  touch();
+}
+
 export function getGroupMembers(groupName: string): Member[] {
   const name = groupName.trim();
   if (!name) return [];

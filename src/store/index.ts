@@ -40,6 +40,8 @@ export {
   comparableMemberName,
   groupMemberKey,
   linkGroupMoiMembers,
+  ownProfileKeys,
+  setOwnTraveller,
   getGroupMembers,
   addMemberInGroupScope,
   repairGroupDuplicates,
@@ -98,6 +100,7 @@ export {
 } from './checklist';
 export { addDocument, getDocuments, deleteDocument, DOCUMENT_DEFAULT_NAME } from './documents';
 export { getJournalEntries, getJournalEntry, setJournalEntry, deleteJournalEntry } from './journal';
+export { restorePersonalRecords, type PersonalRecords } from './personal';
 export {
   getSetAsideVersions,
   getAllSetAsideVersions,

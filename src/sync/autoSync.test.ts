@@ -161,7 +161,8 @@ describe('syncAllTrips', () => {
   });
 
   test('never runs twice at once', async () => {
-    for (const name of ['Lisbonne', 'Porto', 'Faro']) sharedTrip(name);
+    for (const name of ['Lisbonne', 'Porto', 'Faro']) await pushTrip(sharedTrip(name).id);
+    relay.requests.length = 0;
     const first = syncAllTrips();
     expect(await syncAllTrips()).toBe(false);
     await first;
@@ -173,7 +174,8 @@ describe('syncAllTrips', () => {
 
   test('a failing server is swallowed, and the mark is lifted', async () => {
     quietRelayErrors();
-    sharedTrip();
+    await pushTrip(sharedTrip().id);
+    relay.requests.length = 0;
     relay.setStorageFailing(true);
     expect(await syncAllTrips()).toBe(false);
     relay.setStorageFailing(false);

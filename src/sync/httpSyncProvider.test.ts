@@ -5,6 +5,7 @@ import { tripRecord } from '../testing/tripRecord';
 import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
 import { SyncConflictError } from './conditionalProvider';
 import { HttpSyncProvider, SYNC_UNREACHABLE, syncAddress } from './httpSyncProvider';
+import { FOREIGN_ANSWER } from '../transfer/serviceAnswer';
 import { startTestRelay, trackedTransport, type TestRelay } from '../testing/testRelay';
 
 const CODE = 'ABCDEFGHJKMNPQ';
@@ -102,9 +103,9 @@ describe('HttpSyncProvider against the relay', () => {
     expect(await provider().pull('NOTADOCUMENT23')).toBeNull();
   });
 
-  test('a body that is not JSON fails with the parser’s error', async () => {
+  test('a body that is not JSON fails in French, never with the parser’s English', async () => {
     await relay.storeRaw('NOTJSON2345678', '{"app":');
-    await expect(provider().pull('NOTJSON2345678')).rejects.toThrow(SyntaxError);
+    await expect(provider().pull('NOTJSON2345678')).rejects.toThrow(FOREIGN_ANSWER);
   });
 
   test.each([

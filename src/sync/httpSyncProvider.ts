@@ -10,6 +10,7 @@ import { isSyncDocument, type InboundSyncDocument, type SyncDocument } from '../
 import type { SyncProvider } from './syncProvider';
 import { SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { deepFreeze } from './frozenDocument';
+import { readServiceJson } from '../transfer/serviceAnswer';
 
 type HeaderBag = { get(name: string): string | null } | Record<string, string | string[] | undefined>;
 
@@ -47,6 +48,7 @@ export const pushRefused = (status: number) => `Synchro refusée (HTTP ${status}
 export const pullRefused = (status: number) => `Récupération impossible (HTTP ${status}).`;
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
+const isPage = (headers: HeaderBag | undefined) => /html/i.test(headerOf(headers, 'content-type') ?? '');
 
 /** The endpoint without trailing slashes, then the code as a query parameter. */
 export function syncAddress(endpoint: string, code: string): string {
@@ -75,7 +77,7 @@ function remember(address: string, body: LastBody): void {
 
 function documentOf(body: LastBody): InboundSyncDocument | null {
   if (body.document === undefined) {
-    const parsed: unknown = JSON.parse(body.text);
+    const parsed = readServiceJson(body.text);
     body.document = isSyncDocument(parsed) ? deepFreeze(parsed) : null;
   }
   return body.document;
@@ -105,6 +107,10 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     const res = await this.send(address, { method: 'PUT', headers, body: text });
     if (res.status === 412 && (condition.ifMatch || condition.ifAbsent)) throw new SyncConflictError();
     if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
+    // a Wi-Fi login page answers a PUT with 200 too, and stores nothing; the
+    // relay's own answer is JSON, another relay's may be empty
+    const answer = await res.text();
+    if (answer.trim() !== '' || isPage(res.headers)) readServiceJson(answer, headerOf(res.headers, 'content-type'));
     // what is stored now: the next fetch asks whether it is still that
     remember(address, { text, tag: headerOf(res.headers, 'etag') });
   }
@@ -137,6 +143,8 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     }
     if (!isSuccess(res.status)) throw new Error(pullRefused(res.status));
     const text = await res.text();
+    // a login page in place of the relay's answer is told as such, never parsed
+    if (isPage(res.headers)) readServiceJson(text, headerOf(res.headers, 'content-type'));
     const tag = headerOf(res.headers, 'etag');
     if (last && last.text === text) {
       remember(address, { ...last, tag });

@@ -2,7 +2,7 @@
 // shared trips that the trips screens ask.
 import { deleteTrip, getTrip, getTripByShareCode, repairGroupDuplicates } from '../store';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle, type InboundTripBundle } from '../transfer/bundleFormat';
-import { adoptTripBundle } from '../transfer/tripBundle';
+import { adoptTrip } from '../transfer/tripBundle';
 import { syncProvider } from './endpoint';
 import { setGroupShareCode } from './groups';
 import { bundleFingerprint } from './fingerprint';
@@ -24,16 +24,32 @@ function mayAdopt(bundle: InboundTripBundle): boolean {
   return local === null || (local.shareCode !== null && local.shareCode === trip.shareCode);
 }
 
-function adoptJoined(bundle: InboundTripBundle): string | null {
+function adoptJoined(bundle: InboundTripBundle): Joined | null {
   if (!mayAdopt(bundle)) return null;
-  const tripId = adoptTripBundle(bundle);
+  const { tripId, isOwnUnclear } = adoptTrip(bundle);
   rememberSynced(tripId);
   rememberAdopted(tripId, bundleFingerprint(bundle));
-  return tripId;
+  return { tripId, isOwnUnclear };
+}
+
+export interface Joined {
+  /** The trip to show. */
+  tripId: string;
+  /**
+   * Nothing tells which traveller the user is (a group of three or more, or
+   * two of whom the sender is neither): the user is asked, and setOwnTraveller
+   * records the answer.
+   */
+  isOwnUnclear: boolean;
 }
 
 /** The trip to show after joining, or null when the code holds nothing usable. */
 export async function joinByCode(typed: string): Promise<string | null> {
+  return (await joinTripByCode(typed))?.tripId ?? null;
+}
+
+/** joinByCode, telling whether the user must still say who they are in the trip. */
+export async function joinTripByCode(typed: string): Promise<Joined | null> {
   const code = normalCode(typed);
   if (code === '') throw new Error(EMPTY_CODE);
   const fetched = await syncProvider().pull(code);
@@ -42,14 +58,17 @@ export async function joinByCode(typed: string): Promise<string | null> {
   if (!isGroupBundle(fetched)) return null;
   const groupName = fetched.groupName;
   setGroupShareCode(groupName, fetched.shareCode);
-  let first: string | null = null;
+  let first: Joined | null = null;
+  let isOwnUnclear = false;
   for (const entry of fetched.trips) {
     if (!isTripBundle(entry)) continue;
     const adopted = adoptJoined({ ...entry, trip: { ...entry.trip, groupName } });
     first ??= adopted;
+    if (adopted?.isOwnUnclear) isOwnUnclear = true;
   }
   if (groupName.trim() !== '') repairGroupDuplicates(groupName);
-  return first;
+  // one question for the whole group: its travellers are the same people
+  return first && { tripId: first.tripId, isOwnUnclear };
 }
 
 export function hasTripWithCode(code: string): boolean {

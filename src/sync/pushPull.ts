@@ -6,6 +6,7 @@ import { baseFromFingerprint } from './merge';
 import { hearOfSetAside, takeMerge } from './mergeLocal';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
+import { conditional } from './conditionalProvider';
 import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
@@ -38,36 +39,48 @@ export async function pushTrip(tripId: string): Promise<string> {
 }
 
 /**
+ * What a pull found: a state that replaced this copy, the state this device
+ * already has (an unchanged trip, often a bare 304), nothing for this trip
+ * under its code, or nothing at all ever stored under it (404).
+ */
+export type PullOutcome = 'replaced' | 'upToDate' | 'nothing' | 'absent';
+
+/**
  * Takes the server's state when it differs both from this copy and from the
  * last synced state; true when the local trip was replaced.
  */
 export async function pullTrip(tripId: string): Promise<boolean> {
+  return (await pullTripOutcome(tripId)) === 'replaced';
+}
+
+/** pullTrip, telling an unchanged trip from a code under which nothing is shared. */
+export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   const code = getTrip(tripId)?.shareCode;
   if (!code) throw new Error(SHARE_CODE_MISSING);
-  const fetched = await syncProvider().pull(code);
-  if (!fetched) return false;
+  const { document: fetched, isAbsent } = await conditional(syncProvider()).pullTagged(code);
+  if (!fetched) return isAbsent ? 'absent' : 'nothing';
   if (isDeletedTripBundle(fetched)) {
     rememberSynced(tripId);
-    return false;
+    return 'nothing';
   }
   // a group bundle, or a bundle that names another trip: nothing for this trip
-  if (isGroupBundle(fetched) || !isTripBundle(fetched) || fetched.trip.id !== tripId) return false;
+  if (isGroupBundle(fetched) || !isTripBundle(fetched) || fetched.trip.id !== tripId) return 'nothing';
   const remote = bundleFingerprint(fetched);
   if (isLocalState(tripId, remote)) {
     rememberFingerprint(tripId, remote);
-    return false;
+    return 'upToDate';
   }
   // A state this device already had: the last synced state stays as it is, so
   // that local changes not yet pushed still count as changes.
-  if (isSyncedState(tripId, remote)) return false;
+  if (isSyncedState(tripId, remote)) return 'upToDate';
   // the very document adopted last time: what this device made of it is already here
-  if (isAdopted(tripId, remote)) return false;
+  if (isAdopted(tripId, remote)) return 'upToDate';
   // changes made here and not sent yet are merged with the partner's, never dropped
   const stored = storedFingerprint(tripId);
   if (stored !== null && !isLocalState(tripId, stored)) {
     const isReplaced = takeMerge(tripId, exportTripBundle(tripId)!, fetched, baseFromFingerprint(stored));
     rememberFingerprint(tripId, remote);
-    return isReplaced;
+    return isReplaced ? 'replaced' : 'upToDate';
   }
   const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, fetched);
   adoptTripBundle(fetched);
@@ -76,5 +89,5 @@ export async function pullTrip(tripId: string): Promise<boolean> {
   notices.push(...hearOfSetAside(tripId, fetched));
   // shown once the replacement is stored: a bundle that cannot be adopted announces nothing
   for (const { title, text } of notices) await notifySharedChange(title, text);
-  return true;
+  return 'replaced';
 }

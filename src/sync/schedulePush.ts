@@ -3,6 +3,7 @@
 import { getTrip } from '../store';
 import { isSyncConfigured } from './endpoint';
 import { isPushRunning, noteReplacedUnseen, pushTripChanges } from './sharedPush';
+import { clearPushPending, markPushPending } from './syncState';
 
 export const PUSH_DELAY_MS = 800;
 export const RETRY_DELAY_MS = 30_000;
@@ -27,6 +28,32 @@ function startTimer(key: string, delay: number, run: () => Promise<void>): void 
   );
 }
 
+// A trip that starts or stops waiting changes its card while nobody redraws
+// (a debounced push or its retry): the next auto-sync run reports it.
+let isWaitingNews = false;
+
+/** True once after a trip started or stopped waiting to be shared. */
+export function takeWaitingNews(): boolean {
+  const was = isWaitingNews;
+  isWaitingNews = false;
+  return was;
+}
+
+/**
+ * pushTripChanges, keeping in the store that the trip still waits to be sent
+ * when the push could not leave, and forgetting it once a push went through.
+ */
+export async function sendTripChanges(tripId: string): Promise<boolean> {
+  try {
+    const isReplaced = await pushTripChanges(tripId);
+    if (clearPushPending(tripId)) isWaitingNews = true;
+    return isReplaced;
+  } catch (e) {
+    if (getTrip(tripId)?.shareCode && markPushPending(tripId)) isWaitingNews = true;
+    throw e;
+  }
+}
+
 /**
  * Pushes the trip's changes once no further call came for `delay` ms, merged
  * with a partner's when the server moved on; a failed push is tried once
@@ -36,13 +63,13 @@ export function schedulePush(tripId: string, delay: number = PUSH_DELAY_MS): voi
   if (!getTrip(tripId)?.shareCode || !isSyncConfigured()) return;
   startTimer(tripId, delay, async () => {
     try {
-      if (await pushTripChanges(tripId)) noteReplacedUnseen();
+      if (await sendTripChanges(tripId)) noteReplacedUnseen();
     } catch {
       startTimer(retryKey(tripId), RETRY_DELAY_MS, async () => {
         try {
-          if (await pushTripChanges(tripId)) noteReplacedUnseen();
+          if (await sendTripChanges(tripId)) noteReplacedUnseen();
         } catch {
-          // the last try: the next change schedules a push again
+          // the last timer: the auto-sync sends the trip once the server answers again
         }
       });
     }

@@ -86,7 +86,10 @@ async function sharedTrip(name: string, others: string[]): Promise<{ tripId: str
   for (const other of others) lea.store.addMember(trip.id, other);
   await lea.sync.pushTripChanges(trip.id);
   expect(await hugo.sync.joinByCode(trip.shareCode!)).toBe(trip.id);
-  return { tripId: trip.id, members: lea.store.getMembers(trip.id).map((m) => m.id) };
+  // in a group, the one who joins says who they are
+  const members = lea.store.getMembers(trip.id).map((m) => m.id);
+  hugo.store.setOwnTraveller(trip.id, members[1]);
+  return { tripId: trip.id, members };
 }
 
 test('equal debts towards equal credits: every device suggests the same transfers, whatever its order of travellers', async () => {

@@ -90,3 +90,29 @@ export function isAdopted(tripId: string, fingerprint: string): boolean {
 export function rememberSynced(tripId: string): void {
   rememberFingerprint(tripId, localFingerprint(tripId));
 }
+
+/**
+ * A push of the trip that could not leave (offline, server down): kept in the
+ * store, so that the first tick after the connection returns, or after a
+ * restart, sends it without waiting for another edit.
+ */
+export const pendingPushKey = (tripId: string) => `sync_pending_${tripId}`;
+
+/** True when the trip was not waiting before. */
+export function markPushPending(tripId: string): boolean {
+  if (getSetting(pendingPushKey(tripId)) === '1') return false;
+  setSetting(pendingPushKey(tripId), '1');
+  return true;
+}
+
+/** True when the trip was waiting. */
+export function clearPushPending(tripId: string): boolean {
+  if (!getSetting(pendingPushKey(tripId))) return false;
+  setSetting(pendingPushKey(tripId), '');
+  return true;
+}
+
+/** True while the trip holds changes that a push could not send yet. */
+export function isWaitingToShare(tripId: string): boolean {
+  return getSetting(pendingPushKey(tripId)) === '1';
+}

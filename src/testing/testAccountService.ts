@@ -34,9 +34,10 @@ export interface TestAccountService {
   close(): Promise<void>;
 }
 
-export async function startAccountService(isAutoApproving = true): Promise<TestAccountService> {
+/** On SQLite in a folder of its own, or on the PostgreSQL database given. */
+export async function startAccountService(isAutoApproving = true, databaseUrl: string | null = null): Promise<TestAccountService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-account-'));
-  const storage: Storage = await openStorage({ dataDir });
+  const storage: Storage = await openStorage({ dataDir, databaseUrl });
   // mail set up, as on a server with SMTP_URL: the reset mails are only kept
   const sentResets: string[] = [];
   // the confirmation links, followed as the owner of the address would before the operator approves
@@ -109,7 +110,7 @@ export interface AccountTestBed {
  * The account service for every test of the file (or of the describe block),
  * and a fresh device pointed at it for each test.
  */
-export function useAccountService(isAutoApproving = true): AccountTestBed {
+export function useAccountService(isAutoApproving = true, databaseUrl: string | null = null): AccountTestBed {
   let service: TestAccountService | null = null;
   let device: Device | null = null;
   const running = (): TestAccountService => {
@@ -117,7 +118,7 @@ export function useAccountService(isAutoApproving = true): AccountTestBed {
     return service;
   };
   beforeAll(async () => {
-    service = await startAccountService(isAutoApproving);
+    service = await startAccountService(isAutoApproving, databaseUrl);
   });
   afterAll(() => service?.close());
   beforeEach(() => {

@@ -24,7 +24,7 @@ import {
 import { useFreshStore } from '../testing/freshStore';
 import { isTripBundle, type TripBundle } from './bundleFormat';
 import { localSyncProvider } from '../sync/syncProvider';
-import { adoptTripBundle, exportTripBundle, importTripBundle } from './tripBundle';
+import { adoptTrip, adoptTripBundle, exportTripBundle, importTripBundle } from './tripBundle';
 
 const store = useFreshStore();
 
@@ -339,12 +339,39 @@ describe('adoptTripBundle', () => {
     expect(own(id)).toEqual(['Marie']);
   });
 
-  test('with three travellers the first adoption marks both non-senders, the second keeps the first of them', () => {
+  const unmarked = (bundle: TripBundle): TripBundle => ({ ...bundle, members: bundle.members.map((m) => ({ ...m, isMe: 0 as const })) });
+
+  test.each([
+    ['three travellers', ['Moi', 'Marie', 'Paul'], (b: TripBundle) => b],
+    ['two travellers, neither marked as the sender', ['Moi', 'Marie'], unmarked],
+  ])('%s new here: nobody is made this device’s, and the caller is told to ask', (_name, travellers, shape) => {
+    const bundle = shape(remoteBundle(travellers));
+    const { tripId, isOwnUnclear } = adoptTrip(bundle);
+    expect(isOwnUnclear).toBe(true);
+    expect(own(tripId)).toEqual([]);
+    // once adopted, "none of them" is this device's answer and stays
+    expect(adoptTrip(bundle)).toEqual({ tripId, isOwnUnclear: false });
+    expect(own(tripId)).toEqual([]);
+  });
+
+  test('a couple’s trip needs no question: the sender’s partner is this device’s traveller', () => {
+    expect(adoptTrip(remoteBundle(['Moi', 'Marie'])).isOwnUnclear).toBe(false);
+  });
+
+  test('in a group of three, the person who already travels as this device’s own elsewhere is recognised', () => {
     const bundle = remoteBundle(['Moi', 'Marie', 'Paul']);
-    const id = adoptTripBundle(bundle);
-    expect(own(id).sort()).toEqual(['Marie', 'Paul']);
-    adoptTripBundle(bundle);
-    expect(own(id)).toEqual(['Marie']);
+    const paulKey = byName(bundle.members, 'Paul').profileKey!;
+    // Paul's own traveller on an earlier trip of his, under the same identity
+    addMember(createTrip({ name: 'Avant' }).id, 'Paul', true, paulKey);
+    const { tripId, isOwnUnclear } = adoptTrip(bundle);
+    expect(isOwnUnclear).toBe(false);
+    expect(own(tripId)).toEqual(['Paul']);
+  });
+
+  test('a backup’s own traveller stays its own when restored', () => {
+    const bundle = remoteBundle(['Moi', 'Marie', 'Paul']);
+    const id = adoptTripBundle(bundle, 'bundle');
+    expect(own(id)).toEqual(['Moi']);
   });
 
   test('a trip hidden here stays hidden, and its checklist, documents and journal survive', () => {

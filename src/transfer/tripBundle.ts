@@ -10,6 +10,7 @@ import {
   getWishes,
   insertTripRecords,
   linkGroupMoiMembers,
+  ownProfileKeys,
   renameSplitMembers,
   repairGroupDuplicates,
   replaceTripRecords,
@@ -82,12 +83,25 @@ function importRecords(bundle: InboundTripBundle): string {
 }
 
 /**
+ * Who this device's traveller is in an adopted trip. "here": decided on this
+ * device (a shared trip from someone else); "bundle": as the bundle says, for
+ * a backup that this same person wrote.
+ */
+export type OwnTravellerRule = 'here' | 'bundle';
+
+export interface Adoption {
+  tripId: string;
+  /** No traveller could be told to be this device's: the caller asks who the user is. */
+  isOwnUnclear: boolean;
+}
+
+/**
  * Makes the local trip of the bundle's id equal to the bundle. Who is this
  * device's traveller, and whether the trip is hidden here, are decided
  * locally and survive. Callers redraw themselves; nothing is touched.
  */
-export function adoptTripBundle(bundle: InboundTripBundle): string {
-  return withFrenchRefusal('trip bundle adoption', () => adoptRecords(bundle));
+export function adoptTripBundle(bundle: InboundTripBundle, rule: OwnTravellerRule = 'here'): string {
+  return adoptTrip(bundle, rule).tripId;
 }
 
 /**
@@ -106,20 +120,50 @@ export function isAdoptable(bundle: InboundTripBundle): boolean {
   }
 }
 
-function adoptRecords(bundle: InboundTripBundle): string {
+
+/** adoptTripBundle, telling whether the user must still say who they are in the trip. */
+export function adoptTrip(bundle: InboundTripBundle, rule: OwnTravellerRule = 'here'): Adoption {
+  return withFrenchRefusal('trip bundle adoption', () => adoptRecords(bundle, rule));
+}
+
+type SentMember = { id: string; profileKey: string | null; isSendersOwn: boolean };
+
+/**
+ * The traveller of this device in a trip new here, or null when it cannot be
+ * told. Someone who already travels as this device's own elsewhere is; in a
+ * couple's trip the sender's partner is; in a larger group nobody can say.
+ */
+function newTripOwn(members: readonly SentMember[]): { id: string | null; isUnclear: boolean } {
+  const keys = ownProfileKeys();
+  const linked = members.filter((m) => m.profileKey !== null && keys.has(m.profileKey));
+  if (linked.length === 1) return { id: linked[0].id, isUnclear: false };
+  const others = members.filter((m) => !m.isSendersOwn);
+  if (members.length === 1) return { id: others[0]?.id ?? null, isUnclear: false };
+  if (members.length === 2 && others.length === 1) return { id: others[0].id, isUnclear: false };
+  return { id: null, isUnclear: members.length > 0 };
+}
+
+function adoptRecords(bundle: InboundTripBundle, rule: OwnTravellerRule): Adoption {
   const shared = readSharedTripFields(bundle);
   const tripId = shared.id;
   const r = readBundleRecords(bundle, tripId);
   const local = getTrip(tripId);
-  const own = getMembers(tripId).find((m) => m.isMe === 1)?.id;
-  const isOwn = (id: string, isSendersOwn: boolean): Flag => {
-    if (own !== undefined) return id === own ? 1 : 0;
-    // New on this device: the sender's own traveller is the one person who is not us.
-    return isSendersOwn ? 0 : 1;
-  };
+  const members = r.members.map(withOwnId);
+  let own: string | null;
+  let isOwnUnclear = false;
+  if (local) {
+    // chosen on this device before, "none of them" included
+    own = getMembers(tripId).find((m) => m.isMe === 1)?.id ?? null;
+  } else if (rule === 'bundle') {
+    own = members.find((m) => m.isSendersOwn)?.id ?? null;
+  } else {
+    const decided = newTripOwn(members);
+    own = decided.id;
+    isOwnUnclear = decided.isUnclear;
+  }
   replaceTripRecords({
     trip: { ...r.trip, ...shared, hidden: local ? local.hidden : 0 },
-    members: r.members.map(withOwnId).map(({ isSendersOwn, ...m }) => ({ ...m, isMe: isOwn(m.id, isSendersOwn) })),
+    members: members.map(({ isSendersOwn: _sender, ...m }) => ({ ...m, isMe: (m.id === own ? 1 : 0) as Flag })),
     steps: r.steps.map(withOwnId),
     expenses: r.expenses.map(withOwnId),
     wishes: r.wishes.map(withOwnId),
@@ -129,5 +173,5 @@ function adoptRecords(bundle: InboundTripBundle): string {
     linkGroupMoiMembers(group);
     repairGroupDuplicates(group);
   }
-  return tripId;
+  return { tripId, isOwnUnclear };
 }

@@ -23,6 +23,7 @@ import {
   useAccountService,
   type TestAccountService,
 } from '../../testing/testAccountService';
+import { FOREIGN_PAGE } from '../../transfer/serviceAnswer';
 import { AccountSheet } from './AccountSheet';
 import { formatBackupTime } from './texts';
 
@@ -267,6 +268,16 @@ describe('signed in', () => {
     await act(async () => {});
     expect(onChanged).not.toHaveBeenCalled();
     expect(screen.queryByText('Restauration terminée')).toBeNull();
+  });
+
+  test('behind a Wi-Fi login page, a backup is not reported done', async () => {
+    await registerAccount('Zoé', newEmail(), PASSWORD);
+    const portal: AccountFetch = async () => ({ status: 200, text: async () => '<!DOCTYPE html><html><body>Connexion au Wi-Fi de l’hôtel</body></html>' });
+    useAccountEndpoint(bed.service.url, portal);
+    renderSheet();
+    press('Sauvegarder maintenant');
+    await expectDialog('Compte', FOREIGN_PAGE);
+    expect(screen.queryByText('Sauvegarde terminée')).toBeNull();
   });
 
   test('while a backup runs, no button of the sheet can be pressed', async () => {

@@ -9,6 +9,7 @@ import type { Transfer } from '../../calc/settlement';
 import type { Expense, Member, Step, Trip } from '../../store';
 import { groupByDay } from '../../calc/groupByDay';
 import { BALANCE_COLORS, PRINT_CSS } from './style';
+import { withOwnMark } from '../../calc/ownMark';
 
 export const BRAND_LINE = 'CALINOR · orbelia NORVAK';
 export const FOOTER = 'Généré par Miravel — vos voyages ✦';
@@ -94,7 +95,7 @@ export function renderTripPage(page: TripPage): string {
   if (members.length > 0) {
     const rows = members.map((m) => {
       const b = balances.find((x) => x.memberId === m.id);
-      const who = `${m.emoji} ${m.name}${m.isMe === 1 ? ' (moi)' : ''}`;
+      const who = `${m.emoji} ${withOwnMark(m.name, m.isMe === 1)}`;
       return `<tr><td>${escapeHtml(who)}</td><td class="num">${escapeHtml(money(b?.paid ?? 0))}</td>${balanceCell(b?.net ?? 0, money)}</tr>`;
     });
     parts.push(

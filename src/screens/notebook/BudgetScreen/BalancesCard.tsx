@@ -8,6 +8,7 @@ import type { Transfer } from '../../../calc/settlement';
 import type { Member } from '../../../store/types';
 import { SectionHeading, sectionStyles } from './parts';
 import { TEXTS } from './texts';
+import { withOwnMark } from '../../../calc/ownMark';
 
 const SETTLED_BELOW = 0.01;
 
@@ -42,8 +43,7 @@ export function BalancesCard({ members, balances, contributions, currency }: Bal
             <MemberDot emoji={member.emoji} color={member.color} />
             <View style={sectionStyles.rowText}>
               <Text style={[sectionStyles.name, { color: colors.text }]} numberOfLines={1}>
-                {member.name}
-                {member.isMe ? TEXTS.me : ''}
+                {withOwnMark(member.name, member.isMe === 1)}
               </Text>
               <Text style={[sectionStyles.sub, { color: colors.textMuted }]}>{TEXTS.contributed(formatMoney(paid, currency))}</Text>
             </View>

@@ -138,6 +138,14 @@ describe('the euro line', () => {
   });
 });
 
+test('a traveller named "Moi" is not marked twice', () => {
+  const { trip, members } = tripWith(['Moi', 'Bruno']);
+  spend(trip.id, members[0], 10);
+  renderBudget(trip.id, jest.fn());
+  expect(netOf(members[0].id).getByText('Moi')).toBeTruthy();
+  expect(screen.queryByText('Moi (moi)')).toBeNull();
+});
+
 test('two travellers settle up: B owes A 50, one confirmation and every balance reads "—"', async () => {
   const { trip, members } = tripWith(['Ana', 'Bruno']);
   const [a, b] = members;

@@ -22,7 +22,6 @@ export const TEXTS = {
 
   balances: 'Soldes',
   manage: 'Gérer',
-  me: ' (moi)',
   contributed: (paid: string) => `a contribué ${paid}`,
   settled: '—',
   settleUp: 'Équilibrage',

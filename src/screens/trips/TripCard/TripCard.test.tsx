@@ -21,6 +21,7 @@ import {
   type NewTrip,
   type Trip,
 } from '../../../store';
+import { sendTripChanges, setSyncTransport } from '../../../sync';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { asPartner, storeAsPartner, withPartnerExpense } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
@@ -296,7 +297,9 @@ describe('sync by code', () => {
     return shownDialog();
   }
 
-  test('push, then a pull of the same version finds nothing', async () => {
+  const UP_TO_DATE = { title: 'Déjà à jour', message: 'Rien de nouveau sous ce code : vous avez déjà la dernière version partagée.' };
+
+  test('push, then a pull of the same version (a bare 304) says the trip is up to date', async () => {
     const trip = tripWith({ name: 'Sync', partnerMode: true });
     const { onChanged } = show(trip);
     expect(await syncWith(trip, 'Envoyer mes modifs')).toEqual({
@@ -304,11 +307,20 @@ describe('sync by code', () => {
       message: 'Votre partenaire peut récupérer la dernière version.',
     });
     pressInDialog('OK');
+    const before = relay.requests.length;
+    expect(await syncWith(trip, 'Récupérer les leurs')).toEqual(UP_TO_DATE);
+    expect(relay.requests.slice(before).map((r) => r.method)).toEqual(['GET']);
+    expect(relay.requests[before].headers['if-none-match']).toEqual(expect.any(String));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('a pull under a code where nothing was ever shared finds nothing', async () => {
+    const trip = tripWith({ name: 'Jamais envoyé', partnerMode: true });
+    show(trip);
     expect(await syncWith(trip, 'Récupérer les leurs')).toEqual({
       title: 'Rien à récupérer',
       message: 'Aucune version partagée pour ce code.',
     });
-    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   test('sending keeps what a partner stored meanwhile: their expense comes in, nothing of theirs is lost', async () => {
@@ -346,6 +358,18 @@ describe('sync by code', () => {
     show(trip);
     expect(await syncWith(trip, 'Récupérer les leurs')).toEqual({ title: 'À jour ✓', message: 'Voyage mis à jour.' });
     expect(getTrip(trip.id)?.name).toBe('Sync (Théo)');
+  });
+
+  test('a trip whose push could not leave says so on its card until a push goes through', async () => {
+    const trip = tripWith({ name: 'Hors ligne', partnerMode: true });
+    setSyncTransport(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(sendTripChanges(trip.id)).rejects.toThrow();
+    const { rerender } = show(trip);
+    expect(card(trip).getByText('En attente de partage')).toBeTruthy();
+    useRelay(relay);
+    await sendTripChanges(trip.id);
+    rerender();
+    expect(card(trip).queryByTestId('waiting-to-share')).toBeNull();
   });
 
   test('a failing relay says "Échec"', async () => {

@@ -11,6 +11,7 @@ import { formatMoney } from '../../../calc/money';
 import { writeText } from '../../../platform/clipboard';
 import type { Trip } from '../../../store';
 import { ConflictsLink, ConflictsSheet } from '../ConflictsSheet/ConflictsSheet';
+import { isWaitingToShare } from '../../../sync';
 import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
 import { cardFigures, withAlpha, type CardFigures } from './figures';
 import { MiniTripMemory } from './MiniStat';
@@ -209,6 +210,14 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
             {isDetailed ? (
               <Text style={[styles.meta, { color: colors.text }]}>{T.spentLine(spent, figures.members.length)}</Text>
             ) : null}
+            {trip.shareCode && isWaitingToShare(trip.id) ? (
+              <View testID="waiting-to-share" style={styles.waiting}>
+                <Ionicons name="cloud-upload-outline" size={14} color={colors.textMuted} />
+                <Text style={[styles.meta, styles.waitingText, { color: colors.textMuted }]} numberOfLines={1}>
+                  {T.waitingToShare}
+                </Text>
+              </View>
+            ) : null}
             {showsPrep ? <TripPrepBar prep={figures.prep} /> : null}
             {isDetailed && isPast ? (
               <View style={styles.memories}>
@@ -282,4 +291,6 @@ const styles = StyleSheet.create({
   dotOverlap: { marginLeft: -8 },
   code: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
   codeText: { fontFamily: fonts.extraBold, fontSize: 12, letterSpacing: 1 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  waitingText: { flexShrink: 1, marginTop: 0 },
 });

@@ -1,7 +1,7 @@
 // What each entry of a trip card's action sheet does.
 import { confirm } from '../../../app/confirm';
 import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
-import { deleteSharedTrip, pullTrip, pushTripChanges, tripConflicts } from '../../../sync';
+import { deleteSharedTrip, pullTripOutcome, sendTripChanges, tripConflicts } from '../../../sync';
 import { CONFLICT_TEXTS } from '../ConflictsSheet/texts';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
@@ -61,7 +61,7 @@ function syncDialog(trip: Trip, { onChanged, openConflicts }: ActionContext): vo
       text: T.push,
       onPress: () => {
         // a partner's changes on the server are merged in first, never sent over
-        pushTripChanges(trip.id).then(
+        sendTripChanges(trip.id).then(
           (isReplaced) => {
             if (isReplaced) onChanged();
             tell(trip, T.pushedTitle, T.pushedText, openConflicts);
@@ -73,10 +73,11 @@ function syncDialog(trip: Trip, { onChanged, openConflicts }: ActionContext): vo
     {
       text: T.pull,
       onPress: () => {
-        pullTrip(trip.id).then(
-          (isNewer) => {
+        pullTripOutcome(trip.id).then(
+          (outcome) => {
             onChanged();
-            if (isNewer) tell(trip, T.pulledTitle, T.pulledText, openConflicts);
+            if (outcome === 'replaced') tell(trip, T.pulledTitle, T.pulledText, openConflicts);
+            else if (outcome === 'upToDate') confirm(T.upToDateTitle, T.upToDateText);
             else confirm(T.nothingTitle, T.nothingText);
           },
           (e: unknown) => confirm(T.failedTitle, errorText(e)),

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '../../../config';
-import { getTrips } from '../../../store';
-import { pushGroup } from '../../../sync';
+import { addMember, addMemberInGroupScope, createTrip, getMembers, getTrips, repairGroupDuplicates } from '../../../store';
+import { pushGroup, pushTrip } from '../../../sync';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { groupOfThree } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
@@ -99,4 +99,63 @@ test('no sync endpoint configured fails with its own message', async () => {
     config.syncUrl = saved;
   }
   expect(getTrips()).toHaveLength(0);
+});
+
+describe('who the user is in the joined trip', () => {
+  /** A trip of the given travellers, shared from another phone whose own traveller is the first. */
+  async function sharedFromAnotherPhone(travellers: string[], groupName?: string): Promise<{ id: string; code: string }> {
+    const [me, partner, ...others] = travellers;
+    const trip = createTrip({ name: 'Lisbonne', partnerMode: true, meName: me, partnerName: partner, groupName });
+    for (const name of others) addMember(trip.id, name);
+    const code = await pushTrip(trip.id);
+    store.close();
+    store = freshStore();
+    return { id: trip.id, code };
+  }
+  const own = (tripId: string) => getMembers(tripId).filter((m) => m.isMe === 1).map((m) => m.name);
+
+  async function joinWith(code: string) {
+    const opened = open();
+    type('Code de partage', code);
+    press('Ajouter');
+    return opened;
+  }
+
+  test.each([
+    ['a traveller', 'Léa', ['Léa']],
+    ['none of them', 'Aucun de ces voyageurs', []],
+  ])('three travellers: the user is asked, and picks %s', async (_name, answer, expected) => {
+    const { id, code } = await sharedFromAnotherPhone(['Julien', 'Léa', 'Mehdi']);
+    const { onJoined } = await joinWith(code);
+    expect(await screen.findByText('Qui êtes-vous dans ce voyage ?')).toBeTruthy();
+    for (const name of ['Julien', 'Léa', 'Mehdi', 'Aucun de ces voyageurs']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(onJoined).not.toHaveBeenCalled();
+    press(answer);
+    expect(onJoined).toHaveBeenCalledWith(id);
+    expect(own(id)).toEqual(expected);
+  });
+
+  test('a couple’s trip asks nothing: the sender’s partner is the user', async () => {
+    const { id, code } = await sharedFromAnotherPhone(['Julien', 'Léa']);
+    const { onJoined } = await joinWith(code);
+    await waitFor(() => expect(onJoined).toHaveBeenCalledWith(id));
+    expect(screen.queryByText('Qui êtes-vous dans ce voyage ?')).toBeNull();
+    expect(own(id)).toEqual(['Léa']);
+  });
+
+  test('a group is asked about once, and the answer holds in each of its trips', async () => {
+    const first = createTrip({ name: 'Lisbonne', partnerMode: true, meName: 'Julien', partnerName: 'Léa', groupName: 'Été' });
+    addMember(first.id, 'Mehdi');
+    const second = createTrip({ name: 'Porto', groupName: 'Été', meName: 'Julien' });
+    for (const name of ['Léa', 'Mehdi']) addMemberInGroupScope(second.id, name);
+    repairGroupDuplicates('Été');
+    const code = await pushGroup('Été', [first, second]);
+    store.close();
+    store = freshStore();
+    await joinWith(code);
+    expect(await screen.findByText('Qui êtes-vous dans ce voyage ?')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Mehdi' })).toHaveLength(1);
+    press('Mehdi');
+    expect(getTrips().map((t) => own(t.id))).toEqual([['Mehdi'], ['Mehdi']]);
+  });
 });

@@ -1,11 +1,12 @@
 // Joins a shared trip, budget or group by its code.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, CloseButton } from '../../../app/controls';
+import { Btn, CloseButton, MemberDot } from '../../../app/controls';
 import { DialogFrame } from '../../../app/controls/DialogFrame';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { joinByCode } from '../../../sync';
+import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member } from '../../../store';
+import { joinTripByCode } from '../../../sync';
 import { errorText } from '../errorText';
 import { JOIN_TEXTS as T } from './texts';
 
@@ -24,24 +25,69 @@ export interface JoinCodeModalProps {
   onJoined: (tripId: string) => void;
 }
 
+/** The people of the joined trip: across its group when it has one. */
+function joinedTravellers(tripId: string): Member[] {
+  const group = getTrip(tripId)?.groupName;
+  return group ? getGroupMembers(group) : getMembers(tripId);
+}
+
 export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
   const [code, setCode] = useState('');
   const [isJoining, setJoining] = useState(false);
+  // the joined trip whose traveller the user is still to name
+  const [asking, setAsking] = useState<string | null>(null);
 
   const join = async () => {
     const typed = code.trim();
     if (typed === '' || isJoining) return;
     setJoining(true);
     try {
-      const tripId = await joinByCode(typed);
-      if (tripId) onJoined(tripId);
-      else confirm(T.unknownTitle, T.unknownText);
+      const joined = await joinTripByCode(typed);
+      if (!joined) confirm(T.unknownTitle, T.unknownText);
+      else if (joined.isOwnUnclear) setAsking(joined.tripId);
+      else onJoined(joined.tripId);
     } catch (e) {
       confirm(T.failedTitle, errorText(e));
     } finally {
       setJoining(false);
     }
   };
+
+  const choose = (tripId: string, memberId: string | null) => {
+    setOwnTraveller(tripId, memberId);
+    onJoined(tripId);
+  };
+
+  if (asking !== null) {
+    return (
+      <DialogFrame visible onDismiss={onClose} testID="join-code" label={T.whoTitle}>
+        <View style={styles.header}>
+          <View style={styles.titles}>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+              {T.whoTitle}
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.textMuted }]}>{T.whoText}</Text>
+          </View>
+          <CloseButton onPress={onClose} />
+        </View>
+        {joinedTravellers(asking).map((m) => (
+          <Pressable
+            key={m.id}
+            accessibilityRole="button"
+            accessibilityLabel={m.name}
+            onPress={() => choose(asking, m.id)}
+            style={[styles.person, { borderColor: colors.border, backgroundColor: colors.surface }]}
+          >
+            <MemberDot emoji={m.emoji} color={m.color} />
+            <Text numberOfLines={1} style={[styles.personName, { color: colors.text }]}>
+              {m.name}
+            </Text>
+          </Pressable>
+        ))}
+        <Btn label={T.whoNone} variant="ghost" onPress={() => choose(asking, null)} />
+      </DialogFrame>
+    );
+  }
 
   return (
     <DialogFrame visible onDismiss={onClose} testID="join-code" label={T.title}>
@@ -82,6 +128,17 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '600' },
   subtitle: { fontFamily: fonts.regular, fontSize: 14, marginTop: 2 },
+  person: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 10,
+    marginBottom: spacing.sm,
+  },
+  personName: { flex: 1, fontFamily: fonts.semiBold, fontSize: 16 },
   code: {
     fontFamily: fonts.bold,
     fontSize: 22,

@@ -10,6 +10,9 @@ export const JOIN_TEXTS = {
   unknownText: "Aucun voyage partagé pour ce code. Vérifiez qu'il a bien été envoyé.",
   failedTitle: 'Echec',
   codeLabel: 'Code de partage',
+  whoTitle: 'Qui êtes-vous dans ce voyage ?',
+  whoText: 'Touchez votre nom : vos soldes et vos dépenses seront suivis sous ce voyageur sur ce téléphone.',
+  whoNone: 'Aucun de ces voyageurs',
 } as const;
 
 export type PlacePreference = 'free' | 'mixed' | 'accessible';
