@@ -84,8 +84,9 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: fonts.regular, fontSize: 14, marginTop: 2 },
   code: {
     fontFamily: fonts.bold,
-    fontSize: 22,
-    letterSpacing: 3,
+    // a whole code of 14 characters fits a narrow phone
+    fontSize: 19,
+    letterSpacing: 1.5,
     textAlign: 'center',
     borderWidth: 1,
     borderRadius: radius.sm,
