@@ -105,9 +105,58 @@ async function toEnd(page: Page) {
   }
 }
 
+/**
+ * The figures (any text with a digit: amounts, dates, counts) that the page draws cut, with
+ * an ellipsis or clamped lines: their drawn box is smaller than their full text.
+ */
+function cutFigures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]'))
+      .filter((el) => el.offsetParent !== null && /\d/.test(el.textContent ?? ''))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .filter((el) => getComputedStyle(el).overflow === 'hidden' || getComputedStyle(el).textOverflow === 'ellipsis')
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/** The round add button lies below the last row of the list once it is scrolled to its end. */
+async function addButtonClear(page: Page, button: string, lastRow: ReturnType<Page['getByText']>) {
+  await toEnd(page);
+  const fab = await page.getByRole('button', { name: button, exact: true }).boundingBox();
+  const row = await lastRow.boundingBox();
+  if (!fab || !row) throw new Error('not drawn');
+  return row.y + row.height <= fab.y;
+}
+
 async function still(page: Page) {
   await page.waitForTimeout(600);
 }
+
+test('steps and expenses are deleted from their sheet's foot, after the same question as the long press', async ({ page }) => {
+  const ids = await start(page, false);
+  await notebook(page, 'Itin.');
+  await page.getByRole('button', { name: 'Confluence', exact: true }).click();
+  const sheet = page.getByTestId('sheet');
+  await sheet.getByRole('button', { name: 'Supprimer', exact: true }).scrollIntoViewIfNeeded();
+  await sheet.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  const ask = page.getByTestId('confirm');
+  await expect(ask.getByText('Supprimer cette étape ?')).toBeVisible();
+  await ask.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Confluence', exact: true })).toHaveCount(0);
+  expect(await page.evaluate((id) => (globalThis as WithHooks).miravelTest.getSteps(id).length, ids.trip)).toBe(STEPS.length - 1);
+
+  await notebook(page, 'Budget');
+  await page.getByRole('button', { name: 'Taxi', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(ask.getByText('Supprimer cette dépense ?')).toBeVisible();
+  await ask.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await ask.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Taxi', exact: true })).toHaveCount(0);
+});
 
 for (const phone of PHONES) {
   for (const theme of ['light', 'dark'] as const) {
@@ -129,15 +178,39 @@ for (const phone of PHONES) {
       await toEnd(page);
       await still(page);
       await shot('itinerary-end');
+      expect(await addButtonClear(page, 'Ajouter une étape', page.getByText('Souvenirs à rapporter'))).toBe(true);
       await notebook(page, 'Budget');
       await still(page);
       await shot('budget');
       await toEnd(page);
       await still(page);
       await shot('budget-end');
+      expect(await addButtonClear(page, 'Nouvelle dépense', page.getByText('Hôtel des Célestins, deux nuits avec petit-déjeuner'))).toBe(true);
       await page.getByRole('tab', { name: 'Carte', exact: true }).click();
       await page.waitForTimeout(1500);
       await shot('map');
+    });
+
+    test(`no amount or date cut at ${phone.width} px, ${theme}`, async ({ page }) => {
+      await page.setViewportSize({ width: phone.width, height: phone.height });
+      await start(page, theme === 'dark');
+      const seen: string[] = [];
+      const look = async (where: string) => {
+        await still(page);
+        for (const text of await cutFigures(page)) seen.push(`${where}: ${text}`);
+      };
+      await look('accueil');
+      await page.getByRole('tab', { name: 'Voyages', exact: true }).click();
+      await look('voyages');
+      for (const view of ['Résumé', 'Budget', 'Itin.'] as const) {
+        await notebook(page, view);
+        await look(view);
+        await toEnd(page);
+        await look(`${view} (fin)`);
+      }
+      await page.getByRole('button', { name: /^Basilique de Fourvière/ }).first().click();
+      await look('étape');
+      expect(seen).toEqual([]);
     });
   }
 }
