@@ -132,7 +132,7 @@ async function still(page: Page) {
   await page.waitForTimeout(600);
 }
 
-test('steps and expenses are deleted from their sheet's foot, after the same question as the long press', async ({ page }) => {
+test("steps and expenses are deleted from their sheet's foot, after the same question as the long press", async ({ page }) => {
   const ids = await start(page, false);
   await notebook(page, 'Itin.');
   await page.getByRole('button', { name: 'Confluence', exact: true }).click();
