@@ -112,7 +112,7 @@ async function toEnd(page: Page) {
 function cutFigures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]'))
-      .filter((el) => el.offsetParent !== null && /\d/.test(el.textContent ?? ''))
+      .filter((el) => el.getClientRects().length > 0 && /\d/.test(el.textContent ?? ''))
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       .filter((el) => getComputedStyle(el).overflow === 'hidden' || getComputedStyle(el).textOverflow === 'ellipsis')
       .map((el) => el.textContent ?? ''),
@@ -120,10 +120,10 @@ function cutFigures(page: Page): Promise<string[]> {
 }
 
 /** The round add button lies below the last row of the list once it is scrolled to its end. */
-async function addButtonClear(page: Page, button: string, lastRow: ReturnType<Page['getByText']>) {
+async function addButtonClear(page: Page, button: string, lastRow: string) {
   await toEnd(page);
   const fab = await page.getByRole('button', { name: button, exact: true }).boundingBox();
-  const row = await lastRow.boundingBox();
+  const row = await page.getByRole('button', { name: lastRow, exact: true }).boundingBox();
   if (!fab || !row) throw new Error('not drawn');
   return row.y + row.height <= fab.y;
 }
@@ -178,14 +178,14 @@ for (const phone of PHONES) {
       await toEnd(page);
       await still(page);
       await shot('itinerary-end');
-      expect(await addButtonClear(page, 'Ajouter une étape', page.getByText('Souvenirs à rapporter'))).toBe(true);
+      expect(await addButtonClear(page, 'Ajouter une étape', 'Souvenirs à rapporter')).toBe(true);
       await notebook(page, 'Budget');
       await still(page);
       await shot('budget');
       await toEnd(page);
       await still(page);
       await shot('budget-end');
-      expect(await addButtonClear(page, 'Nouvelle dépense', page.getByText('Hôtel des Célestins, deux nuits avec petit-déjeuner'))).toBe(true);
+      expect(await addButtonClear(page, 'Nouvelle dépense', 'Hôtel des Célestins, deux nuits avec petit-déjeuner')).toBe(true);
       await page.getByRole('tab', { name: 'Carte', exact: true }).click();
       await page.waitForTimeout(1500);
       await shot('map');
@@ -211,6 +211,15 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: /^Basilique de Fourvière/ }).first().click();
       await look('étape');
       expect(seen).toEqual([]);
+      // and the check does see a figure cut as the browser cuts one
+      await page.evaluate(() => {
+        const cut = document.createElement('div');
+        cut.dir = 'auto';
+        cut.style.cssText = 'position:fixed;top:0;left:0;width:40px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis';
+        cut.textContent = '2340,90 €';
+        document.body.appendChild(cut);
+      });
+      expect(await cutFigures(page)).toContain('2340,90 €');
     });
   }
 }
