@@ -158,6 +158,27 @@ test("steps and expenses are deleted from their sheet's foot, after the same que
   await expect(page.getByRole('button', { name: 'Taxi', exact: true })).toHaveCount(0);
 });
 
+test('Escape closes the sheet on top; the members sheet keeps its « Ajouter » inside it at 360 px', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await start(page, false);
+  await notebook(page, 'Budget');
+  await page.getByRole('button', { name: 'Taxi', exact: true }).click();
+  const sheet = page.getByTestId('sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Gérer' }).click();
+  await expect(sheet).toBeVisible();
+  const add = await sheet.getByRole('button', { name: 'Ajouter', exact: true }).boundingBox();
+  const edge = await sheet.boundingBox();
+  if (!add || !edge) throw new Error('not drawn');
+  expect(add.x + add.width).toBeLessThanOrEqual(edge.x + edge.width);
+  await page.screenshot({ path: `${SHOTS}/360-light-members.png` });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+});
+
 for (const phone of PHONES) {
   for (const theme of ['light', 'dark'] as const) {
     test(`screens at ${phone.width}×${phone.height}, ${theme}`, async ({ page }) => {
