@@ -190,6 +190,11 @@ for (const phone of PHONES) {
       await page.getByRole('tab', { name: 'Voyages', exact: true }).click();
       await still(page);
       await shot('trips');
+      // the share code sits beside the travellers, not over them
+      const dots = await page.getByTestId('trip-travellers').first().locator('> *').last().boundingBox();
+      const code = await page.getByRole('button', { name: /^Copier le code / }).first().boundingBox();
+      if (!dots || !code) throw new Error('not drawn');
+      expect(dots.x + dots.width).toBeLessThanOrEqual(code.x);
       await notebook(page, 'Résumé');
       await still(page);
       await shot('dashboard');
