@@ -4,6 +4,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Device services answer from their in-memory doubles in every test; a test of a
 // real platform module takes it back with jest.unmock.
 jest.mock('./src/platform/appLauncher', () => require('./src/platform/doubles/appLauncher'));
+jest.mock('./src/platform/colorScheme', () => require('./src/platform/doubles/colorScheme'));
 jest.mock('./src/platform/clipboard', () => require('./src/platform/doubles/clipboard'));
 jest.mock('./src/platform/dateTimePicker', () => require('./src/platform/doubles/dateTimePicker'));
 jest.mock('./src/platform/documentPicker', () => require('./src/platform/doubles/documentPicker'));

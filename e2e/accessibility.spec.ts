@@ -42,23 +42,32 @@ async function check(page: Page, view: string, found: Finding[]) {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function start(page: Page, dark: boolean) {
+type Mode = { setting: '0' | '1' | 'auto'; system: 'light' | 'dark' };
+const MODES: Record<string, Mode> = {
+  light: { setting: '0', system: 'dark' },
+  dark: { setting: '1', system: 'light' },
+  'automatic, light system': { setting: 'auto', system: 'light' },
+  'automatic, dark system': { setting: 'auto', system: 'dark' },
+};
+
+async function start(page: Page, mode: Mode) {
+  await page.emulateMedia({ colorScheme: mode.system });
   await page.route(
     (url) => url.port !== String(process.env.E2E_PORT ?? 8791),
     (route) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: '{"features":[]}' }),
   );
   await page.goto('/');
   await page.waitForFunction(() => 'miravelTest' in globalThis);
-  await page.evaluate((dark) => (globalThis as WithHooks).miravelTest.setSetting('dark_mode', dark ? '1' : '0'), dark);
+  await page.evaluate((setting) => (globalThis as WithHooks).miravelTest.setSetting('dark_mode', setting), mode.setting);
   await page.reload();
   await page.waitForFunction(() => 'miravelTest' in globalThis);
 }
 
-for (const theme of ['light', 'dark'] as const) {
+for (const [theme, mode] of Object.entries(MODES)) {
   test(`every screen and sheet passes axe, ${theme}`, async ({ page }) => {
     test.setTimeout(180_000);
     const found: Finding[] = [];
-    await start(page, theme === 'dark');
+    await start(page, mode);
     await expect(button(page, 'Suivant')).toBeVisible();
     await check(page, 'onboarding', found);
     for (let i = 0; i < 4; i++) await button(page, 'Suivant').click();
@@ -130,7 +139,7 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('a sheet and a dialog take the focus and give it back to what opened them', async ({ page }) => {
-  await start(page, false);
+  await start(page, MODES.light);
   await page.evaluate(() => {
     const hooks = (globalThis as WithHooks).miravelTest;
     hooks.setSetting('onboarded', '1');

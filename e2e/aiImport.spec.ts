@@ -77,3 +77,32 @@ test('an assistant’s answer pasted in becomes a trip whose places are found, w
   await expect.poll(() => frame.locator('.pin').allTextContents()).toEqual(['1', '2', '3', '4', '5']);
   expect(errors).toEqual([]);
 });
+
+test('an assistant opens in a new tab, the prompt on the clipboard, and the sheet stays as it was', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // the assistant's site is never reached: a page of our own stands for it
+  await context.route('https://claude.ai/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Assistant</title>' }));
+  await page.goto('/');
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Suivant', exact: true }).click();
+  await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
+  await page.getByRole('tab', { name: 'Voyages', exact: true }).click();
+  await page.getByRole('button', { name: 'Créer', exact: true }).click();
+  await page.getByTestId('confirm').getByRole('button', { name: 'Avec aide IA ✨' }).click();
+  await page.getByRole('button', { name: 'Gratuit', exact: true }).click();
+  const appUrl = page.url();
+
+  const [assistant] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Claude', exact: true }).click()]);
+  await assistant.waitForLoadState();
+  expect(assistant.url()).toBe('https://claude.ai/');
+  expect(await assistant.evaluate(() => window.opener)).toBeNull();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('uniquement des lieux et activités gratuits');
+
+  await page.bringToFront();
+  expect(page.url()).toBe(appUrl);
+  await expect(page.getByLabel("Réponse de l'IA")).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Gratuit', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  expect(errors).toEqual([]);
+});

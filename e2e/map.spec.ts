@@ -124,8 +124,8 @@ test('one numbered pin per located step on tiles from another origin, the dashed
   expect(tiles.requests.every((r) => r.cookie === undefined)).toBe(true);
 
   await expect(page.getByText('© OpenStreetMap · Contributeurs')).toBeVisible();
-  // the timeline holds the step without a place (the notebook, in its own tab, lists it too)
-  await expect(page.locator('[data-testid^="timeline-"]').getByText('Tram 28')).toBeVisible();
+  // the one list under the map holds the step without a place too
+  await expect(page.getByTestId('map-list').getByText('Tram 28', { exact: true })).toBeVisible();
   // the trip cards ask the weather of the outside services, which stay on this machine
   const origins = new Set(requests.filter((u) => /^https?:/.test(u)).map((u) => new URL(u).origin));
   origins.delete(process.env.E2E_OUTSIDE_ORIGIN ?? '');
@@ -169,6 +169,43 @@ test('a day chip shows only that day’s pins, numbered from 1, in a page loaded
   await expect.poll(() => pins(frame)).toEqual(['1', '2']);
 });
 
+test('the map fills more than half the phone, fitted to its pins; full screen and back keep them all in view', async ({ page }) => {
+  await startWith(page);
+  const frame = await openMap(page);
+  await expect.poll(() => pins(frame)).toHaveLength(4);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const box = async () => (await page.getByTestId('map-box').boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  expect((await box()).height).toBeGreaterThanOrEqual(viewport.height / 2);
+  // every pin inside the frame, away from its edges, at a zoom that tells the streets apart
+  const pinsInside = async () => {
+    const frameBox = await box();
+    const boxes = await frame.locator('.pin').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    return boxes.every((b) => b.left >= 8 && b.top >= 8 && b.right <= frameBox.width - 8 && b.bottom <= frameBox.height - 8);
+  };
+  await expect.poll(pinsInside).toBe(true);
+  const zoom = () => frame.evaluate(() => (globalThis as PageGlobals).map.getZoom());
+  expect(await zoom()).toBeGreaterThanOrEqual(12);
+  // the pins are spread over the frame, not stacked on one edge
+  const spread = await frame.locator('.pin').evaluateAll((els) => {
+    const ys = els.map((el) => el.getBoundingClientRect().top);
+    const xs = els.map((el) => el.getBoundingClientRect().left);
+    return { x: Math.max(...xs) - Math.min(...xs), y: Math.max(...ys) - Math.min(...ys) };
+  });
+  expect(Math.max(spread.x, spread.y)).toBeGreaterThan(150);
+
+  await page.getByRole('button', { name: 'Carte en plein écran' }).click();
+  await expect(page.getByTestId('map-list')).toHaveCount(0);
+  await expect.poll(async () => (await box()).height).toBeGreaterThan(viewport.height * 0.7);
+  await expect(page.getByRole('button', { name: 'Tout', exact: true })).toBeVisible();
+  await expect.poll(pinsInside).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/map-full.png` });
+  await page.getByRole('button', { name: 'Quitter le plein écran' }).click();
+  await expect(page.getByTestId('map-list')).toBeVisible();
+  await expect.poll(pinsInside).toBe(true);
+  await page.getByRole('button', { name: '2. Déjeuner' }).click();
+  await expect.poll(zoom).toBe(15);
+});
+
 // The notebook is not built yet, so the step is ticked through the test hook
 // and the root bumped as the notebook will do.
 test('ticking a step done keeps the frame, its zoom and centre; renaming it loads the page anew', async ({ page }) => {
@@ -182,7 +219,7 @@ test('ticking a step done keeps the frame, its zoom and centre; renaming it load
     (globalThis as unknown as { miravelTest: Hooks }).miravelTest.toggleStepDone(id);
     (globalThis as unknown as { miravelTest: Hooks }).miravelTest.bump();
   }, ids.steps[2]);
-  const struck = page.getByText('Castelo', { exact: true }).last();
+  const struck = page.getByText('🎒 Castelo', { exact: true });
   await expect.poll(() => struck.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
   expect(await frame.evaluate(() => (globalThis as PageGlobals).kept)).toBe(1);
   expect(await frame.evaluate(() => (globalThis as PageGlobals).map.getZoom())).toBe(15);

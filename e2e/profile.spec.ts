@@ -73,22 +73,45 @@ test('the name and the picture chosen in the profile are still there after a rel
   expect(errors).toEqual([]);
 });
 
-test('dark mode switched from the profile colours the app and stays after a reload', async ({ page }) => {
+const DARK_BACKGROUND = 'rgb(19, 29, 38)';
+const LIGHT_BACKGROUND = 'rgb(245, 240, 234)';
+const background = (page: Page) => page.getByTestId('column').evaluate((el) => getComputedStyle(el).backgroundColor);
+const themeChoice = (page: Page, name: 'Automatique' | 'Clair' | 'Sombre') => profile(page).getByRole('radio', { name });
+
+test('dark mode chosen from the profile colours the app and stays after a reload', async ({ page }) => {
   await openApp(page);
   await tab(page, 'Profil');
-  const darkSwitch = profile(page).getByRole('switch', { name: 'Mode sombre' });
-  await expect(darkSwitch).toHaveAttribute('aria-checked', 'false');
-  await darkSwitch.click();
-  await expect(profile(page).getByRole('switch', { name: 'Mode sombre' })).toHaveAttribute('aria-checked', 'true');
-  const background = () => page.getByTestId('column').evaluate((el) => getComputedStyle(el).backgroundColor);
-  await expect.poll(background).toBe('rgb(19, 29, 38)');
+  await expect(themeChoice(page, 'Automatique')).toHaveAttribute('aria-checked', 'true');
+  await themeChoice(page, 'Sombre').click();
+  await expect(themeChoice(page, 'Sombre')).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => background(page)).toBe(DARK_BACKGROUND);
   expect(await page.evaluate(() => (globalThis as WithHooks).miravelTest.getSetting('dark_mode'))).toBe('1');
 
   await page.reload();
-  await expect.poll(background).toBe('rgb(19, 29, 38)');
+  await expect.poll(() => background(page)).toBe(DARK_BACKGROUND);
   await tab(page, 'Profil');
-  await profile(page).getByRole('switch', { name: 'Mode sombre' }).click();
-  await expect.poll(background).toBe('rgb(245, 240, 234)');
+  await themeChoice(page, 'Clair').click();
+  await expect.poll(() => background(page)).toBe(LIGHT_BACKGROUND);
+});
+
+test("« Automatique » follows the browser's colour scheme and each change of it; « Clair » does not", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page);
+  await expect.poll(() => background(page)).toBe(DARK_BACKGROUND);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => background(page)).toBe(LIGHT_BACKGROUND);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => background(page)).toBe(DARK_BACKGROUND);
+  await tab(page, 'Profil');
+  await page.screenshot({ path: 'test-results/profile-automatic-dark.png' });
+
+  await themeChoice(page, 'Clair').click();
+  await expect.poll(() => background(page)).toBe(LIGHT_BACKGROUND);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toBeVisible();
+  expect(await background(page)).toBe(LIGHT_BACKGROUND);
 });
 
 test('a trip hidden from its card comes back from the profile', async ({ page }) => {

@@ -109,12 +109,12 @@ test('a first start shows the carousel; finishing it shows the tabs, also after 
   expect(errors).toEqual([]);
 });
 
-test('the dark-mode switch changes the palette and is kept', async ({ page }) => {
+test('the dark-mode choice changes the palette and is kept', async ({ page }) => {
   await open(page);
   await restartWith(page, { onboarded: '1' });
   await tab(page, 'Profil').click();
   expect(await pageBackground(page, 'profil')).toBe('rgb(245, 240, 234)');
-  await page.getByRole('switch', { name: 'Mode sombre' }).click();
+  await page.getByRole('radio', { name: 'Sombre' }).click();
   await expect.poll(() => pageBackground(page, 'profil')).toBe('rgb(19, 29, 38)');
   expect(await page.evaluate(() => (globalThis as WithHooks).miravelTest.getSetting('dark_mode'))).toBe('1');
   await page.reload();

@@ -13,6 +13,7 @@ import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
 import { setFreshProfile } from '../platform/doubles/freshProfile';
 import { Startup } from './start';
 import { applyTheme, colors } from './theme';
+import { setSystemDark } from '../platform/doubles/colorScheme';
 
 jest.mock('../platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 jest.mock('../platform/fonts', () => ({ useFontsSettled: () => true }));
@@ -46,6 +47,7 @@ const slots: AppSlots = {
 describe('App', () => {
   useFreshStore();
   beforeEach(() => applyTheme(false));
+  afterEach(() => setSystemDark(false));
 
   test('a first start shows the carousel; finishing it shows the tabs and stores the flag', async () => {
     render(<App slots={slots} />);
@@ -100,12 +102,16 @@ describe('App', () => {
   });
 
   test.each([
-    ['1', '#131D26'],
-    ['0', '#F5F0EA'],
-    [null, '#F5F0EA'],
-  ])('dark_mode %p applies background %s', async (stored, background) => {
+    ['1', false, '#131D26'],
+    ['0', true, '#F5F0EA'],
+    [null, false, '#F5F0EA'],
+    [null, true, '#131D26'],
+    ['auto', true, '#131D26'],
+    ['auto', false, '#F5F0EA'],
+  ])('dark_mode %p with the system dark %p applies background %s', async (stored, systemDark, background) => {
     if (stored !== null) setSetting('dark_mode', stored);
-    applyTheme(stored !== '1');
+    setSystemDark(systemDark);
+    applyTheme(background !== '#131D26');
     render(<App slots={slots} />);
     await screen.findByText('carrousel');
     expect(colors.background).toBe(background);

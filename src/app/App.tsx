@@ -5,11 +5,13 @@ import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { DARK_MODE_SETTING, getSetting, setSetting } from '../store/settings';
+import { getSetting, setSetting } from '../store/settings';
 import { afterPaint } from '../platform/animation';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { preloadLazyParts } from './lazy';
+import { systemIsDark } from '../platform/colorScheme';
+import { storedThemeIsDark } from './storedTheme';
 import { applyTheme } from './theme';
 import type { RootProps } from './root/Root';
 import type { AccountSheetProps } from '../account/AccountSheet/AccountSheet';
@@ -62,7 +64,7 @@ export function App({ slots, storeOpen = true }: AppProps) {
   useLayoutEffect(() => {
     if (!fontsReady || themeApplied) return;
     hideSplash();
-    applyTheme(storeOpen && getSetting(DARK_MODE_SETTING) === '1');
+    applyTheme(storeOpen ? storedThemeIsDark() : systemIsDark());
     setThemeApplied(true);
   }, [fontsReady, themeApplied]);
 
@@ -70,7 +72,7 @@ export function App({ slots, storeOpen = true }: AppProps) {
   const [drawnEarly] = useState(!storeOpen);
   useEffect(() => {
     if (!drawnEarly || !storeOpen || !themeApplied) return;
-    if (getSetting(DARK_MODE_SETTING) === '1') applyTheme(true);
+    applyTheme(storedThemeIsDark());
     if (getSetting('onboarded') === '1') setOnboarded(true);
   }, [storeOpen, themeApplied]);
   useEffect(() => {

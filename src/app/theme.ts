@@ -69,6 +69,29 @@ export function applyTheme(isDark: boolean): void {
   Object.assign(colors, isDark ? dark : light);
 }
 
+/** The dark-mode setting: follow the system, or always light, or always dark. */
+export type ThemeChoice = 'auto' | 'light' | 'dark';
+
+export const THEME_CHOICES: readonly ThemeChoice[] = ['auto', 'light', 'dark'];
+
+// Light and dark keep the values profiles stored before the automatic choice came.
+const STORED_CHOICE: Record<ThemeChoice, string> = { auto: 'auto', light: '0', dark: '1' };
+
+/** What the stored setting means; a profile that never chose follows the system. */
+export function themeChoiceOf(stored: string | null): ThemeChoice {
+  if (stored === STORED_CHOICE.dark) return 'dark';
+  if (stored === STORED_CHOICE.light) return 'light';
+  return 'auto';
+}
+
+export function storedThemeChoice(choice: ThemeChoice): string {
+  return STORED_CHOICE[choice];
+}
+
+export function isDarkChoice(choice: ThemeChoice, systemIsDark: boolean): boolean {
+  return choice === 'auto' ? systemIsDark : choice === 'dark';
+}
+
 export function isDarkTheme(): boolean {
   return colors.background === dark.background;
 }

@@ -11,6 +11,9 @@ export const openUrl: LinksApi['openUrl'] = async (url) => {
   }
 };
 
+// On the phone the app stays behind whatever opens the address.
+export const openBeside: LinksApi['openBeside'] = (url) => openUrl(url);
+
 export const getLaunchUrl: LinksApi['getLaunchUrl'] = async () => {
   try {
     return await Linking.getInitialURL();

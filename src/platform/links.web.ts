@@ -6,6 +6,19 @@ export const openUrl: LinksApi['openUrl'] = async (url) => {
   return true;
 };
 
+export const openBeside: LinksApi['openBeside'] = async (url) => {
+  const address = new URL(url, window.location.href).toString();
+  const opened = window.open(address, '_blank');
+  if (opened) {
+    // the other site gets no hold on this tab
+    opened.opener = null;
+    return true;
+  }
+  // a blocked new tab: this one goes, rather than nothing happening
+  window.location.assign(address);
+  return true;
+};
+
 export const getLaunchUrl: LinksApi['getLaunchUrl'] = async () => window.location.href;
 
 export const onLinkReceived: LinksApi['onLinkReceived'] = (listener) => {

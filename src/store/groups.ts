@@ -24,6 +24,34 @@ export function groupMemberKey(member: Pick<Member, 'id' | 'name' | 'profileKey'
   return member.profileKey || comparableMemberName(member.name) || member.id;
 }
 
+/**
+ * One key per person over the members given: two members are the same person when they share
+ * a profile key or a comparable name, so that a traveller shows once even before the keys of
+ * a group's trips have been aligned (a member that came from another device, a rename under way).
+ */
+export function groupPersonKeyOf(members: readonly Pick<Member, 'id' | 'name' | 'profileKey'>[]): (member: Pick<Member, 'id' | 'name' | 'profileKey'>) => string {
+  const parent = new Map<string, string>();
+  const find = (node: string): string => {
+    let root = node;
+    while (parent.has(root) && parent.get(root) !== root) root = parent.get(root) as string;
+    parent.set(node, root);
+    return root;
+  };
+  const nodesOf = (m: Pick<Member, 'id' | 'name' | 'profileKey'>): string[] => {
+    const nodes = [];
+    if (m.profileKey) nodes.push(`k:${m.profileKey}`);
+    const name = comparableMemberName(m.name);
+    if (name) nodes.push(`n:${name}`);
+    return nodes.length > 0 ? nodes : [`i:${m.id}`];
+  };
+  for (const m of members) {
+    const [first, ...rest] = nodesOf(m).map(find);
+    parent.set(first, first);
+    for (const other of rest) parent.set(other, first);
+  }
+  return (member) => find(nodesOf(member)[0]);
+}
+
 function groupTripIds(groupName: string): string[] {
   return db
     .all<{ id: string }>('SELECT id FROM trips WHERE group_name = ? ORDER BY created_at, rowid', [groupName])

@@ -39,6 +39,7 @@ export { getCompanions, addCompanion, deleteCompanion, upsertCompanion, addCompa
 export {
   comparableMemberName,
   groupMemberKey,
+  groupPersonKeyOf,
   linkGroupMoiMembers,
   ownProfileKeys,
   setOwnTraveller,

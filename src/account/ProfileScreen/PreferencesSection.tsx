@@ -1,8 +1,11 @@
 // Dark mode, notifications and the currency new trips start in.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Chip } from '../../app/controls';
-import { colors, fonts, spacing } from '../../app/theme';
+import { storedThemeChoice } from '../../app/storedTheme';
+import { colors, fonts, radius, spacing, THEME_CHOICES, type ThemeChoice } from '../../app/theme';
+import { systemIsDark } from '../../platform/colorScheme';
 import { getPermission } from '../../platform/notifications';
 import { getSetting, setSetting } from '../../store/settings';
 import { ensurePermission, notificationsEnabled, rescheduleAll, setNotificationsEnabled } from '../../sync';
@@ -11,7 +14,49 @@ import { CURRENCIES, PROFILE_TEXTS as T } from './texts';
 
 export const DEFAULT_CURRENCY_KEY = 'default_currency';
 
-export function PreferencesSection({ darkMode, onToggleDark }: { darkMode: boolean; onToggleDark: () => void }) {
+/** Automatique, Clair, Sombre: one of three, as a segmented row. */
+function ThemeChoiceRow({ onChoose }: { onChoose: (choice: ThemeChoice, systemIsDark: boolean) => void }) {
+  const [choice, setChoice] = useState(storedThemeChoice);
+  return (
+    <View style={styles.themeRow}>
+      <View style={styles.themeHead}>
+        <Ionicons name="moon-outline" size={20} color={colors.prune} />
+        <Text style={[styles.themeLabel, { color: colors.text }]}>
+          {T.darkMode}
+        </Text>
+      </View>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={T.darkMode}
+        style={[styles.segments, { backgroundColor: colors.surfaceLight, borderColor: colors.border }]}
+      >
+        {THEME_CHOICES.map((c) => {
+          const isOn = c === choice;
+          return (
+            <Pressable
+              key={c}
+              accessibilityRole="radio"
+              accessibilityLabel={T.themeChoices[c]}
+              accessibilityState={{ checked: isOn }}
+              aria-checked={isOn}
+              onPress={() => {
+                setChoice(c);
+                onChoose(c, systemIsDark());
+              }}
+              style={[styles.segment, isOn && { backgroundColor: colors.accent }]}
+            >
+              <Text numberOfLines={1} style={[styles.segmentText, { color: isOn ? colors.onAccent : colors.text }]}>
+                {T.themeChoices[c]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function PreferencesSection({ onChooseTheme }: { onChooseTheme: (choice: ThemeChoice, systemIsDark: boolean) => void }) {
   const [isNotifying, setNotifying] = useState(notificationsEnabled);
   const [isRefused, setRefused] = useState(false);
   const [currency, setCurrency] = useState(() => getSetting(DEFAULT_CURRENCY_KEY) || 'EUR');
@@ -56,7 +101,7 @@ export function PreferencesSection({ darkMode, onToggleDark }: { darkMode: boole
 
   return (
     <Section title={T.preferences}>
-      <SwitchRow icon="moon-outline" label={T.darkMode} value={darkMode} onChange={onToggleDark} />
+      <ThemeChoiceRow onChoose={onChooseTheme} />
       <Divider />
       <SwitchRow icon="notifications-outline" label={T.notifications} value={isNotifying} onChange={(on) => void switchNotifications(on)} />
       {isRefused ? (
@@ -87,4 +132,10 @@ const styles = StyleSheet.create({
   refused: { fontSize: 13, marginBottom: spacing.xs },
   label: { fontFamily: fonts.semiBold, fontSize: 15, marginTop: spacing.xs, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  themeRow: { paddingVertical: spacing.sm, gap: spacing.sm },
+  themeHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  themeLabel: { fontFamily: fonts.semiBold, fontSize: 15 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.sm, padding: 3 },
+  segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm - 3, paddingHorizontal: 6 },
+  segmentText: { fontFamily: fonts.semiBold, fontSize: 14 },
 });

@@ -41,8 +41,8 @@ beforeEach(() => {
 });
 afterEach(() => phone.close());
 
-function renderProfile(darkMode = false) {
-  const props = { darkMode, onToggleDark: jest.fn(), onReplayTutorial: jest.fn(), onChanged: jest.fn() };
+function renderProfile() {
+  const props = { onChooseTheme: jest.fn(), onReplayTutorial: jest.fn(), onChanged: jest.fn() };
   render(
     <>
       <ProfileScreen {...props} />
@@ -175,10 +175,13 @@ describe('preferences', () => {
   const REFUSED = /Notifications refusées pour Miravel/;
 
   test('dark mode goes through the root; the currency chips keep the default', () => {
-    const { onToggleDark } = renderProfile(true);
-    expect(screen.getByRole('switch', { name: 'Mode sombre' })).toBeChecked();
-    fireEvent.press(screen.getByRole('switch', { name: 'Mode sombre' }));
-    expect(onToggleDark).toHaveBeenCalledTimes(1);
+    setSetting('dark_mode', '1');
+    const { onChooseTheme } = renderProfile();
+    expect(screen.getByRole('radio', { name: 'Sombre' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Automatique' }));
+    expect(onChooseTheme).toHaveBeenCalledWith('auto', false);
+    expect(screen.getByRole('radio', { name: 'Automatique' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Sombre' })).not.toBeChecked();
 
     expect(screen.getByRole('button', { name: 'EUR' })).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'JPY' }));

@@ -17,7 +17,7 @@ import { Divider, partStyles, Row, Section } from './parts';
 import { PreferencesSection } from './PreferencesSection';
 import { PROFILE_TEXTS as T } from './texts';
 
-export function ProfileScreen({ darkMode, onToggleDark, onReplayTutorial, onChanged }: ProfileScreenProps) {
+export function ProfileScreen({ onChooseTheme, onReplayTutorial, onChanged }: ProfileScreenProps) {
   const [isAccountOpen, setAccountOpen] = useState(false);
   // the account lives outside the store's version: its section is redrawn by hand
   const [, setAccountDrawn] = useState(0);
@@ -29,7 +29,7 @@ export function ProfileScreen({ darkMode, onToggleDark, onReplayTutorial, onChan
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <IdentitySection />
         <CompanionsSection />
-        <PreferencesSection darkMode={darkMode} onToggleDark={onToggleDark} />
+        <PreferencesSection onChooseTheme={onChooseTheme} />
         <DataSection onChanged={onChanged} />
         <AccountSection onOpenSheet={() => setAccountOpen(true)} onRedraw={redrawAccount} />
         <Section title={T.privacy}>

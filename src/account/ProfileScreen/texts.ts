@@ -19,6 +19,7 @@ export const PROFILE_TEXTS = {
 
   preferences: 'Préférences',
   darkMode: 'Mode sombre',
+  themeChoices: { auto: 'Automatique', light: 'Clair', dark: 'Sombre' },
   notifications: 'Notifications',
   notificationsRefused:
     "Notifications refusées pour Miravel : autorisez-les dans les réglages de votre navigateur ou de votre téléphone, puis réactivez-les ici.",

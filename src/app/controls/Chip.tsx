@@ -1,15 +1,20 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { readableOr } from '../contrast';
 import { colors, fonts, spacing } from '../theme';
+import type { IconName } from './iconName';
 
 export interface ChipProps {
   label: string;
   active?: boolean;
   onPress?: () => void;
   color?: string;
+  /** Drawn before the label (a glyph in the text may be missing from the typeface). */
+  icon?: IconName;
 }
 
-export function Chip({ label, active = false, onPress, color = colors.prune }: ChipProps) {
+export function Chip({ label, active = false, onPress, color = colors.prune, icon }: ChipProps) {
+  const textColor = active ? readableOr(color, `${color}22`, colors.text) : colors.textMuted;
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +29,8 @@ export function Chip({ label, active = false, onPress, color = colors.prune }: C
           : { borderColor: colors.border, backgroundColor: colors.surface },
       ]}
     >
-      <Text style={[styles.label, { color: active ? readableOr(color, `${color}22`, colors.text) : colors.textMuted }]}>{label}</Text>
+      {icon ? <Ionicons name={icon} size={14} color={textColor} /> : null}
+      <Text style={[styles.label, { color: textColor }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -32,6 +38,9 @@ export function Chip({ label, active = false, onPress, color = colors.prune }: C
 const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 999,

@@ -9,6 +9,7 @@ import { colors, fonts, isDarkTheme, radius, spacing } from '../theme';
 import { Btn } from './Btn';
 import { DialogFrame } from './DialogFrame';
 import { pickerResult, pickerStart } from './pickerValue';
+import { FitText } from '../../platform/fitText';
 
 export interface DateFieldProps {
   label?: string;
@@ -74,9 +75,7 @@ export function DateField({ label, value, onChange, mode = 'date', placeholder =
           style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border }]}
         >
           <Ionicons name={mode === 'date' ? 'calendar-outline' : 'time-outline'} size={18} color={colors.teal} />
-          <Text style={[styles.value, { color: hasValue ? colors.text : colors.textMuted }]} numberOfLines={1}>
-            {shown}
-          </Text>
+          <FitText style={[styles.value, { color: hasValue ? colors.text : colors.textMuted }]}>{shown}</FitText>
         </Pressable>
         {hasValue ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Effacer" hitSlop={8} onPress={() => onChange('')}>

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
+import { onEscapeKey } from '../../platform/escapeKey';
 import { useKeyboardHeight } from '../../platform/keyboard';
 import { COLUMN_WIDTH } from '../layout';
 import { isModalLocked } from '../modalLock';
@@ -48,6 +49,18 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
   const onBack = () => {
     if (!isModalLocked()) onClose();
   };
+
+  // Escape in the browser, as the back button on the phone; a dialog above keeps it
+  const closing = useRef(onClose);
+  closing.current = onClose;
+  useEffect(() => {
+    if (!visible) return;
+    return onEscapeKey(() => {
+      if (isModalLocked()) return false;
+      closing.current();
+      return true;
+    });
+  }, [visible]);
 
   const { max, full } = sheetHeights(window.height);
   const room = window.height - keyboard;

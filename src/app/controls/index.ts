@@ -2,6 +2,7 @@ export { Btn, type BtnProps, type BtnVariant } from './Btn';
 export { Card } from './Card';
 export { Chip, type ChipProps } from './Chip';
 export { CloseButton } from './CloseButton';
+export { DeleteFooter } from './DeleteFooter';
 export { DateField, type DateFieldProps } from './DateField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { FadeInView, type FadeInViewProps } from './FadeInView';

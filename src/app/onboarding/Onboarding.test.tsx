@@ -8,6 +8,7 @@ import { appSlots } from '../slots';
 import { applyTheme } from '../theme';
 import { Onboarding } from './Onboarding';
 import { SLIDES } from './slides';
+import { TRIPS_TEXTS } from '../../screens/trips/TripsScreen/texts';
 
 jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true }));
 
@@ -84,10 +85,12 @@ describe('Onboarding', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  test('the texts name the app, the import icon and the account service', () => {
+  test('the texts name the app, where the import really is and the account service', () => {
     expect(SLIDES.map((s) => s.gradient)).toEqual(['aurora', 'ocean', 'sunset', 'sparkle', 'ocean']);
     expect(SLIDES[2].text).toContain('Miravel');
-    expect(SLIDES[3].text).toContain('⬇');
+    // the trips screen's own create menu, so that the pointer cannot drift from it
+    expect(SLIDES[3].text).toContain(`« ${TRIPS_TEXTS.withAi} »`);
+    expect(SLIDES[3].text).not.toContain('⬇');
     expect(SLIDES[4].text).toContain('NORVAK');
     for (const slide of SLIDES) expect(slide.text).not.toMatch(/\btu\b|\bton\b|\bta\b|\btes\b/);
   });

@@ -30,7 +30,7 @@ export const SLIDES: readonly Slide[] = [
   {
     icon: 'sparkles',
     title: "Ou laissez une IA s'en occuper",
-    text: 'Demandez un itinéraire à ChatGPT ou à Claude, puis collez sa réponse dans l’app grâce à l’icône ⬇ en haut de l’onglet Voyages.',
+    text: 'Demandez un itinéraire à ChatGPT ou à Claude, puis collez sa réponse dans l’app : onglet Voyages, bouton +, puis « Avec aide IA ✨ ».',
     gradient: 'sparkle',
   },
   {

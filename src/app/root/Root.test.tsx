@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import { setSystemDark } from '../../platform/doubles/colorScheme';
 import { pressBack } from '../../platform/doubles/pressBack';
 import { createTrip, deleteTrip, getSetting, getTrips, setSetting, setTripHidden } from '../../store';
 import { useFreshStore } from '../../testing/freshStore';
@@ -348,31 +349,65 @@ describe('Root', () => {
   });
 
   describe('dark mode', () => {
-    test('the switch applies and stores the palette and rebuilds the trips tab', () => {
+    const choose = (name: 'Automatique' | 'Clair' | 'Sombre') => fireEvent.press(screen.getByRole('radio', { name }));
+    afterEach(() => setSystemDark(false));
+
+    test('a choice applies and stores the palette and rebuilds the trips tab', () => {
       renderRoot();
       tap('Voyages');
       fireEvent.changeText(screen.getByTestId('trips-draft'), 'brouillon');
       tap('Profil');
       const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle as string;
       expect(barStyle()).toBe('dark-content');
-      fireEvent.press(screen.getByRole('switch', { name: 'Mode sombre' }));
+      choose('Sombre');
       expect(barStyle()).toBe('light-content');
       expect(colors.background).toBe(palettes.dark.background);
       expect(getSetting('dark_mode')).toBe('1');
-      expect(screen.getByRole('switch', { name: 'Mode sombre' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'Sombre' })).toBeChecked();
       tap('Voyages');
       expect(screen.getByTestId('trips-draft').props.value).toBe('');
       tap('Profil');
-      fireEvent.press(screen.getByRole('switch', { name: 'Mode sombre' }));
+      choose('Clair');
       expect(colors.background).toBe(palettes.light.background);
       expect(getSetting('dark_mode')).toBe('0');
     });
 
-    test('starts dark when the setting says so', () => {
-      setSetting('dark_mode', '1');
+    test.each([
+      ['1', 'Sombre', true],
+      ['0', 'Clair', false],
+    ] as const)('a profile that stored %j keeps %s, whatever the system shows', (stored, name, dark) => {
+      setSetting('dark_mode', stored);
+      setSystemDark(!dark);
+      applyTheme(dark); // as the app does before the root is drawn
       renderRoot();
       tap('Profil');
-      expect(screen.getByRole('switch', { name: 'Mode sombre' })).toBeChecked();
+      expect(screen.getByRole('radio', { name })).toBeChecked();
+      expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(dark ? 'light-content' : 'dark-content');
+      act(() => setSystemDark(dark));
+      act(() => setSystemDark(!dark));
+      expect(colors.background).toBe(dark ? palettes.dark.background : palettes.light.background);
+    });
+
+    test('a new profile follows the system and each of its changes, until it picks a side', () => {
+      setSystemDark(true);
+      renderRoot();
+      tap('Profil');
+      expect(screen.getByRole('radio', { name: 'Automatique' })).toBeChecked();
+      expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+      act(() => setSystemDark(false));
+      expect(colors.background).toBe(palettes.light.background);
+      expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+
+      choose('Sombre');
+      act(() => setSystemDark(true));
+      act(() => setSystemDark(false));
+      expect(colors.background).toBe(palettes.dark.background);
+
+      choose('Automatique');
+      expect(getSetting('dark_mode')).toBe('auto');
+      expect(colors.background).toBe(palettes.light.background);
+      act(() => setSystemDark(true));
+      expect(colors.background).toBe(palettes.dark.background);
     });
   });
 });

@@ -3,12 +3,13 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { afterPaint } from '../../platform/animation';
 import { onHardwareBack } from '../../platform/hardwareBack';
 import { StatusBarStyle } from '../../platform/statusBar';
-import { DARK_MODE_SETTING, setSetting } from '../../store/settings';
+import { onSystemSchemeChange } from '../../platform/colorScheme';
+import { DARK_MODE_SETTING, getSetting, setSetting } from '../../store/settings';
 import { getTrip } from '../../store/trips';
 import { UpdateBanner } from '../onboarding/UpdateBanner';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
 import { setTestBump } from '../testHooks';
-import { applyTheme, colors } from '../theme';
+import { applyTheme, colors, isDarkChoice, storedThemeChoice, themeChoiceOf, type ThemeChoice } from '../theme';
 import { useBackgroundJobs } from './backgroundJobs';
 import { runChangeJobs } from './changeJobs';
 import { initialRootState, keepTripValid, selectTrip } from './currentTrip';
@@ -56,10 +57,17 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
         commit(next);
         runChangeJobs(next.tripId);
       },
-      toggleDark: () => {
-        const isDark = !latest.current.isDark;
+      chooseTheme: (choice: ThemeChoice, systemIsDark: boolean) => {
+        setSetting(DARK_MODE_SETTING, storedThemeChoice(choice));
+        const isDark = isDarkChoice(choice, systemIsDark);
         applyTheme(isDark);
-        setSetting(DARK_MODE_SETTING, isDark ? '1' : '0');
+        commit(raiseVersion({ isDark }));
+      },
+      /** The system turned light or dark: only the automatic choice follows. */
+      systemChanged: (systemIsDark: boolean) => {
+        const isDark = isDarkChoice(themeChoiceOf(getSetting(DARK_MODE_SETTING)), systemIsDark);
+        if (isDark === latest.current.isDark) return;
+        applyTheme(isDark);
         commit(raiseVersion({ isDark }));
       },
       back: (): boolean => {
@@ -88,6 +96,7 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
 
   // Registered once, so that sheets and dialogs opened later are asked first.
   useEffect(() => onHardwareBack(ops.back), [ops]);
+  useEffect(() => onSystemSchemeChange(ops.systemChanged), [ops]);
   useEffect(() => {
     setTestBump(ops.bump);
     return () => setTestBump(null);
@@ -108,7 +117,7 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
     goToTab: ops.goToTab,
     selectTrip: ops.selectTrip,
     bump: ops.bump,
-    toggleDark: ops.toggleDark,
+    chooseTheme: ops.chooseTheme,
     replayTutorial: ops.replayTutorial,
   };
   const isWide = window.width >= WIDE_WINDOW;

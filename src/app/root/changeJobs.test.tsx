@@ -59,7 +59,7 @@ const pages = Object.fromEntries(
     tab,
     {
       rebuildKey: () => '',
-      render: (v) => <TestPage tab={tab} version={v.state.version} tripId={v.state.tripId} bump={v.bump} toggleDark={v.toggleDark} />,
+      render: (v) => <TestPage tab={tab} version={v.state.version} tripId={v.state.tripId} bump={v.bump} toggleDark={() => v.chooseTheme(v.state.isDark ? 'light' : 'dark', false)} />,
     },
   ]),
 ) as Record<TabKey, TabPage>;

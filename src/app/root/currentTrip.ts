@@ -1,5 +1,6 @@
 // The trip that the map and notebook tabs show, kept pointing at a visible trip.
-import { DARK_MODE_SETTING, getSetting, setSetting } from '../../store/settings';
+import { getSetting, setSetting } from '../../store/settings';
+import { storedThemeIsDark } from '../storedTheme';
 import { getTrip, getTrips } from '../../store/trips';
 import { goToTab, type RootState } from './navigation';
 import type { TabKey } from './tabs';
@@ -12,7 +13,7 @@ export type TripTab = TabKey | 'budget';
 export function initialRootState(): RootState {
   const stored = getSetting(CURRENT_TRIP_KEY);
   const tripId = (stored && getTrip(stored)?.id) ?? getTrips()[0]?.id ?? null;
-  return keepTripValid({ tab: 'accueil', history: [], version: 0, isDark: getSetting(DARK_MODE_SETTING) === '1', tripId });
+  return keepTripValid({ tab: 'accueil', history: [], version: 0, isDark: storedThemeIsDark(), tripId });
 }
 
 /**

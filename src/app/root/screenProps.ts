@@ -1,6 +1,7 @@
 // What the root hands to the screen of each tab.
 import type { TripTab } from './currentTrip';
 import type { NotebookAsk } from './navigation';
+import type { ThemeChoice } from '../theme';
 
 export type SelectTrip = (tripId: string, tab?: TripTab) => void;
 
@@ -37,8 +38,7 @@ export interface NotebookScreenProps {
 }
 
 export interface ProfileScreenProps {
-  darkMode: boolean;
-  onToggleDark: () => void;
+  onChooseTheme: (choice: ThemeChoice, systemIsDark: boolean) => void;
   onReplayTutorial: () => void;
   /** The root's bump. */
   onChanged: () => void;

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { TripTab } from './currentTrip';
 import type { RootState } from './navigation';
+import type { ThemeChoice } from '../theme';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
 import type { TabKey } from './tabs';
 import { lazyComponent } from '../lazy';
@@ -19,7 +20,8 @@ export interface RootView {
   goToTab: (key: TabKey) => void;
   selectTrip: (tripId: string, tab?: TripTab) => void;
   bump: () => void;
-  toggleDark: () => void;
+  /** Stores the dark-mode setting and applies it, given what the system shows now. */
+  chooseTheme: (choice: ThemeChoice, systemIsDark: boolean) => void;
   replayTutorial: () => void;
 }
 
@@ -68,8 +70,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
     rebuildKey: ({ state }) => `${state.version}:${state.isDark}`,
     render: (v) => (
       <ProfileScreen
-        darkMode={v.state.isDark}
-        onToggleDark={v.toggleDark}
+        onChooseTheme={v.chooseTheme}
         onReplayTutorial={v.replayTutorial}
         onChanged={v.bump}
       />

@@ -5,6 +5,8 @@ let launch: string | null = null;
 let forgotten = false;
 const listeners = new Set<(url: string) => void>();
 export const openedUrls: string[] = [];
+/** The addresses opened beside the app (a new tab in the browser). */
+export const openedBeside: string[] = [];
 
 export function setLaunchUrl(url: string | null): void {
   launch = url;
@@ -20,6 +22,11 @@ export const linkListenerCount = () => listeners.size;
 
 export const openUrl: LinksApi['openUrl'] = async (url) => {
   openedUrls.push(url);
+  return true;
+};
+
+export const openBeside: LinksApi['openBeside'] = async (url) => {
+  openedBeside.push(url);
   return true;
 };
 

@@ -8,6 +8,7 @@ import { DonutChart } from './DonutChart';
 import { Bar } from './parts';
 import { SpendingTimeline } from './SpendingTimeline';
 import { TEXTS } from './texts';
+import { FitText } from '../../../platform/fitText';
 
 export interface BudgetInsightsProps {
   currency: string;
@@ -23,9 +24,7 @@ export interface BudgetInsightsProps {
 function InsightItem({ value, label, labelColor }: { value: string; label: string; labelColor?: string }) {
   return (
     <View style={styles.item} testID={`insight-${label}`}>
-      <Text style={[styles.value, { color: colors.heading }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+      <FitText style={[styles.value, { color: colors.heading }]}>{value}</FitText>
       <Text style={[styles.itemLabel, { color: labelColor ?? colors.textMuted }]}>{label}</Text>
     </View>
   );

@@ -309,6 +309,22 @@ test('an expense row names its payer, or "—" once the payer left; a long press
   expect(getExpenses(trip.id).map((e) => e.id)).toEqual([orphan.id]);
 });
 
+test("the expense sheet's « Supprimer » asks the same question as the long press, deletes and closes", async () => {
+  const { trip, members } = tripWith(['Ana']);
+  const taxi = spend(trip.id, members[0], 8, { label: 'Taxi' });
+  const kept = spend(trip.id, members[0], 5, { label: 'Café' });
+  renderBudget(trip.id);
+  fireEvent.press(screen.getByTestId(`expense-${taxi.id}`));
+  fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+  const ask = within(screen.getByTestId('confirm'));
+  expect(ask.getByText('Supprimer cette dépense ?')).toBeTruthy();
+  expect(ask.getByText('Taxi')).toBeTruthy();
+  fireEvent.press(ask.getByRole('button', { name: 'Supprimer' }));
+  await waitFor(() => expect(screen.queryByTestId(`expense-${taxi.id}`)).toBeNull());
+  expect(getExpenses(trip.id).map((e) => e.id)).toEqual([kept.id]);
+  expect(screen.queryByTestId('sheet')).toBeNull();
+});
+
 test('a long list grows page by page as it reaches its end, down to the oldest expense', () => {
   const { trip, members } = tripWith(['Ana']);
   for (let i = 0; i < 130; i++) spend(trip.id, members[0], 1, { label: `Achat ${i}`, date: `2025-01-${String(1 + (i % 28)).padStart(2, '0')}` });

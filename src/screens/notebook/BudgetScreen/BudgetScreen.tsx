@@ -54,7 +54,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
 
   const openExpense = useCallback((expense: Expense) => setSheet({ kind: 'expense', expense }), []);
   const askDelete = useCallback(
-    (expense: Expense) =>
+    (expense: Expense, afterDelete?: () => void) =>
       confirm(TEXTS.deleteTitle, expense.label, [
         { text: TEXTS.cancel, style: 'cancel' },
         {
@@ -62,6 +62,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
           style: 'destructive',
           onPress: () => {
             deleteExpense(expense.id);
+            afterDelete?.();
             bump();
           },
         },
@@ -197,7 +198,8 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   function renderSheet() {
     if (sheet === null) return null;
     switch (sheet.kind) {
-      case 'expense':
+      case 'expense': {
+        const edited = sheet.expense;
         return (
           <ExpenseSheet
             tripId={tripId}
@@ -209,8 +211,10 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
               setSheet(null);
               bump();
             }}
+            onDelete={edited ? () => askDelete(edited, () => setSheet(null)) : undefined}
           />
         );
+      }
       case 'members':
         return inGroup ? null : <MembersSheet tripId={tripId} onClose={() => setSheet(null)} onChanged={bump} />;
       default: {

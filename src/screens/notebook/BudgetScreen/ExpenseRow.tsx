@@ -35,10 +35,10 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, payerName, currenc
         <Text style={styles.emoji}>{cat.emoji}</Text>
       </View>
       <View style={styles.text}>
-        <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[styles.label, { color: colors.text }]} numberOfLines={2}>
           {expense.label}
         </Text>
-        <Text style={[styles.line, { color: colors.textMuted }]} numberOfLines={1}>
+        <Text style={[styles.line, { color: colors.textMuted }]} numberOfLines={2}>
           {line}
         </Text>
       </View>

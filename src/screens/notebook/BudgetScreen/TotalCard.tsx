@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../../calc/money';
 import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
 import { TEXTS } from './texts';
+import { FitText } from '../../../platform/fitText';
 
 export interface TotalCardProps {
   name: string;
@@ -27,14 +28,14 @@ export function TotalCard({ name, currency, total, euro, spendingCount, memberCo
     <LinearGradient colors={gradients.aurora} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card} testID="budget-total">
       <View style={styles.nameRow}>
         <Ionicons name="briefcase" size={16} color={SOFT_WHITE} />
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
       </View>
       <Text style={styles.caption}>{TEXTS.totalCaption}</Text>
-      <Text style={styles.total} testID="budget-total-amount">
+      <FitText style={styles.total} testID="budget-total-amount">
         {formatMoney(total, currency)}
-      </Text>
+      </FitText>
       {euro != null ? <Text style={styles.euro}>{TEXTS.euroLine(formatMoney(euro, 'EUR'))}</Text> : null}
       <Text style={styles.counts}>{TEXTS.counts(spendingCount, memberCount)}</Text>
       {hasTarget ? (

@@ -100,7 +100,7 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
         <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
           {T.title}
         </Text>
-        <Text style={[styles.tripName, { color: colors.textMuted }]} numberOfLines={1}>
+        <Text style={[styles.tripName, { color: colors.textMuted }]} numberOfLines={2}>
           {trip.name}
         </Text>
         <View testID="notebook-chips" style={styles.chips} accessibilityRole="tablist">

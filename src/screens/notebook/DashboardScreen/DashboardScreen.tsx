@@ -90,7 +90,7 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
         <LinearGradient testID="dashboard-hero" colors={[accent, colors.prune]} {...DIAGONAL} style={styles.hero}>
           <View style={styles.heroMain}>
             <Text style={styles.heroEmoji}>{trip.emoji}</Text>
-            <Text style={styles.heroName} numberOfLines={1}>
+            <Text style={styles.heroName} numberOfLines={2}>
               {trip.name}
             </Text>
             {trip.destination ? (

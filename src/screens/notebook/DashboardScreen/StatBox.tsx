@@ -1,8 +1,9 @@
 // One figure of the dashboard: an icon on a faint tint of its colour, a value, a label.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { IconName } from '../../../app/controls';
 import { colors, fonts, radius } from '../../../app/theme';
+import { FitText } from '../../../platform/fitText';
 
 export interface StatBoxProps {
   icon: IconName;
@@ -18,12 +19,8 @@ export function StatBox({ icon, color, value, label, testID }: StatBoxProps) {
       <View style={[styles.badge, { backgroundColor: `${color}1F` }]}>
         <Ionicons name={icon} size={16} color={color} />
       </View>
-      <Text style={[styles.value, { color: colors.heading }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-      <Text style={[styles.label, { color: colors.textMuted }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <FitText style={[styles.value, { color: colors.heading }]}>{value}</FitText>
+      <FitText style={[styles.label, { color: colors.textMuted }]}>{label}</FitText>
     </View>
   );
 }

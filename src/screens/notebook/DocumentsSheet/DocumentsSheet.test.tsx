@@ -166,4 +166,15 @@ describe('the documents sheet', () => {
     expect(screen.queryByText('Billet.pdf')).toBeNull();
     expect(memoryFiles.has(doc.uri)).toBe(true);
   });
+
+  test("the row's own « Supprimer » asks the same question; cancelling keeps the document", async () => {
+    const { tripId } = await withOneDocument();
+    await press('Supprimer Billet.pdf');
+    expect(dialog().getByText('Supprimer ce document ?')).toBeTruthy();
+    fireEvent.press(dialog().getByRole('button', { name: 'Annuler' }));
+    expect(getDocuments(tripId)).toHaveLength(1);
+    await press('Supprimer Billet.pdf');
+    fireEvent.press(dialog().getByRole('button', { name: 'Supprimer' }));
+    expect(getDocuments(tripId)).toEqual([]);
+  });
 });

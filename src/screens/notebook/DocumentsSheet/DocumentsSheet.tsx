@@ -39,31 +39,40 @@ function utiOf(kind: string | null): string {
   return 'public.data';
 }
 
-function DocumentRow({ doc, onOpen, onLongPress }: { doc: TripDocument; onOpen: () => void; onLongPress: () => void }) {
+function DocumentRow({ doc, onOpen, onDelete }: { doc: TripDocument; onOpen: () => void; onDelete: () => void }) {
   const thumb = useViewableUri(isImage(doc) ? doc.uri : null);
+  // The delete button sits beside the row, not inside it: a button within a button is not allowed.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={T.open(doc.name)}
-      onPress={onOpen}
-      onLongPress={onLongPress}
-      style={({ pressed }) => [
-        styles.row,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {thumb ? (
-        <Image testID="document-thumbnail" source={{ uri: thumb }} style={styles.thumb} />
-      ) : (
-        <View style={[styles.thumb, styles.icon, { backgroundColor: colors.surfaceLight }]}>
-          <Ionicons name="document-text-outline" size={22} color={colors.teal} />
-        </View>
-      )}
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-        {doc.name}
-      </Text>
-      <Ionicons name="open-outline" size={18} color={colors.textMuted} />
-    </Pressable>
+    <View style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={T.open(doc.name)}
+        onPress={onOpen}
+        onLongPress={onDelete}
+        style={({ pressed }) => [styles.openArea, { opacity: pressed ? 0.85 : 1 }]}
+      >
+        {thumb ? (
+          <Image testID="document-thumbnail" source={{ uri: thumb }} style={styles.thumb} />
+        ) : (
+          <View style={[styles.thumb, styles.icon, { backgroundColor: colors.surfaceLight }]}>
+            <Ionicons name="document-text-outline" size={22} color={colors.teal} />
+          </View>
+        )}
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+          {doc.name}
+        </Text>
+        <Ionicons name="open-outline" size={18} color={colors.textMuted} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={T.deleteOne(doc.name)}
+        hitSlop={8}
+        onPress={onDelete}
+        style={styles.trash}
+      >
+        <Ionicons name="trash-outline" size={18} color={colors.danger} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -135,7 +144,7 @@ export function DocumentsSheet({ tripId, onClose, onChanged }: DocumentsSheetPro
     <Sheet visible onClose={onClose} title={T.title}>
       <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint}</Text>
       {docs.map((doc) => (
-        <DocumentRow key={doc.id} doc={doc} onOpen={() => void open(doc)} onLongPress={() => askDelete(doc)} />
+        <DocumentRow key={doc.id} doc={doc} onOpen={() => void open(doc)} onDelete={() => askDelete(doc)} />
       ))}
       <View style={styles.buttons}>
         <Btn label={T.file} icon="document-attach-outline" variant="ghost" onPress={() => void addFile()} style={styles.button} />
@@ -152,12 +161,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
+    gap: spacing.sm,
     borderWidth: 1,
     borderRadius: radius.md,
     padding: 10,
     marginBottom: spacing.sm,
   },
+  openArea: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  trash: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   thumb: { width: 44, height: 44, borderRadius: radius.sm },
   icon: { alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, fontFamily: fonts.semiBold, fontSize: 15 },

@@ -12,6 +12,7 @@ export const T = {
   cancel: 'Annuler',
   delete: 'Supprimer',
   open: (name: string) => `Ouvrir ${name}`,
+  deleteOne: (name: string) => `Supprimer ${name}`,
   unknownError: 'Une erreur inattendue est survenue.',
 } as const;
 

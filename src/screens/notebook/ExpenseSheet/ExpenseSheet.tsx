@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, MemberDot, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
 import { addExpense, updateExpense } from '../../../store/expenses';
@@ -17,9 +17,11 @@ export interface ExpenseSheetProps {
   initial?: Expense | null;
   onClose: () => void;
   onSaved: () => void;
+  /** Asks to delete the edited expense; shown at the sheet's foot when editing. */
+  onDelete?: () => void;
 }
 
-export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSaved }: ExpenseSheetProps) {
+export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSaved, onDelete }: ExpenseSheetProps) {
   const [form, setForm] = useState<ExpenseForm>(() => initialForm(members, initial));
   const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const editing = initial != null;
@@ -124,6 +126,7 @@ export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSa
       )}
 
       <Btn label={editing ? TEXTS.save : TEXTS.add} icon="checkmark" onPress={save} style={styles.save} />
+      {editing && onDelete ? <DeleteFooter onPress={onDelete} /> : null}
     </Sheet>
   );
 }

@@ -183,6 +183,29 @@ describe('the step rows', () => {
     expect(screen.queryByText('Musée')).toBeNull();
   });
 
+  test("the edit sheet's « Supprimer » asks as the long press does, then deletes and closes; a new step has none", () => {
+    const trip = createTrip({ name: 'Lisbonne' });
+    step(trip.id, { title: 'Tram', date: '2026-06-03' });
+    step(trip.id, { title: 'Musée', date: '2026-06-03' });
+    show(trip.id);
+    press('Tram');
+    press('Supprimer');
+    expect(screen.getByText('Supprimer cette étape ?')).toBeTruthy();
+    answer('Annuler');
+    expect(getSteps(trip.id)).toHaveLength(2);
+    expect(screen.getByText("Modifier l'étape")).toBeTruthy();
+    press('Supprimer');
+    answer('Supprimer');
+    expect(getSteps(trip.id).map((s) => s.title)).toEqual(['Musée']);
+    expect(screen.queryByText("Modifier l'étape")).toBeNull();
+    expect(screen.queryByText('Tram')).toBeNull();
+
+    press('Musée');
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
+  });
+
   test('a tap on a row opens the sheet on that step', () => {
     const trip = createTrip({ name: 'Lisbonne' });
     step(trip.id, { title: 'Tram', date: '2026-06-03', note: 'ligne 28' });

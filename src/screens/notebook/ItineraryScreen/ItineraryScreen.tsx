@@ -83,7 +83,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
     [bump],
   );
   const askDelete = useCallback(
-    (step: Step) =>
+    (step: Step, afterDelete?: () => void) =>
       confirm(T.deleteTitle, step.title, [
         { text: T.cancel, style: 'cancel' },
         {
@@ -91,6 +91,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
           style: 'destructive',
           onPress: () => {
             deleteStep(step.id);
+            afterDelete?.();
             bump();
           },
         },
@@ -323,7 +324,8 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
   const sheetView = (() => {
     if (!sheet) return null;
     switch (sheet.kind) {
-      case 'step':
+      case 'step': {
+        const editedStep = sheet.step;
         return (
           <StepSheet
             tripId={trip.id}
@@ -334,8 +336,10 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
               setSheet(null);
               bump();
             }}
+            onDelete={editedStep ? () => askDelete(editedStep, () => setSheet(null)) : undefined}
           />
         );
+      }
       case 'checklist':
         return <ChecklistSheet tripId={trip.id} onClose={() => setSheet(null)} onChanged={bump} />;
       case 'documents':

@@ -10,6 +10,7 @@ import { formatMoney } from '../../../calc/money';
 import type { Member, Step, Trip } from '../../../store/types';
 import { progressPercent } from '../ChecklistSheet/progress';
 import { T } from './texts';
+import { FitText } from '../../../platform/fitText';
 
 export interface TripSummaryData {
   trip: Trip;
@@ -46,9 +47,7 @@ function Stat({ icon, value, label, small }: { icon: IconName; value: string; la
   return (
     <View style={[styles.stat, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Ionicons name={icon} size={18} color={colors.accent} />
-      <Text style={[small ? styles.statSmall : styles.statValue, { color: colors.heading }]} numberOfLines={1}>
-        {value}
-      </Text>
+      <FitText style={[small ? styles.statSmall : styles.statValue, { color: colors.heading }]}>{value}</FitText>
       <Text style={[styles.statLabel, { color: colors.textMuted }]}>{label}</Text>
     </View>
   );
@@ -59,7 +58,7 @@ function DashboardItem({ icon, label, value }: { icon: IconName; label: string; 
     <View style={styles.item}>
       <Ionicons name={icon} size={16} color={colors.teal} />
       <Text style={[styles.itemLabel, { color: colors.textMuted }]}>{label}</Text>
-      <Text style={[styles.itemValue, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[styles.itemValue, { color: colors.text }]} numberOfLines={2}>
         {value}
       </Text>
     </View>

@@ -167,6 +167,8 @@ const styles = StyleSheet.create({
   addLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
   addInput: {
     flex: 1,
+    // a browser's field keeps a width of its own otherwise, and pushes the button out of the sheet
+    minWidth: 0,
     borderWidth: 1,
     borderRadius: radius.sm,
     paddingHorizontal: 14,

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, Sheet } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
@@ -21,6 +21,8 @@ export interface StepSheetProps {
   defaultDate?: string | null;
   onClose: () => void;
   onSaved: () => void;
+  /** Asks to delete the edited step; shown at the sheet's foot when editing. */
+  onDelete?: () => void;
   /** Tests answer the place search from a local stub. */
   placeFetch?: HttpFetch;
 }
@@ -33,7 +35,7 @@ interface Coordinates {
 const PHOTO_QUALITY = 0.7;
 const orNull = (text: string) => text.trim() || null;
 
-export function StepSheet({ tripId, initial, defaultDate, onClose, onSaved, placeFetch }: StepSheetProps) {
+export function StepSheet({ tripId, initial, defaultDate, onClose, onSaved, onDelete, placeFetch }: StepSheetProps) {
   const [title, setTitle] = useState(initial?.title ?? '');
   const [category, setCategory] = useState(initial?.category ?? 'visite');
   const [date, setDate] = useState(initial?.date ?? defaultDate ?? '');
@@ -189,6 +191,7 @@ export function StepSheet({ tripId, initial, defaultDate, onClose, onSaved, plac
       )}
 
       <Btn label={initial ? T.save : T.add} onPress={save} style={styles.save} />
+      {initial && onDelete ? <DeleteFooter onPress={onDelete} /> : null}
     </Sheet>
   );
 }

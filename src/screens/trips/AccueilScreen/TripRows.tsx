@@ -71,7 +71,7 @@ export function UpcomingRow({ trips, onSelect, onSeeAll }: RowProps & { onSeeAll
               >
                 <Text style={styles.emoji}>{item.trip.emoji}</Text>
               </LinearGradient>
-              <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
                 {item.trip.name}
               </Text>
               <Text style={[styles.status, { color: status.color }]} numberOfLines={1}>

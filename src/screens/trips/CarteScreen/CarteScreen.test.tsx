@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { colors } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { resetWebView, webViewLog } from '../../../platform/doubles/webView';
 import { addExpense, addStep, createTrip, getMembers, getSteps, toggleStepDone, updateStep, type NewStep } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { CarteScreen } from './CarteScreen';
+import { ItineraryTimeline } from './ItineraryTimeline';
 import { isLocated, mapPoints } from './mapData';
+import { mapHeightFor } from './MapScreen';
 import { useMapPage } from './useMapPage';
 
 useFreshStore();
@@ -64,14 +66,14 @@ test.each([
   expect(screen.queryByTestId('map-page')).toBeNull();
 });
 
-test('a trip whose steps have no place: the map is an empty state, the timeline still lists every step', () => {
+test('a trip whose steps have no place: the map is an empty state pointing to the notebook, the timeline still lists every step', () => {
   const { trip, step } = lisbon();
   step({ date: '2026-08-12', title: 'Musée' });
   step({ title: 'Plage' });
   show(trip.id);
   expect(screen.getByText('Aucune étape sur la carte')).toBeTruthy();
   expect(
-    screen.getByText("Dans l'onglet Itinéraire, ajoutez un lieu à vos étapes (via la recherche) pour les voir apparaître ici."),
+    screen.getByText("Dans le Carnet, ouvrez une étape de l'itinéraire et choisissez son lieu (via la recherche) pour la voir apparaître ici."),
   ).toBeTruthy();
   expect(screen.queryByTestId('map-page')).toBeNull();
   expect(screen.getByText('Musée')).toBeTruthy();
@@ -105,6 +107,45 @@ test('located steps: day chips, runs by date with the undated run last, rows num
 
   fireEvent.press(screen.getByRole('button', { name: '3. Tram 28' }));
   expect(webViewLog.scripts).toEqual(['focusPoint(3);true;']);
+});
+
+test('one list under the map: the steps without a place come last in it, not tappable, and no second timeline', () => {
+  const { trip } = fourPins();
+  show(trip.id);
+  const list = within(screen.getByTestId('map-list'));
+  expect(list.getByText('Sans lieu')).toBeTruthy();
+  expect(list.getByText('Café sans lieu')).toBeTruthy();
+  expect(list.getByText('Pas sur la carte : ajoutez-lui un lieu dans le Carnet')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /Café sans lieu/ })).toBeNull();
+  expect(screen.queryByText('Itinéraire')).toBeNull();
+  expect(screen.queryByText('Château')).toBeNull();
+  expect(screen.getAllByText('🏛️ Château')).toHaveLength(1);
+  // a day shows its own steps without a place, and no other day's
+  fireEvent.press(screen.getByRole('button', { name: 'J2' }));
+  expect(screen.queryByText('Café sans lieu')).toBeNull();
+});
+
+test('the map takes more than half of the window, and the whole tab in full screen without reloading', () => {
+  const { trip } = fourPins();
+  show(trip.id);
+  const height = () => StyleSheet.flatten(screen.getByTestId('map-box').props.style);
+  expect(height().height).toBeGreaterThanOrEqual(Dimensions.get('window').height / 2);
+  fireEvent.press(screen.getByRole('button', { name: 'Carte en plein écran' }));
+  expect(height()).toMatchObject({ flex: 1 });
+  expect(height().height).toBeUndefined();
+  expect(screen.queryByTestId('map-list')).toBeNull();
+  expect(chips()).toEqual(['Tout*', 'J1', 'J2']);
+  fireEvent.press(screen.getByRole('button', { name: 'Quitter le plein écran' }));
+  expect(rowLabels()).toHaveLength(4);
+  expect(webViewLog.loads).toHaveLength(1);
+});
+
+test.each([
+  [844, 464],
+  [740, 407],
+  [400, 280],
+])('a window %d high gives the map %d', (windowHeight, mapHeight) => {
+  expect(mapHeightFor(windowHeight)).toBe(mapHeight);
 });
 
 test('a day chip shows that day alone, numbered from 1, and loads the page again', () => {
@@ -160,9 +201,11 @@ test('the web view exists only while the tab is shown, and is made anew when it 
 });
 
 describe('timeline', () => {
+  const showTimeline = (tripId: string) => render(<ItineraryTimeline tripId={tripId} />);
+
   test('runs by date with their labels in capitals, "Sans date" last; only the last step has no line', () => {
     const { trip } = fourPins();
-    show(trip.id);
+    showTimeline(trip.id);
     expect(screen.getByText('Itinéraire')).toBeTruthy();
     for (const label of ['MER. 12 AOÛT', 'JEU. 13 AOÛT', 'VEN. 14 AOÛT']) expect(screen.getByText(label)).toBeTruthy();
     const ids = getSteps(trip.id).map((s) => s.id);
@@ -174,7 +217,7 @@ describe('timeline', () => {
   test('a done step has its dot in its category colour and its title struck through and muted', () => {
     const { trip, steps } = fourPins();
     toggleStepDone(steps.tram.id);
-    show(trip.id);
+    showTimeline(trip.id);
     const dot = (id: string) => StyleSheet.flatten(within(screen.getByTestId(`timeline-${id}`)).getByTestId('timeline-dot').props.style);
     expect(dot(steps.tram.id).backgroundColor).toBe(stepCat('transport').color);
     expect(dot(steps.belem.id).backgroundColor).toBe(colors.border);

@@ -1,17 +1,13 @@
-// The map tab: the current trip's located steps on the map, and its whole
-// itinerary below. The root creates it anew when the current trip changes.
-import { Dimensions, StyleSheet, View } from 'react-native';
+// The map tab: the current trip's located steps on a map that fills most of the
+// screen, one list below it. The root creates it anew when the current trip changes.
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmptyState, ScreenHeader } from '../../../app/controls';
 import type { MapScreenProps } from '../../../app/root/screenProps';
 import { colors } from '../../../app/theme';
 import { getTrip } from '../../../store/trips';
-import { ItineraryTimeline } from './ItineraryTimeline';
 import { MapScreen } from './MapScreen';
 import { MAP_TEXTS } from './texts';
-
-// Measured once, when the app starts, so the block keeps its size.
-const MAP_BLOCK_HEIGHT = Math.round(Dimensions.get('window').height * 0.42);
 
 export function CarteScreen({ tripId, active }: MapScreenProps) {
   const insets = useSafeAreaInsets();
@@ -26,16 +22,11 @@ export function CarteScreen({ tripId, active }: MapScreenProps) {
   }
   return (
     <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
-      <View style={{ height: MAP_BLOCK_HEIGHT }} testID="map-block">
-        <MapScreen tripId={trip.id} active={active} />
-      </View>
-      <View style={[styles.separator, { backgroundColor: colors.border }]} />
-      <ItineraryTimeline tripId={trip.id} />
+      <MapScreen tripId={trip.id} active={active} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth },
 });

@@ -1,21 +1,29 @@
-// The located steps of the trip: day chips, the map page with its pins, and
-// the list that centres the map on the step tapped.
+// The steps of the trip: day chips, the map page with its pins over most of the
+// screen (or all of it), and one list under it that centres the map on the step tapped.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Chip, EmptyState } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
+import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
 import { PageView } from '../../../platform/webView';
 import type { PageViewHandle } from '../../../platform/webView.types';
 import { getSteps } from '../../../store/steps';
+import type { Step } from '../../../store/types';
+import { ItineraryTimeline } from './ItineraryTimeline';
 import { dateRuns, dayBadge, dayKeys, isLocated, mapPoints, shownSteps, type DayFilter, type LocatedStep } from './mapData';
 import { focusScript, type MapPoint } from './mapPage';
 import { MAP_TEXTS, stepDetail } from './texts';
 import { useMapPage } from './useMapPage';
 
-const MAP_SHARE = 7;
-const LIST_SHARE = 13;
+// The map is the tab's main surface: more than half of the window, never a strip.
+const MAP_WINDOW_SHARE = 0.55;
+const MAP_MIN_HEIGHT = 280;
+
+export function mapHeightFor(windowHeight: number): number {
+  return Math.max(MAP_MIN_HEIGHT, Math.round(windowHeight * MAP_WINDOW_SHARE));
+}
 
 export interface TripMapProps {
   tripId: string;
@@ -24,22 +32,33 @@ export interface TripMapProps {
 }
 
 type ListRow =
-  | { kind: 'run'; key: string; badge: string; label: string }
-  | { kind: 'step'; key: string; step: LocatedStep; point: MapPoint };
+  | { kind: 'run'; key: string; badge: string | null; label: string }
+  | { kind: 'step'; key: string; step: LocatedStep; point: MapPoint }
+  | { kind: 'unlocated'; key: string; step: Step };
 
-function listRows(shown: readonly LocatedStep[], points: readonly MapPoint[], keys: readonly string[]): ListRow[] {
+function listRows(shown: readonly LocatedStep[], points: readonly MapPoint[], keys: readonly string[], unlocated: readonly Step[]): ListRow[] {
   const byId = new Map(points.map((p) => [p.id, p]));
-  return dateRuns(shown).flatMap((run, i): ListRow[] => [
+  const located = dateRuns(shown).flatMap((run, i): ListRow[] => [
     { kind: 'run', key: `run-${i}`, badge: dayBadge(run.date, keys), label: run.date ? formatDayLabel(run.date) : MAP_TEXTS.undated },
     ...run.items.map((step): ListRow => ({ kind: 'step', key: step.id, step, point: byId.get(step.id) as MapPoint })),
   ]);
+  // the steps the map cannot show stay in the same list, last, so that it holds the whole day
+  if (unlocated.length === 0) return located;
+  return [
+    ...located,
+    { kind: 'run', key: 'run-unlocated', badge: null, label: MAP_TEXTS.unlocated },
+    ...unlocated.map((step): ListRow => ({ kind: 'unlocated', key: step.id, step })),
+  ];
 }
 
 export function MapScreen({ tripId, active }: TripMapProps) {
   const [filter, setFilter] = useState<DayFilter>('all');
+  const [isFull, setFull] = useState(false);
   const view = useRef<PageViewHandle>(null);
+  const window = useWindowDimensions();
 
-  const located = getSteps(tripId).filter(isLocated);
+  const steps = getSteps(tripId);
+  const located = steps.filter(isLocated);
   const keys = dayKeys(located);
   // A day whose steps have all gone shows everything again.
   const chosen = filter !== 'all' && !keys.includes(filter) ? 'all' : filter;
@@ -49,11 +68,17 @@ export function MapScreen({ tripId, active }: TripMapProps) {
 
   if (located.length === 0) {
     return (
-      <View style={styles.empty}>
+      <View style={styles.block}>
         <EmptyState icon="map-outline" title={MAP_TEXTS.noPointTitle} text={MAP_TEXTS.noPointText} />
+        <View style={[styles.separator, { backgroundColor: colors.border }]} />
+        <ItineraryTimeline tripId={tripId} />
       </View>
     );
   }
+  const unlocated = shownSteps(
+    steps.filter((s) => !isLocated(s)),
+    chosen,
+  );
 
   return (
     <View style={styles.block}>
@@ -63,34 +88,61 @@ export function MapScreen({ tripId, active }: TripMapProps) {
           <Chip key={day} label={`J${i + 1}`} active={chosen === day} onPress={() => setFilter(day)} />
         ))}
       </ScrollView>
-      <View style={[styles.mapBox, { backgroundColor: colors.background }]}>
+      <View
+        testID="map-box"
+        style={[styles.mapBox, isFull ? styles.mapFull : { height: mapHeightFor(window.height) }, { backgroundColor: colors.background }]}
+      >
         {active ? <PageView key={chosen} testID="map-page" title={MAP_TEXTS.header} html={page.html} handle={view} style={StyleSheet.absoluteFill} /> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isFull ? MAP_TEXTS.leaveFullScreen : MAP_TEXTS.fullScreen}
+          hitSlop={6}
+          onPress={() => setFull((full) => !full)}
+          style={({ pressed }) => [
+            styles.fullButton,
+            { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Ionicons name={isFull ? 'contract-outline' : 'expand-outline'} size={20} color={colors.heading} />
+        </Pressable>
         <Text style={[styles.credit, { color: colors.textMuted, backgroundColor: `${colors.surface}CC` }]} pointerEvents="none">
           {MAP_TEXTS.credit}
         </Text>
       </View>
-      <FlatList
-        style={styles.list}
-        data={listRows(shown, points, keys)}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) =>
-          item.kind === 'run' ? (
-            <RunHeader badge={item.badge} label={item.label} />
-          ) : (
-            <StepRow step={item.step} point={item.point} onPress={() => view.current?.runScript(focusScript(item.point.n))} />
-          )
-        }
-      />
+      {isFull ? null : (
+        <FlatList
+          testID="map-list"
+          style={styles.list}
+          data={listRows(shown, points, keys, unlocated)}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) => {
+            switch (item.kind) {
+              case 'run':
+                return <RunHeader badge={item.badge} label={item.label} />;
+              case 'step':
+                return <StepRow step={item.step} point={item.point} onPress={() => view.current?.runScript(focusScript(item.point.n))} />;
+              case 'unlocated':
+                return <UnlocatedRow step={item.step} />;
+              default: {
+                const never: never = item;
+                return never;
+              }
+            }
+          }}
+        />
+      )}
     </View>
   );
 }
 
-function RunHeader({ badge, label }: { badge: string; label: string }) {
+function RunHeader({ badge, label }: { badge: string | null; label: string }) {
   return (
     <View style={styles.runHeader}>
-      <View style={[styles.runBadge, { backgroundColor: `${colors.prune}22` }]}>
-        <Text style={[styles.runBadgeText, { color: colors.prune }]}>{badge}</Text>
-      </View>
+      {badge ? (
+        <View style={[styles.runBadge, { backgroundColor: `${colors.prune}22` }]}>
+          <Text style={[styles.runBadgeText, { color: colors.prune }]}>{badge}</Text>
+        </View>
+      ) : null}
       <Text style={[styles.runLabel, { color: colors.heading }]}>{label}</Text>
     </View>
   );
@@ -109,7 +161,10 @@ function StepRow({ step, point, onPress }: { step: LocatedStep; point: MapPoint;
         <Text style={styles.numberText}>{point.n}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+        <Text
+          style={[styles.title, step.done ? { color: colors.textMuted, textDecorationLine: 'line-through' } : { color: colors.text }]}
+          numberOfLines={2}
+        >
           {`${point.emoji} ${step.title}`}
         </Text>
         {detail ? (
@@ -123,13 +178,42 @@ function StepRow({ step, point, onPress }: { step: LocatedStep; point: MapPoint;
   );
 }
 
+function UnlocatedRow({ step }: { step: Step }) {
+  return (
+    <View style={[styles.row, { borderColor: colors.border }]}>
+      <View style={[styles.number, { backgroundColor: colors.surfaceLight }]}>
+        <Text style={styles.unlocatedEmoji}>{stepCat(step.category).emoji}</Text>
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {step.title}
+        </Text>
+        <Text style={[styles.detail, { color: colors.textMuted }]} numberOfLines={2}>
+          {MAP_TEXTS.unlocatedDetail}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   block: { flex: 1 },
-  empty: { flex: 1, justifyContent: 'center' },
+  separator: { height: StyleSheet.hairlineWidth },
   chipBar: { flexGrow: 0 },
   chips: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-  // Shares of the height left under the chips, whatever the content's own height.
-  mapBox: { flexGrow: MAP_SHARE, flexShrink: 1, flexBasis: 0, overflow: 'hidden' },
+  mapBox: { flexShrink: 1, overflow: 'hidden' },
+  mapFull: { flex: 1 },
+  fullButton: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   credit: {
     position: 'absolute',
     right: 0,
@@ -140,7 +224,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderTopLeftRadius: 6,
   },
-  list: { flexGrow: LIST_SHARE, flexShrink: 1, flexBasis: 0 },
+  list: { flex: 1 },
+  unlocatedEmoji: { fontSize: 13 },
   runHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.xs },
   runBadge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, marginRight: spacing.sm, minWidth: 32, alignItems: 'center' },
   runBadgeText: { fontFamily: fonts.extraBold, fontSize: 12 },

@@ -61,6 +61,7 @@ export function mapPageKey(points: readonly MapPoint[]): string {
 const PAGE_SCRIPT = `
 var map = null;
 var markers = {};
+var moved = false;
 function esc(s) {
   return String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;').replace(/'/g, '&#39;');
@@ -68,8 +69,14 @@ function esc(s) {
 function focusPoint(n) {
   var m = markers[n];
   if (!m || !map) return;
+  moved = true;
   map.setView(m.getLatLng(), 15, { animate: true });
   m.openPopup();
+}
+// All the pins in view with a margin; close pins are not blown up past a street's scale.
+function fitPins(line) {
+  if (line.length > 1) map.fitBounds(line, { padding: [40, 40], maxZoom: 16 });
+  else if (line.length === 1) map.setView(line[0], 14);
 }
 if (window.L) {
   map = L.map('map', { zoomControl: false, attributionControl: false })
@@ -88,12 +95,19 @@ if (window.L) {
     var popup = '<b>' + esc(p.emoji) + ' ' + esc(p.title) + '</b>' + (p.place ? '<br>' + esc(p.place) : '');
     markers[p.n] = L.marker([p.lat, p.lng], { icon: icon }).addTo(map).bindPopup(popup);
   });
-  if (line.length > 1) {
-    L.polyline(line, { color: LINE_COLOR, weight: 3, opacity: 0.7, dashArray: '6 8' }).addTo(map);
-    map.fitBounds(line, { padding: [40, 40] });
-  } else if (line.length === 1) {
-    map.setView(line[0], 14);
-  }
+  if (line.length > 1) L.polyline(line, { color: LINE_COLOR, weight: 3, opacity: 0.7, dashArray: '6 8' }).addTo(map);
+  fitPins(line);
+  // The frame may be drawn, or grow to full screen, after the page has fitted its pins:
+  // fit again to the new size until the traveller has moved the map.
+  map.on('dragstart', function () { moved = true; });
+  document.getElementById('map').addEventListener('wheel', function () { moved = true; }, { passive: true });
+  document.getElementById('map').addEventListener('touchstart', function (e) { if (e.touches.length > 1) moved = true; }, { passive: true });
+  var resized = function () {
+    map.invalidateSize(false);
+    if (!moved) fitPins(line);
+  };
+  if (window.ResizeObserver) new ResizeObserver(resized).observe(document.getElementById('map'));
+  else window.addEventListener('resize', resized);
 }
 `;
 

@@ -6,13 +6,17 @@ export const MAP_TEXTS = {
   noTripText: "Choisissez un voyage dans l'onglet Voyages pour afficher sa carte.",
   noPointTitle: 'Aucune étape sur la carte',
   noPointText:
-    "Dans l'onglet Itinéraire, ajoutez un lieu à vos étapes (via la recherche) pour les voir apparaître ici.",
+    "Dans le Carnet, ouvrez une étape de l'itinéraire et choisissez son lieu (via la recherche) pour la voir apparaître ici.",
   all: 'Tout',
   credit: '© OpenStreetMap · Contributeurs',
   undated: 'Sans date',
   timelineTitle: 'Itinéraire',
   timelineEmpty: "Aucune étape dans l'itinéraire",
   locate: 'Centrer la carte',
+  fullScreen: 'Carte en plein écran',
+  leaveFullScreen: 'Quitter le plein écran',
+  unlocated: 'Sans lieu',
+  unlocatedDetail: 'Pas sur la carte : ajoutez-lui un lieu dans le Carnet',
 } as const;
 
 /** "09:30 · Belém": the time and the place that are present. */

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { FitText } from '../../../platform/fitText';
 
 export interface MiniStatProps {
   icon: IconName;
@@ -14,9 +15,7 @@ export function MiniStat({ icon, value, label }: MiniStatProps) {
   return (
     <View style={[styles.pill, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Ionicons name={icon} size={15} color={colors.teal} />
-      <Text style={[styles.value, { color: colors.heading }]} numberOfLines={1}>
-        {value}
-      </Text>
+      <FitText style={[styles.value, { color: colors.heading }]}>{value}</FitText>
       <Text style={[styles.label, { color: colors.textMuted }]} numberOfLines={1}>
         {label}
       </Text>

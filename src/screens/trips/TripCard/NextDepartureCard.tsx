@@ -53,7 +53,7 @@ export function NextDepartureCard({ trip, onOpen }: NextDepartureCardProps) {
           <View style={styles.top}>
             <View style={styles.titles}>
               <Text style={styles.kicker}>{label}</Text>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={2}>
                 {trip.name}
               </Text>
               <Text style={styles.destination} numberOfLines={1}>

@@ -19,6 +19,7 @@ import { CARD_TEXTS as T } from './texts';
 import { TripActionSheet } from './TripActionSheet';
 import { ACTION_DELAY_MS, runAction, type CardMode, type TripAction } from './tripActions';
 import { TripPrepBar } from './TripPrepBar';
+import { FitText } from '../../../platform/fitText';
 
 export interface TripCardProps {
   trip: Trip;
@@ -231,7 +232,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
         {conflictsLink ? <View style={styles.conflicts}>{conflictsLink}</View> : null}
         <View style={styles.footer}>
           {/* the empty part of the footer opens the trip like the rest of the card */}
-          <Pressable accessible={false} onPress={onOpen} style={styles.dots}>
+          <Pressable testID="trip-travellers" accessible={false} onPress={onOpen} style={styles.dots}>
             {figures.members.slice(0, 4).map((m, i) => (
               <View key={m.id} style={i > 0 ? styles.dotOverlap : undefined}>
                 <MemberDot emoji={m.emoji} color={m.color} size={28} />
@@ -246,7 +247,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
               style={[styles.code, { backgroundColor: colors.coralSoft }]}
             >
               <Ionicons name="link-outline" size={13} color={colors.coral} />
-              <Text style={[styles.codeText, { color: colors.coral }]}>{trip.shareCode}</Text>
+              <FitText style={[styles.codeText, { color: colors.coral }]}>{trip.shareCode}</FitText>
             </Pressable>
           ) : null}
           {travellersButton}
@@ -286,11 +287,12 @@ const styles = StyleSheet.create({
   meta: { fontFamily: fonts.medium, fontSize: 13, marginTop: 4 },
   memories: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
-  dots: { flex: 1, flexDirection: 'row' },
+  // the travellers keep their width; the code gives way (it shrinks to fit) rather than cover them
+  dots: { flexGrow: 1, flexShrink: 0, flexDirection: 'row', marginRight: spacing.sm },
   conflicts: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   dotOverlap: { marginLeft: -8 },
-  code: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
-  codeText: { fontFamily: fonts.extraBold, fontSize: 12, letterSpacing: 1 },
+  code: { flexShrink: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  codeText: { flexShrink: 1, fontFamily: fonts.extraBold, fontSize: 12, letterSpacing: 1 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   waitingText: { flexShrink: 1, marginTop: 0 },
 });

@@ -13,6 +13,7 @@ import {
   type Trip,
 } from '../../../store';
 import { getGroupShareCode, setGroupShareCode } from '../../../sync/groups';
+import { db } from '../../../store/database';
 import { useFreshStore } from '../../../testing/freshStore';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
 import { TripGroups } from './TripGroups';
@@ -222,4 +223,17 @@ describe('editing a group', () => {
     press("Créer l'ensemble");
     expect(getTrip(solo.id)?.groupName).toBe('Été');
   });
+});
+
+test.each(['bubble', 'normal', 'detailed'] as const)('%s: a traveller in two trips of a group, their keys not yet aligned, has one pill', (mode) => {
+  const [a, b] = plan(
+    { name: 'Rome', groupName: 'Été', meName: 'Ana', partnerMode: true, partnerName: 'Hugo' },
+    { name: 'Naples', groupName: 'Été', meName: 'Ana', partnerMode: true, partnerName: ' hugo ' },
+  );
+  // as the member came from another device, with a key of its own
+  const hugo = getMembers(b.id).find((m) => m.name.trim() === 'hugo');
+  db.run('UPDATE members SET profile_key = ? WHERE id = ?', ['p_other', hugo?.id ?? '']);
+  expect(getMembers(a.id).find((m) => m.name === 'Hugo')?.profileKey).not.toBe('p_other');
+  showGroups(mode);
+  expect(screen.getAllByText(/hugo/i)).toHaveLength(1);
 });

@@ -16,7 +16,7 @@ import { totalSpent } from '../../../calc/balances';
 import {
   getExpensesOfTrips,
   getMembersOfTrips,
-  groupMemberKey,
+  groupPersonKeyOf,
   type Expense,
   type Member,
   type Trip,
@@ -39,10 +39,14 @@ export interface GroupOverview {
   members: GroupMember[];
 }
 
+function personKeyOf(trips: readonly Trip[], reads: TripReads) {
+  return groupPersonKeyOf(trips.flatMap((t) => reads.membersOf(t.id)));
+}
+
 export function groupOverview(trips: readonly Trip[], reads: TripReads): GroupOverview {
   return {
     summary: groupBudgetSummary(trips, reads.expensesOf),
-    members: groupMembers(trips, reads.membersOf, groupMemberKey),
+    members: groupMembers(trips, reads.membersOf, personKeyOf(trips, reads)),
   };
 }
 
@@ -85,6 +89,6 @@ export function groupDetail(trips: readonly Trip[], reads: TripReads = readTrips
       spending.map((s) => s.expense),
       overview.summary.total,
     ),
-    gaps: groupParticipantGaps(all, overview.members, reads.membersOf, groupMemberKey),
+    gaps: groupParticipantGaps(all, overview.members, reads.membersOf, personKeyOf(trips, reads)),
   };
 }

@@ -165,7 +165,7 @@ describe('the group chips', () => {
     open();
     type('Nom du voyage', 'Riga');
     const chips = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(chips.slice(chips.indexOf('Aucun'), chips.indexOf('＋ Nouveau') + 1)).toEqual(['Aucun', 'Baltique', 'Été', '＋ Nouveau']);
+    expect(chips.slice(chips.indexOf('Aucun'), chips.indexOf('Nouveau') + 1)).toEqual(['Aucun', 'Baltique', 'Été', 'Nouveau']);
     press('Baltique');
     expect(screen.getByRole('button', { name: 'Baltique' })).toBeSelected();
     expect(screen.getByText(/Ensemble sélectionné/)).toHaveTextContent('Ensemble sélectionné : Baltique');
@@ -182,7 +182,7 @@ describe('the group chips', () => {
   ])('a new group %s', (_case, isConfirmed, expected) => {
     open();
     type('Nom du voyage', 'Naxos');
-    press('＋ Nouveau');
+    press('Nouveau');
     type("Nom de l'ensemble", '  Cyclades ');
     if (isConfirmed) press('OK');
     saveFirst('Créer le voyage');

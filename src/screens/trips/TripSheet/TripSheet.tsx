@@ -188,7 +188,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         {groups.map((group) => (
           <Chip key={group} label={group} active={groupName === group && !isNewGroupOpen} onPress={() => chooseGroup(group)} />
         ))}
-        <Chip label={T.newGroup} active={isNewGroupOpen} onPress={openNewGroup} />
+        <Chip label={T.newGroup} icon="add" active={isNewGroupOpen} onPress={openNewGroup} />
       </View>
       {isNewGroupOpen ? (
         <View style={styles.newGroup}>

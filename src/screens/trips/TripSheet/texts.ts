@@ -8,7 +8,7 @@ export const TRIP_SHEET_TEXTS = {
   destinationPlaceholder: 'Lisbonne, Portugal',
   group: 'Ensemble (optionnel)',
   noGroup: 'Aucun',
-  newGroup: '＋ Nouveau',
+  newGroup: 'Nouveau',
   newGroupPlaceholder: "Nom de l'ensemble",
   ok: 'OK',
   chosenGroup: 'Ensemble sélectionné : ',

@@ -12,6 +12,7 @@ import {
   setSetting,
   type NewTrip,
 } from '../../../store';
+import * as updateCheck from '../../../app/onboarding/updateCheck';
 import { useFreshStore } from '../../../testing/freshStore';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
 import { db } from '../../../store/database';
@@ -194,6 +195,18 @@ test('the mode chips write the setting, and the cards follow it; another stored 
   setSetting('home_display_mode', 'detailed');
   redraw();
   await waitFor(() => expect(screen.getByText(/^Budget : /)).toBeTruthy());
+});
+
+test('the update banner stands under the top bar, and closing it leaves it closed', async () => {
+  const check = jest.spyOn(updateCheck, 'checkForUpdate').mockResolvedValue({ version: '9.0.0', apkUrl: 'https://example.invalid/app.apk', notes: null });
+  try {
+    show();
+    expect(await screen.findByText('Mise à jour disponible (v9.0.0)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByText('Mise à jour disponible (v9.0.0)')).toBeNull();
+  } finally {
+    check.mockRestore();
+  }
 });
 
 describe('the create menu', () => {

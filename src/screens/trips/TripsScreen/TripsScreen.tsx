@@ -23,6 +23,7 @@ import { TRIPS_TEXTS as T } from './texts';
 import { HeaderBlock, IntroLine, ModeChips, SEARCH_FROM, SearchField, StatsStrip } from './TripsHeader';
 import { TripsList } from './TripsList';
 import { useNorvakLoginLink } from './useNorvakLoginLink';
+import { UpdateBanner } from '../../../app/onboarding/UpdateBanner';
 
 // the importer and its parser come in a file of their own
 const ImportAiSheet = lazyComponent(() => import('../smallSheets/ImportAiSheet').then((m) => m.ImportAiSheet));
@@ -201,6 +202,7 @@ export function TripsScreen({ currentTripId, onSelect, bump, version }: TripsScr
           <Ionicons name="add" size={24} color={colors.onAccent} />
         </Pressable>
       </View>
+      <UpdateBanner />
       <TripsList
         trips={listed}
         currentTripId={currentTripId}

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { config } from '../../../config';
 import { launchedApps, setInstalledApps } from '../../../platform/doubles/appLauncher';
 import { clipboardText, setClipboardText } from '../../../platform/doubles/clipboard';
-import { openUrl } from '../../../platform/links';
+import { openBeside } from '../../../platform/links';
 import { getSteps, getTrips } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
@@ -11,7 +11,7 @@ import { NOMINATIM_NONE, PHOTON_NONE } from '../../../testing/testPlaceAnswers';
 import { press, pressInDialog, renderWithDialogs, shownDialog } from '../testDialogs';
 import { aiPrompt, ImportAiSheet } from './ImportAiSheet';
 
-jest.mock('../../../platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve(false)) }));
+jest.mock('../../../platform/links', () => ({ openBeside: jest.fn(() => Promise.resolve(false)) }));
 
 useFreshStore();
 
@@ -32,7 +32,7 @@ afterAll(() => {
 beforeEach(() => {
   setInstalledApps([]);
   setClipboardText('');
-  jest.mocked(openUrl).mockReset().mockResolvedValue(false);
+  jest.mocked(openBeside).mockReset().mockResolvedValue(false);
 });
 
 function open() {
@@ -78,7 +78,7 @@ describe('the assistant buttons', () => {
     press('Claude');
     await waitFor(() => expect(launchedApps).toEqual(['com.anthropic.claude']));
     expect(clipboardText()).toBe(aiPrompt('mixed'));
-    expect(openUrl).not.toHaveBeenCalled();
+    expect(openBeside).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -87,10 +87,10 @@ describe('the assistant buttons', () => {
     ['Gemini', 'com.google.android.apps.bard', 'https://gemini.google.com/'],
     ['Copilot', 'com.microsoft.copilot', 'https://copilot.microsoft.com/'],
   ])('%s without its app opens its web page', async (label, packageName, page) => {
-    jest.mocked(openUrl).mockResolvedValue(true);
+    jest.mocked(openBeside).mockResolvedValue(true);
     open();
     press(label);
-    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(page));
+    await waitFor(() => expect(openBeside).toHaveBeenCalledWith(page));
     expect(launchedApps).toEqual([packageName]);
     expect(screen.queryByTestId('confirm')).toBeNull();
   });

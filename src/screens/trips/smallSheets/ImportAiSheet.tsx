@@ -6,7 +6,7 @@ import { Btn, Chip, Field, Sheet } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { launchApp } from '../../../platform/appLauncher';
 import { readText, writeText } from '../../../platform/clipboard';
-import { openUrl } from '../../../platform/links';
+import { openBeside } from '../../../platform/links';
 import { aiTextProblem, createTripFromParsed, EXAMPLE_MD, parseAiTrip, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
 import { errorText } from '../errorText';
@@ -44,8 +44,9 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
   const openAssistant = async (app: (typeof AI_APPS)[number]) => {
     await writeText(aiPrompt(preference));
     if (await launchApp(app.packageName)) return;
-    // no app to start here (iOS, the browser, not installed): the assistant's own page
-    if (await openUrl(app.webUrl)) return;
+    // no app to start here (iOS, the browser, not installed): the assistant's own page, beside
+    // this one so that the sheet and its choices are still here on coming back
+    if (await openBeside(app.webUrl)) return;
     confirm(T.notFoundTitle(app.label), T.notFoundText(app.label));
   };
 

@@ -141,8 +141,9 @@ const styles = StyleSheet.create({
   personName: { flex: 1, fontFamily: fonts.semiBold, fontSize: 16 },
   code: {
     fontFamily: fonts.bold,
-    fontSize: 22,
-    letterSpacing: 3,
+    // a whole code of 14 characters fits a narrow phone
+    fontSize: 19,
+    letterSpacing: 1.5,
     textAlign: 'center',
     borderWidth: 1,
     borderRadius: radius.sm,

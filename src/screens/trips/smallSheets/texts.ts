@@ -3,7 +3,7 @@
 export const JOIN_TEXTS = {
   title: 'Ajouter un code',
   subtitle: 'Voyage ou budget partagé',
-  placeholder: 'K7P2QM',
+  placeholder: 'K7P2QMX9D4HB3T',
   join: 'Ajouter',
   joining: 'Connexion...',
   unknownTitle: 'Code inconnu',
