@@ -1,5 +1,6 @@
 import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
+import { SchemaUpgradeError } from '../store/schema';
 import { initialise } from './initialise';
 import { ExplainedLoadFailure, loadFailureText } from './LoadFailurePage';
 
@@ -22,5 +23,13 @@ describe('initialise', () => {
   test('otherwise the store is opened', async () => {
     await expect(initialise()).rejects.toThrow('ouverte');
     expect(openAppStore).toHaveBeenCalledTimes(1);
+  });
+
+  test('a schema step that failed shows its French explanation, not a stack', async () => {
+    jest.mocked(openAppStore).mockRejectedValueOnce(new SchemaUpgradeError(13, new Error('disk I/O error')));
+    const failure: unknown = await initialise().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ExplainedLoadFailure);
+    expect(loadFailureText(failure)).toMatch(/^Miravel n’a pas pu mettre à jour ses données \(étape 13\) : disk I\/O error/);
+    expect(loadFailureText(failure)).toMatch(/prochain démarrage/);
   });
 });

@@ -1,6 +1,7 @@
 import { startAutomaticBackup } from '../account/backup';
 import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
+import { SchemaUpgradeError } from '../store/schema';
 import { installNotificationPresentation } from '../sync/notifications';
 import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
 import { takeEarlyOpening } from './earlyOpening';
@@ -14,7 +15,12 @@ export async function initialise(): Promise<void> {
   // known before trying: opening would only fail with the browser's own words
   const blocker = databaseBlocker();
   if (blocker) throw new ExplainedLoadFailure(blockerText(blocker));
-  await (takeEarlyOpening() ?? openAppStore());
+  try {
+    await (takeEarlyOpening() ?? openAppStore());
+  } catch (error) {
+    // its French message says what happened and that the next start tries again
+    throw error instanceof SchemaUpgradeError ? new ExplainedLoadFailure(error.message) : error;
+  }
   startAutomaticBackup();
   installNotificationPresentation();
   exposeTestHooks();
