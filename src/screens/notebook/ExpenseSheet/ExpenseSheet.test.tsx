@@ -43,11 +43,11 @@ test('a new expense starts with the first traveller paying, "nourriture", equal 
   expect(screen.getByRole('button', { name: 'Ajouter la dépense' })).toBeTruthy();
 });
 
-test('saving adds the expense as typed, with the amount to the cent', () => {
+test('saving adds the expense as typed, the amount read as the traveller wrote it', () => {
   const { tripId, members } = setup();
   const onSaved = open(tripId);
   type('Libellé', '  Taxi ');
-  type('Montant (CHF)', '12,345');
+  type('Montant (CHF)', '1.234,56');
   fireEvent.press(chip('✈️ Transport'));
   fireEvent.press(screen.getAllByRole('button', { name: /Bruno$/ })[0]);
   fireEvent.press(chip('Ajouter la dépense'));
@@ -55,7 +55,7 @@ test('saving adds the expense as typed, with the amount to the cent', () => {
   expect(getExpenses(tripId)).toEqual([
     expect.objectContaining({
       label: 'Taxi',
-      amount: 12.35,
+      amount: 1234.56,
       paidBy: members[1].id,
       category: 'transport',
       date: null,
@@ -68,7 +68,9 @@ test('saving adds the expense as typed, with the amount to the cent', () => {
 test.each([
   ['', '10', 'Libellé requis', 'Indiquez à quoi correspond la dépense.'],
   ['Dîner', '0', 'Montant invalide', 'Saisissez un montant supérieur à 0.'],
-  ['Dîner', 'beaucoup', 'Montant invalide', 'Saisissez un montant supérieur à 0.'],
+  ['Dîner', 'beaucoup', 'Montant invalide', '« beaucoup » n’est pas un montant. Écrivez-le en chiffres, par exemple 1 234,56 ou 12,50.'],
+  ['Dîner', '1,234', 'Montant invalide', '« 1,234 » peut se lire 1\u202F234 ou 1,234. Séparez les milliers par une espace (1 234) et les centimes par une virgule (1,23).'],
+  ['Dîner', '999 999 999 999', 'Montant invalide', 'Un montant ne peut pas dépasser 10\u202F000\u202F000,00\u00A0CHF : « 999 999 999 999 » est-il juste ?'],
 ])('label %j and amount %j: the dialog "%s", nothing written, the sheet open', (label, amount, title, message) => {
   const { tripId } = setup();
   const onSaved = open(tripId);

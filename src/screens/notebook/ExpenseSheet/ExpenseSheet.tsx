@@ -25,7 +25,7 @@ export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSa
   const editing = initial != null;
 
   const save = () => {
-    const check = checkForm(form, members);
+    const check = checkForm(form, members, currency);
     if (!check.ok) {
       confirm(check.title, check.message);
       return;

@@ -2,6 +2,7 @@
 // numbers are read, and what saving checks before anything is written.
 import type { NewExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
+import { readAmount, readDecimal } from '../../../calc/moneyInput';
 import { TEXTS } from './texts';
 
 export type SplitKind = 'equal' | 'shares';
@@ -54,33 +55,30 @@ export function initialForm(members: readonly Member[], expense?: Expense | null
   };
 }
 
-// Blanks between digit groups ("1 234,50", as amounts are shown) belong to the number.
-const DIGIT_GROUP_BLANK = /(\d)[ \u00A0\u202F](?=\d)/g;
-const LEADING_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
-
-/** The leading decimal number of a typed text ("12,5 €" reads 12.5), or null. */
-export function readNumber(text: string): number | null {
-  const normal = text.trim().replace(DIGIT_GROUP_BLANK, '$1').replace(',', '.');
-  const match = LEADING_NUMBER.exec(normal);
-  return match ? Number(match[0]) : null;
-}
-
 const positive = (n: number | null): n is number => n !== null && Number.isFinite(n) && n > 0;
+
+/** A typed part (a weight, not an amount): read as amounts are, or null when it is no number. */
+export function readPart(text: string): number | null {
+  const reading = readDecimal(text);
+  return reading.ok ? reading.value : null;
+}
 
 export type SaveCheck =
   | { ok: true; record: Omit<NewExpense, 'tripId'> }
   | { ok: false; title: string; message: string };
 
+// a weight above this is a slip of the keyboard
+const PART_CEILING = 1000;
+
 const refuse = ([title, message]: readonly [string, string]): SaveCheck => ({ ok: false, title, message });
 
 /** The record to write, or the first rule the form breaks. */
-export function checkForm(form: ExpenseForm, members: readonly Member[]): SaveCheck {
+export function checkForm(form: ExpenseForm, members: readonly Member[], currency = 'EUR'): SaveCheck {
   if (form.label.trim() === '') return refuse(TEXTS.labelRequired);
-  const amount = readNumber(form.amountText);
-  if (!positive(amount)) return refuse(TEXTS.amountInvalid);
-  const cents = Math.round(amount * 100) / 100;
-  // a fraction of a cent rounds to nothing: nothing left to share
-  if (!(cents > 0)) return refuse(TEXTS.amountInvalid);
+  const reading = readAmount(form.amountText, currency);
+  if (!reading.ok) return { ok: false, title: TEXTS.amountInvalid[0], message: reading.message };
+  if (!positive(reading.value)) return refuse(TEXTS.amountInvalid);
+  const cents = reading.value;
   if (form.payer === '') return refuse(TEXTS.payerRequired);
   let split: string[] | Record<string, number>;
   if (form.kind === 'equal') {
@@ -89,7 +87,10 @@ export function checkForm(form: ExpenseForm, members: readonly Member[]): SaveCh
   } else {
     const parts: Record<string, number> = {};
     for (const m of members) {
-      const part = readNumber(form.parts[m.id] ?? '');
+      const typed = (form.parts[m.id] ?? '').trim();
+      if (typed === '') continue;
+      const part = readPart(typed);
+      if (part === null || part > PART_CEILING) return { ok: false, title: TEXTS.partInvalid[0], message: TEXTS.partInvalid[1](typed, m.name) };
       if (positive(part)) parts[m.id] = part;
     }
     if (Object.keys(parts).length === 0) return refuse(TEXTS.partsRequired);

@@ -52,17 +52,36 @@ describe('the budget target', () => {
   test.each([
     ['12,5', 12.5],
     ['  12,5 €', 12.5],
-    ['1 000', 1],
-    ['1,5,7', 1.5],
-    ['99.999', 100],
-    ['2e3', 2000],
+    ['1 000', 1000],
+    ['1.500,50', 1500.5],
     ['0', null],
-    ['-5', null],
-    ['beaucoup', null],
     ['', null],
-    ['Infinity', null],
   ])('%p reads %p', (text, expected) => {
-    expect(readBudgetTarget(text)).toBe(expected);
+    expect(readBudgetTarget(text)).toEqual({ ok: true, target: expected });
+  });
+
+  test.each([
+    ['1,5,7', /n’est pas un montant/],
+    ['99.999', /peut se lire/],
+    ['2e3', /n’est pas un montant/],
+    ['beaucoup', /n’est pas un montant/],
+    ['Infinity', /n’est pas un montant/],
+    ['-5', /supérieur à 0/],
+    ['999 999 999 999', /ne peut pas dépasser/],
+  ])('%p is refused (%s)', (text, message) => {
+    const reading = readBudgetTarget(text);
+    expect(reading.ok).toBe(false);
+    expect(!reading.ok && reading.message).toMatch(message);
+  });
+
+  test('a target that cannot be read stops the save with its message', async () => {
+    const { onSaved } = open();
+    type('Nom du voyage', 'Lisbonne');
+    type('Budget cible (EUR, optionnel)', '999 999 999 999');
+    saveFirst('Créer le voyage');
+    expect(await shownDialog()).toEqual({ title: 'Budget cible invalide', message: expect.stringMatching(/ne peut pas dépasser/) });
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(getTrips()).toEqual([]);
   });
 
   test('is saved as read, and shown back with a decimal comma', () => {

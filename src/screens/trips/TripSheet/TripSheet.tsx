@@ -131,7 +131,12 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
       confirm(T.nameRequiredTitle, T.nameRequiredText);
       return;
     }
-    const budgetTarget = readBudgetTarget(target);
+    const targetReading = readBudgetTarget(target, currency);
+    if (!targetReading.ok) {
+      confirm(T.targetInvalidTitle, targetReading.message);
+      return;
+    }
+    const budgetTarget = targetReading.target;
     if (trip) {
       const startsSharing = !trip.shareCode && isPartner;
       updateTrip(trip.id, {

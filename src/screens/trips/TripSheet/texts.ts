@@ -41,6 +41,7 @@ export const TRIP_SHEET_TEXTS = {
   partnerPlaceholder: 'Son prénom',
   nameRequiredTitle: 'Nom requis',
   nameRequiredText: 'Donnez un nom à votre voyage.',
+  targetInvalidTitle: 'Budget cible invalide',
   deniedTitle: 'Acces refuse',
   deniedText: "Autorisez l'acces aux photos pour choisir une couverture.",
   destinationRequiredTitle: 'Destination requise',
