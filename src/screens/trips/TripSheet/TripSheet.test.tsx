@@ -6,7 +6,7 @@ import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform
 import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, type Trip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { press, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
 import { LOGO_EMOJIS } from '../tripChoices';
 import { readBudgetTarget } from './budgetTarget';
 import { TripSheet } from './TripSheet';
@@ -159,18 +159,49 @@ describe('saving a new trip', () => {
     expect(getMembers(trip.id).map((m) => m.name)).toEqual(['Ana', 'Marc', 'Léa', 'Tom']);
   });
 
-  test('an end date before the start is accepted', () => {
+  describe('an end date before the start', () => {
     const choose = (field: string, day: string) => {
       press(field);
       fireEvent.changeText(screen.getByTestId('picker-date'), `${day} 12:00`);
       fireEvent.press(within(screen.getByTestId('picker')).getByRole('button', { name: 'OK' }));
     };
-    open();
-    type('Nom du voyage', 'Retour');
-    choose('Début : Départ', '2026-08-20');
-    choose('Fin : Retour', '2026-08-12');
-    saveFirst('Créer le voyage');
-    expect(onlyTrip()).toMatchObject({ startDate: '2026-08-20', endDate: '2026-08-12' });
+    const reversed = () => {
+      open();
+      type('Nom du voyage', 'Retour');
+      choose('Début : Départ', '2026-03-14');
+      choose('Fin : Retour', '2026-03-10');
+      saveFirst('Créer le voyage');
+    };
+
+    test('is not saved: the traveller is told and corrects it', async () => {
+      reversed();
+      expect(await shownDialog()).toEqual({
+        title: 'Dates inversées',
+        message: 'Le retour (mar. 10 mars) est avant le départ (sam. 14 mars). Corrigez les dates, ou inversez-les : départ le mar. 10 mars, retour le sam. 14 mars.',
+      });
+      pressInDialog('Corriger');
+      expect(getTrips()).toEqual([]);
+      choose('Fin : mar. 10 mars', '2026-03-18');
+      saveFirst('Créer le voyage');
+      expect(onlyTrip()).toMatchObject({ startDate: '2026-03-14', endDate: '2026-03-18' });
+    });
+
+    test('is swapped when the traveller agrees, and saved so', async () => {
+      reversed();
+      await shownDialog();
+      pressInDialog('Inverser les dates');
+      expect(onlyTrip()).toMatchObject({ startDate: '2026-03-10', endDate: '2026-03-14' });
+    });
+
+    test('an edited trip is refused the same way', async () => {
+      const trip = createTrip({ name: 'Rome', startDate: '2026-05-01', endDate: '2026-05-04' });
+      open(trip);
+      choose('Début : ven. 1 mai', '2026-05-09');
+      saveFirst('Enregistrer');
+      expect(await shownDialog()).toMatchObject({ title: 'Dates inversées' });
+      pressInDialog('Corriger');
+      expect(getTrip(trip.id)).toMatchObject({ startDate: '2026-05-01', endDate: '2026-05-04' });
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Chip, DateField, Field, Sheet } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { formatDayLabel } from '../../../calc/dates';
 import { pickPhoto } from '../../../platform/photoPicker';
 import {
   addCompanionAsMember,
@@ -125,10 +126,25 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
     else confirm(T.noPhotoTitle, T.noPhotoText(query));
   };
 
-  const save = () => {
+  const save = (dates = { start: startDate.trim(), end: endDate.trim() }) => {
     const trimmedName = name.trim();
     if (trimmedName === '') {
       confirm(T.nameRequiredTitle, T.nameRequiredText);
+      return;
+    }
+    if (dates.start !== '' && dates.end !== '' && dates.end < dates.start) {
+      const swapped = { start: dates.end, end: dates.start };
+      confirm(T.reversedTitle, T.reversedText(formatDayLabel(dates.start), formatDayLabel(dates.end)), [
+        { text: T.reversedFix, style: 'cancel' },
+        {
+          text: T.reversedSwap,
+          onPress: () => {
+            setStartDate(swapped.start);
+            setEndDate(swapped.end);
+            save(swapped);
+          },
+        },
+      ]);
       return;
     }
     const targetReading = readBudgetTarget(target, currency);
@@ -142,8 +158,8 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
       updateTrip(trip.id, {
         name: trimmedName,
         destination: destination.trim() || null,
-        startDate: startDate.trim() || null,
-        endDate: endDate.trim() || null,
+        startDate: dates.start || null,
+        endDate: dates.end || null,
         currency,
         budgetTarget,
         groupName,
@@ -160,8 +176,8 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
     const created = createTrip({
       name: trimmedName,
       destination,
-      startDate: startDate.trim() || undefined,
-      endDate: endDate.trim() || undefined,
+      startDate: dates.start || undefined,
+      endDate: dates.end || undefined,
       currency,
       groupName,
       emoji,
@@ -217,7 +233,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         </Text>
       ) : null}
 
-      <Btn label={saveLabel} onPress={save} style={styles.save} />
+      <Btn label={saveLabel} onPress={() => save()} style={styles.save} />
 
       <CoverPhotoArea
         photo={cover}
@@ -295,7 +311,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         </>
       )}
 
-      <Btn label={saveLabel} onPress={save} style={styles.save} />
+      <Btn label={saveLabel} onPress={() => save()} style={styles.save} />
     </Sheet>
   );
 }
