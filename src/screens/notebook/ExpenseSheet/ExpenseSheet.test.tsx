@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ConfirmHost } from '../../../app/confirm';
-import { addExpense, getExpense, getExpenses } from '../../../store/expenses';
+import { addExpense, getExpense, getExpenses, updateExpense } from '../../../store/expenses';
 import { addMember, getMembers } from '../../../store/members';
 import { createTrip } from '../../../store/trips';
 import type { Expense } from '../../../store/types';
@@ -132,4 +132,37 @@ test('editing a reimbursement keeps its category when no chip is tapped', () => 
   expect(screen.getAllByRole('button').filter((x) => /^\S+ (Logement|Transport|Nourriture|Activités|Courses|Autre)$/.test(x.props.accessibilityLabel) && isSelected(x))).toEqual([]);
   fireEvent.press(chip('Enregistrer'));
   expect(getExpense(stored.id)).toMatchObject({ category: 'remboursement', splitJson: JSON.stringify([a.id]) });
+});
+
+describe('an edit writes only what the traveller changed', () => {
+  test('opened from an older reading, the sheet shows the expense as stored', () => {
+    const { tripId, members } = setup();
+    const stored = addExpense({ tripId, label: 'Taxi', amount: 18, paidBy: members[0].id, category: 'transport', split: [members[0].id] });
+    updateExpense(stored.id, { label: 'Taxi aéroport', amount: 32, paidBy: members[1].id, category: 'transport', split: [members[0].id] });
+    open(tripId, stored);
+    expect(screen.getByLabelText('Libellé').props.value).toBe('Taxi aéroport');
+    expect(screen.getByLabelText('Montant (CHF)').props.value).toBe('32');
+  });
+
+  test('a change made while the sheet is open survives the save of another field', () => {
+    const { tripId, members } = setup();
+    const [a, b] = members;
+    const stored = addExpense({ tripId, label: 'Musée', amount: 24, paidBy: a.id, category: 'activites', split: [a.id, b.id] });
+    open(tripId, stored);
+    // a partner's edit arrives through the sync
+    updateExpense(stored.id, { label: 'Musée', amount: 26.5, paidBy: b.id, category: 'activites', split: [a.id, b.id] });
+    type('Libellé', 'Musée du Vatican');
+    fireEvent.press(chip('Enregistrer'));
+    expect(getExpense(stored.id)).toMatchObject({ label: 'Musée du Vatican', amount: 26.5, paidBy: b.id, splitJson: JSON.stringify([a.id, b.id]) });
+  });
+
+  test('an old amount with more than two decimals is kept when the field is left alone', () => {
+    const { tripId, members } = setup();
+    const stored = addExpense({ tripId, label: 'Change', amount: 12.345, paidBy: members[0].id, split: [members[0].id] });
+    open(tripId, stored);
+    expect(screen.getByLabelText('Montant (CHF)').props.value).toBe('12,35');
+    type('Libellé', 'Bureau de change');
+    fireEvent.press(chip('Enregistrer'));
+    expect(getExpense(stored.id)).toMatchObject({ label: 'Bureau de change', amount: 12.345 });
+  });
 });

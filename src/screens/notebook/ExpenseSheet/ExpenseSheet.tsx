@@ -4,9 +4,9 @@ import { confirm } from '../../../app/confirm';
 import { Btn, Chip, DateField, Field, MemberDot, Sheet } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
-import { addExpense, updateExpense } from '../../../store/expenses';
+import { addExpense, getExpense, updateExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
-import { checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
+import { changedFields, checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
 import { TEXTS } from './texts';
 
 export interface ExpenseSheetProps {
@@ -19,8 +19,11 @@ export interface ExpenseSheetProps {
   onSaved: () => void;
 }
 
-export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSaved }: ExpenseSheetProps) {
-  const [form, setForm] = useState<ExpenseForm>(() => initialForm(members, initial));
+export function ExpenseSheet({ tripId, members, currency, initial: given, onClose, onSaved }: ExpenseSheetProps) {
+  // the expense as stored now, not as the list that opened the sheet last read it
+  const [initial] = useState(() => (given ? (getExpense(given.id) ?? given) : null));
+  const [opened] = useState<ExpenseForm>(() => initialForm(members, initial));
+  const [form, setForm] = useState<ExpenseForm>(opened);
   const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const editing = initial != null;
 
@@ -30,7 +33,7 @@ export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSa
       confirm(check.title, check.message);
       return;
     }
-    if (initial) updateExpense(initial.id, check.record);
+    if (initial) updateExpense(initial.id, changedFields(opened, form, check.record, getExpense(initial.id) ?? initial));
     else addExpense({ tripId, ...check.record });
     onSaved();
   };

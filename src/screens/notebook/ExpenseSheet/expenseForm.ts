@@ -1,7 +1,8 @@
 // The expense sheet's form: how it starts from a stored expense, how typed
 // numbers are read, and what saving checks before anything is written.
-import type { NewExpense } from '../../../store/expenses';
+import type { ExpenseFields, NewExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
+import { round2 } from '../../../calc/money';
 import { readAmount, readDecimal } from '../../../calc/moneyInput';
 import { TEXTS } from './texts';
 
@@ -45,7 +46,8 @@ export function initialForm(members: readonly Member[], expense?: Expense | null
   const split = expense ? parseSplit(expense.splitJson) : null;
   return {
     label: expense?.label ?? '',
-    amountText: expense ? String(expense.amount).replace('.', ',') : '',
+    // to the cent, as it is shown, so that an old amount with more decimals reads back unchanged
+    amountText: expense ? String(round2(expense.amount)).replace('.', ',') : '',
     payer: expense?.paidBy ?? members[0]?.id ?? '',
     date: expense?.date ?? '',
     category: expense?.category ?? 'nourriture',
@@ -114,4 +116,39 @@ export function checkForm(form: ExpenseForm, members: readonly Member[], currenc
 /** Adds a member at the end of the equal-parts set, or takes them out. */
 export function toggleSharer(ids: readonly string[], id: string): string[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
+}
+
+const sameSplit = (a: ExpenseForm, b: ExpenseForm) =>
+  a.kind === b.kind && JSON.stringify(a.equalIds) === JSON.stringify(b.equalIds) && JSON.stringify(a.parts) === JSON.stringify(b.parts);
+
+function storedSplit(expense: Expense): ExpenseFields['split'] {
+  try {
+    return expense.splitJson == null ? null : (JSON.parse(expense.splitJson) as ExpenseFields['split']);
+  } catch {
+    // unreadable, it reads as no split, as the form reads it
+    return null;
+  }
+}
+
+/**
+ * What an edit writes: the fields the traveller changed since the sheet
+ * opened, and for the others the expense as it is stored now, so that a
+ * change made meanwhile (a partner's, a sync) is not undone.
+ */
+export function changedFields(
+  opened: ExpenseForm,
+  form: ExpenseForm,
+  record: Omit<NewExpense, 'tripId'>,
+  stored: Expense,
+): ExpenseFields {
+  const splitChanged = !sameSplit(opened, form);
+  return {
+    label: form.label !== opened.label ? record.label : stored.label,
+    amount: form.amountText !== opened.amountText ? record.amount : stored.amount,
+    paidBy: form.payer !== opened.payer ? record.paidBy : stored.paidBy,
+    date: form.date !== opened.date ? record.date : stored.date,
+    category: form.category !== opened.category ? record.category : stored.category,
+    splitKind: splitChanged ? record.splitKind : stored.splitKind,
+    split: splitChanged ? record.split : storedSplit(stored),
+  };
 }
