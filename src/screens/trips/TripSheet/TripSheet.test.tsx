@@ -3,7 +3,7 @@ import mediaSearch from '../../../testing/fixtures/commons/search_mediasearch_fi
 import cats from '../../../testing/fixtures/commons/search_searchvue_fixture_cats.json';
 import { config } from '../../../config';
 import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform/doubles/photoPicker';
-import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, type Trip } from '../../../store';
+import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, updateTrip, type Trip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
@@ -360,4 +360,30 @@ test('without companions there is no companion row', () => {
   expect(getCompanions()).toHaveLength(0);
   open();
   expect(screen.queryByText('Voyageurs habituels')).toBeNull();
+});
+
+describe('editing writes only what the traveller changed', () => {
+  test('opened from an older reading, the sheet shows the trip as stored', () => {
+    const trip = createTrip({ name: 'Rome', destination: 'Italie' });
+    updateTrip(trip.id, { name: 'Rome et Naples', budgetTarget: 900 });
+    open(trip);
+    expect(screen.getByLabelText('Nom du voyage').props.value).toBe('Rome et Naples');
+    expect(screen.getByLabelText('Budget cible (EUR, optionnel)').props.value).toBe('900');
+  });
+
+  test('a change made while the sheet is open survives the save of another field', () => {
+    const trip = createTrip({ name: 'Rome', destination: 'Italie', startDate: '2026-05-01' });
+    open(trip);
+    // written meanwhile, as a sync does
+    updateTrip(trip.id, { destination: 'Rome, Italie', budgetTarget: 1200, accentColor: '#123456' });
+    type('Nom du voyage', 'Rome au printemps');
+    saveFirst('Enregistrer');
+    expect(getTrip(trip.id)).toMatchObject({
+      name: 'Rome au printemps',
+      destination: 'Rome, Italie',
+      budgetTarget: 1200,
+      accentColor: '#123456',
+      startDate: '2026-05-01',
+    });
+  });
 });

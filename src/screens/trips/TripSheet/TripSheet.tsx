@@ -13,10 +13,12 @@ import {
   createTrip,
   getCompanions,
   getSetting,
+  getTrip,
   getTrips,
   TRIP_DEFAULT_EMOJI,
   updateTrip,
   type Trip,
+  type TripPatch,
 } from '../../../store';
 import { schedulePush } from '../../../sync';
 import { coverSearchText, searchCoverPhoto } from '../../../transfer/coverPhoto';
@@ -44,7 +46,8 @@ const COVER_ASPECT: [number, number] = [16, 9];
 const COVER_QUALITY = 0.85;
 
 export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
-  const trip = initial ?? null;
+  // the trip as stored now: the card that opened the sheet may show an older reading
+  const [trip] = useState(() => (initial ? (getTrip(initial.id) ?? initial) : null));
   const isEditing = trip !== null;
   const groups = useMemo(existingGroups, []);
   const companions = useMemo(() => (isEditing ? [] : getCompanions()), [isEditing]);
@@ -147,7 +150,9 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
       ]);
       return;
     }
-    const targetReading = readBudgetTarget(target, currency);
+    // a stored target left as it was is not read again
+    const targetReading =
+      trip && target === budgetTargetText(trip.budgetTarget) ? { ok: true as const, target: trip.budgetTarget } : readBudgetTarget(target, currency);
     if (!targetReading.ok) {
       confirm(T.targetInvalidTitle, targetReading.message);
       return;
@@ -155,20 +160,25 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
     const budgetTarget = targetReading.target;
     if (trip) {
       const startsSharing = !trip.shareCode && isPartner;
-      updateTrip(trip.id, {
+      const partnerMode = isPartner || Boolean(trip.shareCode);
+      // only what the traveller changed: a field written meanwhile (a sync, another sheet) stays
+      const edited: TripPatch = {
         name: trimmedName,
         destination: destination.trim() || null,
         startDate: dates.start || null,
         endDate: dates.end || null,
         currency,
         budgetTarget,
-        groupName,
+        groupName: groupName || null,
         emoji,
         accentColor: accent,
         coverPhoto: cover,
-        partnerMode: isPartner || Boolean(trip.shareCode),
-        partnerName,
-      });
+      };
+      const patch = Object.fromEntries(
+        Object.entries(edited).filter(([key, value]) => value !== (trip as unknown as Record<string, unknown>)[key]),
+      ) as TripPatch;
+      if (startsSharing || (partnerMode ? 1 : 0) !== trip.partnerMode) Object.assign(patch, { partnerMode, partnerName });
+      if (Object.keys(patch).length > 0) updateTrip(trip.id, patch);
       if (startsSharing) schedulePush(trip.id, 0);
       onSaved(trip.id);
       return;
