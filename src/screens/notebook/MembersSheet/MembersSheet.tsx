@@ -7,6 +7,7 @@ import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { addMemberInGroupScope, renameMemberInGroup, updateMemberEmojiInGroup } from '../../../store/groups';
 import { deleteMember, getMembers } from '../../../store/members';
 import type { Member } from '../../../store/types';
+import { unlessNamesake } from '../../namesakes';
 import { EMOJI_CHOICES, TEXTS } from './texts';
 
 export interface MembersSheetProps {
@@ -30,8 +31,11 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
     if (typed !== undefined) {
       const name = typed.trim();
       if (name !== '' && name !== member.name) {
-        renameMemberInGroup(member.id, name);
-        onChanged();
+        unlessNamesake(members, name, member.id, () => {
+          renameMemberInGroup(member.id, name);
+          reread();
+          onChanged();
+        });
       }
     }
     setPending(({ [member.id]: _dropped, ...rest }) => rest);
@@ -62,10 +66,12 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
   const add = () => {
     const name = newName.trim();
     if (name === '') return;
-    addMemberInGroupScope(tripId, name);
-    setNewName('');
-    reread();
-    onChanged();
+    unlessNamesake(members, name, null, () => {
+      addMemberInGroupScope(tripId, name);
+      setNewName('');
+      reread();
+      onChanged();
+    });
   };
 
   return (

@@ -16,6 +16,7 @@ import {
   updateMemberEmojiInGroup,
   type Member,
 } from '../../../store';
+import { unlessNamesake } from '../../namesakes';
 import { MEMBERS_TEXTS as T, TRAVELLER_EMOJIS } from './texts';
 
 export interface TripMembersSheetProps {
@@ -58,8 +59,10 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
     dropDraft(member.id);
     const next = (typed ?? member.name).trim();
     if (next === '' || next === member.name) return;
-    renameMemberInGroup(member.id, next);
-    changed();
+    unlessNamesake(members, next, member.id, () => {
+      renameMemberInGroup(member.id, next);
+      changed();
+    });
   };
 
   const chooseEmoji = (member: Member, emoji: string) => {
@@ -84,9 +87,11 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
   const add = () => {
     const name = newName.trim();
     if (name === '') return;
-    addMemberInGroupScope(tripId, name);
-    setNewName('');
-    changed();
+    unlessNamesake(members, name, null, () => {
+      addMemberInGroupScope(tripId, name);
+      setNewName('');
+      changed();
+    });
   };
 
   return (
