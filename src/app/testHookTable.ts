@@ -6,6 +6,7 @@ import { getMembers } from '../store/members';
 import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
+import { addWish, getWishes } from '../store/wishes';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
 import { exportTripBundle, importTripBundle } from '../transfer/tripBundle';
@@ -37,6 +38,8 @@ export function installTestHooks(): void {
     toggleStepDone,
     addExpense,
     getMembers,
+    addWish,
+    getWishes,
     getChecklist,
     getDocuments,
     bump: testBump,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, MemberDot, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, Field, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
 import { addExpense, getExpense, updateExpense } from '../../../store/expenses';
@@ -51,6 +51,8 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
           label={TEXTS.amount(currency)}
           placeholder={TEXTS.amountPlaceholder}
           keyboardType="decimal-pad"
+          maxLength={TEXT_LIMITS.amount}
+          showCount={false}
           value={form.amountText}
           onChangeText={(v) => set('amountText', v)}
           style={styles.half}
@@ -116,6 +118,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
                 placeholder={TEXTS.partPlaceholder}
                 placeholderTextColor={colors.textMuted}
                 keyboardType="decimal-pad"
+                maxLength={TEXT_LIMITS.amount}
                 value={form.parts[m.id] ?? ''}
                 onChangeText={(v) => setForm((f) => ({ ...f, parts: { ...f.parts, [m.id]: v } }))}
                 style={[styles.partInput, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}

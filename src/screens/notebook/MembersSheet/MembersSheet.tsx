@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Card, MemberDot, Sheet } from '../../../app/controls';
+import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { addMemberInGroupScope, renameMemberInGroup, updateMemberEmojiInGroup } from '../../../store/groups';
 import { deleteMember, getMembers } from '../../../store/members';
@@ -84,6 +84,7 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
             <TextInput
               accessibilityLabel={`${TEXTS.name} ${m.name}`}
               value={pending[m.id] ?? m.name}
+              maxLength={TEXT_LIMITS.name}
               onChangeText={(v) => {
                 typedNames.current[m.id] = v;
                 setPending((p) => ({ ...p, [m.id]: v }));
@@ -139,6 +140,7 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
           placeholder={TEXTS.addPlaceholder}
           placeholderTextColor={colors.textMuted}
           value={newName}
+          maxLength={TEXT_LIMITS.name}
           onChangeText={setNewName}
           onSubmitEditing={add}
           returnKeyType="done"

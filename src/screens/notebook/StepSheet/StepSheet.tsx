@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
@@ -138,6 +138,8 @@ export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSave
         autoCapitalize="none"
         autoCorrect={false}
         value={query}
+        maxLength={TEXT_LIMITS.place}
+        showCount={false}
         onChangeText={setQuery}
         style={styles.placeField}
       />

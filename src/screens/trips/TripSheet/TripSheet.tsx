@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { pickPhoto } from '../../../platform/photoPicker';
@@ -210,7 +210,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
 
   return (
     <Sheet visible onClose={onClose} title={isEditing ? T.titleEdit : T.titleNew} fullHeight>
-      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} />
+      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} maxLength={TEXT_LIMITS.tripName} />
       <Field label={T.destination} placeholder={T.destinationPlaceholder} value={destination} onChangeText={setDestination} />
 
       <ChoiceLabel text={T.group} />
@@ -229,6 +229,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
             placeholder={T.newGroupPlaceholder}
             placeholderTextColor={colors.textMuted}
             value={newGroupText}
+            maxLength={TEXT_LIMITS.name}
             onChangeText={setNewGroupText}
             onSubmitEditing={confirmNewGroup}
             returnKeyType="done"
@@ -273,6 +274,8 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         label={T.target(currency)}
         placeholder={T.targetPlaceholder}
         keyboardType="decimal-pad"
+        maxLength={TEXT_LIMITS.amount}
+        showCount={false}
         value={target}
         onChangeText={setTarget}
       />
@@ -314,8 +317,8 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
           />
           {isPartner ? (
             <>
-              {!isEditing ? <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} /> : null}
-              <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} />
+              {!isEditing ? <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} maxLength={TEXT_LIMITS.name} /> : null}
+              <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} maxLength={TEXT_LIMITS.name} />
             </>
           ) : null}
         </>

@@ -1,7 +1,7 @@
 // Creates a budget-only trip: a shared expense book without itinerary.
 import { useState } from 'react';
 import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet } from '../../../app/controls';
+import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting } from '../../../store';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';
@@ -43,8 +43,8 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
 
   return (
     <Sheet visible onClose={onClose} title={T.title}>
-      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} />
-      <Field label={T.group} placeholder={T.groupPlaceholder} value={groupName} onChangeText={setGroupName} />
+      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} maxLength={TEXT_LIMITS.tripName} />
+      <Field label={T.group} placeholder={T.groupPlaceholder} value={groupName} onChangeText={setGroupName} maxLength={TEXT_LIMITS.name} />
       <ChoiceLabel text={T.logo} />
       <EmojiChoices value={emoji} onChange={setEmoji} />
       <ChoiceLabel text={T.color} />
@@ -54,8 +54,8 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
       <HeartToggle title={T.shareTitle} subtitle={T.shareSubtitle} value={isPartner} onChange={setPartner} />
       {isPartner ? (
         <>
-          <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} />
-          <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} />
+          <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} maxLength={TEXT_LIMITS.name} />
+          <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} maxLength={TEXT_LIMITS.name} />
         </>
       ) : null}
       <Btn label={T.create} onPress={save} />

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, CloseButton } from '../../../app/controls';
+import { Btn, CloseButton, TEXT_LIMITS } from '../../../app/controls';
 import { DialogFrame } from '../../../app/controls/DialogFrame';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { joinByCode } from '../../../sync';
@@ -63,6 +63,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
         autoComplete="off"
         spellCheck={false}
         value={code}
+        maxLength={TEXT_LIMITS.code}
         onChangeText={(text) => setCode(normaliseJoinCode(text))}
         onSubmitEditing={() => void join()}
         returnKeyType="done"

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Card, MemberDot, Sheet } from '../../../app/controls';
+import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import {
   addMemberInGroupScope,
@@ -104,6 +104,7 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
             <TextInput
               accessibilityLabel={T.nameLabel(member.name)}
               value={drafts[member.id] ?? member.name}
+              maxLength={TEXT_LIMITS.name}
               onChangeText={(text) => setDrafts((all) => ({ ...all, [member.id]: text }))}
               onBlur={() => commitName(member)}
               onSubmitEditing={() => commitName(member)}
@@ -151,6 +152,7 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
           placeholder={T.addPlaceholder}
           placeholderTextColor={colors.textMuted}
           value={newName}
+          maxLength={TEXT_LIMITS.name}
           onChangeText={setNewName}
           onSubmitEditing={add}
           returnKeyType="done"
