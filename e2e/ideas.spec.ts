@@ -265,6 +265,8 @@ test('an idea with a 5,000-character title: its delete confirmation keeps « Sup
   await expect(dialog.getByText('Supprimer cette idée ?')).toBeVisible();
   const remove = dialog.getByRole('button', { name: 'Supprimer', exact: true });
   await expect(remove).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/long-title-confirm.png` });
   // the long title itself can be read to its end by scrolling inside the dialog
   const texts = dialog.getByTestId('confirm-texts');
   await texts.evaluate((el) => el.scrollTo(0, el.scrollHeight));
