@@ -6,6 +6,7 @@ import { getMembers } from '../store/members';
 import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
+import { slowWorkerForTests } from '../store/web/workerChannel';
 import { addWish, getWishes } from '../store/wishes';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
@@ -43,6 +44,7 @@ export function installTestHooks(): void {
     getChecklist,
     getDocuments,
     bump: testBump,
+    slowDatabase: slowWorkerForTests,
     /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
     addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
   };

@@ -6,10 +6,9 @@ import { withEarlyWorker } from './web/earlyWorker';
 
 type AtomicsWithPause = typeof Atomics & { pause?: (hint?: number) => void };
 
-// A synchronous call waits for the database worker in a loop of a million
-// Atomics.pause(), about 100 ms, then fails with "Sync operation timeout".
-// A write on a busy machine can take longer than that. Each pause is made 20
-// times longer, which lets a call wait about two seconds.
+// A synchronous call spins on Atomics.pause() until the database worker
+// answers (web/workerChannel.ts). Each pause is made 20 times longer, so a
+// long wait spends less of the processor on spinning.
 const PAUSE_STRETCH = 20;
 
 function stretchSyncWait(): void {
