@@ -1,4 +1,4 @@
-import { isSameName, namesakeOf } from './names';
+import { isSameName, namesakeOf, repeatedName } from './names';
 
 test.each<[string, string, boolean]>([
   ['Léa', 'Léa', true],
@@ -17,4 +17,13 @@ test('the traveller being renamed is no namesake of themselves', () => {
   expect(namesakeOf(members, 'ana', 'm1')).toBeNull();
   expect(namesakeOf(members, 'ana', 'm2')).toEqual({ id: 'm1', name: 'Ana' });
   expect(namesakeOf(members, 'Chloé')).toBeNull();
+});
+
+test.each<[string[], string | null]>([
+  [['Moi', 'Léa', 'Tom'], null],
+  [['Moi', 'Léa', 'lea'], 'lea'],
+  [['Moi', 'moi'], 'moi'],
+  [[], null],
+])('%j repeats %p', (names, repeated) => {
+  expect(repeatedName(names)).toBe(repeated);
 });

@@ -18,3 +18,13 @@ export function isSameName(a: string, b: string): boolean {
 export function namesakeOf(members: readonly Pick<Member, 'id' | 'name'>[], name: string, exceptId: string | null = null): Pick<Member, 'id' | 'name'> | null {
   return members.find((m) => m.id !== exceptId && isSameName(m.name, name)) ?? null;
 }
+
+/** The first name given twice in a list (as `isSameName` reads names), or null. */
+export function repeatedName(names: readonly string[]): string | null {
+  const seen: string[] = [];
+  for (const name of names) {
+    if (seen.some((other) => isSameName(other, name))) return name;
+    seen.push(name);
+  }
+  return null;
+}

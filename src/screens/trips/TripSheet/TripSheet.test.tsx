@@ -387,3 +387,25 @@ describe('editing writes only what the traveller changed', () => {
     });
   });
 });
+
+describe('two travellers under one name', () => {
+  test.each([
+    ['me and the partner', () => (type('Vous', 'Léa'), type('Partenaire', 'lea'))],
+    ['the partner and a companion', () => type('Partenaire', 'Tom')],
+  ])('%s: the traveller is asked, and the trip is made only if keeping the names', async (_name, fill) => {
+    addCompanion('Tom', '🐬', '#628395');
+    const { onSaved } = open();
+    type('Nom du voyage', 'Porto');
+    press('🐬 Tom');
+    fill();
+    saveFirst('Créer le voyage');
+    expect(await shownDialog()).toMatchObject({ title: 'Nom déjà pris' });
+    pressInDialog('Changer le nom');
+    expect(getTrips()).toEqual([]);
+    saveFirst('Créer le voyage');
+    await shownDialog();
+    pressInDialog('Garder ce nom');
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(getMembers(onlyTrip().id)).toHaveLength(3);
+  });
+});

@@ -6,6 +6,7 @@ import { confirm } from '../../../app/confirm';
 import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
+import { repeatedName } from '../../../calc/names';
 import { pickPhoto } from '../../../platform/photoPicker';
 import {
   addCompanionAsMember,
@@ -15,6 +16,8 @@ import {
   getSetting,
   getTrip,
   getTrips,
+  OWNER_DEFAULT_NAME,
+  PARTNER_DEFAULT_NAME,
   TRIP_DEFAULT_EMOJI,
   updateTrip,
   type Trip,
@@ -22,6 +25,7 @@ import {
 } from '../../../store';
 import { schedulePush } from '../../../sync';
 import { coverSearchText, searchCoverPhoto } from '../../../transfer/coverPhoto';
+import { NAMESAKE_TEXTS } from '../../namesakes';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';
 import { budgetTargetText, readBudgetTarget } from './budgetTarget';
@@ -129,7 +133,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
     else confirm(T.noPhotoTitle, T.noPhotoText(query));
   };
 
-  const save = (dates = { start: startDate.trim(), end: endDate.trim() }) => {
+  const save = (dates = { start: startDate.trim(), end: endDate.trim() }, namesAsked = false) => {
     const trimmedName = name.trim();
     if (trimmedName === '') {
       confirm(T.nameRequiredTitle, T.nameRequiredText);
@@ -144,7 +148,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
           onPress: () => {
             setStartDate(swapped.start);
             setEndDate(swapped.end);
-            save(swapped);
+            save(swapped, namesAsked);
           },
         },
       ]);
@@ -182,6 +186,18 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
       if (startsSharing) schedulePush(trip.id, 0);
       onSaved(trip.id);
       return;
+    }
+    if (!namesAsked) {
+      const chosen = chosenCompanions.map((id) => companions.find((c) => c.id === id)?.name ?? '');
+      const names = [meName.trim() || OWNER_DEFAULT_NAME, ...(isPartner ? [partnerName.trim() || PARTNER_DEFAULT_NAME] : []), ...chosen];
+      const repeated = repeatedName(names);
+      if (repeated !== null) {
+        confirm(NAMESAKE_TEXTS.title, NAMESAKE_TEXTS.message(repeated), [
+          { text: NAMESAKE_TEXTS.change, style: 'cancel' },
+          { text: NAMESAKE_TEXTS.keep, onPress: () => save(dates, true) },
+        ]);
+        return;
+      }
     }
     const created = createTrip({
       name: trimmedName,

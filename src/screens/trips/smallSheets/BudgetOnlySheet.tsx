@@ -2,7 +2,9 @@
 import { useState } from 'react';
 import { confirm } from '../../../app/confirm';
 import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
-import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting } from '../../../store';
+import { repeatedName } from '../../../calc/names';
+import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME } from '../../../store';
+import { NAMESAKE_TEXTS } from '../../namesakes';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';
 import { BUDGET_TEXTS as T } from './texts';
@@ -22,9 +24,17 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
   const [meName, setMeName] = useState('');
   const [partnerName, setPartnerName] = useState('');
 
-  const save = () => {
+  const save = (namesAsked = false) => {
     if (name.trim() === '') {
       confirm(T.nameRequiredTitle, T.nameRequiredText);
+      return;
+    }
+    const repeated = isPartner ? repeatedName([meName.trim() || OWNER_DEFAULT_NAME, partnerName.trim() || PARTNER_DEFAULT_NAME]) : null;
+    if (!namesAsked && repeated !== null) {
+      confirm(NAMESAKE_TEXTS.title, NAMESAKE_TEXTS.message(repeated), [
+        { text: NAMESAKE_TEXTS.change, style: 'cancel' },
+        { text: NAMESAKE_TEXTS.keep, onPress: () => save(true) },
+      ]);
       return;
     }
     const trip = createTrip({
@@ -58,7 +68,7 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
           <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} maxLength={TEXT_LIMITS.name} />
         </>
       ) : null}
-      <Btn label={T.create} onPress={save} />
+      <Btn label={T.create} onPress={() => save()} />
     </Sheet>
   );
 }
