@@ -1,7 +1,7 @@
 import { startAutomaticBackup } from '../account/backup';
 import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
-import { SchemaUpgradeError } from '../store/schema';
+import { DatabaseHeldElsewhere, SchemaUpgradeError } from '../store/schema';
 import { installNotificationPresentation } from '../sync/notifications';
 import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
 import { takeEarlyOpening } from './earlyOpening';
@@ -19,7 +19,7 @@ export async function initialise(): Promise<void> {
     await (takeEarlyOpening() ?? openAppStore());
   } catch (error) {
     // its French message says what happened and that the next start tries again
-    throw error instanceof SchemaUpgradeError ? new ExplainedLoadFailure(error.message) : error;
+    throw error instanceof SchemaUpgradeError || error instanceof DatabaseHeldElsewhere ? new ExplainedLoadFailure(error.message) : error;
   }
   startAutomaticBackup();
   installNotificationPresentation();

@@ -2,3 +2,5 @@
 import type { DatabaseAccessApi } from './databaseAccess.types';
 
 export const databaseBlocker: DatabaseAccessApi['databaseBlocker'] = () => null;
+
+export const holdDatabase: DatabaseAccessApi['holdDatabase'] = () => Promise.resolve(true);

@@ -7,4 +7,10 @@ export type DatabaseBlocker =
 
 export interface DatabaseAccessApi {
   databaseBlocker(): DatabaseBlocker | null;
+  /**
+   * Takes the database for this page for as long as it lives; false when
+   * another page of the same browser profile holds it (its files then
+   * cannot be opened twice).
+   */
+  holdDatabase(): Promise<boolean>;
 }

@@ -20,3 +20,24 @@ export const databaseBlocker: DatabaseAccessApi['databaseBlocker'] = () =>
     isSecureContext: globalThis.isSecureContext === true,
     port: globalThis.location?.port ?? '',
   });
+
+const DATABASE_LOCK = 'miravel-voyage-db';
+
+type LockManager = {
+  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => unknown): Promise<unknown>;
+};
+
+export const holdDatabase: DatabaseAccessApi['holdDatabase'] = () => {
+  const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+  // without Web Locks the opening itself tells
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // held until the page goes: the browser lets go of it then
+        return lock === null ? null : new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve(true));
+  });
+};

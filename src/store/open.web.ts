@@ -2,6 +2,8 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { DB_NAME } from './database';
 import { expoSqliteDriver } from './drivers/expoSqlite';
 import { initStoreAsync } from './schema';
+import { holdDatabase } from '../platform/databaseAccess';
+import { DatabaseHeldElsewhere } from './schema';
 import { withEarlyWorker } from './web/earlyWorker';
 
 type AtomicsWithPause = typeof Atomics & { pause?: (hint?: number) => void };
@@ -27,6 +29,7 @@ function stretchSyncWait(): void {
  * (and the schema be in place) before the first synchronous call.
  */
 export async function openAppStore(): Promise<void> {
+  if (!(await holdDatabase())) throw new DatabaseHeldElsewhere();
   stretchSyncWait();
   // the page may have started the worker and the opening already
   const handle = await withEarlyWorker(() => openDatabaseAsync(DB_NAME));

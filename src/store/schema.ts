@@ -199,6 +199,17 @@ export class SchemaUpgradeError extends Error {
   }
 }
 
+/** Another page of this browser holds the database: its files cannot be opened twice. */
+export class DatabaseHeldElsewhere extends Error {
+  constructor() {
+    super(
+      'Miravel est déjà ouvert dans un autre onglet ou une autre fenêtre de ce navigateur. ' +
+        'Une seule page à la fois peut tenir vos voyages : revenez à celle-là, ou fermez-la puis rechargez cette page.',
+    );
+    this.name = 'DatabaseHeldElsewhere';
+  }
+}
+
 const hasColumn = (driver: SqlDriver, table: string, column: string): boolean =>
   driver.first('SELECT 1 AS found FROM pragma_table_info(?) WHERE name = ?', [table, column]) !== null;
 
