@@ -3,7 +3,7 @@ import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
 import { DatabaseHeldElsewhere, SchemaUpgradeError } from '../store/schema';
 import { installNotificationPresentation } from '../sync/notifications';
-import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
+import { blockerText, ExplainedLoadFailure, HeldElsewhereFailure } from './LoadFailurePage';
 import { takeEarlyOpening } from './earlyOpening';
 import { exposeTestHooks } from './testHooks';
 
@@ -19,7 +19,8 @@ export async function initialise(): Promise<void> {
     await (takeEarlyOpening() ?? openAppStore());
   } catch (error) {
     // its French message says what happened and that the next start tries again
-    throw error instanceof SchemaUpgradeError || error instanceof DatabaseHeldElsewhere ? new ExplainedLoadFailure(error.message) : error;
+    if (error instanceof DatabaseHeldElsewhere) throw new HeldElsewhereFailure(error.message);
+    throw error instanceof SchemaUpgradeError ? new ExplainedLoadFailure(error.message) : error;
   }
   startAutomaticBackup();
   installNotificationPresentation();

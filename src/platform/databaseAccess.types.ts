@@ -13,4 +13,10 @@ export interface DatabaseAccessApi {
    * cannot be opened twice).
    */
   holdDatabase(): Promise<boolean>;
+  /** Lets go of what `holdDatabase` took, for another page to take it. */
+  letGoOfDatabase(): void;
+  /** Calls `listener` when another page asks for the database; gives the function that stops listening. */
+  onDatabaseAsked(listener: () => void): () => void;
+  /** Asks the page that holds the database for it, waits until it let go, then starts this page again. */
+  askForDatabase(): Promise<void>;
 }

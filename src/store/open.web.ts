@@ -2,9 +2,11 @@ import { openDatabaseAsync } from 'expo-sqlite';
 import { DB_NAME } from './database';
 import { expoSqliteDriver } from './drivers/expoSqlite';
 import { initStoreAsync } from './schema';
-import { holdDatabase } from '../platform/databaseAccess';
+import { holdDatabase, letGoOfDatabase } from '../platform/databaseAccess';
 import { DatabaseHeldElsewhere } from './schema';
 import { withEarlyWorker } from './web/earlyWorker';
+import { stopWorkers } from './web/workerChannel';
+import { setDriver } from './database';
 
 type AtomicsWithPause = typeof Atomics & { pause?: (hint?: number) => void };
 
@@ -34,4 +36,11 @@ export async function openAppStore(): Promise<void> {
   // the page may have started the worker and the opening already
   const handle = await withEarlyWorker(() => openDatabaseAsync(DB_NAME));
   await initStoreAsync(expoSqliteDriver(handle), (sql) => handle.execAsync(sql));
+}
+
+/** Closes the store and lets go of the database's files, for another tab of the browser to open them. */
+export function closeAppStore(): void {
+  setDriver(null);
+  stopWorkers();
+  letGoOfDatabase();
 }

@@ -204,7 +204,7 @@ export class DatabaseHeldElsewhere extends Error {
   constructor() {
     super(
       'Miravel est déjà ouvert dans un autre onglet ou une autre fenêtre de ce navigateur. ' +
-        'Une seule page à la fois peut tenir vos voyages : revenez à celle-là, ou fermez-la puis rechargez cette page.',
+        'Une seule page à la fois peut tenir vos voyages : revenez à celle-là, ou utilisez Miravel ici, et l’autre page les laissera.',
     );
     this.name = 'DatabaseHeldElsewhere';
   }

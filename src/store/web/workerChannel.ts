@@ -163,6 +163,7 @@ export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): 
   }
   // anything else waits for it: the worker would start SQLite a second time meanwhile
   if (started && !started.settled) return started.database.reply.then(() => invokeWorkerAsync(worker, type, data));
+  workers.add(worker);
   const id = messageId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -181,6 +182,8 @@ const DEFAULT_WAIT_LIMIT_MS = 60_000;
 
 let shared: { lockBuffer: SharedArrayBuffer; lock: Int32Array; buffer: SharedArrayBuffer } | null = null;
 let waitLimitMs = DEFAULT_WAIT_LIMIT_MS;
+/** Every worker a call went to: stopped when the page hands the database over. */
+const workers = new Set<Worker>();
 /** Set once a call gave up: the answers no longer follow the calls, so none is taken again. */
 let lost = false;
 
@@ -207,8 +210,16 @@ export function resetChannelForTests(): void {
   waitLimitMs = DEFAULT_WAIT_LIMIT_MS;
 }
 
+/** Stops the database's workers, which lets go of its files; no call is answered after. */
+export function stopWorkers(): void {
+  lost = true;
+  for (const worker of workers) worker.terminate();
+  workers.clear();
+}
+
 export function invokeWorkerSync(worker: Worker, type: string, data: unknown): never {
   if (lost) throw new Error(DATABASE_LOST);
+  workers.add(worker);
   const id = messageId++;
   const { lockBuffer, lock, buffer } = sharedBuffers();
   worker.postMessage({ type, id, data, isSync: true, lockBuffer, resultBuffer: buffer });
