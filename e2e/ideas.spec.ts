@@ -249,3 +249,28 @@ for (const theme of ['light', 'dark'] as const) {
     await shot('dashboard-past-end');
   });
 }
+
+test('an idea with a 5,000-character title: its delete confirmation keeps « Supprimer » on screen', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const tripId = await startOn(page, { name: 'Oslo', destination: 'Oslo' });
+  const title = `Musée ${'très '.repeat(999)}long`;
+  await page.evaluate(({ tripId, title }) => {
+    const h = (globalThis as WithHooks).miravelTest as Hooks & { addWish(input: { tripId: string; title: string }): string; bump(): void };
+    h.addWish({ tripId, title });
+    h.bump();
+  }, { tripId, title });
+  await chip(page, 'Idées');
+  await page.getByRole('button', { name: "Supprimer l'idée" }).click();
+  const dialog = page.getByTestId('confirm');
+  await expect(dialog.getByText('Supprimer cette idée ?')).toBeVisible();
+  const remove = dialog.getByRole('button', { name: 'Supprimer', exact: true });
+  await expect(remove).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/long-title-confirm.png` });
+  // the long title itself can be read to its end by scrolling inside the dialog
+  const texts = dialog.getByTestId('confirm-texts');
+  await texts.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(dialog.getByText(/long$/)).toBeInViewport();
+  await remove.click();
+  await expect.poll(() => page.evaluate((id) => ((globalThis as WithHooks).miravelTest as unknown as { getWishes(id: string): unknown[] }).getWishes(id).length, tripId)).toBe(0);
+});

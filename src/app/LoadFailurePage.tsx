@@ -8,6 +8,13 @@ export const LOAD_FAILURE_TITLE = 'Calinor — erreur de chargement';
 /** A failed start whose cause is known: its message is shown, not a stack trace. */
 export class ExplainedLoadFailure extends Error {}
 
+/** Another tab holds the database: this one can ask for it. */
+export class HeldElsewhereFailure extends ExplainedLoadFailure {}
+
+export const USE_HERE = 'Utiliser Miravel ici';
+export const RELEASED_TITLE = 'Miravel';
+export const RELEASED_TEXT = 'Miravel est maintenant ouvert dans un autre onglet : cette page lui a laissé vos voyages.';
+
 export function blockerText(blocker: DatabaseBlocker): string {
   switch (blocker.kind) {
     case 'insecure-address':
@@ -34,6 +41,18 @@ export function loadFailureText(error: unknown): string {
   return error instanceof ExplainedLoadFailure ? error.message : errorText(error, 'stack');
 }
 
-export function LoadFailurePage({ text, isExplanation = false }: { text: string; isExplanation?: boolean }) {
-  return <ErrorPage title={LOAD_FAILURE_TITLE} text={text} isExplanation={isExplanation} />;
+export function LoadFailurePage({ text, isExplanation = false, onUseHere }: { text: string; isExplanation?: boolean; onUseHere?: () => void }) {
+  return (
+    <ErrorPage
+      title={LOAD_FAILURE_TITLE}
+      text={text}
+      isExplanation={isExplanation}
+      action={onUseHere ? { label: USE_HERE, onPress: onUseHere } : undefined}
+    />
+  );
+}
+
+/** What a tab shows once it let another one have the database. */
+export function ReleasedPage({ onUseHere }: { onUseHere: () => void }) {
+  return <ErrorPage title={RELEASED_TITLE} text={RELEASED_TEXT} isExplanation action={{ label: USE_HERE, onPress: onUseHere }} />;
 }

@@ -1,9 +1,9 @@
 // The in-app dialog that stands in for system alerts everywhere. One host,
 // no queue: a new request replaces the dialog on screen.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Btn, type BtnVariant } from './controls/Btn';
-import { DialogFrame } from './controls/DialogFrame';
+import { DIALOG_PADDING, DialogFrame } from './controls/DialogFrame';
 import { useModalHold } from './modalLock';
 import { OverlayOutlet, useOverlay } from './overlayLayers';
 import { colors, fonts, spacing } from './theme';
@@ -77,13 +77,24 @@ export function ConfirmHost() {
   const shown = dialog ?? lastShown.current;
 
   const frame = (
-    <DialogFrame key={serial} visible={dialog !== null} onDismiss={close} testID="confirm" holdsDialogs={false} label={shown?.title}>
+    <DialogFrame
+      key={serial}
+      visible={dialog !== null}
+      onDismiss={close}
+      testID="confirm"
+      holdsDialogs={false}
+      label={shown?.title}
+      scrolls={false}
+    >
       {shown ? (
         <>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
-            {shown.title}
-          </Text>
-          {shown.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{shown.message}</Text> : null}
+          {/* a long text scrolls; the buttons stay in view below it */}
+          <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent} testID="confirm-texts">
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+              {shown.title}
+            </Text>
+            {shown.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{shown.message}</Text> : null}
+          </ScrollView>
           <View style={styles.buttons}>
             {shown.buttons.map((button, index) => (
               <Btn
@@ -106,5 +117,7 @@ export function ConfirmHost() {
 const styles = StyleSheet.create({
   title: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '600', textAlign: 'center' },
   message: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: spacing.sm },
-  buttons: { marginTop: spacing.lg, gap: spacing.sm },
+  texts: { flexShrink: 1 },
+  textsContent: { padding: DIALOG_PADDING, paddingBottom: 0 },
+  buttons: { padding: DIALOG_PADDING, paddingTop: spacing.lg, gap: spacing.sm },
 });

@@ -1,5 +1,6 @@
 import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
+import { DatabaseHeldElsewhere, SchemaUpgradeError } from '../store/schema';
 import { initialise } from './initialise';
 import { ExplainedLoadFailure, loadFailureText } from './LoadFailurePage';
 
@@ -23,4 +24,19 @@ describe('initialise', () => {
     await expect(initialise()).rejects.toThrow('ouverte');
     expect(openAppStore).toHaveBeenCalledTimes(1);
   });
+
+  test('a schema step that failed shows its French explanation, not a stack', async () => {
+    jest.mocked(openAppStore).mockRejectedValueOnce(new SchemaUpgradeError(13, new Error('disk I/O error')));
+    const failure: unknown = await initialise().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ExplainedLoadFailure);
+    expect(loadFailureText(failure)).toMatch(/^Miravel n’a pas pu mettre à jour ses données \(étape 13\) : disk I\/O error/);
+    expect(loadFailureText(failure)).toMatch(/prochain démarrage/);
+  });
+});
+
+test('a database held by another tab shows its French explanation', async () => {
+  jest.mocked(openAppStore).mockRejectedValueOnce(new DatabaseHeldElsewhere());
+  const failure: unknown = await initialise().catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(ExplainedLoadFailure);
+  expect(loadFailureText(failure)).toMatch(/^Miravel est déjà ouvert dans un autre onglet/);
 });

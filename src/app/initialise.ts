@@ -1,8 +1,9 @@
 import { startAutomaticBackup } from '../account/backup';
 import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
+import { DatabaseHeldElsewhere, SchemaUpgradeError } from '../store/schema';
 import { installNotificationPresentation } from '../sync/notifications';
-import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
+import { blockerText, ExplainedLoadFailure, HeldElsewhereFailure } from './LoadFailurePage';
 import { takeEarlyOpening } from './earlyOpening';
 import { exposeTestHooks } from './testHooks';
 
@@ -14,7 +15,13 @@ export async function initialise(): Promise<void> {
   // known before trying: opening would only fail with the browser's own words
   const blocker = databaseBlocker();
   if (blocker) throw new ExplainedLoadFailure(blockerText(blocker));
-  await (takeEarlyOpening() ?? openAppStore());
+  try {
+    await (takeEarlyOpening() ?? openAppStore());
+  } catch (error) {
+    // its French message says what happened and that the next start tries again
+    if (error instanceof DatabaseHeldElsewhere) throw new HeldElsewhereFailure(error.message);
+    throw error instanceof SchemaUpgradeError ? new ExplainedLoadFailure(error.message) : error;
+  }
   startAutomaticBackup();
   installNotificationPresentation();
   exposeTestHooks();

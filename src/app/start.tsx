@@ -1,13 +1,22 @@
 import { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
+import { askForDatabase, onDatabaseAsked } from '../platform/databaseAccess';
 import { isFreshProfile } from '../platform/freshProfile';
+import { closeAppStore } from '../store/open';
 import { holdSplash, hideSplash } from '../platform/splash';
 import { startLoadingFonts } from '../platform/fonts';
 import { App, FONT_FILES } from './App';
 import { alertQuietly, installGlobalHandler } from './crash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initialise } from './initialise';
-import { ExplainedLoadFailure, LOAD_FAILURE_ALERT_TITLE, LoadFailurePage, loadFailureText } from './LoadFailurePage';
+import {
+  ExplainedLoadFailure,
+  HeldElsewhereFailure,
+  LOAD_FAILURE_ALERT_TITLE,
+  LoadFailurePage,
+  loadFailureText,
+  ReleasedPage,
+} from './LoadFailurePage';
 import { appSlots } from './slots';
 import { warmFirstScreen } from './warmFirstScreen';
 
@@ -16,7 +25,9 @@ type Boot =
   // a new profile: the onboarding is drawn while its database is made
   | { state: 'early' }
   | { state: 'ready' }
-  | { state: 'failed'; text: string; isExplanation: boolean };
+  | { state: 'failed'; text: string; isExplanation: boolean; canAsk: boolean }
+  // another tab asked for the database, and this one let go of it
+  | { state: 'released' };
 
 /** Runs the start sequence once and shows the app, or the load-failure page. */
 export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
@@ -34,13 +45,30 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
         const text = loadFailureText(error);
         alertQuietly(LOAD_FAILURE_ALERT_TITLE, text);
         hideSplash();
-        setBoot({ state: 'failed', text, isExplanation: error instanceof ExplainedLoadFailure });
+        setBoot({
+          state: 'failed',
+          text,
+          isExplanation: error instanceof ExplainedLoadFailure,
+          canAsk: error instanceof HeldElsewhereFailure,
+        });
       },
     );
   }, [init]);
 
+  const isReady = boot.state === 'ready';
+  useEffect(() => (isReady ? onDatabaseAsked(() => setBoot({ state: 'released' })) : undefined), [isReady]);
+  const isReleased = boot.state === 'released';
+  // once the app is gone from the screen, so that nothing reads the store any more
+  useEffect(() => {
+    if (isReleased) closeAppStore();
+  }, [isReleased]);
+
+  const useHere = () => void askForDatabase();
   if (boot.state === 'opening') return null;
-  if (boot.state === 'failed') return <LoadFailurePage text={boot.text} isExplanation={boot.isExplanation} />;
+  if (boot.state === 'released') return <ReleasedPage onUseHere={useHere} />;
+  if (boot.state === 'failed') {
+    return <LoadFailurePage text={boot.text} isExplanation={boot.isExplanation} onUseHere={boot.canAsk ? useHere : undefined} />;
+  }
   return (
     <ErrorBoundary>
       <App slots={appSlots} storeOpen={boot.state === 'ready'} />

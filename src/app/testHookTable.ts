@@ -7,6 +7,8 @@ import { getMembers } from '../store/members';
 import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
+import { slowWorkerForTests } from '../store/web/workerChannel';
+import { addWish, getWishes } from '../store/wishes';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
 import { exportTripBundle, importTripBundle } from '../transfer/tripBundle';
@@ -39,11 +41,14 @@ export function installTestHooks(): void {
     addExpense,
     getExpenses,
     getMembers,
+    addWish,
+    getWishes,
     getChecklist,
     getDocuments,
     getJournalEntries,
     setJournalEntry,
     bump: testBump,
+    slowDatabase: slowWorkerForTests,
     /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
     addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
   };

@@ -2,3 +2,8 @@
 import type { DatabaseAccessApi } from './databaseAccess.types';
 
 export const databaseBlocker: DatabaseAccessApi['databaseBlocker'] = () => null;
+
+export const holdDatabase: DatabaseAccessApi['holdDatabase'] = () => Promise.resolve(true);
+export const letGoOfDatabase: DatabaseAccessApi['letGoOfDatabase'] = () => undefined;
+export const onDatabaseAsked: DatabaseAccessApi['onDatabaseAsked'] = () => () => undefined;
+export const askForDatabase: DatabaseAccessApi['askForDatabase'] = () => Promise.resolve();

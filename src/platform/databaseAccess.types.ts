@@ -7,4 +7,16 @@ export type DatabaseBlocker =
 
 export interface DatabaseAccessApi {
   databaseBlocker(): DatabaseBlocker | null;
+  /**
+   * Takes the database for this page for as long as it lives; false when
+   * another page of the same browser profile holds it (its files then
+   * cannot be opened twice).
+   */
+  holdDatabase(): Promise<boolean>;
+  /** Lets go of what `holdDatabase` took, for another page to take it. */
+  letGoOfDatabase(): void;
+  /** Calls `listener` when another page asks for the database; gives the function that stops listening. */
+  onDatabaseAsked(listener: () => void): () => void;
+  /** Asks the page that holds the database for it, waits until it let go, then starts this page again. */
+  askForDatabase(): Promise<void>;
 }

@@ -7,3 +7,6 @@ import { initStore } from './schema';
 export async function openAppStore(): Promise<void> {
   initStore(expoSqliteDriver(openDatabaseSync(DB_NAME)));
 }
+
+/** On the phone no other page asks for the database: nothing to let go of. */
+export function closeAppStore(): void {}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { betterSqliteDriver } from './drivers/betterSqlite';
 import { db, setDriver, type SqlValue } from './database';
-import { initStore, initStoreAsync, SCHEMA_VERSION } from './schema';
+import { initStore, initStoreAsync, MIGRATIONS, SCHEMA_VERSION, SchemaUpgradeError } from './schema';
 import { getDataVersion, setDataChangeListener, subscribeToChanges, touch } from './changes';
 import { getSetting, setSetting } from './settings';
 import { rowToTrip, rowToStep, rowToMember } from './types';
@@ -253,6 +253,106 @@ describe('migrations', () => {
     expect(columns('trips')).toContain('cover_photo');
     expect(db.first('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
     migrated.close();
+    setDriver(null);
+  });
+
+  const OLD_TRIPS = `CREATE TABLE trips (id TEXT PRIMARY KEY, name TEXT NOT NULL, destination TEXT, start_date TEXT,
+    end_date TEXT, currency TEXT NOT NULL DEFAULT 'EUR', partner_mode INTEGER NOT NULL DEFAULT 0, share_code TEXT,
+    created_at INTEGER NOT NULL)`;
+  const shapeOf = (raw: BetterSqlite3.Database) => ({
+    schema: raw.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
+    stamp: raw.pragma('user_version', { simple: true }),
+  });
+
+  test.each([
+    [
+      'a step that cannot add its column (the table is a view)',
+      `${OLD_TRIPS.replace('TABLE trips', 'TABLE old_trips')}; CREATE VIEW trips AS SELECT * FROM old_trips;`,
+      'DROP VIEW trips; ALTER TABLE old_trips RENAME TO trips;',
+      /étape 2\b.*Cannot add a column to a view/s,
+    ],
+    [
+      'a later step that cannot fill its table, after steps recorded as done',
+      `${OLD_TRIPS}; ALTER TABLE trips ADD COLUMN budget_target REAL;
+        CREATE VIEW trip_changes AS SELECT id AS trip_id, 0 AS n, 0 AS h FROM trips; PRAGMA user_version = 12;`,
+      'DROP VIEW trip_changes;',
+      /étape 13\b.*trip_changes/s,
+    ],
+  ])('%s stops the start, leaves the file as it was and runs again at the next start', async (_name, setup, repair, message) => {
+    for (const start of ['sync', 'async'] as const) {
+      const file = tempFile('voyage.db');
+      const old = new BetterSqlite3(file);
+      old.exec(setup);
+      const before = shapeOf(old);
+      old.close();
+
+      const driver = betterSqliteDriver(file);
+      const outcome =
+        start === 'sync'
+          ? (() => {
+              try {
+                initStore(driver);
+                return null;
+              } catch (error) {
+                return error;
+              }
+            })()
+          : await initStoreAsync(driver, async (sql) => driver.exec(sql)).then(() => null, (error: unknown) => error);
+      expect(outcome).toBeInstanceOf(SchemaUpgradeError);
+      expect(String((outcome as Error).message)).toMatch(message);
+      expect((outcome as Error).message).toMatch(/Rien n’a été modifié/);
+      expect(() => db.all('SELECT 1')).toThrow();
+      driver.close();
+
+      const after = new BetterSqlite3(file);
+      expect(shapeOf(after)).toEqual(before);
+      after.exec(repair);
+      after.close();
+      const again = betterSqliteDriver(file);
+      initStore(again);
+      expect(columns('trips')).toContain('budget_target');
+      expect(db.first("SELECT type FROM sqlite_master WHERE name = 'trip_changes'")).toEqual({ type: 'table' });
+      expect(db.first('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
+      again.close();
+      setDriver(null);
+    }
+  });
+
+  test('a file stamped by a build before the steps were numbered, at that last schema, runs none of the steps it had', () => {
+    const file = tempFile('voyage.db');
+    const first = betterSqliteDriver(file);
+    initStore(first);
+    first.close();
+    const old = new BetterSqlite3(file);
+    // the digest that build wrote for the schema step 14 completes
+    old.pragma('user_version = 1382643387');
+    old.close();
+    const execs: string[] = [];
+    const again = betterSqliteDriver(file);
+    initStore({ ...again, exec: (sql: string) => (execs.push(sql), again.exec(sql)) });
+    const hadThem = MIGRATIONS.filter((m) => m.n <= 14).flatMap((m) => m.sql);
+    expect(execs.filter((sql) => hadThem.includes(sql))).toEqual([]);
+    expect(again.first('PRAGMA user_version', [])).toEqual({ user_version: SCHEMA_VERSION });
+    again.close();
+    setDriver(null);
+  });
+
+  test('a file of the last build before the set-aside columns gets them, its rows kept', () => {
+    const file = tempFile('voyage.db');
+    const first = betterSqliteDriver(file);
+    initStore(first);
+    first.close();
+    const old = new BetterSqlite3(file);
+    for (const column of ['side', 'by_member', 'resolved_at']) old.exec(`ALTER TABLE sync_set_aside DROP COLUMN ${column}`);
+    old.prepare("INSERT INTO sync_set_aside (trip_id, family, record_id, label, version_json, set_aside_at) VALUES ('t', 'expenses', 'e', 'Taxi', '{}', 1)").run();
+    old.pragma('user_version = 1382643387');
+    old.close();
+    const again = betterSqliteDriver(file);
+    initStore(again);
+    expect(again.all('SELECT label, side, by_member, resolved_at FROM sync_set_aside', [])).toEqual([
+      { label: 'Taxi', side: 'partner', by_member: null, resolved_at: null },
+    ]);
+    again.close();
     setDriver(null);
   });
 

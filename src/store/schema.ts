@@ -104,22 +104,41 @@ CREATE INDEX IF NOT EXISTS idx_expenses_trip ON expenses (trip_id, created_at);
 CREATE INDEX IF NOT EXISTS idx_members_trip ON members (trip_id);
 CREATE INDEX IF NOT EXISTS idx_wishes_trip ON wishes (trip_id, done, created_at);
 `;
-const STARTUP_BATCH = `${JOURNAL_MODE}\n${TABLES_BATCH}`;
 
-// Run at every start, each alone; on an up-to-date database most fail
-// because the column already exists, which is expected.
-export const MIGRATIONS: readonly string[] = [
-  'ALTER TABLE steps ADD COLUMN photo TEXT',
-  'ALTER TABLE trips ADD COLUMN budget_target REAL',
-  'ALTER TABLE trips ADD COLUMN budget_only INTEGER NOT NULL DEFAULT 0',
-  'ALTER TABLE trips ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0',
-  'ALTER TABLE trips ADD COLUMN group_name TEXT',
-  "ALTER TABLE trips ADD COLUMN emoji TEXT NOT NULL DEFAULT '✈️'",
-  "ALTER TABLE trips ADD COLUMN accent_color TEXT NOT NULL DEFAULT '#9E7FB0'",
-  'ALTER TABLE trips ADD COLUMN cover_photo TEXT',
-  'ALTER TABLE steps ADD COLUMN done INTEGER NOT NULL DEFAULT 0',
-  'ALTER TABLE members ADD COLUMN profile_key TEXT',
-  `CREATE TABLE IF NOT EXISTS journal (
+interface Migration {
+  /** Its place in the file's history, recorded in the file once it ran. */
+  n: number;
+  sql: readonly string[];
+  /** Set for an added column: the step is skipped when the table has it already. */
+  adds?: { table: string; column: string };
+}
+
+const addColumn = (n: number, table: string, column: string, definition: string): Migration => ({
+  n,
+  sql: [`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`],
+  adds: { table, column },
+});
+
+/**
+ * Numbered, in the order they were made. Every step can run on a file that
+ * already has what it brings (an older build ran steps without recording
+ * them): added columns are looked for first, the rest says IF NOT EXISTS.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  addColumn(1, 'steps', 'photo', 'TEXT'),
+  addColumn(2, 'trips', 'budget_target', 'REAL'),
+  addColumn(3, 'trips', 'budget_only', 'INTEGER NOT NULL DEFAULT 0'),
+  addColumn(4, 'trips', 'hidden', 'INTEGER NOT NULL DEFAULT 0'),
+  addColumn(5, 'trips', 'group_name', 'TEXT'),
+  addColumn(6, 'trips', 'emoji', "TEXT NOT NULL DEFAULT '✈️'"),
+  addColumn(7, 'trips', 'accent_color', "TEXT NOT NULL DEFAULT '#9E7FB0'"),
+  addColumn(8, 'trips', 'cover_photo', 'TEXT'),
+  addColumn(9, 'steps', 'done', 'INTEGER NOT NULL DEFAULT 0'),
+  addColumn(10, 'members', 'profile_key', 'TEXT'),
+  {
+    n: 11,
+    sql: [
+      `CREATE TABLE IF NOT EXISTS journal (
     id TEXT PRIMARY KEY,
     trip_id TEXT NOT NULL,
     date TEXT NOT NULL,
@@ -128,61 +147,123 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL,
     UNIQUE (trip_id, date)
   )`,
-  `CREATE TABLE IF NOT EXISTS companions (
+    ],
+  },
+  {
+    n: 12,
+    sql: [
+      `CREATE TABLE IF NOT EXISTS companions (
     id TEXT PRIMARY KEY,
     name TEXT NOT NULL,
     emoji TEXT NOT NULL DEFAULT '👤',
     color TEXT NOT NULL DEFAULT '#628395',
     created_at INTEGER NOT NULL
   )`,
-  ...TRIP_CHANGES_SCHEMA,
-  ...SET_ASIDE_SCHEMA,
+    ],
+  },
+  { n: 13, sql: TRIP_CHANGES_SCHEMA },
+  { n: 14, sql: SET_ASIDE_SCHEMA },
+  // whose version lost, by whom, and when the travellers chose between them
+  addColumn(15, 'sync_set_aside', 'side', "TEXT NOT NULL DEFAULT 'partner'"),
+  addColumn(16, 'sync_set_aside', 'by_member', 'TEXT'),
+  addColumn(17, 'sync_set_aside', 'resolved_at', 'INTEGER'),
 ];
 
 /**
- * The schema's own number, kept in the file's header (`user_version`): a
- * start on a file already at it sends no schema statement at all. It follows
- * the statements' text, so a new migration changes it by itself.
+ * The number of the last step, kept in the file's header (`user_version`):
+ * a start on a file already at it sends no schema statement at all.
  */
-export const SCHEMA_VERSION = schemaNumber([TABLES_BATCH, ...MIGRATIONS].join('\n'));
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].n;
 
-function schemaNumber(text: string): number {
-  // FNV-1a, positive for the header's signed field, never the 0 of a file never stamped
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
+// Builds before the steps were numbered stamped a digest of their statements;
+// this one is the digest of the schema that step 14 completes.
+const DIGEST_OF_STEP_14 = 1382643387;
+// A header above this is such a digest, below it a step number.
+const HIGHEST_STEP_NUMBER = 100_000;
+
+/** The last step the file is known to have had, by its header. */
+function recordedStep(driver: SqlDriver): number {
+  const stamp = Number(driver.first('PRAGMA user_version', [])?.user_version) || 0;
+  if (stamp === DIGEST_OF_STEP_14) return 14;
+  // another digest says nothing sure: every step runs again, each checked
+  return stamp <= HIGHEST_STEP_NUMBER ? stamp : 0;
+}
+
+/** A start that could not bring the file up to date; the file is left as it was. */
+export class SchemaUpgradeError extends Error {
+  constructor(step: number, cause: unknown) {
+    const reason = cause instanceof Error || (typeof cause === 'object' && cause !== null && 'message' in cause)
+      ? String((cause as { message: unknown }).message)
+      : String(cause);
+    super(
+      `Miravel n’a pas pu mettre à jour ses données (${step === 0 ? 'création des tables' : `étape ${step}`}) : ${reason}\n\n` +
+        'Rien n’a été modifié. Miravel essaiera de nouveau au prochain démarrage.',
+    );
+    this.name = 'SchemaUpgradeError';
   }
-  return hash >>> 1 || 1;
 }
 
-// The journal mode is written into the file with the number, so a stamped file has it already.
-function isCurrent(driver: SqlDriver): boolean {
-  return Number(driver.first('PRAGMA user_version', [])?.user_version) === SCHEMA_VERSION;
+/** Another page of this browser holds the database: its files cannot be opened twice. */
+export class DatabaseHeldElsewhere extends Error {
+  constructor() {
+    super(
+      'Miravel est déjà ouvert dans un autre onglet ou une autre fenêtre de ce navigateur. ' +
+        'Une seule page à la fois peut tenir vos voyages : revenez à celle-là, ou utilisez Miravel ici, et l’autre page les laissera.',
+    );
+    this.name = 'DatabaseHeldElsewhere';
+  }
 }
 
-const STAMP = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+const hasColumn = (driver: SqlDriver, table: string, column: string): boolean =>
+  driver.first('SELECT 1 AS found FROM pragma_table_info(?) WHERE name = ?', [table, column]) !== null;
+
+/** The statements that bring the file from `from` up to date, each step with its number. */
+function* pendingSteps(driver: SqlDriver, from: number): Generator<{ n: number; sql: string }> {
+  for (const migration of MIGRATIONS) {
+    if (migration.n <= from) continue;
+    if (migration.adds && hasColumn(driver, migration.adds.table, migration.adds.column)) continue;
+    for (const sql of migration.sql) yield { n: migration.n, sql };
+  }
+}
+
+const stamp = (n: number) => `PRAGMA user_version = ${n}`;
 
 /**
- * Makes the driver the store's engine and brings its schema up to date.
- * A failing start-up batch throws: the file is left exactly as it was, never
- * recreated, and the app shows its load-failure page.
+ * Makes the driver the store's engine and brings its schema up to date, in
+ * one transaction: a failing step throws a SchemaUpgradeError, the file is
+ * left exactly as it was (never recreated), and the app shows its
+ * load-failure page; the next start tries again.
  */
 export function initStore(driver: SqlDriver): void {
   setDriver(null);
-  if (!isCurrent(driver)) {
-    driver.exec(STARTUP_BATCH);
-    for (const sql of MIGRATIONS) {
-      try {
+  const from = recordedStep(driver);
+  if (from < SCHEMA_VERSION) {
+    let step = 0;
+    try {
+      driver.exec(JOURNAL_MODE);
+      driver.exec('BEGIN');
+      driver.exec(TABLES_BATCH);
+      for (const { n, sql } of pendingSteps(driver, from)) {
+        step = n;
         driver.exec(sql);
-      } catch {
-        // expected when the column or table is already there
       }
+      driver.exec(stamp(SCHEMA_VERSION));
+      driver.exec('COMMIT');
+    } catch (error) {
+      rollBack(() => driver.exec('ROLLBACK'));
+      throw new SchemaUpgradeError(step, error);
     }
-    driver.exec(STAMP);
   }
   setDriver(driver);
   resetChanges();
+}
+
+function rollBack(rollback: () => void): void {
+  try {
+    rollback();
+  } catch {
+    // nothing was begun, or the engine rolled back on its own
+  }
 }
 
 /**
@@ -192,24 +273,25 @@ export function initStore(driver: SqlDriver): void {
  */
 export async function initStoreAsync(driver: SqlDriver, execAsync: (sql: string) => Promise<void>): Promise<void> {
   setDriver(null);
-  if (!isCurrent(driver)) {
-    await execAsync(JOURNAL_MODE);
-    // one transaction: a fresh file is written once, not once per table
-    await execAsync('BEGIN');
+  const from = recordedStep(driver);
+  if (from < SCHEMA_VERSION) {
+    let step = 0;
+    let begun = false;
     try {
+      await execAsync(JOURNAL_MODE);
+      // one transaction: a fresh file is written once, not once per table
+      await execAsync('BEGIN');
+      begun = true;
       await execAsync(TABLES_BATCH);
-      for (const sql of MIGRATIONS) {
-        try {
-          await execAsync(sql);
-        } catch {
-          // expected when the column or table is already there
-        }
+      for (const { n, sql } of pendingSteps(driver, from)) {
+        step = n;
+        await execAsync(sql);
       }
-      await execAsync(STAMP);
+      await execAsync(stamp(SCHEMA_VERSION));
       await execAsync('COMMIT');
     } catch (error) {
-      await execAsync('ROLLBACK').catch(() => undefined);
-      throw error;
+      if (begun) await execAsync('ROLLBACK').catch(() => undefined);
+      throw new SchemaUpgradeError(step, error);
     }
   }
   setDriver(driver);

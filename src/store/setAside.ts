@@ -19,9 +19,6 @@ export const SET_ASIDE_SCHEMA: readonly string[] = [
     set_aside_at INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS sync_set_aside_by_trip ON sync_set_aside (trip_id, set_aside_at)',
-  "ALTER TABLE sync_set_aside ADD COLUMN side TEXT NOT NULL DEFAULT 'partner'",
-  'ALTER TABLE sync_set_aside ADD COLUMN by_member TEXT',
-  'ALTER TABLE sync_set_aside ADD COLUMN resolved_at INTEGER',
 ];
 
 export type SetAsideSide = 'partner' | 'own';

@@ -13,6 +13,7 @@ import {
 } from '../store';
 import { logForDeveloper } from '../devLog';
 import type { InboundTripBundle } from './bundleFormat';
+import { readDecimal } from '../calc/moneyInput';
 
 export const BUNDLE_DAMAGED = 'Ce fichier de voyage est incomplet ou abîmé';
 
@@ -46,13 +47,12 @@ type Loose = Readonly<Record<string, unknown>>;
 const isLoose = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
-// Either decimal mark: "12,50" and "12.50" are both twelve and a half.
-const NUMERIC_TEXT = /^\s*[-+]?(\d+([.,]\d*)?|[.,]\d+)\s*$/;
-
 function asNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value.trim().replace(',', '.'));
-  return null;
+  if (typeof value !== 'string') return null;
+  // as amounts are typed; a lone mark is decimal ("48.857" is a latitude), as programs write
+  const reading = readDecimal(value, 'decimal');
+  return reading.ok ? reading.value : null;
 }
 
 /** The fields of one record, each read as its column's type or refused. */

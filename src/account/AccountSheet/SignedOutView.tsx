@@ -69,7 +69,7 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
         </View>
       ) : null}
       {mode === 'register' ? (
-        <Field label={T.name} value={name} onChangeText={(text) => setForm({ name: text })} autoCapitalize="words" />
+        <Field label={T.name} value={name} onChangeText={(text) => setForm({ name: text })} autoCapitalize="words" maxLength={100} />
       ) : null}
       <Field
         label={T.email}
@@ -79,6 +79,8 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
         autoCorrect={false}
         autoComplete="email"
         keyboardType="email-address"
+        maxLength={254}
+        showCount={false}
       />
       {mode === 'forgot' ? (
         <Text style={[styles.hint, { color: colors.textMuted }]}>{T.forgotHint}</Text>
@@ -90,6 +92,9 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
             onChangeText={(text) => setForm({ password: text })}
             placeholder={PASSWORD_HINT}
             secureTextEntry
+            // the service's own limit; the dots already show how long it is
+            maxLength={256}
+            showCount={false}
             autoCapitalize="none"
             autoCorrect={false}
           />

@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TEXT_LIMITS } from '../../app/controls/textLimits';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { addCompanion, deleteCompanion, getCompanions } from '../../store';
 import { Divider, HeadButton, partStyles, Section } from './parts';
@@ -60,6 +61,7 @@ export function CompanionsSection() {
             placeholder={T.companionPlaceholder}
             placeholderTextColor={colors.textMuted}
             value={draft}
+            maxLength={TEXT_LIMITS.name}
             onChangeText={setDraft}
             autoFocus
             autoCapitalize="words"

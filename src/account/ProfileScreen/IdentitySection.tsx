@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TEXT_LIMITS } from '../../app/controls/textLimits';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { deleteFile, documentDirectory } from '../../platform/files';
 import { pickPhoto } from '../../platform/photoPicker';
@@ -59,6 +60,7 @@ export function IdentitySection() {
             placeholder={T.namePlaceholder}
             placeholderTextColor={colors.textMuted}
             value={name}
+            maxLength={TEXT_LIMITS.name}
             onChangeText={setName}
             autoFocus
             autoCapitalize="words"

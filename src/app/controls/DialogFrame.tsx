@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { OverlayOutlet, useOverlayLayer } from '../overlayLayers';
 import { colors, radius, spacing } from '../theme';
 
@@ -15,10 +15,12 @@ export interface DialogFrameProps {
   holdsDialogs?: boolean;
   /** What a screen reader calls the dialog. */
   label?: string;
+  /** Off for a card that scrolls a part of itself and keeps the rest in view. */
+  scrolls?: boolean;
 }
 
 /** A centred card over the dimmed backdrop, fading in and out. */
-export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs = true, label }: DialogFrameProps) {
+export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs = true, label, scrolls = true }: DialogFrameProps) {
   const layer = useOverlayLayer(visible && holdsDialogs);
   return (
     <Modal
@@ -37,7 +39,14 @@ export function DialogFrame({ visible, onDismiss, children, testID, holdsDialogs
           accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.background, borderColor: colors.border }]}
         >
-          {children}
+          {/* a card taller than the screen scrolls within it rather than running off it */}
+          {scrolls ? (
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {children}
+            </ScrollView>
+          ) : (
+            children
+          )}
           {/* inside the modal view: its siblings are hidden from screen readers */}
           {holdsDialogs ? <OverlayOutlet layer={layer} /> : null}
         </View>
@@ -63,6 +72,12 @@ const styles = StyleSheet.create({
     maxWidth: 380,
     borderRadius: radius.lg,
     borderWidth: 1,
-    padding: spacing.lg,
+    maxHeight: '100%',
+    overflow: 'hidden',
   },
+  scroll: { flexShrink: 1 },
+  content: { padding: spacing.lg },
 });
+
+/** The card's padding, for a card that lays out its own scrolling part. */
+export const DIALOG_PADDING = spacing.lg;

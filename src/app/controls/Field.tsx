@@ -1,12 +1,18 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { colors, fonts, radius, spacing } from '../theme';
+import { TEXT_LIMITS } from './textLimits';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
   style?: StyleProp<ViewStyle>;
+  /** Off where a count means nothing (amounts, passwords); the limit holds all the same. */
+  showCount?: boolean;
 }
 
-export function Field({ label, style, multiline, ...input }: FieldProps) {
+/** Every field has a limit: a title's unless told, a note's when it has several lines. */
+export function Field({ label, style, multiline, maxLength, showCount = true, ...input }: FieldProps) {
+  const limit = maxLength ?? (multiline ? TEXT_LIMITS.note : TEXT_LIMITS.title);
+  const length = input.value?.length ?? 0;
   return (
     <View style={[styles.field, style]}>
       {label ? <Text style={[styles.label, { color: colors.heading }]}>{label}</Text> : null}
@@ -14,6 +20,7 @@ export function Field({ label, style, multiline, ...input }: FieldProps) {
         accessibilityLabel={label}
         placeholderTextColor={colors.textMuted}
         multiline={multiline}
+        maxLength={limit}
         {...input}
         style={[
           styles.input,
@@ -21,7 +28,20 @@ export function Field({ label, style, multiline, ...input }: FieldProps) {
           { backgroundColor: colors.background, borderColor: colors.border, color: colors.text },
         ]}
       />
+      {showCount && length > 0 ? <CharCount length={length} limit={limit} /> : null}
     </View>
+  );
+}
+
+/** "12 / 120" under a field, in the danger colour once the limit is reached. */
+export function CharCount({ length, limit }: { length: number; limit: number }) {
+  return (
+    <Text
+      accessibilityLabel={`${length} caractères sur ${limit}`}
+      style={[styles.count, { color: length >= limit ? colors.danger : colors.textMuted }]}
+    >
+      {`${length.toLocaleString('fr-FR')} / ${limit.toLocaleString('fr-FR')}`}
+    </Text>
   );
 }
 
@@ -37,4 +57,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
+  count: { fontFamily: fonts.medium, fontSize: 12, textAlign: 'right', marginTop: 4 },
 });

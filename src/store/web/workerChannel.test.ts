@@ -1,4 +1,4 @@
-import { invokeWorkerSync, sendWorkerResult } from './workerChannel';
+import { DATABASE_LOST, invokeWorkerSync, resetChannelForTests, sendWorkerResult, slowWorkerForTests } from './workerChannel';
 
 /** A worker that answers at once on the same thread, as the real one does through the shared buffers. */
 function workerAnswering(answer: (type: string, data: unknown) => { result?: unknown; error?: Error }): Worker {
@@ -29,4 +29,32 @@ test('an answer past the first megabyte comes back whole, and a short one after 
   const worker = workerAnswering((_type, data) => ({ result: data === 'long' ? 'x'.repeat(2 * 1024 * 1024) : 'court' }));
   expect(invokeWorkerSync(worker, 'getAll', 'long')).toHaveLength(2 * 1024 * 1024);
   expect(invokeWorkerSync(worker, 'getAll', 'short')).toBe('court');
+});
+
+describe('an answer is taken only by its own call', () => {
+  afterEach(() => resetChannelForTests());
+
+  test('a worker that does not answer: the call fails in French after the wait, and so does every later one', () => {
+    slowWorkerForTests(0, 50);
+    const silent = { postMessage: () => undefined } as unknown as Worker;
+    expect(() => invokeWorkerSync(silent, 'run', {})).toThrow(new Error(DATABASE_LOST));
+    // the channel no longer knows whose answer comes next: it takes none
+    const answering = workerAnswering(() => ({ result: 'rows' }));
+    expect(() => invokeWorkerSync(answering, 'getAll', {})).toThrow(new Error(DATABASE_LOST));
+    expect(DATABASE_LOST).not.toMatch(/timeout/i);
+  });
+
+  test('the late answer of an earlier call never fills the next call’s place', () => {
+    slowWorkerForTests(0, 50);
+    // the worker answers each call only when the next one comes, as a worker running behind does
+    let held: { id: number; lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer } | null = null;
+    const behind = {
+      postMessage(message: { id: number; data: string; lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer }) {
+        if (held) sendWorkerResult({ id: held.id, result: [{ changes: 1 }], error: null, syncTrait: held });
+        held = message;
+      },
+    } as unknown as Worker;
+    expect(() => invokeWorkerSync(behind, 'run', 'UPDATE trips SET name = ?')).toThrow(DATABASE_LOST);
+    expect(() => invokeWorkerSync(behind, 'getAll', 'SELECT * FROM trips')).toThrow(DATABASE_LOST);
+  });
 });

@@ -5,13 +5,21 @@
 // kept in a trip row goes past that with a few trips). Here the length is a
 // real 32-bit number and the shared buffer grows to fit the result. An error
 // travels as its message (an Error turns into {} in JSON). One lock and one
-// result buffer serve every call: the page waits for each answer before the
-// next call, and a fresh buffer per call runs the browser out of them.
+// result buffer serve every call (a fresh buffer per call runs the browser
+// out of them), so the lock says whose answer the buffer holds: a call takes
+// only the answer that bears its own id, and waits for it however long the
+// worker takes, since a write given up on would still be committed behind an
+// error, and its late answer would be taken for the next call's.
 
 type Pending = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
 
-const PENDING = 1;
-const RESOLVED = 2;
+// The lock's slots: the id of the call whose answer the buffer holds, and a
+// delay the browser tests set to make the worker slow.
+const ANSWERED = 0;
+const TEST_DELAY = 1;
+const SLEEP = 2;
+const LOCK_SLOTS = 3;
+const NO_ANSWER = -1;
 const INITIAL_RESULT_BYTES = 1024 * 1024;
 const MAX_RESULT_BYTES = 512 * 1024 * 1024;
 const HEADER_BYTES = 4;
@@ -85,10 +93,13 @@ export function sendWorkerResult({
 }): void {
   if (syncTrait) {
     const lock = new Int32Array(syncTrait.lockBuffer);
+    const delay = lock.length > TEST_DELAY ? Atomics.load(lock, TEST_DELAY) : 0;
+    // a worker may block; only the browser tests ever ask it to
+    if (delay > 0) Atomics.wait(lock, SLEEP, 0, delay);
     // the message, not the Error object, which JSON would turn into {}
     writeResult(syncTrait.resultBuffer, error != null ? serialize({ error: error.message }) : serialize({ result }));
-    Atomics.store(lock, 0, RESOLVED);
-    Atomics.notify(lock, 0);
+    Atomics.store(lock, ANSWERED, id);
+    Atomics.notify(lock, ANSWERED);
   } else if (result) {
     self.postMessage({ id, result });
   } else {
@@ -152,6 +163,7 @@ export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): 
   }
   // anything else waits for it: the worker would start SQLite a second time meanwhile
   if (started && !started.settled) return started.database.reply.then(() => invokeWorkerAsync(worker, type, data));
+  workers.add(worker);
   const id = messageId++;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -161,33 +173,68 @@ export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): 
 
 type AtomicsWithPause = typeof Atomics & { pause?: () => void };
 
+/** What a call says once the worker has not answered for so long that it is taken for stuck. */
+export const DATABASE_LOST =
+  'Miravel ne reçoit plus de réponse de sa base de données. Rechargez la page : ce qui a été enregistré juste avant y sera tel que la base a pu le finir.';
+
+// Longer than any statement takes: past it the worker is taken for stuck.
+const DEFAULT_WAIT_LIMIT_MS = 60_000;
+
 let shared: { lockBuffer: SharedArrayBuffer; lock: Int32Array; buffer: SharedArrayBuffer } | null = null;
+let waitLimitMs = DEFAULT_WAIT_LIMIT_MS;
+/** Every worker a call went to: stopped when the page hands the database over. */
+const workers = new Set<Worker>();
+/** Set once a call gave up: the answers no longer follow the calls, so none is taken again. */
+let lost = false;
 
 function sharedBuffers() {
   if (!shared) {
-    const lockBuffer = new SharedArrayBuffer(4);
-    shared = { lockBuffer, lock: new Int32Array(lockBuffer), buffer: resultBuffer() };
+    const lockBuffer = new SharedArrayBuffer(LOCK_SLOTS * Int32Array.BYTES_PER_ELEMENT);
+    const lock = new Int32Array(lockBuffer);
+    Atomics.store(lock, ANSWERED, NO_ANSWER);
+    shared = { lockBuffer, lock, buffer: resultBuffer() };
   }
   return shared;
 }
 
+/** For the browser tests: every synchronous answer comes this much later, and a call gives up after `limitMs`. */
+export function slowWorkerForTests(delayMs: number, limitMs = DEFAULT_WAIT_LIMIT_MS): void {
+  Atomics.store(sharedBuffers().lock, TEST_DELAY, delayMs);
+  waitLimitMs = limitMs;
+}
+
+/** For tests: a fresh channel, as at the page's start. */
+export function resetChannelForTests(): void {
+  shared = null;
+  lost = false;
+  waitLimitMs = DEFAULT_WAIT_LIMIT_MS;
+}
+
+/** Stops the database's workers, which lets go of its files; no call is answered after. */
+export function stopWorkers(): void {
+  lost = true;
+  for (const worker of workers) worker.terminate();
+  workers.clear();
+}
+
 export function invokeWorkerSync(worker: Worker, type: string, data: unknown): never {
+  if (lost) throw new Error(DATABASE_LOST);
+  workers.add(worker);
   const id = messageId++;
   const { lockBuffer, lock, buffer } = sharedBuffers();
-  Atomics.store(lock, 0, PENDING);
   worker.postMessage({ type, id, data, isSync: true, lockBuffer, resultBuffer: buffer });
 
-  // The same wait as the library's: the page's thread cannot block, so it spins.
+  // The page's thread cannot block, so it spins, until the answer that bears this call's id.
   const atomics = Atomics as AtomicsWithPause;
-  const hasPause = typeof atomics.pause === 'function';
-  let i = 0;
-  while (Atomics.load(lock, 0) === PENDING) {
-    i += 1;
-    if (hasPause) {
-      if (i > 1_000_000) throw new Error('Sync operation timeout');
-      atomics.pause?.();
-    } else if (i > 1_000_000_000) {
-      throw new Error('Sync operation timeout');
+  const started = Date.now();
+  let spins = 0;
+  while (Atomics.load(lock, ANSWERED) !== id) {
+    atomics.pause?.();
+    spins += 1;
+    // the clock is read now and then only: it costs more than a pause
+    if (spins % 4096 === 0 && Date.now() - started > waitLimitMs) {
+      lost = true;
+      throw new Error(DATABASE_LOST);
     }
   }
 

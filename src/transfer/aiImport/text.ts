@@ -2,7 +2,7 @@
 // so that no input makes it backtrack for long: no two adjacent repeats that
 // can match the same characters, and scans that start only where a match
 // can begin.
-import { round2 } from '../../calc/money';
+import { amountInText } from '../../calc/moneyInput';
 
 /** Word characters in the narrow (ASCII) sense. */
 export const WORD = 'A-Za-z0-9_';
@@ -78,32 +78,14 @@ export function mapStepCategory(key: string): string {
   return 'autre';
 }
 
-// Everything after the first digit is optional, so the run is taken greedily
-// and never given back.
-const AMOUNT_RUN = /\d[\d \u00a0\u202f.]*(?:[.,]\d+)?/;
-const LEADING_DECIMAL = /^\d+(?:\.\d*)?/;
-// Commas between groups of three digits, as English writes thousands: "1,885.80", "12,345,678".
-const COMMA_GROUPED = /^\d{1,3}(?:,\d{3})+(?:\.\d+)?/;
-// A currency written before the number is the English way ("$2,100", "USD 2,100", "€1,200").
+// A currency written before the number is the English way ("$2,100", "USD 2,100", "€1,200"): a comma there groups thousands.
 const CURRENCY_BEFORE = /(?:[$£¥€₩₹]|\b(?:USD|EUR|GBP|CHF|JPY|CAD|AUD))\s?$/i;
 
-/** "1 200,50 €" gives 1200.5; a dot as thousands separator ends the number ("1.234.567" gives 1.23). */
+/** "1 200,50 €" gives 1200.5, "$2,100" 2100, "12,345" 12.35; read as every amount is, in prose's lenient way. */
 export function parseAmount(text: string): number {
   const at = text.search(/\d/);
   if (at < 0) return 0;
-  const grouped = COMMA_GROUPED.exec(text.slice(at, at + 64))?.[0];
-  // A lone ",345" stays a decimal comma unless the currency came first.
-  const english =
-    grouped !== undefined &&
-    (grouped.split(',').length > 2 || grouped.includes('.') || CURRENCY_BEFORE.test(text.slice(Math.max(0, at - 5), at)));
-  if (english && !/^[\d.,]*[.,]\d/.test(text.slice(at + grouped.length, at + grouped.length + 2))) {
-    return round2(Number(grouped.replace(/,/g, '')));
-  }
-  const run = AMOUNT_RUN.exec(text);
-  if (!run) return 0;
-  const number = LEADING_DECIMAL.exec(run[0].replace(/[ \u00a0\u202f]/g, '').replace(',', '.'));
-  const value = number ? Number(number[0]) : NaN;
-  return Number.isFinite(value) ? round2(value) : 0;
+  return amountInText(text.slice(at), CURRENCY_BEFORE.test(text.slice(Math.max(0, at - 5), at)));
 }
 
 export const KNOWN_CURRENCIES = ['EUR', 'USD', 'GBP', 'CHF', 'JPY', 'CAD'] as const;

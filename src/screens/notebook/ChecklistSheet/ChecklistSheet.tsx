@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Btn, Sheet } from '../../../app/controls';
+import { Btn, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import {
   addChecklistItem,
@@ -119,6 +119,7 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
           placeholder={T.addPlaceholder}
           placeholderTextColor={colors.textMuted}
           value={draft}
+          maxLength={TEXT_LIMITS.title}
           onChangeText={setDraft}
           returnKeyType="done"
           onSubmitEditing={add}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ConfirmHost } from '../../../app/confirm';
-import { addExpense, getExpense, getExpenses } from '../../../store/expenses';
+import { addExpense, getExpense, getExpenses, updateExpense } from '../../../store/expenses';
 import { addMember, getMembers } from '../../../store/members';
 import { createTrip } from '../../../store/trips';
 import type { Expense } from '../../../store/types';
@@ -43,11 +43,11 @@ test('a new expense starts with the first traveller paying, "nourriture", equal 
   expect(screen.getByRole('button', { name: 'Ajouter la dépense' })).toBeTruthy();
 });
 
-test('saving adds the expense as typed, with the amount to the cent', () => {
+test('saving adds the expense as typed, the amount read as the traveller wrote it', () => {
   const { tripId, members } = setup();
   const onSaved = open(tripId);
   type('Libellé', '  Taxi ');
-  type('Montant (CHF)', '12,345');
+  type('Montant (CHF)', '1.234,56');
   fireEvent.press(chip('✈️ Transport'));
   fireEvent.press(screen.getAllByRole('button', { name: /Bruno$/ })[0]);
   fireEvent.press(chip('Ajouter la dépense'));
@@ -55,7 +55,7 @@ test('saving adds the expense as typed, with the amount to the cent', () => {
   expect(getExpenses(tripId)).toEqual([
     expect.objectContaining({
       label: 'Taxi',
-      amount: 12.35,
+      amount: 1234.56,
       paidBy: members[1].id,
       category: 'transport',
       date: null,
@@ -68,7 +68,9 @@ test('saving adds the expense as typed, with the amount to the cent', () => {
 test.each([
   ['', '10', 'Libellé requis', 'Indiquez à quoi correspond la dépense.'],
   ['Dîner', '0', 'Montant invalide', 'Saisissez un montant supérieur à 0.'],
-  ['Dîner', 'beaucoup', 'Montant invalide', 'Saisissez un montant supérieur à 0.'],
+  ['Dîner', 'beaucoup', 'Montant invalide', '« beaucoup » n’est pas un montant. Écrivez-le en chiffres, par exemple 1 234,56 ou 12,50.'],
+  ['Dîner', '1,234', 'Montant invalide', '« 1,234 » peut se lire 1\u202F234 ou 1,234. Séparez les milliers par une espace (1 234) et les centimes par une virgule (1,23).'],
+  ['Dîner', '999 999 999 999', 'Montant invalide', 'Un montant ne peut pas dépasser 10\u202F000\u202F000,00\u00A0CHF : « 999 999 999 999 » est-il juste ?'],
 ])('label %j and amount %j: the dialog "%s", nothing written, the sheet open', (label, amount, title, message) => {
   const { tripId } = setup();
   const onSaved = open(tripId);
@@ -130,4 +132,37 @@ test('editing a reimbursement keeps its category when no chip is tapped', () => 
   expect(screen.getAllByRole('button').filter((x) => /^\S+ (Logement|Transport|Nourriture|Activités|Courses|Autre)$/.test(x.props.accessibilityLabel) && isSelected(x))).toEqual([]);
   fireEvent.press(chip('Enregistrer'));
   expect(getExpense(stored.id)).toMatchObject({ category: 'remboursement', splitJson: JSON.stringify([a.id]) });
+});
+
+describe('an edit writes only what the traveller changed', () => {
+  test('opened from an older reading, the sheet shows the expense as stored', () => {
+    const { tripId, members } = setup();
+    const stored = addExpense({ tripId, label: 'Taxi', amount: 18, paidBy: members[0].id, category: 'transport', split: [members[0].id] });
+    updateExpense(stored.id, { label: 'Taxi aéroport', amount: 32, paidBy: members[1].id, category: 'transport', split: [members[0].id] });
+    open(tripId, stored);
+    expect(screen.getByLabelText('Libellé').props.value).toBe('Taxi aéroport');
+    expect(screen.getByLabelText('Montant (CHF)').props.value).toBe('32');
+  });
+
+  test('a change made while the sheet is open survives the save of another field', () => {
+    const { tripId, members } = setup();
+    const [a, b] = members;
+    const stored = addExpense({ tripId, label: 'Musée', amount: 24, paidBy: a.id, category: 'activites', split: [a.id, b.id] });
+    open(tripId, stored);
+    // a partner's edit arrives through the sync
+    updateExpense(stored.id, { label: 'Musée', amount: 26.5, paidBy: b.id, category: 'activites', split: [a.id, b.id] });
+    type('Libellé', 'Musée du Vatican');
+    fireEvent.press(chip('Enregistrer'));
+    expect(getExpense(stored.id)).toMatchObject({ label: 'Musée du Vatican', amount: 26.5, paidBy: b.id, splitJson: JSON.stringify([a.id, b.id]) });
+  });
+
+  test('an old amount with more than two decimals is kept when the field is left alone', () => {
+    const { tripId, members } = setup();
+    const stored = addExpense({ tripId, label: 'Change', amount: 12.345, paidBy: members[0].id, split: [members[0].id] });
+    open(tripId, stored);
+    expect(screen.getByLabelText('Montant (CHF)').props.value).toBe('12,35');
+    type('Libellé', 'Bureau de change');
+    fireEvent.press(chip('Enregistrer'));
+    expect(getExpense(stored.id)).toMatchObject({ label: 'Bureau de change', amount: 12.345 });
+  });
 });

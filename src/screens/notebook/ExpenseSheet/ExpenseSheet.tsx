@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
-import { addExpense, updateExpense } from '../../../store/expenses';
+import { addExpense, getExpense, updateExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
-import { checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
+import { changedFields, checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
 import { TEXTS } from './texts';
 
 export interface ExpenseSheetProps {
@@ -21,18 +21,21 @@ export interface ExpenseSheetProps {
   onDelete?: () => void;
 }
 
-export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSaved, onDelete }: ExpenseSheetProps) {
-  const [form, setForm] = useState<ExpenseForm>(() => initialForm(members, initial));
+export function ExpenseSheet({ tripId, members, currency, initial: given, onClose, onSaved, onDelete }: ExpenseSheetProps) {
+  // the expense as stored now, not as the list that opened the sheet last read it
+  const [initial] = useState(() => (given ? (getExpense(given.id) ?? given) : null));
+  const [opened] = useState<ExpenseForm>(() => initialForm(members, initial));
+  const [form, setForm] = useState<ExpenseForm>(opened);
   const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const editing = initial != null;
 
   const save = () => {
-    const check = checkForm(form, members);
+    const check = checkForm(form, members, currency);
     if (!check.ok) {
       confirm(check.title, check.message);
       return;
     }
-    if (initial) updateExpense(initial.id, check.record);
+    if (initial) updateExpense(initial.id, changedFields(opened, form, check.record, getExpense(initial.id) ?? initial));
     else addExpense({ tripId, ...check.record });
     onSaved();
   };
@@ -50,6 +53,8 @@ export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSa
           label={TEXTS.amount(currency)}
           placeholder={TEXTS.amountPlaceholder}
           keyboardType="decimal-pad"
+          maxLength={TEXT_LIMITS.amount}
+          showCount={false}
           value={form.amountText}
           onChangeText={(v) => set('amountText', v)}
           style={styles.half}
@@ -115,6 +120,7 @@ export function ExpenseSheet({ tripId, members, currency, initial, onClose, onSa
                 placeholder={TEXTS.partPlaceholder}
                 placeholderTextColor={colors.textMuted}
                 keyboardType="decimal-pad"
+                maxLength={TEXT_LIMITS.amount}
                 value={form.parts[m.id] ?? ''}
                 onChangeText={(v) => setForm((f) => ({ ...f, parts: { ...f.parts, [m.id]: v } }))}
                 style={[styles.partInput, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}

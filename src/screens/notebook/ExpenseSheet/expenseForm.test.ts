@@ -1,5 +1,5 @@
 import type { Member } from '../../../store/types';
-import { checkForm, initialForm, parseSplit, readNumber, toggleSharer, type ExpenseForm } from './expenseForm';
+import { checkForm, initialForm, parseSplit, readPart, toggleSharer, type ExpenseForm } from './expenseForm';
 
 const member = (id: string): Member => ({ id, tripId: 't', name: id, color: '#000', emoji: '🙂', profileKey: null, isMe: 0 });
 const MEMBERS = [member('a'), member('b')];
@@ -16,20 +16,16 @@ test.each([
 });
 
 test.each([
-  ['12,5 €', 12.5],
-  ['12.5', 12.5],
+  ['1,5', 1.5],
+  ['2', 2],
   ['  7 ', 7],
-  ['42,', 42],
   [',5', 0.5],
-  ['12,5,3', 12.5],
-  ['1 234,50 €', 1234.5],
-  ['1\u202F000', 1000],
-  ['-3', -3],
+  ['12,5,3', null],
+  ['1e2', null],
   ['abc', null],
   ['', null],
-  ['€ 12', null],
-])('readNumber(%j) is %p', (text, expected) => {
-  expect(readNumber(text)).toBe(expected);
+])('readPart(%j) is %p', (text, expected) => {
+  expect(readPart(text)).toBe(expected);
 });
 
 const valid = (over: Partial<ExpenseForm> = {}): ExpenseForm => ({ ...initialForm(MEMBERS), label: 'Dîner', amountText: '10', ...over });
@@ -46,6 +42,12 @@ test.each([
   ['nobody to share with', { equalIds: [] }, 'Participants requis'],
   ['custom parts all empty', { kind: 'shares', parts: {} }, 'Parts requises'],
   ['custom parts zero or negative', { kind: 'shares', parts: { a: '0', b: '-2' } }, 'Parts requises'],
+  ['an amount written with a dot for thousands and a comma for cents, mistyped', { amountText: '1.234,5,6' }, 'Montant invalide'],
+  ['an amount that reads two ways', { amountText: '1.234' }, 'Montant invalide'],
+  ['an amount in scientific notation', { amountText: '1e5' }, 'Montant invalide'],
+  ['an amount above ten million', { amountText: '999 999 999 999' }, 'Montant invalide'],
+  ['a part that is no number', { kind: 'shares', parts: { a: '1', b: 'deux' } }, 'Part invalide'],
+  ['a part above a thousand', { kind: 'shares', parts: { a: '1', b: '5000' } }, 'Part invalide'],
 ] as const)('saving refuses %s', (_, over, title) => {
   const check = checkForm(valid(over as Partial<ExpenseForm>), MEMBERS);
   expect(check).toMatchObject({ ok: false, title });
@@ -56,8 +58,25 @@ test('the checks come in order: the label before the amount before the payer', (
   expect(checkForm(valid({ amountText: '0', payer: '' }), MEMBERS)).toMatchObject({ title: 'Montant invalide' });
 });
 
+test.each([
+  ['1.234,56', 1234.56],
+  ['12,345.67', 12345.67],
+  ['1 234,50 €', 1234.5],
+  ['12,5', 12.5],
+])('the amount %j is saved as %p', (amountText, amount) => {
+  expect(checkForm(valid({ amountText }), MEMBERS)).toMatchObject({ ok: true, record: { amount } });
+});
+
+test('a refused amount says how to write it', () => {
+  expect(checkForm(valid({ amountText: '1e5' }), MEMBERS)).toEqual({
+    ok: false,
+    title: 'Montant invalide',
+    message: '« 1e5 » n’est pas un montant. Écrivez-le en chiffres, par exemple 1 234,56 ou 12,50.',
+  });
+});
+
 test('a saved record: amount to the cent, date trimmed or null, custom parts only above 0 in member order', () => {
-  expect(checkForm(valid({ amountText: '12,345', date: ' 2025-06-01 ' }), MEMBERS)).toEqual({
+  expect(checkForm(valid({ amountText: '12,35', date: ' 2025-06-01 ' }), MEMBERS)).toEqual({
     ok: true,
     record: { label: 'Dîner', amount: 12.35, paidBy: 'a', date: '2025-06-01', category: 'nourriture', splitKind: 'equal', split: ['a', 'b'] },
   });

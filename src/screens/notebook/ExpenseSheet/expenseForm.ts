@@ -1,7 +1,9 @@
 // The expense sheet's form: how it starts from a stored expense, how typed
 // numbers are read, and what saving checks before anything is written.
-import type { NewExpense } from '../../../store/expenses';
+import type { ExpenseFields, NewExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
+import { round2 } from '../../../calc/money';
+import { readAmount, readDecimal } from '../../../calc/moneyInput';
 import { TEXTS } from './texts';
 
 export type SplitKind = 'equal' | 'shares';
@@ -44,7 +46,8 @@ export function initialForm(members: readonly Member[], expense?: Expense | null
   const split = expense ? parseSplit(expense.splitJson) : null;
   return {
     label: expense?.label ?? '',
-    amountText: expense ? String(expense.amount).replace('.', ',') : '',
+    // to the cent, as it is shown, so that an old amount with more decimals reads back unchanged
+    amountText: expense ? String(round2(expense.amount)).replace('.', ',') : '',
     payer: expense?.paidBy ?? members[0]?.id ?? '',
     date: expense?.date ?? '',
     category: expense?.category ?? 'nourriture',
@@ -54,33 +57,30 @@ export function initialForm(members: readonly Member[], expense?: Expense | null
   };
 }
 
-// Blanks between digit groups ("1 234,50", as amounts are shown) belong to the number.
-const DIGIT_GROUP_BLANK = /(\d)[ \u00A0\u202F](?=\d)/g;
-const LEADING_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
-
-/** The leading decimal number of a typed text ("12,5 €" reads 12.5), or null. */
-export function readNumber(text: string): number | null {
-  const normal = text.trim().replace(DIGIT_GROUP_BLANK, '$1').replace(',', '.');
-  const match = LEADING_NUMBER.exec(normal);
-  return match ? Number(match[0]) : null;
-}
-
 const positive = (n: number | null): n is number => n !== null && Number.isFinite(n) && n > 0;
+
+/** A typed part (a weight, not an amount): read as amounts are, or null when it is no number. */
+export function readPart(text: string): number | null {
+  const reading = readDecimal(text);
+  return reading.ok ? reading.value : null;
+}
 
 export type SaveCheck =
   | { ok: true; record: Omit<NewExpense, 'tripId'> }
   | { ok: false; title: string; message: string };
 
+// a weight above this is a slip of the keyboard
+const PART_CEILING = 1000;
+
 const refuse = ([title, message]: readonly [string, string]): SaveCheck => ({ ok: false, title, message });
 
 /** The record to write, or the first rule the form breaks. */
-export function checkForm(form: ExpenseForm, members: readonly Member[]): SaveCheck {
+export function checkForm(form: ExpenseForm, members: readonly Member[], currency = 'EUR'): SaveCheck {
   if (form.label.trim() === '') return refuse(TEXTS.labelRequired);
-  const amount = readNumber(form.amountText);
-  if (!positive(amount)) return refuse(TEXTS.amountInvalid);
-  const cents = Math.round(amount * 100) / 100;
-  // a fraction of a cent rounds to nothing: nothing left to share
-  if (!(cents > 0)) return refuse(TEXTS.amountInvalid);
+  const reading = readAmount(form.amountText, currency);
+  if (!reading.ok) return { ok: false, title: TEXTS.amountInvalid[0], message: reading.message };
+  if (!positive(reading.value)) return refuse(TEXTS.amountInvalid);
+  const cents = reading.value;
   if (form.payer === '') return refuse(TEXTS.payerRequired);
   let split: string[] | Record<string, number>;
   if (form.kind === 'equal') {
@@ -89,7 +89,10 @@ export function checkForm(form: ExpenseForm, members: readonly Member[]): SaveCh
   } else {
     const parts: Record<string, number> = {};
     for (const m of members) {
-      const part = readNumber(form.parts[m.id] ?? '');
+      const typed = (form.parts[m.id] ?? '').trim();
+      if (typed === '') continue;
+      const part = readPart(typed);
+      if (part === null || part > PART_CEILING) return { ok: false, title: TEXTS.partInvalid[0], message: TEXTS.partInvalid[1](typed, m.name) };
       if (positive(part)) parts[m.id] = part;
     }
     if (Object.keys(parts).length === 0) return refuse(TEXTS.partsRequired);
@@ -113,4 +116,39 @@ export function checkForm(form: ExpenseForm, members: readonly Member[]): SaveCh
 /** Adds a member at the end of the equal-parts set, or takes them out. */
 export function toggleSharer(ids: readonly string[], id: string): string[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
+}
+
+const sameSplit = (a: ExpenseForm, b: ExpenseForm) =>
+  a.kind === b.kind && JSON.stringify(a.equalIds) === JSON.stringify(b.equalIds) && JSON.stringify(a.parts) === JSON.stringify(b.parts);
+
+function storedSplit(expense: Expense): ExpenseFields['split'] {
+  try {
+    return expense.splitJson == null ? null : (JSON.parse(expense.splitJson) as ExpenseFields['split']);
+  } catch {
+    // unreadable, it reads as no split, as the form reads it
+    return null;
+  }
+}
+
+/**
+ * What an edit writes: the fields the traveller changed since the sheet
+ * opened, and for the others the expense as it is stored now, so that a
+ * change made meanwhile (a partner's, a sync) is not undone.
+ */
+export function changedFields(
+  opened: ExpenseForm,
+  form: ExpenseForm,
+  record: Omit<NewExpense, 'tripId'>,
+  stored: Expense,
+): ExpenseFields {
+  const splitChanged = !sameSplit(opened, form);
+  return {
+    label: form.label !== opened.label ? record.label : stored.label,
+    amount: form.amountText !== opened.amountText ? record.amount : stored.amount,
+    paidBy: form.payer !== opened.payer ? record.paidBy : stored.paidBy,
+    date: form.date !== opened.date ? record.date : stored.date,
+    category: form.category !== opened.category ? record.category : stored.category,
+    splitKind: splitChanged ? record.splitKind : stored.splitKind,
+    split: splitChanged ? record.split : storedSplit(stored),
+  };
 }

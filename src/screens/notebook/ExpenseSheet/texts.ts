@@ -22,4 +22,8 @@ export const TEXTS = {
   payerRequired: ['Payeur requis', 'Indiquez qui a payé.'],
   sharersRequired: ['Participants requis', 'Sélectionnez au moins une personne à partager.'],
   partsRequired: ['Parts requises', 'Saisissez au moins une part.'],
+  partInvalid: [
+    'Part invalide',
+    (typed: string, name: string) => `La part de ${name}, « ${typed} », n’est pas lisible. Écrivez un nombre de 0 à 1 000, par exemple 1 ou 1,5.`,
+  ],
 } as const;

@@ -7,7 +7,7 @@ import { addChecklistItem, getChecklist, toggleChecklistItem } from '../../../st
 import { addDocument } from '../../../store/documents';
 import { addExpense } from '../../../store/expenses';
 import { getMembers } from '../../../store/members';
-import { addStep, getSteps } from '../../../store/steps';
+import { addStep, getSteps, updateStep } from '../../../store/steps';
 import { createTrip, updateTrip } from '../../../store/trips';
 import type { NewStep } from '../../../store/steps';
 import { useFreshStore } from '../../../testing/freshStore';
@@ -213,6 +213,50 @@ describe('the step rows', () => {
     press('Tram');
     expect(screen.getByText("Modifier l'étape")).toBeTruthy();
     expect(screen.getByDisplayValue('ligne 28')).toBeTruthy();
+  });
+
+  test('a step located after the row was drawn: the sheet shows its coordinates and saving a note keeps them', () => {
+    const trip = createTrip({ name: 'Lisbonne' });
+    const belem = step(trip.id, { title: 'Belém', date: '2026-06-03', place: 'Belém' });
+    let redraw = () => undefined as void;
+    function Located() {
+      const [version, setVersion] = useState(0);
+      // steady, as the root's bump is
+      const [bump] = useState(() => () => setVersion((v) => v + 1));
+      redraw = bump;
+      return (
+        <>
+          <ItineraryScreen tripId={trip.id} version={version} bump={bump} />
+          <ConfirmHost />
+        </>
+      );
+    }
+    render(<Located />);
+    act(() => jest.runOnlyPendingTimers());
+    // as « Recalculer les lieux » does: the store gets the place's coordinates, then the tabs redraw
+    act(() => {
+      updateStep(belem.id, { lat: 38.6916, lng: -9.216 });
+      redraw();
+    });
+    press('Belém');
+    const sheet = within(screen.getByTestId('sheet'));
+    expect(sheet.getByText('📍 Belém')).toBeTruthy();
+    expect(sheet.queryByText(/sans coordonnées/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Note'), 'billet en ligne');
+    press('Enregistrer');
+    expect(getSteps(trip.id)[0]).toMatchObject({ note: 'billet en ligne', place: 'Belém', lat: 38.6916, lng: -9.216 });
+  });
+
+  test('a sheet opened from an older reading of the step writes only what the traveller changed', () => {
+    const trip = createTrip({ name: 'Lisbonne' });
+    const tram = step(trip.id, { title: 'Tram', date: '2026-06-03', note: 'ligne 28' });
+    show(trip.id);
+    press('Tram');
+    // a partner's edit arrives while the sheet is open
+    updateStep(tram.id, { time: '09:30', done: 1 });
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Tram 28');
+    press('Enregistrer');
+    expect(getSteps(trip.id)[0]).toMatchObject({ title: 'Tram 28', note: 'ligne 28', time: '09:30', done: 1 });
   });
 });
 

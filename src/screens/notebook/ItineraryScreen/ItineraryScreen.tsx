@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, EmptyState, FadeInView } from '../../../app/controls';
+import { Btn, EmptyState, FadeInView, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
@@ -269,6 +269,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
             placeholder={T.searchPlaceholder}
             placeholderTextColor={colors.textMuted}
             value={query}
+            maxLength={TEXT_LIMITS.title}
             onChangeText={setQuery}
             style={[styles.searchInput, { color: colors.text }]}
           />

@@ -109,7 +109,10 @@ const sameStep = (a: Step, b: Step) =>
   a.title === b.title &&
   a.done === b.done &&
   a.time === b.time &&
+  a.date === b.date &&
   a.place === b.place &&
+  a.lat === b.lat &&
+  a.lng === b.lng &&
   a.note === b.note &&
   a.photo === b.photo &&
   a.category === b.category;

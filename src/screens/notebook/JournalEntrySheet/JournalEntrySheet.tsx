@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet } from '../../../app/controls';
+import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '../../../store/journal';
@@ -129,6 +129,7 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
         accessibilityLabel={T.entryLabel}
         placeholder={T.placeholder}
         multiline
+        maxLength={TEXT_LIMITS.journal}
         value={text}
         onChangeText={setText}
         style={styles.text}

@@ -78,3 +78,34 @@ test('adding a traveller: a blank name does nothing, a name is added and the fie
   expect(screen.getByLabelText('Nom Chloé')).toBeTruthy();
   expect(onChanged).toHaveBeenCalledTimes(1);
 });
+
+describe('a name another traveller of the trip already has', () => {
+  const dialogText = '« Bruno » voyage déjà dans ce voyage. Deux voyageurs du même nom se confondent dans les dépenses et les soldes : ajoutez une initiale ou un surnom pour les distinguer.';
+
+  test.each([
+    ['the same', 'Bruno'],
+    ['in other letters’ case and accents', ' brunó '],
+  ])('added (%s): the traveller is warned, and adds only if keeping it', (_name, typed) => {
+    const { names } = open();
+    fireEvent.changeText(screen.getByPlaceholderText('Ajouter un voyageur…'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(screen.getByText('Nom déjà pris')).toBeTruthy();
+    expect(screen.getByText(dialogText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Changer le nom' }));
+    expect(names()).toEqual(['Ana', 'Bruno']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Garder ce nom' }));
+    expect(names()).toEqual(['Ana', 'Bruno', typed.trim()]);
+  });
+
+  test('renamed into: the same question, and the old name stays unless kept', () => {
+    const { names } = open();
+    fireEvent.changeText(screen.getByLabelText('Nom Ana'), 'Bruno');
+    fireEvent(screen.getByLabelText('Nom Ana'), 'blur');
+    expect(screen.getByText(dialogText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Changer le nom' }));
+    expect(names()).toEqual(['Ana', 'Bruno']);
+    expect(screen.getByLabelText('Nom Ana').props.value).toBe('Ana');
+  });
+});

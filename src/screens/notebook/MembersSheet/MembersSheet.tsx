@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Card, MemberDot, Sheet } from '../../../app/controls';
+import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { addMemberInGroupScope, renameMemberInGroup, updateMemberEmojiInGroup } from '../../../store/groups';
 import { deleteMember, getMembers } from '../../../store/members';
 import type { Member } from '../../../store/types';
+import { unlessNamesake } from '../../namesakes';
 import { EMOJI_CHOICES, TEXTS } from './texts';
 
 export interface MembersSheetProps {
@@ -30,8 +31,11 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
     if (typed !== undefined) {
       const name = typed.trim();
       if (name !== '' && name !== member.name) {
-        renameMemberInGroup(member.id, name);
-        onChanged();
+        unlessNamesake(members, name, member.id, () => {
+          renameMemberInGroup(member.id, name);
+          reread();
+          onChanged();
+        });
       }
     }
     setPending(({ [member.id]: _dropped, ...rest }) => rest);
@@ -62,10 +66,12 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
   const add = () => {
     const name = newName.trim();
     if (name === '') return;
-    addMemberInGroupScope(tripId, name);
-    setNewName('');
-    reread();
-    onChanged();
+    unlessNamesake(members, name, null, () => {
+      addMemberInGroupScope(tripId, name);
+      setNewName('');
+      reread();
+      onChanged();
+    });
   };
 
   return (
@@ -78,6 +84,7 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
             <TextInput
               accessibilityLabel={`${TEXTS.name} ${m.name}`}
               value={pending[m.id] ?? m.name}
+              maxLength={TEXT_LIMITS.name}
               onChangeText={(v) => {
                 typedNames.current[m.id] = v;
                 setPending((p) => ({ ...p, [m.id]: v }));
@@ -133,6 +140,7 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
           placeholder={TEXTS.addPlaceholder}
           placeholderTextColor={colors.textMuted}
           value={newName}
+          maxLength={TEXT_LIMITS.name}
           onChangeText={setNewName}
           onSubmitEditing={add}
           returnKeyType="done"

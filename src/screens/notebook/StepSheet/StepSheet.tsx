@@ -3,11 +3,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
-import { addStep, updateStep } from '../../../store/steps';
+import { addStep, getStep, updateStep } from '../../../store/steps';
 import type { Step } from '../../../store/types';
 import type { HttpFetch } from '../../../transfer/http';
 import type { PlaceResult } from '../../../transfer/placeSearch';
@@ -35,7 +35,9 @@ interface Coordinates {
 const PHOTO_QUALITY = 0.7;
 const orNull = (text: string) => text.trim() || null;
 
-export function StepSheet({ tripId, initial, defaultDate, onClose, onSaved, onDelete, placeFetch }: StepSheetProps) {
+export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSaved, onDelete, placeFetch }: StepSheetProps) {
+  // the step as stored now: the row that opened the sheet may show an older one
+  const [initial] = useState(() => (given ? (getStep(given.id) ?? given) : null));
   const [title, setTitle] = useState(initial?.title ?? '');
   const [category, setCategory] = useState(initial?.category ?? 'visite');
   const [date, setDate] = useState(initial?.date ?? defaultDate ?? '');
@@ -91,8 +93,15 @@ export function StepSheet({ tripId, initial, defaultDate, onClose, onSaved, onDe
       photo,
     };
     if (initial) {
-      const { tripId: _trip, ...patch } = record;
-      updateStep(initial.id, { ...patch, title: title.trim() });
+      const { tripId: _trip, ...fields } = { ...record, title: title.trim() };
+      // only what the traveller changed: a field written meanwhile (a place located) stays
+      const placeMoved = fields.place !== initial.place || fields.lat !== initial.lat || fields.lng !== initial.lng;
+      const patch = Object.fromEntries(
+        Object.entries(fields).filter(([key, value]) =>
+          key === 'place' || key === 'lat' || key === 'lng' ? placeMoved : value !== initial[key as keyof typeof fields],
+        ),
+      ) as Partial<typeof fields>;
+      if (Object.keys(patch).length > 0) updateStep(initial.id, patch);
     } else {
       addStep(record);
     }
@@ -131,6 +140,8 @@ export function StepSheet({ tripId, initial, defaultDate, onClose, onSaved, onDe
         autoCapitalize="none"
         autoCorrect={false}
         value={query}
+        maxLength={TEXT_LIMITS.place}
+        showCount={false}
         onChangeText={setQuery}
         style={styles.placeField}
       />

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet } from '../../../app/controls';
+import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { readableOr } from '../../../app/contrast';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
@@ -94,6 +94,7 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
           placeholderTextColor={colors.textMuted}
           autoCapitalize="none"
           value={query}
+          maxLength={TEXT_LIMITS.place}
           onChangeText={setQuery}
           style={[styles.searchInput, { color: colors.text }]}
         />

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, Field, Sheet } from '../../../app/controls';
+import { Btn, Chip, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { GROUP_DEFAULT_COLOR, GROUP_DEFAULT_EMOJI, groupPrefs, setGroupPrefs, updateTrip, type GroupMode, type Trip } from '../../../store';
 import { renameGroupShareCode, schedulePush } from '../../../sync';
@@ -75,7 +75,7 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
 
   return (
     <Sheet visible onClose={onClose} title={isEditing ? T.editTitle : T.newTitle}>
-      <Field label={T.nameLabel} placeholder={T.namePlaceholder} value={name} onChangeText={setName} />
+      <Field label={T.nameLabel} placeholder={T.namePlaceholder} value={name} onChangeText={setName} maxLength={TEXT_LIMITS.name} />
 
       <ChoiceLabel text={T.emojiLabel} />
       <View style={styles.wrap}>

@@ -3,10 +3,10 @@ import mediaSearch from '../../../testing/fixtures/commons/search_mediasearch_fi
 import cats from '../../../testing/fixtures/commons/search_searchvue_fixture_cats.json';
 import { config } from '../../../config';
 import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform/doubles/photoPicker';
-import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, type Trip } from '../../../store';
+import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, updateTrip, type Trip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { press, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
 import { LOGO_EMOJIS } from '../tripChoices';
 import { readBudgetTarget } from './budgetTarget';
 import { TripSheet } from './TripSheet';
@@ -52,17 +52,36 @@ describe('the budget target', () => {
   test.each([
     ['12,5', 12.5],
     ['  12,5 €', 12.5],
-    ['1 000', 1],
-    ['1,5,7', 1.5],
-    ['99.999', 100],
-    ['2e3', 2000],
+    ['1 000', 1000],
+    ['1.500,50', 1500.5],
     ['0', null],
-    ['-5', null],
-    ['beaucoup', null],
     ['', null],
-    ['Infinity', null],
   ])('%p reads %p', (text, expected) => {
-    expect(readBudgetTarget(text)).toBe(expected);
+    expect(readBudgetTarget(text)).toEqual({ ok: true, target: expected });
+  });
+
+  test.each([
+    ['1,5,7', /n’est pas un montant/],
+    ['99.999', /peut se lire/],
+    ['2e3', /n’est pas un montant/],
+    ['beaucoup', /n’est pas un montant/],
+    ['Infinity', /n’est pas un montant/],
+    ['-5', /supérieur à 0/],
+    ['999 999 999 999', /ne peut pas dépasser/],
+  ])('%p is refused (%s)', (text, message) => {
+    const reading = readBudgetTarget(text);
+    expect(reading.ok).toBe(false);
+    expect(!reading.ok && reading.message).toMatch(message);
+  });
+
+  test('a target that cannot be read stops the save with its message', async () => {
+    const { onSaved } = open();
+    type('Nom du voyage', 'Lisbonne');
+    type('Budget cible (EUR, optionnel)', '999 999 999 999');
+    saveFirst('Créer le voyage');
+    expect(await shownDialog()).toEqual({ title: 'Budget cible invalide', message: expect.stringMatching(/ne peut pas dépasser/) });
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(getTrips()).toEqual([]);
   });
 
   test('is saved as read, and shown back with a decimal comma', () => {
@@ -140,18 +159,49 @@ describe('saving a new trip', () => {
     expect(getMembers(trip.id).map((m) => m.name)).toEqual(['Ana', 'Marc', 'Léa', 'Tom']);
   });
 
-  test('an end date before the start is accepted', () => {
+  describe('an end date before the start', () => {
     const choose = (field: string, day: string) => {
       press(field);
       fireEvent.changeText(screen.getByTestId('picker-date'), `${day} 12:00`);
       fireEvent.press(within(screen.getByTestId('picker')).getByRole('button', { name: 'OK' }));
     };
-    open();
-    type('Nom du voyage', 'Retour');
-    choose('Début : Départ', '2026-08-20');
-    choose('Fin : Retour', '2026-08-12');
-    saveFirst('Créer le voyage');
-    expect(onlyTrip()).toMatchObject({ startDate: '2026-08-20', endDate: '2026-08-12' });
+    const reversed = () => {
+      open();
+      type('Nom du voyage', 'Retour');
+      choose('Début : Départ', '2026-03-14');
+      choose('Fin : Retour', '2026-03-10');
+      saveFirst('Créer le voyage');
+    };
+
+    test('is not saved: the traveller is told and corrects it', async () => {
+      reversed();
+      expect(await shownDialog()).toEqual({
+        title: 'Dates inversées',
+        message: 'Le retour (mar. 10 mars) est avant le départ (sam. 14 mars). Corrigez les dates, ou inversez-les : départ le mar. 10 mars, retour le sam. 14 mars.',
+      });
+      pressInDialog('Corriger');
+      expect(getTrips()).toEqual([]);
+      choose('Fin : mar. 10 mars', '2026-03-18');
+      saveFirst('Créer le voyage');
+      expect(onlyTrip()).toMatchObject({ startDate: '2026-03-14', endDate: '2026-03-18' });
+    });
+
+    test('is swapped when the traveller agrees, and saved so', async () => {
+      reversed();
+      await shownDialog();
+      pressInDialog('Inverser les dates');
+      expect(onlyTrip()).toMatchObject({ startDate: '2026-03-10', endDate: '2026-03-14' });
+    });
+
+    test('an edited trip is refused the same way', async () => {
+      const trip = createTrip({ name: 'Rome', startDate: '2026-05-01', endDate: '2026-05-04' });
+      open(trip);
+      choose('Début : ven. 1 mai', '2026-05-09');
+      saveFirst('Enregistrer');
+      expect(await shownDialog()).toMatchObject({ title: 'Dates inversées' });
+      pressInDialog('Corriger');
+      expect(getTrip(trip.id)).toMatchObject({ startDate: '2026-05-01', endDate: '2026-05-04' });
+    });
   });
 });
 
@@ -310,4 +360,52 @@ test('without companions there is no companion row', () => {
   expect(getCompanions()).toHaveLength(0);
   open();
   expect(screen.queryByText('Voyageurs habituels')).toBeNull();
+});
+
+describe('editing writes only what the traveller changed', () => {
+  test('opened from an older reading, the sheet shows the trip as stored', () => {
+    const trip = createTrip({ name: 'Rome', destination: 'Italie' });
+    updateTrip(trip.id, { name: 'Rome et Naples', budgetTarget: 900 });
+    open(trip);
+    expect(screen.getByLabelText('Nom du voyage').props.value).toBe('Rome et Naples');
+    expect(screen.getByLabelText('Budget cible (EUR, optionnel)').props.value).toBe('900');
+  });
+
+  test('a change made while the sheet is open survives the save of another field', () => {
+    const trip = createTrip({ name: 'Rome', destination: 'Italie', startDate: '2026-05-01' });
+    open(trip);
+    // written meanwhile, as a sync does
+    updateTrip(trip.id, { destination: 'Rome, Italie', budgetTarget: 1200, accentColor: '#123456' });
+    type('Nom du voyage', 'Rome au printemps');
+    saveFirst('Enregistrer');
+    expect(getTrip(trip.id)).toMatchObject({
+      name: 'Rome au printemps',
+      destination: 'Rome, Italie',
+      budgetTarget: 1200,
+      accentColor: '#123456',
+      startDate: '2026-05-01',
+    });
+  });
+});
+
+describe('two travellers under one name', () => {
+  test.each([
+    ['me and the partner', () => (type('Vous', 'Léa'), type('Partenaire', 'lea'))],
+    ['the partner and a companion', () => type('Partenaire', 'Tom')],
+  ])('%s: the traveller is asked, and the trip is made only if keeping the names', async (_name, fill) => {
+    addCompanion('Tom', '🐬', '#628395');
+    const { onSaved } = open();
+    type('Nom du voyage', 'Porto');
+    press('🐬 Tom');
+    fill();
+    saveFirst('Créer le voyage');
+    expect(await shownDialog()).toMatchObject({ title: 'Nom déjà pris' });
+    pressInDialog('Changer le nom');
+    expect(getTrips()).toEqual([]);
+    saveFirst('Créer le voyage');
+    await shownDialog();
+    pressInDialog('Garder ce nom');
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(getMembers(onlyTrip().id)).toHaveLength(3);
+  });
 });

@@ -3,8 +3,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, Sheet } from '../../../app/controls';
+import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { formatDayLabel } from '../../../calc/dates';
+import { repeatedName } from '../../../calc/names';
 import { pickPhoto } from '../../../platform/photoPicker';
 import {
   addCompanionAsMember,
@@ -12,13 +14,18 @@ import {
   createTrip,
   getCompanions,
   getSetting,
+  getTrip,
   getTrips,
+  OWNER_DEFAULT_NAME,
+  PARTNER_DEFAULT_NAME,
   TRIP_DEFAULT_EMOJI,
   updateTrip,
   type Trip,
+  type TripPatch,
 } from '../../../store';
 import { schedulePush } from '../../../sync';
 import { coverSearchText, searchCoverPhoto } from '../../../transfer/coverPhoto';
+import { NAMESAKE_TEXTS } from '../../namesakes';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';
 import { budgetTargetText, readBudgetTarget } from './budgetTarget';
@@ -43,7 +50,8 @@ const COVER_ASPECT: [number, number] = [16, 9];
 const COVER_QUALITY = 0.85;
 
 export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
-  const trip = initial ?? null;
+  // the trip as stored now: the card that opened the sheet may show an older reading
+  const [trip] = useState(() => (initial ? (getTrip(initial.id) ?? initial) : null));
   const isEditing = trip !== null;
   const groups = useMemo(existingGroups, []);
   const companions = useMemo(() => (isEditing ? [] : getCompanions()), [isEditing]);
@@ -125,38 +133,77 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
     else confirm(T.noPhotoTitle, T.noPhotoText(query));
   };
 
-  const save = () => {
+  const save = (dates = { start: startDate.trim(), end: endDate.trim() }, namesAsked = false) => {
     const trimmedName = name.trim();
     if (trimmedName === '') {
       confirm(T.nameRequiredTitle, T.nameRequiredText);
       return;
     }
-    const budgetTarget = readBudgetTarget(target);
+    if (dates.start !== '' && dates.end !== '' && dates.end < dates.start) {
+      const swapped = { start: dates.end, end: dates.start };
+      confirm(T.reversedTitle, T.reversedText(formatDayLabel(dates.start), formatDayLabel(dates.end)), [
+        { text: T.reversedFix, style: 'cancel' },
+        {
+          text: T.reversedSwap,
+          onPress: () => {
+            setStartDate(swapped.start);
+            setEndDate(swapped.end);
+            save(swapped, namesAsked);
+          },
+        },
+      ]);
+      return;
+    }
+    // a stored target left as it was is not read again
+    const targetReading =
+      trip && target === budgetTargetText(trip.budgetTarget) ? { ok: true as const, target: trip.budgetTarget } : readBudgetTarget(target, currency);
+    if (!targetReading.ok) {
+      confirm(T.targetInvalidTitle, targetReading.message);
+      return;
+    }
+    const budgetTarget = targetReading.target;
     if (trip) {
       const startsSharing = !trip.shareCode && isPartner;
-      updateTrip(trip.id, {
+      const partnerMode = isPartner || Boolean(trip.shareCode);
+      // only what the traveller changed: a field written meanwhile (a sync, another sheet) stays
+      const edited: TripPatch = {
         name: trimmedName,
         destination: destination.trim() || null,
-        startDate: startDate.trim() || null,
-        endDate: endDate.trim() || null,
+        startDate: dates.start || null,
+        endDate: dates.end || null,
         currency,
         budgetTarget,
-        groupName,
+        groupName: groupName || null,
         emoji,
         accentColor: accent,
         coverPhoto: cover,
-        partnerMode: isPartner || Boolean(trip.shareCode),
-        partnerName,
-      });
+      };
+      const patch = Object.fromEntries(
+        Object.entries(edited).filter(([key, value]) => value !== (trip as unknown as Record<string, unknown>)[key]),
+      ) as TripPatch;
+      if (startsSharing || (partnerMode ? 1 : 0) !== trip.partnerMode) Object.assign(patch, { partnerMode, partnerName });
+      if (Object.keys(patch).length > 0) updateTrip(trip.id, patch);
       if (startsSharing) schedulePush(trip.id, 0);
       onSaved(trip.id);
       return;
     }
+    if (!namesAsked) {
+      const chosen = chosenCompanions.map((id) => companions.find((c) => c.id === id)?.name ?? '');
+      const names = [meName.trim() || OWNER_DEFAULT_NAME, ...(isPartner ? [partnerName.trim() || PARTNER_DEFAULT_NAME] : []), ...chosen];
+      const repeated = repeatedName(names);
+      if (repeated !== null) {
+        confirm(NAMESAKE_TEXTS.title, NAMESAKE_TEXTS.message(repeated), [
+          { text: NAMESAKE_TEXTS.change, style: 'cancel' },
+          { text: NAMESAKE_TEXTS.keep, onPress: () => save(dates, true) },
+        ]);
+        return;
+      }
+    }
     const created = createTrip({
       name: trimmedName,
       destination,
-      startDate: startDate.trim() || undefined,
-      endDate: endDate.trim() || undefined,
+      startDate: dates.start || undefined,
+      endDate: dates.end || undefined,
       currency,
       groupName,
       emoji,
@@ -179,7 +226,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
 
   return (
     <Sheet visible onClose={onClose} title={isEditing ? T.titleEdit : T.titleNew} fullHeight>
-      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} />
+      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} maxLength={TEXT_LIMITS.tripName} />
       <Field label={T.destination} placeholder={T.destinationPlaceholder} value={destination} onChangeText={setDestination} />
 
       <ChoiceLabel text={T.group} />
@@ -198,6 +245,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
             placeholder={T.newGroupPlaceholder}
             placeholderTextColor={colors.textMuted}
             value={newGroupText}
+            maxLength={TEXT_LIMITS.name}
             onChangeText={setNewGroupText}
             onSubmitEditing={confirmNewGroup}
             returnKeyType="done"
@@ -212,7 +260,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         </Text>
       ) : null}
 
-      <Btn label={saveLabel} onPress={save} style={styles.save} />
+      <Btn label={saveLabel} onPress={() => save()} style={styles.save} />
 
       <CoverPhotoArea
         photo={cover}
@@ -242,6 +290,8 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         label={T.target(currency)}
         placeholder={T.targetPlaceholder}
         keyboardType="decimal-pad"
+        maxLength={TEXT_LIMITS.amount}
+        showCount={false}
         value={target}
         onChangeText={setTarget}
       />
@@ -283,14 +333,14 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
           />
           {isPartner ? (
             <>
-              {!isEditing ? <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} /> : null}
-              <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} />
+              {!isEditing ? <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} maxLength={TEXT_LIMITS.name} /> : null}
+              <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} maxLength={TEXT_LIMITS.name} />
             </>
           ) : null}
         </>
       )}
 
-      <Btn label={saveLabel} onPress={save} style={styles.save} />
+      <Btn label={saveLabel} onPress={() => save()} style={styles.save} />
     </Sheet>
   );
 }

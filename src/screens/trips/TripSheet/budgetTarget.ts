@@ -1,12 +1,14 @@
-import { round2 } from '../../../calc/money';
+import { readAmount } from '../../../calc/moneyInput';
 
-/**
- * The typed target: the first comma read as a decimal point, then the longest
- * leading number ("1 000" reads 1). Only a finite amount above 0 counts.
- */
-export function readBudgetTarget(text: string): number | null {
-  const value = parseFloat(text.replace(',', '.'));
-  return Number.isFinite(value) && value > 0 ? round2(value) : null;
+export type TargetReading = { ok: true; target: number | null } | { ok: false; message: string };
+
+/** The typed target: empty or zero is no target; anything else must read as a positive amount. */
+export function readBudgetTarget(text: string, currency = 'EUR'): TargetReading {
+  if (text.trim() === '') return { ok: true, target: null };
+  const reading = readAmount(text, currency);
+  if (!reading.ok) return reading;
+  if (reading.value < 0) return { ok: false, message: 'Un budget cible est supérieur à 0. Laissez le champ vide pour ne pas en fixer.' };
+  return { ok: true, target: reading.value === 0 ? null : reading.value };
 }
 
 /** A stored target as the field shows it: 12.5 as "12,5". */

@@ -41,6 +41,12 @@ export const TRIP_SHEET_TEXTS = {
   partnerPlaceholder: 'Son prénom',
   nameRequiredTitle: 'Nom requis',
   nameRequiredText: 'Donnez un nom à votre voyage.',
+  targetInvalidTitle: 'Budget cible invalide',
+  reversedTitle: 'Dates inversées',
+  reversedText: (start: string, end: string) =>
+    `Le retour (${end}) est avant le départ (${start}). Corrigez les dates, ou inversez-les : départ le ${end}, retour le ${start}.`,
+  reversedFix: 'Corriger',
+  reversedSwap: 'Inverser les dates',
   deniedTitle: 'Acces refuse',
   deniedText: "Autorisez l'acces aux photos pour choisir une couverture.",
   destinationRequiredTitle: 'Destination requise',

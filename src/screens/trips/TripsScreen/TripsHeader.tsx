@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Chip } from '../../../app/controls';
+import { Chip, TEXT_LIMITS } from '../../../app/controls';
 import type { IconName } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
@@ -54,6 +54,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
         placeholder={T.searchPlaceholder}
         placeholderTextColor={colors.textMuted}
         value={value}
+        maxLength={TEXT_LIMITS.title}
         onChangeText={onChange}
         autoCorrect={false}
         style={[styles.searchInput, { color: colors.text }]}

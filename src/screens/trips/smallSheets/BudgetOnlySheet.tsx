@@ -1,8 +1,10 @@
 // Creates a budget-only trip: a shared expense book without itinerary.
 import { useState } from 'react';
 import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet } from '../../../app/controls';
-import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting } from '../../../store';
+import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { repeatedName } from '../../../calc/names';
+import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME } from '../../../store';
+import { NAMESAKE_TEXTS } from '../../namesakes';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';
 import { BUDGET_TEXTS as T } from './texts';
@@ -22,9 +24,17 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
   const [meName, setMeName] = useState('');
   const [partnerName, setPartnerName] = useState('');
 
-  const save = () => {
+  const save = (namesAsked = false) => {
     if (name.trim() === '') {
       confirm(T.nameRequiredTitle, T.nameRequiredText);
+      return;
+    }
+    const repeated = isPartner ? repeatedName([meName.trim() || OWNER_DEFAULT_NAME, partnerName.trim() || PARTNER_DEFAULT_NAME]) : null;
+    if (!namesAsked && repeated !== null) {
+      confirm(NAMESAKE_TEXTS.title, NAMESAKE_TEXTS.message(repeated), [
+        { text: NAMESAKE_TEXTS.change, style: 'cancel' },
+        { text: NAMESAKE_TEXTS.keep, onPress: () => save(true) },
+      ]);
       return;
     }
     const trip = createTrip({
@@ -43,8 +53,8 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
 
   return (
     <Sheet visible onClose={onClose} title={T.title}>
-      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} />
-      <Field label={T.group} placeholder={T.groupPlaceholder} value={groupName} onChangeText={setGroupName} />
+      <Field label={T.name} placeholder={T.namePlaceholder} value={name} onChangeText={setName} maxLength={TEXT_LIMITS.tripName} />
+      <Field label={T.group} placeholder={T.groupPlaceholder} value={groupName} onChangeText={setGroupName} maxLength={TEXT_LIMITS.name} />
       <ChoiceLabel text={T.logo} />
       <EmojiChoices value={emoji} onChange={setEmoji} />
       <ChoiceLabel text={T.color} />
@@ -54,11 +64,11 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
       <HeartToggle title={T.shareTitle} subtitle={T.shareSubtitle} value={isPartner} onChange={setPartner} />
       {isPartner ? (
         <>
-          <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} />
-          <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} />
+          <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} maxLength={TEXT_LIMITS.name} />
+          <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} maxLength={TEXT_LIMITS.name} />
         </>
       ) : null}
-      <Btn label={T.create} onPress={save} />
+      <Btn label={T.create} onPress={() => save()} />
     </Sheet>
   );
 }

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, Field, Sheet } from '../../../app/controls';
+import { Btn, Chip, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { launchApp } from '../../../platform/appLauncher';
 import { readText, writeText } from '../../../platform/clipboard';
@@ -139,6 +139,8 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
         accessibilityLabel={T.answerLabel}
         placeholder={T.pastePlaceholder}
         multiline
+        maxLength={TEXT_LIMITS.pasted}
+        showCount={false}
         value={pasted}
         onChangeText={setPasted}
         style={styles.answer}

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, CloseButton, MemberDot } from '../../../app/controls';
+import { Btn, CloseButton, MemberDot, TEXT_LIMITS } from '../../../app/controls';
 import { DialogFrame } from '../../../app/controls/DialogFrame';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member } from '../../../store';
@@ -109,6 +109,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
         autoComplete="off"
         spellCheck={false}
         value={code}
+        maxLength={TEXT_LIMITS.code}
         onChangeText={(text) => setCode(normaliseJoinCode(text))}
         onSubmitEditing={() => void join()}
         returnKeyType="done"

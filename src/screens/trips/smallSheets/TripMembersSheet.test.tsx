@@ -107,3 +107,16 @@ describe('a trip without group', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 });
+
+test('a traveller added under a name the trip already has is added only once the traveller keeps it', async () => {
+  const trip = createTrip({ name: 'Rome', partnerMode: true, partnerName: 'Léa' });
+  open(trip);
+  fireEvent.changeText(screen.getByPlaceholderText('Ajouter un voyageur...'), 'Léa');
+  press('Ajouter');
+  expect(await shownDialog()).toMatchObject({ title: 'Nom déjà pris', message: expect.stringMatching(/^« Léa » voyage déjà dans ce voyage/) });
+  pressInDialog('Changer le nom');
+  expect(names(trip)).toEqual(['Moi', 'Léa']);
+  press('Ajouter');
+  pressInDialog('Garder ce nom');
+  expect(names(trip)).toEqual(['Moi', 'Léa', 'Léa']);
+});

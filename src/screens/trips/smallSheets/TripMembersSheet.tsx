@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Card, MemberDot, Sheet } from '../../../app/controls';
+import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import {
   addMemberInGroupScope,
@@ -16,6 +16,7 @@ import {
   updateMemberEmojiInGroup,
   type Member,
 } from '../../../store';
+import { unlessNamesake } from '../../namesakes';
 import { MEMBERS_TEXTS as T, TRAVELLER_EMOJIS } from './texts';
 
 export interface TripMembersSheetProps {
@@ -58,8 +59,10 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
     dropDraft(member.id);
     const next = (typed ?? member.name).trim();
     if (next === '' || next === member.name) return;
-    renameMemberInGroup(member.id, next);
-    changed();
+    unlessNamesake(members, next, member.id, () => {
+      renameMemberInGroup(member.id, next);
+      changed();
+    });
   };
 
   const chooseEmoji = (member: Member, emoji: string) => {
@@ -84,9 +87,11 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
   const add = () => {
     const name = newName.trim();
     if (name === '') return;
-    addMemberInGroupScope(tripId, name);
-    setNewName('');
-    changed();
+    unlessNamesake(members, name, null, () => {
+      addMemberInGroupScope(tripId, name);
+      setNewName('');
+      changed();
+    });
   };
 
   return (
@@ -99,6 +104,7 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
             <TextInput
               accessibilityLabel={T.nameLabel(member.name)}
               value={drafts[member.id] ?? member.name}
+              maxLength={TEXT_LIMITS.name}
               onChangeText={(text) => setDrafts((all) => ({ ...all, [member.id]: text }))}
               onBlur={() => commitName(member)}
               onSubmitEditing={() => commitName(member)}
@@ -146,6 +152,7 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
           placeholder={T.addPlaceholder}
           placeholderTextColor={colors.textMuted}
           value={newName}
+          maxLength={TEXT_LIMITS.name}
           onChangeText={setNewName}
           onSubmitEditing={add}
           returnKeyType="done"
