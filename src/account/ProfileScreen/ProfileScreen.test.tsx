@@ -374,6 +374,8 @@ test('about: the version, the tutorial again, and the privacy page', () => {
   const { onReplayTutorial } = renderProfile();
   expect(screen.getByText(APP_VERSION)).toBeTruthy();
   expect(screen.getByText(/^Toutes vos données \(voyages, dépenses, étapes, photos\) restent sur votre appareil\./)).toBeTruthy();
+  // backups are not end-to-end encrypted: the profile never says otherwise
+  expect(screen.getByText(/n’est pas chiffrée de bout en bout : l’exploitant du serveur peut la lire\./)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Relancer le tutoriel' }));
   expect(onReplayTutorial).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByRole('button', { name: 'Politique de confidentialité' }));
