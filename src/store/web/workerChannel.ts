@@ -4,9 +4,14 @@
 // cut short and fails to parse) and caps a result at 1 MiB (a cover photo
 // kept in a trip row goes past that with a few trips). Here the length is a
 // real 32-bit number and the shared buffer grows to fit the result. An error
-// travels as its message (an Error turns into {} in JSON). One lock and one
-// result buffer serve every call: the page waits for each answer before the
-// next call, and a fresh buffer per call runs the browser out of them.
+// travels as its message (an Error turns into {} in JSON).
+//
+// One lock and one result buffer serve every synchronous call (a fresh buffer
+// per call runs the browser out of them), so each answer carries the id of
+// its call and is taken only by it. A call that is not answered in time
+// leaves the channel closed until its own answer is in: nothing else is
+// sent meanwhile, so a late answer can never land in another call's place
+// and no write goes on behind the error.
 
 type Pending = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
 
@@ -71,6 +76,14 @@ function writeResult(buffer: GrowableBuffer, json: string): void {
   new Uint8Array(buffer, HEADER_BYTES, bytes.length).set(bytes);
 }
 
+// In the worker: the answers of the steps it runs for itself (workerQueries.ts).
+const internal = new Map<string, Pending>();
+
+/** For the worker: the answer of a step it sent to the library itself, under `id`. */
+export function takeInternalResult(id: string): Promise<unknown> {
+  return new Promise((resolve, reject) => internal.set(id, { resolve, reject }));
+}
+
 /** For the worker: hands a result back to the page. */
 export function sendWorkerResult({
   id,
@@ -78,15 +91,22 @@ export function sendWorkerResult({
   error,
   syncTrait,
 }: {
-  id: number;
+  id: unknown;
   result: unknown;
   error: Error | null;
   syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer };
 }): void {
-  if (syncTrait) {
+  const own = typeof id === 'string' ? internal.get(id) : undefined;
+  if (own) {
+    internal.delete(id as string);
+    if (error) own.reject(error);
+    else own.resolve(result);
+  } else if (syncTrait) {
     const lock = new Int32Array(syncTrait.lockBuffer);
     // the message, not the Error object, which JSON would turn into {}
     writeResult(syncTrait.resultBuffer, error != null ? serialize({ error: error.message }) : serialize({ result }));
+    // whose answer this is, before saying that it is there
+    Atomics.store(lock, 1, id as number);
     Atomics.store(lock, 0, RESOLVED);
     Atomics.notify(lock, 0);
   } else if (result) {
@@ -141,6 +161,7 @@ function isEarlyOpen(type: string, data: unknown, open: EarlyDatabase['open']): 
 }
 
 export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): Promise<never> {
+  lastWorker = worker;
   const started = early?.database.worker === worker ? early : null;
   // the page's own opening answers the same request, even when it ended long before
   if (started && !started.answered && isEarlyOpen(type, data, started.database.open)) {
@@ -153,6 +174,7 @@ export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): 
   // anything else waits for it: the worker would start SQLite a second time meanwhile
   if (started && !started.settled) return started.database.reply.then(() => invokeWorkerAsync(worker, type, data));
   const id = messageId++;
+  roundTrips += 1;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
     worker.postMessage({ type, id, data, isSync: false });
@@ -161,39 +183,110 @@ export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): 
 
 type AtomicsWithPause = typeof Atomics & { pause?: () => void };
 
+/** Shown when the database's worker does not answer: the call's outcome is not known yet. */
+export const NOT_ANSWERING =
+  'Miravel ne parvient pas à lire ou enregistrer vos données pour le moment. Rechargez la page : ce qui a été enregistré y sera.';
+
+// A write on a busy machine may take a second or more; only a worker that
+// is gone or stuck takes this long.
+const DEFAULT_WAIT_MS = 10_000;
+
+let waitLimitMs = DEFAULT_WAIT_MS;
+let roundTrips = 0;
+let lastWorker: Worker | null = null;
 let shared: { lockBuffer: SharedArrayBuffer; lock: Int32Array; buffer: SharedArrayBuffer } | null = null;
+/** The call that timed out and whose answer has not come yet. */
+let unanswered: { id: number; type: string } | null = null;
+/** What became of the calls that timed out, once their answers came: true when they succeeded. */
+const lateOutcomes = new Map<number, boolean>();
+
+/** An error of a call that was not answered in time; `callId` names it in `lateOutcome`. */
+export class WorkerNotAnswering extends Error {
+  constructor(readonly callId: number) {
+    super(NOT_ANSWERING);
+  }
+}
+
+/** For tests: how long a synchronous call waits for its answer. */
+export function setSyncWaitLimit(ms: number | null): void {
+  waitLimitMs = ms ?? DEFAULT_WAIT_MS;
+}
+
+/** Messages sent to the database's worker so far (each is one round trip). */
+export function getWorkerRoundTrips(): number {
+  return roundTrips;
+}
+
+/** The worker of the last call: the store's driver sends its own messages to it. */
+export function currentWorker(): Worker | null {
+  return lastWorker;
+}
+
+/**
+ * What became of a call that timed out: 'pending' while its answer has not
+ * come, then 'done' (a write was committed) or 'failed' (it was not).
+ */
+export function lateOutcome(callId: number): 'pending' | 'done' | 'failed' | 'unknown' {
+  if (unanswered?.id === callId) {
+    settleUnanswered();
+    if (unanswered?.id === callId) return 'pending';
+  }
+  const outcome = lateOutcomes.get(callId);
+  return outcome === undefined ? 'unknown' : outcome ? 'done' : 'failed';
+}
 
 function sharedBuffers() {
   if (!shared) {
-    const lockBuffer = new SharedArrayBuffer(4);
+    const lockBuffer = new SharedArrayBuffer(8);
     shared = { lockBuffer, lock: new Int32Array(lockBuffer), buffer: resultBuffer() };
   }
   return shared;
 }
 
+function answered(lock: Int32Array, id: number): boolean {
+  return Atomics.load(lock, 0) === RESOLVED && Atomics.load(lock, 1) === id;
+}
+
+function readAnswer(buffer: SharedArrayBuffer): { result: never; error?: unknown } {
+  const length = new DataView(buffer).getUint32(0, true);
+  const json = new TextDecoder().decode(new Uint8Array(buffer, HEADER_BYTES, length).slice());
+  return deserialize(json) as { result: never; error?: unknown };
+}
+
+/** Takes in the late answer of the call that timed out, if it has come. */
+function settleUnanswered(): void {
+  if (!unanswered || !shared || !answered(shared.lock, unanswered.id)) return;
+  const { error } = readAnswer(shared.buffer);
+  lateOutcomes.set(unanswered.id, !error);
+  unanswered = null;
+}
+
 export function invokeWorkerSync(worker: Worker, type: string, data: unknown): never {
+  lastWorker = worker;
+  settleUnanswered();
+  // the call before has not been answered: nothing else goes until it is
+  if (unanswered) throw new WorkerNotAnswering(unanswered.id);
   const id = messageId++;
   const { lockBuffer, lock, buffer } = sharedBuffers();
+  Atomics.store(lock, 1, -1);
   Atomics.store(lock, 0, PENDING);
+  roundTrips += 1;
   worker.postMessage({ type, id, data, isSync: true, lockBuffer, resultBuffer: buffer });
 
-  // The same wait as the library's: the page's thread cannot block, so it spins.
+  // The page's thread cannot block: it spins until its own answer is there.
   const atomics = Atomics as AtomicsWithPause;
-  const hasPause = typeof atomics.pause === 'function';
+  const deadline = Date.now() + waitLimitMs;
   let i = 0;
-  while (Atomics.load(lock, 0) === PENDING) {
-    i += 1;
-    if (hasPause) {
-      if (i > 1_000_000) throw new Error('Sync operation timeout');
-      atomics.pause?.();
-    } else if (i > 1_000_000_000) {
-      throw new Error('Sync operation timeout');
+  while (!answered(lock, id)) {
+    atomics.pause?.();
+    // the clock is read now and then: reading it costs more than a pause
+    if (++i % 1024 === 0 && Date.now() > deadline) {
+      unanswered = { id, type };
+      throw new WorkerNotAnswering(id);
     }
   }
 
-  const length = new DataView(buffer).getUint32(0, true);
-  const json = new TextDecoder().decode(new Uint8Array(buffer, HEADER_BYTES, length).slice());
-  const { result, error } = deserialize(json) as { result: never; error?: unknown };
+  const { result, error } = readAnswer(buffer);
   if (error) throw new Error(String(error));
   return result;
 }
