@@ -6,6 +6,7 @@ import { getMembers } from '../store/members';
 import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
+import { getWorkerRoundTrips, lateOutcome, setSyncWaitLimit } from '../store/web/workerChannel';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
 import { exportTripBundle, importTripBundle } from '../transfer/tripBundle';
@@ -40,6 +41,10 @@ export function installTestHooks(): void {
     getChecklist,
     getDocuments,
     bump: testBump,
+    /** Messages to the database's worker so far, and what became of a call that timed out. */
+    storeRoundTrips: getWorkerRoundTrips,
+    setSyncWaitLimit,
+    lateOutcome,
     /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
     addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
   };
