@@ -11,11 +11,18 @@ config.resolver.assetExts.push('wasm');
 // and caps them at 1 MiB: both sides take the store's own channel instead.
 const sqliteWebDir = path.join(__dirname, 'node_modules', 'expo-sqlite', 'web') + path.sep;
 const sqliteChannel = path.join(__dirname, 'src', 'store', 'web', 'workerChannel.ts');
+// and its worker is the library's, wrapped so that one message answers a query
+const sqliteWorker = path.join(__dirname, 'src', 'store', 'web', 'worker.ts');
+const libraryWorker = path.join(sqliteWebDir, 'worker.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './WorkerChannel' && context.originModulePath.startsWith(sqliteWebDir)) {
     return { type: 'sourceFile', filePath: sqliteChannel };
   }
+  if (moduleName === './worker' && context.originModulePath.startsWith(sqliteWebDir)) {
+    return { type: 'sourceFile', filePath: sqliteWorker };
+  }
+  if (moduleName === 'expo-sqlite-library-worker') return { type: 'sourceFile', filePath: libraryWorker };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

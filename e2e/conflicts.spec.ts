@@ -1,7 +1,7 @@
 // Two travellers change the same expense while apart: the one whose version
 // was set aside hears of it, opens the differences from the notebook, takes
 // hers back, and both browsers end with the same trip.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, phoneContext, test, type Browser, type Page } from './fixtures';
 
 interface Hooks {
   getTrips(): Array<{ id: string; shareCode: string | null }>;
@@ -23,14 +23,7 @@ const expenses = (page: Page) =>
   });
 
 async function traveller(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-    serviceWorkers: 'block',
-    permissions: ['notifications', 'clipboard-read', 'clipboard-write'],
-  });
+  const context = await phoneContext(browser, baseURL, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
   await page.addInitScript(() => {
     const Real = window.Notification;

@@ -1,6 +1,6 @@
 // A traveller's phone: the heavy trip's screens at phone sizes, light and dark, with
 // nothing cut or covered, deleting found in the sheets, and the map as the tab's surface.
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from './fixtures';
 import { startTileServer, type TileServer } from './tileServer';
 
 interface Hooks {

@@ -1,7 +1,7 @@
 // The database worker answering late: every call must get its own answer,
 // however long the worker takes, and a write must never be reported failed
 // while it was committed.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -96,5 +96,5 @@ test('a worker that stops answering: the call says so in French, never in Englis
     return messages;
   });
   expect(outcome).toHaveLength(3);
-  for (const message of outcome) expect(message).toMatch(/^Miravel ne reçoit plus de réponse de sa base de données\./);
+  for (const message of outcome) expect(message).toMatch(/^Miravel ne parvient pas à lire ou enregistrer vos données/);
 });

@@ -1,6 +1,6 @@
 // Two tabs of one browser profile: the database's files can be held by one
 // page only, so the second says so in French, and can ask for them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 interface Hooks {
   setSetting(key: string, value: string): void;

@@ -179,3 +179,28 @@ test('over plain http from another computer the page explains in French how to o
     await browser.close();
   }
 });
+
+test.describe('service worker after the first screen', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the service worker is registered only once the first screen is drawn, and still opens the app offline', async ({ page, context }) => {
+    // whether the service worker was there when the first screen was drawn
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as { startOrder?: string[] }).startOrder = seen;
+      addEventListener('miravel-first-content', () => {
+        seen.push('content');
+        void navigator.serviceWorker.getRegistration().then((r) => seen.push(r ? 'registered already' : 'not registered yet'));
+      });
+    });
+    await page.goto('/');
+    await hooksReady(page);
+    await page.waitForFunction(() => ((globalThis as { startOrder?: string[] }).startOrder ?? []).length >= 2);
+    await workerInCharge(page);
+    expect(await page.evaluate(() => (globalThis as { startOrder?: string[] }).startOrder)).toEqual(['content', 'not registered yet']);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Miravel', { exact: true }).first()).toBeVisible();
+    await context.setOffline(false);
+  });
+});

@@ -1,7 +1,8 @@
 // A traveller's whole notebook on a new browser: on one, a trip with its
 // packing list, a journal day and a ticket is backed up; on another, with
 // nothing in it, signing in brings all of it back, and the ticket opens.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { pinToday } from './clock';
 
 interface Hooks {
   getTrips(): Array<{ id: string; name: string }>;
@@ -57,6 +58,7 @@ test('a backup made in one browser brings the packing list, the journal and the 
   const email = `voyageuse-${Date.now()}@example.org`;
   const first = await browser.newContext();
   const second = await browser.newContext();
+  for (const context of [first, second]) await pinToday(context);
   try {
     const page = await first.newPage();
     const errors: string[] = [];

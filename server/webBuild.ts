@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { FIRST_CONTENT } from '../src/platform/firstContent.web';
 import { EARLY_OPEN, EARLY_OPEN_SCRIPT } from '../src/store/web/earlyOpen';
 
 // with this file: a change to how the build is made makes it again
@@ -145,16 +146,42 @@ export function earlyOpenScript(workerPath: string): string {
   return `${source.trim().replace(/;$/, '')}(${JSON.stringify(config).replace(/</g, '\\u003c')});`;
 }
 
+/**
+ * The page registers the service worker once the first screen is drawn and
+ * the page is idle: its install fetches and compiles the whole build, which
+ * must not compete with the start. A page whose app never draws (a load
+ * failure) registers it a while after loading all the same.
+ */
+export function registerScript(workerPath: string): string {
+  const { global, event } = FIRST_CONTENT;
+  // plain http outside localhost has no service worker: the page works online only there
+  return `if ('serviceWorker' in navigator) {
+  (function () {
+    var asked = false;
+    function register() {
+      navigator.serviceWorker.register(${JSON.stringify(workerPath)}).catch(function () {});
+    }
+    function whenIdle() {
+      if (asked) return;
+      asked = true;
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
+      else setTimeout(register, 1000);
+    }
+    if (window[${JSON.stringify(global)}]) whenIdle();
+    else window.addEventListener(${JSON.stringify(event)}, whenIdle);
+    window.addEventListener('load', function () {
+      setTimeout(whenIdle, 15000);
+    });
+  })();
+}
+`;
+}
+
 /** The page registers the service worker; the worker keeps the whole build. */
 async function makeOffline(outDir: string): Promise<void> {
   fs.writeFileSync(
     path.join(outDir, REGISTER_FILE),
-    // plain http outside localhost has no service worker: the page works online only there
-    "if ('serviceWorker' in navigator) {\n" +
-      "  window.addEventListener('load', function () {\n" +
-      `    navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}').catch(function () {});\n` +
-      '  });\n' +
-      '}\n',
+    registerScript(`/${SERVICE_WORKER_FILE}`),
   );
   const indexPath = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexPath, 'utf8');

@@ -1,37 +1,22 @@
-// The budget on the heavy trip (2 000 expenses, 12 travellers) against a trip
-// of 20 expenses: from choosing the budget chip to the total card and the
+// The budget on the heavy trip (2 000 expenses, 12 travellers) against the
+// same trip a tenth its size: from choosing the budget chip to the total card and the
 // first expense rows, and from saving a new expense to the balances redrawn.
 import type { Browser, Page } from '@playwright/test';
-import * as store from '../../src/store';
 import { freshStore } from '../../src/testing/freshStore';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
+import { buildHeavyTrip } from '../heavyTrip';
 import { median, ratioRow, type BrowserBench } from './browser';
 
 // Rounds alternate between the two trips, so that a busy machine weighs on both alike.
 const CHIP_ROUNDS = 15;
 const SAVE_ROUNDS = 11;
 
-/** A weekend of three travellers and 20 expenses. */
-function smallBudget(): TripBundle {
+/** The heavy trip at a tenth of its size (its expenses and steps a tenth), so the ratio reads as growth with size. */
+function tenthBudget(): TripBundle {
   const db = freshStore();
   try {
-    const small = store.createTrip({ name: 'Week-end', startDate: '2025-10-01', endDate: '2025-10-03', currency: 'EUR', partnerMode: true });
-    store.addMember(small.id, 'Chloé');
-    const ids = store.getMembers(small.id).map((m) => m.id);
-    for (let i = 0; i < 20; i++) {
-      store.addExpense({
-        tripId: small.id,
-        label: `Dépense ${i}`,
-        amount: 12 + i * 3.5,
-        paidBy: ids[i % ids.length],
-        date: `2025-10-0${1 + (i % 3)}`,
-        category: ['nourriture', 'transport', 'logement'][i % 3],
-        splitKind: 'equal',
-        split: ids,
-      });
-    }
-    const bundle = exportTripBundle(small.id);
+    const bundle = exportTripBundle(buildHeavyTrip(0.1));
     if (!bundle) throw new Error('export impossible');
     return bundle;
   } finally {
@@ -111,7 +96,7 @@ async function saveToBalances(page: Page, round: number): Promise<number> {
 }
 
 export default async function budget({ browser, url, bundles }: BrowserBench): Promise<void> {
-  const pages = { small: await openNotebook(browser, url, smallBudget()), heavy: await openNotebook(browser, url, bundles.heavy) };
+  const pages = { small: await openNotebook(browser, url, tenthBudget()), heavy: await openNotebook(browser, url, bundles.heavy) };
   const chip = { small: [] as number[], heavy: [] as number[] };
   const save = { small: [] as number[], heavy: [] as number[] };
   for (let i = 0; i < CHIP_ROUNDS; i++) for (const name of ['small', 'heavy'] as const) chip[name].push(await chipToBudget(pages[name]));
@@ -119,6 +104,15 @@ export default async function budget({ browser, url, bundles }: BrowserBench): P
   for (const page of Object.values(pages)) await page.context().close();
   // the first round warms each page up
   const figure = (xs: number[]) => median(xs.slice(1));
+  // the spread of each figure beside its median, so a noisy run shows itself
+  const spread = (label: string, xs: Record<'heavy' | 'small', number[]>) => {
+    for (const name of ['heavy', 'small'] as const) {
+      const sorted = xs[name].slice(1).sort((x, y) => x - y);
+      console.log(`  ${label} ${name}: min ${sorted[0].toFixed(1)} / median ${figure(xs[name]).toFixed(1)} / max ${sorted[sorted.length - 1].toFixed(1)} ms over ${sorted.length} rounds`);
+    }
+  };
   ratioRow('budget chip → total card and first rows', figure(chip.heavy), figure(chip.small), 2);
+  spread('chip', chip);
   ratioRow('save new expense → balances redrawn', figure(save.heavy), figure(save.small), 2);
+  spread('save', save);
 }

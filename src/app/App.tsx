@@ -7,6 +7,7 @@ import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { getSetting, setSetting } from '../store/settings';
 import { afterPaint } from '../platform/animation';
+import { announceFirstContent } from '../platform/firstContent';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { preloadLazyParts } from './lazy';
@@ -84,7 +85,10 @@ export function App({ slots, storeOpen = true }: AppProps) {
   // what the first screen does not show is fetched once it is drawn
   useEffect(() => {
     if (!themeApplied) return;
-    return afterPaint(() => void preloadLazyParts());
+    return afterPaint(() => {
+      announceFirstContent();
+      void preloadLazyParts();
+    });
   }, [themeApplied]);
 
   // Until the typeface is settled the launch splash screen stays up.

@@ -7,7 +7,7 @@ import { getMembers } from '../store/members';
 import { addStep, getSteps, toggleStepDone, updateStep } from '../store/steps';
 import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../store/trips';
 import { getSetting, setSetting } from '../store/settings';
-import { slowWorkerForTests } from '../store/web/workerChannel';
+import { getWorkerRoundTrips, lateOutcome, setSyncWaitLimit, slowWorkerForTests } from '../store/web/workerChannel';
 import { addWish, getWishes } from '../store/wishes';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
@@ -49,6 +49,10 @@ export function installTestHooks(): void {
     setJournalEntry,
     bump: testBump,
     slowDatabase: slowWorkerForTests,
+    /** Messages to the database's worker so far, and what became of a call that timed out. */
+    storeRoundTrips: getWorkerRoundTrips,
+    setSyncWaitLimit,
+    lateOutcome,
     /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
     addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
   };

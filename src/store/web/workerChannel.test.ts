@@ -1,4 +1,4 @@
-import { DATABASE_LOST, invokeWorkerSync, resetChannelForTests, sendWorkerResult, slowWorkerForTests } from './workerChannel';
+import { NOT_ANSWERING, invokeWorkerSync, resetChannelForTests, sendWorkerResult, slowWorkerForTests } from './workerChannel';
 
 /** A worker that answers at once on the same thread, as the real one does through the shared buffers. */
 function workerAnswering(answer: (type: string, data: unknown) => { result?: unknown; error?: Error }): Worker {
@@ -34,14 +34,14 @@ test('an answer past the first megabyte comes back whole, and a short one after 
 describe('an answer is taken only by its own call', () => {
   afterEach(() => resetChannelForTests());
 
-  test('a worker that does not answer: the call fails in French after the wait, and so does every later one', () => {
+  test('a worker that does not answer: the call fails in French after the wait, and so does every later one until its answer comes', () => {
     slowWorkerForTests(0, 50);
     const silent = { postMessage: () => undefined } as unknown as Worker;
-    expect(() => invokeWorkerSync(silent, 'run', {})).toThrow(new Error(DATABASE_LOST));
-    // the channel no longer knows whose answer comes next: it takes none
+    expect(() => invokeWorkerSync(silent, 'run', {})).toThrow(new Error(NOT_ANSWERING));
+    // its answer has not come: nothing else is sent meanwhile
     const answering = workerAnswering(() => ({ result: 'rows' }));
-    expect(() => invokeWorkerSync(answering, 'getAll', {})).toThrow(new Error(DATABASE_LOST));
-    expect(DATABASE_LOST).not.toMatch(/timeout/i);
+    expect(() => invokeWorkerSync(answering, 'getAll', {})).toThrow(new Error(NOT_ANSWERING));
+    expect(NOT_ANSWERING).not.toMatch(/timeout/i);
   });
 
   test('the late answer of an earlier call never fills the next call’s place', () => {
@@ -54,7 +54,7 @@ describe('an answer is taken only by its own call', () => {
         held = message;
       },
     } as unknown as Worker;
-    expect(() => invokeWorkerSync(behind, 'run', 'UPDATE trips SET name = ?')).toThrow(DATABASE_LOST);
-    expect(() => invokeWorkerSync(behind, 'getAll', 'SELECT * FROM trips')).toThrow(DATABASE_LOST);
+    expect(() => invokeWorkerSync(behind, 'run', 'UPDATE trips SET name = ?')).toThrow(NOT_ANSWERING);
+    expect(() => invokeWorkerSync(behind, 'getAll', 'SELECT * FROM trips')).toThrow(NOT_ANSWERING);
   });
 });

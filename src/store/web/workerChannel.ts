@@ -4,22 +4,26 @@
 // cut short and fails to parse) and caps a result at 1 MiB (a cover photo
 // kept in a trip row goes past that with a few trips). Here the length is a
 // real 32-bit number and the shared buffer grows to fit the result. An error
-// travels as its message (an Error turns into {} in JSON). One lock and one
-// result buffer serve every call (a fresh buffer per call runs the browser
-// out of them), so the lock says whose answer the buffer holds: a call takes
-// only the answer that bears its own id, and waits for it however long the
-// worker takes, since a write given up on would still be committed behind an
-// error, and its late answer would be taken for the next call's.
+// travels as its message (an Error turns into {} in JSON).
+//
+// One lock and one result buffer serve every synchronous call (a fresh buffer
+// per call runs the browser out of them), so each answer carries the id of
+// its call and is taken only by it. A call that is not answered in time
+// leaves the channel closed until its own answer is in: nothing else is
+// sent meanwhile, so a late answer can never land in another call's place
+// and no write goes on behind the error.
 
 type Pending = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
 
-// The lock's slots: the id of the call whose answer the buffer holds, and a
-// delay the browser tests set to make the worker slow.
-const ANSWERED = 0;
-const TEST_DELAY = 1;
-const SLEEP = 2;
-const LOCK_SLOTS = 3;
-const NO_ANSWER = -1;
+const PENDING = 1;
+const RESOLVED = 2;
+// The lock's slots: the state, the id of the call whose answer the buffer
+// holds, and a delay the browser tests set to make the worker slow.
+const STATE = 0;
+const ANSWER_ID = 1;
+const TEST_DELAY = 2;
+const SLEEP = 3;
+const LOCK_SLOTS = 4;
 const INITIAL_RESULT_BYTES = 1024 * 1024;
 const MAX_RESULT_BYTES = 512 * 1024 * 1024;
 const HEADER_BYTES = 4;
@@ -79,6 +83,14 @@ function writeResult(buffer: GrowableBuffer, json: string): void {
   new Uint8Array(buffer, HEADER_BYTES, bytes.length).set(bytes);
 }
 
+// In the worker: the answers of the steps it runs for itself (workerQueries.ts).
+const internal = new Map<string, Pending>();
+
+/** For the worker: the answer of a step it sent to the library itself, under `id`. */
+export function takeInternalResult(id: string): Promise<unknown> {
+  return new Promise((resolve, reject) => internal.set(id, { resolve, reject }));
+}
+
 /** For the worker: hands a result back to the page. */
 export function sendWorkerResult({
   id,
@@ -86,20 +98,27 @@ export function sendWorkerResult({
   error,
   syncTrait,
 }: {
-  id: number;
+  id: unknown;
   result: unknown;
   error: Error | null;
   syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer };
 }): void {
-  if (syncTrait) {
+  const own = typeof id === 'string' ? internal.get(id) : undefined;
+  if (own) {
+    internal.delete(id as string);
+    if (error) own.reject(error);
+    else own.resolve(result);
+  } else if (syncTrait) {
     const lock = new Int32Array(syncTrait.lockBuffer);
     const delay = lock.length > TEST_DELAY ? Atomics.load(lock, TEST_DELAY) : 0;
     // a worker may block; only the browser tests ever ask it to
     if (delay > 0) Atomics.wait(lock, SLEEP, 0, delay);
     // the message, not the Error object, which JSON would turn into {}
     writeResult(syncTrait.resultBuffer, error != null ? serialize({ error: error.message }) : serialize({ result }));
-    Atomics.store(lock, ANSWERED, id);
-    Atomics.notify(lock, ANSWERED);
+    // whose answer this is, before saying that it is there
+    Atomics.store(lock, ANSWER_ID, id as number);
+    Atomics.store(lock, STATE, RESOLVED);
+    Atomics.notify(lock, STATE);
   } else if (result) {
     self.postMessage({ id, result });
   } else {
@@ -152,6 +171,7 @@ function isEarlyOpen(type: string, data: unknown, open: EarlyDatabase['open']): 
 }
 
 export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): Promise<never> {
+  lastWorker = worker;
   const started = early?.database.worker === worker ? early : null;
   // the page's own opening answers the same request, even when it ended long before
   if (started && !started.answered && isEarlyOpen(type, data, started.database.open)) {
@@ -165,6 +185,7 @@ export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): 
   if (started && !started.settled) return started.database.reply.then(() => invokeWorkerAsync(worker, type, data));
   workers.add(worker);
   const id = messageId++;
+  roundTrips += 1;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
     worker.postMessage({ type, id, data, isSync: false });
@@ -173,74 +194,142 @@ export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): 
 
 type AtomicsWithPause = typeof Atomics & { pause?: () => void };
 
-/** What a call says once the worker has not answered for so long that it is taken for stuck. */
-export const DATABASE_LOST =
-  'Miravel ne reçoit plus de réponse de sa base de données. Rechargez la page : ce qui a été enregistré juste avant y sera tel que la base a pu le finir.';
+/** Shown when the database's worker does not answer: the call's outcome is not known yet. */
+export const NOT_ANSWERING =
+  'Miravel ne parvient pas à lire ou enregistrer vos données pour le moment. Rechargez la page : ce qui a été enregistré y sera.';
 
-// Longer than any statement takes: past it the worker is taken for stuck.
-const DEFAULT_WAIT_LIMIT_MS = 60_000;
+/** What every call says once this page has handed the database over to another. */
+export const DATABASE_RELEASED =
+  'Miravel est maintenant ouvert dans un autre onglet : cette page ne lit plus vos données. Rechargez-la pour l’utiliser ici.';
 
-let shared: { lockBuffer: SharedArrayBuffer; lock: Int32Array; buffer: SharedArrayBuffer } | null = null;
-let waitLimitMs = DEFAULT_WAIT_LIMIT_MS;
+// A write on a busy machine may take a second or more; only a worker that
+// is gone or stuck takes this long.
+const DEFAULT_WAIT_MS = 10_000;
+
 /** Every worker a call went to: stopped when the page hands the database over. */
 const workers = new Set<Worker>();
-/** Set once a call gave up: the answers no longer follow the calls, so none is taken again. */
-let lost = false;
+let isReleased = false;
 
-function sharedBuffers() {
-  if (!shared) {
-    const lockBuffer = new SharedArrayBuffer(LOCK_SLOTS * Int32Array.BYTES_PER_ELEMENT);
-    const lock = new Int32Array(lockBuffer);
-    Atomics.store(lock, ANSWERED, NO_ANSWER);
-    shared = { lockBuffer, lock, buffer: resultBuffer() };
+let waitLimitMs = DEFAULT_WAIT_MS;
+let roundTrips = 0;
+let lastWorker: Worker | null = null;
+let shared: { lockBuffer: SharedArrayBuffer; lock: Int32Array; buffer: SharedArrayBuffer } | null = null;
+/** The call that timed out and whose answer has not come yet. */
+let unanswered: { id: number; type: string } | null = null;
+/** What became of the calls that timed out, once their answers came: true when they succeeded. */
+const lateOutcomes = new Map<number, boolean>();
+
+/** An error of a call that was not answered in time; `callId` names it in `lateOutcome`. */
+export class WorkerNotAnswering extends Error {
+  constructor(readonly callId: number) {
+    super(NOT_ANSWERING);
   }
-  return shared;
+}
+
+/** For tests: how long a synchronous call waits for its answer. */
+export function setSyncWaitLimit(ms: number | null): void {
+  waitLimitMs = ms ?? DEFAULT_WAIT_MS;
 }
 
 /** For the browser tests: every synchronous answer comes this much later, and a call gives up after `limitMs`. */
-export function slowWorkerForTests(delayMs: number, limitMs = DEFAULT_WAIT_LIMIT_MS): void {
+export function slowWorkerForTests(delayMs: number, limitMs?: number): void {
   Atomics.store(sharedBuffers().lock, TEST_DELAY, delayMs);
-  waitLimitMs = limitMs;
+  if (limitMs !== undefined) waitLimitMs = limitMs;
 }
 
 /** For tests: a fresh channel, as at the page's start. */
 export function resetChannelForTests(): void {
   shared = null;
-  lost = false;
-  waitLimitMs = DEFAULT_WAIT_LIMIT_MS;
+  unanswered = null;
+  isReleased = false;
+  lateOutcomes.clear();
+  waitLimitMs = DEFAULT_WAIT_MS;
 }
 
 /** Stops the database's workers, which lets go of its files; no call is answered after. */
 export function stopWorkers(): void {
-  lost = true;
+  isReleased = true;
   for (const worker of workers) worker.terminate();
   workers.clear();
 }
 
+/** Messages sent to the database's worker so far (each is one round trip). */
+export function getWorkerRoundTrips(): number {
+  return roundTrips;
+}
+
+/** The worker of the last call: the store's driver sends its own messages to it. */
+export function currentWorker(): Worker | null {
+  return lastWorker;
+}
+
+/**
+ * What became of a call that timed out: 'pending' while its answer has not
+ * come, then 'done' (a write was committed) or 'failed' (it was not).
+ */
+export function lateOutcome(callId: number): 'pending' | 'done' | 'failed' | 'unknown' {
+  if (unanswered?.id === callId) {
+    settleUnanswered();
+    if (unanswered?.id === callId) return 'pending';
+  }
+  const outcome = lateOutcomes.get(callId);
+  return outcome === undefined ? 'unknown' : outcome ? 'done' : 'failed';
+}
+
+function sharedBuffers() {
+  if (!shared) {
+    const lockBuffer = new SharedArrayBuffer(LOCK_SLOTS * Int32Array.BYTES_PER_ELEMENT);
+    shared = { lockBuffer, lock: new Int32Array(lockBuffer), buffer: resultBuffer() };
+  }
+  return shared;
+}
+
+function answered(lock: Int32Array, id: number): boolean {
+  return Atomics.load(lock, STATE) === RESOLVED && Atomics.load(lock, ANSWER_ID) === id;
+}
+
+function readAnswer(buffer: SharedArrayBuffer): { result: never; error?: unknown } {
+  const length = new DataView(buffer).getUint32(0, true);
+  const json = new TextDecoder().decode(new Uint8Array(buffer, HEADER_BYTES, length).slice());
+  return deserialize(json) as { result: never; error?: unknown };
+}
+
+/** Takes in the late answer of the call that timed out, if it has come. */
+function settleUnanswered(): void {
+  if (!unanswered || !shared || !answered(shared.lock, unanswered.id)) return;
+  const { error } = readAnswer(shared.buffer);
+  lateOutcomes.set(unanswered.id, !error);
+  unanswered = null;
+}
+
 export function invokeWorkerSync(worker: Worker, type: string, data: unknown): never {
-  if (lost) throw new Error(DATABASE_LOST);
+  if (isReleased) throw new Error(DATABASE_RELEASED);
+  lastWorker = worker;
   workers.add(worker);
+  settleUnanswered();
+  // the call before has not been answered: nothing else goes until it is
+  if (unanswered) throw new WorkerNotAnswering(unanswered.id);
   const id = messageId++;
   const { lockBuffer, lock, buffer } = sharedBuffers();
+  Atomics.store(lock, ANSWER_ID, -1);
+  Atomics.store(lock, STATE, PENDING);
+  roundTrips += 1;
   worker.postMessage({ type, id, data, isSync: true, lockBuffer, resultBuffer: buffer });
 
-  // The page's thread cannot block, so it spins, until the answer that bears this call's id.
+  // The page's thread cannot block: it spins until its own answer is there.
   const atomics = Atomics as AtomicsWithPause;
-  const started = Date.now();
-  let spins = 0;
-  while (Atomics.load(lock, ANSWERED) !== id) {
+  const deadline = Date.now() + waitLimitMs;
+  let i = 0;
+  while (!answered(lock, id)) {
     atomics.pause?.();
-    spins += 1;
-    // the clock is read now and then only: it costs more than a pause
-    if (spins % 4096 === 0 && Date.now() - started > waitLimitMs) {
-      lost = true;
-      throw new Error(DATABASE_LOST);
+    // the clock is read now and then: reading it costs more than a pause
+    if (++i % 1024 === 0 && Date.now() > deadline) {
+      unanswered = { id, type };
+      throw new WorkerNotAnswering(id);
     }
   }
 
-  const length = new DataView(buffer).getUint32(0, true);
-  const json = new TextDecoder().decode(new Uint8Array(buffer, HEADER_BYTES, length).slice());
-  const { result, error } = deserialize(json) as { result: never; error?: unknown };
+  const { result, error } = readAnswer(buffer);
   if (error) throw new Error(String(error));
   return result;
 }

@@ -1,0 +1,10 @@
+// The page's own scripts (the service worker's registration, written by the
+// web build) wait for the first screen before they fetch anything of theirs.
+export const FIRST_CONTENT = { global: '__miravelFirstContent', event: 'miravel-first-content' } as const;
+
+export function announceFirstContent(): void {
+  const scope = globalThis as unknown as Record<string, unknown> & { dispatchEvent?: (event: Event) => boolean };
+  if (scope[FIRST_CONTENT.global]) return;
+  scope[FIRST_CONTENT.global] = true;
+  if (typeof scope.dispatchEvent === 'function' && typeof Event === 'function') scope.dispatchEvent(new Event(FIRST_CONTENT.event));
+}
