@@ -1,7 +1,8 @@
 // Two travellers change the same expense while apart: the one whose version
 // was set aside hears of it, opens the differences from the notebook, takes
 // hers back, and both browsers end with the same trip.
-import { expect, phoneContext, test, type Browser, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { traveller } from './travellers';
 
 interface Hooks {
   getTrips(): Array<{ id: string; shareCode: string | null }>;
@@ -21,28 +22,6 @@ const expenses = (page: Page) =>
     const [trip] = hooks.getTrips();
     return hooks.getExpenses(trip.id).map((e) => `${e.label} ${e.amount}`);
   });
-
-async function traveller(browser: Browser, baseURL: string | undefined) {
-  const context = await phoneContext(browser, baseURL, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const notices: Array<{ title: string; body?: string }> = [];
-    (globalThis as { shownNotices?: unknown }).shownNotices = notices;
-    function Recorded(title: string, options?: NotificationOptions) {
-      notices.push({ title, body: options?.body });
-      return new Real(title, options);
-    }
-    Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-    Recorded.requestPermission = () => Real.requestPermission();
-    (window as { Notification: unknown }).Notification = Recorded;
-  });
-  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
-  await page.goto('/');
-  for (let i = 0; i < 4; i++) await button(page, 'Suivant').click();
-  await button(page, 'Plus tard').click();
-  return page;
-}
 
 async function openBudget(page: Page) {
   await tab(page, 'Carnet');

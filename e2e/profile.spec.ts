@@ -5,6 +5,7 @@ import { expect, test, type Browser, type Page } from './fixtures';
 import { keepLocal } from './keepLocal';
 import { png } from './pictures';
 import { pinToday } from './clock';
+import { recordNotices } from './travellers';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -182,18 +183,7 @@ async function traveller(browser: Browser) {
   const context = await browser.newContext({ permissions: ['notifications'] });
   await pinToday(context);
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const notices: Array<{ title: string; body?: string }> = [];
-    (globalThis as { shownNotices?: unknown }).shownNotices = notices;
-    function Recorded(title: string, options?: NotificationOptions) {
-      notices.push({ title, body: options?.body });
-      return new Real(title, options);
-    }
-    Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-    Recorded.requestPermission = () => Real.requestPermission();
-    (window as { Notification: unknown }).Notification = Recorded;
-  });
+  await recordNotices(page);
   return { context, page };
 }
 

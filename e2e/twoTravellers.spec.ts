@@ -1,7 +1,8 @@
 // Two travellers plan and spend one trip together, each in a browser of their
 // own: Léa shares the trip, Hugo joins by its code, both spend and plan, some
 // of it offline; once back online both read the same budget, and settle up.
-import { expect, phoneContext, test, type Browser, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { traveller } from './travellers';
 
 interface Hooks {
   getTrips(): Array<{ id: string; name: string; shareCode: string | null }>;
@@ -18,29 +19,6 @@ const trips = (page: Page) => page.evaluate(() => (globalThis as WithHooks).mira
 const stepTitles = async (page: Page, tripId: string) =>
   (await page.evaluate((id) => (globalThis as WithHooks).miravelTest.getSteps(id), tripId)).map((s) => s.title).sort();
 const net = (page: Page, name: string) => page.getByTestId(/^balance-/).filter({ hasText: name }).locator('div[dir="auto"]').last();
-
-/** A browser of its own, whose notices are written down as they are shown. */
-async function traveller(browser: Browser, baseURL: string | undefined) {
-  const context = await phoneContext(browser, baseURL, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const notices: Array<{ title: string; body?: string }> = [];
-    (globalThis as { shownNotices?: unknown }).shownNotices = notices;
-    function Recorded(title: string, options?: NotificationOptions) {
-      notices.push({ title, body: options?.body });
-      return new Real(title, options);
-    }
-    Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-    Recorded.requestPermission = () => Real.requestPermission();
-    (window as { Notification: unknown }).Notification = Recorded;
-  });
-  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
-  await page.goto('/');
-  for (let i = 0; i < 4; i++) await button(page, 'Suivant').click();
-  await button(page, 'Plus tard').click();
-  return page;
-}
 
 interface Entry {
   label: string;
