@@ -10,6 +10,7 @@ import { AccountClient, backupDocument, randomEmail, startAccounts, type Running
 import { describeEachBackend, type StoragePlace } from '../testing/backends';
 import { tripBundle } from '../testing/documents';
 import { request } from '../testing/http';
+import { seededRandom } from '../../src/testing/seededRandom';
 
 const PASSWORD = 'soleil-de-lisbonne';
 const ROUNDS = 400;
@@ -22,14 +23,7 @@ type Body = Record<string, Json>;
 
 /** A small seeded generator, so that a failing round can be replayed from its seed. */
 function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)];
   return { next, int, pick };

@@ -15,6 +15,7 @@ import { computeBalances } from '../calc/balances';
 import { addExpense, getExpenses, type Split } from './expenses';
 import { addMember, getMembers } from './members';
 import { createTrip } from './trips';
+import { seededRandom } from '../testing/seededRandom';
 
 const store = useFreshStore();
 let clock: number;
@@ -515,14 +516,7 @@ describe('a repair moves no money between people', () => {
 
   // A small seeded generator, so that a failure can be replayed.
   function random(seed: number) {
-    let s = seed >>> 0;
-    const next = () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = s;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const next = seededRandom(seed);
     const int = (n: number) => Math.floor(next() * n);
     const pick = <T>(list: readonly T[]): T => list[int(list.length)];
     return { next, int, pick };

@@ -8,6 +8,7 @@ import { computeBalances } from '../calc/balances';
 import { settleBalances, type Transfer } from '../calc/settlement';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
+import { seededRandom } from '../testing/seededRandom';
 
 const RUNS = 40;
 
@@ -30,14 +31,7 @@ afterAll(async () => {
 
 /** A small seeded generator, so that a failing trip can be replayed from its seed. */
 function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const below = (n: number) => Math.floor(next() * n);
   return {
     below,

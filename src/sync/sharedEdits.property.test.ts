@@ -9,6 +9,7 @@ import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
+import { seededRandom } from '../testing/seededRandom';
 
 // PostgreSQL too when a test database is given (`. .ci/postgres.sh`)
 const RELAYS: [string, string | null][] = [['SQLite', null]];
@@ -35,14 +36,7 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
 
   /** A small seeded generator, so that a failing interleaving can be replayed from its seed. */
   function generator(seed: number) {
-    let state = seed >>> 0;
-    const next = () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const next = seededRandom(seed);
     return { below: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]): T | undefined => list[Math.floor(next() * list.length)] };
   }
 
