@@ -4,6 +4,9 @@
 /** 'unconfirmed': registered, its address not yet confirmed by the link mailed to it. */
 export type AccountStatus = 'unconfirmed' | 'pending' | 'active';
 
+/** The first of a request's own attempts: only attempts before it count against the request. */
+export const firstOf = (own: readonly number[]): number => (own.length > 0 ? Math.min(...own) : Number.MAX_SAFE_INTEGER);
+
 export interface Account {
   id: number;
   /** Trimmed and lower-cased. */
@@ -79,7 +82,7 @@ export interface AccountStore {
 
   /** Login attempts under hashed keys (account, address), for throttling. */
   addAttempts(keys: readonly string[], at: number): Promise<number[]>;
-  /** Instants of the most recent attempts under `key` since `since`, newest first, leaving out `except`. */
+  /** Instants of the most recent attempts under `key` since `since`, newest first, made before the first of `except` (the request's own). */
   recentAttempts(key: string, since: number, except: readonly number[], limit: number): Promise<number[]>;
   deleteAttempts(ids: readonly number[]): Promise<void>;
   clearAttempts(key: string): Promise<void>;

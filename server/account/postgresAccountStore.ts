@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { PostgresStorage } from '../storage/postgres';
 import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount } from './accountStore';
+import { firstOf } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
 const STEPS = [
@@ -260,9 +261,10 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async recentAttempts(key: string, since: number, except: readonly number[], limit: number): Promise<number[]> {
+    // only those made before this request's own: two requests at once never both count the other
     const rows = await this.rows<{ at: string }>(
-      'SELECT at FROM account_attempts WHERE key = $1 AND at > $2 AND NOT (id = ANY($3::bigint[])) ORDER BY at DESC, id DESC LIMIT $4',
-      [key, since, except, limit],
+      'SELECT at FROM account_attempts WHERE key = $1 AND at > $2 AND id < $3 ORDER BY at DESC, id DESC LIMIT $4',
+      [key, since, firstOf(except), limit],
     );
     return rows.map((row) => Number(row.at));
   }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SqliteStorage } from '../storage/sqlite';
 import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount } from './accountStore';
+import { firstOf } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
 const STEPS = [
@@ -229,12 +230,12 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async recentAttempts(key: string, since: number, except: readonly number[], limit: number): Promise<number[]> {
+    // only those made before this request's own: two requests at once never both count the other
     const rows = this.db
-      .prepare<[string, number, string, number], { at: number }>(
-        'SELECT at FROM account_attempts WHERE key = ? AND at > ? AND id NOT IN (SELECT value FROM json_each(?)) ' +
-          'ORDER BY at DESC, id DESC LIMIT ?',
+      .prepare<[string, number, number, number], { at: number }>(
+        'SELECT at FROM account_attempts WHERE key = ? AND at > ? AND id < ? ORDER BY at DESC, id DESC LIMIT ?',
       )
-      .all(key, since, JSON.stringify(except), limit);
+      .all(key, since, firstOf(except), limit);
     return rows.map((row) => row.at);
   }
 

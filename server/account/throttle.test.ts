@@ -1,0 +1,29 @@
+// Attempts made at the same moment: each counts only those made before it, so
+// a burst lets exactly the limit through instead of refusing every one of them.
+import { describeEachBackend, type StoragePlace } from '../testing/backends';
+import type { Storage } from '../storage/storage';
+import { openAccountStore } from './openAccountStore';
+import { createLoginThrottle, MAX_RESET_MAILS_PER_ACCOUNT } from './throttle';
+
+describeEachBackend('a burst of attempts', (makePlace) => {
+  let place: StoragePlace;
+  let storage: Storage;
+
+  beforeAll(async () => {
+    place = makePlace();
+    storage = await place.open();
+  });
+  afterAll(async () => {
+    await storage.close();
+    place.remove();
+  });
+
+  test('twelve reset mails asked at once for one account: exactly the limit is sent', async () => {
+    const throttle = createLoginThrottle(await openAccountStore(storage), () => 1_800_000_000_000, (text) => text);
+    const email = `rafale-${Math.random().toString(36).slice(2)}@example.org`;
+    const attempts = await Promise.all(Array.from({ length: 12 }, () => throttle.resetMail(email)));
+    expect(attempts.filter((a) => a.kind === 'allowed')).toHaveLength(MAX_RESET_MAILS_PER_ACCOUNT);
+    // and once the burst is over, the next is refused
+    expect((await throttle.resetMail(email)).kind).toBe('blocked');
+  });
+});
