@@ -1,5 +1,6 @@
 // Attempts made at the same moment: each counts only those made before it, so
 // a burst lets exactly the limit through instead of refusing every one of them.
+import { createHmac } from 'node:crypto';
 import { describeEachBackend, type StoragePlace } from '../testing/backends';
 import type { Storage } from '../storage/storage';
 import { openAccountStore } from './openAccountStore';
@@ -19,11 +20,18 @@ describeEachBackend('a burst of attempts', (makePlace) => {
   });
 
   test('twelve reset mails asked at once for one account: exactly the limit is sent', async () => {
-    const throttle = createLoginThrottle(await openAccountStore(storage), () => 1_800_000_000_000, (text) => text);
+    const store = await openAccountStore(storage);
+    // keyed as the server keys them: the database may be shared with suites that check it
+    const keyer = (text: string) => createHmac('sha256', 'rafale').update(text).digest('hex');
+    const throttle = createLoginThrottle(store, () => 1_800_000_000_000, keyer);
     const email = `rafale-${Math.random().toString(36).slice(2)}@example.org`;
-    const attempts = await Promise.all(Array.from({ length: 12 }, () => throttle.resetMail(email)));
-    expect(attempts.filter((a) => a.kind === 'allowed')).toHaveLength(MAX_RESET_MAILS_PER_ACCOUNT);
-    // and once the burst is over, the next is refused
-    expect((await throttle.resetMail(email)).kind).toBe('blocked');
+    try {
+      const attempts = await Promise.all(Array.from({ length: 12 }, () => throttle.resetMail(email)));
+      expect(attempts.filter((a) => a.kind === 'allowed')).toHaveLength(MAX_RESET_MAILS_PER_ACCOUNT);
+      // and once the burst is over, the next is refused
+      expect((await throttle.resetMail(email)).kind).toBe('blocked');
+    } finally {
+      await store.clearAttempts(keyer(`reset-mail:${email}`));
+    }
   });
 });
