@@ -172,6 +172,21 @@ test('a trip is planned day by day and its documents outlast a reload', async ({
     expect(type).toBeTruthy();
     await tab.close();
   }
+
+  // deleting: the row's own button, the same question as the long press, and gone after a reload
+  await button(page, "Supprimer Billet d'avion.pdf").click();
+  const ask = page.getByTestId('confirm');
+  await expect(ask.getByText('Supprimer ce document ?')).toBeVisible();
+  await ask.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await expect(button(page, "Ouvrir Billet d'avion.pdf")).toBeVisible();
+  await button(page, "Supprimer Billet d'avion.pdf").click();
+  await ask.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(button(page, "Ouvrir Billet d'avion.pdf")).toHaveCount(0);
+  await page.reload();
+  await page.waitForFunction(() => 'miravelTest' in globalThis);
+  expect(await page.evaluate((id) => (globalThis as WithHooks).miravelTest.getDocuments(id).map((d) => d.kind), tripId)).toEqual(['image/jpeg']);
+  await page.getByRole('tab', { name: 'Carnet', exact: true }).click();
+  await expect(button(page, 'Documents 1')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -24,6 +24,7 @@ const SHOTS = 'test-results/phone-shots';
 const PHONES = [
   { name: '390', width: 390, height: 844 },
   { name: '360', width: 360, height: 740 },
+  { name: '430', width: 430, height: 932 },
 ] as const;
 
 // The map specs start the same tile server; whichever runs first serves both.
@@ -178,6 +179,30 @@ test('Escape closes the sheet on top; the members sheet keeps its « Ajouter » 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 });
+
+// A few screens kept as pictures: a change of their look fails here until the references are
+// made again on purpose (`node e2e/run.mjs e2e/phone.spec.ts --update-snapshots`) and looked at.
+for (const theme of ['light', 'dark'] as const) {
+  test(`the heavy trip looks as kept, 390 px, ${theme}`, async ({ page }) => {
+    await start(page, theme === 'dark');
+    const kept = (name: string) =>
+      expect(page).toHaveScreenshot(`390-${theme}-${name}.png`, { animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.01 });
+    await still(page);
+    await kept('home');
+    await page.getByRole('tab', { name: 'Voyages', exact: true }).click();
+    await still(page);
+    await kept('trips');
+    await notebook(page, 'Résumé');
+    await still(page);
+    await kept('dashboard');
+    await notebook(page, 'Budget');
+    await still(page);
+    await kept('budget');
+    await notebook(page, 'Itin.');
+    await still(page);
+    await kept('itinerary');
+  });
+}
 
 for (const phone of PHONES) {
   for (const theme of ['light', 'dark'] as const) {
