@@ -11,7 +11,7 @@ import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices } from './remoteChanges';
-import { isAdopted, isLocalState, isSyncedState, rememberAdopted, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
+import { isAdopted, isLocalState, isSyncedState, rememberAdopted, rememberFingerprint, rememberSynced, storedFingerprint, syncRecord } from './syncState';
 
 export const TRIP_NOT_FOUND = 'Voyage introuvable.';
 export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";
@@ -57,7 +57,7 @@ export async function pullTrip(tripId: string): Promise<boolean> {
 export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   const code = getTrip(tripId)?.shareCode;
   if (!code) throw new Error(SHARE_CODE_MISSING);
-  const { document: fetched, isAbsent } = await conditional(syncProvider()).pullTagged(code);
+  const { document: fetched, isAbsent, tag } = await conditional(syncProvider()).pullTagged(code);
   if (!fetched) return isAbsent ? 'absent' : 'nothing';
   if (isDeletedTripBundle(fetched)) {
     rememberSynced(tripId);
@@ -65,9 +65,11 @@ export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   }
   // a group bundle, or a bundle that names another trip: nothing for this trip
   if (isGroupBundle(fetched) || !isTripBundle(fetched) || fetched.trip.id !== tripId) return 'nothing';
-  const remote = bundleFingerprint(fetched);
+  // the relay still holds the very document last shared: its state is known without writing it out
+  const record = syncRecord(tripId);
+  const remote = tag !== null && tag === record.tag && record.synced !== null ? record.synced : bundleFingerprint(fetched);
   if (isLocalState(tripId, remote)) {
-    rememberFingerprint(tripId, remote);
+    rememberFingerprint(tripId, remote, tag);
     return 'upToDate';
   }
   // A state this device already had: the last synced state stays as it is, so
@@ -84,7 +86,7 @@ export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   }
   const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, fetched);
   adoptTripBundle(fetched);
-  rememberSynced(tripId);
+  rememberSynced(tripId, tag);
   rememberAdopted(tripId, remote);
   notices.push(...hearOfSetAside(tripId, fetched));
   // shown once the replacement is stored: a bundle that cannot be adopted announces nothing

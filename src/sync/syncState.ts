@@ -94,7 +94,9 @@ export function localCount(tripId: string): number {
 export function rememberFingerprint(tripId: string, fingerprint: string, tag: string | null = null): void {
   const cachedLocal = localCache.get(tripId);
   const stamp = tripStamp(tripId);
-  const isLocal = cachedLocal !== undefined && cachedLocal.engine === stamp.engine && cachedLocal.count === stamp.data && cachedLocal.value === fingerprint;
+  const isLocal =
+    (fingerprint === syncRecord(tripId).synced && isUnchangedSinceSync(tripId)) ||
+    (cachedLocal !== undefined && cachedLocal.engine === stamp.engine && cachedLocal.count === stamp.data && cachedLocal.value === fingerprint);
   rememberShared(tripId, { fingerprint, tag, localCount: isLocal ? stamp.data : null });
 }
 
