@@ -7,7 +7,7 @@ import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compres
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
 import { RELAY_ERRORS } from './messages';
 import { createRateLimiter } from './rateLimit';
-import { checkCode, checkDelta, checkDocument } from './syncRequest';
+import { checkCode, checkDelta, checkDocument, checkMadeDocument } from './syncRequest';
 import { applyTripDelta } from '../../src/sync/tripDelta';
 import { isTripBundle } from '../../src/transfer/bundleFormat';
 import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
@@ -177,10 +177,9 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const base: unknown = JSON.parse(stored.body.toString('utf8'));
       const made = isTripBundle(base) ? applyTripDelta(base, delta.value) : null;
       if (made === null) return refuse(reply, 400, RELAY_ERRORS.bodyRefused);
-      const bytes = Buffer.from(JSON.stringify(made), 'utf8');
-      if (bytes.length > MAX_DOCUMENT_BYTES) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
-      const document = checkDocument(bytes);
+      const document = checkMadeDocument(made);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
+      if (document.value.length > MAX_DOCUMENT_BYTES) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
       const tag = await store.writeTaggedDocument(code.value, document.value, { ifMatch: [stored.tag] });
       if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);

@@ -38,6 +38,17 @@ export function checkDelta(body: unknown): Checked<TripDelta> {
   return { kind: 'ok', value: parsed.value };
 }
 
+/**
+ * A document made here from a stored one and a delta: its bytes counted as a
+ * sent body's, its value judged as parsed, without reading it back.
+ */
+export function checkMadeDocument(value: unknown): Checked<Buffer> {
+  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+  if (!isShallowJson(bytes)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
+  if (!isStorableDocument(value)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
+  return { kind: 'ok', value: bytes };
+}
+
 export function checkDocument(body: unknown): Checked<Buffer> {
   if (!Buffer.isBuffer(body) || body.length === 0) return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
   // JSON travels as UTF-8; other bytes would come back altered from a text column
