@@ -182,4 +182,28 @@ describeEachBackend('changes sent over a stored version', (makePlace) => {
       expect((await pull(port, code)).status).toBe(404);
     });
   });
+
+  test('changes cost an address its bytes per minute as the whole document they make would', async () => {
+    const limited = await startRelay(await place.open(), { trustProxy: true, server: { syncBytesPerMinute: 100_000 } });
+    try {
+      const from = { 'X-Forwarded-For': '10.9.0.1' };
+      const code = randomCode();
+      const base = tripBundle({ bytes: 40_000 });
+      const put = await request(limited.port, 'PUT', syncPath(code), { body: JSON.stringify(base), headers: { 'Content-Type': 'application/json', ...from } });
+      expect(put.status).toBe(200);
+      let tag = put.headers.etag as string;
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const next = { ...clone(base), exportedAt: i };
+        const answer = await patch(limited.port, code, diffTripBundles(base, next), { 'If-Match': tag, ...from });
+        statuses.push(answer.status);
+        if (answer.status === 200) tag = answer.headers.etag as string;
+      }
+      // 40 KB stored, then 80 KB, then 120 KB past the 100 KB of a minute: the few bytes of changes would never get there
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await limited.app.close();
+    }
+  });
 });
+

@@ -180,6 +180,9 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const document = checkMadeDocument(made);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
       if (document.value.length > MAX_DOCUMENT_BYTES) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
+      // the relay reads, writes out and stores the whole document: a few
+      // bytes of changes cost the address what a PUT of it would
+      if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), Math.max(0, document.value.length - req.body.length));
       const tag = await store.writeTaggedDocument(code.value, document.value, { ifMatch: [stored.tag] });
       if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);

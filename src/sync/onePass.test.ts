@@ -8,6 +8,7 @@ import type { TripBundle } from '../transfer/bundleFormat';
 import { pushTripChanges } from './sharedPush';
 import { cancelPendingPushes } from './schedulePush';
 import { autoPull } from './autoSync';
+import { pushTrip } from './pushPull';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
@@ -73,5 +74,14 @@ test('ticks in a row after a push stay free: being up to date is remembered as s
   await autoPull(trip.id);
   const cost = counting();
   for (let i = 0; i < 3; i++) expect(await autoPull(trip.id)).toBe(false);
+  expect(cost()).toEqual({ exports: 0, fingerprints: 0 });
+});
+
+test('after a push from the sync menu, ticks neither read the trip out nor write a bundle out', async () => {
+  const { trip } = await inStep();
+  spend(trip.id, 'Taxi', 14, memberIds(trip.id).me);
+  await pushTrip(trip.id);
+  const cost = counting();
+  for (let i = 0; i < 2; i++) expect(await autoPull(trip.id)).toBe(false);
   expect(cost()).toEqual({ exports: 0, fingerprints: 0 });
 });

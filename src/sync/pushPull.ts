@@ -11,7 +11,7 @@ import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices } from './remoteChanges';
-import { isAdopted, isLocalState, isSyncedState, rememberAdopted, rememberFingerprint, rememberSynced, storedFingerprint, syncRecord } from './syncState';
+import { isAdopted, isLocalState, isSyncedState, localCount, rememberAdopted, rememberFingerprint, rememberShared, rememberSynced, storedFingerprint, syncRecord } from './syncState';
 
 export const TRIP_NOT_FOUND = 'Voyage introuvable.';
 export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";
@@ -33,8 +33,11 @@ export async function pushTrip(tripId: string): Promise<string> {
   if (!trip.shareCode) throw new Error(NO_SHARE_CODE);
   const bundle = exportTripBundle(tripId);
   if (!bundle) throw new Error(EXPORT_FAILED);
-  await syncProvider().push(trip.shareCode, bundle);
-  rememberFingerprint(tripId, bundleFingerprint(bundle));
+  // read with the export: the state this push sends
+  const count = localCount(tripId);
+  const provider = conditional(syncProvider());
+  await provider.push(trip.shareCode, bundle);
+  rememberShared(tripId, { fingerprint: bundleFingerprint(bundle), tag: provider.knownTag(trip.shareCode), localCount: count });
   return trip.shareCode;
 }
 
