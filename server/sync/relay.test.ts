@@ -112,8 +112,8 @@ describeEachBackend('sync relay', (makePlace) => {
       });
       expect(answer.status).toBe(204);
       expect(answer.headers['access-control-allow-origin']).toBe('*');
-      expect(String(answer.headers['access-control-allow-methods']).split(/,\s*/).sort()).toEqual(['GET', 'OPTIONS', 'PUT']);
-      expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toMatch(/content-type.*cache-control/);
+      expect(String(answer.headers['access-control-allow-methods']).split(/,\s*/).sort()).toEqual(['GET', 'OPTIONS', 'PATCH', 'PUT']);
+      expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toMatch(/content-type.*content-encoding.*cache-control/);
     });
   });
 

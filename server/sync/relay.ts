@@ -2,11 +2,14 @@
 // last one stored. Knowing the code is the only access right.
 import type { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { decodeBody } from './bodyEncoding';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
 import { RELAY_ERRORS } from './messages';
 import { createRateLimiter } from './rateLimit';
-import { checkCode, checkDocument } from './syncRequest';
+import { checkCode, checkDelta, checkDocument, checkMadeDocument } from './syncRequest';
+import { applyTripDelta } from '../../src/sync/tripDelta';
+import { isTripBundle } from '../../src/transfer/bundleFormat';
 import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
 import { createByteBudget } from '../limits/byteBudget';
 import { clientAddress } from '../limits/clientAddress';
@@ -46,8 +49,8 @@ const CORS_HEADERS = {
   'Access-Control-Expose-Headers': 'ETag',
 };
 const PREFLIGHT_HEADERS = {
-  'Access-Control-Allow-Methods': 'GET, PUT, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Cache-Control, If-Match, If-None-Match',
+  'Access-Control-Allow-Methods': 'GET, PUT, PATCH, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Content-Encoding, Cache-Control, If-Match, If-None-Match',
   'Access-Control-Max-Age': '86400',
 };
 
@@ -72,8 +75,9 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
     // Whatever the content type, the body is read as bytes and judged below,
     // so that every refusal carries the relay's own answer.
     relay.removeAllContentTypeParsers();
-    relay.addContentTypeParser('*', (req: FastifyRequest, payload: NodeJS.ReadableStream) =>
-      budget.read(req, payload as Readable, MAX_DOCUMENT_BYTES),
+    // A compressed body is held to the same cap once expanded.
+    relay.addContentTypeParser('*', async (req: FastifyRequest, payload: NodeJS.ReadableStream) =>
+      decodeBody(await budget.read(req, payload as Readable, MAX_DOCUMENT_BYTES), req.headers['content-encoding'], MAX_DOCUMENT_BYTES),
     );
 
     // One hook, not awaited: it runs on every request. Headers set here stay
@@ -83,7 +87,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       reply.headers(CORS_HEADERS);
       const address = clientAddress(req);
       const verdict = limiter ? limiter.take(address) : null;
-      const wait = verdict && !verdict.allowed ? verdict.retryAfterSeconds : req.method === 'PUT' && pushed ? pushed.waitSeconds(address) : 0;
+      const wait = verdict && !verdict.allowed ? verdict.retryAfterSeconds : (req.method === 'PUT' || req.method === 'PATCH') && pushed ? pushed.waitSeconds(address) : 0;
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         refuse(reply, 429, RELAY_ERRORS.tooManyRequests);
@@ -102,6 +106,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const status = error.statusCode ?? 500;
       if (isBodyRefusal(error)) reply.header('Connection', 'close');
       if (status === 413) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
+      if (status === 415) return refuse(reply, 415, RELAY_ERRORS.encodingUnsupported);
       if (status === 503) return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
       if (status >= 400 && status < 500) return refuse(reply, 400, RELAY_ERRORS.badRequest);
       // the message names the failure, never the document
@@ -154,13 +159,43 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
     });
 
+    // What changed since a stored version, applied over it: the result is
+    // checked as a whole document and written only if that version is still
+    // the stored one, so a delta made against an older one is refused (412)
+    // and the app merges first.
+    relay.patch(SYNC_PATH, async (req, reply) => {
+      const code = checkCode(req.query);
+      if (code.kind === 'refused') return refuse(reply, 400, code.error);
+      if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
+      const ifMatch = parseTagList(req.headers['if-match'], true);
+      // changes mean something only over the version they were made against
+      if (ifMatch === null || ifMatch === '*') return refuse(reply, 428, RELAY_ERRORS.deltaNeedsTag);
+      const delta = checkDelta(req.body);
+      if (delta.kind === 'refused') return refuse(reply, 400, delta.error);
+      const stored = await store.readTaggedDocument(code.value);
+      if (stored === null || !ifMatch.includes(stored.tag)) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      const base: unknown = JSON.parse(stored.body.toString('utf8'));
+      const made = isTripBundle(base) ? applyTripDelta(base, delta.value) : null;
+      if (made === null) return refuse(reply, 400, RELAY_ERRORS.bodyRefused);
+      const document = checkMadeDocument(made);
+      if (document.kind === 'refused') return refuse(reply, 400, document.error);
+      if (document.value.length > MAX_DOCUMENT_BYTES) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
+      // the relay reads, writes out and stores the whole document: a few
+      // bytes of changes cost the address what a PUT of it would
+      if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), Math.max(0, document.value.length - req.body.length));
+      const tag = await store.writeTaggedDocument(code.value, document.value, { ifMatch: [stored.tag] });
+      if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      guards.written(document.value.length);
+      return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
+    });
+
     relay.options(SYNC_PATH, async (_req, reply) => reply.code(204).headers(PREFLIGHT_HEADERS).send());
 
     relay.route({
-      method: ['POST', 'DELETE', 'PATCH'],
+      method: ['POST', 'DELETE'],
       url: SYNC_PATH,
       handler: async (_req, reply) => {
-        reply.header('Allow', 'GET, PUT, OPTIONS');
+        reply.header('Allow', 'GET, PUT, PATCH, OPTIONS');
         return refuse(reply, 405, RELAY_ERRORS.methodNotAllowed);
       },
     });

@@ -3,6 +3,7 @@
 import { isUtf8 } from 'node:buffer';
 import { isShallowJson, isStorableDocument } from './contentCheck';
 import { RELAY_ERRORS } from './messages';
+import { isTripDelta, type TripDelta } from '../../src/sync/tripDelta';
 
 /** Upper-case letters and digits: the app's codes and anything its join dialog lets through. */
 const CODE_PATTERN = /^[A-Z0-9]{6,32}$/;
@@ -17,6 +18,37 @@ export function checkCode(query: unknown): Checked<string> {
 }
 
 /** The bytes are stored as received once they are known to be one of the three documents. */
+/** A body that reads as JSON within the nesting caps; refusals as for a document. */
+function parseJson(body: unknown): Checked<unknown> {
+  if (!Buffer.isBuffer(body) || body.length === 0) return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
+  if (!isUtf8(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
+  if (!isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
+  try {
+    return { kind: 'ok', value: JSON.parse(body.toString('utf8')) as unknown };
+  } catch {
+    return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
+  }
+}
+
+/** The changes of a trip as sent; what they make is checked as a whole document afterwards. */
+export function checkDelta(body: unknown): Checked<TripDelta> {
+  const parsed = parseJson(body);
+  if (parsed.kind === 'refused') return parsed;
+  if (!isTripDelta(parsed.value)) return { kind: 'refused', error: RELAY_ERRORS.deltaRefused };
+  return { kind: 'ok', value: parsed.value };
+}
+
+/**
+ * A document made here from a stored one and a delta: its bytes counted as a
+ * sent body's, its value judged as parsed, without reading it back.
+ */
+export function checkMadeDocument(value: unknown): Checked<Buffer> {
+  const bytes = Buffer.from(JSON.stringify(value), 'utf8');
+  if (!isShallowJson(bytes)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
+  if (!isStorableDocument(value)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
+  return { kind: 'ok', value: bytes };
+}
+
 export function checkDocument(body: unknown): Checked<Buffer> {
   if (!Buffer.isBuffer(body) || body.length === 0) return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
   // JSON travels as UTF-8; other bytes would come back altered from a text column

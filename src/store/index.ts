@@ -112,6 +112,7 @@ export {
   type SetAsideSide,
   type SetAsideVersion,
 } from './setAside';
+export { getTripSync, setTripSync, type TripSyncRecord } from './tripSync';
 export { getMembersOfTrips, getExpensesOfTrips, getTripCounts, type TripCounts } from './tripLists';
 export {
   groupPrefs,

@@ -356,6 +356,46 @@ describe('migrations', () => {
     setDriver(null);
   });
 
+  test('a file of a build that kept the sync state in settings has it in one record per trip, the settings gone, and a second start changes nothing', () => {
+    const file = tempFile('voyage.db');
+    const first = betterSqliteDriver(file);
+    initStore(first);
+    first.close();
+    const old = new BetterSqlite3(file);
+    old.exec('DROP TABLE trip_sync');
+    const put = old.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+    for (const [key, value] of [
+      ['sync_hash_t_a', '{"trip":{"id":"t_a"}}'],
+      ['sync_adopted_t_a', '{"adopted":1}'],
+      ['sync_pending_t_a', '1'],
+      ['sync_hash_t_b', '{"trip":{"id":"t_b"}}'],
+      ['sync_pending_t_b', ''],
+      ['sync_pending_t_c', '1'],
+      ['sync_hash_t_empty', ''],
+      ['current_trip', 't_a'],
+    ]) put.run(key, value);
+    old.pragma('user_version = 17');
+    old.close();
+    const rows = () => again.all('SELECT trip_id, synced, tag, local_count, adopted, pending FROM trip_sync ORDER BY trip_id', []);
+    const again = betterSqliteDriver(file);
+    initStore(again);
+    const moved = [
+      { trip_id: 't_a', synced: '{"trip":{"id":"t_a"}}', tag: null, local_count: null, adopted: '{"adopted":1}', pending: 1 },
+      { trip_id: 't_b', synced: '{"trip":{"id":"t_b"}}', tag: null, local_count: null, adopted: null, pending: 0 },
+      { trip_id: 't_c', synced: null, tag: null, local_count: null, adopted: null, pending: 1 },
+    ];
+    expect(rows()).toEqual(moved);
+    expect(again.all("SELECT key FROM settings WHERE key LIKE 'sync%'", [])).toEqual([]);
+    expect(getSetting('current_trip')).toBe('t_a');
+    // every step can run again over a file that has what it brings
+    again.exec("UPDATE trip_sync SET tag = 'x' WHERE trip_id = 't_a'");
+    again.exec('PRAGMA user_version = 17');
+    initStore(again);
+    expect(rows()).toEqual([{ ...moved[0], tag: 'x' }, moved[1], moved[2]]);
+    again.close();
+    setDriver(null);
+  });
+
   test('a file that is not a database is refused and never overwritten', () => {
     const file = tempFile('voyage.db');
     const garbage = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 37 + 11) % 256));

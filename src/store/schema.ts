@@ -2,6 +2,7 @@ import { getDriver, setDriver, type SqlDriver } from './database';
 import { resetChanges } from './changes';
 import { SET_ASIDE_SCHEMA } from './setAside';
 import { TRIP_CHANGES_SCHEMA } from './tripChanges';
+import { TRIP_SYNC_SCHEMA } from './tripSync';
 
 // The tables as a fresh install creates them. `journal` and `companions`
 // come from migrations so that old and new installs take the same path.
@@ -167,6 +168,7 @@ export const MIGRATIONS: readonly Migration[] = [
   addColumn(15, 'sync_set_aside', 'side', "TEXT NOT NULL DEFAULT 'partner'"),
   addColumn(16, 'sync_set_aside', 'by_member', 'TEXT'),
   addColumn(17, 'sync_set_aside', 'resolved_at', 'INTEGER'),
+  { n: 18, sql: TRIP_SYNC_SCHEMA },
 ];
 
 /**

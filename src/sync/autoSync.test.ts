@@ -9,7 +9,7 @@ import { bundleFingerprint } from './fingerprint';
 import { autoPull, startAutoSync, syncAllTrips } from './autoSync';
 import { pushTrip } from './pushPull';
 import { cancelPendingPushes, isPushPending, schedulePush } from './schedulePush';
-import { syncHashKey } from './syncState';
+import { getTripSync, setTripSync } from '../store';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
@@ -58,7 +58,7 @@ describe('schedulePush', () => {
     expect(puts(trip.shareCode)).toBe(0);
     await advance(1);
     expect(puts(trip.shareCode)).toBe(1);
-    expect(getSetting(syncHashKey(trip.id))).toBe(localFp(trip.id));
+    expect(getTripSync(trip.id).synced).toBe(localFp(trip.id));
     await advance(60_000);
     expect(puts(trip.shareCode)).toBe(1);
   });
@@ -104,7 +104,7 @@ describe('schedulePush', () => {
     await advance(1);
     expect(attempts(trip.shareCode)).toBe(2);
     expect(isPushPending(trip.id)).toBe(false);
-    expect(getSetting(syncHashKey(trip.id))).toBe(localFp(trip.id));
+    expect(getTripSync(trip.id).synced).toBe(localFp(trip.id));
 
     await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     expect(await autoPull(trip.id)).toBe(true);

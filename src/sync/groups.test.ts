@@ -6,7 +6,7 @@ import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode } from './groups';
-import { syncHashKey } from './syncState';
+import { getTripSync, setTripSync } from '../store';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
@@ -75,7 +75,7 @@ describe('against the relay', () => {
         const own = getTrip(t.id)!;
         const pushed = (await relay.stored(own.shareCode!)) as TripBundle;
         expect(bundleFingerprint(pushed)).toBe(bundleFingerprint(exportTripBundle(t.id)));
-        expect(getSetting(syncHashKey(t.id))).toBe(bundleFingerprint(pushed));
+        expect(getTripSync(t.id).synced).toBe(bundleFingerprint(pushed));
       }
     });
 

@@ -6,10 +6,11 @@
 // written is sent back with each fetch, and an unchanged document then comes
 // back as a bare 304; a push made against a tag is refused (412) when another
 // write came in between. A relay without tags is spoken to as before.
-import { isSyncDocument, type InboundSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
+import { isSyncDocument, isTripBundle, type InboundSyncDocument, type SyncDocument } from '../transfer/bundleFormat';
 import type { SyncProvider } from './syncProvider';
 import { SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { deepFreeze } from './frozenDocument';
+import { diffTripBundles } from './tripDelta';
 import { readServiceJson } from '../transfer/serviceAnswer';
 
 type HeaderBag = { get(name: string): string | null } | Record<string, string | string[] | undefined>;
@@ -17,7 +18,7 @@ type HeaderBag = { get(name: string): string | null } | Record<string, string | 
 /** What the provider needs of an HTTP client; the platform's fetch by default. */
 export type SyncFetch = (
   url: string,
-  init: { method: 'GET' | 'PUT'; headers: Record<string, string>; body?: string },
+  init: { method: 'GET' | 'PUT' | 'PATCH'; headers: Record<string, string>; body?: string },
 ) => Promise<{ status: number; text(): Promise<string>; headers?: HeaderBag }>;
 
 /** A header of the answer, from a fetch Headers object or a plain object of lower-case names. */
@@ -61,12 +62,18 @@ export function syncAddress(endpoint: string, code: string): string {
 // same: it then comes back as a 304 (or, from a relay without tags, as the
 // same text) and is neither parsed nor fingerprinted again, on the UI thread.
 interface LastBody {
-  text: string;
+  /** Undefined after a push of changes: the relay made the text, and only its tag is known here. */
+  text?: string;
   tag: string | null;
   /** Parsed once it is first asked for; undefined until then. */
   document?: InboundSyncDocument | null;
 }
 const lastBodies = new Map<string, LastBody>();
+
+// Relays of an older version answer a push of changes with 405 (a proxy may
+// say 404 or 501): theirs get the whole document from then on.
+const WITHOUT_CHANGES = new Set([400, 404, 405, 415, 428, 501]);
+const wholeOnly = new Set<string>();
 const MAX_ANSWERS = 64;
 
 function remember(address: string, body: LastBody): void {
@@ -77,7 +84,7 @@ function remember(address: string, body: LastBody): void {
 
 function documentOf(body: LastBody): InboundSyncDocument | null {
   if (body.document === undefined) {
-    const parsed = readServiceJson(body.text);
+    const parsed = readServiceJson(body.text ?? '');
     body.document = isSyncDocument(parsed) ? deepFreeze(parsed) : null;
   }
   return body.document;
@@ -113,6 +120,32 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     if (answer.trim() !== '' || isPage(res.headers)) readServiceJson(answer, headerOf(res.headers, 'content-type'));
     // what is stored now: the next fetch asks whether it is still that
     remember(address, { text, tag: headerOf(res.headers, 'etag') });
+  }
+
+  /**
+   * Stores the document over the one read: only what changed since it is
+   * sent (against its tag), or the whole document to a relay that takes no
+   * changes. Throws SyncConflictError when another write came in meanwhile.
+   */
+  async pushOver(code: string, document: SyncDocument, read: TaggedPull): Promise<void> {
+    const base = read.document;
+    if (!read.tag || !isTripBundle(base) || !isTripBundle(document) || wholeOnly.has(this.endpoint)) {
+      return this.pushIf(code, document, read.tag ? { ifMatch: read.tag } : read.isAbsent ? { ifAbsent: true } : {});
+    }
+    const address = syncAddress(this.endpoint, code);
+    const headers = { 'Content-Type': 'application/json', 'If-Match': read.tag };
+    const res = await this.send(address, { method: 'PATCH', headers, body: JSON.stringify(diffTripBundles(base, document)) });
+    if (res.status === 412) throw new SyncConflictError();
+    if (WITHOUT_CHANGES.has(res.status)) {
+      // a refused result (400) says nothing of the relay
+      if (res.status !== 400) wholeOnly.add(this.endpoint);
+      return this.pushIf(code, document, { ifMatch: read.tag });
+    }
+    if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
+    const answer = await res.text();
+    if (answer.trim() !== '' || isPage(res.headers)) readServiceJson(answer, headerOf(res.headers, 'content-type'));
+    // what is stored now holds what this document holds: a 304 hands it back
+    remember(address, { tag: headerOf(res.headers, 'etag'), document: deepFreeze(document) as InboundSyncDocument });
   }
 
   /** The tag of the last body read or written under the code, when the relay gave one. */

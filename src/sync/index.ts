@@ -2,7 +2,6 @@
 export { stableJson, bundleFingerprint } from './fingerprint';
 export { HttpSyncProvider, syncAddress, type SyncFetch } from './httpSyncProvider';
 export { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, syncProvider, setSyncTransport, NO_SYNC_SERVER } from './endpoint';
-export { syncHashKey } from './syncState';
 export { isSyncable, pushTrip, pullTrip, pullTripOutcome, type PullOutcome } from './pushPull';
 export { pushTripChanges } from './sharedPush';
 export { BOTH_CHANGED_TITLE, bothChangedText, otherKeptText } from './mergeLocal';

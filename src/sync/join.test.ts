@@ -7,7 +7,7 @@ import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { pushGroup } from './groups';
 import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
-import { syncHashKey } from './syncState';
+import { getTripSync, setTripSync } from '../store';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
@@ -31,7 +31,7 @@ describe('joinByCode', () => {
     expect(getTrips().map((t) => t.id).sort()).toEqual([...ids].sort());
     expect(getTrips().every((t) => t.groupName === 'Été Sud')).toBe(true);
     expect(getSetting('group_sync_été sud')).toBe(code);
-    for (const id of ids) expect(getSetting(syncHashKey(id))).toEqual(expect.stringContaining(`"id":"${id}"`));
+    for (const id of ids) expect(getTripSync(id).synced).toEqual(expect.stringContaining(`"id":"${id}"`));
     // the other device's own traveller is the one person who is not this device's
     expect(getMembers(ids[0]).filter((m) => m.isMe === 1).map((m) => m.name)).toEqual(['Théo']);
   });
@@ -43,7 +43,7 @@ describe('joinByCode', () => {
     store.replace();
     expect(await joinByCode(code)).toBe(trip.id);
     expect(getTrip(trip.id)?.name).toBe('Lisbonne');
-    expect(getSetting(syncHashKey(trip.id))).toBe(bundleFingerprint(exportTripBundle(trip.id)));
+    expect(getTripSync(trip.id).synced).toBe(bundleFingerprint(exportTripBundle(trip.id)));
   });
 
   test('entries without a trip are skipped', async () => {
@@ -97,7 +97,7 @@ describe('joinByCode', () => {
       expect(await joinByCode(await forgedFor(victim, forgedCode))).toBeNull();
       expect(getTrip(victim)?.name).toBe('Perso');
       expect(bundleFingerprint(exportTripBundle(victim))).toBe(before);
-      expect(getSetting(syncHashKey(victim))).toBeNull();
+      expect(getTripSync(victim).synced).toBeNull();
     });
 
     test('a group entry over a foreign local trip is left out, the others are adopted', async () => {

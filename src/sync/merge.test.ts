@@ -4,6 +4,7 @@ import type { TripBundle } from '../transfer/bundleFormat';
 import { baseFromFingerprint, mergeTripBundles } from './merge';
 import { bundleFingerprint } from './fingerprint';
 import { bothChangedText } from './mergeLocal';
+import { seededRandom } from '../testing/seededRandom';
 
 const trip: Trip = {
   id: 't_1', name: 'Lisbonne', destination: null, startDate: null, endDate: null, currency: 'EUR', partnerMode: 1,
@@ -162,4 +163,56 @@ test.each([
   [['A', 'B', 'C', 'D', 'E'], '« A », « B », « C » et 2 autres modifiés des deux côtés : vos versions sont gardées.'],
 ])('the notice for records changed on both sides names them: %j', (labels, text) => {
   expect(bothChangedText(labels)).toBe(text);
+});
+
+describe('telling whether anything of the partner’s went into the merge', () => {
+  // three related states: each side keeps, changes, deletes or adds records of the base
+  function sides(seed: number) {
+    const next = seededRandom(seed);
+    const below = (n: number) => Math.floor(next() * n);
+    const vary = (b: TripBundle, who: string): TripBundle => {
+      const edit = <T extends { id: string }>(list: T[], change: (r: T) => T, make: (i: number) => T): T[] => {
+        const out: T[] = [];
+        for (const r of list) {
+          const roll = below(6);
+          if (roll === 0) continue;
+          out.push(roll === 1 ? change(r) : r);
+        }
+        for (let i = 0, n = below(3); i < n; i++) out.push(make(i));
+        return out;
+      };
+      return {
+        ...b,
+        exportedAt: below(100),
+        trip: below(4) === 0 ? { ...b.trip, name: `${b.trip.name} ${who}` } : b.trip,
+        members: b.members.map((m) => (below(6) === 0 ? { ...m, name: `${m.name} ${who}` } : { ...m, isMe: (below(2) as 0 | 1) })),
+        steps: edit(b.steps, (s) => ({ ...s, note: `${who}${below(3)}` }), (i) => step(`s_${who}${i}`, `Étape ${who}`)),
+        expenses: edit(b.expenses, (e) => ({ ...e, amount: e.amount + 1 + below(2) }), (i) => expense(`e_${who}${i}`, `Dépense ${who}`)),
+        wishes: edit(b.wishes ?? [], (w) => ({ ...w, ...(below(2) ? { voterIds: [...w.voterIds, 'm_hugo'], votes: w.votes + 1 } : { title: `${w.title} ${who}` }) }), (i) => wish(`w_${who}${i}`, `Idée ${who}`)),
+      };
+    };
+    const start = bundle({
+      steps: [step('s_1', 'Un'), step('s_2', 'Deux'), step('s_3', 'Trois')],
+      expenses: [expense('e_1', 'Tram'), expense('e_2', 'Taxi', 'm_hugo'), expense('e_3', 'Glace')],
+      wishes: [wish('w_1', 'Musée', ['m_lea']), wish('w_2', 'Plage')],
+    });
+    const local = vary(start, 'ici');
+    // now and then the partner changed nothing, or made the very same changes
+    const roll = below(4);
+    const remote = roll === 0 ? start : roll === 1 ? local : vary(start, 'là');
+    return { start, local, remote };
+  }
+
+  test('over 3000 random triples, a merge said to take nothing of the partner’s is this device’s copy', () => {
+    let untaken = 0;
+    for (let seed = 1; seed <= 3000; seed++) {
+      const { start, local, remote } = sides(seed);
+      const result = mergeTripBundles(start, local, remote);
+      if (result.takesRemote) continue;
+      untaken += 1;
+      expect({ seed, same: bundleFingerprint(result.bundle) === bundleFingerprint(local) }).toEqual({ seed, same: true });
+    }
+    // the property was put to the test, not passed by never holding
+    expect(untaken).toBeGreaterThan(500);
+  });
 });

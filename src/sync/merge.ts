@@ -26,6 +26,13 @@ export interface SetAsideRecord {
 export interface MergeResult {
   bundle: InboundTripBundle;
   setAside: SetAsideRecord[];
+  /** False when the merge is this device's copy as it was: nothing of the partner's to take. */
+  takesRemote: boolean;
+}
+
+/** Whether anything of the partner's went into the merge; when unsure, it did. */
+interface Taken {
+  isAny: boolean;
 }
 
 type Loose = Record<string, unknown>;
@@ -84,7 +91,14 @@ function mergeVoters(base: Loose | undefined, local: Loose | undefined, remote: 
   return out;
 }
 
-function mergeFamily(family: ListFamily, base: InboundTripBundle | null, local: InboundTripBundle, remote: InboundTripBundle, setAside: SetAsideRecord[]): Loose[] {
+function mergeFamily(
+  family: ListFamily,
+  base: InboundTripBundle | null,
+  local: InboundTripBundle,
+  remote: InboundTripBundle,
+  setAside: SetAsideRecord[],
+  taken: Taken,
+): Loose[] {
   const b = byId(listOf(base, family));
   const l = listOf(local, family);
   const lMap = byId(l);
@@ -109,9 +123,14 @@ function mergeFamily(family: ListFamily, base: InboundTripBundle | null, local: 
       chosen = side === 'remote' ? rRec : lRec;
       if (side === 'conflict') setAside.push({ family, id, label: labelOf(family, lRec), partnerVersion: rRec });
     }
-    if (!chosen) return;
+    if (!chosen) {
+      if (lRec) taken.isAny = true;
+      return;
+    }
+    if (chosen !== lRec) taken.isAny = true;
     if (family === 'wishes') {
       const voterIds = mergeVoters(bRec, lRec, rRec);
+      if (stableJson(voterIds) !== stableJson(voters(lRec))) taken.isAny = true;
       chosen = { ...chosen, votes: voterIds.length, voterIds };
     }
     out.push(chosen);
@@ -163,7 +182,7 @@ function withoutDoubleSettlements(out: Loose[], base: Map<string, Loose>, local:
   });
 }
 
-function mergeTrip(base: InboundTripBundle | null, local: InboundTripBundle, remote: InboundTripBundle, setAside: SetAsideRecord[]): Loose {
+function mergeTrip(base: InboundTripBundle | null, local: InboundTripBundle, remote: InboundTripBundle, setAside: SetAsideRecord[], taken: Taken): Loose {
   const b = (base?.trip ?? {}) as unknown as Loose;
   const l = local.trip as unknown as Loose;
   const r = remote.trip as unknown as Loose;
@@ -177,6 +196,7 @@ function mergeTrip(base: InboundTripBundle | null, local: InboundTripBundle, rem
       () => sameValue(l[key], b[key]),
     );
     if (side === 'remote') {
+      taken.isAny = true;
       if (key in r) out[key] = r[key];
       else delete out[key];
     }
@@ -193,7 +213,7 @@ function mergeTrip(base: InboundTripBundle | null, local: InboundTripBundle, rem
  * Members that a kept expense or wish still names come back when the merge
  * dropped them: a payer or a voter never points at nobody.
  */
-function keepNamedMembers(members: Loose[], expenses: Loose[], wishes: Loose[], local: InboundTripBundle, remote: InboundTripBundle): Loose[] {
+function keepNamedMembers(members: Loose[], expenses: Loose[], wishes: Loose[], local: InboundTripBundle, remote: InboundTripBundle, taken: Taken): Loose[] {
   const present = new Set(members.map((m) => String(m.id)));
   const named = new Set<string>();
   for (const e of expenses) {
@@ -217,6 +237,7 @@ function keepNamedMembers(members: Loose[], expenses: Loose[], wishes: Loose[], 
     if (named.has(id) && !present.has(id)) {
       present.add(id);
       out.push(m);
+      taken.isAny = true;
     }
   }
   return out;
@@ -225,18 +246,19 @@ function keepNamedMembers(members: Loose[], expenses: Loose[], wishes: Loose[], 
 /** The merged trip: every record either side added or changed, and the partner versions that lost. */
 export function mergeTripBundles(base: InboundTripBundle | null, local: InboundTripBundle, remote: InboundTripBundle): MergeResult {
   const setAside: SetAsideRecord[] = [];
-  const trip = mergeTrip(base, local, remote, setAside);
-  const [members, steps, expenses, wishes] = LIST_FAMILIES.map((family) => mergeFamily(family, base, local, remote, setAside));
+  const taken: Taken = { isAny: false };
+  const trip = mergeTrip(base, local, remote, setAside, taken);
+  const [members, steps, expenses, wishes] = LIST_FAMILIES.map((family) => mergeFamily(family, base, local, remote, setAside, taken));
   const bundle = {
     ...local,
     exportedAt: Date.now(),
     trip,
-    members: keepNamedMembers(members, expenses, wishes, local, remote),
+    members: keepNamedMembers(members, expenses, wishes, local, remote, taken),
     steps,
     expenses,
     wishes,
   } satisfies InboundTripBundle;
-  return { bundle, setAside };
+  return { bundle, setAside, takesRemote: taken.isAny };
 }
 
 /** The base as stored: the fingerprint is the canonical text of that bundle. Null when there is none to read. */

@@ -5,7 +5,6 @@ import { getExpenses, getMembers, keepSetAsideVersions } from '../store';
 import type { InboundTripBundle, TripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { senderOf, takeSetAsideNotes } from './conflicts';
-import { bundleFingerprint } from './fingerprint';
 import { mergeTripBundles, type SetAsideRecord } from './merge';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices, type Notice } from './remoteChanges';
@@ -46,15 +45,10 @@ export function hearOfSetAside(tripId: string, remote: InboundTripBundle): Notic
 }
 
 /** Merges, adopts the merge here and tells the traveller; true when the local trip changed. */
-export function takeMerge(
-  tripId: string,
-  local: TripBundle,
-  remote: InboundTripBundle,
-  base: InboundTripBundle | null,
-  localState = bundleFingerprint(local),
-): boolean {
-  const { bundle, setAside } = mergeTripBundles(base, local, remote);
-  if (bundleFingerprint(bundle) === localState) {
+export function takeMerge(tripId: string, local: TripBundle, remote: InboundTripBundle, base: InboundTripBundle | null): boolean {
+  const { bundle, setAside, takesRemote } = mergeTripBundles(base, local, remote);
+  // told by the merge itself: writing the merged trip out to compare would cost as much as the merge
+  if (!takesRemote) {
     if (setAside.length > 0) keepSetAside(tripId, setAside, remote);
     void announce(hearOfSetAside(tripId, remote), setAside);
     return false;

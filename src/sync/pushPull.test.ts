@@ -10,7 +10,7 @@ import { isSyncable, pullTrip, pushTrip } from './pushPull';
 import { pushTripChanges } from './sharedPush';
 import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
-import { syncHashKey } from './syncState';
+import { getTripSync, setTripSync } from '../store';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 const localFp = (tripId: string) => bundleFingerprint(exportTripBundle(tripId));
-const storedFp = (tripId: string) => getSetting(syncHashKey(tripId));
+const storedFp = (tripId: string) => getTripSync(tripId).synced;
 const quietRelayErrors = () => jest.spyOn(console, 'error').mockImplementation(() => {});
 
 describe('pushTrip', () => {
@@ -60,7 +60,7 @@ describe('pushTrip', () => {
   test('a refused push fails with the status and changes nothing here', async () => {
     quietRelayErrors();
     const trip = sharedTrip();
-    setSetting(syncHashKey(trip.id), 'before');
+    setTripSync(trip.id, { synced: 'before' });
     relay.setStorageFailing(true);
     await expect(pushTrip(trip.id)).rejects.toThrow('Synchro refusée (HTTP 500).');
     expect(storedFp(trip.id)).toBe('before');

@@ -11,7 +11,7 @@ import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices } from './remoteChanges';
-import { isAdopted, isLocalState, isSyncedState, rememberAdopted, rememberFingerprint, rememberSynced, storedFingerprint } from './syncState';
+import { isAdopted, isLocalState, isSyncedState, localCount, rememberAdopted, rememberFingerprint, rememberShared, rememberSynced, storedFingerprint, syncRecord } from './syncState';
 
 export const TRIP_NOT_FOUND = 'Voyage introuvable.';
 export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";
@@ -33,8 +33,11 @@ export async function pushTrip(tripId: string): Promise<string> {
   if (!trip.shareCode) throw new Error(NO_SHARE_CODE);
   const bundle = exportTripBundle(tripId);
   if (!bundle) throw new Error(EXPORT_FAILED);
-  await syncProvider().push(trip.shareCode, bundle);
-  rememberFingerprint(tripId, bundleFingerprint(bundle));
+  // read with the export: the state this push sends
+  const count = localCount(tripId);
+  const provider = conditional(syncProvider());
+  await provider.push(trip.shareCode, bundle);
+  rememberShared(tripId, { fingerprint: bundleFingerprint(bundle), tag: provider.knownTag(trip.shareCode), localCount: count });
   return trip.shareCode;
 }
 
@@ -57,7 +60,7 @@ export async function pullTrip(tripId: string): Promise<boolean> {
 export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   const code = getTrip(tripId)?.shareCode;
   if (!code) throw new Error(SHARE_CODE_MISSING);
-  const { document: fetched, isAbsent } = await conditional(syncProvider()).pullTagged(code);
+  const { document: fetched, isAbsent, tag } = await conditional(syncProvider()).pullTagged(code);
   if (!fetched) return isAbsent ? 'absent' : 'nothing';
   if (isDeletedTripBundle(fetched)) {
     rememberSynced(tripId);
@@ -65,9 +68,11 @@ export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   }
   // a group bundle, or a bundle that names another trip: nothing for this trip
   if (isGroupBundle(fetched) || !isTripBundle(fetched) || fetched.trip.id !== tripId) return 'nothing';
-  const remote = bundleFingerprint(fetched);
+  // the relay still holds the very document last shared: its state is known without writing it out
+  const record = syncRecord(tripId);
+  const remote = tag !== null && tag === record.tag && record.synced !== null ? record.synced : bundleFingerprint(fetched);
   if (isLocalState(tripId, remote)) {
-    rememberFingerprint(tripId, remote);
+    rememberFingerprint(tripId, remote, tag);
     return 'upToDate';
   }
   // A state this device already had: the last synced state stays as it is, so
@@ -84,7 +89,7 @@ export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
   }
   const notices = remoteChangeNotices({ members: getMembers(tripId), expenses: getExpenses(tripId) }, fetched);
   adoptTripBundle(fetched);
-  rememberSynced(tripId);
+  rememberSynced(tripId, tag);
   rememberAdopted(tripId, remote);
   notices.push(...hearOfSetAside(tripId, fetched));
   // shown once the replacement is stored: a bundle that cannot be adopted announces nothing

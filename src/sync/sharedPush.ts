@@ -3,7 +3,7 @@
 // last shared state, both are merged, the merge is taken here and sent, and
 // the relay's tag makes sure nothing came in between.
 import { getTrip } from '../store';
-import { isTripBundle, type TripBundle } from '../transfer/bundleFormat';
+import { isTripBundle, type SyncDocument, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle, isAdoptable } from '../transfer/tripBundle';
 import { conditional, SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
 import { syncProvider } from './endpoint';
@@ -12,7 +12,7 @@ import { bundleFingerprint } from './fingerprint';
 import { baseFromFingerprint } from './merge';
 import { takeMerge } from './mergeLocal';
 import { EXPORT_FAILED, NO_SHARE_CODE, TRIP_NOT_FOUND } from './pushPull';
-import { rememberFingerprint, storedFingerprint } from './syncState';
+import { localCount, rememberShared, syncRecord } from './syncState';
 
 /** Pushes refused because another write came in between, tried again at once before giving up to the retry timer. */
 export const MAX_PUSH_ATTEMPTS = 4;
@@ -76,48 +76,72 @@ async function sendChanges(tripId: string): Promise<boolean> {
 /** The condition that makes a push fail when the server's copy is no longer the one just read. */
 const againstRead = (pulled: TaggedPull): PushCondition => (pulled.tag ? { ifMatch: pulled.tag } : pulled.isAbsent ? { ifAbsent: true } : {});
 
+interface ChangesProvider extends ConditionalSyncProvider {
+  pushOver(code: string, document: SyncDocument, read: TaggedPull): Promise<void>;
+}
+const sendsChanges = (provider: ConditionalSyncProvider): provider is ChangesProvider => typeof (provider as Partial<ChangesProvider>).pushOver === 'function';
+
 /**
- * One read-merge-write round in one pass: the trip is exported once and
- * each side fingerprinted once; true when the local trip was replaced.
+ * One read-merge-write round in one pass: the trip is exported once, each
+ * side fingerprinted once at most (the relay's copy not at all when its tag
+ * is that of the state last shared), merged, sent as what changed over the
+ * copy read, and remembered. True when the local trip was replaced.
  */
 async function sendOnce(tripId: string, code: string, provider: ConditionalSyncProvider, pulled: TaggedPull): Promise<boolean> {
   const local = exportTripBundle(tripId);
   if (!local) throw new Error(EXPORT_FAILED);
-  const localState = bundleFingerprint(local);
-  const send = async (bundle: TripBundle, state: string) => {
-    await provider.pushIf(code, withSetAsideNotes(tripId, bundle), againstRead(pulled));
-    rememberFingerprint(tripId, state);
+  // read with the export, before any wait: the state that export is
+  const count = localCount(tripId);
+  const record = syncRecord(tripId);
+  const send = async (bundle: TripBundle, state: string, stateCount: number) => {
+    const document = withSetAsideNotes(tripId, bundle);
+    if (sendsChanges(provider)) await provider.pushOver(code, document, pulled);
+    else await provider.pushIf(code, document, againstRead(pulled));
+    rememberShared(tripId, { fingerprint: state, tag: provider.knownTag(code), localCount: stateCount });
   };
   const remote = pulled.document;
   // nothing, a deleted-trip notice, a group bundle or another trip under the code: this copy takes its place
   if (!isTripBundle(remote) || remote.trip?.id !== tripId) {
-    await send(local, localState);
+    await send(local, bundleFingerprint(local), count);
     return false;
   }
-  const remoteState = bundleFingerprint(remote);
-  if (remoteState === localState) {
-    rememberFingerprint(tripId, remoteState);
-    return false;
-  }
-  const baseState = storedFingerprint(tripId);
+  // the relay still holds the very document last shared: its state is known
+  const isSharedCopy = pulled.tag !== null && pulled.tag === record.tag && record.synced !== null;
+  const remoteState = isSharedCopy ? record.synced! : bundleFingerprint(remote);
+  const isLocalShared = record.synced !== null && record.localCount === count;
+  if (remoteState === record.synced && isLocalShared) return false;
   // a partner's copy that this store refuses (a record without its required
   // fields) cannot be taken in: this copy replaces it, as before merging existed
-  if (remoteState === baseState || !isAdoptable(remote)) {
-    await send(local, localState);
+  if (remoteState === record.synced || !isAdoptable(remote)) {
+    const localState = bundleFingerprint(local);
+    if (localState === remoteState) rememberShared(tripId, { fingerprint: remoteState, tag: pulled.tag, localCount: count });
+    else await send(local, localState, count);
     return false;
   }
   // any failure from here on is this device's (a write refused): nothing is sent
-  const isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(baseState), localState);
-  // the server's copy is now the shared state: what is left to send are this device's changes
-  rememberFingerprint(tripId, remoteState);
+  const isReplaced = takeMerge(tripId, local, remote, baseFromFingerprint(record.synced));
   if (!isReplaced) {
     // nothing of the partner's to take: this copy as it was exported goes out
-    await send(local, localState);
+    const localState = bundleFingerprint(local);
+    if (localState === remoteState) {
+      rememberShared(tripId, { fingerprint: remoteState, tag: pulled.tag, localCount: count });
+      return false;
+    }
+    // the server's copy is now the shared state: what is left to send are this device's changes
+    rememberShared(tripId, { fingerprint: remoteState, tag: pulled.tag });
+    await send(local, localState, count);
     return false;
   }
+  // adoption reads the partner's records as this store keeps them: what is stored now is what goes
   const merged = exportTripBundle(tripId);
   if (!merged) throw new Error(EXPORT_FAILED);
+  const mergedCount = localCount(tripId);
   const mergedState = bundleFingerprint(merged);
-  if (mergedState !== remoteState) await send(merged, mergedState);
+  if (mergedState === remoteState) {
+    rememberShared(tripId, { fingerprint: remoteState, tag: pulled.tag, localCount: mergedCount });
+    return true;
+  }
+  rememberShared(tripId, { fingerprint: remoteState, tag: pulled.tag });
+  await send(merged, mergedState, mergedCount);
   return true;
 }

@@ -2,11 +2,11 @@
 // The fingerprint of a shared trip is kept until something of that trip is
 // written: an idle tick, or one right after a write elsewhere, exports nothing.
 import * as store from '../store';
-import * as settings from '../store/settings';
+import * as tripSync from '../store/tripSync';
 import { useFreshStore } from '../testing/freshStore';
 import * as tripBundle from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
-import { localFingerprint, rememberFingerprint, storedFingerprint, syncHashKey } from './syncState';
+import { localFingerprint, rememberFingerprint, storedFingerprint } from './syncState';
 import { memberIds, sharedTrip, spend } from '../testing/testTrips';
 
 useFreshStore();
@@ -39,7 +39,7 @@ function setUp() {
   localFingerprint(trip);
   storedFingerprint(trip);
   const exports = jest.spyOn(tripBundle, 'exportTripBundle');
-  const reads = jest.spyOn(settings, 'getSetting');
+  const reads = jest.spyOn(tripSync, 'getTripSync');
   return { trip, other, exports, reads };
 }
 
@@ -70,6 +70,6 @@ test('a synced state written by any hand is the one read back', () => {
   const { trip } = setUp();
   rememberFingerprint(trip, 'a');
   expect(storedFingerprint(trip)).toBe('a');
-  store.setSetting(syncHashKey(trip), 'b');
+  store.setTripSync(trip, { synced: 'b' });
   expect(storedFingerprint(trip)).toBe('b');
 });

@@ -1,20 +1,18 @@
-// What this device remembers of each shared trip: the fingerprint of the state
-// it last pushed or pulled (a setting), and the fingerprint of its own copy.
+// What this device remembers of each shared trip, in one record of the store
+// (the state both sides last had, the relay's tag of it, the trip's change
+// counter when this copy was that state, the last document adopted, a push
+// waiting), and the fingerprint of its own copy.
 //
 // The auto-sync compares every shared trip with the server every 7 s. An
 // export per trip and tick would cost more than the rest of the tick, and a
 // fingerprint is the whole canonical text (half a megabyte for a big trip),
-// so both are kept in memory for as long as the database's change counters
-// of that trip stand still: a write elsewhere (another trip, a setting) costs
-// this trip nothing.
-import { getSetting, setSetting } from '../store';
+// so the record and the fingerprint are kept in memory for as long as the
+// database's change counters of that trip stand still: a write elsewhere
+// (another trip, a setting) costs this trip nothing.
+import { getTripSync, setTripSync, type TripSyncRecord } from '../store';
 import { tripStamp, type TripStamp } from '../store/tripChanges';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
-
-export const syncHashKey = (tripId: string) => `sync_hash_${tripId}`;
-/** The fingerprint of the last document adopted as it came, before adoption made it this device's own. */
-export const adoptedHashKey = (tripId: string) => `sync_adopted_${tripId}`;
 
 interface Cached<T> {
   engine: TripStamp['engine'];
@@ -23,7 +21,7 @@ interface Cached<T> {
 }
 
 const localCache = new Map<string, Cached<string>>();
-const storedCache = new Map<string, Cached<string | null>>();
+const recordCache = new Map<string, Cached<TripSyncRecord>>();
 
 function cached<T>(cache: Map<string, Cached<T>>, tripId: string, counter: 'data' | 'synced', read: () => T): T {
   const stamp = tripStamp(tripId);
@@ -34,8 +32,22 @@ function cached<T>(cache: Map<string, Cached<T>>, tripId: string, counter: 'data
   return value;
 }
 
+/** The trip's sync record as stored now. */
+export function syncRecord(tripId: string): TripSyncRecord {
+  return cached(recordCache, tripId, 'synced', () => getTripSync(tripId));
+}
+
+function write(tripId: string, fields: Partial<Omit<TripSyncRecord, 'tripId'>>): void {
+  const before = syncRecord(tripId);
+  const changed = (Object.keys(fields) as (keyof typeof fields)[]).filter((k) => fields[k] !== before[k]);
+  if (changed.length === 0) return;
+  setTripSync(tripId, Object.fromEntries(changed.map((k) => [k, fields[k]])));
+  const stamp = tripStamp(tripId);
+  recordCache.set(tripId, { engine: stamp.engine, count: stamp.synced, value: { ...before, ...fields } });
+}
+
 export function storedFingerprint(tripId: string): string | null {
-  return cached(storedCache, tripId, 'synced', () => getSetting(syncHashKey(tripId)));
+  return syncRecord(tripId).synced;
 }
 
 /** The fingerprint of the trip as stored now; the empty text when there is no such trip. */
@@ -43,34 +55,49 @@ export function localFingerprint(tripId: string): string {
   return cached(localCache, tripId, 'data', () => bundleFingerprint(exportTripBundle(tripId)));
 }
 
-// Equal texts compared again and again (every tick compares the server's
-// state with the local one) are kept as one string, so that the next
-// comparison is by identity instead of over half a megabyte.
-function sameAs(cache: Map<string, Cached<string | null>>, tripId: string, value: string | null, fingerprint: string): boolean {
-  if (value !== fingerprint) return false;
-  const entry = cache.get(tripId);
-  if (entry && entry.value === fingerprint) entry.value = fingerprint;
-  return true;
+/** True when nothing of the trip was written since it was last the shared state: told without exporting it. */
+export function isUnchangedSinceSync(tripId: string): boolean {
+  const { synced, localCount } = syncRecord(tripId);
+  return synced !== null && localCount !== null && localCount === tripStamp(tripId).data;
 }
 
 /** True when the fingerprint is the trip's state as stored now. */
 export function isLocalState(tripId: string, fingerprint: string): boolean {
-  return sameAs(localCache, tripId, localFingerprint(tripId), fingerprint);
+  if (fingerprint === syncRecord(tripId).synced && isUnchangedSinceSync(tripId)) return true;
+  return localFingerprint(tripId) === fingerprint;
 }
 
 /** True when the fingerprint is the trip's last synced state. */
 export function isSyncedState(tripId: string, fingerprint: string): boolean {
-  return sameAs(storedCache, tripId, storedFingerprint(tripId), fingerprint);
+  return storedFingerprint(tripId) === fingerprint;
 }
 
-/** Stores the fingerprint as the trip's last synced state; an unchanged value is not written again. */
-export function rememberFingerprint(tripId: string, fingerprint: string): void {
-  if (isSyncedState(tripId, fingerprint)) return;
-  setSetting(syncHashKey(tripId), fingerprint);
+export interface SharedState {
+  fingerprint: string;
+  /** The relay's tag of that state; null when not known. */
+  tag?: string | null;
+  /** The trip's change counter when this copy was that state; null when this copy differs. */
+  localCount?: number | null;
+}
+
+/** Stores the state both sides now have; what is not given is not known (no tag, this copy not that state). */
+export function rememberShared(tripId: string, state: SharedState): void {
+  write(tripId, { synced: state.fingerprint, tag: state.tag ?? null, localCount: state.localCount ?? null });
+}
+
+/** The trip's change counter now: read with an export, it says which state of the trip that export is. */
+export function localCount(tripId: string): number {
+  return tripStamp(tripId).data;
+}
+
+/** Stores the fingerprint as the trip's last synced state; whether it is this copy is told by comparing. */
+export function rememberFingerprint(tripId: string, fingerprint: string, tag: string | null = null): void {
+  const cachedLocal = localCache.get(tripId);
   const stamp = tripStamp(tripId);
-  storedCache.set(tripId, { engine: stamp.engine, count: stamp.synced, value: fingerprint });
-  const local = localCache.get(tripId);
-  if (local && local.value === fingerprint) local.value = fingerprint;
+  const isLocal =
+    (fingerprint === syncRecord(tripId).synced && isUnchangedSinceSync(tripId)) ||
+    (cachedLocal !== undefined && cachedLocal.engine === stamp.engine && cachedLocal.count === stamp.data && cachedLocal.value === fingerprint);
+  rememberShared(tripId, { fingerprint, tag, localCount: isLocal ? stamp.data : null });
 }
 
 /**
@@ -79,40 +106,38 @@ export function rememberFingerprint(tripId: string, fingerprint: string): void {
  * on the server later is no news.
  */
 export function rememberAdopted(tripId: string, fingerprint: string): void {
-  if (getSetting(adoptedHashKey(tripId)) !== fingerprint) setSetting(adoptedHashKey(tripId), fingerprint);
+  write(tripId, { adopted: fingerprint });
 }
 
 export function isAdopted(tripId: string, fingerprint: string): boolean {
-  return getSetting(adoptedHashKey(tripId)) === fingerprint;
+  return syncRecord(tripId).adopted === fingerprint;
 }
 
 /** After a push, pull or join: the local copy is the synced state. */
-export function rememberSynced(tripId: string): void {
-  rememberFingerprint(tripId, localFingerprint(tripId));
+export function rememberSynced(tripId: string, tag: string | null = null): void {
+  rememberShared(tripId, { fingerprint: localFingerprint(tripId), tag, localCount: localCount(tripId) });
 }
 
 /**
  * A push of the trip that could not leave (offline, server down): kept in the
  * store, so that the first tick after the connection returns, or after a
- * restart, sends it without waiting for another edit.
+ * restart, sends it without waiting for another edit. True when the trip was
+ * not waiting before.
  */
-export const pendingPushKey = (tripId: string) => `sync_pending_${tripId}`;
-
-/** True when the trip was not waiting before. */
 export function markPushPending(tripId: string): boolean {
-  if (getSetting(pendingPushKey(tripId)) === '1') return false;
-  setSetting(pendingPushKey(tripId), '1');
+  if (syncRecord(tripId).isPending) return false;
+  write(tripId, { isPending: true });
   return true;
 }
 
 /** True when the trip was waiting. */
 export function clearPushPending(tripId: string): boolean {
-  if (!getSetting(pendingPushKey(tripId))) return false;
-  setSetting(pendingPushKey(tripId), '');
+  if (!syncRecord(tripId).isPending) return false;
+  write(tripId, { isPending: false });
   return true;
 }
 
 /** True while the trip holds changes that a push could not send yet. */
 export function isWaitingToShare(tripId: string): boolean {
-  return getSetting(pendingPushKey(tripId)) === '1';
+  return syncRecord(tripId).isPending;
 }
