@@ -4,7 +4,10 @@ import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
-import { exportPreferences, exportTripPersonal, filesBudget, type BackupTripPersonal } from './personalParts';
+import { blobName, fromBase64, sealBlob, sealDocument, toBase64 } from './backupCrypto';
+import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
+import { exportPreferences, exportTripPersonal, filesBudget, type BackupTripPersonal, type FileKeeper } from './personalParts';
+import { readBase64 } from '../platform/files';
 import { photoAsDataUrl } from './profilePhoto';
 import { isAccountLoggedIn, rememberBackupAt } from './session';
 
@@ -31,7 +34,16 @@ export interface AccountBackup {
   profile: BackupProfile;
 }
 
-export async function exportAccountBackup(): Promise<AccountBackup> {
+/** What the service keeps: the backup sealed, and the names of the files it needs. */
+export interface SealedBackup {
+  app: typeof BUNDLE_APP;
+  v: typeof BUNDLE_VERSION;
+  sealed: string;
+  blobs: string[];
+}
+
+/** With a keeper, document files stay out of the document and go to it instead. */
+export async function exportAccountBackup(keeper?: FileKeeper): Promise<AccountBackup> {
   const trips = [...getTrips(), ...getHiddenTrips()]
     .map((trip) => exportTripBundle(trip.id))
     .filter((bundle): bundle is TripBundle => bundle !== null);
@@ -51,7 +63,7 @@ export async function exportAccountBackup(): Promise<AccountBackup> {
 
   const personal: BackupTripPersonal[] = [];
   const budget = filesBudget();
-  for (const bundle of trips) personal.push(await exportTripPersonal(bundle.trip.id, budget));
+  for (const bundle of trips) personal.push(await exportTripPersonal(bundle.trip.id, budget, keeper));
 
   return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, personal, companions, profile };
 }
@@ -59,9 +71,56 @@ export async function exportAccountBackup(): Promise<AccountBackup> {
 /** The service answered, but did not say that it stored the backup. */
 export const BACKUP_UNCONFIRMED = "Le serveur n'a pas confirmé la sauvegarde : elle n'est peut-être pas enregistrée. Réessayez dans un moment.";
 
+/** Sealed files sent in one request at most: well under the service's 25 MiB. */
+export const BLOB_BATCH_BASE64 = 8 * 1024 * 1024;
+
+/** Seals and sends the files the service lacks, a batch at a time, reading each one again from the device. */
+async function sendMissingFiles(dataKey: Uint8Array, missing: readonly string[], files: ReadonlyMap<string, string>): Promise<void> {
+  let batch: { name: string; data: string }[] = [];
+  let batchSize = 0;
+  const flush = async () => {
+    if (batch.length === 0) return;
+    await accountRequest('blob_put', { blobs: batch });
+    batch = [];
+    batchSize = 0;
+  };
+  for (const name of missing) {
+    const uri = files.get(name);
+    if (uri === undefined) continue;
+    const bytes = fromBase64(await readBase64(uri));
+    if (!bytes) continue;
+    const data = toBase64(sealBlob(dataKey, name, bytes));
+    if (batchSize + data.length > BLOB_BATCH_BASE64) await flush();
+    batch.push({ name, data });
+    batchSize += data.length;
+  }
+  await flush();
+}
+
+/**
+ * Seals the backup on this device and sends it: first the files the
+ * service does not hold yet (named by a keyed hash of their bytes, so an
+ * unchanged file is never sent twice), then the document that names them.
+ */
 export async function backupNow(): Promise<void> {
   if (!isAccountLoggedIn()) return;
-  const answer = await accountRequest('backup_put', { backup: await exportAccountBackup() });
+  const dataKey = getBackupDataKey();
+  if (!dataKey) throw new Error(BACKUPS_LOCKED);
+  // name → where the file is: read once to be named, again only if it must be sent
+  const files = new Map<string, string>();
+  const backup = await exportAccountBackup(async (uri, base64) => {
+    const name = blobName(dataKey, fromBase64(base64) ?? new Uint8Array());
+    if (!files.has(name)) files.set(name, uri);
+    return name;
+  });
+  const names = [...files.keys()];
+  if (names.length > 0) {
+    const { missing } = await accountRequest('blob_missing', { names });
+    const wanted = Array.isArray(missing) ? missing.filter((n): n is string => typeof n === 'string') : names;
+    await sendMissingFiles(dataKey, wanted, files);
+  }
+  const sealed: SealedBackup = { app: BUNDLE_APP, v: BUNDLE_VERSION, sealed: sealDocument(dataKey, JSON.stringify(backup)), blobs: names };
+  const answer = await accountRequest('backup_put', { backup: sealed });
   const user = answer.user as { backupAt?: unknown } | null | undefined;
   // the service tells when it stored the backup: an answer without that instant confirms nothing
   if (!user || typeof user.backupAt !== 'number' || !Number.isFinite(user.backupAt)) throw new Error(BACKUP_UNCONFIRMED);

@@ -5,7 +5,9 @@ import { getSetting, setSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
-import { restorePreferences, restoreTripsPersonal } from './personalParts';
+import { fromBase64, openBlob, openDocument, toBase64 } from './backupCrypto';
+import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
+import { restorePreferences, restoreTripsPersonal, type FileFetcher } from './personalParts';
 import { savePhotoDataUrl } from './profilePhoto';
 
 export const RESTORE_ERRORS = {
@@ -51,9 +53,30 @@ function restoreCompanions(companions: unknown): void {
 }
 
 /** The number of trips restored. */
+/** A sealed backup opened with the unlocked key, and the way to its files; a plain one of before as it is. */
+function openBackup(stored: unknown): { backup: unknown; fetchFile?: FileFetcher } {
+  if (!isObject(stored) || typeof stored.sealed !== 'string') return { backup: stored };
+  const dataKey = getBackupDataKey();
+  if (!dataKey) throw new Error(BACKUPS_LOCKED);
+  let backup: unknown;
+  try {
+    backup = JSON.parse(openDocument(dataKey, stored.sealed));
+  } catch (e) {
+    if (e instanceof SyntaxError) throw new Error(RESTORE_ERRORS.unreadable);
+    throw e;
+  }
+  const fetchFile: FileFetcher = async (name) => {
+    const { data } = await accountRequest('blob_get', { name });
+    const sealed = typeof data === 'string' ? fromBase64(data) : null;
+    return sealed ? toBase64(openBlob(dataKey, name, sealed)) : null;
+  };
+  return { backup, fetchFile };
+}
+
 export async function restoreAccountBackup(): Promise<number> {
-  const { backup } = await accountRequest('backup_get');
-  if (backup === undefined || backup === null) throw new Error(RESTORE_ERRORS.noBackup);
+  const answer = await accountRequest('backup_get');
+  if (answer.backup === undefined || answer.backup === null) throw new Error(RESTORE_ERRORS.noBackup);
+  const { backup, fetchFile } = openBackup(answer.backup);
   if (!isObject(backup) || backup.app !== BUNDLE_APP || backup.v !== BUNDLE_VERSION || !Array.isArray(backup.trips)) {
     throw new Error(RESTORE_ERRORS.incompatible);
   }
@@ -68,7 +91,7 @@ export async function restoreAccountBackup(): Promise<number> {
   }
   if (adopted === 0 && backup.trips.length > 0) throw new Error(RESTORE_ERRORS.unreadable);
   // absent from backups written before the personal parts travelled
-  await restoreTripsPersonal(backup.personal, restored);
+  await restoreTripsPersonal(backup.personal, restored, fetchFile);
 
   await restoreProfile(backup.profile);
   restoreCompanions(backup.companions);
