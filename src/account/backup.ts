@@ -8,6 +8,7 @@ import { blobName, fromBase64, sealBlob, sealDocument, toBase64 } from './backup
 import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
 import { exportPreferences, exportTripPersonal, filesBudget, type BackupTripPersonal, type FileKeeper } from './personalParts';
 import { readBase64 } from '../platform/files';
+import { exportDevicePhotos, type BackupPhoto } from './devicePhotos';
 import { photoAsDataUrl } from './profilePhoto';
 import { isAccountLoggedIn, rememberBackupAt } from './session';
 
@@ -32,6 +33,8 @@ export interface AccountBackup {
   personal: BackupTripPersonal[];
   companions: Companion[];
   profile: BackupProfile;
+  /** Cover and step photos kept as files on the device, kept apart like documents (sealed backups). */
+  photos?: BackupPhoto[];
 }
 
 /** What the service keeps: the backup sealed, and the names of the files it needs. */
@@ -65,7 +68,9 @@ export async function exportAccountBackup(keeper?: FileKeeper): Promise<AccountB
   const budget = filesBudget();
   for (const bundle of trips) personal.push(await exportTripPersonal(bundle.trip.id, budget, keeper));
 
-  return { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, personal, companions, profile };
+  const backup: AccountBackup = { app: BUNDLE_APP, v: BUNDLE_VERSION, backupAt: Date.now(), trips, personal, companions, profile };
+  if (keeper) backup.photos = await exportDevicePhotos(trips, keeper);
+  return backup;
 }
 
 /** The service answered, but did not say that it stored the backup. */

@@ -8,6 +8,7 @@ import { accountRequest } from './client';
 import { fromBase64, openBlob, openDocument, toBase64 } from './backupCrypto';
 import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
 import { restorePreferences, restoreTripsPersonal, type FileFetcher } from './personalParts';
+import { restoreDevicePhotos, withMovedPhotos } from './devicePhotos';
 import { savePhotoDataUrl } from './profilePhoto';
 
 export const RESTORE_ERRORS = {
@@ -83,10 +84,12 @@ export async function restoreAccountBackup(): Promise<number> {
 
   const restored = new Set<string>();
   let adopted = 0;
+  // photos first, so that the trips are adopted with their new addresses
+  const moved = fetchFile ? await restoreDevicePhotos(backup.photos, fetchFile) : new Map<string, string>();
   for (const entry of backup.trips) {
     if (!isTripBundle(entry)) continue;
     // the backup's own traveller is this same person
-    restored.add(adoptTripBundle(entry, 'bundle'));
+    restored.add(adoptTripBundle(withMovedPhotos(entry, moved), 'bundle'));
     adopted += 1;
   }
   if (adopted === 0 && backup.trips.length > 0) throw new Error(RESTORE_ERRORS.unreadable);

@@ -2,7 +2,7 @@
 // Backups leave the phone sealed, and their files travel once.
 import { memoryFiles } from '../platform/doubles/files';
 import { memorySecrets } from '../platform/doubles/secureStore';
-import { addChecklistItem, addDocument, getDocuments, getJournalEntries, getTrips, setJournalEntry } from '../store';
+import { addChecklistItem, addDocument, addStep, getDocuments, getJournalEntries, getSteps, getTrip, getTrips, setJournalEntry, updateTrip } from '../store';
 import { readBase64 } from '../platform/files';
 import { nodeFetch } from '../testing/serviceStub';
 import { newEmail, PASSWORD, planTrip, useAccountEndpoint, useAccountService } from '../testing/testAccountService';
@@ -82,6 +82,26 @@ describe.each(BACKENDS)('on a service over %s', (_backend, databaseUrl) => {
     await loginAccount(email, PASSWORD);
     const restored = await Promise.all(getDocuments(trip.id).map((d) => readBase64(d.uri)));
     expect(restored.sort()).toEqual([...originals].sort());
+  });
+
+  test('cover and step photos kept as files on the phone come back as files of the new phone', async () => {
+    const email = newEmail();
+    const trip = planTrip('Lisbonne');
+    const cover = Buffer.from('couverture de Lisbonne').toString('base64');
+    const view = Buffer.from('vue du miradouro').toString('base64');
+    memoryFiles.set('file:///documents/covers/lisbonne.jpg', cover);
+    memoryFiles.set('file:///documents/steps/miradouro.png', view);
+    updateTrip(trip.id, { coverPhoto: 'file:///documents/covers/lisbonne.jpg' });
+    const step = addStep({ tripId: trip.id, date: null, time: null, title: 'Miradouro', category: 'visite', photo: 'file:///documents/steps/miradouro.png' });
+    await registerAccount('Zoé', email, PASSWORD);
+
+    bed.switchDevice();
+    await loginAccount(email, PASSWORD);
+    const restored = getTrip(trip.id)!;
+    expect(restored.coverPhoto).not.toBe('file:///documents/covers/lisbonne.jpg');
+    expect(await readBase64(restored.coverPhoto!)).toBe(cover);
+    const photo = getSteps(trip.id).find((s) => s.id === step.id)!.photo!;
+    expect(await readBase64(photo)).toBe(view);
   });
 });
 

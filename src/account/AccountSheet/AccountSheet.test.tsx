@@ -224,6 +224,29 @@ describe('signed out', () => {
 describe('signed in', () => {
   const versionLine = () => screen.getByText(/^(Dernière sauvegarde|Aucune sauvegarde)/);
 
+  test('locked backups (a sign-in without the password) ask for it once; the right one restores the trips of an empty phone', async () => {
+    const trip = planTrip('Lisbonne');
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    bed.switchDevice();
+    const { consumeNorvakLoginUrl, norvakLoginUrl } = await import('../norvakLink');
+    norvakLoginUrl();
+    await consumeNorvakLoginUrl(await bed.service.loginPageLink(email, PASSWORD));
+    const { onChanged } = renderSheet();
+    await act(async () => {});
+    expect(screen.getByText('Sauvegardes verrouillées')).toBeTruthy();
+    expect(button('Déverrouiller').props.accessibilityState.disabled).toBe(true);
+    type('Mot de passe', 'pas-le-mot-de-passe');
+    press('Déverrouiller');
+    await expectDialog('Compte', 'Mot de passe incorrect : il ne déverrouille pas les sauvegardes de ce compte.');
+    type('Mot de passe', PASSWORD);
+    press('Déverrouiller');
+    await expectDialog('Sauvegardes déverrouillées', 'Vos sauvegardes chiffrées sont de nouveau lisibles sur ce téléphone.');
+    expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
+    expect(onChanged).toHaveBeenCalled();
+    expect(screen.queryByText('Sauvegardes verrouillées')).toBeNull();
+  });
+
   test('the version sentence: none before any backup, then one, then two', async () => {
     useAccountEndpoint(approving.url);
     const email = newEmail();
