@@ -54,7 +54,16 @@ function randomBytes(count: number): Uint8Array {
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_INDEX = new Map([...BASE64].map((c, i) => [c, i]));
 
+// Pieces of this many bytes: a multiple of 3, so that they join without padding.
+const CHUNK = 3 * 8192;
+
 export function toBase64(bytes: Uint8Array): string {
+  // the engine's own codec is many times faster than code: every current engine has it
+  if (typeof btoa === 'function') {
+    const parts: string[] = [];
+    for (let i = 0; i < bytes.length; i += CHUNK) parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + CHUNK))));
+    return parts.join('');
+  }
   const out: string[] = [];
   for (let i = 0; i < bytes.length; i += 3) {
     const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
@@ -66,8 +75,14 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** Null for text that is not Base64. */
 export function fromBase64(text: string): Uint8Array | null {
-  const clean = text.replace(/\s+/g, '');
+  const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
   if (clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return null;
+  if (typeof atob === 'function') {
+    const binary = atob(clean);
+    const out = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+    return out;
+  }
   const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((clean.length / 4) * 3 - padding);
   let o = 0;
