@@ -142,6 +142,9 @@ test('a backup made in one browser brings the packing list, the journal and the 
     await code.getByLabel('Mot de passe').fill(PASSWORD);
     await code.getByRole('button', { name: 'Se connecter' }).click();
     await code.waitForFunction(() => 'miravelTest' in globalThis);
+    // the link carried no password: the app says where to type it
+    await expect(code.getByText(/saisissez-le une fois dans Profil, Réglages du compte/)).toBeVisible();
+    await okDialog(code, 'Compte NORVAK connecte');
     await code.getByRole('tab', { name: 'Profil', exact: true }).click();
     await button(code, 'Réglages du compte').click();
     await expect(code.getByText('Sauvegardes verrouillées')).toBeVisible();

@@ -4,6 +4,7 @@ import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
+import { deflateSync } from 'fflate';
 import { blobName, fromBase64, sealBlob, sealDocument, toBase64 } from './backupCrypto';
 import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
 import { exportPreferences, exportTripPersonal, filesBudget, type BackupTripPersonal, type FileKeeper } from './personalParts';
@@ -35,6 +36,17 @@ export interface AccountBackup {
   profile: BackupProfile;
   /** Cover and step photos kept as files on the device, kept apart like documents (sealed backups). */
   photos?: BackupPhoto[];
+}
+
+/**
+ * The sealed document: the backup without its trips, which travel apart as
+ * pieces (each trip's bundle, and its personal part), kept once like files,
+ * so that a change to one of them sends that piece alone.
+ */
+export interface BackupIndex extends Omit<AccountBackup, 'trips' | 'personal'> {
+  trips: [];
+  personal: [];
+  pieces: Array<{ tripId: string; bundle: string; personal: string | null }>;
 }
 
 /** What the service keeps: the backup sealed, and the names of the files it needs. */
@@ -79,8 +91,15 @@ export const BACKUP_UNCONFIRMED = "Le serveur n'a pas confirmé la sauvegarde : 
 /** Sealed files sent in one request at most: well under the service's 25 MiB. */
 export const BLOB_BATCH_BASE64 = 8 * 1024 * 1024;
 
-/** Seals and sends the files the service lacks, a batch at a time, reading each one again from the device. */
-async function sendMissingFiles(dataKey: Uint8Array, missing: readonly string[], files: ReadonlyMap<string, string>): Promise<void> {
+/** A file of the device to read again, or a piece made from the backup, kept in memory. */
+type Source = { uri: string } | { bytes: Uint8Array };
+
+async function bytesOf(source: Source): Promise<Uint8Array | null> {
+  return 'bytes' in source ? source.bytes : fromBase64(await readBase64(source.uri));
+}
+
+/** Seals and sends what the service lacks, a batch at a time; files are read again from the device. */
+async function sendMissing(dataKey: Uint8Array, missing: readonly string[], sources: ReadonlyMap<string, Source>): Promise<void> {
   let batch: { name: string; data: string }[] = [];
   let batchSize = 0;
   const flush = async () => {
@@ -90,9 +109,8 @@ async function sendMissingFiles(dataKey: Uint8Array, missing: readonly string[],
     batchSize = 0;
   };
   for (const name of missing) {
-    const uri = files.get(name);
-    if (uri === undefined) continue;
-    const bytes = fromBase64(await readBase64(uri));
+    const source = sources.get(name);
+    const bytes = source ? await bytesOf(source) : null;
     if (!bytes) continue;
     const data = toBase64(sealBlob(dataKey, name, bytes));
     if (batchSize + data.length > BLOB_BATCH_BASE64) await flush();
@@ -102,29 +120,49 @@ async function sendMissingFiles(dataKey: Uint8Array, missing: readonly string[],
   await flush();
 }
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
 /**
- * Seals the backup on this device and sends it: first the files the
- * service does not hold yet (named by a keyed hash of their bytes, so an
- * unchanged file is never sent twice), then the document that names them.
+ * A piece of the backup, compressed on its own: a trip's bundle (which
+ * partners may write into) never shares a compressed stream with what is
+ * personal, so sizes tell nothing of one through the other.
+ */
+function piece(dataKey: Uint8Array, value: unknown, sources: Map<string, Source>): string {
+  const text = utf8(JSON.stringify(value));
+  const name = blobName(dataKey, text);
+  if (!sources.has(name)) sources.set(name, { bytes: deflateSync(text, { level: 6 }) });
+  return name;
+}
+
+/**
+ * Seals the backup on this device and sends it: first the pieces and files
+ * the service does not hold yet (named by a keyed hash of their content, so
+ * that nothing unchanged is sent twice), then the small document naming them.
  */
 export async function backupNow(): Promise<void> {
   if (!isAccountLoggedIn()) return;
   const dataKey = getBackupDataKey();
   if (!dataKey) throw new Error(BACKUPS_LOCKED);
-  // name → where the file is: read once to be named, again only if it must be sent
-  const files = new Map<string, string>();
-  const backup = await exportAccountBackup(async (uri, base64) => {
+  const sources = new Map<string, Source>();
+  const { trips, personal, ...rest } = await exportAccountBackup(async (uri, base64) => {
     const name = blobName(dataKey, fromBase64(base64) ?? new Uint8Array());
-    if (!files.has(name)) files.set(name, uri);
+    // read once to be named, again only if it must be sent
+    if (!sources.has(name)) sources.set(name, { uri });
     return name;
   });
-  const names = [...files.keys()];
+  const pieces = trips.map((bundle) => {
+    const own = personal.find((p) => p.tripId === bundle.trip.id);
+    // the instant of the export is no change: left out, so that an unchanged trip keeps its name
+    return { tripId: bundle.trip.id, bundle: piece(dataKey, { ...bundle, exportedAt: 0 }, sources), personal: own ? piece(dataKey, own, sources) : null };
+  });
+  const index: BackupIndex = { ...rest, trips: [], personal: [], pieces };
+  const names = [...sources.keys()];
   if (names.length > 0) {
     const { missing } = await accountRequest('blob_missing', { names });
     const wanted = Array.isArray(missing) ? missing.filter((n): n is string => typeof n === 'string') : names;
-    await sendMissingFiles(dataKey, wanted, files);
+    await sendMissing(dataKey, wanted, sources);
   }
-  const sealed: SealedBackup = { app: BUNDLE_APP, v: BUNDLE_VERSION, sealed: sealDocument(dataKey, JSON.stringify(backup)), blobs: names };
+  const sealed: SealedBackup = { app: BUNDLE_APP, v: BUNDLE_VERSION, sealed: sealDocument(dataKey, JSON.stringify(index)), blobs: names };
   const answer = await accountRequest('backup_put', { backup: sealed });
   const user = answer.user as { backupAt?: unknown } | null | undefined;
   // the service tells when it stored the backup: an answer without that instant confirms nothing

@@ -5,7 +5,8 @@ import { getSetting, setSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
-import { fromBase64, openBlob, openDocument, toBase64 } from './backupCrypto';
+import { inflateSync } from 'fflate';
+import { fromBase64, openBlob, openDocument, toBase64, utf8Text } from './backupCrypto';
 import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
 import { restorePreferences, restoreTripsPersonal, type FileFetcher } from './personalParts';
 import { restoreDevicePhotos, withMovedPhotos } from './devicePhotos';
@@ -54,22 +55,46 @@ function restoreCompanions(companions: unknown): void {
 }
 
 /** The number of trips restored. */
-/** A sealed backup opened with the unlocked key, and the way to its files; a plain one of before as it is. */
-function openBackup(stored: unknown): { backup: unknown; fetchFile?: FileFetcher } {
+/** A sealed backup opened with the unlocked key, its pieces put back, and the way to its files; a plain one of before as it is. */
+async function openBackup(stored: unknown): Promise<{ backup: unknown; fetchFile?: FileFetcher }> {
   if (!isObject(stored) || typeof stored.sealed !== 'string') return { backup: stored };
   const dataKey = getBackupDataKey();
   if (!dataKey) throw new Error(BACKUPS_LOCKED);
-  let backup: unknown;
+  const fetchSealed = async (name: string): Promise<Uint8Array | null> => {
+    const { data } = await accountRequest('blob_get', { name });
+    const sealed = typeof data === 'string' ? fromBase64(data) : null;
+    return sealed ? openBlob(dataKey, name, sealed) : null;
+  };
+  const fetchPiece = async (name: unknown): Promise<unknown> => {
+    const packed = typeof name === 'string' ? await fetchSealed(name) : null;
+    if (!packed) return null;
+    try {
+      return JSON.parse(utf8Text(inflateSync(packed)));
+    } catch {
+      throw new Error(RESTORE_ERRORS.unreadable);
+    }
+  };
+  let index: unknown;
   try {
-    backup = JSON.parse(openDocument(dataKey, stored.sealed));
+    index = JSON.parse(openDocument(dataKey, stored.sealed));
   } catch (e) {
     if (e instanceof SyntaxError) throw new Error(RESTORE_ERRORS.unreadable);
     throw e;
   }
+  if (!isObject(index)) throw new Error(RESTORE_ERRORS.unreadable);
+  const trips: unknown[] = [];
+  const personal: unknown[] = [];
+  for (const entry of Array.isArray(index.pieces) ? index.pieces : []) {
+    if (!isObject(entry)) continue;
+    const bundle = await fetchPiece(entry.bundle);
+    if (bundle !== null) trips.push(bundle);
+    const own = await fetchPiece(entry.personal);
+    if (own !== null) personal.push(own);
+  }
+  const backup = { ...index, trips, personal };
   const fetchFile: FileFetcher = async (name) => {
-    const { data } = await accountRequest('blob_get', { name });
-    const sealed = typeof data === 'string' ? fromBase64(data) : null;
-    return sealed ? toBase64(openBlob(dataKey, name, sealed)) : null;
+    const bytes = await fetchSealed(name);
+    return bytes ? toBase64(bytes) : null;
   };
   return { backup, fetchFile };
 }
@@ -77,7 +102,7 @@ function openBackup(stored: unknown): { backup: unknown; fetchFile?: FileFetcher
 export async function restoreAccountBackup(): Promise<number> {
   const answer = await accountRequest('backup_get');
   if (answer.backup === undefined || answer.backup === null) throw new Error(RESTORE_ERRORS.noBackup);
-  const { backup, fetchFile } = openBackup(answer.backup);
+  const { backup, fetchFile } = await openBackup(answer.backup);
   if (!isObject(backup) || backup.app !== BUNDLE_APP || backup.v !== BUNDLE_VERSION || !Array.isArray(backup.trips)) {
     throw new Error(RESTORE_ERRORS.incompatible);
   }

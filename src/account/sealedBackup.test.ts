@@ -2,7 +2,7 @@
 // Backups leave the phone sealed, and their files travel once.
 import { memoryFiles } from '../platform/doubles/files';
 import { memorySecrets } from '../platform/doubles/secureStore';
-import { addChecklistItem, addDocument, addStep, getDocuments, getJournalEntries, getSteps, getTrip, getTrips, setJournalEntry, updateTrip } from '../store';
+import { addChecklistItem, addDocument, addExpense, addStep, getMembers, getDocuments, getJournalEntries, getSteps, getTrip, getTrips, setJournalEntry, updateTrip } from '../store';
 import { readBase64 } from '../platform/files';
 import { nodeFetch } from '../testing/serviceStub';
 import { newEmail, PASSWORD, planTrip, useAccountEndpoint, useAccountService } from '../testing/testAccountService';
@@ -48,27 +48,39 @@ const blobNamesSent = (requests: { action: string; body: string }[]) =>
 describe.each(BACKENDS)('on a service over %s', (_backend, databaseUrl) => {
   const bed = useAccountService(true, databaseUrl);
 
-  test('a second backup after one change sends that change only; an unchanged one sends no file', async () => {
+  test('a second backup after one change sends that change only; an unchanged one sends nothing but its small index', async () => {
     const recorder = recordingFetch();
     useAccountEndpoint(bed.service.url, recorder.fetchFn);
     const trip = planTrip('Lisbonne');
+    const other = planTrip('Porto');
     for (let n = 1; n <= 12; n++) addFile(trip.id, n, 60_000);
     await registerAccount('Zoé', newEmail(), PASSWORD);
     const first = recorder.bytes();
-    expect(blobNamesSent(recorder.sent)).toHaveLength(12);
+    // 12 files, and a bundle and a personal part for each of the two trips
+    expect(blobNamesSent(recorder.sent)).toHaveLength(12 + 4);
 
-    const mark = recorder.sent.length;
+    const sizeOf = (from: number) => recorder.bytes(from);
+    let mark = recorder.sent.length;
     addFile(trip.id, 13, 60_000);
     await backupNow();
-    const second = recorder.sent.slice(mark);
-    expect(blobNamesSent(second)).toHaveLength(1);
-    // one new file and the small document: nowhere near the first backup
-    expect(recorder.bytes(mark)).toBeLessThan(first / 5);
+    // the new file and the personal part that lists it; no bundle, no other file
+    expect(blobNamesSent(recorder.sent.slice(mark))).toHaveLength(2);
+    expect(sizeOf(mark)).toBeLessThan(first / 5);
 
-    const again = recorder.sent.length;
-    setJournalEntry(trip.id, '2026-08-13', JOURNAL, null);
+    mark = recorder.sent.length;
+    setJournalEntry(other.id, '2026-08-13', JOURNAL, null);
     await backupNow();
-    expect(recorder.sent.slice(again).map((r) => r.action)).toEqual(['blob_missing', 'backup_put']);
+    expect(blobNamesSent(recorder.sent.slice(mark))).toHaveLength(1);
+    expect(sizeOf(mark)).toBeLessThan(10_000);
+
+    mark = recorder.sent.length;
+    addExpense({ tripId: other.id, label: 'Francesinha', amount: 14, paidBy: getMembers(other.id)[0].id });
+    await backupNow();
+    expect(blobNamesSent(recorder.sent.slice(mark))).toHaveLength(1);
+
+    mark = recorder.sent.length;
+    await backupNow();
+    expect(recorder.sent.slice(mark).map((r) => r.action)).toEqual(['blob_missing', 'backup_put']);
   });
 
   test('the restore on another phone brings every file back with its bytes', async () => {
@@ -141,7 +153,7 @@ describe('what the service can read', () => {
     await expect(unwrapDataKey(backupKey as KeyEnvelope, 'pas-le-mot-de-passe')).rejects.toThrow(WRONG_BACKUP_PASSWORD);
     expect(() => openDocument(new Uint8Array(32), (backup as { sealed: string }).sealed)).toThrow();
     const key = await unwrapDataKey(backupKey as KeyEnvelope, PASSWORD);
-    expect(JSON.parse(openDocument(key, (backup as { sealed: string }).sealed)).trips).toHaveLength(1);
+    expect(JSON.parse(openDocument(key, (backup as { sealed: string }).sealed)).pieces).toHaveLength(1);
   });
 
   test('after a reset by e-mail the backups stay locked until the old password opens them; then the new one does', async () => {
