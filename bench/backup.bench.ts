@@ -80,13 +80,18 @@ async function measureBackups(port: number): Promise<void> {
       return bytes;
     };
     const first = await measure(`first sealed backup (${DOCUMENTS} documents, 1 photo)`);
-    const unchanged = await measure('second, nothing changed');
+    const unchanged = await measure('again, nothing changed');
     store.setJournalEntry(tripId, '2025-10-03', 'Temple Sensō-ji au lever du jour.', null);
+    const journal = await measure('after one journal line');
+    const [payer] = store.getMembers(tripId);
+    store.addExpense({ tripId, label: 'Ramen', amount: 1200, paidBy: payer.id });
+    const expense = await measure('after one expense (the heavy bundle again)');
     memoryFiles.set('file:///documents/docs/nouveau.pdf', randomBytes(DOCUMENT_BYTES).toString('base64'));
     store.addDocument(tripId, 'Nouveau billet', 'file:///documents/docs/nouveau.pdf', 'application/pdf');
-    const second = await measure('second, after one new document and a journal line');
+    const document = await measure('after one new document of 200 KB');
     console.log(`  the plain backup of before sent ${mib(plain)} every time (and left out the files past 16 MiB)`);
-    console.log(`  first / second after one change: ${(first / second).toFixed(1)}×; first / unchanged: ${(first / unchanged).toFixed(1)}×`);
+    const ratio = (bytes: number) => `${(first / bytes).toFixed(0)}×`;
+    console.log(`  first backup / later one: unchanged ${ratio(unchanged)}, journal line ${ratio(journal)}, expense ${ratio(expense)}, document ${ratio(document)}`);
 
     clearAccountSession();
     db.close();

@@ -90,7 +90,8 @@ export interface AccountStore {
   deleteOrphanBlobs(before: number): Promise<void>;
   /** The data key as the device wrapped it (JSON text); the service cannot open it. */
   readBackupKey(accountId: number): Promise<string | null>;
-  writeBackupKey(accountId: number, envelope: string): Promise<void>;
+  /** With `isFirst`, only where the account has none yet; false when another was there. */
+  writeBackupKey(accountId: number, envelope: string, isFirst?: boolean): Promise<boolean>;
   /** Every version, every file and the wrapped key: what a lost password leaves unreadable. */
   eraseBackups(accountId: number): Promise<void>;
   latestBackup(accountId: number): Promise<string | null>;

@@ -303,8 +303,9 @@ export class AccountService {
     return this.store.readBackupKey(session.account.id);
   }
 
-  async writeBackupKey(session: AuthenticatedSession, envelope: string): Promise<void> {
-    await this.store.writeBackupKey(session.account.id, envelope);
+  /** False when `isFirst` and the account already had a key: another device made it first. */
+  writeBackupKey(session: AuthenticatedSession, envelope: string, isFirst: boolean): Promise<boolean> {
+    return this.store.writeBackupKey(session.account.id, envelope, isFirst);
   }
 
   /** What a lost password left unreadable: versions, files and the wrapped key. */

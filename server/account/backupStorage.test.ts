@@ -100,6 +100,18 @@ describeEachBackend('backup files', (makePlace) => {
     expect(await store.backupUsage(account.id)).toBe(kept.length + '{"v":2}'.length);
   });
 
+  test('a first key is kept only where none is: two devices making one at once both get the first', async () => {
+    const [a, b] = ['QUFB', 'QkJC'].map((wrapped) => ({ v: 1, kdf: 'scrypt', N: 65536, r: 8, p: 1, salt: 'c2Vs', wrapped }));
+    const answers = await Promise.all([a, b].map((backupKey) => client.action('backup_key_put', { backupKey, isFirst: true }, session)));
+    const stored = answers.filter((answer) => answer.body.stored === true);
+    expect(stored).toHaveLength(1);
+    const kept = (await client.action('backup_key_get', {}, session)).body.backupKey;
+    expect(answers.find((answer) => answer.body.stored === false)?.body.backupKey).toEqual(kept);
+    // a re-wrap replaces it
+    expect((await client.action('backup_key_put', { backupKey: b }, session)).body.stored).toBe(true);
+    expect((await client.action('backup_key_get', {}, session)).body.backupKey).toEqual(b);
+  });
+
   test('the wrapped key is kept as sent, and erasing leaves neither versions, files nor key', async () => {
     const envelope = { v: 1, kdf: 'scrypt', N: 65536, r: 8, p: 1, salt: 'c2Vs', wrapped: 'd3JhcA==' };
     expect((await client.action('backup_key_get', {}, session)).body.backupKey).toBeNull();

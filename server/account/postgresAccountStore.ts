@@ -269,8 +269,9 @@ export class PostgresAccountStore implements AccountStore {
     return row?.backup_key ?? null;
   }
 
-  async writeBackupKey(accountId: number, envelope: string): Promise<void> {
-    await this.pool.query('UPDATE account_users SET backup_key = $1 WHERE id = $2', [envelope, accountId]);
+  async writeBackupKey(accountId: number, envelope: string, isFirst = false): Promise<boolean> {
+    const result = await this.pool.query('UPDATE account_users SET backup_key = $1 WHERE id = $2 AND (NOT $3 OR backup_key IS NULL)', [envelope, accountId, isFirst]);
+    return (result.rowCount ?? 0) > 0;
   }
 
   async eraseBackups(accountId: number): Promise<void> {

@@ -124,8 +124,11 @@ async function answerAction(service: AccountService, request: AccountRequest, re
       return withSession(async (session) => {
         const envelope = readKeyEnvelope(fields.backupKey);
         if (envelope.kind === 'refused') return refusal(envelope);
-        await service.writeBackupKey(session, envelope.value);
-        return success({});
+        // the account's first key: two devices making one at once keep the first
+        const isStored = await service.writeBackupKey(session, envelope.value, fields.isFirst === true);
+        if (isStored) return success({ stored: true });
+        const kept = await service.readBackupKey(session);
+        return { status: 200, body: `{"ok":true,"stored":false,"backupKey":${kept ?? 'null'}}` };
       });
     case 'backup_erase':
       return withSession(async (session) => {

@@ -250,8 +250,11 @@ export class SqliteAccountStore implements AccountStore {
     return row?.backup_key ?? null;
   }
 
-  async writeBackupKey(accountId: number, envelope: string): Promise<void> {
-    this.db.prepare('UPDATE account_users SET backup_key = ? WHERE id = ?').run(envelope, accountId);
+  async writeBackupKey(accountId: number, envelope: string, isFirst = false): Promise<boolean> {
+    const result = this.db
+      .prepare('UPDATE account_users SET backup_key = ? WHERE id = ? AND (? = 0 OR backup_key IS NULL)')
+      .run(envelope, accountId, isFirst ? 1 : 0);
+    return result.changes > 0;
   }
 
   async eraseBackups(accountId: number): Promise<void> {

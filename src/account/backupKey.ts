@@ -34,9 +34,14 @@ async function storedEnvelope(): Promise<unknown> {
   return backupKey ?? null;
 }
 
+/** The account's first key; where another device made one meanwhile, that one is opened instead. */
 async function storeNewKey(password: string): Promise<void> {
   const key = newDataKey();
-  await accountRequest('backup_key_put', { backupKey: await wrapDataKey(key, password) });
+  const answer = await accountRequest('backup_key_put', { backupKey: await wrapDataKey(key, password), isFirst: true });
+  if (answer.stored === false && isKeyEnvelope(answer.backupKey)) {
+    keepDataKey(await unwrapDataKey(answer.backupKey, password));
+    return;
+  }
   keepDataKey(key);
 }
 
