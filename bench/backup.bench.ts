@@ -1,8 +1,9 @@
 // Account backups of a heavy device (the heavy trip, 50 documents of 200 KB
 // and a cover photo) against the server as its own process on loopback: the
-// bytes sent and the time of a first sealed backup, of a second one after one
-// change and of one without change, beside the plain backup of before, which
-// carried every file each time (and left out those past its 16 MiB budget).
+// bytes sent and the time of a first sealed backup, then of later ones with
+// no change and after one change of each kind, beside the plain backup of
+// before, which carried every file each time (and left out those past its
+// 16 MiB budget). Then a restore on an empty phone.
 // Then the key derivation of a sign-in at the phone's parameters, beside the
 // next cost up and down.
 import './platformDoubles';
@@ -44,7 +45,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const mib = (bytes: number) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MiB` : `${(bytes / 1024).toFixed(1)} KiB`);
 
 function heavyDevice(): string {
   const tripId = buildHeavyTrip();
