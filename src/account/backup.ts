@@ -123,6 +123,27 @@ async function sendMissing(dataKey: Uint8Array, missing: readonly string[], sour
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /**
+ * Names already worked out in this run of the app, by address: files are
+ * written once under a name of their own, so an automatic backup every few
+ * edits need not hash every document again. The length and both ends of the
+ * text guard against a file rewritten in place.
+ */
+const knownNames = new Map<string, { key: string; mark: string; name: string }>();
+const MAX_KNOWN_NAMES = 2000;
+
+function fileName(dataKey: Uint8Array, uri: string, base64: string): string {
+  // which account's key named it, without keeping any of the key itself
+  const key = blobName(dataKey, new Uint8Array());
+  const mark = `${base64.length}:${base64.slice(0, 64)}:${base64.slice(-64)}`;
+  const known = knownNames.get(uri);
+  if (known && known.key === key && known.mark === mark) return known.name;
+  const name = blobName(dataKey, fromBase64(base64) ?? new Uint8Array());
+  if (knownNames.size >= MAX_KNOWN_NAMES) knownNames.clear();
+  knownNames.set(uri, { key, mark, name });
+  return name;
+}
+
+/**
  * A piece of the backup, compressed on its own: a trip's bundle (which
  * partners may write into) never shares a compressed stream with what is
  * personal, so sizes tell nothing of one through the other.
@@ -145,7 +166,7 @@ export async function backupNow(): Promise<void> {
   if (!dataKey) throw new Error(BACKUPS_LOCKED);
   const sources = new Map<string, Source>();
   const { trips, personal, ...rest } = await exportAccountBackup(async (uri, base64) => {
-    const name = blobName(dataKey, fromBase64(base64) ?? new Uint8Array());
+    const name = fileName(dataKey, uri, base64);
     // read once to be named, again only if it must be sent
     if (!sources.has(name)) sources.set(name, { uri });
     return name;

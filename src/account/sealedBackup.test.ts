@@ -83,6 +83,19 @@ describe.each(BACKENDS)('on a service over %s', (_backend, databaseUrl) => {
     expect(recorder.sent.slice(mark).map((r) => r.action)).toEqual(['blob_missing', 'backup_put']);
   });
 
+  test('a file rewritten in place under its address is named anew and sent again', async () => {
+    const recorder = recordingFetch();
+    useAccountEndpoint(bed.service.url, recorder.fetchFn);
+    const trip = planTrip('Lisbonne');
+    const uri = addFile(trip.id, 1, 5_000);
+    await registerAccount('Zoé', newEmail(), PASSWORD);
+    const mark = recorder.sent.length;
+    memoryFiles.set(uri, Buffer.alloc(5_001, 7).toString('base64'));
+    await backupNow();
+    // the file, and the personal part that names it under its new name
+    expect(blobNamesSent(recorder.sent.slice(mark))).toHaveLength(2);
+  });
+
   test('the restore on another phone brings every file back with its bytes', async () => {
     const email = newEmail();
     const trip = planTrip('Lisbonne');
