@@ -247,6 +247,46 @@ describe('signed in', () => {
     expect(screen.queryByText('Sauvegardes verrouillées')).toBeNull();
   });
 
+  test('after a reset by e-mail the sheet asks for the old password, which opens the backups', async () => {
+    const trip = planTrip('Lisbonne');
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    const NEW = 'lune-de-porto-2027';
+    await bed.service.resetPassword(email, NEW);
+    bed.switchDevice();
+    await loginAccount(email, NEW);
+    renderSheet();
+    await act(async () => {});
+    expect(screen.getByText(/^Vos sauvegardes sont chiffrées avec l'ancien mot de passe de ce compte\./)).toBeTruthy();
+    type('Ancien mot de passe', PASSWORD);
+    press('Déverrouiller');
+    await expectDialog('Sauvegardes déverrouillées', 'Vos sauvegardes chiffrées sont de nouveau lisibles sur ce téléphone.');
+    expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
+  }, 20_000);
+
+  test('giving up the old backups asks first, then backs this phone up under today’s password', async () => {
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    const NEW = 'lune-de-porto-2027';
+    await bed.service.resetPassword(email, NEW);
+    bed.switchDevice();
+    await loginAccount(email, NEW);
+    const kept = planTrip('Porto');
+    renderSheet();
+    await act(async () => {});
+    type('Mot de passe actuel', NEW);
+    press('Repartir de sauvegardes neuves');
+    const ask = dialog();
+    expect(ask.getByText(/seront effacées du serveur pour de bon/)).toBeTruthy();
+    fireEvent.press(ask.getByRole('button', { name: 'Effacer et repartir' }));
+    // the key is wrapped anew (scrypt) and the phone backed up: several seconds under Jest
+    for (let i = 0; i < 150 && screen.queryByText('Sauvegardes verrouillées'); i++) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText('Sauvegardes verrouillées')).toBeNull();
+    bed.switchDevice();
+    await loginAccount(email, NEW);
+    expect(getTrips().map((t) => t.id)).toEqual([kept.id]);
+  }, 30_000);
+
   test('the version sentence: none before any backup, then one, then two', async () => {
     useAccountEndpoint(approving.url);
     const email = newEmail();
