@@ -1,6 +1,8 @@
 // A traveller's whole notebook on a new browser: on one, a trip with its
 // packing list, a journal day and a ticket is backed up; on another, with
-// nothing in it, signing in brings all of it back, and the ticket opens.
+// nothing in it, signing in brings all of it back, and the ticket opens. On
+// a third, signed in through the login page (which never gives the app the
+// password), the sealed backup waits for the password, then comes back.
 import { expect, test, type Page } from './fixtures';
 import { pinToday } from './clock';
 
@@ -54,11 +56,12 @@ async function openAccount(page: Page) {
 }
 
 test('a backup made in one browser brings the packing list, the journal and the documents back in another', async ({ browser }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const email = `voyageuse-${Date.now()}@example.org`;
   const first = await browser.newContext();
   const second = await browser.newContext();
-  for (const context of [first, second]) await pinToday(context);
+  const third = await browser.newContext();
+  for (const context of [first, second, third]) await pinToday(context);
   try {
     const page = await first.newPage();
     const errors: string[] = [];
@@ -129,8 +132,35 @@ test('a backup made in one browser brings the packing list, the journal and the 
     expect(size).toBe(TICKET.length);
     await tab.close();
     expect(errors).toEqual([]);
+
+    const code = await third.newPage();
+    code.on('pageerror', (e) => errors.push(String(e)));
+    await start(code);
+    await openAccount(code);
+    await button(code, 'Continuer avec NORVAK').click();
+    await code.getByLabel('Email').fill(email);
+    await code.getByLabel('Mot de passe').fill(PASSWORD);
+    await code.getByRole('button', { name: 'Se connecter' }).click();
+    await code.waitForFunction(() => 'miravelTest' in globalThis);
+    // the link carried no password: the app says where to type it
+    await expect(code.getByText(/saisissez-le une fois dans Profil, Réglages du compte/)).toBeVisible();
+    await okDialog(code, 'Compte NORVAK connecte');
+    await code.getByRole('tab', { name: 'Profil', exact: true }).click();
+    await button(code, 'Réglages du compte').click();
+    await expect(code.getByText('Sauvegardes verrouillées')).toBeVisible();
+    expect(await notebook(code)).toEqual([]);
+    await code.getByLabel('Mot de passe', { exact: true }).fill('pas-le-mot-de-passe');
+    await button(code, 'Déverrouiller').click();
+    await okDialog(code, 'Compte');
+    await code.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+    await button(code, 'Déverrouiller').click();
+    await okDialog(code, 'Sauvegardes déverrouillées');
+    await expect(code.getByText('Sauvegardes verrouillées')).toHaveCount(0);
+    await expect.poll(() => notebook(code)).toEqual(kept);
+    expect(errors).toEqual([]);
   } finally {
     await first.close();
     await second.close();
+    await third.close();
   }
 });

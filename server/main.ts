@@ -51,6 +51,12 @@ async function main(): Promise<void> {
       keyer: keyerFrom(loadThrottleSecret(dataDir, env.THROTTLE_SECRET)),
       ...optionalCount('ACCOUNT_REGISTRATION_LIMIT', env.ACCOUNT_REGISTRATION_LIMIT, 'registrationsPerAddress'),
       reset: readMailSettings(env, publicOrigin),
+      backupLimits: {
+        ...backupBytes('ACCOUNT_BACKUP_QUOTA_MB', env.ACCOUNT_BACKUP_QUOTA_MB, 'quotaBytes'),
+        ...backupBytes('BACKUP_STORAGE_MAX_MB', env.BACKUP_STORAGE_MAX_MB, 'totalBytes'),
+        ...backupBytes('BACKUP_MIN_FREE_MB', env.BACKUP_MIN_FREE_MB, 'minFreeBytes'),
+        ...optionalCount('ACCOUNT_BACKUP_WRITES', env.ACCOUNT_BACKUP_WRITES, 'writesPerAccount'),
+      },
     },
     privacyContact: process.env.PRIVACY_CONTACT || null,
     publicOrigin,
@@ -109,6 +115,13 @@ function readMebibytes(name: string, value: string | undefined): number | null |
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} invalide : ${value} (un nombre de Mio, 0 pour aucune limite)`);
   return n === 0 ? null : Math.round(n * 1024 * 1024);
+}
+
+/** A size of the backups' limits; 0 lifts the limit (none for the free room kept). */
+function backupBytes<K extends string>(name: string, value: string | undefined, key: K): Partial<Record<K, number>> {
+  const bytes = readMebibytes(name, value);
+  if (bytes === undefined) return {};
+  return { [key]: bytes === null ? (key === 'minFreeBytes' ? 0 : Number.POSITIVE_INFINITY) : bytes } as Partial<Record<K, number>>;
 }
 
 /** A whole number for one setting, as `{ [key]: n }`; unset: nothing. */

@@ -31,7 +31,15 @@ export const ACTIONS = [
   'backup_put',
   'backup_get',
   'backup_list',
+  'backup_key_get',
+  'backup_key_put',
+  'backup_erase',
+  'blob_missing',
+  'blob_put',
+  'blob_get',
 ] as const;
+/** The actions whose body may be large, read only for a live session. */
+export const LARGE_ACTIONS: readonly Action[] = ['backup_put', 'blob_put'];
 export type Action = (typeof ACTIONS)[number];
 
 export interface AccountRequest {
@@ -93,7 +101,7 @@ export function readAccountRequest(body: unknown): Read<AccountRequest> {
   const { action, token, accountEmail, ...fields } = parsed;
   if (typeof action !== 'string') return refused(400, ACCOUNT_ERRORS.badRequest);
   if (!isActionName(action)) return refused(400, ACCOUNT_ERRORS.unknownAction);
-  if (action !== 'backup_put' && body.length > MAX_SMALL_REQUEST_BYTES) return refused(413, ACCOUNT_ERRORS.bodyTooLarge);
+  if (!LARGE_ACTIONS.includes(action) && body.length > MAX_SMALL_REQUEST_BYTES) return refused(413, ACCOUNT_ERRORS.bodyTooLarge);
   const readToken = optionalText(token);
   const readAccountEmail = optionalText(accountEmail);
   if (readToken.kind === 'refused') return readToken;
@@ -129,12 +137,70 @@ export function readName(value: unknown): Read<string> {
   return ok(name);
 }
 
-/** The document as the JSON text to store. */
-export function readBackup(value: unknown): Read<string> {
-  if (!isPlainObject(value) || value.app !== 'voyage' || value.v !== 1 || !Array.isArray(value.trips)) {
+/** A file's name as the device makes it: a keyed SHA-256 in hex. */
+const BLOB_NAME = /^[0-9a-f]{64}$/;
+/** Files one version may name, and one request may ask about. */
+export const MAX_BLOBS = 10_000;
+const MAX_KEY_ENVELOPE_BYTES = 2048;
+
+export interface BackupDocument {
+  text: string;
+  /** The files the version needs, for a sealed one. */
+  blobNames: string[];
+}
+
+function readBlobNames(value: unknown): string[] | null {
+  if (!Array.isArray(value) || value.length > MAX_BLOBS) return null;
+  return value.every((name) => typeof name === 'string' && BLOB_NAME.test(name)) ? (value as string[]) : null;
+}
+
+/**
+ * The document as the JSON text to store: a sealed one (what the app sends
+ * now, unreadable here) or a plain one of an older app.
+ */
+export function readBackup(value: unknown): Read<BackupDocument> {
+  if (!isPlainObject(value) || value.app !== 'voyage' || value.v !== 1) return refused(400, ACCOUNT_ERRORS.backupRefused);
+  let blobNames: string[] = [];
+  if (typeof value.sealed === 'string') {
+    const names = readBlobNames(value.blobs ?? []);
+    if (names === null || !/^[A-Za-z0-9+/]*={0,2}$/.test(value.sealed)) return refused(400, ACCOUNT_ERRORS.backupRefused);
+    blobNames = names;
+  } else if (!Array.isArray(value.trips)) {
     return refused(400, ACCOUNT_ERRORS.backupRefused);
   }
   const text = JSON.stringify(value);
   if (Buffer.byteLength(text, 'utf8') > MAX_BACKUP_BYTES) return refused(413, ACCOUNT_ERRORS.backupTooLarge);
+  return ok({ text, blobNames });
+}
+
+export function readBlobNameList(value: unknown): Read<string[]> {
+  const names = readBlobNames(value);
+  return names === null ? refused(400, ACCOUNT_ERRORS.blobRefused) : ok(names);
+}
+
+export function readBlobName(value: unknown): Read<string> {
+  return typeof value === 'string' && BLOB_NAME.test(value) ? ok(value) : refused(400, ACCOUNT_ERRORS.blobRefused);
+}
+
+/** Files as [{ name, data }] with their bytes in Base64. */
+export function readBlobs(value: unknown): Read<{ name: string; body: Buffer }[]> {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_BLOBS) return refused(400, ACCOUNT_ERRORS.blobRefused);
+  const blobs: { name: string; body: Buffer }[] = [];
+  for (const entry of value) {
+    if (!isPlainObject(entry) || typeof entry.name !== 'string' || !BLOB_NAME.test(entry.name)) return refused(400, ACCOUNT_ERRORS.blobRefused);
+    if (typeof entry.data !== 'string' || entry.data === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(entry.data)) return refused(400, ACCOUNT_ERRORS.blobRefused);
+    blobs.push({ name: entry.name, body: Buffer.from(entry.data, 'base64') });
+  }
+  return ok(blobs);
+}
+
+/** The wrapped data key: stored as the device sent it, a small object of short texts and numbers. */
+export function readKeyEnvelope(value: unknown): Read<string> {
+  if (!isPlainObject(value) || value.v !== 1 || typeof value.wrapped !== 'string' || typeof value.salt !== 'string') {
+    return refused(400, ACCOUNT_ERRORS.backupKeyRefused);
+  }
+  const isFlat = Object.values(value).every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)));
+  const text = JSON.stringify(value);
+  if (!isFlat || Buffer.byteLength(text, 'utf8') > MAX_KEY_ENVELOPE_BYTES) return refused(400, ACCOUNT_ERRORS.backupKeyRefused);
   return ok(text);
 }

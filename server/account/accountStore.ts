@@ -36,6 +36,12 @@ export interface BackupVersion {
   size: number;
 }
 
+/** A sealed file of a backup, under the name the device gave it. */
+export interface StoredBlob {
+  name: string;
+  body: Buffer;
+}
+
 export interface AccountStore {
   findAccount(email: string): Promise<Account | null>;
   findAccountById(accountId: number): Promise<Account | null>;
@@ -65,8 +71,29 @@ export interface AccountStore {
   /** Sessions last used before `before`: of one account, or of all when `accountId` is null. */
   deleteSessionsUnusedSince(before: number, accountId: number | null): Promise<void>;
 
-  /** Adds a version and keeps the newest `keep`; false when the account is gone. */
-  addBackup(accountId: number, body: string, at: number, keep: number): Promise<boolean>;
+  /**
+   * Adds a version naming its files, and keeps the newest `keep`; files that
+   * no kept version names and that came before `orphanBefore` are removed
+   * with them. False when the account is gone.
+   */
+  addBackup(accountId: number, body: string, at: number, keep: number, blobNames?: readonly string[], orphanBefore?: number): Promise<boolean>;
+  /** Stores the files the account lacks; those it has are left as they are. */
+  putBlobs(accountId: number, blobs: readonly StoredBlob[], at: number): Promise<void>;
+  /** Those of `names` the account holds. */
+  presentBlobs(accountId: number, names: readonly string[]): Promise<string[]>;
+  readBlob(accountId: number, name: string): Promise<Buffer | null>;
+  /** Bytes the account's backups and files take. */
+  backupUsage(accountId: number): Promise<number>;
+  /** Bytes every account's backups and files take. */
+  totalBackupUsage(): Promise<number>;
+  /** Files that no version names, of every account, sent before `before`. */
+  deleteOrphanBlobs(before: number): Promise<void>;
+  /** The data key as the device wrapped it (JSON text); the service cannot open it. */
+  readBackupKey(accountId: number): Promise<string | null>;
+  /** With `isFirst`, only where the account has none yet; false when another was there. */
+  writeBackupKey(accountId: number, envelope: string, isFirst?: boolean): Promise<boolean>;
+  /** Every version, every file and the wrapped key: what a lost password leaves unreadable. */
+  eraseBackups(accountId: number): Promise<void>;
   latestBackup(accountId: number): Promise<string | null>;
   /** Newest first. */
   listBackups(accountId: number): Promise<BackupVersion[]>;

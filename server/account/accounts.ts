@@ -1,6 +1,6 @@
 // The account service's rules, apart from HTTP: registration and approval,
 // sign-in with throttling, sessions, and the backup versions of an account.
-import type { Account, AccountStore, BackupVersion } from './accountStore';
+import type { Account, AccountStore, BackupVersion, StoredBlob } from './accountStore';
 import { normaliseEmail } from './accountRequest';
 import { ACCOUNT_ERRORS } from './messages';
 import type { PasswordHasher } from './passwords';
@@ -33,7 +33,28 @@ export interface AccountSettings {
   registrationsPerAddress: number;
   /** Reset by e-mail: the mail transport and the public origin its links point to; null when not set up. */
   reset: { mailer: Mailer; publicOrigin: string } | null;
+  backupLimits: BackupLimits;
 }
+
+export interface BackupLimits {
+  /** Bytes one account's versions and files may take. */
+  quotaBytes: number;
+  /** Bytes every account's versions and files may take together. */
+  totalBytes: number;
+  /** Writes per account within the throttling window. */
+  writesPerAccount: number;
+  /** Free bytes the disk keeps after a write. */
+  minFreeBytes: number;
+  /** Free bytes of the disk that holds the database; null where it cannot be known (a remote database). */
+  freeBytes: () => Promise<number | null>;
+}
+
+export const DEFAULT_BACKUP_QUOTA_MB = 256;
+export const DEFAULT_BACKUP_TOTAL_MB = 20 * 1024;
+export const DEFAULT_MIN_FREE_MB = 512;
+/** A file sent for a backup still on its way is kept this long before a version must name it. */
+export const BLOB_GRACE_MS = 60 * 60 * 1000;
+const MEBIBYTE = 1024 * 1024;
 
 /** The "user" object of the answers. */
 export interface UserAnswer {
@@ -79,7 +100,7 @@ export class AccountService {
     readonly store: AccountStore,
     private readonly settings: AccountSettings,
   ) {
-    this.throttle = createLoginThrottle(store, settings.now, settings.keyer, settings.registrationsPerAddress);
+    this.throttle = createLoginThrottle(store, settings.now, settings.keyer, settings.registrationsPerAddress, settings.backupLimits.writesPerAccount);
     // made ahead, so that not even the first unknown e-mail costs an extra hash
     this.missingAccountHash().catch(() => {
       this.dummyHash = null;
@@ -229,11 +250,67 @@ export class AccountService {
     await this.store.deleteSession(session.tokenDigest);
   }
 
-  async putBackup(session: AuthenticatedSession, document: string): Promise<Outcome<{ user: UserAnswer }>> {
+  /** Room and rate for `bytes` more of this account's backups, or the refusal to send. */
+  private async roomFor(account: Account, bytes: number): Promise<Outcome<null>> {
+    const limits = this.settings.backupLimits;
+    const write = await this.throttle.backupWrite(account.id);
+    if (write.kind === 'blocked') {
+      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyBackups(Math.ceil(write.retryAfterSeconds / 60)), retryAfterSeconds: write.retryAfterSeconds };
+    }
+    if ((await this.store.backupUsage(account.id)) + bytes > limits.quotaBytes) {
+      return refused(413, ACCOUNT_ERRORS.backupQuota(Math.floor(limits.quotaBytes / MEBIBYTE)));
+    }
+    if ((await this.store.totalBackupUsage()) + bytes > limits.totalBytes) return refused(507, ACCOUNT_ERRORS.storageFull);
+    const free = await limits.freeBytes();
+    if (free !== null && free - bytes < limits.minFreeBytes) return refused(507, ACCOUNT_ERRORS.storageFull);
+    return ok(null);
+  }
+
+  async putBackup(session: AuthenticatedSession, document: string, blobNames: readonly string[] = []): Promise<Outcome<{ user: UserAnswer }>> {
+    const { account } = session;
+    const room = await this.roomFor(account, Buffer.byteLength(document, 'utf8'));
+    if (room.kind === 'refused') return room;
+    // confirmed only when every file it names is kept: a restore must find them all
+    const unique = [...new Set(blobNames)];
+    if ((await this.store.presentBlobs(account.id, unique)).length !== unique.length) return refused(409, ACCOUNT_ERRORS.blobsMissing);
     const at = this.settings.now();
-    const isStored = await this.store.addBackup(session.account.id, document, at, KEPT_BACKUPS);
+    const isStored = await this.store.addBackup(account.id, document, at, KEPT_BACKUPS, unique, at - BLOB_GRACE_MS);
     if (!isStored) return sessionExpired();
-    return ok({ user: this.userAnswer(session.account, at) });
+    return ok({ user: this.userAnswer(account, at) });
+  }
+
+  /** Those of `names` the account does not hold yet. */
+  async missingBlobs(session: AuthenticatedSession, names: readonly string[]): Promise<string[]> {
+    const present = new Set(await this.store.presentBlobs(session.account.id, names));
+    return [...new Set(names)].filter((name) => !present.has(name));
+  }
+
+  async putBlobs(session: AuthenticatedSession, blobs: readonly StoredBlob[]): Promise<Outcome<{ stored: number }>> {
+    const { account } = session;
+    const present = new Set(await this.store.presentBlobs(account.id, blobs.map((b) => b.name)));
+    const fresh = blobs.filter((b) => !present.has(b.name));
+    const room = await this.roomFor(account, fresh.reduce((sum, b) => sum + b.body.length, 0));
+    if (room.kind === 'refused') return room;
+    await this.store.putBlobs(account.id, fresh, this.settings.now());
+    return ok({ stored: fresh.length });
+  }
+
+  readBlob(session: AuthenticatedSession, name: string): Promise<Buffer | null> {
+    return this.store.readBlob(session.account.id, name);
+  }
+
+  readBackupKey(session: AuthenticatedSession): Promise<string | null> {
+    return this.store.readBackupKey(session.account.id);
+  }
+
+  /** False when `isFirst` and the account already had a key: another device made it first. */
+  writeBackupKey(session: AuthenticatedSession, envelope: string, isFirst: boolean): Promise<boolean> {
+    return this.store.writeBackupKey(session.account.id, envelope, isFirst);
+  }
+
+  /** What a lost password left unreadable: versions, files and the wrapped key. */
+  async eraseBackups(session: AuthenticatedSession): Promise<void> {
+    await this.store.eraseBackups(session.account.id);
   }
 
   latestBackup(session: AuthenticatedSession): Promise<string | null> {
@@ -252,6 +329,7 @@ export class AccountService {
     await this.store.pruneAttempts(now - FAILURE_WINDOW_MS, null);
     await this.store.deletePendingAccountsCreatedBefore(now - PENDING_ACCOUNT_MS, null);
     await this.store.deleteExpiredOneTimeTokens(now);
+    await this.store.deleteOrphanBlobs(now - BLOB_GRACE_MS);
   }
 
   /**

@@ -1,7 +1,9 @@
 // The account service on the server's storage, with its settings.
 import type { Storage } from '../storage/storage';
 import { openAccountStore } from './openAccountStore';
-import { AccountService } from './accounts';
+import { AccountService, DEFAULT_BACKUP_QUOTA_MB, DEFAULT_BACKUP_TOTAL_MB, DEFAULT_MIN_FREE_MB, type BackupLimits } from './accounts';
+import { MAX_BACKUP_WRITES_PER_ACCOUNT } from './throttle';
+import { storageFreeBytes } from '../storage/freeSpace';
 import { createPasswordHasher, DEFAULT_SCRYPT_N, type PasswordHasher } from './passwords';
 import { queuedHasher } from './hashQueue';
 import type { Mailer } from './mailer';
@@ -26,7 +28,11 @@ export interface AccountOptions {
   registrationsPerAddress?: number;
   /** Reset by e-mail; absent: "forgot_password" says it is not set up. */
   reset?: { mailer: Mailer; publicOrigin: string } | null;
+  /** ACCOUNT_BACKUP_QUOTA_MB and the like; each one left out keeps its default. */
+  backupLimits?: Partial<BackupLimits>;
 }
+
+const MEBIBYTE = 1024 * 1024;
 
 export async function openAccountService(storage: Storage, options: AccountOptions = {}): Promise<AccountService> {
   const store = await openAccountStore(storage);
@@ -37,5 +43,13 @@ export async function openAccountService(storage: Storage, options: AccountOptio
     keyer: options.keyer ?? keyerFrom(randomBytes(32)),
     registrationsPerAddress: options.registrationsPerAddress ?? MAX_REGISTRATIONS_PER_ADDRESS,
     reset: options.reset ?? null,
+    backupLimits: {
+      quotaBytes: DEFAULT_BACKUP_QUOTA_MB * MEBIBYTE,
+      totalBytes: DEFAULT_BACKUP_TOTAL_MB * MEBIBYTE,
+      writesPerAccount: MAX_BACKUP_WRITES_PER_ACCOUNT,
+      minFreeBytes: DEFAULT_MIN_FREE_MB * MEBIBYTE,
+      freeBytes: storageFreeBytes(storage),
+      ...options.backupLimits,
+    },
   });
 }

@@ -4,6 +4,13 @@ export const ACCOUNT_ERRORS = {
   unknownAction: 'Action inconnue.',
   bodyTooLarge: 'Requête trop volumineuse.',
   backupTooLarge: 'Sauvegarde trop volumineuse : 25 Mio au plus.',
+  backupQuota: (megabytes: number) =>
+    `Espace de sauvegarde du compte plein : ${megabytes} Mio au plus. Retirez des documents ou des voyages, puis réessayez.`,
+  tooManyBackups: (minutes: number) => `Trop de sauvegardes en peu de temps. Nouvel essai possible dans ${minutes} min.`,
+  storageFull: "Le serveur n'a plus de place pour les sauvegardes : réessayez plus tard ou prévenez la personne qui l'administre.",
+  blobsMissing: 'Sauvegarde incomplète : des fichiers manquent sur le serveur. Elle sera renvoyée en entier.',
+  blobRefused: 'Fichier de sauvegarde refusé.',
+  backupKeyRefused: 'Clé de sauvegarde refusée.',
   backupRefused: "Sauvegarde refusée : ce n'est pas une sauvegarde Miravel.",
   emailInvalid: 'Adresse email invalide.',
   nameMissing: 'Nom manquant.',

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { PostgresStorage } from '../storage/postgres';
-import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount } from './accountStore';
+import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount, StoredBlob } from './accountStore';
 import { firstOf } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
@@ -47,8 +47,23 @@ const STEPS = [
     expires_at BIGINT NOT NULL
   );
   CREATE INDEX account_one_time_tokens_expiry ON account_one_time_tokens (expires_at);`,
+  `ALTER TABLE account_backups ADD COLUMN blob_names TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE account_users ADD COLUMN backup_key TEXT;
+  CREATE TABLE account_blobs (
+    user_id BIGINT NOT NULL,
+    name TEXT NOT NULL,
+    size BIGINT NOT NULL,
+    body BYTEA NOT NULL,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, name)
+  );
+  CREATE INDEX account_blobs_created ON account_blobs (created_at);`,
 ];
 
+// Files of one account (or of all, for a null account) that no kept version names.
+const UNNAMED_BLOBS =
+  'DELETE FROM account_blobs f WHERE ($1::bigint IS NULL OR f.user_id = $1) AND f.created_at < $2 AND NOT EXISTS ' +
+  '(SELECT 1 FROM account_backups b, jsonb_array_elements_text(b.blob_names::jsonb) j WHERE b.user_id = f.user_id AND j = f.name)';
 
 export class PostgresAccountStore implements AccountStore {
   private constructor(private readonly pool: pg.Pool) {}
@@ -152,6 +167,7 @@ export class PostgresAccountStore implements AccountStore {
       // the account row first: a backup being added waits on it, then finds it gone
       await client.query('SELECT 1 FROM account_users WHERE id = $1 FOR UPDATE', [accountId]);
       await client.query('DELETE FROM account_backups WHERE user_id = $1', [accountId]);
+      await client.query('DELETE FROM account_blobs WHERE user_id = $1', [accountId]);
       await client.query('DELETE FROM account_sessions WHERE user_id = $1', [accountId]);
       await client.query('DELETE FROM account_users WHERE id = $1', [accountId]);
     });
@@ -186,24 +202,84 @@ export class PostgresAccountStore implements AccountStore {
     else await this.pool.query('DELETE FROM account_sessions WHERE user_id = $1 AND last_used_at < $2', [accountId, before]);
   }
 
-  async addBackup(accountId: number, body: string, at: number, keep: number): Promise<boolean> {
+  async addBackup(accountId: number, body: string, at: number, keep: number, blobNames: readonly string[] = [], orphanBefore = at): Promise<boolean> {
     return this.inTransaction(async (client) => {
       // Locking the account row serialises the backups of one account, so the
       // pruning below always sees the versions added before it.
       const found = await client.query('SELECT 1 FROM account_users WHERE id = $1 FOR UPDATE', [accountId]);
       if (found.rowCount === 0) return false;
-      await client.query('INSERT INTO account_backups (user_id, created_at, size, body) VALUES ($1, $2, $3, $4)', [
+      await client.query('INSERT INTO account_backups (user_id, created_at, size, body, blob_names) VALUES ($1, $2, $3, $4, $5)', [
         accountId,
         at,
         Buffer.byteLength(body, 'utf8'),
         body,
+        JSON.stringify(blobNames),
       ]);
       await client.query(
         'DELETE FROM account_backups WHERE user_id = $1 AND id NOT IN ' +
           '(SELECT id FROM account_backups WHERE user_id = $1 ORDER BY id DESC LIMIT $2)',
         [accountId, keep],
       );
+      await client.query(UNNAMED_BLOBS, [accountId, orphanBefore]);
       return true;
+    });
+  }
+
+  async putBlobs(accountId: number, blobs: readonly StoredBlob[], at: number): Promise<void> {
+    if (blobs.length === 0) return;
+    await this.pool.query(
+      'INSERT INTO account_blobs (user_id, name, size, body, created_at) ' +
+        'SELECT $1, n, octet_length(b), b, $4 FROM unnest($2::text[], $3::bytea[]) AS t (n, b) ON CONFLICT (user_id, name) DO NOTHING',
+      [accountId, blobs.map((b) => b.name), blobs.map((b) => b.body), at],
+    );
+  }
+
+  async presentBlobs(accountId: number, names: readonly string[]): Promise<string[]> {
+    const rows = await this.rows<{ name: string }>('SELECT name FROM account_blobs WHERE user_id = $1 AND name = ANY($2::text[])', [accountId, names]);
+    return rows.map((row) => row.name);
+  }
+
+  async readBlob(accountId: number, name: string): Promise<Buffer | null> {
+    const [row] = await this.rows<{ body: Buffer }>('SELECT body FROM account_blobs WHERE user_id = $1 AND name = $2', [accountId, name]);
+    return row?.body ?? null;
+  }
+
+  async backupUsage(accountId: number): Promise<number> {
+    const [row] = await this.rows<{ total: string }>(
+      'SELECT (SELECT COALESCE(SUM(size), 0) FROM account_backups WHERE user_id = $1) + (SELECT COALESCE(SUM(size), 0) FROM account_blobs WHERE user_id = $1) AS total',
+      [accountId],
+    );
+    return Number(row?.total ?? 0);
+  }
+
+  async totalBackupUsage(): Promise<number> {
+    const [row] = await this.rows<{ total: string }>(
+      'SELECT (SELECT COALESCE(SUM(size), 0) FROM account_backups) + (SELECT COALESCE(SUM(size), 0) FROM account_blobs) AS total',
+      [],
+    );
+    return Number(row?.total ?? 0);
+  }
+
+  async deleteOrphanBlobs(before: number): Promise<void> {
+    await this.pool.query(UNNAMED_BLOBS, [null, before]);
+  }
+
+  async readBackupKey(accountId: number): Promise<string | null> {
+    const [row] = await this.rows<{ backup_key: string | null }>('SELECT backup_key FROM account_users WHERE id = $1', [accountId]);
+    return row?.backup_key ?? null;
+  }
+
+  async writeBackupKey(accountId: number, envelope: string, isFirst = false): Promise<boolean> {
+    const result = await this.pool.query('UPDATE account_users SET backup_key = $1 WHERE id = $2 AND (NOT $3 OR backup_key IS NULL)', [envelope, accountId, isFirst]);
+    return (result.rowCount ?? 0) > 0;
+  }
+
+  async eraseBackups(accountId: number): Promise<void> {
+    await this.inTransaction(async (client) => {
+      await client.query('SELECT 1 FROM account_users WHERE id = $1 FOR UPDATE', [accountId]);
+      await client.query('DELETE FROM account_backups WHERE user_id = $1', [accountId]);
+      await client.query('DELETE FROM account_blobs WHERE user_id = $1', [accountId]);
+      await client.query('UPDATE account_users SET backup_key = NULL WHERE id = $1', [accountId]);
     });
   }
 

@@ -4,7 +4,11 @@ import {
   MAX_REQUEST_BYTES,
   readAccountRequest,
   readBackup,
+  readBlobName,
+  readBlobNameList,
+  readBlobs,
   readEmail,
+  readKeyEnvelope,
   readName,
   readPassword,
   type AccountRequest,
@@ -89,7 +93,47 @@ async function answerAction(service: AccountService, request: AccountRequest, re
       return withSession(async (session) => {
         const document = readBackup(fields.backup);
         if (document.kind === 'refused') return refusal(document);
-        return fromOutcome(await service.putBackup(session, document.value));
+        return fromOutcome(await service.putBackup(session, document.value.text, document.value.blobNames));
+      });
+    case 'blob_missing':
+      return withSession(async (session) => {
+        const names = readBlobNameList(fields.names);
+        if (names.kind === 'refused') return refusal(names);
+        return success({ missing: await service.missingBlobs(session, names.value) });
+      });
+    case 'blob_put':
+      return withSession(async (session) => {
+        const blobs = readBlobs(fields.blobs);
+        if (blobs.kind === 'refused') return refusal(blobs);
+        return fromOutcome(await service.putBlobs(session, blobs.value));
+      });
+    case 'blob_get':
+      return withSession(async (session) => {
+        const name = readBlobName(fields.name);
+        if (name.kind === 'refused') return refusal(name);
+        const body = await service.readBlob(session, name.value);
+        return success({ data: body === null ? null : body.toString('base64') });
+      });
+    case 'backup_key_get':
+      return withSession(async (session) => {
+        const envelope = await service.readBackupKey(session);
+        // stored as the device sent it: passed on without parsing
+        return { status: 200, body: `{"ok":true,"backupKey":${envelope ?? 'null'}}` };
+      });
+    case 'backup_key_put':
+      return withSession(async (session) => {
+        const envelope = readKeyEnvelope(fields.backupKey);
+        if (envelope.kind === 'refused') return refusal(envelope);
+        // the account's first key: two devices making one at once keep the first
+        const isStored = await service.writeBackupKey(session, envelope.value, fields.isFirst === true);
+        if (isStored) return success({ stored: true });
+        const kept = await service.readBackupKey(session);
+        return { status: 200, body: `{"ok":true,"stored":false,"backupKey":${kept ?? 'null'}}` };
+      });
+    case 'backup_erase':
+      return withSession(async (session) => {
+        await service.eraseBackups(session);
+        return success({});
       });
     case 'backup_get':
       return withSession(async (session) => {

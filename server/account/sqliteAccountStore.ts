@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SqliteStorage } from '../storage/sqlite';
-import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount } from './accountStore';
+import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount, StoredBlob } from './accountStore';
 import { firstOf } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
@@ -47,6 +47,17 @@ const STEPS = [
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX account_one_time_tokens_expiry ON account_one_time_tokens (expires_at);`,
+  `ALTER TABLE account_backups ADD COLUMN blob_names TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE account_users ADD COLUMN backup_key TEXT;
+  CREATE TABLE account_blobs (
+    user_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    body BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, name)
+  );
+  CREATE INDEX account_blobs_created ON account_blobs (created_at);`,
 ];
 
 
@@ -130,6 +141,7 @@ export class SqliteAccountStore implements AccountStore {
   async deleteAccount(accountId: number): Promise<void> {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM account_backups WHERE user_id = ?').run(accountId);
+      this.db.prepare('DELETE FROM account_blobs WHERE user_id = ?').run(accountId);
       this.db.prepare('DELETE FROM account_sessions WHERE user_id = ?').run(accountId);
       this.db.prepare('DELETE FROM account_users WHERE id = ?').run(accountId);
     })();
@@ -164,19 +176,92 @@ export class SqliteAccountStore implements AccountStore {
     else this.db.prepare('DELETE FROM account_sessions WHERE user_id = ? AND last_used_at < ?').run(accountId, before);
   }
 
-  async addBackup(accountId: number, body: string, at: number, keep: number): Promise<boolean> {
+  async addBackup(accountId: number, body: string, at: number, keep: number, blobNames: readonly string[] = [], orphanBefore = at): Promise<boolean> {
     return this.db.transaction(() => {
       if (!this.db.prepare('SELECT 1 FROM account_users WHERE id = ?').get(accountId)) return false;
       this.db
-        .prepare('INSERT INTO account_backups (user_id, created_at, size, body) VALUES (?, ?, ?, ?)')
-        .run(accountId, at, Buffer.byteLength(body, 'utf8'), body);
+        .prepare('INSERT INTO account_backups (user_id, created_at, size, body, blob_names) VALUES (?, ?, ?, ?, ?)')
+        .run(accountId, at, Buffer.byteLength(body, 'utf8'), body, JSON.stringify(blobNames));
       this.db
         .prepare(
           'DELETE FROM account_backups WHERE user_id = ? AND id NOT IN ' +
             '(SELECT id FROM account_backups WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
         )
         .run(accountId, accountId, keep);
+      this.deleteUnnamedBlobs(accountId, orphanBefore);
       return true;
+    })();
+  }
+
+  private deleteUnnamedBlobs(accountId: number | null, before: number): void {
+    this.db
+      .prepare(
+        'DELETE FROM account_blobs WHERE (? IS NULL OR user_id = ?) AND created_at < ? AND NOT EXISTS ' +
+          '(SELECT 1 FROM account_backups b, json_each(b.blob_names) j WHERE b.user_id = account_blobs.user_id AND j.value = account_blobs.name)',
+      )
+      .run(accountId, accountId, before);
+  }
+
+  async putBlobs(accountId: number, blobs: readonly StoredBlob[], at: number): Promise<void> {
+    const insert = this.db.prepare(
+      'INSERT INTO account_blobs (user_id, name, size, body, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, name) DO NOTHING',
+    );
+    this.db.transaction(() => {
+      for (const blob of blobs) insert.run(accountId, blob.name, blob.body.length, blob.body, at);
+    })();
+  }
+
+  async presentBlobs(accountId: number, names: readonly string[]): Promise<string[]> {
+    return this.db
+      .prepare<[number, string], { name: string }>('SELECT name FROM account_blobs WHERE user_id = ? AND name IN (SELECT value FROM json_each(?))')
+      .all(accountId, JSON.stringify(names))
+      .map((row) => row.name);
+  }
+
+  async readBlob(accountId: number, name: string): Promise<Buffer | null> {
+    const row = this.db.prepare<[number, string], { body: Buffer }>('SELECT body FROM account_blobs WHERE user_id = ? AND name = ?').get(accountId, name);
+    return row?.body ?? null;
+  }
+
+  async backupUsage(accountId: number): Promise<number> {
+    const row = this.db
+      .prepare<[number, number], { total: number }>(
+        'SELECT (SELECT COALESCE(SUM(size), 0) FROM account_backups WHERE user_id = ?) + (SELECT COALESCE(SUM(size), 0) FROM account_blobs WHERE user_id = ?) AS total',
+      )
+      .get(accountId, accountId);
+    return Number(row?.total ?? 0);
+  }
+
+  async totalBackupUsage(): Promise<number> {
+    const row = this.db
+      .prepare<[], { total: number }>(
+        'SELECT (SELECT COALESCE(SUM(size), 0) FROM account_backups) + (SELECT COALESCE(SUM(size), 0) FROM account_blobs) AS total',
+      )
+      .get();
+    return Number(row?.total ?? 0);
+  }
+
+  async deleteOrphanBlobs(before: number): Promise<void> {
+    this.deleteUnnamedBlobs(null, before);
+  }
+
+  async readBackupKey(accountId: number): Promise<string | null> {
+    const row = this.db.prepare<[number], { backup_key: string | null }>('SELECT backup_key FROM account_users WHERE id = ?').get(accountId);
+    return row?.backup_key ?? null;
+  }
+
+  async writeBackupKey(accountId: number, envelope: string, isFirst = false): Promise<boolean> {
+    const result = this.db
+      .prepare('UPDATE account_users SET backup_key = ? WHERE id = ? AND (? = 0 OR backup_key IS NULL)')
+      .run(envelope, accountId, isFirst ? 1 : 0);
+    return result.changes > 0;
+  }
+
+  async eraseBackups(accountId: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM account_backups WHERE user_id = ?').run(accountId);
+      this.db.prepare('DELETE FROM account_blobs WHERE user_id = ?').run(accountId);
+      this.db.prepare('UPDATE account_users SET backup_key = NULL WHERE id = ?').run(accountId);
     })();
   }
 

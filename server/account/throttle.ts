@@ -23,6 +23,13 @@ export const MAX_RESETS_PER_ACCOUNT = 3;
  */
 export const MAX_RESET_MAILS_PER_ACCOUNT = 3;
 
+/**
+ * Backup writes (versions and batches of files) per account within the
+ * window: a first backup of a heavy device takes a dozen, an automatic one
+ * after each pause in editing one or two.
+ */
+export const MAX_BACKUP_WRITES_PER_ACCOUNT = 120;
+
 const MAX_REMEMBERED_BLOCKS = 10_000;
 /** Past the account-wide limit: 1 s after the next failure, then 2 s, 4 s… up to the window. */
 const MAX_DOUBLINGS = 20;
@@ -46,6 +53,8 @@ export interface LoginThrottle {
   reset(email: string, address: string): Promise<Attempt>;
   /** One reset mail sent to this account; blocked means none is sent now. */
   resetMail(email: string): Promise<Attempt>;
+  /** One write of backups or files by this account. */
+  backupWrite(accountId: number): Promise<Attempt>;
   /** One new password sent from a reset link by this address: it costs a hash. */
   chooseNewPassword(address: string): Promise<Attempt>;
 }
@@ -55,6 +64,7 @@ export function createLoginThrottle(
   now: () => number,
   key: Keyer,
   registrationsPerAddress = MAX_REGISTRATIONS_PER_ADDRESS,
+  backupWritesPerAccount = MAX_BACKUP_WRITES_PER_ACCOUNT,
 ): LoginThrottle {
   // A key found blocked stays blocked until then whatever other instances
   // add, so a flood on it is refused here without touching the database.
@@ -130,6 +140,9 @@ export function createLoginThrottle(
     chooseNewPassword(address) {
       // shares the address's limit with sign-ins: both start a hash
       return take([[key(`address:${address}`), MAX_FAILURES_PER_ADDRESS]]);
+    },
+    backupWrite(accountId) {
+      return take([[key(`backup-write:${accountId}`), backupWritesPerAccount]]);
     },
     register(address) {
       if (registrationsPerAddress <= 0) return Promise.resolve({ kind: 'allowed', succeed: async () => {}, withdraw: async () => {} });

@@ -52,10 +52,19 @@ export function privacyHtml(options: PrivacyOptions = {}): string {
           `Une session ouverte sur un appareil est gardée sous forme d’empreinte (SHA-256), avec l’heure de sa dernière utilisation. Elle prend fin quand vous vous déconnectez, ou après ${sessionDays} jours sans utilisation.`,
         ),
         t(
-          'Chaque sauvegarde contient tous les voyages de l’appareil (voyageurs, étapes, dépenses, idées, adresses des photos), vos voyageurs habituels, votre prénom, votre photo de profil elle-même et votre devise par défaut. Les listes à emporter, les documents et le journal n’en font pas partie.',
+          'Chaque sauvegarde contient tous les voyages de l’appareil (voyageurs, étapes, dépenses, idées), leurs listes à emporter, leur journal, leurs documents avec leurs fichiers, vos voyageurs habituels et votre profil (prénom, photo, devise, préférences).',
         ),
         t(
-          `Le serveur garde les ${KEPT_BACKUPS} dernières sauvegardes de chaque compte et efface les plus anciennes. Elles voyagent chiffrées quand le serveur est publié en HTTPS, mais elles ne sont pas chiffrées de bout en bout : l’exploitant du serveur peut les lire.`,
+          'Les sauvegardes sont chiffrées de bout en bout : l’application les chiffre sur l’appareil (XChaCha20-Poly1305) avec une clé tirée au hasard, elle-même chiffrée par une clé dérivée de votre mot de passe (scrypt). Le serveur ne garde que ces données chiffrées et la clé chiffrée : ni lui ni son exploitant ne peuvent lire vos voyages, votre journal, vos listes, vos documents ou votre profil.',
+        ),
+        t(
+          'Le serveur voit en revanche : l’adresse email et le nom du compte, la date et la taille de chaque sauvegarde, le nombre et la taille des fichiers joints, et leur nom, une empreinte à clé qui ne révèle pas leur contenu mais montre qu’un même fichier revient d’une sauvegarde à l’autre.',
+        ),
+        t(
+          `Le serveur garde les ${KEPT_BACKUPS} dernières sauvegardes de chaque compte, efface les plus anciennes et les fichiers qu’aucune sauvegarde gardée ne nomme plus. Chaque compte dispose d’un espace limité.`,
+        ),
+        t(
+          'Un mot de passe réinitialisé par email ne peut pas ouvrir les sauvegardes faites avant : seul l’ancien mot de passe les déverrouille. Elles restent sur le serveur jusqu’à ce que vous les déverrouilliez avec lui dans l’application, ou que vous choisissiez de repartir de sauvegardes neuves, ce qui les efface.',
         ),
         t(
           'Une demande de compte attend la validation de l’exploitant ; une demande refusée, ou restée sans réponse 30 jours, est effacée. Quand le serveur est configuré pour envoyer des emails, « mot de passe oublié » envoie à l’adresse du compte un lien valable une heure et une seule fois, gardé sous forme d’empreinte ; sinon l’exploitant peut définir un nouveau mot de passe à votre demande.',

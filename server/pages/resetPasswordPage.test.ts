@@ -2,7 +2,7 @@
 import { createMailer } from '../account/mailer';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { RESET_LINK_MS, RESET_PAGE_PATH } from '../account/accounts';
-import { AccountClient, openForm, postForm, randomEmail, startAccounts, type RunningAccounts } from '../testing/accounts';
+import { AccountClient, openForm, postForm, randomEmail, startAccounts, unescapeHtml, type RunningAccounts } from '../testing/accounts';
 import { describeEachBackend, type StoragePlace } from '../testing/backends';
 import type { Storage } from '../storage/storage';
 import { RESET_TEXTS } from './resetPasswordPage';
@@ -65,6 +65,8 @@ describeEachBackend('password reset by e-mail', (makePlace) => {
 
     const { form, answer } = await choose(link, NEW);
     expect(form.page.status).toBe(200);
+    // said before the new password is chosen: it cannot open the backups sealed under the old one
+    expect(unescapeHtml(form.page.text)).toContain('ce nouveau mot de passe ne pourra pas les ouvrir');
     expect(form.page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(form.page.headers['set-cookie']?.[0]).toMatch(/; HttpOnly; SameSite=Strict/);
     expect(answer.status).toBe(200);

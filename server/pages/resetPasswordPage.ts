@@ -11,6 +11,8 @@ import { errorBlock, hiddenTokenField, issueFormToken, readGuardedForm, register
 export const RESET_TEXTS = {
   title: 'Nouveau mot de passe',
   intro: 'Choisissez le nouveau mot de passe de votre compte Miravel. Les appareils connectés devront se reconnecter.',
+  backupsWarning:
+    'Attention : vos sauvegardes sont chiffrées avec votre ancien mot de passe, et ce nouveau mot de passe ne pourra pas les ouvrir. Elles restent sur le serveur jusqu’à ce que vous les déverrouilliez dans l’application avec l’ancien mot de passe, ou que vous choisissiez de les effacer pour repartir de sauvegardes neuves.',
   password: 'Nouveau mot de passe',
   confirm: 'Confirmez le mot de passe',
   mismatch: 'Les deux mots de passe ne sont pas identiques.',
@@ -24,6 +26,7 @@ function formPage(formToken: string, resetToken: string, error: string | null): 
     RESET_TEXTS.title,
     `<h1>${escapeHtml(RESET_TEXTS.title)}</h1>
 <p>${escapeHtml(RESET_TEXTS.intro)}</p>
+<p><strong>${escapeHtml(RESET_TEXTS.backupsWarning)}</strong></p>
 ${errorBlock(error)}
 <form method="post" action="${RESET_PAGE_PATH}">
 ${hiddenTokenField(formToken)}

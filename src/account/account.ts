@@ -1,6 +1,7 @@
 // What the user asks of the account: sign up, sign in, reset, sign out.
 import { backupNow } from './backup';
 import { accountRequest } from './client';
+import { unlockBackups, unlockWithAccountPassword } from './backupKey';
 import { restoreWhenDeviceEmpty } from './restore';
 import { clearAccountSession, getDeviceToken, isAccountLoggedIn, rememberSession, type AccountUser } from './session';
 
@@ -10,6 +11,8 @@ export async function registerAccount(name: string, email: string, password: str
   const answer = await accountRequest('register', { name, email, password });
   if (answer.pending === true) throw new Error(REGISTRATION_PENDING);
   const user = rememberSession(answer);
+  // the account's key is made here, wrapped by the password just chosen
+  await unlockWithAccountPassword(password);
   await backupNow();
   return user;
 }
@@ -17,8 +20,20 @@ export async function registerAccount(name: string, email: string, password: str
 export async function loginAccount(email: string, password: string): Promise<AccountUser> {
   const deviceToken = getDeviceToken();
   const user = rememberSession(await accountRequest('login', { email, password, ...(deviceToken ? { deviceToken } : {}) }));
+  try {
+    await unlockWithAccountPassword(password);
+  } catch {
+    // Signed in all the same: the backups stay locked (a password changed by
+    // e-mail since) and the account sheet asks for the one that opens them.
+  }
   await restoreWhenDeviceEmpty();
   return user;
+}
+
+/** The unlock form of a sign-in without the password: then, as after any sign-in, an empty device gets the latest backup. */
+export async function unlockAccountBackups(password: string): Promise<void> {
+  await unlockBackups(password);
+  await restoreWhenDeviceEmpty();
 }
 
 export async function forgotAccountPassword(email: string): Promise<void> {

@@ -178,6 +178,15 @@ describe('the automatic backup', () => {
   };
   // the client's own awaits run on microtasks, which stay real
   const settle = () => new Promise((resolve) => setImmediate(resolve));
+  /** Until no request is left unanswered: a backup's requests follow one another. */
+  async function allAnswered() {
+    let count = -1;
+    while (count !== answered.length) {
+      count = answered.length;
+      await Promise.all(answered);
+      for (let i = 0; i < 5; i++) await settle();
+    }
+  }
 
   beforeEach(async () => {
     await registerAccount('Zoé', newEmail(), PASSWORD);
@@ -204,12 +213,15 @@ describe('the automatic backup', () => {
 
     jest.advanceTimersByTime(1);
     await settle();
-    expect(sent).toEqual(['backup_put']);
-    await Promise.all(answered);
+    // one backup under way: it asks which of its pieces the service lacks
+    expect(sent).toEqual(['blob_missing']);
+    await allAnswered();
+    expect(sent.filter((a) => a === 'backup_put')).toHaveLength(1);
 
+    const before = sent.length;
     jest.advanceTimersByTime(60_000);
     await settle();
-    expect(sent).toEqual(['backup_put']);
+    expect(sent).toHaveLength(before);
   });
 
   test('a scheduled backup and a change share one timer', async () => {

@@ -19,6 +19,8 @@ function signInLocally() {
   setSetting('account_email', 'zoe@example.org');
   setSetting('account_name', 'Zoé');
   setSetting('account_backup_at', '1767000000');
+  // the backups unlocked, as a sign-in with the password leaves them
+  memorySecrets.set('account_backup_key', 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=');
 }
 
 describe('requests and answers, against a stub', () => {
@@ -129,9 +131,11 @@ describe('sessions on the real service', () => {
     const token = memorySecrets.get('account_token') ?? '';
     const csrf = memorySecrets.get('account_csrf') ?? '';
     const email = getSetting('account_email') ?? '';
+    const dataKey = memorySecrets.get('account_backup_key') ?? '';
     await logoutAccount();
     memorySecrets.set('account_token', token);
     memorySecrets.set('account_csrf', csrf);
+    memorySecrets.set('account_backup_key', dataKey);
     setSetting('account_email', email);
     await expect(backupNow()).rejects.toBeInstanceOf(AccountSessionExpiredError);
     expect(getAccountSession()).toBeNull();

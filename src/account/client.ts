@@ -21,7 +21,13 @@ export type AccountAction =
   | 'logout'
   | 'backup_put'
   | 'backup_get'
-  | 'backup_list';
+  | 'backup_list'
+  | 'backup_key_get'
+  | 'backup_key_put'
+  | 'backup_erase'
+  | 'blob_missing'
+  | 'blob_put'
+  | 'blob_get';
 
 export interface AccountFetchResponse {
   status: number;

@@ -6,6 +6,8 @@ import { getTrips } from '../store';
 import { getSetting, setSetting } from '../store/settings';
 import { loginAccount, logoutAccount, registerAccount } from './account';
 import { listAccountBackups } from './backup';
+import { unlockAccountBackups } from './account';
+import { isBackupLocked } from './backupKey';
 import { consumeNorvakLoginUrl, isNorvakLoginUrl, norvakLoginUrl } from './norvakLink';
 import { getAccountSession, isAccountLoggedIn } from './session';
 import {
@@ -107,7 +109,7 @@ describe('a link from the login page this phone opened', () => {
     expect(memorySecrets.get('account_token')).toBe(token);
   });
 
-  test('carries a one-time code, never the session; an empty phone gets the latest backup, and the spent link opens nothing elsewhere', async () => {
+  test('carries a one-time code, never the session; an empty phone gets the latest backup once the password unlocks it, and the spent link opens nothing elsewhere', async () => {
     const email = newEmail();
     const trip = planTrip('Lisbonne');
     await registerAccount('Zoé Martin', email, PASSWORD);
@@ -119,6 +121,12 @@ describe('a link from the login page this phone opened', () => {
     norvakLoginUrl();
     const session = await consumeNorvakLoginUrl(sent);
     expect(session).toMatchObject({ email, name: 'Zoé Martin', norvakLinked: true });
+    // the code never carried the password: the sealed backup waits for it
+    expect(getTrips()).toEqual([]);
+    expect(isBackupLocked()).toBe(true);
+    await expect(unlockAccountBackups('pas-le-mot-de-passe')).rejects.toThrow();
+    await unlockAccountBackups(PASSWORD);
+    expect(isBackupLocked()).toBe(false);
     expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
     await expect(listAccountBackups()).resolves.toHaveLength(1);
 

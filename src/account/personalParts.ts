@@ -20,9 +20,20 @@ export interface BackupDocument {
   createdAt: number;
   /** The file's own name, kept when it is written back. */
   fileName: string;
-  /** The file's bytes in Base64; null when the file could not be read or did not fit. */
+  /** The file's bytes in Base64; null when the file could not be read or did not fit, or travels apart. */
   data: string | null;
+  /** The name of the sealed file kept apart on the service (a sealed backup's documents). */
+  blob?: string;
 }
+
+/**
+ * Keeps one file apart from the backup document and gives its name there.
+ * Sealed backups send each file once, so the whole budget does not apply.
+ */
+export type FileKeeper = (uri: string, base64: string) => Promise<string>;
+
+/** A file larger than this (Base64 text) stays out of the backup: one request carries it whole. */
+export const MAX_BACKUP_FILE_BASE64 = 16 * 1024 * 1024;
 
 /** What is left of the files' budget for one backup, spent as documents are read. */
 export interface FilesBudget {
@@ -41,7 +52,7 @@ export interface BackupTripPersonal {
 
 const fileNameOf = (uri: string) => decodeURIComponent(uri.split(/[/\\]/).pop() ?? '') || 'document';
 
-async function backupDocument({ id, name, kind, createdAt, uri }: TripDocument, budget: FilesBudget): Promise<BackupDocument> {
+async function backupDocument({ id, name, kind, createdAt, uri }: TripDocument, budget: FilesBudget, keeper?: FileKeeper): Promise<BackupDocument> {
   let data: string | null;
   try {
     data = await readBase64(uri);
@@ -49,15 +60,19 @@ async function backupDocument({ id, name, kind, createdAt, uri }: TripDocument, 
     // a file gone from the device: its record still tells it existed
     data = null;
   }
+  if (keeper) {
+    if (data === null || data.length > MAX_BACKUP_FILE_BASE64) return { id, name, kind, createdAt, fileName: fileNameOf(uri), data: null };
+    return { id, name, kind, createdAt, fileName: fileNameOf(uri), data: null, blob: await keeper(uri, data) };
+  }
   if (data !== null && data.length > budget.left) data = null;
   if (data !== null) budget.left -= data.length;
   return { id, name, kind, createdAt, fileName: fileNameOf(uri), data };
 }
 
-export async function exportTripPersonal(tripId: string, budget: FilesBudget = filesBudget()): Promise<BackupTripPersonal> {
+export async function exportTripPersonal(tripId: string, budget: FilesBudget = filesBudget(), keeper?: FileKeeper): Promise<BackupTripPersonal> {
   const documents: BackupDocument[] = [];
   // one file in memory at a time
-  for (const d of getDocuments(tripId)) documents.push(await backupDocument(d, budget));
+  for (const d of getDocuments(tripId)) documents.push(await backupDocument(d, budget, keeper));
   return {
     tripId,
     checklist: getChecklist(tripId).map(({ tripId: _trip, ...c }) => c),
@@ -100,9 +115,15 @@ function readJournal(tripId: string, v: unknown): JournalEntry[] {
 
 const safeFileName = (name: string) => name.replace(/[^\w.\- ]+/g, '_').slice(0, 120) || 'document';
 
+/** The Base64 bytes of a file kept apart (by its name), or null when it cannot be had. */
+export type FileFetcher = (blob: string) => Promise<string | null>;
+
 /** Writes the document's file back into the documents folder; its new address, or null. */
-async function writeDocumentFile(entry: JsonObject): Promise<string | null> {
-  if (!isText(entry.data) || !isText(entry.fileName)) return null;
+async function writeDocumentFile(entry: JsonObject, fetchFile?: FileFetcher): Promise<string | null> {
+  if (!isText(entry.fileName)) return null;
+  let data = isText(entry.data) ? entry.data : null;
+  if (data === null && isText(entry.blob) && fetchFile) data = await fetchFile(entry.blob);
+  if (data === null) return null;
   const folder = `${documentDirectory()}docs/`;
   try {
     await makeDirectory(folder);
@@ -111,18 +132,18 @@ async function writeDocumentFile(entry: JsonObject): Promise<string | null> {
   }
   const uri = `${folder}${safeFileName(entry.fileName)}`;
   try {
-    await writeBase64(uri, entry.data);
+    await writeBase64(uri, data);
     return uri;
   } catch {
     return null;
   }
 }
 
-async function readDocuments(tripId: string, v: unknown): Promise<TripDocument[]> {
+async function readDocuments(tripId: string, v: unknown, fetchFile?: FileFetcher): Promise<TripDocument[]> {
   const documents: TripDocument[] = [];
   for (const d of entries(v)) {
     if (!isText(d.id) || !isText(d.name)) continue;
-    const uri = await writeDocumentFile(d);
+    const uri = await writeDocumentFile(d, fetchFile);
     // a record whose file is lost stays out: it could not be opened
     if (uri === null) continue;
     documents.push({ id: d.id, tripId, name: d.name, uri, kind: isText(d.kind) ? d.kind : null, createdAt: isNumber(d.createdAt) ? d.createdAt : 0 });
@@ -131,14 +152,14 @@ async function readDocuments(tripId: string, v: unknown): Promise<TripDocument[]
 }
 
 /** Brings back the personal part of every restored trip; entries of other trips are skipped. */
-export async function restoreTripsPersonal(personal: unknown, restored: ReadonlySet<string>): Promise<void> {
+export async function restoreTripsPersonal(personal: unknown, restored: ReadonlySet<string>, fetchFile?: FileFetcher): Promise<void> {
   for (const entry of entries(personal)) {
     const tripId = entry.tripId;
     if (!isText(tripId) || !restored.has(tripId) || !getTrip(tripId)) continue;
     restorePersonalRecords(tripId, {
       checklist: readChecklist(tripId, entry.checklist),
       journal: readJournal(tripId, entry.journal),
-      documents: await readDocuments(tripId, entry.documents),
+      documents: await readDocuments(tripId, entry.documents, fetchFile),
     });
   }
 }

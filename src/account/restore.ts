@@ -5,7 +5,11 @@ import { getSetting, setSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { accountRequest } from './client';
-import { restorePreferences, restoreTripsPersonal } from './personalParts';
+import { inflateSync } from 'fflate';
+import { fromBase64, openBlob, openDocument, toBase64, utf8Text } from './backupCrypto';
+import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
+import { restorePreferences, restoreTripsPersonal, type FileFetcher } from './personalParts';
+import { restoreDevicePhotos, withMovedPhotos } from './devicePhotos';
 import { savePhotoDataUrl } from './profilePhoto';
 
 export const RESTORE_ERRORS = {
@@ -51,24 +55,71 @@ function restoreCompanions(companions: unknown): void {
 }
 
 /** The number of trips restored. */
+/** A sealed backup opened with the unlocked key, its pieces put back, and the way to its files; a plain one of before as it is. */
+async function openBackup(stored: unknown): Promise<{ backup: unknown; fetchFile?: FileFetcher }> {
+  if (!isObject(stored) || typeof stored.sealed !== 'string') return { backup: stored };
+  const dataKey = getBackupDataKey();
+  if (!dataKey) throw new Error(BACKUPS_LOCKED);
+  const fetchSealed = async (name: string): Promise<Uint8Array | null> => {
+    const { data } = await accountRequest('blob_get', { name });
+    const sealed = typeof data === 'string' ? fromBase64(data) : null;
+    return sealed ? openBlob(dataKey, name, sealed) : null;
+  };
+  const fetchPiece = async (name: unknown): Promise<unknown> => {
+    const packed = typeof name === 'string' ? await fetchSealed(name) : null;
+    if (!packed) return null;
+    try {
+      return JSON.parse(utf8Text(inflateSync(packed)));
+    } catch {
+      throw new Error(RESTORE_ERRORS.unreadable);
+    }
+  };
+  let index: unknown;
+  try {
+    index = JSON.parse(openDocument(dataKey, stored.sealed));
+  } catch (e) {
+    if (e instanceof SyntaxError) throw new Error(RESTORE_ERRORS.unreadable);
+    throw e;
+  }
+  if (!isObject(index)) throw new Error(RESTORE_ERRORS.unreadable);
+  const trips: unknown[] = [];
+  const personal: unknown[] = [];
+  for (const entry of Array.isArray(index.pieces) ? index.pieces : []) {
+    if (!isObject(entry)) continue;
+    const bundle = await fetchPiece(entry.bundle);
+    if (bundle !== null) trips.push(bundle);
+    const own = await fetchPiece(entry.personal);
+    if (own !== null) personal.push(own);
+  }
+  const backup = { ...index, trips, personal };
+  const fetchFile: FileFetcher = async (name) => {
+    const bytes = await fetchSealed(name);
+    return bytes ? toBase64(bytes) : null;
+  };
+  return { backup, fetchFile };
+}
+
 export async function restoreAccountBackup(): Promise<number> {
-  const { backup } = await accountRequest('backup_get');
-  if (backup === undefined || backup === null) throw new Error(RESTORE_ERRORS.noBackup);
+  const answer = await accountRequest('backup_get');
+  if (answer.backup === undefined || answer.backup === null) throw new Error(RESTORE_ERRORS.noBackup);
+  const { backup, fetchFile } = await openBackup(answer.backup);
   if (!isObject(backup) || backup.app !== BUNDLE_APP || backup.v !== BUNDLE_VERSION || !Array.isArray(backup.trips)) {
     throw new Error(RESTORE_ERRORS.incompatible);
   }
 
   const restored = new Set<string>();
   let adopted = 0;
+  // photos first, so that the trips are adopted with their new addresses
+  const moved = fetchFile ? await restoreDevicePhotos(backup.photos, fetchFile) : new Map<string, string>();
   for (const entry of backup.trips) {
     if (!isTripBundle(entry)) continue;
     // the backup's own traveller is this same person
-    restored.add(adoptTripBundle(entry, 'bundle'));
+    restored.add(adoptTripBundle(withMovedPhotos(entry, moved), 'bundle'));
     adopted += 1;
   }
   if (adopted === 0 && backup.trips.length > 0) throw new Error(RESTORE_ERRORS.unreadable);
   // absent from backups written before the personal parts travelled
-  await restoreTripsPersonal(backup.personal, restored);
+  await restoreTripsPersonal(backup.personal, restored, fetchFile);
 
   await restoreProfile(backup.profile);
   restoreCompanions(backup.companions);

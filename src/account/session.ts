@@ -10,6 +10,8 @@ export const CSRF_NAME = 'account_csrf';
  * it spares the next sign-in the lock that strangers' failures put on an account.
  */
 export const DEVICE_NAME = 'account_device';
+/** The unlocked data key of the backups (backupKey.ts); forgotten with the session. */
+export const DATA_KEY_NAME = 'account_backup_key';
 
 const KEYS = {
   email: 'account_email',
@@ -108,6 +110,7 @@ export function getDeviceToken(): string | null {
 export function clearAccountSession(): void {
   setSecret(TOKEN_NAME, '');
   setSecret(CSRF_NAME, '');
+  setSecret(DATA_KEY_NAME, '');
   for (const key of Object.values(KEYS)) setSetting(key, '');
   endPendingNorvakLogin();
 }

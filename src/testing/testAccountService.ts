@@ -31,6 +31,10 @@ export interface TestAccountService {
   approve(email: string): Promise<void>;
   /** Signs in on the service's login page, as the browser does; the link it sends back. */
   loginPageLink(email: string, password: string): Promise<string>;
+  /** Asks for a reset mail and chooses a new password on the page its link opens, as the owner does. */
+  resetPassword(email: string, newPassword: string): Promise<void>;
+  /** Every byte the service wrote to its own files (SQLite); null on a database elsewhere. */
+  storedBytes(): Buffer | null;
   close(): Promise<void>;
 }
 
@@ -40,10 +44,14 @@ export async function startAccountService(isAutoApproving = true, databaseUrl: s
   const storage: Storage = await openStorage({ dataDir, databaseUrl });
   // mail set up, as on a server with SMTP_URL: the reset mails are only kept
   const sentResets: string[] = [];
+  const resetLinks = new Map<string, string>();
   // the confirmation links, followed as the owner of the address would before the operator approves
   const confirmations = new Map<string, string>();
   const mailer = {
-    sendPasswordReset: async (to: string) => void sentResets.push(to),
+    sendPasswordReset: async (to: string, _name: string, link: string) => {
+      sentResets.push(to);
+      resetLinks.set(to, link);
+    },
     sendPasswordChanged: async () => {},
     sendAddressConfirmation: async (to: string, _name: string, link: string) => void confirmations.set(to, link),
   };
@@ -64,6 +72,22 @@ export async function startAccountService(isAutoApproving = true, databaseUrl: s
       const form = await openForm(server.port, LOGIN_PAGE_PATH);
       const answer = await postForm(server.port, LOGIN_PAGE_PATH, { form_token: form.token, email, password }, { cookie: form.cookie });
       return answer.headers.location ?? '';
+    },
+    async resetPassword(email, newPassword) {
+      const forgot = await nodeFetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'forgot_password', email }) });
+      if (forgot.status !== 200) throw new Error(await forgot.text());
+      // the mail leaves after the answer
+      for (let i = 0; i < 50 && !resetLinks.has(email); i++) await new Promise((resolve) => setImmediate(resolve));
+      const link = new URL(resetLinks.get(email) ?? '');
+      const form = await openForm(server.port, link.pathname + link.search);
+      const token = link.searchParams.get('token') ?? '';
+      const answer = await postForm(server.port, link.pathname, { form_token: form.token, token, password: newPassword, confirm: newPassword }, { cookie: form.cookie });
+      if (answer.status !== 200) throw new Error(`reset: ${answer.status}`);
+    },
+    storedBytes() {
+      if (databaseUrl) return null;
+      const files = fs.readdirSync(dataDir).map((name) => path.join(dataDir, name)).filter((file) => fs.statSync(file).isFile());
+      return Buffer.concat(files.map((file) => fs.readFileSync(file)));
     },
     async close() {
       await server.close();

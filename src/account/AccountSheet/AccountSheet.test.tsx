@@ -224,6 +224,69 @@ describe('signed out', () => {
 describe('signed in', () => {
   const versionLine = () => screen.getByText(/^(Dernière sauvegarde|Aucune sauvegarde)/);
 
+  test('locked backups (a sign-in without the password) ask for it once; the right one restores the trips of an empty phone', async () => {
+    const trip = planTrip('Lisbonne');
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    bed.switchDevice();
+    const { consumeNorvakLoginUrl, norvakLoginUrl } = await import('../norvakLink');
+    norvakLoginUrl();
+    await consumeNorvakLoginUrl(await bed.service.loginPageLink(email, PASSWORD));
+    const { onChanged } = renderSheet();
+    await act(async () => {});
+    expect(screen.getByText('Sauvegardes verrouillées')).toBeTruthy();
+    expect(button('Déverrouiller').props.accessibilityState.disabled).toBe(true);
+    type('Mot de passe', 'pas-le-mot-de-passe');
+    press('Déverrouiller');
+    await expectDialog('Compte', 'Mot de passe incorrect : il ne déverrouille pas les sauvegardes de ce compte.');
+    type('Mot de passe', PASSWORD);
+    press('Déverrouiller');
+    await expectDialog('Sauvegardes déverrouillées', 'Vos sauvegardes chiffrées sont de nouveau lisibles sur ce téléphone.');
+    expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
+    expect(onChanged).toHaveBeenCalled();
+    expect(screen.queryByText('Sauvegardes verrouillées')).toBeNull();
+  });
+
+  test('after a reset by e-mail the sheet asks for the old password, which opens the backups', async () => {
+    const trip = planTrip('Lisbonne');
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    const NEW = 'lune-de-porto-2027';
+    await bed.service.resetPassword(email, NEW);
+    bed.switchDevice();
+    await loginAccount(email, NEW);
+    renderSheet();
+    await act(async () => {});
+    expect(screen.getByText(/^Vos sauvegardes sont chiffrées avec l'ancien mot de passe de ce compte\./)).toBeTruthy();
+    type('Ancien mot de passe', PASSWORD);
+    press('Déverrouiller');
+    await expectDialog('Sauvegardes déverrouillées', 'Vos sauvegardes chiffrées sont de nouveau lisibles sur ce téléphone.');
+    expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
+  }, 20_000);
+
+  test('giving up the old backups asks first, then backs this phone up under today’s password', async () => {
+    const email = newEmail();
+    await registerAccount('Zoé', email, PASSWORD);
+    const NEW = 'lune-de-porto-2027';
+    await bed.service.resetPassword(email, NEW);
+    bed.switchDevice();
+    await loginAccount(email, NEW);
+    const kept = planTrip('Porto');
+    renderSheet();
+    await act(async () => {});
+    type('Mot de passe actuel', NEW);
+    press('Repartir de sauvegardes neuves');
+    const ask = dialog();
+    expect(ask.getByText(/seront effacées du serveur pour de bon/)).toBeTruthy();
+    fireEvent.press(ask.getByRole('button', { name: 'Effacer et repartir' }));
+    // the key is wrapped anew (scrypt) and the phone backed up: several seconds under Jest
+    for (let i = 0; i < 150 && screen.queryByText('Sauvegardes verrouillées'); i++) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText('Sauvegardes verrouillées')).toBeNull();
+    bed.switchDevice();
+    await loginAccount(email, NEW);
+    expect(getTrips().map((t) => t.id)).toEqual([kept.id]);
+  }, 30_000);
+
   test('the version sentence: none before any backup, then one, then two', async () => {
     useAccountEndpoint(approving.url);
     const email = newEmail();

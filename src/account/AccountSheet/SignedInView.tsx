@@ -1,13 +1,90 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../app/confirm';
-import { Btn, Card } from '../../app/controls';
+import { Btn, Card, Field } from '../../app/controls';
 import { colors, fonts, spacing } from '../../app/theme';
 import { backupNow, listAccountBackups } from '../backup';
-import { logoutAccount } from '../account';
+import { logoutAccount, unlockAccountBackups } from '../account';
+import { BACKUPS_NEED_OLD_PASSWORD, isBackupLocked, isWaitingForOldPassword, startBackupsAnew } from '../backupKey';
 import { restoreAccountBackup } from '../restore';
 import type { AccountSession } from '../session';
 import { SectionTitle, SheetHeader, type TaskRunner } from './parts';
-import { backupLine, norvakLine, restoredText, SHEET_TEXTS as T } from './texts';
+import { backupLine, MIN_PASSWORD_LENGTH, norvakLine, restoredText, SHEET_TEXTS as T } from './texts';
+
+/**
+ * The backups are sealed under the password: a sign-in that never saw it
+ * (the login page's code), or a password changed by e-mail since, asks for
+ * the one that opens them, once.
+ */
+function UnlockBackups({ tasks, onChanged }: { tasks: TaskRunner; onChanged(): void }) {
+  const { running, run } = tasks;
+  const [password, setPassword] = useState('');
+  const [current, setCurrent] = useState('');
+  const isOld = isWaitingForOldPassword();
+  const isBusy = running !== null;
+
+  const unlock = () =>
+    run('unlock', async () => {
+      await unlockAccountBackups(password);
+      setPassword('');
+      onChanged();
+      confirm(T.unlockedTitle, T.unlockedText);
+    });
+
+  const startAnew = () =>
+    confirm(T.startAnewAskTitle, T.startAnewAskText, [
+      { text: T.cancel, style: 'cancel' },
+      {
+        text: T.startAnewConfirm,
+        style: 'destructive',
+        onPress: () =>
+          run('unlock', async () => {
+            await startBackupsAnew(current);
+            await backupNow();
+            setCurrent('');
+            onChanged();
+          }),
+      },
+    ]);
+
+  return (
+    <Card style={styles.card}>
+      <Text style={[styles.name, { color: colors.heading }]}>{T.lockedTitle}</Text>
+      <Text style={[styles.line, { color: colors.text }]}>{isOld ? BACKUPS_NEED_OLD_PASSWORD : T.lockedText}</Text>
+      <Field
+        label={isOld ? T.oldPassword : T.password}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        maxLength={256}
+        showCount={false}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Btn
+        label={running === 'unlock' ? T.unlocking : T.unlock}
+        icon="lock-open-outline"
+        onPress={unlock}
+        disabled={isBusy || password.length < MIN_PASSWORD_LENGTH}
+      />
+      {isOld ? (
+        <View style={styles.anew}>
+          <Field
+            label={T.currentPassword}
+            value={current}
+            onChangeText={setCurrent}
+            secureTextEntry
+            maxLength={256}
+            showCount={false}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Btn label={T.startAnew} variant="danger" onPress={startAnew} disabled={isBusy || current.length < MIN_PASSWORD_LENGTH} />
+        </View>
+      ) : null}
+    </Card>
+  );
+}
 
 export interface SignedInViewProps {
   session: AccountSession;
@@ -59,6 +136,7 @@ export function SignedInView({ session, versionCount, setVersions, tasks, onClos
           {session.email}
         </Text>
       </Card>
+      {isBackupLocked() ? <UnlockBackups tasks={tasks} onChanged={onChanged} /> : null}
       <SectionTitle>{T.connectedSection}</SectionTitle>
       <Text style={[styles.line, { color: colors.text }]}>
         {session.norvakLinked ? norvakLine(session.norvakUsername) : T.viaApp}
@@ -90,4 +168,5 @@ const styles = StyleSheet.create({
   muted: { fontFamily: fonts.medium, fontSize: 14, marginTop: 2 },
   line: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, marginBottom: spacing.sm },
   buttons: { gap: spacing.sm, marginTop: spacing.sm },
+  anew: { marginTop: spacing.md },
 });

@@ -83,7 +83,10 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
         showCount={false}
       />
       {mode === 'forgot' ? (
-        <Text style={[styles.hint, { color: colors.textMuted }]}>{T.forgotHint}</Text>
+        <>
+          <Text style={[styles.hint, { color: colors.textMuted }]}>{T.forgotHint}</Text>
+          <Text style={[styles.hint, { color: colors.text }]}>{T.forgotBackupsWarning}</Text>
+        </>
       ) : (
         <>
           <Field

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CloseButton } from '../../app/controls/CloseButton';
 import { colors, fonts, spacing } from '../../app/theme';
 
-export type AccountTask = 'main' | 'norvak' | 'backup' | 'restore' | 'logout';
+export type AccountTask = 'main' | 'norvak' | 'backup' | 'restore' | 'logout' | 'unlock';
 
 export interface TaskRunner {
   /** The task under way, or null; while one runs every action button is disabled. */

@@ -374,8 +374,9 @@ test('about: the version, the tutorial again, and the privacy page', () => {
   const { onReplayTutorial } = renderProfile();
   expect(screen.getByText(APP_VERSION)).toBeTruthy();
   expect(screen.getByText(/^Toutes vos données \(voyages, dépenses, étapes, photos\) restent sur votre appareil\./)).toBeTruthy();
-  // backups are not end-to-end encrypted: the profile never says otherwise
-  expect(screen.getByText(/n’est pas chiffrée de bout en bout : l’exploitant du serveur peut la lire\./)).toBeTruthy();
+  // sealed on the device: the profile says what the server can and cannot read
+  expect(screen.getByText(/le serveur ne peut lire ni vos voyages, ni vos documents, ni votre profil ; il voit seulement l’email du compte/)).toBeTruthy();
+  expect(screen.getByText(/Un mot de passe réinitialisé par email n’ouvre pas les sauvegardes d’avant\./)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Relancer le tutoriel' }));
   expect(onReplayTutorial).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByRole('button', { name: 'Politique de confidentialité' }));

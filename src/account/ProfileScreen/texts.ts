@@ -49,7 +49,7 @@ export const PROFILE_TEXTS = {
 
   privacy: 'Confidentialité',
   privacyText:
-    'Toutes vos données (voyages, dépenses, étapes, photos) restent sur votre appareil. Miravel ne collecte aucune donnée personnelle. Le partage entre voyageurs est toujours explicite et initié par vous.\n\nLa sauvegarde cloud (optionnelle) garde une copie de vos voyages, de leurs documents et de votre profil sur les serveurs NORVAK. Elle voyage chiffrée (HTTPS), mais elle n’est pas chiffrée de bout en bout : l’exploitant du serveur peut la lire. Vous pouvez supprimer votre compte et toutes les sauvegardes à tout moment.',
+    'Toutes vos données (voyages, dépenses, étapes, photos) restent sur votre appareil. Miravel ne collecte aucune donnée personnelle. Le partage entre voyageurs est toujours explicite et initié par vous.\n\nLa sauvegarde cloud (optionnelle) garde une copie de vos voyages, de leurs documents et de votre profil sur les serveurs NORVAK. Elle est chiffrée sur votre appareil avant d’en partir, avec une clé que seul votre mot de passe ouvre : le serveur ne peut lire ni vos voyages, ni vos documents, ni votre profil ; il voit seulement l’email du compte, les dates et les tailles des sauvegardes. Un mot de passe réinitialisé par email n’ouvre pas les sauvegardes d’avant. Vous pouvez supprimer votre compte et toutes les sauvegardes à tout moment.',
 
   about: 'À propos',
   version: 'Version',

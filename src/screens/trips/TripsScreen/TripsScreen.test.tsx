@@ -255,7 +255,11 @@ describe('the login link', () => {
     norvakLoginUrl();
     arrange();
     const { bump } = show();
-    expect(await shownDialog()).toEqual({ title: 'Compte NORVAK connecte', message: 'Vos voyages peuvent maintenant etre sauvegardes avec ce compte.' });
+    // the link carries no password: the sealed backups wait for it, and the dialog says where
+    expect(await shownDialog()).toEqual({
+      title: 'Compte NORVAK connecte',
+      message: 'Vos sauvegardes sont chiffrées avec le mot de passe du compte : saisissez-le une fois dans Profil, Réglages du compte, pour les déverrouiller sur cet appareil.',
+    });
     expect(bump).toHaveBeenCalledTimes(1);
     expect(getSetting('account_email')).toBe('zoe@example.org');
     await waitFor(() => expect(isLaunchUrlForgotten()).toBe(forgets));

@@ -36,5 +36,7 @@ export const TRIPS_TEXTS = {
   past: (n: number) => `Voyages terminés · ${n}`,
   loginTitle: 'Compte NORVAK connecte',
   loginText: 'Vos voyages peuvent maintenant etre sauvegardes avec ce compte.',
+  loginLockedText:
+    'Vos sauvegardes sont chiffrées avec le mot de passe du compte : saisissez-le une fois dans Profil, Réglages du compte, pour les déverrouiller sur cet appareil.',
   loginFailedTitle: 'NORVAK',
 } as const;

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { confirm } from '../../../app/confirm';
 import { consumeNorvakLoginUrl, isNorvakLoginUrl } from '../../../account/norvakLink';
+import { isBackupLocked } from '../../../account/backupKey';
 import { forgetLaunchUrl, getLaunchUrl, onLinkReceived } from '../../../platform/links';
 import { errorText } from '../errorText';
 import { TRIPS_TEXTS as T } from './texts';
@@ -24,7 +25,8 @@ export function useNorvakLoginLink(bump: () => void): void {
         const account = await consumeNorvakLoginUrl(url);
         if (!account || isGone) return;
         report.current();
-        confirm(T.loginTitle, T.loginText);
+        // the link never carries the password: sealed backups wait for it
+        confirm(T.loginTitle, isBackupLocked() ? T.loginLockedText : T.loginText);
       } catch (failure) {
         if (!isGone) confirm(T.loginFailedTitle, errorText(failure));
       }
