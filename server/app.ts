@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerPublicAddress(app, options.publicOrigin ?? null);
-  await registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null);
+  registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null, options.webDir ?? null);
   registerVersionFile(app, options.version);
   if (options.storage) {
     await registerSyncRelay(app, {

@@ -119,6 +119,8 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
         if (tag === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
         if (isUnchanged(ifNoneMatch, tag)) {
           guards.read(code.value);
+          // no body to sniff: the one header a JSON answer carries for that goes
+          reply.removeHeader('X-Content-Type-Options');
           return reply.code(304).header('ETag', quoteTag(tag)).header('Cache-Control', 'no-store').send();
         }
       }
