@@ -18,6 +18,11 @@ export const DEFAULT_RECEIVE_BYTES_PER_ADDRESS = 32 * 1024 * 1024;
 export const MIN_RECEIVE_BYTES_PER_SECOND = 1024;
 export const RECEIVE_GRACE_MS = 10_000;
 
+export interface ReceiveRate {
+  minBytesPerSecond: number;
+  graceMs: number;
+}
+
 /** Refusals of a body close the connection: the rest of it is never read. */
 export function isBodyRefusal(error: { statusCode?: number }): boolean {
   return error.statusCode === 413 || error.statusCode === 503;
@@ -32,7 +37,13 @@ class BodyError extends Error {
   }
 }
 
-export function createBodyBudget(total = DEFAULT_RECEIVE_BYTES, perAddress = DEFAULT_RECEIVE_BYTES_PER_ADDRESS): BodyBudget {
+export function createBodyBudget(
+  total = DEFAULT_RECEIVE_BYTES,
+  perAddress = DEFAULT_RECEIVE_BYTES_PER_ADDRESS,
+  rate: Partial<ReceiveRate> = {},
+): BodyBudget {
+  const minRate = rate.minBytesPerSecond ?? MIN_RECEIVE_BYTES_PER_SECOND;
+  const grace = rate.graceMs ?? RECEIVE_GRACE_MS;
   let used = 0;
   const byAddress = new Map<string, number>();
 
@@ -58,11 +69,11 @@ export function createBodyBudget(total = DEFAULT_RECEIVE_BYTES, perAddress = DEF
         const started = Date.now();
         const slow = setInterval(() => {
           const elapsed = Date.now() - started;
-          if (elapsed > RECEIVE_GRACE_MS && received < (MIN_RECEIVE_BYTES_PER_SECOND * elapsed) / 1000) {
+          if (elapsed > grace && received < (minRate * elapsed) / 1000) {
             finish(new BodyError(408, 'Corps trop lent.'));
             req.raw.socket?.destroy();
           }
-        }, 1000);
+        }, Math.min(1000, grace));
         slow.unref();
         const finish = (error: BodyError | null) => {
           if (isDone) return;
