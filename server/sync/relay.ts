@@ -36,6 +36,8 @@ export interface RelayOptions {
   quotaBytesPerAddress?: number | null;
   budget?: BodyBudget;
   now?: () => number;
+  /** The compressed forms kept; tests give their own, with a small room. */
+  compressed?: CompressedForms;
 }
 
 // The web app may be served from another origin than the relay. What a
@@ -59,7 +61,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const { store } = options;
   const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
   const limiter = perMinute === null ? null : createRateLimiter(perMinute);
-  const compressed = new CompressedForms();
+  const compressed = options.compressed ?? new CompressedForms();
   const bytesPerMinute = options.bytesPerMinute === undefined ? DEFAULT_BYTES_PER_MINUTE : options.bytesPerMinute;
   const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
   const budget = options.budget ?? createBodyBudget();
@@ -132,7 +134,8 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       reply.header('Vary', 'Accept-Encoding');
       const encoding = chooseEncoding(req.headers['accept-encoding']);
       if (encoding === null) return reply.send(document.body);
-      return reply.header('Content-Encoding', encoding).send(await compressed.get(document.tag, document.body, encoding));
+      const form = await compressed.get(code.value, document.tag, document.body, encoding);
+      return form === null ? reply.send(document.body) : reply.header('Content-Encoding', encoding).send(form);
     });
 
     relay.put(SYNC_PATH, async (req, reply) => {
