@@ -24,6 +24,7 @@ import {
 } from './limits/connections';
 import { buildOrigins, registerSecurityHeaders } from './securityHeaders';
 import { registerPublicAddress } from './publicAddress';
+import { createBodyChecks } from './limits/bodyChecks';
 
 export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
@@ -78,6 +79,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.receiveBytes,
   );
 
+  // one pool of threads for the large bodies of every service
+  const checks = createBodyChecks();
+  app.addHook('onClose', () => checks.close());
+
   registerPublicAddress(app, options.publicOrigin ?? null);
   registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null, options.webDir ?? null);
   registerVersionFile(app, options.version);
@@ -89,9 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       quotaBytes: options.syncQuotaBytes,
       quotaBytesPerAddress: options.syncQuotaBytesPerAddress,
       budget,
+      checks,
     });
     const accounts = await openAccountService(options.storage, options.accounts);
-    await registerAccountService(app, accounts, budget);
+    await registerAccountService(app, accounts, budget, checks);
     await registerLoginPage(app, accounts);
     await registerResetPasswordPage(app, accounts);
     await registerDeleteAccountPage(app, accounts);

@@ -9,6 +9,7 @@ import { createRateLimiter } from './rateLimit';
 import { checkCode, checkDocument } from './syncRequest';
 import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
 import { createByteBudget } from '../limits/byteBudget';
+import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
 import { clientAddress } from '../limits/clientAddress';
 import { openRelayUpkeep } from '../storage/relayUpkeep';
 import type { Storage } from '../storage/storage';
@@ -36,6 +37,8 @@ export interface RelayOptions {
   quotaBytesPerAddress?: number | null;
   budget?: BodyBudget;
   now?: () => number;
+  /** Where large bodies are checked, off the event loop. */
+  checks?: BodyChecks;
   /** The compressed forms kept; tests give their own, with a small room. */
   compressed?: CompressedForms;
 }
@@ -62,6 +65,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
   const limiter = perMinute === null ? null : createRateLimiter(perMinute);
   const compressed = options.compressed ?? new CompressedForms();
+  const checks = options.checks ?? createBodyChecks();
   const bytesPerMinute = options.bytesPerMinute === undefined ? DEFAULT_BYTES_PER_MINUTE : options.bytesPerMinute;
   const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
   const budget = options.budget ?? createBodyBudget();
@@ -98,6 +102,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       pushed?.stop();
       created?.stop();
       await guards.stop();
+      if (!options.checks) await checks.close();
     });
 
     relay.setErrorHandler((error: FastifyError, _req, reply) => {
@@ -142,7 +147,8 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const code = checkCode(req.query);
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
-      const document = checkDocument(req.body);
+      const document = Buffer.isBuffer(req.body) ? await checks.relayDocument(req.body) : checkDocument(req.body);
+      if (document.kind === 'busy') return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
       // A code in use may always be written: a full relay, or strangers who
       // filled it, never stop travellers from sharing the trips they share.
