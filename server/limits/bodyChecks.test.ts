@@ -26,9 +26,11 @@ describe('bodies checked off the loop', () => {
   ])('%s', async (_case, make, expected, isOffLoop) => {
     const before = checks.threadsUsed();
     const body = make();
+    const sent = Buffer.from(body);
     const answer = await checks.relayDocument(body);
     expect(answer.kind === 'ok' ? 'ok' : answer.kind === 'refused' ? answer.error : answer.kind).toBe(expected);
-    if (answer.kind === 'ok') expect(answer.value).toBe(body);
+    // moved to the thread and back: the bytes answered are those sent
+    if (answer.kind === 'ok') expect(answer.value.equals(sent)).toBe(true);
     expect(checks.threadsUsed() - before).toBe(isOffLoop ? 1 : 0);
   });
 
@@ -45,7 +47,7 @@ describe('bodies checked off the loop', () => {
     const narrow = createBodyChecks(1, 1);
     try {
       const body = json(tripBundle({ bytes: 300_000 }));
-      const answers = await Promise.all([1, 2, 3].map(() => narrow.relayDocument(body)));
+      const answers = await Promise.all([1, 2, 3].map(() => narrow.relayDocument(Buffer.from(body))));
       expect(answers.map((a) => a.kind)).toEqual(['ok', 'ok', 'busy']);
     } finally {
       await narrow.close();

@@ -19,7 +19,13 @@ const THREAD_MEMORY_MB = 512;
 
 export type Task = { kind: 'relay'; body: Uint8Array } | { kind: 'account'; body: Uint8Array };
 export type TaskAnswer = Checked<null> | Read<CheckedAccountRequest>;
+/** The bytes go to the thread and come back with the answer, moved both ways rather than copied. */
+export interface ThreadAnswer {
+  answer: TaskAnswer;
+  body: Uint8Array;
+}
 
+/** A large body given is moved to a thread: the caller uses the one answered, never its own again. */
 export interface BodyChecks {
   /** 'busy' when too many large bodies wait already. */
   relayDocument(body: Buffer): Promise<Checked<Buffer> | { kind: 'busy' }>;
@@ -41,7 +47,7 @@ export function runTask(task: Task): TaskAnswer {
 
 interface Job {
   task: Task;
-  resolve(answer: TaskAnswer): void;
+  resolve(answer: ThreadAnswer): void;
   reject(error: Error): void;
 }
 
@@ -54,8 +60,7 @@ class CheckThread {
   run(job: Job): void {
     this.current = job;
     const worker = this.worker ?? this.start();
-    // the bytes are copied: the caller keeps its buffer to store it
-    worker.postMessage(job.task);
+    worker.postMessage(job.task, [job.task.body.buffer as ArrayBuffer]);
   }
 
   private start(): Worker {
@@ -66,7 +71,7 @@ class CheckThread {
       resourceLimits: { maxOldGenerationSizeMb: THREAD_MEMORY_MB },
     });
     worker.unref();
-    worker.on('message', (answer: TaskAnswer) => this.finish((job) => job.resolve(answer)));
+    worker.on('message', (answer: ThreadAnswer) => this.finish((job) => job.resolve(answer)));
     worker.on('error', (error) => this.finish((job) => job.reject(error)));
     worker.on('exit', () => {
       if (this.worker === worker) this.worker = null;
@@ -107,37 +112,44 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
     idle.push(thread);
   }
 
-  /** The answer of a large body; null when too many wait already. */
-  const offLoop = (task: Task): Promise<TaskAnswer | null> => {
+  /** The answer of a large body and the body back; null when too many wait already. */
+  const offLoop = (kind: Task['kind'], body: Buffer): Promise<{ answer: TaskAnswer; body: Buffer } | null> => {
+    if (idle.length === 0 && waiting.length >= maxWaiting) return Promise.resolve(null);
     used++;
-    return new Promise<TaskAnswer | null>((resolve, reject) => {
-      const job: Job = { task, resolve, reject };
+    // a buffer of its own, whole, so that it can be moved to the thread
+    const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : Buffer.from(body);
+    return new Promise<ThreadAnswer>((resolve, reject) => {
+      const job: Job = { task: { kind, body: own }, resolve, reject };
       const thread = idle.pop();
       if (thread) thread.run(job);
-      else if (waiting.length < maxWaiting) waiting.push(job);
-      else resolve(null);
-    }).catch(() => ({ kind: 'refused', error: '' }) as const);
+      else waiting.push(job);
+    }).then(
+      (done) => ({ answer: done.answer, body: Buffer.from(done.body.buffer, done.body.byteOffset, done.body.byteLength) }),
+      // a thread that died on it (out of memory) refuses the body, never the server
+      () => ({ answer: { kind: 'refused', error: '' } as const, body: Buffer.alloc(0) }),
+    );
   };
 
   return {
     async relayDocument(body) {
       if (body.length < OFF_LOOP_BYTES) return checkDocument(body, false);
-      const answer = (await offLoop({ kind: 'relay', body })) as Checked<null> | null;
-      if (answer === null) return { kind: 'busy' };
-      // a thread that died on it (out of memory) refuses the body, never the server
+      const done = await offLoop('relay', body);
+      if (done === null) return { kind: 'busy' };
+      const answer = done.answer as Checked<null>;
       if (answer.kind === 'refused') return { kind: 'refused', error: answer.error || RELAY_ERRORS.bodyRefused };
-      return { kind: 'ok', value: body };
+      return { kind: 'ok', value: done.body };
     },
     async accountRequest(body) {
       if (!Buffer.isBuffer(body) || body.length < OFF_LOOP_BYTES) return readCheckedAccountRequest(body);
-      const answer = (await offLoop({ kind: 'account', body })) as Read<CheckedAccountRequest> | { kind: 'refused'; error: '' } | null;
-      if (answer === null) return { kind: 'refused', status: 503, error: ACCOUNT_ERRORS.busy };
+      const done = await offLoop('account', body);
+      if (done === null) return { kind: 'refused', status: 503, error: ACCOUNT_ERRORS.busy };
+      const answer = done.answer as Read<CheckedAccountRequest> | { kind: 'refused'; error: '' };
       if (answer.kind === 'refused' && !('status' in answer)) return { kind: 'refused', status: 400, error: ACCOUNT_ERRORS.badRequest };
       return answer;
     },
     threadsUsed: () => used,
     async close() {
-      for (const job of waiting.splice(0)) job.resolve({ kind: 'refused', error: '' });
+      for (const job of waiting.splice(0)) job.resolve({ answer: { kind: 'refused', error: '' }, body: job.task.body });
       await Promise.all(pool.map((t) => t.stop()));
     },
   };

@@ -47,14 +47,32 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
  * 30 s, a 15 s limit on headers held anywhere up to 45 s.
  */
 export const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
-/** Ends the connection of an answer that its client takes too long to read. */
+/**
+ * Ends the connection of an answer that its client takes too long to read.
+ * Answers under way are looked at by one sweep rather than given a timer
+ * each: this runs on every request, idle polls included.
+ */
 export function limitAnswerReading(app: import('fastify').FastifyInstance, ms = ANSWER_READ_MS): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    const timer = setTimeout(() => req.raw.socket?.destroy(), ms);
-    timer.unref();
-    reply.raw.once('close', () => clearTimeout(timer));
-    return payload;
+  const started = new Map<import('node:http').ServerResponse, number>();
+  app.server.on('request', (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => {
+    started.set(res, Date.now());
+    // the body's own time is the request timeout's: the answer's begins once it is in
+    req.once('end', () => started.has(res) && started.set(res, Date.now()));
+    res.once('close', () => started.delete(res));
   });
+  const sweep = setInterval(
+    () => {
+      const limit = Date.now() - ms;
+      for (const [res, at] of started) {
+        if (at > limit) continue;
+        started.delete(res);
+        res.socket?.destroy();
+      }
+    },
+    Math.min(1000, ms / 4),
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 }
 
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
