@@ -46,6 +46,21 @@ export function createBodyBudget(
   const grace = rate.graceMs ?? RECEIVE_GRACE_MS;
   let used = 0;
   const byAddress = new Map<string, number>();
+  // One sweep for every body under way, rather than a timer each: most
+  // bodies are in before the first look.
+  const reading = new Set<{ started: number; received(): number; cut(): void }>();
+  let sweep: NodeJS.Timeout | null = null;
+  const look = () => {
+    const now = Date.now();
+    for (const body of reading) {
+      const elapsed = now - body.started;
+      if (elapsed > grace && body.received() < (minRate * elapsed) / 1000) body.cut();
+    }
+    if (reading.size === 0 && sweep) {
+      clearInterval(sweep);
+      sweep = null;
+    }
+  };
 
   return {
     inFlight: () => used,
@@ -66,19 +81,23 @@ export function createBodyBudget(
           if (left <= 0) byAddress.delete(address);
           else byAddress.set(address, left);
         };
-        const started = Date.now();
-        const slow = setInterval(() => {
-          const elapsed = Date.now() - started;
-          if (elapsed > grace && received < (minRate * elapsed) / 1000) {
+        const watched = {
+          started: Date.now(),
+          received: () => received,
+          cut: () => {
             finish(new BodyError(408, 'Corps trop lent.'));
             req.raw.socket?.destroy();
-          }
-        }, Math.min(1000, grace));
-        slow.unref();
+          },
+        };
+        reading.add(watched);
+        if (!sweep) {
+          sweep = setInterval(look, Math.min(1000, grace));
+          sweep.unref();
+        }
         const finish = (error: BodyError | null) => {
           if (isDone) return;
           isDone = true;
-          clearInterval(slow);
+          reading.delete(watched);
           payload.off('data', onData);
           payload.off('end', onEnd);
           payload.off('error', onError);
