@@ -1,7 +1,8 @@
 // The lean relay of `npm run bench:server`: relay GET and PUT against a bare
 // node:http server reading and writing the same SQLite file the same way
 // (WAL, a full sync at each commit), at 1 and 16 connections, runs of the two
-// interleaved; and the bytes of headers of an idle poll's 304, taken off the
+// interleaved. The bare server stores whatever bytes come, where the relay
+// parses each document and checks its fields; and the bytes of headers of an idle poll's 304, taken off the
 // wire. Measures; never fails.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
