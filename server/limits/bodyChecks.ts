@@ -66,7 +66,9 @@ class CheckThread {
   private start(): Worker {
     const file = path.join(__dirname, 'bodyCheckThread.ts');
     // the server runs under tsx: the thread loads the same sources through it
-    const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+    // by its full path, wherever the server was started from
+    const loader = require.resolve('tsx/cjs');
+    const worker = new Worker(`require(${JSON.stringify(loader)}); require(${JSON.stringify(file)});`, {
       eval: true,
       resourceLimits: { maxOldGenerationSizeMb: THREAD_MEMORY_MB },
     });
