@@ -1,14 +1,18 @@
-// `npm run bench:server`: the sync relay under load on loopback, against a
-// bare node:http server that answers the same bytes from memory (the floor),
-// then reads spread over 10 000 stored codes against a bare node:http server
-// reading the same rows from the same SQLite file, then the kill -9 loop at a
-// larger count than the tests, then the hostile-load run (bench/hostile.ts)
-// and the attack shapes one by one (bench/attacks.ts).
+// `npm run bench:server`, in sections (BENCH_SECTIONS, words separated by
+// commas; by default "lean,attacks", which run within a few minutes):
+// - lean: relay GET and PUT against a bare server reading and writing the
+//   same SQLite file, and the header bytes of an idle 304 (bench/lean.ts);
+// - attacks: each attack shape in its own process, on its own loopback
+//   addresses, honest figures without and with it (bench/attacks.ts);
+// - floor: the relay against a bare server answering from memory;
+// - spread: reads spread over 10 000 stored codes against a bare reader;
+// - kills: the kill -9 loop at a larger count than the tests;
+// - hostile: the mixed hostile load (bench/hostile.ts).
 // Measures; never fails.
 //
-// BENCH_SECONDS (per run, default 5), BENCH_KILLS (default 50), BENCH_ATTACKS
-// (words naming the attack shapes to run, all by default); PostgreSQL is
-// measured too when DATABASE_URL or TEST_DATABASE_URL is set.
+// BENCH_SECONDS (per run, default 2), BENCH_REPEATS (default 5), BENCH_KILLS
+// (default 50), BENCH_ATTACKS (words naming the attack shapes to run, all by
+// default); PostgreSQL is measured too when DATABASE_URL or TEST_DATABASE_URL is set.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -23,8 +27,11 @@ import { push } from '../server/testing/http';
 import { runKillLoop } from '../server/testing/killLoop';
 import { runHostileLoad } from './hostile';
 import { runAttackShapes } from './attacks';
+import { runLeanRelay } from './lean';
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SECONDS = Number(process.env.BENCH_SECONDS || 2);
+const REPEATS = Math.max(5, Number(process.env.BENCH_REPEATS || 5));
+const SECTIONS = new Set((process.env.BENCH_SECTIONS || 'lean,attacks').split(',').map((w: string) => w.trim()));
 const KILLS = Number(process.env.BENCH_KILLS || 50);
 const CONNECTIONS = [1, 10, 100];
 const PUT_GOAL = 1_000;
@@ -117,9 +124,22 @@ interface Target {
 }
 
 async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
+  try {
+    if (SECTIONS.has('lean')) await runLeanRelay(work, SECONDS, REPEATS);
+    if (SECTIONS.has('floor')) await measureFloor(work);
+    if (SECTIONS.has('spread')) await measureSpreadReads(work, JSON.stringify(tripBundle({ bytes: 30_000 })));
+    if (SECTIONS.has('kills')) await measureKills(work);
+    if (SECTIONS.has('hostile')) await runHostileLoad(work, SECONDS);
+    if (SECTIONS.has('attacks')) await runAttackShapes(work, SECONDS, REPEATS);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function measureFloor(work: string): Promise<void> {
   const body = JSON.stringify(tripBundle({ bytes: 30_000 }));
   const getCode = randomCode();
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
   const bodyFile = path.join(work, 'bundle.json');
   fs.writeFileSync(bodyFile, body);
   const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
@@ -171,8 +191,11 @@ async function main(): Promise<void> {
     });
   }
 
-  await measureSpreadReads(work, body);
+}
 
+async function measureKills(work: string): Promise<void> {
+  const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+  const storages = [{ name: 'SQLite', env: {} as Record<string, string> }, ...(databaseUrl ? [{ name: 'PostgreSQL', env: { DATABASE_URL: databaseUrl } }] : [])];
   console.log(`\nkill -9 under PUT load, ${KILLS} kills per storage (30 KB documents)`);
   for (const storage of storages) {
     const env = storage.name === 'SQLite' ? { DATA_DIR: path.join(work, 'kill') } : storage.env;
@@ -182,9 +205,6 @@ async function main(): Promise<void> {
         `${report.lost.length} lost, ${report.refused.length} refused`,
     );
   }
-  await runHostileLoad(work, SECONDS);
-  await runAttackShapes(work, SECONDS);
-  fs.rmSync(work, { recursive: true, force: true });
 }
 
 /**

@@ -12,7 +12,7 @@ import { registerLoginPage } from './pages/loginPage';
 import { registerResetPasswordPage } from './pages/resetPasswordPage';
 import { registerPrivacyPage } from './pages/privacyPage';
 import { registerConfirmPage } from './pages/confirmPage';
-import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDRESS } from './limits/bodyBudget';
+import { createBodyBudget, DEFAULT_RECEIVE_BYTES, DEFAULT_RECEIVE_BYTES_PER_ADDRESS, type ReceiveRate } from './limits/bodyBudget';
 import type { TrustProxy } from './limits/clientAddress';
 import {
   CONNECTIONS_CHECKING_INTERVAL_MS,
@@ -24,6 +24,7 @@ import {
 } from './limits/connections';
 import { buildOrigins, registerSecurityHeaders } from './securityHeaders';
 import { registerPublicAddress } from './publicAddress';
+import { createBodyChecks } from './limits/bodyChecks';
 
 export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
@@ -43,8 +44,8 @@ export interface ServerOptions {
   /** Bytes of new codes one address may store a day; null: no limit. */
   syncQuotaBytesPerAddress?: number | null;
   connections?: Partial<ConnectionLimits>;
-  /** Bytes of request bodies received at once, by the whole server and by one address. */
-  receiveBytes?: { total?: number; perAddress?: number };
+  /** Bytes of request bodies received at once, by the whole server and by one address; the slowest rate kept. */
+  receiveBytes?: { total?: number; perAddress?: number } & Partial<ReceiveRate>;
   /** Tests shorten the timeouts; the defaults hold otherwise. */
   timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
   /** The account service and its pages run on `storage` with these settings. */
@@ -66,17 +67,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...options.timeouts,
     http: { connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS },
   });
-  limitAnswerReading(app);
   // behind a proxy every socket comes from it: the proxy caps its clients
-  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...(trustProxy === false ? {} : { maxPerAddress: 0 }), ...options.connections };
+  const given = { ...DEFAULT_CONNECTION_LIMITS, ...(trustProxy === false ? {} : { maxPerAddress: 0 }), ...options.connections };
+  // an eighth of the places, whatever the cap
+  const connections = { ...given, reserved: options.connections?.reserved ?? Math.floor(given.maxConnections / 8) };
+  limitAnswerReading(app, connections.answerReadMs);
   limitConnections(app.server, connections);
   const budget = createBodyBudget(
     options.receiveBytes?.total ?? DEFAULT_RECEIVE_BYTES,
     options.receiveBytes?.perAddress ?? DEFAULT_RECEIVE_BYTES_PER_ADDRESS,
+    options.receiveBytes,
   );
 
+  // one pool of threads for the large bodies of every service
+  const checks = createBodyChecks();
+  app.addHook('onClose', () => checks.close());
+
   registerPublicAddress(app, options.publicOrigin ?? null);
-  await registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null);
+  registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null, options.webDir ?? null);
   registerVersionFile(app, options.version);
   if (options.storage) {
     await registerSyncRelay(app, {
@@ -86,9 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       quotaBytes: options.syncQuotaBytes,
       quotaBytesPerAddress: options.syncQuotaBytesPerAddress,
       budget,
+      checks,
     });
     const accounts = await openAccountService(options.storage, options.accounts);
-    await registerAccountService(app, accounts, budget);
+    await registerAccountService(app, accounts, budget, checks);
     await registerLoginPage(app, accounts);
     await registerResetPasswordPage(app, accounts);
     await registerDeleteAccountPage(app, accounts);

@@ -34,6 +34,8 @@ export const config = {
   nominatimUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_NOMINATIM_URL || 'https://nominatim.openstreetmap.org'),
   openMeteoUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_OPEN_METEO_URL || 'https://api.open-meteo.com'),
   commonsUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_COMMONS_URL || 'https://commons.wikimedia.org'),
+  /** Where the photos Commons answers with are kept; a bundle's pictures may only come from there. */
+  commonsUploadUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_COMMONS_UPLOAD_URL || 'https://upload.wikimedia.org'),
   exchangeRatesUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_EXCHANGE_RATES_URL || 'https://open.er-api.com'),
   tileUrl: process.env.EXPO_PUBLIC_TILE_URL || 'https://{s}.tile.openstreetmap.fr/osmfr/{z}/{x}/{y}.png',
 };

@@ -3,6 +3,7 @@
 import { isUtf8 } from 'node:buffer';
 import { ACCOUNT_ERRORS } from './messages';
 import { isShallowJson } from '../sync/contentCheck';
+import { isTripBundleShape, MAX_ITEMS } from '../sync/documentShape';
 
 export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
 /** Every action but "backup_put" fits in this. */
@@ -109,6 +110,19 @@ export function readAccountRequest(body: unknown): Read<AccountRequest> {
   return ok({ action, token: readToken.value, accountEmail: readAccountEmail.value, fields });
 }
 
+/** A request whose backup, if any, is already read into the text to store. */
+export interface CheckedAccountRequest extends AccountRequest {
+  backup: Read<BackupDocument> | null;
+}
+
+/** readAccountRequest, and the backup of a backup_put read too: all of the body's work in one call. */
+export function readCheckedAccountRequest(body: unknown): Read<CheckedAccountRequest> {
+  const request = readAccountRequest(body);
+  if (request.kind === 'refused') return request;
+  const { backup, ...fields } = request.value.fields;
+  return ok({ ...request.value, fields, backup: request.value.action === 'backup_put' ? readBackup(backup) : null });
+}
+
 /** Trimmed and lower-cased: the one form in which e-mails are stored and compared. */
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -154,6 +168,9 @@ function readBlobNames(value: unknown): string[] | null {
   return value.every((name) => typeof name === 'string' && BLOB_NAME.test(name)) ? (value as string[]) : null;
 }
 
+/** The lists of a backup, each with the most items any real account holds. */
+const MAX_BACKUP_ITEMS = { trips: MAX_ITEMS.trips, personal: MAX_ITEMS.trips, companions: 1000 } as const;
+
 /**
  * The document as the JSON text to store: a sealed one (what the app sends
  * now, unreadable here) or a plain one of an older app.
@@ -165,8 +182,14 @@ export function readBackup(value: unknown): Read<BackupDocument> {
     const names = readBlobNames(value.blobs ?? []);
     if (names === null || !/^[A-Za-z0-9+/]*={0,2}$/.test(value.sealed)) return refused(400, ACCOUNT_ERRORS.backupRefused);
     blobNames = names;
-  } else if (!Array.isArray(value.trips)) {
-    return refused(400, ACCOUNT_ERRORS.backupRefused);
+  } else {
+    // an older app's plain backup: its trips are bundles as the relay takes them, fields, kinds and sizes
+    if (!Array.isArray(value.trips)) return refused(400, ACCOUNT_ERRORS.backupRefused);
+    if (value.trips.length > MAX_BACKUP_ITEMS.trips || !value.trips.every(isTripBundleShape)) return refused(400, ACCOUNT_ERRORS.backupRefused);
+    for (const list of ['personal', 'companions'] as const) {
+      const items = value[list];
+      if (items !== undefined && (!Array.isArray(items) || items.length > MAX_BACKUP_ITEMS[list])) return refused(400, ACCOUNT_ERRORS.backupRefused);
+    }
   }
   const text = JSON.stringify(value);
   if (Buffer.byteLength(text, 'utf8') > MAX_BACKUP_BYTES) return refused(413, ACCOUNT_ERRORS.backupTooLarge);

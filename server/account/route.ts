@@ -2,7 +2,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   MAX_REQUEST_BYTES,
-  readAccountRequest,
   readBackup,
   readBlobName,
   readBlobNameList,
@@ -11,8 +10,9 @@ import {
   readKeyEnvelope,
   readName,
   readPassword,
-  type AccountRequest,
+  type CheckedAccountRequest,
 } from './accountRequest';
+import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
 import type { AccountService, AuthenticatedSession, Outcome } from './accounts';
 import { ACCOUNT_ERRORS } from './messages';
 import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
@@ -50,7 +50,7 @@ function csrfHeader(req: FastifyRequest): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-async function answerAction(service: AccountService, request: AccountRequest, req: FastifyRequest): Promise<Answer> {
+async function answerAction(service: AccountService, request: CheckedAccountRequest, req: FastifyRequest): Promise<Answer> {
   const { fields } = request;
   const withSession = async (then: (session: AuthenticatedSession) => Promise<Answer>): Promise<Answer> => {
     const session = await service.authenticate(request.token, csrfHeader(req), request.accountEmail);
@@ -91,7 +91,7 @@ async function answerAction(service: AccountService, request: AccountRequest, re
       });
     case 'backup_put':
       return withSession(async (session) => {
-        const document = readBackup(fields.backup);
+        const document = request.backup ?? readBackup(undefined);
         if (document.kind === 'refused') return refusal(document);
         return fromOutcome(await service.putBackup(session, document.value.text, document.value.blobNames));
       });
@@ -153,7 +153,14 @@ async function answerAction(service: AccountService, request: AccountRequest, re
 /** A busy server answers this many seconds later. */
 const BUSY_RETRY_SECONDS = 5;
 
-export async function registerAccountService(app: FastifyInstance, service: AccountService, budget: BodyBudget = createBodyBudget()): Promise<void> {
+export async function registerAccountService(
+  app: FastifyInstance,
+  service: AccountService,
+  budget: BodyBudget = createBodyBudget(),
+  given?: BodyChecks,
+): Promise<void> {
+  const checks = given ?? createBodyChecks();
+  if (!given) app.addHook('onClose', () => checks.close());
   await app.register(async (scope) => {
     // Whatever the content type, the body is read as bytes and judged by the
     // service, so that every refusal carries its own JSON answer. Only a
@@ -188,7 +195,7 @@ export async function registerAccountService(app: FastifyInstance, service: Acco
     });
 
     scope.post(ACCOUNT_PATH, async (req, reply) => {
-      const request = readAccountRequest(req.body);
+      const request = await checks.accountRequest(req.body as Buffer);
       if (request.kind === 'refused') return send(reply, refusal(request));
       return send(reply, await answerAction(service, request.value, req));
     });

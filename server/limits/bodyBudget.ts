@@ -18,6 +18,11 @@ export const DEFAULT_RECEIVE_BYTES_PER_ADDRESS = 32 * 1024 * 1024;
 export const MIN_RECEIVE_BYTES_PER_SECOND = 1024;
 export const RECEIVE_GRACE_MS = 10_000;
 
+export interface ReceiveRate {
+  minBytesPerSecond: number;
+  graceMs: number;
+}
+
 /** Refusals of a body close the connection: the rest of it is never read. */
 export function isBodyRefusal(error: { statusCode?: number }): boolean {
   return error.statusCode === 413 || error.statusCode === 503;
@@ -32,9 +37,30 @@ class BodyError extends Error {
   }
 }
 
-export function createBodyBudget(total = DEFAULT_RECEIVE_BYTES, perAddress = DEFAULT_RECEIVE_BYTES_PER_ADDRESS): BodyBudget {
+export function createBodyBudget(
+  total = DEFAULT_RECEIVE_BYTES,
+  perAddress = DEFAULT_RECEIVE_BYTES_PER_ADDRESS,
+  rate: Partial<ReceiveRate> = {},
+): BodyBudget {
+  const minRate = rate.minBytesPerSecond ?? MIN_RECEIVE_BYTES_PER_SECOND;
+  const grace = rate.graceMs ?? RECEIVE_GRACE_MS;
   let used = 0;
   const byAddress = new Map<string, number>();
+  // One sweep for every body under way, rather than a timer each: most
+  // bodies are in before the first look.
+  const reading = new Set<{ started: number; received(): number; cut(): void }>();
+  let sweep: NodeJS.Timeout | null = null;
+  const look = () => {
+    const now = Date.now();
+    for (const body of reading) {
+      const elapsed = now - body.started;
+      if (elapsed > grace && body.received() < (minRate * elapsed) / 1000) body.cut();
+    }
+    if (reading.size === 0 && sweep) {
+      clearInterval(sweep);
+      sweep = null;
+    }
+  };
 
   return {
     inFlight: () => used,
@@ -55,19 +81,23 @@ export function createBodyBudget(total = DEFAULT_RECEIVE_BYTES, perAddress = DEF
           if (left <= 0) byAddress.delete(address);
           else byAddress.set(address, left);
         };
-        const started = Date.now();
-        const slow = setInterval(() => {
-          const elapsed = Date.now() - started;
-          if (elapsed > RECEIVE_GRACE_MS && received < (MIN_RECEIVE_BYTES_PER_SECOND * elapsed) / 1000) {
+        const watched = {
+          started: Date.now(),
+          received: () => received,
+          cut: () => {
             finish(new BodyError(408, 'Corps trop lent.'));
             req.raw.socket?.destroy();
-          }
-        }, 1000);
-        slow.unref();
+          },
+        };
+        reading.add(watched);
+        if (!sweep) {
+          sweep = setInterval(look, Math.min(1000, grace));
+          sweep.unref();
+        }
         const finish = (error: BodyError | null) => {
           if (isDone) return;
           isDone = true;
-          clearInterval(slow);
+          reading.delete(watched);
           payload.off('data', onData);
           payload.off('end', onEnd);
           payload.off('error', onError);

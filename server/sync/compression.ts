@@ -1,12 +1,10 @@
 // Documents answered compressed to clients that accept it. Most reads are
-// of the same few documents, so each compressed form is kept by tag.
+// of the same few documents, so each compressed form is kept with its version.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { DocumentCache } from '../storage/documentCache';
 
 /** Below this, the headers outweigh what compression saves. */
 export const MIN_COMPRESSED_BYTES = 1024;
-const CACHE_BYTES = 16 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -31,16 +29,74 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return null;
 }
 
-export class CompressedForms {
-  private readonly cache = new DocumentCache(CACHE_BYTES);
+/** What the compressed forms of all codes may hold; past it, answers go out as stored. */
+export const COMPRESSED_BYTES = 64 * 1024 * 1024;
 
-  /** The body compressed with the encoding, kept under the document's tag. */
-  async get(tag: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
-    const key = `${encoding} ${tag}`;
-    const held = this.cache.get(key);
-    if (held) return held.body;
-    const compressed = encoding === 'br' ? await brotli(body, BROTLI_OPTIONS) : await gzip(body);
-    this.cache.set(key, { body: compressed, version: tag });
-    return compressed;
+interface Forms {
+  tag: string;
+  /** Each encoding's form, or the compression under way; null when it saved nothing. */
+  bodies: Partial<Record<Encoding, Promise<Buffer | null>>>;
+  bytes: number;
+}
+
+/**
+ * The compressed forms of each code's current version, made once when first
+ * asked and kept with that version until a new one replaces it. Nothing is
+ * evicted to be compressed again later: once the room is spent, answers go
+ * out uncompressed, which costs bytes on the wire but no work, so reads that
+ * alternate encodings over many large documents cannot keep the server
+ * compressing.
+ */
+export class CompressedForms {
+  private readonly byCode = new Map<string, Forms>();
+  private bytes = 0;
+  /** How many compressions ran, for tests and benchmarks. */
+  compressions = 0;
+
+  constructor(private readonly maxBytes = COMPRESSED_BYTES) {}
+
+  /** The body of this version compressed with the encoding; null: send it as stored. */
+  get(code: string, tag: string, body: Buffer, encoding: Encoding): Promise<Buffer | null> {
+    let forms = this.byCode.get(code);
+    if (forms && forms.tag !== tag) {
+      this.forget(code);
+      forms = undefined;
+    }
+    const held = forms?.bodies[encoding];
+    if (held) return held;
+    // the room is counted on the body, before the form's size is known
+    if (this.bytes + body.length > this.maxBytes) return Promise.resolve(null);
+    const entry: Forms = forms ?? { tag, bodies: {}, bytes: 0 };
+    this.byCode.set(code, entry);
+    entry.bytes += body.length;
+    this.bytes += body.length;
+    this.compressions++;
+    const made = (encoding === 'br' ? brotli(body, BROTLI_OPTIONS) : gzip(body)).then(
+      (compressed) => {
+        const kept = compressed.length < body.length ? compressed : null;
+        // the room taken becomes the form's own size, if it is still held
+        if (this.byCode.get(code) === entry) {
+          const size = kept?.length ?? 0;
+          entry.bytes += size - body.length;
+          this.bytes += size - body.length;
+        }
+        return kept;
+      },
+      () => null,
+    );
+    entry.bodies[encoding] = made;
+    return made;
+  }
+
+  /** Bytes held by the forms, those being made counted at their body's size. */
+  heldBytes(): number {
+    return this.bytes;
+  }
+
+  private forget(code: string): void {
+    const forms = this.byCode.get(code);
+    if (!forms) return;
+    this.bytes -= forms.bytes;
+    this.byCode.delete(code);
   }
 }

@@ -12,6 +12,7 @@ import { applyTripDelta } from '../../src/sync/tripDelta';
 import { isTripBundle } from '../../src/transfer/bundleFormat';
 import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
 import { createByteBudget } from '../limits/byteBudget';
+import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
 import { clientAddress } from '../limits/clientAddress';
 import { openRelayUpkeep } from '../storage/relayUpkeep';
 import type { Storage } from '../storage/storage';
@@ -39,6 +40,10 @@ export interface RelayOptions {
   quotaBytesPerAddress?: number | null;
   budget?: BodyBudget;
   now?: () => number;
+  /** Where large bodies are checked, off the event loop. */
+  checks?: BodyChecks;
+  /** The compressed forms kept; tests give their own, with a small room. */
+  compressed?: CompressedForms;
 }
 
 // The web app may be served from another origin than the relay. What a
@@ -62,7 +67,8 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const { store } = options;
   const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
   const limiter = perMinute === null ? null : createRateLimiter(perMinute);
-  const compressed = new CompressedForms();
+  const compressed = options.compressed ?? new CompressedForms();
+  const checks = options.checks ?? createBodyChecks();
   const bytesPerMinute = options.bytesPerMinute === undefined ? DEFAULT_BYTES_PER_MINUTE : options.bytesPerMinute;
   const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
   const budget = options.budget ?? createBodyBudget();
@@ -100,6 +106,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       pushed?.stop();
       created?.stop();
       await guards.stop();
+      if (!options.checks) await checks.close();
     });
 
     relay.setErrorHandler((error: FastifyError, _req, reply) => {
@@ -124,6 +131,8 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
         if (tag === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
         if (isUnchanged(ifNoneMatch, tag)) {
           guards.read(code.value);
+          // no body to sniff: the one header a JSON answer carries for that goes
+          reply.removeHeader('X-Content-Type-Options');
           return reply.code(304).header('ETag', quoteTag(tag)).header('Cache-Control', 'no-store').send();
         }
       }
@@ -135,14 +144,16 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       reply.header('Vary', 'Accept-Encoding');
       const encoding = chooseEncoding(req.headers['accept-encoding']);
       if (encoding === null) return reply.send(document.body);
-      return reply.header('Content-Encoding', encoding).send(await compressed.get(document.tag, document.body, encoding));
+      const form = await compressed.get(code.value, document.tag, document.body, encoding);
+      return form === null ? reply.send(document.body) : reply.header('Content-Encoding', encoding).send(form);
     });
 
     relay.put(SYNC_PATH, async (req, reply) => {
       const code = checkCode(req.query);
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
-      const document = checkDocument(req.body);
+      const document = Buffer.isBuffer(req.body) ? await checks.relayDocument(req.body) : checkDocument(req.body);
+      if (document.kind === 'busy') return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
       // A code in use may always be written: a full relay, or strangers who
       // filled it, never stop travellers from sharing the trips they share.

@@ -49,13 +49,14 @@ export function checkMadeDocument(value: unknown): Checked<Buffer> {
   return { kind: 'ok', value: bytes };
 }
 
-export function checkDocument(body: unknown): Checked<Buffer> {
+export function checkDocument(body: unknown, isCountedFirst = true): Checked<Buffer> {
   if (!Buffer.isBuffer(body) || body.length === 0) return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
   // JSON travels as UTF-8; other bytes would come back altered from a text column
   if (!isUtf8(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
   // counted on the bytes, before any text is made of them: a bomb of brackets
-  // or millions of zeros is never parsed
-  if (!isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
+  // or millions of zeros is never parsed. A small body parses faster than it
+  // is counted, and a wrong one is refused by its shape all the same.
+  if (isCountedFirst && !isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
   const text = body.toString('utf8');
   if (text.trim() === '') return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
   let parsed: unknown;

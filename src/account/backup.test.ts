@@ -162,7 +162,8 @@ describe('backup and restore through the service', () => {
   test('a backup whose trips are all unreadable fails to restore; an empty one restores 0', async () => {
     await registerAccount('Zoé', newEmail(), PASSWORD);
     await expect(restoreAccountBackup()).resolves.toBe(0);
-    await accountRequest('backup_put', { backup: { app: 'voyage', v: 1, backupAt: 1, trips: [{ trip: null }, 'x'] } });
+    // of the shape the service takes, but no bundle a device can read
+    await accountRequest('backup_put', { backup: { app: 'voyage', v: 1, backupAt: 1, trips: [{ trip: {}, members: [] }, { trip: { name: 'Sans identifiant' }, members: [] }] } });
     await expect(restoreAccountBackup()).rejects.toThrow(new Error('Sauvegarde illisible.'));
   });
 });

@@ -1,30 +1,39 @@
-// The browser has no web view component: a frame holds the page as its
-// srcdoc, so it shares the app's origin and the app can reach its window.
-import { useImperativeHandle, useRef } from 'react';
+// The browser has no web view component: a sandboxed frame of the app's own
+// file takes the page and the scripts by message. The frame has an origin of
+// its own, so the page cannot reach the app's storage, and its own policy
+// lets the page's inline scripts run without the app's policy allowing them.
+import { useCallback, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
+import { PAGE_FRAME_PATH, type PageFrameMessage } from './pageFrame';
 import type { PageViewProps } from './webView.types';
-
-type FrameWindow = Window & { eval(script: string): unknown };
 
 export function PageView({ html, title, handle, style, testID }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  // a new page is a new frame: the old page's globals go with it
+  const shown = useRef({ html, load: 0 });
+  if (shown.current.html !== html) shown.current = { html, load: shown.current.load + 1 };
+  const load = shown.current.load;
+  // the frame's origin is opaque ("null"): it can only be addressed as '*'
+  const post = useCallback((message: PageFrameMessage) => frame.current?.contentWindow?.postMessage(message, '*'), []);
   useImperativeHandle(
     handle,
     () => ({
-      runScript(script: string) {
-        const win = frame.current?.contentWindow as FrameWindow | null | undefined;
-        try {
-          win?.eval(script);
-        } catch {
-          // a page still loading has not defined what the script calls yet; the phone's view drops it too
-        }
-      },
+      // a page still loading drops it, as the phone's view does
+      runScript: (script: string) => post({ script }),
     }),
-    [],
+    [post],
   );
   return (
     <View style={style} testID={testID}>
-      <iframe ref={frame} srcDoc={html} title={title} style={{ border: 0, width: '100%', height: '100%', display: 'block' }} />
+      <iframe
+        key={load}
+        ref={frame}
+        src={PAGE_FRAME_PATH}
+        sandbox="allow-scripts"
+        onLoad={() => post({ html })}
+        title={title}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
     </View>
   );
 }

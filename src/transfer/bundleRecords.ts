@@ -14,6 +14,7 @@ import {
 import { logForDeveloper } from '../devLog';
 import type { InboundTripBundle } from './bundleFormat';
 import { readDecimal } from '../calc/moneyInput';
+import { isOwnPicture } from './pictures';
 
 export const BUNDLE_DAMAGED = 'Ce fichier de voyage est incomplet ou abîmé';
 
@@ -115,6 +116,14 @@ class Fields {
     return value;
   }
 
+  /** A picture the app made, or null: one at any other address is dropped and counted. */
+  picture(key: string, dropped: { count: number }): string | null {
+    const address = this.textOrNull(key);
+    if (address === null || isOwnPicture(address)) return address;
+    dropped.count++;
+    return null;
+  }
+
   raw(key: string): unknown {
     return this.record[key];
   }
@@ -147,9 +156,11 @@ export interface BundleRecords {
   steps: Sent<Step>[];
   expenses: Sent<Expense>[];
   wishes: Sent<Wish>[];
+  /** Pictures at addresses the app never makes, left out. */
+  droppedPictures: number;
 }
 
-function readTripFields(t: Fields): TripFields {
+function readTripFields(t: Fields, dropped: { count: number }): TripFields {
   const budgetOnly = t.flag('budgetOnly', 0);
   return {
     name: t.text('name'),
@@ -161,7 +172,7 @@ function readTripFields(t: Fields): TripFields {
     budgetOnly,
     emoji: t.text('emoji', tripDefaultEmoji(budgetOnly)),
     accentColor: t.text('accentColor', TRIP_DEFAULT_ACCENT),
-    coverPhoto: t.textOrNull('coverPhoto'),
+    coverPhoto: t.picture('coverPhoto', dropped),
   };
 }
 
@@ -179,7 +190,8 @@ export function readSharedTripFields(bundle: InboundTripBundle): SharedTripField
 
 /** The bundle's records, read and checked; throws DamagedBundleError. */
 export function readBundleRecords(bundle: InboundTripBundle, tripId: string): BundleRecords {
-  const trip = readTripFields(fieldsOf(bundle.trip, 'le voyage'));
+  const dropped = { count: 0 };
+  const trip = readTripFields(fieldsOf(bundle.trip, 'le voyage'), dropped);
   const members = listOf(bundle.members, 'members').map((m, i) => {
     const f = fieldsOf(m, `voyageur ${i + 1}`);
     const isMe = f.raw('isMe');
@@ -207,7 +219,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
       lat: f.numberOrNull('lat'),
       lng: f.numberOrNull('lng'),
       category: f.text('category'),
-      photo: f.textOrNull('photo'),
+      photo: f.picture('photo', dropped),
       done: f.flag('done', 0),
       sort: f.number('sort'),
       createdAt: f.number('createdAt'),
@@ -247,7 +259,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
       votes: voterIds.length,
     };
   });
-  return { trip, members, steps, expenses, wishes };
+  return { trip, members, steps, expenses, wishes, droppedPictures: dropped.count };
 }
 
 /** The record under its own id, as adoption keeps it: a record without one is refused. */

@@ -210,7 +210,7 @@ describe('pickAndImportAnyTrip', () => {
     const first = await pickAndImportAnyTrip(nodeFetch);
     pick('Miravel-Rome.json', text);
     const second = await pickAndImportAnyTrip(nodeFetch);
-    expect(first).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: false });
+    expect(first).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: false, note: null });
     expect(second!.tripId).not.toBe(first!.tripId);
     for (const copy of [first!, second!]) {
       expect(copy.tripId).not.toBe(source.id);
@@ -222,7 +222,7 @@ describe('pickAndImportAnyTrip', () => {
   test('a Markdown itinerary becomes a trip through the AI import, its steps still to be placed', async () => {
     pick('lisbonne.md', EXAMPLE_MD);
     const imported = await pickAndImportAnyTrip(nodeFetch);
-    expect(imported).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: true });
+    expect(imported).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: true, note: null });
     expect(getTrip(imported!.tripId)!.name).toBe('Week-end à Lisbonne');
     expect(getSteps(imported!.tripId)).toHaveLength(7);
   });

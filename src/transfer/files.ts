@@ -7,7 +7,7 @@ import { getTrip } from '../store';
 import { errorText } from '../errorText';
 import { isTripBundle, type InboundTripBundle } from './bundleFormat';
 import { isLetterOrDigit } from './letters';
-import { exportTripBundle, importTripBundle } from './tripBundle';
+import { exportTripBundle, importTripBundleWithNote } from './tripBundle';
 
 export const READ_FAILED = 'Lecture du fichier impossible.';
 export const SHARE_UNAVAILABLE = "Le partage n'est pas disponible sur cet appareil.";
@@ -108,6 +108,8 @@ export interface ImportedTrip {
   tripId: string;
   /** True for an AI itinerary: its steps still need their coordinates. */
   geocoded: boolean;
+  /** What was left out of a bundle, to tell the traveller; null when nothing was. */
+  note: string | null;
 }
 
 /** A trip bundle or an AI itinerary chosen in the document picker; null when the user cancels. */
@@ -116,12 +118,12 @@ export async function pickAndImportAnyTrip(loadUrl: UrlLoader = fetch): Promise<
   if (!picked) return null;
   const text = await readPickedFile(picked.uri, loadUrl);
   const bundle = parseBundle(text);
-  if (bundle) return { tripId: importTripBundle(bundle), geocoded: false };
+  if (bundle) return { ...importTripBundleWithNote(bundle), geocoded: false };
   // the reader of AI itineraries is big and rarely needed: fetched only now
   const { aiTextProblem, createTripFromParsed, parseAiTrip } = await import('./aiImport');
   const problem = aiTextProblem(text);
   if (problem) throw new Error(problem);
   const parsed = parseAiTrip(text);
-  if (parsed && parsed.steps.length > 0) return { tripId: createTripFromParsed(parsed), geocoded: true };
+  if (parsed && parsed.steps.length > 0) return { tripId: createTripFromParsed(parsed), geocoded: true, note: null };
   throw new Error(UNRECOGNISED_FILE);
 }

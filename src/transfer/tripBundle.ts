@@ -19,6 +19,7 @@ import {
   type Wish,
 } from '../store';
 import { BUNDLE_APP, BUNDLE_VERSION, type InboundTripBundle, type TripBundle } from './bundleFormat';
+import { picturesDroppedNote } from './pictures';
 import { DamagedBundleError, readBundleRecords, readSharedTripFields, withFrenchRefusal, withOwnId } from './bundleRecords';
 
 export function exportTripBundle(tripId: string): TripBundle | null {
@@ -49,10 +50,21 @@ function bundledWish(w: Wish): Wish {
  * A bundle that cannot be read is refused whole, with nothing written.
  */
 export function importTripBundle(bundle: InboundTripBundle): string {
+  return importTripBundleWithNote(bundle).tripId;
+}
+
+export interface ImportedBundle {
+  tripId: string;
+  /** What the traveller is told beside the import: pictures left out, or null. */
+  note: string | null;
+}
+
+/** importTripBundle, with the note on what was left out. */
+export function importTripBundleWithNote(bundle: InboundTripBundle): ImportedBundle {
   return withFrenchRefusal('trip bundle import', () => importRecords(bundle));
 }
 
-function importRecords(bundle: InboundTripBundle): string {
+function importRecords(bundle: InboundTripBundle): ImportedBundle {
   const tripId = uid('t_');
   const r = readBundleRecords(bundle, tripId);
   const ids = new Map<string, string>();
@@ -79,7 +91,7 @@ function importRecords(bundle: InboundTripBundle): string {
       voterIds: w.voterIds.map(rename),
     })),
   });
-  return tripId;
+  return { tripId, note: r.droppedPictures > 0 ? picturesDroppedNote(r.droppedPictures) : null };
 }
 
 /**

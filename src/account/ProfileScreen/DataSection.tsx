@@ -30,6 +30,7 @@ export function DataSection({ onChanged }: { onChanged: () => void }) {
         onChanged();
         // an AI itinerary has no coordinates yet: the map fills in as they are found
         if (imported.geocoded) void geocodeTripStepsInBackground(imported.tripId).then(onChanged);
+        if (imported.note) confirm(T.importedTitle, imported.note);
       }
     } catch (error) {
       confirm(T.errorTitle, messageOf(error));

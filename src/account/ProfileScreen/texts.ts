@@ -29,6 +29,7 @@ export const PROFILE_TEXTS = {
   openFile: 'Ouvrir un voyage reçu (fichier)',
   opening: 'Ouverture…',
   errorTitle: 'Erreur',
+  importedTitle: 'Voyage importé',
   openFailed: "Impossible d'ouvrir ce fichier.",
   hiddenTrips: 'Voyages masqués',
   budgetKind: 'Budget',

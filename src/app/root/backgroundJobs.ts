@@ -9,7 +9,7 @@ import { getTrip } from '../../store';
 import { rescheduleAll, startAutoSync, syncAllTrips } from '../../sync';
 import type { InboundTripBundle } from '../../transfer/bundleFormat';
 import { parseBundle, readPickedFile } from '../../transfer/files';
-import { importTripBundle } from '../../transfer/tripBundle';
+import { importTripBundleWithNote } from '../../transfer/tripBundle';
 import { confirm } from '../confirm';
 
 /** The reminders are rebuilt this long after the last change. */
@@ -64,14 +64,16 @@ export function useBackgroundJobs(version: number, host: BackgroundJobsHost): vo
       const bundle = await readOpenedBundle(url);
       if (!bundle || !isAlive) return;
       let tripId: string;
+      let note: string | null;
       try {
-        tripId = importTripBundle(bundle);
+        ({ tripId, note } = importTripBundleWithNote(bundle));
       } catch {
         // a bundle the store refuses is ignored like any other file
         return;
       }
       latest.current.openImported(tripId);
-      confirm(IMPORTED_TITLE, importedText(bundleName(bundle, tripId)));
+      const text = importedText(bundleName(bundle, tripId));
+      confirm(IMPORTED_TITLE, note ? `${text}\n${note}` : text);
     };
 
     const stopSync = startAutoSync(refresh);

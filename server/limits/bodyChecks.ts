@@ -1,0 +1,158 @@
+// Checking what the relay and the account service receive: parsed and judged
+// on the event loop when small, in worker threads when large, so that a body
+// within every limit (5 MiB of zeros in a list, 25 MiB of empty objects in a
+// backup) never holds the other requests up while it is read.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { checkDocument, type Checked } from '../sync/syncRequest';
+import { RELAY_ERRORS } from '../sync/messages';
+import { ACCOUNT_ERRORS } from '../account/messages';
+import { readCheckedAccountRequest, type CheckedAccountRequest, type Read } from '../account/accountRequest';
+
+/** Below this a body is read on the loop: its parse takes less than the trip to a thread. */
+export const OFF_LOOP_BYTES = 64 * 1024;
+export const CHECK_THREADS = 2;
+/** Large bodies waiting for a thread; past them the server is busy. */
+export const MAX_WAITING_CHECKS = 32;
+/** A body whose parse would take more than this is refused, and only its thread restarts. */
+const THREAD_MEMORY_MB = 512;
+
+export type Task = { kind: 'relay'; body: Uint8Array } | { kind: 'account'; body: Uint8Array };
+export type TaskAnswer = Checked<null> | Read<CheckedAccountRequest>;
+/** The bytes go to the thread and come back with the answer, moved both ways rather than copied. */
+export interface ThreadAnswer {
+  answer: TaskAnswer;
+  body: Uint8Array;
+}
+
+/** A large body given is moved to a thread: the caller uses the one answered, never its own again. */
+export interface BodyChecks {
+  /** 'busy' when too many large bodies wait already. */
+  relayDocument(body: Buffer): Promise<Checked<Buffer> | { kind: 'busy' }>;
+  accountRequest(body: Buffer): Promise<Read<CheckedAccountRequest>>;
+  /** Threads that checked a body, for tests: 0 while every body was small. */
+  threadsUsed(): number;
+  close(): Promise<void>;
+}
+
+/** Answers of a task, in the thread or on the loop: the same function either way. */
+export function runTask(task: Task): TaskAnswer {
+  const body = Buffer.from(task.body.buffer, task.body.byteOffset, task.body.byteLength);
+  if (task.kind === 'relay') {
+    const checked = checkDocument(body);
+    return checked.kind === 'ok' ? { kind: 'ok', value: null } : checked;
+  }
+  return readCheckedAccountRequest(body);
+}
+
+interface Job {
+  task: Task;
+  resolve(answer: ThreadAnswer): void;
+  reject(error: Error): void;
+}
+
+class CheckThread {
+  private worker: Worker | null = null;
+  current: Job | null = null;
+
+  constructor(private readonly onIdle: (thread: CheckThread) => void) {}
+
+  run(job: Job): void {
+    this.current = job;
+    const worker = this.worker ?? this.start();
+    worker.postMessage(job.task, [job.task.body.buffer as ArrayBuffer]);
+  }
+
+  private start(): Worker {
+    const file = path.join(__dirname, 'bodyCheckThread.ts');
+    // the server runs under tsx: the thread loads the same sources through it
+    // by its full path, wherever the server was started from
+    const loader = require.resolve('tsx/cjs');
+    const worker = new Worker(`require(${JSON.stringify(loader)}); require(${JSON.stringify(file)});`, {
+      eval: true,
+      resourceLimits: { maxOldGenerationSizeMb: THREAD_MEMORY_MB },
+    });
+    worker.unref();
+    worker.on('message', (answer: ThreadAnswer) => this.finish((job) => job.resolve(answer)));
+    worker.on('error', (error) => this.finish((job) => job.reject(error)));
+    worker.on('exit', () => {
+      if (this.worker === worker) this.worker = null;
+      this.finish((job) => job.reject(new Error('fil de vérification arrêté')));
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private finish(settle: (job: Job) => void): void {
+    const job = this.current;
+    if (!job) return;
+    this.current = null;
+    settle(job);
+    this.onIdle(this);
+  }
+
+  async stop(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    await worker?.terminate();
+  }
+}
+
+export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITING_CHECKS): BodyChecks {
+  const waiting: Job[] = [];
+  let used = 0;
+  const pool: CheckThread[] = [];
+  const idle: CheckThread[] = [];
+  const onIdle = (thread: CheckThread) => {
+    const next = waiting.shift();
+    if (next) thread.run(next);
+    else idle.push(thread);
+  };
+  for (let i = 0; i < threads; i++) {
+    const thread = new CheckThread(onIdle);
+    pool.push(thread);
+    idle.push(thread);
+  }
+
+  /** The answer of a large body and the body back; null when too many wait already. */
+  const offLoop = (kind: Task['kind'], body: Buffer): Promise<{ answer: TaskAnswer; body: Buffer } | null> => {
+    if (idle.length === 0 && waiting.length >= maxWaiting) return Promise.resolve(null);
+    used++;
+    // a buffer of its own, whole, so that it can be moved to the thread
+    const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : Buffer.from(body);
+    return new Promise<ThreadAnswer>((resolve, reject) => {
+      const job: Job = { task: { kind, body: own }, resolve, reject };
+      const thread = idle.pop();
+      if (thread) thread.run(job);
+      else waiting.push(job);
+    }).then(
+      (done) => ({ answer: done.answer, body: Buffer.from(done.body.buffer, done.body.byteOffset, done.body.byteLength) }),
+      // a thread that died on it (out of memory) refuses the body, never the server
+      () => ({ answer: { kind: 'refused', error: '' } as const, body: Buffer.alloc(0) }),
+    );
+  };
+
+  return {
+    async relayDocument(body) {
+      if (body.length < OFF_LOOP_BYTES) return checkDocument(body, false);
+      const done = await offLoop('relay', body);
+      if (done === null) return { kind: 'busy' };
+      const answer = done.answer as Checked<null>;
+      if (answer.kind === 'refused') return { kind: 'refused', error: answer.error || RELAY_ERRORS.bodyRefused };
+      return { kind: 'ok', value: done.body };
+    },
+    async accountRequest(body) {
+      if (!Buffer.isBuffer(body) || body.length < OFF_LOOP_BYTES) return readCheckedAccountRequest(body);
+      const done = await offLoop('account', body);
+      if (done === null) return { kind: 'refused', status: 503, error: ACCOUNT_ERRORS.busy };
+      const answer = done.answer as Read<CheckedAccountRequest> | { kind: 'refused'; error: '' };
+      if (answer.kind === 'refused' && !('status' in answer)) return { kind: 'refused', status: 400, error: ACCOUNT_ERRORS.badRequest };
+      return answer;
+    },
+    threadsUsed: () => used,
+    async close() {
+      for (const job of waiting.splice(0)) job.resolve({ answer: { kind: 'refused', error: '' }, body: job.task.body });
+      await Promise.all(pool.map((t) => t.stop()));
+    },
+  };
+}
