@@ -167,6 +167,11 @@ export const MIGRATIONS: readonly Migration[] = [
   addColumn(15, 'sync_set_aside', 'side', "TEXT NOT NULL DEFAULT 'partner'"),
   addColumn(16, 'sync_set_aside', 'by_member', 'TEXT'),
   addColumn(17, 'sync_set_aside', 'resolved_at', 'INTEGER'),
+  // an expense paid in another currency; null: the trip's own, at rate 1
+  addColumn(18, 'expenses', 'currency', 'TEXT'),
+  addColumn(19, 'expenses', 'paid_amount', 'REAL'),
+  addColumn(20, 'expenses', 'rate', 'REAL'),
+  addColumn(21, 'expenses', 'rate_from', 'TEXT'),
 ];
 
 /**
