@@ -139,12 +139,15 @@ export function getPendingRateExpenses(tripId: string): Expense[] {
  * currency, and its amount in the trip's currency; the number converted.
  * Expenses that already have a rate are never touched: their amounts stay.
  */
-export function convertPendingExpenses(tripId: string, rateOf: (currency: string) => { rate: number; rateFrom: string } | null): number {
+export function convertPendingExpenses(
+  tripId: string,
+  rateOf: (currency: string, day: string | null) => { rate: number; rateFrom: string } | null,
+): number {
   const tripCurrency = tripCurrencyOf(tripId);
   let converted = 0;
   db.transaction(() => {
     for (const e of getPendingRateExpenses(tripId)) {
-      const found = e.currency == null ? null : rateOf(e.currency);
+      const found = e.currency == null ? null : rateOf(e.currency, e.date);
       if (!found) continue;
       const amount = tripAmountOf({ paidAmount: e.paidAmount ?? 0, rate: found.rate }, tripCurrency);
       db.run('UPDATE expenses SET amount = ?, rate = ?, rate_from = ? WHERE id = ? AND rate IS NULL', [amount, found.rate, found.rateFrom, e.id]);
