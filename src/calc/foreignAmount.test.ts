@@ -7,6 +7,7 @@ import {
   rateNote,
   readPaidAmount,
   readRate,
+  settlementPayment,
   tripAmountOf,
 } from './foreignAmount';
 import { currencyDecimals, searchCurrencies, CURRENCIES, COMMON_CURRENCIES, currencyName } from './currencies';
@@ -149,5 +150,27 @@ describe('currencies', () => {
   test('a code outside the table is named by its code', () => {
     expect(currencyName('XYZ')).toBe('XYZ');
     expect(currencyName('JPY')).toBe('yen japonais');
+  });
+});
+
+describe('settlementPayment: handed over in another currency, clearing the debt to the cent', () => {
+  test.each([
+    [11.2, 'EUR', 'JPY', 0.0062222],
+    [50, 'EUR', 'JPY', 0.0062222],
+    [33.33, 'EUR', 'TND', 0.29876],
+    [1800, 'JPY', 'EUR', 160.71],
+  ])('%s %s paid in %s', (owed, trip, currency, rate) => {
+    const p = settlementPayment(owed, trip, currency, rate, '2026-03-14');
+    expect(p).not.toBeNull();
+    expect(tripAmountOf(p!, trip)).toBe(owed);
+    const scale = 10 ** currencyDecimals(currency);
+    expect(Math.round(p!.paidAmount * scale) / scale).toBe(p!.paidAmount);
+    expect(Math.abs(p!.rate! - rate) / rate).toBeLessThan(0.01);
+  });
+
+  test('a debt too small to hand over in yen is not offered', () => {
+    expect(settlementPayment(0.001, 'EUR', 'JPY', 0.0062, '2026-03-14')).toBeNull();
+    expect(settlementPayment(10, 'EUR', 'JPY', 0, '2026-03-14')).toBeNull();
+    expect(settlementPayment(0.01, 'EUR', 'USD', 0.92593, '2026-03-14')).toBeNull();
   });
 });

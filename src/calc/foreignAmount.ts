@@ -181,3 +181,29 @@ export function rateNote(payment: Pick<ForeignPayment, 'rate' | 'rateFrom'>, exp
   if (payment.rateFrom && payment.rateFrom !== expenseDay) return `taux du ${shortDay(payment.rateFrom)}`;
   return null;
 }
+
+/**
+ * A settlement of `tripAmount` paid in `currency` at `rate`: the amount as
+ * handed over, to that currency's unit, and the rate that brings it back to
+ * exactly the amount owed, so that the transfer clears the debt to the cent.
+ */
+export function settlementPayment(tripAmount: number, tripCurrency: string, currency: string, rate: number, rateFrom: string): ForeignPayment | null {
+  if (!isUsableRate(rate) || !(tripAmount > 0)) return null;
+  const scale = 10 ** currencyDecimals(currency);
+  const paidAmount = Math.round((tripAmount / rate) * scale) / scale;
+  if (!(paidAmount > 0)) return null;
+  const exact = Number((tripAmount / paidAmount).toPrecision(12));
+  // a debt of a few cents handed over in whole yen would need another rate altogether
+  if (Math.abs(exact - rate) / rate > 0.01) return null;
+  return tripAmountOf({ paidAmount, rate: exact }, tripCurrency) === tripAmount ? { paidAmount, currency, rate: exact, rateFrom } : null;
+}
+
+/** The currency of the trip's most recent expense paid in another one, or null. */
+export function lastForeignCurrency(expenses: readonly { currency?: string; createdAt: number }[], tripCurrency: string): string | null {
+  let last: { currency: string; at: number } | null = null;
+  for (const e of expenses) {
+    if (e.currency == null || e.currency === tripCurrency) continue;
+    if (!last || e.createdAt > last.at) last = { currency: e.currency, at: e.createdAt };
+  }
+  return last?.currency ?? null;
+}

@@ -9,9 +9,9 @@ import type { Expense, Member } from '../../../store/types';
 import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
 import { todayISO } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
-import { MANUAL_RATE, rateNote, readPaidAmount, readRate, tripAmountOf } from '../../../calc/foreignAmount';
+import { lastForeignCurrency, MANUAL_RATE, rateNote, readPaidAmount, readRate, tripAmountOf } from '../../../calc/foreignAmount';
 import { knownRate, refreshDayRates } from '../../../transfer/dayRates';
-import { changedFields, checkForm, initialForm, lastForeignCurrency, toggleSharer, type ExpenseForm } from './expenseForm';
+import { changedFields, checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
 import { TEXTS } from './texts';
 
 export interface ExpenseSheetProps {

@@ -74,16 +74,6 @@ export function initialForm(members: readonly Member[], expense?: Expense | null
   };
 }
 
-/** The currency of the trip's most recent expense paid in another one, or null. */
-export function lastForeignCurrency(expenses: readonly Pick<Expense, 'currency' | 'createdAt'>[], tripCurrency: string): string | null {
-  let last: { currency: string; at: number } | null = null;
-  for (const e of expenses) {
-    if (e.currency == null || e.currency === tripCurrency) continue;
-    if (!last || e.createdAt > last.at) last = { currency: e.currency, at: e.createdAt };
-  }
-  return last?.currency ?? null;
-}
-
 /**
  * The rate a save takes: one typed by hand, else the one the expense already
  * holds in that currency (a later rate never moves it), else the day's; none
