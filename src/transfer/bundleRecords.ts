@@ -14,6 +14,7 @@ import {
 import { logForDeveloper } from '../devLog';
 import type { InboundTripBundle } from './bundleFormat';
 import { readDecimal } from '../calc/moneyInput';
+import { isUsableRate, MANUAL_RATE, tripAmountOf, type ForeignPayment } from '../calc/foreignAmount';
 
 export const BUNDLE_DAMAGED = 'Ce fichier de voyage est incomplet ou abîmé';
 
@@ -62,7 +63,7 @@ class Fields {
     private readonly where: string,
   ) {}
 
-  private refuse(key: string, what: string): never {
+  refuse(key: string, what: string): never {
     throw new DamagedBundleError(`${this.where}, « ${key} » ${what}`);
   }
 
@@ -165,6 +166,23 @@ function readTripFields(t: Fields): TripFields {
   };
 }
 
+/**
+ * The payment of an expense paid in another currency, absent from older
+ * writers and from expenses in the trip's own. Its amount in the trip's
+ * currency is computed again from the rate, as this device would have.
+ */
+function readPayment(f: Fields, tripCurrency: string): ForeignPayment | null {
+  const currency = f.textOrNull('currency');
+  if (currency === null || currency === tripCurrency) return null;
+  if (!/^[A-Z]{3}$/.test(currency)) return f.refuse('currency', 'n’est pas une devise');
+  const paidAmount = f.number('paidAmount');
+  const rate = f.numberOrNull('rate');
+  if (rate !== null && !isUsableRate(rate)) return f.refuse('rate', 'n’est pas un taux');
+  const rateFrom = rate === null ? null : f.textOrNull('rateFrom');
+  if (rateFrom !== null && rateFrom !== MANUAL_RATE && !ISO_DAY.test(rateFrom)) return f.refuse('rateFrom', 'n’est pas une date');
+  return { currency, paidAmount, rate, rateFrom };
+}
+
 /** The fields only adoption takes; each is required but the budget target. */
 export function readSharedTripFields(bundle: InboundTripBundle): SharedTripFields {
   const t = fieldsOf(bundle.trip, 'le voyage');
@@ -215,17 +233,20 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
   });
   const expenses = listOf(bundle.expenses, 'expenses').map((e, i) => {
     const f = fieldsOf(e, `dépense ${i + 1}`);
+    const sentAmount = f.number('amount');
+    const payment = readPayment(f, trip.currency);
     return {
       id: f.textOrNull('id'),
       tripId,
       label: f.text('label'),
-      amount: f.number('amount'),
+      amount: payment ? tripAmountOf(payment, trip.currency) : sentAmount,
       paidBy: f.text('paidBy'),
       date: f.day('date'),
       category: f.text('category'),
       splitKind: f.text('splitKind'),
       splitJson: f.textOrNull('splitJson'),
       createdAt: f.number('createdAt'),
+      ...payment,
     };
   });
   const wishes = listOf(bundle.wishes, 'wishes', true).map((w, i) => {
