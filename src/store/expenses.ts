@@ -141,13 +141,13 @@ export function getPendingRateExpenses(tripId: string): Expense[] {
  */
 export function convertPendingExpenses(
   tripId: string,
-  rateOf: (currency: string, day: string | null) => { rate: number; rateFrom: string } | null,
+  rateOf: (currency: string, day: string | null, id: string) => { rate: number; rateFrom: string } | null,
 ): number {
   const tripCurrency = tripCurrencyOf(tripId);
   let converted = 0;
   db.transaction(() => {
     for (const e of getPendingRateExpenses(tripId)) {
-      const found = e.currency == null ? null : rateOf(e.currency, e.date);
+      const found = e.currency == null ? null : rateOf(e.currency, e.date, e.id);
       if (!found) continue;
       const amount = tripAmountOf({ paidAmount: e.paidAmount ?? 0, rate: found.rate }, tripCurrency);
       db.run('UPDATE expenses SET amount = ?, rate = ?, rate_from = ? WHERE id = ? AND rate IS NULL', [amount, found.rate, found.rateFrom, e.id]);

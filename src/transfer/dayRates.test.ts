@@ -69,3 +69,15 @@ test('offline with no rate ever fetched: the expense waits, counted 0, and is co
   expect(rateNote(found!, '2026-03-14')).toBe('taux du 12 mars');
   expect(stub.requests).toHaveLength(2);
 });
+
+test('in a shared trip, a device converts only what its own traveller paid', async () => {
+  const trip = createTrip({ name: 'Tokyo', currency: 'EUR', partnerMode: true, meName: 'Léa', partnerName: 'Hugo' });
+  const [lea, hugo] = getMembers(trip.id).map((m) => m.id);
+  const pending = { paidAmount: 1000, currency: 'JPY', rate: null, rateFrom: null };
+  const mine = addExpense({ tripId: trip.id, label: 'Thé', amount: 0, paidBy: lea, foreign: pending });
+  const theirs = addExpense({ tripId: trip.id, label: 'Temple', amount: 0, paidBy: hugo, foreign: pending });
+  reply = success({ EUR: 1, JPY: 160 });
+  expect(await convertWaitingExpenses(trip.id, options())).toBe(1);
+  expect(getExpense(mine.id)).toMatchObject({ amount: 6.25, rate: 0.00625 });
+  expect(getExpense(theirs.id)).toMatchObject({ amount: 0, rate: null });
+});

@@ -4,7 +4,7 @@
 import { rateBetween } from '../calc/foreignAmount';
 import type { RateTable } from '../calc/rates';
 import { todayISO } from '../calc/dates';
-import { convertPendingExpenses, getPendingRateExpenses, getSetting, getTrip, setSetting } from '../store';
+import { convertPendingExpenses, getMembers, getPendingRateExpenses, getSetting, getTrip, setSetting } from '../store';
 import { getExchangeRates, RATES_TIME_KEY, type RatesOptions } from './exchangeRates';
 
 export const DAY_RATES_KEY = 'exchange_rates_days';
@@ -79,18 +79,32 @@ export async function refreshDayRates(options: RatesOptions = {}): Promise<boole
 }
 
 /**
+ * The waiting expenses this device converts. In a shared trip only those
+ * its own traveller paid: two devices converting the same expense at two
+ * rates would each keep their own, and the balances would part.
+ */
+function convertsHere(tripId: string): (paidBy: string) => boolean {
+  const trip = getTrip(tripId);
+  if (!trip?.shareCode) return () => true;
+  const own = new Set(getMembers(tripId).filter((m) => m.isMe === 1).map((m) => m.id));
+  return (paidBy) => own.has(paidBy);
+}
+
+/**
  * Converts the trip's expenses that wait for a rate, fetching the day's
  * table first when there are any; the number converted. Never fails: a run
  * without network leaves them waiting.
  */
 export async function convertWaitingExpenses(tripId: string, options: RatesOptions = {}): Promise<number> {
   try {
-    if (getPendingRateExpenses(tripId).length === 0) return 0;
+    const isMine = convertsHere(tripId);
+    const waiting = new Set(getPendingRateExpenses(tripId).filter((e) => isMine(e.paidBy)).map((e) => e.id));
+    if (waiting.size === 0) return 0;
     await refreshDayRates(options);
     const trip = getTrip(tripId);
     if (!trip) return 0;
     const tables = dayTables();
-    return convertPendingExpenses(tripId, (currency, day) => rateFor(tables, day, currency, trip.currency));
+    return convertPendingExpenses(tripId, (currency, day, id) => (waiting.has(id) ? rateFor(tables, day, currency, trip.currency) : null));
   } catch {
     // an automatic conversion: the expenses simply wait for the next try
     return 0;
