@@ -80,3 +80,12 @@ test('a transfer handed over in yen, at the rate shown, clears the debt to the c
   expect(recorded).toMatchObject({ amount: 50, paidBy: b.id, currency: 'JPY', paidAmount: 8000, rateFrom: '2026-03-14' });
   await waitFor(() => expect(within(screen.getByTestId(`balance-${a.id}`)).getByText('—')).toBeTruthy());
 });
+
+test('an undated expense is of the day it was entered: a rate of that day needs no note', () => {
+  const { tripId, a } = tokyo();
+  const today = addExpense({ tripId, label: 'Thé', amount: 0, paidBy: a.id, foreign: { paidAmount: 800, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-14' } });
+  const older = addExpense({ tripId, label: 'Bus', amount: 0, paidBy: a.id, foreign: { paidAmount: 800, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-12' } });
+  renderBudget(tripId);
+  expect(within(screen.getByTestId(`paid-${today.id}`)).getByText(`800${NBSP}¥ · ≈ 5,00${NBSP}€`)).toBeTruthy();
+  expect(within(screen.getByTestId(`paid-${older.id}`)).getByText(`800${NBSP}¥ · ≈ 5,00${NBSP}€ · taux du 12 mars`)).toBeTruthy();
+});

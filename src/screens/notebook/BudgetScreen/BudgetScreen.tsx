@@ -33,6 +33,9 @@ const FADE_MAX_MS = 450;
 const EURO_DEFAULT = 'EUR';
 const LIST_PAGE = 60;
 
+/** How often expenses waiting for a rate ask again. */
+const RATE_RETRY_MS = 15_000;
+
 export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   // One read of the store and one computation per redraw, shared by every section.
   // version is the root's redraw counter: each rise reads again (the store
@@ -47,12 +50,17 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   useEffect(() => {
     if (!isWaitingRate) return;
     let live = true;
-    // expenses saved before any rate was known are converted once one comes
-    void convertWaitingExpenses(tripId).then((converted) => {
-      if (live && converted > 0) bump();
-    });
+    // expenses saved before any rate was known are converted once one comes:
+    // now, and again while they wait, since the network may come back meanwhile
+    const tryNow = () =>
+      void convertWaitingExpenses(tripId).then((converted) => {
+        if (live && converted > 0) bump();
+      });
+    tryNow();
+    const timer = setInterval(tryNow, RATE_RETRY_MS);
     return () => {
       live = false;
+      clearInterval(timer);
     };
   }, [isWaitingRate, tripId, version, bump]);
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { expenseCat } from '../../../calc/categories';
-import { formatDayLabel } from '../../../calc/dates';
+import { formatDayLabel, todayISO } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
 import { bothAmountsText, rateNote } from '../../../calc/foreignAmount';
 import { paymentOf } from '../../../store/expenses';
@@ -23,7 +23,8 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, payerName, currenc
   const line = `${expense.date ? `${formatDayLabel(expense.date)} · ` : ''}${cat.label}${TEXTS.paidBy}${payerName ?? TEXTS.noPayer}`;
   const payment = paymentOf(expense);
   const isWaiting = payment !== null && payment.rate === null;
-  const note = payment ? rateNote(payment, expense.date) : null;
+  // an undated expense is of the day it was entered
+  const note = payment ? rateNote(payment, expense.date ?? todayISO(new Date(expense.createdAt))) : null;
   return (
     <Pressable
       accessibilityRole="button"
