@@ -207,3 +207,8 @@ export function lastForeignCurrency(expenses: readonly { currency?: string; crea
   }
   return last?.currency ?? null;
 }
+
+/** A rate as a line shows it: six significant digits, a decimal comma. */
+export function formatRate(rate: number): string {
+  return String(Number(rate.toPrecision(6))).replace('.', ',');
+}

@@ -22,7 +22,7 @@ import { TEXTS } from './texts';
 import { TotalCard } from './TotalCard';
 import { useEuroEquivalent } from './useEuroEquivalent';
 import { convertWaitingExpenses, knownRate } from '../../../transfer/dayRates';
-import { formatPaid, lastForeignCurrency, settlementPayment, type ForeignPayment } from '../../../calc/foreignAmount';
+import { formatPaid, formatRate, lastForeignCurrency, settlementPayment, type ForeignPayment } from '../../../calc/foreignAmount';
 import { todayISO } from '../../../calc/dates';
 
 type OpenSheet = { kind: 'expense'; expense: Expense | null } | { kind: 'members' } | null;
@@ -140,7 +140,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
     const found = foreignForSettling ? knownRate(todayISO(), foreignForSettling, currency) : null;
     const other = found && foreignForSettling ? settlementPayment(t.amount, currency, foreignForSettling, found.rate, found.rateFrom) : null;
     const message = TEXTS.markSettledMessage(from.name, formatMoney(t.amount, currency), to.name);
-    confirm(TEXTS.markSettled, other ? `${message}\n${TEXTS.settleInOther(formatPaid(other.paidAmount, other.currency), `1 ${other.currency} = ${String(found!.rate).replace('.', ',')} ${currency}`)}` : message, [
+    confirm(TEXTS.markSettled, other ? `${message}\n${TEXTS.settleInOther(formatPaid(other.paidAmount, other.currency), `1 ${other.currency} = ${formatRate(found!.rate)} ${currency}`)}` : message, [
       { text: TEXTS.cancel, style: 'cancel' },
       ...(other ? [{ text: TEXTS.paidIn(other.currency), onPress: () => record(other) }] : []),
       { text: TEXTS.confirm, onPress: () => record(null) },

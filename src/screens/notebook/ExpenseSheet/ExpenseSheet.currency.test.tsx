@@ -91,7 +91,7 @@ test('with the day’s rate: both amounts shown, the rate and its day stored', a
   pickYen();
   type('Montant (JPY)', '1.800');
   await settle();
-  expect(await screen.findByText(`≈ 11,20${NBSP}€ · 1 JPY = 0,0062223882 EUR`)).toBeTruthy();
+  expect(await screen.findByText(`≈ 11,20${NBSP}€ · 1 JPY = 0,00622239 EUR`)).toBeTruthy();
   press('Ajouter la dépense');
   expect(getExpenses(tripId)[0]).toMatchObject({ amount: 11.2, paidAmount: 1800, rate: 0.0062223882, rateFrom: '2026-03-14' });
 });

@@ -9,7 +9,7 @@ import type { Expense, Member } from '../../../store/types';
 import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
 import { todayISO } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
-import { lastForeignCurrency, MANUAL_RATE, rateNote, readPaidAmount, readRate, tripAmountOf } from '../../../calc/foreignAmount';
+import { formatRate, lastForeignCurrency, MANUAL_RATE, rateNote, readPaidAmount, readRate, tripAmountOf } from '../../../calc/foreignAmount';
 import { knownRate, refreshDayRates } from '../../../transfer/dayRates';
 import { changedFields, checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
 import { TEXTS } from './texts';
@@ -178,7 +178,10 @@ interface RateLinesProps {
 /** What the amount comes to in the trip's currency, at which rate, and the field to type one. */
 function RateLines({ form, tripCurrency, found, stored, onRate }: RateLinesProps) {
   const typed = form.rateText.trim() === '' ? null : readRate(form.rateText);
-  const kept = stored && stored.currency === form.currency && stored.rate !== null && stored.rateFrom !== MANUAL_RATE ? stored : null;
+  const kept =
+    stored && stored.currency === form.currency && stored.rate !== null && stored.rateFrom !== MANUAL_RATE
+      ? { rate: stored.rate, rateFrom: stored.rateFrom ?? '' }
+      : null;
   const rate = typed?.ok ? { rate: typed.value, rateFrom: MANUAL_RATE } : (kept ?? found);
   const paid = readPaidAmount(form.amountText, form.currency);
   const line =
@@ -186,7 +189,7 @@ function RateLines({ form, tripCurrency, found, stored, onRate }: RateLinesProps
       ? TEXTS.noRate
       : [
           paid.ok ? `≈ ${formatMoney(tripAmountOf({ paidAmount: paid.value, rate: rate.rate }, tripCurrency), tripCurrency)}` : null,
-          `1 ${form.currency} = ${String(rate.rate).replace('.', ',')} ${tripCurrency}`,
+          `1 ${form.currency} = ${formatRate(rate.rate)} ${tripCurrency}`,
           rateNote({ rate: rate.rate, rateFrom: rate.rateFrom }, form.date || todayISO()),
         ]
           .filter(Boolean)
@@ -198,7 +201,7 @@ function RateLines({ form, tripCurrency, found, stored, onRate }: RateLinesProps
       </Text>
       <Field
         label={TEXTS.rate(form.currency, tripCurrency)}
-        placeholder={rate && rate.rateFrom !== MANUAL_RATE ? String(rate.rate).replace('.', ',') : '0,0062'}
+        placeholder={rate && rate.rateFrom !== MANUAL_RATE ? formatRate(rate.rate) : '0,0062'}
         keyboardType="decimal-pad"
         maxLength={TEXT_LIMITS.amount}
         showCount={false}
