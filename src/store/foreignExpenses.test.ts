@@ -11,7 +11,7 @@ import { betterSqliteDriver } from './drivers/betterSqlite';
 import { setDriver } from './database';
 import { initStore } from './schema';
 import { addExpense, convertPendingExpenses, getExpense, getExpenses, getPendingRateExpenses, updateExpense } from './expenses';
-import { createTrip } from './trips';
+import { createTrip, updateTrip } from './trips';
 import { addMember, getMembers } from './members';
 
 useFreshStore(Date.UTC(2026, 2, 14, 9));
@@ -168,4 +168,17 @@ test('an expense of an older file reads in the trip currency, at rate 1', () => 
     setDriver(null);
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a trip whose currency changes: an expense paid in the new one becomes its own, the others wait for a rate to it', () => {
+  const { tripId, ids } = tripWith('EUR');
+  const ramen = addExpense({ tripId, label: 'Ramen', amount: 0, paidBy: ids[0], foreign: paid(1800, 'JPY', 0.0062222) });
+  const bus = addExpense({ tripId, label: 'Bus', amount: 0, paidBy: ids[0], foreign: paid(40, 'THB', 0.0256) });
+  updateTrip(tripId, { name: 'Tokyo' });
+  expect(getExpense(ramen.id)).toEqual(ramen);
+  updateTrip(tripId, { currency: 'JPY' });
+  const own = getExpense(ramen.id)!;
+  expect(own.amount).toBe(1800);
+  expect(own.currency).toBeUndefined();
+  expect(getExpense(bus.id)).toMatchObject({ amount: 0, currency: 'THB', paidAmount: 40, rate: null, rateFrom: null });
 });
