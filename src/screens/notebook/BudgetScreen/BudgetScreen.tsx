@@ -140,7 +140,8 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
     const found = foreignForSettling ? knownRate(todayISO(), foreignForSettling, currency) : null;
     const other = found && foreignForSettling ? settlementPayment(t.amount, currency, foreignForSettling, found.rate, found.rateFrom) : null;
     const message = TEXTS.markSettledMessage(from.name, formatMoney(t.amount, currency), to.name);
-    confirm(TEXTS.markSettled, other ? `${message}\n${TEXTS.settleInOther(formatPaid(other.paidAmount, other.currency), `1 ${other.currency} = ${formatRate(found!.rate)} ${currency}`)}` : message, [
+    const otherLine = other && found ? TEXTS.settleInOther(formatPaid(other.paidAmount, other.currency), `1 ${other.currency} = ${formatRate(found.rate)} ${currency}`) : null;
+    confirm(TEXTS.markSettled, otherLine ? `${message}\n${otherLine}` : message, [
       { text: TEXTS.cancel, style: 'cancel' },
       ...(other ? [{ text: TEXTS.paidIn(other.currency), onPress: () => record(other) }] : []),
       { text: TEXTS.confirm, onPress: () => record(null) },
