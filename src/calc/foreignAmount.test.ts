@@ -11,6 +11,7 @@ import {
   tripAmountOf,
 } from './foreignAmount';
 import { currencyDecimals, searchCurrencies, CURRENCIES, COMMON_CURRENCIES, currencyName } from './currencies';
+import { seededRandom } from '../testing/seededRandom';
 
 const NNBSP = '\u202F';
 const NBSP = '\u00A0';
@@ -31,6 +32,22 @@ describe('convertAtRate: to the minor unit of the trip currency, on the decimals
     ['a large amount', 9_999_999.99, 1.23456789, 'USD', 12345678.89],
   ])('%s', (_name, paid, rate, currency, expected) => {
     expect(convertAtRate(paid, rate, currency)).toBe(expected);
+  });
+
+  test('property: the result is in whole minor units, within half a unit of the product, and rate 1 keeps the amount', () => {
+    const random = seededRandom(36);
+    for (let i = 0; i < 5000; i++) {
+      const [currency, decimals] = ([['EUR', 2], ['JPY', 0], ['TND', 3]] as const)[i % 3];
+      const paidDecimals = [0, 2, 3][Math.floor(random() * 3)];
+      const amount = Math.round(random() * 10 ** (6 + paidDecimals)) / 10 ** paidDecimals;
+      const rate = Number((random() * 200).toPrecision(1 + Math.floor(random() * 8)));
+      const got = convertAtRate(amount, rate, currency);
+      const units = got * 10 ** decimals;
+      const context = `${amount} × ${rate} in ${currency}`;
+      expect([context, Math.round(units) / 10 ** decimals]).toEqual([context, got]);
+      expect([context, Math.abs(got - amount * rate) <= 0.5 * 10 ** -decimals + Math.abs(amount * rate) * 1e-12]).toEqual([context, true]);
+      if (paidDecimals <= decimals) expect([context, convertAtRate(amount, 1, currency)]).toEqual([context, amount]);
+    }
   });
 
   test('a pending rate counts 0', () => {
