@@ -68,14 +68,19 @@ export function knownRate(day: string | null, from: string, to: string): { rate:
 
 /**
  * Asks for the day's table (the rate client's own cache first) and keeps it
- * under the day it was fetched. False when no table came.
+ * under the day it was fetched. False when no table came; never fails.
  */
 export async function refreshDayRates(options: RatesOptions = {}): Promise<boolean> {
   const table = await getExchangeRates(options);
   if (Object.keys(table).length === 0) return false;
-  const fetchedAt = Number.parseInt(getSetting(RATES_TIME_KEY) ?? '', 10);
-  rememberDayTable(todayISO(new Date(Number.isFinite(fetchedAt) ? fetchedAt : Date.now())), table);
-  return true;
+  try {
+    const fetchedAt = Number.parseInt(getSetting(RATES_TIME_KEY) ?? '', 10);
+    rememberDayTable(todayISO(new Date(Number.isFinite(fetchedAt) ? fetchedAt : Date.now())), table);
+    return true;
+  } catch {
+    // a store that cannot be written keeps no table; the next try may
+    return false;
+  }
 }
 
 /**
