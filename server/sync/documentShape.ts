@@ -66,6 +66,11 @@ const EXPENSE: Shape = {
   splitKind: ['text', 32],
   splitJson: ['text', LONG],
   createdAt: ['number'],
+  // paid in another currency than the trip's: ISO code, amount as paid, rate and its day or "manuel"
+  currency: ['text', 3],
+  paidAmount: ['number'],
+  rate: ['number'],
+  rateFrom: ['text', 16],
 };
 const WISH: Shape = {
   id: ['text', ID],

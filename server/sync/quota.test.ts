@@ -51,6 +51,8 @@ describeEachBackend('the relay’s storage', (makePlace) => {
     ['a set-aside note carrying padding', { ...trip, setAside: [{ ...setAsideNote(), pad: 'x' }] }],
     ['a set-aside version of a family the app does not have', { ...trip, setAside: [{ ...setAsideNote(), family: 'blobs' }] }],
     ['a set-aside version with a field the app never writes', { ...trip, setAside: [{ ...setAsideNote(), version: { ...trip.expenses[0], extra: 'x' } }] }],
+    ['a currency of a kilobyte', { ...trip, expenses: [{ ...trip.expenses[0], currency: 'JPY'.repeat(400) }] }],
+    ['a text where a rate belongs', { ...trip, expenses: [{ ...trip.expenses[0], currency: 'JPY', paidAmount: 1800, rate: 'beaucoup' }] }],
   ])('%s is refused and nothing is stored', async (_case, document) => {
     const relay = await startRelay(storage);
     try {
@@ -66,6 +68,16 @@ describeEachBackend('the relay’s storage', (makePlace) => {
   test.each<[string, unknown]>([
     ['a trip', tripBundle({ bytes: 50_000 })],
     ['a trip with a partner’s version set aside', { ...tripBundle(), setAside: [setAsideNote()] }],
+    [
+      'a trip with an expense paid in yen, and one waiting for its rate',
+      {
+        ...trip,
+        expenses: [
+          { ...trip.expenses[0], amount: 11.2, currency: 'JPY', paidAmount: 1800, rate: 0.0062222, rateFrom: '2026-03-12' },
+          { ...trip.expenses[0], id: 'e_waiting', amount: 0, currency: 'THB', paidAmount: 500, rate: null, rateFrom: null },
+        ],
+      },
+    ],
     ['a group', groupBundle()],
     ['a deletion notice', deletedNotice()],
   ])('%s as the app writes it is stored', async (_case, document) => {

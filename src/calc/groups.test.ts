@@ -5,6 +5,7 @@ import {
   groupMembers,
   groupParticipantGaps,
   tripGroups,
+  tripRateTo,
   type GroupMember,
 } from './groups';
 import { expense, reimbursement } from '../testing/testExpenses';
@@ -168,5 +169,38 @@ describe('the groups of the trips tab', () => {
       ['été', ['e1', 'e2']],
       ['Zurich', ['z1']],
     ]);
+  });
+});
+
+describe('a group of trips in several currencies', () => {
+  const paris = trip('paris', { currency: 'EUR', budgetTarget: 1000 });
+  const tokyo = trip('tokyo', { currency: 'JPY', budgetTarget: 160_000 });
+  const nyc = trip('nyc', { currency: 'USD' });
+  const bangkok = trip('bangkok', { currency: 'THB', budgetTarget: 5000 });
+  const byTrip: Record<string, Expense[]> = {
+    paris: [expense({ tripId: 'paris', amount: 200 }), expense({ tripId: 'paris', amount: 18.4, currency: 'USD', paidAmount: 20, rate: 0.92, rateFrom: '2026-03-12' })],
+    // a meal paid in euros in Tokyo, at 160 yen to the euro; an older one at 150
+    tokyo: [
+      expense({ tripId: 'tokyo', amount: 32_000 }),
+      expense({ tripId: 'tokyo', amount: 1500, currency: 'EUR', paidAmount: 10, rate: 150, rateFrom: '2026-03-01', createdAt: 1 }),
+      expense({ tripId: 'tokyo', amount: 1600, currency: 'EUR', paidAmount: 10, rate: 160, rateFrom: '2026-03-12', createdAt: 10_000 }),
+    ],
+    nyc: [expense({ tripId: 'nyc', amount: 50 })],
+    bangkok: [expense({ tripId: 'bangkok', amount: 1000 })],
+  };
+
+  test.each([
+    ['each trip at the rate its travellers paid at; a trip without one is left out', [paris, tokyo, nyc, bangkok], null, { currency: 'EUR', mixed: true, total: 483.78, target: 2000, remaining: 1516.22 }],
+    ['a chosen currency', [paris, tokyo], 'JPY', { currency: 'JPY', mixed: false, total: 70_044, target: 320_000, remaining: 249_956 }],
+    ['all in one currency: as before', [paris], null, { currency: 'EUR', mixed: false, total: 218.4, target: 1000, remaining: 781.6 }],
+  ])('%s', (_name, trips, chosen, expected) => {
+    expect(groupBudgetSummary(trips, lookup(byTrip), chosen)).toEqual(expected);
+  });
+
+  test('the rates, trip by trip', () => {
+    expect(tripRateTo(tokyo, 'EUR', [paris, tokyo], lookup(byTrip))).toBe(0.00625);
+    expect(tripRateTo(nyc, 'EUR', [paris, nyc], lookup(byTrip))).toBe(0.92);
+    expect(tripRateTo(bangkok, 'EUR', [paris, bangkok], lookup(byTrip))).toBeNull();
+    expect(tripRateTo(paris, 'JPY', [paris, tokyo], lookup(byTrip))).toBe(160);
   });
 });

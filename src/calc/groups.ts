@@ -4,6 +4,7 @@ import type { Expense, Member, Trip } from '../store/types';
 import { contributionAmount, contributionPayerId, totalSpent } from './balances';
 import { expenseCat } from './categories';
 import { round2 } from './money';
+import { convertAtRate } from './foreignAmount';
 
 export type TripLookup<T> = (tripId: string) => readonly T[];
 export type MemberKey = (member: Member) => string;
@@ -46,20 +47,72 @@ export interface ParticipantGap {
   gap: number;
 }
 
-/** The group's currency and the trips counted in it: those in exactly that currency. */
-export function countedTrips(trips: readonly Trip[]): { currency: string; counted: Trip[]; mixed: boolean } {
-  const currency = trips[0]?.currency || GROUP_DEFAULT_CURRENCY;
-  const counted = trips.filter((t) => t.currency === currency);
-  return { currency, counted, mixed: counted.length < trips.length };
+/** The latest rate an expense of `expenses` was paid at in `currency`, in its trip's currency per unit. */
+function latestRate(expenses: readonly Expense[], currency: string): number | null {
+  let found: { rate: number; at: number } | null = null;
+  for (const e of expenses) {
+    if (e.currency !== currency || e.rate == null || !(e.rate > 0)) continue;
+    if (!found || e.createdAt > found.at) found = { rate: e.rate, at: e.createdAt };
+  }
+  return found?.rate ?? null;
 }
 
-export function groupBudgetSummary(trips: readonly Trip[], expensesOf: TripLookup<Expense>): GroupBudgetSummary {
-  const { currency, counted, mixed } = countedTrips(trips);
+/**
+ * Units of the group's currency for one unit of the trip's, from the rates
+ * the travellers themselves paid at: an expense of this trip paid in the
+ * group's currency, else one of another trip of the group (in the group's
+ * currency) paid in this trip's. Null when none was.
+ */
+export function tripRateTo(trip: Trip, currency: string, trips: readonly Trip[], expensesOf: TripLookup<Expense>): number | null {
+  if (trip.currency === currency) return 1;
+  const own = latestRate(expensesOf(trip.id), currency);
+  if (own !== null) return Number((1 / own).toPrecision(12));
+  for (const other of trips) {
+    if (other.currency !== currency) continue;
+    const rate = latestRate(expensesOf(other.id), trip.currency);
+    if (rate !== null) return rate;
+  }
+  return null;
+}
+
+export interface CountedTrips {
+  currency: string;
+  /** The trips added up: in the group's currency, or with a rate to it. */
+  counted: Trip[];
+  /** Units of the group's currency per unit of each counted trip's. */
+  rates: Map<string, number>;
+  /** Some trip could not be brought to the group's currency. */
+  mixed: boolean;
+}
+
+/**
+ * The group's currency (the one chosen, else the first trip's) and the trips
+ * counted in it. Without `expensesOf` only the trips in exactly that currency.
+ */
+export function countedTrips(trips: readonly Trip[], expensesOf?: TripLookup<Expense>, chosen?: string | null): CountedTrips {
+  const currency = chosen || trips[0]?.currency || GROUP_DEFAULT_CURRENCY;
+  const rates = new Map<string, number>();
+  for (const t of trips) {
+    const rate = t.currency === currency ? 1 : expensesOf ? tripRateTo(t, currency, trips, expensesOf) : null;
+    if (rate !== null) rates.set(t.id, rate);
+  }
+  const counted = trips.filter((t) => rates.has(t.id));
+  return { currency, counted, rates, mixed: counted.length < trips.length };
+}
+
+/** An amount of a counted trip in the group's currency. */
+export function inGroupCurrency(amount: number, rate: number, currency: string): number {
+  return rate === 1 ? amount : convertAtRate(amount, rate, currency);
+}
+
+export function groupBudgetSummary(trips: readonly Trip[], expensesOf: TripLookup<Expense>, chosen?: string | null): GroupBudgetSummary {
+  const { currency, counted, rates, mixed } = countedTrips(trips, expensesOf, chosen);
   let spent = 0;
   let target = 0;
   for (const t of counted) {
-    spent += totalSpent(expensesOf(t.id));
-    target += t.budgetTarget ?? 0;
+    const rate = rates.get(t.id) ?? 1;
+    spent += inGroupCurrency(totalSpent(expensesOf(t.id)), rate, currency);
+    target += inGroupCurrency(t.budgetTarget ?? 0, rate, currency);
   }
   return { currency, mixed, total: round2(spent), target: round2(target), remaining: round2(target - spent) };
 }

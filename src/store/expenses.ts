@@ -3,6 +3,7 @@ import { db, getWriteStamp, keptUntilWrite } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
 import { rowToExpense, type Expense } from './types';
+import { tripAmountOf, type ForeignPayment } from '../calc/foreignAmount';
 
 export const EXPENSE_DEFAULT_LABEL = 'Dépense';
 
@@ -17,6 +18,8 @@ export interface ExpenseFields {
   category?: string | null;
   splitKind?: string | null;
   split?: Split | null;
+  /** Paid in another currency: `amount` is then computed from it, in the trip's currency. */
+  foreign?: ForeignPayment | null;
 }
 
 export interface NewExpense extends ExpenseFields {
@@ -26,10 +29,28 @@ export interface NewExpense extends ExpenseFields {
 // Newest day first; undated ones last, since no ISO day sorts below "".
 export const EXPENSE_ORDER = "IFNULL(date, '') DESC, created_at DESC, rowid DESC";
 
-function fieldValues(input: ExpenseFields): [string, number, string, string | null, string, string, string | null] {
+type ForeignColumns = [string | null, number | null, number | null, string | null];
+
+const tripCurrencyOf = (tripId: string): string => String(db.first('SELECT currency FROM trips WHERE id = ?', [tripId])?.currency ?? 'EUR');
+
+/** The payment when it is in another currency than the trip's; none otherwise. */
+function foreignOf(input: ExpenseFields, tripCurrency: string): ForeignPayment | null {
+  const f = input.foreign;
+  return f && f.currency !== tripCurrency ? f : null;
+}
+
+export function paymentOf(e: Expense): ForeignPayment | null {
+  return e.currency == null ? null : { currency: e.currency, paidAmount: e.paidAmount ?? e.amount, rate: e.rate ?? null, rateFrom: e.rateFrom ?? null };
+}
+
+function foreignColumns(f: ForeignPayment | null): ForeignColumns {
+  return f ? [f.currency, f.paidAmount, f.rate, f.rateFrom] : [null, null, null, null];
+}
+
+function fieldValues(input: ExpenseFields, foreign: ForeignPayment | null, tripCurrency: string): [string, number, string, string | null, string, string, string | null] {
   return [
     (input.label ?? '').trim() || EXPENSE_DEFAULT_LABEL,
-    input.amount,
+    foreign ? tripAmountOf(foreign, tripCurrency) : input.amount,
     input.paidBy,
     input.date ?? null,
     input.category ?? 'autre',
@@ -39,7 +60,9 @@ function fieldValues(input: ExpenseFields): [string, number, string, string | nu
 }
 
 export function addExpense(input: NewExpense): Expense {
-  const [label, amount, paidBy, date, category, splitKind, splitJson] = fieldValues(input);
+  const tripCurrency = tripCurrencyOf(input.tripId);
+  const foreign = foreignOf(input, tripCurrency);
+  const [label, amount, paidBy, date, category, splitKind, splitJson] = fieldValues(input, foreign, tripCurrency);
   const expense: Expense = {
     id: uid('e_'),
     tripId: input.tripId,
@@ -51,6 +74,7 @@ export function addExpense(input: NewExpense): Expense {
     splitKind,
     splitJson,
     createdAt: Date.now(),
+    ...(foreign ? { currency: foreign.currency, paidAmount: foreign.paidAmount, rate: foreign.rate, rateFrom: foreign.rateFrom } : {}),
   };
   const writesBefore = getWriteStamp().writes;
   writeExpense(expense);
@@ -80,19 +104,58 @@ function takeIntoLastRead(added: Expense, writesBefore: number): void {
 
 export function writeExpense(e: Expense): void {
   db.run(
-    `INSERT INTO expenses (id, trip_id, label, amount, paid_by, date, category, split_kind, split_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [e.id, e.tripId, e.label, e.amount, e.paidBy, e.date, e.category, e.splitKind, e.splitJson, e.createdAt],
+    `INSERT INTO expenses (id, trip_id, label, amount, paid_by, date, category, split_kind, split_json, created_at,
+       currency, paid_amount, rate, rate_from)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      e.id, e.tripId, e.label, e.amount, e.paidBy, e.date, e.category, e.splitKind, e.splitJson, e.createdAt,
+      ...foreignColumns(paymentOf(e)),
+    ],
   );
 }
 
 export function updateExpense(id: string, input: ExpenseFields): void {
+  const stored = getExpense(id);
+  const tripCurrency = stored ? tripCurrencyOf(stored.tripId) : 'EUR';
+  // without `foreign`, the payment stays as stored; null makes it the trip's currency
+  const kept = input.foreign === undefined && stored?.currency != null ? paymentOf(stored) : null;
+  const foreign = kept ?? foreignOf(input, tripCurrency);
   db.run(
-    `UPDATE expenses SET label = ?, amount = ?, paid_by = ?, date = ?, category = ?, split_kind = ?, split_json = ?
+    `UPDATE expenses SET label = ?, amount = ?, paid_by = ?, date = ?, category = ?, split_kind = ?, split_json = ?,
+       currency = ?, paid_amount = ?, rate = ?, rate_from = ?
      WHERE id = ?`,
-    [...fieldValues(input), id],
+    [...fieldValues(input, foreign, tripCurrency), ...foreignColumns(foreign), id],
   );
   touch();
+}
+
+/** The expenses of a trip paid in another currency that still wait for a rate. */
+export function getPendingRateExpenses(tripId: string): Expense[] {
+  return getExpenses(tripId).filter((e) => e.currency != null && e.rate == null);
+}
+
+/**
+ * Gives each pending expense of the trip the rate `rateOf` finds for its
+ * currency, and its amount in the trip's currency; the number converted.
+ * Expenses that already have a rate are never touched: their amounts stay.
+ */
+export function convertPendingExpenses(
+  tripId: string,
+  rateOf: (currency: string, day: string | null, id: string) => { rate: number; rateFrom: string } | null,
+): number {
+  const tripCurrency = tripCurrencyOf(tripId);
+  let converted = 0;
+  db.transaction(() => {
+    for (const e of getPendingRateExpenses(tripId)) {
+      const found = e.currency == null ? null : rateOf(e.currency, e.date, e.id);
+      if (!found) continue;
+      const amount = tripAmountOf({ paidAmount: e.paidAmount ?? 0, rate: found.rate }, tripCurrency);
+      db.run('UPDATE expenses SET amount = ?, rate = ?, rate_from = ? WHERE id = ? AND rate IS NULL', [amount, found.rate, found.rateFrom, e.id]);
+      converted++;
+    }
+  });
+  if (converted > 0) touch();
+  return converted;
 }
 
 export function getExpense(id: string): Expense | null {

@@ -8,6 +8,8 @@ export interface GroupPrefs {
   color: string;
   emoji: string;
   mode?: GroupMode;
+  /** The currency its total is counted in, when chosen; else the first trip's. */
+  currency?: string;
 }
 
 export const GROUP_DEFAULT_COLOR = '#9E7FB0';
@@ -34,11 +36,13 @@ export function groupPrefs(name: string): GroupPrefs {
     emoji: typeof record.emoji === 'string' ? record.emoji : GROUP_DEFAULT_EMOJI,
   };
   if (isMode(record.mode)) prefs.mode = record.mode;
+  if (typeof record.currency === 'string' && /^[A-Z]{3}$/.test(record.currency)) prefs.currency = record.currency;
   return prefs;
 }
 
 export function setGroupPrefs(name: string, prefs: GroupPrefs): void {
   const value: GroupPrefs = { color: prefs.color, emoji: prefs.emoji };
   if (prefs.mode) value.mode = prefs.mode;
+  if (prefs.currency) value.currency = prefs.currency;
   setSetting(groupPrefsKey(name), JSON.stringify(value));
 }

@@ -26,7 +26,7 @@ describe('schema on a fresh database', () => {
     ],
     ['members', 'id trip_id name color emoji profile_key is_me'],
     ['steps', 'id trip_id date time title note place lat lng category photo done sort created_at'],
-    ['expenses', 'id trip_id label amount paid_by date category split_kind split_json created_at'],
+    ['expenses', 'id trip_id label amount paid_by date category split_kind split_json created_at currency paid_amount rate rate_from'],
     ['settings', 'key value'],
     ['wishes', 'id trip_id title place lat lng note category added_by done created_at'],
     ['wish_votes', 'wish_id member_id'],

@@ -169,6 +169,11 @@ export const MIGRATIONS: readonly Migration[] = [
   addColumn(16, 'sync_set_aside', 'by_member', 'TEXT'),
   addColumn(17, 'sync_set_aside', 'resolved_at', 'INTEGER'),
   { n: 18, sql: TRIP_SYNC_SCHEMA },
+  // an expense paid in another currency; null: the trip's own, at rate 1
+  addColumn(19, 'expenses', 'currency', 'TEXT'),
+  addColumn(20, 'expenses', 'paid_amount', 'REAL'),
+  addColumn(21, 'expenses', 'rate', 'REAL'),
+  addColumn(22, 'expenses', 'rate_from', 'TEXT'),
 ];
 
 /**

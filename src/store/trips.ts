@@ -246,6 +246,7 @@ export function updateTrip(id: string, patch: TripPatch): void {
     if (makesCode && getMembers(id).length < 2) {
       insertMember(id, trimmedOr(patch.partnerName, PARTNER_DEFAULT_NAME), false);
     }
+    if (next.currency !== old.currency) rebaseForeignExpenses(id, next.currency);
     const group = next.groupName;
     if (group === null) return;
     linkGroupMoiMembers(group);
@@ -255,6 +256,20 @@ export function updateTrip(id: string, patch: TripPatch): void {
     }
   });
   touch();
+}
+
+/**
+ * After the trip's currency changed, an expense paid in the new one is an
+ * expense of the trip's own currency again, and any other foreign one waits
+ * for a rate to the new currency: its old rate was to the old one.
+ */
+function rebaseForeignExpenses(tripId: string, currency: string): void {
+  db.run(
+    `UPDATE expenses SET amount = paid_amount, currency = NULL, paid_amount = NULL, rate = NULL, rate_from = NULL
+     WHERE trip_id = ? AND currency = ?`,
+    [tripId, currency],
+  );
+  db.run('UPDATE expenses SET amount = 0, rate = NULL, rate_from = NULL WHERE trip_id = ? AND currency IS NOT NULL', [tripId]);
 }
 
 export interface DuplicateOptions {

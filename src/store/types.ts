@@ -67,6 +67,14 @@ export interface Expense {
   splitKind: string;
   splitJson: string | null;
   createdAt: number;
+  /**
+   * Set only on an expense paid in another currency than the trip's, which
+   * then holds `amount` converted at `rate` (0 while the rate is pending).
+   */
+  currency?: string;
+  paidAmount?: number;
+  rate?: number | null;
+  rateFrom?: string | null;
 }
 
 export interface Wish {
@@ -193,6 +201,10 @@ export function rowToExpense(r: R): Expense {
     splitKind: text(r.split_kind),
     splitJson: textOrNull(r.split_json),
     createdAt: num(r.created_at),
+    // old rows and those in the trip's currency carry no currency: rate 1
+    ...(r.currency == null
+      ? {}
+      : { currency: text(r.currency), paidAmount: num(r.paid_amount), rate: numOrNull(r.rate), rateFrom: textOrNull(r.rate_from) }),
   };
 }
 

@@ -15,6 +15,7 @@ import { logForDeveloper } from '../devLog';
 import type { InboundTripBundle } from './bundleFormat';
 import { readDecimal } from '../calc/moneyInput';
 import { isOwnPicture } from './pictures';
+import { isUsableRate, MANUAL_RATE, tripAmountOf, type ForeignPayment } from '../calc/foreignAmount';
 
 export const BUNDLE_DAMAGED = 'Ce fichier de voyage est incomplet ou abîmé';
 
@@ -63,7 +64,7 @@ class Fields {
     private readonly where: string,
   ) {}
 
-  private refuse(key: string, what: string): never {
+  refuse(key: string, what: string): never {
     throw new DamagedBundleError(`${this.where}, « ${key} » ${what}`);
   }
 
@@ -176,6 +177,23 @@ function readTripFields(t: Fields, dropped: { count: number }): TripFields {
   };
 }
 
+/**
+ * The payment of an expense paid in another currency, absent from older
+ * writers and from expenses in the trip's own. Its amount in the trip's
+ * currency is computed again from the rate, as this device would have.
+ */
+function readPayment(f: Fields, tripCurrency: string): ForeignPayment | null {
+  const currency = f.textOrNull('currency');
+  if (currency === null || currency === tripCurrency) return null;
+  if (!/^[A-Z]{3}$/.test(currency)) return f.refuse('currency', 'n’est pas une devise');
+  const paidAmount = f.number('paidAmount');
+  const rate = f.numberOrNull('rate');
+  if (rate !== null && !isUsableRate(rate)) return f.refuse('rate', 'n’est pas un taux');
+  const rateFrom = rate === null ? null : f.textOrNull('rateFrom');
+  if (rateFrom !== null && rateFrom !== MANUAL_RATE && !ISO_DAY.test(rateFrom)) return f.refuse('rateFrom', 'n’est pas une date');
+  return { currency, paidAmount, rate, rateFrom };
+}
+
 /** The fields only adoption takes; each is required but the budget target. */
 export function readSharedTripFields(bundle: InboundTripBundle): SharedTripFields {
   const t = fieldsOf(bundle.trip, 'le voyage');
@@ -227,17 +245,20 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
   });
   const expenses = listOf(bundle.expenses, 'expenses').map((e, i) => {
     const f = fieldsOf(e, `dépense ${i + 1}`);
+    const sentAmount = f.number('amount');
+    const payment = readPayment(f, trip.currency);
     return {
       id: f.textOrNull('id'),
       tripId,
       label: f.text('label'),
-      amount: f.number('amount'),
+      amount: payment ? tripAmountOf(payment, trip.currency) : sentAmount,
       paidBy: f.text('paidBy'),
       date: f.day('date'),
       category: f.text('category'),
       splitKind: f.text('splitKind'),
       splitJson: f.textOrNull('splitJson'),
       createdAt: f.number('createdAt'),
+      ...payment,
     };
   });
   const wishes = listOf(bundle.wishes, 'wishes', true).map((w, i) => {

@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Chip } from '../../app/controls';
 import { storedThemeChoice } from '../../app/storedTheme';
 import { colors, fonts, radius, spacing, THEME_CHOICES, type ThemeChoice } from '../../app/theme';
 import { systemIsDark } from '../../platform/colorScheme';
@@ -10,7 +9,9 @@ import { getPermission } from '../../platform/notifications';
 import { getSetting, setSetting } from '../../store/settings';
 import { ensurePermission, notificationsEnabled, rescheduleAll, setNotificationsEnabled } from '../../sync';
 import { Divider, partStyles, Section, SwitchRow } from './parts';
-import { CURRENCIES, PROFILE_TEXTS as T } from './texts';
+import { PROFILE_TEXTS as T } from './texts';
+import { CurrencyPicker } from '../../app/controls/CurrencyPicker';
+import { COMMON_CURRENCIES } from '../../calc/currencies';
 
 export const DEFAULT_CURRENCY_KEY = 'default_currency';
 
@@ -111,19 +112,14 @@ export function PreferencesSection({ onChooseTheme }: { onChooseTheme: (choice: 
       ) : null}
       <Divider />
       <Text style={[styles.label, { color: colors.text }]}>{T.defaultCurrency}</Text>
-      <View style={styles.chips}>
-        {CURRENCIES.map((code) => (
-          <Chip
-            key={code}
-            label={code}
-            active={code === currency}
-            onPress={() => {
-              setCurrency(code);
-              setSetting(DEFAULT_CURRENCY_KEY, code);
-            }}
-          />
-        ))}
-      </View>
+      <CurrencyPicker
+        value={currency}
+        offered={COMMON_CURRENCIES}
+        onChange={(code) => {
+          setCurrency(code);
+          setSetting(DEFAULT_CURRENCY_KEY, code);
+        }}
+      />
     </Section>
   );
 }
@@ -131,7 +127,6 @@ export function PreferencesSection({ onChooseTheme }: { onChooseTheme: (choice: 
 const styles = StyleSheet.create({
   refused: { fontSize: 13, marginBottom: spacing.xs },
   label: { fontFamily: fonts.semiBold, fontSize: 15, marginTop: spacing.xs, marginBottom: spacing.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   themeRow: { paddingVertical: spacing.sm, gap: spacing.sm },
   themeHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   themeLabel: { fontFamily: fonts.semiBold, fontSize: 15 },

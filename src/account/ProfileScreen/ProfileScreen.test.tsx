@@ -188,6 +188,14 @@ describe('preferences', () => {
     expect(getSetting('default_currency')).toBe('JPY');
     expect(screen.getByRole('button', { name: 'JPY' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'EUR' })).not.toBeSelected();
+
+    // any other through the search, by its French name
+    fireEvent.press(screen.getByRole('button', { name: 'Autre devise…' }));
+    fireEvent.changeText(screen.getByLabelText('Rechercher une devise'), 'dirham maro');
+    fireEvent.press(screen.getByRole('button', { name: 'MAD — dirham marocain' }));
+    expect(getSetting('default_currency')).toBe('MAD');
+    expect(screen.getByRole('button', { name: 'MAD' })).toBeSelected();
+    expect(screen.queryByLabelText('Rechercher une devise')).toBeNull();
   });
 
   test('switching notifications off clears the schedule; on again asks and rebuilds it', async () => {

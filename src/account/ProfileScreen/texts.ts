@@ -58,7 +58,6 @@ export const PROFILE_TEXTS = {
   privacyPolicy: 'Politique de confidentialité',
 } as const;
 
-export const CURRENCIES = ['EUR', 'USD', 'GBP', 'CHF', 'JPY', 'CAD'] as const;
 
 export const COMPANION_COLORS = ['#9E7FB0', '#628395', '#ED254E', '#5B8C6E', '#E4C95F', '#C9762F'] as const;
 export const COMPANION_EMOJIS = ['🧳', '🌻', '🦋', '🐬', '🍀', '🔥'] as const;

@@ -2,8 +2,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radius, spacing } from '../../app/theme';
-import { Chip } from '../../app/controls';
-import { ACCENT_COLORS, LOGO_EMOJIS, TRIP_CURRENCIES } from './tripChoices';
+import { CurrencyPicker } from '../../app/controls/CurrencyPicker';
+import { COMMON_CURRENCIES } from '../../calc/currencies';
+import { ACCENT_COLORS, LOGO_EMOJIS } from './tripChoices';
 
 export function ChoiceLabel({ text }: { text: string }) {
   return <Text style={[styles.label, { color: colors.heading }]}>{text}</Text>;
@@ -62,10 +63,8 @@ export function AccentChoices({ value, onChange }: { value: string; onChange: (c
 
 export function CurrencyChoices({ value, onChange }: { value: string; onChange: (currency: string) => void }) {
   return (
-    <View style={styles.wrap}>
-      {TRIP_CURRENCIES.map((code) => (
-        <Chip key={code} label={code} active={code === value} onPress={() => onChange(code)} />
-      ))}
+    <View style={styles.currencies}>
+      <CurrencyPicker value={value} offered={COMMON_CURRENCIES} onChange={onChange} />
     </View>
   );
 }
@@ -104,6 +103,7 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.bold, fontSize: 13, marginBottom: 6, marginTop: spacing.xs },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.md },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.md },
+  currencies: { marginBottom: spacing.sm },
   emoji: { width: 42, height: 42, borderRadius: radius.sm, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   emojiText: { fontSize: 22 },
   swatch: { width: 38, height: 38, borderRadius: 19, borderWidth: 3, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,4 @@
-// The choices a trip's sheets offer: currencies, accent colours, logo emoji.
-
-export const TRIP_CURRENCIES = ['EUR', 'USD', 'GBP', 'CHF', 'JPY', 'CAD'] as const;
+// The choices a trip's sheets offer: accent colours, logo emoji.
 
 export const ACCENT_COLORS = ['#9E7FB0', '#628395', '#ED254E', '#5B8C6E', '#E4C95F', '#C9762F'] as const;
 

@@ -5,6 +5,7 @@ import type { Balance } from '../../calc/balances';
 import { expenseCat, stepCat } from '../../calc/categories';
 import { formatDayLabel, type TripCountdown } from '../../calc/dates';
 import { formatMoney } from '../../calc/money';
+import { bothAmountsText } from '../../calc/foreignAmount';
 import type { Transfer } from '../../calc/settlement';
 import type { Expense, Member, Step, Trip } from '../../store';
 import { groupByDay } from '../../calc/groupByDay';
@@ -115,7 +116,7 @@ export function renderTripPage(page: TripPage): string {
     const rows = expenses.map(
       (e) =>
         `<tr><td>${escapeHtml(`${expenseCat(e.category).emoji} ${e.label}`)}</td><td>${escapeHtml(nameOf(e.paidBy))}</td>` +
-        `<td class="num">${escapeHtml(money(e.amount))}</td></tr>`,
+        `<td class="num">${escapeHtml(e.currency == null ? money(e.amount) : bothAmountsText({ paidAmount: e.paidAmount ?? 0, currency: e.currency, rate: e.rate ?? null, rateFrom: e.rateFrom ?? null }, e.amount, trip.currency))}</td></tr>`,
     );
     parts.push(
       '<h2>Détail des dépenses</h2>',

@@ -120,6 +120,17 @@ describe('buildHtml', () => {
     expect(page).toContain('Tom → <b>Léa</b> : 140,00\u00a0€');
   });
 
+  test('an expense paid in yen is counted at its rate and shows both amounts', () => {
+    const trip = createTrip({ name: 'Tokyo', meName: 'Léa', currency: 'EUR' });
+    const lea = getMembers(trip.id)[0];
+    addExpense({ tripId: trip.id, label: 'Ramen', amount: 0, paidBy: lea.id, foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062222, rateFrom: '2026-03-12' } });
+    addExpense({ tripId: trip.id, label: 'Temple', amount: 0, paidBy: lea.id, foreign: { paidAmount: 500, currency: 'JPY', rate: null, rateFrom: null } });
+    const text = textOf(html(trip.id));
+    expect(text).toContain('1\u202f800\u00a0¥ · ≈ 11,20\u00a0€');
+    expect(text).toContain('500\u00a0¥ · taux en attente');
+    expect(text).toContain('11,20\u00a0€');
+  });
+
   test('every traveller text is escaped', () => {
     const trip = createTrip({ name: 'Nuit <b>blanche</b> & co', destination: '<i>Paris</i>', meName: '<script>alert(1)</script>' });
     const me = getMembers(trip.id)[0];

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, EmptyState, FadeInView } from '../../../app/controls';
@@ -21,6 +21,9 @@ import { SpendingGap } from './SpendingGap';
 import { TEXTS } from './texts';
 import { TotalCard } from './TotalCard';
 import { useEuroEquivalent } from './useEuroEquivalent';
+import { convertWaitingExpenses, knownRate } from '../../../transfer/dayRates';
+import { formatPaid, formatRate, lastForeignCurrency, settlementPayment, type ForeignPayment } from '../../../calc/foreignAmount';
+import { todayISO } from '../../../calc/dates';
 
 type OpenSheet = { kind: 'expense'; expense: Expense | null } | { kind: 'members' } | null;
 
@@ -29,6 +32,9 @@ const FADE_STEP_MS = 30;
 const FADE_MAX_MS = 450;
 const EURO_DEFAULT = 'EUR';
 const LIST_PAGE = 60;
+
+/** How often expenses waiting for a rate ask again. */
+const RATE_RETRY_MS = 15_000;
 
 export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   // One read of the store and one computation per redraw, shared by every section.
@@ -40,6 +46,23 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   const shownAt = useRef(Date.now());
   const currency = data?.trip.currency || EURO_DEFAULT;
   const euro = useEuroEquivalent(currency, data?.figures.total ?? 0);
+  const isWaitingRate = data?.expenses.some((e) => e.currency != null && e.rate == null) ?? false;
+  useEffect(() => {
+    if (!isWaitingRate) return;
+    let live = true;
+    // expenses saved before any rate was known are converted once one comes:
+    // now, and again while they wait, since the network may come back meanwhile
+    const tryNow = () =>
+      void convertWaitingExpenses(tripId).then((converted) => {
+        if (live && converted > 0) bump();
+      });
+    tryNow();
+    const timer = setInterval(tryNow, RATE_RETRY_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [isWaitingRate, tripId, version, bump]);
 
   // The list grows page by page as it is scrolled: the list's own work on
   // every redraw follows the rows it holds, and a heavy trip holds thousands.
@@ -95,27 +118,33 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   const inGroup = trip.groupName != null && trip.groupName !== '';
   const byId = new Map(members.map((m) => [m.id, m]));
 
+  const foreignForSettling = lastForeignCurrency(expenses, currency);
   const settle = (t: Transfer) => {
     const from = byId.get(t.from);
     const to = byId.get(t.to);
     if (!from || !to) return;
-    confirm(TEXTS.markSettled, TEXTS.markSettledMessage(from.name, formatMoney(t.amount, currency), to.name), [
+    const record = (foreign: ForeignPayment | null) => {
+      addExpense({
+        tripId,
+        label: TEXTS.reimbursementLabel(from.name, to.name),
+        amount: t.amount,
+        paidBy: from.id,
+        category: 'remboursement',
+        splitKind: 'equal',
+        split: [to.id],
+        ...(foreign ? { foreign } : {}),
+      });
+      bump();
+    };
+    // handed over in the trip's last foreign currency, at the rate shown
+    const found = foreignForSettling ? knownRate(todayISO(), foreignForSettling, currency) : null;
+    const other = found && foreignForSettling ? settlementPayment(t.amount, currency, foreignForSettling, found.rate, found.rateFrom) : null;
+    const message = TEXTS.markSettledMessage(from.name, formatMoney(t.amount, currency), to.name);
+    const otherLine = other && found ? TEXTS.settleInOther(formatPaid(other.paidAmount, other.currency), `1 ${other.currency} = ${formatRate(found.rate)} ${currency}`) : null;
+    confirm(TEXTS.markSettled, otherLine ? `${message}\n${otherLine}` : message, [
       { text: TEXTS.cancel, style: 'cancel' },
-      {
-        text: TEXTS.confirm,
-        onPress: () => {
-          addExpense({
-            tripId,
-            label: TEXTS.reimbursementLabel(from.name, to.name),
-            amount: t.amount,
-            paidBy: from.id,
-            category: 'remboursement',
-            splitKind: 'equal',
-            split: [to.id],
-          });
-          bump();
-        },
-      },
+      ...(other ? [{ text: TEXTS.paidIn(other.currency), onPress: () => record(other) }] : []),
+      { text: TEXTS.confirm, onPress: () => record(null) },
     ]);
   };
 

@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { expenseCat } from '../../../calc/categories';
-import { formatDayLabel } from '../../../calc/dates';
+import { formatDayLabel, todayISO } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
+import { bothAmountsText, rateNote } from '../../../calc/foreignAmount';
+import { paymentOf } from '../../../store/expenses';
 import type { Expense } from '../../../store/types';
 import { TEXTS } from './texts';
 
@@ -19,6 +21,10 @@ export interface ExpenseRowProps {
 export const ExpenseRow = memo(function ExpenseRow({ expense, payerName, currency, onOpen, onDelete }: ExpenseRowProps) {
   const cat = expenseCat(expense.category);
   const line = `${expense.date ? `${formatDayLabel(expense.date)} · ` : ''}${cat.label}${TEXTS.paidBy}${payerName ?? TEXTS.noPayer}`;
+  const payment = paymentOf(expense);
+  const isWaiting = payment !== null && payment.rate === null;
+  // an undated expense is of the day it was entered
+  const note = payment ? rateNote(payment, expense.date ?? todayISO(new Date(expense.createdAt))) : null;
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,8 +47,16 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, payerName, currenc
         <Text style={[styles.line, { color: colors.textMuted }]} numberOfLines={2}>
           {line}
         </Text>
+        {payment ? (
+          <Text testID={`paid-${expense.id}`} style={[styles.line, { color: isWaiting ? colors.coral : colors.textMuted }]} numberOfLines={2}>
+            {bothAmountsText(payment, expense.amount, currency)}
+            {note ? ` · ${note}` : ''}
+          </Text>
+        ) : null}
       </View>
-      <Text style={[styles.amount, { color: colors.heading }]}>{formatMoney(expense.amount, currency)}</Text>
+      <Text style={[styles.amount, { color: isWaiting ? colors.textMuted : colors.heading }]}>
+        {isWaiting ? TEXTS.waitingAmount : formatMoney(expense.amount, currency)}
+      </Text>
     </Pressable>
   );
 });

@@ -4,6 +4,8 @@ const plural = (n: number) => (n > 1 ? 's' : '');
 export const TEXTS = {
   totalCaption: 'Budget · total dépensé',
   euroLine: (amount: string) => `≈ ${amount}`,
+  /** In place of the amount of an expense that waits for its rate. */
+  waitingAmount: '…',
   counts: (n: number, m: number) => `${n} dépense${plural(n)} · ${m} voyageur${plural(m)}`,
   rest: (rest: string, target: string) => `Reste ${rest} sur ${target}`,
   overrun: (excess: string, target: string) => `Dépassement de ${excess} (objectif ${target})`,
@@ -27,6 +29,8 @@ export const TEXTS = {
   settleUp: 'Équilibrage',
   markSettled: 'Marquer comme réglé ?',
   markSettledMessage: (payer: string, amount: string, receiver: string) => `${payer} a remboursé ${amount} à ${receiver}`,
+  settleInOther: (paid: string, rate: string) => `Ou payé ${paid}, au taux ${rate}.`,
+  paidIn: (currency: string) => `Payé en ${currency}`,
   checkLabel: (payer: string, receiver: string) => `Marquer comme réglé : ${payer} → ${receiver}`,
   cancel: 'Annuler',
   confirm: 'Confirmer',

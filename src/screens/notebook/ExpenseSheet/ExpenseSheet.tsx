@@ -1,11 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
-import { addExpense, getExpense, updateExpense } from '../../../store/expenses';
+import { addExpense, getExpense, getExpenses, paymentOf, updateExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
+import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
+import { todayISO } from '../../../calc/dates';
+import { formatMoney } from '../../../calc/money';
+import { formatRate, lastForeignCurrency, MANUAL_RATE, rateNote, readPaidAmount, readRate, tripAmountOf } from '../../../calc/foreignAmount';
+import { knownRate, refreshDayRates } from '../../../transfer/dayRates';
 import { changedFields, checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
 import { TEXTS } from './texts';
 
@@ -24,13 +29,30 @@ export interface ExpenseSheetProps {
 export function ExpenseSheet({ tripId, members, currency, initial: given, onClose, onSaved, onDelete }: ExpenseSheetProps) {
   // the expense as stored now, not as the list that opened the sheet last read it
   const [initial] = useState(() => (given ? (getExpense(given.id) ?? given) : null));
-  const [opened] = useState<ExpenseForm>(() => initialForm(members, initial));
+  const [lastForeign] = useState(() => lastForeignCurrency(getExpenses(tripId), currency));
+  const [opened] = useState<ExpenseForm>(() => initialForm(members, initial, currency));
   const [form, setForm] = useState<ExpenseForm>(opened);
   const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const editing = initial != null;
+  const isForeign = form.currency !== currency;
+  const [, setRatesCame] = useState(0);
+  const found = isForeign ? knownRate(form.date || todayISO(), form.currency, currency) : null;
 
+  useEffect(() => {
+    if (!isForeign) return;
+    let live = true;
+    // the day's table, when there is network; the sheet redraws with it
+    void refreshDayRates().then((came) => {
+      if (came && live) setRatesCame((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [isForeign]);
+
+  const stored = initial ? paymentOf(initial) : null;
   const save = () => {
-    const check = checkForm(form, members, currency);
+    const check = checkForm(form, members, currency, { stored, found });
     if (!check.ok) {
       confirm(check.title, check.message);
       return;
@@ -48,9 +70,15 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
         value={form.label}
         onChangeText={(v) => set('label', v)}
       />
+      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.paidIn}</Text>
+      <CurrencyPicker
+        value={form.currency}
+        offered={lastForeign ? [currency, lastForeign] : [currency]}
+        onChange={(code) => set('currency', code)}
+      />
       <View style={styles.pair}>
         <Field
-          label={TEXTS.amount(currency)}
+          label={TEXTS.amount(form.currency)}
           placeholder={TEXTS.amountPlaceholder}
           keyboardType="decimal-pad"
           maxLength={TEXT_LIMITS.amount}
@@ -63,6 +91,8 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
           <DateField label={TEXTS.date} placeholder={TEXTS.datePlaceholder} value={form.date} onChange={(v) => set('date', v)} />
         </View>
       </View>
+
+      {isForeign ? <RateLines form={form} tripCurrency={currency} found={found} stored={stored} onRate={(v) => set('rateText', v)} /> : null}
 
       <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.category}</Text>
       <View style={styles.chips}>
@@ -137,7 +167,53 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
   );
 }
 
+interface RateLinesProps {
+  form: ExpenseForm;
+  tripCurrency: string;
+  found: { rate: number; rateFrom: string } | null;
+  stored: ReturnType<typeof paymentOf>;
+  onRate: (text: string) => void;
+}
+
+/** What the amount comes to in the trip's currency, at which rate, and the field to type one. */
+function RateLines({ form, tripCurrency, found, stored, onRate }: RateLinesProps) {
+  const typed = form.rateText.trim() === '' ? null : readRate(form.rateText);
+  const kept =
+    stored && stored.currency === form.currency && stored.rate !== null && stored.rateFrom !== MANUAL_RATE
+      ? { rate: stored.rate, rateFrom: stored.rateFrom ?? '' }
+      : null;
+  const rate = typed?.ok ? { rate: typed.value, rateFrom: MANUAL_RATE } : (kept ?? found);
+  const paid = readPaidAmount(form.amountText, form.currency);
+  const line =
+    rate === null
+      ? TEXTS.noRate
+      : [
+          paid.ok ? `≈ ${formatMoney(tripAmountOf({ paidAmount: paid.value, rate: rate.rate }, tripCurrency), tripCurrency)}` : null,
+          `1 ${form.currency} = ${formatRate(rate.rate)} ${tripCurrency}`,
+          rateNote({ rate: rate.rate, rateFrom: rate.rateFrom }, form.date || todayISO()),
+        ]
+          .filter(Boolean)
+          .join(' · ');
+  return (
+    <View>
+      <Text accessibilityLiveRegion="polite" style={[styles.rateLine, { color: rate === null ? colors.coral : colors.textMuted }]}>
+        {line}
+      </Text>
+      <Field
+        label={TEXTS.rate(form.currency, tripCurrency)}
+        placeholder={rate && rate.rateFrom !== MANUAL_RATE ? formatRate(rate.rate) : '0,0062'}
+        keyboardType="decimal-pad"
+        maxLength={TEXT_LIMITS.amount}
+        showCount={false}
+        value={form.rateText}
+        onChangeText={onRate}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  rateLine: { fontFamily: fonts.medium, fontSize: 13, marginBottom: spacing.sm },
   pair: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   heading: { fontFamily: fonts.bold, fontSize: 13, marginBottom: spacing.sm },

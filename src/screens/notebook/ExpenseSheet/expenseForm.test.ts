@@ -89,3 +89,29 @@ test('a saved record: amount to the cent, date trimmed or null, custom parts onl
 test('the equal set keeps the order members entered it', () => {
   expect(toggleSharer(toggleSharer(['a', 'b'], 'a'), 'a')).toEqual(['b', 'a']);
 });
+
+describe('checkForm of an expense paid in another currency', () => {
+  const form = (more: Partial<ExpenseForm>): ExpenseForm => ({ ...initialForm(MEMBERS, null, 'EUR'), label: 'Ramen', ...more });
+  const found = { rate: 0.00625, rateFrom: '2026-03-14' };
+  const stored = { paidAmount: 1800, currency: 'JPY', rate: 0.0062, rateFrom: '2026-03-12' };
+  test.each<[string, Partial<ExpenseForm>, Parameters<typeof checkForm>[3], unknown]>([
+    ['the day’s rate', { currency: 'JPY', amountText: '1 800' }, { found }, { amount: 11.25, foreign: { paidAmount: 1800, currency: 'JPY', ...found } }],
+    ['no rate known: it waits', { currency: 'JPY', amountText: '1 800' }, {}, { amount: 0, foreign: { paidAmount: 1800, currency: 'JPY', rate: null, rateFrom: null } }],
+    ['a typed rate wins', { currency: 'JPY', amountText: '1 800', rateText: '0,006' }, { found, stored }, { amount: 10.8, foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.006, rateFrom: 'manuel' } }],
+    ['the stored rate stays over the day’s', { currency: 'JPY', amountText: '2 000' }, { found, stored }, { amount: 12.4, foreign: { ...stored, paidAmount: 2000 } }],
+    ['another currency takes the day’s', { currency: 'THB', amountText: '500' }, { found: { rate: 0.025, rateFrom: '2026-03-14' }, stored }, { amount: 12.5, foreign: { paidAmount: 500, currency: 'THB', rate: 0.025, rateFrom: '2026-03-14' } }],
+    ['back to the trip currency clears the payment', { currency: 'EUR', amountText: '11' }, { stored }, { amount: 11, foreign: null }],
+    ['the trip currency, as always', { currency: 'EUR', amountText: '11' }, {}, { amount: 11 }],
+  ])('%s', (_name, fields, rates, record) => {
+    const check = checkForm(form(fields), MEMBERS, 'EUR', rates);
+    expect(check).toMatchObject({ ok: true, record });
+    if (check.ok && !('foreign' in (record as object))) expect('foreign' in check.record).toBe(false);
+  });
+
+  test.each([
+    ['yen with decimals', { currency: 'JPY', amountText: '1800,5' }, 'Montant invalide'],
+    ['a rate that is no number', { currency: 'JPY', amountText: '1800', rateText: 'vite' }, 'Taux invalide'],
+  ])('%s is refused', (_name, fields, title) => {
+    expect(checkForm(form(fields), MEMBERS, 'EUR', {})).toMatchObject({ ok: false, title });
+  });
+});

@@ -4,6 +4,8 @@ import type { ExpenseFields, NewExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
 import { round2 } from '../../../calc/money';
 import { readAmount, readDecimal } from '../../../calc/moneyInput';
+import { MANUAL_RATE, readPaidAmount, readRate, tripAmountOf, type ForeignPayment } from '../../../calc/foreignAmount';
+import { currencyDecimals } from '../../../calc/currencies';
 import { TEXTS } from './texts';
 
 export type SplitKind = 'equal' | 'shares';
@@ -19,7 +21,17 @@ export interface ExpenseForm {
   equalIds: string[];
   /** Member id to the part as typed. */
   parts: Record<string, string>;
+  /** The currency it was paid in; the trip's by default. */
+  currency: string;
+  /** A rate typed by hand; empty: the stored one, else the day's. */
+  rateText: string;
 }
+
+/** A rate found for the form's currency and day, from the kept tables. */
+export type FoundRate = { rate: number; rateFrom: string } | null;
+
+/** A number as a French field shows it: a comma, no grouping. */
+const asTyped = (n: number) => String(n).replace('.', ',');
 
 export type StoredSplit = { kind: 'list'; ids: string[] } | { kind: 'parts'; parts: Record<string, string> };
 
@@ -42,19 +54,40 @@ export function parseSplit(text: string | null | undefined): StoredSplit | null 
   return { kind: 'parts', parts };
 }
 
-export function initialForm(members: readonly Member[], expense?: Expense | null): ExpenseForm {
+export function initialForm(members: readonly Member[], expense?: Expense | null, tripCurrency = 'EUR', newCurrency = tripCurrency): ExpenseForm {
   const split = expense ? parseSplit(expense.splitJson) : null;
+  const paidIn = expense ? (expense.currency ?? tripCurrency) : newCurrency;
+  const asPaid = expense?.currency != null ? expense.paidAmount ?? expense.amount : null;
+  const scale = 10 ** currencyDecimals(paidIn);
   return {
     label: expense?.label ?? '',
     // to the cent, as it is shown, so that an old amount with more decimals reads back unchanged
-    amountText: expense ? String(round2(expense.amount)).replace('.', ',') : '',
+    amountText: asPaid !== null ? asTyped(Math.round(asPaid * scale) / scale) : expense ? asTyped(round2(expense.amount)) : '',
     payer: expense?.paidBy ?? members[0]?.id ?? '',
     date: expense?.date ?? '',
     category: expense?.category ?? 'nourriture',
     kind: expense?.splitKind === 'shares' ? 'shares' : 'equal',
     equalIds: split?.kind === 'list' ? split.ids : members.map((m) => m.id),
     parts: split?.kind === 'parts' ? split.parts : {},
+    currency: paidIn,
+    rateText: expense?.rateFrom === MANUAL_RATE && expense.rate != null ? asTyped(expense.rate) : '',
   };
+}
+
+/**
+ * The rate a save takes: one typed by hand, else the one the expense already
+ * holds in that currency (a later rate never moves it), else the day's; none
+ * leaves it waiting.
+ */
+function rateOfForm(form: ExpenseForm, stored: ForeignPayment | null, found: FoundRate): { ok: true; rate: number | null; rateFrom: string | null } | { ok: false; message: string } {
+  if (form.rateText.trim() !== '') {
+    const typed = readRate(form.rateText);
+    return typed.ok ? { ok: true, rate: typed.value, rateFrom: MANUAL_RATE } : typed;
+  }
+  if (stored && stored.currency === form.currency && stored.rate !== null && stored.rateFrom !== MANUAL_RATE) {
+    return { ok: true, rate: stored.rate, rateFrom: stored.rateFrom };
+  }
+  return found ? { ok: true, ...found } : { ok: true, rate: null, rateFrom: null };
 }
 
 const positive = (n: number | null): n is number => n !== null && Number.isFinite(n) && n > 0;
@@ -75,12 +108,24 @@ const PART_CEILING = 1000;
 const refuse = ([title, message]: readonly [string, string]): SaveCheck => ({ ok: false, title, message });
 
 /** The record to write, or the first rule the form breaks. */
-export function checkForm(form: ExpenseForm, members: readonly Member[], currency = 'EUR'): SaveCheck {
+export function checkForm(
+  form: ExpenseForm,
+  members: readonly Member[],
+  currency = 'EUR',
+  rates: { stored?: ForeignPayment | null; found?: FoundRate } = {},
+): SaveCheck {
   if (form.label.trim() === '') return refuse(TEXTS.labelRequired);
-  const reading = readAmount(form.amountText, currency);
+  const isForeign = form.currency !== currency;
+  const reading = isForeign ? readPaidAmount(form.amountText, form.currency) : readAmount(form.amountText, currency);
   if (!reading.ok) return { ok: false, title: TEXTS.amountInvalid[0], message: reading.message };
   if (!positive(reading.value)) return refuse(TEXTS.amountInvalid);
-  const cents = reading.value;
+  let foreign: ForeignPayment | null = null;
+  if (isForeign) {
+    const rate = rateOfForm(form, rates.stored ?? null, rates.found ?? null);
+    if (!rate.ok) return { ok: false, title: TEXTS.rateInvalid, message: rate.message };
+    foreign = { paidAmount: reading.value, currency: form.currency, rate: rate.rate, rateFrom: rate.rateFrom };
+  }
+  const cents = foreign ? tripAmountOf(foreign, currency) : reading.value;
   if (form.payer === '') return refuse(TEXTS.payerRequired);
   let split: string[] | Record<string, number>;
   if (form.kind === 'equal') {
@@ -109,6 +154,8 @@ export function checkForm(form: ExpenseForm, members: readonly Member[], currenc
       category: form.category,
       splitKind: form.kind,
       split,
+      // a payment in the trip's currency is written as one always was
+      ...(foreign || rates.stored ? { foreign } : {}),
     },
   };
 }
@@ -150,5 +197,10 @@ export function changedFields(
     category: form.category !== opened.category ? record.category : stored.category,
     splitKind: splitChanged ? record.splitKind : stored.splitKind,
     split: splitChanged ? record.split : storedSplit(stored),
+    // the payment as a whole: its amount, currency and rate go together
+    ...(paymentChanged(opened, form) && 'foreign' in record ? { foreign: record.foreign } : {}),
   };
 }
+
+const paymentChanged = (opened: ExpenseForm, form: ExpenseForm) =>
+  form.amountText !== opened.amountText || form.currency !== opened.currency || form.rateText !== opened.rateText;

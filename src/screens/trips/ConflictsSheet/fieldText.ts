@@ -47,6 +47,10 @@ export function fieldText(family: Conflict['family'], key: string, value: unknow
       return SPLIT_KINDS[String(value)] ?? String(value);
     case 'splitJson':
       return splitText(value, context);
+    case 'rateFrom':
+      return value === 'manuel' ? T.manualRate : formatDayLabel(String(value));
+    case 'rate':
+      return String(value).replace('.', ',');
     case 'photo':
     case 'coverPhoto':
       return T.photoSet;

@@ -52,6 +52,9 @@ export const CONFLICT_TEXTS = {
     paidBy: 'Payé par',
     splitKind: 'Partage',
     splitJson: 'Entre',
+    paidAmount: 'Montant payé',
+    rate: 'Taux',
+    rateFrom: 'Taux du',
     addedBy: 'Proposée par',
   } as Record<string, string>,
   empty: '—',
@@ -62,4 +65,5 @@ export const CONFLICT_TEXTS = {
   someone: 'Une personne',
   equalSplit: 'À parts égales',
   sharesSplit: 'Par parts',
+  manualRate: 'taux manuel',
 } as const;

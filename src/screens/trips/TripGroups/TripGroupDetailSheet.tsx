@@ -11,7 +11,7 @@ import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
 import { writeText } from '../../../platform/clipboard';
-import { repairGroupDuplicates, updateTrip, type Trip } from '../../../store';
+import { groupPrefs, repairGroupDuplicates, updateTrip, type Trip } from '../../../store';
 import { clearGroupShareCode, pushGroup, schedulePush } from '../../../sync';
 import { errorText } from '../errorText';
 import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
@@ -48,7 +48,7 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
   const [, setReads] = useState(0);
   const travellersChanged = useRef(false);
 
-  const detail = groupDetail(trips);
+  const detail = groupDetail(trips, undefined, groupPrefs(name).currency);
   const { summary, members, counted, spending, categories, gaps } = detail;
   const money = (amount: number) => formatMoney(amount, summary.currency);
   const first = trips[0];

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Chip, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
 import { GROUP_DEFAULT_COLOR, GROUP_DEFAULT_EMOJI, groupPrefs, setGroupPrefs, updateTrip, type GroupMode, type Trip } from '../../../store';
 import { renameGroupShareCode, schedulePush } from '../../../sync';
 import { ChoiceLabel } from '../tripChoiceControls';
@@ -28,13 +29,13 @@ export function existingGroupNames(trips: readonly Trip[]): string[] {
 export function saveGroup(
   trips: readonly Trip[],
   initialName: string | null,
-  input: { name: string; emoji: string; color: string; mode: GroupMode | undefined; ticked: ReadonlySet<string> },
+  input: { name: string; emoji: string; color: string; mode: GroupMode | undefined; ticked: ReadonlySet<string>; currency?: string },
 ): { title: string; text: string } | null {
   const name = input.name.trim();
   if (!name) return { title: T.nameRequiredTitle, text: T.nameRequiredText };
   if (input.ticked.size === 0) return { title: T.noTripTitle, text: T.noTripText };
   if (initialName !== null) renameGroupShareCode(initialName, name);
-  setGroupPrefs(name, { color: input.color, emoji: input.emoji, mode: input.mode });
+  setGroupPrefs(name, { color: input.color, emoji: input.emoji, mode: input.mode, currency: input.currency });
   for (const t of trips) {
     const isTicked = input.ticked.has(t.id);
     const next = isTicked ? name : initialName !== null && t.groupName === initialName ? '' : null;
@@ -53,9 +54,13 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
   const [emoji, setEmoji] = useState(prefs.emoji);
   const [color, setColor] = useState(prefs.color);
   const [mode, setMode] = useState<GroupMode | undefined>('mode' in prefs ? prefs.mode : undefined);
+  const [currency, setCurrency] = useState<string | undefined>('currency' in prefs ? prefs.currency : undefined);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(
     () => new Set(isEditing ? trips.filter((t) => t.groupName === initialName).map((t) => t.id) : []),
   );
+
+  // the currencies of the chosen trips, the first trip's first: the total's default
+  const tickedCurrencies = [...new Set(trips.filter((t) => ticked.has(t.id)).map((t) => t.currency))];
 
   const toggle = (id: string) =>
     setTicked((now) => {
@@ -65,7 +70,7 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
     });
 
   const save = () => {
-    const refusal = saveGroup(trips, initialName, { name, emoji, color, mode, ticked });
+    const refusal = saveGroup(trips, initialName, { name, emoji, color, mode, ticked, currency });
     if (refusal) {
       confirm(refusal.title, refusal.text);
       return;
@@ -120,6 +125,13 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
           <Chip key={m.chip} label={m.chip} active={mode === m.mode} onPress={() => setMode(m.mode)} />
         ))}
       </View>
+
+      <ChoiceLabel text={T.currencyLabel} />
+      <CurrencyPicker
+        value={currency ?? tickedCurrencies[0] ?? 'EUR'}
+        offered={tickedCurrencies.length > 0 ? tickedCurrencies : ['EUR']}
+        onChange={setCurrency}
+      />
 
       {!isEditing && existing.length > 0 ? (
         <>

@@ -104,6 +104,43 @@ test('mixed currencies: the euro total only, the warning, and only the euro trip
   expect(screen.queryByText('Hôtel')).toBeNull();
 });
 
+describe('trips in several currencies', () => {
+  /** New York with a metro ticket paid in euros, at 1,25 dollar to the euro. */
+  function summer() {
+    const [usd, eur] = plan({ name: 'New York', groupName: 'Été', currency: 'USD' }, { name: 'Paris', groupName: 'Été' });
+    spend(eur, 30, { label: 'Musée' });
+    spend(usd, 500, { label: 'Hôtel' });
+    const paidBy = getMembers(usd.id)[0].id;
+    addExpense({ tripId: usd.id, label: 'Métro', amount: 0, paidBy, split: [paidBy], foreign: { paidAmount: 10, currency: 'EUR', rate: 1.25, rateFrom: '2026-06-14' } });
+    return { usd, eur };
+  }
+
+  test('a trip with a rate its travellers paid at is added, at that rate', () => {
+    summer();
+    showGroups();
+    expect(screen.queryByText('Certaines devises sont différentes et ne sont pas additionnées.')).toBeNull();
+    expect(screen.getByText(money(30 + 512.5 * 0.8))).toBeTruthy();
+    openDetail('Été');
+    expect(screen.getByText('Voyage · New York')).toBeTruthy();
+    expect(screen.getByText(money(500, 'USD'))).toBeTruthy();
+    expect(screen.getByText(money(512.5, 'USD'))).toBeTruthy();
+    expect(screen.getAllByText(money(440)).length).toBeGreaterThan(0);
+  });
+
+  test('the group sheet chooses the total’s currency, kept with the group’s look', () => {
+    summer();
+    setGroupPrefs('Été', { color: '#628395', emoji: '🧭' });
+    renderWithDialogs(<TripGroupSheet trips={getTrips()} initialName="Été" onClose={jest.fn()} onSaved={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'EUR' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'USD' }));
+    press("Enregistrer l'ensemble");
+    expect(groupPrefs('Été')).toEqual({ color: '#628395', emoji: '🧭', currency: 'USD' });
+    screen.unmount();
+    showGroups();
+    expect(screen.getByText(money(512.5 + 37.5, 'USD'))).toBeTruthy();
+  });
+});
+
 describe('the detail sheet', () => {
   test.each([
     ['an overrun', [500, 300], [600, 300], `Dépassement de ${money(100)}`],

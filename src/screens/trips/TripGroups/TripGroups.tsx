@@ -98,7 +98,7 @@ interface GroupItemProps {
 
 function GroupItem({ name, trips, mode, reads, onOpen, onOpenTrip, onEditTrip, onEdit }: GroupItemProps) {
   const prefs = groupPrefs(name);
-  const { summary, members }: GroupOverview = groupOverview(trips, reads);
+  const { summary, members }: GroupOverview = groupOverview(trips, reads, prefs.currency);
   const total = formatMoney(summary.total, summary.currency);
 
   if (mode === 'bubble') {

@@ -7,6 +7,7 @@ import {
   groupExpensesByCategory,
   groupMembers,
   groupParticipantGaps,
+  inGroupCurrency,
   type GroupBudgetSummary,
   type GroupCategory,
   type GroupMember,
@@ -43,9 +44,9 @@ function personKeyOf(trips: readonly Trip[], reads: TripReads) {
   return groupPersonKeyOf(trips.flatMap((t) => reads.membersOf(t.id)));
 }
 
-export function groupOverview(trips: readonly Trip[], reads: TripReads): GroupOverview {
+export function groupOverview(trips: readonly Trip[], reads: TripReads, chosen?: string | null): GroupOverview {
   return {
-    summary: groupBudgetSummary(trips, reads.expensesOf),
+    summary: groupBudgetSummary(trips, reads.expensesOf, chosen),
     members: groupMembers(trips, reads.membersOf, personKeyOf(trips, reads)),
   };
 }
@@ -74,10 +75,16 @@ const byDateThenNewest = (a: { expense: Expense }, b: { expense: Expense }) => {
   return b.expense.createdAt - a.expense.createdAt;
 };
 
-export function groupDetail(trips: readonly Trip[], reads: TripReads = readTrips(trips)): GroupDetail {
-  const overview = groupOverview(trips, reads);
-  const { counted } = countedTrips(trips);
-  const all = counted.flatMap((trip) => reads.expensesOf(trip.id).map((expense) => ({ trip, expense })));
+export function groupDetail(trips: readonly Trip[], reads: TripReads = readTrips(trips), chosen?: string | null): GroupDetail {
+  const overview = groupOverview(trips, reads, chosen);
+  const { counted, rates, currency } = countedTrips(trips, reads.expensesOf, chosen);
+  const rateOf = (trip: Trip) => rates.get(trip.id) ?? 1;
+  // the sums in the group's currency, each trip at its own rate; the rows as each trip wrote them
+  const inGroup = (trip: Trip, list: readonly Expense[]): Expense[] => {
+    const rate = rateOf(trip);
+    return rate === 1 ? [...list] : list.map((e) => ({ ...e, amount: inGroupCurrency(e.amount, rate, currency) }));
+  };
+  const all = counted.flatMap((trip) => inGroup(trip, reads.expensesOf(trip.id)).map((expense) => ({ trip, expense })));
   const spending = counted
     .flatMap((trip) => spendingExpenses(reads.expensesOf(trip.id)).map((expense) => ({ trip, expense })))
     .sort(byDateThenNewest);
@@ -86,7 +93,7 @@ export function groupDetail(trips: readonly Trip[], reads: TripReads = readTrips
     counted: counted.map((trip) => ({ trip, spent: totalSpent(reads.expensesOf(trip.id)), target: trip.budgetTarget ?? 0 })),
     spending,
     categories: groupExpensesByCategory(
-      spending.map((s) => s.expense),
+      counted.flatMap((trip) => inGroup(trip, spendingExpenses(reads.expensesOf(trip.id)))),
       overview.summary.total,
     ),
     gaps: groupParticipantGaps(all, overview.members, reads.membersOf, personKeyOf(trips, reads)),

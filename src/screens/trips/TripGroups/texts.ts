@@ -8,6 +8,7 @@ export const GROUP_TEXTS = {
   tripsLine: (n: number) => `${n} voyage${s(n)} / budget${s(n)}`,
   codeSuffix: (code: string) => ` - code ${code}`,
   mixedShort: 'Certaines devises sont différentes et ne sont pas additionnées.',
+  currencyLabel: 'Devise du total',
   budgetOnlyLine: 'Budget seul',
   joinParts: ' - ',
   editTrip: (name: string) => `Modifier ${name}`,
