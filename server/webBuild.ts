@@ -8,9 +8,10 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { FIRST_CONTENT } from '../src/platform/firstContent.web';
 import { EARLY_OPEN, EARLY_OPEN_SCRIPT } from '../src/store/web/earlyOpen';
+import { fontTexts, subsetWebFonts } from './webFonts';
 
 // with this file: a change to how the build is made makes it again
-const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json', 'server/webBuild.ts'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json', 'server/webBuild.ts', 'server/webFonts.ts'];
 
 /** The settings a build was made with, kept inside it (a dotfile: never served). */
 export const BUILD_SETTINGS_FILE = '.build-settings.json';
@@ -93,6 +94,7 @@ export async function buildWebApp(
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (result.status !== 0) throw new Error('La construction de l’application web a échoué.');
+  await subsetWebFonts(outDir, fontTexts(root));
   addPreloads(outDir);
   await makeOffline(outDir);
   await compressBuild(outDir);
@@ -191,7 +193,7 @@ async function makeOffline(outDir: string): Promise<void> {
   const { generateSW } = await import('workbox-build');
   await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,wasm,ttf,otf,png,ico,svg,webmanifest}'],
+    globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff2,png,ico,svg,webmanifest}'],
     // the fonts and SQLite's wasm sit under assets/node_modules/, which the defaults leave out
     globIgnores: [SERVICE_WORKER_FILE, REGISTER_FILE, '**/*.gz', '**/*.br'],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
