@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { FIRST_CONTENT } from '../src/platform/firstContent.web';
+import { LATER_PARTS } from '../src/platform/firstContent.web';
 import { EARLY_OPEN, EARLY_OPEN_SCRIPT } from '../src/store/web/earlyOpen';
 import { fontTexts, subsetWebFonts } from './webFonts';
 
@@ -150,12 +150,13 @@ export function earlyOpenScript(workerPath: string): string {
 
 /**
  * The page registers the service worker once the first screen is drawn and
- * the page is idle: its install fetches and compiles the whole build, which
- * must not compete with the start. A page whose app never draws (a load
- * failure) registers it a while after loading all the same.
+ * the parts it left for later are in, when the page is idle: its install
+ * fetches and compiles the whole build, which must not compete with the
+ * start. A page whose app never draws (a load failure) registers it a while
+ * after loading all the same.
  */
 export function registerScript(workerPath: string): string {
-  const { global, event } = FIRST_CONTENT;
+  const { global, event } = LATER_PARTS;
   // plain http outside localhost has no service worker: the page works online only there
   return `if ('serviceWorker' in navigator) {
   (function () {

@@ -7,7 +7,7 @@ import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { getSetting, setSetting } from '../store/settings';
 import { afterPaint } from '../platform/animation';
-import { announceFirstContent } from '../platform/firstContent';
+import { announceFirstContent, announceLaterParts } from '../platform/firstContent';
 import { useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { preloadLazyParts } from './lazy';
@@ -104,7 +104,7 @@ export function App({ slots, storeOpen = true }: AppProps) {
     if (!themeApplied) return;
     return afterPaint(() => {
       announceFirstContent();
-      void preloadLazyParts();
+      void preloadLazyParts().then(announceLaterParts);
     });
   }, [themeApplied]);
 
