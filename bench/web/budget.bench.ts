@@ -1,7 +1,7 @@
 // The budget on the heavy trip (2 000 expenses, 12 travellers) against the
 // same trip a tenth its size: from choosing the budget chip to the total card and the
 // first expense rows, and from saving a new expense to the balances redrawn.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshStore } from '../../src/testing/freshStore';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
@@ -25,9 +25,10 @@ function tenthBudget(): TripBundle {
 }
 
 /** A page on the notebook of a freshly imported trip, with the itinerary chip chosen. */
-async function openNotebook(browser: Browser, baseUrl: string, bundle: TripBundle): Promise<Page> {
+async function openNotebook(bench: BrowserBench, bundle: TripBundle): Promise<Page> {
+  const baseUrl = bench.url;
   // a context of its own: its own browser storage, so its own database
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const context = await bench.newContext();
   // tsx names the functions handed to evaluate with a helper the page lacks
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
@@ -95,8 +96,8 @@ async function saveToBalances(page: Page, round: number): Promise<number> {
   return elapsed(page);
 }
 
-export default async function budget({ browser, url, bundles }: BrowserBench): Promise<void> {
-  const pages = { small: await openNotebook(browser, url, tenthBudget()), heavy: await openNotebook(browser, url, bundles.heavy) };
+export default async function budget(bench: BrowserBench): Promise<void> {
+  const pages = { small: await openNotebook(bench, tenthBudget()), heavy: await openNotebook(bench, bench.bundles.heavy) };
   const chip = { small: [] as number[], heavy: [] as number[] };
   const save = { small: [] as number[], heavy: [] as number[] };
   for (let i = 0; i < CHIP_ROUNDS; i++) for (const name of ['small', 'heavy'] as const) chip[name].push(await chipToBudget(pages[name]));
