@@ -13,7 +13,7 @@ import { addStep, createTrip } from '../../src/store';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
 import { buildHeavyTrip } from '../heavyTrip';
-import { keepOnThisMachine, outsideServicesEnv, startOutsideServices } from './outside';
+import { ONLY_THIS_MACHINE, noteOutsideRequests, outsideServicesEnv, startOutsideServices } from './outside';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -32,7 +32,7 @@ export interface BrowserBench {
 }
 
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' };
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ONLY_THIS_MACHINE];
 export { findChromium };
 
 function findChromium(): string {
@@ -106,7 +106,7 @@ export async function withBrowserBench(run: (bench: BrowserBench) => Promise<voi
     browser = launched;
     const newContext = async (options: BrowserContextOptions = {}) => {
       const context = await launched.newContext({ ...PHONE, ...options });
-      await keepOnThisMachine(context, refused);
+      noteOutsideRequests(context, refused);
       return context;
     };
     await run({ browser, url, bundles: { heavy: bundleOf(buildHeavyTrip), small: bundleOf(buildSmallTrip) }, newContext, buildEnv, refused });

@@ -60,13 +60,18 @@ export async function startOutsideServices(port: number): Promise<OutsideService
   return { origin: `http://127.0.0.1:${port}`, counts, close: () => server.close() };
 }
 
-/** Refuses every request of the context to a host other than this machine, and counts them. */
-export async function keepOnThisMachine(context: BrowserContext, refused: string[]): Promise<void> {
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost' && !url.protocol.startsWith('blob') && !url.protocol.startsWith('data'),
-    (route) => {
-      refused.push(route.request().url());
-      return route.abort();
-    },
-  );
+const isLocal = (url: URL) => url.hostname === '127.0.0.1' || url.hostname === 'localhost' || !url.protocol.startsWith('http');
+
+/**
+ * Chromium's switch that leaves it no host but this machine: every other
+ * name fails to resolve. (Routing requests through Playwright would do it
+ * too, but it turns the browser's cache off, and warm figures with it.)
+ */
+export const ONLY_THIS_MACHINE = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+/** Notes every request of the context to a host other than this machine (the switch above refuses them). */
+export function noteOutsideRequests(context: BrowserContext, refused: string[]): void {
+  context.on('request', (request) => {
+    if (!isLocal(new URL(request.url()))) refused.push(request.url());
+  });
 }

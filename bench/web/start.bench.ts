@@ -13,7 +13,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { buildWebApp, compressBuild } from '../../server/webBuild';
 import { CHROMIUM_ARGS, PHONE, findChromium, median, spreadMs, type BrowserBench } from './browser';
-import { keepOnThisMachine } from './outside';
+import { noteOutsideRequests } from './outside';
 
 const RUNS = 5;
 const TRIPS = 20;
@@ -228,7 +228,7 @@ function browsers(): Browsers {
     async launch(profile) {
       const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium(), args: CHROMIUM_ARGS });
       await context.addInitScript({ content: WATCH });
-      await keepOnThisMachine(context, refused);
+      noteOutsideRequests(context, refused);
       return context;
     },
   };

@@ -8,7 +8,7 @@ import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { getSetting, setSetting } from '../store/settings';
 import { afterPaint } from '../platform/animation';
 import { announceFirstContent, announceLaterParts } from '../platform/firstContent';
-import { useFontsSettled } from '../platform/fonts';
+import { startLoadingFonts, useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { preloadLazyParts } from './lazy';
 import { systemIsDark } from '../platform/colorScheme';
@@ -72,7 +72,7 @@ export interface AppProps {
 export function App({ slots, storeOpen = true }: AppProps) {
   const [onboarded, setOnboarded] = useState(() => storeOpen && getSetting('onboarded') === '1');
   const [fontPlan] = useState(() => firstFonts(onboarded));
-  const fontsReady = useFontsSettled(fontPlan.first, fontPlan.later);
+  const fontsReady = useFontsSettled(fontPlan.first);
   const [accountOpen, setAccountOpen] = useState(false);
   const [themeApplied, setThemeApplied] = useState(false);
   // the end of the onboarding asked for before the store could record it (with the account sheet or not)
@@ -104,6 +104,7 @@ export function App({ slots, storeOpen = true }: AppProps) {
     if (!themeApplied) return;
     return afterPaint(() => {
       announceFirstContent();
+      startLoadingFonts(fontPlan.later);
       void preloadLazyParts().then(announceLaterParts);
     });
   }, [themeApplied]);
