@@ -199,3 +199,10 @@ export function spreadMs(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   return `${sorted[0].toFixed(1)} / ${median(sorted).toFixed(1)} / ${sorted[sorted.length - 1].toFixed(1)} ms (min/median/max of ${sorted.length})`;
 }
+
+/** The goal line of two figures measured side by side, then the spread of each. */
+export function ratioRows(label: string, heavy: readonly number[], small: readonly number[], goal: number): void {
+  ratioRow(label, median([...heavy]), median([...small]), goal);
+  console.log(`      heavy ${spreadMs(heavy)}`);
+  console.log(`      small ${spreadMs(small)}`);
+}

@@ -6,7 +6,7 @@ import { freshStore } from '../../src/testing/freshStore';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
 import { buildHeavyTrip } from '../heavyTrip';
-import { median, ratioRow, type BrowserBench } from './browser';
+import { ratioRows, type BrowserBench } from './browser';
 
 // Rounds alternate between the two trips, so that a busy machine weighs on both alike.
 const CHIP_ROUNDS = 15;
@@ -104,16 +104,6 @@ export default async function budget(bench: BrowserBench): Promise<void> {
   for (let i = 0; i < SAVE_ROUNDS; i++) for (const name of ['small', 'heavy'] as const) save[name].push(await saveToBalances(pages[name], i));
   for (const page of Object.values(pages)) await page.context().close();
   // the first round warms each page up
-  const figure = (xs: number[]) => median(xs.slice(1));
-  // the spread of each figure beside its median, so a noisy run shows itself
-  const spread = (label: string, xs: Record<'heavy' | 'small', number[]>) => {
-    for (const name of ['heavy', 'small'] as const) {
-      const sorted = xs[name].slice(1).sort((x, y) => x - y);
-      console.log(`  ${label} ${name}: min ${sorted[0].toFixed(1)} / median ${figure(xs[name]).toFixed(1)} / max ${sorted[sorted.length - 1].toFixed(1)} ms over ${sorted.length} rounds`);
-    }
-  };
-  ratioRow('budget chip → total card and first rows', figure(chip.heavy), figure(chip.small), 2);
-  spread('chip', chip);
-  ratioRow('save new expense → balances redrawn', figure(save.heavy), figure(save.small), 2);
-  spread('save', save);
+  ratioRows('budget chip → total card and first rows', chip.heavy.slice(1), chip.small.slice(1), 2);
+  ratioRows('save new expense → balances redrawn', save.heavy.slice(1), save.small.slice(1), 1.5);
 }
