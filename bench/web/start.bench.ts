@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { buildWebApp, compressBuild } from '../../server/webBuild';
+import { FIRST_CONTENT } from '../../src/platform/firstContent.web';
 import { CHROMIUM_ARGS, PHONE, findChromium, median, spreadMs, type BrowserBench } from './browser';
 import { noteOutsideRequests } from './outside';
 
@@ -29,6 +30,8 @@ const TARGETS = {
   home: 'body:has([role="tablist"]) [role="heading"]',
 } as const;
 type Target = keyof typeof TARGETS;
+/** Where the page says its content is shown, answered by the counting proxy itself. */
+const SHOWN_PATH = '/__bench-content-shown';
 
 const BARE_APP = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
@@ -110,16 +113,33 @@ const totalBytes = (tally: Tally) => Object.values(tally).reduce((sum, kind) => 
 async function countingProxy(
   first: string,
   port: number,
-): Promise<{ url: string; tally: () => Tally; reset: () => void; close: () => void; retarget: (to: string) => void }> {
+): Promise<{
+  url: string;
+  tally: () => Tally;
+  /** What was asked for before the app said its first screen was drawn (whole answers); null until it says so. */
+  shownTally: () => Tally | null;
+  reset: () => void;
+  close: () => void;
+  retarget: (to: string) => void;
+}> {
   let tally = emptyTally();
+  let early = emptyTally();
+  let shown = false;
   let target = first;
   const server = http.createServer((req, res) => {
+    if (req.url === SHOWN_PATH) {
+      shown = true;
+      req.resume();
+      res.writeHead(204).end();
+      return;
+    }
+    const tallies = shown ? [tally] : [tally, early];
     const upstream = http.request(`${target}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
       const kind = kindOf(new URL(req.url ?? '/', target).pathname);
-      if (kind) tally[kind].requests += 1;
+      if (kind) for (const t of tallies) t[kind].requests += 1;
       answer.on('data', (chunk: Buffer) => {
-        if (kind) tally[kind].bytes += chunk.length;
+        if (kind) for (const t of tallies) t[kind].bytes += chunk.length;
       });
       answer.pipe(res);
     });
@@ -133,7 +153,12 @@ async function countingProxy(
   return {
     url: `http://127.0.0.1:${port}`,
     tally: () => tally,
-    reset: () => (tally = emptyTally()),
+    shownTally: () => (shown ? early : null),
+    reset: () => {
+      tally = emptyTally();
+      early = emptyTally();
+      shown = false;
+    },
     close: () => server.close(),
     retarget: (to: string) => (target = to),
   };
@@ -166,6 +191,12 @@ const WATCH = `(() => {
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // The app says when its first screen is drawn, before it asks for anything
+  // that screen left for later: the counting proxy hears of it in that order.
+  // The bare app says nothing; its only file comes long before its text.
+  addEventListener(${JSON.stringify(FIRST_CONTENT.event)}, () => {
+    fetch(${JSON.stringify(SHOWN_PATH)}, { method: 'POST', keepalive: true }).catch(() => undefined);
+  });
 })();`;
 
 interface Load {
@@ -184,12 +215,14 @@ async function open(page: Page, site: Counter, target: Target): Promise<Load> {
     target,
     { timeout: 30_000, polling: 'raf' },
   );
-  const tally = structuredClone(site.tally());
+  const shownAll = structuredClone(site.tally());
   const ms = (await handle.jsonValue()) as number;
   // the page settles (offline cache, later parts) before the next step
   await page.waitForLoadState('load');
   await page.waitForTimeout(300);
-  return { ms, tally };
+  // the app: what it had asked for when it drew its first screen, those answers whole
+  // the bare app, which says nothing: what had come when its text showed
+  return { ms, tally: structuredClone(site.shownTally() ?? shownAll) };
 }
 
 async function cdp(context: BrowserContext, page: Page, method: string, params: Record<string, unknown> = {}): Promise<void> {
