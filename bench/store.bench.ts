@@ -1,11 +1,14 @@
 // The store on a heavy device: every read a screen makes, against the raw
-// SELECT of the same rows in the same run, and the heavy writes.
+// SELECT of the same rows in the same run, and the heavy writes. A read is
+// timed twice: cold (a write just before it, so nothing kept serves it) and
+// kept (the same read again with no write between). Only the cold figure
+// meets the goal: a kept read costs nothing and proves nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freshStore } from '../src/testing/freshStore';
 import { buildHeavyTrip } from './heavyTrip';
-import { medianMs, row } from './measure';
+import { goalLine, medianMs, row, samplesMs, spread, spreadText } from './measure';
 
 import * as store from '../src/store';
 
@@ -95,21 +98,29 @@ export default async function run(): Promise<void> {
         raw('SELECT * FROM journal WHERE trip_id = ? ORDER BY date, rowid', heavy),
       ],
     ];
+    // a write statement that changes nothing: whatever the store kept is stale after it
+    const forget = () => store.db.run('UPDATE settings SET value = value WHERE key = ?', ['bench-none']);
+    const ROUNDS = 7;
     let worst = 0;
     for (const [label, read, select] of reads) {
-      // Interleaved rounds, so that a pause of the machine hits both sides alike.
-      const ours: number[] = [];
+      // interleaved rounds, so that a pause of the machine hits every side alike
+      const cold: number[] = [];
+      const kept: number[] = [];
       const base: number[] = [];
-      for (let round = 0; round < 5; round++) {
-        ours.push(medianMs(read, 41, 5));
-        base.push(medianMs(select, 41, 5));
+      for (let i = 0; i < 3; i++) [read, select].forEach((f) => f());
+      for (let round = 0; round < ROUNDS; round++) {
+        cold.push(spread(samplesMs(read, 21, forget)).median);
+        kept.push(spread(samplesMs(read, 21)).median);
+        base.push(spread(samplesMs(select, 21, forget)).median);
       }
-      const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[2];
-      const ratio = mid(ours) / mid(base);
+      const ratio = spread(cold).median / spread(base).median;
       worst = Math.max(worst, ratio);
-      row(label, mid(ours), `raw SELECT ${mid(base).toFixed(3)} ms  ×${ratio.toFixed(2)}`);
+      console.log(`${label}`);
+      console.log(`  cold read   ${spreadText(spread(cold))}  ×${ratio.toFixed(2)} of the raw SELECT`);
+      console.log(`  kept read   ${spreadText(spread(kept))}  ×${(spread(kept).median / spread(base).median).toFixed(2)}`);
+      console.log(`  raw SELECT  ${spreadText(spread(base))}`);
     }
-    console.log(`worst read ratio ×${worst.toFixed(2)} (goal: within ×2)`);
+    goalLine('worst cold read against its raw SELECT', worst, 2);
 
     const copies: string[] = [];
     const duplicate = medianMs(() => copies.push(store.duplicateTrip(heavy, { withExpenses: true })?.id ?? ''), 9, 1);

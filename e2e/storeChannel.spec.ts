@@ -1,6 +1,8 @@
 // The page and its database's worker: a slow worker's late answer goes to
 // its own call only, and how many messages a screen costs.
 import { freshStore } from '../src/testing/freshStore';
+import { randomWriteScript, scriptKeyPrefix } from '../src/testing/randomWrites';
+import { dumpScriptTables, runWriteScript, type ScriptStep, type StepOutcome } from '../src/store/writeScript';
 import { exportTripBundle } from '../src/transfer/tripBundle';
 import { buildHeavyTrip } from '../bench/heavyTrip';
 import { expect, test, type Page } from './fixtures';
@@ -17,6 +19,8 @@ interface Hooks {
   storeRoundTrips(): number;
   setSyncWaitLimit(ms: number | null): void;
   lateOutcome(callId: number): string;
+  runWriteScript(script: ScriptStep[]): StepOutcome[][];
+  dumpScriptTables(prefix: string): Record<string, unknown[]>;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
 
@@ -123,4 +127,35 @@ test('messages to the database per screen: the home with 20 trips, an expense ad
   console.log(`messages to the database: home start with 20 trips ${home}, adding an expense on the heavy trip ${expense}`);
   // one message per statement: the screens' own reads are a few dozen, not hundreds
   expect(home).toBeGreaterThan(0);
+});
+
+/** The same script through better-sqlite3, in this process. */
+function throughNode(script: ScriptStep[], prefix: string) {
+  const store = freshStore();
+  try {
+    return { outcomes: runWriteScript(script), dump: dumpScriptTables(prefix) };
+  } finally {
+    store.close();
+  }
+}
+
+// a seed that fails is replayed by putting it first
+const SEEDS = [20270101, 7, 41, 35, 1234567];
+
+test('random writes through the worker, each answer held back a random while, leave the store better-sqlite3 leaves', async ({ page }) => {
+  test.setTimeout(180_000);
+  await ready(page);
+  for (const seed of SEEDS) {
+    const script = randomWriteScript(seed, 80, 12);
+    const prefix = scriptKeyPrefix(seed);
+    const expected = throughNode(script, prefix);
+    const outcomes: StepOutcome[][] = [];
+    // a few calls into the page rather than one long one
+    for (let i = 0; i < script.length; i += 20) {
+      outcomes.push(...(await page.evaluate((part) => (globalThis as WithHooks).miravelTest.runWriteScript(part), script.slice(i, i + 20))));
+    }
+    const dump = await page.evaluate((keys) => (globalThis as WithHooks).miravelTest.dumpScriptTables(keys), prefix);
+    expect({ seed, outcomes }).toEqual({ seed, outcomes: expected.outcomes });
+    expect({ seed, dump }).toEqual({ seed, dump: expected.dump });
+  }
 });

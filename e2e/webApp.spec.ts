@@ -183,21 +183,25 @@ test('over plain http from another computer the page explains in French how to o
 test.describe('service worker after the first screen', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the service worker is registered only once the first screen is drawn, and still opens the app offline', async ({ page, context }) => {
-    // whether the service worker was there when the first screen was drawn
+  test('the service worker is registered only once the first screen is drawn and its later parts are in, and still opens the app offline', async ({ page, context }) => {
+    // whether the service worker was there when the first screen was drawn, then when the later parts came
     await context.addInitScript(() => {
       const seen: string[] = [];
       (globalThis as { startOrder?: string[] }).startOrder = seen;
-      addEventListener('miravel-first-content', () => {
-        seen.push('content');
-        void navigator.serviceWorker.getRegistration().then((r) => seen.push(r ? 'registered already' : 'not registered yet'));
-      });
+      const note = (moment: string) => () => {
+        void navigator.serviceWorker.getRegistration().then((r) => seen.push(`${moment}: ${r ? 'registered already' : 'not registered yet'}`));
+      };
+      addEventListener('miravel-first-content', note('content'));
+      addEventListener('miravel-later-parts', note('later parts'));
     });
     await page.goto('/');
     await hooksReady(page);
     await page.waitForFunction(() => ((globalThis as { startOrder?: string[] }).startOrder ?? []).length >= 2);
     await workerInCharge(page);
-    expect(await page.evaluate(() => (globalThis as { startOrder?: string[] }).startOrder)).toEqual(['content', 'not registered yet']);
+    expect(await page.evaluate(() => (globalThis as { startOrder?: string[] }).startOrder)).toEqual([
+      'content: not registered yet',
+      'later parts: not registered yet',
+    ]);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('Miravel', { exact: true }).first()).toBeVisible();

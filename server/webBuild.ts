@@ -6,11 +6,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { FIRST_CONTENT } from '../src/platform/firstContent.web';
+import { LATER_PARTS } from '../src/platform/firstContent.web';
 import { EARLY_OPEN, EARLY_OPEN_SCRIPT } from '../src/store/web/earlyOpen';
+import { fontTexts, subsetWebFonts } from './webFonts';
 
 // with this file: a change to how the build is made makes it again
-const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json', 'server/webBuild.ts'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json', 'server/webBuild.ts', 'server/webFonts.ts'];
 
 /** The settings a build was made with, kept inside it (a dotfile: never served). */
 export const BUILD_SETTINGS_FILE = '.build-settings.json';
@@ -93,6 +94,7 @@ export async function buildWebApp(
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (result.status !== 0) throw new Error('La construction de l’application web a échoué.');
+  await subsetWebFonts(outDir, fontTexts(root));
   addPreloads(outDir);
   await makeOffline(outDir);
   await compressBuild(outDir);
@@ -148,12 +150,13 @@ export function earlyOpenScript(workerPath: string): string {
 
 /**
  * The page registers the service worker once the first screen is drawn and
- * the page is idle: its install fetches and compiles the whole build, which
- * must not compete with the start. A page whose app never draws (a load
- * failure) registers it a while after loading all the same.
+ * the parts it left for later are in, when the page is idle: its install
+ * fetches and compiles the whole build, which must not compete with the
+ * start. A page whose app never draws (a load failure) registers it a while
+ * after loading all the same.
  */
 export function registerScript(workerPath: string): string {
-  const { global, event } = FIRST_CONTENT;
+  const { global, event } = LATER_PARTS;
   // plain http outside localhost has no service worker: the page works online only there
   return `if ('serviceWorker' in navigator) {
   (function () {
@@ -191,7 +194,7 @@ async function makeOffline(outDir: string): Promise<void> {
   const { generateSW } = await import('workbox-build');
   await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,wasm,ttf,otf,png,ico,svg,webmanifest}'],
+    globPatterns: ['**/*.{html,js,wasm,ttf,otf,woff2,png,ico,svg,webmanifest}'],
     // the fonts and SQLite's wasm sit under assets/node_modules/, which the defaults leave out
     globIgnores: [SERVICE_WORKER_FILE, REGISTER_FILE, '**/*.gz', '**/*.br'],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),

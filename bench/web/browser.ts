@@ -1,15 +1,19 @@
 // What every browser figure shares: the production web build with its test
-// hook, served by our own server, in Debian's Chromium, and the two trips
-// (heavy and small) as bundles to import through the hook.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// hook (made as `npm start` makes it: fonts cut down, preloads, offline
+// files, compressed twins), served by our own server, in Debian's Chromium,
+// the outside services on this machine, and the two trips (heavy and small)
+// as bundles to import through the hook.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { buildWebApp } from '../../server/webBuild';
 import { freshStore } from '../../src/testing/freshStore';
 import { addStep, createTrip } from '../../src/store';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
 import { buildHeavyTrip } from '../heavyTrip';
+import { ONLY_THIS_MACHINE, noteOutsideRequests, outsideServicesEnv, startOutsideServices } from './outside';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -19,7 +23,17 @@ export interface BrowserBench {
   browser: Browser;
   url: string;
   bundles: Record<TripSize, TripBundle>;
+  /** A phone-sized context that reaches no host but this machine. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** Build settings that point the outside services at this machine. */
+  buildEnv: Record<string, string>;
+  /** What a page asked of another host (refused): the benchmark says so. */
+  refused: string[];
 }
+
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' };
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ONLY_THIS_MACHINE];
+export { findChromium };
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -73,32 +87,34 @@ export async function withBrowserBench(run: (bench: BrowserBench) => Promise<voi
   const dataDir = path.join(root, '.e2e', port, 'bench-data');
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
-  if (!process.env.BENCH_SKIP_BUILD) {
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_E2E: '1' },
-    });
-    if (build.status !== 0) throw new Error('la construction web a échoué');
-  }
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: port, HOST: '127.0.0.1', SKIP_WEB_BUILD: '1', WEB_DIR: outDir, DATA_DIR: dataDir },
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
+  const outside = await startOutsideServices(Number(port) + 500);
+  const buildEnv = outsideServicesEnv(outside.origin);
+  const refused: string[] = [];
+  let server: ChildProcess | null = null;
   let browser: Browser | null = null;
   try {
-    await waitForServer(url, server);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    if (!process.env.BENCH_SKIP_BUILD) await buildWebApp(root, outDir, { ...process.env, ...buildEnv, EXPO_PUBLIC_E2E: '1' }, true);
+    server = spawn('npx', ['tsx', 'server/main.ts'], {
+      cwd: root,
+      stdio: 'ignore',
+      env: { ...process.env, PORT: port, HOST: '127.0.0.1', SKIP_WEB_BUILD: '1', WEB_DIR: outDir, DATA_DIR: dataDir },
+      detached: true,
     });
-    await run({ browser, url, bundles: { heavy: bundleOf(buildHeavyTrip), small: bundleOf(buildSmallTrip) } });
+    const url = `http://127.0.0.1:${port}`;
+    await waitForServer(url, server);
+    const launched = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = launched;
+    const newContext = async (options: BrowserContextOptions = {}) => {
+      const context = await launched.newContext({ ...PHONE, ...options });
+      noteOutsideRequests(context, refused);
+      return context;
+    };
+    await run({ browser, url, bundles: { heavy: bundleOf(buildHeavyTrip), small: bundleOf(buildSmallTrip) }, newContext, buildEnv, refused });
+    console.log(`\nrequests to other hosts (refused): ${refused.length}; to the local outside services: ${JSON.stringify(outside.counts)}`);
   } finally {
     await browser?.close();
-    if (server.pid) process.kill(-server.pid);
+    if (server?.pid) process.kill(-server.pid);
+    outside.close();
   }
 }
 
@@ -118,7 +134,7 @@ const EXPENSE_BATCH = 200;
  * trip. The expenses go in batches after the rest of the bundle.
  */
 export async function pageWithTrip(bench: BrowserBench, size: TripSize): Promise<Page> {
-  const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  const context = await bench.newContext();
   // tsx names the functions handed to evaluate with a helper the page lacks
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
@@ -174,6 +190,19 @@ export function median(values: number[]): number {
 export function ratioRow(label: string, heavy: number, small: number, goal: number): void {
   const ratio = heavy / small;
   console.log(
-    `${label.padEnd(44)} heavy ${heavy.toFixed(1).padStart(7)} ms   small ${small.toFixed(1).padStart(7)} ms   ×${ratio.toFixed(2)} (goal ≤ ${goal}×)`,
+    `${ratio <= goal ? 'PASS' : 'FAIL'}  ${label.padEnd(44)} heavy ${heavy.toFixed(1).padStart(7)} ms   small ${small.toFixed(1).padStart(7)} ms   ×${ratio.toFixed(2)} (goal ≤ ${goal}×)`,
   );
+}
+
+/** min / median / max of a figure, in milliseconds. */
+export function spreadMs(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${sorted[0].toFixed(1)} / ${median(sorted).toFixed(1)} / ${sorted[sorted.length - 1].toFixed(1)} ms (min/median/max of ${sorted.length})`;
+}
+
+/** The goal line of two figures measured side by side, then the spread of each. */
+export function ratioRows(label: string, heavy: readonly number[], small: readonly number[], goal: number): void {
+  ratioRow(label, median([...heavy]), median([...small]), goal);
+  console.log(`      heavy ${spreadMs(heavy)}`);
+  console.log(`      small ${spreadMs(small)}`);
 }

@@ -1,12 +1,12 @@
 // The budget on the heavy trip (2 000 expenses, 12 travellers) against the
 // same trip a tenth its size: from choosing the budget chip to the total card and the
 // first expense rows, and from saving a new expense to the balances redrawn.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshStore } from '../../src/testing/freshStore';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
 import { buildHeavyTrip } from '../heavyTrip';
-import { median, ratioRow, type BrowserBench } from './browser';
+import { ratioRows, type BrowserBench } from './browser';
 
 // Rounds alternate between the two trips, so that a busy machine weighs on both alike.
 const CHIP_ROUNDS = 15;
@@ -25,9 +25,10 @@ function tenthBudget(): TripBundle {
 }
 
 /** A page on the notebook of a freshly imported trip, with the itinerary chip chosen. */
-async function openNotebook(browser: Browser, baseUrl: string, bundle: TripBundle): Promise<Page> {
+async function openNotebook(bench: BrowserBench, bundle: TripBundle): Promise<Page> {
+  const baseUrl = bench.url;
   // a context of its own: its own browser storage, so its own database
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const context = await bench.newContext();
   // tsx names the functions handed to evaluate with a helper the page lacks
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
@@ -95,24 +96,14 @@ async function saveToBalances(page: Page, round: number): Promise<number> {
   return elapsed(page);
 }
 
-export default async function budget({ browser, url, bundles }: BrowserBench): Promise<void> {
-  const pages = { small: await openNotebook(browser, url, tenthBudget()), heavy: await openNotebook(browser, url, bundles.heavy) };
+export default async function budget(bench: BrowserBench): Promise<void> {
+  const pages = { small: await openNotebook(bench, tenthBudget()), heavy: await openNotebook(bench, bench.bundles.heavy) };
   const chip = { small: [] as number[], heavy: [] as number[] };
   const save = { small: [] as number[], heavy: [] as number[] };
   for (let i = 0; i < CHIP_ROUNDS; i++) for (const name of ['small', 'heavy'] as const) chip[name].push(await chipToBudget(pages[name]));
   for (let i = 0; i < SAVE_ROUNDS; i++) for (const name of ['small', 'heavy'] as const) save[name].push(await saveToBalances(pages[name], i));
   for (const page of Object.values(pages)) await page.context().close();
   // the first round warms each page up
-  const figure = (xs: number[]) => median(xs.slice(1));
-  // the spread of each figure beside its median, so a noisy run shows itself
-  const spread = (label: string, xs: Record<'heavy' | 'small', number[]>) => {
-    for (const name of ['heavy', 'small'] as const) {
-      const sorted = xs[name].slice(1).sort((x, y) => x - y);
-      console.log(`  ${label} ${name}: min ${sorted[0].toFixed(1)} / median ${figure(xs[name]).toFixed(1)} / max ${sorted[sorted.length - 1].toFixed(1)} ms over ${sorted.length} rounds`);
-    }
-  };
-  ratioRow('budget chip → total card and first rows', figure(chip.heavy), figure(chip.small), 2);
-  spread('chip', chip);
-  ratioRow('save new expense → balances redrawn', figure(save.heavy), figure(save.small), 2);
-  spread('save', save);
+  ratioRows('budget chip → total card and first rows', chip.heavy.slice(1), chip.small.slice(1), 2);
+  ratioRows('save new expense → balances redrawn', save.heavy.slice(1), save.small.slice(1), 1.5);
 }

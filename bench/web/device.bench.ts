@@ -1,14 +1,18 @@
 // The heavy device against one a tenth its size: every tab and notebook
-// sub-view walked in turn. For each view, the time from the tap to the second
-// frame after it; over the whole walk, the longest task the page ran and the
-// script heap once the walk is over.
+// sub-view walked in turn. For each view, the time from the tap until its
+// content is all there: the last change of the page before it stays still
+// (a view whose rows come in later counts them), at least the frame after
+// the tap. Over the whole walk, the longest task the page ran and the script
+// heap once the walk is over.
 import type { Page } from '@playwright/test';
 import { freshStore } from '../../src/testing/freshStore';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import { buildHeavyTrip } from '../heavyTrip';
-import { median, pageWithTrip, type BrowserBench } from './browser';
+import { median, pageWithTrip, spreadMs, type BrowserBench } from './browser';
 
-const RUNS = 3;
+const RUNS = 5;
+/** How long the page must stay unchanged for a view to count as drawn. */
+const STILL_MS = 400;
 const VIEWS: Array<[role: 'tab', name: string]> = [
   ['tab', 'Accueil'],
   ['tab', 'Voyages'],
@@ -65,13 +69,28 @@ async function walk(page: Page): Promise<Record<string, number>> {
     await target.waitFor();
     const handle = await target.elementHandle();
     times[name] = await page.evaluate(
-      (el) =>
+      ([el, stillMs]) =>
         new Promise<number>((resolve) => {
+          let last = 0;
+          const observer = new MutationObserver(() => (last = performance.now()));
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
           const t0 = performance.now();
           (el as HTMLElement).click();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const painted = performance.now();
+              const check = () => {
+                // a page that never stays still is cut off, and shows as such in the figures
+                const still = performance.now() - Math.max(last, painted) >= stillMs;
+                if (!still && performance.now() - t0 < 10_000) return void setTimeout(check, 50);
+                observer.disconnect();
+                resolve(Math.max(last, painted) - t0);
+              };
+              check();
+            }),
+          );
         }),
-      handle,
+      [handle, STILL_MS] as const,
     );
     await page.waitForTimeout(300);
   }
@@ -91,16 +110,17 @@ export default async function deviceWalk(bench: BrowserBench): Promise<void> {
   for (let run = 0; run < RUNS; run++) {
     for (const size of ['tenth', 'heavy'] as const) times[size].push(await walk(pages[size]));
   }
-  console.log(`${'view'.padEnd(12)} ${'heavy ms'.padStart(9)} ${'tenth ms'.padStart(9)}  ratio (goal ≤ 2×)`);
+  console.log(`tap → content, ${RUNS} walks; goal: heavy ≤ 2× the tenth`);
   for (const [, name] of VIEWS) {
     const heavy = median(times.heavy.map((t) => t[name]));
     const tenth = median(times.tenth.map((t) => t[name]));
-    console.log(`${name.padEnd(12)} ${heavy.toFixed(1).padStart(9)} ${tenth.toFixed(1).padStart(9)}  ×${(heavy / tenth).toFixed(2)}`);
+    const ratio = heavy / tenth;
+    console.log(`${ratio <= 2 ? 'PASS' : 'FAIL'}  ${name.padEnd(8)} ×${ratio.toFixed(2)}  heavy ${spreadMs(times.heavy.map((t) => t[name]))}  tenth ${spreadMs(times.tenth.map((t) => t[name]))}`);
   }
   for (const size of ['heavy', 'tenth'] as const) {
     const longest = await pages[size].evaluate(() => Math.max(0, ...((globalThis as { longTasks?: number[] }).longTasks ?? [])));
     const tasks = await pages[size].evaluate(() => ((globalThis as { longTasks?: number[] }).longTasks ?? []).length);
-    console.log(`${size}: longest task during the walks ${longest.toFixed(0)} ms (goal ≤ 200), ${tasks} tasks over 50 ms; heap after the walks ${(await heapAfterGc(pages[size])).toFixed(1)} MB`);
+    console.log(`${longest <= 200 ? 'PASS' : 'FAIL'}  ${size}: longest task during the walks ${longest.toFixed(0)} ms (goal ≤ 200), ${tasks} tasks over 50 ms; heap after the walks ${(await heapAfterGc(pages[size])).toFixed(1)} MB`);
   }
   for (const page of Object.values(pages)) await page.context().close();
 }

@@ -1,7 +1,7 @@
 // Choosing the notebook tab until the first day sections are drawn, and
 // ticking a step done until its row shows the tick: heavy trip against small.
 import type { Page } from '@playwright/test';
-import { median, pageWithTrip, ratioRow, restart, type BrowserBench, type TripSize } from './browser';
+import { median, pageWithTrip, ratioRows, restart, type BrowserBench, type TripSize } from './browser';
 
 const RUNS = 5;
 
@@ -63,6 +63,6 @@ export default async function notebook(bench: BrowserBench): Promise<void> {
     }
   }
   for (const page of Object.values(pages)) await page.context().close();
-  ratioRow('notebook opened to first day sections', median(figures.heavy.open), median(figures.small.open), 2);
-  ratioRow('step ticked done to row redrawn', median(figures.heavy.tick), median(figures.small.tick), 2);
+  ratioRows('notebook opened to first day sections', figures.heavy.open, figures.small.open, 2);
+  ratioRows('step ticked done to row redrawn', figures.heavy.tick, figures.small.tick, 2);
 }

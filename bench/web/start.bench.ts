@@ -1,17 +1,25 @@
 // How long the app takes to show its first content, against a bare Expo app
 // showing one <Text>: both production builds (compressed twins, Miravel with
 // its offline cache), each served by our own server, so with the same
-// headers. Cold is a fresh profile; warm is the same profile opened again.
+// headers, each opened in a browser just started. The home is a returning
+// traveller's with 20 trips: cold with the browser's files forgotten (cache
+// and offline cache), warm as it opens the next day. The onboarding is a new
+// profile's. Bytes are what crossed the network before the content showed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { buildWebApp, compressBuild } from '../../server/webBuild';
-import { median, type BrowserBench } from './browser';
+import { FIRST_CONTENT } from '../../src/platform/firstContent.web';
+import { CHROMIUM_ARGS, PHONE, findChromium, median, spreadMs, type BrowserBench } from './browser';
+import { noteOutsideRequests } from './outside';
 
-const RUNS = 10;
+const RUNS = 5;
+const TRIPS = 20;
+/** The goal for what the home may fetch before it shows. */
+const BYTES_GOAL = 450 * 1024;
 const root = path.resolve(__dirname, '../..');
 
 /** What counts as first content in each app: drawn, opaque, in its own typeface. */
@@ -22,6 +30,8 @@ const TARGETS = {
   home: 'body:has([role="tablist"]) [role="heading"]',
 } as const;
 type Target = keyof typeof TARGETS;
+/** Where the page says its content is shown, answered by the counting proxy itself. */
+const SHOWN_PATH = '/__bench-content-shown';
 
 const BARE_APP = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
@@ -78,31 +88,58 @@ async function serve(webDir: string, port: number, dataDir: string): Promise<{ u
   throw new Error('le serveur ne répond pas');
 }
 
-type Kind = 'script' | 'wasm' | 'fonts';
+type Kind = 'script' | 'wasm' | 'fonts' | 'other';
 type Tally = Record<Kind, { bytes: number; requests: number }>;
 
 function kindOf(pathname: string): Kind | null {
   if (/\.m?js$/.test(pathname)) return 'script';
   if (pathname.endsWith('.wasm')) return 'wasm';
   if (/\.(ttf|otf|woff2?)$/.test(pathname)) return 'fonts';
-  return null;
+  return 'other';
 }
 
-const emptyTally = (): Tally => ({ script: { bytes: 0, requests: 0 }, wasm: { bytes: 0, requests: 0 }, fonts: { bytes: 0, requests: 0 } });
+const emptyTally = (): Tally => ({
+  script: { bytes: 0, requests: 0 },
+  wasm: { bytes: 0, requests: 0 },
+  fonts: { bytes: 0, requests: 0 },
+  other: { bytes: 0, requests: 0 },
+});
+const totalBytes = (tally: Tally) => Object.values(tally).reduce((sum, kind) => sum + kind.bytes, 0);
 
 /**
  * What really crosses the network (a cached file never reaches it): a pass-through
  * in front of the server counts the bytes of each answer, headers left as they are.
  */
-async function countingProxy(target: string, port: number): Promise<{ url: string; tally: () => Tally; reset: () => void; close: () => void }> {
+async function countingProxy(
+  first: string,
+  port: number,
+): Promise<{
+  url: string;
+  tally: () => Tally;
+  /** What was asked for before the app said its first screen was drawn (whole answers); null until it says so. */
+  shownTally: () => Tally | null;
+  reset: () => void;
+  close: () => void;
+  retarget: (to: string) => void;
+}> {
   let tally = emptyTally();
+  let early = emptyTally();
+  let shown = false;
+  let target = first;
   const server = http.createServer((req, res) => {
+    if (req.url === SHOWN_PATH) {
+      shown = true;
+      req.resume();
+      res.writeHead(204).end();
+      return;
+    }
+    const tallies = shown ? [tally] : [tally, early];
     const upstream = http.request(`${target}${req.url}`, { method: req.method, headers: req.headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
       const kind = kindOf(new URL(req.url ?? '/', target).pathname);
-      if (kind) tally[kind].requests += 1;
+      if (kind) for (const t of tallies) t[kind].requests += 1;
       answer.on('data', (chunk: Buffer) => {
-        if (kind) tally[kind].bytes += chunk.length;
+        if (kind) for (const t of tallies) t[kind].bytes += chunk.length;
       });
       answer.pipe(res);
     });
@@ -116,8 +153,14 @@ async function countingProxy(target: string, port: number): Promise<{ url: strin
   return {
     url: `http://127.0.0.1:${port}`,
     tally: () => tally,
-    reset: () => (tally = emptyTally()),
+    shownTally: () => (shown ? early : null),
+    reset: () => {
+      tally = emptyTally();
+      early = emptyTally();
+      shown = false;
+    },
     close: () => server.close(),
+    retarget: (to: string) => (target = to),
   };
 }
 
@@ -148,6 +191,12 @@ const WATCH = `(() => {
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // The app says when its first screen is drawn, before it asks for anything
+  // that screen left for later: the counting proxy hears of it in that order.
+  // The bare app says nothing; its only file comes long before its text.
+  addEventListener(${JSON.stringify(FIRST_CONTENT.event)}, () => {
+    fetch(${JSON.stringify(SHOWN_PATH)}, { method: 'POST', keepalive: true }).catch(() => undefined);
+  });
 })();`;
 
 interface Load {
@@ -166,12 +215,14 @@ async function open(page: Page, site: Counter, target: Target): Promise<Load> {
     target,
     { timeout: 30_000, polling: 'raf' },
   );
-  const tally = structuredClone(site.tally());
+  const shownAll = structuredClone(site.tally());
   const ms = (await handle.jsonValue()) as number;
   // the page settles (offline cache, later parts) before the next step
   await page.waitForLoadState('load');
   await page.waitForTimeout(300);
-  return { ms, tally };
+  // the app: what it had asked for when it drew its first screen, those answers whole
+  // the bare app, which says nothing: what had come when its text showed
+  return { ms, tally: structuredClone(site.shownTally() ?? shownAll) };
 }
 
 async function cdp(context: BrowserContext, page: Page, method: string, params: Record<string, unknown> = {}): Promise<void> {
@@ -186,11 +237,6 @@ async function forgetFiles(context: BrowserContext, page: Page, origin: string):
   await cdp(context, page, 'Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
 }
 
-/** Forgets the database and settings; the cached files stay. */
-async function forgetData(context: BrowserContext, page: Page, origin: string): Promise<void> {
-  await cdp(context, page, 'Storage.clearDataForOrigin', { origin, storageTypes: 'file_systems,indexeddb,local_storage' });
-}
-
 async function offlineCacheReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -198,33 +244,100 @@ async function offlineCacheReady(page: Page): Promise<void> {
   });
 }
 
-type Figures = Record<'bareCold' | 'bareWarm' | 'onboardingCold' | 'onboardingWarm' | 'homeCold' | 'homeWarm', Load[]>;
+type Figure = 'bareCold' | 'bareWarm' | 'onboardingCold' | 'homeCold' | 'homeWarm';
+type Figures = Record<Figure, Load[]>;
+const noFigures = (): Figures => ({ bareCold: [], bareWarm: [], onboardingCold: [], homeCold: [], homeWarm: [] });
 
-async function oneRun(bench: BrowserBench, bare: Counter, app: Counter, figures: Figures): Promise<void> {
-  const newContext = async () => {
-    const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    await context.addInitScript({ content: WATCH });
-    return context;
+interface Browsers {
+  /** A browser just started on this profile folder; closed by the caller. */
+  launch(profile: string): Promise<BrowserContext>;
+  refused: string[];
+}
+
+function browsers(): Browsers {
+  const refused: string[] = [];
+  return {
+    refused,
+    async launch(profile) {
+      const context = await chromium.launchPersistentContext(profile, { ...PHONE, executablePath: findChromium(), args: CHROMIUM_ARGS });
+      await context.addInitScript({ content: WATCH });
+      noteOutsideRequests(context, refused);
+      return context;
+    },
   };
+}
 
-  const bareContext = await newContext();
-  const barePage = await bareContext.newPage();
-  figures.bareCold.push(await open(barePage, bare, 'bare'));
-  figures.bareWarm.push(await open(barePage, bare, 'bare'));
-  await bareContext.close();
+async function pageOf(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? (await context.newPage());
+}
 
-  const context = await newContext();
-  const page = await context.newPage();
-  figures.onboardingCold.push(await open(page, app, 'onboarding'));
-  await page.getByRole('button', { name: 'Passer' }).click();
-  await page.getByRole('tablist').waitFor();
-  await forgetFiles(context, page, app.url);
-  figures.homeCold.push(await open(page, app, 'home'));
-  await offlineCacheReady(page);
-  figures.homeWarm.push(await open(page, app, 'home'));
-  await forgetData(context, page, app.url);
-  figures.onboardingWarm.push(await open(page, app, 'onboarding'));
-  await context.close();
+/** Opens the app once in a browser just started on `profile`, then closes that browser. */
+async function once(
+  chrome: Browsers,
+  profile: string,
+  site: Counter,
+  target: Target,
+  before?: (context: BrowserContext, page: Page) => Promise<void>,
+): Promise<Load> {
+  const context = await chrome.launch(profile);
+  try {
+    const page = await pageOf(context);
+    await before?.(context, page);
+    const load = await open(page, site, target);
+    // what a visit leaves for the next one (the offline cache) is in place before the browser goes
+    if (target !== 'bare') await offlineCacheReady(page);
+    return load;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning traveller's profile: onboarded, 20 trips, one of them current.
+ * Made through the test build's hook on the same origin, then the origin is
+ * handed to the build a traveller gets.
+ */
+async function makeTravellerProfile(chrome: Browsers, profile: string, site: Counter, testBuild: string, app: string): Promise<void> {
+  site.retarget(testBuild);
+  const context = await chrome.launch(profile);
+  try {
+    const page = await pageOf(context);
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(site.url);
+    await page.waitForFunction(() => 'miravelTest' in globalThis);
+    await page.evaluate((count) => {
+      const hooks = (globalThis as unknown as { miravelTest: Record<string, (...args: unknown[]) => unknown> }).miravelTest;
+      hooks.setSetting('onboarded', '1');
+      for (let i = 0; i < count; i++) {
+        const month = String(1 + (i % 12)).padStart(2, '0');
+        const trip = hooks.createTrip({ name: `Voyage ${i}`, destination: `Ville ${i}`, startDate: `2031-${month}-01`, endDate: `2031-${month}-05` }) as { id: string };
+        if (i === 3) hooks.setSetting('current_trip', trip.id);
+      }
+    }, TRIPS);
+    await forgetFiles(context, page, site.url);
+  } finally {
+    await context.close();
+    site.retarget(app);
+  }
+}
+
+async function oneRun(chrome: Browsers, work: string, template: string, bare: Counter, app: Counter, figures: Figures): Promise<void> {
+  const fresh = (name: string) => {
+    const dir = path.join(work, 'profiles', name);
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    return dir;
+  };
+  const bareProfile = fresh('bare');
+  figures.bareCold.push(await once(chrome, bareProfile, bare, 'bare'));
+  figures.bareWarm.push(await once(chrome, bareProfile, bare, 'bare'));
+
+  figures.onboardingCold.push(await once(chrome, fresh('new'), app, 'onboarding'));
+
+  const traveller = fresh('traveller');
+  fs.cpSync(template, traveller, { recursive: true });
+  figures.homeCold.push(await once(chrome, traveller, app, 'home', (context, page) => forgetFiles(context, page, app.url)));
+  figures.homeWarm.push(await once(chrome, traveller, app, 'home'));
 }
 
 function kb(bytes: number): string {
@@ -234,10 +347,11 @@ function kb(bytes: number): string {
 function row(label: string, loads: Load[], base: Load[], goal?: number): void {
   const ms = median(loads.map((l) => l.ms));
   const ratio = ms / median(base.map((l) => l.ms));
+  const verdict = goal === undefined ? '    ' : ratio <= goal ? 'PASS' : 'FAIL';
   const bytes = (kind: Kind) => `${kb(median(loads.map((l) => l.tally[kind].bytes)))} (${median(loads.map((l) => l.tally[kind].requests))})`;
+  console.log(`${verdict}  ${label.padEnd(24)} ×${ratio.toFixed(2)}${goal ? ` (goal ≤ ${goal}×)` : ''}  ${spreadMs(loads.map((l) => l.ms))}`);
   console.log(
-    `${label.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms  ×${ratio.toFixed(2)}${goal ? ` (goal ≤ ${goal}×)` : ''}`.padEnd(56) +
-      `script ${bytes('script')}  wasm ${bytes('wasm')}  fonts ${bytes('fonts')}`,
+    `      ${''.padEnd(24)} ${kb(median(loads.map((l) => totalBytes(l.tally))))} before it showed: script ${bytes('script')}  wasm ${bytes('wasm')}  fonts ${bytes('fonts')}  other ${bytes('other')}`,
   );
 }
 
@@ -251,10 +365,11 @@ export default async function start(bench: BrowserBench): Promise<void> {
     await buildBareApp(bareDir);
     // the build a traveller gets: no test hooks
     const { EXPO_PUBLIC_E2E: _e2e, ...env } = process.env;
-    await buildWebApp(root, appDir, env, true);
+    await buildWebApp(root, appDir, { ...env, ...bench.buildEnv }, true);
   }
   const servers: ChildProcess[] = [];
   const proxies: Counter[] = [];
+  const chrome = browsers();
   try {
     const bareServer = await serve(bareDir, port + 100, path.join(work, 'bare-data'));
     servers.push(bareServer.server);
@@ -263,17 +378,23 @@ export default async function start(bench: BrowserBench): Promise<void> {
     const bare = await countingProxy(bareServer.url, port + 300);
     const app = await countingProxy(appServer.url, port + 400);
     proxies.push(bare, app);
-    const figures: Figures = { bareCold: [], bareWarm: [], onboardingCold: [], onboardingWarm: [], homeCold: [], homeWarm: [] };
-    // one run of each first, for the server's and the disk's caches
-    await oneRun(bench, bare, app, { bareCold: [], bareWarm: [], onboardingCold: [], onboardingWarm: [], homeCold: [], homeWarm: [] });
-    for (let run = 0; run < RUNS; run++) await oneRun(bench, bare, app, figures);
-    console.log(`first content, median of ${RUNS} runs; bytes over the network until it showed (requests)`);
+    const template = path.join(work, 'profiles', 'template');
+    fs.rmSync(template, { recursive: true, force: true });
+    fs.mkdirSync(template, { recursive: true });
+    await makeTravellerProfile(chrome, template, app, bench.url, appServer.url);
+    // one run first, for the server's and the disk's caches
+    await oneRun(chrome, work, template, bare, app, noFigures());
+    const figures = noFigures();
+    for (let run = 0; run < RUNS; run++) await oneRun(chrome, work, template, bare, app, figures);
+    console.log(`first content in a browser just started, ${RUNS} runs; the home has ${TRIPS} trips`);
     row('bare app, cold', figures.bareCold, figures.bareCold);
-    row('onboarding title, cold', figures.onboardingCold, figures.bareCold, 2.5);
-    row('home tab, cold', figures.homeCold, figures.bareCold, 2);
+    row('onboarding, cold', figures.onboardingCold, figures.bareCold, 2);
+    row('home, cold', figures.homeCold, figures.bareCold, 2);
     row('bare app, warm', figures.bareWarm, figures.bareWarm);
-    row('onboarding title, warm', figures.onboardingWarm, figures.bareWarm);
-    row('home tab, warm', figures.homeWarm, figures.bareWarm);
+    row('home, warm', figures.homeWarm, figures.bareWarm, 3);
+    const bytes = median(figures.homeCold.map((l) => totalBytes(l.tally)));
+    console.log(`${bytes <= BYTES_GOAL ? 'PASS' : 'FAIL'}  bytes before the home's content, cold: ${kb(bytes)} (goal ≤ ${kb(BYTES_GOAL)})`);
+    bench.refused.push(...chrome.refused);
   } finally {
     for (const proxy of proxies) proxy.close();
     for (const server of servers) if (server.pid) process.kill(-server.pid);

@@ -2,7 +2,7 @@
 // cards' mode until they are drawn again: a device of 60 trips against 6.
 // Each device holds the heavy trip and small trips, a few of them grouped.
 import type { Page } from '@playwright/test';
-import { median, pageWithTrip, ratioRow, restart, type BrowserBench } from './browser';
+import { pageWithTrip, ratioRows, restart, type BrowserBench } from './browser';
 
 const RUNS = 5;
 const MANY = 60;
@@ -95,6 +95,6 @@ export default async function trips(bench: BrowserBench): Promise<void> {
     }
   }
   for (const page of Object.values(pages)) await page.context().close();
-  ratioRow(`trips tab opened to first cards (${MANY} vs ${FEW})`, median(figures.many.open), median(figures.few.open), 3);
-  ratioRow(`cards' mode switched to redrawn (${MANY} vs ${FEW})`, median(figures.many.mode), median(figures.few.mode), 3);
+  ratioRows(`trips tab opened to first cards (${MANY} vs ${FEW})`, figures.many.open, figures.few.open, 3);
+  ratioRows(`cards' mode switched to redrawn (${MANY} vs ${FEW})`, figures.many.mode, figures.few.mode, 3);
 }

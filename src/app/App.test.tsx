@@ -8,7 +8,8 @@ import { betterSqliteDriver } from '../store/drivers/betterSqlite';
 import { initStore } from '../store/schema';
 import { getSetting, setSetting } from '../store/settings';
 import { freshStore, useFreshStore } from '../testing/freshStore';
-import { App, type AppSlots } from './App';
+import { startLoadingFonts, useFontsSettled } from '../platform/fonts';
+import { App, firstFonts, type AppSlots } from './App';
 import { blockerText, ExplainedLoadFailure } from './LoadFailurePage';
 import { setFreshProfile } from '../platform/doubles/freshProfile';
 import { Startup } from './start';
@@ -16,8 +17,10 @@ import { applyTheme, colors } from './theme';
 import { setSystemDark } from '../platform/doubles/colorScheme';
 
 jest.mock('../platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
-jest.mock('../platform/fonts', () => ({ useFontsSettled: () => true }));
+jest.mock('../platform/fonts', () => ({ useFontsSettled: jest.fn(() => true), startLoadingFonts: jest.fn() }));
 const alertMock = jest.mocked(showSystemAlert);
+const fontsMock = jest.mocked(useFontsSettled);
+const laterMock = jest.mocked(startLoadingFonts);
 
 const slots: AppSlots = {
   Root: ({ onReplayOnboarding }) => (
@@ -43,6 +46,28 @@ const slots: AppSlots = {
   ),
   ConfirmHost: () => <Text>hôte des dialogues</Text>,
 };
+
+describe('the weights the first screen waits for', () => {
+  const ALL = ['Manrope-Bold', 'Manrope-ExtraBold', 'Manrope-Medium', 'Manrope-Regular', 'Manrope-SemiBold'];
+  useFreshStore();
+
+  test.each([
+    ['a traveller already in: the home', '1', ['Manrope-Bold', 'Manrope-ExtraBold', 'Manrope-Medium', 'Manrope-SemiBold']],
+    ['a new traveller: the onboarding', '0', ['Manrope-Bold', 'Manrope-Regular', 'Manrope-SemiBold']],
+  ])('%s', (_label, onboarded, first) => {
+    setSetting('onboarded', onboarded);
+    fontsMock.mockClear();
+    laterMock.mockClear();
+    render(<App slots={slots} />);
+    const [waited] = fontsMock.mock.calls[0];
+    expect(Object.keys(waited).sort()).toEqual(first);
+    // every other weight is asked for once the screen is drawn (at once on a phone)
+    expect(laterMock).toHaveBeenCalledTimes(1);
+    const [later] = laterMock.mock.calls[0];
+    expect(Object.keys(later).sort()).toEqual(ALL.filter((w) => !first.includes(w)));
+    expect(firstFonts(onboarded === '1')).toEqual({ first: waited, later });
+  });
+});
 
 describe('App', () => {
   useFreshStore();

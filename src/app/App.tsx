@@ -7,8 +7,8 @@ import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { getSetting, setSetting } from '../store/settings';
 import { afterPaint } from '../platform/animation';
-import { announceFirstContent } from '../platform/firstContent';
-import { useFontsSettled } from '../platform/fonts';
+import { announceFirstContent, announceLaterParts } from '../platform/firstContent';
+import { startLoadingFonts, useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
 import { preloadLazyParts } from './lazy';
 import { systemIsDark } from '../platform/colorScheme';
@@ -17,18 +17,34 @@ import { applyTheme } from './theme';
 import type { RootProps } from './root/Root';
 import type { AccountSheetProps } from '../account/AccountSheet/AccountSheet';
 
-/** The weights the first screens use: the app waits for these. */
-export const FONT_FILES = {
+const MANROPE = {
   'Manrope-Regular': Manrope_400Regular,
   'Manrope-Medium': Manrope_500Medium,
   'Manrope-SemiBold': Manrope_600SemiBold,
   'Manrope-Bold': Manrope_700Bold,
-};
-
-/** Fetched once the app is drawn. */
-export const LATER_FONT_FILES = {
   'Manrope-ExtraBold': Manrope_800ExtraBold,
 };
+type Weight = keyof typeof MANROPE;
+type FontSet = Partial<typeof MANROPE>;
+
+/** The weights both first screens draw: fetched from the script's start. */
+export const SHARED_FONTS: Weight[] = ['Manrope-SemiBold', 'Manrope-Bold'];
+const HOME_FONTS: Weight[] = [...SHARED_FONTS, 'Manrope-Medium', 'Manrope-ExtraBold'];
+const ONBOARDING_FONTS: Weight[] = [...SHARED_FONTS, 'Manrope-Regular'];
+
+export function fontsOf(weights: readonly Weight[]): FontSet {
+  return Object.fromEntries(weights.map((w) => [w, MANROPE[w]]));
+}
+
+/**
+ * The weights the first screen draws, which the app waits for, and the rest,
+ * fetched once it is drawn: the home for a traveller already in, else the
+ * onboarding.
+ */
+export function firstFonts(onboarded: boolean): { first: FontSet; later: FontSet } {
+  const first = onboarded ? HOME_FONTS : ONBOARDING_FONTS;
+  return { first: fontsOf(first), later: fontsOf((Object.keys(MANROPE) as Weight[]).filter((w) => !first.includes(w))) };
+}
 
 /** What App hands the onboarding it shows; the carousel takes more. */
 export interface OnboardingProps {
@@ -54,8 +70,9 @@ export interface AppProps {
 }
 
 export function App({ slots, storeOpen = true }: AppProps) {
-  const fontsReady = useFontsSettled(FONT_FILES, LATER_FONT_FILES);
   const [onboarded, setOnboarded] = useState(() => storeOpen && getSetting('onboarded') === '1');
+  const [fontPlan] = useState(() => firstFonts(onboarded));
+  const fontsReady = useFontsSettled(fontPlan.first);
   const [accountOpen, setAccountOpen] = useState(false);
   const [themeApplied, setThemeApplied] = useState(false);
   // the end of the onboarding asked for before the store could record it (with the account sheet or not)
@@ -87,7 +104,8 @@ export function App({ slots, storeOpen = true }: AppProps) {
     if (!themeApplied) return;
     return afterPaint(() => {
       announceFirstContent();
-      void preloadLazyParts();
+      startLoadingFonts(fontPlan.later);
+      void preloadLazyParts().then(announceLaterParts);
     });
   }, [themeApplied]);
 

@@ -5,7 +5,7 @@ import { isFreshProfile } from '../platform/freshProfile';
 import { closeAppStore } from '../store/open';
 import { holdSplash, hideSplash } from '../platform/splash';
 import { startLoadingFonts } from '../platform/fonts';
-import { App, FONT_FILES } from './App';
+import { App, SHARED_FONTS, firstFonts, fontsOf } from './App';
 import { alertQuietly, installGlobalHandler } from './crash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { initialise } from './initialise';
@@ -81,7 +81,7 @@ export function start(): void {
   holdSplash();
   // the database, the typefaces and the first render all start at once
   const opening = initialise();
-  startLoadingFonts(FONT_FILES);
+  startLoadingFonts(fontsOf(SHARED_FONTS));
   // handled where it is awaited; this keeps it from being reported twice
   opening.catch(() => undefined);
   const init = () => opening;
@@ -89,6 +89,8 @@ export function start(): void {
   // a new profile draws the onboarding at once: nothing may hold it back
   isFreshProfile().then(
     (fresh) => {
+      // the first screen's other weights: the onboarding's for a new profile, else the home's
+      startLoadingFonts(firstFonts(!fresh).first);
       if (!fresh) setTimeout(warmFirstScreen, 0);
     },
     () => undefined,

@@ -9,6 +9,7 @@ import { createTrip, deleteTrip, getTrips, setTripHidden, updateTrip } from '../
 import { getSetting, setSetting } from '../store/settings';
 import { getWorkerRoundTrips, lateOutcome, setSyncWaitLimit, slowWorkerForTests } from '../store/web/workerChannel';
 import { addWish, getWishes } from '../store/wishes';
+import { dumpScriptTables, runWriteScript, type ScriptStep } from '../store/writeScript';
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
 import { exportTripBundle, importTripBundle } from '../transfer/tripBundle';
@@ -53,6 +54,15 @@ export function installTestHooks(): void {
     storeRoundTrips: getWorkerRoundTrips,
     setSyncWaitLimit,
     lateOutcome,
+    /** A write script with each answer held back as long as its step says, then the worker as fast as before. */
+    runWriteScript: (script: ScriptStep[]) => {
+      try {
+        return runWriteScript(script, (ms) => slowWorkerForTests(ms));
+      } finally {
+        slowWorkerForTests(0);
+      }
+    },
+    dumpScriptTables,
     /** Many expenses in one transaction: the benchmarks' heavy trip, fed in batches. */
     addExpenses: (expenses: NewExpense[]) => db.transaction(() => expenses.forEach((e) => addExpense(e))),
   };

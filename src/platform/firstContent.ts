@@ -1,2 +1,5 @@
 /** The first screen has been drawn (the web page starts its offline work then; the phone has none). */
 export function announceFirstContent(): void {}
+
+/** The parts left for later are loaded (the web page's offline cache starts then). */
+export function announceLaterParts(): void {}

@@ -8,3 +8,13 @@ export function announceFirstContent(): void {
   scope[FIRST_CONTENT.global] = true;
   if (typeof scope.dispatchEvent === 'function' && typeof Event === 'function') scope.dispatchEvent(new Event(FIRST_CONTENT.event));
 }
+
+/** The parts the first screen left for later are in: the page is quiet, its offline work may start. */
+export const LATER_PARTS = { global: '__miravelLaterParts', event: 'miravel-later-parts' } as const;
+
+export function announceLaterParts(): void {
+  const scope = globalThis as unknown as Record<string, unknown> & { dispatchEvent?: (event: Event) => boolean };
+  if (scope[LATER_PARTS.global]) return;
+  scope[LATER_PARTS.global] = true;
+  if (typeof scope.dispatchEvent === 'function' && typeof Event === 'function') scope.dispatchEvent(new Event(LATER_PARTS.event));
+}

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { loadAsync, useFonts } from 'expo-font';
 
 type FontFiles = Record<string, number | string>;
@@ -14,15 +13,8 @@ export function startLoadingFonts(files: FontFiles): void {
   loadQuietly(files);
 }
 
-/**
- * True once the typefaces are loaded or have failed: a font never blocks the
- * start. The later ones are fetched once the first have settled.
- */
-export function useFontsSettled(files: FontFiles, later: FontFiles = {}): boolean {
+/** True once the typefaces are loaded or have failed: a font never blocks the start. */
+export function useFontsSettled(files: FontFiles): boolean {
   const [loaded, error] = useFonts(files);
-  const settled = loaded || error != null;
-  useEffect(() => {
-    if (settled && Object.keys(later).length > 0) loadQuietly(later);
-  }, [settled]);
-  return settled;
+  return loaded || error != null;
 }

@@ -28,7 +28,7 @@ import { AccountSheet } from './AccountSheet';
 import { formatBackupTime } from './texts';
 
 jest.mock('../../platform/links', () => ({ ...jest.requireActual('../../platform/doubles/links'), openUrl: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true }));
+jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true, startLoadingFonts: () => undefined }));
 
 beforeAll(() => Ionicons.loadFont());
 

@@ -10,7 +10,7 @@ import { Onboarding } from './Onboarding';
 import { SLIDES } from './slides';
 import { TRIPS_TEXTS } from '../../screens/trips/TripsScreen/texts';
 
-jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true }));
+jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true, startLoadingFonts: () => undefined }));
 
 beforeAll(() => Ionicons.loadFont());
 
