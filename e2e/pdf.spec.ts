@@ -135,7 +135,7 @@ test('in the browser, a trip file chosen in the file input is read and imported 
   const imported = page.evaluate(() => (globalThis as unknown as { miravelTest: Hooks }).miravelTest.pickAndImportAnyTrip());
   await (await chooser).setFiles({ name: 'Miravel-Soiree.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(bundle)) });
   const result = await imported;
-  expect(result).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: false });
+  expect(result).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: false, note: null });
   const html = await page.evaluate(
     (id) => (globalThis as unknown as { miravelTest: Hooks }).miravelTest.buildHtml(id),
     (result as { tripId: string }).tripId,

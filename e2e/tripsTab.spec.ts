@@ -115,7 +115,8 @@ test('the NORVAK sign-in comes back to the web app, which signs in and clears it
   await page.getByRole('button', { name: 'Se connecter' }).click();
 
   await expect(dialog(page).getByRole('heading', { name: 'Compte NORVAK connecte' })).toBeVisible();
-  await expect(dialog(page).getByText('Vos voyages peuvent maintenant etre sauvegardes avec ce compte.')).toBeVisible();
+  // the password was typed on the sign-in page, never in the app: the sealed backups wait for it
+  await expect(dialog(page).getByText(/^Vos sauvegardes sont chiffrées avec le mot de passe du compte/)).toBeVisible();
   expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? '').origin);
   expect(page.url()).not.toContain('#');
   expect(page.url()).not.toContain('token');
