@@ -242,8 +242,12 @@ const DATED_YEAR = new RegExp(
   'i',
 );
 
-/** The first year the text writes in a date, or null: days written without one take it. */
+// "# Amsterdam — Spring 2025", "**Été 2026 : la Crète**": a year in a heading or a bold line.
+const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\d\d)(?!\d)/m;
+
+/** The first year the text writes in a date, else in a heading, or null: days written without one take it. */
 export function writtenYear(text: string): string | null {
   const m = DATED_YEAR.exec(text);
-  return m ? (m[1] ?? m[2] ?? m[4]) : null;
+  if (m) return m[1] ?? m[2] ?? m[4];
+  return HEADED_YEAR.exec(text)?.[1] ?? null;
 }

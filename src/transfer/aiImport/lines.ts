@@ -66,8 +66,19 @@ const AFTER_TIME = /^\s*[:–—,-]?\s*/;
 // "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.
 const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
 
+// "Noon – Lunch", "Midnight: fireworks": the hour said in a word, before a separator.
+const HOUR_WORD = /^(noon|midday|midnight|minuit)(?=\s*[:–—-]\s)/i;
+
+/** "Noon", "Midnight": the clock time a part of the day names, or null for one that spans hours. */
+export function hourOfWord(text: string): string | null {
+  const word = text.trim().toLowerCase();
+  return word === 'noon' || word === 'midday' ? '12:00' : word === 'midnight' || word === 'minuit' ? '00:00' : null;
+}
+
 /** A leading time as `readLeadingTime`, also after a word that introduces it. */
 export function readStepTime(text: string): { time: string; length: number } | null {
+  const said = HOUR_WORD.exec(text);
+  if (said) return { time: hourOfWord(said[1])!, length: said[0].length };
   const word = TIME_WORD.exec(text);
   const clock = readLeadingTime(word ? text.slice(word[0].length) : text);
   return clock && word ? { time: clock.time, length: clock.length + word[0].length } : clock;
@@ -104,7 +115,7 @@ const joinNote = (pieces: string[]) => pieces.join(' - ').trim() || null;
 // A price as assistants add it after a step: "(€17)", "- 15 €", ": ~$20 per person", "(gratuit)".
 const MONEY = '(?:[$£€¥]|US\\$|USD|EUR|GBP|CHF|JPY|CAD|euros?|dollars?)';
 const PRICE = new RegExp(
-  `^(?:(?:~|≈|env\\.?|environ|approx\\.?|about|around|ca\\.?)\\s*)?(?:${MONEY}\\s?\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?|\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?\\s?${MONEY})` +
+  `^(?:(?:~|≈|env\\.?|environ|approx\\.?|about|around|ca\\.?|dès|from|à partir de|starting at)\\s*)?(?:${MONEY}\\s?\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?|\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?\\s?${MONEY})` +
     `(?:\\s*(?:\\/|per|par)\\s*(?:pers(?:on(?:ne)?)?|p|adult(?:e)?|head|ticket|billet)\\.?|\\s?(?:pp|each|chacun))?$|^(?:free|gratuit|gratuite|entrée libre|free entry)$`,
   'i',
 );
@@ -116,8 +127,14 @@ function withoutPrice(title: string): string {
   const tail = text.slice(-PRICE_TAIL);
   if (text.endsWith(')')) {
     const open = tail.lastIndexOf('(');
-    if (open >= 0 && PRICE.test(tail.slice(open + 1, -1).trim())) return text.slice(0, text.length - tail.length + open).trimEnd();
-    return title;
+    if (open < 0) return title;
+    const inside = tail.slice(open + 1, -1).trim();
+    const before = text.slice(0, text.length - tail.length + open).trimEnd();
+    if (PRICE.test(inside)) return before;
+    // "(fondue, env. 25 €/pers.)": the price goes, what the bracket says besides stays.
+    const pieces = inside.split(/\s*[,;]\s*/);
+    const kept = pieces.filter((piece) => !PRICE.test(piece));
+    return kept.length < pieces.length && kept.length > 0 ? `${before} (${kept.join(', ')})` : title;
   }
   for (let i = tail.length - 2; i > 0; i--) {
     if (!'-–—:|'.includes(tail[i]) || !isSpace(tail[i + 1])) continue;

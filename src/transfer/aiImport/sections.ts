@@ -30,17 +30,25 @@ const TRIP_WORDS =
 const NAMED_TRIP = /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
 const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
+// "dans le Marais", "à la Réunion": a French article may stand between them.
 const AFTER_PREPOSITION =
-  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em)\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+// "Here's your Edinburgh itinerary", "a Kyoto getaway": the place before the trip word.
+const PLACE_BEFORE_TRIP =
+  /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape)(?![A-Za-z])/;
 const CHAT_OPENING =
   /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|certo|ecco|claro|aquí|aqui|gerne|hier|natürlich|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
-const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|\d)(?![A-Za-zÀ-ÿ]).*$/;
+// "your Day 1 plan", "the Perfect weekend": no place.
+const TRIP_WORDS_ONLY = /^(?:day|jour|perfect|ultimate|complete|full|detailed|suggested|sample|example|first|next|dream|one|two|three)(?![A-Za-z])/i;
+const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|by|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
 /** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
 export function destinationFromTitle(title: string): string | null {
   const text = title.replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ').replace(/\s+/g, ' ').trim();
   // "3-day Tokyo itinerary"
   let place: string | null = NAMED_TRIP.exec(text)?.[1] ?? null;
+  const before = place ? null : PLACE_BEFORE_TRIP.exec(text)?.[1].trim();
+  if (before && !NOT_A_PLACE.test(before) && !TRIP_WORDS_ONLY.test(before)) place = before;
   for (const m of place ? [] : text.matchAll(AFTER_PREPOSITION)) {
     if (NOT_A_PLACE.test(m[1])) continue;
     place = m[1];
@@ -56,6 +64,8 @@ export function destinationFromTitle(title: string): string | null {
     if (place === '' && next) place = next.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
   }
+  // "PRAGUE – 2 DAY PLAN": a title in capitals names its place the usual way.
+  if (place === place.toUpperCase() && /[A-ZÀ-Ý]{2}/.test(place)) place = place.toLowerCase().replace(/(^|[\s'’-])(\p{L})/gu, (_m, lead: string, letter: string) => lead + letter.toUpperCase());
   place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();
   return place.length > 1 && place.length <= 60 && /^[A-ZÀ-Ý]/.test(place) ? place : null;
 }
@@ -81,6 +91,8 @@ export function isChatter(text: string): boolean {
 // A town after a preposition in a step or a day: "Arrivée à Porto", "Dinner in Lisbon".
 const TOWN_AFTER = /(?<![A-Za-zÀ-ÿ])(?:in|to|à|au)\s+([A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+(?:\s[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+)?)/g;
 
+const TOWN_AT_END = /,\s*([A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+(?:\s[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+)?)$/;
+
 /**
  * The town most of the steps name, after their place ("Time Out Market, Lisbon")
  * or in their titles and the days' ("Arrivée à Porto"), or null when no town
@@ -93,7 +105,13 @@ export function commonPlace(steps: readonly { title: string; place: string | nul
   };
   for (const { title, place } of steps) {
     if (place) count(place.slice(place.lastIndexOf(',') + 1).replace(/^[\s\d-]+/, '').trim());
-    else for (const m of title.slice(0, 200).matchAll(TOWN_AFTER)) count(m[1]);
+    else {
+      const head = title.slice(0, 200);
+      for (const m of head.matchAll(TOWN_AFTER)) count(m[1]);
+      // "São Jorge Castle, Lisbon": the town after the last comma of a step's name.
+      const town = TOWN_AT_END.exec(head);
+      if (town) count(town[1]);
+    }
   }
   for (const day of days) for (const m of day.slice(0, 200).matchAll(TOWN_AFTER)) count(m[1]);
   let best: string | null = null;

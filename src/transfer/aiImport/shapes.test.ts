@@ -43,6 +43,18 @@ describe('the destination', () => {
     ['a title in Spanish', md('# Viaje a Sevilla – 2 días', '## Día 1', '- 10:00 Real Alcázar'), 'Sevilla'],
     ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
     ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],
+    ['a place before the trip word', md("Sure! Here's your Edinburgh itinerary for the festival.", '**Thursday, August 14**', '- 10:00 AM – Castle'), 'Edinburgh'],
+    ['a French article after the preposition', md('Bonne idée ! Pour un après-midi dans le Marais, je te propose ceci :', '1. **14h00 – Place des Vosges**'), 'Marais'],
+    ['a sentence that says how long', md('Super projet ! Voici une proposition pour trois semaines au Vietnam.', '## Semaine 1 : Hanoï', '- Vieux quartier'), 'Vietnam'],
+    ['a sentence in Portuguese', md('Claro! Aqui está um roteiro de 2 dias em Lisboa.', 'Dia 1', '9h00 Castelo de São Jorge'), 'Lisboa'],
+    ['a route through a region', md("Here's a suggested backpacking route through South America.", 'Week 1: Lima', '- Miraflores'), 'South America'],
+    ['a title in capitals', md('PRAGUE – 2 DAY PLAN', '', 'DAY 1 – OLD TOWN', '9am – Charles Bridge'), 'Prague'],
+    ['a title with its way of travelling', md('# Italy by train', '## Day 1', '- 09:00 Colosseum'), 'Italy'],
+    [
+      'the town after the last comma of the steps',
+      md('Okay, here is a relaxed long weekend.', 'Day 1: Old town', '11:30 São Jorge Castle, Lisbon', '2:00 Lunch at Taberna da Rua, Lisbon', 'Day 2: Sintra', '9:00 Train to Sintra'),
+      'Lisbon',
+    ],
     [
       'the place most steps name',
       md('# Okay', '## Day 1', '- 09:00 Tower @Belém, Lisbon', '- 12:00 Lunch @Time Out Market, Lisbon', '- 15:00 Palace @Pena, Sintra'),
@@ -74,6 +86,26 @@ describe('a year written in the text', () => {
       'a day before "of" its month',
       md('## Day 1 – 16th of March 2025', '- 09:00 Louvre', '## Day 2 – 17th of March', '- 10:00 Orsay'),
       ['2025-03-16 09:00 Louvre', '2025-03-17 10:00 Orsay'],
+    ],
+    [
+      'in a heading that names no date',
+      md('# Amsterdam — Spring 2025', '## Saturday, April 26', '- 10:00 Rijksmuseum', '## Sunday, April 27', '- 09:00 Vondelpark'),
+      ['2025-04-26 10:00 Rijksmuseum', '2025-04-27 09:00 Vondelpark'],
+    ],
+    [
+      'nowhere: a day already past this year is next year’s',
+      md('## 10 janvier', '- 10:00 Musée', '## 11 janvier', '- 11:00 Parc', '## 2 février', '- 09:00 Lac'),
+      ['2027-01-10 10:00 Musée', '2027-01-11 11:00 Parc', '2027-02-02 09:00 Lac'],
+    ],
+    [
+      'nowhere, in a dates line',
+      md('- Dates : 5 au 7 janvier', '## Jour 1', '- 10:00 Musée', '## Jour 3', '- 11:00 Parc'),
+      ['2027-01-05 10:00 Musée', '2027-01-07 11:00 Parc'],
+    ],
+    [
+      'in the title, for days already past',
+      md('# Hiver 2026 à Chamonix', '## 10 janvier', '- 10:00 Aiguille du Midi'),
+      ['2026-01-10 10:00 Aiguille du Midi'],
     ],
     [
       'in a sentence before the days',
@@ -115,6 +147,35 @@ describe('JSON as assistants write it', () => {
       { days: [{ day: 'Day 1', activities: [{ time: '09:00', activity: 'Louvre' }] }, { day: 2, activities: [{ start_time: '10:00', what: 'Orsay', where: 'Paris' }] }] },
       ['+0 09:00 Louvre', '+1 10:00 Orsay @Paris'],
     ],
+    [
+      'field names in capitals',
+      { Trip: { Destination: 'Kyoto', StartDate: '2026-11-03', Days: [{ Day: 1, Activities: [{ Start: '08:00', Title: 'Fushimi Inari', Place: 'Fushimi-ku' }] }, { Day: 2, Activities: [{ Start: '09:00', Title: 'Arashiyama' }] }] } },
+      ['2026-11-03 08:00 Fushimi Inari @Fushimi-ku', '2026-11-04 09:00 Arashiyama'],
+    ],
+    [
+      'days grouped by town, the trip said beside them',
+      {
+        trip_overview: { title: 'Italy by train', start_date: '2026-04-20' },
+        itinerary_by_city: {
+          Rome: [{ day: 1, schedule: [{ Time: '9:00 AM', Activity: 'Colosseum' }] }, { day: 2, schedule: [{ Time: '1:00 PM', Activity: 'Lunch in Monti' }] }],
+          Florence: [{ day: 3, schedule: [{ Time: '6:00 PM', Activity: 'Piazzale Michelangelo' }] }],
+        },
+      },
+      ['2026-04-20 09:00 Colosseum', '2026-04-21 13:00 Lunch in Monti', '2026-04-22 18:00 Piazzale Michelangelo'],
+    ],
+    [
+      'a day and its hour in one field',
+      [
+        { start: '2026-05-01T09:00', activity_name: 'Sagrada Família', location: 'Barcelona' },
+        { start: '2026-05-02 20:00:00', activity_name: 'Dinner in El Born' },
+      ],
+      ['2026-05-01 09:00 Sagrada Família @Barcelona', '2026-05-02 20:00 Dinner in El Born'],
+    ],
+    [
+      'days under a key of the assistant’s own',
+      { destination: 'Marrakech', start_date: '2026-03-10', trip_days: [{ day_number: 1, morning: { time: '09:00', activity: 'Majorelle' } }, { day_number: 2, evening: { time: '20:00', activity: 'Hammam' } }] },
+      ['2026-03-10 09:00 Majorelle', '2026-03-11 20:00 Hammam'],
+    ],
   ])('%s', (_name, value, steps) => {
     expect(written(parsed(JSON.stringify(value)))).toEqual(relative(steps));
   });
@@ -122,6 +183,7 @@ describe('JSON as assistants write it', () => {
 
 test.each<[string, unknown, number[], string]>([
   ['a JSON budget given by item', { days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } }, [300, 150], 'EUR'],
+  ['costs estimated by item', { days: [{ date: '2026-03-10', activities: ['Majorelle'] }], estimated_costs: { accommodation: '€240', food: '€120', total: '€360' } }, [240, 120], 'EUR'],
   ['amounts that name their currency', { days: [{ date: '2026-11-02', activities: ['Kiyomizu-dera'] }], budget: { lodging: '¥60,000', food: '¥20,000', total: '¥80,000' } }, [60000, 20000], 'JPY'],
 ])('%s', (_name, value, amounts, currency) => {
   const trip = parsed(JSON.stringify(value));
@@ -140,6 +202,12 @@ test.each<[string, string, string[], number]>([
     md('Here’s a half-day plan in Rome, let me know if you’d like changes.', '- 14:00 Pantheon', '- 15:30 Piazza Navona'),
     ['— 14:00 Pantheon', '— 15:30 Piazza Navona'],
     0,
+  ],
+  [
+    'a budget in a bold sentence, its amount after a word',
+    md('### Jour 1 : Rennes', '- Remparts de Saint-Malo', '', '**Budget indicatif :** environ 900 € pour deux (essence, repas).'),
+    ['+0 --:-- Remparts de Saint-Malo'],
+    900,
   ],
   [
     'a road trip with its budget in a sentence',
@@ -207,6 +275,11 @@ describe('plain text, tables, ranges and weeks', () => {
       ['+0 09:00 Louvre', '+0 13:00 Lunch', '+1 10:00 Orsay'],
     ],
     [
+      'a road trip table: the night stop is the place, the highlights a note',
+      md('| Day | Route | Highlights | Overnight |', '|---|---|---|---|', '| 1 | San Francisco → Santa Cruz | Boardwalk | Santa Cruz |', '| 2 | Santa Cruz → Monterey | Aquarium | Monterey |'),
+      ['+0 --:-- San Francisco → Santa Cruz @Santa Cruz', '+1 --:-- Santa Cruz → Monterey @Monterey'],
+    ],
+    [
       'a table with a day and a date column, activities parted by line breaks',
       md('| Day | Date | Activities |', '|---|---|---|', '| 1 | 2026-05-01 | Louvre<br>Orsay |', '| 2 | 2026-05-02 | Versailles |'),
       ['2026-05-01 --:-- Louvre', '2026-05-01 --:-- Orsay', '2026-05-02 --:-- Versailles'],
@@ -252,12 +325,16 @@ describe('short plans and times', () => {
         '- 15:30 Place du Tertre (5 €)',
         '  - Astuce : venir tôt',
         '- 17:00 Musée de Montmartre - 15 €',
+        '- 18:30 Dîner au Consulat (fondue, env. 25 €/pers.)',
+        '- 20:00 Verre au Lapin Agile (dès 8 €, réservation conseillée)',
       ),
     );
     expect(trip.steps.map((s) => [s.time, s.title, s.note])).toEqual([
       ['14:00', 'Sacré-Cœur', 'la vue sur Paris - 1 h'],
       ['15:30', 'Place du Tertre', 'venir tôt'],
       ['17:00', 'Musée de Montmartre', null],
+      ['18:30', 'Dîner au Consulat (fondue)', null],
+      ['20:00', 'Verre au Lapin Agile (réservation conseillée)', null],
     ]);
   });
 
@@ -269,6 +346,7 @@ describe('short plans and times', () => {
     ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+    ['hours said in a word', md('DAY 1', '11am – Charles Bridge', 'Noon – Lunch at Lokál', 'Midnight: fireworks on the river'), ['11:00', '12:00', '00:00']],
   ])('%s', (_name, text, times) => {
     expect(parsed(text).steps.map((s) => s.time)).toEqual(times);
   });

@@ -46,14 +46,17 @@ export const TABLE_LINE = /^\|.*\|$/;
 // Beyond the words of the prompt, the costs sections assistants add on their own.
 const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
 const PLAIN_DAY_MAX = 80;
-const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost)[^:：]{0,30}[:：]\s*\D{0,6}\d/i;
+// "Budget indicatif : environ 900 €", "Rough budget: $3,200".
+const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost)[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
 const LABEL_LINE = /^([^:：]{2,50})[:：]$/;
 const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
-export const TRIP_SENTENCE = /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|viaje|viaggio|viagem|reiseplan|reise|trip|plan|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade)(?![A-Za-zÀ-ÿ])/i;
+// Also how long it lasts: "trois semaines au Vietnam", "un après-midi dans le Marais", "2 dias em Lisboa".
+export const TRIP_SENTENCE =
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade|jours|days|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;

@@ -1,5 +1,5 @@
 // What each kind of line does to the reader's state.
-import { parseExpenseLine, readLeadingTime, readStep } from '../lines';
+import { hourOfWord, parseExpenseLine, readLeadingTime, readStep } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
 import type { Line, MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
@@ -57,7 +57,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
         const hours = /\((.*)\)/.exec(key.key)?.[1] ?? '';
         // The key's closing bold ("**Evening:** …") goes with it.
         const step = readStep(line.raw.slice(keyColon(line.raw) + 1).replace(/^\s*(?:\*\*|__)/, ''), s.date);
-        step.time ??= readLeadingTime(hours)?.time ?? null;
+        step.time ??= readLeadingTime(hours)?.time ?? hourOfWord(key.key);
         step.title = step.title.charAt(0).toUpperCase() + step.title.slice(1);
         if (step.category === 'autre') {
           step.category = { meal: 'repas', lodging: 'hotel', transport: 'transport' }[key.kind as string] ?? 'autre';

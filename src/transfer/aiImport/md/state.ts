@@ -125,6 +125,12 @@ export function openSection(state: MdState, section: 'budget' | 'other', level: 
   state.sectionLevel = level;
 }
 
+/** The same day a year later; 29 February stays as it is when the next year has none. */
+function nextYear(day: string): string {
+  const next = `${Number(day.slice(0, 4)) + 1}${day.slice(4)}`;
+  return isRealDay(next) ? next : day;
+}
+
 export function startDay(state: MdState, heading: string, level: number): void {
   const trip = state.trip;
   closeDay(state);
@@ -143,11 +149,9 @@ export function startDay(state: MdState, heading: string, level: number): void {
   const rest = number ? heading.slice(0, number.start) + ' ' + heading.slice(number.end) : heading;
   const found = findDates(rest, trip.start ? trip.start.slice(0, 4) : state.yearHint).find((d) => isRealDay(d.iso));
   let explicit: string | null = found?.iso ?? null;
-  // A day and month without a year that fall before the start belong to the next year.
-  if (found && !found.yearWritten && trip.start && explicit! < trip.start) {
-    const next = `${Number(explicit!.slice(0, 4)) + 1}${explicit!.slice(4)}`;
-    if (isRealDay(next)) explicit = next;
-  }
+  // A day and month without a year that fall before the start belong to the next year;
+  // the first one, in a text that names no year, is the next such day from today.
+  if (found && !found.yearWritten && explicit! < (trip.start ?? (state.yearHint ? '' : todayISO()))) explicit = nextYear(explicit!);
   let last: string | null = null;
   if (!explicit && trip.start && number) {
     explicit = addDaysISO(trip.start, number.first - 1);
@@ -184,11 +188,12 @@ export function readInfo(state: MdState, key: string, value: string): void {
     case 'when':
     case 'quand': {
       const [start, end] = findDates(value, state.yearHint).filter((d) => isRealDay(d.iso));
-      if (start) trip.start = start.iso;
+      if (start) trip.start = !start.yearWritten && !state.yearHint && start.iso < todayISO() ? nextYear(start.iso) : start.iso;
       if (end) {
         trip.end = end.iso;
         // "28 décembre → 3 janvier": the end is in the next year.
-        if (!end.yearWritten && start && end.iso < start.iso) trip.end = `${Number(start.iso.slice(0, 4)) + 1}${end.iso.slice(4)}`;
+        if (!end.yearWritten && start && end.iso.slice(4) < start.iso.slice(4)) trip.end = nextYear(`${trip.start!.slice(0, 4)}${end.iso.slice(4)}`);
+        else if (!end.yearWritten && start) trip.end = `${trip.start!.slice(0, 4)}${end.iso.slice(4)}`;
       }
       return;
     }

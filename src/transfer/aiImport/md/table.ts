@@ -25,12 +25,13 @@ type Column = Exclude<keyof Table, 'moments' | 'date'>;
 const COLUMN_WORDS: readonly (readonly [Column, RegExp])[] = [
   ['day', /^(?:jour|journée|day|date|quand|when)s?$/],
   ['time', /^(?:heure|horaire|time|hour|créneau|moment|when|quand)s?$/],
-  ['place', /^(?:lieu|lieux|place|location|where|où|adresse|address|quartier|area|neighbou?rhood|venue|city|ville)$/],
+  // A road trip's night stop is where its day ends.
+  ['place', /^(?:lieu|lieux|place|location|where|où|adresse|address|quartier|area|neighbou?rhood|venue|city|ville|overnight|nuit|étape du soir|stay|hébergement|accommodation)$/],
   [
     'amount',
     /^(?:[€$£¥]|(?:coût|cout|prix|price|cost|montant|amount|budget|total|estimated cost|coût estimé|tarif|approx\.? cost|entrance|entry fee|fee|tickets?)s?(?:\s*(?:\/|per|par)\s*[a-z.]+)?(?:\s*\(.*\))?)$/,
   ],
-  ['note', /^(?:notes?|conseils?|tips?|détails?|details?|remarques?|description|pourquoi|why|infos?)$/],
+  ['note', /^(?:notes?|conseils?|tips?|détails?|details?|remarques?|description|pourquoi|why|infos?|highlights?|à voir|sights|points forts)$/],
   ['title', /^(?:activité|activités|activite|activity|activities|étape|etape|step|programme|program|what|visite|titre|title|plan|événement|event|sight|à faire)s?$/],
 ];
 
