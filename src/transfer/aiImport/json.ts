@@ -70,12 +70,33 @@ const STEP_LISTS = ['steps', 'activities', 'items', 'schedule', 'plan', 'events'
 const DAY_LISTS = ['days', 'itinerary', 'daily_activities', 'daily_itinerary', 'day_by_day', 'jours', 'itineraire', 'itinéraire', 'schedule', 'plan'];
 const DAY_PARTS = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_midi', 'après-midi', 'soir'];
 
+const TITLE_FIELDS = ['title', 'name', 'activity', 'activite', 'activité', 'titre', 'nom', 'what', 'event', 'label', 'activity_name', 'step'];
+
+const hasTitle = (entry: unknown) => isObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
+
+/** { "9:00 AM": "Buda Castle", "12:30": "Lunch" }: steps keyed by their hours, or null. */
+function timeKeyed(value: Json): Json[] | null {
+  const keys = Object.keys(value);
+  if (keys.length === 0 || !keys.every((key) => readLeadingTime(key.trim()) !== null)) return null;
+  return keys.map((key) => {
+    const step = value[key];
+    return isObject(step) ? { time: key, ...step } : { time: key, title: step };
+  });
+}
+
 /** The list of steps a day holds, under whichever name, or null. */
 function stepList(day: Json): unknown[] | null {
-  for (const list of fields(day, ...STEP_LISTS)) if (Array.isArray(list)) return list;
+  const named = fields(day, ...STEP_LISTS);
+  for (const list of named) if (Array.isArray(list)) return list;
   // Days split into parts: { "morning": […], "afternoon": "…" }.
   const parts = fields(day, ...DAY_PARTS).filter((part) => part != null);
   if (parts.length > 0) return parts.flatMap((part) => (Array.isArray(part) ? (part as unknown[]) : [part]));
+  for (const value of [...named, ...Object.values(day)]) {
+    const timed = isObject(value) ? timeKeyed(value) : null;
+    if (timed) return timed;
+  }
+  // Under a name of the assistant's own: a list of activities, each named.
+  for (const value of Object.values(day)) if (Array.isArray(value) && value.length > 0 && value.every(hasTitle)) return value;
   return null;
 }
 
@@ -94,7 +115,7 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
     return readStepLine(entry, dayDate);
   }
   if (!isObject(entry)) return null;
-  const named = looseText(...fields(entry, 'title', 'name', 'activity', 'activite', 'activité', 'titre', 'nom', 'what', 'event', 'label', 'activity_name', 'step'));
+  const named = looseText(...fields(entry, ...TITLE_FIELDS));
   const described = looseText(...fields(entry, 'description', 'desc', 'details'));
   // Only a description: it names the step.
   const title = named ?? described ?? STEP_DEFAULT_TITLE;
@@ -219,7 +240,9 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
       if (step) steps.push(step);
     }
   });
-  const flat = Array.isArray(value) && days.length === 0 ? value : entries(field(v, 'steps'));
+  let flat = Array.isArray(value) && days.length === 0 ? value : entries(field(v, 'steps'));
+  // Days that are steps themselves: [{ "day": 1, "title": "Arrival", "description": "…" }].
+  if (flat.length === 0 && days.length === 0) flat = fields(v, ...DAY_LISTS).find((list) => Array.isArray(list) && list.some(hasTitle)) as unknown[] ?? [];
   for (const entry of flat) {
     // A step that says its day by number: { "day": 2, "time": "09:00", … }.
     const n = isObject(entry) && field(entry, 'date') == null ? dayNumberOf(entry) : null;

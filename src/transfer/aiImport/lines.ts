@@ -8,7 +8,10 @@ import type { ParsedExpense, ParsedStep } from './types';
 // "9h", "14h30", "14:30", "8 h 05", and the English "1:00 PM", "8 a.m.", "10am".
 // A bare number is a time only with its am/pm.
 const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
-const CLOCK = new RegExp(`^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM})(?![${WORD}])`);
+// "9.30am", "3.15 pm": the British way, a dot before the minutes, counts only with its am or pm.
+const CLOCK = new RegExp(
+  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM}|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
+);
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
 const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
 const BARE_START = /^(\d{1,2})\s*(?:[-–—]|to)\s*/;
@@ -23,7 +26,8 @@ interface Clock {
 function readClock(text: string): Clock | null {
   const m = CLOCK.exec(text);
   if (!m) return null;
-  return { hour: Number(m[1]), minute: Number(m[2] ?? 0), meridiem: (m[3] ?? m[4] ?? '').toLowerCase() || null, length: m[0].length };
+  const meridiem = m[3] ?? m[4] ?? m.groups?.dotted ?? '';
+  return { hour: Number(m[1]), minute: Number(m[2] ?? m[5] ?? 0), meridiem: meridiem.toLowerCase() || null, length: m[0].length };
 }
 
 /** The clock as "HH:MM", or null for one that names no real time. */
@@ -67,7 +71,7 @@ const AFTER_TIME = /^\s*[:–—,-]?\s*/;
 const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
 
 // "Noon – Lunch", "Midnight: fireworks": the hour said in a word, before a separator.
-const HOUR_WORD = /^(noon|midday|midnight|minuit)(?=\s*[:–—-]\s)/i;
+const HOUR_WORD = /^(?:12\s*)?(noon|midday|midnight|minuit)(?=\s*[:–—-]\s)/i;
 
 /** "Noon", "Midnight": the clock time a part of the day names, or null for one that spans hours. */
 export function hourOfWord(text: string): string | null {
@@ -115,8 +119,8 @@ const joinNote = (pieces: string[]) => pieces.join(' - ').trim() || null;
 // A price as assistants add it after a step: "(€17)", "- 15 €", ": ~$20 per person", "(gratuit)".
 const MONEY = '(?:[$£€¥]|US\\$|USD|EUR|GBP|CHF|JPY|CAD|euros?|dollars?)';
 const PRICE = new RegExp(
-  `^(?:(?:~|≈|env\\.?|environ|approx\\.?|about|around|ca\\.?|dès|from|à partir de|starting at)\\s*)?(?:${MONEY}\\s?\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?|\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?\\s?${MONEY})` +
-    `(?:\\s*(?:\\/|per|par)\\s*(?:pers(?:on(?:ne)?)?|p|adult(?:e)?|head|ticket|billet)\\.?|\\s?(?:pp|each|chacun))?$|^(?:free|gratuit|gratuite|entrée libre|free entry)$`,
+  `^(?:(?:cost|coût|cout|prix|price|tarif|entry|admission|tickets?|billets?)\\s*[:：]\\s*)?(?:(?:~|≈|env\\.?|environ|approx\\.?|about|around|ca\\.?|dès|from|à partir de|starting at)\\s*)?(?:${MONEY}\\s?\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?|\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?\\s?${MONEY})` +
+    `(?:\\s*(?:\\/|per|par)\\s*(?:pers(?:on(?:ne)?)?|p|adult(?:e)?|head|ticket|billet)\\.?|\\s?(?:pp|each|chacun|entry|admission|entrée))?$|^(?:free|gratuit|gratuite|entrée libre|free entry|free admission)$`,
   'i',
 );
 const PRICE_TAIL = 48;

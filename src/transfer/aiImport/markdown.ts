@@ -7,7 +7,7 @@ import { writtenYear } from './dates';
 import { classify, SENTENCE_OR_QUESTION, type Line } from './md/classify';
 import { reduce } from './md/reduce';
 import { initialState, closeDay, type MdState } from './md/state';
-import { commonPlace, destinationFromTitle } from './sections';
+import { CHAT_OPENING, commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText } from './text';
 import { fallbackName, type ParsedTrip } from './types';
 
@@ -26,8 +26,12 @@ function finish(s: MdState, text: string): ParsedTrip {
     trip.steps = trip.steps.filter((step) => !s.summaries.has(step) || !detailed.has(step.date));
   }
   if (trip.expenses.length === 0 && s.budgetLine !== null) trip.expenses.push({ amount: s.budgetLine });
-  for (const guess of [trip.name, s.titleGuess, s.introGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
-  trip.destination ??= commonPlace(trip.steps.slice(0, TOWN_STEPS), s.dayTexts);
+  for (const guess of [trip.name, s.titleGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
+  // The first sentence about the trip, else the town most steps name, else a later sentence.
+  // A short line that is no sentence ("PRAGUE – 2 DAY PLAN") is read as a title.
+  const titleLike = (line: string) => line.length <= 60 && !SENTENCE_OR_QUESTION.test(line) && !/[:：]$/.test(line) && !CHAT_OPENING.test(line);
+  const [first, ...later] = s.introLines.map((line) => destinationFromTitle(line, !titleLike(line)));
+  trip.destination ??= first ?? commonPlace(trip.steps.slice(0, TOWN_STEPS), s.dayTexts) ?? later.find(Boolean) ?? null;
   const title = s.titleGuess;
   const shortTitle = title && title.length <= 60 && !SENTENCE_OR_QUESTION.test(title) && !/[:：]$/.test(title);
   trip.name = trip.name || (shortTitle && trip.destination ? title : '') || fallbackName(trip.destination);

@@ -36,14 +36,30 @@ const AFTER_PREPOSITION =
 // "Here's your Edinburgh itinerary", "a Kyoto getaway": the place before the trip word.
 const PLACE_BEFORE_TRIP =
   /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape)(?![A-Za-z])/;
-const CHAT_OPENING =
+export const CHAT_OPENING =
   /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|certo|ecco|claro|aquí|aqui|gerne|hier|natürlich|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
 // "your Day 1 plan", "the Perfect weekend": no place.
 const TRIP_WORDS_ONLY = /^(?:day|jour|perfect|ultimate|complete|full|detailed|suggested|sample|example|first|next|dream|one|two|three)(?![A-Za-z])/i;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|by|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
-/** The destination a trip's title names, or null: "3 days in Venice" gives "Venice". */
-export function destinationFromTitle(title: string): string | null {
+// The words of a place's name: capitalised, with the small words between them ("Rio de Janeiro", "Côte d’Azur").
+const NAME_WORD = /^(?:[A-ZÀ-Ý][\p{L}'’.-]*|\d+|de|del|della|di|da|do|dos|das|du|des|la|le|les|el|los|las|of|the|upon|am|an|im|sur|en|y|e|d['’][A-ZÀ-Ý][\p{L}'’-]*|l['’][A-ZÀ-Ý][\p{L}'’-]*)$/u;
+
+/** The place's name at the start of a text: its capitalised words, up to the first word of a sentence. */
+function leadingName(text: string): string {
+  const words = text.split(' ');
+  let end = 0;
+  while (end < words.length && NAME_WORD.test(words[end])) end++;
+  // "… of the", "Paris et": no small word ends a name.
+  while (end > 0 && !/^[A-ZÀ-Ý\d]|^[dl]['’]/.test(words[end - 1])) end--;
+  return words.slice(0, end).join(' ');
+}
+
+/**
+ * The destination a trip's title names, or null: "3 days in Venice" gives "Venice".
+ * `sentence`: the text is a line of prose, whose first words are no place.
+ */
+export function destinationFromTitle(title: string, sentence = false): string | null {
   const text = title.replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ').replace(/\s+/g, ' ').trim();
   // "3-day Tokyo itinerary"
   let place: string | null = NAMED_TRIP.exec(text)?.[1] ?? null;
@@ -51,9 +67,11 @@ export function destinationFromTitle(title: string): string | null {
   if (before && !NOT_A_PLACE.test(before) && !TRIP_WORDS_ONLY.test(before)) place = before;
   for (const m of place ? [] : text.matchAll(AFTER_PREPOSITION)) {
     if (NOT_A_PLACE.test(m[1])) continue;
-    place = m[1];
-    break;
+    // "Florence focused on art": in a sentence the name ends with its capitalised words.
+    place = sentence ? leadingName(m[1].trim()) : m[1];
+    if (place) break;
   }
+  if (!place && sentence) return null;
   if (!place) {
     // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go;
     // "Itinéraire : Lisbonne en 3 jours": after a label made only of them.

@@ -49,6 +49,8 @@ describe('the destination', () => {
     ['a sentence in Portuguese', md('Claro! Aqui está um roteiro de 2 dias em Lisboa.', 'Dia 1', '9h00 Castelo de São Jorge'), 'Lisboa'],
     ['a route through a region', md("Here's a suggested backpacking route through South America.", 'Week 1: Lima', '- Miraflores'), 'South America'],
     ['a title in capitals', md('PRAGUE – 2 DAY PLAN', '', 'DAY 1 – OLD TOWN', '9am – Charles Bridge'), 'Prague'],
+    ['a sentence that goes on after the place', md('# Okay, here’s your plan!', '', 'I put together a 2-day itinerary for Florence focused on art and food.', '## Day 1', '- 9:00 Uffizi'), 'Florence'],
+    ['a place of several words', md('Voici un séjour de 3 jours sur la Côte d’Azur, entre mer et villages.', '## Jour 1', '- 10:00 Nice'), 'Côte d’Azur'],
     ['a title with its way of travelling', md('# Italy by train', '## Day 1', '- 09:00 Colosseum'), 'Italy'],
     [
       'the town after the last comma of the steps',
@@ -86,6 +88,11 @@ describe('a year written in the text', () => {
       'a day before "of" its month',
       md('## Day 1 – 16th of March 2025', '- 09:00 Louvre', '## Day 2 – 17th of March', '- 10:00 Orsay'),
       ['2025-03-16 09:00 Louvre', '2025-03-17 10:00 Orsay'],
+    ],
+    [
+      'in a dates line under another name',
+      md('**Travel dates:** November 2–15, 2026', '## Day 1', '- 09:00 Wat Pho', '## Day 3', '- 10:00 Chiang Mai'),
+      ['2026-11-02 09:00 Wat Pho', '2026-11-04 10:00 Chiang Mai'],
     ],
     [
       'in a heading that names no date',
@@ -172,12 +179,44 @@ describe('JSON as assistants write it', () => {
       ['2026-05-01 09:00 Sagrada Família @Barcelona', '2026-05-02 20:00 Dinner in El Born'],
     ],
     [
+      'days that are steps themselves',
+      { title: '3 days in Crete', start: '2026-06-01', itinerary: [{ day: 1, title: 'Heraklion', description: 'Harbour walk' }, { day: 3, title: 'Chania' }] },
+      ['2026-06-01 --:-- Heraklion', '2026-06-03 --:-- Chania'],
+    ],
+    [
+      'steps keyed by their hours',
+      { days: [{ date: '2026-10-02', timeline: { '9:00 AM': 'Buda Castle', '3:00 PM': { activity: 'Széchenyi Bath', location: 'Városliget' } } }] },
+      ['2026-10-02 09:00 Buda Castle', '2026-10-02 15:00 Széchenyi Bath @Városliget'],
+    ],
+    [
+      'steps under a name of the assistant’s own',
+      { days: [{ date: '2026-10-02', plan_items: [{ time: '10:00', name: 'Parliament' }] }] },
+      ['2026-10-02 10:00 Parliament'],
+    ],
+    [
       'days under a key of the assistant’s own',
       { destination: 'Marrakech', start_date: '2026-03-10', trip_days: [{ day_number: 1, morning: { time: '09:00', activity: 'Majorelle' } }, { day_number: 2, evening: { time: '20:00', activity: 'Hammam' } }] },
       ['2026-03-10 09:00 Majorelle', '2026-03-11 20:00 Hammam'],
     ],
   ])('%s', (_name, value, steps) => {
     expect(written(parsed(JSON.stringify(value)))).toEqual(relative(steps));
+  });
+});
+
+describe('JSON written loosely', () => {
+  const days = '"days": [{ "date": "2026-04-14", "activities": [{ "time": "10:00", "title": "Alcázar" }, ] }, ]';
+  test.each<[string, string]>([
+    ['commas before the closing brackets', `{ ${days}, }`],
+    ['comments', `{\n  // edit as you like\n  /* three days */ ${days}\n}`],
+    ['a sentence after the last brace', `{ ${days} }\n\nLet me know if you want changes!`],
+    ['in a fence after prose', `Here it is:\n\n\`\`\`json\n{ ${days}, }\n\`\`\`\nEnjoy {and more}`],
+    ['a slash inside a text', `{ "days": [{ "date": "2026-04-14", "activities": [{ "time": "10:00", "title": "Alcázar // Patio, ]" }] }] , }`],
+  ])('%s', (_name, text) => {
+    expect(written(parsed(text))[0]).toMatch(/^2026-04-14 10:00 Alcázar/);
+  });
+
+  test('a text that never closes is still no trip', () => {
+    expect(parseAiTrip('{ "days": [ { "date": "2026-04-14", ')).toBeNull();
   });
 });
 
@@ -327,6 +366,9 @@ describe('short plans and times', () => {
         '- 17:00 Musée de Montmartre - 15 €',
         '- 18:30 Dîner au Consulat (fondue, env. 25 €/pers.)',
         '- 20:00 Verre au Lapin Agile (dès 8 €, réservation conseillée)',
+        '- 21:00 Moulin Rouge (Cost: ~€90)',
+        '- 23:00 Sacré-Cœur by night – free entry',
+        '- 23:30 Funiculaire – €2.15 entry',
       ),
     );
     expect(trip.steps.map((s) => [s.time, s.title, s.note])).toEqual([
@@ -335,10 +377,13 @@ describe('short plans and times', () => {
       ['17:00', 'Musée de Montmartre', null],
       ['18:30', 'Dîner au Consulat (fondue)', null],
       ['20:00', 'Verre au Lapin Agile (réservation conseillée)', null],
+      ['21:00', 'Moulin Rouge', null],
+      ['23:00', 'Sacré-Cœur by night', 'free entry'],
+      ['23:30', 'Funiculaire', '€2.15 entry'],
     ]);
   });
 
-  test.each<[string, string, string[]]>([
+  test.each<[string, string, (string | null)[]]>([
     ['afternoon hours after noon', md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'), ['09:30', '12:00', '14:30', '18:00']],
     ['a French range of hours', md('## Jour 1', '- 18h-20h Apéro', '- 20h30 – 22h : Dîner'), ['18:00', '20:30']],
     ['hours that go on from the morning', md('Day 1', '9:00 Colosseum', '11:30 Forum', '1:00 Lunch in Monti', '3:00 Capitoline Museums'), ['09:00', '11:30', '13:00', '15:00']],
@@ -346,7 +391,8 @@ describe('short plans and times', () => {
     ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
-    ['hours said in a word', md('DAY 1', '11am – Charles Bridge', 'Noon – Lunch at Lokál', 'Midnight: fireworks on the river'), ['11:00', '12:00', '00:00']],
+    ['British hours with a dot', md('## Saturday 9 May', '- 9.30am – Breakfast', '- 3.15 pm – Tower of London', '- 4.5 km walk'), ['09:30', '15:15', null]],
+    ['hours said in a word', md('DAY 1', '11am – Charles Bridge', 'Noon – Lunch at Lokál', '12 noon – Old Town', 'Midnight: fireworks on the river'), ['11:00', '12:00', '12:00', '00:00']],
   ])('%s', (_name, text, times) => {
     expect(parsed(text).steps.map((s) => s.time)).toEqual(times);
   });

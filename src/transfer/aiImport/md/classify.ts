@@ -5,9 +5,9 @@
 import { findDayNumber, looksLikeDay, startsWithDay } from '../dates';
 import { isMomentLabel, readKeyLine, type KeyLine } from '../keys';
 import { readLeadingTime, readStepTime } from '../lines';
-import { asksBack, isChatter, isOtherSection } from '../sections';
+import { asksBack, CHAT_OPENING, isChatter, isOtherSection } from '../sections';
 import { LEADING_EMOJI, stripMd } from '../text';
-import { PSEUDO_LEVEL, type MdState } from './state';
+import { MAX_INTRO_LINES, PSEUDO_LEVEL, type MdState } from './state';
 
 export type MdLine =
   | { kind: 'skip' }
@@ -56,7 +56,7 @@ const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
 // Also how long it lasts: "trois semaines au Vietnam", "un après-midi dans le Marais", "2 dias em Lisboa".
 export const TRIP_SENTENCE =
-  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade|jours|days|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;
@@ -125,7 +125,7 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
     if (level < PSEUDO_LEVEL) return s.titleGuess === null ? { kind: 'titleGuess', text: h } : SKIP;
-    return TRIP_SENTENCE.test(h) && s.introGuess === null ? { kind: 'introGuess', text: h, dates: false } : SKIP;
+    return TRIP_SENTENCE.test(h) && s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: h, dates: false } : SKIP;
   }
   if (level <= s.sectionLevel || (s.section === 'day' && level <= s.dayLevel)) return { kind: 'section', section: 'other', level };
   return SKIP;
@@ -156,6 +156,8 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   const h = first === '#' ? HEADING.exec(text) : null;
   if (h) {
     const title = stripMd(h[2]);
+    // "# Okay, here's your plan!": the assistant talking is no name, but may say where.
+    if (h[1].length === 1 && !s.trip.name && CHAT_OPENING.test(title)) return s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: title, dates: false } : SKIP;
     if (h[1].length === 1 && !s.trip.name) return { kind: 'name', text: title };
     return heading(s, title, h[1].length, lines, i);
   }
@@ -234,7 +236,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   }
 
   // A plain line: a step when it begins with its time, otherwise prose.
-  if (!s.sawDay && s.introGuess === null && TRIP_SENTENCE.test(itemText)) {
+  if (!s.sawDay && s.introLines.length < MAX_INTRO_LINES && TRIP_SENTENCE.test(itemText)) {
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
   }

@@ -33,6 +33,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     case 'introGuess':
       s.introGuess ??= line.text;
+      s.introLines.push(line.text);
       if (line.dates) readInfo(s, 'dates', line.text);
       return;
     case 'day':

@@ -7,6 +7,9 @@ import { currencyOfText, normalizeCurrency, stripMd } from '../text';
 import type { ParsedStep, ParsedTrip } from '../types';
 import type { Table } from './table';
 
+/** Sentences about the trip worth reading before the days. */
+export const MAX_INTRO_LINES = 5;
+
 export type Section = 'intro' | 'day' | 'budget' | 'other';
 
 /** A real heading level; bold and label lines sit below every one of them. */
@@ -17,6 +20,8 @@ export interface MdState {
   currencyGiven: boolean;
   titleGuess: string | null;
   introGuess: string | null;
+  /** The sentences before the days that speak of the trip, the first of them `introGuess`. */
+  introLines: string[];
   /** The year the text writes in its dates, for the days written without one. */
   yearHint: string | null;
   /** True in a day written without list items nor table rows: its plain lines are its steps. */
@@ -54,6 +59,7 @@ export function initialState(yearHint: string | null): MdState {
     currencyGiven: false,
     titleGuess: null,
     introGuess: null,
+    introLines: [],
     yearHint,
     plainDay: false,
     date: null,
@@ -174,7 +180,8 @@ const TRAVELLER_SEPARATORS = /[,/&]|(?<![A-Za-z0-9_])et(?![A-Za-z0-9_])/i;
 
 export function readInfo(state: MdState, key: string, value: string): void {
   const trip = state.trip;
-  switch (/dates? /i.test(key) ? 'dates' : key.toLowerCase()) {
+  // "Dates du séjour", "Travel dates": dates under any name.
+  switch (/dates?(?![a-z])/i.test(key) ? 'dates' : key.toLowerCase()) {
     case 'destination':
     case 'lieu':
     case 'ville':
