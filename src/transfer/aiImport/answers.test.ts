@@ -855,6 +855,67 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       "+1 20:00 Dinner in Santo Spirito",
     ] },
   ],
+  [
+    "user-notes-weekdays.txt",
+    { destination: null, currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- land 11:40, metro to Trindade",
+      "+0 14:00 Livraria Lello (book tickets!!)",
+      "+0 --:-- dinner @Cantinho do Avillez",
+      "+1 10:00 Palácio da Bolsa",
+      "+1 --:-- port tasting Graham's @Vila Nova de Gaia",
+      "+1 --:-- sunset Jardim do Morro",
+      "+2 --:-- Foz do Douro walk",
+      "+2 16:00 train home",
+    ] },
+  ],
+  [
+    "en-half-day-labels.md",
+    { destination: "Kyoto", currency: 'JPY', budget: 0, steps: [
+      "— 13:00 Kiyomizu-dera",
+      "— 14:15 Sannenzaka and Ninenzaka",
+      "— 15:30 Yasaka Shrine",
+      "— 16:30 Gion at dusk",
+    ] },
+  ],
+  [
+    "en-one-day-moments.txt",
+    { destination: "Paris", currency: 'EUR', budget: 0, steps: [
+      "— --:-- Louvre Museum (arrive at 9 to beat the queues)",
+      "— --:-- Café Marly",
+      "— --:-- Walk through the Tuileries to Place de la Concorde",
+      "— --:-- Seine river cruise at sunset",
+      "— --:-- Drinks in Le Marais",
+    ] },
+  ],
+  [
+    "json-multi-city.json",
+    { destination: "Spain", currency: 'EUR', budget: 0, steps: [
+      "2026-09-01 10:00 Prado Museum",
+      "2026-09-01 18:00 Retiro Park",
+      "2026-09-02 11:00 Royal Palace",
+      "2026-09-03 10:00 Real Alcázar",
+    ] },
+  ],
+  [
+    "json-weekday-keys.json",
+    { destination: "Copenhagen", currency: 'EUR', budget: 0, steps: [
+      "2026-05-22 10:00 Nyhavn",
+      "2026-05-22 13:00 Lunch at Torvehallerne",
+      "2026-05-23 09:30 Tivoli Gardens",
+      "2026-05-23 15:00 Christiania",
+      "2026-05-24 11:00 The Little Mermaid",
+    ] },
+  ],
+  [
+    "fr-citation-blocs.md",
+    { destination: "Strasbourg", currency: 'EUR', budget: 0, steps: [
+      "2026-12-12 10:00 Marché de Noël place Kléber",
+      "2026-12-12 12:30 Déjeuner à la Maison Kammerzell",
+      "2026-12-12 15:00 Cathédrale Notre-Dame",
+      "2026-12-13 10:00 Petite France",
+      "2026-12-13 14:00 Balade en bateau sur l'Ill",
+    ] },
+  ],
 ];
 
 /**

@@ -85,6 +85,8 @@ const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tue
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
 // "Sat, June 13", "sam. 13 juin": a short weekday counts when a date follows.
+// "Fri", "Sat:", "sam." on a line of their own, as people write their notes.
+const SHORT_WEEKDAY_ALONE = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?\s*[:：]?$/i;
 const SHORT_WEEKDAY_AT_START = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?,?\s/i;
 const DATE_AT_START = new RegExp(
   `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?(?:\\s+of)?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
@@ -230,7 +232,7 @@ export function looksLikeDay(text: string): boolean {
 export function startsWithDay(text: string): boolean {
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
   if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
-  if (WEEKDAY_AT_START.test(text)) return true;
+  if (WEEKDAY_AT_START.test(text) || SHORT_WEEKDAY_ALONE.test(text)) return true;
   const dated = SHORT_WEEKDAY_AT_START.exec(text);
   const rest = dated ? text.slice(dated[0].length).trimStart() : text;
   return DATE_AT_START.test(rest) && extractDates(rest).some(isRealDay);

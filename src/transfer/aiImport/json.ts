@@ -137,7 +137,8 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
 }
 
 // "day1", "Day 2", "jour_3", "2026-05-01": the keys of days given as an object.
-const DAY_KEY = /^(?:(?:day|jour|journée|dia|día|tag|giorno)[\s_-]*(\d{1,3})|\d{4}-\d{2}-\d{2})$/i;
+const DAY_KEY =
+  /^(?:(?:day|jour|journée|dia|día|tag|giorno)[\s_-]*(\d{1,3})|\d{4}-\d{2}-\d{2}|monday|tuesday|wednesday|thursday|friday|saturday|sunday|lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)$/i;
 
 /** Days written as the values of an object ({ "Day 1": [...], "Day 2": {...} }), as a list of days. */
 function keyedDays(value: unknown): Json[] | null {
@@ -156,7 +157,16 @@ function keyedDays(value: unknown): Json[] | null {
 
 /** A list of days under any name, or days grouped one level down ({ "Rome": [days], "Florence": [days] }). */
 function daysUnder(value: unknown, key?: string): unknown[] | null {
-  if (Array.isArray(value)) return value.some(looksLikeDayEntry) ? value : null;
+  if (Array.isArray(value) && value.some(looksLikeDayEntry)) return value;
+  if (Array.isArray(value)) {
+    // [{ "city": "Madrid", "days": […] }, { "city": "Seville", "days": […] }]: the days of each stop in turn.
+    const stops = value.filter(isObject).map((stop) => [stop, fields(stop, ...DAY_LISTS).map((list) => daysUnder(list)).find(Boolean)] as const);
+    if (!stops.some(([, days]) => days)) return null;
+    return stops.flatMap(([stop, days]) => {
+      const town = looseText(...fields(stop, 'city', 'ville', 'destination', 'name', 'location'));
+      return (days ?? []).map((day) => (isObject(day) && town && field(day, 'city') == null ? { ...day, city: town } : day));
+    });
+  }
   const keyed = keyedDays(value);
   if (keyed) return keyed.some(looksLikeDayEntry) ? keyed : null;
   if (!isObject(value) || key === undefined) return null;
@@ -195,7 +205,8 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   }
   const datesField = field(v, 'dates');
   const dates: Json = isObject(datesField) ? datesField : {};
-  const name = firstText(...fields(v, 'name', 'title')) ?? looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre'));
+  const name =
+    firstText(...fields(v, 'name', 'title')) ?? looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre')) ?? (typeof v.trip === 'string' ? v.trip : null);
   const destination =
     looseText(...fields(v, 'destination', 'city', 'location', 'country', 'ville', 'pays')) ?? (name ? destinationFromTitle(name) : null);
   const start = firstText(...fields(v, 'start'), field(v, 'startDate'), field(dates, 'start')) ?? looseText(...fields(v, 'start_date', 'date_debut', 'debut'));

@@ -154,6 +154,7 @@ export function parseStepLine(text: string, date: string | null): ParsedStep {
 
 // Marked spans of the raw text: "**Trattoria da Enzo**", "`Senso-ji`".
 const MARKED = /\*\*([^*\n]{1,80})\*\*|__([^_\n]{1,80})__|`([^`\n]{1,80})`/g;
+const BRACKETED_TIME = /\s*\(([^()]{1,24})\)\s*$/;
 const LEADING_COLON = /^\s*[:：]\s*/;
 const SENTENCE_END = /[.!?;](?=\s+\S)/g;
 const LONG_TITLE = 60;
@@ -185,6 +186,15 @@ export function readStep(raw: string, date: string | null): ParsedStep {
     rest = rest.slice(clock.length).replace(AFTER_TIME, '').trim();
   }
   rest = rest.replace(LEADING_EMOJI, '');
+  if (time === null) {
+    // "Kiyomizu-dera (1:00 PM)", "Louvre (9h–11h)": the hour in a bracket at the end.
+    const bracket = BRACKETED_TIME.exec(rest);
+    const inside = bracket ? readStepTime(bracket[1].trim()) : null;
+    if (bracket && inside && inside.length >= bracket[1].trim().length - 1) {
+      time = inside.time;
+      rest = rest.slice(0, bracket.index).trim();
+    }
+  }
 
   let tag: string | null = null;
   const bracket = BRACKET_TAG.exec(rest);

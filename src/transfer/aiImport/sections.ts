@@ -25,7 +25,7 @@ export function isOtherSection(text: string): boolean {
 }
 
 const TRIP_WORDS =
-  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|itinerario|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|itinerario|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
 const NAMED_TRIP = /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
@@ -49,7 +49,12 @@ const NAME_WORD = /^(?:[A-ZÀ-Ý][\p{L}'’.-]*|\d+|de|del|della|di|da|do|dos|da
 function leadingName(text: string): string {
   const words = text.split(' ');
   let end = 0;
-  while (end < words.length && NAME_WORD.test(words[end])) end++;
+  while (end < words.length && NAME_WORD.test(words[end])) {
+    // "Kyoto's Higashiyama district": the town is the one that owns.
+    const owner = /^(.+?)['’]s$/.exec(words[end]);
+    if (owner) return [...words.slice(0, end), owner[1]].join(' ');
+    end++;
+  }
   // "… of the", "Paris et": no small word ends a name.
   while (end > 0 && !/^[A-ZÀ-Ý\d]|^[dl]['’]/.test(words[end - 1])) end--;
   return words.slice(0, end).join(' ');

@@ -51,6 +51,8 @@ describe('the destination', () => {
     ['a title in capitals', md('PRAGUE – 2 DAY PLAN', '', 'DAY 1 – OLD TOWN', '9am – Charles Bridge'), 'Prague'],
     ['a sentence that goes on after the place', md('# Okay, here’s your plan!', '', 'I put together a 2-day itinerary for Florence focused on art and food.', '## Day 1', '- 9:00 Uffizi'), 'Florence'],
     ['a place of several words', md('Voici un séjour de 3 jours sur la Côte d’Azur, entre mer et villages.', '## Jour 1', '- 10:00 Nice'), 'Côte d’Azur'],
+    ['the town that owns a district', md("Here's a half-day plan for Kyoto's Higashiyama district.", '### 1. Kiyomizu-dera (1:00 PM)'), 'Kyoto'],
+    ['a JSON trip of several towns, named by its country', JSON.stringify({ trip: 'Spain highlights', destinations: [{ city: 'Madrid', days: [{ day: 1, activities: ['Prado'] }] }] }), 'Spain'],
     ['a title with its way of travelling', md('# Italy by train', '## Day 1', '- 09:00 Colosseum'), 'Italy'],
     [
       'the town after the last comma of the steps',
@@ -192,6 +194,16 @@ describe('JSON as assistants write it', () => {
       'steps under a name of the assistant’s own',
       { days: [{ date: '2026-10-02', plan_items: [{ time: '10:00', name: 'Parliament' }] }] },
       ['2026-10-02 10:00 Parliament'],
+    ],
+    [
+      'the days of each town in turn',
+      { start_date: '2026-09-01', destinations: [{ city: 'Madrid', days: [{ day: 1, activities: [{ time: '10:00', name: 'Prado' }] }] }, { city: 'Seville', days: [{ day: 2, activities: [{ time: '10:00', name: 'Alcázar' }] }] }] },
+      ['2026-09-01 10:00 Prado', '2026-09-02 10:00 Alcázar'],
+    ],
+    [
+      'days keyed by their weekday',
+      { start_date: '2026-05-22', schedule: { Friday: ['10:00 Nyhavn'], Saturday: ['09:30 Tivoli'] } },
+      ['2026-05-22 10:00 Nyhavn', '2026-05-23 09:30 Tivoli'],
     ],
     [
       'days under a key of the assistant’s own',
@@ -344,6 +356,21 @@ describe('plain text, tables, ranges and weeks', () => {
       ['2026-07-01 --:-- Drive via Beaune', '2026-07-02 --:-- Route Napoléon'],
     ],
     [
+      'weekdays shortened on lines of their own',
+      md('porto weekend', '', 'Fri', '- 14:00 Livraria Lello', 'Sat:', '- 10:00 Palácio da Bolsa', 'sun.', '- Foz do Douro walk'),
+      ['+0 14:00 Livraria Lello', '+1 10:00 Palácio da Bolsa', '+2 --:-- Foz do Douro walk'],
+    ],
+    [
+      'a day written without its day',
+      md('One perfect day in Paris', '', 'Morning: Louvre Museum', 'Lunch: Café Marly', 'Evening: Seine river cruise', 'Tip: book the Louvre ahead'),
+      ['— --:-- Louvre Museum', '— --:-- Café Marly', '— --:-- Seine river cruise'],
+    ],
+    [
+      'quoted asides under the steps of a plain day',
+      md('Day 1: Rome', 'Colosseum', '> Tip: book ahead', 'Roman Forum', '> Enjoy!'),
+      ['+0 --:-- Colosseum', '+0 --:-- Roman Forum'],
+    ],
+    [
       'weeks without days',
       md('- Dates : 2026-04-01', '## Semaine 1 : Tokyo', '- Shibuya', '- Asakusa', '## Semaine 2 : Kyoto', '- Fushimi Inari', '## Week 3 – Osaka', '- Dotonbori'),
       ['2026-04-01 --:-- Shibuya', '2026-04-01 --:-- Asakusa', '2026-04-08 --:-- Fushimi Inari', '2026-04-15 --:-- Dotonbori'],
@@ -391,9 +418,27 @@ describe('short plans and times', () => {
     ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+    ['an hour in a bracket at the end', md('## Day 1', '- Louvre (9:00–11:00)', '- Orsay (2 pm)', '- Seine walk (sunset)'), ['09:00', '14:00', null]],
     ['British hours with a dot', md('## Saturday 9 May', '- 9.30am – Breakfast', '- 3.15 pm – Tower of London', '- 4.5 km walk'), ['09:30', '15:15', null]],
     ['hours said in a word', md('DAY 1', '11am – Charles Bridge', 'Noon – Lunch at Lokál', '12 noon – Old Town', 'Midnight: fireworks on the river'), ['11:00', '12:00', '12:00', '00:00']],
   ])('%s', (_name, text, times) => {
     expect(parsed(text).steps.map((s) => s.time)).toEqual(times);
   });
+});
+
+test('a plan of a few hours under numbered headings: its labelled lines and quoted tips are notes', () => {
+  const trip = parsed(
+    md(
+      "Here's a half-day plan for Kyoto's Higashiyama district.",
+      '### 1. Kiyomizu-dera (1:00 PM)',
+      '**Why go:** the wooden stage.',
+      '**Time needed:** 1 hour',
+      '### 2. Yasaka Shrine (3:30 PM)',
+      '> **Tip:** go at dusk.',
+    ),
+  );
+  expect(trip.steps.map((s) => [s.date, s.time, s.title, s.note])).toEqual([
+    [null, '13:00', 'Kiyomizu-dera', 'the wooden stage. - 1 hour'],
+    [null, '15:30', 'Yasaka Shrine', 'Tip: go at dusk.'],
+  ]);
 });

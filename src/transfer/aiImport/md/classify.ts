@@ -64,6 +64,8 @@ const LOOKAHEAD = 40;
 const PLAIN_STEP_MAX = 120;
 const PARAGRAPH_MAX = 600;
 
+const NUMBERED = /^\d{1,2}[.)]\s+/;
+const TIME_IN_BRACKETS = /\(\s*(?:\d{1,2}(?:[:h.]\d{2})?\s*(?:[ap]\.?m\.?)?|noon|midi)\s*(?:[-–—]|to|à)?[^()]{0,12}\)\s*$/i;
 const SKIP: MdLine = { kind: 'skip' };
 const BREAK: MdLine = { kind: 'break' };
 const isDetailKind = (key: KeyLine) => key.kind === 'place' || key.kind === 'time' || key.kind === 'detail';
@@ -124,6 +126,10 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
+    // "### 1. Kiyomizu-dera (1:00 PM)", "### 14h – Sacré-Cœur": a plan of a few hours, step by step.
+    if (level > 1 && (readStepTime(h) || (NUMBERED.test(h) && (TIME_IN_BRACKETS.test(h) || s.current !== null)))) {
+      return { kind: 'step', raw: h.replace(NUMBERED, ''), details: true };
+    }
     if (level < PSEUDO_LEVEL) return s.titleGuess === null ? { kind: 'titleGuess', text: h } : SKIP;
     return TRIP_SENTENCE.test(h) && s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: h, dates: false } : SKIP;
   }
@@ -164,6 +170,11 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   if (first === '|' && TABLE_LINE.test(text)) return { kind: 'tableRow', line: text };
   if ('-*_='.includes(first) && RULE_LINE.test(text)) return BREAK;
 
+  // "> Tip: …": a quoted aside tells about the step above, and nothing else.
+  if (first === '>') {
+    const aside = stripMd(text.replace(/^(?:>\s*)+/, '')).replace(LEADING_EMOJI, '');
+    return s.current && aside !== '' && !isChatter(aside) ? { kind: 'note', text: aside } : SKIP;
+  }
   const stripped = stripMd(text);
   // Nothing to read in a line of marks alone ("-", "•", "…").
   if (!WORDLIKE.test(stripped)) return SKIP;
@@ -196,7 +207,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   const boldLead = /^(?:\*\*|__)/.test(content);
   if (
     startsWithDay(itemText) &&
-    (boldLead || (item ? findDayNumber(itemText)?.start === 0 : itemText.length <= PLAIN_DAY_MAX && !SENTENCE_OR_QUESTION.test(itemText))) &&
+    (boldLead || (item ? findDayNumber(itemText)?.start === 0 : itemText.length <= PLAIN_DAY_MAX && (!SENTENCE_OR_QUESTION.test(itemText) || itemText.length <= 5))) &&
     !BUDGET_WORDS.test(itemText.slice(0, 12))
   ) {
     return { kind: 'day', text: itemText, level: PSEUDO_LEVEL, inline: dayRemainder(itemText), plain: !item && plainAhead(lines, i) };
@@ -212,14 +223,16 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   if (!item && !s.detailsOpen && BUDGET_LINE.test(itemText)) return { kind: 'budgetLine', text: itemText };
   const key = readKeyLine(itemText);
   // "Bon à savoir : …" on a line of its own starts a part of tips, not a detail.
-  if (key && !item && s.sawDay && isOtherSection(key.key)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+  if (key && !item && s.sawDay && !s.detailsOpen && isOtherSection(key.key)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
   if (key) {
     const detail = isDetailKind(key);
     // On a plain line, a detail belongs only to a step written as a heading above it.
     const inDay = s.section === 'day' && (item || !detail || s.detailsOpen);
     // A plan of a few hours has no day: its "Pourquoi :" and "Durée :" still belong to the step above.
-    const inPlan = s.section === 'intro' && detail && s.current !== null && item !== null;
-    if (inDay || inPlan) {
+    const inPlan = s.section === 'intro' && detail && s.current !== null && (item !== null || s.detailsOpen);
+    // A plan of one day written without its day: "Morning: Louvre", "Lunch: Café Marly".
+    const oneDay = s.section === 'intro' && !s.sawDay && !detail && key.kind !== 'activity' && key.value !== '';
+    if (inDay || inPlan || oneDay) {
       if (!detail && key.value === '') return key.kind === 'moment' ? { kind: 'moment', text: key.key } : SKIP;
       if (!detail) return { kind: 'keyStep', key, raw: content, details: false };
       if (key.kind === 'detail') return { kind: 'detail', key };
