@@ -916,6 +916,55 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       "2026-12-13 14:00 Balade en bateau sur l'Ill",
     ] },
   ],
+  [
+    "perplexity-links-rome.md",
+    { destination: "Rome", currency: 'EUR', budget: 200, steps: [
+      "+0 09:00 Colosseum",
+      "+0 12:30 Lunch at Trattoria Luzzi",
+      "+0 15:00 Capitoline Museums",
+      "+1 08:30 Vatican Museums",
+      "+1 12:00 St. Peter's Basilica",
+      "+1 19:00 Dinner in Trastevere",
+    ] },
+  ],
+  [
+    "en-weeks-day-items.md",
+    { destination: "Japan", currency: 'JPY', budget: 450000, steps: [
+      "+0 --:-- Arrive at Narita, check in, evening in Shinjuku",
+      "+1 --:-- Asakusa, Senso-ji and Ueno Park",
+      "+2 --:-- Day trip to Nikko",
+      "+3 --:-- Hakone",
+      "+5 --:-- Back to Tokyo, Shibuya and Harajuku",
+      "+6 --:-- teamLab Planets and Odaiba",
+      "+7 --:-- Shinkansen to Kyoto, Gion in the evening",
+      "+8 --:-- Fushimi Inari and Kiyomizu-dera",
+      "+9 --:-- Arashiyama",
+      "+10 --:-- Nara day trip",
+      "+11 --:-- Osaka",
+      "+13 --:-- Fly home from Kansai Airport",
+    ] },
+  ],
+  [
+    "en-bold-lead-hyphen.md",
+    { destination: "Lisbon", currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- Belém Tower",
+      "+0 --:-- Jerónimos Monastery",
+      "+0 --:-- Pastéis de Belém",
+      "+0 --:-- Baixa",
+      "+1 --:-- Alfama",
+      "+1 --:-- São Jorge Castle",
+    ] },
+  ],
+  [
+    "fr-budget-total-seul.md",
+    { destination: "Bordeaux", currency: 'EUR', budget: 480, steps: [
+      "+0 10:00 Place de la Bourse et le Miroir d'eau",
+      "+0 13:00 Déjeuner au marché des Capucins",
+      "+0 16:00 Cité du Vin",
+      "+1 10:00 Dune du Pilat",
+      "+1 15:00 Huîtres au Cap Ferret",
+    ] },
+  ],
 ];
 
 /**

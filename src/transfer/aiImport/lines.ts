@@ -66,7 +66,7 @@ export function readLeadingTime(text: string): { time: string; length: number } 
   return time ? { time, length } : null;
 }
 
-const AFTER_TIME = /^\s*[:–—,-]?\s*/;
+const AFTER_TIME = /^\s*[:–—,|·•-]?\s*/;
 // "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.
 const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
 
@@ -154,8 +154,11 @@ export function parseStepLine(text: string, date: string | null): ParsedStep {
 
 // Marked spans of the raw text: "**Trattoria da Enzo**", "`Senso-ji`".
 const MARKED = /\*\*([^*\n]{1,80})\*\*|__([^_\n]{1,80})__|`([^`\n]{1,80})`/g;
+const MD_LINK = /\[([^\][\n]{0,200})\]\([^()\s]{0,2000}\)/g;
+// "Capitoline Museums 🏛️": pictographs after the name.
+const TRAILING_EMOJI = /(?:\s*[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}])+$/u;
 const BRACKETED_TIME = /\s*\(([^()]{1,24})\)\s*$/;
-const LEADING_COLON = /^\s*[:：]\s*/;
+const LEAD_SEPARATOR = /^\s*[:：]\s*|^\s+-\s+/;
 const SENTENCE_END = /[.!?;](?=\s+\S)/g;
 const LONG_TITLE = 60;
 const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
@@ -165,7 +168,9 @@ const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
  * after the activity ("Lunch at **Roscioli**") is its place, and a marked
  * name ending in a colon ("**Colosseum:** explore…") its title.
  */
-export function readStep(raw: string, date: string | null): ParsedStep {
+export function readStep(written: string, date: string | null): ParsedStep {
+  // "[Colosseum](https://…)": a link reads as its text.
+  const raw = written.includes('](') ? written.replace(MD_LINK, '$1') : written;
   const marked: string[] = [];
   if (raw.includes('*') || raw.includes('`') || raw.includes('__')) {
     for (const m of raw.matchAll(MARKED)) {
@@ -177,7 +182,7 @@ export function readStep(raw: string, date: string | null): ParsedStep {
     }
   }
   // Citation marks ("[1]") of assistants that search the web.
-  let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '');
+  let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '').replace(TRAILING_EMOJI, '');
 
   let time: string | null = null;
   const clock = readStepTime(rest);
@@ -228,7 +233,8 @@ export function readStep(raw: string, date: string | null): ParsedStep {
 
   if (note === null && marked.length > 0) {
     const lead = marked[0];
-    const colon = titleText.startsWith(lead) ? LEADING_COLON.exec(titleText.slice(lead.length)) : null;
+    // "**Colosseum:** explore…", "**Belém Tower** - start early": the marked name, then a note.
+    const colon = titleText.startsWith(lead) ? LEAD_SEPARATOR.exec(titleText.slice(lead.length)) : null;
     if (colon && titleText.length > lead.length + colon[0].length) {
       note = titleText.slice(lead.length + colon[0].length).trim();
       titleText = lead;

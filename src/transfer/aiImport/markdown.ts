@@ -12,6 +12,9 @@ import { currencyOfText } from './text';
 import { fallbackName, type ParsedTrip } from './types';
 
 const INDENT = /^[ \t]*/;
+const MD_LINK = /\[([^\][\n]{0,200})\]\([^()\s]{0,2000}\)/g;
+/** "[Colosseum](https://…)" reads as "Colosseum". */
+const withoutLinks = (line: string) => (line.includes('](') ? line.replace(MD_LINK, '$1') : line);
 const LINE_BREAK = /<br\s*\/?>/i;
 /** Enough steps to tell the trip's town. */
 const TOWN_STEPS = 2000;
@@ -25,7 +28,8 @@ function finish(s: MdState, text: string): ParsedTrip {
     const detailed = new Set(trip.steps.filter((step) => !s.summaries.has(step)).map((step) => step.date));
     trip.steps = trip.steps.filter((step) => !s.summaries.has(step) || !detailed.has(step.date));
   }
-  if (trip.expenses.length === 0 && s.budgetLine !== null) trip.expenses.push({ amount: s.budgetLine });
+  const budget = s.budgetTotal ?? s.budgetLine;
+  if (trip.expenses.length === 0 && budget !== null) trip.expenses.push({ amount: budget });
   for (const guess of [trip.name, s.titleGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
   // The first sentence about the trip, else the town most steps name, else a later sentence.
   // A short line that is no sentence ("PRAGUE – 2 DAY PLAN") is read as a title.
@@ -44,7 +48,7 @@ export function parseMarkdown(text: string): ParsedTrip {
     .split(/\r?\n/)
     // Outside a table, "<br>" ends a line.
     .flatMap((raw) => (raw.includes('<') && !raw.trimStart().startsWith('|') ? raw.split(LINE_BREAK) : [raw]))
-    .map((raw) => ({ text: raw.trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
+    .map((raw) => ({ text: withoutLinks(raw).trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
   const state = initialState(writtenYear(text));
   lines.forEach((line, i) => {
     const read = classify(state, line, lines, i);

@@ -442,3 +442,39 @@ test('a plan of a few hours under numbered headings: its labelled lines and quot
     [null, '15:30', 'Yasaka Shrine', 'Tip: go at dusk.'],
   ]);
 });
+
+describe('steps as search assistants and quick answers write them', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'links read as their text',
+      md('## Day 1: [Rome](https://en.wikipedia.org/wiki/Rome)', '- **9:00** – [Colosseum](https://www.colosseo.it) – book ahead [1]', '- 12:30 Lunch at [Luzzi](https://maps.google.com/?q=Luzzi)'),
+      ['+0 09:00 Colosseum', '+0 12:30 Lunch at Luzzi'],
+    ],
+    ['a bar after the hour', md('## Day 2', '- **8:30** | Vatican Museums', '- 19:00 · Dinner in Trastevere'), ['+0 08:30 Vatican Museums', '+0 19:00 Dinner in Trastevere']],
+    ['pictographs after the name', md('## Day 1', '- 12:30 Lunch at Luzzi 🍝', '- 15:00 Capitoline Museums 🏛️'), ['+0 12:30 Lunch at Luzzi', '+0 15:00 Capitoline Museums']],
+    [
+      'a marked name, a hyphen, then what to do there',
+      md('### Day 1', '- **Belém Tower** - start early', '- Visite du château - entrée gratuite'),
+      ['+0 --:-- Belém Tower', '+0 --:-- Visite du château - entrée gratuite'],
+    ],
+    [
+      'travel times are details, not steps',
+      md('### Day 1', '- **Alfama** - wander', '- Travel time: 20 minutes by tram', '- Driving time: 2 h', '- **São Jorge Castle**'),
+      ['+0 --:-- Alfama', '+0 --:-- São Jorge Castle'],
+    ],
+  ])('%s', (_name, text, steps) => {
+    expect(written(parsed(text))).toEqual(relative(steps));
+  });
+});
+
+describe('totals', () => {
+  test.each<[string, string, number, number]>([
+    ['a bold total under the last day is the budget, no step', md('## Day 13', '- Osaka', '## Day 14', '- Fly home', '', '**Estimated total: ¥450,000 per person**'), 2, 450000],
+    ['a budget section holding only its total', md('## Samedi', '- 10h : Bourse', '## Budget', '**Total estimé : 480 €** pour deux personnes.'), 1, 480],
+    ['a total beside the lines it sums counts once', md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '- Food: €120', '- **Total: €200**'), 1, 200],
+    ['sources after the budget are no part of it', md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '', 'Sources: [1] louvre.fr [2] paris.fr'), 1, 80],
+  ])('%s', (_name, text, steps, budget) => {
+    const trip = parsed(text);
+    expect([trip.steps.length, trip.expenses.reduce((sum, e) => sum + e.amount, 0)]).toEqual([steps, budget]);
+  });
+});

@@ -47,7 +47,7 @@ export const TABLE_LINE = /^\|.*\|$/;
 const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
 const PLAIN_DAY_MAX = 80;
 // "Budget indicatif : environ 900 €", "Rough budget: $3,200".
-const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost)[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
+const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost|(?<![A-Za-z])total(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
@@ -186,6 +186,11 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
 
   const bold = first === '*' || first === '_' ? BOLD_LINE.exec(text) : null;
   const label = bold || !colon ? null : LABEL_LINE.exec(stripped);
+  if (bold && /\d/.test(stripped)) {
+    // "**Total: €200**", "**Estimated total: ¥450,000**": an amount, not a heading.
+    if (s.section === 'budget') return { kind: 'expense', text: stripped };
+    if (BUDGET_LINE.test(stripped)) return { kind: 'budgetLine', text: stripped };
+  }
   if (bold || label) {
     const title = stripMd(bold ? bold[1] : stripped).replace(/[:：]\s*$/, '').trim();
     // Before any day, a bold line is the title when there is none.
@@ -201,7 +206,12 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   const itemText = stripMd(content).replace(LEADING_EMOJI, '');
   if (itemText === '') return SKIP;
 
-  if (s.section === 'budget') return item || /[:：]/.test(itemText) ? { kind: 'expense', text: itemText } : SKIP;
+  if (s.section === 'budget') {
+    // "Sources: [1] …", "Tips: …": what follows the budget is no part of it.
+    const aside = !item && readKeyLine(itemText) === null && /^[^:：]{1,30}[:：]/.test(itemText) && isOtherSection(itemText.slice(0, itemText.search(/[:：]/)));
+    if (aside) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+    return item || /[:：]/.test(itemText) || (/\d/.test(itemText) && BUDGET_LINE.test(itemText)) ? { kind: 'expense', text: itemText } : SKIP;
+  }
 
   // "- **Day 1:** Rome", "Jour 3 : Sintra", "Samedi 12 septembre 2026".
   const boldLead = /^(?:\*\*|__)/.test(content);

@@ -5,6 +5,7 @@ import type { Line, MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
 
+const TOTAL_WORD = /(?<![A-Za-z])total(?![A-Za-z])/i;
 const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de|pomeriggio|sera|tarde|noche|nachmittag|abend|noite/i;
 // "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
 const TWELVE_HOUR = /^(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
@@ -83,6 +84,8 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
     case 'expense': {
       const expense = parseExpenseLine(line.text);
       if (expense) s.trip.expenses.push(expense);
+      // The total counts only when no line gives an amount of its own.
+      else if (TOTAL_WORD.test(line.text)) s.budgetTotal ??= parseAmount(line.text.slice(Math.max(0, line.text.search(/[:：]/) + 1))) || null;
       return;
     }
     case 'budgetLine': {

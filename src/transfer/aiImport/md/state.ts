@@ -49,6 +49,8 @@ export interface MdState {
   dayTexts: string[];
   /** The one budget a line names outside a budget section. */
   budgetLine: number | null;
+  /** The total of a budget section, the trip's budget when its lines give none. */
+  budgetTotal: number | null;
   table: Table | null;
   lastTableDay: string;
 }
@@ -78,6 +80,7 @@ export function initialState(yearHint: string | null): MdState {
     summaries: new Set(),
     dayTexts: [],
     budgetLine: null,
+    budgetTotal: null,
     table: null,
     lastTableDay: '',
   };
