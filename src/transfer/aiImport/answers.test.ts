@@ -965,6 +965,31 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       "+1 15:00 Huîtres au Cap Ferret",
     ] },
   ],
+  ["en-needs-details.md", null],
+  [
+    "fr-premier-jour-notes.txt",
+    { destination: "Lyon", currency: 'EUR', budget: 0, steps: [
+      "+0 10:00 Traboules du Vieux Lyon",
+      "+0 12:30 Déjeuner rue Saint-Jean",
+      "+0 15:00 Funiculaire vers Fourvière",
+      "+1 10:00 Zoo du parc",
+      "+1 14:00 Promenade en barque sur le lac",
+      "+2 10:00 Musée des Confluences",
+      "+2 16:00 Aquarium de Lyon",
+    ] },
+  ],
+  [
+    "en-us-dates-slashes.md",
+    { destination: "NYC", currency: 'EUR', budget: 0, steps: [
+      "2026-06-05 09:00 Top of the Rock",
+      "2026-06-05 13:00 Lunch at Chelsea Market",
+      "2026-06-05 20:00 Broadway show",
+      "2026-06-06 10:00 Central Park bike ride",
+      "2026-06-06 15:00 The Met",
+      "2026-06-07 11:00 Brooklyn Bridge walk",
+      "2026-06-07 13:00 Pizza at Juliana's in DUMBO",
+    ] },
+  ],
 ];
 
 /**

@@ -3,11 +3,11 @@
 // lines), steps as items, headings, "Key: value" lines or table rows, a
 // budget section, and parts that are neither (tips, questions) and give nothing.
 // Each line is classified (md/classify.ts), then applied to one state (md/reduce.ts).
-import { writtenYear } from './dates';
+import { writesMonthFirst, writtenYear } from './dates';
 import { classify, SENTENCE_OR_QUESTION, type Line } from './md/classify';
 import { reduce } from './md/reduce';
 import { initialState, closeDay, type MdState } from './md/state';
-import { CHAT_OPENING, commonPlace, destinationFromTitle } from './sections';
+import { asksBack, CHAT_OPENING, commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText } from './text';
 import { fallbackName, type ParsedTrip } from './types';
 
@@ -18,11 +18,15 @@ const withoutLinks = (line: string) => (line.includes('](') ? line.replace(MD_LI
 const LINE_BREAK = /<br\s*\/?>/i;
 /** Enough steps to tell the trip's town. */
 const TOWN_STEPS = 2000;
+/** Longer lines are prose or a plan, not a question to the traveller. */
+const ASK_MAX = 600;
 
 function finish(s: MdState, text: string): ParsedTrip {
   const trip = s.trip;
   closeDay(s);
-  if (!s.sawDay) trip.steps.push(...s.undated);
+  // No day, no hour, and a question: a list of questions or of choices, not a plan.
+  const choices = !s.sawDay && s.undated.every((step) => step.time === null) && s.askedBack;
+  if (!s.sawDay && !choices) trip.steps.push(...s.undated);
   if (s.summaries.size > 0) {
     // A list of days before their details: a day's summary counts only when no detail fills it.
     const detailed = new Set(trip.steps.filter((step) => !s.summaries.has(step)).map((step) => step.date));
@@ -49,12 +53,15 @@ export function parseMarkdown(text: string): ParsedTrip {
     // Outside a table, "<br>" ends a line.
     .flatMap((raw) => (raw.includes('<') && !raw.trimStart().startsWith('|') ? raw.split(LINE_BREAK) : [raw]))
     .map((raw) => ({ text: withoutLinks(raw).trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
-  const state = initialState(writtenYear(text));
+  const state = initialState(writtenYear(text), writesMonthFirst(text));
   lines.forEach((line, i) => {
     const read = classify(state, line, lines, i);
+    // Asked before any step: what follows are questions or choices.
+    if (!state.sawDay && state.undated.length === 0 && !state.askedBack && line.text.length <= ASK_MAX && asksBack(line.text)) state.askedBack = true;
     // A table ends at the first line that is not one of its rows.
     if (line.text !== '' && read.kind !== 'tableRow') state.table = null;
     reduce(state, read, line);
+    if (line.text !== '') state.sawText = true;
   });
   return finish(state, text);
 }

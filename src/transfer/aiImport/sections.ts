@@ -14,6 +14,8 @@ const OTHER_WORDS = new RegExp(
       'next steps', 'weather', 'météo', 'meteo', 'map', 'carte', 'cartes', 'useful', 'utiles?', 'recommendations?',
       'recommandations?', 'suggestions?', 'à éviter', 'to avoid', 'safety', 'sécurité', 'etiquette', 'phrases', 'vocabulaire',
       'customi[sz]e', 'personnaliser', 'adjust', 'ajuster', 'adapter', 'let me know', 'dites-moi', 'disclaimer',
+      'if it rains', 'rainy days?', 'plan b', 'en cas de pluie', "s['’]il pleut", 'food to try', 'must-try', 'what to eat', 'que manger',
+      'à goûter', 'spécialités', 'specialties', 'dishes to try', 'plats à goûter',
     ].join('|') +
     `)(?![${LETTERS}])`,
   'i',
@@ -35,7 +37,7 @@ const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 // "Here's your Edinburgh itinerary", "a Kyoto getaway": the place before the trip word.
 const PLACE_BEFORE_TRIP =
-  /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape)(?![A-Za-z])/;
+  /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape|plan|guide|tour|stay|visit)(?![A-Za-z])/;
 export const CHAT_OPENING =
   /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|certo|ecco|claro|aquí|aqui|gerne|hier|natürlich|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
 // "your Day 1 plan", "the Perfect weekend": no place.
@@ -87,15 +89,15 @@ export function destinationFromTitle(title: string, sentence = false): string | 
     if (place === '' && next) place = next.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
   }
-  // "PRAGUE – 2 DAY PLAN": a title in capitals names its place the usual way.
-  if (place === place.toUpperCase() && /[A-ZÀ-Ý]{2}/.test(place)) place = place.toLowerCase().replace(/(^|[\s'’-])(\p{L})/gu, (_m, lead: string, letter: string) => lead + letter.toUpperCase());
+  // "PRAGUE – 2 DAY PLAN": a title in capitals names its place the usual way ("NYC" in a sentence stays).
+  if (text === text.toUpperCase() && /[A-ZÀ-Ý]{2}/.test(place)) place = place.toLowerCase().replace(/(^|[\s'’-])(\p{L})/gu, (_m, lead: string, letter: string) => lead + letter.toUpperCase());
   place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();
   return place.length > 1 && place.length <= 60 && /^[A-ZÀ-Ý]/.test(place) ? place : null;
 }
 
 // The assistant asking back: what follows are choices for the traveller, not steps.
 const ASK_BACK =
-  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas|could you tell me|can you tell me|tell me more|pourriez-vous|pouvez-vous me dire|dites-moi)(?![A-Za-zÀ-ÿ]))/i;
+  /(?:\?\s*[:：]?$|(?<![A-Za-zÀ-ÿ])(?:would you like|do you want|want me to|shall i|should i|if you['’]d like|i can also|i need (?:a few|some|to know|more)|i['’]ll need|a few (?:details|questions)|please (?:share|tell me|let me know|provide|confirm)|before i (?:start|plan|create|put|draft|build)|to help me|j['’]ai besoin (?:de|d['’])|quelques (?:questions|précisions|informations)|merci de (?:me )?préciser|avant de (?:commencer|vous proposer|te proposer)|pour (?:vous|t['’])aider à|voulez-vous|souhaitez-vous|aimeriez-vous|voulez vous|si vous (?:le )?souhaitez|je peux aussi|n['’]hésitez pas|could you tell me|can you tell me|tell me more|pourriez-vous|pouvez-vous me dire|dites-moi)(?![A-Za-zÀ-ÿ]))/i;
 
 /** A line in which the assistant asks the traveller something. */
 export function asksBack(text: string): boolean {

@@ -478,3 +478,41 @@ describe('totals', () => {
     expect([trip.steps.length, trip.expenses.reduce((sum, e) => sum + e.amount, 0)]).toEqual([steps, budget]);
   });
 });
+
+describe('days as people write them', () => {
+  test.each<[string, string, string[]]>([
+    ['by their rank', md('Premier jour : Vieux Lyon', '10h Traboules', 'Deuxième jour', '10h Zoo', '3e jour', '- Confluence', 'Fourth day', '- Aquarium'), ['+0 10:00 Traboules', '+1 10:00 Zoo', '+2 --:-- Confluence', '+3 --:-- Aquarium']],
+    ['in French notes', md('J1 : Vieux Lyon', '- 10h Traboules', 'J2 – Fourvière', '- 15h Basilique'), ['+0 10:00 Traboules', '+1 15:00 Basilique']],
+    ['slashed days month first, read where one can only be', md('**Fri 6/5**', '- 9:00 AM Top of the Rock', '**Sat 6/13**', '- 10:00 AM Central Park'), ['2026-06-05 09:00 Top of the Rock', '2026-06-13 10:00 Central Park']],
+    ['slashed days month first, read by keeping the days together', md('**Fri 6/5**', '- 9:00 AM Top of the Rock', '**Sat 6/6**', '- 10:00 AM Central Park', '**Sun 6/7**', '- 11:00 AM Brooklyn Bridge'), ['2026-06-05 09:00 Top of the Rock', '2026-06-06 10:00 Central Park', '2026-06-07 11:00 Brooklyn Bridge']],
+    ['slashed days day first', md('**Vendredi 5/6**', '- 9h Louvre', '**Samedi 6/6**', '- 10h Orsay', '**Dimanche 7/6**', '- 11h Versailles'), ['2026-06-05 09:00 Louvre', '2026-06-06 10:00 Orsay', '2026-06-07 11:00 Versailles']],
+    [
+      'ideas for a rainy day after the last one are no steps',
+      md('**Sat 6/6**', '- 10:00 AM Central Park', '**Sun 6/7**', '- 11:00 AM Brooklyn Bridge', '', '**If it rains:**', '- MoMA'),
+      ['2026-06-06 10:00 Central Park', '2026-06-07 11:00 Brooklyn Bridge'],
+    ],
+  ])('%s', (_name, text, steps) => {
+    expect(written(parsed(text))).toEqual(relative(steps));
+  });
+
+  test.each<[string, string, string | null]>([
+    ['a first line that names the trip', md('Lyon avec les enfants', '', 'J1 : Vieux Lyon', '- 10h Traboules'), 'Lyon'],
+    ['letters of a short name kept in a sentence', md('Here’s your NYC plan for the first week of June.', '**Fri 6/5**', '- 9:00 AM Top of the Rock'), 'NYC'],
+  ])('%s', (_name, text, destination) => {
+    expect(parsed(text).destination).toBe(destination);
+  });
+
+  test.each<[string, string]>([
+    ['questions asked before a list', md('Great! I need a few details before I put together a plan:', '', '1. Your travel dates', '2. Rough budget per day')],
+    ['questions in French', md('Avec plaisir ! J’ai besoin de quelques précisions :', '- vos dates', '- votre budget')],
+  ])('%s give no trip', (_name, text) => {
+    expect(parseAiTrip(text)?.steps ?? []).toEqual([]);
+  });
+
+  test('a list of places without days or hours is kept when no question comes before it', () => {
+    expect(written(parsed(md('Here are the places for your afternoon in Rome:', '- Pantheon', '- Piazza Navona', '', 'Would you like restaurants too?')))).toEqual([
+      '— --:-- Pantheon',
+      '— --:-- Piazza Navona',
+    ]);
+  });
+});

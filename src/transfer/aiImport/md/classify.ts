@@ -259,6 +259,10 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   }
 
   // A plain line: a step when it begins with its time, otherwise prose.
+  // The first line of a text, short and no sentence, names it: "Lyon avec les enfants".
+  if (!s.sawText && s.titleGuess === null && !s.trip.name && itemText.length <= 60 && !/[.!?:：]$/.test(itemText) && !CHAT_OPENING.test(itemText) && !readStepTime(itemText)) {
+    return { kind: 'titleGuess', text: itemText };
+  }
   if (!s.sawDay && s.introLines.length < MAX_INTRO_LINES && TRIP_SENTENCE.test(itemText)) {
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };

@@ -24,6 +24,8 @@ export interface MdState {
   introLines: string[];
   /** The year the text writes in its dates, for the days written without one. */
   yearHint: string | null;
+  /** The text writes its slashed days month first, the American way. */
+  monthFirst: boolean;
   /** True in a day written without list items nor table rows: its plain lines are its steps. */
   plainDay: boolean;
   date: string | null;
@@ -51,11 +53,15 @@ export interface MdState {
   budgetLine: number | null;
   /** The total of a budget section, the trip's budget when its lines give none. */
   budgetTotal: number | null;
+  /** A line with text was read already. */
+  sawText: boolean;
+  /** The assistant asked the traveller something. */
+  askedBack: boolean;
   table: Table | null;
   lastTableDay: string;
 }
 
-export function initialState(yearHint: string | null): MdState {
+export function initialState(yearHint: string | null, monthFirst = false): MdState {
   return {
     trip: { name: '', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] },
     currencyGiven: false,
@@ -63,6 +69,7 @@ export function initialState(yearHint: string | null): MdState {
     introGuess: null,
     introLines: [],
     yearHint,
+    monthFirst,
     plainDay: false,
     date: null,
     afternoon: false,
@@ -81,6 +88,8 @@ export function initialState(yearHint: string | null): MdState {
     dayTexts: [],
     budgetLine: null,
     budgetTotal: null,
+    askedBack: false,
+    sawText: false,
     table: null,
     lastTableDay: '',
   };
@@ -156,7 +165,7 @@ export function startDay(state: MdState, heading: string, level: number): void {
   // The day's own number first, so that "Day 3 – 12 août" is not read as a range.
   const number = findDayNumber(heading);
   const rest = number ? heading.slice(0, number.start) + ' ' + heading.slice(number.end) : heading;
-  const found = findDates(rest, trip.start ? trip.start.slice(0, 4) : state.yearHint).find((d) => isRealDay(d.iso));
+  const found = findDates(rest, trip.start ? trip.start.slice(0, 4) : state.yearHint, state.monthFirst).find((d) => isRealDay(d.iso));
   let explicit: string | null = found?.iso ?? null;
   // A day and month without a year that fall before the start belong to the next year;
   // the first one, in a text that names no year, is the next such day from today.
@@ -197,7 +206,7 @@ export function readInfo(state: MdState, key: string, value: string): void {
     case 'periode':
     case 'when':
     case 'quand': {
-      const [start, end] = findDates(value, state.yearHint).filter((d) => isRealDay(d.iso));
+      const [start, end] = findDates(value, state.yearHint, state.monthFirst).filter((d) => isRealDay(d.iso));
       if (start) trip.start = !start.yearWritten && !state.yearHint && start.iso < todayISO() ? nextYear(start.iso) : start.iso;
       if (end) {
         trip.end = end.iso;
