@@ -990,6 +990,32 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       "2026-06-07 13:00 Pizza at Juliana's in DUMBO",
     ] },
   ],
+  [
+    "en-table-when-what.md",
+    { destination: "Chicago", currency: 'USD', budget: 0, steps: [
+      "+0 09:00 Breakfast @Wildberry Pancakes",
+      "+0 11:00 Architecture boat tour @Chicago Riverwalk",
+      "+0 14:00 Art Institute @111 S Michigan Ave",
+      "+1 10:00 Millennium Park and the Bean @Millennium Park",
+      "+1 13:00 Deep-dish pizza @Lou Malnati's",
+    ] },
+  ],
+  [
+    "fr-tableau-description.md",
+    { destination: null, currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- Arrivée à Marseille et balade sur le Vieux-Port",
+      "+1 --:-- Calanques de Cassis en bateau",
+      "+2 --:-- Notre-Dame-de-la-Garde et le Panier",
+    ] },
+  ],
+  [
+    "json-plan-strings.json",
+    { destination: "Berlin", currency: 'EUR', budget: 650, steps: [
+      "2026-08-07 --:-- Brandenburg Gate and the Reichstag dome",
+      "2026-08-08 --:-- Museum Island, then dinner in Prenzlauer Berg",
+      "2026-08-09 --:-- East Side Gallery",
+    ] },
+  ],
 ];
 
 /**

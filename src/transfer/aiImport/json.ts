@@ -88,6 +88,8 @@ function timeKeyed(value: Json): Json[] | null {
 function stepList(day: Json): unknown[] | null {
   const named = fields(day, ...STEP_LISTS);
   for (const list of named) if (Array.isArray(list)) return list;
+  // { "day": "Monday", "plan": "Colosseum and the Forum" }: the day's one step, in a text.
+  for (const list of named) if (typeof list === 'string' && list.trim() !== '') return [list];
   // Days split into parts: { "morning": […], "afternoon": "…" }.
   const parts = fields(day, ...DAY_PARTS).filter((part) => part != null);
   if (parts.length > 0) return parts.flatMap((part) => (Array.isArray(part) ? (part as unknown[]) : [part]));
@@ -269,6 +271,14 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     const value = typeof amount === 'number' ? amount : parseAmount(text(amount ?? cost ?? price) ?? '');
     if (value > 0) expenses.push({ amount: value });
   }
+  // "budget": "$1,200", "total_budget": 1200: the trip's budget in one amount.
+  const whole = fields(v, 'budget', 'estimated_budget', 'budget_estimate', 'total_budget', 'total_cost', 'estimated_total', 'estimated_cost').find(
+    (b) => typeof b === 'number' || typeof b === 'string',
+  );
+  if (expenses.length === 0 && whole != null) {
+    const amount = typeof whole === 'number' ? whole : parseAmount(whole);
+    if (amount > 0) expenses.push({ amount });
+  }
   // { "budget": { "lodging": 300, "food": "150 €", "total": 450 } }: one amount per item, the total aside.
   const budget = fields(v, 'budget', 'estimated_budget', 'budget_estimate', 'estimated_costs', 'costs', 'cost_breakdown', 'budget_breakdown').find((b) => b != null);
   if (expenses.length === 0 && isObject(budget)) {
@@ -277,6 +287,10 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
       const amount = typeof item === 'number' ? item : parseAmount(item);
       if (amount > 0) expenses.push({ amount });
     }
+    // Only a total: it is the budget.
+    const total = expenses.length === 0 ? fields(budget, 'total', 'estimated_total', 'total_cost', 'amount').find((t) => t != null) : undefined;
+    const amount = typeof total === 'number' ? total : typeof total === 'string' ? parseAmount(total) : 0;
+    if (amount > 0) expenses.push({ amount });
   }
 
   // Without the trip's own dates and place, those of its days.

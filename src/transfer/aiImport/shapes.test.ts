@@ -206,6 +206,11 @@ describe('JSON as assistants write it', () => {
       ['2026-05-22 10:00 Nyhavn', '2026-05-23 09:30 Tivoli'],
     ],
     [
+      'a day whose plan is one text',
+      { start_date: '2026-08-07', days: [{ day: 'Friday, August 7', plan: 'Brandenburg Gate' }, { day: 'Saturday, August 8', plan: 'Museum Island' }] },
+      ['2026-08-07 --:-- Brandenburg Gate', '2026-08-08 --:-- Museum Island'],
+    ],
+    [
       'days under a key of the assistant’s own',
       { destination: 'Marrakech', start_date: '2026-03-10', trip_days: [{ day_number: 1, morning: { time: '09:00', activity: 'Majorelle' } }, { day_number: 2, evening: { time: '20:00', activity: 'Hammam' } }] },
       ['2026-03-10 09:00 Majorelle', '2026-03-11 20:00 Hammam'],
@@ -235,6 +240,8 @@ describe('JSON written loosely', () => {
 test.each<[string, unknown, number[], string]>([
   ['a JSON budget given by item', { days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } }, [300, 150], 'EUR'],
   ['costs estimated by item', { days: [{ date: '2026-03-10', activities: ['Majorelle'] }], estimated_costs: { accommodation: '€240', food: '€120', total: '€360' } }, [240, 120], 'EUR'],
+  ['a budget in one text', { days: [{ date: '2026-08-07', activities: ['Reichstag'] }], estimated_budget: '€650' }, [650], 'EUR'],
+  ['a budget given only by its total', { days: [{ date: '2026-08-07', activities: ['Reichstag'] }], budget: { currency: 'EUR', total: 900 } }, [900], 'EUR'],
   ['amounts that name their currency', { days: [{ date: '2026-11-02', activities: ['Kiyomizu-dera'] }], budget: { lodging: '¥60,000', food: '¥20,000', total: '¥80,000' } }, [60000, 20000], 'JPY'],
 ])('%s', (_name, value, amounts, currency) => {
   const trip = parsed(JSON.stringify(value));
@@ -329,6 +336,16 @@ describe('plain text, tables, ranges and weeks', () => {
       'a road trip table: the night stop is the place, the highlights a note',
       md('| Day | Route | Highlights | Overnight |', '|---|---|---|---|', '| 1 | San Francisco → Santa Cruz | Boardwalk | Santa Cruz |', '| 2 | Santa Cruz → Monterey | Aquarium | Monterey |'),
       ['+0 --:-- San Francisco → Santa Cruz @Santa Cruz', '+1 --:-- Santa Cruz → Monterey @Monterey'],
+    ],
+    [
+      'a day’s table with its hours under “When”, its days on rows of their own',
+      md('| When | What | Where | Est. Cost |', '|---|---|---|---|', '| **Saturday** | | | |', '| 9:00 AM | Breakfast | Wildberry | $20 |', '| **Sunday** | | | |', '| 10:00 AM | Millennium Park | Loop | free |'),
+      ['+0 09:00 Breakfast @Wildberry', '+1 10:00 Millennium Park @Loop'],
+    ],
+    [
+      'a table of days and what each holds',
+      md('| Jour | Description |', '|---|---|', '| Jour 1 | Vieux-Port |', '| Jour 2 | Calanques de Cassis |'),
+      ['+0 --:-- Vieux-Port', '+1 --:-- Calanques de Cassis'],
     ],
     [
       'a table with a day and a date column, activities parted by line breaks',
