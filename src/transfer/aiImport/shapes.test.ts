@@ -533,3 +533,25 @@ describe('days as people write them', () => {
     ]);
   });
 });
+
+describe('what heads the steps below it', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'an item ending in a colon over items of its own is a label',
+      md('## Day 1', '- Morning in Montmartre:', '  - Sacré-Cœur', '  - Place du Tertre', '- Afternoon: Orsay'),
+      ['+0 --:-- Sacré-Cœur', '+0 --:-- Place du Tertre', '+0 --:-- Orsay'],
+    ],
+    [
+      'an item ending in a colon over its tips is a step',
+      md('## Day 1', '- Colosseum:', '  - Tip: book ahead', '  - Durée : 2 h', '- Afternoon: Orsay'),
+      ['+0 --:-- Colosseum', '+0 --:-- Orsay'],
+    ],
+    [
+      'an hour on its own line, the step named on the next',
+      md('## Day 2', '**9:00 AM**', 'Louvre Museum', 'Get there early.', '', '**1:00 PM**', 'Lunch at Café Marly'),
+      ['+0 09:00 Louvre Museum', '+0 13:00 Lunch at Café Marly'],
+    ],
+  ])('%s', (_name, text, steps) => {
+    expect(written(parsed(text))).toEqual(relative(steps));
+  });
+});

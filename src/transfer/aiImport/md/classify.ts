@@ -104,6 +104,21 @@ function plainAhead(lines: readonly Line[], i: number): boolean {
   return true;
 }
 
+/** The items indented under the item at `i`: how many, and whether one is a detail ("Tip: …"). */
+function indentedItems(lines: readonly Line[], i: number, indent: number): { items: number; details: boolean } {
+  let items = 0;
+  for (let j = i + 1; j < Math.min(lines.length, i + 1 + LOOKAHEAD); j++) {
+    const { text, indent: at } = lines[j];
+    if (text === '') continue;
+    const item = LIST_ITEM.exec(text);
+    if (!item || at <= indent) break;
+    const key = readKeyLine(stripMd(item[1]));
+    if (key && isDetailKind(key)) return { items, details: true };
+    items++;
+  }
+  return { items, details: false };
+}
+
 /** A heading inside a day that is neither a day nor a section of its own. */
 function subHeading(h: string, lines: readonly Line[], i: number): MdLine {
   if (isMomentLabel(h)) return { kind: 'moment', text: h };
@@ -184,6 +199,15 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     if (info) return { kind: 'info', key: info[1], value: info[2] };
   }
 
+  const listed = colon && (s.section === 'day' || s.section === 'intro') ? LIST_ITEM.exec(text) : null;
+  if (listed && /[:：]$/.test(stripped)) {
+    const named = stripMd(listed[1]).replace(LEADING_EMOJI, '');
+    const children = indentedItems(lines, i, line.indent);
+    // "- Morning in Montmartre:" over items of its own: a label, its items the steps;
+    // "- Colosseum:" over its tips: a step and its details.
+    if (children.items >= 2 && !children.details && !readStepTime(named)) return { kind: 'moment', text: named };
+    if (children.details) return { kind: 'step', raw: listed[1], details: true };
+  }
   const bold = first === '*' || first === '_' ? BOLD_LINE.exec(text) : null;
   const label = bold || !colon ? null : LABEL_LINE.exec(stripped);
   if (bold && /\d/.test(stripped)) {

@@ -1,4 +1,5 @@
 // What each kind of line does to the reader's state.
+import { STEP_DEFAULT_TITLE } from '../../../store/steps';
 import { hourOfWord, parseExpenseLine, readLeadingTime, readStep } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
 import type { Line, MdLine } from './classify';
@@ -79,6 +80,12 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     }
     case 'note':
+      if (s.current && s.current.title === STEP_DEFAULT_TITLE && s.current.note === null && s.current.place === null) {
+        // "**9:00 AM**" on its line, "Colosseum" on the next: the hour's step is named by it.
+        const named = readStep(line.text, s.current.date);
+        Object.assign(s.current, { title: named.title, place: named.place, note: named.note, category: named.category });
+        return;
+      }
       if (s.current) addNote(s.current, line.text);
       return;
     case 'expense': {
