@@ -139,8 +139,9 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
 }
 
 // "day1", "Day 2", "jour_3", "2026-05-01": the keys of days given as an object.
+// "Day 1: Arrival in Rome", "2026-05-01 (Friday)": what follows the day names it.
 const DAY_KEY =
-  /^(?:(?:day|jour|journée|dia|día|tag|giorno)[\s_-]*(\d{1,3})|\d{4}-\d{2}-\d{2}|monday|tuesday|wednesday|thursday|friday|saturday|sunday|lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)$/i;
+  /^(?:(?:day|jour|journée|dia|día|tag|giorno)[\s_-]*(\d{1,3})(?!\d)|\d{4}-\d{2}-\d{2}|monday|tuesday|wednesday|thursday|friday|saturday|sunday|lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?:[^\p{L}\d].*)?$/iu;
 
 /** Days written as the values of an object ({ "Day 1": [...], "Day 2": {...} }), as a list of days. */
 function keyedDays(value: unknown): Json[] | null {
@@ -218,7 +219,8 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     .filter((name): name is string => name !== null);
 
   let days: unknown[] = [];
-  if (Array.isArray(value)) days = value.every((d) => !isObject(d) || looksLikeDayEntry(d)) ? value : [];
+  // A list of days, some of them only named ("{ "day": 4, "title": "Free day" }").
+  if (Array.isArray(value)) days = value.some(looksLikeDayEntry) && value.every((d) => !isObject(d) || looksLikeDayEntry(d) || hasTitle(d)) ? value : [];
   else {
     for (const list of fields(v, ...DAY_LISTS)) {
       const found = daysUnder(list, 'days');
@@ -248,7 +250,9 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     let dayDate = dateOf(day);
     if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate).find(isRealDay) ?? null;
     if (!dayDate && first) dayDate = addDaysISO(first, (dayNumberOf(day) ?? index + 1) - 1);
-    for (const entry of stepList(day) ?? []) {
+    const list = stepList(day);
+    // A day among days that holds no list is a step of its own.
+    for (const entry of list ?? (hasTitle(day) ? [{ ...day, date: undefined }] : [])) {
       const step = readEntry(entry, dayDate);
       if (step) steps.push(step);
     }

@@ -211,6 +211,16 @@ describe('JSON as assistants write it', () => {
       ['2026-08-07 --:-- Brandenburg Gate', '2026-08-08 --:-- Museum Island'],
     ],
     [
+      'days keyed by their day and what it holds',
+      { start_date: '2026-05-01', itinerary: { 'Day 1: Arrival in Rome': ['15:00 Check in'], 'Day 2 - Vatican': [{ time: '09:00', activity: 'Vatican Museums' }] } },
+      ['2026-05-01 15:00 Check in', '2026-05-02 09:00 Vatican Museums'],
+    ],
+    [
+      'a day among days that holds no list',
+      [{ day: 1, date: '2026-05-01', activities: [{ time: '09:00', activity: 'Colosseum' }] }, { day: 2, date: '2026-05-02', title: 'Free day at the beach' }, { day: 3, date: '2026-05-03', activities: ['Pantheon'] }],
+      ['2026-05-01 09:00 Colosseum', '2026-05-02 --:-- Free day at the beach', '2026-05-03 --:-- Pantheon'],
+    ],
+    [
       'days under a key of the assistant’s own',
       { destination: 'Marrakech', start_date: '2026-03-10', trip_days: [{ day_number: 1, morning: { time: '09:00', activity: 'Majorelle' } }, { day_number: 2, evening: { time: '20:00', activity: 'Hammam' } }] },
       ['2026-03-10 09:00 Majorelle', '2026-03-11 20:00 Hammam'],
