@@ -5,7 +5,7 @@
 import { addDaysISO, todayISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
 import { extractDates, findDayNumber, isRealDay } from './dates';
-import { readLeadingTime, readStep as readStepLine } from './lines';
+import { laterInDay, readLeadingTime, readStep as readStepLine, writtenTwelveHour } from './lines';
 import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } from './types';
@@ -111,6 +111,14 @@ function timeOf(value: string | null): string | null {
 // "2026-05-01T09:00", "2026-05-01 09:00:00": a day and its hour in one field.
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})/;
 
+const TIME_FIELDS = ['time', 'start_time', 'estimated_start_time', 'heure', 'start', 'hour', 'time_slot', 'when', 'horaire', 'begin'];
+
+/** The time of an entry as written: its field, or the start of its text. */
+function writtenTime(entry: unknown): string | null {
+  if (typeof entry === 'string') return entry;
+  return isObject(entry) ? looseText(...fields(entry, ...TIME_FIELDS)) : null;
+}
+
 function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
   if (typeof entry === 'string') {
     if (entry.trim() === '') return null;
@@ -121,7 +129,7 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
   const described = looseText(...fields(entry, 'description', 'desc', 'details'));
   // Only a description: it names the step.
   const title = named ?? described ?? STEP_DEFAULT_TITLE;
-  let time = looseText(...fields(entry, 'time', 'start_time', 'estimated_start_time', 'heure', 'start', 'hour', 'time_slot', 'when', 'horaire', 'begin'));
+  let time = looseText(...fields(entry, ...TIME_FIELDS));
   let date = looseText(field(entry, 'date'));
   const stamp = time ? DATE_TIME.exec(time.trim()) : null;
   if (stamp) {
@@ -251,10 +259,15 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate).find(isRealDay) ?? null;
     if (!dayDate && first) dayDate = addDaysISO(first, (dayNumberOf(day) ?? index + 1) - 1);
     const list = stepList(day);
+    let previous: string | null = null;
     // A day among days that holds no list is a step of its own.
     for (const entry of list ?? (hasTitle(day) ? [{ ...day, date: undefined }] : [])) {
       const step = readEntry(entry, dayDate);
-      if (step) steps.push(step);
+      if (!step) continue;
+      // "12:00 Lunch", then "2:30 Museum": the afternoon.
+      if (step.time && writtenTwelveHour(writtenTime(entry) ?? '')) step.time = laterInDay(previous, step.time);
+      previous = step.time ?? previous;
+      steps.push(step);
     }
   });
   let flat = Array.isArray(value) && days.length === 0 ? value : entries(field(v, 'steps'));

@@ -280,3 +280,25 @@ export function parseExpenseLine(text: string): ParsedExpense | null {
   if (TOTAL.test(label)) return null;
   return { amount };
 }
+
+const HOUR_MINUTE = /^(\d{2}):(\d{2})$/;
+// "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
+const TWELVE_HOUR = /^\s*(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
+
+/** True when a time is written as a twelve-hour clock may write it: "2:30", not "14:30" nor "2:30 pm". */
+export const writtenTwelveHour = (written: string) => TWELVE_HOUR.test(written);
+
+/**
+ * A time written "2:30" on a twelve-hour clock, as the day's order reads it:
+ * after an hour past it ("11:30 Forum, 1:00 Lunch", "2:00 Park, 8:30 Dinner")
+ * or under an afternoon, the afternoon hour; a night out past 22:00 keeps its small hours.
+ */
+export function laterInDay(previous: string | null, time: string, afternoon = false): string {
+  const m = HOUR_MINUTE.exec(time);
+  if (!m) return time;
+  const hour = Number(m[1]);
+  const before = previous ? HOUR_MINUTE.exec(previous) : null;
+  const last = before ? Number(before[1]) : -1;
+  const goesBack = last < 22 && hour < last && hour + 12 >= last && (last >= 12 || (last >= 8 && hour <= 7));
+  return hour >= 1 && hour <= 11 && ((afternoon && hour <= 7) || goesBack) ? `${String(hour + 12).padStart(2, '0')}:${m[2]}` : time;
+}

@@ -446,6 +446,12 @@ describe('short plans and times', () => {
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
     ['an hour in a bracket at the end', md('## Day 1', '- Louvre (9:00–11:00)', '- Orsay (2 pm)', '- Seine walk (sunset)'), ['09:00', '14:00', null]],
+    ['afternoon hours in a table', md('## Day 1', '| Time | Activity |', '|---|---|', '| 9:30 | Louvre |', '| 12:00 | Lunch |', '| 2:30 | Orsay |', '| 6:00 | Dinner |'), ['09:30', '12:00', '14:30', '18:00']],
+    [
+      'afternoon hours in JSON',
+      JSON.stringify({ days: [{ date: '2026-05-01', activities: [{ time: '9:30', title: 'Louvre' }, { time: '12:00', title: 'Lunch' }, '2:30 Orsay', { time: '6:00', title: 'Dinner' }] }, { date: '2026-05-02', activities: [{ time: '8:00', title: 'Versailles' }] }] }),
+      ['09:30', '12:00', '14:30', '18:00', '08:00'],
+    ],
     ['British hours with a dot', md('## Saturday 9 May', '- 9.30am – Breakfast', '- 3.15 pm – Tower of London', '- 4.5 km walk'), ['09:30', '15:15', null]],
     ['hours said in a word', md('DAY 1', '11am – Charles Bridge', 'Noon – Lunch at Lokál', '12 noon – Old Town', 'Midnight: fireworks on the river'), ['11:00', '12:00', '12:00', '00:00']],
   ])('%s', (_name, text, times) => {

@@ -1,6 +1,6 @@
 // What each kind of line does to the reader's state.
 import { STEP_DEFAULT_TITLE } from '../../../store/steps';
-import { hourOfWord, parseExpenseLine, readLeadingTime, readStep } from '../lines';
+import { hourOfWord, parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
 import type { Line, MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
@@ -8,8 +8,6 @@ import { cellsOf, tableRow } from './table';
 
 const TOTAL_WORD = /(?<![A-Za-z])total(?![A-Za-z])/i;
 const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de|pomeriggio|sera|tarde|noche|nachmittag|abend|noite/i;
-// "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
-const TWELVE_HOUR = /^(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
 
 export function reduce(s: MdState, line: MdLine, at: Line): void {
   switch (line.kind) {
@@ -47,7 +45,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       openSection(s, line.section, line.level);
       return;
     case 'step': {
-      const twelveHour = TWELVE_HOUR.test(stripMd(line.raw).replace(LEADING_EMOJI, ''));
+      const twelveHour = writtenTwelveHour(stripMd(line.raw).replace(LEADING_EMOJI, ''));
       addStep(s, readStep(line.raw, s.date), LIST_INDENT.test(at.text) ? at.indent : -1, twelveHour);
       s.detailsOpen = line.details;
       return;
@@ -65,7 +63,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
         if (step.category === 'autre') {
           step.category = { meal: 'repas', lodging: 'hotel', transport: 'transport' }[key.kind as string] ?? 'autre';
         }
-        addStep(s, step, -1, TWELVE_HOUR.test(stripMd(line.raw.slice(keyColon(line.raw) + 1)).trim()));
+        addStep(s, step, -1, writtenTwelveHour(stripMd(line.raw.slice(keyColon(line.raw) + 1)).trim()));
       }
       s.detailsOpen = line.details;
       return;

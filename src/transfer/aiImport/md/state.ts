@@ -3,6 +3,7 @@
 // a note, read an information line.
 import { addDaysISO, todayISO } from '../../../calc/dates';
 import { findDates, findDayNumber, isRealDay } from '../dates';
+import { laterInDay } from '../lines';
 import { currencyOfText, normalizeCurrency, stripMd } from '../text';
 import type { ParsedStep, ParsedTrip } from '../types';
 import type { Table } from './table';
@@ -97,21 +98,12 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
 
 const NOTE_MAX = 400;
 const MAX_DAY_TEXTS = 400;
-const CLOCK = /^(\d{2}):(\d{2})$/;
 
 /** "2:30" after a step of the day, or under an afternoon, is 14:30. */
 function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
-  const m = twelveHour && step.time ? CLOCK.exec(step.time) : null;
-  if (!m) return;
-  const hour = Number(m[1]);
-  const before = state.current?.date === step.date ? CLOCK.exec(state.current?.time ?? '') : null;
-  const previous = before ? Number(before[1]) : -1;
-  // "11:30 Forum, 1:00 Lunch", "2:00 Park, 8:30 Dinner": a day's hours go forward;
-  // a night out past 22:00 keeps its small hours.
-  const goesBack = previous < 22 && hour < previous && hour + 12 >= previous && (previous >= 12 || (previous >= 8 && hour <= 7));
-  if (hour >= 1 && hour <= 11 && ((state.afternoon && hour <= 7) || goesBack)) {
-    step.time = `${String(hour + 12).padStart(2, '0')}:${m[2]}`;
-  }
+  if (!twelveHour || !step.time) return;
+  const before = state.current?.date === step.date ? (state.current?.time ?? null) : null;
+  step.time = laterInDay(before, step.time, state.afternoon);
 }
 
 /** `twelveHour`: the step's time was written "2:30", as a clock that may mean the afternoon. */

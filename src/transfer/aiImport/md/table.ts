@@ -3,7 +3,7 @@
 // day when the columns are mornings and evenings, or a budget line.
 import { startsWithDay } from '../dates';
 import { isMomentLabel } from '../keys';
-import { parseExpenseLine, readLeadingTime, readStep } from '../lines';
+import { parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, stripMd } from '../text';
 import { addNote, addStep, PSEUDO_LEVEL, startDay, type MdState } from './state';
 
@@ -71,11 +71,12 @@ function cellStep(state: MdState, table: Table, cell: (i: number) => string, tit
   const step = readStep(title, state.date);
   const time = stripMd(cell(table.time));
   if (time) step.time = readLeadingTime(time)?.time ?? step.time;
+  const twelveHour = writtenTwelveHour(time || stripMd(title));
   const place = stripMd(cell(table.place));
   if (place && place !== '-' && place !== '—') step.place = place;
   const note = stripMd(cell(table.note));
   if (note) addNote(step, note);
-  addStep(state, step);
+  addStep(state, step, -1, twelveHour);
 }
 
 export function tableRow(state: MdState, cells: string[]): void {
