@@ -86,7 +86,9 @@ const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
 // "Sat, June 13", "sam. 13 juin": a short weekday counts when a date follows.
 // "Fri", "Sat:", "sam." on a line of their own, as people write their notes.
-const SHORT_WEEKDAY_ALONE = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?\s*[:：]?$/i;
+// Also with the part of the day: "sat am", "dim. soir".
+const SHORT_WEEKDAY_ALONE =
+  /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?(?:\s+(?:am|pm|a\.m\.|p\.m\.|morning|afternoon|evening|night|matin|aprem|après-midi|apres-midi|soir))?\s*[:：]?$/i;
 const SHORT_WEEKDAY_AT_START = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?,?\s/i;
 const DATE_AT_START = new RegExp(
   `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?(?:\\s+of)?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
@@ -322,4 +324,19 @@ export function writesMonthFirst(text: string): boolean {
   }
   if (monthFirst || seen < 2) return monthFirst;
   return spread.monthFirst[1] - spread.monthFirst[0] < spread.dayFirst[1] - spread.dayFirst[0];
+}
+
+const WEEKDAY_FORMS: readonly RegExp[] = [
+  /^(?:monday|mon|lundi|lun)(?![a-z])/i,
+  /^(?:tuesday|tues?|mardi)(?![a-z])/i,
+  /^(?:wednesday|wed|mercredi|mer)(?![a-z])/i,
+  /^(?:thursday|thu(?:rs?)?|jeudi|jeu)(?![a-z])/i,
+  /^(?:friday|fri|vendredi|ven)(?![a-z])/i,
+  /^(?:saturday|sat|samedi|sam)(?![a-z])/i,
+  /^(?:sunday|sun|dimanche|dim)(?![a-z])/i,
+];
+
+/** The weekday a text begins with, 0 for Monday, or -1. */
+export function weekdayAtStart(text: string): number {
+  return WEEKDAY_FORMS.findIndex((form) => form.test(text));
 }

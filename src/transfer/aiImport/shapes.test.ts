@@ -398,6 +398,16 @@ describe('plain text, tables, ranges and weeks', () => {
       ['+0 --:-- Colosseum', '+0 --:-- Roman Forum'],
     ],
     [
+      'a weekday in two parts is one day',
+      md('sat am', '- ribeira walk', 'sat pm', '- 2:30 port cellars', 'sun', '- foz', '## Saturday morning', '- Louvre', '## Saturday afternoon', '- 2:00 Orsay'),
+      ['+0 --:-- ribeira walk', '+0 14:30 port cellars', '+1 --:-- foz', '+2 --:-- Louvre', '+2 14:00 Orsay'],
+    ],
+    [
+      'a page’s styles and scripts are no text of it',
+      '<html><body><h2>Day 1</h2><style>\n.note { color: gray }\n</style><p>9:00 Rijksmuseum</p><script>\nshowMap(true)\n</script><p>13:00 Vondelpark</p></body></html>',
+      ['+0 09:00 Rijksmuseum', '+0 13:00 Vondelpark'],
+    ],
+    [
       'weeks without days',
       md('- Dates : 2026-04-01', '## Semaine 1 : Tokyo', '- Shibuya', '- Asakusa', '## Semaine 2 : Kyoto', '- Fushimi Inari', '## Week 3 – Osaka', '- Dotonbori'),
       ['2026-04-01 --:-- Shibuya', '2026-04-01 --:-- Asakusa', '2026-04-08 --:-- Fushimi Inari', '2026-04-15 --:-- Dotonbori'],

@@ -1,5 +1,6 @@
 // What each kind of line does to the reader's state.
 import { STEP_DEFAULT_TITLE } from '../../../store/steps';
+import { findDates, findDayNumber, weekdayAtStart } from '../dates';
 import { hourOfWord, parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
 import type { Line, MdLine } from './classify';
@@ -37,6 +38,13 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       if (line.dates) readInfo(s, 'dates', line.text);
       return;
     case 'day':
+      // "Saturday morning", then "Saturday afternoon": one day in two parts.
+      if (s.section === 'day' && s.dayWeekday >= 0 && weekdayAtStart(line.text) === s.dayWeekday && !findDayNumber(line.text) && findDates(line.text).length === 0) {
+        s.current = null;
+        s.detailsOpen = false;
+        s.afternoon = AFTERNOON.test(line.text) || /\bp\.?m\b/i.test(line.text);
+        return;
+      }
       startDay(s, line.text, line.level);
       s.plainDay = line.plain;
       if (line.inline !== null) s.inlineDay = readStep(line.inline, s.date);

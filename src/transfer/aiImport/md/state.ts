@@ -2,7 +2,7 @@
 // changes a line can make to it: start a day, open a section, add a step or
 // a note, read an information line.
 import { addDaysISO, todayISO } from '../../../calc/dates';
-import { findDates, findDayNumber, isRealDay } from '../dates';
+import { findDates, findDayNumber, isRealDay, weekdayAtStart } from '../dates';
 import { laterInDay } from '../lines';
 import { currencyOfText, normalizeCurrency, stripMd } from '../text';
 import type { ParsedStep, ParsedTrip } from '../types';
@@ -36,6 +36,8 @@ export interface MdState {
   sectionLevel: number;
   dayLevel: number;
   dayIndex: number;
+  /** The weekday the current day's heading begins with, or -1. */
+  dayWeekday: number;
   sawDay: boolean;
   /** Items before the first day: steps only when the text names no day at all. */
   undated: ParsedStep[];
@@ -78,6 +80,7 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     sectionLevel: 0,
     dayLevel: 0,
     dayIndex: 0,
+    dayWeekday: -1,
     sawDay: false,
     undated: [],
     current: null,
@@ -153,6 +156,7 @@ export function startDay(state: MdState, heading: string, level: number): void {
   state.dayHasSteps = false;
   state.dayIndex = state.sawDay ? state.dayIndex + 1 : 0;
   if (state.dayTexts.length < MAX_DAY_TEXTS) state.dayTexts.push(heading);
+  state.dayWeekday = weekdayAtStart(heading);
   state.sawDay = true;
   // The day's own number first, so that "Day 3 – 12 août" is not read as a range.
   const number = findDayNumber(heading);
