@@ -183,8 +183,11 @@ function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   if (!m) return null;
   const first = Number(m[1]);
   const end = m.index + m[0].length;
-  // "Day 3 – 12 août": the second number is the day of a month, no range.
-  if (m[2] !== undefined && BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase())) {
+  // "Day 3 – 12 août": the second number is the day of a month, no range;
+  // "Day 1 — 2026-08-11": nor is a year, nor a number before the first.
+  const second0 = m[2] !== undefined ? Number(m[2]) : first;
+  const noRange = second0 < first || second0 > MAX_DAY_NUMBER || /^[-/.]\d/.test(m.input.slice(end, end + 2));
+  if (m[2] !== undefined && (noRange || BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase()))) {
     const single = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)`, 'iy');
     single.lastIndex = m.index;
     const own = single.exec(m.input);

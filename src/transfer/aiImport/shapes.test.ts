@@ -87,6 +87,11 @@ describe('a year written in the text', () => {
       ['2025-06-05 10:00 Sagrada Família', '2025-06-06 09:30 Gothic Quarter'],
     ],
     [
+      'an ISO day after the day’s number, no range of days',
+      md('## Day 1 — 2026-08-11', '- 09:00 Louvre', '## Day 2 – 2026-08-12', '- 10:00 Orsay', '## Jour 3 - 13/08/2026', '- 11:00 Versailles'),
+      ['2026-08-11 09:00 Louvre', '2026-08-12 10:00 Orsay', '2026-08-13 11:00 Versailles'],
+    ],
+    [
       'a day before "of" its month',
       md('## Day 1 – 16th of March 2025', '- 09:00 Louvre', '## Day 2 – 17th of March', '- 10:00 Orsay'),
       ['2025-03-16 09:00 Louvre', '2025-03-17 10:00 Orsay'],

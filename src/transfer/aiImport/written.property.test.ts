@@ -1,0 +1,135 @@
+// One trip written in the many ways assistants write it (headings, bold
+// days, plain lines, a table, JSON days, a JSON list, HTML), with chat
+// around it: every way reads back the same days, hours, names and places.
+import { addDaysISO } from '../../calc/dates';
+import { pinClock } from '../../testing/clock';
+import { seededRandom } from '../../testing/seededRandom';
+import { parseAiTrip } from './parse';
+
+pinClock(2026, 1, 15);
+
+interface Step {
+  date: string;
+  minutes: number;
+  title: string;
+  place: string | null;
+}
+
+const TITLES = [
+  'Musée Carnavalet', 'Tower Bridge', 'Parc Güell', 'Old Town walk', 'Alfama', 'Sagrada Família', 'Vondelpark',
+  'Castelo de São Jorge', 'Basilique de Fourvière', 'Museum Island', 'Fushimi Inari', 'Piazza Navona', 'Charles Bridge',
+  'Cathédrale Notre-Dame', 'Dotonbori', 'Nyhavn', 'Belvedere', 'Jardin Majorelle',
+];
+const PLACES = ['Quartier Latin', 'Rua Augusta 24', 'Gion', 'Le Panier', 'Mitte', 'Trastevere', 'Vila Nova de Gaia'];
+const OPENINGS = ['', 'Sure! Here is your plan.', 'Voici une proposition :', 'Okay, here’s a breakdown of the days.', 'Claro, aquí tienes el plan.'];
+const CLOSINGS = ['', 'Enjoy your trip!', 'Bon voyage !', 'Let me know if you’d like changes.'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const clock = (m: number) => `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;
+
+function makeTrip(random: () => number): { start: string; days: Step[][] } {
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const start = addDaysISO('2026-03-01', Math.floor(random() * 250));
+  const days = Array.from({ length: 1 + Math.floor(random() * 6) }, (_, d) => {
+    let minutes = 8 * 60 + Math.floor(random() * 4) * 15;
+    return Array.from({ length: 1 + Math.floor(random() * 4) }, () => {
+      const step = { date: addDaysISO(start, d), minutes, title: pick(TITLES), place: random() < 0.5 ? pick(PLACES) : null };
+      minutes += 60 + Math.floor(random() * 8) * 15;
+      return step;
+    });
+  });
+  return { start, days };
+}
+
+/** The hour in one of the ways people write it: "14:30", "14h30", "2:30 PM". */
+function hour(m: number, way: number): string {
+  const [h, min] = [Math.floor(m / 60), m % 60];
+  if (way === 1) return `${h}h${min === 0 ? '' : pad(min)}`;
+  if (way === 2) return `${h % 12 === 0 ? 12 : h % 12}:${pad(min)} ${h < 12 ? 'AM' : 'PM'}`;
+  return clock(m);
+}
+
+type Form = (trip: { start: string; days: Step[][] }, way: number) => { text: string; places: boolean };
+
+const end = (trip: { days: Step[][] }) => trip.days[trip.days.length - 1][0].date;
+const MONTHS_EN = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS_FR = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const WEEKDAYS_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const WEEKDAYS_FR = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const parts = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  return { year: y, month: m - 1, day: d, weekday: new Date(Date.UTC(y, m - 1, d)).getUTCDay() };
+};
+const FORMS: Record<string, Form> = {
+  headings: (trip, way) => ({
+    text: [`- Dates : ${trip.start} → ${end(trip)}`, ...trip.days.flatMap((steps, d) => [`## Day ${d + 1} — ${steps[0].date}`, ...steps.map((s) => `- ${hour(s.minutes, way)} ${s.title}${s.place ? ` @${s.place}` : ''}`), ''])].join('\n'),
+    places: true,
+  }),
+  boldDays: (trip, way) => ({
+    text: [`**Dates :** ${trip.start} → ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`**Jour ${d + 1}**`, ...steps.map((s) => `- ${hour(s.minutes, way)} : ${s.title}${s.place ? ` @${s.place}` : ''}`), ''])].join('\n'),
+    places: true,
+  }),
+  plainLines: (trip, way) => ({
+    text: [`Dates: ${trip.start} to ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`Day ${d + 1}:`, ...steps.map((s) => `${hour(s.minutes, way)} ${s.title}`), ''])].join('\n'),
+    places: false,
+  }),
+  table: (trip, way) => ({
+    text: [
+      '| Date | Time | Activity | Location |',
+      '|---|---|---|---|',
+      ...trip.days.flatMap((steps) => steps.map((s) => `| ${s.date} | ${hour(s.minutes, way)} | ${s.title} | ${s.place ?? '—'} |`)),
+    ].join('\n'),
+    places: true,
+  }),
+  jsonDays: (trip, way) => ({
+    text: JSON.stringify({
+      start_date: trip.start,
+      days: trip.days.map((steps, d) => ({ day: d + 1, activities: steps.map((s) => ({ time: hour(s.minutes, way), activity: s.title, location: s.place ?? undefined })) })),
+    }, null, 2),
+    places: true,
+  }),
+  jsonList: (trip) => ({
+    text: JSON.stringify(trip.days.flat().map((s) => ({ Date: s.date, Start: clock(s.minutes), Title: s.title, Place: s.place ?? undefined }))),
+    places: true,
+  }),
+  englishDays: (trip, way) => ({
+    text: [
+      `# ${parts(trip.start).year} trip`,
+      ...trip.days.flatMap((steps) => {
+        const p = parts(steps[0].date);
+        return [`### ${WEEKDAYS_EN[p.weekday]}, ${MONTHS_EN[p.month]} ${p.day}`, ...steps.map((s) => `* **${hour(s.minutes, way)}** – ${s.title}${s.place ? ` @${s.place}` : ''}`)];
+      }),
+    ].join('\n'),
+    places: true,
+  }),
+  frenchDays: (trip, way) => ({
+    text: [
+      `Dates : du ${parts(trip.start).day} ${MONTHS_FR[parts(trip.start).month]} ${parts(trip.start).year} au ${parts(end(trip)).day} ${MONTHS_FR[parts(end(trip)).month]}`,
+      ...trip.days.flatMap((steps) => {
+        const p = parts(steps[0].date);
+        return [`## ${WEEKDAYS_FR[p.weekday]} ${p.day} ${MONTHS_FR[p.month]}`, ...steps.map((s) => `- ${hour(s.minutes, way)} – ${s.title}${s.place ? ` @${s.place}` : ''}`)];
+      }),
+    ].join('\n'),
+    places: true,
+  }),
+  html: (trip, way) => ({
+    text: [`<p>Dates : ${trip.start} → ${end(trip)}</p>`, ...trip.days.flatMap((steps, d) => [`<h2>Jour ${d + 1}</h2><ul>`, ...steps.map((s) => `<li><strong>${hour(s.minutes, way)}</strong> – ${s.title}</li>`), '</ul>'])].join('\n'),
+    places: false,
+  }),
+};
+
+describe.each(Object.keys(FORMS))('a trip written as %s', (form) => {
+  test('reads back its days, hours, names and places, whatever the chat around it', () => {
+    for (let seed = 1; seed <= 60; seed++) {
+      const random = seededRandom(seed * 7919 + form.length);
+      const trip = makeTrip(random);
+      const way = Math.floor(random() * 3);
+      const { text, places } = FORMS[form](trip, way);
+      const chatty = form.startsWith('json') ? text : [OPENINGS[seed % OPENINGS.length], '', text, '', CLOSINGS[seed % CLOSINGS.length]].join('\n');
+      const read = parseAiTrip(chatty);
+      const got = read?.steps.map((s) => [s.date, s.time, s.title, s.place]);
+      const want = trip.days.flat().map((s) => [s.date, clock(s.minutes), s.title, places ? s.place : null]);
+      if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`seed ${seed}, hours written way ${way}:\n${chatty}\n→ ${JSON.stringify(got)}`);
+    }
+  });
+});
