@@ -221,8 +221,10 @@ export function readStep(written: string, date: string | null): ParsedStep {
   if (at >= 0) {
     const [where, ...notes] = splitAtSpacedDash(rest.slice(at + 1).trimStart(), ALL_DASHES);
     place = where.trim() || null;
-    note = joinNote(notes);
-    titleText = rest.slice(0, at).trim();
+    // "Title — note @Place": the note may come before the place too.
+    const [named, ...before] = splitAtSpacedDash(rest.slice(0, at).trim(), LONG_DASHES);
+    note = joinNote([...before, ...notes]);
+    titleText = named;
   } else {
     const pieces = splitAtSpacedDash(rest, LONG_DASHES);
     if (pieces.length > 1) {
@@ -249,7 +251,7 @@ export function readStep(written: string, date: string | null): ParsedStep {
       titleText = titleText.slice(0, end.index);
     }
   }
-  const title = dropTitleTail(withoutPrice(titleText)) || STEP_DEFAULT_TITLE;
+  const title = dropTitleTail(withoutPrice(titleText.replace(TRAILING_EMOJI, ''))) || STEP_DEFAULT_TITLE;
   if (place === null) {
     const named = marked.find((span) => !title.startsWith(span) && title.includes(span) && readLeadingTime(span) === null);
     if (named) place = named;

@@ -49,6 +49,20 @@ function hour(m: number, way: number): string {
   return clock(m);
 }
 
+// What assistants add around a step's name, which no reading keeps in it.
+const DECORATIONS: readonly ((title: string) => string)[] = [
+  (t) => t,
+  (t) => `**${t}**`,
+  (t) => `${t} (€15)`,
+  (t) => `${t} – 12 €`,
+  (t) => `[${t}](https://example.org/${t.length})`,
+  (t) => `${t} 🏛️`,
+  (t) => `**${t}** — arrive early to avoid the queues`,
+];
+const DETAILS = ['', '\n  - Pourquoi : la vue', '\n  - Astuce : réserver\n  - Durée : 1 h', '\n  - Tip: book ahead', '\n  > Bon à savoir : fermé le lundi'];
+let decorate = (title: string) => title;
+let detail = () => '';
+
 type Form = (trip: { start: string; days: Step[][] }, way: number) => { text: string; places: boolean };
 
 const end = (trip: { days: Step[][] }) => trip.days[trip.days.length - 1][0].date;
@@ -62,22 +76,22 @@ const parts = (iso: string) => {
 };
 const FORMS: Record<string, Form> = {
   headings: (trip, way) => ({
-    text: [`- Dates : ${trip.start} → ${end(trip)}`, ...trip.days.flatMap((steps, d) => [`## Day ${d + 1} — ${steps[0].date}`, ...steps.map((s) => `- ${hour(s.minutes, way)} ${s.title}${s.place ? ` @${s.place}` : ''}`), ''])].join('\n'),
+    text: [`- Dates : ${trip.start} → ${end(trip)}`, ...trip.days.flatMap((steps, d) => [`## Day ${d + 1} — ${steps[0].date}`, ...steps.map((s) => `- ${hour(s.minutes, way)} ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`), ''])].join('\n'),
     places: true,
   }),
   boldDays: (trip, way) => ({
-    text: [`**Dates :** ${trip.start} → ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`**Jour ${d + 1}**`, ...steps.map((s) => `- ${hour(s.minutes, way)} : ${s.title}${s.place ? ` @${s.place}` : ''}`), ''])].join('\n'),
+    text: [`**Dates :** ${trip.start} → ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`**Jour ${d + 1}**`, ...steps.map((s) => `- ${hour(s.minutes, way)} : ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`), ''])].join('\n'),
     places: true,
   }),
   plainLines: (trip, way) => ({
-    text: [`Dates: ${trip.start} to ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`Day ${d + 1}:`, ...steps.map((s) => `${hour(s.minutes, way)} ${s.title}`), ''])].join('\n'),
+    text: [`Dates: ${trip.start} to ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`Day ${d + 1}:`, ...steps.map((s) => `${hour(s.minutes, way)} ${decorate(s.title)}`), ''])].join('\n'),
     places: false,
   }),
   table: (trip, way) => ({
     text: [
       '| Date | Time | Activity | Location |',
       '|---|---|---|---|',
-      ...trip.days.flatMap((steps) => steps.map((s) => `| ${s.date} | ${hour(s.minutes, way)} | ${s.title} | ${s.place ?? '—'} |`)),
+      ...trip.days.flatMap((steps) => steps.map((s) => `| ${s.date} | ${hour(s.minutes, way)} | ${decorate(s.title)} | ${s.place ?? '—'} |`)),
     ].join('\n'),
     places: true,
   }),
@@ -97,7 +111,7 @@ const FORMS: Record<string, Form> = {
       `# ${parts(trip.start).year} trip`,
       ...trip.days.flatMap((steps) => {
         const p = parts(steps[0].date);
-        return [`### ${WEEKDAYS_EN[p.weekday]}, ${MONTHS_EN[p.month]} ${p.day}`, ...steps.map((s) => `* **${hour(s.minutes, way)}** – ${s.title}${s.place ? ` @${s.place}` : ''}`)];
+        return [`### ${WEEKDAYS_EN[p.weekday]}, ${MONTHS_EN[p.month]} ${p.day}`, ...steps.map((s) => `* **${hour(s.minutes, way)}** – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`)];
       }),
     ].join('\n'),
     places: true,
@@ -107,13 +121,13 @@ const FORMS: Record<string, Form> = {
       `Dates : du ${parts(trip.start).day} ${MONTHS_FR[parts(trip.start).month]} ${parts(trip.start).year} au ${parts(end(trip)).day} ${MONTHS_FR[parts(end(trip)).month]}`,
       ...trip.days.flatMap((steps) => {
         const p = parts(steps[0].date);
-        return [`## ${WEEKDAYS_FR[p.weekday]} ${p.day} ${MONTHS_FR[p.month]}`, ...steps.map((s) => `- ${hour(s.minutes, way)} – ${s.title}${s.place ? ` @${s.place}` : ''}`)];
+        return [`## ${WEEKDAYS_FR[p.weekday]} ${p.day} ${MONTHS_FR[p.month]}`, ...steps.map((s) => `- ${hour(s.minutes, way)} – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`)];
       }),
     ].join('\n'),
     places: true,
   }),
   html: (trip, way) => ({
-    text: [`<p>Dates : ${trip.start} → ${end(trip)}</p>`, ...trip.days.flatMap((steps, d) => [`<h2>Jour ${d + 1}</h2><ul>`, ...steps.map((s) => `<li><strong>${hour(s.minutes, way)}</strong> – ${s.title}</li>`), '</ul>'])].join('\n'),
+    text: [`<p>Dates : ${trip.start} → ${end(trip)}</p>`, ...trip.days.flatMap((steps, d) => [`<h2>Jour ${d + 1}</h2><ul>`, ...steps.map((s) => `<li><strong>${hour(s.minutes, way)}</strong> – ${decorate(s.title)}</li>`), '</ul>'])].join('\n'),
     places: false,
   }),
 };
@@ -124,6 +138,8 @@ describe.each(Object.keys(FORMS))('a trip written as %s', (form) => {
       const random = seededRandom(seed * 7919 + form.length);
       const trip = makeTrip(random);
       const way = Math.floor(random() * 3);
+      decorate = (title) => DECORATIONS[Math.floor(random() * DECORATIONS.length)](title);
+      detail = () => DETAILS[Math.floor(random() * DETAILS.length)];
       const { text, places } = FORMS[form](trip, way);
       const chatty = form.startsWith('json') ? text : [OPENINGS[seed % OPENINGS.length], '', text, '', CLOSINGS[seed % CLOSINGS.length]].join('\n');
       const read = parseAiTrip(chatty);
