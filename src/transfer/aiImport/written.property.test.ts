@@ -60,8 +60,15 @@ const DECORATIONS: readonly ((title: string) => string)[] = [
   (t) => `**${t}** — arrive early to avoid the queues`,
 ];
 const DETAILS = ['', '\n  - Pourquoi : la vue', '\n  - Astuce : réserver\n  - Durée : 1 h', '\n  - Tip: book ahead', '\n  > Bon à savoir : fermé le lundi'];
+const DAY_NAMES = ['', ': Arrival', ' – Old town and markets', ': Day trip', ' (easy day)'];
+const DAY_MARKS = ['', '📅 ', '🗓️ '];
+// Parts of the answer that are no steps: an overview before the days, tips and a budget after.
+const BEFORE = ['', '**Overview**\n- Best time to go: spring\n- Pace: relaxed', 'Quelques conseils avant de partir :\n- prenez un pass transport'];
+const AFTER = ['', '## Tips\n- Book the museums ahead\n- Wear comfortable shoes', '## Budget\n- Hébergement : 300 €\n- Repas : 150 €\n- Total : 450 €', '**Bon à savoir :**\n- Les musées ferment le lundi'];
 let decorate = (title: string) => title;
 let detail = () => '';
+let dayName = () => '';
+let moments = false;
 
 type Form = (trip: { start: string; days: Step[][] }, way: number) => { text: string; places: boolean };
 
@@ -76,7 +83,19 @@ const parts = (iso: string) => {
 };
 const FORMS: Record<string, Form> = {
   headings: (trip, way) => ({
-    text: [`- Dates : ${trip.start} → ${end(trip)}`, ...trip.days.flatMap((steps, d) => [`## Day ${d + 1} — ${steps[0].date}`, ...steps.map((s) => `- ${hour(s.minutes, way)} ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`), ''])].join('\n'),
+    text: [
+      `- Dates : ${trip.start} → ${end(trip)}`,
+      ...trip.days.flatMap((steps, d) => [
+        `## ${dayName()}Day ${d + 1} — ${steps[0].date}`,
+        ...steps.flatMap((s, i) => {
+          const step = `- ${hour(s.minutes, way)} ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`;
+          // "### Afternoon" before the first step after noon.
+          const part = moments && (i === 0 ? 'Morning' : s.minutes >= 720 && steps[i - 1].minutes < 720 ? 'Afternoon' : null);
+          return part ? [`### ${part}`, step] : [step];
+        }),
+        '',
+      ]),
+    ].join('\n'),
     places: true,
   }),
   boldDays: (trip, way) => ({
@@ -121,7 +140,7 @@ const FORMS: Record<string, Form> = {
       `Dates : du ${parts(trip.start).day} ${MONTHS_FR[parts(trip.start).month]} ${parts(trip.start).year} au ${parts(end(trip)).day} ${MONTHS_FR[parts(end(trip)).month]}`,
       ...trip.days.flatMap((steps) => {
         const p = parts(steps[0].date);
-        return [`## ${WEEKDAYS_FR[p.weekday]} ${p.day} ${MONTHS_FR[p.month]}`, ...steps.map((s) => `- ${hour(s.minutes, way)} – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`)];
+        return [`## ${WEEKDAYS_FR[p.weekday]} ${p.day} ${MONTHS_FR[p.month]}${dayName()}`, ...steps.map((s) => `- ${hour(s.minutes, way)} – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`)];
       }),
     ].join('\n'),
     places: true,
@@ -140,8 +159,14 @@ describe.each(Object.keys(FORMS))('a trip written as %s', (form) => {
       const way = Math.floor(random() * 3);
       decorate = (title) => DECORATIONS[Math.floor(random() * DECORATIONS.length)](title);
       detail = () => DETAILS[Math.floor(random() * DETAILS.length)];
+      const mark = DAY_MARKS[Math.floor(random() * DAY_MARKS.length)];
+      dayName = () => (form === 'headings' ? mark : DAY_NAMES[Math.floor(random() * DAY_NAMES.length)]);
+      moments = random() < 0.5;
       const { text, places } = FORMS[form](trip, way);
-      const chatty = form.startsWith('json') ? text : [OPENINGS[seed % OPENINGS.length], '', text, '', CLOSINGS[seed % CLOSINGS.length]].join('\n');
+      const around = form.startsWith('json') || form === 'html' || form === 'table';
+      const chatty = around
+        ? text
+        : [OPENINGS[seed % OPENINGS.length], '', BEFORE[seed % BEFORE.length], '', text, '', AFTER[seed % AFTER.length], '', CLOSINGS[seed % CLOSINGS.length]].join('\n');
       const read = parseAiTrip(chatty);
       const got = read?.steps.map((s) => [s.date, s.time, s.title, s.place]);
       const want = trip.days.flat().map((s) => [s.date, clock(s.minutes), s.title, places ? s.place : null]);
