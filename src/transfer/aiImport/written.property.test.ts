@@ -121,6 +121,29 @@ const FORMS: Record<string, Form> = {
     }, null, 2),
     places: true,
   }),
+  // Field names, nesting and wrapping as different assistants choose them.
+  jsonVaried: (trip, way) => {
+    const r = seededRandom(trip.days.length * 31 + way + trip.start.length);
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+    const [time, title, place] = [pick(['time', 'Time', 'start', 'start_time', 'startTime', 'heure']), pick(['title', 'Activity', 'activity', 'name', 'titre', 'what']), pick(['location', 'Place', 'where', 'lieu', 'venue'])];
+    const list = pick(['activities', 'Activities', 'steps', 'items', 'schedule', 'étapes']);
+    const dayOf = (steps: Step[], d: number) => ({
+      [pick(['day', 'Day', 'day_number'])]: pick([d + 1, `Day ${d + 1}`]),
+      date: steps[0].date,
+      [list]: steps.map((s) => ({ [time]: hour(s.minutes, way), [title]: s.title, ...(s.place ? { [place]: s.place } : {}) })),
+    });
+    const days = trip.days.map(dayOf);
+    const shapes = [
+      { days },
+      { trip: { destination: 'Somewhere', itinerary: days } },
+      { Itinerary: { Days: days } },
+      { daily_plan: days, budget: { total: '€500' } },
+      { itinerary: Object.fromEntries(days.map((day, d) => [`Day ${d + 1}`, day])) },
+      days,
+    ];
+    const text = JSON.stringify(pick(shapes), null, pick([0, 2]));
+    return { text: pick(['', 'Here is the JSON you asked for:\n\n```json\n']) === '' ? text : `Here is the JSON you asked for:\n\n\`\`\`json\n${text}\n\`\`\``, places: true };
+  },
   jsonList: (trip) => ({
     text: JSON.stringify(trip.days.flat().map((s) => ({ Date: s.date, Start: clock(s.minutes), Title: s.title, Place: s.place ?? undefined }))),
     places: true,
