@@ -37,7 +37,7 @@ const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 // "Here's your Edinburgh itinerary", "a Kyoto getaway": the place before the trip word.
 const PLACE_BEFORE_TRIP =
-  /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape|plan|guide|tour|stay|visit)(?![A-Za-z])/;
+  /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s(?:(?:de|del|da|do|of|la|le|upon|am)\s)?){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape|plan|guide|tour|stay|visit)(?![A-Za-z])/;
 export const CHAT_OPENING =
   /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|certo|ecco|claro|aquí|aqui|gerne|hier|natürlich|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
 // "your Day 1 plan", "the Perfect weekend": no place.
@@ -46,6 +46,9 @@ const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pen
 
 // The words of a place's name: capitalised, with the small words between them ("Rio de Janeiro", "Côte d’Azur").
 const NAME_WORD = /^(?:[A-ZÀ-Ý][\p{L}'’.-]*|\d+|de|del|della|di|da|do|dos|das|du|des|la|le|les|el|los|las|of|the|upon|am|an|im|sur|en|y|e|d['’][A-ZÀ-Ý][\p{L}'’-]*|l['’][A-ZÀ-Ý][\p{L}'’-]*)$/u;
+
+const NAME_PARTICLE = /^(?:de|d['’]|of|da|do|del|en|a|au|aux)\s/i;
+const TRIP_WORD = /^(?:tour|trip|guide|itinerary|itinéraire|itineraire|voyage|week-?end|séjour|sejour|escapade|road|vacances|holiday|getaway|days?|jours?|journée)$/i;
 
 /** The place's name at the start of a text: its capitalised words, up to the first word of a sentence. */
 function leadingName(text: string): string {
@@ -74,6 +77,9 @@ export function destinationFromTitle(title: string, sentence = false): string | 
   if (before && !NOT_A_PLACE.test(before) && !TRIP_WORDS_ONLY.test(before)) place = before;
   for (const m of place ? [] : text.matchAll(AFTER_PREPOSITION)) {
     if (NOT_A_PLACE.test(m[1])) continue;
+    // "Rio de Janeiro", "Stratford-upon-Avon": a small word inside a name is no preposition.
+    const previous = /([\p{L}'’-]+)\s*$/u.exec(text.slice(0, m.index))?.[1] ?? '';
+    if (/^[A-ZÀ-Ý]/.test(previous) && NAME_PARTICLE.test(m[0]) && !TRIP_WORD.test(previous)) continue;
     // "Florence focused on art": in a sentence the name ends with its capitalised words.
     place = sentence ? leadingName(m[1].trim()) : m[1];
     if (place) break;

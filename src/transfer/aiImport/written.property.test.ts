@@ -197,3 +197,37 @@ describe.each(Object.keys(FORMS))('a trip written as %s', (form) => {
     }
   });
 });
+
+describe('the destination, named in the many ways answers name it', () => {
+  const TOWNS = ['Lisbon', 'Kyoto', 'Rome', 'Barcelone', 'New York City', 'Rio de Janeiro', 'Saint-Malo', 'Marrakech', 'Florence'];
+  const NAMINGS: readonly ((town: string) => string)[] = [
+    (t) => `# 3 days in ${t}`,
+    (t) => `# ${t} en 3 jours`,
+    (t) => `# Trip to ${t}`,
+    (t) => `- Destination : ${t}`,
+    (t) => `Voici votre séjour à ${t} :`,
+    (t) => `Here's your ${t} itinerary for the weekend.`,
+    (t) => `Okay! I put together a relaxed plan for ${t}, with time for food.`,
+    (t) => `**Week-end à ${t}**`,
+    (t) => `# Itinéraire : ${t} en 2 jours`,
+  ];
+  const CHAT = ['', 'Okay', 'Sure!', 'Here’s a breakdown:', 'Absolutely, happy to help.'];
+
+  test('is the town, whatever the chat before it', () => {
+    const random = seededRandom(20260115);
+    for (let round = 0; round < 200; round++) {
+      const town = TOWNS[Math.floor(random() * TOWNS.length)];
+      const naming = NAMINGS[Math.floor(random() * NAMINGS.length)];
+      const chat = CHAT[Math.floor(random() * CHAT.length)];
+      const text = [chat, naming(town), '', '## Day 1', '- 09:00 Breakfast', '- 11:00 Museum', '## Day 2', '- 10:00 Park'].join('\n');
+      const read = parseAiTrip(text)?.destination;
+      if (read !== town) throw new Error(`${JSON.stringify(text)} → ${read}`);
+    }
+  });
+
+  test('is none when only chat speaks', () => {
+    for (const chat of CHAT) {
+      expect(parseAiTrip([chat, '## Day 1', '- 09:00 Breakfast', '## Day 2', '- 10:00 Park'].join('\n'))?.destination).toBeNull();
+    }
+  });
+});
