@@ -292,11 +292,14 @@ const DATED_YEAR = new RegExp(
 // "# Amsterdam — Spring 2025", "**Été 2026 : la Crète**": a year in a heading or a bold line.
 const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\d\d)(?!\d)/m;
 
-/** The first year the text writes in a date, else in a heading, or null: days written without one take it. */
+// "pour l’été 2025", "in spring 2026", "en 2025": a year said in a sentence.
+const SAID_YEAR = /(?<![A-Za-zÀ-ÿ])(?:spring|summer|autumn|fall|winter|printemps|été|ete|automne|hiver|in|en|for|pour)\s+(20\d\d)(?!\d)/i;
+
+/** The first year the text writes in a date, else in a heading or a sentence, or null: days written without one take it. */
 export function writtenYear(text: string): string | null {
   const m = DATED_YEAR.exec(text);
   if (m) return m[1] ?? m[2] ?? m[4];
-  return HEADED_YEAR.exec(text)?.[1] ?? null;
+  return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? null;
 }
 
 const SLASHED = /(?<![\d/.-])(\d{1,2})\/(\d{1,2})(?:\/\d{2,4})?(?![\d/])/g;

@@ -231,3 +231,38 @@ describe('the destination, named in the many ways answers name it', () => {
     }
   });
 });
+
+describe('the year of days written without one', () => {
+  const YEAR_PLACES: readonly ((start: string, year: number) => string)[] = [
+    (_s, y) => `# Paris — Spring ${y}`,
+    (s, y) => `**Dates:** ${MONTHS_EN[parts(s).month]} ${parts(s).day}, ${y}`,
+    (s, y) => `- Dates : ${parts(s).day} ${MONTHS_FR[parts(s).month]} ${y}`,
+    (_s, y) => `Voici ton programme pour l’été ${y} :`,
+  ];
+
+  test('is the one the text writes, wherever it writes it', () => {
+    const random = seededRandom(4242);
+    for (let round = 0; round < 120; round++) {
+      const year = 2024 + Math.floor(random() * 5);
+      const start = addDaysISO(`${year}-03-01`, Math.floor(random() * 200));
+      const days = 1 + Math.floor(random() * 4);
+      const place = YEAR_PLACES[Math.floor(random() * YEAR_PLACES.length)];
+      const headings = Array.from({ length: days }, (_, d) => {
+        const p = parts(addDaysISO(start, d));
+        return [`## ${WEEKDAYS_EN[p.weekday]}, ${MONTHS_EN[p.month]} ${p.day}`, `- 10:00 Step ${d + 1}`];
+      }).flat();
+      const text = [place(start, year), '', ...headings].join('\n');
+      const got = parseAiTrip(text)?.steps.map((s) => s.date);
+      const want = Array.from({ length: days }, (_, d) => addDaysISO(start, d));
+      if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${JSON.stringify(text)} → ${JSON.stringify(got)}`);
+    }
+  });
+
+  test('when the text writes none, is the next year that day comes', () => {
+    // Today is 15 January 2026: 10 January has passed, 20 January has not.
+    const read = (text: string) => parseAiTrip(text)?.steps.map((s) => s.date);
+    expect(read('## Saturday, January 10\n- 10:00 A\n## Sunday, January 11\n- 10:00 B')).toEqual(['2027-01-10', '2027-01-11']);
+    expect(read('## 20 janvier\n- 10:00 A\n## 21 janvier\n- 10:00 B')).toEqual(['2026-01-20', '2026-01-21']);
+    expect(read('## 30 décembre\n- 10:00 A\n## 2 janvier\n- 10:00 B')).toEqual(['2026-12-30', '2027-01-02']);
+  });
+});
