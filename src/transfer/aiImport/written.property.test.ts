@@ -266,3 +266,46 @@ describe('the year of days written without one', () => {
     expect(read('## 30 décembre\n- 10:00 A\n## 2 janvier\n- 10:00 B')).toEqual(['2026-12-30', '2027-01-02']);
   });
 });
+
+describe('ranges of days and weeks', () => {
+  const RANGE_FORMS: readonly ((first: number, last: number, town: string) => string)[] = [
+    (a, b, t) => (a === b ? `## Day ${a}: ${t}` : `## Days ${a}–${b}: ${t}`),
+    (a, b, t) => (a === b ? `### Jour ${a} : ${t}` : `### Jours ${a} à ${b} : ${t}`),
+    (a, b, t) => (a === b ? `**Day ${a} – ${t}**` : `**Day ${a}-${b}: ${t} → ${t} Nord**`),
+    (a, b, t) => (a === b ? `- **Jour ${a} :** ${t}` : `- **Jours ${a}-${b} :** ${t}`),
+  ];
+
+  test('a step falls on the first day of its range, the next range after its last', () => {
+    const random = seededRandom(777);
+    for (let round = 0; round < 100; round++) {
+      const start = addDaysISO('2026-04-01', Math.floor(random() * 150));
+      const form = RANGE_FORMS[Math.floor(random() * RANGE_FORMS.length)];
+      const lines = [`- Dates : ${start}`];
+      const want: string[] = [];
+      let day = 1;
+      for (let leg = 0; leg < 1 + Math.floor(random() * 4); leg++) {
+        const last = day + Math.floor(random() * 3);
+        lines.push(form(day, last, `Town${leg}`));
+        // A list day's own line holds its name; its step is the item below.
+        lines.push(`- 10:00 Visit ${leg}`);
+        want.push(addDaysISO(start, day - 1));
+        day = last + 1;
+      }
+      const got = parseAiTrip(lines.join('\n'))?.steps.map((s) => s.date);
+      if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${JSON.stringify(lines.join('\n'))} → ${JSON.stringify(got)}`);
+    }
+  });
+
+  test('a week falls on its first day', () => {
+    const random = seededRandom(99);
+    for (let round = 0; round < 50; round++) {
+      const start = addDaysISO('2026-04-01', Math.floor(random() * 150));
+      const weeks = 1 + Math.floor(random() * 4);
+      const word = ['Week', 'Semaine'][round % 2];
+      const text = [`Dates: ${start}`, ...Array.from({ length: weeks }, (_, w) => [`## ${word} ${w + 1}: Region ${w}`, `- Place ${w}`]).flat()].join('\n');
+      const got = parseAiTrip(text)?.steps.map((s) => s.date);
+      const want = Array.from({ length: weeks }, (_, w) => addDaysISO(start, 7 * w));
+      if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${JSON.stringify(text)} → ${JSON.stringify(got)}`);
+    }
+  });
+});
