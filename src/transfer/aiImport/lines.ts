@@ -276,7 +276,10 @@ export function parseExpenseLine(text: string): ParsedExpense | null {
 
   const colon = rest.search(/[:：]/);
   const label = colon >= 0 ? rest.slice(0, colon) : rest;
-  const amount = parseAmount(colon >= 0 ? rest.slice(colon + 1) : rest);
+  const part = colon >= 0 ? rest.slice(colon + 1) : rest;
+  // "€100/night × 3 = €300": the amount is the result.
+  const equals = part.lastIndexOf('=');
+  const amount = parseAmount(equals >= 0 && /\d/.test(part.slice(equals)) ? part.slice(equals + 1) : part);
   if (amount <= 0) return null;
   // An assistant's summary line would count the budget twice.
   if (TOTAL.test(label)) return null;

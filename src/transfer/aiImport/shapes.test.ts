@@ -520,6 +520,7 @@ describe('totals', () => {
     ['a bold total under the last day is the budget, no step', md('## Day 13', '- Osaka', '## Day 14', '- Fly home', '', '**Estimated total: ¥450,000 per person**'), 2, 450000],
     ['a budget section holding only its total', md('## Samedi', '- 10h : Bourse', '## Budget', '**Total estimé : 480 €** pour deux personnes.'), 1, 480],
     ['a total beside the lines it sums counts once', md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '- Food: €120', '- **Total: €200**'), 1, 200],
+    ['a line that works out its amount counts the result', md('## Day 1', '- Louvre', '## Budget', '- Hotel: €100/night × 3 = €300', '- Food: ~€40/day x 3 days = €120', '- Museum pass: €62'), 1, 482],
     ['sources after the budget are no part of it', md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '', 'Sources: [1] louvre.fr [2] paris.fr'), 1, 80],
   ])('%s', (_name, text, steps, budget) => {
     const trip = parsed(text);
