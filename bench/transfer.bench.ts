@@ -67,11 +67,13 @@ function itinerary(days: number): string {
 
 const HOSTILE = [
   '#', '@', '-', ' ', '9', '<day>', '1 ', 'jour ', '**', '|', ':', '1:', '1 pm ', 'a.m. ', 'day 1 ', '(', '[1]', 'in A',
-  '$1,', '12-', '<li>', '```\n{', 'é', '\u00a0',
+  '$1,', '12-', '<li>', '```\n{', 'é', '\u00a0', '//', '/*', ',]', '{"a":[', '"\\', '9.', '12 noon ', 'Aa ', 'de ', 'in The ',
+  '# Trip 1 ', '1/2 ', 'J1 ', 'first day ', '> ', 'i need a few ', '<style>', 'sat am ',
 ].map((c) => c.repeat(Math.ceil(100_000 / c.length)));
 const hostileForms = (r: string) => [
   r, `- ${r}`, `## ${r}`, `# ${r}`, `## Budget\n- ${r}`, `- Dates : ${r}`, `<trip>${r}`, `**${r}**`, `| ${r} |`,
   `## Day 1\nMorning: ${r}`, `## Day 1\n### ${r}\n${r}`, `<ul><li>${r}</li></ul>`, `\`\`\`json\n${r}\n\`\`\``, `[${r}`,
+  `<html><style>${r}</script>`,
 ];
 
 export default async function transferBench(): Promise<void> {

@@ -29,7 +29,7 @@ const day = (written: string) => {
   return written === '—' ? null : written;
 };
 
-const ANSWERS: [file: string, expected: Expected][] = [
+const ANSWERS: [file: string, expected: Expected | null][] = [
   [
     "chatgpt-rome-en.md",
     { destination: "Rome", currency: 'EUR', budget: 590, steps: [
@@ -145,18 +145,18 @@ const ANSWERS: [file: string, expected: Expected][] = [
   [
     "en-usd-budget.md",
     { destination: "New York City", currency: 'USD', budget: 4439.8, steps: [
-      "+0 09:00 Breakfast at Russ & Daughters",
-      "+0 10:30 Top of the Rock",
-      "+0 14:30 MoMA",
-      "+0 19:00 Broadway show",
-      "+1 11:00 Chelsea Market",
-      "+1 13:00 High Line walk",
-      "+1 18:30 Dinner in Chinatown",
-      "+2 10:00 Brooklyn Bridge walk",
-      "+2 12:30 DUMBO",
-      "+2 16:00 Prospect Park",
-      "+3 10:00 The Met",
-      "+3 15:00 Central Park",
+      "2026-10-08 09:00 Breakfast at Russ & Daughters",
+      "2026-10-08 10:30 Top of the Rock",
+      "2026-10-08 14:30 MoMA",
+      "2026-10-08 19:00 Broadway show",
+      "2026-10-09 11:00 Chelsea Market",
+      "2026-10-09 13:00 High Line walk",
+      "2026-10-09 18:30 Dinner in Chinatown",
+      "2026-10-10 10:00 Brooklyn Bridge walk",
+      "2026-10-10 12:30 DUMBO",
+      "2026-10-10 16:00 Prospect Park",
+      "2026-10-11 10:00 The Met",
+      "2026-10-11 15:00 Central Park",
     ] },
   ],
   [
@@ -256,7 +256,7 @@ const ANSWERS: [file: string, expected: Expected][] = [
   ],
   [
     "fr-summary-only-days.md",
-    { destination: null, currency: 'EUR', budget: 0, steps: [
+    { destination: "Bretagne", currency: 'EUR', budget: 0, steps: [
       "+0 --:-- Saint-Malo, remparts et plage du Sillon",
       "+1 --:-- Mont-Saint-Michel",
       "+2 --:-- Dinan et la vallée de la Rance",
@@ -438,6 +438,584 @@ const ANSWERS: [file: string, expected: Expected][] = [
       "2026-10-10 20:30 Fontaine magique",
     ] },
   ],
+  // Written later, one or more per way of writing that was misread.
+  [
+    "de-tage-markdown.md",
+    { destination: "Wien", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Stephansdom",
+      "+0 11:00 Hofburg",
+      "+0 13:00 Mittagessen im Café Central",
+      "+0 15:30 Albertina",
+      "+1 10:00 Schloss Schönbrunn",
+      "+1 14:00 Tiergarten Schönbrunn",
+      "+2 11:00 Riesenrad im Prater",
+      "+2 18:00 Heuriger in Grinzing",
+    ] },
+  ],
+  ["en-asks-back-only.md", null],
+  [
+    "en-caps-plain-noon.txt",
+    { destination: "Prague", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Old Town Square and the Astronomical Clock",
+      "+0 11:00 Charles Bridge",
+      "+0 12:00 Lunch at Lokál Dlouhááá",
+      "+0 14:00 Prague Castle",
+      "+0 19:00 Dinner in Malá Strana",
+      "+1 10:00 Wenceslas Square",
+      "+1 13:00 Lunch at Café Louvre",
+      "+1 15:00 Vyšehrad",
+    ] },
+  ],
+  [
+    "en-days-ranges-dates.md",
+    { destination: "Japan", currency: 'EUR', budget: 0, steps: [
+      "2026-06-03 --:-- Shibuya and Harajuku",
+      "2026-06-03 --:-- Asakusa and Senso-ji",
+      "2026-06-03 --:-- Day trip to Kamakura",
+      "2026-06-06 --:-- Fushimi Inari at dawn",
+      "2026-06-06 --:-- Arashiyama",
+      "2026-06-06 --:-- Nara deer park",
+      "2026-06-09 --:-- Peace Memorial Park",
+      "2026-06-09 --:-- Miyajima ferry",
+      "2026-06-10 --:-- Dotonbori street food",
+      "2026-06-10 --:-- Shinkansen back to Tokyo",
+    ] },
+  ],
+  [
+    "en-destination-line-bold.md",
+    { destination: "Reykjavik, Iceland", currency: 'EUR', budget: 0, steps: [
+      "+0 14:00 Check in at Hotel Borg",
+      "+0 16:00 Hallgrímskirkja",
+      "+0 19:00 Dinner at Matur og Drykkur",
+      "+1 08:00 Þingvellir National Park",
+      "+1 11:00 Geysir",
+      "+1 13:00 Gullfoss",
+    ] },
+  ],
+  [
+    "en-half-day-why.md",
+    { destination: "Montmartre", currency: 'EUR', budget: 0, steps: [
+      "— 09:00 Sacré-Cœur Basilica",
+      "— 10:15 Place du Tertre",
+      "— 11:00 Musée de Montmartre",
+      "— 12:30 Lunch at Le Consulat",
+    ] },
+  ],
+  [
+    "en-okay-plain-lisbon.txt",
+    { destination: "Lisbon", currency: 'EUR', budget: 0, steps: [
+      "+0 10:00 Coffee and pastel de nata at Pastéis de Belém",
+      "+0 11:30 São Jorge Castle, Lisbon",
+      "+0 14:00 Lunch at Taberna da Rua das Flores, Lisbon",
+      "+0 16:00 Tram 28 through Alfama",
+      "+0 19:30 Fado dinner at Clube de Fado, Lisbon",
+      "+1 10:30 Jerónimos Monastery, Lisbon",
+      "+1 13:00 Lunch at the Time Out Market, Lisbon",
+      "+1 15:00 MAAT museum",
+      "+1 18:00 Sunset at Miradouro da Senhora do Monte",
+      "+2 09:00 Train from Rossio to Sintra",
+      "+2 10:30 Pena Palace",
+      "+2 13:30 Lunch in Sintra old town",
+    ] },
+  ],
+  [
+    "en-road-trip-table.md",
+    { destination: "California", currency: 'USD', budget: 2000, steps: [
+      "+0 --:-- San Francisco → Santa Cruz @Santa Cruz",
+      "+1 --:-- Santa Cruz → Monterey @Monterey",
+      "+2 --:-- Monterey → Big Sur @Big Sur",
+      "+3 --:-- Big Sur → San Luis Obispo @San Luis Obispo",
+      "+4 --:-- San Luis Obispo → Los Angeles @Los Angeles",
+    ] },
+  ],
+  [
+    "en-summer-year-title.md",
+    { destination: "Amsterdam", currency: 'EUR', budget: 0, steps: [
+      "2025-04-26 10:00 Rijksmuseum",
+      "2025-04-26 13:00 Lunch at Foodhallen",
+      "2025-04-26 16:00 Canal cruise",
+      "2025-04-27 09:00 King's Day flea market in Vondelpark",
+      "2025-04-27 15:00 Jordaan walk",
+      "2025-04-28 10:00 Anne Frank House",
+    ] },
+  ],
+  [
+    "en-table-days-rows.md",
+    { destination: "Tokyo", currency: 'JPY', budget: 0, steps: [
+      "2026-10-08 --:-- Senso-ji Temple",
+      "2026-10-08 --:-- Ueno Park",
+      "2026-10-08 --:-- Dinner in Asakusa",
+      "2026-10-09 --:-- Tsukiji Outer Market",
+      "2026-10-09 --:-- teamLab Planets",
+      "2026-10-09 --:-- Shibuya Crossing",
+      "2026-10-10 --:-- Meiji Shrine",
+      "2026-10-10 --:-- Harajuku",
+      "2026-10-10 --:-- Shinjuku Golden Gai",
+      "2026-10-11 --:-- Day trip to Nikko",
+      "2026-10-11 --:-- Back in Tokyo",
+    ] },
+  ],
+  [
+    "en-week-by-week.md",
+    { destination: "South America", currency: 'USD', budget: 3200, steps: [
+      "2027-03-01 --:-- Explore Miraflores and Barranco in Lima",
+      "2027-03-01 --:-- Fly to Cusco and acclimatise",
+      "2027-03-01 --:-- Sacred Valley tour",
+      "2027-03-08 --:-- Train to Aguas Calientes",
+      "2027-03-08 --:-- Machu Picchu at sunrise",
+      "2027-03-08 --:-- Rainbow Mountain day hike",
+      "2027-03-15 --:-- Bus to La Paz",
+      "2027-03-15 --:-- Uyuni salt flats 3-day tour",
+      "2027-03-22 --:-- San Pedro de Atacama",
+      "2027-03-22 --:-- Santiago",
+    ] },
+  ],
+  [
+    "en-year-header-bold.md",
+    { destination: "Edinburgh", currency: 'EUR', budget: 0, steps: [
+      "2025-08-14 10:00 Edinburgh Castle",
+      "2025-08-14 13:00 Lunch at The Witchery",
+      "2025-08-14 15:30 Royal Mile street performers",
+      "2025-08-15 09:30 Arthur's Seat hike",
+      "2025-08-15 14:00 National Museum of Scotland",
+      "2025-08-15 20:00 Fringe comedy show",
+      "2025-08-16 11:00 Dean Village",
+      "2025-08-16 16:00 Calton Hill",
+    ] },
+  ],
+  [
+    "es-plain-dias.txt",
+    { destination: "Madrid", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Desayuno en la Chocolatería San Ginés",
+      "+0 10:30 Museo del Prado",
+      "+0 14:00 Comida en el Mercado de San Miguel",
+      "+0 17:00 Parque del Retiro",
+      "+1 10:00 Palacio Real de Madrid",
+      "+1 13:30 Tapas en La Latina",
+      "+1 20:00 Cena en Malasaña",
+    ] },
+  ],
+  [
+    "fr-demi-journee-marais.md",
+    { destination: "Marais", currency: 'EUR', budget: 0, steps: [
+      "— 14:00 Place des Vosges",
+      "— 14:45 Musée Carnavalet",
+      "— 16:30 Goûter chez Mariage Frères",
+      "— 18:00 Apéro rue Vieille-du-Temple",
+    ] },
+  ],
+  [
+    "fr-jours-dates-parentheses.md",
+    { destination: "Rome", currency: 'EUR', budget: 0, steps: [
+      "2026-04-06 09:00 Colisée",
+      "2026-04-06 11:30 Forum romain et Palatin",
+      "2026-04-06 13:00 Déjeuner via Cavour",
+      "2026-04-06 15:00 Capitole",
+      "2026-04-07 08:30 Musées du Vatican",
+      "2026-04-07 12:00 Basilique Saint-Pierre",
+      "2026-04-07 19:00 Dîner à Trastevere",
+      "2026-04-09 10:00 Fontaine de Trevi",
+      "2026-04-09 14:00 Train pour l'aéroport de Fiumicino",
+    ] },
+  ],
+  [
+    "fr-jours-plages-road-trip.md",
+    { destination: "Bretagne", currency: 'EUR', budget: 900, steps: [
+      "2026-07-04 --:-- Balade dans les remparts de Saint-Malo",
+      "2026-07-04 --:-- Dîner de galettes à la Crêperie Margaux",
+      "2026-07-06 --:-- Randonnée du Cap Fréhel au Fort La Latte",
+      "2026-07-07 --:-- Sentier des douaniers à Ploumanac'h",
+      "2026-07-07 --:-- Visite de l'île de Bréhat (bateau 12 €)",
+      "2026-07-07 --:-- Retour à Rennes",
+    ] },
+  ],
+  [
+    "fr-semaines-sans-dates.md",
+    { destination: "Islande", currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- Cercle d'or : Þingvellir, Geysir, Gullfoss",
+      "+0 --:-- Cascades de Seljalandsfoss et Skógafoss",
+      "+0 --:-- Plage de sable noir de Reynisfjara",
+      "+0 --:-- Lagune glaciaire de Jökulsárlón",
+      "+7 --:-- Lac Mývatn",
+      "+7 --:-- Observation des baleines à Húsavík",
+      "+7 --:-- Péninsule de Snæfellsnes",
+      "+7 --:-- Retour à Reykjavik",
+    ] },
+  ],
+  [
+    "fr-semaines-vietnam.md",
+    { destination: "Vietnam", currency: 'EUR', budget: 2500, steps: [
+      "2027-02-02 --:-- Vieux quartier de Hanoï et lac Hoan Kiem",
+      "2027-02-02 --:-- Croisière de deux jours dans la baie d'Along",
+      "2027-02-02 --:-- Train de nuit vers Sapa",
+      "2027-02-09 --:-- Hué, la cité impériale",
+      "2027-02-09 --:-- Col des Nuages en moto",
+      "2027-02-09 --:-- Hoi An et ses lanternes",
+      "2027-02-16 --:-- Hô Chi Minh-Ville",
+      "2027-02-16 --:-- Tunnels de Cu Chi",
+      "2027-02-16 --:-- Delta du Mékong en bateau",
+    ] },
+  ],
+  [
+    "fr-tableau-par-jour.md",
+    { destination: "Séville", currency: 'EUR', budget: 0, steps: [
+      "2026-03-14 10:00 Visite de l'Alcazar @Patio de Banderas",
+      "2026-03-14 13:30 Tapas @El Rinconcillo",
+      "2026-03-14 18:00 Flamenco @Casa de la Memoria",
+      "2026-03-15 09:30 Cathédrale et Giralda @Avenida de la Constitución",
+      "2026-03-15 12:00 Plaza de España @Parque de María Luisa",
+    ] },
+  ],
+  [
+    "fr-voici-plan-chat.md",
+    { destination: "Annecy", currency: 'EUR', budget: 0, steps: [
+      "+0 10:00 Balade au bord du Thiou",
+      "+0 12:30 Déjeuner au Freti (fondue)",
+      "+0 15:00 Palais de l'Isle (entrée 4 €)",
+      "+0 19:00 Dîner sur les quais",
+      "+1 09:00 Tour du lac à vélo",
+      "+1 13:00 Pique-nique à la plage de Talloires",
+      "+1 17:00 Croisière sur le lac",
+    ] },
+  ],
+  [
+    "html-jours-li.html",
+    { destination: "Bruxelles", currency: 'EUR', budget: 0, steps: [
+      "+0 10:00 Grand-Place",
+      "+0 12:30 Déjeuner aux Galeries Royales Saint-Hubert",
+      "+0 15:00 Musée Magritte",
+      "+1 09:30 Atomium",
+      "+1 14:00 Quartier des Marolles",
+    ] },
+  ],
+  [
+    "it-giorni-markdown.md",
+    { destination: "Napoli", currency: 'EUR', budget: 0, steps: [
+      "+0 09:30 Museo Archeologico Nazionale",
+      "+0 13:00 Pizza da Sorbillo, Via dei Tribunali",
+      "+0 16:00 Spaccanapoli e San Gregorio Armeno",
+      "+0 20:00 Lungomare Caracciolo",
+      "+1 08:00 Escursione a Pompei",
+      "+1 15:00 Castel dell'Ovo",
+    ] },
+  ],
+  [
+    "json-capital-keys.json",
+    { destination: "Kyoto", currency: 'EUR', budget: 0, steps: [
+      "2026-11-03 08:00 Fushimi Inari Taisha @Fushimi-ku",
+      "2026-11-03 12:30 Lunch at Nishiki Market @Nishiki Market",
+      "2026-11-04 09:00 Arashiyama Bamboo Grove @Arashiyama",
+      "2026-11-04 15:00 Kinkaku-ji @Kita-ku",
+    ] },
+  ],
+  [
+    "json-cities-nested.json",
+    { destination: "Italy", currency: 'EUR', budget: 0, steps: [
+      "2026-04-20 09:00 Colosseum @Piazza del Colosseo",
+      "2026-04-20 13:00 Lunch in Monti",
+      "2026-04-21 08:30 Vatican Museums",
+      "2026-04-22 10:00 Uffizi Gallery",
+      "2026-04-22 18:00 Sunset at Piazzale Michelangelo",
+    ] },
+  ],
+  [
+    "json-day-labels.md",
+    { destination: "Porto", currency: 'EUR', budget: 0, steps: [
+      "+0 10:00 Livraria Lello @Rua das Carmelitas 144",
+      "+0 13:00 Lunch at Cantinho do Avillez",
+      "+0 17:30 Port tasting at Graham's @Vila Nova de Gaia",
+      "+1 09:30 Palácio da Bolsa",
+      "+1 15:00 Boat trip on the Douro",
+    ] },
+  ],
+  [
+    "json-fenced-undated-fr.md",
+    { destination: "Lyon", currency: 'EUR', budget: 0, steps: [
+      "+0 10:00 Basilique de Fourvière @Place de Fourvière",
+      "+0 12:30 Déjeuner dans un bouchon @Daniel et Denise",
+      "+1 09:30 Parc de la Tête d'Or",
+      "+1 15:00 Musée des Confluences",
+    ] },
+  ],
+  [
+    "json-flat-datetimes.json",
+    { destination: "Barcelona", currency: 'EUR', budget: 0, steps: [
+      "2026-05-01 09:00 Sagrada Família @Carrer de Mallorca 401, Barcelona",
+      "2026-05-01 13:30 Lunch at La Boqueria @La Rambla 91, Barcelona",
+      "2026-05-02 10:00 Park Güell @Barcelona",
+      "2026-05-02 20:00 Dinner in El Born @Barcelona",
+    ] },
+  ],
+  [
+    "json-parts-of-day.json",
+    { destination: "Marrakech", currency: 'EUR', budget: 450, steps: [
+      "2026-03-10 09:00 Jardin Majorelle @Rue Yves Saint Laurent",
+      "2026-03-10 14:00 Souks of the medina",
+      "2026-03-10 19:00 Dinner on Jemaa el-Fna",
+      "2026-03-11 08:00 Atlas Mountains day trip",
+      "2026-03-11 20:00 Hammam",
+    ] },
+  ],
+  [
+    "json-top-array-dated.json",
+    { destination: "Vienna", currency: 'EUR', budget: 0, steps: [
+      "2026-09-18 09:00 Schönbrunn Palace @Schönbrunner Schloßstraße 47",
+      "2026-09-18 13:00 Lunch at Naschmarkt @Naschmarkt",
+      "2026-09-18 16:00 St. Stephen's Cathedral @Stephansplatz",
+      "2026-09-19 10:00 Belvedere Museum @Prinz-Eugen-Straße 27",
+      "2026-09-19 19:30 Concert at the Musikverein @Musikvereinsplatz 1",
+    ] },
+  ],
+  [
+    "pt-dias-plain.txt",
+    { destination: "Lisboa", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Pequeno-almoço na Manteigaria",
+      "+0 10:30 Castelo de São Jorge",
+      "+0 13:00 Almoço em Alfama",
+      "+0 18:00 Miradouro da Graça",
+      "+1 10:00 Mosteiro dos Jerónimos",
+      "+1 15:00 LX Factory",
+    ] },
+  ],
+  [
+    "json-comments-trailing.md",
+    { destination: "Seville", currency: 'EUR', budget: 0, steps: [
+      "2026-04-14 10:00 Real Alcázar @Patio de Banderas",
+      "2026-04-14 14:00 Lunch at El Rinconcillo",
+      "2026-04-15 09:30 Seville Cathedral",
+      "2026-04-15 19:00 Flamenco in Triana",
+    ] },
+  ],
+  [
+    "json-days-summaries.json",
+    { destination: "Crete", currency: 'EUR', budget: 0, steps: [
+      "2026-06-01 --:-- Arrival in Heraklion",
+      "2026-06-02 --:-- Knossos Palace",
+      "2026-06-03 --:-- Drive to Chania",
+      "2026-06-04 --:-- Balos Lagoon",
+      "2026-06-05 --:-- Elafonisi beach",
+    ] },
+  ],
+  [
+    "json-time-keyed.json",
+    { destination: "Budapest", currency: 'EUR', budget: 0, steps: [
+      "2026-10-02 09:00 Buda Castle",
+      "2026-10-02 12:30 Lunch at the Great Market Hall",
+      "2026-10-02 15:00 Széchenyi Thermal Bath",
+      "2026-10-03 10:00 Parliament tour",
+      "2026-10-03 19:00 Danube dinner cruise",
+    ] },
+  ],
+  [
+    "en-fortnight-weeks-days.md",
+    { destination: "Thailand", currency: 'EUR', budget: 0, steps: [
+      "2026-11-02 15:00 Check in near Sukhumvit",
+      "2026-11-02 19:00 Street food on Yaowarat Road",
+      "2026-11-03 --:-- Grand Palace and Wat Pho",
+      "2026-11-03 --:-- Chatuchak weekend market",
+      "2026-11-05 --:-- Old City temples",
+      "2026-11-05 --:-- Elephant Nature Park",
+      "2026-11-05 --:-- Doi Suthep",
+      "2026-11-09 --:-- Ang Thong Marine Park boat tour",
+      "2026-11-12 --:-- Railay Beach",
+      "2026-11-12 --:-- Four-island tour",
+      "2026-11-15 11:00 Transfer to Krabi airport",
+    ] },
+  ],
+  [
+    "en-british-times-prices.md",
+    { destination: "London", currency: 'GBP', budget: 0, steps: [
+      "2026-05-09 09:30 Breakfast at The Wolseley",
+      "2026-05-09 11:00 British Museum",
+      "2026-05-09 12:00 Covent Garden street performers",
+      "2026-05-09 13:00 Lunch at Borough Market",
+      "2026-05-09 15:15 Tower of London",
+      "2026-05-09 19:45 Dinner at Dishoom, Covent Garden",
+    ] },
+  ],
+  [
+    "html-paragraphs-days.html",
+    { destination: "Lisbon", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Belém Tower",
+      "+0 11:00 Jerónimos Monastery",
+      "+0 13:00 Lunch at Pastéis de Belém",
+      "+1 10:00 Alfama walk",
+      "+1 15:00 São Jorge Castle",
+    ] },
+  ],
+  [
+    "en-chat-heading-first.md",
+    { destination: "Florence", currency: 'EUR', budget: 0, steps: [
+      "+0 09:00 Uffizi Gallery",
+      "+0 13:00 Lunch at All'Antico Vinaio",
+      "+0 15:00 Ponte Vecchio",
+      "+0 18:30 Sunset at Piazzale Michelangelo",
+      "+1 08:15 Accademia Gallery (David)",
+      "+1 11:00 Duomo climb",
+      "+1 20:00 Dinner in Santo Spirito",
+    ] },
+  ],
+  [
+    "user-notes-weekdays.txt",
+    { destination: null, currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- land 11:40, metro to Trindade",
+      "+0 14:00 Livraria Lello (book tickets!!)",
+      "+0 --:-- dinner @Cantinho do Avillez",
+      "+1 10:00 Palácio da Bolsa",
+      "+1 --:-- port tasting Graham's @Vila Nova de Gaia",
+      "+1 --:-- sunset Jardim do Morro",
+      "+2 --:-- Foz do Douro walk",
+      "+2 16:00 train home",
+    ] },
+  ],
+  [
+    "en-half-day-labels.md",
+    { destination: "Kyoto", currency: 'JPY', budget: 0, steps: [
+      "— 13:00 Kiyomizu-dera",
+      "— 14:15 Sannenzaka and Ninenzaka",
+      "— 15:30 Yasaka Shrine",
+      "— 16:30 Gion at dusk",
+    ] },
+  ],
+  [
+    "en-one-day-moments.txt",
+    { destination: "Paris", currency: 'EUR', budget: 0, steps: [
+      "— --:-- Louvre Museum (arrive at 9 to beat the queues)",
+      "— --:-- Café Marly",
+      "— --:-- Walk through the Tuileries to Place de la Concorde",
+      "— --:-- Seine river cruise at sunset",
+      "— --:-- Drinks in Le Marais",
+    ] },
+  ],
+  [
+    "json-multi-city.json",
+    { destination: "Spain", currency: 'EUR', budget: 0, steps: [
+      "2026-09-01 10:00 Prado Museum",
+      "2026-09-01 18:00 Retiro Park",
+      "2026-09-02 11:00 Royal Palace",
+      "2026-09-03 10:00 Real Alcázar",
+    ] },
+  ],
+  [
+    "json-weekday-keys.json",
+    { destination: "Copenhagen", currency: 'EUR', budget: 0, steps: [
+      "2026-05-22 10:00 Nyhavn",
+      "2026-05-22 13:00 Lunch at Torvehallerne",
+      "2026-05-23 09:30 Tivoli Gardens",
+      "2026-05-23 15:00 Christiania",
+      "2026-05-24 11:00 The Little Mermaid",
+    ] },
+  ],
+  [
+    "fr-citation-blocs.md",
+    { destination: "Strasbourg", currency: 'EUR', budget: 0, steps: [
+      "2026-12-12 10:00 Marché de Noël place Kléber",
+      "2026-12-12 12:30 Déjeuner à la Maison Kammerzell",
+      "2026-12-12 15:00 Cathédrale Notre-Dame",
+      "2026-12-13 10:00 Petite France",
+      "2026-12-13 14:00 Balade en bateau sur l'Ill",
+    ] },
+  ],
+  [
+    "perplexity-links-rome.md",
+    { destination: "Rome", currency: 'EUR', budget: 200, steps: [
+      "+0 09:00 Colosseum",
+      "+0 12:30 Lunch at Trattoria Luzzi",
+      "+0 15:00 Capitoline Museums",
+      "+1 08:30 Vatican Museums",
+      "+1 12:00 St. Peter's Basilica",
+      "+1 19:00 Dinner in Trastevere",
+    ] },
+  ],
+  [
+    "en-weeks-day-items.md",
+    { destination: "Japan", currency: 'JPY', budget: 450000, steps: [
+      "+0 --:-- Arrive at Narita, check in, evening in Shinjuku",
+      "+1 --:-- Asakusa, Senso-ji and Ueno Park",
+      "+2 --:-- Day trip to Nikko",
+      "+3 --:-- Hakone",
+      "+5 --:-- Back to Tokyo, Shibuya and Harajuku",
+      "+6 --:-- teamLab Planets and Odaiba",
+      "+7 --:-- Shinkansen to Kyoto, Gion in the evening",
+      "+8 --:-- Fushimi Inari and Kiyomizu-dera",
+      "+9 --:-- Arashiyama",
+      "+10 --:-- Nara day trip",
+      "+11 --:-- Osaka",
+      "+13 --:-- Fly home from Kansai Airport",
+    ] },
+  ],
+  [
+    "en-bold-lead-hyphen.md",
+    { destination: "Lisbon", currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- Belém Tower",
+      "+0 --:-- Jerónimos Monastery",
+      "+0 --:-- Pastéis de Belém",
+      "+0 --:-- Baixa",
+      "+1 --:-- Alfama",
+      "+1 --:-- São Jorge Castle",
+    ] },
+  ],
+  [
+    "fr-budget-total-seul.md",
+    { destination: "Bordeaux", currency: 'EUR', budget: 480, steps: [
+      "+0 10:00 Place de la Bourse et le Miroir d'eau",
+      "+0 13:00 Déjeuner au marché des Capucins",
+      "+0 16:00 Cité du Vin",
+      "+1 10:00 Dune du Pilat",
+      "+1 15:00 Huîtres au Cap Ferret",
+    ] },
+  ],
+  ["en-needs-details.md", null],
+  [
+    "fr-premier-jour-notes.txt",
+    { destination: "Lyon", currency: 'EUR', budget: 0, steps: [
+      "+0 10:00 Traboules du Vieux Lyon",
+      "+0 12:30 Déjeuner rue Saint-Jean",
+      "+0 15:00 Funiculaire vers Fourvière",
+      "+1 10:00 Zoo du parc",
+      "+1 14:00 Promenade en barque sur le lac",
+      "+2 10:00 Musée des Confluences",
+      "+2 16:00 Aquarium de Lyon",
+    ] },
+  ],
+  [
+    "en-us-dates-slashes.md",
+    { destination: "NYC", currency: 'EUR', budget: 0, steps: [
+      "2026-06-05 09:00 Top of the Rock",
+      "2026-06-05 13:00 Lunch at Chelsea Market",
+      "2026-06-05 20:00 Broadway show",
+      "2026-06-06 10:00 Central Park bike ride",
+      "2026-06-06 15:00 The Met",
+      "2026-06-07 11:00 Brooklyn Bridge walk",
+      "2026-06-07 13:00 Pizza at Juliana's in DUMBO",
+    ] },
+  ],
+  [
+    "en-table-when-what.md",
+    { destination: "Chicago", currency: 'USD', budget: 0, steps: [
+      "+0 09:00 Breakfast @Wildberry Pancakes",
+      "+0 11:00 Architecture boat tour @Chicago Riverwalk",
+      "+0 14:00 Art Institute @111 S Michigan Ave",
+      "+1 10:00 Millennium Park and the Bean @Millennium Park",
+      "+1 13:00 Deep-dish pizza @Lou Malnati's",
+    ] },
+  ],
+  [
+    "fr-tableau-description.md",
+    { destination: null, currency: 'EUR', budget: 0, steps: [
+      "+0 --:-- Arrivée à Marseille et balade sur le Vieux-Port",
+      "+1 --:-- Calanques de Cassis en bateau",
+      "+2 --:-- Notre-Dame-de-la-Garde et le Panier",
+    ] },
+  ],
+  [
+    "json-plan-strings.json",
+    { destination: "Berlin", currency: 'EUR', budget: 650, steps: [
+      "2026-08-07 --:-- Brandenburg Gate and the Reichstag dome",
+      "2026-08-08 --:-- Museum Island, then dinner in Prenzlauer Berg",
+      "2026-08-09 --:-- East Side Gallery",
+    ] },
+  ],
 ];
 
 /**
@@ -454,11 +1032,7 @@ const KNOWN_MISSES: Record<string, string> = {
   'claude-thailand-weeks-en.md': 'the start is written in a sentence ("Starting Monday 2 February 2026"), not a dates line, so the weeks run from today',
   'claude-provence-fr.md': '"semaine" holds the month word "mai", so the range "du 6 au 12 juin" gives only its last day',
   'lechat-bretagne-fr.txt': 'the start is in a sentence ("Départ le samedi 4 juillet 2026") and the destination in a sentence with no trip word',
-  'chatgpt-paris-fr.md': 'the destination is in a sentence with no trip word ("vos 3 jours à Paris")',
-  'copilot-bordeaux-fr.json': 'days keyed "jour_1"… under "programme", a key not looked at for days',
   'mistral-marrakech-fr.md': 'MAD is not one of the currencies the app knows',
-  'chatgpt-corse-fr.md': 'the start is in a sentence with no trip word ("Départ le samedi 5 septembre 2026")',
-  'claude-normandie-fr.txt': 'a day without a year already past this year is not moved to the next; "hors saison" stays in the destination',
   'gemini-montpellier-fr.md': 'a morning under a title only partly bold: neither its day nor its town is read',
   'copilot-alsace-fr.md': 'a range with weekdays ("du vendredi 24 au dimanche 26 avril") gives only its last day',
   'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',
@@ -466,14 +1040,13 @@ const KNOWN_MISSES: Record<string, string> = {
   'gemini-cusco-es.txt': 'Spanish dates, chat ("Perfecto, aquí va tu plan") and "Presupuesto" are not read',
   'claude-venezia-it.txt': 'Italian dates ("Sabato 7 marzo") are not read; the year stays in the destination',
   'gemini-zuerich-de.md': 'the "Uhr" after a time becomes the title',
-  'mistral-toulouse-fr.json': 'times under "horaire" are not read',
 };
 
 const heldOut = path.join(__dirname, 'heldOut');
 const READ_RIGHT = HELD_OUT.filter(([file]) => !(file in KNOWN_MISSES));
 
 const ROWS: [corpus: string, file: string, expected: Expected | null][] = [
-  ...ANSWERS.map(([file, expected]): [string, string, Expected] => ['answers', file, expected]),
+  ...ANSWERS.map(([file, expected]): [string, string, Expected | null] => ['answers', file, expected]),
   ...READ_RIGHT.map(([file, expected]): [string, string, Expected | null] => ['heldOut', file, expected]),
 ];
 

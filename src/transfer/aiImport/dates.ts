@@ -85,6 +85,10 @@ const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tue
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
 // "Sat, June 13", "sam. 13 juin": a short weekday counts when a date follows.
+// "Fri", "Sat:", "sam." on a line of their own, as people write their notes.
+// Also with the part of the day: "sat am", "dim. soir".
+const SHORT_WEEKDAY_ALONE =
+  /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?(?:\s+(?:am|pm|a\.m\.|p\.m\.|morning|afternoon|evening|night|matin|aprem|après-midi|apres-midi|soir))?\s*[:：]?$/i;
 const SHORT_WEEKDAY_AT_START = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?,?\s/i;
 const DATE_AT_START = new RegExp(
   `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?(?:\\s+of)?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
@@ -100,7 +104,7 @@ export interface FoundDate {
 }
 
 /** The dates of a text with, for each, whether its year was written. */
-export function findDates(text: string, yearHint?: string | null): FoundDate[] {
+export function findDates(text: string, yearHint?: string | null, slashMonthFirst = false): FoundDate[] {
   const year = yearHint || YEAR_HINT.exec(text)?.[0] || todayISO().slice(0, 4);
   const isoDays = text.match(ISO_DAYS);
   if (isoDays) return isoDays.map((d) => ({ iso: d, yearWritten: true }));
@@ -127,8 +131,8 @@ export function findDates(text: string, yearHint?: string | null): FoundDate[] {
     if (!m[4] && m[2] === '.' && (m[3].length < 2 || lower[end] === '.')) continue;
     let day = Number(m[1]);
     let month = Number(m[3]);
-    // Month first ("08/13") when the second number cannot be a month.
-    if (month > 12 && day <= 12) [day, month] = [month, day];
+    // Month first ("08/13") when the second number cannot be a month, or when the text writes them so.
+    if ((month > 12 && day <= 12) || (slashMonthFirst && m[2] === '/' && day <= 12)) [day, month] = [month, day];
     if (month < 1 || month > 12 || day < 1 || day > 31) continue;
     const written = m[4];
     numeric.push(found(written ? (written.length === 2 ? `20${written}` : written) : undefined, month, day));
@@ -179,8 +183,11 @@ function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   if (!m) return null;
   const first = Number(m[1]);
   const end = m.index + m[0].length;
-  // "Day 3 – 12 août": the second number is the day of a month, no range.
-  if (m[2] !== undefined && BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase())) {
+  // "Day 3 – 12 août": the second number is the day of a month, no range;
+  // "Day 1 — 2026-08-11": nor is a year, nor a number before the first.
+  const second0 = m[2] !== undefined ? Number(m[2]) : first;
+  const noRange = second0 < first || second0 > MAX_DAY_NUMBER || /^[-/.]\d/.test(m.input.slice(end, end + 2));
+  if (m[2] !== undefined && (noRange || BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase()))) {
     const single = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)`, 'iy');
     single.lastIndex = m.index;
     const own = single.exec(m.input);
@@ -212,9 +219,48 @@ function readDayInWords(m: RegExpExecArray | null): DayNumber | null {
   return { first: n, last: n, start: m.index, end: m.index + m[0].length };
 }
 
-/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", "Day One", or null. */
+const ORDINALS: readonly (readonly [RegExp, number])[] = [
+  [/^(?:first|premier|premiere|première|1st|1er|1re)$/, 1],
+  [/^(?:second|seconde|deuxi[eè]me|2nd|2e|2[eè]me)$/, 2],
+  [/^(?:third|troisi[eè]me|3rd|3e|3[eè]me)$/, 3],
+  [/^(?:fourth|quatri[eè]me)$/, 4],
+  [/^(?:fifth|cinqui[eè]me)$/, 5],
+  [/^(?:sixth|sixi[eè]me)$/, 6],
+  [/^(?:seventh|septi[eè]me)$/, 7],
+  [/^(?:eighth|huiti[eè]me)$/, 8],
+  [/^(?:ninth|neuvi[eè]me)$/, 9],
+  [/^(?:tenth|dixi[eè]me)$/, 10],
+];
+// "First day", "Deuxième jour", "3e journée", "4th day": the day by its rank.
+const ORDINAL_DAY = new RegExp(
+  `(?<![${WORD}À-ÿ])(first|second|third|fourth|fifth|sixth|seventh|eighth|ninth|tenth|premi[eè]re?|seconde?|deuxi[eè]me|troisi[eè]me|quatri[eè]me|cinqui[eè]me|sixi[eè]me|septi[eè]me|huiti[eè]me|neuvi[eè]me|dixi[eè]me|\\d{1,2}(?:st|nd|rd|th|er|re|e|[eè]me))\\s+(?:full\\s+)?(?:day|jour|journée|journee)(?![${WORD}])`,
+  'i',
+);
+// "J1 :", "J3 –": the day as French notes write it.
+const J_DAY = new RegExp(`(?<![${WORD}])J\\s?(\\d{1,3})(?![\\d${WORD}])`);
+
+function readOrdinalDay(m: RegExpExecArray | null): DayNumber | null {
+  if (!m) return null;
+  const word = m[1].toLowerCase();
+  const ranked = ORDINALS.find(([forms]) => forms.test(word))?.[1] ?? (/^\d/.test(word) ? parseInt(word, 10) : NaN);
+  if (!(ranked >= 1 && ranked <= MAX_DAY_NUMBER)) return null;
+  return { first: ranked, last: ranked, start: m.index, end: m.index + m[0].length };
+}
+
+function readJDay(m: RegExpExecArray | null): DayNumber | null {
+  const n = m ? Number(m[1]) : NaN;
+  return m && n >= 1 && n <= MAX_DAY_NUMBER ? { first: n, last: n, start: m.index, end: m.index + m[0].length } : null;
+}
+
+/** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", "Day One", "First day", "J3", or null. */
 export function findDayNumber(text: string): DayNumber | null {
-  return readDayNumber(DAY_NUMBER.exec(text)) ?? readWeekNumber(WEEK_NUMBER.exec(text)) ?? readDayInWords(DAY_IN_WORDS.exec(text));
+  return (
+    readDayNumber(DAY_NUMBER.exec(text)) ??
+    readWeekNumber(WEEK_NUMBER.exec(text)) ??
+    readDayInWords(DAY_IN_WORDS.exec(text)) ??
+    readOrdinalDay(ORDINAL_DAY.exec(text)) ??
+    readJDay(J_DAY.exec(text))
+  );
 }
 
 /** N of "Jour N", "Day N" or "Journée n° N", or null. */
@@ -230,7 +276,8 @@ export function looksLikeDay(text: string): boolean {
 export function startsWithDay(text: string): boolean {
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
   if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
-  if (WEEKDAY_AT_START.test(text)) return true;
+  if (readOrdinalDay(ORDINAL_DAY.exec(text))?.start === 0 || readJDay(J_DAY.exec(text))?.start === 0) return true;
+  if (WEEKDAY_AT_START.test(text) || SHORT_WEEKDAY_ALONE.test(text)) return true;
   const dated = SHORT_WEEKDAY_AT_START.exec(text);
   const rest = dated ? text.slice(dated[0].length).trimStart() : text;
   return DATE_AT_START.test(rest) && extractDates(rest).some(isRealDay);
@@ -242,8 +289,60 @@ const DATED_YEAR = new RegExp(
   'i',
 );
 
-/** The first year the text writes in a date, or null: days written without one take it. */
+// "# Amsterdam — Spring 2025", "**Été 2026 : la Crète**": a year in a heading or a bold line.
+const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\d\d)(?!\d)/m;
+
+// "pour l’été 2025", "in spring 2026", "en 2025": a year said in a sentence.
+const SAID_YEAR = /(?<![A-Za-zÀ-ÿ])(?:spring|summer|autumn|fall|winter|printemps|été|ete|automne|hiver|in|en|for|pour)\s+(20\d\d)(?!\d)/i;
+
+/** The first year the text writes in a date, else in a heading or a sentence, or null: days written without one take it. */
 export function writtenYear(text: string): string | null {
   const m = DATED_YEAR.exec(text);
-  return m ? (m[1] ?? m[2] ?? m[4]) : null;
+  if (m) return m[1] ?? m[2] ?? m[4];
+  return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? null;
+}
+
+const SLASHED = /(?<![\d/.-])(\d{1,2})\/(\d{1,2})(?:\/\d{2,4})?(?![\d/])/g;
+
+/** Slashed days looked at to tell their order; a trip's days are among the first. */
+const MAX_SLASHED = 400;
+
+/**
+ * True when the text writes its slashed days month first ("6/13", "12/24"):
+ * one that can only be read so and none that can only be read day first, or,
+ * when every one reads both ways, the reading that keeps the days closest
+ * together ("6/5, 6/6, 6/7" are three days of June, not three months).
+ */
+export function writesMonthFirst(text: string): boolean {
+  let monthFirst = false;
+  const spread = { dayFirst: [Infinity, -Infinity], monthFirst: [Infinity, -Infinity] };
+  let seen = 0;
+  for (const m of text.matchAll(SLASHED)) {
+    const [a, b] = [Number(m[1]), Number(m[2])];
+    if (a < 1 || b < 1 || (a > 12 && b > 12)) continue;
+    if (a > 12) return false;
+    if (b > 12) monthFirst = true;
+    const dayFirst = b * 31 + a;
+    const monthFirstDay = a * 31 + b;
+    spread.dayFirst = [Math.min(spread.dayFirst[0], dayFirst), Math.max(spread.dayFirst[1], dayFirst)];
+    spread.monthFirst = [Math.min(spread.monthFirst[0], monthFirstDay), Math.max(spread.monthFirst[1], monthFirstDay)];
+    if (++seen >= MAX_SLASHED) break;
+  }
+  if (monthFirst || seen < 2) return monthFirst;
+  return spread.monthFirst[1] - spread.monthFirst[0] < spread.dayFirst[1] - spread.dayFirst[0];
+}
+
+const WEEKDAY_FORMS: readonly RegExp[] = [
+  /^(?:monday|mon|lundi|lun)(?![a-z])/i,
+  /^(?:tuesday|tues?|mardi)(?![a-z])/i,
+  /^(?:wednesday|wed|mercredi|mer)(?![a-z])/i,
+  /^(?:thursday|thu(?:rs?)?|jeudi|jeu)(?![a-z])/i,
+  /^(?:friday|fri|vendredi|ven)(?![a-z])/i,
+  /^(?:saturday|sat|samedi|sam)(?![a-z])/i,
+  /^(?:sunday|sun|dimanche|dim)(?![a-z])/i,
+];
+
+/** The weekday a text begins with, 0 for Monday, or -1. */
+export function weekdayAtStart(text: string): number {
+  return WEEKDAY_FORMS.findIndex((form) => form.test(text));
 }

@@ -39,8 +39,27 @@ export function looksLikeHtml(text: string): boolean {
   return /<(?:h[1-6]|li|ul|ol|p|table|tr|td|div|strong|html|body)\b[^<>]*>/i.test(text);
 }
 
+/** The page without its styles and scripts, which are no text of it; one pass, by search. */
+function withoutCode(html: string): string {
+  const lower = html.toLowerCase();
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const style = lower.indexOf('<style', from);
+    const script = lower.indexOf('<script', from);
+    const open = style < 0 ? script : script < 0 ? style : Math.min(style, script);
+    if (open < 0) break;
+    const close = lower.indexOf(open === style ? '</style' : '</script', open);
+    if (close < 0) break;
+    const end = lower.indexOf('>', close);
+    out += `${html.slice(from, open)}\n`;
+    from = end < 0 ? html.length : end + 1;
+  }
+  return out + html.slice(from);
+}
+
 export function htmlToMarkdown(html: string): string {
-  let text = html;
+  let text = withoutCode(html);
   for (const [pattern, replacement] of RULES) text = text.replace(pattern, replacement as string);
   return decodeEntities(text);
 }

@@ -5,7 +5,7 @@
 import { addDaysISO, todayISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
 import { extractDates, findDayNumber, isRealDay } from './dates';
-import { readLeadingTime, readStep as readStepLine } from './lines';
+import { laterInDay, readLeadingTime, readStep as readStepLine, writtenTwelveHour } from './lines';
 import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } from './types';
@@ -13,6 +13,22 @@ import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } fr
 type Json = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// "StartDate", "start_date", "Start date": one field, however an assistant spells it.
+const canon = (key: string) => key.toLowerCase().replace(/[\s_-]+/g, '');
+const fieldsOf = new WeakMap<Json, Map<string, unknown>>();
+
+/** The values of the named fields, in the order of the names, whatever their case and separators. */
+function fields(o: Json, ...names: string[]): unknown[] {
+  let map = fieldsOf.get(o);
+  if (!map) {
+    map = new Map();
+    for (const [key, value] of Object.entries(o)) if (!map.has(canon(key))) map.set(canon(key), value);
+    fieldsOf.set(o, map);
+  }
+  return names.map((name) => map!.get(canon(name)));
+}
+const field = (o: Json, name: string): unknown => fields(o, name)[0];
 
 /** A text field; a number is read as its text, any other type makes the whole answer unreadable. */
 function text(value: unknown): string | null {
@@ -35,7 +51,7 @@ function firstText(...values: unknown[]): string | null {
 function looseText(...values: unknown[]): string | null {
   for (const v of values) {
     if (isObject(v)) {
-      const t = looseText(v.name, v.title, v.city, v.ville, v.address, v.label);
+      const t = looseText(...fields(v, 'name', 'title', 'city', 'ville', 'address', 'label'));
       if (t) return t;
     } else if (Array.isArray(v)) {
       const parts = v.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
@@ -51,14 +67,38 @@ function looseText(...values: unknown[]): string | null {
 const entries = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 const STEP_LISTS = ['steps', 'activities', 'items', 'schedule', 'plan', 'events', 'stops', 'etapes', 'étapes', 'activites', 'activités', 'program', 'programme'];
-const DAY_LISTS = ['days', 'itinerary', 'daily_activities', 'daily_itinerary', 'dailyItinerary', 'day_by_day', 'jours', 'itineraire', 'itinéraire', 'schedule', 'plan'];
+const DAY_LISTS = ['days', 'itinerary', 'daily_activities', 'daily_itinerary', 'day_by_day', 'jours', 'itineraire', 'itinéraire', 'schedule', 'plan'];
+const DAY_PARTS = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_midi', 'après-midi', 'soir'];
+
+const TITLE_FIELDS = ['title', 'name', 'activity', 'activite', 'activité', 'titre', 'nom', 'what', 'event', 'label', 'activity_name', 'step'];
+
+const hasTitle = (entry: unknown) => isObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
+
+/** { "9:00 AM": "Buda Castle", "12:30": "Lunch" }: steps keyed by their hours, or null. */
+function timeKeyed(value: Json): Json[] | null {
+  const keys = Object.keys(value);
+  if (keys.length === 0 || !keys.every((key) => readLeadingTime(key.trim()) !== null)) return null;
+  return keys.map((key) => {
+    const step = value[key];
+    return isObject(step) ? { time: key, ...step } : { time: key, title: step };
+  });
+}
 
 /** The list of steps a day holds, under whichever name, or null. */
 function stepList(day: Json): unknown[] | null {
-  for (const key of STEP_LISTS) if (Array.isArray(day[key])) return day[key] as unknown[];
+  const named = fields(day, ...STEP_LISTS);
+  for (const list of named) if (Array.isArray(list)) return list;
+  // { "day": "Monday", "plan": "Colosseum and the Forum" }: the day's one step, in a text.
+  for (const list of named) if (typeof list === 'string' && list.trim() !== '') return [list];
   // Days split into parts: { "morning": […], "afternoon": "…" }.
-  const parts = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_midi', 'après-midi', 'soir'].filter((k) => day[k] != null);
-  if (parts.length > 0) return parts.flatMap((k) => (Array.isArray(day[k]) ? (day[k] as unknown[]) : [day[k]]));
+  const parts = fields(day, ...DAY_PARTS).filter((part) => part != null);
+  if (parts.length > 0) return parts.flatMap((part) => (Array.isArray(part) ? (part as unknown[]) : [part]));
+  for (const value of [...named, ...Object.values(day)]) {
+    const timed = isObject(value) ? timeKeyed(value) : null;
+    if (timed) return timed;
+  }
+  // Under a name of the assistant's own: a list of activities, each named.
+  for (const value of Object.values(day)) if (Array.isArray(value) && value.length > 0 && value.every(hasTitle)) return value;
   return null;
 }
 
@@ -68,30 +108,48 @@ function timeOf(value: string | null): string | null {
   return value ? (readLeadingTime(value.trim())?.time ?? null) : null;
 }
 
+// "2026-05-01T09:00", "2026-05-01 09:00:00": a day and its hour in one field.
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})/;
+
+const TIME_FIELDS = ['time', 'start_time', 'estimated_start_time', 'heure', 'start', 'hour', 'time_slot', 'when', 'horaire', 'begin'];
+
+/** The time of an entry as written: its field, or the start of its text. */
+function writtenTime(entry: unknown): string | null {
+  if (typeof entry === 'string') return entry;
+  return isObject(entry) ? looseText(...fields(entry, ...TIME_FIELDS)) : null;
+}
+
 function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
   if (typeof entry === 'string') {
     if (entry.trim() === '') return null;
     return readStepLine(entry, dayDate);
   }
   if (!isObject(entry)) return null;
-  const named = looseText(entry.title, entry.name, entry.activity, entry.activite, entry.activité, entry.titre, entry.nom, entry.what, entry.event, entry.label, entry.activity_name, entry.activityName);
-  const described = looseText(entry.description, entry.desc, entry.details);
+  const named = looseText(...fields(entry, ...TITLE_FIELDS));
+  const described = looseText(...fields(entry, 'description', 'desc', 'details'));
   // Only a description: it names the step.
   const title = named ?? described ?? STEP_DEFAULT_TITLE;
-  const time = looseText(entry.time, entry.start_time, entry.startTime, entry.estimated_start_time, entry.heure, entry.start, entry.hour, entry.time_slot, entry.when);
-  const date = looseText(entry.date);
+  let time = looseText(...fields(entry, ...TIME_FIELDS));
+  let date = looseText(field(entry, 'date'));
+  const stamp = time ? DATE_TIME.exec(time.trim()) : null;
+  if (stamp) {
+    date ??= stamp[1];
+    time = stamp[2];
+  }
   return {
     date: date ? (extractDates(date).find(isRealDay) ?? date) : dayDate,
     time: timeOf(time),
     title,
-    place: looseText(entry.place, entry.location, entry.lieu, entry.address, entry.adresse, entry.venue, entry.city, entry.where, entry.place_name, entry.location_name, entry.locationName, entry.ville),
-    note: (named ? described : null) ?? looseText(entry.note, entry.notes, entry.tips, entry.tip, entry.why, entry.pourquoi),
-    category: mapStepCategory(looseText(entry.category, entry.type, entry.catégorie, entry.categorie) ?? title),
+    place: looseText(...fields(entry, 'place', 'location', 'lieu', 'address', 'adresse', 'venue', 'city', 'where', 'place_name', 'location_name', 'ville', 'spot')),
+    note: (named ? described : null) ?? looseText(...fields(entry, 'note', 'notes', 'tips', 'tip', 'why', 'pourquoi')),
+    category: mapStepCategory(looseText(...fields(entry, 'category', 'type', 'catégorie', 'categorie')) ?? title),
   };
 }
 
 // "day1", "Day 2", "jour_3", "2026-05-01": the keys of days given as an object.
-const DAY_KEY = /^(?:(?:day|jour|journée|dia|día|tag|giorno)[\s_-]*(\d{1,3})|\d{4}-\d{2}-\d{2})$/i;
+// "Day 1: Arrival in Rome", "2026-05-01 (Friday)": what follows the day names it.
+const DAY_KEY =
+  /^(?:(?:day|jour|journée|dia|día|tag|giorno)[\s_-]*(\d{1,3})(?!\d)|\d{4}-\d{2}-\d{2}|monday|tuesday|wednesday|thursday|friday|saturday|sunday|lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?:[^\p{L}\d].*)?$/iu;
 
 /** Days written as the values of an object ({ "Day 1": [...], "Day 2": {...} }), as a list of days. */
 function keyedDays(value: unknown): Json[] | null {
@@ -102,101 +160,166 @@ function keyedDays(value: unknown): Json[] | null {
     const day = value[key];
     const m = DAY_KEY.exec(key.trim())!;
     const own = isObject(day) ? day : { steps: Array.isArray(day) ? day : [day] };
-    return { ...own, date: own.date ?? (m[1] ? undefined : key.trim()), day: own.day ?? (m[1] ? Number(m[1]) : undefined) };
+    const date = field(own, 'date');
+    const number = field(own, 'day');
+    return { ...own, date: date ?? (m[1] ? undefined : key.trim()), day: number ?? (m[1] ? Number(m[1]) : undefined) };
   });
+}
+
+/** A list of days under any name, or days grouped one level down ({ "Rome": [days], "Florence": [days] }). */
+function daysUnder(value: unknown, key?: string): unknown[] | null {
+  if (Array.isArray(value) && value.some(looksLikeDayEntry)) return value;
+  if (Array.isArray(value)) {
+    // [{ "city": "Madrid", "days": […] }, { "city": "Seville", "days": […] }]: the days of each stop in turn.
+    const stops = value.filter(isObject).map((stop) => [stop, fields(stop, ...DAY_LISTS).map((list) => daysUnder(list)).find(Boolean)] as const);
+    if (!stops.some(([, days]) => days)) return null;
+    return stops.flatMap(([stop, days]) => {
+      const town = looseText(...fields(stop, 'city', 'ville', 'destination', 'name', 'location'));
+      return (days ?? []).map((day) => (isObject(day) && town && field(day, 'city') == null ? { ...day, city: town } : day));
+    });
+  }
+  const keyed = keyedDays(value);
+  if (keyed) return keyed.some(looksLikeDayEntry) ? keyed : null;
+  if (!isObject(value) || key === undefined) return null;
+  const groups = Object.entries(value).filter(([, list]) => Array.isArray(list) && list.some(looksLikeDayEntry));
+  if (groups.length === 0) return null;
+  // The group's name is the town of its days.
+  return groups.flatMap(([town, list]) => (list as unknown[]).map((day) => (isObject(day) && field(day, 'city') == null ? { ...day, city: town } : day)));
 }
 
 const BUDGET_ASIDE = /total|currency|devise|(?:^|_)(?:per|par)(?:_|$)|daily|note|range/i;
 
 /** The number of a day given as 2, "2" or "Day 2", or null. */
 function dayNumberOf(day: Json): number | null {
-  const written = looseText(day.day, day.day_number, day.dayNumber, day.jour, day.dia);
+  const written = looseText(...fields(day, 'day', 'day_number', 'jour', 'dia', 'día', 'tag', 'giorno'));
   if (written === null) return null;
   const n = /^\d+$/.test(written.trim()) ? Number(written) : (findDayNumber(written)?.first ?? NaN);
   return Number.isInteger(n) && n >= 1 && n <= 366 ? n : null;
 }
+
+// Objects that hold what is said of the whole trip: { "trip_overview": { "title": …, "start_date": … } }.
+const ABOUT_TRIP = /^(?:trip|voyage|overview|summary|info|details|meta|résumé|resume)|(?:overview|summary|info|details|meta)$/;
 
 /** `source`: the JSON as written, whose amounts name the currency when no field does. */
 export function normalize(value: unknown, source = ''): ParsedTrip {
   let v: Json = isObject(value) ? value : {};
   // { "trip": { … } } and the like, or a trip under its own name: { "Paris": { … } }.
   const keys = Object.keys(v);
-  const wrappers = keys.length === 1 ? keys : ['trip', 'voyage', 'itinerary', 'itineraire'];
+  const wrappers = keys.length === 1 ? keys : keys.filter((k) => ['trip', 'voyage', 'itinerary', 'itineraire'].includes(canon(k)));
   for (const key of wrappers) {
     if (isObject(v[key]) && !stepList(v) && !keyedDays(v[key])) v = { ...v, ...(v[key] as Json) };
   }
-  const dates = isObject(v.dates) ? v.dates : {};
-  const name = firstText(v.name, v.title) ?? looseText(v.trip_name, v.tripName, v.trip_title, v.tripTitle, v.nom, v.titre);
+  for (const key of keys) {
+    const about = v[key];
+    // Beside the days: its fields count where the trip's own do not say.
+    if (isObject(about) && ABOUT_TRIP.test(canon(key)) && !daysUnder(about, key) && !stepList(about)) v = { ...about, ...v };
+  }
+  const datesField = field(v, 'dates');
+  const dates: Json = isObject(datesField) ? datesField : {};
+  const name =
+    firstText(...fields(v, 'name', 'title')) ?? looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre')) ?? (typeof v.trip === 'string' ? v.trip : null);
   const destination =
-    looseText(v.destination, v.city, v.location, v.country, v.ville, v.pays) ?? (name ? destinationFromTitle(name) : null);
-  const start = firstText(v.start, v.startDate, dates.start) ?? looseText(v.start_date, v.date_debut, v.debut);
+    looseText(...fields(v, 'destination', 'city', 'location', 'country', 'ville', 'pays')) ?? (name ? destinationFromTitle(name) : null);
+  const start = firstText(...fields(v, 'start'), field(v, 'startDate'), field(dates, 'start')) ?? looseText(...fields(v, 'start_date', 'date_debut', 'debut'));
 
-  const travelers = entries(v.travelers)
-    .map((t) => (isObject(t) ? firstText(t.name) : firstText(t)))
+  const travelers = entries(field(v, 'travelers'))
+    .map((t) => (isObject(t) ? firstText(field(t, 'name')) : firstText(t)))
     .filter((name): name is string => name !== null);
 
   let days: unknown[] = [];
-  if (Array.isArray(value)) days = value.every((d) => !isObject(d) || looksLikeDayEntry(d)) ? value : [];
+  // A list of days, some of them only named ("{ "day": 4, "title": "Free day" }").
+  if (Array.isArray(value)) days = value.some(looksLikeDayEntry) && value.every((d) => !isObject(d) || looksLikeDayEntry(d) || hasTitle(d)) ? value : [];
   else {
-    for (const key of DAY_LISTS) {
-      const list = Array.isArray(v[key]) ? (v[key] as unknown[]) : keyedDays(v[key]);
-      if (list && list.some(looksLikeDayEntry)) {
-        days = list;
+    for (const list of fields(v, ...DAY_LISTS)) {
+      const found = daysUnder(list, 'days');
+      if (found) {
+        days = found;
         break;
       }
     }
     if (days.length === 0) days = keyedDays(v) ?? [];
+    // Days under a key of the assistant's own: "trip_days", "itinerary_by_city".
+    for (const key of days.length === 0 ? Object.keys(v) : []) {
+      const found = daysUnder(v[key], key);
+      if (found) {
+        days = found;
+        break;
+      }
+    }
   }
 
   const steps: ParsedStep[] = [];
   // Days without any date run from the start, or from today as in Markdown.
-  const dated = days.some((d) => isObject(d) && isRealDay(extractDates(looseText(d.date) ?? '').find(isRealDay)));
+  const dateOf = (d: Json) => looseText(field(d, 'date'));
+  const dated = days.some((d) => isObject(d) && isRealDay(extractDates(dateOf(d) ?? '').find(isRealDay)));
   const first = start && isRealDay(start) ? start : dated ? null : todayISO();
   days.forEach((day, index) => {
     if (!isObject(day)) return;
-    let dayDate = looseText(day.date);
+    let dayDate = dateOf(day);
     if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate).find(isRealDay) ?? null;
     if (!dayDate && first) dayDate = addDaysISO(first, (dayNumberOf(day) ?? index + 1) - 1);
-    for (const entry of stepList(day) ?? []) {
+    const list = stepList(day);
+    let previous: string | null = null;
+    // A day among days that holds no list is a step of its own.
+    for (const entry of list ?? (hasTitle(day) ? [{ ...day, date: undefined }] : [])) {
       const step = readEntry(entry, dayDate);
-      if (step) steps.push(step);
+      if (!step) continue;
+      // "12:00 Lunch", then "2:30 Museum": the afternoon.
+      if (step.time && writtenTwelveHour(writtenTime(entry) ?? '')) step.time = laterInDay(previous, step.time);
+      previous = step.time ?? previous;
+      steps.push(step);
     }
   });
-  const flat = Array.isArray(value) && days.length === 0 ? value : entries(v.steps);
+  let flat = Array.isArray(value) && days.length === 0 ? value : entries(field(v, 'steps'));
+  // Days that are steps themselves: [{ "day": 1, "title": "Arrival", "description": "…" }].
+  if (flat.length === 0 && days.length === 0) flat = fields(v, ...DAY_LISTS).find((list) => Array.isArray(list) && list.some(hasTitle)) as unknown[] ?? [];
   for (const entry of flat) {
     // A step that says its day by number: { "day": 2, "time": "09:00", … }.
-    const n = isObject(entry) && entry.date == null ? dayNumberOf(entry) : null;
+    const n = isObject(entry) && field(entry, 'date') == null ? dayNumberOf(entry) : null;
     const base = start && isRealDay(start) ? start : todayISO();
     const step = readEntry(entry, n !== null ? addDaysISO(base, n - 1) : null);
     if (step) steps.push(step);
   }
 
   const expenses: ParsedExpense[] = [];
-  for (const entry of entries(v.expenses ?? v.budget)) {
+  for (const entry of entries(field(v, 'expenses') ?? field(v, 'budget'))) {
     if (!isObject(entry)) continue;
-    const amount = typeof entry.amount === 'number' ? entry.amount : parseAmount(text(entry.amount ?? entry.cost ?? entry.price) ?? '');
+    const [amount, cost, price] = fields(entry, 'amount', 'cost', 'price');
+    const value = typeof amount === 'number' ? amount : parseAmount(text(amount ?? cost ?? price) ?? '');
+    if (value > 0) expenses.push({ amount: value });
+  }
+  // "budget": "$1,200", "total_budget": 1200: the trip's budget in one amount.
+  const whole = fields(v, 'budget', 'estimated_budget', 'budget_estimate', 'total_budget', 'total_cost', 'estimated_total', 'estimated_cost').find(
+    (b) => typeof b === 'number' || typeof b === 'string',
+  );
+  if (expenses.length === 0 && whole != null) {
+    const amount = typeof whole === 'number' ? whole : parseAmount(whole);
     if (amount > 0) expenses.push({ amount });
   }
   // { "budget": { "lodging": 300, "food": "150 €", "total": 450 } }: one amount per item, the total aside.
-  const budget = v.budget ?? v.estimated_budget ?? v.budget_estimate;
+  const budget = fields(v, 'budget', 'estimated_budget', 'budget_estimate', 'estimated_costs', 'costs', 'cost_breakdown', 'budget_breakdown').find((b) => b != null);
   if (expenses.length === 0 && isObject(budget)) {
     for (const [key, item] of Object.entries(budget)) {
       if (BUDGET_ASIDE.test(key) || (typeof item !== 'number' && typeof item !== 'string')) continue;
       const amount = typeof item === 'number' ? item : parseAmount(item);
       if (amount > 0) expenses.push({ amount });
     }
+    // Only a total: it is the budget.
+    const total = expenses.length === 0 ? fields(budget, 'total', 'estimated_total', 'total_cost', 'amount').find((t) => t != null) : undefined;
+    const amount = typeof total === 'number' ? total : typeof total === 'string' ? parseAmount(total) : 0;
+    if (amount > 0) expenses.push({ amount });
   }
 
   // Without the trip's own dates and place, those of its days.
   const dayDates = steps.map((s) => s.date).filter(isRealDay).sort();
-  const dayCity = days.map((d) => (isObject(d) ? looseText(d.city, d.ville, d.destination) : null)).find(Boolean) ?? null;
+  const dayCity = days.map((d) => (isObject(d) ? looseText(...fields(d, 'city', 'ville', 'destination')) : null)).find(Boolean) ?? null;
   const place = destination ?? dayCity ?? commonPlace(steps.slice(0, 2000), []);
   return {
     name: name ?? fallbackName(place),
     destination: place,
     start: start ?? dayDates[0] ?? null,
-    end: firstText(v.end, v.endDate, dates.end) ?? looseText(v.end_date, v.date_fin, v.fin) ?? dayDates[dayDates.length - 1] ?? null,
-    currency: normalizeCurrency(firstText(v.currency, v.devise)) ?? currencyOfText(source) ?? 'EUR',
+    end: firstText(field(v, 'end'), field(v, 'endDate'), field(dates, 'end')) ?? looseText(...fields(v, 'end_date', 'date_fin', 'fin')) ?? dayDates[dayDates.length - 1] ?? null,
+    currency: normalizeCurrency(firstText(...fields(v, 'currency', 'devise'))) ?? currencyOfText(source) ?? 'EUR',
     travelers,
     steps,
     expenses,

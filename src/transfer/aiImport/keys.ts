@@ -17,7 +17,7 @@ const KINDS: readonly (readonly [KeyKind, RegExp])[] = [
   ['time', /^(?:time|heure|horaire|when|quand|start time|start|début|debut)$/],
   [
     'detail',
-    /^(?:pro tips?|tips?|conseils?|astuces?|notes?|remarques?|cost|costs|coût|cout|prix|price|tarifs?|entrée|entree|entry|entry fee|fee|tickets?|billets?|budget|duration|durée|duree|why|pourquoi|description|details?|détails?|infos?|bon à savoir|à savoir|good to know|booking|réservation|reservation|opening hours|hours|horaires|horaires d['’]ouverture|website|site|site web|distance|dress code|highlights|à ne pas manquer|don['’]t miss|must[- ]see|pourquoi y aller|transport tip|accès|acces|getting around|à emporter|bring|what to bring)$/,
+    /^(?:travel time|driving time|drive time|walking time|journey time|temps de trajet|temps de route|durée du trajet|pro tips?|insider tips?|local tips?|top tips?|travel tips?|why go|why visit|why it['’]s worth it|time needed|how long|time to spend|temps (?:nécessaire|conseillé|estimé)|durée (?:estimée|conseillée)|estimated cost|tips?|conseils?|astuces?|notes?|remarques?|cost|costs|coût|cout|prix|price|tarifs?|entrée|entree|entry|entry fee|fee|tickets?|billets?|budget|duration|durée|duree|why|pourquoi|description|details?|détails?|infos?|bon à savoir|à savoir|good to know|booking|réservation|reservation|opening hours|hours|horaires|horaires d['’]ouverture|website|site|site web|distance|dress code|highlights|à ne pas manquer|don['’]t miss|must[- ]see|pourquoi y aller|transport tip|accès|acces|getting around|à emporter|bring|what to bring)$/,
   ],
 ];
 

@@ -8,7 +8,10 @@ import type { ParsedExpense, ParsedStep } from './types';
 // "9h", "14h30", "14:30", "8 h 05", and the English "1:00 PM", "8 a.m.", "10am".
 // A bare number is a time only with its am/pm.
 const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
-const CLOCK = new RegExp(`^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM})(?![${WORD}])`);
+// "9.30am", "3.15 pm": the British way, a dot before the minutes, counts only with its am or pm.
+const CLOCK = new RegExp(
+  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM}|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
+);
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
 const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
 const BARE_START = /^(\d{1,2})\s*(?:[-–—]|to)\s*/;
@@ -23,7 +26,8 @@ interface Clock {
 function readClock(text: string): Clock | null {
   const m = CLOCK.exec(text);
   if (!m) return null;
-  return { hour: Number(m[1]), minute: Number(m[2] ?? 0), meridiem: (m[3] ?? m[4] ?? '').toLowerCase() || null, length: m[0].length };
+  const meridiem = m[3] ?? m[4] ?? m.groups?.dotted ?? '';
+  return { hour: Number(m[1]), minute: Number(m[2] ?? m[5] ?? 0), meridiem: meridiem.toLowerCase() || null, length: m[0].length };
 }
 
 /** The clock as "HH:MM", or null for one that names no real time. */
@@ -62,12 +66,23 @@ export function readLeadingTime(text: string): { time: string; length: number } 
   return time ? { time, length } : null;
 }
 
-const AFTER_TIME = /^\s*[:–—,-]?\s*/;
+const AFTER_TIME = /^\s*[:–—,|·•-]?\s*/;
 // "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.
 const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
 
+// "Noon – Lunch", "Midnight: fireworks": the hour said in a word, before a separator.
+const HOUR_WORD = /^(?:12\s*)?(noon|midday|midnight|minuit)(?=\s*[:–—-]\s)/i;
+
+/** "Noon", "Midnight": the clock time a part of the day names, or null for one that spans hours. */
+export function hourOfWord(text: string): string | null {
+  const word = text.trim().toLowerCase();
+  return word === 'noon' || word === 'midday' ? '12:00' : word === 'midnight' || word === 'minuit' ? '00:00' : null;
+}
+
 /** A leading time as `readLeadingTime`, also after a word that introduces it. */
 export function readStepTime(text: string): { time: string; length: number } | null {
+  const said = HOUR_WORD.exec(text);
+  if (said) return { time: hourOfWord(said[1])!, length: said[0].length };
   const word = TIME_WORD.exec(text);
   const clock = readLeadingTime(word ? text.slice(word[0].length) : text);
   return clock && word ? { time: clock.time, length: clock.length + word[0].length } : clock;
@@ -104,8 +119,8 @@ const joinNote = (pieces: string[]) => pieces.join(' - ').trim() || null;
 // A price as assistants add it after a step: "(€17)", "- 15 €", ": ~$20 per person", "(gratuit)".
 const MONEY = '(?:[$£€¥]|US\\$|USD|EUR|GBP|CHF|JPY|CAD|euros?|dollars?)';
 const PRICE = new RegExp(
-  `^(?:(?:~|≈|env\\.?|environ|approx\\.?|about|around|ca\\.?)\\s*)?(?:${MONEY}\\s?\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?|\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?\\s?${MONEY})` +
-    `(?:\\s*(?:\\/|per|par)\\s*(?:pers(?:on(?:ne)?)?|p|adult(?:e)?|head|ticket|billet)\\.?|\\s?(?:pp|each|chacun))?$|^(?:free|gratuit|gratuite|entrée libre|free entry)$`,
+  `^(?:(?:cost|coût|cout|prix|price|tarif|entry|admission|tickets?|billets?)\\s*[:：]\\s*)?(?:(?:~|≈|env\\.?|environ|approx\\.?|about|around|ca\\.?|dès|from|à partir de|starting at)\\s*)?(?:${MONEY}\\s?\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?|\\d[\\d\\s.,]*(?:[-–]\\s?\\d[\\d.,]*)?\\s?${MONEY})` +
+    `(?:\\s*(?:\\/|per|par)\\s*(?:pers(?:on(?:ne)?)?|p|adult(?:e)?|head|ticket|billet)\\.?|\\s?(?:pp|each|chacun|entry|admission|entrée))?$|^(?:free|gratuit|gratuite|entrée libre|free entry|free admission)$`,
   'i',
 );
 const PRICE_TAIL = 48;
@@ -116,8 +131,14 @@ function withoutPrice(title: string): string {
   const tail = text.slice(-PRICE_TAIL);
   if (text.endsWith(')')) {
     const open = tail.lastIndexOf('(');
-    if (open >= 0 && PRICE.test(tail.slice(open + 1, -1).trim())) return text.slice(0, text.length - tail.length + open).trimEnd();
-    return title;
+    if (open < 0) return title;
+    const inside = tail.slice(open + 1, -1).trim();
+    const before = text.slice(0, text.length - tail.length + open).trimEnd();
+    if (PRICE.test(inside)) return before;
+    // "(fondue, env. 25 €/pers.)": the price goes, what the bracket says besides stays.
+    const pieces = inside.split(/\s*[,;]\s*/);
+    const kept = pieces.filter((piece) => !PRICE.test(piece));
+    return kept.length < pieces.length && kept.length > 0 ? `${before} (${kept.join(', ')})` : title;
   }
   for (let i = tail.length - 2; i > 0; i--) {
     if (!'-–—:|'.includes(tail[i]) || !isSpace(tail[i + 1])) continue;
@@ -133,7 +154,11 @@ export function parseStepLine(text: string, date: string | null): ParsedStep {
 
 // Marked spans of the raw text: "**Trattoria da Enzo**", "`Senso-ji`".
 const MARKED = /\*\*([^*\n]{1,80})\*\*|__([^_\n]{1,80})__|`([^`\n]{1,80})`/g;
-const LEADING_COLON = /^\s*[:：]\s*/;
+const MD_LINK = /\[([^\][\n]{0,200})\]\([^()\s]{0,2000}\)/g;
+// "Capitoline Museums 🏛️": pictographs after the name.
+const TRAILING_EMOJI = /(?:\s*[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}])+$/u;
+const BRACKETED_TIME = /\s*\(([^()]{1,24})\)\s*$/;
+const LEAD_SEPARATOR = /^\s*[:：]\s*|^\s+-\s+/;
 const SENTENCE_END = /[.!?;](?=\s+\S)/g;
 const LONG_TITLE = 60;
 const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
@@ -143,7 +168,9 @@ const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
  * after the activity ("Lunch at **Roscioli**") is its place, and a marked
  * name ending in a colon ("**Colosseum:** explore…") its title.
  */
-export function readStep(raw: string, date: string | null): ParsedStep {
+export function readStep(written: string, date: string | null): ParsedStep {
+  // "[Colosseum](https://…)": a link reads as its text.
+  const raw = written.includes('](') ? written.replace(MD_LINK, '$1') : written;
   const marked: string[] = [];
   if (raw.includes('*') || raw.includes('`') || raw.includes('__')) {
     for (const m of raw.matchAll(MARKED)) {
@@ -155,7 +182,7 @@ export function readStep(raw: string, date: string | null): ParsedStep {
     }
   }
   // Citation marks ("[1]") of assistants that search the web.
-  let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '');
+  let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '').replace(TRAILING_EMOJI, '');
 
   let time: string | null = null;
   const clock = readStepTime(rest);
@@ -164,6 +191,15 @@ export function readStep(raw: string, date: string | null): ParsedStep {
     rest = rest.slice(clock.length).replace(AFTER_TIME, '').trim();
   }
   rest = rest.replace(LEADING_EMOJI, '');
+  if (time === null) {
+    // "Kiyomizu-dera (1:00 PM)", "Louvre (9h–11h)": the hour in a bracket at the end.
+    const bracket = BRACKETED_TIME.exec(rest);
+    const inside = bracket ? readStepTime(bracket[1].trim()) : null;
+    if (bracket && inside && inside.length >= bracket[1].trim().length - 1) {
+      time = inside.time;
+      rest = rest.slice(0, bracket.index).trim();
+    }
+  }
 
   let tag: string | null = null;
   const bracket = BRACKET_TAG.exec(rest);
@@ -185,8 +221,10 @@ export function readStep(raw: string, date: string | null): ParsedStep {
   if (at >= 0) {
     const [where, ...notes] = splitAtSpacedDash(rest.slice(at + 1).trimStart(), ALL_DASHES);
     place = where.trim() || null;
-    note = joinNote(notes);
-    titleText = rest.slice(0, at).trim();
+    // "Title — note @Place": the note may come before the place too.
+    const [named, ...before] = splitAtSpacedDash(rest.slice(0, at).trim(), LONG_DASHES);
+    note = joinNote([...before, ...notes]);
+    titleText = named;
   } else {
     const pieces = splitAtSpacedDash(rest, LONG_DASHES);
     if (pieces.length > 1) {
@@ -197,7 +235,8 @@ export function readStep(raw: string, date: string | null): ParsedStep {
 
   if (note === null && marked.length > 0) {
     const lead = marked[0];
-    const colon = titleText.startsWith(lead) ? LEADING_COLON.exec(titleText.slice(lead.length)) : null;
+    // "**Colosseum:** explore…", "**Belém Tower** - start early": the marked name, then a note.
+    const colon = titleText.startsWith(lead) ? LEAD_SEPARATOR.exec(titleText.slice(lead.length)) : null;
     if (colon && titleText.length > lead.length + colon[0].length) {
       note = titleText.slice(lead.length + colon[0].length).trim();
       titleText = lead;
@@ -212,7 +251,7 @@ export function readStep(raw: string, date: string | null): ParsedStep {
       titleText = titleText.slice(0, end.index);
     }
   }
-  const title = dropTitleTail(withoutPrice(titleText)) || STEP_DEFAULT_TITLE;
+  const title = dropTitleTail(withoutPrice(titleText.replace(TRAILING_EMOJI, ''))) || STEP_DEFAULT_TITLE;
   if (place === null) {
     const named = marked.find((span) => !title.startsWith(span) && title.includes(span) && readLeadingTime(span) === null);
     if (named) place = named;
@@ -237,9 +276,34 @@ export function parseExpenseLine(text: string): ParsedExpense | null {
 
   const colon = rest.search(/[:：]/);
   const label = colon >= 0 ? rest.slice(0, colon) : rest;
-  const amount = parseAmount(colon >= 0 ? rest.slice(colon + 1) : rest);
+  const part = colon >= 0 ? rest.slice(colon + 1) : rest;
+  // "€100/night × 3 = €300": the amount is the result.
+  const equals = part.lastIndexOf('=');
+  const amount = parseAmount(equals >= 0 && /\d/.test(part.slice(equals)) ? part.slice(equals + 1) : part);
   if (amount <= 0) return null;
   // An assistant's summary line would count the budget twice.
   if (TOTAL.test(label)) return null;
   return { amount };
+}
+
+const HOUR_MINUTE = /^(\d{2}):(\d{2})$/;
+// "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
+const TWELVE_HOUR = /^\s*(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
+
+/** True when a time is written as a twelve-hour clock may write it: "2:30", not "14:30" nor "2:30 pm". */
+export const writtenTwelveHour = (written: string) => TWELVE_HOUR.test(written);
+
+/**
+ * A time written "2:30" on a twelve-hour clock, as the day's order reads it:
+ * after an hour past it ("11:30 Forum, 1:00 Lunch", "2:00 Park, 8:30 Dinner")
+ * or under an afternoon, the afternoon hour; a night out past 22:00 keeps its small hours.
+ */
+export function laterInDay(previous: string | null, time: string, afternoon = false): string {
+  const m = HOUR_MINUTE.exec(time);
+  if (!m) return time;
+  const hour = Number(m[1]);
+  const before = previous ? HOUR_MINUTE.exec(previous) : null;
+  const last = before ? Number(before[1]) : -1;
+  const goesBack = last < 22 && hour < last && hour + 12 >= last && (last >= 12 || (last >= 8 && hour <= 7));
+  return hour >= 1 && hour <= 11 && ((afternoon && hour <= 7) || goesBack) ? `${String(hour + 12).padStart(2, '0')}:${m[2]}` : time;
 }

@@ -1,6 +1,7 @@
 import { isRealDay } from './dates';
 import { htmlToMarkdown, looksLikeHtml } from './html';
 import { normalize } from './json';
+import { parseLooseJson } from './jsonText';
 import { readLeadingTime } from './lines';
 import { parseMarkdown } from './markdown';
 import { parseXml } from './xml';
@@ -52,7 +53,7 @@ function embeddedJson(text: string): unknown {
     const body = text.slice(from, close < 0 ? undefined : close).trim();
     if (body.startsWith('{') || body.startsWith('[')) {
       try {
-        return JSON.parse(body);
+        return parseLooseJson(body);
       } catch {
         // not JSON after all: try the next fence
       }
@@ -63,7 +64,7 @@ function embeddedJson(text: string): unknown {
   if (brace && brace.index > 0) {
     const last = Math.max(text.lastIndexOf('}'), text.lastIndexOf(']'));
     try {
-      return JSON.parse(text.slice(brace.index, last + 1));
+      return parseLooseJson(text.slice(brace.index, last + 1));
     } catch {
       // prose with a brace in it
     }
@@ -78,7 +79,7 @@ function read(text: string): ParsedTrip | null {
   if (text.startsWith('{') || text.startsWith('[')) {
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      value = parseLooseJson(text);
     } catch (e) {
       // "[Jour 1] …" is Markdown that happens to open with a bracket.
       if (text.startsWith('[')) return parseMarkdown(text);

@@ -128,10 +128,13 @@ describe('pasting and importing', () => {
     expect(screen.getByLabelText("Réponse de l'IA").props.value).toBe('déjà là');
   });
 
-  test('a text without steps is refused and creates nothing', async () => {
+  test.each([
+    ['chat', 'Bonjour, voici quelques idées de voyage !'],
+    ['questions back before a list', 'Avec plaisir ! J’ai besoin de quelques précisions :\n- vos dates\n- votre budget'],
+  ])('a text without steps (%s) is refused, creates nothing and stays in the field', async (_kind, text) => {
     open();
     expect(screen.getByRole('button', { name: 'Importer le voyage' })).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText("Réponse de l'IA"), 'Bonjour, voici quelques idées de voyage !');
+    fireEvent.changeText(screen.getByLabelText("Réponse de l'IA"), text);
     press('Importer le voyage');
     expect(await shownDialog()).toEqual({
       title: 'Format non reconnu',
@@ -140,6 +143,7 @@ describe('pasting and importing', () => {
     });
     expect(getTrips()).toHaveLength(0);
     pressInDialog('OK');
+    expect(screen.getByLabelText("Réponse de l'IA").props.value).toBe(text);
   });
 
   test('a paste over the size bound is refused with the reason, and creates nothing', async () => {

@@ -5,9 +5,9 @@
 import { findDayNumber, looksLikeDay, startsWithDay } from '../dates';
 import { isMomentLabel, readKeyLine, type KeyLine } from '../keys';
 import { readLeadingTime, readStepTime } from '../lines';
-import { asksBack, isChatter, isOtherSection } from '../sections';
+import { asksBack, CHAT_OPENING, isChatter, isOtherSection } from '../sections';
 import { LEADING_EMOJI, stripMd } from '../text';
-import { PSEUDO_LEVEL, type MdState } from './state';
+import { MAX_INTRO_LINES, PSEUDO_LEVEL, type MdState } from './state';
 
 export type MdLine =
   | { kind: 'skip' }
@@ -46,14 +46,17 @@ export const TABLE_LINE = /^\|.*\|$/;
 // Beyond the words of the prompt, the costs sections assistants add on their own.
 const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
 const PLAIN_DAY_MAX = 80;
-const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost)[^:：]{0,30}[:：]\s*\D{0,6}\d/i;
+// "Budget indicatif : environ 900 €", "Rough budget: $3,200".
+const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost|(?<![A-Za-z])total(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
 const LABEL_LINE = /^([^:：]{2,50})[:：]$/;
 const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
-export const TRIP_SENTENCE = /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|viaje|viaggio|viagem|reiseplan|reise|trip|plan|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade)(?![A-Za-zÀ-ÿ])/i;
+// Also how long it lasts: "trois semaines au Vietnam", "un après-midi dans le Marais", "2 dias em Lisboa".
+export const TRIP_SENTENCE =
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;
@@ -61,6 +64,8 @@ const LOOKAHEAD = 40;
 const PLAIN_STEP_MAX = 120;
 const PARAGRAPH_MAX = 600;
 
+const NUMBERED = /^\d{1,2}[.)]\s+/;
+const TIME_IN_BRACKETS = /\(\s*(?:\d{1,2}(?:[:h.]\d{2})?\s*(?:[ap]\.?m\.?)?|noon|midi)\s*(?:[-–—]|to|à)?[^()]{0,12}\)\s*$/i;
 const SKIP: MdLine = { kind: 'skip' };
 const BREAK: MdLine = { kind: 'break' };
 const isDetailKind = (key: KeyLine) => key.kind === 'place' || key.kind === 'time' || key.kind === 'detail';
@@ -99,6 +104,21 @@ function plainAhead(lines: readonly Line[], i: number): boolean {
   return true;
 }
 
+/** The items indented under the item at `i`: how many, and whether one is a detail ("Tip: …"). */
+function indentedItems(lines: readonly Line[], i: number, indent: number): { items: number; details: boolean } {
+  let items = 0;
+  for (let j = i + 1; j < Math.min(lines.length, i + 1 + LOOKAHEAD); j++) {
+    const { text, indent: at } = lines[j];
+    if (text === '') continue;
+    const item = LIST_ITEM.exec(text);
+    if (!item || at <= indent) break;
+    const key = readKeyLine(stripMd(item[1]));
+    if (key && isDetailKind(key)) return { items, details: true };
+    items++;
+  }
+  return { items, details: false };
+}
+
 /** A heading inside a day that is neither a day nor a section of its own. */
 function subHeading(h: string, lines: readonly Line[], i: number): MdLine {
   if (isMomentLabel(h)) return { kind: 'moment', text: h };
@@ -121,8 +141,12 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
+    // "### 1. Kiyomizu-dera (1:00 PM)", "### 14h – Sacré-Cœur": a plan of a few hours, step by step.
+    if (level > 1 && (readStepTime(h) || (NUMBERED.test(h) && (TIME_IN_BRACKETS.test(h) || s.current !== null)))) {
+      return { kind: 'step', raw: h.replace(NUMBERED, ''), details: true };
+    }
     if (level < PSEUDO_LEVEL) return s.titleGuess === null ? { kind: 'titleGuess', text: h } : SKIP;
-    return TRIP_SENTENCE.test(h) && s.introGuess === null ? { kind: 'introGuess', text: h, dates: false } : SKIP;
+    return TRIP_SENTENCE.test(h) && s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: h, dates: false } : SKIP;
   }
   if (level <= s.sectionLevel || (s.section === 'day' && level <= s.dayLevel)) return { kind: 'section', section: 'other', level };
   return SKIP;
@@ -153,12 +177,19 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   const h = first === '#' ? HEADING.exec(text) : null;
   if (h) {
     const title = stripMd(h[2]);
+    // "# Okay, here's your plan!": the assistant talking is no name, but may say where.
+    if (h[1].length === 1 && !s.trip.name && CHAT_OPENING.test(title)) return s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: title, dates: false } : SKIP;
     if (h[1].length === 1 && !s.trip.name) return { kind: 'name', text: title };
     return heading(s, title, h[1].length, lines, i);
   }
   if (first === '|' && TABLE_LINE.test(text)) return { kind: 'tableRow', line: text };
   if ('-*_='.includes(first) && RULE_LINE.test(text)) return BREAK;
 
+  // "> Tip: …": a quoted aside tells about the step above, and nothing else.
+  if (first === '>') {
+    const aside = stripMd(text.replace(/^(?:>\s*)+/, '')).replace(LEADING_EMOJI, '');
+    return s.current && aside !== '' && !isChatter(aside) ? { kind: 'note', text: aside } : SKIP;
+  }
   const stripped = stripMd(text);
   // Nothing to read in a line of marks alone ("-", "•", "…").
   if (!WORDLIKE.test(stripped)) return SKIP;
@@ -168,8 +199,22 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     if (info) return { kind: 'info', key: info[1], value: info[2] };
   }
 
+  const listed = colon && (s.section === 'day' || s.section === 'intro') ? LIST_ITEM.exec(text) : null;
+  if (listed && /[:：]$/.test(stripped)) {
+    const named = stripMd(listed[1]).replace(LEADING_EMOJI, '');
+    const children = indentedItems(lines, i, line.indent);
+    // "- Morning in Montmartre:" over items of its own: a label, its items the steps;
+    // "- Colosseum:" over its tips: a step and its details.
+    if (children.items >= 2 && !children.details && !readStepTime(named)) return { kind: 'moment', text: named };
+    if (children.details) return { kind: 'step', raw: listed[1], details: true };
+  }
   const bold = first === '*' || first === '_' ? BOLD_LINE.exec(text) : null;
   const label = bold || !colon ? null : LABEL_LINE.exec(stripped);
+  if (bold && /\d/.test(stripped)) {
+    // "**Total: €200**", "**Estimated total: ¥450,000**": an amount, not a heading.
+    if (s.section === 'budget') return { kind: 'expense', text: stripped };
+    if (BUDGET_LINE.test(stripped)) return { kind: 'budgetLine', text: stripped };
+  }
   if (bold || label) {
     const title = stripMd(bold ? bold[1] : stripped).replace(/[:：]\s*$/, '').trim();
     // Before any day, a bold line is the title when there is none.
@@ -185,13 +230,18 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   const itemText = stripMd(content).replace(LEADING_EMOJI, '');
   if (itemText === '') return SKIP;
 
-  if (s.section === 'budget') return item || /[:：]/.test(itemText) ? { kind: 'expense', text: itemText } : SKIP;
+  if (s.section === 'budget') {
+    // "Sources: [1] …", "Tips: …": what follows the budget is no part of it.
+    const aside = !item && readKeyLine(itemText) === null && /^[^:：]{1,30}[:：]/.test(itemText) && isOtherSection(itemText.slice(0, itemText.search(/[:：]/)));
+    if (aside) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+    return item || /[:：]/.test(itemText) || (/\d/.test(itemText) && BUDGET_LINE.test(itemText)) ? { kind: 'expense', text: itemText } : SKIP;
+  }
 
   // "- **Day 1:** Rome", "Jour 3 : Sintra", "Samedi 12 septembre 2026".
   const boldLead = /^(?:\*\*|__)/.test(content);
   if (
     startsWithDay(itemText) &&
-    (boldLead || (item ? findDayNumber(itemText)?.start === 0 : itemText.length <= PLAIN_DAY_MAX && !SENTENCE_OR_QUESTION.test(itemText))) &&
+    (boldLead || (item ? findDayNumber(itemText)?.start === 0 : itemText.length <= PLAIN_DAY_MAX && (!SENTENCE_OR_QUESTION.test(itemText) || itemText.length <= 5))) &&
     !BUDGET_WORDS.test(itemText.slice(0, 12))
   ) {
     return { kind: 'day', text: itemText, level: PSEUDO_LEVEL, inline: dayRemainder(itemText), plain: !item && plainAhead(lines, i) };
@@ -207,14 +257,16 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   if (!item && !s.detailsOpen && BUDGET_LINE.test(itemText)) return { kind: 'budgetLine', text: itemText };
   const key = readKeyLine(itemText);
   // "Bon à savoir : …" on a line of its own starts a part of tips, not a detail.
-  if (key && !item && s.sawDay && isOtherSection(key.key)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+  if (key && !item && s.sawDay && !s.detailsOpen && isOtherSection(key.key)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
   if (key) {
     const detail = isDetailKind(key);
     // On a plain line, a detail belongs only to a step written as a heading above it.
     const inDay = s.section === 'day' && (item || !detail || s.detailsOpen);
     // A plan of a few hours has no day: its "Pourquoi :" and "Durée :" still belong to the step above.
-    const inPlan = s.section === 'intro' && detail && s.current !== null && item !== null;
-    if (inDay || inPlan) {
+    const inPlan = s.section === 'intro' && detail && s.current !== null && (item !== null || s.detailsOpen);
+    // A plan of one day written without its day: "Morning: Louvre", "Lunch: Café Marly".
+    const oneDay = s.section === 'intro' && !s.sawDay && !detail && key.kind !== 'activity' && key.value !== '';
+    if (inDay || inPlan || oneDay) {
       if (!detail && key.value === '') return key.kind === 'moment' ? { kind: 'moment', text: key.key } : SKIP;
       if (!detail) return { kind: 'keyStep', key, raw: content, details: false };
       if (key.kind === 'detail') return { kind: 'detail', key };
@@ -231,7 +283,11 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   }
 
   // A plain line: a step when it begins with its time, otherwise prose.
-  if (!s.sawDay && s.introGuess === null && TRIP_SENTENCE.test(itemText)) {
+  // The first line of a text, short and no sentence, names it: "Lyon avec les enfants".
+  if (!s.sawText && s.titleGuess === null && !s.trip.name && itemText.length <= 60 && !/[.!?:：]$/.test(itemText) && !CHAT_OPENING.test(itemText) && !readStepTime(itemText)) {
+    return { kind: 'titleGuess', text: itemText };
+  }
+  if (!s.sawDay && s.introLines.length < MAX_INTRO_LINES && TRIP_SENTENCE.test(itemText)) {
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
   }

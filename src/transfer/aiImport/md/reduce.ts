@@ -1,13 +1,14 @@
 // What each kind of line does to the reader's state.
-import { parseExpenseLine, readLeadingTime, readStep } from '../lines';
+import { STEP_DEFAULT_TITLE } from '../../../store/steps';
+import { findDates, findDayNumber, weekdayAtStart } from '../dates';
+import { hourOfWord, parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
 import type { Line, MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
 
+const TOTAL_WORD = /(?<![A-Za-z])total(?![A-Za-z])/i;
 const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de|pomeriggio|sera|tarde|noche|nachmittag|abend|noite/i;
-// "2:30 Musée": an hour up to 11 before a colon, with no am or pm, may be an afternoon hour.
-const TWELVE_HOUR = /^(?:[1-9]|1[01]):\d{2}(?!\s*[aApP]\.?\s?[mM])/;
 
 export function reduce(s: MdState, line: MdLine, at: Line): void {
   switch (line.kind) {
@@ -33,9 +34,17 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     case 'introGuess':
       s.introGuess ??= line.text;
+      s.introLines.push(line.text);
       if (line.dates) readInfo(s, 'dates', line.text);
       return;
     case 'day':
+      // "Saturday morning", then "Saturday afternoon": one day in two parts.
+      if (s.section === 'day' && s.dayWeekday >= 0 && weekdayAtStart(line.text) === s.dayWeekday && !findDayNumber(line.text) && findDates(line.text).length === 0) {
+        s.current = null;
+        s.detailsOpen = false;
+        s.afternoon = AFTERNOON.test(line.text) || /\bp\.?m\b/i.test(line.text);
+        return;
+      }
       startDay(s, line.text, line.level);
       s.plainDay = line.plain;
       if (line.inline !== null) s.inlineDay = readStep(line.inline, s.date);
@@ -44,7 +53,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       openSection(s, line.section, line.level);
       return;
     case 'step': {
-      const twelveHour = TWELVE_HOUR.test(stripMd(line.raw).replace(LEADING_EMOJI, ''));
+      const twelveHour = writtenTwelveHour(stripMd(line.raw).replace(LEADING_EMOJI, ''));
       addStep(s, readStep(line.raw, s.date), LIST_INDENT.test(at.text) ? at.indent : -1, twelveHour);
       s.detailsOpen = line.details;
       return;
@@ -57,12 +66,12 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
         const hours = /\((.*)\)/.exec(key.key)?.[1] ?? '';
         // The key's closing bold ("**Evening:** …") goes with it.
         const step = readStep(line.raw.slice(keyColon(line.raw) + 1).replace(/^\s*(?:\*\*|__)/, ''), s.date);
-        step.time ??= readLeadingTime(hours)?.time ?? null;
+        step.time ??= readLeadingTime(hours)?.time ?? hourOfWord(key.key);
         step.title = step.title.charAt(0).toUpperCase() + step.title.slice(1);
         if (step.category === 'autre') {
           step.category = { meal: 'repas', lodging: 'hotel', transport: 'transport' }[key.kind as string] ?? 'autre';
         }
-        addStep(s, step, -1, TWELVE_HOUR.test(stripMd(line.raw.slice(keyColon(line.raw) + 1)).trim()));
+        addStep(s, step, -1, writtenTwelveHour(stripMd(line.raw.slice(keyColon(line.raw) + 1)).trim()));
       }
       s.detailsOpen = line.details;
       return;
@@ -77,11 +86,19 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     }
     case 'note':
+      if (s.current && s.current.title === STEP_DEFAULT_TITLE && s.current.note === null && s.current.place === null) {
+        // "**9:00 AM**" on its line, "Colosseum" on the next: the hour's step is named by it.
+        const named = readStep(line.text, s.current.date);
+        Object.assign(s.current, { title: named.title, place: named.place, note: named.note, category: named.category });
+        return;
+      }
       if (s.current) addNote(s.current, line.text);
       return;
     case 'expense': {
       const expense = parseExpenseLine(line.text);
       if (expense) s.trip.expenses.push(expense);
+      // The total counts only when no line gives an amount of its own.
+      else if (TOTAL_WORD.test(line.text)) s.budgetTotal ??= parseAmount(line.text.slice(Math.max(0, line.text.search(/[:：]/) + 1))) || null;
       return;
     }
     case 'budgetLine': {

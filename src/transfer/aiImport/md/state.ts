@@ -2,10 +2,14 @@
 // changes a line can make to it: start a day, open a section, add a step or
 // a note, read an information line.
 import { addDaysISO, todayISO } from '../../../calc/dates';
-import { findDates, findDayNumber, isRealDay } from '../dates';
+import { findDates, findDayNumber, isRealDay, weekdayAtStart } from '../dates';
+import { laterInDay } from '../lines';
 import { currencyOfText, normalizeCurrency, stripMd } from '../text';
 import type { ParsedStep, ParsedTrip } from '../types';
 import type { Table } from './table';
+
+/** Sentences about the trip worth reading before the days. */
+export const MAX_INTRO_LINES = 5;
 
 export type Section = 'intro' | 'day' | 'budget' | 'other';
 
@@ -17,8 +21,12 @@ export interface MdState {
   currencyGiven: boolean;
   titleGuess: string | null;
   introGuess: string | null;
+  /** The sentences before the days that speak of the trip, the first of them `introGuess`. */
+  introLines: string[];
   /** The year the text writes in its dates, for the days written without one. */
   yearHint: string | null;
+  /** The text writes its slashed days month first, the American way. */
+  monthFirst: boolean;
   /** True in a day written without list items nor table rows: its plain lines are its steps. */
   plainDay: boolean;
   date: string | null;
@@ -28,6 +36,8 @@ export interface MdState {
   sectionLevel: number;
   dayLevel: number;
   dayIndex: number;
+  /** The weekday the current day's heading begins with, or -1. */
+  dayWeekday: number;
   sawDay: boolean;
   /** Items before the first day: steps only when the text names no day at all. */
   undated: ParsedStep[];
@@ -44,17 +54,25 @@ export interface MdState {
   dayTexts: string[];
   /** The one budget a line names outside a budget section. */
   budgetLine: number | null;
+  /** The total of a budget section, the trip's budget when its lines give none. */
+  budgetTotal: number | null;
+  /** A line with text was read already. */
+  sawText: boolean;
+  /** The assistant asked the traveller something. */
+  askedBack: boolean;
   table: Table | null;
   lastTableDay: string;
 }
 
-export function initialState(yearHint: string | null): MdState {
+export function initialState(yearHint: string | null, monthFirst = false): MdState {
   return {
     trip: { name: '', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] },
     currencyGiven: false,
     titleGuess: null,
     introGuess: null,
+    introLines: [],
     yearHint,
+    monthFirst,
     plainDay: false,
     date: null,
     afternoon: false,
@@ -62,6 +80,7 @@ export function initialState(yearHint: string | null): MdState {
     sectionLevel: 0,
     dayLevel: 0,
     dayIndex: 0,
+    dayWeekday: -1,
     sawDay: false,
     undated: [],
     current: null,
@@ -72,6 +91,9 @@ export function initialState(yearHint: string | null): MdState {
     summaries: new Set(),
     dayTexts: [],
     budgetLine: null,
+    budgetTotal: null,
+    askedBack: false,
+    sawText: false,
     table: null,
     lastTableDay: '',
   };
@@ -79,21 +101,12 @@ export function initialState(yearHint: string | null): MdState {
 
 const NOTE_MAX = 400;
 const MAX_DAY_TEXTS = 400;
-const CLOCK = /^(\d{2}):(\d{2})$/;
 
 /** "2:30" after a step of the day, or under an afternoon, is 14:30. */
 function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
-  const m = twelveHour && step.time ? CLOCK.exec(step.time) : null;
-  if (!m) return;
-  const hour = Number(m[1]);
-  const before = state.current?.date === step.date ? CLOCK.exec(state.current?.time ?? '') : null;
-  const previous = before ? Number(before[1]) : -1;
-  // "11:30 Forum, 1:00 Lunch", "2:00 Park, 8:30 Dinner": a day's hours go forward;
-  // a night out past 22:00 keeps its small hours.
-  const goesBack = previous < 22 && hour < previous && hour + 12 >= previous && (previous >= 12 || (previous >= 8 && hour <= 7));
-  if (hour >= 1 && hour <= 11 && ((state.afternoon && hour <= 7) || goesBack)) {
-    step.time = `${String(hour + 12).padStart(2, '0')}:${m[2]}`;
-  }
+  if (!twelveHour || !step.time) return;
+  const before = state.current?.date === step.date ? (state.current?.time ?? null) : null;
+  step.time = laterInDay(before, step.time, state.afternoon);
 }
 
 /** `twelveHour`: the step's time was written "2:30", as a clock that may mean the afternoon. */
@@ -125,6 +138,12 @@ export function openSection(state: MdState, section: 'budget' | 'other', level: 
   state.sectionLevel = level;
 }
 
+/** The same day a year later; 29 February stays as it is when the next year has none. */
+function nextYear(day: string): string {
+  const next = `${Number(day.slice(0, 4)) + 1}${day.slice(4)}`;
+  return isRealDay(next) ? next : day;
+}
+
 export function startDay(state: MdState, heading: string, level: number): void {
   const trip = state.trip;
   closeDay(state);
@@ -137,17 +156,16 @@ export function startDay(state: MdState, heading: string, level: number): void {
   state.dayHasSteps = false;
   state.dayIndex = state.sawDay ? state.dayIndex + 1 : 0;
   if (state.dayTexts.length < MAX_DAY_TEXTS) state.dayTexts.push(heading);
+  state.dayWeekday = weekdayAtStart(heading);
   state.sawDay = true;
   // The day's own number first, so that "Day 3 – 12 août" is not read as a range.
   const number = findDayNumber(heading);
   const rest = number ? heading.slice(0, number.start) + ' ' + heading.slice(number.end) : heading;
-  const found = findDates(rest, trip.start ? trip.start.slice(0, 4) : state.yearHint).find((d) => isRealDay(d.iso));
+  const found = findDates(rest, trip.start ? trip.start.slice(0, 4) : state.yearHint, state.monthFirst).find((d) => isRealDay(d.iso));
   let explicit: string | null = found?.iso ?? null;
-  // A day and month without a year that fall before the start belong to the next year.
-  if (found && !found.yearWritten && trip.start && explicit! < trip.start) {
-    const next = `${Number(explicit!.slice(0, 4)) + 1}${explicit!.slice(4)}`;
-    if (isRealDay(next)) explicit = next;
-  }
+  // A day and month without a year that fall before the start belong to the next year;
+  // the first one, in a text that names no year, is the next such day from today.
+  if (found && !found.yearWritten && explicit! < (trip.start ?? (state.yearHint ? '' : todayISO()))) explicit = nextYear(explicit!);
   let last: string | null = null;
   if (!explicit && trip.start && number) {
     explicit = addDaysISO(trip.start, number.first - 1);
@@ -170,7 +188,8 @@ const TRAVELLER_SEPARATORS = /[,/&]|(?<![A-Za-z0-9_])et(?![A-Za-z0-9_])/i;
 
 export function readInfo(state: MdState, key: string, value: string): void {
   const trip = state.trip;
-  switch (/dates? /i.test(key) ? 'dates' : key.toLowerCase()) {
+  // "Dates du séjour", "Travel dates": dates under any name.
+  switch (/dates?(?![a-z])/i.test(key) ? 'dates' : key.toLowerCase()) {
     case 'destination':
     case 'lieu':
     case 'ville':
@@ -183,12 +202,13 @@ export function readInfo(state: MdState, key: string, value: string): void {
     case 'periode':
     case 'when':
     case 'quand': {
-      const [start, end] = findDates(value, state.yearHint).filter((d) => isRealDay(d.iso));
-      if (start) trip.start = start.iso;
+      const [start, end] = findDates(value, state.yearHint, state.monthFirst).filter((d) => isRealDay(d.iso));
+      if (start) trip.start = !start.yearWritten && !state.yearHint && start.iso < todayISO() ? nextYear(start.iso) : start.iso;
       if (end) {
         trip.end = end.iso;
         // "28 décembre → 3 janvier": the end is in the next year.
-        if (!end.yearWritten && start && end.iso < start.iso) trip.end = `${Number(start.iso.slice(0, 4)) + 1}${end.iso.slice(4)}`;
+        if (!end.yearWritten && start && end.iso.slice(4) < start.iso.slice(4)) trip.end = nextYear(`${trip.start!.slice(0, 4)}${end.iso.slice(4)}`);
+        else if (!end.yearWritten && start) trip.end = `${trip.start!.slice(0, 4)}${end.iso.slice(4)}`;
       }
       return;
     }

@@ -1,8 +1,9 @@
 // Pipe tables: a header names the columns (day, time, activity, place, note,
 // cost, or parts of the day); each row below is a step, one per part of the
 // day when the columns are mornings and evenings, or a budget line.
+import { startsWithDay } from '../dates';
 import { isMomentLabel } from '../keys';
-import { parseExpenseLine, readLeadingTime, readStep } from '../lines';
+import { parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, stripMd } from '../text';
 import { addNote, addStep, PSEUDO_LEVEL, startDay, type MdState } from './state';
 
@@ -23,15 +24,17 @@ export interface Table {
 type Column = Exclude<keyof Table, 'moments' | 'date'>;
 
 const COLUMN_WORDS: readonly (readonly [Column, RegExp])[] = [
-  ['day', /^(?:jour|journée|day|date|quand|when)s?$/],
+  // "When" holds hours in a day's table, so it is read as the time.
+  ['day', /^(?:jour|journée|day|date)s?$/],
   ['time', /^(?:heure|horaire|time|hour|créneau|moment|when|quand)s?$/],
-  ['place', /^(?:lieu|lieux|place|location|where|où|adresse|address|quartier|area|neighbou?rhood|venue|city|ville)$/],
+  // A road trip's night stop is where its day ends.
+  ['place', /^(?:lieu|lieux|place|location|where|où|adresse|address|quartier|area|neighbou?rhood|venue|city|ville|overnight|nuit|étape du soir|stay|hébergement|accommodation)$/],
   [
     'amount',
-    /^(?:[€$£¥]|(?:coût|cout|prix|price|cost|montant|amount|budget|total|estimated cost|coût estimé|tarif|approx\.? cost|entrance|entry fee|fee|tickets?)s?(?:\s*(?:\/|per|par)\s*[a-z.]+)?(?:\s*\(.*\))?)$/,
+    /^(?:[€$£¥]|(?:coût|cout|prix|price|cost|montant|amount|budget|total|estimated cost|est\.? cost|coût estimé|tarif|approx\.? cost|entrance|entry fee|fee|tickets?)s?(?:\s*(?:\/|per|par)\s*[a-z.]+)?(?:\s*\(.*\))?)$/,
   ],
-  ['note', /^(?:notes?|conseils?|tips?|détails?|details?|remarques?|description|pourquoi|why|infos?)$/],
-  ['title', /^(?:activité|activités|activite|activity|activities|étape|etape|step|programme|program|what|visite|titre|title|plan|événement|event|sight|à faire)s?$/],
+  ['note', /^(?:notes?|conseils?|tips?|détails?|details?|remarques?|description|pourquoi|why|infos?|highlights?|à voir|sights|points forts)$/],
+  ['title', /^(?:activité|activités|activite|activity|activities|étape|etape|step|programme|program|what|visite|titre|title|plan|événement|event|sight|à faire|attractions?|things to do|itinerary|itinéraire)s?$/],
 ];
 
 export function readTableHeader(cells: string[]): Table {
@@ -51,9 +54,10 @@ export function readTableHeader(cells: string[]): Table {
     if (name !== '' && isMomentLabel(name)) table.moments.push(i);
   });
   if (table.title < 0 && table.moments.length === 0) {
-    // No column named as the activity: the first one that is nothing else.
+    // No column named as the activity: the first one that is nothing else, else what the day holds.
     const used = new Set(Object.values(table).flat());
     table.title = cells.findIndex((_, i) => !used.has(i));
+    if (table.title < 0 && table.note >= 0) [table.title, table.note] = [table.note, -1];
   }
   return table;
 }
@@ -67,11 +71,12 @@ function cellStep(state: MdState, table: Table, cell: (i: number) => string, tit
   const step = readStep(title, state.date);
   const time = stripMd(cell(table.time));
   if (time) step.time = readLeadingTime(time)?.time ?? step.time;
+  const twelveHour = writtenTwelveHour(time || stripMd(title));
   const place = stripMd(cell(table.place));
   if (place && place !== '-' && place !== '—') step.place = place;
   const note = stripMd(cell(table.note));
   if (note) addNote(step, note);
-  addStep(state, step);
+  addStep(state, step, -1, twelveHour);
 }
 
 export function tableRow(state: MdState, cells: string[]): void {
@@ -88,6 +93,12 @@ export function tableRow(state: MdState, cells: string[]): void {
     state.table = table;
   }
   const cell = (i: number) => (i >= 0 && i < cells.length ? cells[i] : '');
+  // "| **Day 2** | | |": a row that only names its day starts it.
+  const filled = cells.map(stripMd).filter((c) => !EMPTY_CELL.test(c));
+  if (filled.length === 1 && startsWithDay(filled[0].replace(LEADING_EMOJI, '')) && state.section !== 'budget') {
+    startDay(state, filled[0].replace(LEADING_EMOJI, ''), PSEUDO_LEVEL);
+    return;
+  }
   if (state.section === 'budget' || (table.amount >= 0 && table.title < 0 && table.moments.length === 0)) {
     const label = stripMd(cell(table.title));
     const expense = parseExpenseLine(`${label} : ${stripMd(cell(table.amount >= 0 ? table.amount : table.title + 1))}`);
