@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { config } from '../config';
 import { getMembers, getSetting, getTrip, getTrips, setSetting, type Trip } from '../store';
 import { useFreshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { config } from '../config';
 import { createTrip, getMembers, getSetting, getTrip, getTrips } from '../store';
 import { useFreshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';

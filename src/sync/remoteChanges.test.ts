@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { config } from '../config';
 import { addExpense, addMember, getMembers, setSetting, type Expense, type Member } from '../store';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { useFreshStore } from '../testing/freshStore';

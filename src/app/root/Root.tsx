@@ -6,7 +6,7 @@ import { StatusBarStyle } from '../../platform/statusBar';
 import { onSystemSchemeChange } from '../../platform/colorScheme';
 import { DARK_MODE_SETTING, getSetting, setSetting } from '../../store/settings';
 import { getTrip } from '../../store/trips';
-import { UpdateBanner } from '../onboarding/UpdateBanner';
+import { UpdateBanner } from '../../screens/UpdateBanner/UpdateBanner';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
 import { setTestBump } from '../testHooks';
 import { applyTheme, colors, isDarkChoice, storedThemeChoice, themeChoiceOf, type ThemeChoice } from '../theme';

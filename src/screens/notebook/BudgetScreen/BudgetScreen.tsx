@@ -90,7 +90,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   );
 
   if (!data) return null;
-  const { trip, members, expenses, figures } = data;
+  const { trip, members, figures } = data;
   const hasSpending = figures.spending.length > 0;
   const inGroup = trip.groupName != null && trip.groupName !== '';
   const byId = new Map(members.map((m) => [m.id, m]));

@@ -9,7 +9,7 @@ import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteStep, moveStep, setStepsOrder, toggleStepDone } from '../../../store/steps';
 import type { Step } from '../../../store/types';
-import { lazyModule } from '../../../app/lazy';
+import { lazyModule } from '../../../app/controls/lazy';
 import { ChecklistSheet } from '../ChecklistSheet/ChecklistSheet';
 import { DocumentsSheet } from '../DocumentsSheet/DocumentsSheet';
 import { StepSheet } from '../StepSheet/StepSheet';

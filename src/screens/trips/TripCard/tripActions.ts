@@ -5,7 +5,7 @@ import { deleteSharedTrip, pullTripOutcome, sendTripChanges, tripConflicts } fro
 import { CONFLICT_TEXTS } from '../ConflictsSheet/texts';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
-import { lazyModule } from '../../../app/lazy';
+import { lazyModule } from '../../../app/controls/lazy';
 import { errorText } from '../errorText';
 import { ACTION_TEXTS as T } from './texts';
 

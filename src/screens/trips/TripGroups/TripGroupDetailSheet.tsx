@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Card, Sheet } from '../../../app/controls';
-import type { SelectTrip } from '../../../app/root/screenProps';
+import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Btn } from '../../../app/controls';
-import type { SelectTrip } from '../../../app/root/screenProps';
+import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatRange } from '../../../calc/dates';
 import { tripGroups } from '../../../calc/groups';

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { FadeInView } from '../../../app/controls';
-import type { SelectTrip } from '../../../app/root/screenProps';
+import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { tripPhase } from '../../../calc/tripList';
 import type { Trip } from '../../../store';

@@ -12,7 +12,7 @@ import {
   setSetting,
   type NewTrip,
 } from '../../../store';
-import * as updateCheck from '../../../app/onboarding/updateCheck';
+import * as updateCheck from '../../../transfer/updateCheck';
 import { useFreshStore } from '../../../testing/freshStore';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
 import { db } from '../../../store/database';

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openUrl } from '../../platform/links';
-import { colors, fonts, radius, spacing } from '../theme';
+import { colors, fonts, radius, spacing } from '../../app/theme';
 import { dismissUpdate, useDismissedVersion } from './dismissedUpdate';
-import { checkForUpdate, type AppUpdate } from './updateCheck';
+import { checkForUpdate, type AppUpdate } from '../../transfer/updateCheck';
 
 export const UPDATE_RECHECK_MS = 21_600_000;
 
