@@ -8,6 +8,7 @@ import { buildHeavyTrip } from './heavyTrip';
 import { medianMs, row } from './measure';
 
 import * as store from '../src/store';
+import { db as database } from '../src/store/database';
 
 /** Ten trips of twelve people; the last five came from other devices with their own keys and a duplicate. */
 function group(name: string): void {
@@ -19,7 +20,7 @@ function group(name: string): void {
       store.addExpense({ tripId, label: `Étape ${i}`, amount: 20 + i, paidBy: members[i % 12].id, split: members.map((m) => m.id) });
     }
     if (t < 5) return;
-    for (const m of members.slice(1)) store.db.run('UPDATE members SET profile_key = ? WHERE id = ?', [store.uid('p_'), m.id]);
+    for (const m of members.slice(1)) database.run('UPDATE members SET profile_key = ? WHERE id = ?', [store.uid('p_'), m.id]);
     const dup = store.addMember(tripId, ' ami 2 ');
     store.addExpense({ tripId, label: 'Doublon', amount: 10, paidBy: dup.id, splitKind: 'shares', split: { [dup.id]: 2, [members[1].id]: 1 } });
   });
@@ -40,7 +41,7 @@ export default async function run(): Promise<void> {
   try {
     const t0 = process.hrtime.bigint();
     let heavy = '';
-    store.db.transaction(() => {
+    database.transaction(() => {
       heavy = buildHeavyTrip();
       group('Tour d’Europe');
       lightTrips(49);

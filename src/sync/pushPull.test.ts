@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { db, getExpenses, getMembers, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
+import { getExpenses, getMembers, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
+import { db } from '../store/database';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { TripBundle } from '../transfer/bundleFormat';

@@ -6,7 +6,8 @@ import { Btn, EmptyState, FadeInView } from '../../../app/controls';
 import { colors, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
 import type { Transfer } from '../../../calc/settlement';
-import { addExpense, deleteExpense } from '../../../store/expenses';
+import { deleteExpense } from '../../../store/expenses';
+import { settleTransfer } from '../../../store/settlements';
 import type { Expense } from '../../../store/types';
 import { ExpenseSheet } from '../ExpenseSheet/ExpenseSheet';
 import { MembersSheet } from '../MembersSheet/MembersSheet';
@@ -104,15 +105,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
       {
         text: TEXTS.confirm,
         onPress: () => {
-          addExpense({
-            tripId,
-            label: TEXTS.reimbursementLabel(from.name, to.name),
-            amount: t.amount,
-            paidBy: from.id,
-            category: 'remboursement',
-            splitKind: 'equal',
-            split: [to.id],
-          });
+          settleTransfer(tripId, t);
           bump();
         },
       },

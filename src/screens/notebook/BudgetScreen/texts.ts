@@ -30,7 +30,6 @@ export const TEXTS = {
   checkLabel: (payer: string, receiver: string) => `Marquer comme réglé : ${payer} → ${receiver}`,
   cancel: 'Annuler',
   confirm: 'Confirmer',
-  reimbursementLabel: (payer: string, receiver: string) => `Remboursement : ${payer} → ${receiver}`,
 
   gap: 'Écart de dépense',
   reference: 'référence',
