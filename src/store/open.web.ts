@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
-import { DB_NAME , setDriver } from './database';
-import { initStoreAsync , DatabaseHeldElsewhere } from './schema';
+import { DB_NAME, setDriver } from './database';
+import { initStoreAsync, DatabaseHeldElsewhere } from './schema';
 import { holdDatabase, letGoOfDatabase } from '../platform/databaseAccess';
 import { withEarlyWorker } from './web/earlyWorker';
 import { stopWorkers } from './web/workerChannel';

@@ -2,7 +2,7 @@
 // A Wi-Fi that wants a sign-in first answers every request itself, with 200
 // and its login page. Every client of our two services tells it apart.
 import { config } from '../config';
-import { backupNow , BACKUP_UNCONFIRMED } from '../account/backup';
+import { backupNow, BACKUP_UNCONFIRMED } from '../account/backup';
 import { restoreAccountBackup } from '../account/restore';
 import { getAccountSession, isAccountLoggedIn } from '../account/session';
 import { registerAccount } from '../account/account';

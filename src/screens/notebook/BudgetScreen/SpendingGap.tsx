@@ -1,4 +1,4 @@
-import { Text, View , StyleSheet } from 'react-native';
+import { Text, View, StyleSheet } from 'react-native';
 import { Card, MemberDot } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import type { SpendingGap as Gap } from '../../../calc/balances';

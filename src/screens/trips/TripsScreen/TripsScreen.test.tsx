@@ -14,7 +14,7 @@ import {
 } from '../../../store';
 import * as updateCheck from '../../../transfer/updateCheck';
 import { useFreshStore } from '../../../testing/freshStore';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
 import { db } from '../../../store/database';
 import { readCardMode, TripsScreen } from './TripsScreen';
 import { FADE_CAP_MS, listRows } from './TripsList';

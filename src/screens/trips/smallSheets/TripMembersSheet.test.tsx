@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { addExpense, addMember, createTrip, getMembers, type Trip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
 import { TripMembersSheet } from './TripMembersSheet';
 
 useFreshStore();
