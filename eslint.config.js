@@ -11,15 +11,34 @@ const TEST_GLOBALS = Object.fromEntries(
 );
 
 // The kit: what every screen may build with from src/app.
-const KIT = ['./controls', './theme.ts', './confirm.tsx', './contrast.ts', './modalLock.ts', './storedTheme.ts', './layout.ts', './overlayLayers.tsx'];
+const KIT = [
+  './controls',
+  './theme.ts',
+  './confirm.tsx',
+  './contrast.ts',
+  './modalLock.ts',
+  './storedTheme.ts',
+  './layout.ts',
+  './overlayLayers.tsx',
+];
 const SCREENS = ['./src/screens/**', './src/account/AccountSheet/**', './src/account/ProfileScreen/**'];
 
 // Globs in `except` are matched against absolute paths
 const abs = (glob) => path.join(__dirname, glob);
 const layer = (target, from, except, message) => ({ target, from, ...(except ? { except } : {}), message });
 const zones = [
-  layer('./src/calc/**', './src/**', [abs('src/calc/**'), abs('src/store/types.{ts,d.ts}')], 'calc is pure: it imports only calc and the store’s types.'),
-  layer('./src/store/**', './src/**', [abs('src/store/**'), abs('src/platform/**'), abs('src/calc/**')], 'store imports only platform (and pure calc).'),
+  layer(
+    './src/calc/**',
+    './src/**',
+    [abs('src/calc/**'), abs('src/store/types.{ts,d.ts}')],
+    'calc is pure: it imports only calc and the store’s types.',
+  ),
+  layer(
+    './src/store/**',
+    './src/**',
+    [abs('src/store/**'), abs('src/platform/**'), abs('src/calc/**')],
+    'store imports only platform (and pure calc).',
+  ),
   layer('./src/platform/**', './src/**', [abs('src/platform/**')], 'platform imports nothing of the app.'),
   ...['transfer', 'sync', 'account'].map((service) =>
     layer(
@@ -45,7 +64,16 @@ const sqlMessage = 'SQL lives in src/store: call a named store operation.';
 
 module.exports = defineConfig([
   {
-    ignores: ['dist/**', 'data/**', '.expo/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/store/web/*.page.js'],
+    ignores: [
+      'dist/**',
+      'data/**',
+      '.expo/**',
+      '.e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/store/web/*.page.js',
+    ],
   },
   expoConfig,
   {
@@ -80,7 +108,10 @@ module.exports = defineConfig([
       // TypeScript checks names itself, and knows declared globals
       'no-undef': 'off',
       '@typescript-eslint/array-type': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
     },
   },
   {
