@@ -5,7 +5,7 @@ export { CloseButton } from './CloseButton';
 export { DeleteFooter } from './DeleteFooter';
 export { DateField, type DateFieldProps } from './DateField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
-export { FadeInView, type FadeInViewProps } from './FadeInView';
+export { FADE_CAP_MS, FadeInView, staggerDelay, type FadeInViewProps } from './FadeInView';
 export { CharCount, Field, type FieldProps } from './Field';
 export { TEXT_LIMITS } from './textLimits';
 export type { IconName } from './iconName';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, EmptyState, FadeInView } from '../../../app/controls';
+import { confirm, confirmDelete } from '../../../app/confirm';
+import { Btn, EmptyState, FadeInView, staggerDelay } from '../../../app/controls';
 import { colors, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
 import type { Transfer } from '../../../calc/settlement';
@@ -25,9 +25,6 @@ import { useEuroEquivalent } from './useEuroEquivalent';
 
 type OpenSheet = { kind: 'expense'; expense: Expense | null } | { kind: 'members' } | null;
 
-const FADE_STEP_MS = 30;
-/** No row waits longer than this after the screen is shown. */
-const FADE_MAX_MS = 450;
 const EURO_DEFAULT = 'EUR';
 const LIST_PAGE = 60;
 
@@ -56,25 +53,18 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   const openExpense = useCallback((expense: Expense) => setSheet({ kind: 'expense', expense }), []);
   const askDelete = useCallback(
     (expense: Expense, afterDelete?: () => void) =>
-      confirm(TEXTS.deleteTitle, expense.label, [
-        { text: TEXTS.cancel, style: 'cancel' },
-        {
-          text: TEXTS.delete,
-          style: 'destructive',
-          onPress: () => {
-            deleteExpense(expense.id);
-            afterDelete?.();
-            bump();
-          },
-        },
-      ]),
+      confirmDelete(TEXTS.deleteTitle, expense.label, () => {
+        deleteExpense(expense.id);
+        afterDelete?.();
+        bump();
+      }),
     [bump],
   );
 
   const renderItem = useCallback<ListRenderItem<Expense>>(
     ({ item, index }) => {
       // rows drawn later, by scrolling, appear at once
-      const delay = Math.max(0, Math.min(index * FADE_STEP_MS, FADE_MAX_MS) - (Date.now() - shownAt.current));
+      const delay = Math.max(0, staggerDelay(index) - (Date.now() - shownAt.current));
       return (
         <FadeInView delay={delay}>
           <ExpenseRow

@@ -48,7 +48,6 @@ export const TEXTS = {
   paidBy: ' · réglé par ',
   noPayer: '—',
   deleteTitle: 'Supprimer cette dépense ?',
-  delete: 'Supprimer',
   add: 'Nouvelle dépense',
   unknownMemberEmoji: '👤',
   unknownMemberName: '—',

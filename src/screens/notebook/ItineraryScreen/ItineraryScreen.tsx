@@ -2,8 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, EmptyState, FadeInView, TEXT_LIMITS } from '../../../app/controls';
+import { confirm, confirmDelete } from '../../../app/confirm';
+import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
@@ -39,10 +39,8 @@ interface Section {
   data: Row[];
 }
 
-const FADE_STEP_MS = 40;
-/** No section waits longer than this for its fade. */
-const FADE_CAP_MS = 480;
-export const fadeDelay = (position: number) => Math.min((position + 1) * FADE_STEP_MS, FADE_CAP_MS);
+/** The first section fades after one step too. */
+export const fadeDelay = (position: number) => staggerDelay(position + 1);
 
 const CHIP_GAP = 8;
 /** Rows first drawn this long after the screen (while scrolling) show at once. */
@@ -84,18 +82,11 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
   );
   const askDelete = useCallback(
     (step: Step, afterDelete?: () => void) =>
-      confirm(T.deleteTitle, step.title, [
-        { text: T.cancel, style: 'cancel' },
-        {
-          text: T.delete,
-          style: 'destructive',
-          onPress: () => {
-            deleteStep(step.id);
-            afterDelete?.();
-            bump();
-          },
-        },
-      ]),
+      confirmDelete(T.deleteTitle, step.title, () => {
+        deleteStep(step.id);
+        afterDelete?.();
+        bump();
+      }),
     [bump],
   );
 

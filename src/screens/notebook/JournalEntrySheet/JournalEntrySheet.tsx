@@ -1,7 +1,7 @@
 // One journal entry per day: pick the day, a mood, write, save or delete.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
+import { confirmDelete } from '../../../app/confirm';
 import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
@@ -48,18 +48,11 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
   };
 
   const askDelete = (toDelete: JournalEntry) =>
-    confirm(T.deleteTitle, formatDayLabel(toDelete.date), [
-      { text: T.cancel, style: 'cancel' },
-      {
-        text: T.confirmDelete,
-        style: 'destructive',
-        onPress: () => {
-          deleteJournalEntry(toDelete.id);
-          onChanged();
-          onClose();
-        },
-      },
-    ]);
+    confirmDelete(T.deleteTitle, formatDayLabel(toDelete.date), () => {
+      deleteJournalEntry(toDelete.id);
+      onChanged();
+      onClose();
+    });
 
   // prune is light in the dark theme: the selected chip's text then takes the page's dark colour
   const onPrune = isDarkTheme() ? colors.background : '#FFFFFF';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
+import { confirmDelete } from '../../../app/confirm';
 import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { addMemberInGroupScope, renameMemberInGroup, updateMemberEmojiInGroup } from '../../../store/groups';
@@ -49,19 +49,12 @@ export function MembersSheet({ tripId, onClose, onChanged }: MembersSheetProps) 
   };
 
   const askDelete = (member: Member) =>
-    confirm(TEXTS.deleteTitle(member.name), TEXTS.deleteMessage, [
-      { text: TEXTS.cancel, style: 'cancel' },
-      {
-        text: TEXTS.delete,
-        style: 'destructive',
-        onPress: () => {
-          // the store keeps a member who paid something
-          deleteMember(member.id);
-          reread();
-          onChanged();
-        },
-      },
-    ]);
+    confirmDelete(TEXTS.deleteTitle(member.name), TEXTS.deleteMessage, () => {
+      // the store keeps a member who paid something
+      deleteMember(member.id);
+      reread();
+      onChanged();
+    });
 
   const add = () => {
     const name = newName.trim();

@@ -7,7 +7,6 @@ export const TEXTS = {
   delete: 'Supprimer',
   deleteTitle: (name: string) => `Supprimer ${name} ?`,
   deleteMessage: 'Cette action est irréversible si aucune dépense ne lui est liée.',
-  cancel: 'Annuler',
   addPlaceholder: 'Ajouter un voyageur…',
   add: 'Ajouter',
 } as const;

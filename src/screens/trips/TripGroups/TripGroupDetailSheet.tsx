@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
+import { confirm, confirmDelete } from '../../../app/confirm';
 import { Btn, Card, Sheet } from '../../../app/controls';
 import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
@@ -87,11 +87,7 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
     onChanged();
   };
 
-  const askRemove = () =>
-    confirm(T.deleteTitle, T.deleteText, [
-      { text: T.cancel, style: 'cancel' },
-      { text: T.delete, style: 'destructive', onPress: remove },
-    ]);
+  const askRemove = () => confirmDelete(T.deleteTitle, T.deleteText, remove);
 
   // Travellers renamed from here reach the rest of the app once the sheet closes.
   const close = () => (travellersChanged.current ? onChanged() : onClose());

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
+import { confirm, confirmDelete } from '../../../app/confirm';
 import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import {
@@ -71,17 +71,10 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
   };
 
   const askDelete = (member: Member) => {
-    confirm(T.deleteTitle(member.name), T.deleteText, [
-      { text: T.cancel, style: 'cancel' },
-      {
-        text: T.delete,
-        style: 'destructive',
-        onPress: () => {
-          if (!deleteMemberInGroup(member.id)) confirm(T.refusedTitle, T.refusedText(member.name));
-          changed();
-        },
-      },
-    ]);
+    confirmDelete(T.deleteTitle(member.name), T.deleteText, () => {
+      if (!deleteMemberInGroup(member.id)) confirm(T.refusedTitle, T.refusedText(member.name));
+      changed();
+    });
   };
 
   const add = () => {

@@ -110,8 +110,6 @@ export const MEMBERS_TEXTS = {
   add: 'Ajouter',
   deleteTitle: (name: string) => `Supprimer ${name} ?`,
   deleteText: 'Cette action est irréversible si aucune dépense ne lui est liée.',
-  cancel: 'Annuler',
-  delete: 'Supprimer',
   refusedTitle: 'Impossible',
   refusedText: (name: string) => `${name} a des dépenses liées dans un ou plusieurs voyages de l'ensemble.`,
 } as const;
