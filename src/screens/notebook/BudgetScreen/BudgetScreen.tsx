@@ -10,7 +10,7 @@ import { deleteExpense } from '../../../store/expenses';
 import { settleTransfer } from '../../../store/settlements';
 import type { Expense } from '../../../store/types';
 import { ExpenseSheet } from '../ExpenseSheet/ExpenseSheet';
-import { MembersSheet } from '../MembersSheet/MembersSheet';
+import { TravellersSheet } from '../../TravellersSheet/TravellersSheet';
 import type { NotebookSubviewProps } from '../subviewProps';
 import { BalancesCard, SettleUp } from './BalancesCard';
 import { BudgetInsights } from './BudgetInsights';
@@ -199,7 +199,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
         );
       }
       case 'members':
-        return inGroup ? null : <MembersSheet tripId={tripId} onClose={() => setSheet(null)} onChanged={bump} />;
+        return inGroup ? null : <TravellersSheet tripId={tripId} onClose={() => setSheet(null)} onChanged={bump} />;
       default: {
         const never: never = sheet;
         return never;

@@ -12,7 +12,7 @@ import { writeText } from '../../../platform/clipboard';
 import type { Trip } from '../../../store';
 import { ConflictsLink, ConflictsSheet } from '../ConflictsSheet/ConflictsSheet';
 import { isWaitingToShare } from '../../../sync';
-import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
+import { TravellersSheet } from '../../TravellersSheet/TravellersSheet';
 import { cardFigures, withAlpha, type CardFigures } from './figures';
 import { MiniTripMemory } from './MiniStat';
 import { CARD_TEXTS as T } from './texts';
@@ -85,7 +85,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
       case 'actions':
         return <TripActionSheet trip={trip} mode={mode} onClose={() => setOpen(null)} onChoose={choose} />;
       case 'travellers':
-        return <TripMembersSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
+        return <TravellersSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
       case 'conflicts':
         return <ConflictsSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
       default: {

@@ -14,7 +14,7 @@ import { writeText } from '../../../platform/clipboard';
 import { repairGroupDuplicates, updateTrip, type Trip } from '../../../store';
 import { clearGroupShareCode, pushGroup, schedulePush } from '../../../sync';
 import { errorText } from '../errorText';
-import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
+import { TravellersSheet } from '../../TravellersSheet/TravellersSheet';
 import { groupDetail } from './groupData';
 import { GroupInlineMembers } from './GroupPills';
 import { GROUP_TEXTS as T } from './texts';
@@ -213,7 +213,7 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
       ) : null}
 
       {travellersOpen && first ? (
-        <TripMembersSheet
+        <TravellersSheet
           tripId={first.id}
           onClose={() => setTravellersOpen(false)}
           onChanged={() => {
