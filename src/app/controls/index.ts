@@ -8,6 +8,7 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { FADE_CAP_MS, FadeInView, staggerDelay, type FadeInViewProps } from './FadeInView';
 export { CharCount, Field, type FieldProps } from './Field';
 export { TEXT_LIMITS } from './textLimits';
+export { ThemedInput, ThemedText, type TextTone, type ThemedInputProps, type ThemedTextProps } from './ThemedText';
 export type { IconName } from './iconName';
 export { Logo } from './Logo';
 export { MemberDot, type MemberDotProps } from './MemberDot';

@@ -2,9 +2,9 @@
 // has one: the same sheet from a trip card, a group and the budget.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm, confirmDelete } from '../../app/confirm';
-import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../app/controls';
+import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import {
   addMemberInGroupScope,
@@ -94,12 +94,14 @@ export function TravellersSheet({ tripId, onClose, onChanged }: TravellersSheetP
 
   return (
     <Sheet visible onClose={onClose} title={T.title} fullHeight>
-      <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint(isBudget)}</Text>
+      <ThemedText tone="textMuted" style={styles.hint}>
+        {T.hint(isBudget)}
+      </ThemedText>
       {members.map((member) => (
         <Card key={member.id} style={styles.card}>
           <View style={styles.row}>
             <MemberDot emoji={member.emoji} color={member.color} size={36} />
-            <TextInput
+            <ThemedInput
               accessibilityLabel={T.nameLabel(member.name)}
               value={drafts[member.id] ?? member.name}
               maxLength={TEXT_LIMITS.name}
@@ -111,11 +113,13 @@ export function TravellersSheet({ tripId, onClose, onChanged }: TravellersSheetP
               onSubmitEditing={() => commitName(member)}
               selectTextOnFocus
               returnKeyType="done"
-              style={[styles.name, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+              style={styles.name}
             />
             {member.isMe ? (
               <View style={[styles.badge, { backgroundColor: colors.accentSoft }]}>
-                <Text style={[styles.badgeText, { color: colors.heading }]}>{T.me}</Text>
+                <ThemedText tone="heading" style={styles.badgeText}>
+                  {T.me}
+                </ThemedText>
               </View>
             ) : null}
             <Pressable
@@ -148,16 +152,16 @@ export function TravellersSheet({ tripId, onClose, onChanged }: TravellersSheetP
         </Card>
       ))}
       <View style={styles.addRow}>
-        <TextInput
+        <ThemedInput
           accessibilityLabel={T.addPlaceholder}
           placeholder={T.addPlaceholder}
-          placeholderTextColor={colors.textMuted}
+          surface="surface"
           value={newName}
           maxLength={TEXT_LIMITS.name}
           onChangeText={setNewName}
           onSubmitEditing={add}
           returnKeyType="done"
-          style={[styles.name, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
+          style={styles.name}
         />
         <Btn label={T.add} variant="ghost" onPress={add} />
       </View>

@@ -1,8 +1,8 @@
 // The trip's packing and preparation list.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Btn, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Btn, Sheet, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import {
   addChecklistItem,
@@ -114,17 +114,16 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
       ) : null}
 
       <View style={styles.addLine}>
-        <TextInput
+        <ThemedInput
           accessibilityLabel={T.addPlaceholder}
           placeholder={T.addPlaceholder}
-          placeholderTextColor={colors.textMuted}
           value={draft}
           maxLength={TEXT_LIMITS.title}
           onChangeText={setDraft}
           returnKeyType="done"
           onSubmitEditing={add}
           submitBehavior="submit"
-          style={[styles.input, { backgroundColor: colors.background, borderColor: colors.border, color: colors.text }]}
+          style={styles.input}
         />
         <Btn label={T.add} onPress={add} />
       </View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
 import { addExpense, getExpense, updateExpense } from '../../../store/expenses';
@@ -115,15 +115,14 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
               <Text style={[styles.partName, { color: colors.text }]} numberOfLines={1}>
                 {m.name}
               </Text>
-              <TextInput
+              <ThemedInput
                 accessibilityLabel={`${TEXTS.parts} ${m.name}`}
                 placeholder={TEXTS.partPlaceholder}
-                placeholderTextColor={colors.textMuted}
                 keyboardType="decimal-pad"
                 maxLength={TEXT_LIMITS.amount}
                 value={form.parts[m.id] ?? ''}
                 onChangeText={(v) => setForm((f) => ({ ...f, parts: { ...f.parts, [m.id]: v } }))}
-                style={[styles.partInput, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+                style={styles.partInput}
               />
               <Text style={[styles.partUnit, { color: colors.textMuted }]}>{TEXTS.parts}</Text>
             </View>

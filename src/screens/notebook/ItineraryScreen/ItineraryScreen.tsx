@@ -1,9 +1,9 @@
 // The trip day by day: summary, days, steps and the legs between them.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { confirm, confirmDelete } from '../../../app/confirm';
-import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
@@ -254,15 +254,14 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
       <View style={styles.bar}>
         <View style={[styles.searchBox, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Ionicons name="search" size={16} color={colors.textMuted} />
-          <TextInput
+          <ThemedInput
             autoFocus
             accessibilityLabel={T.searchPlaceholder}
             placeholder={T.searchPlaceholder}
-            placeholderTextColor={colors.textMuted}
             value={query}
             maxLength={TEXT_LIMITS.title}
             onChangeText={setQuery}
-            style={[styles.searchInput, { color: colors.text }]}
+            style={styles.searchInput} surface={null}
           />
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={T.searchClose} onPress={closeSearch} hitSlop={8} style={styles.iconButton}>

@@ -1,9 +1,9 @@
 // Creates a trip or edits one. Nothing is written before a save.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { repeatedName } from '../../../calc/names';
@@ -239,17 +239,16 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
       </View>
       {isNewGroupOpen ? (
         <View style={styles.newGroup}>
-          <TextInput
+          <ThemedInput
             autoFocus
             accessibilityLabel={T.newGroupPlaceholder}
             placeholder={T.newGroupPlaceholder}
-            placeholderTextColor={colors.textMuted}
             value={newGroupText}
             maxLength={TEXT_LIMITS.name}
             onChangeText={setNewGroupText}
             onSubmitEditing={confirmNewGroup}
             returnKeyType="done"
-            style={[styles.newGroupInput, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+            style={styles.newGroupInput}
           />
           <Btn label={T.ok} onPress={confirmNewGroup} style={styles.ok} />
         </View>

@@ -2,8 +2,8 @@
 // the intro line, the next departure and the groups.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Chip, TEXT_LIMITS } from '../../../app/controls';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Chip, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
 import type { IconName } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
@@ -49,15 +49,14 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
   return (
     <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Ionicons name="search-outline" size={18} color={colors.textMuted} />
-      <TextInput
+      <ThemedInput
         accessibilityLabel={T.searchLabel}
         placeholder={T.searchPlaceholder}
-        placeholderTextColor={colors.textMuted}
         value={value}
         maxLength={TEXT_LIMITS.title}
         onChangeText={onChange}
         autoCorrect={false}
-        style={[styles.searchInput, { color: colors.text }]}
+        style={styles.searchInput} surface={null}
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel={T.clearSearch} hitSlop={8} onPress={() => onChange('')}>
