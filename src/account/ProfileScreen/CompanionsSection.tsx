@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../app/controls/textLimits';
-import { ThemedInput } from '../../app/controls';
+import { ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { addCompanion, deleteCompanion, getCompanions } from '../../store';
 import { Divider, HeadButton, partStyles, Section } from './parts';
@@ -70,7 +70,7 @@ export function CompanionsSection() {
             style={styles.input}
           />
           <Pressable accessibilityRole="button" accessibilityLabel={T.add} onPress={add} style={[styles.addButton, { backgroundColor: colors.accent }]}>
-            <Text style={[styles.addText, { color: colors.onAccent }]}>{T.add}</Text>
+            <ThemedText tone="onAccent" style={styles.addText}>{T.add}</ThemedText>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel={T.closeAdd} hitSlop={8} onPress={closeAdd}>
             <Ionicons name="close" size={22} color={colors.textMuted} />

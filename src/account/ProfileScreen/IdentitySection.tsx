@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../app/controls/textLimits';
-import { ThemedInput } from '../../app/controls';
+import { ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { deleteFile, documentDirectory } from '../../platform/files';
 import { pickPhoto } from '../../platform/photoPicker';
@@ -74,7 +74,7 @@ export function IdentitySection() {
             onPress={saveName}
             style={[styles.ok, { backgroundColor: colors.accent }]}
           >
-            <Text style={[styles.okText, { color: colors.onAccent }]}>{T.ok}</Text>
+            <ThemedText tone="onAccent" style={styles.okText}>{T.ok}</ThemedText>
           </Pressable>
         </View>
       ) : (

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm, confirmDelete } from '../../../app/confirm';
-import { Btn, Sheet } from '../../../app/controls';
+import { Btn, Sheet, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { pickFile } from '../../../platform/documentPicker';
 import { pickPhoto } from '../../../platform/photoPicker';
@@ -135,7 +135,7 @@ export function DocumentsSheet({ tripId, onClose, onChanged }: DocumentsSheetPro
 
   return (
     <Sheet visible onClose={onClose} title={T.title}>
-      <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint}</Text>
+      <ThemedText tone="textMuted" style={styles.hint}>{T.hint}</ThemedText>
       {docs.map((doc) => (
         <DocumentRow key={doc.id} doc={doc} onOpen={() => void open(doc)} onDelete={() => askDelete(doc)} />
       ))}

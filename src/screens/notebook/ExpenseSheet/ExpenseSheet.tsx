@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
 import { addExpense, getExpense, updateExpense } from '../../../store/expenses';
@@ -64,7 +64,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
         </View>
       </View>
 
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.category}</Text>
+      <ThemedText tone="heading" style={styles.heading}>{TEXTS.category}</ThemedText>
       <View style={styles.chips}>
         {EXPENSE_CATEGORIES.map((c) => (
           <Chip
@@ -76,7 +76,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
         ))}
       </View>
 
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.paidBy}</Text>
+      <ThemedText tone="heading" style={styles.heading}>{TEXTS.paidBy}</ThemedText>
       <View style={styles.chips}>
         {members.map((m) => (
           <Chip
@@ -89,7 +89,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
         ))}
       </View>
 
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.split}</Text>
+      <ThemedText tone="heading" style={styles.heading}>{TEXTS.split}</ThemedText>
       <View style={styles.chips}>
         <Chip label={TEXTS.equal} active={form.kind === 'equal'} onPress={() => set('kind', 'equal')} />
         <Chip label={TEXTS.shares} active={form.kind === 'shares'} onPress={() => set('kind', 'shares')} />
@@ -124,7 +124,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
                 onChangeText={(v) => setForm((f) => ({ ...f, parts: { ...f.parts, [m.id]: v } }))}
                 style={styles.partInput}
               />
-              <Text style={[styles.partUnit, { color: colors.textMuted }]}>{TEXTS.parts}</Text>
+              <ThemedText tone="textMuted" style={styles.partUnit}>{TEXTS.parts}</ThemedText>
             </View>
           ))}
         </View>

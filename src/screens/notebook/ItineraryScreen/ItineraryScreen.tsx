@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { confirm, confirmDelete } from '../../../app/confirm';
-import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
+import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
@@ -200,7 +200,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
                   </Text>
                 ) : null}
                 {item.date ? (
-                  <Text style={[styles.matchLine, { color: colors.textMuted }]}>{formatDayLabel(item.date)}</Text>
+                  <ThemedText tone="textMuted" style={styles.matchLine}>{formatDayLabel(item.date)}</ThemedText>
                 ) : null}
               </View>
               <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirmDelete } from '../../../app/confirm';
-import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
 import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '../../../store/journal';
@@ -91,7 +91,7 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
         })}
       </ScrollView>
 
-      <Text style={[styles.dayLabel, { color: colors.heading }]}>{formatDayLabel(selected)}</Text>
+      <ThemedText tone="heading" style={styles.dayLabel}>{formatDayLabel(selected)}</ThemedText>
 
       <View style={styles.moods}>
         {MOODS.map((m) => {

@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm, confirmDelete } from '../../../app/confirm';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { convertWishToStep, deleteWish, toggleWishDone, toggleWishVote } from '../../../store/wishes';
@@ -98,7 +99,7 @@ export function WishCard({ wish, members, meId, onChange }: WishCardProps) {
         </Pressable>
       </View>
 
-      {wish.note ? <Text style={[styles.note, { color: colors.text }]}>{wish.note}</Text> : null}
+      {wish.note ? <ThemedText style={styles.note}>{wish.note}</ThemedText> : null}
 
       <View style={styles.footer}>
         <Text style={[styles.people, { color: colors.textMuted }]} numberOfLines={1}>

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Btn, EmptyState, FadeInView, staggerDelay } from '../../../app/controls';
+import { Btn, EmptyState, FadeInView, staggerDelay, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getMembers } from '../../../store/members';
 import { getTrip } from '../../../store/trips';
@@ -83,7 +83,7 @@ export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistS
         windowSize={7}
         ListHeaderComponent={
           <>
-            <Text style={[styles.intro, { color: colors.textMuted }]}>{T.intro}</Text>
+            <ThemedText tone="textMuted" style={styles.intro}>{T.intro}</ThemedText>
             <Pressable
               accessibilityRole="button"
               onPress={() => setOpen({ kind: 'suggestions' })}

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { MemberDot } from '../../../app/controls';
+import { MemberDot, ThemedText } from '../../../app/controls';
 import { BADGE_CORAL, colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatRange } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
@@ -209,7 +209,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
               {trip.currency}
             </Text>
             {isDetailed ? (
-              <Text style={[styles.meta, { color: colors.text }]}>{T.spentLine(spent, figures.members.length)}</Text>
+              <ThemedText style={styles.meta}>{T.spentLine(spent, figures.members.length)}</ThemedText>
             ) : null}
             {trip.shareCode && isWaitingToShare(trip.id) ? (
               <View testID="waiting-to-share" style={styles.waiting}>

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import { FadeInView, staggerDelay } from '../../../app/controls';
+import { FadeInView, staggerDelay, ThemedText } from '../../../app/controls';
 import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { tripPhase } from '../../../calc/tripList';
@@ -72,7 +72,7 @@ export function TripsList(props: TripsListProps) {
             onPress={() => setPastOpen((open) => !open)}
             style={[styles.fold, { borderColor: colors.border }]}
           >
-            <Text style={[styles.foldText, { color: colors.heading }]}>{T.past(item.count)}</Text>
+            <ThemedText tone="heading" style={styles.foldText}>{T.past(item.count)}</ThemedText>
             <Ionicons testID={item.isOpen ? 'fold-open' : 'fold-closed'} name={item.isOpen ? 'chevron-down' : 'chevron-forward'} size={18} color={colors.heading} />
           </Pressable>
         );

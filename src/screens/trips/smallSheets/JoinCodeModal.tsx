@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, CloseButton, MemberDot, TEXT_LIMITS, ThemedInput } from '../../../app/controls';
+import { Btn, CloseButton, MemberDot, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { DialogFrame } from '../../../app/controls/DialogFrame';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member } from '../../../store';
@@ -66,7 +66,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
             <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
               {T.whoTitle}
             </Text>
-            <Text style={[styles.subtitle, { color: colors.textMuted }]}>{T.whoText}</Text>
+            <ThemedText tone="textMuted" style={styles.subtitle}>{T.whoText}</ThemedText>
           </View>
           <CloseButton onPress={onClose} />
         </View>
@@ -96,7 +96,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
             {T.title}
           </Text>
-          <Text style={[styles.subtitle, { color: colors.textMuted }]}>{T.subtitle}</Text>
+          <ThemedText tone="textMuted" style={styles.subtitle}>{T.subtitle}</ThemedText>
         </View>
         <CloseButton onPress={onClose} />
       </View>
