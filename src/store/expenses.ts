@@ -1,5 +1,6 @@
 // Expenses, and the stored split texts that name members by id.
 import { db, getWriteStamp, keptUntilWrite } from './database';
+import { parseSplit } from '../calc/split';
 import { touch } from './changes';
 import { uid } from './ids';
 import { rowToExpense, type Expense } from './types';
@@ -118,24 +119,6 @@ export function getExpenses(tripId: string): Expense[] {
 export function deleteExpense(id: string): void {
   db.run('DELETE FROM expenses WHERE id = ?', [id]);
   touch();
-}
-
-type ParsedSplit = unknown[] | Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
-/** The split as a list or an object; null for text that is neither. */
-export function parseSplit(json: string): ParsedSplit | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    // an unreadable split is kept as it is by every caller
-    return null;
-  }
-  if (Array.isArray(value)) return value;
-  if (isRecord(value)) return value;
-  return null;
 }
 
 /**

@@ -5,7 +5,7 @@ import { touch } from './changes';
 import { uid } from './ids';
 import { shareForExpense } from '../calc/shares';
 import { addMember, clipEmoji, getMembers, insertMember, isPayer, RENAMED_DEFAULT_NAME } from './members';
-import { parseSplit } from './expenses';
+import { parseSplit } from '../calc/split';
 import { rowToExpense, rowToMember, type Expense, type Member } from './types';
 
 const OWNER_FIRST = 'CASE WHEN m.is_me = 1 THEN 0 ELSE 1 END';
@@ -167,13 +167,14 @@ function mergeSplit(json: string, merges: readonly (readonly [string, string])[]
     });
     return changed ? JSON.stringify(merged) : null;
   }
+  const weights: Record<string, unknown> = { ...(split as Readonly<Record<string, unknown>>) };
   for (const [dup, keep] of merges) {
-    if (!Object.prototype.hasOwnProperty.call(split, dup)) continue;
-    split[keep] = weight(split[keep]) + weight(split[dup]);
-    delete split[dup];
+    if (!Object.prototype.hasOwnProperty.call(weights, dup)) continue;
+    weights[keep] = weight(weights[keep]) + weight(weights[dup]);
+    delete weights[dup];
     changed = true;
   }
-  return changed ? JSON.stringify(split) : null;
+  return changed ? JSON.stringify(weights) : null;
 }
 
 type Shares = ReadonlyMap<string, number>;
