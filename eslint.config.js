@@ -143,6 +143,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/calc/**'],
+    ignores: TESTS,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

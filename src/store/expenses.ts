@@ -3,7 +3,7 @@ import { db, getWriteStamp, keptUntilWrite } from './database';
 import { parseSplit } from '../calc/split';
 import { touch } from './changes';
 import { uid } from './ids';
-import { rowToExpense, type Expense } from './types';
+import { expenseCategoryOf, rowToExpense, splitKindOf, type Expense } from './types';
 
 export const EXPENSE_DEFAULT_LABEL = 'Dépense';
 
@@ -16,7 +16,7 @@ export interface ExpenseFields {
   paidBy: string;
   date?: string | null;
   category?: string | null;
-  splitKind?: string | null;
+  splitKind?: Expense['splitKind'] | null;
   split?: Split | null;
 }
 
@@ -27,14 +27,14 @@ export interface NewExpense extends ExpenseFields {
 // Newest day first; undated ones last, since no ISO day sorts below "".
 export const EXPENSE_ORDER = "IFNULL(date, '') DESC, created_at DESC, rowid DESC";
 
-function fieldValues(input: ExpenseFields): [string, number, string, string | null, string, string, string | null] {
+function fieldValues(input: ExpenseFields): [string, number, string, string | null, Expense['category'], Expense['splitKind'], string | null] {
   return [
     (input.label ?? '').trim() || EXPENSE_DEFAULT_LABEL,
     input.amount,
     input.paidBy,
     input.date ?? null,
-    input.category ?? 'autre',
-    input.splitKind ?? 'equal',
+    expenseCategoryOf(input.category ?? 'autre'),
+    splitKindOf(input.splitKind ?? 'equal'),
     input.split != null ? JSON.stringify(input.split) : null,
   ];
 }

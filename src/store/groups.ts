@@ -217,10 +217,10 @@ function mergedSplit(
   const holds = (candidate: Pick<Expense, 'splitKind' | 'splitJson'>) =>
     isSameShares(wanted, sharesByPerson({ ...e, ...candidate }, after, personOf));
   if (holds(renamed)) return renamed;
-  const everyone = { splitKind: 'equal', splitJson: JSON.stringify(before.map((m) => personOf(m.id))) };
+  const everyone: Pick<Expense, 'splitKind' | 'splitJson'> = { splitKind: 'equal', splitJson: JSON.stringify(before.map((m) => personOf(m.id))) };
   if (holds(everyone)) return everyone;
   const cents = [...wanted].filter(([, share]) => share !== 0).map(([id, share]) => [id, Math.abs(share)]);
-  const weights = { splitKind: 'shares', splitJson: JSON.stringify(Object.fromEntries(cents)) };
+  const weights: Pick<Expense, 'splitKind' | 'splitJson'> = { splitKind: 'shares', splitJson: JSON.stringify(Object.fromEntries(cents)) };
   return holds(weights) ? weights : renamed;
 }
 

@@ -11,6 +11,7 @@ import { countingWeight } from '../calc/shares';
 import { isWeightMap, parseSplit, splitMemberIds } from '../calc/split';
 import type { InboundTripBundle } from '../transfer/bundleFormat';
 import { stableJson } from './fingerprint';
+import { expenseCategoryOf } from '../store/types';
 
 export type RecordFamily = 'trip' | 'members' | 'steps' | 'expenses' | 'wishes';
 
@@ -124,7 +125,7 @@ function mergeFamily(family: ListFamily, base: InboundTripBundle | null, local: 
 
 /** Who pays whom how much, in cents; null for what is no reimbursement. */
 function settlementKey(e: Loose): string | null {
-  if (typeof e.label !== 'string' || !isReimbursement({ label: e.label, category: typeof e.category === 'string' ? e.category : '' })) return null;
+  if (typeof e.label !== 'string' || !isReimbursement({ label: e.label, category: expenseCategoryOf(typeof e.category === 'string' ? e.category : '') })) return null;
   const amount = Number(e.amount);
   if (!Number.isFinite(amount)) return null;
   const split = parseSplit(typeof e.splitJson === 'string' ? e.splitJson : null);
