@@ -56,8 +56,8 @@ const zones = [
     'The database is the store’s own: call a named store operation.',
   ),
   layer('./src/**', './src/testing/**', undefined, 'Production code does not reach test helpers.'),
-  layer('./server/**', ['./src/app/**', './src/screens/**'], undefined, 'The server never imports UI code.'),
 ];
+const serverZones = [layer('./server/**', ['./src/app/**', './src/screens/**'], undefined, 'The server never imports UI code.')];
 
 const SQL = /^\s*(SELECT|INSERT INTO|UPDATE \w+ SET|DELETE FROM|CREATE (TABLE|INDEX)|ALTER TABLE|DROP TABLE|PRAGMA)\b/;
 const sqlMessage = 'SQL lives in src/store: call a named store operation.';
@@ -140,6 +140,11 @@ module.exports = defineConfig([
   {
     files: ['src/store/**'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
   },
   {
     files: ['src/calc/**'],
