@@ -5,7 +5,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/platform/doubles/**', 'e2e/**', 'bench/**', 'jest.*.js', 'tools/**'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/testBuild/**', 'src/platform/doubles/**', 'e2e/**', 'bench/**', 'jest.*.js', 'tools/**'];
 const TEST_GLOBALS = Object.fromEntries(
   ['jest', 'describe', 'test', 'it', 'expect', 'beforeAll', 'beforeEach', 'afterAll', 'afterEach'].map((name) => [name, 'readonly']),
 );
@@ -55,7 +55,7 @@ const zones = [
     undefined,
     'The database is the store’s own: call a named store operation.',
   ),
-  layer('./src/**', './src/testing/**', undefined, 'Production code does not reach test helpers.'),
+  layer('./src/**', ['./src/testing/**', './src/testBuild/**'], undefined, 'Production code does not reach test helpers.'),
 ];
 const serverZones = [layer('./server/**', ['./src/app/**', './src/screens/**'], undefined, 'The server never imports UI code.')];
 
