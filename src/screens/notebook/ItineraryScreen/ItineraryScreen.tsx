@@ -22,7 +22,7 @@ import { TripSummary } from './TripSummary';
 import { useItinerary } from './useItinerary';
 
 // the PDF builder comes in a file of its own
-const withPdf = lazyModule(() => import('../../../transfer/pdf'));
+const withPdf = lazyModule(() => import('../../../transfer/pdf/exportTripPdf'));
 
 type OpenSheet =
   | { kind: 'step'; step: Step | null; defaultDate: string | null }

@@ -10,7 +10,7 @@ import { errorText } from '../errorText';
 import { ACTION_TEXTS as T } from './texts';
 
 // the PDF builder comes in a file of its own
-const withPdf = lazyModule(() => import('../../../transfer/pdf'));
+const withPdf = lazyModule(() => import('../../../transfer/pdf/exportTripPdf'));
 
 export type CardMode = 'bubble' | 'normal' | 'detailed';
 
