@@ -1,4 +1,6 @@
 import './src/app/openEarly';
 import { start } from './src/app/start';
 
-start();
+// Only the test build carries the browser tests' handle, in a file of its own
+// that no other build fetches.
+start(process.env.EXPO_PUBLIC_E2E === '1' ? () => void import('./src/testBuild/browserHooks').then((hooks) => hooks.installTestHooks()) : undefined);

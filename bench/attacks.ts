@@ -13,6 +13,7 @@ import path from 'node:path';
 import { startChildServer } from '../server/testing/childServer';
 import { randomCode, tripBundle } from '../server/testing/documents';
 import { spread } from './spread';
+import { stepCategoryOf } from '../src/store/types';
 
 const TRAVELLERS = 5;
 const PASSWORD = 'soleil-de-lisbonne';
@@ -97,7 +98,7 @@ function largeTrip(bytes: number): string {
   const bundle = tripBundle();
   const note = 'Prendre le tram 28 tôt le matin. '.repeat(600);
   for (let i = 0; JSON.stringify(bundle).length < bytes; i++) {
-    bundle.steps.push({ id: `s_${i}`, tripId: bundle.trip.id, date: null, time: null, title: `Étape ${i}`, note: `${i} ${note}`, place: null, lat: null, lng: null, category: 'visit', photo: null, done: 0, sort: i, createdAt: 1 });
+    bundle.steps.push({ id: `s_${i}`, tripId: bundle.trip.id, date: null, time: null, title: `Étape ${i}`, note: `${i} ${note}`, place: null, lat: null, lng: null, category: stepCategoryOf('visit'), photo: null, done: 0, sort: i, createdAt: 1 });
   }
   return JSON.stringify(bundle);
 }

@@ -7,6 +7,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { config } from '../src/config';
 import * as store from '../src/store';
+import { db as database } from '../src/store/database';
 import { freshStore } from '../src/testing/freshStore';
 import { pushTripChanges } from '../src/sync/sharedPush';
 import { setSyncTransport } from '../src/sync/endpoint';
@@ -95,7 +96,7 @@ export default async function main(): Promise<void> {
   const built = config.syncUrl;
   try {
     config.syncUrl = `http://127.0.0.1:${relay.port}/voyage-sync`;
-    const heavy = store.db.transaction(buildHeavyTrip);
+    const heavy = database.transaction(buildHeavyTrip);
     const whole = Buffer.from(JSON.stringify(exportTripBundle(heavy)));
     console.log(`heavy trip: ${kb(whole.length)} as JSON, ${kb(zlib.gzipSync(whole).length)} gzipped`);
     const changes = await measure(heavy, false);

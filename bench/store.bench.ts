@@ -11,6 +11,7 @@ import { buildHeavyTrip } from './heavyTrip';
 import { goalLine, medianMs, row, samplesMs, spread, spreadText } from './measure';
 
 import * as store from '../src/store';
+import { db as database } from '../src/store/database';
 
 /** Ten trips of twelve people; the last five came from other devices with their own keys and a duplicate. */
 function group(name: string): void {
@@ -22,7 +23,7 @@ function group(name: string): void {
       store.addExpense({ tripId, label: `Étape ${i}`, amount: 20 + i, paidBy: members[i % 12].id, split: members.map((m) => m.id) });
     }
     if (t < 5) return;
-    for (const m of members.slice(1)) store.db.run('UPDATE members SET profile_key = ? WHERE id = ?', [store.uid('p_'), m.id]);
+    for (const m of members.slice(1)) database.run('UPDATE members SET profile_key = ? WHERE id = ?', [store.uid('p_'), m.id]);
     const dup = store.addMember(tripId, ' ami 2 ');
     store.addExpense({ tripId, label: 'Doublon', amount: 10, paidBy: dup.id, splitKind: 'shares', split: { [dup.id]: 2, [members[1].id]: 1 } });
   });
@@ -43,7 +44,7 @@ export default async function run(): Promise<void> {
   try {
     const t0 = process.hrtime.bigint();
     let heavy = '';
-    store.db.transaction(() => {
+    database.transaction(() => {
       heavy = buildHeavyTrip();
       group('Tour d’Europe');
       lightTrips(49);
@@ -99,7 +100,7 @@ export default async function run(): Promise<void> {
       ],
     ];
     // a write statement that changes nothing: whatever the store kept is stale after it
-    const forget = () => store.db.run('UPDATE settings SET value = value WHERE key = ?', ['bench-none']);
+    const forget = () => database.run('UPDATE settings SET value = value WHERE key = ?', ['bench-none']);
     const ROUNDS = 7;
     let worst = 0;
     for (const [label, read, select] of reads) {

@@ -9,6 +9,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { config } from '../src/config';
 import * as store from '../src/store';
+import { db as database } from '../src/store/database';
 import { freshStore } from '../src/testing/freshStore';
 import { pushTrip } from '../src/sync/pushPull';
 import { syncAllTrips, AUTO_SYNC_INTERVAL_MS } from '../src/sync/autoSync';
@@ -148,7 +149,7 @@ function changed(bundle: TripBundle, family: 'expenses' | 'steps', start: number
 }
 
 function measureMerge(): void {
-  const id = store.db.transaction(buildHeavyTrip);
+  const id = database.transaction(buildHeavyTrip);
   const base = exportTripBundle(id)!;
   // 50 changes on each side: edits of both families, one side's records deleted, the other's added
   const local = changed(changed(base, 'expenses', 0, 30, 'ici'), 'steps', 0, 10, 'ici');
@@ -175,7 +176,7 @@ export default async function main(): Promise<void> {
     const kb = Buffer.byteLength(JSON.stringify(exportTripBundle(twenty[0]))) / 1024;
     await measureIdle(`20 trips of ${kb.toFixed(0)} KB`, twenty);
     for (const id of twenty) store.setTripHidden(id, true);
-    const heavy = store.db.transaction(buildHeavyTrip);
+    const heavy = database.transaction(buildHeavyTrip);
     const heavyKb = Buffer.byteLength(JSON.stringify(exportTripBundle(heavy))) / 1024;
     await measureIdle(`heavy trip of ${heavyKb.toFixed(0)} KB`, [heavy]);
     store.setTripHidden(heavy, true);

@@ -2,7 +2,7 @@
 // the same rows raw in one transaction; and the AI parser on short, long and
 // hostile answers.
 import { freshStore } from '../src/testing/freshStore';
-import * as store from '../src/store';
+import { db as database } from '../src/store/database';
 import { parseAiTrip } from '../src/transfer/aiImport';
 import { adoptTripBundle, exportTripBundle, importTripBundle } from '../src/transfer/tripBundle';
 import type { TripBundle } from '../src/transfer/bundleFormat';
@@ -79,7 +79,7 @@ const hostileForms = (r: string) => [
 export default async function transferBench(): Promise<void> {
   const s = freshStore();
   try {
-    const id = store.db.transaction(buildHeavyTrip);
+    const id = database.transaction(buildHeavyTrip);
     const bundle = exportTripBundle(id);
     if (!bundle) throw new Error('export vide');
     const json = JSON.stringify(bundle);

@@ -61,7 +61,7 @@ test('three travellers share four expenses, one custom; the one transfer settles
   await page.getByRole('button', { name: 'Gérer' }).click();
   await page.getByLabel('Ajouter un voyageur…').fill('Chloé');
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(page.getByLabel('Nom Chloé')).toBeVisible();
+  await expect(page.getByLabel('Nom de Chloé')).toBeVisible();
   await page.getByTestId('sheet').getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByText('0 dépense · 3 voyageurs')).toBeVisible();
 

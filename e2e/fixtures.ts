@@ -3,6 +3,8 @@
 import { test as base } from '@playwright/test';
 import { pinToday } from './clock';
 
+// everything else of Playwright's, as is; `test` is this file's own
+/* eslint-disable import/export */
 export * from '@playwright/test';
 
 export const test = base.extend({

@@ -1,6 +1,6 @@
 // A traveller's phone: the heavy trip's screens at phone sizes, light and dark, with
 // nothing cut or covered, deleting found in the sheets, and the map as the tab's surface.
-import { expect, test, type Frame, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { startTileServer, type TileServer } from './tileServer';
 
 interface Hooks {
@@ -14,10 +14,6 @@ interface Hooks {
   bump(): void;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
-type MapGlobals = typeof globalThis & {
-  map: { getZoom(): number; getBounds(): { contains(p: [number, number]): boolean } };
-  markers: Record<number, { isPopupOpen(): boolean }>;
-};
 
 const TILE_PORT = Number(process.env.E2E_TILE_PORT || Number(process.env.E2E_PORT || 8791) + 100);
 const SHOTS = 'test-results/phone-shots';

@@ -94,6 +94,7 @@ export async function subsetWebFonts(
   { text, icons }: { text: string; icons: string },
 ): Promise<FontCut[]> {
   // loaded here only: the server's start needs none of it
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of the server's start
   const subsetFont = require('subset-font') as typeof import('subset-font');
   const files = relativeFiles(outDir);
   const cuts: FontCut[] = [];

@@ -50,7 +50,7 @@ const stepOf = (bundle: ReturnType<typeof tripBundle>) => ({
   lat: null,
   lng: null,
   photo: null,
-  category: 'visit',
+  category: 'visite' as const,
   done: 0 as const,
   sort: 0,
   createdAt: 1,

@@ -4,6 +4,7 @@ import { deletedNotice, groupBundle, randomCode, tripBundle } from '../testing/d
 import { pull, push, request, syncPath, type Answer } from '../testing/http';
 import { RELAY_ERRORS } from './messages';
 import { MAX_DOCUMENT_BYTES } from './relay';
+import { stepCategoryOf } from '../../src/store/types';
 
 function refusal(answer: Answer): { status: number; body: unknown; cors: unknown } {
   return { status: answer.status, body: JSON.parse(answer.text), cors: answer.headers['access-control-allow-origin'] };
@@ -32,7 +33,7 @@ function bundleOfSize(bytes: number): string {
 }
 
 function stepRecord(tripId: string, i: number) {
-  return { id: `s_${i}`, tripId, date: null, time: null, title: 'Étape', note: '', place: null, lat: null, lng: null, category: 'visit', photo: null, done: 0 as const, sort: i, createdAt: 1 };
+  return { id: `s_${i}`, tripId, date: null, time: null, title: 'Étape', note: '', place: null, lat: null, lng: null, category: stepCategoryOf('visit'), photo: null, done: 0 as const, sort: i, createdAt: 1 };
 }
 
 describeEachBackend('sync relay', (makePlace) => {

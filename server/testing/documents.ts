@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DeletedTripBundle, GroupBundle, TripBundle } from '../../src/transfer/bundleFormat';
 import { tripRecord } from '../../src/testing/tripRecord';
+import { expenseCategoryOf, stepCategoryOf } from '../../src/store/types';
 
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
@@ -41,7 +42,7 @@ export function tripBundle(options: { name?: string; code?: string; bytes?: numb
         amount: 12.4,
         paidBy: 'm_a',
         date: '2027-07-02',
-        category: 'food',
+        category: expenseCategoryOf('food'),
         splitKind: 'equal',
         splitJson: '["m_a","m_b"]',
         createdAt: 1_766_000_000_100,
@@ -62,7 +63,7 @@ export function tripBundle(options: { name?: string; code?: string; bytes?: numb
       place: 'Sintra, Portugal',
       lat: 38.7876,
       lng: -9.3906,
-      category: 'visit',
+      category: stepCategoryOf('visit'),
       photo: null,
       done: 0 as const,
       sort: i,

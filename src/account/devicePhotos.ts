@@ -2,8 +2,7 @@
 // their address, which means nothing on another phone. A sealed backup
 // carries the files apart, once each, and a restore writes them back and
 // points the trip at its new copies.
-import { documentDirectory, makeDirectory, writeBase64 } from '../platform/files';
-import { readBase64 } from '../platform/files';
+import { documentDirectory, makeDirectory, readBase64, writeBase64 } from '../platform/files';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { MAX_BACKUP_FILE_BASE64, type FileFetcher, type FileKeeper } from './personalParts';
 

@@ -10,7 +10,7 @@ import { afterPaint } from '../platform/animation';
 import { announceFirstContent, announceLaterParts } from '../platform/firstContent';
 import { startLoadingFonts, useFontsSettled } from '../platform/fonts';
 import { hideSplash } from '../platform/splash';
-import { preloadLazyParts } from './lazy';
+import { preloadLazyParts } from './controls/lazy';
 import { systemIsDark } from '../platform/colorScheme';
 import { storedThemeIsDark } from './storedTheme';
 import { applyTheme } from './theme';

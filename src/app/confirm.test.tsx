@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../platform/doubles/pressBack';
-import { confirm, ConfirmHost } from './confirm';
+import { confirm, confirmDelete, ConfirmHost } from './confirm';
 import { isModalLocked, lockModal, unlockModal } from './modalLock';
 import { applyTheme, colors } from './theme';
 
@@ -128,6 +128,26 @@ describe('confirm', () => {
     expect(screen.queryByText('Perdu aussi')).toBeNull();
     show('Après');
     expect(screen.getByText('Après')).toBeTruthy();
+  });
+});
+
+describe('confirmDelete', () => {
+  beforeEach(() => applyTheme(false));
+
+  test.each([
+    ['Annuler', 0, undefined],
+    ['Supprimer', 1, undefined],
+    ['Supprimer cette entrée', 1, 'Supprimer cette entrée'],
+  ])('« %s » closes the dialog and runs the deletion %d time(s)', (choice, runs, deleteText) => {
+    const onDelete = jest.fn();
+    render(<ConfirmHost />);
+    act(() => confirmDelete('Supprimer cette étape ?', 'Musée du Prado', onDelete, deleteText));
+    expect(screen.getByText('Musée du Prado')).toBeTruthy();
+    expect(buttonTexts()).toEqual(['Annuler', deleteText ?? 'Supprimer']);
+    expect(screen.getByRole('button', { name: deleteText ?? 'Supprimer' })).toHaveStyle({ backgroundColor: colors.dangerSoft });
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    expect(screen.queryByText('Supprimer cette étape ?')).toBeNull();
+    expect(onDelete).toHaveBeenCalledTimes(runs);
   });
 });
 

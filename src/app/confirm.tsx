@@ -29,6 +29,17 @@ export function confirm(title: string, message?: string | null, buttons?: Confir
   host?.({ title, message: message ?? null, buttons: buttons && buttons.length > 0 ? buttons : [OK_BUTTON] });
 }
 
+export const DELETE_CANCEL = 'Annuler';
+export const DELETE_CONFIRM = 'Supprimer';
+
+/** Asks before a deletion: « Annuler » closes, the red button (« Supprimer » unless given) runs `onDelete`. */
+export function confirmDelete(title: string, message: string | null, onDelete: () => void, deleteText = DELETE_CONFIRM): void {
+  confirm(title, message, [
+    { text: DELETE_CANCEL, style: 'cancel' },
+    { text: deleteText, style: 'destructive', onPress: onDelete },
+  ]);
+}
+
 function variantOf(button: ConfirmButton): BtnVariant {
   if (button.style === 'destructive') return 'danger';
   if (button.style === 'cancel') return 'ghost';

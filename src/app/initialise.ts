@@ -5,7 +5,6 @@ import { DatabaseHeldElsewhere, SchemaUpgradeError } from '../store/schema';
 import { installNotificationPresentation } from '../sync/notifications';
 import { blockerText, ExplainedLoadFailure, HeldElsewhereFailure } from './LoadFailurePage';
 import { takeEarlyOpening } from './earlyOpening';
-import { exposeTestHooks } from './testHooks';
 
 /**
  * Everything that must be ready before the first view is drawn. A throw here
@@ -24,5 +23,4 @@ export async function initialise(): Promise<void> {
   }
   startAutomaticBackup();
   installNotificationPresentation();
-  exposeTestHooks();
 }

@@ -1,6 +1,6 @@
 import type { AppSlots } from './App';
 import { ConfirmHost } from './confirm';
-import { lazyComponent } from './lazy';
+import { lazyComponent } from './controls/lazy';
 import { KitPreview } from './controls/KitPreview';
 import { Onboarding } from './onboarding/Onboarding';
 import { Root } from './root/Root';

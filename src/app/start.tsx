@@ -76,11 +76,13 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
   );
 }
 
-export function start(): void {
+/** `onReady` runs once the store is open (the test build hands its browser handle here). */
+export function start(onReady?: () => void): void {
   installGlobalHandler();
   holdSplash();
   // the database, the typefaces and the first render all start at once
   const opening = initialise();
+  opening.then(onReady, () => undefined);
   startLoadingFonts(fontsOf(SHARED_FONTS));
   // handled where it is awaited; this keeps it from being reported twice
   opening.catch(() => undefined);

@@ -11,6 +11,7 @@ import {
 } from './balances';
 import { settleBalances } from './settlement';
 import { expense, members, reimbursement } from '../testing/testExpenses';
+import { expenseCategoryOf } from '../store/types';
 
 describe('isReimbursement', () => {
   test.each([
@@ -26,7 +27,7 @@ describe('isReimbursement', () => {
     ['Le remboursement : taxi', 'autre', false],
     ['', 'autre', false],
   ])('%p in %s → %p', (label, category, expected) => {
-    expect(isReimbursement(expense({ label, category }))).toBe(expected);
+    expect(isReimbursement(expense({ label, category: expenseCategoryOf(category) }))).toBe(expected);
   });
 
   test('spendingExpenses keeps the others, in order', () => {

@@ -1,11 +1,10 @@
 // Who paid what, who owes what, and each traveller's contribution. Recorded
 // settlements are expenses too (reimbursements) and are told apart here.
 import { round2 } from './money';
+import { isWeightMap, parseSplit } from './split';
 import {
   countingWeight,
   indexMembers,
-  isWeightMap,
-  readSplit,
   splitsOf,
   shareInto,
   type ExpenseFields,
@@ -78,7 +77,7 @@ function payerOf(expense: ExpenseFields, reimbursement: boolean, split: unknown,
 /** The member credited with paying the expense, or null. */
 export function contributionPayerId(expense: ExpenseFields, members: MemberIds): string | null {
   const reimbursement = isReimbursement(expense);
-  return payerOf(expense, reimbursement, reimbursement ? readSplit(expense.splitJson) : null, indexMembers(members));
+  return payerOf(expense, reimbursement, reimbursement ? parseSplit(expense.splitJson) : null, indexMembers(members));
 }
 
 function amountOf(expense: ExpenseFields, reimbursement: boolean, split: unknown, members: MemberIndex): number {
@@ -95,7 +94,7 @@ function amountOf(expense: ExpenseFields, reimbursement: boolean, split: unknown
  * payer's own share, or the whole amount when the payer has none.
  */
 export function contributionAmount(expense: ExpenseFields, members: MemberIds): number {
-  return amountOf(expense, isReimbursement(expense), readSplit(expense.splitJson), indexMembers(members));
+  return amountOf(expense, isReimbursement(expense), parseSplit(expense.splitJson), indexMembers(members));
 }
 
 /** One balance per member, in member order. */

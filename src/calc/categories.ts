@@ -1,7 +1,8 @@
 // The fixed category tables of steps (and wishes) and of expenses.
+import type { ExpenseCategoryKey, StepCategoryKey } from '../store/types';
 
 export interface StepCategory {
-  key: string;
+  key: StepCategoryKey;
   label: string;
   emoji: string;
   /** Light-palette colour, the same in dark mode. */
@@ -9,7 +10,7 @@ export interface StepCategory {
 }
 
 export interface ExpenseCategory {
-  key: string;
+  key: ExpenseCategoryKey;
   label: string;
   emoji: string;
 }

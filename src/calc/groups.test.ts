@@ -10,6 +10,7 @@ import {
 } from './groups';
 import { expense, reimbursement } from '../testing/testExpenses';
 import { tripRecord } from '../testing/tripRecord';
+import { expenseCategoryOf } from '../store/types';
 
 function trip(id: string, fields: Partial<Trip> = {}): Trip {
   return tripRecord({ id, name: id, createdAt: 0, ...fields });
@@ -71,7 +72,7 @@ describe('where the money went', () => {
     ['sorted by amount, unknown categories as the last one', [['transport', 10], ['???', 30]], 40, [['autre', 30, 75], ['transport', 10, 25]]],
     ['nothing to share out', [['logement', 10]], 0, [['logement', 10, 0]]],
   ])('%s', (_case, spent, total, expected) => {
-    const expenses = (spent as [string, number][]).map(([category, amount]) => expense({ category, amount }));
+    const expenses = (spent as [string, number][]).map(([category, amount]) => expense({ category: expenseCategoryOf(category), amount }));
     const rows = groupExpensesByCategory(expenses, total);
     expect(rows.map((r) => [r.key, r.amount, r.pct])).toEqual(expected);
     expect(rows.every((r) => r.label !== '' && r.emoji !== '')).toBe(true);

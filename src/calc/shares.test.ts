@@ -1,5 +1,6 @@
 import { equalSplit, roundShares, shareForExpense } from './shares';
 import { expense, members } from '../testing/testExpenses';
+import { splitKindOf } from '../store/types';
 
 const entries = (m: Map<string, number>) => [...m.entries()];
 
@@ -31,7 +32,7 @@ describe('shareForExpense', () => {
     // a list with kind "shares" is an equal split among the listed members
     ['ABC', 'shares', ['A', 'B'], 10, [['A', 5], ['B', 5]]],
   ])('%s, %s split %j of %p', (ids, kind, split, amount, shares) => {
-    const e = expense({ amount, splitKind: kind, split });
+    const e = expense({ amount, splitKind: splitKindOf(kind), split });
     expect(entries(shareForExpense(e, members(...ids)))).toEqual(shares);
   });
 
@@ -51,7 +52,7 @@ describe('shareForExpense', () => {
     ['unreadable JSON', 'shares', '{"A": 1'],
     ['a number', 'shares', '42'],
   ])('%s: shared equally among all', (_, kind, splitJson) => {
-    const e = expense({ amount: 10, splitKind: kind, splitJson });
+    const e = expense({ amount: 10, splitKind: splitKindOf(kind), splitJson });
     expect(entries(shareForExpense(e, members('A', 'B', 'C')))).toEqual([
       ['A', 3.34],
       ['B', 3.33],

@@ -2,6 +2,7 @@
 // add up to the amount.
 import type { Expense, Member } from '../store/types';
 import { round2 } from './money';
+import { isWeightMap, parseSplit } from './split';
 
 /** The fields of an expense that sharing and balances read. */
 export type ExpenseFields = Pick<Expense, 'label' | 'amount' | 'paidBy' | 'category' | 'splitKind' | 'splitJson'>;
@@ -52,16 +53,6 @@ export function indexMembers(members: MemberIds): MemberIndex {
   };
 }
 
-/** The parsed split, or null when absent or not valid JSON. */
-export function readSplit(splitJson: string | null | undefined): unknown {
-  if (splitJson == null) return null;
-  try {
-    return JSON.parse(splitJson) as unknown;
-  } catch {
-    // unreadable text counts as no split
-    return null;
-  }
-}
 
 // Balances, contributions and gaps are computed one after the other from the
 // same expenses, read afresh on every redraw. The splits of the last list are
@@ -70,7 +61,7 @@ export function readSplit(splitJson: string | null | undefined): unknown {
 let lastTexts: (string | null)[] = [];
 let lastSplits: unknown[] = [];
 
-/** readSplit of every expense, in order. */
+/** parseSplit of every expense, in order. */
 export function splitsOf(expenses: readonly Pick<ExpenseFields, 'splitJson'>[]): unknown[] {
   const n = expenses.length;
   const texts = new Array<string | null>(n);
@@ -78,16 +69,13 @@ export function splitsOf(expenses: readonly Pick<ExpenseFields, 'splitJson'>[]):
   for (let i = 0; i < n; i++) {
     const text = expenses[i].splitJson ?? null;
     texts[i] = text;
-    splits[i] = i < lastTexts.length && lastTexts[i] === text ? lastSplits[i] : readSplit(text);
+    splits[i] = i < lastTexts.length && lastTexts[i] === text ? lastSplits[i] : parseSplit(text);
   }
   lastTexts = texts;
   lastSplits = splits;
   return splits;
 }
 
-export function isWeightMap(split: unknown): split is Record<string, unknown> {
-  return typeof split === 'object' && split !== null && !Array.isArray(split);
-}
 
 /** A weight counts only when it is a finite number above 0. */
 export function countingWeight(split: Record<string, unknown>, id: string): number {
@@ -209,7 +197,7 @@ export function shareInto(expense: ExpenseFields, split: unknown, index: MemberI
  */
 export function shareForExpense(expense: ExpenseFields, members: MemberIds): Map<string, number> {
   const index = indexMembers(members);
-  const count = shareInto(expense, readSplit(expense.splitJson), index);
+  const count = shareInto(expense, parseSplit(expense.splitJson), index);
   const out = new Map<string, number>();
   for (let k = 0; k < count; k++) out.set(index.ids[index.sharers[k]], index.shares[k]);
   return out;

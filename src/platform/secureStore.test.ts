@@ -1,5 +1,9 @@
 // The phone's mockKeychain cannot run under Node: a map stands in for it, so that
 // what the wrapper adds (keeping what it read) is what is tested.
+import * as SecureStore from 'expo-secure-store';
+import * as phone from './secureStore';
+import * as web from './secureStore.web';
+
 const mockKeychain = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItem: jest.fn((name: string) => mockKeychain.get(name) ?? null),
@@ -7,10 +11,6 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 jest.unmock('./secureStore');
-
-import * as SecureStore from 'expo-secure-store';
-import * as phone from './secureStore';
-import * as web from './secureStore.web';
 
 describe('on the phone', () => {
   test('a name never written reads as null; the empty text is kept as a value', () => {

@@ -1,8 +1,9 @@
 // Expenses, and the stored split texts that name members by id.
 import { db, getWriteStamp, keptUntilWrite } from './database';
+import { parseSplit } from '../calc/split';
 import { touch } from './changes';
 import { uid } from './ids';
-import { rowToExpense, type Expense } from './types';
+import { expenseCategoryOf, rowToExpense, splitKindOf, type Expense } from './types';
 import { tripAmountOf, type ForeignPayment } from '../calc/foreignAmount';
 
 export const EXPENSE_DEFAULT_LABEL = 'Dépense';
@@ -16,7 +17,7 @@ export interface ExpenseFields {
   paidBy: string;
   date?: string | null;
   category?: string | null;
-  splitKind?: string | null;
+  splitKind?: Expense['splitKind'] | null;
   split?: Split | null;
   /** Paid in another currency: `amount` is then computed from it, in the trip's currency. */
   foreign?: ForeignPayment | null;
@@ -47,14 +48,14 @@ function foreignColumns(f: ForeignPayment | null): ForeignColumns {
   return f ? [f.currency, f.paidAmount, f.rate, f.rateFrom] : [null, null, null, null];
 }
 
-function fieldValues(input: ExpenseFields, foreign: ForeignPayment | null, tripCurrency: string): [string, number, string, string | null, string, string, string | null] {
+function fieldValues(input: ExpenseFields, foreign: ForeignPayment | null, tripCurrency: string): [string, number, string, string | null, Expense['category'], Expense['splitKind'], string | null] {
   return [
     (input.label ?? '').trim() || EXPENSE_DEFAULT_LABEL,
     foreign ? tripAmountOf(foreign, tripCurrency) : input.amount,
     input.paidBy,
     input.date ?? null,
-    input.category ?? 'autre',
-    input.splitKind ?? 'equal',
+    expenseCategoryOf(input.category ?? 'autre'),
+    splitKindOf(input.splitKind ?? 'equal'),
     input.split != null ? JSON.stringify(input.split) : null,
   ];
 }
@@ -181,24 +182,6 @@ export function getExpenses(tripId: string): Expense[] {
 export function deleteExpense(id: string): void {
   db.run('DELETE FROM expenses WHERE id = ?', [id]);
   touch();
-}
-
-type ParsedSplit = unknown[] | Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
-/** The split as a list or an object; null for text that is neither. */
-export function parseSplit(json: string): ParsedSplit | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    // an unreadable split is kept as it is by every caller
-    return null;
-  }
-  if (Array.isArray(value)) return value;
-  if (isRecord(value)) return value;
-  return null;
 }
 
 /**

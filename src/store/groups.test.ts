@@ -16,6 +16,7 @@ import { addExpense, getExpenses, type Split } from './expenses';
 import { addMember, getMembers } from './members';
 import { createTrip } from './trips';
 import { seededRandom } from '../testing/seededRandom';
+import { splitKindOf } from './types';
 
 const store = useFreshStore();
 let clock: number;
@@ -251,7 +252,7 @@ describe('repairGroupDuplicates', () => {
     const dup2 = memberRow(a, 'ÀNNA', null);
     const otherTrip = memberRow(b, 'Anna', 'p_1');
     const e = (label: string, paidBy: string, split: Split | null, splitKind = 'equal') =>
-      addExpense({ tripId: a, label, amount: 10, paidBy, splitKind, split }).id;
+      addExpense({ tripId: a, label, amount: 10, paidBy, splitKind: splitKindOf(splitKind), split }).id;
     const cases: [string, string, string | null][] = [
       [e('list', dup, [keep, dup]), keep, JSON.stringify([keep, keep])],
       [e('weights 1 and 2', ben, { [keep]: 1, [dup]: 2 }, 'shares'), ben, JSON.stringify({ [keep]: 3 })],

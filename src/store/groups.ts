@@ -5,7 +5,7 @@ import { touch } from './changes';
 import { uid } from './ids';
 import { shareForExpense } from '../calc/shares';
 import { addMember, clipEmoji, getMembers, insertMember, isPayer, RENAMED_DEFAULT_NAME } from './members';
-import { parseSplit } from './expenses';
+import { parseSplit } from '../calc/split';
 import { rowToExpense, rowToMember, type Expense, type Member } from './types';
 
 const OWNER_FIRST = 'CASE WHEN m.is_me = 1 THEN 0 ELSE 1 END';
@@ -167,13 +167,14 @@ function mergeSplit(json: string, merges: readonly (readonly [string, string])[]
     });
     return changed ? JSON.stringify(merged) : null;
   }
+  const weights: Record<string, unknown> = { ...(split as Readonly<Record<string, unknown>>) };
   for (const [dup, keep] of merges) {
-    if (!Object.prototype.hasOwnProperty.call(split, dup)) continue;
-    split[keep] = weight(split[keep]) + weight(split[dup]);
-    delete split[dup];
+    if (!Object.prototype.hasOwnProperty.call(weights, dup)) continue;
+    weights[keep] = weight(weights[keep]) + weight(weights[dup]);
+    delete weights[dup];
     changed = true;
   }
-  return changed ? JSON.stringify(split) : null;
+  return changed ? JSON.stringify(weights) : null;
 }
 
 type Shares = ReadonlyMap<string, number>;
@@ -216,10 +217,10 @@ function mergedSplit(
   const holds = (candidate: Pick<Expense, 'splitKind' | 'splitJson'>) =>
     isSameShares(wanted, sharesByPerson({ ...e, ...candidate }, after, personOf));
   if (holds(renamed)) return renamed;
-  const everyone = { splitKind: 'equal', splitJson: JSON.stringify(before.map((m) => personOf(m.id))) };
+  const everyone: Pick<Expense, 'splitKind' | 'splitJson'> = { splitKind: 'equal', splitJson: JSON.stringify(before.map((m) => personOf(m.id))) };
   if (holds(everyone)) return everyone;
   const cents = [...wanted].filter(([, share]) => share !== 0).map(([id, share]) => [id, Math.abs(share)]);
-  const weights = { splitKind: 'shares', splitJson: JSON.stringify(Object.fromEntries(cents)) };
+  const weights: Pick<Expense, 'splitKind' | 'splitJson'> = { splitKind: 'shares', splitJson: JSON.stringify(Object.fromEntries(cents)) };
   return holds(weights) ? weights : renamed;
 }
 

@@ -1,4 +1,4 @@
-export { db, DB_NAME, type Database, type Row, type SqlValue } from './database';
+export { DB_NAME, type Database, type Row, type SqlValue } from './database';
 export { initStore } from './schema';
 export { touch, getDataVersion, setDataChangeListener, subscribeToChanges } from './changes';
 export { getSetting, setSetting } from './settings';
@@ -15,9 +15,6 @@ export {
   duplicateTrip,
   deleteTrip,
   TRIP_DEFAULT_NAME,
-  TRIP_DEFAULT_EMOJI,
-  BUDGET_TRIP_DEFAULT_EMOJI,
-  TRIP_DEFAULT_ACCENT,
   TRIP_DEFAULT_CURRENCY,
   type NewTrip,
   type TripPatch,
@@ -79,6 +76,9 @@ export {
   type NewExpense,
 } from './expenses';
 export { insertTripRecords, replaceTripRecords, type TripRecords } from './bundles';
+export { createImportedTrip, type ImportedTrip } from './importedTrip';
+export { settleTransfer, reimbursementLabel, REIMBURSEMENT_CATEGORY, type SettledTransfer } from './settlements';
+export { getBudgetRecords, type BudgetRecords } from './budget';
 export { renameSplitMembers } from './expenses';
 export {
   addWish,

@@ -1,11 +1,9 @@
 import { openDatabaseAsync } from 'expo-sqlite';
-import { DB_NAME } from './database';
-import { initStoreAsync } from './schema';
+import { DB_NAME, setDriver } from './database';
+import { initStoreAsync, DatabaseHeldElsewhere } from './schema';
 import { holdDatabase, letGoOfDatabase } from '../platform/databaseAccess';
-import { DatabaseHeldElsewhere } from './schema';
 import { withEarlyWorker } from './web/earlyWorker';
 import { stopWorkers } from './web/workerChannel';
-import { setDriver } from './database';
 import { webSqliteDriver } from './web/queryDriver';
 
 /**

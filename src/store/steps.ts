@@ -3,7 +3,7 @@
 import { db, type SqlValue } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
-import { rowToStep, type Flag, type Step } from './types';
+import { rowToStep, stepCategoryOf, type Flag, type Step } from './types';
 
 export const STEP_DEFAULT_TITLE = 'Étape';
 const SORT_STEP = 10;
@@ -50,7 +50,7 @@ export function insertStep(input: NewStep): Step {
     place: input.place ?? null,
     lat: input.lat ?? null,
     lng: input.lng ?? null,
-    category: input.category,
+    category: stepCategoryOf(input.category),
     photo: input.photo ?? null,
     done: input.done ?? 0,
     sort: input.sort ?? lastSortOfDay(input.tripId, input.date ?? '') + SORT_STEP,

@@ -3,6 +3,32 @@
 
 export type Flag = 0 | 1;
 
+declare const foreign: unique symbol;
+/**
+ * A value this version does not know, kept exactly as it came: another
+ * device, on a newer version, may have written it, and a sync sends it back.
+ */
+export type Foreign<Field extends string> = string & { readonly [foreign]: Field };
+
+export const SPLIT_KINDS = ['equal', 'shares'] as const;
+/** "equal" shares among a list of ids; "shares" by the weights of an object. */
+export type SplitKind = (typeof SPLIT_KINDS)[number];
+
+export const EXPENSE_CATEGORY_KEYS = ['logement', 'transport', 'nourriture', 'activites', 'courses', 'autre', 'remboursement'] as const;
+export type ExpenseCategoryKey = (typeof EXPENSE_CATEGORY_KEYS)[number];
+
+/** Steps' and wishes' categories (a wish can become a step). */
+export const STEP_CATEGORY_KEYS = ['visite', 'repas', 'hotel', 'transport', 'activite', 'nature', 'autre'] as const;
+export type StepCategoryKey = (typeof STEP_CATEGORY_KEYS)[number];
+
+// Each value typed as what it is: one of the keys, or a foreign one, unchanged.
+function knownOr<K extends string, F extends string>(_keys: readonly K[], value: string): K | Foreign<F> {
+  return value as K | Foreign<F>;
+}
+export const splitKindOf = (value: string) => knownOr<SplitKind, 'splitKind'>(SPLIT_KINDS, value);
+export const expenseCategoryOf = (value: string) => knownOr<ExpenseCategoryKey, 'expenseCategory'>(EXPENSE_CATEGORY_KEYS, value);
+export const stepCategoryOf = (value: string) => knownOr<StepCategoryKey, 'stepCategory'>(STEP_CATEGORY_KEYS, value);
+
 export const TRIP_DEFAULT_EMOJI = '✈️';
 export const BUDGET_TRIP_DEFAULT_EMOJI = '💳';
 export const TRIP_DEFAULT_ACCENT = '#9E7FB0';
@@ -49,7 +75,7 @@ export interface Step {
   place: string | null;
   lat: number | null;
   lng: number | null;
-  category: string;
+  category: StepCategoryKey | Foreign<'stepCategory'>;
   photo: string | null;
   done: Flag;
   sort: number;
@@ -63,8 +89,8 @@ export interface Expense {
   amount: number;
   paidBy: string;
   date: string | null;
-  category: string;
-  splitKind: string;
+  category: ExpenseCategoryKey | Foreign<'expenseCategory'>;
+  splitKind: SplitKind | Foreign<'splitKind'>;
   splitJson: string | null;
   createdAt: number;
   /**
@@ -85,7 +111,7 @@ export interface Wish {
   lat: number | null;
   lng: number | null;
   note: string | null;
-  category: string;
+  category: StepCategoryKey | Foreign<'stepCategory'>;
   addedBy: string | null;
   done: Flag;
   createdAt: number;
@@ -181,7 +207,7 @@ export function rowToStep(r: R): Step {
     place: textOrNull(r.place),
     lat: numOrNull(r.lat),
     lng: numOrNull(r.lng),
-    category: text(r.category),
+    category: stepCategoryOf(text(r.category)),
     photo: textOrNull(r.photo),
     done: flag(r.done),
     sort: num(r.sort),
@@ -197,8 +223,8 @@ export function rowToExpense(r: R): Expense {
     amount: num(r.amount),
     paidBy: text(r.paid_by),
     date: textOrNull(r.date),
-    category: text(r.category),
-    splitKind: text(r.split_kind),
+    category: expenseCategoryOf(text(r.category)),
+    splitKind: splitKindOf(text(r.split_kind)),
     splitJson: textOrNull(r.split_json),
     createdAt: num(r.created_at),
     // old rows and those in the trip's currency carry no currency: rate 1
@@ -218,7 +244,7 @@ export function rowToWish(r: R, voterIds: string[]): Wish {
     lat: numOrNull(r.lat),
     lng: numOrNull(r.lng),
     note: textOrNull(r.note),
-    category: text(r.category),
+    category: stepCategoryOf(text(r.category)),
     addedBy: textOrNull(r.added_by),
     done: flag(r.done),
     createdAt: num(r.created_at),

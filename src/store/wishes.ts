@@ -3,7 +3,7 @@ import { db } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
 import { insertStep } from './steps';
-import { rowToWish, type Wish } from './types';
+import { rowToWish, stepCategoryOf, type Wish } from './types';
 
 export const WISH_DEFAULT_TITLE = 'Idée';
 
@@ -29,7 +29,7 @@ export function addWish(input: NewWish): string {
     lat: input.lat ?? null,
     lng: input.lng ?? null,
     note: input.note ?? null,
-    category: input.category ?? 'autre',
+    category: stepCategoryOf(input.category ?? 'autre'),
     addedBy: input.addedBy ?? null,
     done: 0,
     createdAt: Date.now(),

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { addMember, createTrip, deleteTrip, getExpenses, getSetting, setTripHidden } from '../store';
+import { addMember, createTrip, deleteTrip, getExpenses, setTripHidden , getTripSync } from '../store';
 import { getWriteStamp } from '../store/database';
 import { joinByCode } from './join';
 import { freshStore } from '../testing/freshStore';
@@ -9,7 +9,6 @@ import { bundleFingerprint } from './fingerprint';
 import { autoPull, startAutoSync, syncAllTrips } from './autoSync';
 import { pushTrip } from './pushPull';
 import { cancelPendingPushes, isPushPending, schedulePush } from './schedulePush';
-import { getTripSync, setTripSync } from '../store';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 

@@ -2,6 +2,7 @@ import type { TripBundle } from '../transfer/bundleFormat';
 import { tripRecord } from '../testing/tripRecord';
 import { bundleFingerprint, stableJson } from './fingerprint';
 import { deepFreeze, isDeepFrozen } from './frozenDocument';
+import { expenseCategoryOf } from '../store/types';
 
 describe('stableJson', () => {
   test.each([
@@ -46,7 +47,7 @@ function bundle(): TripBundle {
       { id: 's_1', tripId, date: '2026-07-02', time: '10:00', title: 'Belém', note: null, place: null, lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: 0, createdAt: 3 },
     ],
     expenses: [
-      { id: 'e_2', tripId, label: 'Dîner', amount: 40, paidBy: 'm_a', date: null, category: 'repas', splitKind: 'equal', splitJson: null, createdAt: 4 },
+      { id: 'e_2', tripId, label: 'Dîner', amount: 40, paidBy: 'm_a', date: null, category: expenseCategoryOf('repas'), splitKind: 'equal', splitJson: null, createdAt: 4 },
       { id: 'e_1', tripId, label: 'Tram', amount: 3, paidBy: 'm_b', date: null, category: 'transport', splitKind: 'equal', splitJson: null, createdAt: 5 },
     ],
     wishes: [

@@ -1,12 +1,11 @@
 /** @jest-environment node */
-import { config } from '../config';
 import { getMembers, getSetting, getTrip, getTrips, setSetting, type Trip } from '../store';
 import { useFreshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode } from './groups';
-import { getTripSync, setTripSync } from '../store';
+import { getTripSync } from '../store';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
 

@@ -9,7 +9,6 @@ import {
   type GroupAudience,
   type InboundSyncDocument,
   type GroupBundle,
-  type SyncDocument,
   type TripBundle,
 } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';

@@ -1,13 +1,11 @@
 /** @jest-environment node */
-import { config } from '../config';
-import { createTrip, getMembers, getSetting, getTrip, getTrips } from '../store';
+import { createTrip, getMembers, getSetting, getTrip, getTrips, getTripSync } from '../store';
 import { useFreshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { GroupBundle, TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 import { pushGroup } from './groups';
 import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
-import { getTripSync, setTripSync } from '../store';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
 

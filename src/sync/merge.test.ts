@@ -5,6 +5,7 @@ import { baseFromFingerprint, mergeTripBundles } from './merge';
 import { bundleFingerprint } from './fingerprint';
 import { bothChangedText } from './mergeLocal';
 import { seededRandom } from '../testing/seededRandom';
+import { expenseCategoryOf } from '../store/types';
 
 const trip: Trip = {
   id: 't_1', name: 'Lisbonne', destination: null, startDate: null, endDate: null, currency: 'EUR', partnerMode: 1,
@@ -16,7 +17,7 @@ const step = (id: string, title: string, note: string | null = null): Step => ({
   id, tripId: 't_1', date: null, time: null, title, note, place: null, lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: 0, createdAt: 1,
 });
 const expense = (id: string, label: string, paidBy = 'm_lea'): Expense => ({
-  id, tripId: 't_1', label, amount: 10, paidBy, date: null, category: 'repas', splitKind: 'equal', splitJson: null, createdAt: 1,
+  id, tripId: 't_1', label, amount: 10, paidBy, date: null, category: expenseCategoryOf('repas'), splitKind: 'equal', splitJson: null, createdAt: 1,
 });
 const wish = (id: string, title: string, voterIds: string[] = []): Wish => ({
   id, tripId: 't_1', title, place: null, lat: null, lng: null, note: null, category: 'visite', addedBy: null, done: 0, createdAt: 1,

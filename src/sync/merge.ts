@@ -7,9 +7,11 @@
 // other comes back with the change.
 
 import { isReimbursement } from '../calc/balances';
-import { countingWeight, isWeightMap, readSplit } from '../calc/shares';
+import { countingWeight } from '../calc/shares';
+import { isWeightMap, parseSplit, splitMemberIds } from '../calc/split';
 import type { InboundTripBundle } from '../transfer/bundleFormat';
 import { stableJson } from './fingerprint';
+import { expenseCategoryOf } from '../store/types';
 
 export type RecordFamily = 'trip' | 'members' | 'steps' | 'expenses' | 'wishes';
 
@@ -142,10 +144,10 @@ function mergeFamily(
 
 /** Who pays whom how much, in cents; null for what is no reimbursement. */
 function settlementKey(e: Loose): string | null {
-  if (typeof e.label !== 'string' || !isReimbursement({ label: e.label, category: typeof e.category === 'string' ? e.category : '' })) return null;
+  if (typeof e.label !== 'string' || !isReimbursement({ label: e.label, category: expenseCategoryOf(typeof e.category === 'string' ? e.category : '') })) return null;
   const amount = Number(e.amount);
   if (!Number.isFinite(amount)) return null;
-  const split = readSplit(typeof e.splitJson === 'string' ? e.splitJson : null);
+  const split = parseSplit(typeof e.splitJson === 'string' ? e.splitJson : null);
   const receivers = Array.isArray(split)
     ? split.map(String)
     : isWeightMap(split)
@@ -218,14 +220,8 @@ function keepNamedMembers(members: Loose[], expenses: Loose[], wishes: Loose[], 
   const named = new Set<string>();
   for (const e of expenses) {
     named.add(String(e.paidBy));
-    if (typeof e.splitJson === 'string') {
-      try {
-        const split: unknown = JSON.parse(e.splitJson);
-        for (const id of Array.isArray(split) ? split : split && typeof split === 'object' ? Object.keys(split) : []) named.add(String(id));
-      } catch {
-        // a split nobody can read names nobody
-      }
-    }
+    // a split nobody can read names nobody
+    for (const id of splitMemberIds(parseSplit(typeof e.splitJson === 'string' ? e.splitJson : null))) named.add(id);
   }
   for (const w of wishes) {
     if (w.addedBy != null) named.add(String(w.addedBy));

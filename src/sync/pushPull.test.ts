@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { db, getExpenses, getMembers, getSetting, getTrip, createTrip, renameMember, setSetting, updateTrip } from '../store';
+import { getExpenses, getMembers, getTrip, createTrip, renameMember, updateTrip , getTripSync, setTripSync } from '../store';
+import { db } from '../store/database';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
 import type { TripBundle } from '../transfer/bundleFormat';
@@ -10,7 +11,6 @@ import { isSyncable, pullTrip, pushTrip } from './pushPull';
 import { pushTripChanges } from './sharedPush';
 import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
-import { getTripSync, setTripSync } from '../store';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { config } from '../config';
 import { addExpense, addMember, getMembers, setSetting, type Expense, type Member } from '../store';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { useFreshStore } from '../testing/freshStore';
@@ -7,13 +6,14 @@ import { pullTrip, pushTrip } from './pushPull';
 import { referencePerson, remoteChangeNotices } from './remoteChanges';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
+import { expenseCategoryOf } from '../store/types';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
 const member = (id: string, name = id): Member => ({ id, tripId: 't', name, color: '#000000', emoji: '🙂', profileKey: null, isMe: 0 });
 /** Shared by the payer alone, so that the contribution is the whole amount. */
 const expense = (id: string, paidBy: string, amount: number, label = 'Dépense', category = 'repas'): Expense => ({
-  id, tripId: 't', label, amount, paidBy, date: null, category, splitKind: 'equal', splitJson: JSON.stringify([paidBy]), createdAt: 0,
+  id, tripId: 't', label, amount, paidBy, date: null, category: expenseCategoryOf(category), splitKind: 'equal', splitJson: JSON.stringify([paidBy]), createdAt: 0,
 });
 const A = member('m_a', 'Zoé');
 const B = member('m_b', 'Théo');

@@ -5,6 +5,7 @@ import type { SyncDocument, TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { HttpSyncProvider } from '../sync/httpSyncProvider';
 import type { TestRelay, TrackedTransport } from './testRelay';
+import { expenseCategoryOf } from '../store/types';
 
 /** A trip in "à deux" mode: a share code, "Moi" (this device) and "Théo". */
 export function sharedTrip(name = 'Lisbonne', extra: { groupName?: string } = {}): Trip {
@@ -40,7 +41,7 @@ export function withPartnerExpense(bundle: TripBundle, label: string, amount: nu
     amount,
     paidBy,
     date: null,
-    category: 'repas',
+    category: expenseCategoryOf('repas'),
     splitKind: 'equal',
     splitJson: JSON.stringify(bundle.members.map((m) => m.id)),
     createdAt: Date.now() + partnerExpense,

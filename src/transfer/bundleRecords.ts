@@ -2,6 +2,9 @@
 // checked for the type its column holds before anything is stored: a record
 // that cannot be read refuses the whole bundle with a French message.
 import {
+  expenseCategoryOf,
+  splitKindOf,
+  stepCategoryOf,
   tripDefaultEmoji,
   TRIP_DEFAULT_ACCENT,
   type Expense,
@@ -236,7 +239,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
       place: f.textOrNull('place'),
       lat: f.numberOrNull('lat'),
       lng: f.numberOrNull('lng'),
-      category: f.text('category'),
+      category: stepCategoryOf(f.text('category')),
       photo: f.picture('photo', dropped),
       done: f.flag('done', 0),
       sort: f.number('sort'),
@@ -254,8 +257,8 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
       amount: payment ? tripAmountOf(payment, trip.currency) : sentAmount,
       paidBy: f.text('paidBy'),
       date: f.day('date'),
-      category: f.text('category'),
-      splitKind: f.text('splitKind'),
+      category: expenseCategoryOf(f.text('category')),
+      splitKind: splitKindOf(f.text('splitKind')),
       splitJson: f.textOrNull('splitJson'),
       createdAt: f.number('createdAt'),
       ...payment,
@@ -272,7 +275,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
       lat: f.numberOrNull('lat'),
       lng: f.numberOrNull('lng'),
       note: f.textOrNull('note'),
-      category: f.text('category'),
+      category: stepCategoryOf(f.text('category')),
       addedBy: f.textOrNull('addedBy') || null,
       done: f.flag('done'),
       createdAt: f.number('createdAt'),

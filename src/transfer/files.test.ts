@@ -1,7 +1,8 @@
 import { pickRequests, resetDocumentPicker, setNextPick } from '../platform/doubles/documentPicker';
 import { failFiles, memoryFiles, resetFiles } from '../platform/doubles/files';
 import { resetShare, savedFiles, setDownloads, setShareAvailable, sharedFiles } from '../platform/doubles/share';
-import { addStep, createTrip, db, getSteps, getTrip, getTrips } from '../store';
+import { addStep, createTrip, getSteps, getTrip, getTrips } from '../store';
+import { db } from '../store/database';
 import { useFreshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import { AI_TEXT_TOO_LONG, EXAMPLE_MD, MAX_AI_TEXT_BYTES } from './aiImport';

@@ -2,7 +2,7 @@
 // A Wi-Fi that wants a sign-in first answers every request itself, with 200
 // and its login page. Every client of our two services tells it apart.
 import { config } from '../config';
-import { backupNow } from '../account/backup';
+import { backupNow, BACKUP_UNCONFIRMED } from '../account/backup';
 import { restoreAccountBackup } from '../account/restore';
 import { getAccountSession, isAccountLoggedIn } from '../account/session';
 import { registerAccount } from '../account/account';
@@ -15,7 +15,6 @@ import { getTrip } from '../store';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { newEmail, PASSWORD, planTrip, useAccountEndpoint, useAccountService } from '../testing/testAccountService';
 import { sharedTrip } from '../testing/testTrips';
-import { BACKUP_UNCONFIRMED } from '../account/backup';
 import { FOREIGN_ANSWER, FOREIGN_PAGE, readServiceJson } from './serviceAnswer';
 
 const LOGIN_PAGE = `<!DOCTYPE html>

@@ -1,8 +1,9 @@
 // The companions offered when a trip is created.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../app/controls/textLimits';
+import { ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { addCompanion, deleteCompanion, getCompanions } from '../../store';
 import { Divider, HeadButton, partStyles, Section } from './parts';
@@ -56,10 +57,9 @@ export function CompanionsSection() {
       ))}
       {isAdding ? (
         <View style={[styles.addRow, companions.length > 0 && styles.addRowBelow]}>
-          <TextInput
+          <ThemedInput
             accessibilityLabel={T.companionPlaceholder}
             placeholder={T.companionPlaceholder}
-            placeholderTextColor={colors.textMuted}
             value={draft}
             maxLength={TEXT_LIMITS.name}
             onChangeText={setDraft}
@@ -67,10 +67,10 @@ export function CompanionsSection() {
             autoCapitalize="words"
             returnKeyType="done"
             onSubmitEditing={add}
-            style={[styles.input, { backgroundColor: colors.background, borderColor: colors.border, color: colors.text }]}
+            style={styles.input}
           />
           <Pressable accessibilityRole="button" accessibilityLabel={T.add} onPress={add} style={[styles.addButton, { backgroundColor: colors.accent }]}>
-            <Text style={[styles.addText, { color: colors.onAccent }]}>{T.add}</Text>
+            <ThemedText tone="onAccent" style={styles.addText}>{T.add}</ThemedText>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel={T.closeAdd} hitSlop={8} onPress={closeAdd}>
             <Ionicons name="close" size={22} color={colors.textMuted} />

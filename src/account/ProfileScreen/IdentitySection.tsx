@@ -1,8 +1,9 @@
 // The traveller's own picture and first name.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../app/controls/textLimits';
+import { ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { deleteFile, documentDirectory } from '../../platform/files';
 import { pickPhoto } from '../../platform/photoPicker';
@@ -55,10 +56,9 @@ export function IdentitySection() {
 
       {isEditing ? (
         <View style={styles.editRow}>
-          <TextInput
+          <ThemedInput
             accessibilityLabel={T.namePlaceholder}
             placeholder={T.namePlaceholder}
-            placeholderTextColor={colors.textMuted}
             value={name}
             maxLength={TEXT_LIMITS.name}
             onChangeText={setName}
@@ -66,7 +66,7 @@ export function IdentitySection() {
             autoCapitalize="words"
             returnKeyType="done"
             onSubmitEditing={saveName}
-            style={[styles.input, { backgroundColor: colors.surface, borderColor: colors.border, color: colors.text }]}
+            style={styles.input} surface="surface"
           />
           <Pressable
             accessibilityRole="button"
@@ -74,7 +74,7 @@ export function IdentitySection() {
             onPress={saveName}
             style={[styles.ok, { backgroundColor: colors.accent }]}
           >
-            <Text style={[styles.okText, { color: colors.onAccent }]}>{T.ok}</Text>
+            <ThemedText tone="onAccent" style={styles.okText}>{T.ok}</ThemedText>
           </Pressable>
         </View>
       ) : (

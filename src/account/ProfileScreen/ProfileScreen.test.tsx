@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { ConfirmHost } from '../../app/confirm';
-import { APP_VERSION } from '../../app/onboarding/updateCheck';
+import { APP_VERSION } from '../../appVersion';
 import { applyTheme } from '../../app/theme';
 import { config } from '../../config';
 import * as picker from '../../platform/doubles/documentPicker';

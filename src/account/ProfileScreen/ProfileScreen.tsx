@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenHeader } from '../../app/controls';
-import { APP_VERSION } from '../../app/onboarding/updateCheck';
-import type { ProfileScreenProps } from '../../app/root/screenProps';
+import { APP_VERSION } from '../../appVersion';
+import type { ProfileScreenProps } from '../../screens/screenProps';
 import { colors, spacing } from '../../app/theme';
 import { config } from '../../config';
 import { openUrl } from '../../platform/links';

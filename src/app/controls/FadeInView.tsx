@@ -3,6 +3,13 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 
 export const FADE_IN_MS = 460;
+/** The step between the rows of a staggered list. */
+export const FADE_STEP_MS = 40;
+/** No row of a staggered list waits more than about half a second to appear. */
+export const FADE_CAP_MS = 480;
+
+/** The wait before the row at `index` of a staggered list fades in. */
+export const staggerDelay = (index: number, step = FADE_STEP_MS): number => Math.min(index * step, FADE_CAP_MS);
 
 export interface FadeInViewProps {
   children?: ReactNode;

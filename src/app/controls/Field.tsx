@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { colors, fonts, radius, spacing } from '../theme';
 import { TEXT_LIMITS } from './textLimits';
+import { ThemedInput } from './ThemedText';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
@@ -16,17 +17,12 @@ export function Field({ label, style, multiline, maxLength, showCount = true, ..
   return (
     <View style={[styles.field, style]}>
       {label ? <Text style={[styles.label, { color: colors.heading }]}>{label}</Text> : null}
-      <TextInput
+      <ThemedInput
         accessibilityLabel={label}
-        placeholderTextColor={colors.textMuted}
         multiline={multiline}
         maxLength={limit}
         {...input}
-        style={[
-          styles.input,
-          multiline && styles.multiline,
-          { backgroundColor: colors.background, borderColor: colors.border, color: colors.text },
-        ]}
+        style={[styles.input, multiline && styles.multiline]}
       />
       {showCount && length > 0 ? <CharCount length={length} limit={limit} /> : null}
     </View>

@@ -8,7 +8,7 @@ import { createTrip, deleteTrip, getSetting, getTrips, setSetting, setTripHidden
 import { useFreshStore } from '../../testing/freshStore';
 import { applyTheme, colors, palettes } from '../theme';
 import { Root } from './Root';
-import type { TripsScreenProps, NotebookScreenProps } from './screenProps';
+import type { TripsScreenProps, NotebookScreenProps } from '../../screens/screenProps';
 import { TAB_PAGES, type TabPage } from './tabPages';
 
 

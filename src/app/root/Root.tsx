@@ -6,12 +6,12 @@ import { StatusBarStyle } from '../../platform/statusBar';
 import { onSystemSchemeChange } from '../../platform/colorScheme';
 import { DARK_MODE_SETTING, getSetting, setSetting } from '../../store/settings';
 import { getTrip } from '../../store/trips';
-import { UpdateBanner } from '../onboarding/UpdateBanner';
+import { UpdateBanner } from '../../screens/UpdateBanner/UpdateBanner';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
-import { setTestBump } from '../testHooks';
 import { applyTheme, colors, isDarkChoice, storedThemeChoice, themeChoiceOf, type ThemeChoice } from '../theme';
 import { useBackgroundJobs } from './backgroundJobs';
 import { runChangeJobs } from './changeJobs';
+import { setOutsideRedraw } from './outsideRedraw';
 import { initialRootState, keepTripValid, selectTrip } from './currentTrip';
 import { goBack, goToTab, hiddenTabs, swipeTarget, type RootState } from './navigation';
 import { TabBar } from './TabBar';
@@ -98,8 +98,8 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
   useEffect(() => onHardwareBack(ops.back), [ops]);
   useEffect(() => onSystemSchemeChange(ops.systemChanged), [ops]);
   useEffect(() => {
-    setTestBump(ops.bump);
-    return () => setTestBump(null);
+    setOutsideRedraw(ops.bump);
+    return () => setOutsideRedraw(null);
   }, [ops]);
   // the other tabs are built once the current one is on screen; a tab built stays
   const [othersBuilt, setOthersBuilt] = useState(false);

@@ -3,12 +3,10 @@ import { getSetting, setSetting } from '../../store/settings';
 import { storedThemeIsDark } from '../storedTheme';
 import { getTrip, getTrips } from '../../store/trips';
 import { goToTab, type RootState } from './navigation';
-import type { TabKey } from './tabs';
+import type { TabKey, TripTab } from '../../screens/screenProps';
 
 export const CURRENT_TRIP_KEY = 'current_trip';
 
-/** "budget" asks for the notebook's budget view. */
-export type TripTab = TabKey | 'budget';
 
 export function initialRootState(): RootState {
   const stored = getSetting(CURRENT_TRIP_KEY);

@@ -1,4 +1,5 @@
 // Tab moves, the back history and the swipe, as pure steps on the root's state.
+import type { NotebookAsk } from '../../screens/screenProps';
 import { TAB_KEYS, type TabKey } from './tabs';
 
 export const HISTORY_LIMIT = 8;
@@ -13,13 +14,6 @@ export interface RootState {
   tripId: string | null;
   /** The notebook sub-view last asked for along with a trip. */
   notebookAsk?: NotebookAsk | null;
-}
-
-/** A request to open the notebook of `tripId` on `view`; `seq` tells requests apart. */
-export interface NotebookAsk {
-  tripId: string;
-  view: 'budget';
-  seq: number;
 }
 
 /** What the trip in force leaves out of the tab bar. */

@@ -1,12 +1,12 @@
 // Which screen fills each tab, what it receives, and what rebuilds it from
 // scratch (its key). Screens replace their placeholder here as they land.
 import type { ReactElement } from 'react';
-import type { TripTab } from './currentTrip';
+import type { TripTab } from '../../screens/screenProps';
 import type { RootState } from './navigation';
 import type { ThemeChoice } from '../theme';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
 import type { TabKey } from './tabs';
-import { lazyComponent } from '../lazy';
+import { lazyComponent } from '../controls/lazy';
 
 // the tabs behind the first one come in files of their own (the map with its library)
 const CarteScreen = lazyComponent(() => import('../../screens/trips/CarteScreen/CarteScreen').then((m) => m.CarteScreen));

@@ -1,8 +1,7 @@
 import type { IconName } from '../controls/iconName';
+import type { TabKey } from '../../screens/screenProps';
 
-/** The fixed order of the tabs, which the swipe follows too. */
-export const TAB_KEYS = ['accueil', 'voyages', 'carte', 'carnet', 'profil'] as const;
-export type TabKey = (typeof TAB_KEYS)[number];
+export { TAB_KEYS, type TabKey } from '../../screens/screenProps';
 
 export interface TabLook {
   label: string;

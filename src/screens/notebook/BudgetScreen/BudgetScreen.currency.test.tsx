@@ -10,7 +10,7 @@ import { freshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
 import { resetExchangeRatesMemory } from '../../../transfer/exchangeRates';
 import { rememberDayTable } from '../../../transfer/dayRates';
-import { renderBudget } from './testBudget';
+import { renderBudget } from '../../../testing/budgetHarness';
 
 pinClock(2026, 3, 14, 10);
 

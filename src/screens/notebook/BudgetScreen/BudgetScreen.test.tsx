@@ -11,7 +11,7 @@ import { createTrip, updateTrip } from '../../../store/trips';
 import type { Member } from '../../../store/types';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { renderBudget } from './testBudget';
+import { renderBudget } from '../../../testing/budgetHarness';
 
 useFreshStore();
 beforeEach(() => {

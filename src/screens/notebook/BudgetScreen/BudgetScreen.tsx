@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, EmptyState, FadeInView } from '../../../app/controls';
+import { confirm, confirmDelete } from '../../../app/confirm';
+import { Btn, EmptyState, FadeInView, staggerDelay } from '../../../app/controls';
 import { colors, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
 import type { Transfer } from '../../../calc/settlement';
-import { addExpense, deleteExpense } from '../../../store/expenses';
+import { deleteExpense } from '../../../store/expenses';
+import { settleTransfer } from '../../../store/settlements';
 import type { Expense } from '../../../store/types';
 import { ExpenseSheet } from '../ExpenseSheet/ExpenseSheet';
-import { MembersSheet } from '../MembersSheet/MembersSheet';
+import { TravellersSheet } from '../../TravellersSheet/TravellersSheet';
 import type { NotebookSubviewProps } from '../subviewProps';
 import { BalancesCard, SettleUp } from './BalancesCard';
 import { BudgetInsights } from './BudgetInsights';
@@ -27,9 +28,6 @@ import { todayISO } from '../../../calc/dates';
 
 type OpenSheet = { kind: 'expense'; expense: Expense | null } | { kind: 'members' } | null;
 
-const FADE_STEP_MS = 30;
-/** No row waits longer than this after the screen is shown. */
-const FADE_MAX_MS = 450;
 const EURO_DEFAULT = 'EUR';
 const LIST_PAGE = 60;
 
@@ -78,25 +76,18 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
   const openExpense = useCallback((expense: Expense) => setSheet({ kind: 'expense', expense }), []);
   const askDelete = useCallback(
     (expense: Expense, afterDelete?: () => void) =>
-      confirm(TEXTS.deleteTitle, expense.label, [
-        { text: TEXTS.cancel, style: 'cancel' },
-        {
-          text: TEXTS.delete,
-          style: 'destructive',
-          onPress: () => {
-            deleteExpense(expense.id);
-            afterDelete?.();
-            bump();
-          },
-        },
-      ]),
+      confirmDelete(TEXTS.deleteTitle, expense.label, () => {
+        deleteExpense(expense.id);
+        afterDelete?.();
+        bump();
+      }),
     [bump],
   );
 
   const renderItem = useCallback<ListRenderItem<Expense>>(
     ({ item, index }) => {
       // rows drawn later, by scrolling, appear at once
-      const delay = Math.max(0, Math.min(index * FADE_STEP_MS, FADE_MAX_MS) - (Date.now() - shownAt.current));
+      const delay = Math.max(0, staggerDelay(index) - (Date.now() - shownAt.current));
       return (
         <FadeInView delay={delay}>
           <ExpenseRow
@@ -124,16 +115,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
     const to = byId.get(t.to);
     if (!from || !to) return;
     const record = (foreign: ForeignPayment | null) => {
-      addExpense({
-        tripId,
-        label: TEXTS.reimbursementLabel(from.name, to.name),
-        amount: t.amount,
-        paidBy: from.id,
-        category: 'remboursement',
-        splitKind: 'equal',
-        split: [to.id],
-        ...(foreign ? { foreign } : {}),
-      });
+      settleTransfer(tripId, t, foreign);
       bump();
     };
     // handed over in the trip's last foreign currency, at the rate shown
@@ -245,7 +227,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
         );
       }
       case 'members':
-        return inGroup ? null : <MembersSheet tripId={tripId} onClose={() => setSheet(null)} onChanged={bump} />;
+        return inGroup ? null : <TravellersSheet tripId={tripId} onClose={() => setSheet(null)} onChanged={bump} />;
       default: {
         const never: never = sheet;
         return never;

@@ -1,6 +1,5 @@
-import { Text, View } from 'react-native';
-import { StyleSheet } from 'react-native';
-import { Card, MemberDot } from '../../../app/controls';
+import { Text, View, StyleSheet } from 'react-native';
+import { Card, MemberDot, ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import type { SpendingGap as Gap } from '../../../calc/balances';
 import { formatMoney } from '../../../calc/money';
@@ -37,7 +36,7 @@ export function SpendingGap({ gaps, members, currency }: { gaps: readonly Gap[];
                 <Text style={[sectionStyles.sub, { color: colors.textMuted }]}>{TEXTS.contributed(formatMoney(g.paid, currency))}</Text>
               </View>
               {Math.abs(g.gap) < EVEN_BELOW ? (
-                <Text style={[styles.reference, { color: colors.textMuted }]}>{TEXTS.reference}</Text>
+                <ThemedText tone="textMuted" style={styles.reference}>{TEXTS.reference}</ThemedText>
               ) : (
                 <Text style={[styles.toSpend, { color: colors.teal }]}>{TEXTS.toSpend(formatMoney(g.gap, currency))}</Text>
               )}

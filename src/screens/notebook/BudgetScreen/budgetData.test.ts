@@ -1,5 +1,6 @@
 import type { Expense, Member } from '../../../store/types';
 import { buildGroups, categoryColor, percentOf, shortDayLabel } from './budgetData';
+import { expenseCategoryOf } from '../../../store/types';
 
 const member = (id: string, name: string): Member => ({ id, tripId: 't', name, color: '#000', emoji: '🙂', profileKey: null, isMe: 0 });
 const A = member('a', 'Ana');
@@ -27,7 +28,7 @@ test('category groups go largest first; equal amounts keep the order their keys 
       expense({ category: 'courses', amount: 5 }),
       expense({ category: 'transport', amount: 20 }),
       expense({ category: 'logement', amount: 5 }),
-      expense({ category: 'plage', amount: 1 }),
+      expense({ category: expenseCategoryOf('plage'), amount: 1 }),
     ],
     [A],
   );

@@ -14,10 +14,7 @@ import {
 import { expenseCat } from '../../../calc/categories';
 import { formatDayLabel, tripDayCount } from '../../../calc/dates';
 import { settleBalances, type Transfer } from '../../../calc/settlement';
-import { keptUntilWrite } from '../../../store/database';
-import { getExpenses } from '../../../store/expenses';
-import { getMembers } from '../../../store/members';
-import { getTrip } from '../../../store/trips';
+import { getBudgetRecords, type BudgetRecords } from '../../../store/budget';
 import type { Expense, Member, Trip } from '../../../store/types';
 import { TEXTS } from './texts';
 
@@ -137,21 +134,20 @@ export interface BudgetData {
   figures: BudgetFigures;
 }
 
-const kept = keptUntilWrite<BudgetData | null>();
+const figuresOf = new WeakMap<BudgetRecords, BudgetData>();
 
 /**
- * The trip, its travellers and expenses and what they add up to. With
- * nothing written since the last reading (going back to the budget from
- * another sub-view, a redraw asked for by another screen) its figures serve
- * again instead of thousands of expenses read and added up anew: every write
- * statement moves the store's write stamp, also those that do not touch.
+ * The trip, its travellers and expenses and what they add up to. The store
+ * hands back the same reading while nothing was written, and its figures
+ * serve again with it.
  */
 export function readBudget(tripId: string): BudgetData | null {
-  return kept.read(tripId, () => {
-    const trip = getTrip(tripId);
-    if (!trip) return null;
-    const members = getMembers(tripId);
-    const expenses = getExpenses(tripId);
-    return { trip, members, expenses, figures: budgetFigures(trip, expenses, members) };
-  });
+  const records = getBudgetRecords(tripId);
+  if (!records) return null;
+  let data = figuresOf.get(records);
+  if (!data) {
+    data = { ...records, figures: budgetFigures(records.trip, records.expenses, records.members) };
+    figuresOf.set(records, data);
+  }
+  return data;
 }

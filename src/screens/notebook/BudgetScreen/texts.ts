@@ -34,7 +34,6 @@ export const TEXTS = {
   checkLabel: (payer: string, receiver: string) => `Marquer comme réglé : ${payer} → ${receiver}`,
   cancel: 'Annuler',
   confirm: 'Confirmer',
-  reimbursementLabel: (payer: string, receiver: string) => `Remboursement : ${payer} → ${receiver}`,
 
   gap: 'Écart de dépense',
   reference: 'référence',
@@ -53,7 +52,6 @@ export const TEXTS = {
   paidBy: ' · réglé par ',
   noPayer: '—',
   deleteTitle: 'Supprimer cette dépense ?',
-  delete: 'Supprimer',
   add: 'Nouvelle dépense',
   unknownMemberEmoji: '👤',
   unknownMemberName: '—',

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { Root } from '../../../app/root/Root';
 import { TAB_PAGES, type TabPage } from '../../../app/root/tabPages';
-import type { TripsScreenProps } from '../../../app/root/screenProps';
+import type { TripsScreenProps } from '../../screenProps';
 import { createTrip } from '../../../store/trips';
 import { useFreshStore } from '../../../testing/freshStore';
 import type { DashboardScreenProps, NotebookSubviewProps } from '../subviewProps';

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmptyState } from '../../../app/controls';
-import type { NotebookScreenProps } from '../../../app/root/screenProps';
+import type { NotebookScreenProps } from '../../screenProps';
 import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { getTrip } from '../../../store/trips';
 import { tripConflicts } from '../../../sync';

@@ -2,5 +2,4 @@ export const T = {
   title: 'Carnet',
   noTripTitle: 'Aucun voyage sélectionné',
   noTripText: "Choisissez un voyage dans l'onglet Voyages pour accéder à votre carnet.",
-  comingSoon: 'Bientôt dans votre carnet.',
 } as const;

@@ -1,8 +1,8 @@
 // The trip's packing and preparation list.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Btn, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Btn, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import {
   addChecklistItem,
@@ -90,41 +90,40 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
         <View style={[styles.progress, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <ProgressRing done={done.length} total={total} />
           <View style={styles.progressText}>
-            <Text style={[styles.ready, { color: colors.heading }]}>{T.ready(done.length, total)}</Text>
+            <ThemedText tone="heading" style={styles.ready}>{T.ready(done.length, total)}</ThemedText>
             <View style={[styles.bar, { backgroundColor: colors.surfaceLight }]}>
               <View style={[styles.barFill, { width: `${Math.max(p, 2)}%`, backgroundColor: colors.success }]} />
             </View>
             {done.length === total ? (
-              <Text style={[styles.status, { color: colors.success }]}>{T.allReady}</Text>
+              <ThemedText tone="success" style={styles.status}>{T.allReady}</ThemedText>
             ) : (
-              <Text style={[styles.status, { color: colors.textMuted }]}>{T.remaining(total - done.length)}</Text>
+              <ThemedText tone="textMuted" style={styles.status}>{T.remaining(total - done.length)}</ThemedText>
             )}
           </View>
         </View>
       ) : (
-        <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint}</Text>
+        <ThemedText tone="textMuted" style={styles.hint}>{T.hint}</ThemedText>
       )}
 
       {open.map(row)}
       {done.length > 0 ? (
         <>
-          <Text style={[styles.doneHeading, { color: colors.success }]}>{T.doneHeading(done.length)}</Text>
+          <ThemedText tone="success" style={styles.doneHeading}>{T.doneHeading(done.length)}</ThemedText>
           {done.map(row)}
         </>
       ) : null}
 
       <View style={styles.addLine}>
-        <TextInput
+        <ThemedInput
           accessibilityLabel={T.addPlaceholder}
           placeholder={T.addPlaceholder}
-          placeholderTextColor={colors.textMuted}
           value={draft}
           maxLength={TEXT_LIMITS.title}
           onChangeText={setDraft}
           returnKeyType="done"
           onSubmitEditing={add}
           submitBehavior="submit"
-          style={[styles.input, { backgroundColor: colors.background, borderColor: colors.border, color: colors.text }]}
+          style={styles.input}
         />
         <Btn label={T.add} onPress={add} />
       </View>
@@ -139,7 +138,7 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
         style={styles.smartToggle}
       >
         <Ionicons name="sparkles" size={18} color={colors.accent} />
-        <Text style={[styles.smartLabel, { color: colors.heading }]}>{T.smart}</Text>
+        <ThemedText tone="heading" style={styles.smartLabel}>{T.smart}</ThemedText>
         <Ionicons name={smartOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
       </Pressable>
       {smartOpen ? (
@@ -153,7 +152,7 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
               style={[styles.kind, { backgroundColor: colors.surface, borderColor: colors.border }]}
             >
               <Text style={styles.kindEmoji}>{k.emoji}</Text>
-              <Text style={[styles.kindLabel, { color: colors.text }]}>{k.label}</Text>
+              <ThemedText style={styles.kindLabel}>{k.label}</ThemedText>
             </Pressable>
           ))}
         </View>

@@ -2,6 +2,7 @@ import { DAY_MS } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
 import type { Expense, Step, Trip } from '../../../store/types';
 import { budgetPercent, budgetTone, buildAutoSummary, tipOfTheDay, tipsFor } from './summary';
+import { expenseCategoryOf } from '../../../store/types';
 
 const trip = (over: Partial<Trip> = {}): Trip => ({
   id: 't_1',
@@ -47,7 +48,7 @@ const expense = (amount: number, category = 'nourriture', label = 'Dîner'): Exp
   amount,
   paidBy: 'm_1',
   date: null,
-  category,
+  category: expenseCategoryOf(category),
   splitKind: 'equal',
   splitJson: null,
   createdAt: 0,

@@ -2,8 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Sheet } from '../../../app/controls';
+import { confirm, confirmDelete } from '../../../app/confirm';
+import { Btn, Sheet, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { pickFile } from '../../../platform/documentPicker';
 import { pickPhoto } from '../../../platform/photoPicker';
@@ -127,22 +127,15 @@ export function DocumentsSheet({ tripId, onClose, onChanged }: DocumentsSheetPro
   };
 
   const askDelete = (doc: TripDocument) =>
-    confirm(T.deleteTitle, doc.name, [
-      { text: T.cancel, style: 'cancel' },
-      {
-        text: T.delete,
-        style: 'destructive',
-        onPress: () => {
-          // the copy stays on the device: only the record goes
-          deleteDocument(doc.id);
-          changed();
-        },
-      },
-    ]);
+    confirmDelete(T.deleteTitle, doc.name, () => {
+      // the copy stays on the device: only the record goes
+      deleteDocument(doc.id);
+      changed();
+    });
 
   return (
     <Sheet visible onClose={onClose} title={T.title}>
-      <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint}</Text>
+      <ThemedText tone="textMuted" style={styles.hint}>{T.hint}</ThemedText>
       {docs.map((doc) => (
         <DocumentRow key={doc.id} doc={doc} onOpen={() => void open(doc)} onDelete={() => askDelete(doc)} />
       ))}

@@ -9,8 +9,6 @@ export const T = {
   deniedTitle: 'Accès refusé',
   deniedText: 'Autorisez l\'accès aux photos.',
   deleteTitle: 'Supprimer ce document ?',
-  cancel: 'Annuler',
-  delete: 'Supprimer',
   open: (name: string) => `Ouvrir ${name}`,
   deleteOne: (name: string) => `Supprimer ${name}`,
   unknownError: 'Une erreur inattendue est survenue.',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
 import { addExpense, getExpense, getExpenses, paymentOf, updateExpense } from '../../../store/expenses';
@@ -94,7 +94,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
 
       {isForeign ? <RateLines form={form} tripCurrency={currency} found={found} stored={stored} onRate={(v) => set('rateText', v)} /> : null}
 
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.category}</Text>
+      <ThemedText tone="heading" style={styles.heading}>{TEXTS.category}</ThemedText>
       <View style={styles.chips}>
         {EXPENSE_CATEGORIES.map((c) => (
           <Chip
@@ -106,7 +106,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
         ))}
       </View>
 
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.paidBy}</Text>
+      <ThemedText tone="heading" style={styles.heading}>{TEXTS.paidBy}</ThemedText>
       <View style={styles.chips}>
         {members.map((m) => (
           <Chip
@@ -119,7 +119,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
         ))}
       </View>
 
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.split}</Text>
+      <ThemedText tone="heading" style={styles.heading}>{TEXTS.split}</ThemedText>
       <View style={styles.chips}>
         <Chip label={TEXTS.equal} active={form.kind === 'equal'} onPress={() => set('kind', 'equal')} />
         <Chip label={TEXTS.shares} active={form.kind === 'shares'} onPress={() => set('kind', 'shares')} />
@@ -145,17 +145,16 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
               <Text style={[styles.partName, { color: colors.text }]} numberOfLines={1}>
                 {m.name}
               </Text>
-              <TextInput
+              <ThemedInput
                 accessibilityLabel={`${TEXTS.parts} ${m.name}`}
                 placeholder={TEXTS.partPlaceholder}
-                placeholderTextColor={colors.textMuted}
                 keyboardType="decimal-pad"
                 maxLength={TEXT_LIMITS.amount}
                 value={form.parts[m.id] ?? ''}
                 onChangeText={(v) => setForm((f) => ({ ...f, parts: { ...f.parts, [m.id]: v } }))}
-                style={[styles.partInput, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+                style={styles.partInput}
               />
-              <Text style={[styles.partUnit, { color: colors.textMuted }]}>{TEXTS.parts}</Text>
+              <ThemedText tone="textMuted" style={styles.partUnit}>{TEXTS.parts}</ThemedText>
             </View>
           ))}
         </View>

@@ -2,6 +2,7 @@
 // numbers are read, and what saving checks before anything is written.
 import type { ExpenseFields, NewExpense } from '../../../store/expenses';
 import type { Expense, Member } from '../../../store/types';
+import { parseSplit as parseStoredSplit } from '@/calc/split';
 import { round2 } from '../../../calc/money';
 import { readAmount, readDecimal } from '../../../calc/moneyInput';
 import { MANUAL_RATE, readPaidAmount, readRate, tripAmountOf, type ForeignPayment } from '../../../calc/foreignAmount';
@@ -37,16 +38,10 @@ export type StoredSplit = { kind: 'list'; ids: string[] } | { kind: 'parts'; par
 
 /** A stored split as the form holds it, or null when there is none to read. */
 export function parseSplit(text: string | null | undefined): StoredSplit | null {
-  if (text == null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    // an unreadable split gives the defaults, like no split
-    return null;
-  }
+  // an unreadable split gives the defaults, like no split
+  const value = parseStoredSplit(text);
   if (Array.isArray(value)) return { kind: 'list', ids: value.filter((id): id is string => typeof id === 'string') };
-  if (typeof value !== 'object' || value === null) return null;
+  if (value === null) return null;
   const parts: Record<string, string> = {};
   for (const [id, weight] of Object.entries(value)) {
     if (typeof weight === 'number' || typeof weight === 'string') parts[id] = String(weight);
@@ -169,12 +164,8 @@ const sameSplit = (a: ExpenseForm, b: ExpenseForm) =>
   a.kind === b.kind && JSON.stringify(a.equalIds) === JSON.stringify(b.equalIds) && JSON.stringify(a.parts) === JSON.stringify(b.parts);
 
 function storedSplit(expense: Expense): ExpenseFields['split'] {
-  try {
-    return expense.splitJson == null ? null : (JSON.parse(expense.splitJson) as ExpenseFields['split']);
-  } catch {
-    // unreadable, it reads as no split, as the form reads it
-    return null;
-  }
+  // unreadable, it reads as no split, as the form reads it
+  return parseStoredSplit(expense.splitJson) as ExpenseFields['split'];
 }
 
 /**

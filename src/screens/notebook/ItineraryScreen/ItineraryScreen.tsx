@@ -1,15 +1,15 @@
 // The trip day by day: summary, days, steps and the legs between them.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, EmptyState, FadeInView, TEXT_LIMITS } from '../../../app/controls';
+import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
+import { confirm, confirmDelete } from '../../../app/confirm';
+import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteStep, moveStep, setStepsOrder, toggleStepDone } from '../../../store/steps';
 import type { Step } from '../../../store/types';
-import { lazyModule } from '../../../app/lazy';
+import { lazyModule } from '../../../app/controls/lazy';
 import { ChecklistSheet } from '../ChecklistSheet/ChecklistSheet';
 import { DocumentsSheet } from '../DocumentsSheet/DocumentsSheet';
 import { StepSheet } from '../StepSheet/StepSheet';
@@ -22,7 +22,7 @@ import { TripSummary } from './TripSummary';
 import { useItinerary } from './useItinerary';
 
 // the PDF builder comes in a file of its own
-const withPdf = lazyModule(() => import('../../../transfer/pdf'));
+const withPdf = lazyModule(() => import('../../../transfer/pdf/exportTripPdf'));
 
 type OpenSheet =
   | { kind: 'step'; step: Step | null; defaultDate: string | null }
@@ -39,10 +39,8 @@ interface Section {
   data: Row[];
 }
 
-const FADE_STEP_MS = 40;
-/** No section waits longer than this for its fade. */
-const FADE_CAP_MS = 480;
-export const fadeDelay = (position: number) => Math.min((position + 1) * FADE_STEP_MS, FADE_CAP_MS);
+/** The first section fades after one step too. */
+export const fadeDelay = (position: number) => staggerDelay(position + 1);
 
 const CHIP_GAP = 8;
 /** Rows first drawn this long after the screen (while scrolling) show at once. */
@@ -84,18 +82,11 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
   );
   const askDelete = useCallback(
     (step: Step, afterDelete?: () => void) =>
-      confirm(T.deleteTitle, step.title, [
-        { text: T.cancel, style: 'cancel' },
-        {
-          text: T.delete,
-          style: 'destructive',
-          onPress: () => {
-            deleteStep(step.id);
-            afterDelete?.();
-            bump();
-          },
-        },
-      ]),
+      confirmDelete(T.deleteTitle, step.title, () => {
+        deleteStep(step.id);
+        afterDelete?.();
+        bump();
+      }),
     [bump],
   );
 
@@ -209,7 +200,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
                   </Text>
                 ) : null}
                 {item.date ? (
-                  <Text style={[styles.matchLine, { color: colors.textMuted }]}>{formatDayLabel(item.date)}</Text>
+                  <ThemedText tone="textMuted" style={styles.matchLine}>{formatDayLabel(item.date)}</ThemedText>
                 ) : null}
               </View>
               <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
@@ -263,15 +254,14 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
       <View style={styles.bar}>
         <View style={[styles.searchBox, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <Ionicons name="search" size={16} color={colors.textMuted} />
-          <TextInput
+          <ThemedInput
             autoFocus
             accessibilityLabel={T.searchPlaceholder}
             placeholder={T.searchPlaceholder}
-            placeholderTextColor={colors.textMuted}
             value={query}
             maxLength={TEXT_LIMITS.title}
             onChangeText={setQuery}
-            style={[styles.searchInput, { color: colors.text }]}
+            style={styles.searchInput} surface={null}
           />
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={T.searchClose} onPress={closeSearch} hitSlop={8} style={styles.iconButton}>

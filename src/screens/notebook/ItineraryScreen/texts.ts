@@ -20,7 +20,6 @@ export const T = {
   cancel: 'Annuler',
   leg: (km: string, time: string) => `${km} · ~${time}`,
   deleteTitle: 'Supprimer cette étape ?',
-  delete: 'Supprimer',
   up: 'Monter',
   down: 'Descendre',
   done: 'Fait',

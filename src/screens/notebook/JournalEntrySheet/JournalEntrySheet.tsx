@@ -1,8 +1,8 @@
 // One journal entry per day: pick the day, a mood, write, save or delete.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { confirmDelete } from '../../../app/confirm';
+import { Btn, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
 import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '../../../store/journal';
@@ -48,18 +48,11 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
   };
 
   const askDelete = (toDelete: JournalEntry) =>
-    confirm(T.deleteTitle, formatDayLabel(toDelete.date), [
-      { text: T.cancel, style: 'cancel' },
-      {
-        text: T.confirmDelete,
-        style: 'destructive',
-        onPress: () => {
-          deleteJournalEntry(toDelete.id);
-          onChanged();
-          onClose();
-        },
-      },
-    ]);
+    confirmDelete(T.deleteTitle, formatDayLabel(toDelete.date), () => {
+      deleteJournalEntry(toDelete.id);
+      onChanged();
+      onClose();
+    });
 
   // prune is light in the dark theme: the selected chip's text then takes the page's dark colour
   const onPrune = isDarkTheme() ? colors.background : '#FFFFFF';
@@ -98,7 +91,7 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
         })}
       </ScrollView>
 
-      <Text style={[styles.dayLabel, { color: colors.heading }]}>{formatDayLabel(selected)}</Text>
+      <ThemedText tone="heading" style={styles.dayLabel}>{formatDayLabel(selected)}</ThemedText>
 
       <View style={styles.moods}>
         {MOODS.map((m) => {

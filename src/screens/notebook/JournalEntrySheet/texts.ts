@@ -12,8 +12,6 @@ export const T = {
   save: 'Enregistrer',
   delete: 'Supprimer cette entrée',
   deleteTitle: 'Supprimer cette entrée ?',
-  cancel: 'Annuler',
-  confirmDelete: 'Supprimer',
   entryLabel: 'Entrée du jour',
   hasEntry: 'entrée écrite',
 } as const;

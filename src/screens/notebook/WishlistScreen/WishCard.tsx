@@ -1,7 +1,8 @@
 // One idea: done box, vote heart, note, who added and voted, and the way into the itinerary.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
+import { confirm, confirmDelete } from '../../../app/confirm';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { convertWishToStep, deleteWish, toggleWishDone, toggleWishVote } from '../../../store/wishes';
@@ -35,17 +36,10 @@ export function WishCard({ wish, members, meId, onChange }: WishCardProps) {
   };
 
   const askDelete = () =>
-    confirm(T.deleteTitle, wish.title, [
-      { text: T.cancel, style: 'cancel' },
-      {
-        text: T.delete,
-        style: 'destructive',
-        onPress: () => {
-          deleteWish(wish.id);
-          onChange();
-        },
-      },
-    ]);
+    confirmDelete(T.deleteTitle, wish.title, () => {
+      deleteWish(wish.id);
+      onChange();
+    });
 
   return (
     <View
@@ -105,7 +99,7 @@ export function WishCard({ wish, members, meId, onChange }: WishCardProps) {
         </Pressable>
       </View>
 
-      {wish.note ? <Text style={[styles.note, { color: colors.text }]}>{wish.note}</Text> : null}
+      {wish.note ? <ThemedText style={styles.note}>{wish.note}</ThemedText> : null}
 
       <View style={styles.footer}>
         <Text style={[styles.people, { color: colors.textMuted }]} numberOfLines={1}>

@@ -1,9 +1,9 @@
 // A new idea: title, category, an optional place found by search, a note.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Field, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { readableOr } from '../../../app/contrast';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
@@ -59,7 +59,7 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
     <Sheet visible onClose={onClose} title={T.sheetTitle}>
       <Field label={T.titleLabel} placeholder={T.titlePlaceholder} value={title} onChangeText={setTitle} />
 
-      <Text style={[styles.label, { color: colors.heading }]}>{T.categoryLabel}</Text>
+      <ThemedText tone="heading" style={styles.label}>{T.categoryLabel}</ThemedText>
       <View style={styles.chips}>
         {STEP_CATEGORIES.map((c) => {
           const isActive = c.key === category;
@@ -85,18 +85,17 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
         })}
       </View>
 
-      <Text style={[styles.label, { color: colors.heading }]}>{T.placeLabel}</Text>
+      <ThemedText tone="heading" style={styles.label}>{T.placeLabel}</ThemedText>
       <View style={[styles.search, { backgroundColor: colors.background, borderColor: colors.border }]}>
         <Ionicons name="search" size={16} color={colors.textMuted} />
-        <TextInput
+        <ThemedInput
           accessibilityLabel={T.placeLabel}
           placeholder={T.placePlaceholder}
-          placeholderTextColor={colors.textMuted}
           autoCapitalize="none"
           value={query}
           maxLength={TEXT_LIMITS.place}
           onChangeText={setQuery}
-          style={[styles.searchInput, { color: colors.text }]}
+          style={styles.searchInput} surface={null}
         />
         {search.isBusy ? <ActivityIndicator testID="place-busy" size="small" color={colors.textMuted} /> : null}
       </View>

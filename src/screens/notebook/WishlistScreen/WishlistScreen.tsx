@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Btn, EmptyState, FadeInView } from '../../../app/controls';
+import { Btn, EmptyState, FadeInView, staggerDelay, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getMembers } from '../../../store/members';
 import { getTrip } from '../../../store/trips';
@@ -24,9 +24,6 @@ export interface WishlistScreenProps extends NotebookSubviewProps {
 
 type Open = { kind: 'wish' } | { kind: 'suggestions' } | null;
 
-const FADE_STEP_MS = 40;
-/** No card waits more than about half a second to appear. */
-const FADE_MAX_MS = 480;
 
 export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistScreenProps) {
   const insets = useSafeAreaInsets();
@@ -86,7 +83,7 @@ export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistS
         windowSize={7}
         ListHeaderComponent={
           <>
-            <Text style={[styles.intro, { color: colors.textMuted }]}>{T.intro}</Text>
+            <ThemedText tone="textMuted" style={styles.intro}>{T.intro}</ThemedText>
             <Pressable
               accessibilityRole="button"
               onPress={() => setOpen({ kind: 'suggestions' })}
@@ -110,7 +107,7 @@ export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistS
           />
         }
         renderItem={({ item: w, index: i }) => (
-          <FadeInView delay={Math.min(i * FADE_STEP_MS, FADE_MAX_MS)}>
+          <FadeInView delay={staggerDelay(i)}>
             <WishCard wish={w} members={members} meId={me?.id ?? ''} onChange={changed} />
           </FadeInView>
         )}

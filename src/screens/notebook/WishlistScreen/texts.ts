@@ -12,8 +12,6 @@ export const T = {
   addedMessage: (title: string) =>
     `« ${title} » est maintenant une étape (sans date) — placez-la dans le bon jour depuis l'Itinéraire.`,
   deleteTitle: 'Supprimer cette idée ?',
-  cancel: 'Annuler',
-  delete: 'Supprimer',
   deleteLabel: "Supprimer l'idée",
   doneLabel: 'Fait',
   voteLabel: (votes: number) => `Voter (${votes})`,

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmptyState, ScreenHeader } from '../../../app/controls';
-import type { MapScreenProps } from '../../../app/root/screenProps';
+import type { MapScreenProps } from '../../screenProps';
 import { colors } from '../../../app/theme';
 import { getTrip } from '../../../store/trips';
 import { MapScreen } from './MapScreen';

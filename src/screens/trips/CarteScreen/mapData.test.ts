@@ -1,5 +1,6 @@
 import type { Step } from '../../../store/types';
 import { dateRuns, dayBadge, dayKeys, isLocated, mapPoints, shownSteps, type LocatedStep } from './mapData';
+import { stepCategoryOf } from '../../../store/types';
 
 const DAYS = ['2026-08-12', '2026-08-13', '2026-08-14', null, ''];
 
@@ -15,7 +16,7 @@ function randomStep(i: number, rand: () => number): Step {
     place: null,
     lat: located ? rand() * 90 : null,
     lng: located ? (rand() < 0.1 ? 0 : rand() * 180) : rand() < 0.5 ? 2 : null,
-    category: ['visite', 'repas', 'inconnue'][i % 3],
+    category: stepCategoryOf(['visite', 'repas', 'inconnue'][i % 3]),
     photo: null,
     done: 0,
     sort: i,

@@ -4,7 +4,7 @@ import { addExpense, createTrip, getExpense, getMembers, keepSetAsideVersions, t
 import { useFreshStore } from '../../../testing/freshStore';
 import { CarnetScreen } from '../../notebook/CarnetScreen/CarnetScreen';
 import { TripCard } from '../TripCard/TripCard';
-import { press, renderWithDialogs } from '../testDialogs';
+import { press, renderWithDialogs } from '../../../testing/dialogs';
 import { ConflictsSheet } from './ConflictsSheet';
 
 beforeAll(() => Ionicons.loadFont());

@@ -4,7 +4,7 @@ import { config } from '../../../config';
 import { addChecklistItem, addExpense, addStep, createTrip, getChecklist, getMembers, toggleChecklistItem, type NewTrip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { renderWithDialogs } from '../testDialogs';
+import { renderWithDialogs } from '../../../testing/dialogs';
 import { NextDepartureCard } from './NextDepartureCard';
 import { pinClock } from '../../../testing/clock';
 

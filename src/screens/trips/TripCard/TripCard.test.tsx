@@ -21,12 +21,11 @@ import {
   type NewTrip,
   type Trip,
 } from '../../../store';
-import { sendTripChanges, setSyncTransport } from '../../../sync';
+import { sendTripChanges, setSyncTransport, pushTrip } from '../../../sync';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { asPartner, storeAsPartner, withPartnerExpense } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
-import { renderWithDialogs, shownDialog, pressInDialog } from '../testDialogs';
-import { pushTrip } from '../../../sync';
+import { renderWithDialogs, shownDialog, pressInDialog } from '../../../testing/dialogs';
 import { preparation } from './figures';
 import { TripCard } from './TripCard';
 import type { CardMode } from './tripActions';

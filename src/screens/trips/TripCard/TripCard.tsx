@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { MemberDot } from '../../../app/controls';
+import { MemberDot, ThemedText } from '../../../app/controls';
 import { BADGE_CORAL, colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatRange } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
@@ -12,7 +12,7 @@ import { writeText } from '../../../platform/clipboard';
 import type { Trip } from '../../../store';
 import { ConflictsLink, ConflictsSheet } from '../ConflictsSheet/ConflictsSheet';
 import { isWaitingToShare } from '../../../sync';
-import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
+import { TravellersSheet } from '../../TravellersSheet/TravellersSheet';
 import { cardFigures, withAlpha, type CardFigures } from './figures';
 import { MiniTripMemory } from './MiniStat';
 import { CARD_TEXTS as T } from './texts';
@@ -85,7 +85,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
       case 'actions':
         return <TripActionSheet trip={trip} mode={mode} onClose={() => setOpen(null)} onChoose={choose} />;
       case 'travellers':
-        return <TripMembersSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
+        return <TravellersSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
       case 'conflicts':
         return <ConflictsSheet tripId={trip.id} onClose={() => setOpen(null)} onChanged={onChanged} />;
       default: {
@@ -209,7 +209,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
               {trip.currency}
             </Text>
             {isDetailed ? (
-              <Text style={[styles.meta, { color: colors.text }]}>{T.spentLine(spent, figures.members.length)}</Text>
+              <ThemedText style={styles.meta}>{T.spentLine(spent, figures.members.length)}</ThemedText>
             ) : null}
             {trip.shareCode && isWaitingToShare(trip.id) ? (
               <View testID="waiting-to-share" style={styles.waiting}>

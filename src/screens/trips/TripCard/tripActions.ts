@@ -1,16 +1,16 @@
 // What each entry of a trip card's action sheet does.
-import { confirm } from '../../../app/confirm';
+import { confirm, confirmDelete } from '../../../app/confirm';
 import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
 import { deleteSharedTrip, pullTripOutcome, sendTripChanges, tripConflicts } from '../../../sync';
 import { CONFLICT_TEXTS } from '../ConflictsSheet/texts';
 import { shareTripFile } from '../../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
-import { lazyModule } from '../../../app/lazy';
+import { lazyModule } from '../../../app/controls/lazy';
 import { errorText } from '../errorText';
 import { ACTION_TEXTS as T } from './texts';
 
 // the PDF builder comes in a file of its own
-const withPdf = lazyModule(() => import('../../../transfer/pdf'));
+const withPdf = lazyModule(() => import('../../../transfer/pdf/exportTripPdf'));
 
 export type CardMode = 'bubble' | 'normal' | 'detailed';
 
@@ -143,21 +143,14 @@ export function runAction(action: TripAction, trip: Trip, context: ActionContext
       ]);
       return;
     case 'delete':
-      confirm(T.deleteTitle(isBudget), T.deleteText(trip.name), [
-        { text: T.cancel, style: 'cancel' },
-        {
-          text: T.delete,
-          style: 'destructive',
-          onPress: () => {
-            try {
-              deleteSharedTrip(trip.id);
-              context.onChanged();
-            } catch (e) {
-              confirm(T.deleteFailedTitle, errorText(e));
-            }
-          },
-        },
-      ]);
+      confirmDelete(T.deleteTitle(isBudget), T.deleteText(trip.name), () => {
+        try {
+          deleteSharedTrip(trip.id);
+          context.onChanged();
+        } catch (e) {
+          confirm(T.deleteFailedTitle, errorText(e));
+        }
+      });
       return;
     default: {
       const never: never = action;

@@ -4,9 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Card, Sheet } from '../../../app/controls';
-import type { SelectTrip } from '../../../app/root/screenProps';
+import { confirm, confirmDelete } from '../../../app/confirm';
+import { Btn, Card, Sheet, ThemedText } from '../../../app/controls';
+import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
@@ -14,7 +14,7 @@ import { writeText } from '../../../platform/clipboard';
 import { groupPrefs, repairGroupDuplicates, updateTrip, type Trip } from '../../../store';
 import { clearGroupShareCode, pushGroup, schedulePush } from '../../../sync';
 import { errorText } from '../errorText';
-import { TripMembersSheet } from '../smallSheets/TripMembersSheet';
+import { TravellersSheet } from '../../TravellersSheet/TravellersSheet';
 import { groupDetail } from './groupData';
 import { GroupInlineMembers } from './GroupPills';
 import { GROUP_TEXTS as T } from './texts';
@@ -87,11 +87,7 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
     onChanged();
   };
 
-  const askRemove = () =>
-    confirm(T.deleteTitle, T.deleteText, [
-      { text: T.cancel, style: 'cancel' },
-      { text: T.delete, style: 'destructive', onPress: remove },
-    ]);
+  const askRemove = () => confirmDelete(T.deleteTitle, T.deleteText, remove);
 
   // Travellers renamed from here reach the rest of the app once the sheet closes.
   const close = () => (travellersChanged.current ? onChanged() : onClose());
@@ -110,7 +106,7 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
         <Text style={styles.heroTotal}>{money(summary.total)}</Text>
         <Text style={styles.heroLine}>{heroLine}</Text>
       </LinearGradient>
-      {summary.mixed ? <Text style={[styles.note, { color: colors.textMuted }]}>{T.mixedLong}</Text> : null}
+      {summary.mixed ? <ThemedText tone="textMuted" style={styles.note}>{T.mixedLong}</ThemedText> : null}
 
       <View style={styles.actions}>
         <Btn label={isSharing ? T.sharing : T.share} icon="share-social-outline" disabled={isSharing || !hasTrips} onPress={askShare} style={styles.action} />
@@ -125,7 +121,7 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
           <Pressable accessibilityRole="button" accessibilityLabel={T.membersHint} disabled={!hasTrips} onPress={() => setTravellersOpen(true)}>
             <Card>
               <GroupInlineMembers members={members} />
-              <Text style={[styles.hint, { color: colors.textMuted }]}>{T.membersHint}</Text>
+              <ThemedText tone="textMuted" style={styles.hint}>{T.membersHint}</ThemedText>
             </Card>
           </Pressable>
         </>
@@ -142,10 +138,10 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
                   <Text style={[styles.lineName, { color: colors.heading }]} numberOfLines={1}>
                     {g.name}
                   </Text>
-                  <Text style={[styles.lineSub, { color: colors.textMuted }]}>{T.paid(money(g.paid))}</Text>
+                  <ThemedText tone="textMuted" style={styles.lineSub}>{T.paid(money(g.paid))}</ThemedText>
                 </View>
                 {g.gap <= SETTLED ? (
-                  <Text style={[styles.lineEnd, { color: colors.success }]}>{T.reference}</Text>
+                  <ThemedText tone="success" style={styles.lineEnd}>{T.reference}</ThemedText>
                 ) : (
                   <Text style={[styles.lineEnd, { color: colors.coral }]}>{T.toSpend(money(g.gap))}</Text>
                 )}
@@ -164,10 +160,10 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
               {T.dot}
               {trip.name}
             </Text>
-            <Text style={[styles.lineSub, { color: colors.textMuted }]}>
+            <ThemedText tone="textMuted" style={styles.lineSub}>
               {formatMoney(spent, trip.currency)}
               {target > 0 ? `${T.dot}${T.target(formatMoney(target, trip.currency))}` : ''}
-            </Text>
+            </ThemedText>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel={T.editTrip(trip.name)} hitSlop={8} onPress={() => onEditTrip(trip)} style={styles.includedEdit}>
             <Ionicons name="create-outline" size={18} color={colors.heading} />
@@ -183,12 +179,12 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
               <View key={c.key} style={styles.line}>
                 <Text style={styles.lineEmoji}>{c.emoji}</Text>
                 <View style={styles.grow}>
-                  <Text style={[styles.lineName, { color: colors.heading }]}>{c.label}</Text>
+                  <ThemedText tone="heading" style={styles.lineName}>{c.label}</ThemedText>
                   <View style={[styles.track, { backgroundColor: colors.surfaceLight }]}>
                     <View testID={`category-bar-${c.key}`} style={[styles.fill, { width: `${c.pct}%`, backgroundColor: colors.coral }]} />
                   </View>
                 </View>
-                <Text style={[styles.lineEnd, { color: colors.text }]}>{money(c.amount)}</Text>
+                <ThemedText style={styles.lineEnd}>{money(c.amount)}</ThemedText>
               </View>
             ))}
           </Card>
@@ -204,20 +200,20 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
                 <Text style={[styles.lineName, { color: colors.heading }]} numberOfLines={1}>
                   {expense.label}
                 </Text>
-                <Text style={[styles.lineSub, { color: colors.textMuted }]}>
+                <ThemedText tone="textMuted" style={styles.lineSub}>
                   {trip.name}
                   {T.dot}
                   {expense.date ? formatDayLabel(expense.date) : T.noDate}
-                </Text>
+                </ThemedText>
               </View>
-              <Text style={[styles.lineEnd, { color: colors.text }]}>{formatMoney(expense.amount, trip.currency)}</Text>
+              <ThemedText style={styles.lineEnd}>{formatMoney(expense.amount, trip.currency)}</ThemedText>
             </View>
           ))}
         </>
       ) : null}
 
       {travellersOpen && first ? (
-        <TripMembersSheet
+        <TravellersSheet
           tripId={first.id}
           onClose={() => setTravellersOpen(false)}
           onChanged={() => {
@@ -231,7 +227,7 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
 }
 
 function Label({ text }: { text: string }) {
-  return <Text style={[styles.label, { color: colors.heading }]}>{text}</Text>;
+  return <ThemedText tone="heading" style={styles.label}>{text}</ThemedText>;
 }
 
 const styles = StyleSheet.create({

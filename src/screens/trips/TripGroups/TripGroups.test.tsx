@@ -15,7 +15,7 @@ import {
 import { getGroupShareCode, setGroupShareCode } from '../../../sync/groups';
 import { db } from '../../../store/database';
 import { useFreshStore } from '../../../testing/freshStore';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
 import { TripGroups } from './TripGroups';
 import { TripGroupSheet } from './TripGroupSheet';
 

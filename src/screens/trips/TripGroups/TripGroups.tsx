@@ -2,8 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Btn } from '../../../app/controls';
-import type { SelectTrip } from '../../../app/root/screenProps';
+import { Btn, ThemedText } from '../../../app/controls';
+import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatRange } from '../../../calc/dates';
 import { tripGroups } from '../../../calc/groups';
@@ -141,15 +141,15 @@ function GroupItem({ name, trips, mode, reads, onOpen, onOpenTrip, onEditTrip, o
               {name}
             </Text>
           </View>
-          <Text style={[styles.sub, { color: colors.textMuted }]}>
+          <ThemedText tone="textMuted" style={styles.sub}>
             {T.tripsLine(trips.length)}
             {code ? T.codeSuffix(code) : ''}
-          </Text>
+          </ThemedText>
           <GroupInlineMembers members={members} />
         </View>
         <Text style={[styles.total, { color: colors.coral }]}>{total}</Text>
       </Pressable>
-      {summary.mixed ? <Text style={[styles.warning, { color: colors.textMuted }]}>{T.mixedShort}</Text> : null}
+      {summary.mixed ? <ThemedText tone="textMuted" style={styles.warning}>{T.mixedShort}</ThemedText> : null}
       {mode === 'detailed' ? (
         <View style={styles.rows}>
           {trips.map((t) => (
@@ -187,7 +187,7 @@ function DetailedRow({ trip, spent, onOpen, onEdit }: { trip: Trip; spent: numbe
             </Text>
           ) : null}
         </View>
-        <Text style={[styles.rowAmount, { color: colors.text }]}>{formatMoney(spent, trip.currency)}</Text>
+        <ThemedText style={styles.rowAmount}>{formatMoney(spent, trip.currency)}</ThemedText>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={T.editTrip(trip.name)} hitSlop={8} onPress={onEdit} style={styles.edit}>
         <Ionicons name="create-outline" size={18} color={colors.heading} />

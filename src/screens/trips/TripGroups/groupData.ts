@@ -1,6 +1,6 @@
 // What the groups section and the detail sheet read: the store in a few
 // statements over all the trips shown, the sums in calc.
-import { spendingExpenses } from '../../../calc/balances';
+import { spendingExpenses, totalSpent } from '../../../calc/balances';
 import {
   countedTrips,
   groupBudgetSummary,
@@ -13,7 +13,6 @@ import {
   type GroupMember,
   type ParticipantGap,
 } from '../../../calc/groups';
-import { totalSpent } from '../../../calc/balances';
 import {
   getExpensesOfTrips,
   getMembersOfTrips,

@@ -6,7 +6,7 @@ import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform
 import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, updateTrip, type Trip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
 import { LOGO_EMOJIS } from '../tripChoices';
 import { readBudgetTarget } from './budgetTarget';
 import { TripSheet } from './TripSheet';

@@ -1,9 +1,9 @@
 // Creates a trip or edits one. Nothing is written before a save.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { repeatedName } from '../../../calc/names';
@@ -239,24 +239,23 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
       </View>
       {isNewGroupOpen ? (
         <View style={styles.newGroup}>
-          <TextInput
+          <ThemedInput
             autoFocus
             accessibilityLabel={T.newGroupPlaceholder}
             placeholder={T.newGroupPlaceholder}
-            placeholderTextColor={colors.textMuted}
             value={newGroupText}
             maxLength={TEXT_LIMITS.name}
             onChangeText={setNewGroupText}
             onSubmitEditing={confirmNewGroup}
             returnKeyType="done"
-            style={[styles.newGroupInput, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+            style={styles.newGroupInput}
           />
           <Btn label={T.ok} onPress={confirmNewGroup} style={styles.ok} />
         </View>
       ) : groupName !== '' ? (
         <Text style={[styles.chosenGroup, { color: colors.textMuted }]}>
           {T.chosenGroup}
-          <Text style={[styles.emphasis, { color: colors.heading }]}>{groupName}</Text>
+          <ThemedText tone="heading" style={styles.emphasis}>{groupName}</ThemedText>
         </Text>
       ) : null}
 
@@ -316,11 +315,11 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         <View testID="already-shared" style={[styles.shared, { backgroundColor: colors.coralSoft, borderColor: colors.coral }]}>
           <Ionicons name="heart" size={22} color={colors.coral} />
           <View style={styles.sharedText}>
-            <Text style={[styles.sharedTitle, { color: colors.heading }]}>{T.alreadyShared}</Text>
-            <Text style={[styles.sharedCode, { color: colors.text }]}>
+            <ThemedText tone="heading" style={styles.sharedTitle}>{T.alreadyShared}</ThemedText>
+            <ThemedText style={styles.sharedCode}>
               {T.code}
               {trip.shareCode}
-            </Text>
+            </ThemedText>
           </View>
         </View>
       ) : (

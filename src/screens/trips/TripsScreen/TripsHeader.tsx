@@ -2,8 +2,8 @@
 // the intro line, the next departure and the groups.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Chip, TEXT_LIMITS } from '../../../app/controls';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import type { IconName } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
@@ -28,8 +28,8 @@ function Stat({ icon, value, label }: { icon: IconName; value: string; label: st
   return (
     <View style={styles.stat} testID="stat">
       <Ionicons name={icon} size={16} color={colors.violet} />
-      <Text style={[styles.statValue, { color: colors.heading }]}>{value}</Text>
-      <Text style={[styles.statLabel, { color: colors.textMuted }]}>{label}</Text>
+      <ThemedText tone="heading" style={styles.statValue}>{value}</ThemedText>
+      <ThemedText tone="textMuted" style={styles.statLabel}>{label}</ThemedText>
     </View>
   );
 }
@@ -49,15 +49,14 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
   return (
     <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Ionicons name="search-outline" size={18} color={colors.textMuted} />
-      <TextInput
+      <ThemedInput
         accessibilityLabel={T.searchLabel}
         placeholder={T.searchPlaceholder}
-        placeholderTextColor={colors.textMuted}
         value={value}
         maxLength={TEXT_LIMITS.title}
         onChangeText={onChange}
         autoCorrect={false}
-        style={[styles.searchInput, { color: colors.text }]}
+        style={styles.searchInput} surface={null}
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel={T.clearSearch} hitSlop={8} onPress={() => onChange('')}>
@@ -69,7 +68,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
 }
 
 export function IntroLine() {
-  return <Text style={[styles.intro, { color: colors.textMuted }]}>{T.intro}</Text>;
+  return <ThemedText tone="textMuted" style={styles.intro}>{T.intro}</ThemedText>;
 }
 
 export function HeaderBlock({ children }: { children: ReactNode }) {

@@ -3,8 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import { FadeInView } from '../../../app/controls';
-import type { SelectTrip } from '../../../app/root/screenProps';
+import { FadeInView, staggerDelay, ThemedText } from '../../../app/controls';
+import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { tripPhase } from '../../../calc/tripList';
 import type { Trip } from '../../../store';
@@ -28,11 +28,6 @@ export interface TripsListProps {
 }
 
 const COMING_STEP_MS = 60;
-const PAST_STEP_MS = 40;
-/** Past the first dozen cards, every card takes the last delay: none waits more than about half a second. */
-export const FADE_CAP_MS = 480;
-
-export const fadeDelay = (index: number, step: number) => Math.min(index * step, FADE_CAP_MS);
 
 type Row =
   | { kind: 'heading' }
@@ -44,10 +39,10 @@ export function listRows(trips: readonly Trip[], showsGroupHeading: boolean, isP
   const past = trips.filter((t) => tripPhase(t, now) === 'passe');
   const rows: Row[] = [];
   if (showsGroupHeading && trips.length > 0) rows.push({ kind: 'heading' });
-  coming.forEach((trip, i) => rows.push({ kind: 'card', trip, delay: fadeDelay(i, COMING_STEP_MS) }));
+  coming.forEach((trip, i) => rows.push({ kind: 'card', trip, delay: staggerDelay(i, COMING_STEP_MS) }));
   if (past.length > 0) {
     rows.push({ kind: 'fold', count: past.length, isOpen: isPastOpen });
-    if (isPastOpen) past.forEach((trip, i) => rows.push({ kind: 'card', trip, delay: fadeDelay(i, PAST_STEP_MS) }));
+    if (isPastOpen) past.forEach((trip, i) => rows.push({ kind: 'card', trip, delay: staggerDelay(i) }));
   }
   return rows;
 }
@@ -77,7 +72,7 @@ export function TripsList(props: TripsListProps) {
             onPress={() => setPastOpen((open) => !open)}
             style={[styles.fold, { borderColor: colors.border }]}
           >
-            <Text style={[styles.foldText, { color: colors.heading }]}>{T.past(item.count)}</Text>
+            <ThemedText tone="heading" style={styles.foldText}>{T.past(item.count)}</ThemedText>
             <Ionicons testID={item.isOpen ? 'fold-open' : 'fold-closed'} name={item.isOpen ? 'chevron-down' : 'chevron-forward'} size={18} color={colors.heading} />
           </Pressable>
         );

@@ -12,12 +12,13 @@ import {
   setSetting,
   type NewTrip,
 } from '../../../store';
-import * as updateCheck from '../../../app/onboarding/updateCheck';
+import * as updateCheck from '../../../transfer/updateCheck';
 import { useFreshStore } from '../../../testing/freshStore';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
 import { db } from '../../../store/database';
 import { readCardMode, TripsScreen } from './TripsScreen';
-import { FADE_CAP_MS, listRows } from './TripsList';
+import { FADE_CAP_MS } from '../../../app/controls';
+import { listRows } from './TripsList';
 
 // Mid-June 2026: trips of July are coming, those of January are over.
 useFreshStore(new Date(2026, 5, 15, 12).getTime());

@@ -5,11 +5,11 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, EmptyState, Logo } from '../../../app/controls';
-import type { TripsScreenProps } from '../../../app/root/screenProps';
+import type { TripsScreenProps } from '../../screenProps';
 import { colors, spacing } from '../../../app/theme';
 import { highlightedTrip, searchQuery, searchTrips, sortTrips, tripStats } from '../../../calc/tripList';
 import { getExpensesOfTrips, getSetting, getTrip, getTrips, setSetting, type Trip } from '../../../store';
-import { lazyComponent } from '../../../app/lazy';
+import { lazyComponent } from '../../../app/controls/lazy';
 import { schedulePush } from '../../../sync';
 import { BudgetOnlySheet } from '../smallSheets/BudgetOnlySheet';
 import { JoinCodeModal } from '../smallSheets/JoinCodeModal';
@@ -23,7 +23,7 @@ import { TRIPS_TEXTS as T } from './texts';
 import { HeaderBlock, IntroLine, ModeChips, SEARCH_FROM, SearchField, StatsStrip } from './TripsHeader';
 import { TripsList } from './TripsList';
 import { useNorvakLoginLink } from './useNorvakLoginLink';
-import { UpdateBanner } from '../../../app/onboarding/UpdateBanner';
+import { UpdateBanner } from '../../UpdateBanner/UpdateBanner';
 
 // the importer and its parser come in a file of their own
 const ImportAiSheet = lazyComponent(() => import('../smallSheets/ImportAiSheet').then((m) => m.ImportAiSheet));

@@ -8,7 +8,7 @@ import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { AI_TEXT_TOO_LONG, MAX_AI_TEXT_BYTES, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
 import { NOMINATIM_NONE, PHOTON_NONE } from '../../../testing/testPlaceAnswers';
-import { press, pressInDialog, renderWithDialogs, shownDialog } from '../testDialogs';
+import { press, pressInDialog, renderWithDialogs, shownDialog } from '../../../testing/dialogs';
 import { aiPrompt, ImportAiSheet } from './ImportAiSheet';
 
 jest.mock('../../../platform/links', () => ({ openBeside: jest.fn(() => Promise.resolve(false)) }));

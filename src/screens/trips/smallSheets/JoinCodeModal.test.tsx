@@ -5,7 +5,7 @@ import { pushGroup, pushTrip } from '../../../sync';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { groupOfThree } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
-import { press, renderWithDialogs, shownDialog, type } from '../testDialogs';
+import { press, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
 import { JoinCodeModal, normaliseJoinCode } from './JoinCodeModal';
 
 let store: ReturnType<typeof freshStore>;

@@ -1,8 +1,8 @@
 // Joins a shared trip, budget or group by its code.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, CloseButton, MemberDot, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, CloseButton, MemberDot, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { DialogFrame } from '../../../app/controls/DialogFrame';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member } from '../../../store';
@@ -66,7 +66,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
             <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
               {T.whoTitle}
             </Text>
-            <Text style={[styles.subtitle, { color: colors.textMuted }]}>{T.whoText}</Text>
+            <ThemedText tone="textMuted" style={styles.subtitle}>{T.whoText}</ThemedText>
           </View>
           <CloseButton onPress={onClose} />
         </View>
@@ -96,14 +96,13 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
             {T.title}
           </Text>
-          <Text style={[styles.subtitle, { color: colors.textMuted }]}>{T.subtitle}</Text>
+          <ThemedText tone="textMuted" style={styles.subtitle}>{T.subtitle}</ThemedText>
         </View>
         <CloseButton onPress={onClose} />
       </View>
-      <TextInput
+      <ThemedInput
         accessibilityLabel={T.codeLabel}
         placeholder={T.placeholder}
-        placeholderTextColor={colors.textMuted}
         autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"
@@ -113,7 +112,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
         onChangeText={(text) => setCode(normaliseJoinCode(text))}
         onSubmitEditing={() => void join()}
         returnKeyType="done"
-        style={[styles.code, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
+        style={styles.code} surface="surface"
       />
       <Btn
         label={isJoining ? T.joining : T.join}

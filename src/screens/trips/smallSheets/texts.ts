@@ -96,22 +96,3 @@ export const BUDGET_TEXTS = {
   nameRequiredTitle: 'Nom requis',
   nameRequiredText: 'Donnez un nom à votre budget.',
 } as const;
-
-export const TRAVELLER_EMOJIS = ['🧳', '🌻', '🦋', '🐬', '🍀', '🔥', '🌸', '🦊', '⭐', '😎', '🥾', '🗺️'] as const;
-
-export const MEMBERS_TEXTS = {
-  title: 'Noms et emojis',
-  hint: "Les changements s'appliquent dans tout l'ensemble quand ce voyage en fait partie.",
-  me: 'Moi',
-  nameLabel: (name: string) => `Nom de ${name}`,
-  deleteLabel: (name: string) => `Supprimer ${name}`,
-  emojiLabel: (name: string, emoji: string) => `${emoji} pour ${name}`,
-  addPlaceholder: 'Ajouter un voyageur...',
-  add: 'Ajouter',
-  deleteTitle: (name: string) => `Supprimer ${name} ?`,
-  deleteText: 'Cette action est irréversible si aucune dépense ne lui est liée.',
-  cancel: 'Annuler',
-  delete: 'Supprimer',
-  refusedTitle: 'Impossible',
-  refusedText: (name: string) => `${name} a des dépenses liées dans un ou plusieurs voyages de l'ensemble.`,
-} as const;

@@ -13,11 +13,14 @@ import { dumpScriptTables, runWriteScript, type ScriptStep } from '../store/writ
 import { buildHtml, exportTripPdf } from '../transfer/pdf';
 import { pickAndImportAnyTrip, shareTripFile } from '../transfer/files';
 import { exportTripBundle, importTripBundle } from '../transfer/tripBundle';
-import { confirm } from './confirm';
-import { showKitPreview } from './controls/KitPreview';
-import { testBump } from './testHooks';
+import { confirm } from '../app/confirm';
+import { showKitPreview } from '../app/controls/KitPreview';
+import { redrawFromOutside } from '../app/root/outsideRedraw';
 
-/** The handle the browser tests use (the test build only). */
+/**
+ * The handle the browser tests use. Only builds made with EXPO_PUBLIC_E2E=1
+ * (the test build) load this file; it reaches into every part of the app.
+ */
 export function installTestHooks(): void {
   (globalThis as { miravelTest?: unknown }).miravelTest = {
     getSetting,
@@ -48,7 +51,7 @@ export function installTestHooks(): void {
     getDocuments,
     getJournalEntries,
     setJournalEntry,
-    bump: testBump,
+    bump: redrawFromOutside,
     slowDatabase: slowWorkerForTests,
     /** Messages to the database's worker so far, and what became of a call that timed out. */
     storeRoundTrips: getWorkerRoundTrips,

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ConfirmHost } from '../../app/confirm';
+import { ConfirmHost } from '../app/confirm';
 
 // The icon font loads once per test file, before any icon draws: a late load re-renders outside act().
 beforeAll(() => Ionicons.loadFont());

@@ -9,9 +9,9 @@ import { openUrl } from '../../platform/links';
 import { getSetting } from '../../store';
 import { useFreshStore } from '../../testing/freshStore';
 import { nodeFetch } from '../../testing/serviceStub';
-import { applyTheme } from '../theme';
+import { applyTheme } from '../../app/theme';
 import { UPDATE_RECHECK_MS, UpdateBanner } from './UpdateBanner';
-import { checkForUpdate, type AppUpdate } from './updateCheck';
+import { checkForUpdate, type AppUpdate } from '../../transfer/updateCheck';
 
 jest.mock('../../platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 

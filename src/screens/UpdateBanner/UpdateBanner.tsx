@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openUrl } from '../../platform/links';
-import { colors, fonts, radius, spacing } from '../theme';
+import { ThemedText } from '../../app/controls';
+import { colors, fonts, radius, spacing } from '../../app/theme';
 import { dismissUpdate, useDismissedVersion } from './dismissedUpdate';
-import { checkForUpdate, type AppUpdate } from './updateCheck';
+import { checkForUpdate, type AppUpdate } from '../../transfer/updateCheck';
 
 export const UPDATE_RECHECK_MS = 21_600_000;
 
@@ -40,7 +41,7 @@ export function UpdateBanner({ check = checkForUpdate }: UpdateBannerProps) {
     <View style={[styles.banner, { backgroundColor: colors.accent }]}>
       <Ionicons name="sparkles" size={20} color={colors.onAccent} style={styles.icon} />
       <View style={styles.body}>
-        <Text style={[styles.title, { color: colors.onAccent }]}>{`Mise à jour disponible (v${update.version})`}</Text>
+        <ThemedText tone="onAccent" style={styles.title}>{`Mise à jour disponible (v${update.version})`}</ThemedText>
         {update.notes ? (
           <Text style={[styles.notes, { color: colors.onAccent }]} numberOfLines={2}>
             {update.notes}

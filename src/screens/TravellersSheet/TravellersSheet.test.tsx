@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { addExpense, addMember, createTrip, getMembers, type Trip } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../testDialogs';
-import { TripMembersSheet } from './TripMembersSheet';
+import { addExpense, addMember, createTrip, getMembers, type Trip } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '@/testing/dialogs';
+import { TravellersSheet } from './TravellersSheet';
 
 useFreshStore();
 
 function open(trip: Trip) {
   const onChanged = jest.fn();
-  renderWithDialogs(<TripMembersSheet tripId={trip.id} onClose={jest.fn()} onChanged={onChanged} />);
+  renderWithDialogs(<TravellersSheet tripId={trip.id} onClose={jest.fn()} onChanged={onChanged} />);
   return { onChanged };
 }
 
@@ -69,11 +69,11 @@ describe('a grouped trip', () => {
   test('a new traveller joins every trip of the group', () => {
     const [a, b] = groupOfTwo();
     const { onChanged } = open(b);
-    type('Ajouter un voyageur...', ' Inès ');
+    type('Ajouter un voyageur…', ' Inès ');
     press('Ajouter');
     expect(names(a)).toContain('Inès');
     expect(names(b)).toContain('Inès');
-    expect(screen.getByLabelText('Ajouter un voyageur...').props.value).toBe('');
+    expect(screen.getByLabelText('Ajouter un voyageur…').props.value).toBe('');
     expect(screen.getByLabelText('Nom de Inès')).toBeTruthy();
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
@@ -101,7 +101,7 @@ describe('a trip without group', () => {
   test('an empty add field adds nobody', () => {
     const trip = createTrip({ name: 'Seul' });
     const { onChanged } = open(trip);
-    type('Ajouter un voyageur...', '   ');
+    type('Ajouter un voyageur…', '   ');
     press('Ajouter');
     expect(names(trip)).toEqual(['Moi']);
     expect(onChanged).not.toHaveBeenCalled();
@@ -111,7 +111,7 @@ describe('a trip without group', () => {
 test('a traveller added under a name the trip already has is added only once the traveller keeps it', async () => {
   const trip = createTrip({ name: 'Rome', partnerMode: true, partnerName: 'Léa' });
   open(trip);
-  fireEvent.changeText(screen.getByPlaceholderText('Ajouter un voyageur...'), 'Léa');
+  fireEvent.changeText(screen.getByPlaceholderText('Ajouter un voyageur…'), 'Léa');
   press('Ajouter');
   expect(await shownDialog()).toMatchObject({ title: 'Nom déjà pris', message: expect.stringMatching(/^« Léa » voyage déjà dans ce voyage/) });
   pressInDialog('Changer le nom');

@@ -1,10 +1,11 @@
+// The sheet for a trip outside any group, as the budget opens it.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { addExpense } from '../../../store/expenses';
-import { addMember, getMembers } from '../../../store/members';
-import { createTrip } from '../../../store/trips';
-import { touches, useFreshStore } from '../../../testing/freshStore';
-import { MembersSheet } from './MembersSheet';
+import { ConfirmHost } from '@/app/confirm';
+import { addExpense } from '@/store/expenses';
+import { addMember, getMembers } from '@/store/members';
+import { createTrip } from '@/store/trips';
+import { touches, useFreshStore } from '@/testing/freshStore';
+import { TravellersSheet } from './TravellersSheet';
 
 useFreshStore();
 
@@ -14,7 +15,7 @@ function open() {
   const onChanged = jest.fn();
   render(
     <>
-      <MembersSheet tripId={trip.id} onClose={jest.fn()} onChanged={onChanged} />
+      <TravellersSheet tripId={trip.id} onClose={jest.fn()} onChanged={onChanged} />
       <ConfirmHost />
     </>,
   );
@@ -23,7 +24,7 @@ function open() {
 
 test('renaming writes on leaving the field; an emptied or unchanged name writes nothing and shows the stored one', () => {
   const { onChanged, names } = open();
-  const field = () => screen.getByLabelText('Nom Bruno');
+  const field = () => screen.getByLabelText('Nom de Bruno');
   expect(screen.getByText('Moi')).toBeTruthy();
 
   for (const typed of ['   ', 'Bruno']) {
@@ -35,16 +36,16 @@ test('renaming writes on leaving the field; an emptied or unchanged name writes 
 
   fireEvent.changeText(field(), '  Bruna ');
   fireEvent(field(), 'submitEditing');
-  fireEvent(screen.getByLabelText('Nom Bruna'), 'blur');
+  fireEvent(screen.getByLabelText('Nom de Bruna'), 'blur');
   expect(names()).toEqual(['Ana', 'Bruna']);
   expect(onChanged).toHaveBeenCalledTimes(1);
 });
 
 test('an emoji choice is written at once and highlighted', () => {
   const { tripId, onChanged } = open();
-  fireEvent.press(screen.getByRole('button', { name: '🦊 Bruno' }));
+  fireEvent.press(screen.getByRole('button', { name: '🦊 pour Bruno' }));
   expect(getMembers(tripId)[1].emoji).toBe('🦊');
-  expect(screen.getByRole('button', { name: '🦊 Bruno' })).toBeSelected();
+  expect(screen.getByRole('button', { name: '🦊 pour Bruno' })).toBeSelected();
   expect(onChanged).toHaveBeenCalledTimes(1);
 });
 
@@ -62,7 +63,7 @@ test('a traveller who paid stays after "Supprimer"; one who did not goes', () =>
   fireEvent.press(screen.getByRole('button', { name: 'Supprimer Bruno' }));
   fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
   expect(names()).toEqual(['Ana']);
-  expect(screen.queryByLabelText('Nom Bruno')).toBeNull();
+  expect(screen.queryByLabelText('Nom de Bruno')).toBeNull();
 });
 
 test('adding a traveller: a blank name does nothing, a name is added and the field emptied', () => {
@@ -75,7 +76,7 @@ test('adding a traveller: a blank name does nothing, a name is added and the fie
   fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
   expect(names()).toEqual(['Ana', 'Bruno', 'Chloé']);
   expect(screen.getByLabelText('Ajouter un voyageur…').props.value).toBe('');
-  expect(screen.getByLabelText('Nom Chloé')).toBeTruthy();
+  expect(screen.getByLabelText('Nom de Chloé')).toBeTruthy();
   expect(onChanged).toHaveBeenCalledTimes(1);
 });
 
@@ -101,11 +102,20 @@ describe('a name another traveller of the trip already has', () => {
 
   test('renamed into: the same question, and the old name stays unless kept', () => {
     const { names } = open();
-    fireEvent.changeText(screen.getByLabelText('Nom Ana'), 'Bruno');
-    fireEvent(screen.getByLabelText('Nom Ana'), 'blur');
+    fireEvent.changeText(screen.getByLabelText('Nom de Ana'), 'Bruno');
+    fireEvent(screen.getByLabelText('Nom de Ana'), 'blur');
     expect(screen.getByText(dialogText)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Changer le nom' }));
     expect(names()).toEqual(['Ana', 'Bruno']);
-    expect(screen.getByLabelText('Nom Ana').props.value).toBe('Ana');
+    expect(screen.getByLabelText('Nom de Ana').props.value).toBe('Ana');
   });
+});
+
+test.each([
+  [false, "Les changements s'appliquent dans tout l'ensemble quand ce voyage en fait partie."],
+  [true, "Les changements s'appliquent dans tout l'ensemble quand ce budget en fait partie."],
+])('a budget-only trip (%s) is called what it is in the hint', (budgetOnly, hint) => {
+  const trip = createTrip({ name: 'Rome', budgetOnly });
+  render(<TravellersSheet tripId={trip.id} onClose={jest.fn()} onChanged={jest.fn()} />);
+  expect(screen.getByText(hint)).toBeTruthy();
 });

@@ -1,7 +1,20 @@
-// What the root hands to the screen of each tab.
-import type { TripTab } from './currentTrip';
-import type { NotebookAsk } from './navigation';
-import type { ThemeChoice } from '../theme';
+// What the root hands to the screen of each tab, and what a screen may ask of
+// the root: the root imports this, never the other way round.
+import type { ThemeChoice } from '../app/theme';
+
+/** The fixed order of the tabs, which the swipe follows too. */
+export const TAB_KEYS = ['accueil', 'voyages', 'carte', 'carnet', 'profil'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+/** "budget" asks for the notebook's budget view. */
+export type TripTab = TabKey | 'budget';
+
+/** A request to open the notebook of `tripId` on `view`; `seq` tells requests apart. */
+export interface NotebookAsk {
+  tripId: string;
+  view: 'budget';
+  seq: number;
+}
 
 export type SelectTrip = (tripId: string, tab?: TripTab) => void;
 

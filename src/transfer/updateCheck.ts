@@ -1,7 +1,6 @@
 // Whether the maker has published a newer application package than this one.
-import { config } from '../../config';
-
-export const APP_VERSION = '1.4.4';
+import { APP_VERSION } from '../appVersion';
+import { config } from '../config';
 
 export interface AppUpdate {
   version: string;

@@ -1,10 +1,11 @@
-// Names and emojis of a trip's travellers, across its whole group when it has one.
+// Names and emojis of a trip's travellers, across its whole group when it
+// has one: the same sheet from a trip card, a group and the budget.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { confirm, confirmDelete } from '../../app/confirm';
+import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../app/controls';
+import { colors, fonts, radius, spacing } from '../../app/theme';
 import {
   addMemberInGroupScope,
   deleteMemberInGroup,
@@ -15,11 +16,11 @@ import {
   repairGroupDuplicates,
   updateMemberEmojiInGroup,
   type Member,
-} from '../../../store';
-import { unlessNamesake } from '../../namesakes';
-import { MEMBERS_TEXTS as T, TRAVELLER_EMOJIS } from './texts';
+} from '../../store';
+import { unlessNamesake } from '../namesakes';
+import { TEXTS as T, TRAVELLER_EMOJIS } from './texts';
 
-export interface TripMembersSheetProps {
+export interface TravellersSheetProps {
   tripId: string;
   onClose: () => void;
   onChanged: () => void;
@@ -30,7 +31,7 @@ function listedMembers(tripId: string): Member[] {
   return group ? getGroupMembers(group) : getMembers(tripId);
 }
 
-export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersSheetProps) {
+export function TravellersSheet({ tripId, onClose, onChanged }: TravellersSheetProps) {
   const repairedFor = useRef<string | null>(null);
   // Before the first reading, so that the list shows each person once.
   if (repairedFor.current !== tripId) {
@@ -41,7 +42,10 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
   const [reads, setReads] = useState(0);
   const members = useMemo(() => listedMembers(tripId), [tripId, reads]);
   const [drafts, setDrafts] = useState<Record<string, string>>({});
+  // Return and the blur that follows both commit: the second finds nothing typed.
+  const typedNames = useRef<Record<string, string>>({});
   const [newName, setNewName] = useState('');
+  const isBudget = getTrip(tripId)?.budgetOnly === 1;
 
   const changed = () => {
     setReads((n) => n + 1);
@@ -55,7 +59,8 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
     });
 
   const commitName = (member: Member) => {
-    const typed = drafts[member.id];
+    const typed = typedNames.current[member.id];
+    delete typedNames.current[member.id];
     dropDraft(member.id);
     const next = (typed ?? member.name).trim();
     if (next === '' || next === member.name) return;
@@ -71,17 +76,10 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
   };
 
   const askDelete = (member: Member) => {
-    confirm(T.deleteTitle(member.name), T.deleteText, [
-      { text: T.cancel, style: 'cancel' },
-      {
-        text: T.delete,
-        style: 'destructive',
-        onPress: () => {
-          if (!deleteMemberInGroup(member.id)) confirm(T.refusedTitle, T.refusedText(member.name));
-          changed();
-        },
-      },
-    ]);
+    confirmDelete(T.deleteTitle(member.name), T.deleteText, () => {
+      if (!deleteMemberInGroup(member.id)) confirm(T.refusedTitle, T.refusedText(member.name));
+      changed();
+    });
   };
 
   const add = () => {
@@ -96,25 +94,32 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
 
   return (
     <Sheet visible onClose={onClose} title={T.title} fullHeight>
-      <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint}</Text>
+      <ThemedText tone="textMuted" style={styles.hint}>
+        {T.hint(isBudget)}
+      </ThemedText>
       {members.map((member) => (
         <Card key={member.id} style={styles.card}>
           <View style={styles.row}>
             <MemberDot emoji={member.emoji} color={member.color} size={36} />
-            <TextInput
+            <ThemedInput
               accessibilityLabel={T.nameLabel(member.name)}
               value={drafts[member.id] ?? member.name}
               maxLength={TEXT_LIMITS.name}
-              onChangeText={(text) => setDrafts((all) => ({ ...all, [member.id]: text }))}
+              onChangeText={(text) => {
+                typedNames.current[member.id] = text;
+                setDrafts((all) => ({ ...all, [member.id]: text }));
+              }}
               onBlur={() => commitName(member)}
               onSubmitEditing={() => commitName(member)}
               selectTextOnFocus
               returnKeyType="done"
-              style={[styles.name, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+              style={styles.name}
             />
             {member.isMe ? (
               <View style={[styles.badge, { backgroundColor: colors.accentSoft }]}>
-                <Text style={[styles.badgeText, { color: colors.heading }]}>{T.me}</Text>
+                <ThemedText tone="heading" style={styles.badgeText}>
+                  {T.me}
+                </ThemedText>
               </View>
             ) : null}
             <Pressable
@@ -147,16 +152,16 @@ export function TripMembersSheet({ tripId, onClose, onChanged }: TripMembersShee
         </Card>
       ))}
       <View style={styles.addRow}>
-        <TextInput
+        <ThemedInput
           accessibilityLabel={T.addPlaceholder}
           placeholder={T.addPlaceholder}
-          placeholderTextColor={colors.textMuted}
+          surface="surface"
           value={newName}
           maxLength={TEXT_LIMITS.name}
           onChangeText={setNewName}
           onSubmitEditing={add}
           returnKeyType="done"
-          style={[styles.name, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
+          style={styles.name}
         />
         <Btn label={T.add} variant="ghost" onPress={add} />
       </View>

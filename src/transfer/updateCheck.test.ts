@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../server/app';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../../testing/serviceStub';
-import { APP_VERSION, checkForUpdate, compareVersions } from './updateCheck';
+import { buildServer } from '../../server/app';
+import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
+import { APP_VERSION } from '../appVersion';
+import { checkForUpdate, compareVersions } from './updateCheck';
 
 describe('compareVersions', () => {
   test.each([

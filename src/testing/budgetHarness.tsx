@@ -1,8 +1,8 @@
 // Renders the budget screen as the notebook would: a version that every bump raises.
 import { render } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ConfirmHost } from '../../../app/confirm';
-import { BudgetScreen } from './BudgetScreen';
+import { ConfirmHost } from '../app/confirm';
+import { BudgetScreen } from '../screens/notebook/BudgetScreen/BudgetScreen';
 
 function Harness({ tripId, onBump }: { tripId: string; onBump?: () => void }) {
   const [version, setVersion] = useState(0);

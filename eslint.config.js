@@ -1,0 +1,174 @@
+// Lint for the app, the server and the tools. The blocks after the first two
+// keep each part of src/ to the imports its layer allows (see ARCHITECTURE.md).
+const path = require('node:path');
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/testBuild/**', 'src/platform/doubles/**', 'e2e/**', 'bench/**', 'jest.*.js', 'tools/**'];
+const TEST_GLOBALS = Object.fromEntries(
+  ['jest', 'describe', 'test', 'it', 'expect', 'beforeAll', 'beforeEach', 'afterAll', 'afterEach'].map((name) => [name, 'readonly']),
+);
+
+// The kit: what every screen may build with from src/app.
+const KIT = [
+  './controls',
+  './theme.ts',
+  './confirm.tsx',
+  './contrast.ts',
+  './modalLock.ts',
+  './storedTheme.ts',
+  './layout.ts',
+  './overlayLayers.tsx',
+];
+const SCREENS = ['./src/screens/**', './src/account/AccountSheet/**', './src/account/ProfileScreen/**'];
+
+// Globs in `except` are matched against absolute paths
+const abs = (glob) => path.join(__dirname, glob);
+const layer = (target, from, except, message) => ({ target, from, ...(except ? { except } : {}), message });
+const zones = [
+  layer(
+    './src/calc/**',
+    './src/**',
+    [abs('src/calc/**'), abs('src/store/types.{ts,d.ts}')],
+    'calc is pure: it imports only calc and the store’s types.',
+  ),
+  layer(
+    './src/store/**',
+    './src/**',
+    [abs('src/store/**'), abs('src/platform/**'), abs('src/calc/**')],
+    'store imports only platform (and pure calc).',
+  ),
+  layer('./src/platform/**', './src/**', [abs('src/platform/**')], 'platform imports nothing of the app.'),
+  ...['transfer', 'sync', 'account'].map((service) =>
+    layer(
+      service === 'account' ? ['./src/account/*'] : [`./src/${service}/**`],
+      ['./src/app/**', './src/screens/**', './src/account/AccountSheet/**', './src/account/ProfileScreen/**'],
+      undefined,
+      `${service} is a service: it may not import screens or the app shell.`,
+    ),
+  ),
+  ...SCREENS.map((target) => layer(target, './src/app', KIT, 'Screens build with the kit; the app shell hands them what they need.')),
+  layer(
+    ['./src/app/**', './src/screens/**', './src/transfer/**', './src/sync/**', './src/account/**'],
+    ['./src/store/database.ts', './src/store/drivers'],
+    undefined,
+    'The database is the store’s own: call a named store operation.',
+  ),
+  layer('./src/**', ['./src/testing/**', './src/testBuild/**'], undefined, 'Production code does not reach test helpers.'),
+];
+const serverZones = [layer('./server/**', ['./src/app/**', './src/screens/**'], undefined, 'The server never imports UI code.')];
+
+const SQL = /^\s*(SELECT|INSERT INTO|UPDATE \w+ SET|DELETE FROM|CREATE (TABLE|INDEX)|ALTER TABLE|DROP TABLE|PRAGMA)\b/;
+const sqlMessage = 'SQL lives in src/store: call a named store operation.';
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      'dist/**',
+      'data/**',
+      '.expo/**',
+      '.e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/store/web/*.page.js',
+    ],
+  },
+  expoConfig,
+  {
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+      'import/core-modules': ['expo-sqlite-library-worker'],
+    },
+    rules: {
+      'import/no-duplicates': 'error',
+      // axe's own documentation imports it this way
+      'import/no-named-as-default': 'off',
+      // The compiler's rules: this app is not built with the React Compiler, and
+      // its refs read at render (sheets, swipes, dialogs) are deliberate
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/purity': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/use-memo': 'off',
+      // Screens list `version` among a read's dependencies on purpose: it is what asks for the read again
+      'react-hooks/exhaustive-deps': 'off',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs', 'server/**', 'tools/**', 'bench/**', 'e2e/**', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+    // Node scripts: EXPO_PUBLIC_ names are inlined only in the app's bundle
+    rules: { 'expo/no-env-var-destructuring': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // TypeScript checks names itself, and knows declared globals
+      'no-undef': 'off',
+      '@typescript-eslint/array-type': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ['**/*.d.ts'],
+    rules: { 'no-var': 'off' },
+  },
+  {
+    files: TESTS,
+    languageOptions: { globals: TEST_GLOBALS },
+    // `useFreshStore()` and Playwright's `use` are test helpers, not React hooks
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/globals': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'no-restricted-globals': ['error', ...Object.keys(TEST_GLOBALS).map((name) => ({ name, message: 'Test code lives next to the tests.' }))],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${SQL}]`, message: sqlMessage },
+        { selector: `TemplateElement[value.raw=${SQL}]`, message: sqlMessage },
+      ],
+    },
+  },
+  {
+    files: ['src/store/**'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
+  },
+  {
+    files: ['src/calc/**'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/store/types'], allowTypeImports: true, message: 'calc takes only types from the store.' },
+            { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'], message: 'calc is pure.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**', 'server/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Platform'], message: 'Platform checks live in src/platform.' }] },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,2 @@
+/** This build's version, compared with the one the server announces. */
+export const APP_VERSION = '1.4.4';
