@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
 import { RELAY_ERRORS } from './messages';
-import { createRateLimiter } from './rateLimit';
+import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { checkCode, checkDocument } from './syncRequest';
 import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
 import { createByteBudget } from '../limits/byteBudget';
@@ -36,6 +36,8 @@ export interface RelayOptions {
   quotaBytesPerAddress?: number | null;
   budget?: BodyBudget;
   now?: () => number;
+  /** A limiter shared with the change feed; by default one of its own from `rateLimitPerMinute`. */
+  limiter?: RateLimiter | null;
 }
 
 // The web app may be served from another origin than the relay. What a
@@ -58,7 +60,7 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 export async function registerSyncRelay(app: FastifyInstance, options: RelayOptions): Promise<void> {
   const { store } = options;
   const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
-  const limiter = perMinute === null ? null : createRateLimiter(perMinute);
+  const limiter = options.limiter !== undefined ? options.limiter : perMinute === null ? null : createRateLimiter(perMinute);
   const compressed = new CompressedForms();
   const bytesPerMinute = options.bytesPerMinute === undefined ? DEFAULT_BYTES_PER_MINUTE : options.bytesPerMinute;
   const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
