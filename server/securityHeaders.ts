@@ -16,7 +16,7 @@ export const WEB_APP_POLICY = {
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'https:', 'data:', 'blob:'],
+  connectSrc: ["'self'", 'https:', 'wss:', 'data:', 'blob:'],
   mediaSrc: ["'self'", 'data:', 'blob:'],
   frameSrc: ["'self'", 'blob:', 'data:'],
   manifestSrc: ["'self'"],
@@ -64,7 +64,8 @@ export async function registerSecurityHeaders(
   const directives = {
     ...WEB_APP_POLICY,
     imgSrc: [...WEB_APP_POLICY.imgSrc, ...extraOrigins],
-    connectSrc: [...WEB_APP_POLICY.connectSrc, ...extraOrigins],
+    // the relay's change feed is a WebSocket on the relay's own host
+    connectSrc: [...WEB_APP_POLICY.connectSrc, ...extraOrigins, ...extraOrigins.filter((o) => o.startsWith('http://')).map((o) => o.replace(/^http/, 'ws'))],
   };
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives },

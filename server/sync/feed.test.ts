@@ -216,6 +216,21 @@ describe('the feed holds under hostile load', () => {
     expect(await feed.closed).toBe(1009);
   });
 
+  test('an upgrade asked of another path is answered and its socket closed', async () => {
+    const relay = await relayWith({});
+    const net = await import('node:net');
+    const socket = net.connect(relay.port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write(
+      'GET /voyage-sync/nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1.1 404/);
+  });
+
   test('a socket that does not answer pings is closed; one that does stays', async () => {
     const relay = await relayWith({ pingMs: 40 });
     const silent = await open(relay.port, { autoPong: false });

@@ -162,6 +162,13 @@ export async function registerSyncFeed(app: FastifyInstance, options: FeedOption
   }, limits.pingMs);
   pinger.unref();
 
+  // An upgrade asked of any other path is answered as HTTP, and its socket,
+  // which Node leaves to whoever upgrades it, must not stay open after that.
+  app.addHook('onResponse', (req, _reply, done) => {
+    if (req.raw.headers.upgrade !== undefined) req.raw.socket.destroy();
+    done();
+  });
+
   await app.register(async (feed) => {
     await feed.register(websocket, { options: { maxPayload: limits.maxMessageBytes, perMessageDeflate: false } });
 
