@@ -192,6 +192,10 @@ export function startAutoSync(onChange: () => void, interval: number = AUTO_SYNC
         void run();
       },
       changed: (code, tag) => void syncChangedCode(code, tag).then(report),
+      // a trip joined or shared since: what its partner wrote before the relay followed it
+      followed: (codes) => {
+        for (const code of codes) void syncChangedCode(code, null).then(report);
+      },
       down: () => {
         // the interval polls again from its next tick
       },

@@ -53,8 +53,10 @@ export function retryDelay(attempt: number, random: () => number): number {
 }
 
 export interface FeedHandlers {
-  /** The feed is open and follows the codes: changes made while it was down are not told. */
+  /** The relay follows the codes now: changes made before, while the feed was down, were not told. */
   live(): void;
+  /** Codes added to the list are followed now: changes made before were not told. */
+  followed(codes: string[]): void;
   /** A followed code changed; tag null when its document was removed. */
   changed(code: string, tag: string | null): void;
   /** The feed went down; polling resumes until it is back. */
@@ -68,7 +70,9 @@ export interface ChangeFeed {
   stop(): void;
 }
 
-function readNote(data: unknown): { hash: string; tag: string | null } | { pong: true } | null {
+type Note = { kind: 'changed'; hash: string; tag: string | null } | { kind: 'following' } | null;
+
+function readNote(data: unknown): Note {
   if (typeof data !== 'string') return null;
   let parsed: unknown;
   try {
@@ -78,10 +82,10 @@ function readNote(data: unknown): { hash: string; tag: string | null } | { pong:
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  if ('pong' in parsed) return { pong: true };
+  if ('following' in parsed) return { kind: 'following' };
   if (!('changed' in parsed) || typeof parsed.changed !== 'string') return null;
   const tag = 'tag' in parsed && typeof parsed.tag === 'string' ? parsed.tag : null;
-  return { hash: parsed.changed, tag };
+  return { kind: 'changed', hash: parsed.changed, tag };
 }
 
 /** Null when this platform has no WebSocket or the endpoint is no http(s) address. */
@@ -100,13 +104,27 @@ export function openChangeFeed(endpoint: string, handlers: FeedHandlers, random:
   // code by hash, for the codes followed now
   let codes = new Map<string, string>();
   let sentList = '';
+  let sentCodes = new Set<string>();
+  // the codes each list sent added, until the relay says it follows them
+  let awaiting: string[][] = [];
 
   const sendList = () => {
     if (!socket || socket.readyState !== OPEN) return;
     const list = JSON.stringify({ follow: [...codes.keys()] });
     if (list === sentList) return;
     sentList = list;
+    const now = new Set(codes.values());
+    awaiting.push([...now].filter((code) => !sentCodes.has(code)));
+    sentCodes = now;
     socket.send(list);
+  };
+
+  const acknowledged = () => {
+    const added = awaiting.shift() ?? [];
+    if (!isLive) {
+      isLive = true;
+      handlers.live();
+    } else if (added.length > 0) handlers.followed(added);
   };
 
   const goDown = (from: FeedSocket) => {
@@ -136,23 +154,26 @@ export function openChangeFeed(endpoint: string, handlers: FeedHandlers, random:
     }
     socket = next;
     sentList = '';
+    sentCodes = new Set();
+    awaiting = [];
     next.onopen = () => {
       if (socket !== next) return;
       attempt = 0;
-      isLive = true;
       heard = true;
+      // live once the relay says it follows the list
       sendList();
       keepAlive = setInterval(() => {
         if (!heard) return next.close();
         heard = false;
         next.send('{"ping":1}');
       }, KEEPALIVE_MS);
-      handlers.live();
     };
     next.onmessage = (event) => {
+      if (socket !== next) return;
       heard = true;
       const note = readNote(event.data);
-      if (!note || 'pong' in note) return;
+      if (note?.kind === 'following') return acknowledged();
+      if (note?.kind !== 'changed') return;
       const code = codes.get(note.hash);
       if (code !== undefined) handlers.changed(code, note.tag);
     };

@@ -85,6 +85,29 @@ describe('with the change feed', () => {
     }
   });
 
+  test("a trip shared after the feed opened is followed, and what its partner wrote before that is fetched", async () => {
+    const first = sharedTrip('Porto');
+    await pushTrip(first.id);
+    let changes = 0;
+    const stop = startAutoSync(() => changes++, 300);
+    try {
+      await until(() => feedOpens() === 1 && gets() >= 1, 'the feed opened');
+      await transport.settled();
+      const trip = sharedTrip();
+      await pushTrip(trip.id);
+      // the partner writes before the next tick names the new code to the relay
+      await partnerWrites(trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Glaces', 7, memberIds(trip.id).partner));
+      await until(() => changes === 1, 'the change callback');
+      expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Glaces']);
+      // and later writes come by the feed
+      await partnerWrites(trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Tram', 2, memberIds(trip.id).partner));
+      await until(() => changes === 2, 'the second change');
+      expect(getExpenses(trip.id).map((e) => e.label).sort()).toEqual(['Glaces', 'Tram']);
+    } finally {
+      stop();
+    }
+  });
+
   test("this device's own push is not fetched back when the feed tells of it", async () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
