@@ -3,7 +3,8 @@
 // then reads spread over 10 000 stored codes against a bare node:http server
 // reading the same rows from the same SQLite file, then the kill -9 loop at a
 // larger count than the tests, then the hostile-load run (bench/hostile.ts)
-// and the attack shapes one by one (bench/attacks.ts).
+// and the attack shapes one by one (bench/attacks.ts), and the relay holding
+// 10 000 idle change feeds (bench/feedSockets.ts; `-- --feed` runs it alone).
 // Measures; never fails.
 //
 // BENCH_SECONDS (per run, default 5), BENCH_KILLS (default 50), BENCH_ATTACKS
@@ -23,6 +24,7 @@ import { push } from '../server/testing/http';
 import { runKillLoop } from '../server/testing/killLoop';
 import { runHostileLoad } from './hostile';
 import { runAttackShapes } from './attacks';
+import { runFeedSockets } from './feedSockets';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const KILLS = Number(process.env.BENCH_KILLS || 50);
@@ -184,6 +186,7 @@ async function main(): Promise<void> {
   }
   await runHostileLoad(work, SECONDS);
   await runAttackShapes(work, SECONDS);
+  await runFeedSockets(work);
   fs.rmSync(work, { recursive: true, force: true });
 }
 
@@ -227,7 +230,15 @@ async function measureSpreadReads(work: string, body: string): Promise<void> {
 
 if (process.argv[2] === '--floor') serveFloor(process.argv[3]);
 else if (process.argv[2] === '--reader') serveReader(process.argv[3]);
-else
+else if (process.argv[2] === '--feed') {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
+  runFeedSockets(work)
+    .finally(() => fs.rmSync(work, { recursive: true, force: true }))
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+} else
   main().catch((e: unknown) => {
     console.error(e);
     process.exit(1);
