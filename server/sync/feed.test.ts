@@ -2,10 +2,13 @@
 // The change feed on a real server: a write reaches the sockets that follow
 // its code, on this instance and on another one sharing the database, and
 // nothing else; every cap holds.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { describeEachBackend, startRelay, type RunningRelay, type StoragePlace } from '../testing/backends';
+import { SQLITE_FILE } from '../storage/openStorage';
+import { describeEachBackend, sqlitePlace, startRelay, type RunningRelay, type StoragePlace } from '../testing/backends';
 import { randomCode, tripBundle } from '../testing/documents';
-import { push } from '../testing/http';
+import { push, request } from '../testing/http';
 import { codeHash, FEED_ERRORS, readFeedRequest, SYNC_FEED_PATH, type FeedLimits } from './feed';
 import type { ServerOptions } from '../app';
 
@@ -160,7 +163,6 @@ describe('the feed holds under hostile load', () => {
   const started: RunningRelay[] = [];
   const places: StoragePlace[] = [];
   async function relayWith(feed: Partial<FeedLimits>, server: Partial<ServerOptions> = {}): Promise<RunningRelay> {
-    const { sqlitePlace } = await import('../testing/backends');
     const place = sqlitePlace();
     places.push(place);
     const relay = await startRelay(await place.open(), { server: { feed, ...server } });
@@ -239,6 +241,26 @@ describe('the feed holds under hostile load', () => {
     expect(answering.socket.readyState).toBe(WebSocket.OPEN);
     answering.socket.terminate();
   });
+});
+
+test('a write by another hand, which the feed cannot tell, closes every feed so that the apps check all their trips', async () => {
+  const place = sqlitePlace();
+  const relay = await startRelay(await place.open());
+  try {
+    const code = randomCode();
+    await push(relay.port, code, tripBundle({ code }));
+    const feed = await open(relay.port);
+    await follow(feed, [code]);
+    const byHand = new Database(path.join(place.env.DATA_DIR, SQLITE_FILE));
+    byHand.prepare('UPDATE sync_documents SET body = ? WHERE code = ?').run(Buffer.from(JSON.stringify(tripBundle({ code, name: 'À la main' }))), code);
+    byHand.close();
+    // the relay finds out at its next read
+    await request(relay.port, 'GET', `/voyage-sync?code=${code}`);
+    expect(await feed.closed).toBe(1012);
+  } finally {
+    await relay.close();
+    place.remove();
+  }
 });
 
 describe('readFeedRequest', () => {
