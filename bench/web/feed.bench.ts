@@ -181,6 +181,11 @@ export default async function feedBench(bench: BrowserBench): Promise<void> {
     figures[mode] = await idleBytes(bench, mode);
     console.log(`  ${mode.padEnd(8)} ${spread(figures[mode], 'B/min')}`);
   }
-  const ratio = quantile(figures.feed!, 0.5) / quantile(figures.polling!, 0.5);
-  console.log(`  median feed / polling ×${ratio.toFixed(3)} ${ratio <= 1 ? 'ok' : 'ABOVE'}`);
+  const feed = quantile(figures.feed!, 0.5);
+  const polling = quantile(figures.polling!, 0.5);
+  // the windows are shorter than the feed's full comparison every 5 minutes: one polling tick's bytes, spread over them
+  const withCheck = feed + (polling * (7 / 60)) / 5;
+  const ratio = withCheck / polling;
+  console.log(`  feed with its full comparison every 5 min (one polling tick over 5 min) ≈ ${withCheck.toFixed(0)} B/min`);
+  console.log(`  median feed / polling ×${(feed / polling).toFixed(3)}, with the 5-minute comparison ×${ratio.toFixed(3)} ${ratio <= 1 ? 'ok' : 'ABOVE'}`);
 }

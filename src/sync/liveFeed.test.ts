@@ -108,6 +108,25 @@ describe('with the change feed', () => {
     }
   });
 
+  test('while the feed is live a tick sends nothing and reads nothing of the store', async () => {
+    const trip = sharedTrip();
+    await pushTrip(trip.id);
+    const stop = startAutoSync(() => {}, 50);
+    try {
+      await until(() => feedOpens() === 1 && gets() >= 1, 'the feed opened');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await transport.settled();
+      const driver = getDriver();
+      const reads = [jest.spyOn(driver, 'first'), jest.spyOn(driver, 'all'), jest.spyOn(driver, 'run')];
+      const before = relay.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(relay.requests.length - before).toBe(0);
+      expect(reads.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    } finally {
+      stop();
+    }
+  });
+
   test("this device's own push is not fetched back when the feed tells of it", async () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
