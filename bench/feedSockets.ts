@@ -64,7 +64,8 @@ interface Sample {
 
 async function requests(port: number, code: string, body: string): Promise<{ getP99: number; putP99: number }> {
   const url = `http://127.0.0.1:${port}`;
-  const get = await autocannon({ url, connections: 10, duration: 4, workers: 2, requests: [{ method: 'GET', path: `/voyage-sync?code=${code}&_t=1767000000000`, headers: { 'Cache-Control': 'no-cache' } }] });
+  // enough connections that the p99 is several milliseconds, not the histogram's first step
+  const get = await autocannon({ url, connections: 100, duration: 4, workers: 4, requests: [{ method: 'GET', path: `/voyage-sync?code=${code}&_t=1767000000000`, headers: { 'Cache-Control': 'no-cache' } }] });
   const put = await autocannon({
     url,
     connections: 10,
@@ -81,32 +82,32 @@ const spread = (values: number[], digits = 1) => {
 };
 
 export async function runFeedSockets(work: string): Promise<void> {
-  const server = await startChildServer({
-    DATA_DIR: path.join(work, 'feed'),
-    SYNC_RATE_LIMIT: '1000000000',
-    MAX_CONNECTIONS: String(SOCKETS * 3),
-    FEED_MAX_SOCKETS: String(SOCKETS * 2),
-    FEED_MAX_PER_ADDRESS: String(SOCKETS * 2),
-  });
-  const pid = server.process.pid!;
   const body = JSON.stringify(tripBundle({ bytes: 30_000 }));
-  const code = randomCode();
-  if ((await push(server.port, code, body)).status !== 200) throw new Error('the relay refused the document');
-  console.log(`\nThe relay with ${SOCKETS} idle change feeds (${CODES_PER_SOCKET} codes each) against none, ${RUNS} runs (goal: p99 ≤ ${P99_GOAL}× of none)`);
+  console.log(`\nThe relay with ${SOCKETS} idle change feeds (${CODES_PER_SOCKET} codes each) against none, ${RUNS} runs, each on a fresh server (goal: p99 ≤ ${P99_GOAL}× of none)`);
   const none: Sample[] = [];
   const held: Sample[] = [];
-  try {
-    await requests(server.port, code, body);
-    for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < RUNS; run++) {
+    // a fresh process each run: memory a process once took is not given back, and would count for the next
+    const server = await startChildServer({
+      DATA_DIR: path.join(work, `feed-${run}`),
+      SYNC_RATE_LIMIT: '1000000000',
+      MAX_CONNECTIONS: String(SOCKETS * 3),
+      FEED_MAX_SOCKETS: String(SOCKETS * 2),
+      FEED_MAX_PER_ADDRESS: String(SOCKETS * 2),
+    });
+    try {
+      const pid = server.process.pid!;
+      const code = randomCode();
+      if ((await push(server.port, code, body)).status !== 200) throw new Error('the relay refused the document');
+      await requests(server.port, code, body);
       none.push({ ...(await requests(server.port, code, body)), rss: rssMiB(pid) });
       const sockets = await openFeeds(server.port, SOCKETS);
       await new Promise((r) => setTimeout(r, 1_000));
       held.push({ ...(await requests(server.port, code, body)), rss: rssMiB(pid) });
       await closeFeeds(sockets);
-      await new Promise((r) => setTimeout(r, 1_000));
+    } finally {
+      await server.stop('SIGTERM');
     }
-  } finally {
-    await server.stop('SIGTERM');
   }
   for (const [name, samples] of [['none', none], [`${SOCKETS} feeds`, held]] as const) {
     console.log(
@@ -116,8 +117,8 @@ export async function runFeedSockets(work: string): Promise<void> {
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   for (const kind of ['getP99', 'putP99'] as const) {
     const ratio = median(held.map((s) => s[kind])) / Math.max(1, median(none.map((s) => s[kind])));
-    console.log(`  ${kind === 'getP99' ? 'GET' : 'PUT'} p99 with feeds / without ×${ratio.toFixed(2)} ${ratio <= P99_GOAL ? 'ok' : 'ABOVE'}`);
+    console.log(`  ${kind === 'getP99' ? 'GET c=100' : 'PUT c=10'} p99 with feeds / without ×${ratio.toFixed(2)} ${ratio <= P99_GOAL ? 'ok' : 'ABOVE'}`);
   }
-  const perSocket = ((median(held.map((s) => s.rss)) - median(none.map((s) => s.rss))) * 1024) / SOCKETS;
-  console.log(`  memory per idle feed ≈ ${perSocket.toFixed(1)} KiB`);
+  const perFeed = held.map((s, i) => ((s.rss - none[i].rss) * 1024) / SOCKETS);
+  console.log(`  memory per idle feed ${spread(perFeed)} KiB`);
 }

@@ -8,6 +8,7 @@
 import net from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 import type { BrowserBench } from './browser';
+import { seededRandom } from '../../src/testing/seededRandom';
 
 const EDITS = Number(process.env.BENCH_FEED_EDITS || 30);
 const IDLE_WINDOWS = Number(process.env.BENCH_IDLE_WINDOWS || 5);
@@ -131,9 +132,13 @@ const spread = (values: number[], unit: string, digits = 0) =>
 async function latency(bench: BrowserBench): Promise<void> {
   const pairs = { feed: await pair(bench, 'feed', 0), polling: await pair(bench, 'polling', 0) };
   const times: Record<Mode, number[]> = { feed: [], polling: [] };
-  // edits alternate, so that both see the same machine
+  // Edits alternate, so that both see the same machine, each after a wait
+  // drawn over one polling interval: a steady rhythm would fall in step
+  // with the 7 s ticks and always find the same phase.
+  const random = seededRandom(34);
   for (let i = 0; i < EDITS; i++) {
     for (const mode of ['feed', 'polling'] as const) {
+      await new Promise((r) => setTimeout(r, random() * 7_000));
       times[mode].push(await oneEdit(pairs[mode].lea, pairs[mode].hugo, `Édition ${mode} ${i}`));
     }
   }
