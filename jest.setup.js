@@ -21,3 +21,6 @@ jest.mock('./src/platform/print', () => require('./src/platform/doubles/print'))
 jest.mock('./src/platform/secureStore', () => require('./src/platform/doubles/secureStore'));
 jest.mock('./src/platform/share', () => require('./src/platform/doubles/share'));
 jest.mock('./src/platform/webView', () => require('./src/platform/doubles/webView'));
+
+// The relay's change feed opens only in tests that hand it a socket to 127.0.0.1.
+require('./src/sync/changeFeed').setFeedSocketFactory(null);

@@ -7,7 +7,9 @@
 // - floor: the relay against a bare server answering from memory;
 // - spread: reads spread over 10 000 stored codes against a bare reader;
 // - kills: the kill -9 loop at a larger count than the tests;
-// - hostile: the mixed hostile load (bench/hostile.ts).
+// - hostile: the mixed hostile load (bench/hostile.ts);
+// - feed: the relay holding 10 000 idle change feeds (bench/feedSockets.ts;
+//   `-- --feed` runs it alone).
 // Measures; never fails.
 //
 // BENCH_SECONDS (per run, default 2), BENCH_REPEATS (default 5), BENCH_KILLS
@@ -28,6 +30,7 @@ import { runKillLoop } from '../server/testing/killLoop';
 import { runHostileLoad } from './hostile';
 import { runAttackShapes } from './attacks';
 import { runLeanRelay } from './lean';
+import { runFeedSockets } from './feedSockets';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 2);
 const REPEATS = Math.max(5, Number(process.env.BENCH_REPEATS || 5));
@@ -132,6 +135,7 @@ async function main(): Promise<void> {
     if (SECTIONS.has('kills')) await measureKills(work);
     if (SECTIONS.has('hostile')) await runHostileLoad(work, SECONDS);
     if (SECTIONS.has('attacks')) await runAttackShapes(work, SECONDS, REPEATS);
+    if (SECTIONS.has('feed')) await runFeedSockets(work);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -247,7 +251,15 @@ async function measureSpreadReads(work: string, body: string): Promise<void> {
 
 if (process.argv[2] === '--floor') serveFloor(process.argv[3]);
 else if (process.argv[2] === '--reader') serveReader(process.argv[3]);
-else
+else if (process.argv[2] === '--feed') {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
+  runFeedSockets(work)
+    .finally(() => fs.rmSync(work, { recursive: true, force: true }))
+    .catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+} else
   main().catch((e: unknown) => {
     console.error(e);
     process.exit(1);

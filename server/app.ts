@@ -4,7 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerWebApp } from './webApp';
 import { registerVersionFile, type VersionSource } from './versionFile';
 import type { Storage } from './storage/storage';
-import { registerSyncRelay } from './sync/relay';
+import { DEFAULT_RATE_LIMIT_PER_MINUTE, registerSyncRelay } from './sync/relay';
+import { registerSyncFeed, type FeedLimits } from './sync/feed';
+import { createRateLimiter } from './sync/rateLimit';
 import { openAccountService, type AccountOptions } from './account';
 import { registerAccountService } from './account/route';
 import { registerDeleteAccountPage } from './pages/deleteAccountPage';
@@ -50,6 +52,8 @@ export interface ServerOptions {
   timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
   /** The account service and its pages run on `storage` with these settings. */
   accounts?: AccountOptions;
+  /** The change feed's caps; false: no feed (apps then poll). By default at most half the connections. */
+  feed?: Partial<FeedLimits> | false;
   /** The origin travellers reach the server at (PUBLIC_URL), when it differs from what requests name. */
   publicOrigin?: string | null;
   /** Who answers questions about personal data, named on the privacy page. */
@@ -87,15 +91,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSecurityHeaders(app, buildOrigins(options.webDir), options.publicOrigin ?? null, options.webDir ?? null);
   registerVersionFile(app, options.version);
   if (options.storage) {
+    // one per-address count for the relay's requests and the feed's sockets and messages
+    const perMinute = options.syncRateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.syncRateLimitPerMinute;
+    const limiter = perMinute === null ? null : createRateLimiter(perMinute);
     await registerSyncRelay(app, {
       store: options.storage,
-      rateLimitPerMinute: options.syncRateLimitPerMinute,
+      limiter,
       bytesPerMinute: options.syncBytesPerMinute,
       quotaBytes: options.syncQuotaBytes,
       quotaBytesPerAddress: options.syncQuotaBytesPerAddress,
       budget,
       checks,
     });
+    if (options.feed !== false) {
+      await registerSyncFeed(app, {
+        store: options.storage,
+        limiter,
+        limits: { maxSockets: Math.floor(connections.maxConnections / 2), ...options.feed },
+      });
+    }
     const accounts = await openAccountService(options.storage, options.accounts);
     await registerAccountService(app, accounts, budget, checks);
     await registerLoginPage(app, accounts);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { isValidScryptN } from './account/passwords';
 import { buildServer } from './app';
+import type { FeedLimits } from './sync/feed';
 import { openStorage } from './storage/openStorage';
 import { ensureWebBuild } from './webBuild';
 import { readTrustProxy } from './limits/clientAddress';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
       ...optionalCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 'maxConnections'),
       ...optionalCount('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 'maxPerAddress'),
     },
+    feed: readFeedLimits(env),
     accounts: {
       isAutoApproving: readAutoApprove(env),
       scryptN: readScryptN(env.ACCOUNT_SCRYPT_N),
@@ -122,6 +124,13 @@ function backupBytes<K extends string>(name: string, value: string | undefined, 
   const bytes = readMebibytes(name, value);
   if (bytes === undefined) return {};
   return { [key]: bytes === null ? (key === 'minFreeBytes' ? 0 : Number.POSITIVE_INFINITY) : bytes } as Partial<Record<K, number>>;
+}
+
+/** FEED_MAX_SOCKETS ("0": no feed) and FEED_MAX_PER_ADDRESS; unset keeps the defaults. */
+function readFeedLimits(env: NodeJS.ProcessEnv): Partial<FeedLimits> | false {
+  const sockets = optionalCount('FEED_MAX_SOCKETS', env.FEED_MAX_SOCKETS, 'maxSockets');
+  if (sockets.maxSockets === 0) return false;
+  return { ...sockets, ...optionalCount('FEED_MAX_PER_ADDRESS', env.FEED_MAX_PER_ADDRESS, 'maxPerAddress') };
 }
 
 /** A whole number for one setting, as `{ [key]: n }`; unset: nothing. */

@@ -23,7 +23,7 @@ export const WEB_APP_POLICY = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'https:', 'data:', 'blob:'],
+  'connect-src': ["'self'", 'https:', 'wss:', 'data:', 'blob:'],
   'media-src': ["'self'", 'data:', 'blob:'],
   'frame-src': ["'self'"],
   'manifest-src': ["'self'"],
@@ -130,7 +130,8 @@ export function securityHeaderSets(options: { extraOrigins?: readonly string[]; 
     ...WEB_APP_POLICY,
     'script-src': [...WEB_APP_POLICY['script-src'], ...pageScriptHashes(options.webDir)],
     'img-src': [...WEB_APP_POLICY['img-src'], ...extra],
-    'connect-src': [...WEB_APP_POLICY['connect-src'], ...extra],
+    // the relay's change feed is a WebSocket on the relay's own host
+    'connect-src': [...WEB_APP_POLICY['connect-src'], ...extra, ...extra.filter((o) => o.startsWith('http://')).map((o) => o.replace(/^http/, 'ws'))],
   };
   const framePolicy = { ...PAGE_FRAME_POLICY, 'img-src': [...PAGE_FRAME_POLICY['img-src'], ...extra] };
   // Sent when the public address is https: the TLS proxy in front passes it

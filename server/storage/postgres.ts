@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { DocumentCache, type CachedDocument } from './documentCache';
 import { CHANGES_CHANNEL, ChangeListener, type Change } from './postgresChanges';
-import type { Storage } from './storage';
+import type { DocumentWatcher, Storage } from './storage';
 import type { TaggedDocument, WriteCondition } from './taggedDocuments';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -97,6 +97,7 @@ export class PostgresStorage implements Storage {
   // have gone unheard.
   private versions = new Map<string, bigint>();
   private isClosed = false;
+  private readonly watchers = new Set<DocumentWatcher>();
 
   private constructor(
     readonly pool: pg.Pool,
@@ -162,6 +163,11 @@ export class PostgresStorage implements Storage {
     return this.changes.isLive;
   }
 
+  watchChanges(watcher: DocumentWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
   /**
    * A copy known current is answered from memory; any other read asks the
    * database, and the body travels only if the copy held is not the stored one.
@@ -225,6 +231,8 @@ export class PostgresStorage implements Storage {
       const version = rows[0]?.version;
       if (version === undefined) return null;
       this.remember(code, { body, version }, since);
+      // told at once here; the notification of the same write follows for the other instances
+      for (const w of this.watchers) w.changed(code, version);
       return version;
     } finally {
       this.end(code);
@@ -292,9 +300,11 @@ export class PostgresStorage implements Storage {
       const known = this.versions.get(code);
       if (known === undefined || known < version) this.versions.set(code, version);
     }
+    for (const w of this.watchers) w.changed(code, version === null ? null : String(version));
   }
 
   private forgetAll(): void {
+    for (const w of this.watchers) w.missed();
     this.generation++;
     this.cache.clear();
     this.current = new WeakSet();

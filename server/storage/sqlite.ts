@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { DocumentCache } from './documentCache';
 import { prepareSqliteFile } from './sqliteCheck';
-import type { Storage } from './storage';
+import type { DocumentWatcher, Storage } from './storage';
 import { contentTag, isWriteAllowed, type TaggedDocument, type WriteCondition } from './taggedDocuments';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -57,6 +57,9 @@ export class SqliteStorage implements Storage {
   // Every stored code with its tag (UNKNOWN until taken from the document).
   private tags = new Map<string, string>();
   private readonly selectTags: Database.Statement<[], { code: string; tag: string | null }>;
+  private readonly watchers = new Set<DocumentWatcher>();
+  // one process writes the file: every write of the relay passes through here
+  readonly isListening = true;
 
   private constructor(readonly db: Database.Database) {
     this.selectDocument = db.prepare('SELECT body FROM sync_documents WHERE code = ?');
@@ -187,7 +190,10 @@ export class SqliteStorage implements Storage {
     const version = this.dataVersion.get() ?? -1;
     if (version !== this.seenDataVersion) {
       this.cache.clear();
-      if (this.seenDataVersion !== -1) this.loadTags();
+      if (this.seenDataVersion !== -1) {
+        this.loadTags();
+        for (const w of this.watchers) w.missed();
+      }
       this.seenDataVersion = version;
     }
   }
@@ -233,6 +239,15 @@ export class SqliteStorage implements Storage {
       this.cache.set(w.code, { body: w.body, version: tag });
     });
     batch.forEach((w, i) => w.resolve(results[i]));
+    batch.forEach((w, i) => {
+      const tag = results[i];
+      if (tag !== null) for (const watcher of this.watchers) watcher.changed(w.code, tag);
+    });
+  }
+
+  watchChanges(watcher: DocumentWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
   }
 
   async close(): Promise<void> {

@@ -38,8 +38,20 @@ export interface TaggedDocumentStore extends DocumentStore {
   writeTaggedDocument(code: string, body: Buffer, condition?: WriteCondition | null): Promise<string | null>;
 }
 
+/** Told of every committed change of a document, whichever path or instance made it. */
+export interface DocumentWatcher {
+  /** The code's new tag; null when the document was removed. */
+  changed(code: string, tag: string | null): void;
+  /** Changes may have gone unheard (a lost database connection, a write by another hand). */
+  missed(): void;
+}
+
 export interface Storage extends TaggedDocumentStore {
   readonly dialect: Dialect;
+  /** True while every committed change reaches the watchers. */
+  readonly isListening: boolean;
+  /** Starts telling the watcher; the function returned stops it. */
+  watchChanges(watcher: DocumentWatcher): () => void;
   /**
    * Applies, in order and once each, the schema steps of one module (its
    * scope) that this database has not seen yet. Other services (accounts)

@@ -6,7 +6,7 @@ import { decodeBody } from './bodyEncoding';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
 import { RELAY_ERRORS } from './messages';
-import { createRateLimiter } from './rateLimit';
+import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { checkCode, checkDelta, checkDocument, checkMadeDocument } from './syncRequest';
 import { applyTripDelta } from '../../src/sync/tripDelta';
 import { isTripBundle } from '../../src/transfer/bundleFormat';
@@ -44,6 +44,8 @@ export interface RelayOptions {
   checks?: BodyChecks;
   /** The compressed forms kept; tests give their own, with a small room. */
   compressed?: CompressedForms;
+  /** A limiter shared with the change feed; by default one of its own from `rateLimitPerMinute`. */
+  limiter?: RateLimiter | null;
 }
 
 // The web app may be served from another origin than the relay. What a
@@ -66,7 +68,7 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 export async function registerSyncRelay(app: FastifyInstance, options: RelayOptions): Promise<void> {
   const { store } = options;
   const perMinute = options.rateLimitPerMinute === undefined ? DEFAULT_RATE_LIMIT_PER_MINUTE : options.rateLimitPerMinute;
-  const limiter = perMinute === null ? null : createRateLimiter(perMinute);
+  const limiter = options.limiter !== undefined ? options.limiter : perMinute === null ? null : createRateLimiter(perMinute);
   const compressed = options.compressed ?? new CompressedForms();
   const checks = options.checks ?? createBodyChecks();
   const bytesPerMinute = options.bytesPerMinute === undefined ? DEFAULT_BYTES_PER_MINUTE : options.bytesPerMinute;

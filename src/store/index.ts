@@ -1,4 +1,4 @@
-export { DB_NAME, type Database, type Row, type SqlValue } from './database';
+export { DB_NAME, getWriteStamp, type Database, type Row, type SqlDriver, type SqlValue } from './database';
 export { initStore } from './schema';
 export { touch, getDataVersion, setDataChangeListener, subscribeToChanges } from './changes';
 export { getSetting, setSetting } from './settings';

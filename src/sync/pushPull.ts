@@ -6,7 +6,7 @@ import { baseFromFingerprint } from './merge';
 import { hearOfSetAside, takeMerge } from './mergeLocal';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
-import { conditional } from './conditionalProvider';
+import { conditional, type TaggedPull } from './conditionalProvider';
 import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
@@ -56,11 +56,14 @@ export async function pullTrip(tripId: string): Promise<boolean> {
   return (await pullTripOutcome(tripId)) === 'replaced';
 }
 
-/** pullTrip, telling an unchanged trip from a code under which nothing is shared. */
-export async function pullTripOutcome(tripId: string): Promise<PullOutcome> {
+/**
+ * pullTrip, telling an unchanged trip from a code under which nothing is
+ * shared. The auto-sync hands in what it already fetched under the code.
+ */
+export async function pullTripOutcome(tripId: string, prefetched?: TaggedPull): Promise<PullOutcome> {
   const code = getTrip(tripId)?.shareCode;
   if (!code) throw new Error(SHARE_CODE_MISSING);
-  const { document: fetched, isAbsent, tag } = await conditional(syncProvider()).pullTagged(code);
+  const { document: fetched, isAbsent, tag } = prefetched ?? (await conditional(syncProvider()).pullTagged(code));
   if (!fetched) return isAbsent ? 'absent' : 'nothing';
   if (isDeletedTripBundle(fetched)) {
     rememberSynced(tripId);
