@@ -5,7 +5,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/testBuild/**', 'src/platform/doubles/**', 'e2e/**', 'bench/**', 'jest.*.js', 'tools/**'];
+const TESTS = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/testing/**',
+  'src/testBuild/**',
+  'src/platform/doubles/**',
+  'e2e/**',
+  'bench/**',
+  'jest.*.js',
+  'tools/**',
+];
 const TEST_GLOBALS = Object.fromEntries(
   ['jest', 'describe', 'test', 'it', 'expect', 'beforeAll', 'beforeEach', 'afterAll', 'afterEach'].map((name) => [name, 'readonly']),
 );

@@ -3,4 +3,6 @@ import { start } from './src/app/start';
 
 // Only the test build carries the browser tests' handle, in a file of its own
 // that no other build fetches.
-start(process.env.EXPO_PUBLIC_E2E === '1' ? () => void import('./src/testBuild/browserHooks').then((hooks) => hooks.installTestHooks()) : undefined);
+start(
+  process.env.EXPO_PUBLIC_E2E === '1' ? () => void import('./src/testBuild/browserHooks').then((hooks) => hooks.installTestHooks()) : undefined,
+);

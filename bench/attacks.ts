@@ -24,7 +24,14 @@ interface Answer {
   text: string;
 }
 
-function send(port: number, method: string, urlPath: string, address: string, body?: string, headers: Record<string, string> = {}): Promise<Answer> {
+function send(
+  port: number,
+  method: string,
+  urlPath: string,
+  address: string,
+  body?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve) => {
     const all: Record<string, string> = { ...headers };
     if (body !== undefined) {
@@ -67,7 +74,9 @@ async function honest(port: number, seconds: number, owner: Owner, codes: string
   };
   const signIns = async () => {
     while (Date.now() < until) {
-      await timed('login', () => account(port, '127.40.0.1', { action: 'login', email: owner.email, password: PASSWORD, deviceToken: owner.deviceToken }));
+      await timed('login', () =>
+        account(port, '127.40.0.1', { action: 'login', email: owner.email, password: PASSWORD, deviceToken: owner.deviceToken }),
+      );
       await new Promise((r) => setTimeout(r, 250));
     }
   };
@@ -98,7 +107,22 @@ function largeTrip(bytes: number): string {
   const bundle = tripBundle();
   const note = 'Prendre le tram 28 tôt le matin. '.repeat(600);
   for (let i = 0; JSON.stringify(bundle).length < bytes; i++) {
-    bundle.steps.push({ id: `s_${i}`, tripId: bundle.trip.id, date: null, time: null, title: `Étape ${i}`, note: `${i} ${note}`, place: null, lat: null, lng: null, category: stepCategoryOf('visit'), photo: null, done: 0, sort: i, createdAt: 1 });
+    bundle.steps.push({
+      id: `s_${i}`,
+      tripId: bundle.trip.id,
+      date: null,
+      time: null,
+      title: `Étape ${i}`,
+      note: `${i} ${note}`,
+      place: null,
+      lat: null,
+      lng: null,
+      category: stepCategoryOf('visit'),
+      photo: null,
+      done: 0,
+      sort: i,
+      createdAt: 1,
+    });
   }
   return JSON.stringify(bundle);
 }
@@ -146,7 +170,11 @@ function resetFlood(port: number) {
 /** Wrong passwords for the owner's account from ever new addresses, and unknown e-mails to fill the hash queue. */
 function distributedLockout(port: number, email: string) {
   return loops(16, (i, n) =>
-    account(port, `127.51.${n % 250}.${i + 1}`, { action: 'login', email: n % 2 === 0 ? email : `inconnu-${n}@example.org`, password: `faux-${n}-${PASSWORD}` }),
+    account(port, `127.51.${n % 250}.${i + 1}`, {
+      action: 'login',
+      email: n % 2 === 0 ? email : `inconnu-${n}@example.org`,
+      password: `faux-${n}-${PASSWORD}`,
+    }),
   );
 }
 
@@ -158,7 +186,9 @@ function slowCrowd(port: number) {
   const open = (address: string) => {
     if (!isOn) return;
     const socket = net.connect({ port, host: '127.0.0.1', localAddress: address }, () => {
-      socket.write(`PUT /voyage-sync?code=${randomCode()} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n`);
+      socket.write(
+        `PUT /voyage-sync?code=${randomCode()} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n`,
+      );
       sent++;
     });
     const timer = setInterval(() => (socket.writable ? socket.write('[') : clearInterval(timer)), 1000);
@@ -197,7 +227,10 @@ function bigBackups(port: number) {
       const answer = await account(port, '127.54.0.1', { action: 'register', name: 'X', email, password: PASSWORD });
       const parsed = JSON.parse(answer.text || '{}') as { token?: string; csrfToken?: string };
       if (!parsed.token) {
-        const login = JSON.parse((await account(port, '127.54.0.1', { action: 'login', email, password: PASSWORD })).text || '{}') as { token?: string; csrfToken?: string };
+        const login = JSON.parse((await account(port, '127.54.0.1', { action: 'login', email, password: PASSWORD })).text || '{}') as {
+          token?: string;
+          csrfToken?: string;
+        };
         if (!login.token) return;
         session = { token: login.token, csrfToken: login.csrfToken ?? '', email };
       } else {
@@ -217,7 +250,9 @@ function compressionChurn(port: number) {
   return loops(12, async (i, n) => {
     ready ??= Promise.all(codes.map((code, k) => send(port, 'PUT', `/voyage-sync?code=${code}`, `127.55.1.${k + 1}`, body)));
     await ready;
-    return send(port, 'GET', `/voyage-sync?code=${codes[(i + n) % codes.length]}`, `127.55.0.${i + 1}`, undefined, { 'Accept-Encoding': n % 2 === 0 ? 'br' : 'gzip' });
+    return send(port, 'GET', `/voyage-sync?code=${codes[(i + n) % codes.length]}`, `127.55.0.${i + 1}`, undefined, {
+      'Accept-Encoding': n % 2 === 0 ? 'br' : 'gzip',
+    });
   });
 }
 
@@ -246,12 +281,16 @@ async function runOnce(work: string, shape: Shape, round: number, seconds: numbe
   });
   try {
     const email = `proprietaire-${randomCode()}@example.org`;
-    const registered = JSON.parse((await account(server.port, '127.40.0.1', { action: 'register', name: 'Zoé', email, password: PASSWORD })).text) as { deviceToken: string };
+    const registered = JSON.parse(
+      (await account(server.port, '127.40.0.1', { action: 'register', name: 'Zoé', email, password: PASSWORD })).text,
+    ) as { deviceToken: string };
     const owner = { email, deviceToken: registered.deviceToken };
     const body = JSON.stringify(tripBundle({ bytes: 30_000 }));
     const codes = Array.from({ length: TRAVELLERS }, () => randomCode());
     const before = await honest(server.port, seconds, owner, codes, body);
-    const attacker = spawn(process.execPath, ['--import', 'tsx', __filename, '--attack', shape, String(server.port), email], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const attacker = spawn(process.execPath, ['--import', 'tsx', __filename, '--attack', shape, String(server.port), email], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let report = '';
     attacker.stdout?.on('data', (d: Buffer) => (report += d.toString()));
     const attackerDone = new Promise((resolve) => attacker.once('exit', resolve));
@@ -273,15 +312,22 @@ export async function runAttackShapes(work: string, seconds: number, repeats: nu
       `(goal: no honest failure, p99 ≤ 3× without, the owner never locked out)`,
   );
   // BENCH_ATTACKS=lockout,quota runs only the shapes whose names hold one of these words
-  const only: string[] = (process.env.BENCH_ATTACKS ?? '').split(',').map((w: string) => w.trim()).filter(Boolean);
+  const only: string[] = (process.env.BENCH_ATTACKS ?? '')
+    .split(',')
+    .map((w: string) => w.trim())
+    .filter(Boolean);
   for (const shape of (Object.keys(SHAPES) as Shape[]).filter((s) => only.length === 0 || only.some((w) => s.includes(w)))) {
     const runs: Run[] = [];
     for (let round = 0; round < repeats; round++) runs.push(await runOnce(work, shape, round, seconds));
     const peak = Math.max(...runs.map((r) => r.peak));
-    console.log(`  ${shape} (${runs[runs.length - 1].report || 'no report'} in the last run; server peak memory ${spread(runs.map((r) => r.peak)).text(0)} MiB, at most ${peak.toFixed(0)})`);
+    console.log(
+      `  ${shape} (${runs[runs.length - 1].report || 'no report'} in the last run; server peak memory ${spread(runs.map((r) => r.peak)).text(0)} MiB, at most ${peak.toFixed(0)})`,
+    );
     for (const kind of ['login', 'get', 'put'] as const) {
       const of = (side: 'before' | 'during', p: number) => spread(runs.map((r) => percentile(r[side][kind].latencies, p)));
-      const ratios = spread(runs.map((r) => percentile(r.during[kind].latencies, 99) / Math.max(0.001, percentile(r.before[kind].latencies, 99))));
+      const ratios = spread(
+        runs.map((r) => percentile(r.during[kind].latencies, 99) / Math.max(0.001, percentile(r.before[kind].latencies, 99))),
+      );
       const failed = runs.reduce((n, r) => n + r.during[kind].failures, 0);
       const asked = runs.reduce((n, r) => n + r.during[kind].latencies.length, 0);
       console.log(

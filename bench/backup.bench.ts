@@ -92,7 +92,9 @@ async function measureBackups(port: number): Promise<void> {
     const document = await measure('after one new document of 200 KB');
     console.log(`  the plain backup of before sent ${mib(plain)} every time (and left out the files past 16 MiB)`);
     const ratio = (bytes: number) => `${(first / bytes).toFixed(0)}×`;
-    console.log(`  first backup / later one: unchanged ${ratio(unchanged)}, journal line ${ratio(journal)}, expense ${ratio(expense)}, document ${ratio(document)}`);
+    console.log(
+      `  first backup / later one: unchanged ${ratio(unchanged)}, journal line ${ratio(journal)}, expense ${ratio(expense)}, document ${ratio(document)}`,
+    );
 
     clearAccountSession();
     db.close();
@@ -122,7 +124,11 @@ async function measureKeyDerivation(): Promise<void> {
   for (const N of [PHONE_SCRYPT.N / 2, PHONE_SCRYPT.N, PHONE_SCRYPT.N * 2]) {
     const ms = N === PHONE_SCRYPT.N ? phone : await cost(N);
     const memory = (128 * N * PHONE_SCRYPT.r) / 1024 / 1024;
-    row(`unlock: scrypt N=2^${Math.log2(N)} r=${PHONE_SCRYPT.r} p=${PHONE_SCRYPT.p} (${memory} MiB)`, ms, `${(ms / phone).toFixed(2)}× the phone's`);
+    row(
+      `unlock: scrypt N=2^${Math.log2(N)} r=${PHONE_SCRYPT.r} p=${PHONE_SCRYPT.p} (${memory} MiB)`,
+      ms,
+      `${(ms / phone).toFixed(2)}× the phone's`,
+    );
   }
 }
 

@@ -111,5 +111,8 @@ export default async function calcBench(): Promise<void> {
     lat: 48.8 + ((i * 37) % 40) / 400,
     lng: 2.3 + ((i * 17) % 40) / 400,
   }));
-  row('nearestNeighborOrder, 40 points', medianMs(() => nearestNeighborOrder(points), 101, 10));
+  row(
+    'nearestNeighborOrder, 40 points',
+    medianMs(() => nearestNeighborOrder(points), 101, 10),
+  );
 }

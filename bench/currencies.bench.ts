@@ -8,7 +8,13 @@ import { addExpense, addMember, createTrip, getExpenses, getMembers, setSetting 
 import { freshStore } from '../src/testing/freshStore';
 import { row } from './measure';
 
-const CURRENCIES: [string, number][] = [['EUR', 1], ['JPY', 0.0062222], ['USD', 0.92593], ['TND', 0.29876], ['THB', 0.02561]];
+const CURRENCIES: [string, number][] = [
+  ['EUR', 1],
+  ['JPY', 0.0062222],
+  ['USD', 0.92593],
+  ['TND', 0.29876],
+  ['THB', 0.02561],
+];
 
 function fill(tripId: string, foreign: boolean): void {
   const ids = getMembers(tripId).map((m) => m.id);

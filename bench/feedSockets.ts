@@ -65,13 +65,24 @@ interface Sample {
 async function requests(port: number, code: string, body: string): Promise<{ getP99: number; putP99: number }> {
   const url = `http://127.0.0.1:${port}`;
   // enough connections that the p99 is several milliseconds, not the histogram's first step
-  const get = await autocannon({ url, connections: 100, duration: 4, workers: 4, requests: [{ method: 'GET', path: `/voyage-sync?code=${code}&_t=1767000000000`, headers: { 'Cache-Control': 'no-cache' } }] });
+  const get = await autocannon({
+    url,
+    connections: 100,
+    duration: 4,
+    workers: 4,
+    requests: [{ method: 'GET', path: `/voyage-sync?code=${code}&_t=1767000000000`, headers: { 'Cache-Control': 'no-cache' } }],
+  });
   const put = await autocannon({
     url,
     connections: 10,
     duration: 4,
     workers: 2,
-    requests: Array.from({ length: 50 }, () => ({ method: 'PUT', path: `/voyage-sync?code=${randomCode()}`, headers: { 'Content-Type': 'application/json' }, body })),
+    requests: Array.from({ length: 50 }, () => ({
+      method: 'PUT',
+      path: `/voyage-sync?code=${randomCode()}`,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    })),
   });
   return { getP99: get.latency.p99, putP99: put.latency.p99 };
 }
@@ -83,7 +94,9 @@ const spread = (values: number[], digits = 1) => {
 
 export async function runFeedSockets(work: string): Promise<void> {
   const body = JSON.stringify(tripBundle({ bytes: 30_000 }));
-  console.log(`\nThe relay with ${SOCKETS} idle change feeds (${CODES_PER_SOCKET} codes each) against none, ${RUNS} runs, each on a fresh server (goal: p99 ≤ ${P99_GOAL}× of none)`);
+  console.log(
+    `\nThe relay with ${SOCKETS} idle change feeds (${CODES_PER_SOCKET} codes each) against none, ${RUNS} runs, each on a fresh server (goal: p99 ≤ ${P99_GOAL}× of none)`,
+  );
   const none: Sample[] = [];
   const held: Sample[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -109,15 +122,26 @@ export async function runFeedSockets(work: string): Promise<void> {
       await server.stop('SIGTERM');
     }
   }
-  for (const [name, samples] of [['none', none], [`${SOCKETS} feeds`, held]] as const) {
+  for (const [name, samples] of [
+    ['none', none],
+    [`${SOCKETS} feeds`, held],
+  ] as const) {
     console.log(
-      `  ${name.padEnd(12)} GET p99 ${spread(samples.map((s) => s.getP99), 0)} ms   PUT p99 ${spread(samples.map((s) => s.putP99), 0)} ms   RSS ${spread(samples.map((s) => s.rss))} MiB`,
+      `  ${name.padEnd(12)} GET p99 ${spread(
+        samples.map((s) => s.getP99),
+        0,
+      )} ms   PUT p99 ${spread(
+        samples.map((s) => s.putP99),
+        0,
+      )} ms   RSS ${spread(samples.map((s) => s.rss))} MiB`,
     );
   }
   const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   for (const kind of ['getP99', 'putP99'] as const) {
     const ratio = median(held.map((s) => s[kind])) / Math.max(1, median(none.map((s) => s[kind])));
-    console.log(`  ${kind === 'getP99' ? 'GET c=100' : 'PUT c=10'} p99 with feeds / without ×${ratio.toFixed(2)} ${ratio <= P99_GOAL ? 'ok' : 'ABOVE'}`);
+    console.log(
+      `  ${kind === 'getP99' ? 'GET c=100' : 'PUT c=10'} p99 with feeds / without ×${ratio.toFixed(2)} ${ratio <= P99_GOAL ? 'ok' : 'ABOVE'}`,
+    );
   }
   const perFeed = held.map((s, i) => ((s.rss - none[i].rss) * 1024) / SOCKETS);
   console.log(`  memory per idle feed ${spread(perFeed)} KiB`);

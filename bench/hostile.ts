@@ -46,7 +46,10 @@ async function normalClients(port: number, seconds: number, body: string): Promi
       const address = `10.20.0.${i + 1}`;
       for (let n = 0; Date.now() < until; n++) {
         const started = process.hrtime.bigint();
-        const status = n % 2 === 0 ? await send(port, 'PUT', `/voyage-sync?code=${code}`, address, body) : await send(port, 'GET', `/voyage-sync?code=${code}`, address);
+        const status =
+          n % 2 === 0
+            ? await send(port, 'PUT', `/voyage-sync?code=${code}`, address, body)
+            : await send(port, 'GET', `/voyage-sync?code=${code}`, address);
         result.latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
         if (status !== 200) result.failures++;
         // a phone polls; it does not hammer
@@ -73,7 +76,9 @@ function attack(port: number): { stop(): void; sent: Record<string, number> } {
     while (isOn) {
       await new Promise<void>((resolve) => {
         const socket = net.connect(port, '127.0.0.1', () => {
-          socket.write(`POST /voyage-account HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Forwarded-For: 203.0.113.9\r\nContent-Length: ${20 * 1024 * 1024}\r\n\r\n{"action":"login","x":`);
+          socket.write(
+            `POST /voyage-account HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Forwarded-For: 203.0.113.9\r\nContent-Length: ${20 * 1024 * 1024}\r\n\r\n{"action":"login","x":`,
+          );
           for (let i = 0; i < 16; i++) socket.write(bombChunk);
         });
         socket.on('data', () => socket.destroy());
@@ -87,7 +92,9 @@ function attack(port: number): { stop(): void; sent: Record<string, number> } {
   const trickle = () => {
     if (!isOn) return;
     const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(`PUT /voyage-sync?code=${randomCode()} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Forwarded-For: 203.0.113.${10 + (sent.trickles % 50)}\r\nContent-Length: ${5 * 1024 * 1024}\r\n\r\n`);
+      socket.write(
+        `PUT /voyage-sync?code=${randomCode()} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Forwarded-For: 203.0.113.${10 + (sent.trickles % 50)}\r\nContent-Length: ${5 * 1024 * 1024}\r\n\r\n`,
+      );
       sent.trickles++;
       const timer = setInterval(() => (socket.writable ? socket.write('[') : clearInterval(timer)), 500);
       socket.on('close', () => {
@@ -104,7 +111,18 @@ function attack(port: number): { stop(): void; sent: Record<string, number> } {
     while (isOn) {
       await Promise.all(
         Array.from({ length: 200 }, (_v, i) =>
-          send(port, 'POST', '/voyage-account', '203.0.113.200', JSON.stringify({ action: 'register', name: 'X', email: `x${sent.registrations + i}-${randomCode()}@example.org`, password: 'mot-de-passe-long' })),
+          send(
+            port,
+            'POST',
+            '/voyage-account',
+            '203.0.113.200',
+            JSON.stringify({
+              action: 'register',
+              name: 'X',
+              email: `x${sent.registrations + i}-${randomCode()}@example.org`,
+              password: 'mot-de-passe-long',
+            }),
+          ),
         ),
       );
       sent.registrations += 200;
@@ -131,7 +149,9 @@ function peakMegabytes(pid: number): number {
 }
 
 export async function runHostileLoad(work: string, seconds: number): Promise<void> {
-  console.log(`\nHostile load: ${CLIENTS} clients GET/PUT a 30 KB trip, ${seconds} s without then with an attacker (parse bombs, 100 trickled bodies, registration floods)`);
+  console.log(
+    `\nHostile load: ${CLIENTS} clients GET/PUT a 30 KB trip, ${seconds} s without then with an attacker (parse bombs, 100 trickled bodies, registration floods)`,
+  );
   const server = await startChildServer({
     DATA_DIR: path.join(work, 'hostile'),
     TRUST_PROXY: '1',
@@ -146,7 +166,9 @@ export async function runHostileLoad(work: string, seconds: number): Promise<voi
     const before = await normalClients(server.port, seconds, body);
     const baseMemory = peakMegabytes(server.process.pid ?? 0);
     // its own process, so that its load does not slow the normal clients' side
-    const attacker = spawn(process.execPath, ['--import', 'tsx', __filename, '--attack', String(server.port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const attacker = spawn(process.execPath, ['--import', 'tsx', __filename, '--attack', String(server.port)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let report = '';
     attacker.stdout?.on('data', (d: Buffer) => (report += d.toString()));
     const attackerDone = new Promise((resolve) => attacker.once('exit', resolve));
@@ -164,7 +186,9 @@ export async function runHostileLoad(work: string, seconds: number): Promise<voi
     console.log(
       `  p99 under attack ${ratio.toFixed(2)}× (goal ≤ 3× ${ratio <= 3 ? 'ok' : 'ABOVE'}), failed normal requests ${during.failures} (goal 0 ${during.failures === 0 ? 'ok' : 'ABOVE'})`,
     );
-    console.log(`  attacker: ${report.trim() || 'no report'}; server peak memory ${baseMemory.toFixed(0)} MiB before the attack, ${peak.toFixed(0)} MiB in all`);
+    console.log(
+      `  attacker: ${report.trim() || 'no report'}; server peak memory ${baseMemory.toFixed(0)} MiB before the attack, ${peak.toFixed(0)} MiB in all`,
+    );
   } finally {
     await server.stop('SIGTERM');
   }

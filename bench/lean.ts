@@ -46,7 +46,9 @@ function serveBare(file: string): void {
     }
     const row = select.get(code);
     if (!row) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': row.body.length, ETag: `"${contentTag(row.body)}"` }).end(row.body);
+    res
+      .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': row.body.length, ETag: `"${contentTag(row.body)}"` })
+      .end(row.body);
   });
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
@@ -112,9 +114,19 @@ export async function runLeanRelay(work: string, seconds: number, repeats: numbe
     const stored = await push(relay.port, getCode, body);
     const head = await idleHead(relay.port, getCode, String(stored.headers.etag));
     const bytes = Buffer.byteLength(head, 'latin1');
-    console.log(`\nLean relay: an idle poll's 304 carries ${bytes} bytes of headers (goal ≤ ${HEAD_GOAL}) ${bytes <= HEAD_GOAL ? 'ok' : 'ABOVE'}`);
-    console.log(head.trim().split('\r\n').map((line) => `    ${line}`).join('\n'));
-    console.log(`  relay against a bare server on the same SQLite, ${repeats} interleaved runs of ${seconds} s, 30 KB trip (goal ≥ ${GOAL * 100} %)`);
+    console.log(
+      `\nLean relay: an idle poll's 304 carries ${bytes} bytes of headers (goal ≤ ${HEAD_GOAL}) ${bytes <= HEAD_GOAL ? 'ok' : 'ABOVE'}`,
+    );
+    console.log(
+      head
+        .trim()
+        .split('\r\n')
+        .map((line) => `    ${line}`)
+        .join('\n'),
+    );
+    console.log(
+      `  relay against a bare server on the same SQLite, ${repeats} interleaved runs of ${seconds} s, 30 KB trip (goal ≥ ${GOAL * 100} %)`,
+    );
     for (const port of [bare.port, relay.port]) {
       await rate(port, 'GET', 16, 1, body, getCode);
       await rate(port, 'PUT', 4, 1, body, getCode);

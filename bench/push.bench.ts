@@ -46,7 +46,9 @@ function countingClient(isWholeOnly: boolean) {
           counter.wire += `HTTP/1.1 ${res.statusCode} \r\n`.length + wire.length;
           for (let i = 0; i < res.rawHeaders.length; i += 2) counter.wire += res.rawHeaders[i].length + res.rawHeaders[i + 1].length + 4;
           const encoding = res.headers['content-encoding'];
-          const text = (encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire).toString('utf8');
+          const text = (encoding === 'br' ? zlib.brotliDecompressSync(wire) : encoding === 'gzip' ? zlib.gunzipSync(wire) : wire).toString(
+            'utf8',
+          );
           resolve({ status: res.statusCode ?? 0, headers: res.headers, text: () => Promise.resolve(text) });
         });
         res.on('error', reject);
@@ -63,7 +65,8 @@ const spread = (values: number[]) => {
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted[sorted.length - 1] };
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
-const show = (s: { min: number; median: number; max: number }, unit: (n: number) => string) => `min ${unit(s.min)}  median ${unit(s.median)}  max ${unit(s.max)}`;
+const show = (s: { min: number; median: number; max: number }, unit: (n: number) => string) =>
+  `min ${unit(s.min)}  median ${unit(s.median)}  max ${unit(s.max)}`;
 
 async function measure(tripId: string, isWholeOnly: boolean) {
   const client = countingClient(isWholeOnly);

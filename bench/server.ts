@@ -194,12 +194,14 @@ async function measureFloor(work: string): Promise<void> {
       );
     });
   }
-
 }
 
 async function measureKills(work: string): Promise<void> {
   const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
-  const storages = [{ name: 'SQLite', env: {} as Record<string, string> }, ...(databaseUrl ? [{ name: 'PostgreSQL', env: { DATABASE_URL: databaseUrl } }] : [])];
+  const storages = [
+    { name: 'SQLite', env: {} as Record<string, string> },
+    ...(databaseUrl ? [{ name: 'PostgreSQL', env: { DATABASE_URL: databaseUrl } }] : []),
+  ];
   console.log(`\nkill -9 under PUT load, ${KILLS} kills per storage (30 KB documents)`);
   for (const storage of storages) {
     const env = storage.name === 'SQLite' ? { DATA_DIR: path.join(work, 'kill') } : storage.env;
@@ -221,14 +223,22 @@ async function measureSpreadReads(work: string, body: string): Promise<void> {
   const codes = Array.from({ length: SPREAD_CODES }, () => randomCode());
   // documents of the same size that differ from one another
   for (let i = 0; i < codes.length; i += 500) {
-    await Promise.all(codes.slice(i, i + 500).map((code, k) => storage.writeDocument(code, Buffer.from(body.replace('"app"', `"n${i + k}":0,"app"`)))));
+    await Promise.all(
+      codes.slice(i, i + 500).map((code, k) => storage.writeDocument(code, Buffer.from(body.replace('"app"', `"n${i + k}":0,"app"`)))),
+    );
   }
   await storage.close();
-  console.log(`\nReads spread over ${SPREAD_CODES} codes of ${(Buffer.byteLength(body) / 1000).toFixed(0)} KB (goal: relay ≥ ${GET_GOAL * 100} % of a bare reader of the same file)`);
+  console.log(
+    `\nReads spread over ${SPREAD_CODES} codes of ${(Buffer.byteLength(body) / 1000).toFixed(0)} KB (goal: relay ≥ ${GET_GOAL * 100} % of a bare reader of the same file)`,
+  );
   const reader = await startFloor(path.join(dataDir, SQLITE_FILE), '--reader');
   const relay = await startChildServer({ DATA_DIR: dataDir, SYNC_RATE_LIMIT: '1000000000' });
   try {
-    const requests = codes.map((code) => ({ method: 'GET' as const, path: `/voyage-sync?code=${code}&_t=1767000000000`, headers: { 'Cache-Control': 'no-cache' } }));
+    const requests = codes.map((code) => ({
+      method: 'GET' as const,
+      path: `/voyage-sync?code=${code}&_t=1767000000000`,
+      headers: { 'Cache-Control': 'no-cache' },
+    }));
     for (const c of SPREAD_CONNECTIONS) {
       const figures: Figure[] = [];
       for (const port of [reader.port, relay.port]) {

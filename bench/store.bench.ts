@@ -81,10 +81,7 @@ export default async function run(): Promise<void> {
         () => store.getWishes(heavy),
         (() => {
           const wishes = raw('SELECT * FROM wishes WHERE trip_id = ? ORDER BY done, created_at DESC, rowid DESC', heavy);
-          const votes = raw(
-            'SELECT v.wish_id, v.member_id FROM wish_votes v JOIN wishes w ON w.id = v.wish_id WHERE w.trip_id = ?',
-            heavy,
-          );
+          const votes = raw('SELECT v.wish_id, v.member_id FROM wish_votes v JOIN wishes w ON w.id = v.wish_id WHERE w.trip_id = ?', heavy);
           return () => [wishes(), votes()];
         })(),
       ],
@@ -132,7 +129,10 @@ export default async function run(): Promise<void> {
     let t1 = process.hrtime.bigint();
     store.repairGroupDuplicates('Tour d’Europe');
     row('repairGroupDuplicates, first (work to do)', Number(process.hrtime.bigint() - t1) / 1e6);
-    row('repairGroupDuplicates, consistent group', medianMs(() => store.repairGroupDuplicates('Tour d’Europe')));
+    row(
+      'repairGroupDuplicates, consistent group',
+      medianMs(() => store.repairGroupDuplicates('Tour d’Europe')),
+    );
     t1 = process.hrtime.bigint();
     const people = store.getGroupMembers('Tour d’Europe').length;
     row('getGroupMembers (10 trips × 12)', Number(process.hrtime.bigint() - t1) / 1e6, `${people} people`);

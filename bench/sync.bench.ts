@@ -33,7 +33,16 @@ function sharedTrip(name: string, expenses: number): string {
   store.addMember(trip.id, 'Inès');
   const ids = store.getMembers(trip.id).map((m) => m.id);
   for (let i = 0; i < 10; i++) {
-    store.addStep({ tripId: trip.id, date: `2026-07-${String(1 + (i % 12)).padStart(2, '0')}`, time: '10:00', title: `Visite ${i}`, place: 'Belém', lat: 38.69, lng: -9.21, category: 'visite' });
+    store.addStep({
+      tripId: trip.id,
+      date: `2026-07-${String(1 + (i % 12)).padStart(2, '0')}`,
+      time: '10:00',
+      title: `Visite ${i}`,
+      place: 'Belém',
+      lat: 38.69,
+      lng: -9.21,
+      category: 'visite',
+    });
   }
   for (let i = 0; i < expenses; i++) {
     store.addExpense({
@@ -103,11 +112,16 @@ async function measureIdle(label: string, tripIds: string[]): Promise<void> {
 
     if (mode === 'after') {
       // the same conditional GETs, bare: what no client work can remove
-      const tags = await Promise.all(codes.map(async (code) => (await client.send(syncAddress(config.syncUrl, code), { method: 'GET', headers: {} })).headers));
+      const tags = await Promise.all(
+        codes.map(async (code) => (await client.send(syncAddress(config.syncUrl, code), { method: 'GET', headers: {} })).headers),
+      );
       const bare = await medianMsAsync(async () => {
         for (let i = 0; i < codes.length; i++) {
           const etag = (tags[i] as Record<string, string>).etag;
-          await client.send(`${syncAddress(config.syncUrl, codes[i])}&_t=${Date.now()}`, { method: 'GET', headers: { 'Cache-Control': 'no-cache', 'If-None-Match': etag } });
+          await client.send(`${syncAddress(config.syncUrl, codes[i])}&_t=${Date.now()}`, {
+            method: 'GET',
+            headers: { 'Cache-Control': 'no-cache', 'If-None-Match': etag },
+          });
         }
       });
       // a write that concerns no shared trip right before each tick: the current trip, a backup time, a solo trip's expense
@@ -144,7 +158,9 @@ async function measureIdle(label: string, tripIds: string[]): Promise<void> {
 
 /** The heavy trip with `n` records changed, from `start` on, in the given family. */
 function changed(bundle: TripBundle, family: 'expenses' | 'steps', start: number, n: number, mark: string): TripBundle {
-  const list = bundle[family].map((r, i) => (i >= start && i < start + n ? { ...r, [family === 'expenses' ? 'label' : 'title']: `${mark} ${i}` } : r));
+  const list = bundle[family].map((r, i) =>
+    i >= start && i < start + n ? { ...r, [family === 'expenses' ? 'label' : 'title']: `${mark} ${i}` } : r,
+  );
   return { ...bundle, [family]: list };
 }
 

@@ -32,10 +32,42 @@ function rawInsert(raw: ReturnType<typeof freshStore>['raw'], bundle: TripBundle
   );
   const vote = raw.prepare('INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)');
   raw.transaction(() => {
-    trip.run(tripId, t.name, t.destination, t.startDate, t.endDate, t.currency, 0, null, t.groupName, t.budgetOnly, 0, t.emoji, t.accentColor, t.coverPhoto, t.createdAt, null);
+    trip.run(
+      tripId,
+      t.name,
+      t.destination,
+      t.startDate,
+      t.endDate,
+      t.currency,
+      0,
+      null,
+      t.groupName,
+      t.budgetOnly,
+      0,
+      t.emoji,
+      t.accentColor,
+      t.coverPhoto,
+      t.createdAt,
+      null,
+    );
     bundle.members.forEach((m, i) => member.run(`${tripId}m${i}`, tripId, m.name, m.color, m.emoji, m.profileKey, 0));
     bundle.steps.forEach((s, i) =>
-      step.run(`${tripId}s${i}`, tripId, s.date, s.time, s.title, s.note, s.place, s.lat, s.lng, s.category, s.photo, s.done, s.sort, s.createdAt),
+      step.run(
+        `${tripId}s${i}`,
+        tripId,
+        s.date,
+        s.time,
+        s.title,
+        s.note,
+        s.place,
+        s.lat,
+        s.lng,
+        s.category,
+        s.photo,
+        s.done,
+        s.sort,
+        s.createdAt,
+      ),
     );
     bundle.expenses.forEach((e, i) =>
       expense.run(`${tripId}e${i}`, tripId, e.label, e.amount, e.paidBy, e.date, e.category, e.splitKind, e.splitJson, e.createdAt),
@@ -66,13 +98,64 @@ function itinerary(days: number): string {
 }
 
 const HOSTILE = [
-  '#', '@', '-', ' ', '9', '<day>', '1 ', 'jour ', '**', '|', ':', '1:', '1 pm ', 'a.m. ', 'day 1 ', '(', '[1]', 'in A',
-  '$1,', '12-', '<li>', '```\n{', 'é', '\u00a0', '//', '/*', ',]', '{"a":[', '"\\', '9.', '12 noon ', 'Aa ', 'de ', 'in The ',
-  '# Trip 1 ', '1/2 ', 'J1 ', 'first day ', '> ', 'i need a few ', '<style>', 'sat am ',
+  '#',
+  '@',
+  '-',
+  ' ',
+  '9',
+  '<day>',
+  '1 ',
+  'jour ',
+  '**',
+  '|',
+  ':',
+  '1:',
+  '1 pm ',
+  'a.m. ',
+  'day 1 ',
+  '(',
+  '[1]',
+  'in A',
+  '$1,',
+  '12-',
+  '<li>',
+  '```\n{',
+  'é',
+  '\u00a0',
+  '//',
+  '/*',
+  ',]',
+  '{"a":[',
+  '"\\',
+  '9.',
+  '12 noon ',
+  'Aa ',
+  'de ',
+  'in The ',
+  '# Trip 1 ',
+  '1/2 ',
+  'J1 ',
+  'first day ',
+  '> ',
+  'i need a few ',
+  '<style>',
+  'sat am ',
 ].map((c) => c.repeat(Math.ceil(100_000 / c.length)));
 const hostileForms = (r: string) => [
-  r, `- ${r}`, `## ${r}`, `# ${r}`, `## Budget\n- ${r}`, `- Dates : ${r}`, `<trip>${r}`, `**${r}**`, `| ${r} |`,
-  `## Day 1\nMorning: ${r}`, `## Day 1\n### ${r}\n${r}`, `<ul><li>${r}</li></ul>`, `\`\`\`json\n${r}\n\`\`\``, `[${r}`,
+  r,
+  `- ${r}`,
+  `## ${r}`,
+  `# ${r}`,
+  `## Budget\n- ${r}`,
+  `- Dates : ${r}`,
+  `<trip>${r}`,
+  `**${r}**`,
+  `| ${r} |`,
+  `## Day 1\nMorning: ${r}`,
+  `## Day 1\n### ${r}\n${r}`,
+  `<ul><li>${r}</li></ul>`,
+  `\`\`\`json\n${r}\n\`\`\``,
+  `[${r}`,
   `<html><style>${r}</script>`,
 ];
 
@@ -106,11 +189,19 @@ export default async function transferBench(): Promise<void> {
   const tenDays = medianMs(() => parseAiTrip(short), 21, 3);
   const hundredDays = medianMs(() => parseAiTrip(long), 21, 3);
   row('parseAiTrip, 10 days (60 steps)', tenDays, `${(short.length / 1024).toFixed(1)} KB`);
-  row('parseAiTrip, 100 days (600 steps)', hundredDays, `${(long.length / 1024).toFixed(1)} KB  ×${(hundredDays / tenDays).toFixed(1)} the 10-day time`);
+  row(
+    'parseAiTrip, 100 days (600 steps)',
+    hundredDays,
+    `${(long.length / 1024).toFixed(1)} KB  ×${(hundredDays / tenDays).toFixed(1)} the 10-day time`,
+  );
   // Near the 1 MB a paste may hold; its steps beyond the bound are read and dropped.
   const huge = itinerary(1000);
   const thousandDays = medianMs(() => parseAiTrip(huge), 5, 1);
-  row('parseAiTrip, 1000 days (6000 steps)', thousandDays, `${(huge.length / 1024).toFixed(1)} KB  ×${(thousandDays / tenDays).toFixed(1)} the 10-day time`);
+  row(
+    'parseAiTrip, 1000 days (6000 steps)',
+    thousandDays,
+    `${(huge.length / 1024).toFixed(1)} KB  ×${(thousandDays / tenDays).toFixed(1)} the 10-day time`,
+  );
 
   let worst = 0;
   let worstLabel = '';

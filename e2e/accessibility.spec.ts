@@ -7,7 +7,15 @@ import { expect, test, type Page } from './fixtures';
 interface Hooks {
   setSetting(key: string, value: string): void;
   createTrip(input: { name: string; destination?: string; startDate?: string; endDate?: string; emoji?: string }): { id: string };
-  addStep(step: { tripId: string; title: string; date?: string | null; place?: string | null; lat?: number | null; lng?: number | null; category: string }): unknown;
+  addStep(step: {
+    tripId: string;
+    title: string;
+    date?: string | null;
+    place?: string | null;
+    lat?: number | null;
+    lng?: number | null;
+    category: string;
+  }): unknown;
   showKitPreview(): void;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
@@ -54,7 +62,8 @@ async function start(page: Page, mode: Mode) {
   await page.emulateMedia({ colorScheme: mode.system });
   await page.route(
     (url) => url.port !== String(process.env.E2E_PORT ?? 8791),
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: '{"features":[]}' }),
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: '{"features":[]}' }),
   );
   await page.goto('/');
   await page.waitForFunction(() => 'miravelTest' in globalThis);
@@ -80,8 +89,22 @@ for (const [theme, mode] of Object.entries(MODES)) {
 
     await page.evaluate(() => {
       const hooks = (globalThis as WithHooks).miravelTest;
-      const trip = hooks.createTrip({ name: 'Lisbonne', destination: 'Lisbonne, Portugal', startDate: '2027-07-01', endDate: '2027-07-03', emoji: '🇵🇹' });
-      hooks.addStep({ tripId: trip.id, title: 'Belém', date: '2027-07-01', place: 'Tour de Belém', lat: 38.6916, lng: -9.2159, category: 'visite' });
+      const trip = hooks.createTrip({
+        name: 'Lisbonne',
+        destination: 'Lisbonne, Portugal',
+        startDate: '2027-07-01',
+        endDate: '2027-07-03',
+        emoji: '🇵🇹',
+      });
+      hooks.addStep({
+        tripId: trip.id,
+        title: 'Belém',
+        date: '2027-07-01',
+        place: 'Tour de Belém',
+        lat: 38.6916,
+        lng: -9.2159,
+        category: 'visite',
+      });
       hooks.addStep({ tripId: trip.id, title: 'Alfama', date: '2027-07-02', place: 'Alfama', lat: 38.7118, lng: -9.1301, category: 'visite' });
       hooks.setSetting('current_trip', trip.id);
     });
@@ -99,7 +122,10 @@ for (const [theme, mode] of Object.entries(MODES)) {
     await page.getByTestId('confirm').getByRole('button', { name: 'Avec aide IA ✨' }).click();
     await check(page, 'AI import sheet', found);
     await button(page, 'Fermer').last().click();
-    await page.getByRole('button', { name: /^Actions pour/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Actions pour/ })
+      .first()
+      .click();
     await check(page, 'card actions', found);
     await page.keyboard.press('Escape');
     await tab(page, 'Carte').click();

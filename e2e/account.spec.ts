@@ -15,7 +15,12 @@ async function open(page: Page) {
 }
 
 const tripNames = (page: Page) =>
-  page.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips().map((t) => t.name).sort());
+  page.evaluate(() =>
+    (globalThis as WithHooks).miravelTest
+      .getTrips()
+      .map((t) => t.name)
+      .sort(),
+  );
 
 /** From the first start's carousel to the account sheet. */
 async function openAccountFromCarousel(page: Page) {
@@ -126,7 +131,9 @@ test('the dialogs raised from the account sheet lie above it and answer; the she
   await page.getByRole('button', { name: 'Mot de passe oublié' }).click();
   await page.getByRole('button', { name: 'Recevoir le lien' }).click();
   // this server has no mail set up: the app says so rather than claim a link was sent
-  await expect(page.getByText("La réinitialisation du mot de passe par email n'est pas configurée sur ce serveur", { exact: false })).toBeVisible();
+  await expect(
+    page.getByText("La réinitialisation du mot de passe par email n'est pas configurée sur ce serveur", { exact: false }),
+  ).toBeVisible();
   await closeDialog(page, 'Compte');
   await expect(page.getByRole('button', { name: 'Recevoir le lien' })).toBeVisible();
 });

@@ -33,8 +33,17 @@ async function stubOutside(page: Page): Promise<string[]> {
     const q = new URL(route.request().url()).searchParams.get('q') ?? '';
     asked.push(q);
     const k = asked.length;
-    const feature = { type: 'Feature', geometry: { type: 'Point', coordinates: [-8.61 + k / 500, 41.14 + k / 500] }, properties: { name: q, city: 'Porto', country: 'Portugal', osm_key: 'tourism' } };
-    await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ features: [feature] }) });
+    const feature = {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [-8.61 + k / 500, 41.14 + k / 500] },
+      properties: { name: q, city: 'Porto', country: 'Portugal', osm_key: 'tourism' },
+    };
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ features: [feature] }),
+    });
   });
   await page.route(/\/osmfr\//, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
   return asked;
@@ -83,7 +92,9 @@ test('an assistant opens in a new tab, the prompt on the clipboard, and the shee
   page.on('pageerror', (e) => errors.push(String(e)));
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // the assistant's site is never reached: a page of our own stands for it
-  await context.route('https://claude.ai/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Assistant</title>' }));
+  await context.route('https://claude.ai/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Assistant</title>' }),
+  );
   await page.goto('/');
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Suivant', exact: true }).click();
   await page.getByRole('button', { name: 'Plus tard', exact: true }).click();

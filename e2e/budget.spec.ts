@@ -40,8 +40,15 @@ async function addExpense(page: Page, entry: Entry) {
   await sheet.getByLabel('Libellé').fill(entry.label);
   await sheet.getByLabel('Montant (EUR)').fill(entry.amount);
   // each traveller has a payer chip, then an equal-parts chip
-  await sheet.getByRole('button', { name: new RegExp(` ${entry.payer}$`) }).first().click();
-  for (const name of entry.without ?? []) await sheet.getByRole('button', { name: new RegExp(` ${name}$`) }).nth(1).click();
+  await sheet
+    .getByRole('button', { name: new RegExp(` ${entry.payer}$`) })
+    .first()
+    .click();
+  for (const name of entry.without ?? [])
+    await sheet
+      .getByRole('button', { name: new RegExp(` ${name}$`) })
+      .nth(1)
+      .click();
   if (entry.parts) {
     await sheet.getByRole('button', { name: 'Parts personnalisées' }).click();
     for (const [name, part] of Object.entries(entry.parts)) await sheet.getByLabel(`part(s) ${name}`).fill(part);
@@ -51,7 +58,12 @@ async function addExpense(page: Page, entry: Entry) {
   await expect(page.getByRole('button', { name: entry.label, exact: true })).toBeVisible();
 }
 
-const net = (page: Page, name: string) => page.getByTestId(/^balance-/).filter({ hasText: name }).locator('div[dir="auto"]').last();
+const net = (page: Page, name: string) =>
+  page
+    .getByTestId(/^balance-/)
+    .filter({ hasText: name })
+    .locator('div[dir="auto"]')
+    .last();
 
 test('three travellers share four expenses, one custom; the one transfer settles everyone', async ({ page }) => {
   const errors: string[] = [];

@@ -3,7 +3,14 @@
 import { expect, phoneContext, test, type Page } from './fixtures';
 
 interface Hooks {
-  getTrips(): Array<{ id: string; name: string; destination: string | null; startDate: string | null; endDate: string | null; shareCode: string | null }>;
+  getTrips(): Array<{
+    id: string;
+    name: string;
+    destination: string | null;
+    startDate: string | null;
+    endDate: string | null;
+    shareCode: string | null;
+  }>;
   getSteps(tripId: string): Array<{ id: string; title: string; date: string | null; note: string | null }>;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
@@ -25,8 +32,7 @@ async function chooseDay(page: Page, field: string, day: string) {
 }
 
 test('a trip saved as a file opens in another browser as a complete copy of its own', async ({ browser, baseURL }) => {
-  const person = async () =>
-    (await phoneContext(browser, baseURL)).newPage();
+  const person = async () => (await phoneContext(browser, baseURL)).newPage();
   const lea = await person();
   await skipCarousel(lea);
   await lea.getByRole('tab', { name: 'Voyages', exact: true }).click();

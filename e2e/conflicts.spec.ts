@@ -59,10 +59,13 @@ test('the traveller whose version was set aside opens the differences from the n
   await expect(sheet(lea)).toHaveCount(0);
   const [{ shareCode: code }] = await lea.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips());
   await expect
-    .poll(async () => {
-      const answer = await lea.request.get(`/voyage-sync?code=${code}`);
-      return answer.status() === 200 && ((await answer.json()) as { expenses: unknown[] }).expenses.length;
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        const answer = await lea.request.get(`/voyage-sync?code=${code}`);
+        return answer.status() === 200 && ((await answer.json()) as { expenses: unknown[] }).expenses.length;
+      },
+      { timeout: 30_000 },
+    )
     .toBe(1);
 
   const hugo = await traveller(browser, baseURL);
@@ -82,7 +85,11 @@ test('the traveller whose version was set aside opens the differences from the n
   await editExpense(hugo, 'Tram', { label: 'Tram 28' });
   await lea.context().setOffline(false);
   await expect
-    .poll(async () => ((await (await lea.request.get(`/voyage-sync?code=${code}`)).json()) as { expenses: Array<{ amount: number }> }).expenses[0].amount, { timeout: 75_000 })
+    .poll(
+      async () =>
+        ((await (await lea.request.get(`/voyage-sync?code=${code}`)).json()) as { expenses: Array<{ amount: number }> }).expenses[0].amount,
+      { timeout: 75_000 },
+    )
     .toBe(6);
   await hugo.context().setOffline(false);
 

@@ -17,12 +17,21 @@ const dialog = (page: Page) => page.getByTestId('confirm');
 const sheet = (page: Page) => page.getByTestId('sheet');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 const trips = (page: Page) => page.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips());
-const net = (page: Page, name: string) => page.getByTestId(/^balance-/).filter({ hasText: name }).locator('div[dir="auto"]').last();
+const net = (page: Page, name: string) =>
+  page
+    .getByTestId(/^balance-/)
+    .filter({ hasText: name })
+    .locator('div[dir="auto"]')
+    .last();
 
 /** The rate service of this machine, as the app asks it: 160 yen to the euro. */
 async function answerRates(page: Page) {
   await page.route('**/rates/v6/latest/EUR', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: 'success', base_code: 'EUR', rates: { EUR: 1, JPY: 160 } }) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ result: 'success', base_code: 'EUR', rates: { EUR: 1, JPY: 160 } }),
+    }),
   );
 }
 
@@ -54,7 +63,10 @@ async function addExpense(page: Page, entry: Entry) {
     code = entry.currency.chip;
   }
   await sheet(page).getByLabel(`Montant (${code})`).fill(entry.amount);
-  await sheet(page).getByRole('button', { name: new RegExp(` ${entry.payer}$`) }).first().click();
+  await sheet(page)
+    .getByRole('button', { name: new RegExp(` ${entry.payer}$`) })
+    .first()
+    .click();
   return code;
 }
 
@@ -64,7 +76,10 @@ async function save(page: Page, label: string) {
   await expect(button(page, label)).toBeVisible();
 }
 
-test('expenses in yen and euros by two travellers, one offline with no rate yet, and balances agreeing on both devices', async ({ browser, baseURL }) => {
+test('expenses in yen and euros by two travellers, one offline with no rate yet, and balances agreeing on both devices', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
   const lea = await traveller(browser, baseURL);

@@ -11,7 +11,14 @@ import { png } from './pictures';
 import { TILE } from './tileServer';
 
 interface Hooks {
-  getTrips(): Array<{ id: string; name: string; destination: string | null; startDate: string | null; endDate: string | null; coverPhoto: string | null }>;
+  getTrips(): Array<{
+    id: string;
+    name: string;
+    destination: string | null;
+    startDate: string | null;
+    endDate: string | null;
+    coverPhoto: string | null;
+  }>;
   getSteps(tripId: string): Array<{ title: string; date: string | null; lat: number | null }>;
   getChecklist(tripId: string): Array<{ label: string }>;
 }
@@ -31,9 +38,20 @@ async function stubOutside(page: Page) {
     const q = (new URL(route.request().url()).searchParams.get('q') ?? '').toLowerCase();
     const hit = PLACES.find((p) => q.length >= 3 && p.key.startsWith(q.slice(0, 4)));
     const features = hit
-      ? [{ type: 'Feature', geometry: { type: 'Point', coordinates: [hit.lng, hit.lat] }, properties: { name: hit.name, city: hit.city, country: 'Portugal', osm_key: 'tourism' } }]
+      ? [
+          {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [hit.lng, hit.lat] },
+            properties: { name: hit.name, city: hit.city, country: 'Portugal', osm_key: 'tourism' },
+          },
+        ]
       : [];
-    await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ features }) });
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ features }),
+    });
   });
   await page.route(/\/osmfr\//, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }));
 }
@@ -52,7 +70,9 @@ async function chooseDay(page: Page, field: string, day: string) {
 
 /** `day` names the day's own add button; without it, the page's first one (the trip's first day). */
 async function addStep(page: Page, day: string | null, title: string, place: (typeof PLACES)[number]) {
-  await button(page, day ? `Ajouter une étape ${day}` : 'Ajouter une étape').first().click();
+  await button(page, day ? `Ajouter une étape ${day}` : 'Ajouter une étape')
+    .first()
+    .click();
   await expect(sheet(page).getByText('Nouvelle étape')).toBeVisible();
   await sheet(page).getByLabel('Titre', { exact: true }).fill(title);
   await sheet(page).getByPlaceholder('Rechercher un lieu…').pressSequentially(place.key);
@@ -90,7 +110,12 @@ test('a first trip: made with dates, place and cover, planned on three days, map
   const trips = () => page.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips());
   await expect.poll(async () => (await trips()).length).toBe(1);
   const [trip] = await trips();
-  expect([trip.name, trip.destination, trip.startDate, trip.endDate]).toEqual(['Lisbonne en été', 'Lisbonne, Portugal', '2027-07-01', '2027-07-03']);
+  expect([trip.name, trip.destination, trip.startDate, trip.endDate]).toEqual([
+    'Lisbonne en été',
+    'Lisbonne, Portugal',
+    '2027-07-01',
+    '2027-07-03',
+  ]);
   expect(trip.coverPhoto).toMatch(/^data:image\/jpeg;base64,/);
 
   // five steps over the three days, each placed through the search

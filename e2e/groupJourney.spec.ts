@@ -14,7 +14,10 @@ const sheet = (page: Page) => page.getByTestId('sheet');
 const trips = (page: Page) => page.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips());
 
 async function start(page: Page) {
-  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   await page.goto('/');
   for (let i = 0; i < 4; i++) await button(page, 'Suivant').click();
   await button(page, 'Plus tard').click();
@@ -55,8 +58,7 @@ async function groupBudget(page: Page, group: string): Promise<string> {
 
 test('three trips shared by one group code reach another browser with the same budget and travellers', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
-  const person = async () =>
-    (await phoneContext(browser, baseURL)).newPage();
+  const person = async () => (await phoneContext(browser, baseURL)).newPage();
   const lea = await person();
   await start(lea);
   await tripWithExpense(lea, 'Lisbonne', 'Hôtel', '240');
@@ -73,7 +75,9 @@ test('three trips shared by one group code reach another browser with the same b
   await group.getByRole('button', { name: 'Budget', exact: true }).click();
   await button(lea, 'Partager').click();
   await dialog(lea).getByRole('button', { name: 'Une personne' }).click();
-  const message = await dialog(lea).getByText(/^Ajoutez seulement ce code/).textContent();
+  const message = await dialog(lea)
+    .getByText(/^Ajoutez seulement ce code/)
+    .textContent();
   const code = /code : ([A-Z0-9]{14})\./.exec(message ?? '')?.[1] ?? '';
   expect(code).toMatch(/^[A-Z0-9]{14}$/);
   await dialog(lea).getByRole('button', { name: 'OK' }).click();
@@ -99,7 +103,14 @@ test('three trips shared by one group code reach another browser with the same b
   const parts = (text: string) => {
     const [head, rest] = text.split("Participants de l'ensemble");
     const [people, tail] = rest.split('Modifier les noms et emojis');
-    return { head, people: people.trim().split(/ (?=\p{Extended_Pictographic})/u).sort(), tail };
+    return {
+      head,
+      people: people
+        .trim()
+        .split(/ (?=\p{Extended_Pictographic})/u)
+        .sort(),
+      tail,
+    };
   };
   expect(parts(hugoBudget)).toEqual(parts(leaBudget));
   expect(parts(leaBudget).people).toEqual(['🌻 Mon/ma partenaire', '🧳 Moi']);

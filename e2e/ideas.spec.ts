@@ -15,7 +15,9 @@ interface Hooks {
   toggleStepDone(id: string): void;
   addExpense(input: { tripId: string; amount: number; paidBy: string; label?: string }): void;
   getMembers(tripId: string): Array<{ id: string }>;
-  getSteps(tripId: string): Array<{ title: string; date: string | null; place: string | null; lat: number | null; lng: number | null; category: string }>;
+  getSteps(
+    tripId: string,
+  ): Array<{ title: string; date: string | null; place: string | null; lat: number | null; lng: number | null; category: string }>;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
 
@@ -61,14 +63,17 @@ async function answerServices(page: Page): Promise<string[]> {
   return asked;
 }
 
-
 async function ready(page: Page) {
   await page.waitForFunction(() => 'miravelTest' in globalThis);
   await expect(page.getByRole('button', { name: 'Suivant' }).or(page.getByRole('tablist'))).toBeVisible();
 }
 
 /** A current trip set up through the test hooks, then the app started on it. */
-async function startOn(page: Page, trip: { name: string; destination?: string; startDate?: string; endDate?: string; emoji?: string }, dark = false) {
+async function startOn(
+  page: Page,
+  trip: { name: string; destination?: string; startDate?: string; endDate?: string; emoji?: string },
+  dark = false,
+) {
   await page.goto('/');
   await ready(page);
   const id = await page.evaluate(
@@ -137,7 +142,14 @@ test('two ideas, one with a place, a vote, one turned into a step; two journal e
   await expect(page.getByTestId(/^step-/).filter({ hasText: 'Tour de Belém' })).toBeVisible();
   const steps = await page.evaluate((id) => (globalThis as WithHooks).miravelTest.getSteps(id), tripId);
   expect(steps).toEqual([
-    expect.objectContaining({ title: 'Tour de Belém', date: null, place: 'Torre de Belém, Lisboa', lat: 38.6916, lng: -9.2159, category: 'visite' }),
+    expect.objectContaining({
+      title: 'Tour de Belém',
+      date: null,
+      place: 'Torre de Belém, Lisboa',
+      lat: 38.6916,
+      lng: -9.2159,
+      category: 'visite',
+    }),
   ]);
 
   await chip(page, 'Résumé');
@@ -197,7 +209,11 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: "Ajouter l'idée" }).click();
     const temple = page.getByTestId(/^wish-/).filter({ hasText: 'Temple au lever du soleil' });
     await temple.getByRole('button', { name: 'Voter (0)' }).click();
-    await page.getByTestId(/^wish-/).filter({ hasText: 'Cérémonie du thé' }).getByRole('checkbox').click();
+    await page
+      .getByTestId(/^wish-/)
+      .filter({ hasText: 'Cérémonie du thé' })
+      .getByRole('checkbox')
+      .click();
     await page.waitForTimeout(700);
     await shot('wishlist-cards');
 
@@ -254,11 +270,14 @@ test('an idea with a 5,000-character title: its delete confirmation keeps « Sup
   await page.setViewportSize({ width: 390, height: 844 });
   const tripId = await startOn(page, { name: 'Oslo', destination: 'Oslo' });
   const title = `Musée ${'très '.repeat(999)}long`;
-  await page.evaluate(({ tripId, title }) => {
-    const h = (globalThis as WithHooks).miravelTest as Hooks & { addWish(input: { tripId: string; title: string }): string; bump(): void };
-    h.addWish({ tripId, title });
-    h.bump();
-  }, { tripId, title });
+  await page.evaluate(
+    ({ tripId, title }) => {
+      const h = (globalThis as WithHooks).miravelTest as Hooks & { addWish(input: { tripId: string; title: string }): string; bump(): void };
+      h.addWish({ tripId, title });
+      h.bump();
+    },
+    { tripId, title },
+  );
   await chip(page, 'Idées');
   await page.getByRole('button', { name: "Supprimer l'idée" }).click();
   const dialog = page.getByTestId('confirm');
@@ -272,5 +291,12 @@ test('an idea with a 5,000-character title: its delete confirmation keeps « Sup
   await texts.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(dialog.getByText(/long$/)).toBeInViewport();
   await remove.click();
-  await expect.poll(() => page.evaluate((id) => ((globalThis as WithHooks).miravelTest as unknown as { getWishes(id: string): unknown[] }).getWishes(id).length, tripId)).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) => ((globalThis as WithHooks).miravelTest as unknown as { getWishes(id: string): unknown[] }).getWishes(id).length,
+        tripId,
+      ),
+    )
+    .toBe(0);
 });

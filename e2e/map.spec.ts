@@ -16,7 +16,15 @@ interface StepInput {
 }
 interface Hooks {
   setSetting(key: string, value: string): void;
-  createTrip(input: { name: string; emoji?: string; destination?: string; startDate?: string; endDate?: string; accentColor?: string; coverPhoto?: string }): { id: string };
+  createTrip(input: {
+    name: string;
+    emoji?: string;
+    destination?: string;
+    startDate?: string;
+    endDate?: string;
+    accentColor?: string;
+    coverPhoto?: string;
+  }): { id: string };
   updateTrip(id: string, patch: { budgetTarget?: number | null }): void;
   addStep(input: StepInput): { id: string };
   updateStep(id: string, patch: Partial<StepInput>): void;
@@ -57,7 +65,6 @@ async function ready(page: Page) {
   await expect(page.getByRole('button', { name: 'Suivant' }).or(page.getByRole('tablist'))).toBeVisible();
 }
 
-
 /** Starts the app on a current trip with the steps given; returns the ids. */
 async function startWith(page: Page, steps = STEPS, dark = false, dates = { start: '2026-08-12', end: '2026-08-14' }) {
   await page.goto('/');
@@ -92,7 +99,10 @@ const openMap = async (page: Page) => {
 };
 const pins = (frame: Frame) => frame.locator('.pin').allTextContents();
 
-test('one numbered pin per located step on tiles from another origin, the dashed line, and nothing fetched elsewhere', async ({ page, baseURL }) => {
+test('one numbered pin per located step on tiles from another origin, the dashed line, and nothing fetched elsewhere', async ({
+  page,
+  baseURL,
+}) => {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   const errors: string[] = [];
@@ -118,7 +128,10 @@ test('one numbered pin per located step on tiles from another origin, the dashed
   expect(drawn.every((w) => w === 256)).toBe(true);
   // The sub-domain turns with the tile: a, b or c by (x + y) mod 3.
   for (const r of tiles.requests) {
-    const [x, y] = r.path.split('/').slice(3).map((p) => parseInt(p, 10));
+    const [x, y] = r.path
+      .split('/')
+      .slice(3)
+      .map((p) => parseInt(p, 10));
     expect(r.subdomain).toBe('abc'[Math.abs(x + y) % 3]);
   }
   expect(tiles.requests.every((r) => r.cookie === undefined)).toBe(true);
@@ -267,7 +280,14 @@ for (const theme of ['light', 'dark'] as const) {
         h.createTrip({ name: 'Japon un jour', emoji: '🗾', accentColor: '#E4C95F' });
         h.createTrip({ name: 'Oslo', emoji: '🇳🇴', startDate: days.osloStart, endDate: days.osloEnd });
         h.createTrip({ name: 'Berlin', emoji: '🇩🇪', startDate: days.berlinStart, endDate: days.berlinEnd });
-        const withCover = h.createTrip({ name: 'Açores', emoji: '🌋', destination: 'São Miguel', startDate: days.azoresStart, endDate: days.azoresEnd, coverPhoto: cover });
+        const withCover = h.createTrip({
+          name: 'Açores',
+          emoji: '🌋',
+          destination: 'São Miguel',
+          startDate: days.azoresStart,
+          endDate: days.azoresEnd,
+          coverPhoto: cover,
+        });
         h.setSetting('cover_trip', withCover.id);
       },
       {

@@ -33,7 +33,12 @@ async function stubPhoton(page: Page): Promise<string[]> {
           },
         ]
       : [];
-    await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ features }) });
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify({ features }),
+    });
   });
   return asked;
 }
@@ -128,10 +133,7 @@ test('a trip is planned day by day and its documents outlast a reload', async ({
   // a PDF and a photo kept with the trip
   await button(page, 'Documents').click();
   const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
   for (const [name, file] of [
     ['Fichier', { name: "Billet d'avion.pdf", mimeType: 'application/pdf', buffer: pdf }],
     ['Photo', { name: 'passeport.png', mimeType: 'image/png', buffer: png }],
@@ -152,7 +154,13 @@ test('a trip is planned day by day and its documents outlast a reload', async ({
   expect(docs.every((d) => d.uri.startsWith('kept://documents/docs/'))).toBe(true);
   await expect(sheet(page).getByTestId('document-thumbnail')).toBeVisible();
   await expect
-    .poll(() => sheet(page).getByTestId('document-thumbnail').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() =>
+      sheet(page)
+        .getByTestId('document-thumbnail')
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
     .toBe(1);
 
   // opening, with no share sheet on a desktop browser: a new tab with the kept copy
@@ -198,19 +206,47 @@ test('a day chip brings its day to the top of the list, even a day not drawn yet
     hooks.setSetting('onboarded', '1');
     const day = (i: number) => `2026-08-${String(i + 1).padStart(2, '0')}`;
     const steps = Array.from({ length: 60 }, (_, i) => ({
-      id: `s_${i}`, tripId: 't_x', date: day(i % 20), time: null, title: `Étape ${i}`, note: null, place: `Lieu ${i}`,
-      lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: i, createdAt: i,
+      id: `s_${i}`,
+      tripId: 't_x',
+      date: day(i % 20),
+      time: null,
+      title: `Étape ${i}`,
+      note: null,
+      place: `Lieu ${i}`,
+      lat: null,
+      lng: null,
+      category: 'visite',
+      photo: null,
+      done: 0,
+      sort: i,
+      createdAt: i,
     }));
     const trip = {
-      id: 't_x', name: 'Grand tour', destination: null, startDate: day(0), endDate: day(19), currency: 'EUR', partnerMode: 0,
-      shareCode: null, groupName: null, budgetOnly: 0, hidden: 0, emoji: '✈️', accentColor: '#9E7FB0', coverPhoto: null,
-      budgetTarget: null, createdAt: 1,
+      id: 't_x',
+      name: 'Grand tour',
+      destination: null,
+      startDate: day(0),
+      endDate: day(19),
+      currency: 'EUR',
+      partnerMode: 0,
+      shareCode: null,
+      groupName: null,
+      budgetOnly: 0,
+      hidden: 0,
+      emoji: '✈️',
+      accentColor: '#9E7FB0',
+      coverPhoto: null,
+      budgetTarget: null,
+      createdAt: 1,
     };
     hooks.setSetting('current_trip', hooks.importTripBundle({ app: 'voyage', v: 1, exportedAt: 0, trip, members: [], steps, expenses: [] }));
   });
   await openNotebook(page);
   const listTop = await page.getByTestId('itinerary-list').evaluate((el) => el.getBoundingClientRect().top);
-  for (const [chip, key] of [['J17', '2026-08-17'], ['J3', '2026-08-03']] as const) {
+  for (const [chip, key] of [
+    ['J17', '2026-08-17'],
+    ['J3', '2026-08-03'],
+  ] as const) {
     await button(page, chip).click();
     await expect
       .poll(async () => (await page.getByTestId(`day-${key}`).boundingBox())?.y ?? -1000, { timeout: 5000 })

@@ -5,9 +5,27 @@ import { startTileServer, type TileServer } from './tileServer';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
-  createTrip(input: { name: string; emoji?: string; destination?: string; startDate?: string; endDate?: string; meName?: string; partnerMode?: boolean; partnerName?: string }): { id: string };
+  createTrip(input: {
+    name: string;
+    emoji?: string;
+    destination?: string;
+    startDate?: string;
+    endDate?: string;
+    meName?: string;
+    partnerMode?: boolean;
+    partnerName?: string;
+  }): { id: string };
   updateTrip(id: string, patch: { budgetTarget?: number | null }): void;
-  addStep(input: { tripId: string; category: string; title: string; date?: string | null; time?: string | null; place?: string | null; lat?: number | null; lng?: number | null }): { id: string };
+  addStep(input: {
+    tripId: string;
+    category: string;
+    title: string;
+    date?: string | null;
+    time?: string | null;
+    place?: string | null;
+    lat?: number | null;
+    lng?: number | null;
+  }): { id: string };
   getSteps(tripId: string): Array<{ id: string; title: string }>;
   addExpense(input: { tripId: string; label: string; amount: number; paidBy: string; category?: string; date?: string | null }): { id: string };
   getMembers(tripId: string): Array<{ id: string; name: string }>;
@@ -34,10 +52,18 @@ test.afterAll(async () => {
 
 // Lyon, pins about 5 km apart over two days
 const STEPS = [
-  { title: 'Basilique de Fourvière et son esplanade au lever du jour', date: '2027-05-14', time: '08:30', place: 'Fourvière', category: 'visite', lat: 45.7622, lng: 4.8226 },
-  { title: 'Déjeuner au bouchon', date: '2027-05-14', time: '12:30', place: 'Vieux Lyon', category: 'repas', lat: 45.7600, lng: 4.8270 },
-  { title: 'Parc de la Tête d’Or', date: '2027-05-14', time: '16:00', place: 'Tête d’Or', category: 'activite', lat: 45.7772, lng: 4.8550 },
-  { title: 'Confluence', date: '2027-05-15', time: '10:00', place: 'Musée des Confluences', category: 'visite', lat: 45.7326, lng: 4.8180 },
+  {
+    title: 'Basilique de Fourvière et son esplanade au lever du jour',
+    date: '2027-05-14',
+    time: '08:30',
+    place: 'Fourvière',
+    category: 'visite',
+    lat: 45.7622,
+    lng: 4.8226,
+  },
+  { title: 'Déjeuner au bouchon', date: '2027-05-14', time: '12:30', place: 'Vieux Lyon', category: 'repas', lat: 45.76, lng: 4.827 },
+  { title: 'Parc de la Tête d’Or', date: '2027-05-14', time: '16:00', place: 'Tête d’Or', category: 'activite', lat: 45.7772, lng: 4.855 },
+  { title: 'Confluence', date: '2027-05-15', time: '10:00', place: 'Musée des Confluences', category: 'visite', lat: 45.7326, lng: 4.818 },
   { title: 'Gare Part-Dieu', date: '2027-05-15', time: '18:00', place: 'Part-Dieu', category: 'transport', lat: 45.7605, lng: 4.8596 },
   { title: 'Souvenirs à rapporter', date: null, category: 'autre' },
 ];
@@ -74,7 +100,8 @@ async function start(page: Page, dark: boolean) {
         ['Pralines roses', 14.9, me.id, 'shopping'],
         ['Vélo’v', 9.5, partner.id, 'transport'],
       ] as const;
-      for (const [label, amount, paidBy, category] of expenses) h.addExpense({ tripId: trip.id, label, amount, paidBy, category, date: '2027-05-14' });
+      for (const [label, amount, paidBy, category] of expenses)
+        h.addExpense({ tripId: trip.id, label, amount, paidBy, category, date: '2027-05-14' });
       return { trip: trip.id, steps: h.getSteps(trip.id).map((s) => s.id) };
     },
     { steps: STEPS, dark },
@@ -213,7 +240,10 @@ for (const phone of PHONES) {
       await shot('trips');
       // the share code sits beside the travellers, not over them
       const dots = await page.getByTestId('trip-travellers').first().locator('> *').last().boundingBox();
-      const code = await page.getByRole('button', { name: /^Copier le code / }).first().boundingBox();
+      const code = await page
+        .getByRole('button', { name: /^Copier le code / })
+        .first()
+        .boundingBox();
       if (!dots || !code) throw new Error('not drawn');
       expect(dots.x + dots.width).toBeLessThanOrEqual(code.x);
       await notebook(page, 'Résumé');
@@ -255,7 +285,10 @@ for (const phone of PHONES) {
         await toEnd(page);
         await look(`${view} (fin)`);
       }
-      await page.getByRole('button', { name: /^Basilique de Fourvière/ }).first().click();
+      await page
+        .getByRole('button', { name: /^Basilique de Fourvière/ })
+        .first()
+        .click();
       await look('étape');
       expect(seen).toEqual([]);
       // and the check does see a figure cut as the browser cuts one

@@ -35,7 +35,9 @@ function hasEmojiFont() {
 // Every outside program the browser tests use, checked before anything is built.
 const chromium = findChromium();
 const missing = [
-  chromium ? null : { what: process.env.CHROMIUM_PATH ? `Chromium (CHROMIUM_PATH=${process.env.CHROMIUM_PATH} n’existe pas)` : 'Chromium', pkg: 'chromium' },
+  chromium
+    ? null
+    : { what: process.env.CHROMIUM_PATH ? `Chromium (CHROMIUM_PATH=${process.env.CHROMIUM_PATH} n’existe pas)` : 'Chromium', pkg: 'chromium' },
   commandPath('pdftotext') ? null : { what: 'pdftotext', pkg: 'poppler-utils' },
   hasEmojiFont() ? null : { what: 'la police Noto Color Emoji', pkg: 'fonts-noto-color-emoji' },
 ].filter(Boolean);
@@ -83,6 +85,14 @@ if (build.status !== 0) {
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: port, E2E_TILE_PORT: tilePort, E2E_OUTSIDE_ORIGIN: outsideOrigin, E2E_WEB_DIR: outDir, E2E_DATA_DIR: dataDir },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_PORT: port,
+    E2E_TILE_PORT: tilePort,
+    E2E_OUTSIDE_ORIGIN: outsideOrigin,
+    E2E_WEB_DIR: outDir,
+    E2E_DATA_DIR: dataDir,
+  },
 });
 process.exit(result.status ?? 1);

@@ -24,7 +24,10 @@ export async function traveller(browser: Browser, baseURL: string | undefined): 
   const context = await phoneContext(browser, baseURL, { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
   const page = await context.newPage();
   await recordNotices(page);
-  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   await page.goto('/');
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Suivant', exact: true }).click();
   await page.getByRole('button', { name: 'Plus tard', exact: true }).click();

@@ -74,18 +74,20 @@ test('a pasted AI answer becomes a trip whose card counts its steps', async ({ p
   await page.evaluate(() => (globalThis as WithHooks).miravelTest.setSetting('home_display_mode', 'detailed'));
   await createMenu(page, 'Avec aide IA ✨');
   await expect(page.getByText('1. Copiez le modèle et ouvrez votre IA')).toBeVisible();
-  await page.getByLabel("Réponse de l'IA").fill(
-    [
-      '# Porto gourmand',
-      '- Destination : Porto, Portugal',
-      '- Dates : 2024-05-10 → 2024-05-11',
-      '## 2024-05-10 — Jour 1',
-      '- 09:00 [visite] Livraria Lello @Livraria Lello, Porto',
-      '- 13:00 [repas] Francesinha @Café Santiago, Porto',
-      '## 2024-05-11 — Jour 2',
-      '- 10:00 [nature] Jardins du Palais de Cristal @Jardins do Palácio de Cristal, Porto',
-    ].join('\n'),
-  );
+  await page
+    .getByLabel("Réponse de l'IA")
+    .fill(
+      [
+        '# Porto gourmand',
+        '- Destination : Porto, Portugal',
+        '- Dates : 2024-05-10 → 2024-05-11',
+        '## 2024-05-10 — Jour 1',
+        '- 09:00 [visite] Livraria Lello @Livraria Lello, Porto',
+        '- 13:00 [repas] Francesinha @Café Santiago, Porto',
+        '## 2024-05-11 — Jour 2',
+        '- 10:00 [nature] Jardins du Palais de Cristal @Jardins do Palácio de Cristal, Porto',
+      ].join('\n'),
+    );
   await page.getByRole('button', { name: 'Importer le voyage' }).click();
   await expect(page.getByRole('button', { name: /^Localisation des lieux… \d\/3$/ })).toBeVisible();
   await expect(page.getByText('Me faire aider par une IA')).toHaveCount(0, { timeout: 15_000 });

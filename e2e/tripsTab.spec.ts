@@ -77,7 +77,9 @@ test('two trips and a budget, grouped, read together, shared and dissolved', asy
   await expect(dialog(page).getByText('Avec qui voulez-vous partager cet ensemble ?')).toBeVisible();
   await dialog(page).getByRole('button', { name: 'Une personne' }).click();
   await expect(dialog(page).getByRole('heading', { name: 'Code ensemble copié' })).toBeVisible();
-  const message = await dialog(page).getByText(/^Ajoutez seulement ce code/).textContent();
+  const message = await dialog(page)
+    .getByText(/^Ajoutez seulement ce code/)
+    .textContent();
   const code = /code : ([A-Z0-9]{14})\./.exec(message ?? '')?.[1] ?? '';
   expect(code).toMatch(/^[A-Z0-9]{14}$/);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
@@ -109,7 +111,9 @@ test('the NORVAK sign-in comes back to the web app, which signs in and clears it
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByRole('button', { name: 'Continuer avec NORVAK' }).click();
 
-  await expect(page).toHaveURL(`${new URL(baseURL ?? '').origin}/voyage-norvak-start?return=${encodeURIComponent(new URL(baseURL ?? '').origin)}`);
+  await expect(page).toHaveURL(
+    `${new URL(baseURL ?? '').origin}/voyage-norvak-start?return=${encodeURIComponent(new URL(baseURL ?? '').origin)}`,
+  );
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Mot de passe').fill(PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();

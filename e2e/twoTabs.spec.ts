@@ -28,7 +28,10 @@ test('a second tab explains that Miravel is open in the first; once that one is 
   await ready(second);
 });
 
-test('« Utiliser Miravel ici » in the second tab: the first lets go and says so, the second opens the same voyages, and back', async ({ page, context }) => {
+test('« Utiliser Miravel ici » in the second tab: the first lets go and says so, the second opens the same voyages, and back', async ({
+  page,
+  context,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`first: ${String(e)}`));
   await ready(page);

@@ -18,7 +18,12 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const trips = (page: Page) => page.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips());
 const stepTitles = async (page: Page, tripId: string) =>
   (await page.evaluate((id) => (globalThis as WithHooks).miravelTest.getSteps(id), tripId)).map((s) => s.title).sort();
-const net = (page: Page, name: string) => page.getByTestId(/^balance-/).filter({ hasText: name }).locator('div[dir="auto"]').last();
+const net = (page: Page, name: string) =>
+  page
+    .getByTestId(/^balance-/)
+    .filter({ hasText: name })
+    .locator('div[dir="auto"]')
+    .last();
 
 interface Entry {
   label: string;
@@ -34,7 +39,10 @@ async function addExpense(page: Page, entry: Entry) {
   await sheet(page).getByLabel('Libellé').fill(entry.label);
   await sheet(page).getByLabel('Montant (EUR)').fill(entry.amount);
   // each traveller has a payer chip, then an equal-parts chip
-  await sheet(page).getByRole('button', { name: new RegExp(` ${entry.payer}$`) }).first().click();
+  await sheet(page)
+    .getByRole('button', { name: new RegExp(` ${entry.payer}$`) })
+    .first()
+    .click();
   if (entry.parts) {
     await sheet(page).getByRole('button', { name: 'Parts personnalisées' }).click();
     for (const [name, part] of Object.entries(entry.parts)) await sheet(page).getByLabel(`part(s) ${name}`).fill(part);
@@ -111,7 +119,10 @@ test('two travellers share a trip, spend on it online and offline, agree on the 
   await addStep(hugo, 'Sintra');
 
   const [hugoTrip] = await trips(hugo);
-  for (const [page, id] of [[lea, trip.id], [hugo, hugoTrip.id]] as const) {
+  for (const [page, id] of [
+    [lea, trip.id],
+    [hugo, hugoTrip.id],
+  ] as const) {
     await expect.poll(() => stepTitles(page, id), { timeout: 60_000 }).toEqual(['Alfama', 'Belém', 'Sintra']);
   }
 

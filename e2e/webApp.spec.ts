@@ -183,7 +183,10 @@ test('over plain http from another computer the page explains in French how to o
 test.describe('service worker after the first screen', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the service worker is registered only once the first screen is drawn and its later parts are in, and still opens the app offline', async ({ page, context }) => {
+  test('the service worker is registered only once the first screen is drawn and its later parts are in, and still opens the app offline', async ({
+    page,
+    context,
+  }) => {
     // whether the service worker was there when the first screen was drawn, then when the later parts came
     await context.addInitScript(() => {
       const seen: string[] = [];

@@ -122,7 +122,10 @@ test('a backup made in one browser brings the packing list, the journal and the 
 
     // the ticket opens from its new home, with the same bytes
     await other.getByRole('tab', { name: 'Voyages', exact: true }).click();
-    await other.getByTestId(`trip-card-${await other.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips()[0].id)}`).getByText('Séville').click();
+    await other
+      .getByTestId(`trip-card-${await other.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips()[0].id)}`)
+      .getByText('Séville')
+      .click();
     await other.getByRole('tab', { name: 'Carnet', exact: true }).click();
     await button(other, 'Documents 1').click();
     const popup = other.waitForEvent('popup');

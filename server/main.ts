@@ -30,7 +30,13 @@ async function main(): Promise<void> {
   const app = await buildServer({
     webDir,
     version: process.env.APP_VERSION
-      ? { info: { version: process.env.APP_VERSION, apkUrl: process.env.APK_URL || '', ...(process.env.UPDATE_NOTES ? { notes: process.env.UPDATE_NOTES } : {}) } }
+      ? {
+          info: {
+            version: process.env.APP_VERSION,
+            apkUrl: process.env.APK_URL || '',
+            ...(process.env.UPDATE_NOTES ? { notes: process.env.UPDATE_NOTES } : {}),
+          },
+        }
       : {
           file: path.resolve(root, process.env.VERSION_FILE || path.join(dataDir, 'version.json')),
           // nothing published: the version served here, so no update is announced
@@ -106,7 +112,8 @@ function readMailSettings(env: NodeJS.ProcessEnv, publicOrigin: string | null): 
   const smtpUrl = env.SMTP_URL?.trim();
   if (!smtpUrl) return null;
   if (!/^smtps?:\/\//.test(smtpUrl)) throw new Error('SMTP_URL invalide : une adresse smtp:// ou smtps://');
-  if (!publicOrigin) throw new Error('SMTP_URL demande aussi PUBLIC_URL : l’adresse publique du serveur, vers laquelle pointent les liens des mails.');
+  if (!publicOrigin)
+    throw new Error('SMTP_URL demande aussi PUBLIC_URL : l’adresse publique du serveur, vers laquelle pointent les liens des mails.');
   const from = env.MAIL_FROM?.trim() || `Miravel <no-reply@${new URL(publicOrigin).hostname}>`;
   return { mailer: createMailer(smtpUrl, from), publicOrigin };
 }

@@ -78,7 +78,9 @@ export function buildOrigins(webDir: string | null | undefined): string[] {
   try {
     const settings: unknown = JSON.parse(fs.readFileSync(path.join(webDir, BUILD_SETTINGS_FILE), 'utf8'));
     if (typeof settings !== 'object' || settings === null) return [];
-    const sources = Object.values(settings).filter((v): v is string => typeof v === 'string').map(sourceOf);
+    const sources = Object.values(settings)
+      .filter((v): v is string => typeof v === 'string')
+      .map(sourceOf);
     return [...new Set(sources.filter((s): s is string => s !== null))];
   } catch {
     return [];
@@ -124,19 +126,27 @@ export interface SecurityHeaderSets {
   json: Record<string, string>;
 }
 
-export function securityHeaderSets(options: { extraOrigins?: readonly string[]; publicOrigin?: string | null; webDir?: string | null } = {}): SecurityHeaderSets {
+export function securityHeaderSets(
+  options: { extraOrigins?: readonly string[]; publicOrigin?: string | null; webDir?: string | null } = {},
+): SecurityHeaderSets {
   const extra = options.extraOrigins ?? [];
   const appPolicy = {
     ...WEB_APP_POLICY,
     'script-src': [...WEB_APP_POLICY['script-src'], ...pageScriptHashes(options.webDir)],
     'img-src': [...WEB_APP_POLICY['img-src'], ...extra],
     // the relay's change feed is a WebSocket on the relay's own host
-    'connect-src': [...WEB_APP_POLICY['connect-src'], ...extra, ...extra.filter((o) => o.startsWith('http://')).map((o) => o.replace(/^http/, 'ws'))],
+    'connect-src': [
+      ...WEB_APP_POLICY['connect-src'],
+      ...extra,
+      ...extra.filter((o) => o.startsWith('http://')).map((o) => o.replace(/^http/, 'ws')),
+    ],
   };
   const framePolicy = { ...PAGE_FRAME_POLICY, 'img-src': [...PAGE_FRAME_POLICY['img-src'], ...extra] };
   // Sent when the public address is https: the TLS proxy in front passes it
   // on. Without one, a local server on http must not pin browsers to https.
-  const hsts: Record<string, string> = options.publicOrigin?.startsWith('https:') ? { 'Strict-Transport-Security': `max-age=${HSTS_MAX_AGE_SECONDS}` } : {};
+  const hsts: Record<string, string> = options.publicOrigin?.startsWith('https:')
+    ? { 'Strict-Transport-Security': `max-age=${HSTS_MAX_AGE_SECONDS}` }
+    : {};
   const common = {
     // expo-sqlite on the web needs SharedArrayBuffer, hence cross-origin
     // isolation; "credentialless" still lets tiles and photos from other hosts in.

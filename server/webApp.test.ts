@@ -82,12 +82,15 @@ describe('web app and version file', () => {
     },
   );
 
-  test.each(['/.env', '/.git/config', '/_expo/.hidden.js', '/%2Egit/config', '/.well-known/x'])('the dotfile %s is refused, never the page or the file', async (url) => {
-    const res = await get(app, url);
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toContain('secret');
-    expect(res.body).not.toContain('<title>Miravel</title>');
-  });
+  test.each(['/.env', '/.git/config', '/_expo/.hidden.js', '/%2Egit/config', '/.well-known/x'])(
+    'the dotfile %s is refused, never the page or the file',
+    async (url) => {
+      const res = await get(app, url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('secret');
+      expect(res.body).not.toContain('<title>Miravel</title>');
+    },
+  );
 
   test.each(['/', '/voyages/quelque-part', HASHED_SCRIPT])('%s carries a policy that keeps the app out of frames, and nosniff', async (url) => {
     const res = await get(app, url);
@@ -183,7 +186,12 @@ describe('addPreloads', () => {
     const dir = tempDir();
     const worker = '_expo/static/js/web/worker-0123456789abcdef0123456789abcdef.js';
     const wasm = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.fedcba9876543210fedcba9876543210.wasm';
-    for (const name of [worker, wasm, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'assets/x/Manrope_400Regular.0123456789abcdef0123456789abcdef.ttf']) {
+    for (const name of [
+      worker,
+      wasm,
+      '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+      'assets/x/Manrope_400Regular.0123456789abcdef0123456789abcdef.ttf',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       fs.writeFileSync(path.join(dir, name), 'x');
     }

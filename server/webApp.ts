@@ -8,7 +8,10 @@ const PRECOMPRESSED = /\.(html|js|mjs|css|json|webmanifest|wasm|ttf|otf|svg|ico|
 
 function setCaching(res: SetHeadersResponse, file: string): void {
   // the path of the file sent, which is the .br or .gz twin when one is
-  const name = file.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  const name = file
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   if (HASHED.test(name) && /\/(_expo\/static|assets)\//.test(name)) {
     res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
   } else {

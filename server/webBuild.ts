@@ -11,7 +11,18 @@ import { EARLY_OPEN, EARLY_OPEN_SCRIPT } from '../src/store/web/earlyOpen';
 import { fontTexts, subsetWebFonts } from './webFonts';
 
 // with this file: a change to how the build is made makes it again
-const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'metro.config.js', 'babel.config.js', 'package.json', 'server/webBuild.ts', 'server/webFonts.ts'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'assets',
+  'public',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'server/webBuild.ts',
+  'server/webFonts.ts',
+];
 
 /** The settings a build was made with, kept inside it (a dotfile: never served). */
 export const BUILD_SETTINGS_FILE = '.build-settings.json';
@@ -81,12 +92,7 @@ export async function ensureWebBuild(root: string, outDir: string, env: Env = pr
 }
 
 /** A full build into outDir: export, offline files, compressed twins, settings record. */
-export async function buildWebApp(
-  root: string,
-  outDir: string,
-  env: Env = process.env,
-  quiet = false,
-): Promise<void> {
+export async function buildWebApp(root: string, outDir: string, env: Env = process.env, quiet = false): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
@@ -182,10 +188,7 @@ export function registerScript(workerPath: string): string {
 
 /** The page registers the service worker; the worker keeps the whole build. */
 async function makeOffline(outDir: string): Promise<void> {
-  fs.writeFileSync(
-    path.join(outDir, REGISTER_FILE),
-    registerScript(`/${SERVICE_WORKER_FILE}`),
-  );
+  fs.writeFileSync(path.join(outDir, REGISTER_FILE), registerScript(`/${SERVICE_WORKER_FILE}`));
   const indexPath = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexPath, 'utf8');
   fs.writeFileSync(indexPath, html.replace('</body>', `<script src="/${REGISTER_FILE}" defer></script>\n</body>`));
@@ -227,9 +230,9 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).flatMap((entry) =>
-    entry.isFile() ? [path.join(entry.parentPath, entry.name)] : [],
-  );
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .flatMap((entry) => (entry.isFile() ? [path.join(entry.parentPath, entry.name)] : []));
 }
 
 /** Writes a .gz and a .br twin beside every file that compresses, for the server to send as they are. */

@@ -78,7 +78,8 @@ describe('icon names the sources use', () => {
 describe('the web build’s fonts', () => {
   let dir: string;
   const manrope = 'assets/node_modules/@expo-google-fonts/manrope/400Regular/Manrope_400Regular.8ca1a84037fdb644723129315c390ad9.ttf';
-  const ionicons = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
+  const ionicons =
+    'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf';
   const other = 'assets/fonts/Other.0123456789abcdef0123456789abcdef.ttf';
   const script = '_expo/static/js/web/index-72327c3914049ed774ad214def1bc3d2.js';
   const chunk = '_expo/static/js/web/Carnet-c06a52bf90f73e1b27c6c791136803f9.js';

@@ -6,8 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 
 /**
  * What a French text may hold: ASCII, Latin-1 (accents, « », no-break space,
@@ -89,10 +88,7 @@ function renamed(file: string, content: Buffer | string, ext?: string): string {
  * script whose text changed gets a new name too (names carry their content,
  * and a browser keeps a named file for good), and so on up to the page.
  */
-export async function subsetWebFonts(
-  outDir: string,
-  { text, icons }: { text: string; icons: string },
-): Promise<FontCut[]> {
+export async function subsetWebFonts(outDir: string, { text, icons }: { text: string; icons: string }): Promise<FontCut[]> {
   // loaded here only: the server's start needs none of it
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of the server's start
   const subsetFont = require('subset-font') as typeof import('subset-font');
@@ -142,6 +138,8 @@ export function fontTexts(root: string): { text: string; icons: string } {
       'utf8',
     ),
   ) as Record<string, number>;
-  const icons = iconNamesIn(texts, glyphMap).map((name) => String.fromCodePoint(glyphMap[name])).join('');
+  const icons = iconNamesIn(texts, glyphMap)
+    .map((name) => String.fromCodePoint(glyphMap[name]))
+    .join('');
   return { text: FRENCH_TEXT + charactersIn(texts), icons };
 }

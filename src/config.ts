@@ -16,9 +16,7 @@ function pageOrigin(): string | null {
  * origin; a phone build talks to EXPO_PUBLIC_SERVER_URL, or to a server on
  * the same machine during development.
  */
-export const SERVER_URL = withoutTrailingSlash(
-  process.env.EXPO_PUBLIC_SERVER_URL || pageOrigin() || 'http://localhost:8080',
-);
+export const SERVER_URL = withoutTrailingSlash(process.env.EXPO_PUBLIC_SERVER_URL || pageOrigin() || 'http://localhost:8080');
 
 function onServer(value: string | undefined, path: string): string {
   return value || SERVER_URL + path;

@@ -35,7 +35,9 @@ async function main(): Promise<void> {
     const text = fs.readFileSync(path.join(here, 'heldOut', file), 'utf8');
     const { verdict, misses } = score(parseAiTrip(text), expected, HELD_OUT_TODAY);
     totals[verdict as keyof typeof totals]++;
-    console.log(`${verdict.padEnd(6)} ${file}${misses.length ? `  ${(all ? misses : misses.slice(0, 2)).join(' ; ')}${!all && misses.length > 2 ? ` (+${misses.length - 2})` : ''}` : ''}`);
+    console.log(
+      `${verdict.padEnd(6)} ${file}${misses.length ? `  ${(all ? misses : misses.slice(0, 2)).join(' ; ')}${!all && misses.length > 2 ? ` (+${misses.length - 2})` : ''}` : ''}`,
+    );
   }
   console.log(`\n${importer}\nright ${totals.right} · partly ${totals.partly} · wrong ${totals.wrong} · of ${HELD_OUT.length}`);
 }

@@ -32,7 +32,14 @@ export interface BrowserBench {
 }
 
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' };
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ONLY_THIS_MACHINE];
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  ONLY_THIS_MACHINE,
+];
 export { findChromium };
 
 function findChromium(): string {
@@ -52,7 +59,16 @@ function buildSmallTrip(): string {
   const day = (i: number) => `2025-10-${String(1 + (i % 5)).padStart(2, '0')}`;
   const trip = createTrip({ name: 'Porto', destination: 'Porto', startDate: day(0), endDate: day(4) });
   for (let i = 0; i < 20; i++) {
-    addStep({ tripId: trip.id, date: day(i), title: `Étape ${i}`, place: `Lieu ${i}`, lat: 41.14 + i / 1000, lng: -8.61 + i / 1000, category: 'visite', done: i % 4 === 0 ? 1 : 0 });
+    addStep({
+      tripId: trip.id,
+      date: day(i),
+      title: `Étape ${i}`,
+      place: `Lieu ${i}`,
+      lat: 41.14 + i / 1000,
+      lng: -8.61 + i / 1000,
+      category: 'visite',
+      done: i % 4 === 0 ? 1 : 0,
+    });
   }
   return trip.id;
 }

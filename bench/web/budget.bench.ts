@@ -90,7 +90,10 @@ async function saveToBalances(page: Page, round: number): Promise<number> {
   await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
   await page.getByLabel('Libellé').fill(`Ajout ${round}`);
   await page.getByLabel(/^Montant/).fill('17,30');
-  const before = await page.getByTestId(/^balance-/).first().textContent();
+  const before = await page
+    .getByTestId(/^balance-/)
+    .first()
+    .textContent();
   await armTimer(page, `() => document.querySelector('[data-testid^="balance-"]')?.textContent !== ${JSON.stringify(before)}`);
   await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
   return elapsed(page);

@@ -115,12 +115,16 @@ export default async function deviceWalk(bench: BrowserBench): Promise<void> {
     const heavy = median(times.heavy.map((t) => t[name]));
     const tenth = median(times.tenth.map((t) => t[name]));
     const ratio = heavy / tenth;
-    console.log(`${ratio <= 2 ? 'PASS' : 'FAIL'}  ${name.padEnd(8)} ×${ratio.toFixed(2)}  heavy ${spreadMs(times.heavy.map((t) => t[name]))}  tenth ${spreadMs(times.tenth.map((t) => t[name]))}`);
+    console.log(
+      `${ratio <= 2 ? 'PASS' : 'FAIL'}  ${name.padEnd(8)} ×${ratio.toFixed(2)}  heavy ${spreadMs(times.heavy.map((t) => t[name]))}  tenth ${spreadMs(times.tenth.map((t) => t[name]))}`,
+    );
   }
   for (const size of ['heavy', 'tenth'] as const) {
     const longest = await pages[size].evaluate(() => Math.max(0, ...((globalThis as { longTasks?: number[] }).longTasks ?? [])));
     const tasks = await pages[size].evaluate(() => ((globalThis as { longTasks?: number[] }).longTasks ?? []).length);
-    console.log(`${longest <= 200 ? 'PASS' : 'FAIL'}  ${size}: longest task during the walks ${longest.toFixed(0)} ms (goal ≤ 200), ${tasks} tasks over 50 ms; heap after the walks ${(await heapAfterGc(pages[size])).toFixed(1)} MB`);
+    console.log(
+      `${longest <= 200 ? 'PASS' : 'FAIL'}  ${size}: longest task during the walks ${longest.toFixed(0)} ms (goal ≤ 200), ${tasks} tasks over 50 ms; heap after the walks ${(await heapAfterGc(pages[size])).toFixed(1)} MB`,
+    );
   }
   for (const page of Object.values(pages)) await page.context().close();
 }

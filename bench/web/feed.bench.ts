@@ -146,7 +146,9 @@ async function latency(bench: BrowserBench): Promise<void> {
   for (const mode of ['feed', 'polling'] as const) {
     const t = times[mode];
     const goal = mode === 'feed' ? `   (goal p95 ≤ ${LATENCY_GOAL_MS} ms: ${quantile(t, 0.95) <= LATENCY_GOAL_MS ? 'ok' : 'ABOVE'})` : '';
-    console.log(`  ${mode.padEnd(8)} p50 ${quantile(t, 0.5).toFixed(0).padStart(5)} ms  p95 ${quantile(t, 0.95).toFixed(0).padStart(5)} ms   ${spread(t, 'ms')}${goal}`);
+    console.log(
+      `  ${mode.padEnd(8)} p50 ${quantile(t, 0.5).toFixed(0).padStart(5)} ms  p95 ${quantile(t, 0.95).toFixed(0).padStart(5)} ms   ${spread(t, 'ms')}${goal}`,
+    );
   }
   console.log(`  p95 feed / polling ×${(quantile(times.feed, 0.95) / quantile(times.polling, 0.95)).toFixed(2)}`);
   for (const { lea, hugo } of Object.values(pairs)) await Promise.all([lea.context().close(), hugo.context().close()]);
@@ -180,7 +182,9 @@ async function idleBytes(bench: BrowserBench, mode: Mode): Promise<number[]> {
 
 export default async function feedBench(bench: BrowserBench): Promise<void> {
   await latency(bench);
-  console.log(`\nAn idle app with ${SHARED_TRIPS} shared trips, bytes a minute on the wire, ${IDLE_WINDOWS} windows of ${IDLE_WINDOW_MS / 1000} s (goal: feed ≤ polling)`);
+  console.log(
+    `\nAn idle app with ${SHARED_TRIPS} shared trips, bytes a minute on the wire, ${IDLE_WINDOWS} windows of ${IDLE_WINDOW_MS / 1000} s (goal: feed ≤ polling)`,
+  );
   const figures: Partial<Record<Mode, number[]>> = {};
   for (const mode of ['feed', 'polling'] as const) {
     figures[mode] = await idleBytes(bench, mode);
@@ -192,5 +196,7 @@ export default async function feedBench(bench: BrowserBench): Promise<void> {
   const withCheck = feed + (polling * (7 / 60)) / 5;
   const ratio = withCheck / polling;
   console.log(`  feed with its full comparison every 5 min (one polling tick over 5 min) ≈ ${withCheck.toFixed(0)} B/min`);
-  console.log(`  median feed / polling ×${(feed / polling).toFixed(3)}, with the 5-minute comparison ×${ratio.toFixed(3)} ${ratio <= 1 ? 'ok' : 'ABOVE'}`);
+  console.log(
+    `  median feed / polling ×${(feed / polling).toFixed(3)}, with the 5-minute comparison ×${ratio.toFixed(3)} ${ratio <= 1 ? 'ok' : 'ABOVE'}`,
+  );
 }

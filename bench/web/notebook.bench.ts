@@ -30,7 +30,9 @@ async function openNotebook(page: Page): Promise<{ open: number; tick: number }>
       await page.evaluate(
         (i) =>
           new Promise<number>((resolve) => {
-            const boxes = Array.from(document.querySelectorAll<HTMLElement>('[role="checkbox"][aria-label^="Fait "]')).filter((b) => b.offsetParent !== null);
+            const boxes = Array.from(document.querySelectorAll<HTMLElement>('[role="checkbox"][aria-label^="Fait "]')).filter(
+              (b) => b.offsetParent !== null,
+            );
             const box = boxes[i];
             const before = box.getAttribute('aria-checked');
             const label = box.getAttribute('aria-label');

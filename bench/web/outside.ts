@@ -31,7 +31,8 @@ function answer(req: StubRequest): { status: number; body: unknown } {
   }
   if (service === 'photon') return { status: 200, body: PHOTON_NONE };
   if (service === 'nominatim') return { status: 200, body: [] };
-  if (service === 'rates') return { status: 200, body: { result: 'success', base_code: 'EUR', rates: { EUR: 1, CHF: 0.94, USD: 1.08, JPY: 162.3 } } };
+  if (service === 'rates')
+    return { status: 200, body: { result: 'success', base_code: 'EUR', rates: { EUR: 1, CHF: 0.94, USD: 1.08, JPY: 162.3 } } };
   return { status: 404, body: 'Not Found' };
 }
 
@@ -46,7 +47,13 @@ export async function startOutsideServices(port: number): Promise<OutsideService
   const counts: Record<string, number> = {};
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
-    const request: StubRequest = { method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, body: '' };
+    const request: StubRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body: '',
+    };
     const service = url.pathname.split('/')[1] ?? '';
     counts[service] = (counts[service] ?? 0) + 1;
     const { status, body } = answer(request);

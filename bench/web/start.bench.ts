@@ -310,7 +310,12 @@ async function makeTravellerProfile(chrome: Browsers, profile: string, site: Cou
       hooks.setSetting('onboarded', '1');
       for (let i = 0; i < count; i++) {
         const month = String(1 + (i % 12)).padStart(2, '0');
-        const trip = hooks.createTrip({ name: `Voyage ${i}`, destination: `Ville ${i}`, startDate: `2031-${month}-01`, endDate: `2031-${month}-05` }) as { id: string };
+        const trip = hooks.createTrip({
+          name: `Voyage ${i}`,
+          destination: `Ville ${i}`,
+          startDate: `2031-${month}-01`,
+          endDate: `2031-${month}-05`,
+        }) as { id: string };
         if (i === 3) hooks.setSetting('current_trip', trip.id);
       }
     }, TRIPS);

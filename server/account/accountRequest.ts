@@ -188,7 +188,8 @@ export function readBackup(value: unknown): Read<BackupDocument> {
     if (value.trips.length > MAX_BACKUP_ITEMS.trips || !value.trips.every(isTripBundleShape)) return refused(400, ACCOUNT_ERRORS.backupRefused);
     for (const list of ['personal', 'companions'] as const) {
       const items = value[list];
-      if (items !== undefined && (!Array.isArray(items) || items.length > MAX_BACKUP_ITEMS[list])) return refused(400, ACCOUNT_ERRORS.backupRefused);
+      if (items !== undefined && (!Array.isArray(items) || items.length > MAX_BACKUP_ITEMS[list]))
+        return refused(400, ACCOUNT_ERRORS.backupRefused);
     }
   }
   const text = JSON.stringify(value);
@@ -211,7 +212,8 @@ export function readBlobs(value: unknown): Read<{ name: string; body: Buffer }[]
   const blobs: { name: string; body: Buffer }[] = [];
   for (const entry of value) {
     if (!isPlainObject(entry) || typeof entry.name !== 'string' || !BLOB_NAME.test(entry.name)) return refused(400, ACCOUNT_ERRORS.blobRefused);
-    if (typeof entry.data !== 'string' || entry.data === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(entry.data)) return refused(400, ACCOUNT_ERRORS.blobRefused);
+    if (typeof entry.data !== 'string' || entry.data === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(entry.data))
+      return refused(400, ACCOUNT_ERRORS.blobRefused);
     blobs.push({ name: entry.name, body: Buffer.from(entry.data, 'base64') });
   }
   return ok(blobs);

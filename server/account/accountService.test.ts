@@ -351,7 +351,10 @@ describeEachBackend('account service', (makePlace) => {
       const largest = backupOfSize(MAX_BACKUP_BYTES);
       expect((await client.action('backup_put', { backup: largest }, session)).status).toBe(200);
       const tooLarge = await client.action('backup_put', { backup: backupOfSize(MAX_BACKUP_BYTES + 1) }, session);
-      expect({ status: tooLarge.status, body: tooLarge.body }).toEqual({ status: 413, body: { ok: false, error: ACCOUNT_ERRORS.backupTooLarge } });
+      expect({ status: tooLarge.status, body: tooLarge.body }).toEqual({
+        status: 413,
+        body: { ok: false, error: ACCOUNT_ERRORS.backupTooLarge },
+      });
       const versions = (await client.action('backup_list', {}, session)).body.versions as { size: number }[];
       expect(versions.map((v) => v.size)).toEqual([MAX_BACKUP_BYTES]);
     });
@@ -435,7 +438,9 @@ describeEachBackend('account service', (makePlace) => {
       const attacker = new AccountClient(server.port);
       await wrongLogin(attacker, email);
       const keys = await attemptKeys();
-      const plain = [email, attacker.address, `account:${email}`, `address:${attacker.address}`].map((t) => createHash('sha256').update(t).digest('hex'));
+      const plain = [email, attacker.address, `account:${email}`, `address:${attacker.address}`].map((t) =>
+        createHash('sha256').update(t).digest('hex'),
+      );
       expect(keys.length).toBeGreaterThan(0);
       for (const key of keys) {
         expect(key).toMatch(/^[0-9a-f]{64}$/);
@@ -447,7 +452,11 @@ describeEachBackend('account service', (makePlace) => {
   describe('the HTTP surface', () => {
     test('a browser preflight may send the CSRF header from another origin', async () => {
       const answer = await request(server.port, 'OPTIONS', '/voyage-account', {
-        headers: { Origin: 'https://app.example.org', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-csrf-token' },
+        headers: {
+          Origin: 'https://app.example.org',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-csrf-token',
+        },
       });
       expect(answer.status).toBe(204);
       expect(answer.headers['access-control-allow-origin']).toBe('*');
@@ -456,7 +465,10 @@ describeEachBackend('account service', (makePlace) => {
 
     test.each(['GET', 'PUT', 'DELETE'])('%s answers 405 with a JSON refusal', async (method) => {
       const answer = await request(server.port, method, '/voyage-account');
-      expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({ status: 405, body: { ok: false, error: ACCOUNT_ERRORS.methodNotAllowed } });
+      expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({
+        status: 405,
+        body: { ok: false, error: ACCOUNT_ERRORS.methodNotAllowed },
+      });
     });
 
     test.each([

@@ -80,9 +80,7 @@ export interface AuthenticatedSession {
   tokenDigest: string;
 }
 
-export type Outcome<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; status: number; error: string; retryAfterSeconds?: number };
+export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; status: number; error: string; retryAfterSeconds?: number };
 
 const ok = <T>(value: T): Outcome<T> => ({ kind: 'ok', value });
 const refused = (status: number, error: string): Outcome<never> => ({ kind: 'refused', status, error });
@@ -100,7 +98,13 @@ export class AccountService {
     readonly store: AccountStore,
     private readonly settings: AccountSettings,
   ) {
-    this.throttle = createLoginThrottle(store, settings.now, settings.keyer, settings.registrationsPerAddress, settings.backupLimits.writesPerAccount);
+    this.throttle = createLoginThrottle(
+      store,
+      settings.now,
+      settings.keyer,
+      settings.registrationsPerAddress,
+      settings.backupLimits.writesPerAccount,
+    );
     // made ahead, so that not even the first unknown e-mail costs an extra hash
     this.missingAccountHash().catch(() => {
       this.dummyHash = null;
@@ -255,7 +259,12 @@ export class AccountService {
     const limits = this.settings.backupLimits;
     const write = await this.throttle.backupWrite(account.id);
     if (write.kind === 'blocked') {
-      return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyBackups(Math.ceil(write.retryAfterSeconds / 60)), retryAfterSeconds: write.retryAfterSeconds };
+      return {
+        kind: 'refused',
+        status: 429,
+        error: ACCOUNT_ERRORS.tooManyBackups(Math.ceil(write.retryAfterSeconds / 60)),
+        retryAfterSeconds: write.retryAfterSeconds,
+      };
     }
     if ((await this.store.backupUsage(account.id)) + bytes > limits.quotaBytes) {
       return refused(413, ACCOUNT_ERRORS.backupQuota(Math.floor(limits.quotaBytes / MEBIBYTE)));
@@ -287,9 +296,17 @@ export class AccountService {
 
   async putBlobs(session: AuthenticatedSession, blobs: readonly StoredBlob[]): Promise<Outcome<{ stored: number }>> {
     const { account } = session;
-    const present = new Set(await this.store.presentBlobs(account.id, blobs.map((b) => b.name)));
+    const present = new Set(
+      await this.store.presentBlobs(
+        account.id,
+        blobs.map((b) => b.name),
+      ),
+    );
     const fresh = blobs.filter((b) => !present.has(b.name));
-    const room = await this.roomFor(account, fresh.reduce((sum, b) => sum + b.body.length, 0));
+    const room = await this.roomFor(
+      account,
+      fresh.reduce((sum, b) => sum + b.body.length, 0),
+    );
     if (room.kind === 'refused') return room;
     await this.store.putBlobs(account.id, fresh, this.settings.now());
     return ok({ stored: fresh.length });
@@ -406,7 +423,12 @@ export class AccountService {
   }
 
   /** The login page's sign-in: a code valid a few minutes instead of a session in the link. */
-  async loginForCode(email: string, password: string, address: string, deviceToken: unknown = null): Promise<Outcome<{ code: string; account: Account }>> {
+  async loginForCode(
+    email: string,
+    password: string,
+    address: string,
+    deviceToken: unknown = null,
+  ): Promise<Outcome<{ code: string; account: Account }>> {
     const checked = await this.checkCredentials(email, password, address, deviceToken);
     if (checked.kind === 'refused') return checked;
     const account = checked.value;

@@ -48,7 +48,8 @@ export async function runAdminCommand(
   switch (command) {
     case 'approve':
       // an address nobody confirmed may belong to someone else than who registered it
-      if (account.status === 'unconfirmed') return failed(`L'adresse ${email} n'est pas encore confirmée par le lien envoyé : rien n'est activé.`);
+      if (account.status === 'unconfirmed')
+        return failed(`L'adresse ${email} n'est pas encore confirmée par le lien envoyé : rien n'est activé.`);
       if (account.status !== 'pending') return failed(`Le compte ${email} est déjà actif.`);
       await store.setStatus(account.id, 'active');
       return done(`Compte ${email} activé.`);

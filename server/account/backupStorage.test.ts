@@ -89,7 +89,11 @@ describeEachBackend('backup files', (makePlace) => {
     const store = await openAccountStore(storage);
     const account = (await store.findAccount(session.email))!;
     const [kept, dropped, fresh] = [name(), name(), name()];
-    await store.putBlobs(account.id, [kept, dropped].map((n) => ({ name: n, body: Buffer.from(n) })), 1000);
+    await store.putBlobs(
+      account.id,
+      [kept, dropped].map((n) => ({ name: n, body: Buffer.from(n) })),
+      1000,
+    );
     await store.addBackup(account.id, '{"v":1}', 2000, 1, [kept, dropped]);
     await store.putBlobs(account.id, [{ name: fresh, body: Buffer.from('x') }], 2500);
     // only one version is kept: the one naming `kept`; `fresh` came after the grace limit
@@ -155,7 +159,9 @@ describe('the server’s room for backups', () => {
       expect((await client.action('blob_put', { blobs: [blob(name(), 40_000)] }, zoe)).status).toBe(200);
       const answer = await client.action('blob_put', { blobs: [blob(name(), 20_000)] }, ana);
       expect(answer.status).toBe(507);
-      expect(answer.body.error).toBe("Le serveur n'a plus de place pour les sauvegardes : réessayez plus tard ou prévenez la personne qui l'administre.");
+      expect(answer.body.error).toBe(
+        "Le serveur n'a plus de place pour les sauvegardes : réessayez plus tard ou prévenez la personne qui l'administre.",
+      );
       const version = await client.action('backup_put', { backup: sealed([]) }, ana);
       expect(version.status).toBe(200);
     });

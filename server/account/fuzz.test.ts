@@ -30,7 +30,21 @@ function generator(seed: number) {
 }
 type Random = ReturnType<typeof generator>;
 
-const WEIRD_TEXTS = ['', ' ', '\u0000', '\ud800', '\udfff\ud800', '\u202e', '🧳'.repeat(50), 'é'.normalize('NFD'), '\\', '"', '%00', '<script>', 'a'.repeat(1000)];
+const WEIRD_TEXTS = [
+  '',
+  ' ',
+  '\u0000',
+  '\ud800',
+  '\udfff\ud800',
+  '\u202e',
+  '🧳'.repeat(50),
+  'é'.normalize('NFD'),
+  '\\',
+  '"',
+  '%00',
+  '<script>',
+  'a'.repeat(1000),
+];
 const WRONG_VALUE_TABLE: Json[] = [0, -1, 1e308, true, false, [], {}, ['zoe@example.org'], { $ne: null }, { $gt: '' }, [[[]]]];
 
 /** A fresh copy each time, so that planting into one never reaches another. */
@@ -102,7 +116,10 @@ function makeInvalid(body: Body, hasSession: boolean, random: Random): Hostile {
       const key = random.pick(['__proto__', 'constructor', 'prototype']);
       const value = random.pick<Json>([{ isAdmin: true }, { prototype: { polluted: 1 } }, 'x', null]);
       // written into the text, since assigning __proto__ on an object would not make a key
-      const planted = JSON.stringify({ ...someObjectCopy(body, random), marker: true }).replace('"marker":true', `${JSON.stringify(key)}:${JSON.stringify(value)}`);
+      const planted = JSON.stringify({ ...someObjectCopy(body, random), marker: true }).replace(
+        '"marker":true',
+        `${JSON.stringify(key)}:${JSON.stringify(value)}`,
+      );
       return { kind, body: text().replace(/\}$/, `,"plant":${planted}}`) };
     }
     case 'deep nesting': {
@@ -141,8 +158,14 @@ function someObjectCopy(body: Body, random: Random): Record<string, Json> {
 async function snapshot(storage: Storage, email: string, otherEmails: string[]): Promise<unknown> {
   const queries = [
     ['SELECT id, email, name, password_hash, status, norvak_linked, created_at FROM account_users WHERE email = ?', [email]],
-    ['SELECT token_digest, csrf_digest, created_at FROM account_sessions WHERE user_id IN (SELECT id FROM account_users WHERE email = ?) ORDER BY token_digest', [email]],
-    ['SELECT id, created_at, size, body FROM account_backups WHERE user_id IN (SELECT id FROM account_users WHERE email = ?) ORDER BY id', [email]],
+    [
+      'SELECT token_digest, csrf_digest, created_at FROM account_sessions WHERE user_id IN (SELECT id FROM account_users WHERE email = ?) ORDER BY token_digest',
+      [email],
+    ],
+    [
+      'SELECT id, created_at, size, body FROM account_backups WHERE user_id IN (SELECT id FROM account_users WHERE email = ?) ORDER BY id',
+      [email],
+    ],
     [`SELECT email FROM account_users WHERE email IN (${otherEmails.map(() => '?').join(', ')})`, otherEmails],
   ] as const;
   const results: unknown[] = [];
@@ -150,7 +173,14 @@ async function snapshot(storage: Storage, email: string, otherEmails: string[]):
     if (storage instanceof SqliteStorage) results.push(storage.db.prepare(sql).all(...values));
     else if (storage instanceof PostgresStorage) {
       let n = 0;
-      results.push((await storage.pool.query(sql.replace(/\?/g, () => `$${++n}`), [...values])).rows);
+      results.push(
+        (
+          await storage.pool.query(
+            sql.replace(/\?/g, () => `$${++n}`),
+            [...values],
+          )
+        ).rows,
+      );
     } else throw new Error('unknown storage');
   }
   return results;

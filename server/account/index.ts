@@ -2,7 +2,7 @@
 import type { Storage } from '../storage/storage';
 import { openAccountStore } from './openAccountStore';
 import { AccountService, DEFAULT_BACKUP_QUOTA_MB, DEFAULT_BACKUP_TOTAL_MB, DEFAULT_MIN_FREE_MB, type BackupLimits } from './accounts';
-import { MAX_BACKUP_WRITES_PER_ACCOUNT , MAX_REGISTRATIONS_PER_ADDRESS } from './throttle';
+import { MAX_BACKUP_WRITES_PER_ACCOUNT, MAX_REGISTRATIONS_PER_ADDRESS } from './throttle';
 import { storageFreeBytes } from '../storage/freeSpace';
 import { createPasswordHasher, DEFAULT_SCRYPT_N, type PasswordHasher } from './passwords';
 import { queuedHasher } from './hashQueue';

@@ -19,14 +19,11 @@ export const ACCOUNT_ERRORS = {
   wrongCredentials: 'Email ou mot de passe incorrect.',
   accountPending: 'Compte en attente de validation.',
   emailTaken: 'Un compte existe déjà avec cet email.',
-  tooManyAttempts: (minutes: number) =>
-    `Trop de tentatives de connexion. Nouvel essai possible dans ${minutes} min.`,
+  tooManyAttempts: (minutes: number) => `Trop de tentatives de connexion. Nouvel essai possible dans ${minutes} min.`,
   // The app's own sign-out text: it matches the app's "session expire" test
   // even where a proxy would rewrite the status.
-  tooManyRegistrations: (minutes: number) =>
-    `Trop de comptes créés depuis cette adresse. Nouvel essai possible dans ${minutes} min.`,
-  resetNotSetUp:
-    "La réinitialisation du mot de passe par email n'est pas configurée sur ce serveur : demandez à la personne qui l'administre.",
+  tooManyRegistrations: (minutes: number) => `Trop de comptes créés depuis cette adresse. Nouvel essai possible dans ${minutes} min.`,
+  resetNotSetUp: "La réinitialisation du mot de passe par email n'est pas configurée sur ce serveur : demandez à la personne qui l'administre.",
   tooManyResets: (minutes: number) => `Trop de demandes de réinitialisation. Nouvel essai possible dans ${minutes} min.`,
   resetLinkInvalid: 'Ce lien de réinitialisation a expiré ou a déjà servi : demandez-en un nouveau depuis l’application.',
   confirmLinkInvalid: 'Ce lien de confirmation a expiré ou a déjà servi : refaites la demande de compte depuis l’application.',

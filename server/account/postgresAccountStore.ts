@@ -1,6 +1,15 @@
 import type pg from 'pg';
 import type { PostgresStorage } from '../storage/postgres';
-import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount, StoredBlob } from './accountStore';
+import type {
+  Account,
+  AccountStatus,
+  AccountStore,
+  BackupVersion,
+  NewAccount,
+  OneTimeKind,
+  SessionWithAccount,
+  StoredBlob,
+} from './accountStore';
 import { firstOf } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
@@ -128,8 +137,13 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
-    if (email === null) await this.pool.query("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < $1", [before]);
-    else await this.pool.query("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < $1 AND email = $2", [before, email]);
+    if (email === null)
+      await this.pool.query("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < $1", [before]);
+    else
+      await this.pool.query("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < $1 AND email = $2", [
+        before,
+        email,
+      ]);
   }
 
   async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
@@ -202,7 +216,14 @@ export class PostgresAccountStore implements AccountStore {
     else await this.pool.query('DELETE FROM account_sessions WHERE user_id = $1 AND last_used_at < $2', [accountId, before]);
   }
 
-  async addBackup(accountId: number, body: string, at: number, keep: number, blobNames: readonly string[] = [], orphanBefore = at): Promise<boolean> {
+  async addBackup(
+    accountId: number,
+    body: string,
+    at: number,
+    keep: number,
+    blobNames: readonly string[] = [],
+    orphanBefore = at,
+  ): Promise<boolean> {
     return this.inTransaction(async (client) => {
       // Locking the account row serialises the backups of one account, so the
       // pruning below always sees the versions added before it.
@@ -235,7 +256,10 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async presentBlobs(accountId: number, names: readonly string[]): Promise<string[]> {
-    const rows = await this.rows<{ name: string }>('SELECT name FROM account_blobs WHERE user_id = $1 AND name = ANY($2::text[])', [accountId, names]);
+    const rows = await this.rows<{ name: string }>('SELECT name FROM account_blobs WHERE user_id = $1 AND name = ANY($2::text[])', [
+      accountId,
+      names,
+    ]);
     return rows.map((row) => row.name);
   }
 
@@ -270,7 +294,11 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async writeBackupKey(accountId: number, envelope: string, isFirst = false): Promise<boolean> {
-    const result = await this.pool.query('UPDATE account_users SET backup_key = $1 WHERE id = $2 AND (NOT $3 OR backup_key IS NULL)', [envelope, accountId, isFirst]);
+    const result = await this.pool.query('UPDATE account_users SET backup_key = $1 WHERE id = $2 AND (NOT $3 OR backup_key IS NULL)', [
+      envelope,
+      accountId,
+      isFirst,
+    ]);
     return (result.rowCount ?? 0) > 0;
   }
 
@@ -284,10 +312,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async latestBackup(accountId: number): Promise<string | null> {
-    const [row] = await this.rows<{ body: string }>(
-      'SELECT body FROM account_backups WHERE user_id = $1 ORDER BY id DESC LIMIT 1',
-      [accountId],
-    );
+    const [row] = await this.rows<{ body: string }>('SELECT body FROM account_backups WHERE user_id = $1 ORDER BY id DESC LIMIT 1', [accountId]);
     return row?.body ?? null;
   }
 
@@ -300,15 +325,19 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async lastBackupAt(accountId: number): Promise<number | null> {
-    const [row] = await this.rows<{ created_at: string }>(
-      'SELECT created_at FROM account_backups WHERE user_id = $1 ORDER BY id DESC LIMIT 1',
-      [accountId],
-    );
+    const [row] = await this.rows<{ created_at: string }>('SELECT created_at FROM account_backups WHERE user_id = $1 ORDER BY id DESC LIMIT 1', [
+      accountId,
+    ]);
     return row ? Number(row.created_at) : null;
   }
 
   async addOneTimeToken(digest: string, kind: OneTimeKind, accountId: number, expiresAt: number): Promise<void> {
-    await this.pool.query('INSERT INTO account_one_time_tokens (digest, kind, user_id, expires_at) VALUES ($1, $2, $3, $4)', [digest, kind, accountId, expiresAt]);
+    await this.pool.query('INSERT INTO account_one_time_tokens (digest, kind, user_id, expires_at) VALUES ($1, $2, $3, $4)', [
+      digest,
+      kind,
+      accountId,
+      expiresAt,
+    ]);
   }
 
   async takeOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<number | null> {
@@ -320,7 +349,11 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async hasOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<boolean> {
-    const rows = await this.rows('SELECT 1 FROM account_one_time_tokens WHERE digest = $1 AND kind = $2 AND expires_at > $3', [digest, kind, now]);
+    const rows = await this.rows('SELECT 1 FROM account_one_time_tokens WHERE digest = $1 AND kind = $2 AND expires_at > $3', [
+      digest,
+      kind,
+      now,
+    ]);
     return rows.length > 0;
   }
 

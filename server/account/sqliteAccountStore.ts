@@ -1,6 +1,15 @@
 import type Database from 'better-sqlite3';
 import type { SqliteStorage } from '../storage/sqlite';
-import type { Account, AccountStatus, AccountStore, BackupVersion, NewAccount, OneTimeKind, SessionWithAccount, StoredBlob } from './accountStore';
+import type {
+  Account,
+  AccountStatus,
+  AccountStore,
+  BackupVersion,
+  NewAccount,
+  OneTimeKind,
+  SessionWithAccount,
+  StoredBlob,
+} from './accountStore';
 import { firstOf } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
@@ -60,7 +69,6 @@ const STEPS = [
   CREATE INDEX account_blobs_created ON account_blobs (created_at);`,
 ];
 
-
 /** better-sqlite3 answers at once; the interface is asynchronous for PostgreSQL's sake. */
 export class SqliteAccountStore implements AccountStore {
   private constructor(private readonly db: Database.Database) {}
@@ -82,9 +90,7 @@ export class SqliteAccountStore implements AccountStore {
 
   async createAccount(account: NewAccount): Promise<Account | null> {
     const result = this.db
-      .prepare(
-        'INSERT INTO account_users (email, name, password_hash, status, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
-      )
+      .prepare('INSERT INTO account_users (email, name, password_hash, status, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING')
       .run(account.email, account.name, account.passwordHash, account.status, account.createdAt);
     if (result.changes === 0) return null;
     return { ...account, id: Number(result.lastInsertRowid), isNorvakLinked: false };
@@ -111,12 +117,16 @@ export class SqliteAccountStore implements AccountStore {
 
   async deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void> {
     if (email === null) this.db.prepare("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < ?").run(before);
-    else this.db.prepare("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < ? AND email = ?").run(before, email);
+    else
+      this.db.prepare("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < ? AND email = ?").run(before, email);
   }
 
   async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
     const row = this.db
-      .prepare('SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' + "WHERE s.csrf_digest = ? AND s.last_used_at >= ? AND u.status = 'active'")
+      .prepare(
+        'SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' +
+          "WHERE s.csrf_digest = ? AND s.last_used_at >= ? AND u.status = 'active'",
+      )
       .get(csrfDigest, usedSince);
     return row !== undefined;
   }
@@ -176,7 +186,14 @@ export class SqliteAccountStore implements AccountStore {
     else this.db.prepare('DELETE FROM account_sessions WHERE user_id = ? AND last_used_at < ?').run(accountId, before);
   }
 
-  async addBackup(accountId: number, body: string, at: number, keep: number, blobNames: readonly string[] = [], orphanBefore = at): Promise<boolean> {
+  async addBackup(
+    accountId: number,
+    body: string,
+    at: number,
+    keep: number,
+    blobNames: readonly string[] = [],
+    orphanBefore = at,
+  ): Promise<boolean> {
     return this.db.transaction(() => {
       if (!this.db.prepare('SELECT 1 FROM account_users WHERE id = ?').get(accountId)) return false;
       this.db
@@ -213,13 +230,17 @@ export class SqliteAccountStore implements AccountStore {
 
   async presentBlobs(accountId: number, names: readonly string[]): Promise<string[]> {
     return this.db
-      .prepare<[number, string], { name: string }>('SELECT name FROM account_blobs WHERE user_id = ? AND name IN (SELECT value FROM json_each(?))')
+      .prepare<[number, string], { name: string }>(
+        'SELECT name FROM account_blobs WHERE user_id = ? AND name IN (SELECT value FROM json_each(?))',
+      )
       .all(accountId, JSON.stringify(names))
       .map((row) => row.name);
   }
 
   async readBlob(accountId: number, name: string): Promise<Buffer | null> {
-    const row = this.db.prepare<[number, string], { body: Buffer }>('SELECT body FROM account_blobs WHERE user_id = ? AND name = ?').get(accountId, name);
+    const row = this.db
+      .prepare<[number, string], { body: Buffer }>('SELECT body FROM account_blobs WHERE user_id = ? AND name = ?')
+      .get(accountId, name);
     return row?.body ?? null;
   }
 
@@ -274,9 +295,7 @@ export class SqliteAccountStore implements AccountStore {
 
   async listBackups(accountId: number): Promise<BackupVersion[]> {
     return this.db
-      .prepare<[number], { created_at: number; size: number }>(
-        'SELECT created_at, size FROM account_backups WHERE user_id = ? ORDER BY id DESC',
-      )
+      .prepare<[number], { created_at: number; size: number }>('SELECT created_at, size FROM account_backups WHERE user_id = ? ORDER BY id DESC')
       .all(accountId)
       .map((row) => ({ createdAt: row.created_at, size: row.size }));
   }
@@ -289,7 +308,9 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async addOneTimeToken(digest: string, kind: OneTimeKind, accountId: number, expiresAt: number): Promise<void> {
-    this.db.prepare('INSERT INTO account_one_time_tokens (digest, kind, user_id, expires_at) VALUES (?, ?, ?, ?)').run(digest, kind, accountId, expiresAt);
+    this.db
+      .prepare('INSERT INTO account_one_time_tokens (digest, kind, user_id, expires_at) VALUES (?, ?, ?, ?)')
+      .run(digest, kind, accountId, expiresAt);
   }
 
   async takeOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<number | null> {
@@ -302,7 +323,10 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   async hasOneTimeToken(digest: string, kind: OneTimeKind, now: number): Promise<boolean> {
-    return this.db.prepare('SELECT 1 FROM account_one_time_tokens WHERE digest = ? AND kind = ? AND expires_at > ?').get(digest, kind, now) !== undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM account_one_time_tokens WHERE digest = ? AND kind = ? AND expires_at > ?').get(digest, kind, now) !==
+      undefined
+    );
   }
 
   async deleteExpiredOneTimeTokens(now: number): Promise<void> {
@@ -334,6 +358,7 @@ export class SqliteAccountStore implements AccountStore {
 
   async pruneAttempts(before: number, keys: readonly string[] | null): Promise<void> {
     if (keys === null) this.db.prepare('DELETE FROM account_attempts WHERE at < ?').run(before);
-    else this.db.prepare('DELETE FROM account_attempts WHERE key IN (SELECT value FROM json_each(?)) AND at < ?').run(JSON.stringify(keys), before);
+    else
+      this.db.prepare('DELETE FROM account_attempts WHERE key IN (SELECT value FROM json_each(?)) AND at < ?').run(JSON.stringify(keys), before);
   }
 }

@@ -13,7 +13,11 @@ describe('server start', () => {
     const place = sqlitePlace();
     const server = await startChildServer({ ...place.env, ACCOUNT_AUTO_APPROVE: '', ACCOUNT_SCRYPT_N: String(TEST_SCRYPT_N), ...env });
     try {
-      const answer = await new AccountClient(server.port).action('register', { name: 'Zoé', email: randomEmail(), password: 'soleil-de-lisbonne' });
+      const answer = await new AccountClient(server.port).action('register', {
+        name: 'Zoé',
+        email: randomEmail(),
+        password: 'soleil-de-lisbonne',
+      });
       expect(answer.status).toBe(status);
     } finally {
       await server.stop('SIGTERM');

@@ -20,7 +20,12 @@ describe('bodies checked off the loop', () => {
     ['a small trip', () => json(tripBundle()), 'ok', false],
     ['a trip of 1 MB', () => json(tripBundle({ bytes: 1_200_000 })), 'ok', true],
     ['5 MB of zeros in its members', () => zeros(2_500_000), RELAY_ERRORS.bodyRefused, true],
-    ['a large trip with a field the app never writes', () => json({ ...tripBundle({ bytes: 200_000 }), pad: 'x' }), RELAY_ERRORS.bodyRefused, true],
+    [
+      'a large trip with a field the app never writes',
+      () => json({ ...tripBundle({ bytes: 200_000 }), pad: 'x' }),
+      RELAY_ERRORS.bodyRefused,
+      true,
+    ],
     ['large bytes that are not UTF-8', () => Buffer.alloc(OFF_LOOP_BYTES + 1, 0xff), RELAY_ERRORS.bodyNotJson, true],
     ['a small list of zeros', () => zeros(1000), RELAY_ERRORS.bodyRefused, false],
   ])('%s', async (_case, make, expected, isOffLoop) => {
@@ -39,7 +44,13 @@ describe('bodies checked off the loop', () => {
     const answer = await checks.accountRequest(json({ action: 'backup_put', token: 't', accountEmail: 'zoe@example.org', backup }));
     expect(answer).toEqual({
       kind: 'ok',
-      value: { action: 'backup_put', token: 't', accountEmail: 'zoe@example.org', fields: {}, backup: { kind: 'ok', value: { text: JSON.stringify(backup), blobNames: [] } } },
+      value: {
+        action: 'backup_put',
+        token: 't',
+        accountEmail: 'zoe@example.org',
+        fields: {},
+        backup: { kind: 'ok', value: { text: JSON.stringify(backup), blobNames: [] } },
+      },
     });
   });
 
@@ -56,7 +67,16 @@ describe('bodies checked off the loop', () => {
 });
 
 describe('what a backup may hold', () => {
-  const backup = (extra: Record<string, unknown> = {}) => ({ app: 'voyage', v: 1, backupAt: 1, trips: [tripBundle()], personal: [], companions: [], profile: {}, ...extra });
+  const backup = (extra: Record<string, unknown> = {}) => ({
+    app: 'voyage',
+    v: 1,
+    backupAt: 1,
+    trips: [tripBundle()],
+    personal: [],
+    companions: [],
+    profile: {},
+    ...extra,
+  });
   test.each<[string, unknown, boolean]>([
     ['the app’s own backup', backup(), true],
     ['a trip with a field the app never writes', backup({ trips: [{ ...tripBundle(), pad: 'x'.repeat(1000) }] }), false],

@@ -29,7 +29,10 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
     if (hops > 32) throw new Error(`TRUST_PROXY invalide : ${value} (un nombre de relais, ou leurs adresses)`);
     return hops;
   }
-  const addresses = text.split(',').map((part) => part.trim()).filter(Boolean);
+  const addresses = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
   const wrong = addresses.find((a) => !isProxyAddress(a));
   if (wrong !== undefined || addresses.length === 0) {
     throw new Error(`TRUST_PROXY invalide : ${wrong ?? value} (un nombre de relais, ou leurs adresses)`);

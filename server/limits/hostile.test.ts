@@ -78,20 +78,32 @@ describeEachBackend('hostile clients', (makePlace) => {
   test(`registrations: ${MAX_REGISTRATIONS_PER_ADDRESS} from one address pass, the next waits; another address is not held`, async () => {
     const address = randomAddress();
     for (let i = 0; i < MAX_REGISTRATIONS_PER_ADDRESS; i++) {
-      expect((await new AccountClient(accounts.port, address).action('register', { name: 'Zoé', email: randomEmail(), password: PASSWORD })).status).toBe(200);
+      expect(
+        (await new AccountClient(accounts.port, address).action('register', { name: 'Zoé', email: randomEmail(), password: PASSWORD })).status,
+      ).toBe(200);
     }
     const refused = await new AccountClient(accounts.port, address).action('register', { name: 'Zoé', email: randomEmail(), password: PASSWORD });
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ ok: false, error: ACCOUNT_ERRORS.tooManyRegistrations(15) });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await new AccountClient(accounts.port).action('register', { name: 'Zoé', email: randomEmail(), password: PASSWORD })).status).toBe(200);
+    expect((await new AccountClient(accounts.port).action('register', { name: 'Zoé', email: randomEmail(), password: PASSWORD })).status).toBe(
+      200,
+    );
   });
 
   test('a registration flood gets a French 503 once the queue of password hashes is full, and the server answers meanwhile', async () => {
-    const flood = await startAccounts(storage, { isAutoApproving: true, registrationsPerAddress: 0, scryptN: 2 ** 14, hashConcurrency: 1, hashQueue: 2 });
+    const flood = await startAccounts(storage, {
+      isAutoApproving: true,
+      registrationsPerAddress: 0,
+      scryptN: 2 ** 14,
+      hashConcurrency: 1,
+      hashQueue: 2,
+    });
     try {
       const registering = Promise.all(
-        Array.from({ length: 12 }, () => new AccountClient(flood.port).action('register', { name: 'Zoé', email: randomEmail(), password: PASSWORD })),
+        Array.from({ length: 12 }, () =>
+          new AccountClient(flood.port).action('register', { name: 'Zoé', email: randomEmail(), password: PASSWORD }),
+        ),
       );
       expect((await request(flood.port, 'GET', '/version.json')).status).toBe(200);
       const answers = await registering;
@@ -110,13 +122,19 @@ describeEachBackend('hostile clients', (makePlace) => {
     test.each([
       ['a number for the trip', JSON.stringify({ ...tripBundle(), trip: 1, members: [] })],
       ['a trip without a text id', JSON.stringify({ ...tripBundle(), trip: { name: 'x' } })],
-      ['a million levels of nesting', `{"app":"voyage","v":1,"trip":{"id":"t"},"members":[],"x":${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}}`],
+      [
+        'a million levels of nesting',
+        `{"app":"voyage","v":1,"trip":{"id":"t"},"members":[],"x":${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}}`,
+      ],
     ])('%s is refused and nothing is stored', async (_case, body) => {
       const relay = await startRelay(storage);
       try {
         const code = randomCode();
         const answer = await push(relay.port, code, body);
-        expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({ status: 400, body: { ok: false, error: RELAY_ERRORS.bodyRefused } });
+        expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({
+          status: 400,
+          body: { ok: false, error: RELAY_ERRORS.bodyRefused },
+        });
         expect((await pull(relay.port, code)).status).toBe(404);
       } finally {
         await relay.app.close();
@@ -128,7 +146,10 @@ describeEachBackend('hostile clients', (makePlace) => {
       try {
         const body = JSON.stringify(tripBundle({ bytes: 60_000 }));
         const from = (address: string) =>
-          request(relay.port, 'PUT', syncPath(randomCode()), { body, headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address } });
+          request(relay.port, 'PUT', syncPath(randomCode()), {
+            body,
+            headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+          });
         expect((await from('10.1.0.1')).status).toBe(200);
         expect((await from('10.1.0.1')).status).toBe(200);
         const waiting = await from('10.1.0.1');
@@ -227,7 +248,9 @@ describeEachBackend('hostile clients', (makePlace) => {
     const relay = await startRelay(storage, { server: { connections: { maxPerAddress: 2 } } });
     const open = () =>
       new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve) => {
-        const socket = net.connect(relay.port, '127.0.0.1', () => resolve({ socket, closed: new Promise((r) => socket.once('close', () => r())) }));
+        const socket = net.connect(relay.port, '127.0.0.1', () =>
+          resolve({ socket, closed: new Promise((r) => socket.once('close', () => r())) }),
+        );
       });
     try {
       const [a, b] = [await open(), await open()];
@@ -256,7 +279,10 @@ function rawHead(port: number, headers: Record<string, string>, body?: string): 
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
       const length = headers['Content-Length'] ?? String(Buffer.byteLength(body ?? ''));
-      const extra = Object.entries(headers).filter(([k]) => k !== 'Content-Length').map(([k, v]) => `${k}: ${v}\r\n`).join('');
+      const extra = Object.entries(headers)
+        .filter(([k]) => k !== 'Content-Length')
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('');
       socket.write(`POST /voyage-account HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n${extra}\r\n`);
       if (body) socket.write(body);
     });
@@ -267,7 +293,10 @@ function rawHead(port: number, headers: Record<string, string>, body?: string): 
       const length = /content-length: (\d+)/i.exec(bytes.toString('latin1'));
       if (end >= 0 && length && bytes.length >= end + 4 + Number(length[1])) {
         socket.destroy();
-        resolve({ status: Number(bytes.subarray(9, 12).toString()), text: bytes.subarray(end + 4, end + 4 + Number(length[1])).toString('utf8') });
+        resolve({
+          status: Number(bytes.subarray(9, 12).toString()),
+          text: bytes.subarray(end + 4, end + 4 + Number(length[1])).toString('utf8'),
+        });
       }
     });
     socket.on('error', reject);

@@ -29,7 +29,12 @@ describe('TRUST_PROXY', () => {
 
 describe('the bytes being received', () => {
   const fakeRequest = (address: string, length?: number) =>
-    ({ ip: address, socket: { remoteAddress: address }, headers: length === undefined ? {} : { 'content-length': String(length) }, raw: new Readable({ read() {} }) }) as unknown as FastifyRequest;
+    ({
+      ip: address,
+      socket: { remoteAddress: address },
+      headers: length === undefined ? {} : { 'content-length': String(length) },
+      raw: new Readable({ read() {} }),
+    }) as unknown as FastifyRequest;
   /** A body that sends its first chunk at once and waits for `release` to send the rest. */
   function slowBody(first: number) {
     const stream = new Readable({ read() {} });

@@ -9,7 +9,16 @@ import { openAccountStore } from '../account/openAccountStore';
 import { ACCOUNT_ERRORS } from '../account/messages';
 import { RESET_PAGE_PATH } from '../account/accounts';
 import { createPasswordHasher, type PasswordHasher } from '../account/passwords';
-import { AccountClient, openForm, postForm, randomAddress, randomEmail, startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../testing/accounts';
+import {
+  AccountClient,
+  openForm,
+  postForm,
+  randomAddress,
+  randomEmail,
+  startAccounts,
+  TEST_SCRYPT_N,
+  type RunningAccounts,
+} from '../testing/accounts';
 import { describeEachBackend, type StoragePlace } from '../testing/backends';
 import { linkToken, mailText, startMailbox } from '../testing/mailbox';
 import type { Storage } from '../storage/storage';
@@ -153,7 +162,12 @@ describeEachBackend('the owner of an account', (makePlace) => {
       const first = await owner.action('register', { name: 'Zoé', email, password: PASSWORD });
       const deviceToken = String(first.body.deviceToken);
       const form = await openForm(server.port, LOGIN_PAGE_PATH);
-      const signedIn = await postForm(server.port, LOGIN_PAGE_PATH, { form_token: form.token, email, password: PASSWORD }, { cookie: form.cookie });
+      const signedIn = await postForm(
+        server.port,
+        LOGIN_PAGE_PATH,
+        { form_token: form.token, email, password: PASSWORD },
+        { cookie: form.cookie },
+      );
       const deviceCookie = String(signedIn.headers['set-cookie']?.[0] ?? '').split(';')[0];
       expect(deviceCookie).toMatch(/^miravel_device=/);
 
@@ -187,7 +201,11 @@ describeEachBackend('the owner of an account', (makePlace) => {
       const email = randomEmail();
       await new AccountClient(server.port).signIn('register', email, PASSWORD);
       const prefix = `2001:db8:${Math.floor(Math.random() * 0xffff).toString(16)}:7`;
-      await crowd(email, Array.from({ length: MAX_FAILURES }, (_v, i) => `${prefix}::${(i + 1).toString(16)}`), 1);
+      await crowd(
+        email,
+        Array.from({ length: MAX_FAILURES }, (_v, i) => `${prefix}::${(i + 1).toString(16)}`),
+        1,
+      );
       const inside = await new AccountClient(server.port, `${prefix}:ffff:1:2:3`).action('login', { email, password: PASSWORD });
       expect(inside.status).toBe(429);
       const next = await new AccountClient(server.port, `${prefix.slice(0, -1)}8::1`).action('login', { email, password: PASSWORD });

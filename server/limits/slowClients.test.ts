@@ -90,7 +90,9 @@ describe('slow clients', () => {
         for (let i = 0; i < 12; i++) crowd.push(await open(port, LOOPBACK(a)));
       }
       await new Promise((r) => setTimeout(r, 100));
-      const states = await Promise.all(crowd.map((h) => Promise.race([h.closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), 50))])));
+      const states = await Promise.all(
+        crowd.map((h) => Promise.race([h.closed.then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), 50))])),
+      );
       const held = states.filter((s) => s === 'open').length;
       expect(held).toBeGreaterThanOrEqual(maxConnections - reserved);
       expect(held).toBeLessThanOrEqual(maxConnections - reserved + 5 * FEW_CONNECTIONS);
@@ -105,7 +107,9 @@ describe('slow clients', () => {
     await withRelay({ receiveBytes: { minBytesPerSecond: 1000, graceMs: 500 } }, async ({ port }) => {
       const body = JSON.stringify(tripBundle());
       const held = await open(port, LOOPBACK(1));
-      held.socket.write(`PUT ${syncPath(randomCode())} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+      held.socket.write(
+        `PUT ${syncPath(randomCode())} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
       let sent = 0;
       const trickle = setInterval(() => held.socket.writable && held.socket.write(body[sent++] ?? ' '), 100);
       const closedAfter = await held.closed;

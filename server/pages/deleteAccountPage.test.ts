@@ -45,7 +45,12 @@ describeEachBackend('account deletion page', (makePlace) => {
 
   async function submit(fields: Record<string, string>, options: { isGuarded?: boolean } = {}) {
     const form = await openForm(server.port, DELETE_ACCOUNT_PATH);
-    return postForm(server.port, DELETE_ACCOUNT_PATH, { form_token: form.token, ...fields }, { cookie: options.isGuarded === false ? '' : form.cookie });
+    return postForm(
+      server.port,
+      DELETE_ACCOUNT_PATH,
+      { form_token: form.token, ...fields },
+      { cookie: options.isGuarded === false ? '' : form.cookie },
+    );
   }
 
   async function isIntact(id: number, session: Session): Promise<boolean> {

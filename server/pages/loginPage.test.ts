@@ -205,10 +205,34 @@ describeEachBackend('NORVAK login page', (makePlace) => {
     test.each([
       ['without the cookie', (f: { cookie: string; token: string }) => ({ fields: { form_token: f.token }, cookie: '', headers: {} })],
       ['without the form token', (f: { cookie: string; token: string }) => ({ fields: {}, cookie: f.cookie, headers: {} })],
-      ['with another form’s token', (f: { cookie: string; token: string }) => ({ fields: { form_token: 'A'.repeat(43) }, cookie: f.cookie, headers: {} })],
-      ['marked cross-site by the browser', (f: { cookie: string; token: string }) => ({ fields: { form_token: f.token }, cookie: f.cookie, headers: { 'Sec-Fetch-Site': 'cross-site' } })],
-      ['from a sibling site', (f: { cookie: string; token: string }) => ({ fields: { form_token: f.token }, cookie: f.cookie, headers: { 'Sec-Fetch-Site': 'same-site' } })],
-      ['from another origin, without fetch metadata', (f: { cookie: string; token: string }) => ({ fields: { form_token: f.token }, cookie: f.cookie, headers: { 'Sec-Fetch-Site': '', Origin: 'https://evil.example' } })],
+      [
+        'with another form’s token',
+        (f: { cookie: string; token: string }) => ({ fields: { form_token: 'A'.repeat(43) }, cookie: f.cookie, headers: {} }),
+      ],
+      [
+        'marked cross-site by the browser',
+        (f: { cookie: string; token: string }) => ({
+          fields: { form_token: f.token },
+          cookie: f.cookie,
+          headers: { 'Sec-Fetch-Site': 'cross-site' },
+        }),
+      ],
+      [
+        'from a sibling site',
+        (f: { cookie: string; token: string }) => ({
+          fields: { form_token: f.token },
+          cookie: f.cookie,
+          headers: { 'Sec-Fetch-Site': 'same-site' },
+        }),
+      ],
+      [
+        'from another origin, without fetch metadata',
+        (f: { cookie: string; token: string }) => ({
+          fields: { form_token: f.token },
+          cookie: f.cookie,
+          headers: { 'Sec-Fetch-Site': '', Origin: 'https://evil.example' },
+        }),
+      ],
     ])('a post %s is refused with 403 and signs nobody in', async (_case, build) => {
       const email = await account();
       const form = await openForm(server.port, LOGIN_PAGE_PATH);

@@ -75,7 +75,10 @@ const DEVICE_COOKIE_MAX_AGE_SECONDS = 400 * 24 * 60 * 60;
 /** The browser keeps that it signed in here, which spares it the lock others can put on the account. */
 function rememberDevice(req: FastifyRequest, reply: FastifyReply, token: string): void {
   const secure = isServedOverHttps(req) ? '; Secure' : '';
-  reply.header('Set-Cookie', `${DEVICE_COOKIE}=${token}; Path=${LOGIN_PAGE_PATH}; Max-Age=${DEVICE_COOKIE_MAX_AGE_SECONDS}; HttpOnly; SameSite=Strict${secure}`);
+  reply.header(
+    'Set-Cookie',
+    `${DEVICE_COOKIE}=${token}; Path=${LOGIN_PAGE_PATH}; Max-Age=${DEVICE_COOKIE_MAX_AGE_SECONDS}; HttpOnly; SameSite=Strict${secure}`,
+  );
 }
 
 export async function registerLoginPage(app: FastifyInstance, service: AccountService): Promise<void> {

@@ -36,7 +36,10 @@ describe('privacy page', () => {
     ['that backups are sealed on the device', 'Les sauvegardes sont chiffrées de bout en bout'],
     ['that the operator cannot read them', 'ni lui ni son exploitant ne peuvent lire vos voyages'],
     ['what the server still sees', 'la date et la taille de chaque sauvegarde'],
-    ['that a reset by e-mail does not open older backups', 'Un mot de passe réinitialisé par email ne peut pas ouvrir les sauvegardes faites avant'],
+    [
+      'that a reset by e-mail does not open older backups',
+      'Un mot de passe réinitialisé par email ne peut pas ouvrir les sauvegardes faites avant',
+    ],
     ['what a reset e-mail holds', 'un lien valable une heure et une seule fois'],
     ['that untouched share codes are removed', 'depuis 18 mois est effacé'],
     ['that unanswered registrations are removed', 'restée sans réponse 30 jours'],

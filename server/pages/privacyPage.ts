@@ -6,7 +6,6 @@ import { FAILURE_WINDOW_MS } from '../account/throttle';
 import { escapeHtml, layout, sendPage } from './html';
 import { DELETE_ACCOUNT_PATH, PRIVACY_PATH } from './paths';
 
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface PrivacyOptions {

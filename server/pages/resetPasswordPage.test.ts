@@ -46,7 +46,10 @@ describeEachBackend('password reset by e-mail', (makePlace) => {
   const choose = async (link: string, password: string, confirm = password) => {
     const form = await openForm(server.port, pathOf(link));
     const token = new URL(link).searchParams.get('token') ?? '';
-    return { form, answer: await postForm(server.port, RESET_PAGE_PATH, { form_token: form.token, token, password, confirm }, { cookie: form.cookie }) };
+    return {
+      form,
+      answer: await postForm(server.port, RESET_PAGE_PATH, { form_token: form.token, token, password, confirm }, { cookie: form.cookie }),
+    };
   };
 
   test('the mail holds a link to the reset page; the new password works, the old one and the open sessions do not, and the link works once', async () => {

@@ -58,7 +58,10 @@ const write = (storage: PostgresStorage, code: string, text: string) => storage.
 const read = async (storage: PostgresStorage, code: string) => (await storage.readDocument(code))?.toString('utf8') ?? null;
 /** Another instance's write is seen once its notification has arrived: a few milliseconds, not at once. */
 const readUntil = (storage: PostgresStorage, code: string, expected: string | null) =>
-  poll(() => read(storage, code), (text) => text === expected);
+  poll(
+    () => read(storage, code),
+    (text) => text === expected,
+  );
 // the retry after a failure waits up to 5 s
 const untilListening = (storage: PostgresStorage) => poll(async () => storage.isListening, Boolean, 10_000);
 
@@ -228,7 +231,13 @@ describePostgres('PostgreSQL cache and change listener', () => {
         relay.silence(true);
         await write(other, code, '{"n":2}');
         // found out by the next probe that does not come back: two probe periods
-        expect(await poll(() => read(cut!, code), (text) => text === '{"n":2}', 15_000)).toBe('{"n":2}');
+        expect(
+          await poll(
+            () => read(cut!, code),
+            (text) => text === '{"n":2}',
+            15_000,
+          ),
+        ).toBe('{"n":2}');
         expect(cut.isListening).toBe(false);
 
         relay.silence(false);

@@ -47,8 +47,7 @@ const SYNC_STEPS = [
 const MIGRATION_LOCK = 4_815_162_342;
 
 // The body travels only when the caller's version is not the stored one.
-const READ =
-  'SELECT version, CASE WHEN version = $2 THEN NULL ELSE body END AS body FROM sync_documents WHERE code = $1';
+const READ = 'SELECT version, CASE WHEN version = $2 THEN NULL ELSE body END AS body FROM sync_documents WHERE code = $1';
 // nextval in the update runs once the row is locked: a later write gets a higher version.
 const WRITE =
   'INSERT INTO sync_documents (code, body, updated_at) VALUES ($1, $2, $3) ' +
@@ -60,8 +59,7 @@ const WRITE_IF_MATCH =
   'WHERE code = $1 AND version = ANY($4::bigint[]) RETURNING version';
 const WRITE_IF_PRESENT =
   "UPDATE sync_documents SET body = $2, updated_at = $3, version = nextval('sync_document_versions') WHERE code = $1 RETURNING version";
-const WRITE_IF_ABSENT =
-  'INSERT INTO sync_documents (code, body, updated_at) VALUES ($1, $2, $3) ON CONFLICT (code) DO NOTHING RETURNING version';
+const WRITE_IF_ABSENT = 'INSERT INTO sync_documents (code, body, updated_at) VALUES ($1, $2, $3) ON CONFLICT (code) DO NOTHING RETURNING version';
 const READ_VERSION = 'SELECT version FROM sync_documents WHERE code = $1';
 const CACHE_BYTES = 64 * 1024 * 1024;
 // Beyond any version: a deleted row makes every copy stale.
@@ -134,18 +132,13 @@ export class PostgresStorage implements Storage {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query(MIGRATIONS_TABLE);
-      const { rows } = await client.query<{ applied: number | null }>(
-        'SELECT MAX(version) AS applied FROM schema_migrations WHERE scope = $1',
-        [scope],
-      );
+      const { rows } = await client.query<{ applied: number | null }>('SELECT MAX(version) AS applied FROM schema_migrations WHERE scope = $1', [
+        scope,
+      ]);
       const applied = rows[0]?.applied ?? 0;
       for (let version = applied + 1; version <= steps.length; version++) {
         await client.query(steps[version - 1]);
-        await client.query('INSERT INTO schema_migrations (scope, version, applied_at) VALUES ($1, $2, $3)', [
-          scope,
-          version,
-          Date.now(),
-        ]);
+        await client.query('INSERT INTO schema_migrations (scope, version, applied_at) VALUES ($1, $2, $3)', [scope, version, Date.now()]);
       }
       await client.query('COMMIT');
     } catch (e) {

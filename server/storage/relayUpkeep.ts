@@ -75,7 +75,9 @@ export async function openRelayUpkeep(storage: Storage): Promise<RelayUpkeep> {
             '(SELECT 1 FROM sync_reads r WHERE r.code = d.code AND r.read_at >= $1)',
           [before],
         );
-        await pool.query('DELETE FROM sync_reads r WHERE r.read_at < $1 OR NOT EXISTS (SELECT 1 FROM sync_documents d WHERE d.code = r.code)', [before]);
+        await pool.query('DELETE FROM sync_reads r WHERE r.read_at < $1 OR NOT EXISTS (SELECT 1 FROM sync_documents d WHERE d.code = r.code)', [
+          before,
+        ]);
         return result.rowCount ?? 0;
       },
     };

@@ -64,9 +64,7 @@ export class SqliteStorage implements Storage {
   private constructor(readonly db: Database.Database) {
     this.selectDocument = db.prepare('SELECT body FROM sync_documents WHERE code = ?');
     // only the codes are read, from the key's index; no body
-    this.selectTags = db.prepare(
-      'SELECT d.code AS code, t.tag AS tag FROM sync_documents d LEFT JOIN sync_tags t ON t.code = d.code',
-    );
+    this.selectTags = db.prepare('SELECT d.code AS code, t.tag AS tag FROM sync_documents d LEFT JOIN sync_tags t ON t.code = d.code');
     const saveTag = db.prepare('INSERT OR REPLACE INTO sync_tags (code, tag) VALUES (?, ?)');
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     const upsert = db.prepare(

@@ -144,4 +144,3 @@ describeEachBackend('storage', (makePlace) => {
     });
   });
 });
-

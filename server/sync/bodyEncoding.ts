@@ -36,7 +36,8 @@ export async function decodeBody(body: Buffer, contentEncoding: string | string[
   try {
     return await decode(body, { maxOutputLength: limit });
   } catch (e) {
-    if (e instanceof RangeError || (e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new EncodingError(413, 'Corps trop volumineux.');
+    if (e instanceof RangeError || (e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE')
+      throw new EncodingError(413, 'Corps trop volumineux.');
     throw new EncodingError(400, 'Corps compressé illisible.');
   }
 }

@@ -53,8 +53,7 @@ export function isShallowJson(
   return true;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A trip bundle whose trip is an object with a text id, as the app reads it. */
 function isStorableTrip(value: unknown): boolean {

@@ -113,7 +113,11 @@ describeEachBackend('changes sent over a stored version', (makePlace) => {
     ['a record without id', { delta: 1, lists: { expenses: { put: [{ label: 'x' }] } } }, RELAY_ERRORS.deltaRefused],
     ['an unknown list', { delta: 1, lists: { passwords: { put: [{ id: 'x' }] } } }, RELAY_ERRORS.deltaRefused],
     ['a result that is no trip any more', { delta: 1, unset: ['trip'] }, RELAY_ERRORS.bodyRefused],
-    ['a result with a field of the wrong type', { delta: 1, lists: { expenses: { put: [{ id: 'e_1', amount: 'beaucoup' }] } } }, RELAY_ERRORS.bodyRefused],
+    [
+      'a result with a field of the wrong type',
+      { delta: 1, lists: { expenses: { put: [{ id: 'e_1', amount: 'beaucoup' }] } } },
+      RELAY_ERRORS.bodyRefused,
+    ],
     ['a result with a field the app never writes', { delta: 1, set: { payload: 'x'.repeat(100) } }, RELAY_ERRORS.bodyRefused],
   ])('%s: refused with 400, the document unchanged', async (_name, delta, error) => {
     const code = randomCode();
@@ -159,17 +163,25 @@ describeEachBackend('changes sent over a stored version', (makePlace) => {
     });
 
     test.each([
-      ['gzip', 'a document that expands past 5 MiB', () => zlib.gzipSync(Buffer.from(JSON.stringify(tripBundle({ bytes: MAX_DOCUMENT_BYTES + 10_000 }))))],
+      [
+        'gzip',
+        'a document that expands past 5 MiB',
+        () => zlib.gzipSync(Buffer.from(JSON.stringify(tripBundle({ bytes: MAX_DOCUMENT_BYTES + 10_000 })))),
+      ],
       ['gzip', 'a bomb of zeros expanding to 1 GiB', () => zlib.gzipSync(Buffer.alloc(1024 * 1024 * 1024), { level: 9 })],
       ['br', 'a bomb of spaces expanding to 64 MiB', () => zlib.brotliCompressSync(Buffer.alloc(64 * 1024 * 1024, 0x20))],
-    ])('%s: %s is refused with 413 and nothing is stored', async (encoding, _name, make) => {
-      const code = randomCode();
-      const body = make();
-      expect(body.length).toBeLessThan(MAX_DOCUMENT_BYTES);
-      const answer = await putRaw(port, code, body, { 'Content-Encoding': encoding });
-      expect({ status: answer.status, error: JSON.parse(answer.text).error }).toEqual({ status: 413, error: RELAY_ERRORS.bodyTooLarge });
-      expect((await pull(port, code)).status).toBe(404);
-    }, 30_000);
+    ])(
+      '%s: %s is refused with 413 and nothing is stored',
+      async (encoding, _name, make) => {
+        const code = randomCode();
+        const body = make();
+        expect(body.length).toBeLessThan(MAX_DOCUMENT_BYTES);
+        const answer = await putRaw(port, code, body, { 'Content-Encoding': encoding });
+        expect({ status: answer.status, error: JSON.parse(answer.text).error }).toEqual({ status: 413, error: RELAY_ERRORS.bodyTooLarge });
+        expect((await pull(port, code)).status).toBe(404);
+      },
+      30_000,
+    );
 
     test.each([
       ['an unknown coding', 'compress', zlib.gzipSync(Buffer.from(JSON.stringify(tripBundle()))), 415],
@@ -189,7 +201,10 @@ describeEachBackend('changes sent over a stored version', (makePlace) => {
       const from = { 'X-Forwarded-For': '10.9.0.1' };
       const code = randomCode();
       const base = tripBundle({ bytes: 40_000 });
-      const put = await request(limited.port, 'PUT', syncPath(code), { body: JSON.stringify(base), headers: { 'Content-Type': 'application/json', ...from } });
+      const put = await request(limited.port, 'PUT', syncPath(code), {
+        body: JSON.stringify(base),
+        headers: { 'Content-Type': 'application/json', ...from },
+      });
       expect(put.status).toBe(200);
       let tag = put.headers.etag as string;
       const statuses: number[] = [];
@@ -206,4 +221,3 @@ describeEachBackend('changes sent over a stored version', (makePlace) => {
     }
   });
 });
-

@@ -157,7 +157,8 @@ export function isTripBundleShape(value: unknown): boolean {
     isListOf(value.steps, STEP, MAX_ITEMS.steps, true) &&
     isListOf(value.expenses, EXPENSE, MAX_ITEMS.expenses, true) &&
     isListOf(value.wishes, WISH, MAX_ITEMS.wishes, true) &&
-    (value.setAside === undefined || (Array.isArray(value.setAside) && value.setAside.length <= MAX_ITEMS.setAside && value.setAside.every(isSetAsideNote)))
+    (value.setAside === undefined ||
+      (Array.isArray(value.setAside) && value.setAside.length <= MAX_ITEMS.setAside && value.setAside.every(isSetAsideNote)))
   );
 }
 

@@ -252,7 +252,9 @@ test('a write by another hand, which the feed cannot tell, closes every feed so 
     const feed = await open(relay.port);
     await follow(feed, [code]);
     const byHand = new Database(path.join(place.env.DATA_DIR, SQLITE_FILE));
-    byHand.prepare('UPDATE sync_documents SET body = ? WHERE code = ?').run(Buffer.from(JSON.stringify(tripBundle({ code, name: 'À la main' }))), code);
+    byHand
+      .prepare('UPDATE sync_documents SET body = ? WHERE code = ?')
+      .run(Buffer.from(JSON.stringify(tripBundle({ code, name: 'À la main' }))), code);
     byHand.close();
     // the relay finds out at its next read
     await request(relay.port, 'GET', `/voyage-sync?code=${code}`);

@@ -20,7 +20,14 @@ const member = trip.members[0];
 /** A partner's expense that lost on the sending device, as the app notes it. */
 const setAsideNote = () => {
   const expense = tripBundle().expenses[0];
-  return { family: 'expenses', id: expense.id, label: expense.label, version: { ...expense, amount: 12 }, at: 1_780_000_000_000, by: tripBundle().members[0].id };
+  return {
+    family: 'expenses',
+    id: expense.id,
+    label: expense.label,
+    version: { ...expense, amount: 12 },
+    at: 1_780_000_000_000,
+    by: tripBundle().members[0].id,
+  };
 };
 
 describeEachBackend('the relay’s storage', (makePlace) => {
@@ -41,7 +48,10 @@ describeEachBackend('the relay’s storage', (makePlace) => {
     ['a field the app never writes in the trip', { ...trip, trip: { ...trip.trip, extra: 'x' } }],
     ['a list of zeros for members', { ...trip, members: Array(100_000).fill(0) }],
     ['a member’s name of a megabyte', { ...trip, members: [{ ...member, name: 'x'.repeat(1024 * 1024) }] }],
-    ['more members than any trip has', { ...trip, members: Array.from({ length: MAX_ITEMS.members + 1 }, (_v, i) => ({ ...member, id: `m_${i}` })) }],
+    [
+      'more members than any trip has',
+      { ...trip, members: Array.from({ length: MAX_ITEMS.members + 1 }, (_v, i) => ({ ...member, id: `m_${i}` })) },
+    ],
     ['a number where a list of steps belongs', { ...trip, steps: 3 }],
     ['a quarter of a million empty steps', { ...trip, steps: Array(250_000).fill({}) }],
     ['an object where an amount belongs', { ...trip, expenses: [{ ...trip.expenses[0], amount: { x: 1 } }] }],
@@ -50,7 +60,10 @@ describeEachBackend('the relay’s storage', (makePlace) => {
     ['padding beside a deletion notice', { ...deletedNotice(), pad: 'x' }],
     ['a set-aside note carrying padding', { ...trip, setAside: [{ ...setAsideNote(), pad: 'x' }] }],
     ['a set-aside version of a family the app does not have', { ...trip, setAside: [{ ...setAsideNote(), family: 'blobs' }] }],
-    ['a set-aside version with a field the app never writes', { ...trip, setAside: [{ ...setAsideNote(), version: { ...trip.expenses[0], extra: 'x' } }] }],
+    [
+      'a set-aside version with a field the app never writes',
+      { ...trip, setAside: [{ ...setAsideNote(), version: { ...trip.expenses[0], extra: 'x' } }] },
+    ],
     ['a currency of a kilobyte', { ...trip, expenses: [{ ...trip.expenses[0], currency: 'JPY'.repeat(400) }] }],
     ['a text where a rate belongs', { ...trip, expenses: [{ ...trip.expenses[0], currency: 'JPY', paidAmount: 1800, rate: 'beaucoup' }] }],
   ])('%s is refused and nothing is stored', async (_case, document) => {
@@ -58,7 +71,10 @@ describeEachBackend('the relay’s storage', (makePlace) => {
     try {
       const code = randomCode();
       const answer = await from(relay.port, '10.9.0.1', code, document);
-      expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({ status: 400, body: { ok: false, error: RELAY_ERRORS.bodyRefused } });
+      expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({
+        status: 400,
+        body: { ok: false, error: RELAY_ERRORS.bodyRefused },
+      });
       expect((await pull(relay.port, code)).status).toBe(404);
     } finally {
       await relay.app.close();
@@ -98,7 +114,10 @@ describeEachBackend('the relay’s storage', (makePlace) => {
       const [first, second] = [randomCode(), randomCode()];
       expect((await from(relay.port, '10.9.1.1', first, body)).status).toBe(200);
       const refused = await from(relay.port, '10.9.1.1', second, body);
-      expect({ status: refused.status, body: JSON.parse(refused.text) }).toEqual({ status: 507, body: { ok: false, error: RELAY_ERRORS.addressFull } });
+      expect({ status: refused.status, body: JSON.parse(refused.text) }).toEqual({
+        status: 507,
+        body: { ok: false, error: RELAY_ERRORS.addressFull },
+      });
       expect((await pull(relay.port, second)).status).toBe(404);
       expect((await from(relay.port, '10.9.1.1', first, body)).status).toBe(200);
       expect((await from(relay.port, '10.9.1.2', second, body)).status).toBe(200);

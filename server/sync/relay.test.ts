@@ -33,7 +33,22 @@ function bundleOfSize(bytes: number): string {
 }
 
 function stepRecord(tripId: string, i: number) {
-  return { id: `s_${i}`, tripId, date: null, time: null, title: 'Étape', note: '', place: null, lat: null, lng: null, category: stepCategoryOf('visit'), photo: null, done: 0 as const, sort: i, createdAt: 1 };
+  return {
+    id: `s_${i}`,
+    tripId,
+    date: null,
+    time: null,
+    title: 'Étape',
+    note: '',
+    place: null,
+    lat: null,
+    lng: null,
+    category: stepCategoryOf('visit'),
+    photo: null,
+    done: 0 as const,
+    sort: i,
+    createdAt: 1,
+  };
 }
 
 describeEachBackend('sync relay', (makePlace) => {
@@ -145,7 +160,14 @@ describeEachBackend('sync relay', (makePlace) => {
       ['a bundle whose "v" is the text "1"', 'PUT', '/voyage-sync?code=ABCDEF', trip.replace('"v":1', '"v":"1"'), 400, E.bodyRefused],
       ['a bundle of another app', 'PUT', '/voyage-sync?code=ABCDEF', trip.replace('"app":"voyage"', '"app":"autre"'), 400, E.bodyRefused],
       ['a trip bundle without members', 'PUT', '/voyage-sync?code=ABCDEF', '{"app":"voyage","v":1,"trip":{"id":"t_1"}}', 400, E.bodyRefused],
-      ['a notice whose deleted is "true"', 'PUT', '/voyage-sync?code=ABCDEF', '{"app":"voyage","v":1,"deleted":"true","tripId":"t","shareCode":"ABCDEF"}', 400, E.bodyRefused],
+      [
+        'a notice whose deleted is "true"',
+        'PUT',
+        '/voyage-sync?code=ABCDEF',
+        '{"app":"voyage","v":1,"deleted":"true","tripId":"t","shareCode":"ABCDEF"}',
+        400,
+        E.bodyRefused,
+      ],
       ['POST', 'POST', '/voyage-sync?code=ABCDEF', trip, 405, E.methodNotAllowed],
       ['DELETE', 'DELETE', '/voyage-sync?code=ABCDEF', undefined, 405, E.methodNotAllowed],
     ])('%s', async (_name, method, path, body, status, error) => {
@@ -185,7 +207,10 @@ describeEachBackend('sync relay', (makePlace) => {
 
   describe('under concurrent load', () => {
     test('200 PUTs at once to distinct codes are all answered 2xx and all readable', async () => {
-      const writes = Array.from({ length: 200 }, (_v, i) => ({ code: randomCode(), body: JSON.stringify(tripBundle({ name: `Voyage ${i}`, bytes: 4_000 })) }));
+      const writes = Array.from({ length: 200 }, (_v, i) => ({
+        code: randomCode(),
+        body: JSON.stringify(tripBundle({ name: `Voyage ${i}`, bytes: 4_000 })),
+      }));
       const stored = await Promise.all(writes.map((w) => push(port, w.code, w.body)));
       expect(stored.filter((a) => a.status !== 200)).toEqual([]);
       const read = await Promise.all(writes.map((w) => pull(port, w.code)));

@@ -76,7 +76,8 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const budget = options.budget ?? createBodyBudget();
   const quotaBytes = options.quotaBytes === undefined ? DEFAULT_QUOTA_BYTES : options.quotaBytes;
   const guards = await createRelayGuards(await openRelayUpkeep(store), quotaBytes, options.now);
-  const perAddress = options.quotaBytesPerAddress === undefined ? (quotaBytes === null ? null : addressShare(quotaBytes)) : options.quotaBytesPerAddress;
+  const perAddress =
+    options.quotaBytesPerAddress === undefined ? (quotaBytes === null ? null : addressShare(quotaBytes)) : options.quotaBytesPerAddress;
   const created = perAddress === null ? null : createByteBudget(perAddress, options.now, DAY_MS);
 
   await app.register(async (relay) => {
@@ -95,7 +96,12 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       reply.headers(CORS_HEADERS);
       const address = clientAddress(req);
       const verdict = limiter ? limiter.take(address) : null;
-      const wait = verdict && !verdict.allowed ? verdict.retryAfterSeconds : (req.method === 'PUT' || req.method === 'PATCH') && pushed ? pushed.waitSeconds(address) : 0;
+      const wait =
+        verdict && !verdict.allowed
+          ? verdict.retryAfterSeconds
+          : (req.method === 'PUT' || req.method === 'PATCH') && pushed
+            ? pushed.waitSeconds(address)
+            : 0;
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         refuse(reply, 429, RELAY_ERRORS.tooManyRequests);

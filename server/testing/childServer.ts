@@ -12,7 +12,15 @@ export interface ChildServer {
 }
 
 export function startChildServer(env: Record<string, string>, timeoutMs = 20_000): Promise<ChildServer> {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, SKIP_WEB_BUILD: '1', PORT: '0', HOST: '127.0.0.1', SYNC_RATE_LIMIT: '0', MAX_CONNECTIONS_PER_ADDRESS: '0', SYNC_MAX_MB_PER_MINUTE: '0' };
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    SKIP_WEB_BUILD: '1',
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SYNC_RATE_LIMIT: '0',
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
+    SYNC_MAX_MB_PER_MINUTE: '0',
+  };
   delete childEnv.DATABASE_URL;
   // node itself rather than the tsx wrapper: the signal must reach the server process
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

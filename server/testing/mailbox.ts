@@ -37,7 +37,6 @@ export async function startMailbox(): Promise<{ port: number; mails: Mail[]; nex
   };
 }
 
-
 /** A mail's text with quoted-printable undone. */
 export function mailText(mail: Mail): string {
   const joined = mail.raw.replace(/=\r?\n/g, '');

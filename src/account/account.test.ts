@@ -9,14 +9,7 @@ import { accountRequest, AccountSessionExpiredError } from './client';
 import { getAccountSession, isAccountLoggedIn } from './session';
 import { AccountClient } from '../../server/testing/accounts';
 import { MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT } from '../../server/account/throttle';
-import {
-  newEmail,
-  PASSWORD,
-  planTrip,
-  useAccountEndpoint,
-  useAccountService,
-} from '../testing/testAccountService';
-
+import { newEmail, PASSWORD, planTrip, useAccountEndpoint, useAccountService } from '../testing/testAccountService';
 
 const tripIds = () => getTrips().map((t) => t.id);
 

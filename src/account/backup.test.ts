@@ -9,13 +9,7 @@ import { loginAccount, registerAccount } from './account';
 import { backupNow, exportAccountBackup, listAccountBackups, scheduleAccountBackup, startAutomaticBackup } from './backup';
 import { accountRequest, type AccountFetch } from './client';
 import { restoreAccountBackup } from './restore';
-import {
-  newEmail,
-  PASSWORD,
-  planTrip,
-  useAccountService,
-  useAccountEndpoint,
-} from '../testing/testAccountService';
+import { newEmail, PASSWORD, planTrip, useAccountService, useAccountEndpoint } from '../testing/testAccountService';
 
 const bed = useAccountService();
 
@@ -106,7 +100,11 @@ describe('backup and restore through the service', () => {
     moveToNewPhone();
 
     await loginAccount(email, PASSWORD);
-    expect(getTrips().map((t) => t.id).sort()).toEqual([...tripIds].sort());
+    expect(
+      getTrips()
+        .map((t) => t.id)
+        .sort(),
+    ).toEqual([...tripIds].sort());
     expect(getSetting('user_name')).toBe('Zoé');
     expect(getSetting('default_currency')).toBe('CHF');
     expect(getSetting('profile_photo')).toBe('file:///documents/profile_photo.png');
@@ -163,7 +161,17 @@ describe('backup and restore through the service', () => {
     await registerAccount('Zoé', newEmail(), PASSWORD);
     await expect(restoreAccountBackup()).resolves.toBe(0);
     // of the shape the service takes, but no bundle a device can read
-    await accountRequest('backup_put', { backup: { app: 'voyage', v: 1, backupAt: 1, trips: [{ trip: {}, members: [] }, { trip: { name: 'Sans identifiant' }, members: [] }] } });
+    await accountRequest('backup_put', {
+      backup: {
+        app: 'voyage',
+        v: 1,
+        backupAt: 1,
+        trips: [
+          { trip: {}, members: [] },
+          { trip: { name: 'Sans identifiant' }, members: [] },
+        ],
+      },
+    });
     await expect(restoreAccountBackup()).rejects.toThrow(new Error('Sauvegarde illisible.'));
   });
 });

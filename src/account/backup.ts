@@ -174,7 +174,11 @@ export async function backupNow(): Promise<void> {
   const pieces = trips.map((bundle) => {
     const own = personal.find((p) => p.tripId === bundle.trip.id);
     // the instant of the export is no change: left out, so that an unchanged trip keeps its name
-    return { tripId: bundle.trip.id, bundle: piece(dataKey, { ...bundle, exportedAt: 0 }, sources), personal: own ? piece(dataKey, own, sources) : null };
+    return {
+      tripId: bundle.trip.id,
+      bundle: piece(dataKey, { ...bundle, exportedAt: 0 }, sources),
+      personal: own ? piece(dataKey, own, sources) : null,
+    };
   });
   const index: BackupIndex = { ...rest, trips: [], personal: [], pieces };
   const names = [...sources.keys()];

@@ -68,7 +68,12 @@ export function toBase64(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += 3) {
     const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
     const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out.push(BASE64[(n >> 18) & 63], BASE64[(n >> 12) & 63], b === undefined ? '=' : BASE64[(n >> 6) & 63], c === undefined ? '=' : BASE64[n & 63]);
+    out.push(
+      BASE64[(n >> 18) & 63],
+      BASE64[(n >> 12) & 63],
+      b === undefined ? '=' : BASE64[(n >> 6) & 63],
+      c === undefined ? '=' : BASE64[n & 63],
+    );
   }
   return out.join('');
 }
@@ -97,7 +102,7 @@ export function fromBase64(text: string): Uint8Array | null {
 export function utf8Text(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(bytes);
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i++];
     let code = b;
     if (b >= 0xf0) code = ((b & 7) << 18) | ((bytes[i++] & 63) << 12) | ((bytes[i++] & 63) << 6) | (bytes[i++] & 63);
@@ -147,7 +152,15 @@ export async function wrapDataKey(dataKey: Uint8Array, password: string, params:
 export function isKeyEnvelope(value: unknown): value is KeyEnvelope {
   if (typeof value !== 'object' || value === null) return false;
   const e = value as Record<string, unknown>;
-  return e.v === 1 && e.kdf === 'scrypt' && typeof e.salt === 'string' && typeof e.wrapped === 'string' && typeof e.N === 'number' && typeof e.r === 'number' && typeof e.p === 'number';
+  return (
+    e.v === 1 &&
+    e.kdf === 'scrypt' &&
+    typeof e.salt === 'string' &&
+    typeof e.wrapped === 'string' &&
+    typeof e.N === 'number' &&
+    typeof e.r === 'number' &&
+    typeof e.p === 'number'
+  );
 }
 
 /** The data key, or an Error with WRONG_BACKUP_PASSWORD. */
@@ -187,7 +200,8 @@ export function openBlob(dataKey: Uint8Array, name: string, sealed: Uint8Array):
   }
 }
 
-export const sealDocument = (dataKey: Uint8Array, text: string): string => toBase64(seal(subkey(dataKey, 'document'), utf8ToBytes(text), 'document'));
+export const sealDocument = (dataKey: Uint8Array, text: string): string =>
+  toBase64(seal(subkey(dataKey, 'document'), utf8ToBytes(text), 'document'));
 
 export function openDocument(dataKey: Uint8Array, sealed: string): string {
   const bytes = fromBase64(sealed);

@@ -11,7 +11,6 @@ import { freshDevice, newEmail, PASSWORD, useAccountEndpoint, useAccountService,
 
 const EXPIRED = 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.';
 
-
 /** A signed-in state as a "login" answer leaves it, without a server. */
 function signInLocally() {
   memorySecrets.set('account_token', 'jeton-de-session');
@@ -48,7 +47,12 @@ describe('requests and answers, against a stub', () => {
     expect(request.path).toBe('/voyage-account');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['x-csrf-token']).toBe('jeton-csrf');
-    expect(lastBody()).toEqual({ action: 'forgot_password', token: 'jeton-de-session', accountEmail: 'zoe@example.org', email: 'ana@example.org' });
+    expect(lastBody()).toEqual({
+      action: 'forgot_password',
+      token: 'jeton-de-session',
+      accountEmail: 'zoe@example.org',
+      email: 'ana@example.org',
+    });
   });
 
   test('before any sign-in the token and e-mail are null and no CSRF header goes out', async () => {

@@ -73,7 +73,9 @@ export function withMovedPhotos<B extends { trip: unknown; steps?: unknown }>(bu
   const trip = isObject(bundle.trip) ? { ...bundle.trip } : bundle.trip;
   if (isObject(trip) && typeof trip.coverPhoto === 'string') trip.coverPhoto = moved.get(trip.coverPhoto) ?? trip.coverPhoto;
   const steps = Array.isArray(bundle.steps)
-    ? bundle.steps.map((s: unknown) => (isObject(s) && typeof s.photo === 'string' && moved.has(s.photo) ? { ...s, photo: moved.get(s.photo) } : s))
+    ? bundle.steps.map((s: unknown) =>
+        isObject(s) && typeof s.photo === 'string' && moved.has(s.photo) ? { ...s, photo: moved.get(s.photo) } : s,
+      )
     : bundle.steps;
   return { ...bundle, trip, steps };
 }

@@ -4,17 +4,12 @@ import { config } from '../config';
 import { memorySecrets } from '../platform/doubles/secureStore';
 import { getTrips } from '../store';
 import { getSetting, setSetting } from '../store/settings';
-import { loginAccount, logoutAccount, registerAccount , unlockAccountBackups } from './account';
+import { loginAccount, logoutAccount, registerAccount, unlockAccountBackups } from './account';
 import { listAccountBackups } from './backup';
 import { isBackupLocked } from './backupKey';
 import { consumeNorvakLoginUrl, isNorvakLoginUrl, norvakLoginUrl } from './norvakLink';
 import { getAccountSession, isAccountLoggedIn } from './session';
-import {
-  newEmail,
-  PASSWORD,
-  planTrip,
-  useAccountService,
-} from '../testing/testAccountService';
+import { newEmail, PASSWORD, planTrip, useAccountService } from '../testing/testAccountService';
 
 const bed = useAccountService();
 

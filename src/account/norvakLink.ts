@@ -7,13 +7,7 @@ import { accountRequest } from './client';
 import { config } from '../config';
 import { webOrigin } from '../platform/links';
 import { restoreWhenDeviceEmpty } from './restore';
-import {
-  getAccountSession,
-  hasPendingNorvakLogin,
-  markNorvakLoginPending,
-  rememberNorvakSession,
-  type AccountSession,
-} from './session';
+import { getAccountSession, hasPendingNorvakLogin, markNorvakLoginPending, rememberNorvakSession, type AccountSession } from './session';
 
 const SCHEME = 'miravel';
 const HOST = 'norvak-auth';

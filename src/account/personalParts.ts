@@ -52,7 +52,11 @@ export interface BackupTripPersonal {
 
 const fileNameOf = (uri: string) => decodeURIComponent(uri.split(/[/\\]/).pop() ?? '') || 'document';
 
-async function backupDocument({ id, name, kind, createdAt, uri }: TripDocument, budget: FilesBudget, keeper?: FileKeeper): Promise<BackupDocument> {
+async function backupDocument(
+  { id, name, kind, createdAt, uri }: TripDocument,
+  budget: FilesBudget,
+  keeper?: FileKeeper,
+): Promise<BackupDocument> {
   let data: string | null;
   try {
     data = await readBase64(uri);
@@ -146,7 +150,14 @@ async function readDocuments(tripId: string, v: unknown, fetchFile?: FileFetcher
     const uri = await writeDocumentFile(d, fetchFile);
     // a record whose file is lost stays out: it could not be opened
     if (uri === null) continue;
-    documents.push({ id: d.id, tripId, name: d.name, uri, kind: isText(d.kind) ? d.kind : null, createdAt: isNumber(d.createdAt) ? d.createdAt : 0 });
+    documents.push({
+      id: d.id,
+      tripId,
+      name: d.name,
+      uri,
+      kind: isText(d.kind) ? d.kind : null,
+      createdAt: isNumber(d.createdAt) ? d.createdAt : 0,
+    });
   }
   return documents;
 }

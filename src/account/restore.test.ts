@@ -84,7 +84,11 @@ describe('who is who', () => {
     deleteTrip(trip.id);
     serveBackup(backup({ trips: [bundle] }));
     await restoreAccountBackup();
-    expect(getMembers(trip.id).filter((m) => m.isMe === 1).map((m) => m.name)).toEqual([me]);
+    expect(
+      getMembers(trip.id)
+        .filter((m) => m.isMe === 1)
+        .map((m) => m.name),
+    ).toEqual([me]);
   });
 });
 

@@ -2,7 +2,20 @@
 // Backups leave the phone sealed, and their files travel once.
 import { memoryFiles } from '../platform/doubles/files';
 import { memorySecrets } from '../platform/doubles/secureStore';
-import { addChecklistItem, addDocument, addExpense, addStep, getMembers, getDocuments, getJournalEntries, getSteps, getTrip, getTrips, setJournalEntry, updateTrip } from '../store';
+import {
+  addChecklistItem,
+  addDocument,
+  addExpense,
+  addStep,
+  getMembers,
+  getDocuments,
+  getJournalEntries,
+  getSteps,
+  getTrip,
+  getTrips,
+  setJournalEntry,
+  updateTrip,
+} from '../store';
 import { readBase64 } from '../platform/files';
 import { nodeFetch } from '../testing/serviceStub';
 import { newEmail, PASSWORD, planTrip, useAccountEndpoint, useAccountService } from '../testing/testAccountService';
@@ -117,7 +130,14 @@ describe.each(BACKENDS)('on a service over %s', (_backend, databaseUrl) => {
     memoryFiles.set('file:///documents/covers/lisbonne.jpg', cover);
     memoryFiles.set('file:///documents/steps/miradouro.png', view);
     updateTrip(trip.id, { coverPhoto: 'file:///documents/covers/lisbonne.jpg' });
-    const step = addStep({ tripId: trip.id, date: null, time: null, title: 'Miradouro', category: 'visite', photo: 'file:///documents/steps/miradouro.png' });
+    const step = addStep({
+      tripId: trip.id,
+      date: null,
+      time: null,
+      title: 'Miradouro',
+      category: 'visite',
+      photo: 'file:///documents/steps/miradouro.png',
+    });
     await registerAccount('Zoé', email, PASSWORD);
 
     bed.switchDevice();
@@ -147,7 +167,18 @@ describe('what the service can read', () => {
     const wire = recorder.sent.map((r) => r.body).join('\n');
     // the password went to the sign-in only, never with a backup
     expect(recorder.sent.filter((r) => r.body.includes(PASSWORD)).map((r) => r.action)).toEqual(['register']);
-    for (const secret of ['Escapade à Sintra', 'Sintra', CHECK, 'fado', 'Passeport de Zoé', 'Tram 28', 'Pastéis', PASSPORT, '%PDF-1.4', 'PASSEPORT ZOE']) {
+    for (const secret of [
+      'Escapade à Sintra',
+      'Sintra',
+      CHECK,
+      'fado',
+      'Passeport de Zoé',
+      'Tram 28',
+      'Pastéis',
+      PASSPORT,
+      '%PDF-1.4',
+      'PASSEPORT ZOE',
+    ]) {
       expect(stored.includes(secret)).toBe(false);
       expect(recorder.sent.filter((r) => r.action !== 'register').some((r) => r.body.includes(secret))).toBe(false);
     }

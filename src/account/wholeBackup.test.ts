@@ -73,7 +73,9 @@ describe.each(BACKENDS)('on a service over %s', (_backend, databaseUrl) => {
     const email = newEmail();
     const trip = keptTrip();
     const before = personalOf(trip.id);
-    const ownBefore = getMembers(trip.id).filter((m) => m.isMe === 1).map((m) => m.name);
+    const ownBefore = getMembers(trip.id)
+      .filter((m) => m.isMe === 1)
+      .map((m) => m.name);
     await registerAccount('Zoé', email, PASSWORD);
     await backupNow();
 
@@ -96,7 +98,11 @@ describe.each(BACKENDS)('on a service over %s', (_backend, databaseUrl) => {
       '{"collapsed":true}',
     ]);
     expect(getCompanions().map((c) => c.name)).toEqual(['Yann']);
-    expect(getMembers(trip.id).filter((m) => m.isMe === 1).map((m) => m.name)).toEqual(ownBefore);
+    expect(
+      getMembers(trip.id)
+        .filter((m) => m.isMe === 1)
+        .map((m) => m.name),
+    ).toEqual(ownBefore);
 
     // restoring once more duplicates nothing
     await restoreAccountBackup();

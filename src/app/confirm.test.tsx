@@ -4,7 +4,6 @@ import { confirm, confirmDelete, ConfirmHost } from './confirm';
 import { isModalLocked, lockModal, unlockModal } from './modalLock';
 import { applyTheme, colors } from './theme';
 
-
 const buttonTexts = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 const show = (...args: Parameters<typeof confirm>) => act(() => confirm(...args));
 

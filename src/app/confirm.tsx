@@ -108,12 +108,7 @@ export function ConfirmHost() {
           </ScrollView>
           <View style={styles.buttons}>
             {shown.buttons.map((button, index) => (
-              <Btn
-                key={`${index}:${button.text}`}
-                label={button.text}
-                variant={variantOf(button)}
-                onPress={() => press(shown, button)}
-              />
+              <Btn key={`${index}:${button.text}`} label={button.text} variant={variantOf(button)} onPress={() => press(shown, button)} />
             ))}
           </View>
         </>

@@ -31,12 +31,7 @@ describe('isReimbursement', () => {
   });
 
   test('spendingExpenses keeps the others, in order', () => {
-    const list = [
-      expense({ label: 'Hôtel' }),
-      reimbursement('B', 'A', 5),
-      expense({ label: 'Train' }),
-      expense({ label: 'Remboursement : x' }),
-    ];
+    const list = [expense({ label: 'Hôtel' }), reimbursement('B', 'A', 5), expense({ label: 'Train' }), expense({ label: 'Remboursement : x' })];
     expect(spendingExpenses(list).map((e) => e.label)).toEqual(['Hôtel', 'Train']);
   });
 });
@@ -201,7 +196,7 @@ describe('computeBalances and settleBalances', () => {
     const ids = ['A', 'B', 'C', 'D', 'E'];
     const group = members(...ids);
     let seed = 7;
-    const next = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     for (let round = 0; round < 50; round++) {
       const list = Array.from({ length: 20 }, (_, i) =>
         i % 2
@@ -268,9 +263,7 @@ describe('computeContributions and computeSpendingGap', () => {
     ],
   ])('gaps of %j → %j', (paid, gaps) => {
     const contributions = paid.map((p, i) => ({ memberId: `m${i}`, paid: p }));
-    expect(computeSpendingGap(contributions)).toEqual(
-      gaps.map((gap, i) => ({ memberId: `m${i}`, paid: paid[i], gap })),
-    );
+    expect(computeSpendingGap(contributions)).toEqual(gaps.map((gap, i) => ({ memberId: `m${i}`, paid: paid[i], gap })));
   });
 });
 
@@ -289,7 +282,8 @@ describe('contributionsByPayer', () => {
         const amount = Math.round(random() * 10000) / 100;
         const kind = random();
         if (kind < 0.2) return reimbursement(pick(), pick(), amount);
-        if (kind < 0.5) return expense({ amount, paidBy: pick(), splitKind: 'shares', split: { [pick()]: 1 + Math.floor(random() * 3), [pick()]: 2 } });
+        if (kind < 0.5)
+          return expense({ amount, paidBy: pick(), splitKind: 'shares', split: { [pick()]: 1 + Math.floor(random() * 3), [pick()]: 2 } });
         return expense({ amount, paidBy: pick(), split: kind < 0.8 ? [pick(), pick()] : undefined });
       });
       const expected = new Map<string, number>();

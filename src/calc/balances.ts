@@ -2,15 +2,7 @@
 // settlements are expenses too (reimbursements) and are told apart here.
 import { round2 } from './money';
 import { isWeightMap, parseSplit } from './split';
-import {
-  countingWeight,
-  indexMembers,
-  splitsOf,
-  shareInto,
-  type ExpenseFields,
-  type MemberIds,
-  type MemberIndex,
-} from './shares';
+import { countingWeight, indexMembers, splitsOf, shareInto, type ExpenseFields, type MemberIds, type MemberIndex } from './shares';
 
 export interface Balance {
   memberId: string;

@@ -1,14 +1,6 @@
 // Every case is written in local time, so the file holds in any time zone;
 // dates.timezones.test.ts runs it again under zones with daylight saving.
-import {
-  DAY_MS,
-  addDaysISO,
-  formatDayLabel,
-  formatRange,
-  todayISO,
-  tripCountdown,
-  tripDayCount,
-} from './dates';
+import { DAY_MS, addDaysISO, formatDayLabel, formatRange, todayISO, tripCountdown, tripDayCount } from './dates';
 
 /** A local instant on an ISO day. */
 function at(day: string, hour = 12, minute = 0): Date {

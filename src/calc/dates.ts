@@ -4,20 +4,7 @@
 export const DAY_MS = 86_400_000;
 
 const DAY_NAMES = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'] as const;
-const MONTH_NAMES = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-] as const;
+const MONTH_NAMES = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'] as const;
 
 export type TripPhase = 'flou' | 'avenir' | 'encours' | 'passe';
 
@@ -89,11 +76,7 @@ export function tripDayCount(start: string | null | undefined, end: string | nul
 }
 
 /** `now` pins the clock in tests. */
-export function tripCountdown(
-  start: string | null | undefined,
-  end: string | null | undefined,
-  now: Date = new Date(),
-): TripCountdown {
+export function tripCountdown(start: string | null | undefined, end: string | null | undefined, now: Date = new Date()): TripCountdown {
   if (!start) return { big: '—', text: 'dates à définir', phase: 'flou' };
   const today = localMidnight(now);
   const s = readDay(start)?.getTime() ?? NaN;

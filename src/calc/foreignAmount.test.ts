@@ -37,7 +37,13 @@ describe('convertAtRate: to the minor unit of the trip currency, on the decimals
   test('property: the result is in whole minor units, within half a unit of the product, and rate 1 keeps the amount', () => {
     const random = seededRandom(36);
     for (let i = 0; i < 5000; i++) {
-      const [currency, decimals] = ([['EUR', 2], ['JPY', 0], ['TND', 3]] as const)[i % 3];
+      const [currency, decimals] = (
+        [
+          ['EUR', 2],
+          ['JPY', 0],
+          ['TND', 3],
+        ] as const
+      )[i % 3];
       const paidDecimals = [0, 2, 3][Math.floor(random() * 3)];
       const amount = Math.round(random() * 10 ** (6 + paidDecimals)) / 10 ** paidDecimals;
       const rate = Number((random() * 200).toPrecision(1 + Math.floor(random() * 8)));

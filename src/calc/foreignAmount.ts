@@ -129,7 +129,8 @@ export function readPaidAmount(text: string, currency: string): AmountReading {
 /** A rate typed by hand: a positive decimal, any number of digits. */
 export function readRate(text: string): { ok: true; value: number } | { ok: false; message: string } {
   const reading = readDecimal(text, 'decimal');
-  if (!reading.ok || !isUsableRate(reading.value)) return { ok: false, message: `« ${text.trim()} » n’est pas un taux. Écrivez-le en chiffres, par exemple 0,0062.` };
+  if (!reading.ok || !isUsableRate(reading.value))
+    return { ok: false, message: `« ${text.trim()} » n’est pas un taux. Écrivez-le en chiffres, par exemple 0,0062.` };
   return { ok: true, value: reading.value };
 }
 
@@ -187,7 +188,13 @@ export function rateNote(payment: Pick<ForeignPayment, 'rate' | 'rateFrom'>, exp
  * handed over, to that currency's unit, and the rate that brings it back to
  * exactly the amount owed, so that the transfer clears the debt to the cent.
  */
-export function settlementPayment(tripAmount: number, tripCurrency: string, currency: string, rate: number, rateFrom: string): ForeignPayment | null {
+export function settlementPayment(
+  tripAmount: number,
+  tripCurrency: string,
+  currency: string,
+  rate: number,
+  rateFrom: string,
+): ForeignPayment | null {
   if (!isUsableRate(rate) || !(tripAmount > 0)) return null;
   const scale = 10 ** currencyDecimals(currency);
   const paidAmount = Math.round((tripAmount / rate) * scale) / scale;

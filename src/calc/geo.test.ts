@@ -25,13 +25,7 @@ describe('estimateLeg', () => {
     ['0.01° apart: on foot', [45, 5, 45.01, 5], { km: 1.4, minutes: 17, mode: 'walk' }, '1,4 km', '17 min'],
     ['0.02° apart: a ride', [45, 5, 45.02, 5], { km: 2.9, minutes: 14, mode: 'ride' }, '2,9 km', '14 min'],
     ['the same point', [45, 5, 45, 5], { km: 0, minutes: 1, mode: 'walk' }, '0 m', '1 min'],
-    [
-      'Paris–Lyon',
-      [PARIS.lat, PARIS.lng, LYON.lat, LYON.lng],
-      { km: 508.9, minutes: 1532, mode: 'ride' },
-      '508,9 km',
-      '25 h 32',
-    ],
+    ['Paris–Lyon', [PARIS.lat, PARIS.lng, LYON.lat, LYON.lng], { km: 508.9, minutes: 1532, mode: 'ride' }, '508,9 km', '25 h 32'],
   ])('%s', (_, [lat1, lng1, lat2, lng2], leg, km, minutes) => {
     const got = estimateLeg(lat1, lng1, lat2, lng2);
     expect(got).toEqual(leg);

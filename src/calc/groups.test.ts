@@ -21,7 +21,10 @@ function person(tripId: string, id: string, name: string, fields: Partial<Member
 }
 
 const keyOf = (m: Member) => m.profileKey || m.name.toLowerCase();
-const lookup = <T>(by: Record<string, T[]>) => (id: string) => by[id] ?? [];
+const lookup =
+  <T>(by: Record<string, T[]>) =>
+  (id: string) =>
+    by[id] ?? [];
 
 describe('the budget of a group', () => {
   test.each([
@@ -38,9 +41,16 @@ describe('the budget of a group', () => {
       { currency: 'EUR', mixed: false, total: 900, target: 800, remaining: -100 },
     ],
     ['no trip at all', [], {}, { currency: 'EUR', mixed: false, total: 0, target: 0, remaining: 0 }],
-    ['a first trip without currency counts in euros', [trip('a', { currency: '' })], { a: [12] }, { currency: 'EUR', mixed: true, total: 0, target: 0, remaining: 0 }],
+    [
+      'a first trip without currency counts in euros',
+      [trip('a', { currency: '' })],
+      { a: [12] },
+      { currency: 'EUR', mixed: true, total: 0, target: 0, remaining: 0 },
+    ],
   ])('%s', (_case, trips, amounts: Record<string, number[]>, expected) => {
-    const expenses = lookup(Object.fromEntries(Object.entries(amounts).map(([id, list]) => [id, list.map((amount) => expense({ amount, tripId: id }))])));
+    const expenses = lookup(
+      Object.fromEntries(Object.entries(amounts).map(([id, list]) => [id, list.map((amount) => expense({ amount, tripId: id }))])),
+    );
     expect(groupBudgetSummary(trips, expenses)).toEqual(expected);
   });
 
@@ -68,8 +78,30 @@ describe('the people of a group', () => {
 
 describe('where the money went', () => {
   test.each([
-    ['a tiny share still shows a 4 % bar', [['logement', 99], ['transport', 1]], 100, [['logement', 99, 99], ['transport', 1, 4]]],
-    ['sorted by amount, unknown categories as the last one', [['transport', 10], ['???', 30]], 40, [['autre', 30, 75], ['transport', 10, 25]]],
+    [
+      'a tiny share still shows a 4 % bar',
+      [
+        ['logement', 99],
+        ['transport', 1],
+      ],
+      100,
+      [
+        ['logement', 99, 99],
+        ['transport', 1, 4],
+      ],
+    ],
+    [
+      'sorted by amount, unknown categories as the last one',
+      [
+        ['transport', 10],
+        ['???', 30],
+      ],
+      40,
+      [
+        ['autre', 30, 75],
+        ['transport', 10, 25],
+      ],
+    ],
     ['nothing to share out', [['logement', 10]], 0, [['logement', 10, 0]]],
   ])('%s', (_case, spent, total, expected) => {
     const expenses = (spent as [string, number][]).map(([category, amount]) => expense({ category: expenseCategoryOf(category), amount }));
@@ -179,7 +211,10 @@ describe('a group of trips in several currencies', () => {
   const nyc = trip('nyc', { currency: 'USD' });
   const bangkok = trip('bangkok', { currency: 'THB', budgetTarget: 5000 });
   const byTrip: Record<string, Expense[]> = {
-    paris: [expense({ tripId: 'paris', amount: 200 }), expense({ tripId: 'paris', amount: 18.4, currency: 'USD', paidAmount: 20, rate: 0.92, rateFrom: '2026-03-12' })],
+    paris: [
+      expense({ tripId: 'paris', amount: 200 }),
+      expense({ tripId: 'paris', amount: 18.4, currency: 'USD', paidAmount: 20, rate: 0.92, rateFrom: '2026-03-12' }),
+    ],
     // a meal paid in euros in Tokyo, at 160 yen to the euro; an older one at 150
     tokyo: [
       expense({ tripId: 'tokyo', amount: 32_000 }),
@@ -191,7 +226,12 @@ describe('a group of trips in several currencies', () => {
   };
 
   test.each([
-    ['each trip at the rate its travellers paid at; a trip without one is left out', [paris, tokyo, nyc, bangkok], null, { currency: 'EUR', mixed: true, total: 483.78, target: 2000, remaining: 1516.22 }],
+    [
+      'each trip at the rate its travellers paid at; a trip without one is left out',
+      [paris, tokyo, nyc, bangkok],
+      null,
+      { currency: 'EUR', mixed: true, total: 483.78, target: 2000, remaining: 1516.22 },
+    ],
     ['a chosen currency', [paris, tokyo], 'JPY', { currency: 'JPY', mixed: false, total: 70_044, target: 320_000, remaining: 249_956 }],
     ['all in one currency: as before', [paris], null, { currency: 'EUR', mixed: false, total: 218.4, target: 1000, remaining: 781.6 }],
   ])('%s', (_name, trips, chosen, expected) => {

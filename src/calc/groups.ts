@@ -145,7 +145,10 @@ export function groupExpensesByCategory(expenses: readonly Pick<Expense, 'catego
 }
 
 /** Payers missing from their trip's travellers all add up under one name. */
-const unknownPayerKey = UNKNOWN_PAYER_NAME.trim().toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+const unknownPayerKey = UNKNOWN_PAYER_NAME.trim()
+  .toLowerCase()
+  .normalize('NFD')
+  .replace(/[\u0300-\u036f]/g, '');
 
 export function groupParticipantGaps(
   entries: readonly { trip: Trip; expense: Expense }[],
@@ -187,7 +190,5 @@ export function tripGroups(trips: readonly Trip[]): { name: string; trips: Trip[
     if (list) list.push(t);
     else groups.set(name, [t]);
   }
-  return [...groups]
-    .map(([name, list]) => ({ name, trips: list }))
-    .sort((a, b) => a.name.localeCompare(b.name, 'fr'));
+  return [...groups].map(([name, list]) => ({ name, trips: list })).sort((a, b) => a.name.localeCompare(b.name, 'fr'));
 }

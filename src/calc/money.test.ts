@@ -80,7 +80,7 @@ describe('formatMoney', () => {
     const amounts: number[] = [];
     for (let i = 0; i <= 100_000; i++) amounts.push(i / 1000);
     let seed = 42;
-    const next = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     for (let i = 0; i < 20_000; i++) {
       const half = Math.floor(next() * 1e9) + 0.5;
       amounts.push(half / 100, (half / 100) * (1 + 2 ** -52), (half / 100) * (1 - 2 ** -52), next() * 1e12);

@@ -45,11 +45,19 @@ describe('an amount field reads what the traveller meant', () => {
     ['42,', /n’est pas un montant/],
     ['Infinity', /n’est pas un montant/],
     ['0x10', /n’est pas un montant/],
-    ['1.234', new RegExp(`^« 1\\.234 » peut se lire 1${NNBSP}234 ou 1,234\\. Séparez les milliers par une espace \\(1 234\\) et les centimes par une virgule \\(1,23\\)\\.$`)],
+    [
+      '1.234',
+      new RegExp(
+        `^« 1\\.234 » peut se lire 1${NNBSP}234 ou 1,234\\. Séparez les milliers par une espace \\(1 234\\) et les centimes par une virgule \\(1,23\\)\\.$`,
+      ),
+    ],
     ['12,345', /« 12,345 » peut se lire 12.345 ou 12,345/],
     ['1 234,567', /« 1 234,567 » a plus de deux chiffres après la virgule\. Écrivez-le au centime près, par exemple 12,35\./],
     ['0,004', /plus de deux chiffres/],
-    ['999 999 999 999', new RegExp(`^Un montant ne peut pas dépasser 10${NNBSP}000${NNBSP}000,00${NBSP}€ : « 999 999 999 999 » est-il juste \\?$`)],
+    [
+      '999 999 999 999',
+      new RegExp(`^Un montant ne peut pas dépasser 10${NNBSP}000${NNBSP}000,00${NBSP}€ : « 999 999 999 999 » est-il juste \\?$`),
+    ],
     ['10 000 000,01', /ne peut pas dépasser/],
     ['9'.repeat(400), /ne peut pas dépasser|n’est pas un montant/],
   ])('%j is refused: %s', (text, message) => {

@@ -21,8 +21,7 @@ const ALLOWED = /^[\d .,'\u2019\u00A0\u202F\u2009]+$/;
 
 type Family = 'blank' | 'apostrophe' | '.' | ',';
 
-const familyOf = (sep: string): Family =>
-  BLANKS.includes(sep) ? 'blank' : APOSTROPHES.includes(sep) ? 'apostrophe' : (sep as '.' | ',');
+const familyOf = (sep: string): Family => (BLANKS.includes(sep) ? 'blank' : APOSTROPHES.includes(sep) ? 'apostrophe' : (sep as '.' | ','));
 
 const isMark = (family: Family): family is '.' | ',' => family === '.' || family === ',';
 
@@ -98,7 +97,10 @@ export function readAmount(text: string, currency = 'EUR'): AmountReading {
   const reading = readDecimal(typed.replace(CURRENCY_AROUND, ''));
   if (!reading.ok) {
     if (reading.reason === 'ambiguous') {
-      const plain = (n: number) => formatMoney(n, currency).replace(/,00(?=\u00A0)/, '').replace(/\u00A0.*$/, '');
+      const plain = (n: number) =>
+        formatMoney(n, currency)
+          .replace(/,00(?=\u00A0)/, '')
+          .replace(/\u00A0.*$/, '');
       return {
         ok: false,
         message:

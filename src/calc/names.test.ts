@@ -13,7 +13,10 @@ test.each<[string, string, boolean]>([
 });
 
 test('the traveller being renamed is no namesake of themselves', () => {
-  const members = [{ id: 'm1', name: 'Ana' }, { id: 'm2', name: 'Bruno' }];
+  const members = [
+    { id: 'm1', name: 'Ana' },
+    { id: 'm2', name: 'Bruno' },
+  ];
   expect(namesakeOf(members, 'ana', 'm1')).toBeNull();
   expect(namesakeOf(members, 'ana', 'm2')).toEqual({ id: 'm1', name: 'Ana' });
   expect(namesakeOf(members, 'Chloé')).toBeNull();

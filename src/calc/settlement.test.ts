@@ -2,8 +2,7 @@ import type { Balance } from './balances';
 import { settleBalances } from './settlement';
 
 /** Balances from nets alone; paid and owed do not matter here. */
-const nets = (...pairs: [string, number][]): Balance[] =>
-  pairs.map(([memberId, net]) => ({ memberId, paid: 0, owed: 0, net }));
+const nets = (...pairs: [string, number][]): Balance[] => pairs.map(([memberId, net]) => ({ memberId, paid: 0, owed: 0, net }));
 
 describe('settleBalances', () => {
   test.each([

@@ -7,15 +7,90 @@ const entries = (m: Map<string, number>) => [...m.entries()];
 describe('shareForExpense', () => {
   test.each([
     // [members, kind, split, amount, shares in map order]
-    ['ABC', 'equal', undefined, 100, [['A', 33.34], ['B', 33.33], ['C', 33.33]]],
-    ['ABC', 'equal', ['C', 'B'], 100, [['C', 50], ['B', 50]]],
-    ['ABC', 'equal', ['C', 'A', 'B'], 100, [['C', 33.34], ['A', 33.33], ['B', 33.33]]],
+    [
+      'ABC',
+      'equal',
+      undefined,
+      100,
+      [
+        ['A', 33.34],
+        ['B', 33.33],
+        ['C', 33.33],
+      ],
+    ],
+    [
+      'ABC',
+      'equal',
+      ['C', 'B'],
+      100,
+      [
+        ['C', 50],
+        ['B', 50],
+      ],
+    ],
+    [
+      'ABC',
+      'equal',
+      ['C', 'A', 'B'],
+      100,
+      [
+        ['C', 33.34],
+        ['A', 33.33],
+        ['B', 33.33],
+      ],
+    ],
     ['ABC', 'equal', ['B', 'X'], 30, [['B', 30]]],
-    ['AB', 'equal', ['A', 'A', 'B'], 90, [['A', 60], ['B', 30]]], // listed twice, counted twice
-    ['AB', 'equal', ['B', 'A', 'A'], 90, [['B', 30], ['A', 60]]], // wherever the second listing stands
-    ['ABC', 'equal', ['C', 'A', 'B', 'A'], 100, [['C', 25], ['A', 50], ['B', 25]]],
-    ['AB', 'equal', ['B', 'A', 'A'], 100, [['B', 33.34], ['A', 66.66]]], // two rounded shares; the cent to the first
-    ['ABCDEFGHIJKLMNOPQRST', 'equal', ['T', 'A', 'Z'], 10, [['T', 5], ['A', 5]]],
+    [
+      'AB',
+      'equal',
+      ['A', 'A', 'B'],
+      90,
+      [
+        ['A', 60],
+        ['B', 30],
+      ],
+    ], // listed twice, counted twice
+    [
+      'AB',
+      'equal',
+      ['B', 'A', 'A'],
+      90,
+      [
+        ['B', 30],
+        ['A', 60],
+      ],
+    ], // wherever the second listing stands
+    [
+      'ABC',
+      'equal',
+      ['C', 'A', 'B', 'A'],
+      100,
+      [
+        ['C', 25],
+        ['A', 50],
+        ['B', 25],
+      ],
+    ],
+    [
+      'AB',
+      'equal',
+      ['B', 'A', 'A'],
+      100,
+      [
+        ['B', 33.34],
+        ['A', 66.66],
+      ],
+    ], // two rounded shares; the cent to the first
+    [
+      'ABCDEFGHIJKLMNOPQRST',
+      'equal',
+      ['T', 'A', 'Z'],
+      10,
+      [
+        ['T', 5],
+        ['A', 5],
+      ],
+    ],
     [
       'ABCDEFGHIJKLMNOPQRST',
       'shares',
@@ -24,13 +99,70 @@ describe('shareForExpense', () => {
       [['A', 0], ['B', 2.5], ...'CDEFGHIJKLMNOPQRS'.split('').map((id) => [id, 0]), ['T', 7.5]],
     ],
     // the rounding cent goes to the first who shares, not to A who does not
-    ['ABCD', 'shares', { B: 1, C: 1, D: 1 }, 1, [['A', 0], ['B', 0.34], ['C', 0.33], ['D', 0.33]]],
-    ['AB', 'shares', { A: 2, B: 1 }, 10, [['A', 6.67], ['B', 3.33]]],
-    ['AB', 'shares', { B: 1, A: 2 }, 10, [['A', 6.67], ['B', 3.33]]],
-    ['ABC', 'shares', { A: 1, B: 1, X: 5 }, 10, [['A', 5], ['B', 5], ['C', 0]]],
-    ['AB', 'shares', { A: 0.5, B: 1.5 }, 20, [['A', 5], ['B', 15]]],
+    [
+      'ABCD',
+      'shares',
+      { B: 1, C: 1, D: 1 },
+      1,
+      [
+        ['A', 0],
+        ['B', 0.34],
+        ['C', 0.33],
+        ['D', 0.33],
+      ],
+    ],
+    [
+      'AB',
+      'shares',
+      { A: 2, B: 1 },
+      10,
+      [
+        ['A', 6.67],
+        ['B', 3.33],
+      ],
+    ],
+    [
+      'AB',
+      'shares',
+      { B: 1, A: 2 },
+      10,
+      [
+        ['A', 6.67],
+        ['B', 3.33],
+      ],
+    ],
+    [
+      'ABC',
+      'shares',
+      { A: 1, B: 1, X: 5 },
+      10,
+      [
+        ['A', 5],
+        ['B', 5],
+        ['C', 0],
+      ],
+    ],
+    [
+      'AB',
+      'shares',
+      { A: 0.5, B: 1.5 },
+      20,
+      [
+        ['A', 5],
+        ['B', 15],
+      ],
+    ],
     // a list with kind "shares" is an equal split among the listed members
-    ['ABC', 'shares', ['A', 'B'], 10, [['A', 5], ['B', 5]]],
+    [
+      'ABC',
+      'shares',
+      ['A', 'B'],
+      10,
+      [
+        ['A', 5],
+        ['B', 5],
+      ],
+    ],
   ])('%s, %s split %j of %p', (ids, kind, split, amount, shares) => {
     const e = expense({ amount, splitKind: splitKindOf(kind), split });
     expect(entries(shareForExpense(e, members(...ids)))).toEqual(shares);

@@ -53,7 +53,6 @@ export function indexMembers(members: MemberIds): MemberIndex {
   };
 }
 
-
 // Balances, contributions and gaps are computed one after the other from the
 // same expenses, read afresh on every redraw. The splits of the last list are
 // kept and reused wherever the text at that position is unchanged, so each
@@ -75,7 +74,6 @@ export function splitsOf(expenses: readonly Pick<ExpenseFields, 'splitJson'>[]):
   lastSplits = splits;
   return splits;
 }
-
 
 /** A weight counts only when it is a finite number above 0. */
 export function countingWeight(split: Record<string, unknown>, id: string): number {

@@ -104,7 +104,10 @@ describe('the figures of all trips', () => {
   });
 
   test('a reimbursement is no spending', () => {
-    const stats = tripStats([trip('a')], () => [expense({ amount: 30 }), expense({ amount: 30, category: 'remboursement', label: 'Remboursement : A → B' })]);
+    const stats = tripStats([trip('a')], () => [
+      expense({ amount: 30 }),
+      expense({ amount: 30, category: 'remboursement', label: 'Remboursement : A → B' }),
+    ]);
     expect(stats.euros).toBe(30);
   });
 });

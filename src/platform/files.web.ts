@@ -31,7 +31,7 @@ function openKept(): Promise<IDBDatabase> {
       const request = indexedDB.open(DB, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error("Stockage du navigateur indisponible."));
+      request.onerror = () => reject(request.error ?? new Error('Stockage du navigateur indisponible.'));
     });
     // a refused opening may work later (private window closed, quota freed)
     opening.catch(() => {
@@ -48,8 +48,8 @@ async function keptRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectSt
     const request = run(tx.objectStore(STORE));
     // a write counts once the transaction is durable, not when the request answers
     tx.oncomplete = () => resolve(request.result);
-    tx.onerror = () => reject(tx.error ?? new Error("Écriture impossible dans le navigateur."));
-    tx.onabort = () => reject(tx.error ?? new Error("Écriture impossible dans le navigateur."));
+    tx.onerror = () => reject(tx.error ?? new Error('Écriture impossible dans le navigateur.'));
+    tx.onabort = () => reject(tx.error ?? new Error('Écriture impossible dans le navigateur.'));
   });
 }
 
@@ -104,8 +104,7 @@ export const writeText: FilesApi['writeText'] = async (uri, text) => {
 };
 
 // Base64 contents in memory are kept as their text: nothing in the browser reads those bytes.
-export const readBase64: FilesApi['readBase64'] = async (uri) =>
-  isMemory(uri) ? stored(uri) : blobToBase64(await readBlob(uri));
+export const readBase64: FilesApi['readBase64'] = async (uri) => (isMemory(uri) ? stored(uri) : blobToBase64(await readBlob(uri)));
 
 export const writeBase64: FilesApi['writeBase64'] = async (uri, base64) => {
   if (isKept(uri)) return putKept(uri, new Blob([base64ToBytes(base64)]));

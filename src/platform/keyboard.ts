@@ -7,9 +7,7 @@ export function useKeyboardHeight(): number {
   useEffect(() => {
     // iOS announces the keyboard before it moves; Android only once it is up.
     const isIos = Platform.OS === 'ios';
-    const shown = Keyboard.addListener(isIos ? 'keyboardWillShow' : 'keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
-    );
+    const shown = Keyboard.addListener(isIos ? 'keyboardWillShow' : 'keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
     const hidden = Keyboard.addListener(isIos ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0));
     return () => {
       shown.remove();

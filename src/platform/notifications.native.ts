@@ -8,8 +8,7 @@ export const getPermission: NotificationsApi['getPermission'] = async () => {
   return { granted, canAskAgain };
 };
 
-export const requestPermission: NotificationsApi['requestPermission'] = async () =>
-  (await Notifications.requestPermissionsAsync()).granted;
+export const requestPermission: NotificationsApi['requestPermission'] = async () => (await Notifications.requestPermissionsAsync()).granted;
 
 export const setChannel: NotificationsApi['setChannel'] = async (id, name) => {
   // resolves with null where there are no channels (iOS)
@@ -27,8 +26,7 @@ export const schedule: NotificationsApi['schedule'] = async ({ title, body }, at
   });
 };
 
-export const cancelAllScheduled: NotificationsApi['cancelAllScheduled'] = () =>
-  Notifications.cancelAllScheduledNotificationsAsync();
+export const cancelAllScheduled: NotificationsApi['cancelAllScheduled'] = () => Notifications.cancelAllScheduledNotificationsAsync();
 
 export const installForegroundPresentation: NotificationsApi['installForegroundPresentation'] = () => {
   Notifications.setNotificationHandler({

@@ -3,8 +3,7 @@ import type { ShareApi } from './share.types';
 
 export const isShareAvailable: ShareApi['isShareAvailable'] = () => isAvailableAsync();
 
-export const shareFile: ShareApi['shareFile'] = (uri, { mimeType, dialogTitle, uti }) =>
-  shareAsync(uri, { mimeType, dialogTitle, UTI: uti });
+export const shareFile: ShareApi['shareFile'] = (uri, { mimeType, dialogTitle, uti }) => shareAsync(uri, { mimeType, dialogTitle, UTI: uti });
 
 // The phone opens files through the share sheet only.
 export const openFile: ShareApi['openFile'] = async () => false;

@@ -1,15 +1,7 @@
 import { touches, useFreshStore } from '../testing/freshStore';
-import {
-  addChecklistItem,
-  addDefaultPacking,
-  addSmartPacking,
-  deleteChecklistItem,
-  getChecklist,
-  toggleChecklistItem,
-} from './checklist';
+import { addChecklistItem, addDefaultPacking, addSmartPacking, deleteChecklistItem, getChecklist, toggleChecklistItem } from './checklist';
 
 useFreshStore();
-
 
 const labels = (tripId = 't1') => getChecklist(tripId).map((i) => i.label);
 
@@ -65,10 +57,7 @@ test('the default list adds ten items in its order, 10 to 100; a second call add
 });
 
 test.each([
-  [
-    'plage',
-    ['Maillot de bain', 'Crème solaire', 'Lunettes de soleil', 'Serviette de plage', 'Tongs', 'Chapeau', 'Bronzant après-soleil'],
-  ],
+  ['plage', ['Maillot de bain', 'Crème solaire', 'Lunettes de soleil', 'Serviette de plage', 'Tongs', 'Chapeau', 'Bronzant après-soleil']],
   [
     'montagne',
     ['Vêtements chauds', 'Imperméable', 'Chaussures de randonnée', 'Bâtons de marche', 'Crème solaire haute montagne', 'Gourde', 'Snacks trail'],

@@ -23,15 +23,7 @@ export const DEFAULT_PACKING_LIST: readonly string[] = [
 export type SmartPackingKind = 'plage' | 'montagne' | 'ville' | 'hiver' | 'long';
 
 export const SMART_PACKING_LISTS: Readonly<Record<SmartPackingKind, readonly string[]>> = {
-  plage: [
-    'Maillot de bain',
-    'Crème solaire',
-    'Lunettes de soleil',
-    'Serviette de plage',
-    'Tongs',
-    'Chapeau',
-    'Bronzant après-soleil',
-  ],
+  plage: ['Maillot de bain', 'Crème solaire', 'Lunettes de soleil', 'Serviette de plage', 'Tongs', 'Chapeau', 'Bronzant après-soleil'],
   montagne: [
     'Vêtements chauds',
     'Imperméable',
@@ -41,13 +33,7 @@ export const SMART_PACKING_LISTS: Readonly<Record<SmartPackingKind, readonly str
     'Gourde',
     'Snacks trail',
   ],
-  ville: [
-    'Chaussures confortables',
-    'Sac à dos léger',
-    'Plan ou appli offline',
-    'Guide / carnet de lieux',
-    'Tenue décontractée',
-  ],
+  ville: ['Chaussures confortables', 'Sac à dos léger', 'Plan ou appli offline', 'Guide / carnet de lieux', 'Tenue décontractée'],
   hiver: ['Manteau chaud', 'Bonnet', 'Écharpe', 'Gants', 'Chaussures imperméables', 'Chaussettes thermiques'],
   long: ['Médicaments voyage', 'Certificat vaccination', 'VPN / eSIM', 'Adaptateur multi-prises', 'Cadenas bagages'],
 };
@@ -75,9 +61,7 @@ export function addChecklistItem(tripId: string, label: string): void {
 
 /** Open items first, then in list order. */
 export function getChecklist(tripId: string): ChecklistItem[] {
-  return db
-    .all('SELECT * FROM checklist WHERE trip_id = ? ORDER BY done, sort, created_at, rowid', [tripId])
-    .map(rowToChecklistItem);
+  return db.all('SELECT * FROM checklist WHERE trip_id = ? ORDER BY done, sort, created_at, rowid', [tripId]).map(rowToChecklistItem);
 }
 
 export function toggleChecklistItem(id: string): void {

@@ -1,12 +1,6 @@
 import { useFreshStore } from '../testing/freshStore';
 import { getDataVersion } from './changes';
-import {
-  addCompanion,
-  addCompanionAsMember,
-  deleteCompanion,
-  getCompanions,
-  upsertCompanion,
-} from './companions';
+import { addCompanion, addCompanionAsMember, deleteCompanion, getCompanions, upsertCompanion } from './companions';
 import { getMembers } from './members';
 import { createTrip } from './trips';
 

@@ -27,10 +27,13 @@ export function deleteCompanion(id: string): void {
 
 /** Restoring a backup twice must not duplicate or overwrite anyone. */
 export function upsertCompanion(companion: Companion): void {
-  db.run(
-    'INSERT INTO companions (id, name, emoji, color, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO NOTHING',
-    [companion.id, companion.name.trim(), companion.emoji, companion.color, companion.createdAt],
-  );
+  db.run('INSERT INTO companions (id, name, emoji, color, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO NOTHING', [
+    companion.id,
+    companion.name.trim(),
+    companion.emoji,
+    companion.color,
+    companion.createdAt,
+  ]);
 }
 
 /** The companion's own colour and emoji win over the trip's palettes. */

@@ -20,9 +20,7 @@ export function addDocument(tripId: string, name: string, uri: string, kind: str
 }
 
 export function getDocuments(tripId: string): TripDocument[] {
-  return db
-    .all('SELECT * FROM documents WHERE trip_id = ? ORDER BY created_at DESC, rowid DESC', [tripId])
-    .map(rowToDocument);
+  return db.all('SELECT * FROM documents WHERE trip_id = ? ORDER BY created_at DESC, rowid DESC', [tripId]).map(rowToDocument);
 }
 
 export function deleteDocument(id: string): void {

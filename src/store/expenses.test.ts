@@ -15,7 +15,6 @@ import { rowToExpense } from './types';
 const T0 = Date.UTC(2025, 5, 1, 8);
 useFreshStore(T0);
 
-
 function expense(label: string, more: Partial<NewExpense> = {}) {
   jest.advanceTimersByTime(1000);
   return addExpense({ tripId: 't1', label, amount: 10, paidBy: 'm_a', ...more });
@@ -124,7 +123,7 @@ test('an expense added after a reading takes the place a new reading gives it, o
     seed = (seed * 1103515245 + 12345) >>> 0;
     return seed / 2 ** 32;
   };
-  const pick = <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
   const days = [null, '2025-06-01', '2025-06-02', '2025-05-30', 'plus tard', 'été 2025', '2025-06-02'];
   const fresh = () => db.all(`SELECT * FROM expenses WHERE trip_id = 't1' ORDER BY ${EXPENSE_ORDER}`).map(rowToExpense);
   for (let step = 0; step < 300; step++) {

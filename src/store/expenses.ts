@@ -41,14 +41,20 @@ function foreignOf(input: ExpenseFields, tripCurrency: string): ForeignPayment |
 }
 
 export function paymentOf(e: Expense): ForeignPayment | null {
-  return e.currency == null ? null : { currency: e.currency, paidAmount: e.paidAmount ?? e.amount, rate: e.rate ?? null, rateFrom: e.rateFrom ?? null };
+  return e.currency == null
+    ? null
+    : { currency: e.currency, paidAmount: e.paidAmount ?? e.amount, rate: e.rate ?? null, rateFrom: e.rateFrom ?? null };
 }
 
 function foreignColumns(f: ForeignPayment | null): ForeignColumns {
   return f ? [f.currency, f.paidAmount, f.rate, f.rateFrom] : [null, null, null, null];
 }
 
-function fieldValues(input: ExpenseFields, foreign: ForeignPayment | null, tripCurrency: string): [string, number, string, string | null, Expense['category'], Expense['splitKind'], string | null] {
+function fieldValues(
+  input: ExpenseFields,
+  foreign: ForeignPayment | null,
+  tripCurrency: string,
+): [string, number, string, string | null, Expense['category'], Expense['splitKind'], string | null] {
   return [
     (input.label ?? '').trim() || EXPENSE_DEFAULT_LABEL,
     foreign ? tripAmountOf(foreign, tripCurrency) : input.amount,
@@ -108,10 +114,7 @@ export function writeExpense(e: Expense): void {
     `INSERT INTO expenses (id, trip_id, label, amount, paid_by, date, category, split_kind, split_json, created_at,
        currency, paid_amount, rate, rate_from)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      e.id, e.tripId, e.label, e.amount, e.paidBy, e.date, e.category, e.splitKind, e.splitJson, e.createdAt,
-      ...foreignColumns(paymentOf(e)),
-    ],
+    [e.id, e.tripId, e.label, e.amount, e.paidBy, e.date, e.category, e.splitKind, e.splitJson, e.createdAt, ...foreignColumns(paymentOf(e))],
   );
 }
 

@@ -16,7 +16,12 @@ import { addMember, getMembers } from './members';
 
 useFreshStore(Date.UTC(2026, 2, 14, 9));
 
-const paid = (paidAmount: number, currency: string, rate: number | null, rateFrom: string | null = rate === null ? null : '2026-03-14'): ForeignPayment => ({
+const paid = (
+  paidAmount: number,
+  currency: string,
+  rate: number | null,
+  rateFrom: string | null = rate === null ? null : '2026-03-14',
+): ForeignPayment => ({
   paidAmount,
   currency,
   rate,
@@ -99,7 +104,15 @@ test('four currencies settle to zero to the cent', () => {
   const [lea, hugo, ines, zoe] = ids;
   addExpense({ tripId, label: 'Hôtel', amount: 0, paidBy: lea, split: ids, foreign: paid(45000, 'JPY', 0.0062222) });
   addExpense({ tripId, label: 'Dîner', amount: 0, paidBy: hugo, split: [hugo, ines, zoe], foreign: paid(123.457, 'TND', 0.29876) });
-  addExpense({ tripId, label: 'Train', amount: 0, paidBy: ines, splitKind: 'shares', split: { [lea]: 1, [zoe]: 2 }, foreign: paid(87.33, 'USD', 0.92593) });
+  addExpense({
+    tripId,
+    label: 'Train',
+    amount: 0,
+    paidBy: ines,
+    splitKind: 'shares',
+    split: { [lea]: 1, [zoe]: 2 },
+    foreign: paid(87.33, 'USD', 0.92593),
+  });
   addExpense({ tripId, label: 'Musée', amount: 41.11, paidBy: zoe, split: ids });
   const balances = computeBalances(getExpenses(tripId), getMembers(tripId));
   const cents = (x: number) => Math.round(x * 100);
@@ -114,7 +127,13 @@ test('four currencies settle to zero to the cent', () => {
 });
 
 test('property: random trips in many currencies balance to zero in the trip currency, and settlement clears them', () => {
-  const currencies: [string, number][] = [['JPY', 0.0062222], ['TND', 0.29876], ['USD', 0.92593], ['THB', 0.02561], ['GBP', 1.1712]];
+  const currencies: [string, number][] = [
+    ['JPY', 0.0062222],
+    ['TND', 0.29876],
+    ['USD', 0.92593],
+    ['THB', 0.02561],
+    ['GBP', 1.1712],
+  ];
   for (const seed of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]) {
     const random = seededRandom(seed);
     const below = (n: number) => Math.floor(random() * n);

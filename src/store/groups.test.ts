@@ -26,7 +26,6 @@ beforeEach(() => {
   serial = 0;
 });
 
-
 // Rows are written directly so that each test starts from exactly the state
 // it names: trip creation instants, insertion order and keys.
 
@@ -72,7 +71,10 @@ function memberRows(): string[] {
     .map((r) => `${r.trip}/${r.name}${r.is_me ? '*' : ''} ${label(r.profile_key)}`);
 }
 
-const splitOf = (id: string) => getExpenses('t_A').concat(getExpenses('t_B')).find((e) => e.id === id);
+const splitOf = (id: string) =>
+  getExpenses('t_A')
+    .concat(getExpenses('t_B'))
+    .find((e) => e.id === id);
 
 describe('comparable names and group member keys', () => {
   test.each([
@@ -163,12 +165,7 @@ describe('getGroupMembers', () => {
     memberRow(b, 'Ben', 'p_2');
     memberRow(b, 'Anna', 'p_1');
     memberRow(tripRow('X', 'Autre'), 'Xavier', 'p_x');
-    expect(getGroupMembers('Tour').map((m) => `${m.tripId}/${m.name}`)).toEqual([
-      't_A/Moi',
-      't_A/Anna',
-      't_B/Ben',
-      't_C/Chloé',
-    ]);
+    expect(getGroupMembers('Tour').map((m) => `${m.tripId}/${m.name}`)).toEqual(['t_A/Moi', 't_A/Anna', 't_B/Ben', 't_C/Chloé']);
     expect(getGroupMembers('  Tour ')).toHaveLength(4);
   });
 
@@ -318,15 +315,7 @@ describe('repairGroupDuplicates', () => {
     memberRow(b, 'Moi', 'p_me', true);
     memberRow(b, 'Ben', '');
     repairGroupDuplicates('Tour');
-    expect(memberRows()).toEqual([
-      'A/Moi* p_me',
-      'A/Zoe p_1',
-      'A/Anna new1',
-      'A/Ben new2',
-      'B/Moi* p_me',
-      'B/Zoé p_1',
-      'B/Ben new2',
-    ]);
+    expect(memberRows()).toEqual(['A/Moi* p_me', 'A/Zoe p_1', 'A/Anna new1', 'A/Ben new2', 'B/Moi* p_me', 'B/Zoé p_1', 'B/Ben new2']);
   });
 
   test('owner rows choose before every other row, whatever the insertion order', () => {
@@ -392,14 +381,7 @@ describe('renameMemberInGroup', () => {
   ])('renames the person in every trip of the group to %j, and only there', (name, stored) => {
     const { anna } = annaEverywhere();
     expect(touches(() => renameMemberInGroup(anna, name))).toBe(1);
-    expect(memberRows()).toEqual([
-      'A/Moi* p_me',
-      `A/${stored} p_1`,
-      'B/Moi* p_me',
-      `B/${stored} p_1`,
-      'B/Ben -',
-      'X/Anna p_1',
-    ]);
+    expect(memberRows()).toEqual(['A/Moi* p_me', `A/${stored} p_1`, 'B/Moi* p_me', `B/${stored} p_1`, 'B/Ben -', 'X/Anna p_1']);
   });
 
   test('a member without key gets one and is renamed alone', () => {
@@ -432,7 +414,11 @@ describe('updateMemberEmojiInGroup', () => {
     const { keyless } = annaEverywhere();
     updateMemberEmojiInGroup(keyless, '🦊');
     expect(memberRows()).toContain('B/Ben new1');
-    expect(emojis().filter((r) => r.emoji === '🦊').map((r) => r.id)).toEqual([keyless]);
+    expect(
+      emojis()
+        .filter((r) => r.emoji === '🦊')
+        .map((r) => r.id),
+    ).toEqual([keyless]);
   });
 
   test.each([

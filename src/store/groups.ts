@@ -29,7 +29,9 @@ export function groupMemberKey(member: Pick<Member, 'id' | 'name' | 'profileKey'
  * a profile key or a comparable name, so that a traveller shows once even before the keys of
  * a group's trips have been aligned (a member that came from another device, a rename under way).
  */
-export function groupPersonKeyOf(members: readonly Pick<Member, 'id' | 'name' | 'profileKey'>[]): (member: Pick<Member, 'id' | 'name' | 'profileKey'>) => string {
+export function groupPersonKeyOf(
+  members: readonly Pick<Member, 'id' | 'name' | 'profileKey'>[],
+): (member: Pick<Member, 'id' | 'name' | 'profileKey'>) => string {
   const parent = new Map<string, string>();
   const find = (node: string): string => {
     let root = node;
@@ -53,9 +55,7 @@ export function groupPersonKeyOf(members: readonly Pick<Member, 'id' | 'name' | 
 }
 
 function groupTripIds(groupName: string): string[] {
-  return db
-    .all<{ id: string }>('SELECT id FROM trips WHERE group_name = ? ORDER BY created_at, rowid', [groupName])
-    .map((r) => r.id);
+  return db.all<{ id: string }>('SELECT id FROM trips WHERE group_name = ? ORDER BY created_at, rowid', [groupName]).map((r) => r.id);
 }
 
 function tripGroup(tripId: string): string | null {
@@ -296,10 +296,7 @@ export function repairGroupDuplicates(groupName: string): void {
 
 /** The member's trip group and profile key; a member without key gets one now. */
 function personOf(memberId: string): { group: string | null; key: string } | null {
-  const row = db.first<{ trip_id: string; profile_key: string | null }>(
-    'SELECT trip_id, profile_key FROM members WHERE id = ?',
-    [memberId],
-  );
+  const row = db.first<{ trip_id: string; profile_key: string | null }>('SELECT trip_id, profile_key FROM members WHERE id = ?', [memberId]);
   if (!row) return null;
   let key = row.profile_key;
   if (!key) {
@@ -337,10 +334,7 @@ export function updateMemberEmojiInGroup(memberId: string, emoji: string): void 
 
 /** False when the person paid something in any trip of the group: nothing is deleted then. */
 export function deleteMemberInGroup(memberId: string): boolean {
-  const row = db.first<{ trip_id: string; profile_key: string | null }>(
-    'SELECT trip_id, profile_key FROM members WHERE id = ?',
-    [memberId],
-  );
+  const row = db.first<{ trip_id: string; profile_key: string | null }>('SELECT trip_id, profile_key FROM members WHERE id = ?', [memberId]);
   if (!row) return true;
   const group = tripGroup(row.trip_id);
   if (!group || !row.profile_key) {

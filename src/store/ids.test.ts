@@ -19,7 +19,11 @@ describe('ids', () => {
     expect(ids.size).toBe(200);
   });
 
-  test.each([[undefined, 14], [6, 6], [32, 32]])('shareCode(%p) has %p characters of the alphabet', (length, expected) => {
+  test.each([
+    [undefined, 14],
+    [6, 6],
+    [32, 32],
+  ])('shareCode(%p) has %p characters of the alphabet', (length, expected) => {
     const code = shareCode(length);
     expect(code).toHaveLength(expected);
     for (const ch of code) expect(SHARE_CODE_ALPHABET).toContain(ch);

@@ -80,16 +80,7 @@ export { createImportedTrip, type ImportedTrip } from './importedTrip';
 export { settleTransfer, reimbursementLabel, REIMBURSEMENT_CATEGORY, type SettledTransfer } from './settlements';
 export { getBudgetRecords, type BudgetRecords } from './budget';
 export { renameSplitMembers } from './expenses';
-export {
-  addWish,
-  getWishes,
-  toggleWishVote,
-  toggleWishDone,
-  deleteWish,
-  convertWishToStep,
-  WISH_DEFAULT_TITLE,
-  type NewWish,
-} from './wishes';
+export { addWish, getWishes, toggleWishVote, toggleWishDone, deleteWish, convertWishToStep, WISH_DEFAULT_TITLE, type NewWish } from './wishes';
 export {
   addChecklistItem,
   getChecklist,

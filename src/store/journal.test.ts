@@ -12,9 +12,7 @@ test('a second entry for one day replaces text and mood, keeping id and first in
   const before = getDataVersion();
   setJournalEntry('t1', '2025-04-02', 'Soleil enfin', null);
   expect(getDataVersion() - before).toBe(1);
-  expect(getJournalEntries('t1')).toEqual([
-    { id: first?.id, tripId: 't1', date: '2025-04-02', text: 'Soleil enfin', mood: null, createdAt: T0 },
-  ]);
+  expect(getJournalEntries('t1')).toEqual([{ id: first?.id, tripId: 't1', date: '2025-04-02', text: 'Soleil enfin', mood: null, createdAt: T0 }]);
   expect(first?.id).toMatch(/^j_/);
 });
 

@@ -47,9 +47,7 @@ describe('schema on a fresh database', () => {
 
   test('one journal entry per trip and day; one vote per member and wish', () => {
     db.run("INSERT INTO journal (id, trip_id, date, created_at) VALUES ('j1', 't', '2025-01-01', 1)");
-    expect(() =>
-      db.run("INSERT INTO journal (id, trip_id, date, created_at) VALUES ('j2', 't', '2025-01-01', 2)"),
-    ).toThrow();
+    expect(() => db.run("INSERT INTO journal (id, trip_id, date, created_at) VALUES ('j2', 't', '2025-01-01', 2)")).toThrow();
     db.run("INSERT INTO wish_votes VALUES ('w', 'm')");
     expect(() => db.run("INSERT INTO wish_votes VALUES ('w', 'm')")).toThrow();
   });
@@ -297,7 +295,10 @@ describe('migrations', () => {
                 return error;
               }
             })()
-          : await initStoreAsync(driver, async (sql) => driver.exec(sql)).then(() => null, (error: unknown) => error);
+          : await initStoreAsync(driver, async (sql) => driver.exec(sql)).then(
+              () => null,
+              (error: unknown) => error,
+            );
       expect(outcome).toBeInstanceOf(SchemaUpgradeError);
       expect(String((outcome as Error).message)).toMatch(message);
       expect((outcome as Error).message).toMatch(/Rien n’a été modifié/);
@@ -344,7 +345,11 @@ describe('migrations', () => {
     first.close();
     const old = new BetterSqlite3(file);
     for (const column of ['side', 'by_member', 'resolved_at']) old.exec(`ALTER TABLE sync_set_aside DROP COLUMN ${column}`);
-    old.prepare("INSERT INTO sync_set_aside (trip_id, family, record_id, label, version_json, set_aside_at) VALUES ('t', 'expenses', 'e', 'Taxi', '{}', 1)").run();
+    old
+      .prepare(
+        "INSERT INTO sync_set_aside (trip_id, family, record_id, label, version_json, set_aside_at) VALUES ('t', 'expenses', 'e', 'Taxi', '{}', 1)",
+      )
+      .run();
     old.pragma('user_version = 1382643387');
     old.close();
     const again = betterSqliteDriver(file);
@@ -373,7 +378,8 @@ describe('migrations', () => {
       ['sync_pending_t_c', '1'],
       ['sync_hash_t_empty', ''],
       ['current_trip', 't_a'],
-    ]) put.run(key, value);
+    ])
+      put.run(key, value);
     old.pragma('user_version = 17');
     old.close();
     const rows = () => again.all('SELECT trip_id, synced, tag, local_count, adopted, pending FROM trip_sync ORDER BY trip_id', []);
@@ -410,10 +416,22 @@ describe('migrations', () => {
 
 describe('row mapping', () => {
   test.each([
-    [{ emoji: null, budget_only: 1, accent_color: null }, { emoji: '💳', accentColor: '#9E7FB0', budgetOnly: 1 }],
-    [{ emoji: null, budget_only: 0 }, { emoji: '✈️', budgetOnly: 0 }],
-    [{ emoji: null, budget_only: null, hidden: null, group_name: null }, { emoji: '✈️', budgetOnly: 0, hidden: 0, groupName: null }],
-    [{ cover_photo: null, budget_target: null }, { coverPhoto: null, budgetTarget: null }],
+    [
+      { emoji: null, budget_only: 1, accent_color: null },
+      { emoji: '💳', accentColor: '#9E7FB0', budgetOnly: 1 },
+    ],
+    [
+      { emoji: null, budget_only: 0 },
+      { emoji: '✈️', budgetOnly: 0 },
+    ],
+    [
+      { emoji: null, budget_only: null, hidden: null, group_name: null },
+      { emoji: '✈️', budgetOnly: 0, hidden: 0, groupName: null },
+    ],
+    [
+      { cover_photo: null, budget_target: null },
+      { coverPhoto: null, budgetTarget: null },
+    ],
   ])('trip row %j reads as %j', (row, expected) => {
     expect(rowToTrip({ id: 't', name: 'n', currency: 'EUR', created_at: 1, ...row })).toMatchObject(expected);
   });

@@ -199,9 +199,10 @@ function recordedStep(driver: SqlDriver): number {
 /** A start that could not bring the file up to date; the file is left as it was. */
 export class SchemaUpgradeError extends Error {
   constructor(step: number, cause: unknown) {
-    const reason = cause instanceof Error || (typeof cause === 'object' && cause !== null && 'message' in cause)
-      ? String((cause as { message: unknown }).message)
-      : String(cause);
+    const reason =
+      cause instanceof Error || (typeof cause === 'object' && cause !== null && 'message' in cause)
+        ? String((cause as { message: unknown }).message)
+        : String(cause);
     super(
       `Miravel n’a pas pu mettre à jour ses données (${step === 0 ? 'création des tables' : `étape ${step}`}) : ${reason}\n\n` +
         'Rien n’a été modifié. Miravel essaiera de nouveau au prochain démarrage.',

@@ -13,10 +13,9 @@ const kept = keptUntilWrite<Map<string, string | null>>();
 
 function knownSettings(): Map<string, string | null> {
   return kept.read('', () => {
-    const rows = db.all<{ key: string; value: string | null }>(
-      'SELECT key, CASE WHEN length(value) <= ? THEN value END AS value FROM settings',
-      [LONG_VALUE],
-    );
+    const rows = db.all<{ key: string; value: string | null }>('SELECT key, CASE WHEN length(value) <= ? THEN value END AS value FROM settings', [
+      LONG_VALUE,
+    ]);
     return new Map(rows.map((row) => [row.key, row.value]));
   });
 }
@@ -31,8 +30,5 @@ export function getSetting(key: string): string | null {
 }
 
 export function setSetting(key: string, value: string): void {
-  db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [
-    key,
-    value,
-  ]);
+  db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
 }

@@ -16,7 +16,6 @@ import {
 const T0 = Date.UTC(2025, 4, 1, 8);
 useFreshStore(T0);
 
-
 /** Each step one second after the previous, so creation order is visible. */
 function step(title: string, more: Partial<NewStep> = {}) {
   jest.advanceTimersByTime(1000);

@@ -31,10 +31,7 @@ const STEP_ORDER = "IFNULL(date, '9999'), sort, created_at, rowid";
 const DAY_ORDER = 'sort, created_at, rowid';
 
 function lastSortOfDay(tripId: string, day: string): number {
-  const row = db.first<{ m: number | null }>(
-    "SELECT MAX(sort) AS m FROM steps WHERE trip_id = ? AND IFNULL(date, '') = ?",
-    [tripId, day],
-  );
+  const row = db.first<{ m: number | null }>("SELECT MAX(sort) AS m FROM steps WHERE trip_id = ? AND IFNULL(date, '') = ?", [tripId, day]);
   return row?.m ?? 0;
 }
 
@@ -119,10 +116,7 @@ export function moveStep(id: string, delta: number): void {
   const step = db.first<{ trip_id: string; date: string | null }>('SELECT trip_id, date FROM steps WHERE id = ?', [id]);
   if (!step) return;
   const ids = db
-    .all<{ id: string }>(`SELECT id FROM steps WHERE trip_id = ? AND IFNULL(date, '') = ? ORDER BY ${DAY_ORDER}`, [
-      step.trip_id,
-      step.date ?? '',
-    ])
+    .all<{ id: string }>(`SELECT id FROM steps WHERE trip_id = ? AND IFNULL(date, '') = ? ORDER BY ${DAY_ORDER}`, [step.trip_id, step.date ?? ''])
     .map((r) => r.id);
   const i = ids.indexOf(id);
   const j = i + delta;

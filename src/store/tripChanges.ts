@@ -15,7 +15,10 @@ function triggers(table: string, tripOf: (row: 'NEW' | 'OLD') => string, when = 
   const make = (event: string, rows: ('NEW' | 'OLD')[]) => {
     const condition = when(rows[0]);
     // an update that keeps the trip bumps it once
-    const bumps = rows.length === 2 ? `${bump(tripOf('NEW'), column)} ${bump(tripOf('OLD'), column).replace(';', ` AND ${tripOf('OLD')} IS NOT ${tripOf('NEW')};`)}` : bump(tripOf(rows[0]), column);
+    const bumps =
+      rows.length === 2
+        ? `${bump(tripOf('NEW'), column)} ${bump(tripOf('OLD'), column).replace(';', ` AND ${tripOf('OLD')} IS NOT ${tripOf('NEW')};`)}`
+        : bump(tripOf(rows[0]), column);
     return `CREATE TRIGGER IF NOT EXISTS trip_changes_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}${
       condition ? ` WHEN ${condition}` : ''
     } BEGIN ${bumps} END`;

@@ -16,7 +16,12 @@ test('one read over many trips gives each trip what its own read gives, in the s
   const [a, b] = trips;
   addMember(a.id, 'Léo');
   addMember(b.id, 'Mia');
-  for (const [trip, amount, date] of [[a, 10, '2026-07-02'], [b, 20, null], [a, 30, '2026-07-05'], [a, 5, null]] as const) {
+  for (const [trip, amount, date] of [
+    [a, 10, '2026-07-02'],
+    [b, 20, null],
+    [a, 30, '2026-07-05'],
+    [a, 5, null],
+  ] as const) {
     const paidBy = getMembers(trip.id)[0].id;
     addExpense({ tripId: trip.id, label: 'Dépense', amount, paidBy, date, category: 'autre', splitKind: 'equal', split: null });
   }

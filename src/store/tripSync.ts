@@ -33,7 +33,8 @@ export const TRIP_SYNC_SCHEMA: readonly string[] = [
     pending INTEGER NOT NULL DEFAULT 0
   )`,
   ...['sync_hash_', 'sync_adopted_', 'sync_pending_'].map(
-    (prefix) => `INSERT OR IGNORE INTO trip_sync (trip_id) SELECT substr(key, ${prefix.length + 1}) FROM settings WHERE ${prefixed(prefix)} AND value <> ''`,
+    (prefix) =>
+      `INSERT OR IGNORE INTO trip_sync (trip_id) SELECT substr(key, ${prefix.length + 1}) FROM settings WHERE ${prefixed(prefix)} AND value <> ''`,
   ),
   // run again over a file that has it all already, it changes nothing
   `UPDATE trip_sync SET synced = COALESCE(${fromSetting('sync_hash_')}, synced), adopted = COALESCE(${fromSetting('sync_adopted_')}, adopted), ` +

@@ -25,7 +25,6 @@ import type { Trip } from './types';
 const T0 = Date.UTC(2025, 0, 10, 8);
 useFreshStore(T0);
 
-
 /** A trip created one minute after the previous one. */
 function trip(name: string, more: Parameters<typeof createTrip>[0] | object = {}): Trip {
   jest.advanceTimersByTime(60_000);
@@ -148,14 +147,27 @@ describe('trip lists', () => {
 });
 
 describe('updateTrip', () => {
-  const base = { name: 'Rome', destination: 'Italie', startDate: '2025-05-01', endDate: '2025-05-09', emoji: '🍕', coverPhoto: 'file:///c.jpg', accentColor: '#111111', currency: 'EUR' };
+  const base = {
+    name: 'Rome',
+    destination: 'Italie',
+    startDate: '2025-05-01',
+    endDate: '2025-05-09',
+    emoji: '🍕',
+    coverPhoto: 'file:///c.jpg',
+    accentColor: '#111111',
+    currency: 'EUR',
+  };
 
   test.each<[string, TripPatch, Partial<Trip>]>([
     ['an empty patch keeps everything', {}, {}],
     ['a name is stored untrimmed and without default', { name: '  Roma ' }, { name: '  Roma ' }],
     ['an empty name is stored as it is', { name: '' }, { name: '' }],
     ['a null name is left out', { name: null }, {}],
-    ['null clears destination and dates', { destination: null, startDate: null, endDate: null }, { destination: null, startDate: null, endDate: null }],
+    [
+      'null clears destination and dates',
+      { destination: null, startDate: null, endDate: null },
+      { destination: null, startDate: null, endDate: null },
+    ],
     ['a budget target is set', { budgetTarget: 1200 }, { budgetTarget: 1200 }],
     ['null currency and colour are left out', { currency: null, accentColor: null }, {}],
     ['currency and colour replaced', { currency: 'CHF', accentColor: '#222222' }, { currency: 'CHF', accentColor: '#222222' }],

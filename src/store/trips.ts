@@ -6,15 +6,7 @@ import { getMembers, insertMember, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, wri
 import { linkGroupMoiMembers, repairGroupDuplicates } from './groups';
 import { getSteps, writeStep } from './steps';
 import { renameSplitMembers, writeExpense } from './expenses';
-import {
-  BUDGET_TRIP_DEFAULT_EMOJI,
-  rowToExpense,
-  rowToMember,
-  rowToTrip,
-  TRIP_DEFAULT_ACCENT,
-  TRIP_DEFAULT_EMOJI,
-  type Trip,
-} from './types';
+import { BUDGET_TRIP_DEFAULT_EMOJI, rowToExpense, rowToMember, rowToTrip, TRIP_DEFAULT_ACCENT, TRIP_DEFAULT_EMOJI, type Trip } from './types';
 
 export { BUDGET_TRIP_DEFAULT_EMOJI, TRIP_DEFAULT_ACCENT, TRIP_DEFAULT_EMOJI };
 export const TRIP_DEFAULT_NAME = 'Mon voyage';
@@ -124,9 +116,7 @@ const keptTrips = keptUntilWrite<Trip[]>();
  */
 export function getTrips(): Trip[] {
   const rows = keptTrips.read('', () =>
-    db
-      .all('SELECT * FROM trips WHERE hidden = 0 ORDER BY COALESCE(start_date, created_at) DESC, created_at DESC, rowid DESC')
-      .map(rowToTrip),
+    db.all('SELECT * FROM trips WHERE hidden = 0 ORDER BY COALESCE(start_date, created_at) DESC, created_at DESC, rowid DESC').map(rowToTrip),
   );
   return rows.map((trip) => ({ ...trip }));
 }
@@ -181,9 +171,7 @@ export function createTrip(input: NewTrip): Trip {
 function bringGroupPeople(tripId: string, groupName: string): void {
   db.transaction(() => {
     const present = new Set(
-      db
-        .all<{ k: string }>('SELECT profile_key AS k FROM members WHERE trip_id = ? AND profile_key IS NOT NULL', [tripId])
-        .map((r) => r.k),
+      db.all<{ k: string }>('SELECT profile_key AS k FROM members WHERE trip_id = ? AND profile_key IS NOT NULL', [tripId]).map((r) => r.k),
     );
     const others = db
       .all(

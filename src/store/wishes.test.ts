@@ -6,7 +6,6 @@ import { addWish, convertWishToStep, deleteWish, getWishes, toggleWishDone, togg
 const T0 = Date.UTC(2025, 3, 1, 8);
 useFreshStore(T0);
 
-
 function wish(title: string, more: object = {}): string {
   jest.advanceTimersByTime(1000);
   return addWish({ tripId: 't1', title, ...more });

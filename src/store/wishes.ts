@@ -55,10 +55,7 @@ const VOTE_INSERT = 'INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)';
 
 /** Open ones first, newest first; the wishlist re-sorts by votes itself. */
 export function getWishes(tripId: string): Wish[] {
-  const rows = db.all<{ id: string }>(
-    'SELECT * FROM wishes WHERE trip_id = ? ORDER BY done, created_at DESC, rowid DESC',
-    [tripId],
-  );
+  const rows = db.all<{ id: string }>('SELECT * FROM wishes WHERE trip_id = ? ORDER BY done, created_at DESC, rowid DESC', [tripId]);
   const voters = new Map<string, string[]>();
   const votes = db.all<{ wish_id: string; member_id: string }>(
     'SELECT v.wish_id, v.member_id FROM wish_votes v JOIN wishes w ON w.id = v.wish_id WHERE w.trip_id = ?',

@@ -2,7 +2,12 @@ import { useFreshStore } from '../testing/freshStore';
 import { randomWriteScript, scriptKeyPrefix } from '../testing/randomWrites';
 import { dumpScriptTables, runWriteScript, type ScriptStep, type StatementStep } from './writeScript';
 
-const step = (name: StatementStep['name'], ...params: StatementStep['params']): StatementStep => ({ kind: 'statement', name, params, delayMs: 0 });
+const step = (name: StatementStep['name'], ...params: StatementStep['params']): StatementStep => ({
+  kind: 'statement',
+  name,
+  params,
+  delayMs: 0,
+});
 const trip = (id: string, name: string) => step('addTrip', id, name, null, 'EUR', 0, 1);
 
 describe('write scripts', () => {

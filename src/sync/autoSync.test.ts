@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { addMember, createTrip, deleteTrip, getExpenses, setTripHidden , getTripSync } from '../store';
+import { addMember, createTrip, deleteTrip, getExpenses, setTripHidden, getTripSync } from '../store';
 import { getWriteStamp } from '../store/database';
 import { joinByCode } from './join';
 import { freshStore } from '../testing/freshStore';
@@ -71,11 +71,14 @@ describe('schedulePush', () => {
 
   test.each<[string, () => string]>([
     ['a trip without share code', () => createTrip({ name: 'Solo' }).id],
-    ['no http(s) endpoint', () => {
-      const id = sharedTrip().id;
-      config.syncUrl = 'voyage-sync';
-      return id;
-    }],
+    [
+      'no http(s) endpoint',
+      () => {
+        const id = sharedTrip().id;
+        config.syncUrl = 'voyage-sync';
+        return id;
+      },
+    ],
   ])('does nothing for %s', async (_name, makeTrip) => {
     const tripId = makeTrip();
     schedulePush(tripId);
@@ -147,7 +150,12 @@ describe('syncAllTrips', () => {
     createTrip({ name: 'Solo' });
     for (const t of [changed, unchanged, hidden]) await pushTrip(t.id);
     setTripHidden(hidden.id, true);
-    await storeAsPartner(relay, transport, changed.shareCode!, withPartnerExpense(asPartner(changed.id), 'Vin', 9, memberIds(changed.id).partner));
+    await storeAsPartner(
+      relay,
+      transport,
+      changed.shareCode!,
+      withPartnerExpense(asPartner(changed.id), 'Vin', 9, memberIds(changed.id).partner),
+    );
     await storeAsPartner(relay, transport, hidden.shareCode!, withPartnerExpense(asPartner(hidden.id), 'Bus', 4, memberIds(hidden.id).partner));
     relay.requests.length = 0;
 

@@ -83,7 +83,13 @@ async function comparedPull(tripId: string, prefetched?: TaggedPull): Promise<bo
     return outcome === 'replaced';
   }
   // a failed fetch counts as nothing stored: this copy is pushed all the same
-  const fetched = prefetched ? prefetched.document : code ? await syncProvider().pull(code).catch(() => null) : null;
+  const fetched = prefetched
+    ? prefetched.document
+    : code
+      ? await syncProvider()
+          .pull(code)
+          .catch(() => null)
+      : null;
   if (fetched && isDeletedTripBundle(fetched)) {
     rememberSynced(tripId);
     return false;

@@ -70,7 +70,10 @@ test('the traveller whose version was set aside hears of it at the next sync, re
 
   await lea.sync.syncAllTrips();
   expect(tramOn(lea, tripId)).toMatchObject({ label: 'Tram 28', amount: 3 });
-  expect(lea.notices).toContainEqual({ title: 'Modifié des deux côtés', body: '« Tram 28 » modifié des deux côtés : la version de Hugo est gardée.' });
+  expect(lea.notices).toContainEqual({
+    title: 'Modifié des deux côtés',
+    body: '« Tram 28 » modifié des deux côtés : la version de Hugo est gardée.',
+  });
   const [onLea] = lea.sync.tripConflicts(tripId);
   expect(onLea).toMatchObject({ side: 'own', otherMemberId: meOn(hugo, tripId).id, fields: ['label', 'amount'] });
   expect([onLea.mine?.amount, onLea.theirs?.amount]).toEqual([6, 3]);

@@ -55,7 +55,8 @@ const isFamily = (family: string): family is RecordFamily => FAMILIES.includes(f
 const isLoose = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // an absent field and a null one are stored alike
-const sameValue = (a: unknown, b: unknown) => (a == null && b == null) || a === b || (isLoose(a) && isLoose(b) && stableJson(a) === stableJson(b));
+const sameValue = (a: unknown, b: unknown) =>
+  (a == null && b == null) || a === b || (isLoose(a) && isLoose(b) && stableJson(a) === stableJson(b));
 
 function recordOf(bundle: TripBundle, family: RecordFamily, id: string): Loose | null {
   if (family === 'trip') return bundle.trip as unknown as Loose;
@@ -172,12 +173,26 @@ export function takeSetAsideNotes(tripId: string, remote: InboundTripBundle, now
   if (own === null) return [];
   const mine = notes.filter(
     (n): n is SetAsideNote =>
-      isLoose(n) && n.by === own && typeof n.family === 'string' && typeof n.id === 'string' && typeof n.label === 'string' && typeof n.at === 'number' && Number.isFinite(n.at),
+      isLoose(n) &&
+      n.by === own &&
+      typeof n.family === 'string' &&
+      typeof n.id === 'string' &&
+      typeof n.label === 'string' &&
+      typeof n.at === 'number' &&
+      Number.isFinite(n.at),
   );
   if (mine.length === 0) return [];
   const kept = keepSetAsideVersions(
     tripId,
-    mine.map((n) => ({ family: n.family, id: n.id, label: n.label, partnerVersion: n.version, side: 'own' as const, byMember: senderOf(remote), setAsideAt: n.at })),
+    mine.map((n) => ({
+      family: n.family,
+      id: n.id,
+      label: n.label,
+      partnerVersion: n.version,
+      side: 'own' as const,
+      byMember: senderOf(remote),
+      setAsideAt: n.at,
+    })),
     now,
   );
   return kept.map((v) => v.label);

@@ -128,7 +128,11 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
   test(`${RUNS} random edit sequences end on the same trip with pushes of changes as with whole documents`, async () => {
     for (let seed = 1; seed <= RUNS; seed++) {
       const [changes, whole] = [await play(worlds[0], seed), await play(worlds[1], seed)];
-      expect({ seed, converged: changes.devices.every((s) => s === changes.relay), same: changes.relay === whole.relay }).toEqual({ seed, converged: true, same: true });
+      expect({ seed, converged: changes.devices.every((s) => s === changes.relay), same: changes.relay === whole.relay }).toEqual({
+        seed,
+        converged: true,
+        same: true,
+      });
       expect(whole.devices.every((s) => s === whole.relay)).toBe(true);
     }
     // the two worlds did send as they were meant to: each device of the second asked once

@@ -66,7 +66,8 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
   /** A trip of some size shared by two devices, both in step with the relay. */
   async function sharedByTwo(a: Device, b: Device) {
     const trip = a.store.createTrip({ name: 'Lisbonne', partnerMode: true, meName: 'Léa', partnerName: 'Hugo' });
-    for (let i = 0; i < 120; i++) a.store.addStep({ tripId: trip.id, date: '2027-07-01', title: `Étape ${i}`, note: 'Réserver à l’avance', category: 'visite' });
+    for (let i = 0; i < 120; i++)
+      a.store.addStep({ tripId: trip.id, date: '2027-07-01', title: `Étape ${i}`, note: 'Réserver à l’avance', category: 'visite' });
     for (let i = 0; i < 200; i++) a.store.addExpense({ tripId: trip.id, label: `Dépense ${i}`, amount: 10 + i, paidBy: me(a, trip.id) });
     await a.sync.pushTripChanges(trip.id);
     await b.sync.joinByCode(trip.shareCode!);

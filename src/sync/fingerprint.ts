@@ -66,8 +66,7 @@ function sortedCopy(value: unknown): unknown {
 }
 
 /** What JSON.stringify leaves out of objects and writes as null in arrays. */
-const isUnwritable = (value: unknown) =>
-  value === undefined || typeof value === 'function' || typeof value === 'symbol';
+const isUnwritable = (value: unknown) => value === undefined || typeof value === 'function' || typeof value === 'symbol';
 
 /** The same text written by hand, for values that hold unorderable keys. */
 function writeByHand(value: unknown): string {

@@ -9,7 +9,6 @@ import { getTripSync } from '../store';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
-
 const SHARE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{14}$/;
 
 useFreshStore();
@@ -30,8 +29,18 @@ describe('group share codes', () => {
   });
 
   test.each<[string, Record<string, string>, [string, string], Record<string, string | null>]>([
-    ['the code follows the group to its new name', { ancien: 'OLDCODE2345678' }, ['Ancien', ' Nouveau '], { ancien: '', nouveau: 'OLDCODE2345678' }],
-    ['a new name that has a code keeps it, the old one is cleared', { ancien: 'OLDCODE2345678', nouveau: 'NEWCODE2345678' }, ['Ancien', 'Nouveau'], { ancien: '', nouveau: 'NEWCODE2345678' }],
+    [
+      'the code follows the group to its new name',
+      { ancien: 'OLDCODE2345678' },
+      ['Ancien', ' Nouveau '],
+      { ancien: '', nouveau: 'OLDCODE2345678' },
+    ],
+    [
+      'a new name that has a code keeps it, the old one is cleared',
+      { ancien: 'OLDCODE2345678', nouveau: 'NEWCODE2345678' },
+      ['Ancien', 'Nouveau'],
+      { ancien: '', nouveau: 'NEWCODE2345678' },
+    ],
     ['an old name without code is cleared all the same', {}, ['Ancien', 'Nouveau'], { ancien: '', nouveau: null }],
     ['an empty new name changes nothing', { ancien: 'OLDCODE2345678' }, ['Ancien', '  '], { ancien: 'OLDCODE2345678' }],
     ['an empty old name changes nothing', { nouveau: 'NEWCODE2345678' }, ['', 'Nouveau'], { nouveau: 'NEWCODE2345678' }],
@@ -67,7 +76,14 @@ describe('against the relay', () => {
 
       const group = (await relay.stored(code)) as GroupBundle;
       expect({ ...group, exportedAt: 0, trips: [] }).toEqual({
-        app: 'voyage', v: 1, kind: 'group', exportedAt: 0, groupName: 'Été Sud', shareCode: code, audience: 'many', trips: [],
+        app: 'voyage',
+        v: 1,
+        kind: 'group',
+        exportedAt: 0,
+        groupName: 'Été Sud',
+        shareCode: code,
+        audience: 'many',
+        trips: [],
       });
       expect(group.trips.map((b) => [b.trip.id, b.trip.groupName])).toEqual(trips.map((t) => [t.id, 'Été Sud']));
       for (const t of trips) {
@@ -102,10 +118,29 @@ describe('against the relay', () => {
       const lisbon = getTrip(trips[0].id)!;
       const partnerLisbon = (await relay.stored(lisbon.shareCode!)) as TripBundle;
       const paidBy = partnerLisbon.members[1].id;
-      const withExpense = { ...partnerLisbon, expenses: [{ id: 'e_theirs', tripId: lisbon.id, label: 'Sardines', amount: 9, paidBy, date: null, category: 'repas', splitKind: 'equal', splitJson: null, createdAt: 5 }] };
+      const withExpense = {
+        ...partnerLisbon,
+        expenses: [
+          {
+            id: 'e_theirs',
+            tripId: lisbon.id,
+            label: 'Sardines',
+            amount: 9,
+            paidBy,
+            date: null,
+            category: 'repas',
+            splitKind: 'equal',
+            splitJson: null,
+            createdAt: 5,
+          },
+        ],
+      };
       await relay.storeRaw(lisbon.shareCode!, JSON.stringify(withExpense));
 
-      await pushGroup('Été Sud', trips.filter((t) => t.id !== theirs.trip.id));
+      await pushGroup(
+        'Été Sud',
+        trips.filter((t) => t.id !== theirs.trip.id),
+      );
       const group = (await relay.stored(code)) as GroupBundle;
       expect(group.trips.map((b) => b.trip.name).sort()).toEqual(['Dépenses', 'Faro', 'Lisbonne', 'Porto']);
       expect(((await relay.stored(lisbon.shareCode!)) as TripBundle).expenses.map((e) => e.label)).toEqual(['Sardines']);

@@ -109,7 +109,10 @@ describe('HttpSyncProvider against the relay', () => {
   });
 
   test.each([
-    ['a group bundle', { app: 'voyage', v: 1, kind: 'group', exportedAt: 1, groupName: 'Été', shareCode: 'GROUPCODE23456', audience: 'many', trips: [bundle()] }],
+    [
+      'a group bundle',
+      { app: 'voyage', v: 1, kind: 'group', exportedAt: 1, groupName: 'Été', shareCode: 'GROUPCODE23456', audience: 'many', trips: [bundle()] },
+    ],
     ['a deleted-trip notice', { app: 'voyage', v: 1, deleted: true, tripId: 't_1', shareCode: CODE }],
   ])('%s comes back as it was stored', async (_name, document) => {
     await relay.storeRaw('OTHERDOCUMENT2', JSON.stringify(document));
@@ -131,7 +134,10 @@ describe('HttpSyncProvider against the relay', () => {
     const url = closed.url;
     await closed.close();
     for (const attempt of [() => provider(url).pull(CODE), () => provider(url).push(CODE, bundle())]) {
-      const failure = await attempt().then(() => null, (e: unknown) => e);
+      const failure = await attempt().then(
+        () => null,
+        (e: unknown) => e,
+      );
       expect(failure).toBeInstanceOf(Error);
       expect((failure as Error).message).toBe(SYNC_UNREACHABLE);
       expect(String((failure as Error & { cause?: unknown }).cause)).toMatch(/ECONNREFUSED|fetch failed/);
@@ -179,7 +185,9 @@ describe('the provider factory', () => {
 
 describe('conditional requests', () => {
   const answersOf = (code: string) =>
-    relay.requests.filter((r) => r.url.includes(`code=${code}`)).map((r) => ({ method: r.method, tag: r.headers['if-none-match'] ?? r.headers['if-match'] ?? null }));
+    relay.requests
+      .filter((r) => r.url.includes(`code=${code}`))
+      .map((r) => ({ method: r.method, tag: r.headers['if-none-match'] ?? r.headers['if-match'] ?? null }));
 
   test('after a push or a read, a fetch names the tag it holds and an unchanged document comes back from a 304', async () => {
     const code = 'TAGGEDCODE2345';

@@ -9,7 +9,6 @@ import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
 
-
 const store = useFreshStore();
 const relay = useTestRelay();
 beforeEach(() => useRelay(relay));
@@ -26,12 +25,20 @@ describe('joinByCode', () => {
   test('a group code adopts its three trips, keeps the group’s code and returns the first trip', async () => {
     const { code, ids } = await groupFromAnotherDevice();
     expect(await joinByCode(` ${code.toLowerCase()} `)).toBe(ids[0]);
-    expect(getTrips().map((t) => t.id).sort()).toEqual([...ids].sort());
+    expect(
+      getTrips()
+        .map((t) => t.id)
+        .sort(),
+    ).toEqual([...ids].sort());
     expect(getTrips().every((t) => t.groupName === 'Été Sud')).toBe(true);
     expect(getSetting('group_sync_été sud')).toBe(code);
     for (const id of ids) expect(getTripSync(id).synced).toEqual(expect.stringContaining(`"id":"${id}"`));
     // the other device's own traveller is the one person who is not this device's
-    expect(getMembers(ids[0]).filter((m) => m.isMe === 1).map((m) => m.name)).toEqual(['Théo']);
+    expect(
+      getMembers(ids[0])
+        .filter((m) => m.isMe === 1)
+        .map((m) => m.name),
+    ).toEqual(['Théo']);
   });
 
   test('a trip code adopts the trip and remembers it as synced', async () => {
@@ -54,20 +61,44 @@ describe('joinByCode', () => {
 
   test.each([
     ['nothing stored', async () => 'NOTHINGHERE234'],
-    ['a deleted-trip notice', async () => {
-      await relay.storeRaw('DELETEDTRIP234', JSON.stringify({ app: 'voyage', v: 1, deleted: true, tripId: 't_1', shareCode: 'DELETEDTRIP234' }));
-      return 'DELETEDTRIP234';
-    }],
-    ['a deleted-trip notice that also carries a trip', async () => {
-      const bundle = exportTripBundle(sharedTrip().id)!;
-      store.replace();
-      await relay.storeRaw('DELETEDTRIP345', JSON.stringify({ ...bundle, deleted: true, tripId: bundle.trip.id, shareCode: 'DELETEDTRIP345' }));
-      return 'DELETEDTRIP345';
-    }],
-    ['a group without trips', async () => {
-      await relay.storeRaw('EMPTYGROUP2345', JSON.stringify({ app: 'voyage', v: 1, kind: 'group', exportedAt: 1, groupName: 'Vide', shareCode: 'EMPTYGROUP2345', audience: 'one', trips: [] }));
-      return 'EMPTYGROUP2345';
-    }],
+    [
+      'a deleted-trip notice',
+      async () => {
+        await relay.storeRaw(
+          'DELETEDTRIP234',
+          JSON.stringify({ app: 'voyage', v: 1, deleted: true, tripId: 't_1', shareCode: 'DELETEDTRIP234' }),
+        );
+        return 'DELETEDTRIP234';
+      },
+    ],
+    [
+      'a deleted-trip notice that also carries a trip',
+      async () => {
+        const bundle = exportTripBundle(sharedTrip().id)!;
+        store.replace();
+        await relay.storeRaw('DELETEDTRIP345', JSON.stringify({ ...bundle, deleted: true, tripId: bundle.trip.id, shareCode: 'DELETEDTRIP345' }));
+        return 'DELETEDTRIP345';
+      },
+    ],
+    [
+      'a group without trips',
+      async () => {
+        await relay.storeRaw(
+          'EMPTYGROUP2345',
+          JSON.stringify({
+            app: 'voyage',
+            v: 1,
+            kind: 'group',
+            exportedAt: 1,
+            groupName: 'Vide',
+            shareCode: 'EMPTYGROUP2345',
+            audience: 'one',
+            trips: [],
+          }),
+        );
+        return 'EMPTYGROUP2345';
+      },
+    ],
   ])('%s gives null', async (_name, code) => {
     expect(await joinByCode(await code())).toBeNull();
     expect(getTrips()).toEqual([]);

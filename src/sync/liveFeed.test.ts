@@ -44,7 +44,11 @@ afterEach(() => {
 
 /** The partner's device writes, as another app would: its own HTTP client, nothing shared with this one. */
 async function partnerWrites(code: string, document: SyncDocument): Promise<void> {
-  const res = await nodeFetch(`${relay.url}?code=${code}`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(document) });
+  const res = await nodeFetch(`${relay.url}?code=${code}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(document),
+  });
   expect(res.status).toBe(200);
 }
 
@@ -85,7 +89,7 @@ describe('with the change feed', () => {
     }
   });
 
-  test("a trip shared after the feed opened is followed, and what its partner wrote before that is fetched", async () => {
+  test('a trip shared after the feed opened is followed, and what its partner wrote before that is fetched', async () => {
     const first = sharedTrip('Porto');
     await pushTrip(first.id);
     let changes = 0;
@@ -102,7 +106,11 @@ describe('with the change feed', () => {
       // and later writes come by the feed
       await partnerWrites(trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Tram', 2, memberIds(trip.id).partner));
       await until(() => changes === 2, 'the second change');
-      expect(getExpenses(trip.id).map((e) => e.label).sort()).toEqual(['Glaces', 'Tram']);
+      expect(
+        getExpenses(trip.id)
+          .map((e) => e.label)
+          .sort(),
+      ).toEqual(['Glaces', 'Tram']);
     } finally {
       stop();
     }

@@ -8,25 +8,82 @@ import { seededRandom } from '../testing/seededRandom';
 import { expenseCategoryOf } from '../store/types';
 
 const trip: Trip = {
-  id: 't_1', name: 'Lisbonne', destination: null, startDate: null, endDate: null, currency: 'EUR', partnerMode: 1,
-  shareCode: 'ABCDEFGHJKMNPQ', groupName: null, budgetOnly: 0, hidden: 0, emoji: '✈️', accentColor: '#9E7FB0',
-  coverPhoto: null, budgetTarget: null, createdAt: 1,
+  id: 't_1',
+  name: 'Lisbonne',
+  destination: null,
+  startDate: null,
+  endDate: null,
+  currency: 'EUR',
+  partnerMode: 1,
+  shareCode: 'ABCDEFGHJKMNPQ',
+  groupName: null,
+  budgetOnly: 0,
+  hidden: 0,
+  emoji: '✈️',
+  accentColor: '#9E7FB0',
+  coverPhoto: null,
+  budgetTarget: null,
+  createdAt: 1,
 };
-const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({ id, tripId: 't_1', name, color: '#000000', emoji: '🙂', profileKey: null, isMe });
+const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({
+  id,
+  tripId: 't_1',
+  name,
+  color: '#000000',
+  emoji: '🙂',
+  profileKey: null,
+  isMe,
+});
 const step = (id: string, title: string, note: string | null = null): Step => ({
-  id, tripId: 't_1', date: null, time: null, title, note, place: null, lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: 0, createdAt: 1,
+  id,
+  tripId: 't_1',
+  date: null,
+  time: null,
+  title,
+  note,
+  place: null,
+  lat: null,
+  lng: null,
+  category: 'visite',
+  photo: null,
+  done: 0,
+  sort: 0,
+  createdAt: 1,
 });
 const expense = (id: string, label: string, paidBy = 'm_lea'): Expense => ({
-  id, tripId: 't_1', label, amount: 10, paidBy, date: null, category: expenseCategoryOf('repas'), splitKind: 'equal', splitJson: null, createdAt: 1,
+  id,
+  tripId: 't_1',
+  label,
+  amount: 10,
+  paidBy,
+  date: null,
+  category: expenseCategoryOf('repas'),
+  splitKind: 'equal',
+  splitJson: null,
+  createdAt: 1,
 });
 const wish = (id: string, title: string, voterIds: string[] = []): Wish => ({
-  id, tripId: 't_1', title, place: null, lat: null, lng: null, note: null, category: 'visite', addedBy: null, done: 0, createdAt: 1,
-  votes: voterIds.length, voterIds,
+  id,
+  tripId: 't_1',
+  title,
+  place: null,
+  lat: null,
+  lng: null,
+  note: null,
+  category: 'visite',
+  addedBy: null,
+  done: 0,
+  createdAt: 1,
+  votes: voterIds.length,
+  voterIds,
 });
 
 function bundle(parts: Partial<Omit<TripBundle, 'app' | 'v'>> = {}): TripBundle {
   return {
-    app: 'voyage', v: 1, exportedAt: 1, trip,
+    app: 'voyage',
+    v: 1,
+    exportedAt: 1,
+    trip,
     members: [member('m_lea', 'Léa', 1), member('m_hugo', 'Hugo')],
     steps: [step('s_diner', 'Dîner')],
     expenses: [expense('e_tram', 'Tram')],
@@ -47,11 +104,29 @@ const labels = (b: TripBundle) => b.expenses.map((e) => e.label).sort();
 
 describe('records of one family, by id', () => {
   test.each<[string, Partial<TripBundle>, Partial<TripBundle>, string[], string[]]>([
-    ['added on each side: both kept', { steps: [step('s_diner', 'Dîner'), step('s_a', 'Belém')] }, { steps: [step('s_diner', 'Dîner'), step('s_b', 'Sintra')] }, ['Belém|', 'Dîner|', 'Sintra|'], []],
+    [
+      'added on each side: both kept',
+      { steps: [step('s_diner', 'Dîner'), step('s_a', 'Belém')] },
+      { steps: [step('s_diner', 'Dîner'), step('s_b', 'Sintra')] },
+      ['Belém|', 'Dîner|', 'Sintra|'],
+      [],
+    ],
     ['changed on one side only: that side’s version', { steps: [step('s_diner', 'Dîner au Ramiro')] }, {}, ['Dîner au Ramiro|'], []],
     ['changed by the partner only: the partner’s version', {}, { steps: [step('s_diner', 'Dîner', 'Réservé')] }, ['Dîner|Réservé'], []],
-    ['changed on both sides: this device’s version, the other set aside', { steps: [step('s_diner', 'Dîner au Ramiro')] }, { steps: [step('s_diner', 'Dîner', 'Réservé')] }, ['Dîner au Ramiro|'], ['Dîner au Ramiro']],
-    ['changed the same way on both sides: no conflict', { steps: [step('s_diner', 'Souper')] }, { steps: [step('s_diner', 'Souper')] }, ['Souper|'], []],
+    [
+      'changed on both sides: this device’s version, the other set aside',
+      { steps: [step('s_diner', 'Dîner au Ramiro')] },
+      { steps: [step('s_diner', 'Dîner', 'Réservé')] },
+      ['Dîner au Ramiro|'],
+      ['Dîner au Ramiro'],
+    ],
+    [
+      'changed the same way on both sides: no conflict',
+      { steps: [step('s_diner', 'Souper')] },
+      { steps: [step('s_diner', 'Souper')] },
+      ['Souper|'],
+      [],
+    ],
     ['deleted here, unchanged there: deleted', { steps: [] }, {}, [], []],
     ['deleted there, unchanged here: deleted', {}, { steps: [] }, [], []],
     ['deleted here, changed there: kept with the change', { steps: [] }, { steps: [step('s_diner', 'Dîner', 'Réservé')] }, ['Dîner|Réservé'], []],
@@ -69,8 +144,14 @@ describe('records of one family, by id', () => {
   });
 
   test('every family merges: members, expenses and wishes too', () => {
-    const local = bundle({ members: [member('m_lea', 'Léa M.', 1), member('m_hugo', 'Hugo')], expenses: [expense('e_tram', 'Tram'), expense('e_a', 'Glaces')] });
-    const remote = bundle({ expenses: [expense('e_tram', 'Tram'), expense('e_b', 'Fado', 'm_hugo')], wishes: [wish('w_musee', 'Musée'), wish('w_b', 'Plage')] });
+    const local = bundle({
+      members: [member('m_lea', 'Léa M.', 1), member('m_hugo', 'Hugo')],
+      expenses: [expense('e_tram', 'Tram'), expense('e_a', 'Glaces')],
+    });
+    const remote = bundle({
+      expenses: [expense('e_tram', 'Tram'), expense('e_b', 'Fado', 'm_hugo')],
+      wishes: [wish('w_musee', 'Musée'), wish('w_b', 'Plage')],
+    });
     const { bundle: merged, setAside } = merge(base, local, remote);
     expect(merged.members.map((m) => m.name)).toEqual(['Léa M.', 'Hugo']);
     expect(labels(merged)).toEqual(['Fado', 'Glaces', 'Tram']);
@@ -126,7 +207,11 @@ test('without a base nothing is deleted: every record of either side is kept, di
 describe('settlements recorded on both sides', () => {
   /** Hugo pays Léa back, as the budget screen records it. */
   const payBack = (id: string, amount: number, receivers: unknown = ['m_lea']): Expense => ({
-    ...expense(id, 'Remboursement : Hugo → Léa', 'm_hugo'), amount, category: 'remboursement', splitJson: JSON.stringify(receivers), createdAt: id.length,
+    ...expense(id, 'Remboursement : Hugo → Léa', 'm_hugo'),
+    amount,
+    category: 'remboursement',
+    splitJson: JSON.stringify(receivers),
+    createdAt: id.length,
   });
   const tram = expense('e_tram', 'Tram');
   test.each<[string, Expense[], Expense[], string[]]>([
@@ -136,10 +221,20 @@ describe('settlements recorded on both sides', () => {
     ['one here and two there: two', [payBack('e_a', 50)], [payBack('e_b', 50), payBack('e_c', 50)], ['e_a', 'e_c']],
     ['other amounts: both', [payBack('e_a', 50)], [payBack('e_b', 20)], ['e_a', 'e_b']],
     ['other receivers: both', [payBack('e_a', 50)], [payBack('e_b', 50, ['m_zoe'])], ['e_a', 'e_b']],
-    ['an expense that is no settlement: both', [{ ...payBack('e_a', 50), label: 'Taxi', category: 'transport' }], [{ ...payBack('e_b', 50), label: 'Taxi', category: 'transport' }], ['e_a', 'e_b']],
+    [
+      'an expense that is no settlement: both',
+      [{ ...payBack('e_a', 50), label: 'Taxi', category: 'transport' }],
+      [{ ...payBack('e_b', 50), label: 'Taxi', category: 'transport' }],
+      ['e_a', 'e_b'],
+    ],
   ])('%s', (_name, here, there, expected) => {
     const merged = merge(base, bundle({ expenses: [tram, ...here] }), bundle({ expenses: [tram, ...there] })).bundle;
-    expect(merged.expenses.map((e) => e.id).filter((id) => id !== 'e_tram').sort()).toEqual(expected);
+    expect(
+      merged.expenses
+        .map((e) => e.id)
+        .filter((id) => id !== 'e_tram')
+        .sort(),
+    ).toEqual(expected);
   });
 
   test('a settlement both sides already shared is never taken for a new one', () => {
@@ -186,10 +281,22 @@ describe('telling whether anything of the partner’s went into the merge', () =
         ...b,
         exportedAt: below(100),
         trip: below(4) === 0 ? { ...b.trip, name: `${b.trip.name} ${who}` } : b.trip,
-        members: b.members.map((m) => (below(6) === 0 ? { ...m, name: `${m.name} ${who}` } : { ...m, isMe: (below(2) as 0 | 1) })),
-        steps: edit(b.steps, (s) => ({ ...s, note: `${who}${below(3)}` }), (i) => step(`s_${who}${i}`, `Étape ${who}`)),
-        expenses: edit(b.expenses, (e) => ({ ...e, amount: e.amount + 1 + below(2) }), (i) => expense(`e_${who}${i}`, `Dépense ${who}`)),
-        wishes: edit(b.wishes ?? [], (w) => ({ ...w, ...(below(2) ? { voterIds: [...w.voterIds, 'm_hugo'], votes: w.votes + 1 } : { title: `${w.title} ${who}` }) }), (i) => wish(`w_${who}${i}`, `Idée ${who}`)),
+        members: b.members.map((m) => (below(6) === 0 ? { ...m, name: `${m.name} ${who}` } : { ...m, isMe: below(2) as 0 | 1 })),
+        steps: edit(
+          b.steps,
+          (s) => ({ ...s, note: `${who}${below(3)}` }),
+          (i) => step(`s_${who}${i}`, `Étape ${who}`),
+        ),
+        expenses: edit(
+          b.expenses,
+          (e) => ({ ...e, amount: e.amount + 1 + below(2) }),
+          (i) => expense(`e_${who}${i}`, `Dépense ${who}`),
+        ),
+        wishes: edit(
+          b.wishes ?? [],
+          (w) => ({ ...w, ...(below(2) ? { voterIds: [...w.voterIds, 'm_hugo'], votes: w.votes + 1 } : { title: `${w.title} ${who}` }) }),
+          (i) => wish(`w_${who}${i}`, `Idée ${who}`),
+        ),
       };
     };
     const start = bundle({

@@ -54,7 +54,9 @@ const isIgnored = (family: ListFamily, key: string) =>
 
 // an absent field and a null one are stored alike
 const sameValue = (a: unknown, b: unknown) =>
-  a === b || (a == null && b == null) || (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && stableJson(a) === stableJson(b));
+  a === b ||
+  (a == null && b == null) ||
+  (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && stableJson(a) === stableJson(b));
 
 /** Field by field: records are flat, so this costs far less than writing both out. */
 function sameRecord(family: ListFamily, a: Loose | undefined, b: Loose | undefined): boolean {
@@ -144,7 +146,11 @@ function mergeFamily(
 
 /** Who pays whom how much, in cents; null for what is no reimbursement. */
 function settlementKey(e: Loose): string | null {
-  if (typeof e.label !== 'string' || !isReimbursement({ label: e.label, category: expenseCategoryOf(typeof e.category === 'string' ? e.category : '') })) return null;
+  if (
+    typeof e.label !== 'string' ||
+    !isReimbursement({ label: e.label, category: expenseCategoryOf(typeof e.category === 'string' ? e.category : '') })
+  )
+    return null;
   const amount = Number(e.amount);
   if (!Number.isFinite(amount)) return null;
   const split = parseSplit(typeof e.splitJson === 'string' ? e.splitJson : null);
@@ -184,7 +190,13 @@ function withoutDoubleSettlements(out: Loose[], base: Map<string, Loose>, local:
   });
 }
 
-function mergeTrip(base: InboundTripBundle | null, local: InboundTripBundle, remote: InboundTripBundle, setAside: SetAsideRecord[], taken: Taken): Loose {
+function mergeTrip(
+  base: InboundTripBundle | null,
+  local: InboundTripBundle,
+  remote: InboundTripBundle,
+  setAside: SetAsideRecord[],
+  taken: Taken,
+): Loose {
   const b = (base?.trip ?? {}) as unknown as Loose;
   const l = local.trip as unknown as Loose;
   const r = remote.trip as unknown as Loose;
@@ -215,7 +227,14 @@ function mergeTrip(base: InboundTripBundle | null, local: InboundTripBundle, rem
  * Members that a kept expense or wish still names come back when the merge
  * dropped them: a payer or a voter never points at nobody.
  */
-function keepNamedMembers(members: Loose[], expenses: Loose[], wishes: Loose[], local: InboundTripBundle, remote: InboundTripBundle, taken: Taken): Loose[] {
+function keepNamedMembers(
+  members: Loose[],
+  expenses: Loose[],
+  wishes: Loose[],
+  local: InboundTripBundle,
+  remote: InboundTripBundle,
+  taken: Taken,
+): Loose[] {
   const present = new Set(members.map((m) => String(m.id)));
   const named = new Set<string>();
   for (const e of expenses) {
@@ -268,4 +287,3 @@ export function baseFromFingerprint(fingerprint: string | null): InboundTripBund
     return null;
   }
 }
-

@@ -27,7 +27,9 @@ export function otherKeptText(labels: readonly string[], name: string): string {
 function listOf(labels: readonly string[]): string {
   const shown = labels.slice(0, 3).map(quoted);
   const rest = labels.length - shown.length;
-  return rest > 0 ? `${shown.join(', ')} et ${rest} autre${rest > 1 ? 's' : ''}` : `${shown.slice(0, -1).join(', ')} et ${shown[shown.length - 1]}`;
+  return rest > 0
+    ? `${shown.join(', ')} et ${rest} autre${rest > 1 ? 's' : ''}`
+    : `${shown.slice(0, -1).join(', ')} et ${shown[shown.length - 1]}`;
 }
 
 const SOMEONE_ELSE = 'votre partenaire';
@@ -62,7 +64,10 @@ export function takeMerge(tripId: string, local: TripBundle, remote: InboundTrip
 
 function keepSetAside(tripId: string, setAside: readonly SetAsideRecord[], remote: InboundTripBundle): void {
   const by = senderOf(remote);
-  keepSetAsideVersions(tripId, setAside.map((r) => ({ ...r, byMember: by })));
+  keepSetAsideVersions(
+    tripId,
+    setAside.map((r) => ({ ...r, byMember: by })),
+  );
 }
 
 async function announce(notices: readonly Notice[], setAside: readonly SetAsideRecord[]): Promise<void> {

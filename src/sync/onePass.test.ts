@@ -45,7 +45,8 @@ test.each([
   ['a new expense, the relay as last shared', async () => {}, { exports: 1, fingerprints: 1 }],
   [
     'a new expense while the partner added one: merged, adopted and sent',
-    async (code: string, tripId: string, partner: string) => storeAsPartner(relay, transport, code, withPartnerExpense(asPartner(tripId), 'Musée', 24, partner)),
+    async (code: string, tripId: string, partner: string) =>
+      storeAsPartner(relay, transport, code, withPartnerExpense(asPartner(tripId), 'Musée', 24, partner)),
     { exports: 2, fingerprints: 2 },
   ],
 ])('%s: the trip read out and written out no more than needed', async (_name, partnerWrites, most) => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { config } from '../config';
-import { getExpenses, getMembers, getTrip, createTrip, renameMember, updateTrip , getTripSync, setTripSync } from '../store';
+import { getExpenses, getMembers, getTrip, createTrip, renameMember, updateTrip, getTripSync, setTripSync } from '../store';
 import { db } from '../store/database';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
@@ -113,7 +113,11 @@ describe('pullTrip', () => {
     const remote = withPartnerExpense(asPartner(trip.id), 'Pastéis', 12.4, partner);
     await storeAsPartner(relay, transport, trip.shareCode!, { ...remote, expenses: remote.expenses.filter((e) => e.label !== 'Hors ligne') });
     expect(await pullTrip(trip.id)).toBe(true);
-    expect(getExpenses(trip.id).map((e) => e.label).sort()).toEqual(['Hors ligne', 'Pastéis']);
+    expect(
+      getExpenses(trip.id)
+        .map((e) => e.label)
+        .sort(),
+    ).toEqual(['Hors ligne', 'Pastéis']);
     expect(storedFp(trip.id)).not.toBe(localFp(trip.id));
     expect(await autoPull(trip.id)).toBe(false);
     expect(isPushPending(trip.id)).toBe(true);
@@ -124,7 +128,10 @@ describe('pullTrip', () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
     const broken = withPartnerExpense(asPartner(trip.id), 'Cassé', 5, memberIds(trip.id).partner);
-    await storeAsPartner(relay, transport, trip.shareCode!, { ...broken, expenses: broken.expenses.map((e) => ({ ...e, label: null })) } as unknown as TripBundle);
+    await storeAsPartner(relay, transport, trip.shareCode!, {
+      ...broken,
+      expenses: broken.expenses.map((e) => ({ ...e, label: null })),
+    } as unknown as TripBundle);
     spend(trip.id, 'Musée', 12, memberIds(trip.id).me);
     expect(await pushTripChanges(trip.id)).toBe(false);
     expect(bundleFingerprint((await relay.stored(trip.shareCode!)) as TripBundle)).toBe(localFp(trip.id));
@@ -162,10 +169,20 @@ describe('pullTrip', () => {
     const trip = sharedTrip();
     const other = withPartnerExpense(asPartner(trip.id), 'Ailleurs', 5, memberIds(trip.id).partner);
     // the relay itself refuses a group that carries a trip's fields: a foreign writer's document
-    await relay.storeRaw(trip.shareCode!, JSON.stringify({
-      ...(carriesTrip ? other : {}),
-      app: 'voyage', v: 1, kind: 'group', exportedAt: 1, groupName: 'Été', shareCode: trip.shareCode!, audience: 'one', trips: [other],
-    }));
+    await relay.storeRaw(
+      trip.shareCode!,
+      JSON.stringify({
+        ...(carriesTrip ? other : {}),
+        app: 'voyage',
+        v: 1,
+        kind: 'group',
+        exportedAt: 1,
+        groupName: 'Été',
+        shareCode: trip.shareCode!,
+        audience: 'one',
+        trips: [other],
+      }),
+    );
     const before = localFp(trip.id);
     expect(await pullTrip(trip.id)).toBe(false);
     expect(localFp(trip.id)).toBe(before);
@@ -258,11 +275,14 @@ describe('autoPull', () => {
 
   test.each<[string, () => string]>([
     ['a trip without share code', () => createTrip({ name: 'Solo' }).id],
-    ['no http(s) endpoint', () => {
-      const id = sharedTrip().id;
-      config.syncUrl = '';
-      return id;
-    }],
+    [
+      'no http(s) endpoint',
+      () => {
+        const id = sharedTrip().id;
+        config.syncUrl = '';
+        return id;
+      },
+    ],
   ])('is false without a request for %s', async (_name, makeTrip) => {
     const tripId = makeTrip();
     expect(isSyncable(tripId)).toBe(false);

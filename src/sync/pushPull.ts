@@ -11,7 +11,18 @@ import { isSyncConfigured, syncProvider } from './endpoint';
 import { bundleFingerprint } from './fingerprint';
 import { notifySharedChange } from './notifications/sharedChange';
 import { remoteChangeNotices } from './remoteChanges';
-import { isAdopted, isLocalState, isSyncedState, localCount, rememberAdopted, rememberFingerprint, rememberShared, rememberSynced, storedFingerprint, syncRecord } from './syncState';
+import {
+  isAdopted,
+  isLocalState,
+  isSyncedState,
+  localCount,
+  rememberAdopted,
+  rememberFingerprint,
+  rememberShared,
+  rememberSynced,
+  storedFingerprint,
+  syncRecord,
+} from './syncState';
 
 export const TRIP_NOT_FOUND = 'Voyage introuvable.';
 export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »).";

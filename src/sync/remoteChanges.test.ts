@@ -13,7 +13,16 @@ const notifications = jest.requireMock<typeof import('../platform/doubles/notifi
 const member = (id: string, name = id): Member => ({ id, tripId: 't', name, color: '#000000', emoji: '🙂', profileKey: null, isMe: 0 });
 /** Shared by the payer alone, so that the contribution is the whole amount. */
 const expense = (id: string, paidBy: string, amount: number, label = 'Dépense', category = 'repas'): Expense => ({
-  id, tripId: 't', label, amount, paidBy, date: null, category: expenseCategoryOf(category), splitKind: 'equal', splitJson: JSON.stringify([paidBy]), createdAt: 0,
+  id,
+  tripId: 't',
+  label,
+  amount,
+  paidBy,
+  date: null,
+  category: expenseCategoryOf(category),
+  splitKind: 'equal',
+  splitJson: JSON.stringify([paidBy]),
+  createdAt: 0,
 });
 const A = member('m_a', 'Zoé');
 const B = member('m_b', 'Théo');
@@ -28,16 +37,28 @@ describe('referencePerson', () => {
     ['a tie within 0.01 listed the other way: still the smaller id', [B, A], [expense('e1', 'm_a', 100.01), expense('e2', 'm_b', 100)], 'm_a'],
     ['a three-way tie', [C, B, A], [expense('e1', 'm_c', 20), expense('e2', 'm_b', 20), expense('e3', 'm_a', 20)], 'm_a'],
     ['0.02 apart is no tie', [A, B], [expense('e1', 'm_a', 100), expense('e2', 'm_b', 100.02)], 'm_b'],
-    ['reimbursements do not count', [A, B], [expense('e1', 'm_a', 10), expense('e2', 'm_b', 50, 'Remboursement : Théo → Zoé', 'remboursement')], 'm_a'],
+    [
+      'reimbursements do not count',
+      [A, B],
+      [expense('e1', 'm_a', 10), expense('e2', 'm_b', 50, 'Remboursement : Théo → Zoé', 'remboursement')],
+      'm_a',
+    ],
   ])('%s', (_name, members, expenses, expected) => {
     expect(referencePerson({ members, expenses })).toBe(expected);
   });
 });
 
 describe('remoteChangeNotices', () => {
-  const bundleOf = (members: Member[], expenses: Expense[]) =>
-    ({ ...asBundle(), members, expenses }) as ReturnType<typeof asBundle>;
-  const asBundle = () => ({ app: 'voyage' as const, v: 1 as const, exportedAt: 0, trip: {} as never, members: [] as Member[], steps: [], expenses: [] as Expense[] });
+  const bundleOf = (members: Member[], expenses: Expense[]) => ({ ...asBundle(), members, expenses }) as ReturnType<typeof asBundle>;
+  const asBundle = () => ({
+    app: 'voyage' as const,
+    v: 1 as const,
+    exportedAt: 0,
+    trip: {} as never,
+    members: [] as Member[],
+    steps: [],
+    expenses: [] as Expense[],
+  });
 
   test('two new expenses give one notice naming the first in bundle order', () => {
     const local = { members: [A, B], expenses: [expense('e0', 'm_a', 5)] };
@@ -64,7 +85,11 @@ describe('remoteChangeNotices', () => {
   test.each<[string, Expense[], Expense[]]>([
     ['no reference before', [], [expense('e1', 'm_a', 10)]],
     ['the same reference', [expense('e1', 'm_a', 10)], [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10.01)]],
-    ['a tie that stays a tie, the bundle listing its own traveller first', [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10)], [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10)]],
+    [
+      'a tie that stays a tie, the bundle listing its own traveller first',
+      [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10)],
+      [expense('e1', 'm_a', 10), expense('e2', 'm_b', 10)],
+    ],
   ])('no reference notice with %s', (_name, before, after) => {
     const notices = remoteChangeNotices({ members: [A, B], expenses: before }, bundleOf([B, A], after));
     expect(notices.map((n) => n.title)).not.toContain('Référence budget changée');
@@ -97,7 +122,11 @@ describe('notices raised by a pull', () => {
   // Split in two: the partner's contribution is half the amount, against 50 for this device.
   test.each([
     ['a tie within 0.01 keeps the earlier member: no reference notice', 100.02, []],
-    ['0.02 more makes the partner the reference', 100.04, [{ title: 'Référence budget changée', body: 'Théo est maintenant la personne de référence.' }]],
+    [
+      '0.02 more makes the partner the reference',
+      100.04,
+      [{ title: 'Référence budget changée', body: 'Théo est maintenant la personne de référence.' }],
+    ],
   ])('%s', async (_name, amount, referenceNotices) => {
     const trip = sharedTrip();
     const { me, partner } = memberIds(trip.id);
@@ -112,10 +141,29 @@ describe('notices raised by a pull', () => {
     const trip = sharedTrip();
     const { me, partner } = memberIds(trip.id);
     // each pays for himself alone: 40 apiece
-    for (const [label, paidBy] of [['Hôtel', me], ['Train', partner]]) addExpense({ tripId: trip.id, label, amount: 40, paidBy, split: [paidBy] });
+    for (const [label, paidBy] of [
+      ['Hôtel', me],
+      ['Train', partner],
+    ])
+      addExpense({ tripId: trip.id, label, amount: 40, paidBy, split: [paidBy] });
     await pushTrip(trip.id);
     const theirs = asPartner(trip.id);
-    const step = { id: 's_partner1', tripId: trip.id, date: '2026-07-02', time: null, title: 'Sintra', note: null, place: null, lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: 1, createdAt: 1 };
+    const step = {
+      id: 's_partner1',
+      tripId: trip.id,
+      date: '2026-07-02',
+      time: null,
+      title: 'Sintra',
+      note: null,
+      place: null,
+      lat: null,
+      lng: null,
+      category: 'visite',
+      photo: null,
+      done: 0,
+      sort: 1,
+      createdAt: 1,
+    };
     // the partner's device lists its own traveller first
     await storeAsPartner(relay, transport, trip.shareCode!, { ...theirs, members: [...theirs.members].reverse(), steps: [step] } as TripBundle);
     expect(await pullTrip(trip.id)).toBe(true);

@@ -37,7 +37,10 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
   /** A small seeded generator, so that a failing interleaving can be replayed from its seed. */
   function generator(seed: number) {
     const next = seededRandom(seed);
-    return { below: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]): T | undefined => list[Math.floor(next() * list.length)] };
+    return {
+      below: (n: number) => Math.floor(next() * n),
+      pick: <T>(list: readonly T[]): T | undefined => list[Math.floor(next() * list.length)],
+    };
   }
 
   interface Run {
@@ -54,7 +57,12 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
 
   const OPS: Op[] = [
     (d, run) => {
-      const e = d.store.addExpense({ tripId: run.tripId, label: `Dépense ${d.name}${run.counter++}`, amount: 1 + run.counter, paidBy: me(d, run.tripId).id });
+      const e = d.store.addExpense({
+        tripId: run.tripId,
+        label: `Dépense ${d.name}${run.counter++}`,
+        amount: 1 + run.counter,
+        paidBy: me(d, run.tripId).id,
+      });
       run.created.add(e.id);
     },
     (d, run) => {

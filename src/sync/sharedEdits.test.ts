@@ -68,7 +68,11 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
     throw new Error('the devices did not converge');
   }
 
-  const labels = (d: Device, tripId: string) => d.store.getExpenses(tripId).map((e) => e.label).sort();
+  const labels = (d: Device, tripId: string) =>
+    d.store
+      .getExpenses(tripId)
+      .map((e) => e.label)
+      .sort();
   const stepOf = (d: Device, tripId: string) => d.store.getSteps(tripId).find((s) => s.category === 'repas')!;
   const expenseOf = (d: Device, tripId: string, label: string) => d.store.getExpenses(tripId).find((e) => e.label === label)!;
 
@@ -92,7 +96,12 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
         },
         (t) => {
           expect(labels(hugo, t)).toEqual(['Pastéis', 'Taxi', 'Tram']);
-          expect(hugo.store.getMembers(t).map((m) => m.name).sort()).toEqual(['Hugo', 'Léa M.']);
+          expect(
+            hugo.store
+              .getMembers(t)
+              .map((m) => m.name)
+              .sort(),
+          ).toEqual(['Hugo', 'Léa M.']);
           expect(expenseOf(hugo, t, 'Taxi').paidBy).toBe(meOn(lea, t).id);
         },
       ],
@@ -145,7 +154,10 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
       await converge([hugo, lea], tripId);
 
       for (const d of [lea, hugo]) expect(d.store.getSteps(tripId).map((s) => [s.title, s.note])).toEqual([['Dîner', 'Table à 20 h']]);
-      expect(hugo.notices).toContainEqual({ title: 'Modifié des deux côtés', body: '« Dîner » modifié des deux côtés : votre version est gardée.' });
+      expect(hugo.notices).toContainEqual({
+        title: 'Modifié des deux côtés',
+        body: '« Dîner » modifié des deux côtés : votre version est gardée.',
+      });
       const [setAside] = hugo.store.getSetAsideVersions(tripId);
       expect(setAside).toMatchObject({ family: 'steps', recordId: stepOf(hugo, tripId).id, label: 'Dîner' });
       expect(setAside.version).toMatchObject({ title: 'Dîner au Ramiro', note: null });
@@ -163,7 +175,12 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
       expect(await lea.sync.syncAllTrips()).toBe(true);
       expect(lea.notices).toContainEqual({ title: 'Nouvelle dépense ajoutée', body: 'Hugo a ajouté : Musée' });
       await converge([lea, hugo], tripId);
-      expect(hugo.store.getSteps(tripId).map((s) => s.title).sort()).toEqual(['Dîner', 'Sintra']);
+      expect(
+        hugo.store
+          .getSteps(tripId)
+          .map((s) => s.title)
+          .sort(),
+      ).toEqual(['Dîner', 'Sintra']);
     });
   });
 

@@ -42,14 +42,20 @@ describe('a local write that fails while the merge is taken', () => {
     spend(trip.id, 'Taxi', 14, me);
     const before = bundleFingerprint((await relay.stored(code)) as TripBundle);
     // the disk refuses one row, as a full disk or a locked database would
-    store.raw.exec(`CREATE TRIGGER refuse_one BEFORE INSERT ON expenses WHEN NEW.label = '${failing}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    store.raw.exec(
+      `CREATE TRIGGER refuse_one BEFORE INSERT ON expenses WHEN NEW.label = '${failing}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
 
     await expect(pushTripChanges(trip.id)).rejects.toThrow(BUNDLE_NOT_STORED);
 
     expect(bundleFingerprint((await relay.stored(code)) as TripBundle)).toBe(before);
     expect(await labelsOn(code)).toEqual(['Musée', 'Tram']);
     // the local copy is as it was, and goes out once the disk takes it
-    expect(getExpenses(trip.id).map((e) => e.label).sort()).toEqual(['Taxi', 'Tram']);
+    expect(
+      getExpenses(trip.id)
+        .map((e) => e.label)
+        .sort(),
+    ).toEqual(['Taxi', 'Tram']);
     store.raw.exec('DROP TRIGGER refuse_one');
     await pushTripChanges(trip.id);
     expect(await labelsOn(code)).toEqual(['Musée', 'Taxi', 'Tram']);

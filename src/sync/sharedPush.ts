@@ -79,7 +79,8 @@ const againstRead = (pulled: TaggedPull): PushCondition => (pulled.tag ? { ifMat
 interface ChangesProvider extends ConditionalSyncProvider {
   pushOver(code: string, document: SyncDocument, read: TaggedPull): Promise<void>;
 }
-const sendsChanges = (provider: ConditionalSyncProvider): provider is ChangesProvider => typeof (provider as Partial<ChangesProvider>).pushOver === 'function';
+const sendsChanges = (provider: ConditionalSyncProvider): provider is ChangesProvider =>
+  typeof (provider as Partial<ChangesProvider>).pushOver === 'function';
 
 /**
  * One read-merge-write round in one pass: the trip is exported once, each

@@ -18,11 +18,29 @@ const touchesTrip: [string, Write][] = [
   ['a member renamed', (t) => store.renameMember(memberIds(t).partner, 'Hugo')],
   ['a vote on a wish', (t) => store.toggleWishVote(store.addWish({ tripId: t, title: 'Musée' }), memberIds(t).me)],
   ['the trip renamed', (t) => store.updateTrip(t, { name: 'Porto' })],
-  ['its bundle adopted with a step more', (t) => {
-    const bundle = tripBundle.exportTripBundle(t)!;
-    const step: store.Step = { id: 's_adopted', tripId: t, date: null, time: null, title: 'Belém', note: null, place: null, lat: null, lng: null, category: 'visite', photo: null, done: 0, sort: 0, createdAt: 1 };
-    tripBundle.adoptTripBundle({ ...bundle, steps: [...bundle.steps, step] });
-  }],
+  [
+    'its bundle adopted with a step more',
+    (t) => {
+      const bundle = tripBundle.exportTripBundle(t)!;
+      const step: store.Step = {
+        id: 's_adopted',
+        tripId: t,
+        date: null,
+        time: null,
+        title: 'Belém',
+        note: null,
+        place: null,
+        lat: null,
+        lng: null,
+        category: 'visite',
+        photo: null,
+        done: 0,
+        sort: 0,
+        createdAt: 1,
+      };
+      tripBundle.adoptTripBundle({ ...bundle, steps: [...bundle.steps, step] });
+    },
+  ],
 ];
 
 const leavesTrip: [string, Write][] = [

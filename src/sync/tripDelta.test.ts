@@ -13,10 +13,19 @@ function generator(seed: number) {
   return { below: (n: number) => Math.floor(next() * n), chance: (p: number) => next() < p };
 }
 
-const record = (prefix: string, i: number, version: number): Loose => ({ id: `${prefix}_${i}`, tripId: 't_1', label: `${prefix} ${i} v${version}`, amount: i + version, splitJson: version % 2 ? null : '["m_0"]' });
+const record = (prefix: string, i: number, version: number): Loose => ({
+  id: `${prefix}_${i}`,
+  tripId: 't_1',
+  label: `${prefix} ${i} v${version}`,
+  amount: i + version,
+  splitJson: version % 2 ? null : '["m_0"]',
+});
 
 function randomBundle(random: ReturnType<typeof generator>, ids: number): Loose {
-  const list = (prefix: string) => Array.from({ length: ids }, (_, i) => i).filter(() => random.chance(0.6)).map((i) => record(prefix, i, random.below(3)));
+  const list = (prefix: string) =>
+    Array.from({ length: ids }, (_, i) => i)
+      .filter(() => random.chance(0.6))
+      .map((i) => record(prefix, i, random.below(3)));
   const bundle: Loose = {
     app: 'voyage',
     v: 1,
@@ -49,8 +58,18 @@ test('over 2000 random pairs of states, the changes applied over the first give 
     const delta = JSON.parse(JSON.stringify(diffTripBundles(base, next))) as unknown;
     expect(isTripDelta(delta)).toBe(true);
     const made = applyTripDelta(base, delta as never) as Loose;
-    const same = { seed, fingerprint: bundleFingerprint(made as unknown as InboundTripBundle), setAside: made.setAside, exportedAt: made.exportedAt };
-    expect(same).toEqual({ seed, fingerprint: bundleFingerprint(next as unknown as InboundTripBundle), setAside: next.setAside, exportedAt: next.exportedAt });
+    const same = {
+      seed,
+      fingerprint: bundleFingerprint(made as unknown as InboundTripBundle),
+      setAside: made.setAside,
+      exportedAt: made.exportedAt,
+    };
+    expect(same).toEqual({
+      seed,
+      fingerprint: bundleFingerprint(next as unknown as InboundTripBundle),
+      setAside: next.setAside,
+      exportedAt: next.exportedAt,
+    });
   }
 });
 

@@ -116,7 +116,8 @@ export function applyTripDelta(base: unknown, delta: TripDelta): Loose | null {
   const out: Loose = { ...base };
   for (const key of delta.unset ?? []) delete out[key];
   // own keys only: a "__proto__" field stays a field
-  for (const key of Object.keys(delta.set ?? {})) Object.defineProperty(out, key, { value: delta.set![key], enumerable: true, writable: true, configurable: true });
+  for (const key of Object.keys(delta.set ?? {}))
+    Object.defineProperty(out, key, { value: delta.set![key], enumerable: true, writable: true, configurable: true });
   for (const [key, changes] of Object.entries(delta.lists ?? {}) as [DeltaList, ListChanges][]) {
     const list = out[key] ?? [];
     if (!Array.isArray(list)) return null;

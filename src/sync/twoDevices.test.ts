@@ -120,8 +120,18 @@ test('two devices keep a shared trip equal through the relay, and leave each oth
   // nothing of either device's other trips was touched, nor the checklist that never travels
   expect(zoe.state(privateZoe.id)).toBe(privateZoeBefore);
   expect(theo.state(privateTheo.id)).toBe(privateTheoBefore);
-  expect(zoe.store.getTrips().map((t) => t.name).sort()).toEqual(['Lisbonne et Sintra', 'Perso Zoé']);
-  expect(theo.store.getTrips().map((t) => t.name).sort()).toEqual(['Lisbonne et Sintra', 'Perso Théo']);
+  expect(
+    zoe.store
+      .getTrips()
+      .map((t) => t.name)
+      .sort(),
+  ).toEqual(['Lisbonne et Sintra', 'Perso Zoé']);
+  expect(
+    theo.store
+      .getTrips()
+      .map((t) => t.name)
+      .sort(),
+  ).toEqual(['Lisbonne et Sintra', 'Perso Théo']);
   expect(zoe.store.getChecklist(shared.id).map((c) => c.label)).toEqual(['Passeport']);
   expect(theo.store.getChecklist(shared.id)).toEqual([]);
   expect(theo.notices).toEqual([]);

@@ -63,9 +63,19 @@ export async function startAccountService(isAutoApproving = true, databaseUrl: s
       const link = confirmations.get(email);
       if (link) {
         const form = await openForm(server.port, new URL(link).pathname + new URL(link).search);
-        await postForm(server.port, CONFIRM_PAGE_PATH, { form_token: form.token, token: new URL(link).searchParams.get('token') ?? '' }, { cookie: form.cookie });
+        await postForm(
+          server.port,
+          CONFIRM_PAGE_PATH,
+          { form_token: form.token, token: new URL(link).searchParams.get('token') ?? '' },
+          { cookie: form.cookie },
+        );
       }
-      const result = await runAdminCommand(await openAccountStore(storage), createPasswordHasher(TEST_SCRYPT_N), ['approve', email], async () => '');
+      const result = await runAdminCommand(
+        await openAccountStore(storage),
+        createPasswordHasher(TEST_SCRYPT_N),
+        ['approve', email],
+        async () => '',
+      );
       if (result.exitCode !== 0) throw new Error(result.output);
     },
     async loginPageLink(email, password) {
@@ -74,19 +84,31 @@ export async function startAccountService(isAutoApproving = true, databaseUrl: s
       return answer.headers.location ?? '';
     },
     async resetPassword(email, newPassword) {
-      const forgot = await nodeFetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'forgot_password', email }) });
+      const forgot = await nodeFetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ action: 'forgot_password', email }),
+      });
       if (forgot.status !== 200) throw new Error(await forgot.text());
       // the mail leaves after the answer
       for (let i = 0; i < 50 && !resetLinks.has(email); i++) await new Promise((resolve) => setImmediate(resolve));
       const link = new URL(resetLinks.get(email) ?? '');
       const form = await openForm(server.port, link.pathname + link.search);
       const token = link.searchParams.get('token') ?? '';
-      const answer = await postForm(server.port, link.pathname, { form_token: form.token, token, password: newPassword, confirm: newPassword }, { cookie: form.cookie });
+      const answer = await postForm(
+        server.port,
+        link.pathname,
+        { form_token: form.token, token, password: newPassword, confirm: newPassword },
+        { cookie: form.cookie },
+      );
       if (answer.status !== 200) throw new Error(`reset: ${answer.status}`);
     },
     storedBytes() {
       if (databaseUrl) return null;
-      const files = fs.readdirSync(dataDir).map((name) => path.join(dataDir, name)).filter((file) => fs.statSync(file).isFile());
+      const files = fs
+        .readdirSync(dataDir)
+        .map((name) => path.join(dataDir, name))
+        .filter((file) => fs.statSync(file).isFile());
       return Buffer.concat(files.map((file) => fs.readFileSync(file)));
     },
     async close() {

@@ -96,12 +96,7 @@ export function isGroupBundle(value: unknown): value is InboundGroupBundle {
 }
 
 export function isDeletedTripBundle(value: unknown): value is DeletedTripBundle {
-  return (
-    hasHeader(value) &&
-    value.deleted === true &&
-    typeof value.tripId === 'string' &&
-    typeof value.shareCode === 'string'
-  );
+  return hasHeader(value) && value.deleted === true && typeof value.tripId === 'string' && typeof value.shareCode === 'string';
 }
 
 export function isSyncDocument(value: unknown): value is InboundSyncDocument {

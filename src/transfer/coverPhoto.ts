@@ -76,12 +76,7 @@ const SEPARATORS = /[,;·\-–—]/g;
  * whole when a word character stands beside it.
  */
 export function cleanTripName(name: string): string {
-  return name
-    .replace(TRIP_WORDS, '')
-    .replace(LINK_WORDS, ' ')
-    .replace(SEPARATORS, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return name.replace(TRIP_WORDS, '').replace(LINK_WORDS, ' ').replace(SEPARATORS, ' ').replace(/\s+/g, ' ').trim();
 }
 
 /** The search text for a trip, or null when it has neither destination nor name. */

@@ -50,7 +50,14 @@ test('kept tables survive a damaged list and stay within their number of days', 
 test('offline with no rate ever fetched: the expense waits, counted 0, and is converted at the first table', async () => {
   const trip = createTrip({ name: 'Tokyo', currency: 'EUR' });
   const me = getMembers(trip.id)[0].id;
-  const ramen = addExpense({ tripId: trip.id, label: 'Ramen', amount: 0, paidBy: me, date: '2026-03-12', foreign: { paidAmount: 1800, currency: 'JPY', rate: null, rateFrom: null } });
+  const ramen = addExpense({
+    tripId: trip.id,
+    label: 'Ramen',
+    amount: 0,
+    paidBy: me,
+    date: '2026-03-12',
+    foreign: { paidAmount: 1800, currency: 'JPY', rate: null, rateFrom: null },
+  });
   expect(await convertWaitingExpenses(trip.id, options())).toBe(0);
   expect(getExpense(ramen.id)).toMatchObject({ amount: 0, rate: null });
 

@@ -91,7 +91,11 @@ export async function refreshDayRates(options: RatesOptions = {}): Promise<boole
 function convertsHere(tripId: string): (paidBy: string) => boolean {
   const trip = getTrip(tripId);
   if (!trip?.shareCode) return () => true;
-  const own = new Set(getMembers(tripId).filter((m) => m.isMe === 1).map((m) => m.id));
+  const own = new Set(
+    getMembers(tripId)
+      .filter((m) => m.isMe === 1)
+      .map((m) => m.id),
+  );
   return (paidBy) => own.has(paidBy);
 }
 
@@ -103,7 +107,11 @@ function convertsHere(tripId: string): (paidBy: string) => boolean {
 export async function convertWaitingExpenses(tripId: string, options: RatesOptions = {}): Promise<number> {
   try {
     const isMine = convertsHere(tripId);
-    const waiting = new Set(getPendingRateExpenses(tripId).filter((e) => isMine(e.paidBy)).map((e) => e.id));
+    const waiting = new Set(
+      getPendingRateExpenses(tripId)
+        .filter((e) => isMine(e.paidBy))
+        .map((e) => e.id),
+    );
     if (waiting.size === 0) return 0;
     await refreshDayRates(options);
     const trip = getTrip(tripId);

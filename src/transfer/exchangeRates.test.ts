@@ -2,12 +2,7 @@ import { config } from '../config';
 import { getSetting, setSetting } from '../store/settings';
 import { freshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
-import {
-  RATES_CACHE_KEY,
-  RATES_TIME_KEY,
-  getExchangeRates,
-  resetExchangeRatesMemory,
-} from './exchangeRates';
+import { RATES_CACHE_KEY, RATES_TIME_KEY, getExchangeRates, resetExchangeRatesMemory } from './exchangeRates';
 import { convertAmount } from '../calc/rates';
 
 const HOUR = 3_600_000;

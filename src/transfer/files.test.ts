@@ -19,7 +19,6 @@ import {
 } from './files';
 import { exportTripBundle } from './tripBundle';
 
-
 useFreshStore();
 beforeEach(() => {
   resetFiles();

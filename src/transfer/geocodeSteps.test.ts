@@ -7,10 +7,7 @@ import type { HttpFetch } from './http';
 import { NOMINATIM_NONE, PHOTON_NONE } from '../testing/testPlaceAnswers';
 
 /** One feature in the shape Photon answers with. */
-function photonPlace(
-  coordinates: [number, number],
-  properties: Record<string, unknown>,
-): { features: unknown[]; type: string } {
+function photonPlace(coordinates: [number, number], properties: Record<string, unknown>): { features: unknown[]; type: string } {
   return {
     features: [{ geometry: { coordinates, type: 'Point' }, type: 'Feature', properties: { osm_type: 'N', ...properties } }],
     type: 'FeatureCollection',
@@ -23,11 +20,17 @@ const PORTUGAL = { lat: 39.6621648, lng: -8.1353519 };
 // Photon's answers by query. Extents are [west, north, east, south].
 const DESTINATIONS: Record<string, unknown> = {
   Lisbonne: photonPlace([LISBON.lng, LISBON.lat], {
-    name: 'Lisboa', country: 'Portugal', osm_key: 'place', osm_value: 'city',
+    name: 'Lisboa',
+    country: 'Portugal',
+    osm_key: 'place',
+    osm_value: 'city',
     extent: [-9.2298356, 38.7958538, -9.0863328, 38.6913994],
   }),
   Portugal: photonPlace([PORTUGAL.lng, PORTUGAL.lat], {
-    name: 'Portugal', country: 'Portugal', osm_key: 'place', osm_value: 'country',
+    name: 'Portugal',
+    country: 'Portugal',
+    osm_key: 'place',
+    osm_value: 'country',
     extent: [-31.5575303, 42.1543112, -6.1891593, 29.8288021],
   }),
 };
@@ -185,14 +188,7 @@ describe('geocodeTripStepsInBackground', () => {
       { title: 'Librairie', place: 'Livraria Lello' },
     ]);
     await run(tripId);
-    expect(log).toEqual([
-      'photon Tokyo Tower',
-      'progress 1/2',
-      'pause 350',
-      'photon Livraria Lello',
-      'progress 2/2',
-      'pause 350',
-    ]);
+    expect(log).toEqual(['photon Tokyo Tower', 'progress 1/2', 'pause 350', 'photon Livraria Lello', 'progress 2/2', 'pause 350']);
     expect(place(tripId).map((s) => [s.lat, s.lng])).toEqual([
       [35.6586, 139.7454],
       [41.1469, -8.6148],
@@ -204,18 +200,9 @@ describe('geocodeTripStepsInBackground', () => {
     forgetDestinations();
     const tripId = tripWith('Lisbonne', [{ title: 'Déjeuner au marché' }]);
     await run(tripId);
-    expect(log).toEqual([
-      'photon Lisbonne',
-      'nominatim Lisbonne',
-      'pause 300',
-      'photon marché, Lisbonne',
-      'progress 1/1',
-      'pause 350',
-    ]);
+    expect(log).toEqual(['photon Lisbonne', 'nominatim Lisbonne', 'pause 300', 'photon marché, Lisbonne', 'progress 1/1', 'pause 350']);
     expect(Object.keys(photon.requests[1].query)).toEqual(['q', 'limit', 'lang']);
-    expect(place(tripId)).toEqual([
-      { title: 'Déjeuner au marché', place: 'Mercado da Ribeira, Lisboa', lat: 38.7069, lng: -9.1458 },
-    ]);
+    expect(place(tripId)).toEqual([{ title: 'Déjeuner au marché', place: 'Mercado da Ribeira, Lisboa', lat: 38.7069, lng: -9.1458 }]);
   });
 
   test('the area name is appended only to a query without a comma that does not name it', async () => {
@@ -265,12 +252,7 @@ describe('geocodeTripStepsInBackground', () => {
     updateStep(empty!.id, { title: '   ', place: ' ' });
     await run(tripId);
     // In the store's day order, the placed step and the blank one left out.
-    expect(log.filter((e) => !e.startsWith('pause'))).toEqual([
-      'photon Torre de Belém',
-      'progress 1/2',
-      'photon Livraria Lello',
-      'progress 2/2',
-    ]);
+    expect(log.filter((e) => !e.startsWith('pause'))).toEqual(['photon Torre de Belém', 'progress 1/2', 'photon Livraria Lello', 'progress 2/2']);
     expect(place(tripId).find((s) => s.title === 'Déjà placé')).toMatchObject({ lat: 1, lng: 2 });
     expect(getStep(empty!.id)).toMatchObject({ lat: null, place: ' ' });
   });

@@ -26,17 +26,77 @@ export interface GeocodeOptions {
 }
 
 const ACTIVITY_WORDS = [
-  'visite', 'visiter', 'visitez', 'découverte', 'decouverte', 'découvrir', 'decouvrir', 'exploration', 'explorer',
-  'balade', 'promenade', 'randonnée', 'randonnee', 'déjeuner', 'dejeuner', 'dîner', 'diner',
-  'petit-déjeuner', 'petit déjeuner', 'petitdéjeuner', 'petit-dejeuner', 'petit dejeuner', 'petitdejeuner',
-  'brunch', 'café', 'cafe', 'pause', 'arrêt', 'arret', 'passage', 'shopping', 'dégustation', 'degustation',
-  'observation', 'croisière', 'croisiere', 'excursion', 'sortie', 'flânerie', 'flâner', 'flaner', 'détente', 'repos',
+  'visite',
+  'visiter',
+  'visitez',
+  'découverte',
+  'decouverte',
+  'découvrir',
+  'decouvrir',
+  'exploration',
+  'explorer',
+  'balade',
+  'promenade',
+  'randonnée',
+  'randonnee',
+  'déjeuner',
+  'dejeuner',
+  'dîner',
+  'diner',
+  'petit-déjeuner',
+  'petit déjeuner',
+  'petitdéjeuner',
+  'petit-dejeuner',
+  'petit dejeuner',
+  'petitdejeuner',
+  'brunch',
+  'café',
+  'cafe',
+  'pause',
+  'arrêt',
+  'arret',
+  'passage',
+  'shopping',
+  'dégustation',
+  'degustation',
+  'observation',
+  'croisière',
+  'croisiere',
+  'excursion',
+  'sortie',
+  'flânerie',
+  'flâner',
+  'flaner',
+  'détente',
+  'repos',
 ];
 
 // Longer forms before the shorter ones they start with: "de la" before "de".
 const LINKING_WORDS = [
-  'du', 'de la', "de l'", 'de l’', 'des', 'de', 'au', 'à la', 'aux', 'a la', 'à', 'a', 'en', 'dans',
-  'le', 'la', 'les', 'un', 'une', 'sur', 'vers', 'autour de', 'près de', 'chez',
+  'du',
+  'de la',
+  "de l'",
+  'de l’',
+  'des',
+  'de',
+  'au',
+  'à la',
+  'aux',
+  'a la',
+  'à',
+  'a',
+  'en',
+  'dans',
+  'le',
+  'la',
+  'les',
+  'un',
+  'une',
+  'sur',
+  'vers',
+  'autour de',
+  'près de',
+  'chez',
 ];
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -107,8 +167,7 @@ async function findAnchors(
 
 function stepQuery(step: Step, areaName: string, bias: GeoPoint | null): string {
   const query = (isBlank(step.place) ? cleanPlaceQuery(step.title) : (step.place ?? '')).trim();
-  const isLocal =
-    bias !== null || areaName === '' || query.includes(',') || query.toLowerCase().includes(areaName.toLowerCase());
+  const isLocal = bias !== null || areaName === '' || query.includes(',') || query.toLowerCase().includes(areaName.toLowerCase());
   return isLocal ? query : `${query}, ${areaName}`;
 }
 
@@ -120,14 +179,9 @@ const isNearAnchor = (result: PlaceResult, anchors: GeoPoint[]) =>
  * title, and writes what it finds. Never fails: a step that cannot be placed
  * stays as it was.
  */
-export async function geocodeTripStepsInBackground(
-  tripId: string,
-  onProgress?: GeocodeProgress,
-  options: GeocodeOptions = {},
-): Promise<void> {
+export async function geocodeTripStepsInBackground(tripId: string, onProgress?: GeocodeProgress, options: GeocodeOptions = {}): Promise<void> {
   const pause = options.pause ?? wait;
-  const search = (query: string, bias?: GeoPoint) =>
-    searchPlace(query, RESULTS_PER_SEARCH, bias, { fetch: options.fetch });
+  const search = (query: string, bias?: GeoPoint) => searchPlace(query, RESULTS_PER_SEARCH, bias, { fetch: options.fetch });
   try {
     const { parts, areaName } = destinationParts(getTrip(tripId)?.destination ?? '');
     const anchors = await findAnchors(parts, search, pause);
@@ -143,9 +197,7 @@ export async function geocodeTripStepsInBackground(
         try {
           updateStep(
             step.id,
-            isBlank(step.place)
-              ? { lat: first.lat, lng: first.lng, place: shortPlace(first.label) }
-              : { lat: first.lat, lng: first.lng },
+            isBlank(step.place) ? { lat: first.lat, lng: first.lng, place: shortPlace(first.label) } : { lat: first.lat, lng: first.lng },
           );
         } catch {
           // the step stays without coordinates; the next one may still be written

@@ -31,8 +31,7 @@ function answer(photonReply: StubReply, nominatimReply: StubReply = { body: NOMI
   nominatim.setHandler(() => nominatimReply);
 }
 
-const search = (query: string, limit?: number, bias?: { lat: number; lng: number }) =>
-  searchPlace(query, limit, bias, { fetch: nodeFetch });
+const search = (query: string, limit?: number, bias?: { lat: number; lng: number }) => searchPlace(query, limit, bias, { fetch: nodeFetch });
 
 beforeEach(async () => {
   photon = await startServiceStub(() => ({ body: PHOTON_NONE }));
@@ -102,7 +101,12 @@ describe('requests', () => {
   });
 
   test('values are encoded as URI components, so spaces travel as %20', () => {
-    expect(queryString([['q', 'rue de la Paix & co'], ['limit', '5']])).toBe('q=rue%20de%20la%20Paix%20%26%20co&limit=5');
+    expect(
+      queryString([
+        ['q', 'rue de la Paix & co'],
+        ['limit', '5'],
+      ]),
+    ).toBe('q=rue%20de%20la%20Paix%20%26%20co&limit=5');
   });
 
   test.each(['ab', '  ab  ', 'é ', '', '   '])('the query %j is too short: no request, no result', async (query) => {
@@ -124,7 +128,7 @@ describe('Photon answers', () => {
           lat: 52.51467945,
           lng: 13.239514674078611,
           // east-west: 0.004487° of longitude at 52.5°N
-          extentKm: 0.30310,
+          extentKm: 0.3031,
         },
       ],
     ],
@@ -220,10 +224,7 @@ describe('Photon answers', () => {
     ];
     body.features = [broken[0], city, broken[1], broken[2], stadium, broken[3]];
     answer({ body });
-    expect((await search('Berlin')).map((r) => r.label)).toEqual([
-      'Berlin, Berlin, Germany',
-      'Berlin Olympic Stadium, Berlin, Germany',
-    ]);
+    expect((await search('Berlin')).map((r) => r.label)).toEqual(['Berlin, Berlin, Germany', 'Berlin Olympic Stadium, Berlin, Germany']);
     expect(nominatim.requests).toHaveLength(0);
   });
 });
@@ -233,8 +234,7 @@ describe('falling back to Nominatim', () => {
     answer({ body: PHOTON_NONE }, { body: NOMINATIM_DOWNING });
     await expect(search('10 Downing Street')).resolves.toEqual([
       {
-        label:
-          'Prime Minister’s Office, 10, Downing Street, Westminster, London, Greater London, England, SW1A 2AA, United Kingdom',
+        label: 'Prime Minister’s Office, 10, Downing Street, Westminster, London, Greater London, England, SW1A 2AA, United Kingdom',
         lat: 51.50344025,
         lng: -0.12770820958562096,
       },
@@ -291,11 +291,7 @@ describe('failures give empty lists', () => {
     ['Nominatim refuses', { body: PHOTON_NONE }, { status: 403, body: 'Access blocked' }],
     ['Nominatim answers something that is not JSON', { body: PHOTON_NONE }, { body: 'oops' }],
     ['Nominatim answers an object', { body: PHOTON_NONE }, { body: { error: 'Unable to geocode' } }],
-    [
-      'Nominatim coordinates are not numbers',
-      { body: PHOTON_NONE },
-      { body: [{ display_name: 'Nulle part', lat: '', lon: 'abc' }, null] },
-    ],
+    ['Nominatim coordinates are not numbers', { body: PHOTON_NONE }, { body: [{ display_name: 'Nulle part', lat: '', lon: 'abc' }, null] }],
   ])('%s', async (_, photonReply, nominatimReply) => {
     answer(photonReply, nominatimReply);
     await expect(search('Nulle part')).resolves.toEqual([]);

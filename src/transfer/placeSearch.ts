@@ -22,7 +22,6 @@ export interface PlaceSearchOptions {
 const MIN_QUERY_LENGTH = 3;
 const KM_PER_DEGREE = 111;
 
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function photonLabel(props: Record<string, unknown>, query: string): string {
@@ -35,10 +34,7 @@ function photonLabel(props: Record<string, unknown>, query: string): string {
 function photonExtentKm(extent: unknown, lat: number): number | undefined {
   if (!Array.isArray(extent) || extent.length < 4 || !extent.slice(0, 4).every(isNumber)) return undefined;
   const [x1, y1, x2, y2] = extent as number[];
-  return Math.max(
-    Math.abs(y1 - y2) * KM_PER_DEGREE,
-    Math.abs(x2 - x1) * KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180),
-  );
+  return Math.max(Math.abs(y1 - y2) * KM_PER_DEGREE, Math.abs(x2 - x1) * KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180));
 }
 
 function readPhotonFeature(feature: unknown, query: string): PlaceResult | null {
@@ -103,12 +99,7 @@ async function askNominatim(doFetch: HttpFetch, query: string, limit: number): P
 }
 
 /** Candidate places for a free text, best first. Never fails. */
-export async function searchPlace(
-  query: string,
-  limit = 5,
-  bias?: GeoPoint,
-  options: PlaceSearchOptions = {},
-): Promise<PlaceResult[]> {
+export async function searchPlace(query: string, limit = 5, bias?: GeoPoint, options: PlaceSearchOptions = {}): Promise<PlaceResult[]> {
   const q = query.trim();
   if (q.length < MIN_QUERY_LENGTH) return [];
   const doFetch: HttpFetch = options.fetch ?? fetch;

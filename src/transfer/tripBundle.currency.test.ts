@@ -31,8 +31,21 @@ test('an old file imports as before: every expense in the trip currency', () => 
 function withYen() {
   const tripId = adoptTripBundle(fixture(), 'bundle');
   const [lea, hugo] = getMembers(tripId).map((m) => m.id);
-  const ramen = addExpense({ tripId, label: 'Ramen', amount: 0, paidBy: hugo, split: [lea, hugo], foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062222, rateFrom: '2026-03-12' } });
-  const taxi = addExpense({ tripId, label: 'Taxi', amount: 0, paidBy: lea, foreign: { paidAmount: 12.345, currency: 'TND', rate: null, rateFrom: null } });
+  const ramen = addExpense({
+    tripId,
+    label: 'Ramen',
+    amount: 0,
+    paidBy: hugo,
+    split: [lea, hugo],
+    foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062222, rateFrom: '2026-03-12' },
+  });
+  const taxi = addExpense({
+    tripId,
+    label: 'Taxi',
+    amount: 0,
+    paidBy: lea,
+    foreign: { paidAmount: 12.345, currency: 'TND', rate: null, rateFrom: null },
+  });
   return { tripId, ramen, taxi };
 }
 
@@ -69,7 +82,14 @@ test.each<[string, Record<string, unknown>, RegExp]>([
 
 test('the amount in the trip currency is computed again from the rate a bundle carries', () => {
   const bundle = fixture();
-  bundle.expenses[0] = { ...bundle.expenses[0], amount: 999, currency: 'JPY', paidAmount: 1800, rate: 0.0062222, rateFrom: '2026-03-12' } as never;
+  bundle.expenses[0] = {
+    ...bundle.expenses[0],
+    amount: 999,
+    currency: 'JPY',
+    paidAmount: 1800,
+    rate: 0.0062222,
+    rateFrom: '2026-03-12',
+  } as never;
   const tripId = importTripBundle(bundle);
   expect(getExpenses(tripId).find((e) => e.currency === 'JPY')?.amount).toBe(11.2);
 });

@@ -96,19 +96,67 @@ describe('exportTripBundle', () => {
     expect(Object.keys(bundle)).toEqual(['app', 'v', 'exportedAt', 'trip', 'members', 'steps', 'expenses', 'wishes']);
     expect(bundle.exportedAt).toBeGreaterThanOrEqual(before);
     expect(Object.keys(bundle.trip)).toEqual([
-      'id', 'name', 'destination', 'startDate', 'endDate', 'currency', 'partnerMode', 'shareCode', 'groupName',
-      'budgetOnly', 'hidden', 'emoji', 'accentColor', 'coverPhoto', 'budgetTarget', 'createdAt',
+      'id',
+      'name',
+      'destination',
+      'startDate',
+      'endDate',
+      'currency',
+      'partnerMode',
+      'shareCode',
+      'groupName',
+      'budgetOnly',
+      'hidden',
+      'emoji',
+      'accentColor',
+      'coverPhoto',
+      'budgetTarget',
+      'createdAt',
     ]);
     expect(bundle.trip).toEqual({ ...getTrip(trip.id), hidden: 0 });
     expect(Object.keys(bundle.members[0])).toEqual(['id', 'tripId', 'name', 'color', 'emoji', 'profileKey', 'isMe']);
     expect(Object.keys(bundle.steps[0])).toEqual([
-      'id', 'tripId', 'date', 'time', 'title', 'note', 'place', 'lat', 'lng', 'category', 'photo', 'done', 'sort', 'createdAt',
+      'id',
+      'tripId',
+      'date',
+      'time',
+      'title',
+      'note',
+      'place',
+      'lat',
+      'lng',
+      'category',
+      'photo',
+      'done',
+      'sort',
+      'createdAt',
     ]);
     expect(Object.keys(bundle.expenses[0])).toEqual([
-      'id', 'tripId', 'label', 'amount', 'paidBy', 'date', 'category', 'splitKind', 'splitJson', 'createdAt',
+      'id',
+      'tripId',
+      'label',
+      'amount',
+      'paidBy',
+      'date',
+      'category',
+      'splitKind',
+      'splitJson',
+      'createdAt',
     ]);
     expect(Object.keys(bundle.wishes![0])).toEqual([
-      'id', 'tripId', 'title', 'place', 'lat', 'lng', 'note', 'category', 'addedBy', 'done', 'createdAt', 'votes', 'voterIds',
+      'id',
+      'tripId',
+      'title',
+      'place',
+      'lat',
+      'lng',
+      'note',
+      'category',
+      'addedBy',
+      'done',
+      'createdAt',
+      'votes',
+      'voterIds',
     ]);
     expect(bundle.members).toEqual(getMembers(trip.id));
     expect(bundle.steps).toEqual(getSteps(trip.id));
@@ -245,7 +293,9 @@ describe('values of the wrong type', () => {
     bundle.steps[2].done = false;
     bundle.trip.budgetOnly = false;
     const copy = importTripBundle(bundle as unknown as TripBundle);
-    const amounts = getExpenses(copy).map((e) => e.amount).sort((a, b) => a - b);
+    const amounts = getExpenses(copy)
+      .map((e) => e.amount)
+      .sort((a, b) => a - b);
     expect(amounts).toEqual([10, 12.5, 90.25]);
     expect(getSteps(copy).map((s) => [s.title, s.lat, s.done])).toEqual([
       ['Café', 38.7, 0],
@@ -284,9 +334,7 @@ describe('values of the wrong type', () => {
     bundle.trip.name = 'Autre nom';
     spoil(bundle);
     const rows = dump();
-    expect(() => adoptTripBundle(bundle as unknown as TripBundle)).toThrow(
-      new Error(`Ce fichier de voyage est incomplet ou abîmé : ${detail}.`),
-    );
+    expect(() => adoptTripBundle(bundle as unknown as TripBundle)).toThrow(new Error(`Ce fichier de voyage est incomplet ou abîmé : ${detail}.`));
     expect(dump()).toEqual(rows);
   });
 });
@@ -303,7 +351,10 @@ describe('adoptTripBundle', () => {
     return bundle;
   }
 
-  const own = (tripId: string) => getMembers(tripId).filter((m) => m.isMe === 1).map((m) => m.name);
+  const own = (tripId: string) =>
+    getMembers(tripId)
+      .filter((m) => m.isMe === 1)
+      .map((m) => m.name);
 
   test('a new trip takes the bundle under its own ids; the sender’s partner is this device’s traveller', () => {
     const bundle = remoteBundle(['Moi', 'Marie']);
@@ -313,7 +364,11 @@ describe('adoptTripBundle', () => {
     expect(getDataVersion()).toBe(version);
     expect(getTrip(id)).toEqual({ ...bundle.trip, hidden: 0 });
     expect(getTrip(id)!.budgetTarget).toBe(900);
-    expect(getMembers(id).map((m) => m.id).sort()).toEqual(bundle.members.map((m) => m.id).sort());
+    expect(
+      getMembers(id)
+        .map((m) => m.id)
+        .sort(),
+    ).toEqual(bundle.members.map((m) => m.id).sort());
     expect(own(id)).toEqual(['Marie']);
     expect(getSteps(id)).toEqual(bundle.steps);
     expect(getExpenses(id)).toEqual(bundle.expenses);
@@ -434,6 +489,8 @@ describe('adoptTripBundle', () => {
 });
 
 test('the local sync provider stores nothing and finds nothing', async () => {
-  await expect(localSyncProvider.push('ABCDEFGHJKMNPQ', { app: 'voyage', v: 1, deleted: true, tripId: 't_1', shareCode: 'X' })).resolves.toBeUndefined();
+  await expect(
+    localSyncProvider.push('ABCDEFGHJKMNPQ', { app: 'voyage', v: 1, deleted: true, tripId: 't_1', shareCode: 'X' }),
+  ).resolves.toBeUndefined();
   await expect(localSyncProvider.pull('ABCDEFGHJKMNPQ')).resolves.toBeNull();
 });

@@ -132,7 +132,6 @@ export function isAdoptable(bundle: InboundTripBundle): boolean {
   }
 }
 
-
 /** adoptTripBundle, telling whether the user must still say who they are in the trip. */
 export function adoptTrip(bundle: InboundTripBundle, rule: OwnTravellerRule = 'here'): Adoption {
   return withFrenchRefusal('trip bundle adoption', () => adoptRecords(bundle, rule));

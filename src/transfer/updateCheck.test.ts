@@ -30,8 +30,7 @@ describe('checkForUpdate against the maker’s server', () => {
   let versionFile: string;
   let url: string;
 
-  const publish = (content: unknown) =>
-    fs.writeFileSync(versionFile, typeof content === 'string' ? content : JSON.stringify(content));
+  const publish = (content: unknown) => fs.writeFileSync(versionFile, typeof content === 'string' ? content : JSON.stringify(content));
 
   beforeAll(async () => {
     versionFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-version-')), 'version.json');

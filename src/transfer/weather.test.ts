@@ -1,12 +1,7 @@
 import { config } from '../config';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../testing/testPlaceAnswers';
-import {
-  OPEN_METEO_CURRENT,
-  OPEN_METEO_DAILY_BERLIN,
-  OPEN_METEO_UNKNOWN_DAILY,
-  openMeteoReply,
-} from '../testing/testWeatherAnswers';
+import { OPEN_METEO_CURRENT, OPEN_METEO_DAILY_BERLIN, OPEN_METEO_UNKNOWN_DAILY, openMeteoReply } from '../testing/testWeatherAnswers';
 import { describeWeatherCode } from '../screens/trips/weather/weatherCodes';
 import { forecastUrl, lookupWeather, readForecast, weatherDay, type WeatherInput } from './weather';
 
@@ -67,13 +62,43 @@ describe('readForecast', () => {
     ['current halves go upwards (2.5)', { current: { temperature_2m: 2.5, weather_code: 1 } }, true, { temp: 3, code: 1 }],
     ['current values missing', { current: {} }, true, { temp: 0, code: 0 }],
     ['no current block', { latitude: 1 }, true, { temp: 0, code: 0 }],
-    ['the mean of the day', { daily: { temperature_2m_max: [24.6], temperature_2m_min: [15.1], weather_code: [80] } }, false, { temp: 20, code: 80 }],
-    ['a day without minimum shows half the maximum (12.5 up)', { daily: { temperature_2m_max: [25], weather_code: [3] } }, false, { temp: 13, code: 3 }],
-    ['a day without minimum shows half the maximum (11.5 up)', { daily: { temperature_2m_max: [23], weather_code: [3] } }, false, { temp: 12, code: 3 }],
-    ['a mean of -2.5 goes to -2', { daily: { temperature_2m_max: [0], temperature_2m_min: [-5], weather_code: [71] } }, false, { temp: -2, code: 71 }],
-    ['weather_code_max when an answer carries it', { daily: { temperature_2m_max: [10], temperature_2m_min: [8], weather_code_max: [95], weather_code: [3] } }, false, { temp: 9, code: 95 }],
+    [
+      'the mean of the day',
+      { daily: { temperature_2m_max: [24.6], temperature_2m_min: [15.1], weather_code: [80] } },
+      false,
+      { temp: 20, code: 80 },
+    ],
+    [
+      'a day without minimum shows half the maximum (12.5 up)',
+      { daily: { temperature_2m_max: [25], weather_code: [3] } },
+      false,
+      { temp: 13, code: 3 },
+    ],
+    [
+      'a day without minimum shows half the maximum (11.5 up)',
+      { daily: { temperature_2m_max: [23], weather_code: [3] } },
+      false,
+      { temp: 12, code: 3 },
+    ],
+    [
+      'a mean of -2.5 goes to -2',
+      { daily: { temperature_2m_max: [0], temperature_2m_min: [-5], weather_code: [71] } },
+      false,
+      { temp: -2, code: 71 },
+    ],
+    [
+      'weather_code_max when an answer carries it',
+      { daily: { temperature_2m_max: [10], temperature_2m_min: [8], weather_code_max: [95], weather_code: [3] } },
+      false,
+      { temp: 9, code: 95 },
+    ],
     ['a real daily answer: the first day of weather_code', OPEN_METEO_DAILY_BERLIN, false, { temp: 0, code: 3 }],
-    ['null values count as absent', { daily: { temperature_2m_max: [null], temperature_2m_min: [null], weather_code: [null] } }, false, { temp: 0, code: 0 }],
+    [
+      'null values count as absent',
+      { daily: { temperature_2m_max: [null], temperature_2m_min: [null], weather_code: [null] } },
+      false,
+      { temp: 0, code: 0 },
+    ],
     ['not an object', [1, 2], true, null],
     ['not an object either', 'oops', false, null],
   ])('%s', (_, body, isToday, expected) => {

@@ -130,8 +130,7 @@ async function fetchForecast(
   }
 }
 
-const hasPoint = (p: GeoPoint | null | undefined): p is GeoPoint =>
-  p != null && Number.isFinite(p.lat) && Number.isFinite(p.lng);
+const hasPoint = (p: GeoPoint | null | undefined): p is GeoPoint => p != null && Number.isFinite(p.lat) && Number.isFinite(p.lng);
 
 /** One weather lookup. Never fails. */
 export async function lookupWeather(input: WeatherInput, options: WeatherRequestOptions = {}): Promise<WeatherLookup> {

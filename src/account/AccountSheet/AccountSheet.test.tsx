@@ -27,7 +27,10 @@ import { FOREIGN_PAGE } from '../../transfer/serviceAnswer';
 import { AccountSheet } from './AccountSheet';
 import { formatBackupTime } from './texts';
 
-jest.mock('../../platform/links', () => ({ ...jest.requireActual('../../platform/doubles/links'), openUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/links', () => ({
+  ...jest.requireActual('../../platform/doubles/links'),
+  openUrl: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('../../platform/fonts', () => ({ useFontsSettled: () => true, startLoadingFonts: () => undefined }));
 
 beforeAll(() => Ionicons.loadFont());
@@ -280,7 +283,8 @@ describe('signed in', () => {
     expect(ask.getByText(/seront effacées du serveur pour de bon/)).toBeTruthy();
     fireEvent.press(ask.getByRole('button', { name: 'Effacer et repartir' }));
     // the key is wrapped anew (scrypt) and the phone backed up: several seconds under Jest
-    for (let i = 0; i < 150 && screen.queryByText('Sauvegardes verrouillées'); i++) await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    for (let i = 0; i < 150 && screen.queryByText('Sauvegardes verrouillées'); i++)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByText('Sauvegardes verrouillées')).toBeNull();
     bed.switchDevice();
     await loginAccount(email, NEW);
@@ -335,7 +339,10 @@ describe('signed in', () => {
 
   test('behind a Wi-Fi login page, a backup is not reported done', async () => {
     await registerAccount('Zoé', newEmail(), PASSWORD);
-    const portal: AccountFetch = async () => ({ status: 200, text: async () => '<!DOCTYPE html><html><body>Connexion au Wi-Fi de l’hôtel</body></html>' });
+    const portal: AccountFetch = async () => ({
+      status: 200,
+      text: async () => '<!DOCTYPE html><html><body>Connexion au Wi-Fi de l’hôtel</body></html>',
+    });
     useAccountEndpoint(bed.service.url, portal);
     renderSheet();
     press('Sauvegarder maintenant');

@@ -138,17 +138,10 @@ export function SignedInView({ session, versionCount, setVersions, tasks, onClos
       </Card>
       {isBackupLocked() ? <UnlockBackups tasks={tasks} onChanged={onChanged} /> : null}
       <SectionTitle>{T.connectedSection}</SectionTitle>
-      <Text style={[styles.line, { color: colors.text }]}>
-        {session.norvakLinked ? norvakLine(session.norvakUsername) : T.viaApp}
-      </Text>
+      <Text style={[styles.line, { color: colors.text }]}>{session.norvakLinked ? norvakLine(session.norvakUsername) : T.viaApp}</Text>
       <Text style={[styles.line, { color: colors.textMuted }]}>{backupLine(session.backupAt, versionCount).trimEnd()}</Text>
       <View style={styles.buttons}>
-        <Btn
-          label={running === 'backup' ? T.backingUp : T.backUp}
-          icon="cloud-upload-outline"
-          onPress={backUp}
-          disabled={isBusy}
-        />
+        <Btn label={running === 'backup' ? T.backingUp : T.backUp} icon="cloud-upload-outline" onPress={backUp} disabled={isBusy} />
         <Btn
           label={running === 'restore' ? T.restoring : T.restore}
           icon="cloud-download-outline"

@@ -101,16 +101,10 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
             autoCapitalize="none"
             autoCorrect={false}
           />
-          {password.length < MIN_PASSWORD_LENGTH ? (
-            <Text style={[styles.hint, { color: colors.textMuted }]}>{PASSWORD_HINT}</Text>
-          ) : null}
+          {password.length < MIN_PASSWORD_LENGTH ? <Text style={[styles.hint, { color: colors.textMuted }]}>{PASSWORD_HINT}</Text> : null}
         </>
       )}
-      <Btn
-        label={running === 'main' ? T.connecting : MAIN_BUTTON[mode]}
-        onPress={submit}
-        disabled={isBusy || !canSubmit(form)}
-      />
+      <Btn label={running === 'main' ? T.connecting : MAIN_BUTTON[mode]} onPress={submit} disabled={isBusy || !canSubmit(form)} />
       {mode === 'login' ? <TextLink label={T.toForgot} onPress={() => setMode('forgot')} disabled={isBusy} /> : null}
       {mode === 'forgot' ? <TextLink label={T.backToLogin} onPress={() => setMode('login')} disabled={isBusy} /> : null}
 

@@ -69,8 +69,15 @@ export function CompanionsSection() {
             onSubmitEditing={add}
             style={styles.input}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel={T.add} onPress={add} style={[styles.addButton, { backgroundColor: colors.accent }]}>
-            <ThemedText tone="onAccent" style={styles.addText}>{T.add}</ThemedText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.add}
+            onPress={add}
+            style={[styles.addButton, { backgroundColor: colors.accent }]}
+          >
+            <ThemedText tone="onAccent" style={styles.addText}>
+              {T.add}
+            </ThemedText>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel={T.closeAdd} hitSlop={8} onPress={closeAdd}>
             <Ionicons name="close" size={22} color={colors.textMuted} />

@@ -48,12 +48,7 @@ export function DataSection({ onChanged }: { onChanged: () => void }) {
 
   return (
     <Section title={T.data}>
-      <Row
-        icon="folder-open-outline"
-        label={isImporting ? T.opening : T.openFile}
-        onPress={() => void importFile()}
-        disabled={isImporting}
-      />
+      <Row icon="folder-open-outline" label={isImporting ? T.opening : T.openFile} onPress={() => void importFile()} disabled={isImporting} />
       {hidden.length > 0 ? (
         <View testID="hidden-trips">
           <Divider />

@@ -66,7 +66,8 @@ export function IdentitySection() {
             autoCapitalize="words"
             returnKeyType="done"
             onSubmitEditing={saveName}
-            style={styles.input} surface="surface"
+            style={styles.input}
+            surface="surface"
           />
           <Pressable
             accessibilityRole="button"
@@ -74,11 +75,18 @@ export function IdentitySection() {
             onPress={saveName}
             style={[styles.ok, { backgroundColor: colors.accent }]}
           >
-            <ThemedText tone="onAccent" style={styles.okText}>{T.ok}</ThemedText>
+            <ThemedText tone="onAccent" style={styles.okText}>
+              {T.ok}
+            </ThemedText>
           </Pressable>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel={T.editName(name || T.defaultName)} onPress={() => setEditing(true)} style={styles.nameRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.editName(name || T.defaultName)}
+          onPress={() => setEditing(true)}
+          style={styles.nameRow}
+        >
           <Text numberOfLines={1} style={[styles.name, { color: colors.heading }]}>
             {name || T.defaultName}
           </Text>

@@ -22,9 +22,7 @@ function ThemeChoiceRow({ onChoose }: { onChoose: (choice: ThemeChoice, systemIs
     <View style={styles.themeRow}>
       <View style={styles.themeHead}>
         <Ionicons name="moon-outline" size={20} color={colors.prune} />
-        <Text style={[styles.themeLabel, { color: colors.text }]}>
-          {T.darkMode}
-        </Text>
+        <Text style={[styles.themeLabel, { color: colors.text }]}>{T.darkMode}</Text>
       </View>
       <View
         accessibilityRole="radiogroup"

@@ -15,7 +15,15 @@ import { exportTripBundle } from '../../transfer/tripBundle';
 import { UNRECOGNISED_FILE } from '../../transfer/files';
 import { registerAccount } from '../account';
 import { formatBackupTime } from '../AccountSheet/texts';
-import { freshDevice, newEmail, PASSWORD, startAccountService, useAccountEndpoint, type Device, type TestAccountService } from '../../testing/testAccountService';
+import {
+  freshDevice,
+  newEmail,
+  PASSWORD,
+  startAccountService,
+  useAccountEndpoint,
+  type Device,
+  type TestAccountService,
+} from '../../testing/testAccountService';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
@@ -100,7 +108,11 @@ describe('identity', () => {
     await settle();
     expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: 'data:image/jpeg;base64,AAAA' });
     expect(getSetting('profile_photo')).toBe('data:image/jpeg;base64,AAAA');
-    expect(photoRequests).toEqual([{ aspect: [1, 1], quality: 0.8 }, { aspect: [1, 1], quality: 0.8 }, { aspect: [1, 1], quality: 0.8 }]);
+    expect(photoRequests).toEqual([
+      { aspect: [1, 1], quality: 0.8 },
+      { aspect: [1, 1], quality: 0.8 },
+      { aspect: [1, 1], quality: 0.8 },
+    ]);
 
     setNextPhoto({ kind: 'cancelled' });
     fireEvent.press(screen.getByLabelText('Changer la photo de profil'));
@@ -263,7 +275,11 @@ describe('data', () => {
     expect(block.queryByText(/Porto/)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Réafficher Rome' }));
-    expect(getTrips().map((t) => t.name).sort()).toEqual(['Porto', 'Rome']);
+    expect(
+      getTrips()
+        .map((t) => t.name)
+        .sort(),
+    ).toEqual(['Porto', 'Rome']);
     expect(screen.queryByText('🍕 Rome')).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
@@ -383,7 +399,9 @@ test('about: the version, the tutorial again, and the privacy page', () => {
   expect(screen.getByText(APP_VERSION)).toBeTruthy();
   expect(screen.getByText(/^Toutes vos données \(voyages, dépenses, étapes, photos\) restent sur votre appareil\./)).toBeTruthy();
   // sealed on the device: the profile says what the server can and cannot read
-  expect(screen.getByText(/le serveur ne peut lire ni vos voyages, ni vos documents, ni votre profil ; il voit seulement l’email du compte/)).toBeTruthy();
+  expect(
+    screen.getByText(/le serveur ne peut lire ni vos voyages, ni vos documents, ni votre profil ; il voit seulement l’email du compte/),
+  ).toBeTruthy();
   expect(screen.getByText(/Un mot de passe réinitialisé par email n’ouvre pas les sauvegardes d’avant\./)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Relancer le tutoriel' }));
   expect(onReplayTutorial).toHaveBeenCalledTimes(1);

@@ -22,7 +22,7 @@ export const PROFILE_TEXTS = {
   themeChoices: { auto: 'Automatique', light: 'Clair', dark: 'Sombre' },
   notifications: 'Notifications',
   notificationsRefused:
-    "Notifications refusées pour Miravel : autorisez-les dans les réglages de votre navigateur ou de votre téléphone, puis réactivez-les ici.",
+    'Notifications refusées pour Miravel : autorisez-les dans les réglages de votre navigateur ou de votre téléphone, puis réactivez-les ici.',
   defaultCurrency: 'Devise par défaut',
 
   data: 'Données',
@@ -44,8 +44,7 @@ export const PROFILE_TEXTS = {
   backupDoneTitle: 'Sauvegarde terminée',
   backupDoneText: 'Vos voyages sont enregistrés sur votre compte.',
   restoreOrLogout: 'Restaurer · Déconnexion',
-  signedOutText:
-    "Connectez-vous à un compte NORVAK pour sauvegarder et restaurer vos voyages sur n'importe quel appareil.",
+  signedOutText: "Connectez-vous à un compte NORVAK pour sauvegarder et restaurer vos voyages sur n'importe quel appareil.",
   signIn: 'Se connecter / Créer un compte',
 
   privacy: 'Confidentialité',
@@ -57,7 +56,6 @@ export const PROFILE_TEXTS = {
   replayTutorial: 'Relancer le tutoriel',
   privacyPolicy: 'Politique de confidentialité',
 } as const;
-
 
 export const COMPANION_COLORS = ['#9E7FB0', '#628395', '#ED254E', '#5B8C6E', '#E4C95F', '#C9762F'] as const;
 export const COMPANION_EMOJIS = ['🧳', '🌻', '🦋', '🐬', '🍀', '🔥'] as const;

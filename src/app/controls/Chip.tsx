@@ -24,9 +24,7 @@ export function Chip({ label, active = false, onPress, color = colors.prune, ico
       onPress={onPress}
       style={[
         styles.chip,
-        active
-          ? { borderColor: color, backgroundColor: `${color}22` }
-          : { borderColor: colors.border, backgroundColor: colors.surface },
+        active ? { borderColor: color, backgroundColor: `${color}22` } : { borderColor: colors.border, backgroundColor: colors.surface },
       ]}
     >
       {icon ? <Ionicons name={icon} size={14} color={textColor} /> : null}

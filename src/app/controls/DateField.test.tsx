@@ -6,7 +6,6 @@ import { isModalLocked } from '../modalLock';
 import { applyTheme, colors } from '../theme';
 import { DateField } from './DateField';
 
-
 const NOW = new Date(2025, 6, 14, 16, 42, 30);
 
 function openPicker(name: RegExp | string) {

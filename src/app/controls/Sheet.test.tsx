@@ -10,7 +10,6 @@ import { Btn } from './Btn';
 import { DateField } from './DateField';
 import { Sheet, sheetHeights } from './Sheet';
 
-
 function StepSheet({ onClose = () => undefined }: { onClose?: () => void }) {
   const [visible, setVisible] = useState(true);
   const [day, setDay] = useState('2025-03-29');
@@ -112,8 +111,7 @@ describe('Sheet', () => {
         </>
       );
     }
-    const sheetTitled = (title: string) =>
-      screen.getAllByTestId('sheet').find((s) => within(s).queryByText(title) !== null)!;
+    const sheetTitled = (title: string) => screen.getAllByTestId('sheet').find((s) => within(s).queryByText(title) !== null)!;
     const dialogIn = (title: string) => within(sheetTitled(title)).queryByText('Supprimer cette étape ?');
 
     test.each([

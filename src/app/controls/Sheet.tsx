@@ -67,14 +67,7 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [window.height * 0.6, 0] });
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onBack}
-      statusBarTranslucent
-      navigationBarTranslucent
-    >
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack} statusBarTranslucent navigationBarTranslucent>
       <View style={styles.fill}>
         <Animated.View
           testID="sheet"

@@ -73,7 +73,10 @@ export function Onboarding({ onDone, onOpenAccount }: OnboardingCarouselProps) {
           {SLIDES.map((s, i) => (
             <View
               key={s.title}
-              style={[styles.dot, i === index ? [styles.dotCurrent, { backgroundColor: colors.coral }] : { backgroundColor: `${colors.textMuted}55` }]}
+              style={[
+                styles.dot,
+                i === index ? [styles.dotCurrent, { backgroundColor: colors.coral }] : { backgroundColor: `${colors.textMuted}55` },
+              ]}
             />
           ))}
         </View>

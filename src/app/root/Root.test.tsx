@@ -11,7 +11,6 @@ import { Root } from './Root';
 import type { TripsScreenProps, NotebookScreenProps } from '../../screens/screenProps';
 import { TAB_PAGES, type TabPage } from './tabPages';
 
-
 beforeAll(() => Ionicons.loadFont());
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
@@ -72,7 +71,10 @@ function TestNotebook({ tripId, bump, budgetOnly }: NotebookScreenProps) {
 
 const pages: Record<string, TabPage> = {
   ...TAB_PAGES,
-  voyages: { ...TAB_PAGES.voyages, render: (v) => <TestTrips currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} /> },
+  voyages: {
+    ...TAB_PAGES.voyages,
+    render: (v) => <TestTrips currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />,
+  },
   carnet: {
     ...TAB_PAGES.carnet,
     render: (v) => <TestNotebook tripId={v.state.tripId} bump={v.bump} version={v.state.version} budgetOnly={v.isBudgetOnly} />,

@@ -148,9 +148,7 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
           })}
         </View>
         <UpdateBanner />
-        {trip && (state.tab === 'carte' || state.tab === 'carnet') ? (
-          <TripStrip trip={trip} onPress={() => ops.goToTab('voyages')} />
-        ) : null}
+        {trip && (state.tab === 'carte' || state.tab === 'carnet') ? <TripStrip trip={trip} onPress={() => ops.goToTab('voyages')} /> : null}
         <TabBar current={state.tab} hidden={hidden} onSelect={ops.goToTab} />
       </View>
     </View>

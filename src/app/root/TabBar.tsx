@@ -22,13 +22,7 @@ function TabButton({ tab, isActive, onPress }: { tab: TabKey; isActive: boolean;
   const look = TABS[tab];
   const tint = isActive ? colors.prune : colors.textMuted;
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={look.label}
-      aria-selected={isActive}
-      onPress={onPress}
-      style={styles.tab}
-    >
+    <Pressable accessibilityRole="tab" accessibilityLabel={look.label} aria-selected={isActive} onPress={onPress} style={styles.tab}>
       <View style={[styles.pill, isActive && { backgroundColor: `${colors.prune}1A` }]}>
         <Animated.View style={{ transform: [{ scale }] }}>
           <Ionicons name={isActive ? look.activeIcon : look.icon} size={22} color={tint} />
@@ -39,23 +33,12 @@ function TabButton({ tab, isActive, onPress }: { tab: TabKey; isActive: boolean;
   );
 }
 
-export function TabBar({
-  current,
-  hidden,
-  onSelect,
-}: {
-  current: TabKey;
-  hidden: ReadonlySet<TabKey>;
-  onSelect: (key: TabKey) => void;
-}) {
+export function TabBar({ current, hidden, onSelect }: { current: TabKey; hidden: ReadonlySet<TabKey>; onSelect: (key: TabKey) => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View
       accessibilityRole="tablist"
-      style={[
-        styles.bar,
-        { backgroundColor: colors.surface, borderTopColor: colors.border, paddingBottom: Math.max(insets.bottom, spacing.sm) },
-      ]}
+      style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border, paddingBottom: Math.max(insets.bottom, spacing.sm) }]}
     >
       {TAB_KEYS.filter((key) => !hidden.has(key)).map((key) => (
         <TabButton key={key} tab={key} isActive={key === current} onPress={() => onSelect(key)} />

@@ -11,10 +11,7 @@ export function TripStrip({ trip, onPress }: { trip: Trip; onPress: () => void }
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.strip,
-        { backgroundColor: colors.surface, borderTopColor: colors.border, opacity: pressed ? 0.85 : 1 },
-      ]}
+      style={({ pressed }) => [styles.strip, { backgroundColor: colors.surface, borderTopColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
     >
       <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
         {text}

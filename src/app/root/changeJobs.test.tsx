@@ -44,7 +44,19 @@ beforeEach(() => {
 });
 
 /** Every tab shows the version and the current trip, with a change and the theme switch at hand. */
-function TestPage({ tab, version, tripId, bump, toggleDark }: { tab: TabKey; version: number; tripId: string | null; bump: () => void; toggleDark: () => void }) {
+function TestPage({
+  tab,
+  version,
+  tripId,
+  bump,
+  toggleDark,
+}: {
+  tab: TabKey;
+  version: number;
+  tripId: string | null;
+  bump: () => void;
+  toggleDark: () => void;
+}) {
   return (
     <View>
       <Text>{`${tab} v${version} ${tripId ?? 'aucun'}`}</Text>
@@ -59,7 +71,15 @@ const pages = Object.fromEntries(
     tab,
     {
       rebuildKey: () => '',
-      render: (v) => <TestPage tab={tab} version={v.state.version} tripId={v.state.tripId} bump={v.bump} toggleDark={() => v.chooseTheme(v.state.isDark ? 'light' : 'dark', false)} />,
+      render: (v) => (
+        <TestPage
+          tab={tab}
+          version={v.state.version}
+          tripId={v.state.tripId}
+          bump={v.bump}
+          toggleDark={() => v.chooseTheme(v.state.isDark ? 'light' : 'dark', false)}
+        />
+      ),
     },
   ]),
 ) as Record<TabKey, TabPage>;
@@ -76,9 +96,10 @@ function showRoot() {
 const change = () => fireEvent.press(screen.getByLabelText('Changer accueil'));
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 /** Lets the awaited reads and imports of a job run to their end. */
-const settle = () => act(async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
 
 test('the reminders are rebuilt 3 s after the first showing, and once 3 s after the last of two close changes', async () => {
   showRoot();

@@ -7,7 +7,6 @@ import type { TabKey, TripTab } from '../../screens/screenProps';
 
 export const CURRENT_TRIP_KEY = 'current_trip';
 
-
 export function initialRootState(): RootState {
   const stored = getSetting(CURRENT_TRIP_KEY);
   const tripId = (stored && getTrip(stored)?.id) ?? getTrips()[0]?.id ?? null;
@@ -33,9 +32,7 @@ export function keepTripValid(state: RootState): RootState {
 
 export function selectTrip(state: RootState, tripId: string, tab?: TripTab): RootState {
   setSetting(CURRENT_TRIP_KEY, tripId);
-  const target: TabKey =
-    tab === 'budget' ? 'carnet' : (tab ?? (getTrip(tripId)?.budgetOnly ? 'carnet' : 'carte'));
-  const notebookAsk =
-    tab === 'budget' ? { tripId, view: 'budget' as const, seq: (state.notebookAsk?.seq ?? 0) + 1 } : null;
+  const target: TabKey = tab === 'budget' ? 'carnet' : (tab ?? (getTrip(tripId)?.budgetOnly ? 'carnet' : 'carte'));
+  const notebookAsk = tab === 'budget' ? { tripId, view: 'budget' as const, seq: (state.notebookAsk?.seq ?? 0) + 1 } : null;
   return keepTripValid(goToTab({ ...state, tripId, notebookAsk }, target));
 }

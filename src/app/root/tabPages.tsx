@@ -45,9 +45,7 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   },
   voyages: {
     rebuildKey: ({ state }) => String(state.isDark),
-    render: (v) => (
-      <TripsScreen currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />
-    ),
+    render: (v) => <TripsScreen currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />,
   },
   carte: {
     rebuildKey: ({ state }) => state.tripId ?? '',
@@ -68,12 +66,6 @@ export const TAB_PAGES: Record<TabKey, TabPage> = {
   },
   profil: {
     rebuildKey: ({ state }) => `${state.version}:${state.isDark}`,
-    render: (v) => (
-      <ProfileScreen
-        onChooseTheme={v.chooseTheme}
-        onReplayTutorial={v.replayTutorial}
-        onChanged={v.bump}
-      />
-    ),
+    render: (v) => <ProfileScreen onChooseTheme={v.chooseTheme} onReplayTutorial={v.replayTutorial} onChanged={v.bump} />,
   },
 };

@@ -2,15 +2,7 @@
 // any operation can be made to fail for one address or for all.
 import type { FilesApi } from '../files.types';
 
-type Operation =
-  | 'readContentUri'
-  | 'readText'
-  | 'writeText'
-  | 'readBase64'
-  | 'writeBase64'
-  | 'copyFile'
-  | 'deleteFile'
-  | 'makeDirectory';
+type Operation = 'readContentUri' | 'readText' | 'writeText' | 'readBase64' | 'writeBase64' | 'copyFile' | 'deleteFile' | 'makeDirectory';
 
 export const memoryFiles = new Map<string, string>();
 export const memoryFolders = new Set<string>();

@@ -81,7 +81,8 @@ test('adding a traveller: a blank name does nothing, a name is added and the fie
 });
 
 describe('a name another traveller of the trip already has', () => {
-  const dialogText = '« Bruno » voyage déjà dans ce voyage. Deux voyageurs du même nom se confondent dans les dépenses et les soldes : ajoutez une initiale ou un surnom pour les distinguer.';
+  const dialogText =
+    '« Bruno » voyage déjà dans ce voyage. Deux voyageurs du même nom se confondent dans les dépenses et les soldes : ajoutez une initiale ou un surnom pour les distinguer.';
 
   test.each([
     ['the same', 'Bruno'],

@@ -122,12 +122,7 @@ export function TravellersSheet({ tripId, onClose, onChanged }: TravellersSheetP
                 </ThemedText>
               </View>
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={T.deleteLabel(member.name)}
-              hitSlop={8}
-              onPress={() => askDelete(member)}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel={T.deleteLabel(member.name)} hitSlop={8} onPress={() => askDelete(member)}>
               <Ionicons name="trash-outline" size={20} color={colors.danger} />
             </Pressable>
           </View>

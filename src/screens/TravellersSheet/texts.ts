@@ -1,8 +1,7 @@
 // Every French text of the travellers sheet.
 export const TEXTS = {
   title: 'Noms et emojis',
-  hint: (isBudget: boolean) =>
-    `Les changements s'appliquent dans tout l'ensemble quand ce ${isBudget ? 'budget' : 'voyage'} en fait partie.`,
+  hint: (isBudget: boolean) => `Les changements s'appliquent dans tout l'ensemble quand ce ${isBudget ? 'budget' : 'voyage'} en fait partie.`,
   me: 'Moi',
   nameLabel: (name: string) => `Nom de ${name}`,
   deleteLabel: (name: string) => `Supprimer ${name}`,

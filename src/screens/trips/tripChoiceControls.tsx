@@ -23,12 +23,7 @@ export function EmojiChoices({ value, onChange }: { value: string; onChange: (em
             accessibilityState={{ selected: isChosen }}
             aria-pressed={isChosen}
             onPress={() => onChange(emoji)}
-            style={[
-              styles.emoji,
-              isChosen
-                ? { borderColor: colors.accent, backgroundColor: colors.accentSoft }
-                : { borderColor: 'transparent' },
-            ]}
+            style={[styles.emoji, isChosen ? { borderColor: colors.accent, backgroundColor: colors.accentSoft } : { borderColor: 'transparent' }]}
           >
             <Text style={styles.emojiText}>{emoji}</Text>
           </Pressable>

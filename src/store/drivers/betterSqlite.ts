@@ -14,8 +14,7 @@ export function betterSqliteDriver(path = ':memory:'): SqlDriver & { close(): vo
     return stmt;
   };
   // better-sqlite3 takes bytes as a Buffer only.
-  const asBuffer = (p: SqlValue) =>
-    p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p;
+  const asBuffer = (p: SqlValue) => (p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p);
   const bind = (params: readonly SqlValue[]): readonly SqlValue[] => {
     for (let i = 0; i < params.length; i++) if (typeof params[i] === 'object' && params[i] !== null) return params.map(asBuffer);
     return params;

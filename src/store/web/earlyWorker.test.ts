@@ -158,7 +158,10 @@ describe('the app taking the worker over', () => {
   test('an early opening that failed fails the store’s opening with its message', async () => {
     const { early, answer } = earlyDatabase();
     const scope: Record<string, unknown> = { Worker: FakeWorker, [EARLY_OPEN.global]: early };
-    const opened = withEarlyWorker(() => invokeWorkerAsync(new (scope.Worker as typeof FakeWorker)('blob:a') as unknown as Worker, 'open', early.open), scope);
+    const opened = withEarlyWorker(
+      () => invokeWorkerAsync(new (scope.Worker as typeof FakeWorker)('blob:a') as unknown as Worker, 'open', early.open),
+      scope,
+    );
     answer('Access Handles cannot be created');
     await expect(opened).rejects.toThrow('Access Handles cannot be created');
   });

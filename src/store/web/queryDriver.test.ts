@@ -18,7 +18,11 @@ function startWorker(seed = 0, maxDelayMs = 0): Channel {
   const script = `require('tsx/cjs'); require(${JSON.stringify(require.resolve('../../testing/sqliteWorkerDouble.ts'))});`;
   const worker = new Worker(script, { eval: true, workerData: { path: ':memory:', seed, maxDelayMs } });
   const asPage = worker as unknown as globalThis.Worker;
-  const driver = workerQueryDriver((source) => invokeWorkerSync(asPage, 'exec', { nativeDatabaseId: DB_ID, source }), DB_ID, () => asPage);
+  const driver = workerQueryDriver(
+    (source) => invokeWorkerSync(asPage, 'exec', { nativeDatabaseId: DB_ID, source }),
+    DB_ID,
+    () => asPage,
+  );
   return { worker, driver, stop: () => worker.terminate() };
 }
 
@@ -46,7 +50,7 @@ function generator(seed: number) {
     s ^= s << 5;
     return (s >>> 0) / 0x100000000;
   };
-  return { next, pick: <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)] };
+  return { next, pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)] };
 }
 
 type Op = { kind: 'run' | 'first' | 'all'; sql: string; params: SqlValue[] };
@@ -56,7 +60,16 @@ function randomOp(g: ReturnType<typeof generator>): Op {
   const amount = Math.round(g.next() * 100000) / 100;
   return g.pick<() => Op>([
     // a taken id makes the insert fail: a failed write must fail on both sides
-    () => ({ kind: 'run', sql: 'INSERT INTO items (id, label, amount, data) VALUES (?, ?, ?, ?)', params: [id, g.pick(['Café', 'Musée 🏛️', 'Hôtel « Belém »', '']), amount, g.next() < 0.3 ? new Uint8Array([1, 2, Math.floor(g.next() * 255)]) : null] }),
+    () => ({
+      kind: 'run',
+      sql: 'INSERT INTO items (id, label, amount, data) VALUES (?, ?, ?, ?)',
+      params: [
+        id,
+        g.pick(['Café', 'Musée 🏛️', 'Hôtel « Belém »', '']),
+        amount,
+        g.next() < 0.3 ? new Uint8Array([1, 2, Math.floor(g.next() * 255)]) : null,
+      ],
+    }),
     () => ({ kind: 'run', sql: 'UPDATE items SET label = label || ?, amount = amount + ? WHERE id = ?', params: ['·', amount, id] }),
     () => ({ kind: 'run', sql: 'DELETE FROM items WHERE id = ?', params: [id] }),
     () => ({ kind: 'run', sql: 'UPDATE items SET label = NULL WHERE id = ?', params: [id] }),

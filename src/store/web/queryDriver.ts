@@ -14,11 +14,7 @@ function asRows({ columns, rows }: QueryAnswer): Row[] {
 }
 
 /** `nativeDatabaseId` is the library's number for the open database, `worker` the worker that holds it. */
-export function workerQueryDriver(
-  exec: (sql: string) => void,
-  nativeDatabaseId: number,
-  worker: () => Worker | null = currentWorker,
-): SqlDriver {
+export function workerQueryDriver(exec: (sql: string) => void, nativeDatabaseId: number, worker: () => Worker | null = currentWorker): SqlDriver {
   function query(source: string, params: readonly SqlValue[], mode: QueryMode): QueryAnswer | null {
     const target = worker();
     if (!target) throw new Error('La base de données n’est pas ouverte.');

@@ -3,7 +3,19 @@ import { NOT_ANSWERING, invokeWorkerSync, resetChannelForTests, sendWorkerResult
 /** A worker that answers at once on the same thread, as the real one does through the shared buffers. */
 function workerAnswering(answer: (type: string, data: unknown) => { result?: unknown; error?: Error }): Worker {
   return {
-    postMessage({ id, type, data, lockBuffer, resultBuffer }: { id: number; type: string; data: unknown; lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer }) {
+    postMessage({
+      id,
+      type,
+      data,
+      lockBuffer,
+      resultBuffer,
+    }: {
+      id: number;
+      type: string;
+      data: unknown;
+      lockBuffer: SharedArrayBuffer;
+      resultBuffer: SharedArrayBuffer;
+    }) {
       const { result = null, error = null } = answer(type, data);
       sendWorkerResult({ id, result, error, syncTrait: { lockBuffer, resultBuffer } });
     },
@@ -20,7 +32,13 @@ test.each([1, 6, 200, 5000])('a synchronous answer of %p rows comes back whole, 
 
 test('bytes come back as bytes, and an error as an Error with its message', () => {
   const bytes = new Uint8Array([0, 1, 255]);
-  expect(invokeWorkerSync(workerAnswering(() => ({ result: { blob: bytes } })), 'getAll', {})).toEqual({ blob: bytes });
+  expect(
+    invokeWorkerSync(
+      workerAnswering(() => ({ result: { blob: bytes } })),
+      'getAll',
+      {},
+    ),
+  ).toEqual({ blob: bytes });
   const failing = workerAnswering(() => ({ error: new Error('no such table: trips') }));
   expect(() => invokeWorkerSync(failing, 'getAll', {})).toThrow(new Error('no such table: trips'));
 });

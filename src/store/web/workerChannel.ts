@@ -44,9 +44,7 @@ function hasBytes(value: unknown): boolean {
 // work on a read of thousands of rows: they run only when bytes are there.
 function serialize(value: unknown): string {
   if (!hasBytes(value)) return JSON.stringify(value);
-  return JSON.stringify(value, (_key, v: unknown) =>
-    v instanceof Uint8Array ? { [UINT8ARRAY_TYPE]: true, data: Array.from(v) } : v,
-  );
+  return JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? { [UINT8ARRAY_TYPE]: true, data: Array.from(v) } : v));
 }
 
 function deserialize(json: string): unknown {

@@ -37,7 +37,12 @@ const MAX_KEPT_STATEMENTS = 500;
  */
 export function withQueries(
   library: Handler,
-  reply: (answer: { id: unknown; result: unknown; error: Error | null; syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer } }) => void,
+  reply: (answer: {
+    id: unknown;
+    result: unknown;
+    error: Error | null;
+    syncTrait?: { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer };
+  }) => void,
 ): Handler {
   let nextStatementId = FIRST_STATEMENT_ID;
   let nextInternalId = 0;
@@ -100,13 +105,17 @@ export function withQueries(
   return (event) => {
     const message = event.data;
     if (message?.type !== QUERY_MESSAGE) return library(event);
-    const syncTrait = message.isSync
-      ? (message as unknown as { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer })
-      : undefined;
+    const syncTrait = message.isSync ? (message as unknown as { lockBuffer: SharedArrayBuffer; resultBuffer: SharedArrayBuffer }) : undefined;
     const run = queue.then(() => query(message.data as QueryRequest));
     queue = run.catch(() => undefined);
     return run.then(
-      (result) => reply({ id: message.id, result, error: null, syncTrait: syncTrait && { lockBuffer: syncTrait.lockBuffer, resultBuffer: syncTrait.resultBuffer } }),
+      (result) =>
+        reply({
+          id: message.id,
+          result,
+          error: null,
+          syncTrait: syncTrait && { lockBuffer: syncTrait.lockBuffer, resultBuffer: syncTrait.resultBuffer },
+        }),
       (e: unknown) =>
         reply({
           id: message.id,

@@ -15,13 +15,7 @@ const nearText = (left: number, currency: string) => `Il reste ${left} ${currenc
 /** Nearest whole number, halves upward, of an amount first taken to cents (100.3 − 99.8 is not exactly 0.5). */
 const whole = (amount: number) => Math.round(round2(amount));
 
-export async function checkBudgetAlert(
-  tripId: string,
-  spent: number,
-  target: number,
-  currency: string,
-  tripName: string,
-): Promise<void> {
+export async function checkBudgetAlert(tripId: string, spent: number, target: number, currency: string, tripName: string): Promise<void> {
   try {
     if (!(await mayNotify())) return;
     const ratio = spent / target;

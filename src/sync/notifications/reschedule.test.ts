@@ -47,11 +47,7 @@ describe('rescheduleAll', () => {
   test('a trip without destination', async () => {
     trip({ destination: null, startDate: '2026-06-15' });
     await rescheduleAll();
-    expect(schedule().map(([, , text]) => text)).toEqual([
-      'Départ dans 3 jours !',
-      'Départ dans 1 jour !',
-      "C'est le grand jour, bon voyage !",
-    ]);
+    expect(schedule().map(([, , text]) => text)).toEqual(['Départ dans 3 jours !', 'Départ dans 1 jour !', "C'est le grand jour, bon voyage !"]);
   });
 
   test('a trip without start date gets nothing, not even for its steps or return', async () => {

@@ -55,17 +55,32 @@ const ISO_DAYS = /\d{4}-\d{2}-\d{2}/g;
 const RANGE = new RegExp(`(\\d{1,2})\\s*${CONNECTOR}\\s*(\\d{1,2})\\s+${MONTH}\\s*(\\d{4})?`);
 const NUMERIC = /\b(\d{1,2})([/.-])(\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
 // A day, or a dashed range of days, before its month: "1er mars", "15th March", "12-14 août 2026".
-const NAMED = new RegExp(`(\\d{1,2})(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th)?)?(?:\\s+of)?\\s+${MONTH}\\s*(\\d{4})?`, 'g');
+const NAMED = new RegExp(
+  `(\\d{1,2})(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th)?)?(?:\\s+of)?\\s+${MONTH}\\s*(\\d{4})?`,
+  'g',
+);
 // English month first: "March 15", "December 22, 2024", "Mar. 3–5". Only whole month
 // words, so that "mardi 3" is not a day of March.
-const ENGLISH_MONTHS = 'january|february|march|april|may|june|july|august|september|october|november|december|jan|feb|mar|apr|jun|jul|aug|sept|sep|oct|nov|dec';
+const ENGLISH_MONTHS =
+  'january|february|march|april|may|june|july|august|september|october|november|december|jan|feb|mar|apr|jun|jul|aug|sept|sep|oct|nov|dec';
 const MONTH_FIRST = new RegExp(
   `(?<![a-zà-ÿ])(${ENGLISH_MONTHS})\\.?\\s+(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:h])(?:\\s*[-–—]\\s*(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:]))?(?:,?\\s+(\\d{4}))?`,
   'g',
 );
 const BEFORE_MONTH = new RegExp(`^(?:er|e|st|nd|rd|th)?(?:\\s+of)?\\s+(?:${MONTH_WORDS.map(([w]) => w).join('|')})`);
 const ENGLISH_NUMBER = new Map<string, number>([
-  ['jan', 1], ['feb', 2], ['mar', 3], ['apr', 4], ['may', 5], ['jun', 6], ['jul', 7], ['aug', 8], ['sep', 9], ['oct', 10], ['nov', 11], ['dec', 12],
+  ['jan', 1],
+  ['feb', 2],
+  ['mar', 3],
+  ['apr', 4],
+  ['may', 5],
+  ['jun', 6],
+  ['jul', 7],
+  ['aug', 8],
+  ['sep', 9],
+  ['oct', 10],
+  ['nov', 11],
+  ['dec', 12],
 ]);
 
 // A road trip's legs are its days.

@@ -18,9 +18,34 @@ const RULES: readonly (readonly [RegExp, string | ((...m: string[]) => string)])
 ];
 
 const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  nbsp: '\u00a0', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", rsquo: '’', lsquo: '‘', ldquo: '“', rdquo: '”',
-  ndash: '–', mdash: '—', hellip: '…', euro: '€', pound: '£', yen: '¥', eacute: 'é', egrave: 'è', agrave: 'à', ecirc: 'ê',
-  ccedil: 'ç', ocirc: 'ô', icirc: 'î', ucirc: 'û', laquo: '«', raquo: '»', middot: '·', rarr: '→',
+  nbsp: '\u00a0',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  rsquo: '’',
+  lsquo: '‘',
+  ldquo: '“',
+  rdquo: '”',
+  ndash: '–',
+  mdash: '—',
+  hellip: '…',
+  euro: '€',
+  pound: '£',
+  yen: '¥',
+  eacute: 'é',
+  egrave: 'è',
+  agrave: 'à',
+  ecirc: 'ê',
+  ccedil: 'ç',
+  ocirc: 'ô',
+  icirc: 'î',
+  ucirc: 'û',
+  laquo: '«',
+  raquo: '»',
+  middot: '·',
+  rarr: '→',
 };
 
 function decodeEntities(text: string): string {

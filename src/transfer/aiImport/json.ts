@@ -66,13 +66,39 @@ function looseText(...values: unknown[]): string | null {
 
 const entries = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-const STEP_LISTS = ['steps', 'activities', 'items', 'schedule', 'plan', 'events', 'stops', 'etapes', 'étapes', 'activites', 'activités', 'program', 'programme'];
-const DAY_LISTS = ['days', 'itinerary', 'daily_activities', 'daily_itinerary', 'day_by_day', 'jours', 'itineraire', 'itinéraire', 'schedule', 'plan'];
+const STEP_LISTS = [
+  'steps',
+  'activities',
+  'items',
+  'schedule',
+  'plan',
+  'events',
+  'stops',
+  'etapes',
+  'étapes',
+  'activites',
+  'activités',
+  'program',
+  'programme',
+];
+const DAY_LISTS = [
+  'days',
+  'itinerary',
+  'daily_activities',
+  'daily_itinerary',
+  'day_by_day',
+  'jours',
+  'itineraire',
+  'itinéraire',
+  'schedule',
+  'plan',
+];
 const DAY_PARTS = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_midi', 'après-midi', 'soir'];
 
 const TITLE_FIELDS = ['title', 'name', 'activity', 'activite', 'activité', 'titre', 'nom', 'what', 'event', 'label', 'activity_name', 'step'];
 
-const hasTitle = (entry: unknown) => isObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
+const hasTitle = (entry: unknown) =>
+  isObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
 
 /** { "9:00 AM": "Buda Castle", "12:30": "Lunch" }: steps keyed by their hours, or null. */
 function timeKeyed(value: Json): Json[] | null {
@@ -140,7 +166,23 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
     date: date ? (extractDates(date).find(isRealDay) ?? date) : dayDate,
     time: timeOf(time),
     title,
-    place: looseText(...fields(entry, 'place', 'location', 'lieu', 'address', 'adresse', 'venue', 'city', 'where', 'place_name', 'location_name', 'ville', 'spot')),
+    place: looseText(
+      ...fields(
+        entry,
+        'place',
+        'location',
+        'lieu',
+        'address',
+        'adresse',
+        'venue',
+        'city',
+        'where',
+        'place_name',
+        'location_name',
+        'ville',
+        'spot',
+      ),
+    ),
     note: (named ? described : null) ?? looseText(...fields(entry, 'note', 'notes', 'tips', 'tip', 'why', 'pourquoi')),
     category: mapStepCategory(looseText(...fields(entry, 'category', 'type', 'catégorie', 'categorie')) ?? title),
   };
@@ -171,7 +213,15 @@ function daysUnder(value: unknown, key?: string): unknown[] | null {
   if (Array.isArray(value) && value.some(looksLikeDayEntry)) return value;
   if (Array.isArray(value)) {
     // [{ "city": "Madrid", "days": […] }, { "city": "Seville", "days": […] }]: the days of each stop in turn.
-    const stops = value.filter(isObject).map((stop) => [stop, fields(stop, ...DAY_LISTS).map((list) => daysUnder(list)).find(Boolean)] as const);
+    const stops = value.filter(isObject).map(
+      (stop) =>
+        [
+          stop,
+          fields(stop, ...DAY_LISTS)
+            .map((list) => daysUnder(list))
+            .find(Boolean),
+        ] as const,
+    );
     if (!stops.some(([, days]) => days)) return null;
     return stops.flatMap(([stop, days]) => {
       const town = looseText(...fields(stop, 'city', 'ville', 'destination', 'name', 'location'));
@@ -184,7 +234,9 @@ function daysUnder(value: unknown, key?: string): unknown[] | null {
   const groups = Object.entries(value).filter(([, list]) => Array.isArray(list) && list.some(looksLikeDayEntry));
   if (groups.length === 0) return null;
   // The group's name is the town of its days.
-  return groups.flatMap(([town, list]) => (list as unknown[]).map((day) => (isObject(day) && field(day, 'city') == null ? { ...day, city: town } : day)));
+  return groups.flatMap(([town, list]) =>
+    (list as unknown[]).map((day) => (isObject(day) && field(day, 'city') == null ? { ...day, city: town } : day)),
+  );
 }
 
 const BUDGET_ASIDE = /total|currency|devise|(?:^|_)(?:per|par)(?:_|$)|daily|note|range/i;
@@ -217,10 +269,14 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   const datesField = field(v, 'dates');
   const dates: Json = isObject(datesField) ? datesField : {};
   const name =
-    firstText(...fields(v, 'name', 'title')) ?? looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre')) ?? (typeof v.trip === 'string' ? v.trip : null);
+    firstText(...fields(v, 'name', 'title')) ??
+    looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre')) ??
+    (typeof v.trip === 'string' ? v.trip : null);
   const destination =
     looseText(...fields(v, 'destination', 'city', 'location', 'country', 'ville', 'pays')) ?? (name ? destinationFromTitle(name) : null);
-  const start = firstText(...fields(v, 'start'), field(v, 'startDate'), field(dates, 'start')) ?? looseText(...fields(v, 'start_date', 'date_debut', 'debut'));
+  const start =
+    firstText(...fields(v, 'start'), field(v, 'startDate'), field(dates, 'start')) ??
+    looseText(...fields(v, 'start_date', 'date_debut', 'debut'));
 
   const travelers = entries(field(v, 'travelers'))
     .map((t) => (isObject(t) ? firstText(field(t, 'name')) : firstText(t)))
@@ -228,7 +284,8 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
 
   let days: unknown[] = [];
   // A list of days, some of them only named ("{ "day": 4, "title": "Free day" }").
-  if (Array.isArray(value)) days = value.some(looksLikeDayEntry) && value.every((d) => !isObject(d) || looksLikeDayEntry(d) || hasTitle(d)) ? value : [];
+  if (Array.isArray(value))
+    days = value.some(looksLikeDayEntry) && value.every((d) => !isObject(d) || looksLikeDayEntry(d) || hasTitle(d)) ? value : [];
   else {
     for (const list of fields(v, ...DAY_LISTS)) {
       const found = daysUnder(list, 'days');
@@ -272,7 +329,8 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   });
   let flat = Array.isArray(value) && days.length === 0 ? value : entries(field(v, 'steps'));
   // Days that are steps themselves: [{ "day": 1, "title": "Arrival", "description": "…" }].
-  if (flat.length === 0 && days.length === 0) flat = fields(v, ...DAY_LISTS).find((list) => Array.isArray(list) && list.some(hasTitle)) as unknown[] ?? [];
+  if (flat.length === 0 && days.length === 0)
+    flat = (fields(v, ...DAY_LISTS).find((list) => Array.isArray(list) && list.some(hasTitle)) as unknown[]) ?? [];
   for (const entry of flat) {
     // A step that says its day by number: { "day": 2, "time": "09:00", … }.
     const n = isObject(entry) && field(entry, 'date') == null ? dayNumberOf(entry) : null;
@@ -289,15 +347,31 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     if (value > 0) expenses.push({ amount: value });
   }
   // "budget": "$1,200", "total_budget": 1200: the trip's budget in one amount.
-  const whole = fields(v, 'budget', 'estimated_budget', 'budget_estimate', 'total_budget', 'total_cost', 'estimated_total', 'estimated_cost').find(
-    (b) => typeof b === 'number' || typeof b === 'string',
-  );
+  const whole = fields(
+    v,
+    'budget',
+    'estimated_budget',
+    'budget_estimate',
+    'total_budget',
+    'total_cost',
+    'estimated_total',
+    'estimated_cost',
+  ).find((b) => typeof b === 'number' || typeof b === 'string');
   if (expenses.length === 0 && whole != null) {
     const amount = typeof whole === 'number' ? whole : parseAmount(whole);
     if (amount > 0) expenses.push({ amount });
   }
   // { "budget": { "lodging": 300, "food": "150 €", "total": 450 } }: one amount per item, the total aside.
-  const budget = fields(v, 'budget', 'estimated_budget', 'budget_estimate', 'estimated_costs', 'costs', 'cost_breakdown', 'budget_breakdown').find((b) => b != null);
+  const budget = fields(
+    v,
+    'budget',
+    'estimated_budget',
+    'budget_estimate',
+    'estimated_costs',
+    'costs',
+    'cost_breakdown',
+    'budget_breakdown',
+  ).find((b) => b != null);
   if (expenses.length === 0 && isObject(budget)) {
     for (const [key, item] of Object.entries(budget)) {
       if (BUDGET_ASIDE.test(key) || (typeof item !== 'number' && typeof item !== 'string')) continue;
@@ -311,14 +385,21 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   }
 
   // Without the trip's own dates and place, those of its days.
-  const dayDates = steps.map((s) => s.date).filter(isRealDay).sort();
+  const dayDates = steps
+    .map((s) => s.date)
+    .filter(isRealDay)
+    .sort();
   const dayCity = days.map((d) => (isObject(d) ? looseText(...fields(d, 'city', 'ville', 'destination')) : null)).find(Boolean) ?? null;
   const place = destination ?? dayCity ?? commonPlace(steps.slice(0, 2000), []);
   return {
     name: name ?? fallbackName(place),
     destination: place,
     start: start ?? dayDates[0] ?? null,
-    end: firstText(field(v, 'end'), field(v, 'endDate'), field(dates, 'end')) ?? looseText(...fields(v, 'end_date', 'date_fin', 'fin')) ?? dayDates[dayDates.length - 1] ?? null,
+    end:
+      firstText(field(v, 'end'), field(v, 'endDate'), field(dates, 'end')) ??
+      looseText(...fields(v, 'end_date', 'date_fin', 'fin')) ??
+      dayDates[dayDates.length - 1] ??
+      null,
     currency: normalizeCurrency(firstText(...fields(v, 'currency', 'devise'))) ?? currencyOfText(source) ?? 'EUR',
     travelers,
     steps,

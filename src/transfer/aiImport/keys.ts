@@ -9,11 +9,23 @@ const KINDS: readonly (readonly [KeyKind, RegExp])[] = [
     'moment',
     /^(?:(?:early|late|mid)[- ]?)?(?:morning|afternoon|evening|night|noon|midday|matin|matinée|matinee|midi|après-midi|apres-midi|aprem|soir|soirée|soiree|nuit|fin de (?:matinée|matinee|journée|journee|soirée|après-midi)|début (?:de|d['’]) ?(?:matinée|après-midi|soirée)|en (?:matinée|soirée|fin de journée)|mattina|mattinata|pomeriggio|sera|serata|mañana|manana|tarde|noche|vormittag|nachmittag|abend|manhã|manha|noite)(?:\s*\(.*\))?$/,
   ],
-  ['meal', /^(?:breakfast|brunch|lunch|dinner|supper|snack|drinks|dessert|petit[- ]déjeuner|petit[- ]dejeuner|déjeuner|dejeuner|dîner|diner|goûter|gouter|apéro|apéritif|aperitif|pause déjeuner)(?:\s*\(.*\))?$/],
+  [
+    'meal',
+    /^(?:breakfast|brunch|lunch|dinner|supper|snack|drinks|dessert|petit[- ]déjeuner|petit[- ]dejeuner|déjeuner|dejeuner|dîner|diner|goûter|gouter|apéro|apéritif|aperitif|pause déjeuner)(?:\s*\(.*\))?$/,
+  ],
   ['lodging', /^(?:hotel|hôtel|hébergement|hebergement|accommodation|stay|overnight|logement|nuitée|where to stay|où dormir|check-in)$/],
-  ['transport', /^(?:transport|transfer|transfert|train|flight|vol|trajet|getting there|how to get there|comment y aller|route|drive|road trip)$/],
-  ['activity', /^(?:activity|activities|activité|activités|activite|activites|visit|visite|étape|etape|step|what|what to do|programme|à voir|a voir|à faire|see|do|sightseeing|excursion|option|highlight)$/],
-  ['place', /^(?:location|lieu|adresse|address|where|où|ou|place|venue|emplacement|meeting point|point de rendez-vous|quartier|neighbou?rhood|area)$/],
+  [
+    'transport',
+    /^(?:transport|transfer|transfert|train|flight|vol|trajet|getting there|how to get there|comment y aller|route|drive|road trip)$/,
+  ],
+  [
+    'activity',
+    /^(?:activity|activities|activité|activités|activite|activites|visit|visite|étape|etape|step|what|what to do|programme|à voir|a voir|à faire|see|do|sightseeing|excursion|option|highlight)$/,
+  ],
+  [
+    'place',
+    /^(?:location|lieu|adresse|address|where|où|ou|place|venue|emplacement|meeting point|point de rendez-vous|quartier|neighbou?rhood|area)$/,
+  ],
   ['time', /^(?:time|heure|horaire|when|quand|start time|start|début|debut)$/],
   [
     'detail',
@@ -42,6 +54,9 @@ export function readKeyLine(text: string): KeyLine | null {
 
 /** "Morning", "Matin (9h–12h)", "Soirée :": a part of the day that heads the steps below it. */
 export function isMomentLabel(text: string): boolean {
-  const label = text.replace(/[:：]\s*$/, '').trim().toLowerCase();
+  const label = text
+    .replace(/[:：]\s*$/, '')
+    .trim()
+    .toLowerCase();
   return KINDS[0][1].test(label);
 }

@@ -57,7 +57,8 @@ export function parseMarkdown(text: string): ParsedTrip {
   lines.forEach((line, i) => {
     const read = classify(state, line, lines, i);
     // Asked before any step: what follows are questions or choices.
-    if (!state.sawDay && state.undated.length === 0 && !state.askedBack && line.text.length <= ASK_MAX && asksBack(line.text)) state.askedBack = true;
+    if (!state.sawDay && state.undated.length === 0 && !state.askedBack && line.text.length <= ASK_MAX && asksBack(line.text))
+      state.askedBack = true;
     // A table ends at the first line that is not one of its rows.
     if (line.text !== '' && read.kind !== 'tableRow') state.table = null;
     reduce(state, read, line);

@@ -143,7 +143,10 @@ describe('JSON', () => {
         devise: 'eur',
         travelers: ['Moi', { name: 'Giulia' }, { name: '' }, {}],
         days: [
-          { date: '2026-04-02', steps: [{ time: '10:00', name: 'Colisée', location: 'Piazza del Colosseo', description: 'billets', type: 'visite' }] },
+          {
+            date: '2026-04-02',
+            steps: [{ time: '10:00', name: 'Colisée', location: 'Piazza del Colosseo', description: 'billets', type: 'visite' }],
+          },
           { date: '2026-04-03', activities: [{ title: 'Dîner en trattoria', date: '2026-04-05' }, null] },
           null,
         ],
@@ -161,7 +164,11 @@ describe('JSON', () => {
   });
 
   test.each<[string, string, ParsedTrip | null]>([
-    ['an empty list', '[]', { name: 'Voyage importé', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] }],
+    [
+      'an empty list',
+      '[]',
+      { name: 'Voyage importé', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] },
+    ],
     ['a lone brace', '{', null],
     ['a field of an unexpected type', '{"name": {"fr": "Rome"}, "steps": [{"title": "Colisée"}]}', null],
     ['', '   ', null],
@@ -206,7 +213,9 @@ describe('XML', () => {
   });
 
   test('times read as clock times, or none', () => {
-    const trip = parsed('<day date="2026-01-01"><step time="9h">a</step><step time="2:30 pm">b</step><step time="25:00">c</step><step time="matin">d</step></day>');
+    const trip = parsed(
+      '<day date="2026-01-01"><step time="9h">a</step><step time="2:30 pm">b</step><step time="25:00">c</step><step time="matin">d</step></day>',
+    );
     expect(trip.steps.map((s) => s.time)).toEqual(['09:00', '14:30', null, null]);
   });
 
@@ -283,31 +292,46 @@ describe('days as assistants mark them', () => {
     [
       'a dashed range of dates',
       md('- Dates : 12-14 août 2026', '## Jour 1', '- Arènes', '## Jour 3', '- Plage'),
-      [['2026-08-12', 'Arènes'], ['2026-08-14', 'Plage']],
+      [
+        ['2026-08-12', 'Arènes'],
+        ['2026-08-14', 'Plage'],
+      ],
       ['2026-08-12', '2026-08-14'],
     ],
     [
       'a range of day numbers',
       md('- Dates : 2026-03-03', '## Jours 1-3 : Rome', '- Colisée', '## Jour 4 : Florence', '- Offices'),
-      [['2026-03-03', 'Colisée'], ['2026-03-06', 'Offices']],
+      [
+        ['2026-03-03', 'Colisée'],
+        ['2026-03-06', 'Offices'],
+      ],
       ['2026-03-03', '2026-03-06'],
     ],
     [
       'a range of day numbers without dates',
       md('## Days 1–2: Milan', '- Duomo', '## Day 3: Como', '- Lake'),
-      [[today, 'Duomo'], [addDaysISO(today, 2), 'Lake']],
+      [
+        [today, 'Duomo'],
+        [addDaysISO(today, 2), 'Lake'],
+      ],
       [today, addDaysISO(today, 2)],
     ],
     [
       'a day number beside its date',
       md('## Jour 1 (15 mars 2026)', '- Louvre', '## Day 2 – March 16, 2026', '- Orsay'),
-      [['2026-03-15', 'Louvre'], ['2026-03-16', 'Orsay']],
+      [
+        ['2026-03-15', 'Louvre'],
+        ['2026-03-16', 'Orsay'],
+      ],
       ['2026-03-15', '2026-03-16'],
     ],
     [
       'days in the next year',
       md('- Dates : 2026-12-30 → 2027-01-02', '## Mercredi 30 décembre', '- Opéra', '## Vendredi 1 janvier', '- Concert'),
-      [['2026-12-30', 'Opéra'], ['2027-01-01', 'Concert']],
+      [
+        ['2026-12-30', 'Opéra'],
+        ['2027-01-01', 'Concert'],
+      ],
       ['2026-12-30', '2027-01-02'],
     ],
     [
@@ -493,12 +517,24 @@ describe('JSON as assistants write it', () => {
   const steps = (text: string) => parsed(text).steps.map((s) => [s.date, s.time, s.title, s.place, s.note]);
 
   test.each<[string, string]>([
-    ['inside a fence after a sentence', 'Here you go:\n```json\n{"days":[{"date":"2026-05-01","activities":[{"time":"9:00 AM","name":"Louvre","location":"Paris"}]}]}\n```\nEnjoy!'],
+    [
+      'inside a fence after a sentence',
+      'Here you go:\n```json\n{"days":[{"date":"2026-05-01","activities":[{"time":"9:00 AM","name":"Louvre","location":"Paris"}]}]}\n```\nEnjoy!',
+    ],
     ['a top-level list of days', '[{"day":1,"date":"2026-05-01","activities":[{"start_time":"09:00","title":"Louvre","city":"Paris"}]}]'],
-    ['an itinerary key', '{"itinerary":[{"date":"2026-05-01","activities":[{"estimated_start_time":"09:00","activity":"Louvre","location":{"name":"Paris"}}]}]}'],
-    ['daily activities by day number', '{"start_date":"2026-05-01","daily_activities":[{"day_number":1,"activities":[{"time":"09:00","name":"Louvre","location":"Paris"}]}]}'],
+    [
+      'an itinerary key',
+      '{"itinerary":[{"date":"2026-05-01","activities":[{"estimated_start_time":"09:00","activity":"Louvre","location":{"name":"Paris"}}]}]}',
+    ],
+    [
+      'daily activities by day number',
+      '{"start_date":"2026-05-01","daily_activities":[{"day_number":1,"activities":[{"time":"09:00","name":"Louvre","location":"Paris"}]}]}',
+    ],
     ['a trip wrapper', '{"trip":{"days":[{"date":"2026-05-01","steps":[{"time":"9h","title":"Louvre","place":"Paris"}]}]}}'],
-    ['after a reasoning block', '<think>\nThe user wants JSON. Day 1: Louvre.\n</think>\n{"days":[{"date":"2026-05-01","activities":[{"time":"09:00","name":"Louvre","location":"Paris"}]}]}'],
+    [
+      'after a reasoning block',
+      '<think>\nThe user wants JSON. Day 1: Louvre.\n</think>\n{"days":[{"date":"2026-05-01","activities":[{"time":"09:00","name":"Louvre","location":"Paris"}]}]}',
+    ],
   ])('%s', (_name, text) => {
     expect(steps(text)).toEqual([['2026-05-01', '09:00', 'Louvre', 'Paris', null]]);
   });
@@ -563,11 +599,73 @@ describe('the trip around the steps', () => {
 describe('any text', () => {
   // Pieces of real answers, shuffled into texts no assistant wrote.
   const PIECES = [
-    '# ', '## ', '### ', '**', '- ', '1. ', '| ', ' |', '\n', '\n\n', ' ', '\u00a0', ':', ' : ', ' – ', ' - ', '@', '`', '[visite] ',
-    'Day 3', 'Jour 12', 'Jours 1-3', 'Day 99999999', 'Mardi', 'March 15', '31/02', '12-14 août', '2026-12-30', '1er janvier',
-    '9:00 AM', '10:30-12:00', '12 h 30', '25:99', '8 a.m.', 'Morning', 'Lieu', 'Tip', 'Budget', 'Conseils', 'Total', '$1,885.80',
-    '1 234,56 €', 'CHF', '¥', 'Colisée', 'Lunch at', 'Louvre', '<li>', '</li>', '<h2>', '<think>', '</think>', '```json', '{', '}',
-    '[', ']', '"days"', '"activities"', '"name"', ',', '🏛️', '’', '«', '»', '?', '.',
+    '# ',
+    '## ',
+    '### ',
+    '**',
+    '- ',
+    '1. ',
+    '| ',
+    ' |',
+    '\n',
+    '\n\n',
+    ' ',
+    '\u00a0',
+    ':',
+    ' : ',
+    ' – ',
+    ' - ',
+    '@',
+    '`',
+    '[visite] ',
+    'Day 3',
+    'Jour 12',
+    'Jours 1-3',
+    'Day 99999999',
+    'Mardi',
+    'March 15',
+    '31/02',
+    '12-14 août',
+    '2026-12-30',
+    '1er janvier',
+    '9:00 AM',
+    '10:30-12:00',
+    '12 h 30',
+    '25:99',
+    '8 a.m.',
+    'Morning',
+    'Lieu',
+    'Tip',
+    'Budget',
+    'Conseils',
+    'Total',
+    '$1,885.80',
+    '1 234,56 €',
+    'CHF',
+    '¥',
+    'Colisée',
+    'Lunch at',
+    'Louvre',
+    '<li>',
+    '</li>',
+    '<h2>',
+    '<think>',
+    '</think>',
+    '```json',
+    '{',
+    '}',
+    '[',
+    ']',
+    '"days"',
+    '"activities"',
+    '"name"',
+    ',',
+    '🏛️',
+    '’',
+    '«',
+    '»',
+    '?',
+    '.',
   ];
   const STEP_CATEGORIES = ['visite', 'repas', 'hotel', 'transport', 'activite', 'nature', 'autre'];
 

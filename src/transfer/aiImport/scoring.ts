@@ -30,7 +30,9 @@ export function reading(trip: ParsedTrip): ExpectedReading {
 export function dated(expected: ExpectedReading, today: string): ExpectedReading {
   return {
     ...expected,
-    steps: expected.steps.map((line) => (line.startsWith('+') ? line.replace(/^\+(\d+)/, (_m, n: string) => addDaysISO(today, Number(n))) : line)),
+    steps: expected.steps.map((line) =>
+      line.startsWith('+') ? line.replace(/^\+(\d+)/, (_m, n: string) => addDaysISO(today, Number(n))) : line,
+    ),
   };
 }
 
@@ -50,8 +52,9 @@ export function score(trip: ParsedTrip | null, expected: ExpectedReading | null,
   if (!days) {
     const at = want.steps.findIndex((line, i) => dayOf(line) !== dayOf(got.steps[i] ?? ' '));
     const first = at < 0 ? want.steps.length : at;
-    misses.push(`days: ${got.steps.length} steps for ${want.steps.length}, the first apart «${got.steps[first] ?? '—'}» ≠ «${want.steps[first] ?? '—'}»`);
-  }
-  else want.steps.forEach((line, i) => line !== got.steps[i] && misses.push(`«${got.steps[i]}» ≠ «${line}»`));
+    misses.push(
+      `days: ${got.steps.length} steps for ${want.steps.length}, the first apart «${got.steps[first] ?? '—'}» ≠ «${want.steps[first] ?? '—'}»`,
+    );
+  } else want.steps.forEach((line, i) => line !== got.steps[i] && misses.push(`«${got.steps[i]}» ≠ «${line}»`));
   return { verdict: !days ? 'wrong' : misses.length === 0 ? 'right' : 'partly', misses };
 }

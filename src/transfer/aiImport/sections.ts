@@ -6,16 +6,94 @@ const LETTERS = 'A-Za-z0-9_À-ÖØ-öø-ÿŒœ';
 const OTHER_WORDS = new RegExp(
   `(?<![${LETTERS}])(?:` +
     [
-      'tips?', 'conseils?', 'astuces?', 'additional', 'options?', 'optional', 'packing', 'pack', 'valise', 'emporter', 'checklist',
-      'pourquoi', 'why', 'faq', 'questions?', 'links?', 'liens?', 'resources', 'ressources', 'sources', 'notes?', 'remarques?',
-      'good to know', 'bon à savoir', 'à savoir', 'practical', 'pratiques?', 'infos?', 'informations?', 'summary', 'résumé',
-      'overview', 'aperçu', 'en bref', 'before you go', 'avant de partir', 'getting around', 'se déplacer', 'where to stay',
-      'où dormir', 'où manger', 'where to eat', 'alternatives?', 'bonus', 'extras?', 'variantes?', 'if you have more time',
-      'next steps', 'weather', 'météo', 'meteo', 'map', 'carte', 'cartes', 'useful', 'utiles?', 'recommendations?',
-      'recommandations?', 'suggestions?', 'à éviter', 'to avoid', 'safety', 'sécurité', 'etiquette', 'phrases', 'vocabulaire',
-      'customi[sz]e', 'personnaliser', 'adjust', 'ajuster', 'adapter', 'let me know', 'dites-moi', 'disclaimer',
-      'if it rains', 'rainy days?', 'plan b', 'en cas de pluie', "s['’]il pleut", 'food to try', 'must-try', 'what to eat', 'que manger',
-      'à goûter', 'spécialités', 'specialties', 'dishes to try', 'plats à goûter',
+      'tips?',
+      'conseils?',
+      'astuces?',
+      'additional',
+      'options?',
+      'optional',
+      'packing',
+      'pack',
+      'valise',
+      'emporter',
+      'checklist',
+      'pourquoi',
+      'why',
+      'faq',
+      'questions?',
+      'links?',
+      'liens?',
+      'resources',
+      'ressources',
+      'sources',
+      'notes?',
+      'remarques?',
+      'good to know',
+      'bon à savoir',
+      'à savoir',
+      'practical',
+      'pratiques?',
+      'infos?',
+      'informations?',
+      'summary',
+      'résumé',
+      'overview',
+      'aperçu',
+      'en bref',
+      'before you go',
+      'avant de partir',
+      'getting around',
+      'se déplacer',
+      'where to stay',
+      'où dormir',
+      'où manger',
+      'where to eat',
+      'alternatives?',
+      'bonus',
+      'extras?',
+      'variantes?',
+      'if you have more time',
+      'next steps',
+      'weather',
+      'météo',
+      'meteo',
+      'map',
+      'carte',
+      'cartes',
+      'useful',
+      'utiles?',
+      'recommendations?',
+      'recommandations?',
+      'suggestions?',
+      'à éviter',
+      'to avoid',
+      'safety',
+      'sécurité',
+      'etiquette',
+      'phrases',
+      'vocabulaire',
+      'customi[sz]e',
+      'personnaliser',
+      'adjust',
+      'ajuster',
+      'adapter',
+      'let me know',
+      'dites-moi',
+      'disclaimer',
+      'if it rains',
+      'rainy days?',
+      'plan b',
+      'en cas de pluie',
+      "s['’]il pleut",
+      'food to try',
+      'must-try',
+      'what to eat',
+      'que manger',
+      'à goûter',
+      'spécialités',
+      'specialties',
+      'dishes to try',
+      'plats à goûter',
     ].join('|') +
     `)(?![${LETTERS}])`,
   'i',
@@ -29,9 +107,11 @@ export function isOtherSection(text: string): boolean {
 const TRIP_WORDS =
   /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|itinerario|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
-const NAMED_TRIP = /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
+const NAMED_TRIP =
+  /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
-const NOT_A_PLACE = /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
+const NOT_A_PLACE =
+  /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
 // "dans le Marais", "à la Réunion": a French article may stand between them.
 const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
@@ -41,14 +121,17 @@ const PLACE_BEFORE_TRIP =
 export const CHAT_OPENING =
   /^\s*(?:okay|ok|sure|absolutely|certainly|of course|great|perfect|alright|all right|here|hello|hi|yes|oui|voici|voilà|voila|bien sûr|bien sur|d['’]accord|parfait|super|génial|bonjour|salut|avec plaisir|example|exemple|sample|answer|réponse|breakdown|overview|aperçu|draft|brouillon|note|notes|thanks|thank you|merci|certo|ecco|claro|aquí|aqui|gerne|hier|natürlich|i|i['’]d|i['’]m|i['’]ll|let['’]s|we|je|j['’]|nous|great question|good question)(?![A-Za-zÀ-ÿ])/i;
 // "your Day 1 plan", "the Perfect weekend": no place.
-const TRIP_WORDS_ONLY = /^(?:day|jour|perfect|ultimate|complete|full|detailed|suggested|sample|example|first|next|dream|one|two|three)(?![A-Za-z])/i;
+const TRIP_WORDS_ONLY =
+  /^(?:day|jour|perfect|ultimate|complete|full|detailed|suggested|sample|example|first|next|dream|one|two|three)(?![A-Za-z])/i;
 const PLACE_END = /\s+(?:in|en|for|pour|from|du|on|with|avec|sur|over|during|pendant|by|\d)(?![A-Za-zÀ-ÿ]).*$/;
 
 // The words of a place's name: capitalised, with the small words between them ("Rio de Janeiro", "Côte d’Azur").
-const NAME_WORD = /^(?:[A-ZÀ-Ý][\p{L}'’.-]*|\d+|de|del|della|di|da|do|dos|das|du|des|la|le|les|el|los|las|of|the|upon|am|an|im|sur|en|y|e|d['’][A-ZÀ-Ý][\p{L}'’-]*|l['’][A-ZÀ-Ý][\p{L}'’-]*)$/u;
+const NAME_WORD =
+  /^(?:[A-ZÀ-Ý][\p{L}'’.-]*|\d+|de|del|della|di|da|do|dos|das|du|des|la|le|les|el|los|las|of|the|upon|am|an|im|sur|en|y|e|d['’][A-ZÀ-Ý][\p{L}'’-]*|l['’][A-ZÀ-Ý][\p{L}'’-]*)$/u;
 
 const NAME_PARTICLE = /^(?:de|d['’]|of|da|do|del|en|a|au|aux)\s/i;
-const TRIP_WORD = /^(?:tour|trip|guide|itinerary|itinéraire|itineraire|voyage|week-?end|séjour|sejour|escapade|road|vacances|holiday|getaway|days?|jours?|journée)$/i;
+const TRIP_WORD =
+  /^(?:tour|trip|guide|itinerary|itinéraire|itineraire|voyage|week-?end|séjour|sejour|escapade|road|vacances|holiday|getaway|days?|jours?|journée)$/i;
 
 /** The place's name at the start of a text: its capitalised words, up to the first word of a sentence. */
 function leadingName(text: string): string {
@@ -70,7 +153,10 @@ function leadingName(text: string): string {
  * `sentence`: the text is a line of prose, whose first words are no place.
  */
 export function destinationFromTitle(title: string, sentence = false): string | null {
-  const text = title.replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ').replace(/\s+/g, ' ').trim();
+  const text = title
+    .replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   // "3-day Tokyo itinerary"
   let place: string | null = NAMED_TRIP.exec(text)?.[1] ?? null;
   const before = place ? null : PLACE_BEFORE_TRIP.exec(text)?.[1].trim();
@@ -96,8 +182,14 @@ export function destinationFromTitle(title: string, sentence = false): string | 
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
   }
   // "PRAGUE – 2 DAY PLAN": a title in capitals names its place the usual way ("NYC" in a sentence stays).
-  if (text === text.toUpperCase() && /[A-ZÀ-Ý]{2}/.test(place)) place = place.toLowerCase().replace(/(^|[\s'’-])(\p{L})/gu, (_m, lead: string, letter: string) => lead + letter.toUpperCase());
-  place = place.replace(PLACE_END, '').replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').replace(/[\s,'’&-]+$/, '').trim();
+  if (text === text.toUpperCase() && /[A-ZÀ-Ý]{2}/.test(place))
+    place = place.toLowerCase().replace(/(^|[\s'’-])(\p{L})/gu, (_m, lead: string, letter: string) => lead + letter.toUpperCase());
+  place = place
+    .replace(PLACE_END, '')
+    .replace(TRIP_WORDS, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/[\s,'’&-]+$/, '')
+    .trim();
   return place.length > 1 && place.length <= 60 && /^[A-ZÀ-Ý]/.test(place) ? place : null;
 }
 
@@ -135,7 +227,13 @@ export function commonPlace(steps: readonly { title: string; place: string | nul
     if (town.length > 1 && /^[A-ZÀ-Ý]/.test(town) && !NOT_A_PLACE.test(town)) counts.set(town, (counts.get(town) ?? 0) + 1);
   };
   for (const { title, place } of steps) {
-    if (place) count(place.slice(place.lastIndexOf(',') + 1).replace(/^[\s\d-]+/, '').trim());
+    if (place)
+      count(
+        place
+          .slice(place.lastIndexOf(',') + 1)
+          .replace(/^[\s\d-]+/, '')
+          .trim(),
+      );
     else {
       const head = title.slice(0, 200);
       for (const m of head.matchAll(TOWN_AFTER)) count(m[1]);

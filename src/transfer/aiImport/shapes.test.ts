@@ -36,27 +36,70 @@ describe('the destination', () => {
     ['a one-word reply', md('# Sure!', '## Day 1', '- 09:00 Louvre'), null],
     ['a line that names the trip', md('Sure! Here is your trip to Lisbon.', '## Day 1', '- 09:00 Alfama'), 'Lisbon'],
     ['a line of its own', md('Absolutely.', '', 'Destination : Lisbonne', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
-    ['the town the days name', md('Okay, voici une proposition.', 'Jour 1 : Arrivée à Porto', 'Balade dans la Ribeira', 'Jour 2 : Douro', 'Retour à Porto le soir'), 'Porto'],
+    [
+      'the town the days name',
+      md('Okay, voici une proposition.', 'Jour 1 : Arrivée à Porto', 'Balade dans la Ribeira', 'Jour 2 : Douro', 'Retour à Porto le soir'),
+      'Porto',
+    ],
     ['two towns named as often', md('## Day 1: Arrival in Porto', '- Ribeira', '## Day 2: Train to Lisbon', '- Alfama'), null],
     ['a city line', md('Ville : Lyon', 'Quand : du 3 au 5 mai', '## Jour 1', '- 09:00 Fourvière'), 'Lyon'],
     ['a sentence in Italian', md('Certo! Ecco un itinerario di 2 giorni a Firenze:', '**Giorno 1**', '- Uffizi'), 'Firenze'],
     ['a title in Spanish', md('# Viaje a Sevilla – 2 días', '## Día 1', '- 10:00 Real Alcázar'), 'Sevilla'],
     ['a title after its label', md('# Itinéraire : Lisbonne en 3 jours', '## Jour 1', '- 09:00 Alfama'), 'Lisbonne'],
-    ['a JSON destination given as an object', JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }), 'Lisbon'],
-    ['a place before the trip word', md("Sure! Here's your Edinburgh itinerary for the festival.", '**Thursday, August 14**', '- 10:00 AM – Castle'), 'Edinburgh'],
-    ['a French article after the preposition', md('Bonne idée ! Pour un après-midi dans le Marais, je te propose ceci :', '1. **14h00 – Place des Vosges**'), 'Marais'],
-    ['a sentence that says how long', md('Super projet ! Voici une proposition pour trois semaines au Vietnam.', '## Semaine 1 : Hanoï', '- Vieux quartier'), 'Vietnam'],
+    [
+      'a JSON destination given as an object',
+      JSON.stringify({ destination: { city: 'Lisbon', country: 'Portugal' }, days: [{ date: '2026-05-01', activities: ['Alfama'] }] }),
+      'Lisbon',
+    ],
+    [
+      'a place before the trip word',
+      md("Sure! Here's your Edinburgh itinerary for the festival.", '**Thursday, August 14**', '- 10:00 AM – Castle'),
+      'Edinburgh',
+    ],
+    [
+      'a French article after the preposition',
+      md('Bonne idée ! Pour un après-midi dans le Marais, je te propose ceci :', '1. **14h00 – Place des Vosges**'),
+      'Marais',
+    ],
+    [
+      'a sentence that says how long',
+      md('Super projet ! Voici une proposition pour trois semaines au Vietnam.', '## Semaine 1 : Hanoï', '- Vieux quartier'),
+      'Vietnam',
+    ],
     ['a sentence in Portuguese', md('Claro! Aqui está um roteiro de 2 dias em Lisboa.', 'Dia 1', '9h00 Castelo de São Jorge'), 'Lisboa'],
-    ['a route through a region', md("Here's a suggested backpacking route through South America.", 'Week 1: Lima', '- Miraflores'), 'South America'],
+    [
+      'a route through a region',
+      md("Here's a suggested backpacking route through South America.", 'Week 1: Lima', '- Miraflores'),
+      'South America',
+    ],
     ['a title in capitals', md('PRAGUE – 2 DAY PLAN', '', 'DAY 1 – OLD TOWN', '9am – Charles Bridge'), 'Prague'],
-    ['a sentence that goes on after the place', md('# Okay, here’s your plan!', '', 'I put together a 2-day itinerary for Florence focused on art and food.', '## Day 1', '- 9:00 Uffizi'), 'Florence'],
-    ['a place of several words', md('Voici un séjour de 3 jours sur la Côte d’Azur, entre mer et villages.', '## Jour 1', '- 10:00 Nice'), 'Côte d’Azur'],
+    [
+      'a sentence that goes on after the place',
+      md('# Okay, here’s your plan!', '', 'I put together a 2-day itinerary for Florence focused on art and food.', '## Day 1', '- 9:00 Uffizi'),
+      'Florence',
+    ],
+    [
+      'a place of several words',
+      md('Voici un séjour de 3 jours sur la Côte d’Azur, entre mer et villages.', '## Jour 1', '- 10:00 Nice'),
+      'Côte d’Azur',
+    ],
     ['the town that owns a district', md("Here's a half-day plan for Kyoto's Higashiyama district.", '### 1. Kiyomizu-dera (1:00 PM)'), 'Kyoto'],
-    ['a JSON trip of several towns, named by its country', JSON.stringify({ trip: 'Spain highlights', destinations: [{ city: 'Madrid', days: [{ day: 1, activities: ['Prado'] }] }] }), 'Spain'],
+    [
+      'a JSON trip of several towns, named by its country',
+      JSON.stringify({ trip: 'Spain highlights', destinations: [{ city: 'Madrid', days: [{ day: 1, activities: ['Prado'] }] }] }),
+      'Spain',
+    ],
     ['a title with its way of travelling', md('# Italy by train', '## Day 1', '- 09:00 Colosseum'), 'Italy'],
     [
       'the town after the last comma of the steps',
-      md('Okay, here is a relaxed long weekend.', 'Day 1: Old town', '11:30 São Jorge Castle, Lisbon', '2:00 Lunch at Taberna da Rua, Lisbon', 'Day 2: Sintra', '9:00 Train to Sintra'),
+      md(
+        'Okay, here is a relaxed long weekend.',
+        'Day 1: Old town',
+        '11:30 São Jorge Castle, Lisbon',
+        '2:00 Lunch at Taberna da Rua, Lisbon',
+        'Day 2: Sintra',
+        '9:00 Train to Sintra',
+      ),
       'Lisbon',
     ],
     [
@@ -83,7 +126,13 @@ describe('a year written in the text', () => {
     ],
     [
       'in a title with a range of days',
-      md('**Itinerary: Barcelona (June 5–7, 2025)**', '**Friday, June 5**', '- 10:00 Sagrada Família', '**Saturday, June 6**', '- 9:30 Gothic Quarter'),
+      md(
+        '**Itinerary: Barcelona (June 5–7, 2025)**',
+        '**Friday, June 5**',
+        '- 10:00 Sagrada Família',
+        '**Saturday, June 6**',
+        '- 9:30 Gothic Quarter',
+      ),
       ['2025-06-05 10:00 Sagrada Família', '2025-06-06 09:30 Gothic Quarter'],
     ],
     [
@@ -143,7 +192,10 @@ describe('JSON as assistants write it', () => {
     ],
     [
       'a list of activities numbered by day',
-      [{ day: 1, time: '09:00', activity: 'Louvre' }, { day: 2, time: '10:00', activity: 'Orsay' }],
+      [
+        { day: 1, time: '09:00', activity: 'Louvre' },
+        { day: 2, time: '10:00', activity: 'Orsay' },
+      ],
       ['+0 09:00 Louvre', '+1 10:00 Orsay'],
     ],
     [
@@ -158,12 +210,26 @@ describe('JSON as assistants write it', () => {
     ],
     [
       'days numbered, without any date',
-      { days: [{ day: 'Day 1', activities: [{ time: '09:00', activity: 'Louvre' }] }, { day: 2, activities: [{ start_time: '10:00', what: 'Orsay', where: 'Paris' }] }] },
+      {
+        days: [
+          { day: 'Day 1', activities: [{ time: '09:00', activity: 'Louvre' }] },
+          { day: 2, activities: [{ start_time: '10:00', what: 'Orsay', where: 'Paris' }] },
+        ],
+      },
       ['+0 09:00 Louvre', '+1 10:00 Orsay @Paris'],
     ],
     [
       'field names in capitals',
-      { Trip: { Destination: 'Kyoto', StartDate: '2026-11-03', Days: [{ Day: 1, Activities: [{ Start: '08:00', Title: 'Fushimi Inari', Place: 'Fushimi-ku' }] }, { Day: 2, Activities: [{ Start: '09:00', Title: 'Arashiyama' }] }] } },
+      {
+        Trip: {
+          Destination: 'Kyoto',
+          StartDate: '2026-11-03',
+          Days: [
+            { Day: 1, Activities: [{ Start: '08:00', Title: 'Fushimi Inari', Place: 'Fushimi-ku' }] },
+            { Day: 2, Activities: [{ Start: '09:00', Title: 'Arashiyama' }] },
+          ],
+        },
+      },
       ['2026-11-03 08:00 Fushimi Inari @Fushimi-ku', '2026-11-04 09:00 Arashiyama'],
     ],
     [
@@ -171,7 +237,10 @@ describe('JSON as assistants write it', () => {
       {
         trip_overview: { title: 'Italy by train', start_date: '2026-04-20' },
         itinerary_by_city: {
-          Rome: [{ day: 1, schedule: [{ Time: '9:00 AM', Activity: 'Colosseum' }] }, { day: 2, schedule: [{ Time: '1:00 PM', Activity: 'Lunch in Monti' }] }],
+          Rome: [
+            { day: 1, schedule: [{ Time: '9:00 AM', Activity: 'Colosseum' }] },
+            { day: 2, schedule: [{ Time: '1:00 PM', Activity: 'Lunch in Monti' }] },
+          ],
           Florence: [{ day: 3, schedule: [{ Time: '6:00 PM', Activity: 'Piazzale Michelangelo' }] }],
         },
       },
@@ -187,12 +256,21 @@ describe('JSON as assistants write it', () => {
     ],
     [
       'days that are steps themselves',
-      { title: '3 days in Crete', start: '2026-06-01', itinerary: [{ day: 1, title: 'Heraklion', description: 'Harbour walk' }, { day: 3, title: 'Chania' }] },
+      {
+        title: '3 days in Crete',
+        start: '2026-06-01',
+        itinerary: [
+          { day: 1, title: 'Heraklion', description: 'Harbour walk' },
+          { day: 3, title: 'Chania' },
+        ],
+      },
       ['2026-06-01 --:-- Heraklion', '2026-06-03 --:-- Chania'],
     ],
     [
       'steps keyed by their hours',
-      { days: [{ date: '2026-10-02', timeline: { '9:00 AM': 'Buda Castle', '3:00 PM': { activity: 'Széchenyi Bath', location: 'Városliget' } } }] },
+      {
+        days: [{ date: '2026-10-02', timeline: { '9:00 AM': 'Buda Castle', '3:00 PM': { activity: 'Széchenyi Bath', location: 'Városliget' } } }],
+      },
       ['2026-10-02 09:00 Buda Castle', '2026-10-02 15:00 Széchenyi Bath @Városliget'],
     ],
     [
@@ -202,7 +280,13 @@ describe('JSON as assistants write it', () => {
     ],
     [
       'the days of each town in turn',
-      { start_date: '2026-09-01', destinations: [{ city: 'Madrid', days: [{ day: 1, activities: [{ time: '10:00', name: 'Prado' }] }] }, { city: 'Seville', days: [{ day: 2, activities: [{ time: '10:00', name: 'Alcázar' }] }] }] },
+      {
+        start_date: '2026-09-01',
+        destinations: [
+          { city: 'Madrid', days: [{ day: 1, activities: [{ time: '10:00', name: 'Prado' }] }] },
+          { city: 'Seville', days: [{ day: 2, activities: [{ time: '10:00', name: 'Alcázar' }] }] },
+        ],
+      },
       ['2026-09-01 10:00 Prado', '2026-09-02 10:00 Alcázar'],
     ],
     [
@@ -212,22 +296,42 @@ describe('JSON as assistants write it', () => {
     ],
     [
       'a day whose plan is one text',
-      { start_date: '2026-08-07', days: [{ day: 'Friday, August 7', plan: 'Brandenburg Gate' }, { day: 'Saturday, August 8', plan: 'Museum Island' }] },
+      {
+        start_date: '2026-08-07',
+        days: [
+          { day: 'Friday, August 7', plan: 'Brandenburg Gate' },
+          { day: 'Saturday, August 8', plan: 'Museum Island' },
+        ],
+      },
       ['2026-08-07 --:-- Brandenburg Gate', '2026-08-08 --:-- Museum Island'],
     ],
     [
       'days keyed by their day and what it holds',
-      { start_date: '2026-05-01', itinerary: { 'Day 1: Arrival in Rome': ['15:00 Check in'], 'Day 2 - Vatican': [{ time: '09:00', activity: 'Vatican Museums' }] } },
+      {
+        start_date: '2026-05-01',
+        itinerary: { 'Day 1: Arrival in Rome': ['15:00 Check in'], 'Day 2 - Vatican': [{ time: '09:00', activity: 'Vatican Museums' }] },
+      },
       ['2026-05-01 15:00 Check in', '2026-05-02 09:00 Vatican Museums'],
     ],
     [
       'a day among days that holds no list',
-      [{ day: 1, date: '2026-05-01', activities: [{ time: '09:00', activity: 'Colosseum' }] }, { day: 2, date: '2026-05-02', title: 'Free day at the beach' }, { day: 3, date: '2026-05-03', activities: ['Pantheon'] }],
+      [
+        { day: 1, date: '2026-05-01', activities: [{ time: '09:00', activity: 'Colosseum' }] },
+        { day: 2, date: '2026-05-02', title: 'Free day at the beach' },
+        { day: 3, date: '2026-05-03', activities: ['Pantheon'] },
+      ],
       ['2026-05-01 09:00 Colosseum', '2026-05-02 --:-- Free day at the beach', '2026-05-03 --:-- Pantheon'],
     ],
     [
       'days under a key of the assistant’s own',
-      { destination: 'Marrakech', start_date: '2026-03-10', trip_days: [{ day_number: 1, morning: { time: '09:00', activity: 'Majorelle' } }, { day_number: 2, evening: { time: '20:00', activity: 'Hammam' } }] },
+      {
+        destination: 'Marrakech',
+        start_date: '2026-03-10',
+        trip_days: [
+          { day_number: 1, morning: { time: '09:00', activity: 'Majorelle' } },
+          { day_number: 2, evening: { time: '20:00', activity: 'Hammam' } },
+        ],
+      },
       ['2026-03-10 09:00 Majorelle', '2026-03-11 20:00 Hammam'],
     ],
   ])('%s', (_name, value, steps) => {
@@ -253,11 +357,31 @@ describe('JSON written loosely', () => {
 });
 
 test.each<[string, unknown, number[], string]>([
-  ['a JSON budget given by item', { days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } }, [300, 150], 'EUR'],
-  ['costs estimated by item', { days: [{ date: '2026-03-10', activities: ['Majorelle'] }], estimated_costs: { accommodation: '€240', food: '€120', total: '€360' } }, [240, 120], 'EUR'],
+  [
+    'a JSON budget given by item',
+    { days: [{ date: '2026-05-01', activities: ['Alfama'] }], budget: { currency: 'EUR', lodging: 300, food: '150 €', total: 450 } },
+    [300, 150],
+    'EUR',
+  ],
+  [
+    'costs estimated by item',
+    { days: [{ date: '2026-03-10', activities: ['Majorelle'] }], estimated_costs: { accommodation: '€240', food: '€120', total: '€360' } },
+    [240, 120],
+    'EUR',
+  ],
   ['a budget in one text', { days: [{ date: '2026-08-07', activities: ['Reichstag'] }], estimated_budget: '€650' }, [650], 'EUR'],
-  ['a budget given only by its total', { days: [{ date: '2026-08-07', activities: ['Reichstag'] }], budget: { currency: 'EUR', total: 900 } }, [900], 'EUR'],
-  ['amounts that name their currency', { days: [{ date: '2026-11-02', activities: ['Kiyomizu-dera'] }], budget: { lodging: '¥60,000', food: '¥20,000', total: '¥80,000' } }, [60000, 20000], 'JPY'],
+  [
+    'a budget given only by its total',
+    { days: [{ date: '2026-08-07', activities: ['Reichstag'] }], budget: { currency: 'EUR', total: 900 } },
+    [900],
+    'EUR',
+  ],
+  [
+    'amounts that name their currency',
+    { days: [{ date: '2026-11-02', activities: ['Kiyomizu-dera'] }], budget: { lodging: '¥60,000', food: '¥20,000', total: '¥80,000' } },
+    [60000, 20000],
+    'JPY',
+  ],
 ])('%s', (_name, value, amounts, currency) => {
   const trip = parsed(JSON.stringify(value));
   expect([trip.expenses.map((e) => e.amount), trip.currency]).toEqual([amounts, currency]);
@@ -266,7 +390,12 @@ test.each<[string, unknown, number[], string]>([
 test.each<[string, string, string[], number]>([
   [
     'an answer that only asks back',
-    md('I’d love to help! Before I put together your itinerary, could you tell me:', '', '1. How many days will you be staying?', '2. What’s your budget?'),
+    md(
+      'I’d love to help! Before I put together your itinerary, could you tell me:',
+      '',
+      '1. How many days will you be staying?',
+      '2. What’s your budget?',
+    ),
     [],
     0,
   ],
@@ -284,7 +413,16 @@ test.each<[string, string, string[], number]>([
   ],
   [
     'a road trip with its budget in a sentence',
-    md('Here’s a road trip along the coast.', '', '**Day 1-2: San Francisco → Monterey**', '- Golden Gate Bridge', '**Day 3: Monterey → Big Sur**', '◦ Bixby Bridge', '', 'Estimated budget: $1,500 for gas, food and hotels.'),
+    md(
+      'Here’s a road trip along the coast.',
+      '',
+      '**Day 1-2: San Francisco → Monterey**',
+      '- Golden Gate Bridge',
+      '**Day 3: Monterey → Big Sur**',
+      '◦ Bixby Bridge',
+      '',
+      'Estimated budget: $1,500 for gas, food and hotels.',
+    ),
     ['+0 --:-- Golden Gate Bridge', '+2 --:-- Bixby Bridge'],
     1500,
   ],
@@ -302,7 +440,18 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'plain days, then tips in a list',
-      md('Day 1: Rome', 'Colosseum', 'Roman Forum', '', 'Day 2: Vatican', 'Vatican Museums', '', 'Tips:', '- Book ahead', '- Wear comfortable shoes'),
+      md(
+        'Day 1: Rome',
+        'Colosseum',
+        'Roman Forum',
+        '',
+        'Day 2: Vatican',
+        'Vatican Museums',
+        '',
+        'Tips:',
+        '- Book ahead',
+        '- Wear comfortable shoes',
+      ),
       ['+0 --:-- Colosseum', '+0 --:-- Roman Forum', '+1 --:-- Vatican Museums'],
     ],
     [
@@ -319,7 +468,14 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'parts of the day in Italian',
-      md('Certo! Ecco un itinerario di 2 giorni a Firenze:', '**Giorno 1**', '- Mattina: Galleria degli Uffizi', '- Pomeriggio: Ponte Vecchio', '**Giorno 2**', '- Sera: cena a Santo Spirito'),
+      md(
+        'Certo! Ecco un itinerario di 2 giorni a Firenze:',
+        '**Giorno 1**',
+        '- Mattina: Galleria degli Uffizi',
+        '- Pomeriggio: Ponte Vecchio',
+        '**Giorno 2**',
+        '- Sera: cena a Santo Spirito',
+      ),
       ['+0 --:-- Galleria degli Uffizi', '+0 --:-- Ponte Vecchio', '+1 --:-- Cena a Santo Spirito'],
     ],
     [
@@ -329,12 +485,25 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'plain lines under the parts of a day',
-      md('## Jour 1 — Arrivée', '**Matin**', 'Arrivée à l’aéroport de Nice.', '**Après-midi**', 'Promenade des Anglais et vieille ville.', '**Soir**', 'Dîner au port.'),
+      md(
+        '## Jour 1 — Arrivée',
+        '**Matin**',
+        'Arrivée à l’aéroport de Nice.',
+        '**Après-midi**',
+        'Promenade des Anglais et vieille ville.',
+        '**Soir**',
+        'Dîner au port.',
+      ),
       ['+0 --:-- Arrivée à l’aéroport de Nice.', '+0 --:-- Promenade des Anglais et vieille ville.', '+0 --:-- Dîner au port.'],
     ],
     [
       'a table whose rows are days',
-      md('| Day | Morning | Afternoon | Evening |', '|---|---|---|---|', '| 1 | Louvre | Orsay | Dinner in Le Marais |', '| 2 | Versailles | Gardens | Opera |'),
+      md(
+        '| Day | Morning | Afternoon | Evening |',
+        '|---|---|---|---|',
+        '| 1 | Louvre | Orsay | Dinner in Le Marais |',
+        '| 2 | Versailles | Gardens | Opera |',
+      ),
       ['+0 --:-- Louvre', '+0 --:-- Orsay', '+0 --:-- Dinner in Le Marais', '+1 --:-- Versailles', '+1 --:-- Gardens', '+1 --:-- Opera'],
     ],
     [
@@ -344,17 +513,39 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'a table per day, with its costs',
-      md('## Day 1', '| Time | Activity | Cost |', '|---|---|---|', '| 09:00 | Louvre (€17) | €17 |', '| 13:00 | Lunch | ~$20 |', '## Day 2', '| Time | Activity | Cost/person |', '|---|---|---|', '| 10:00 | Orsay | 16 € |'),
+      md(
+        '## Day 1',
+        '| Time | Activity | Cost |',
+        '|---|---|---|',
+        '| 09:00 | Louvre (€17) | €17 |',
+        '| 13:00 | Lunch | ~$20 |',
+        '## Day 2',
+        '| Time | Activity | Cost/person |',
+        '|---|---|---|',
+        '| 10:00 | Orsay | 16 € |',
+      ),
       ['+0 09:00 Louvre', '+0 13:00 Lunch', '+1 10:00 Orsay'],
     ],
     [
       'a road trip table: the night stop is the place, the highlights a note',
-      md('| Day | Route | Highlights | Overnight |', '|---|---|---|---|', '| 1 | San Francisco → Santa Cruz | Boardwalk | Santa Cruz |', '| 2 | Santa Cruz → Monterey | Aquarium | Monterey |'),
+      md(
+        '| Day | Route | Highlights | Overnight |',
+        '|---|---|---|---|',
+        '| 1 | San Francisco → Santa Cruz | Boardwalk | Santa Cruz |',
+        '| 2 | Santa Cruz → Monterey | Aquarium | Monterey |',
+      ),
       ['+0 --:-- San Francisco → Santa Cruz @Santa Cruz', '+1 --:-- Santa Cruz → Monterey @Monterey'],
     ],
     [
       'a day’s table with its hours under “When”, its days on rows of their own',
-      md('| When | What | Where | Est. Cost |', '|---|---|---|---|', '| **Saturday** | | | |', '| 9:00 AM | Breakfast | Wildberry | $20 |', '| **Sunday** | | | |', '| 10:00 AM | Millennium Park | Loop | free |'),
+      md(
+        '| When | What | Where | Est. Cost |',
+        '|---|---|---|---|',
+        '| **Saturday** | | | |',
+        '| 9:00 AM | Breakfast | Wildberry | $20 |',
+        '| **Sunday** | | | |',
+        '| 10:00 AM | Millennium Park | Loop | free |',
+      ),
       ['+0 09:00 Breakfast @Wildberry', '+1 10:00 Millennium Park @Loop'],
     ],
     [
@@ -379,7 +570,17 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'ranges of days',
-      md('- Dates : 2026-05-01 → 2026-05-08', '## Day 1', '- Louvre', '## Days 2–3: Loire', '- Chambord', '## Jours 4 à 6', '- Mont-Saint-Michel', '## Day 7-8: Rouen → Paris', '- Rouen'),
+      md(
+        '- Dates : 2026-05-01 → 2026-05-08',
+        '## Day 1',
+        '- Louvre',
+        '## Days 2–3: Loire',
+        '- Chambord',
+        '## Jours 4 à 6',
+        '- Mont-Saint-Michel',
+        '## Day 7-8: Rouen → Paris',
+        '- Rouen',
+      ),
       ['2026-05-01 --:-- Louvre', '2026-05-02 --:-- Chambord', '2026-05-04 --:-- Mont-Saint-Michel', '2026-05-07 --:-- Rouen'],
     ],
     [
@@ -394,7 +595,14 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'a day written without its day',
-      md('One perfect day in Paris', '', 'Morning: Louvre Museum', 'Lunch: Café Marly', 'Evening: Seine river cruise', 'Tip: book the Louvre ahead'),
+      md(
+        'One perfect day in Paris',
+        '',
+        'Morning: Louvre Museum',
+        'Lunch: Café Marly',
+        'Evening: Seine river cruise',
+        'Tip: book the Louvre ahead',
+      ),
       ['— --:-- Louvre Museum', '— --:-- Café Marly', '— --:-- Seine river cruise'],
     ],
     [
@@ -404,7 +612,18 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'a weekday in two parts is one day',
-      md('sat am', '- ribeira walk', 'sat pm', '- 2:30 port cellars', 'sun', '- foz', '## Saturday morning', '- Louvre', '## Saturday afternoon', '- 2:00 Orsay'),
+      md(
+        'sat am',
+        '- ribeira walk',
+        'sat pm',
+        '- 2:30 port cellars',
+        'sun',
+        '- foz',
+        '## Saturday morning',
+        '- Louvre',
+        '## Saturday afternoon',
+        '- 2:00 Orsay',
+      ),
       ['+0 --:-- ribeira walk', '+0 14:30 port cellars', '+1 --:-- foz', '+2 --:-- Louvre', '+2 14:00 Orsay'],
     ],
     [
@@ -414,7 +633,16 @@ describe('plain text, tables, ranges and weeks', () => {
     ],
     [
       'weeks without days',
-      md('- Dates : 2026-04-01', '## Semaine 1 : Tokyo', '- Shibuya', '- Asakusa', '## Semaine 2 : Kyoto', '- Fushimi Inari', '## Week 3 – Osaka', '- Dotonbori'),
+      md(
+        '- Dates : 2026-04-01',
+        '## Semaine 1 : Tokyo',
+        '- Shibuya',
+        '- Asakusa',
+        '## Semaine 2 : Kyoto',
+        '- Fushimi Inari',
+        '## Week 3 – Osaka',
+        '- Dotonbori',
+      ),
       ['2026-04-01 --:-- Shibuya', '2026-04-01 --:-- Asakusa', '2026-04-08 --:-- Fushimi Inari', '2026-04-15 --:-- Dotonbori'],
     ],
   ])('%s', (_name, text, steps) => {
@@ -453,22 +681,62 @@ describe('short plans and times', () => {
   });
 
   test.each<[string, string, (string | null)[]]>([
-    ['afternoon hours after noon', md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'), ['09:30', '12:00', '14:30', '18:00']],
+    [
+      'afternoon hours after noon',
+      md('## Day 1', '- 9:30 Louvre', '- 12:00 Lunch', '- 2:30 Orsay', '- 6:00 Dinner'),
+      ['09:30', '12:00', '14:30', '18:00'],
+    ],
     ['a French range of hours', md('## Jour 1', '- 18h-20h Apéro', '- 20h30 – 22h : Dîner'), ['18:00', '20:30']],
-    ['hours that go on from the morning', md('Day 1', '9:00 Colosseum', '11:30 Forum', '1:00 Lunch in Monti', '3:00 Capitoline Museums'), ['09:00', '11:30', '13:00', '15:00']],
-    ['hours of an evening after the afternoon', md('**Friday, June 5**', '- 10:00 – Sagrada Família', '- 2:00 – Park Güell', '- 8:30 – Dinner', '- 10:30 – Flamenco'), ['10:00', '14:00', '20:30', '22:30']],
-    ['hours under the afternoon', md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'), ['09:00', '14:00', '19:30']],
+    [
+      'hours that go on from the morning',
+      md('Day 1', '9:00 Colosseum', '11:30 Forum', '1:00 Lunch in Monti', '3:00 Capitoline Museums'),
+      ['09:00', '11:30', '13:00', '15:00'],
+    ],
+    [
+      'hours of an evening after the afternoon',
+      md('**Friday, June 5**', '- 10:00 – Sagrada Família', '- 2:00 – Park Güell', '- 8:30 – Dinner', '- 10:30 – Flamenco'),
+      ['10:00', '14:00', '20:30', '22:30'],
+    ],
+    [
+      'hours under the afternoon',
+      md('## Day 1', '### Morning', '- 9:00 Louvre', '### Afternoon', '- 2:00 Orsay', '### Evening', '- 7:30 Dinner'),
+      ['09:00', '14:00', '19:30'],
+    ],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
-    ['an hour in a bracket at the end', md('## Day 1', '- Louvre (9:00–11:00)', '- Orsay (2 pm)', '- Seine walk (sunset)'), ['09:00', '14:00', null]],
-    ['afternoon hours in a table', md('## Day 1', '| Time | Activity |', '|---|---|', '| 9:30 | Louvre |', '| 12:00 | Lunch |', '| 2:30 | Orsay |', '| 6:00 | Dinner |'), ['09:30', '12:00', '14:30', '18:00']],
+    [
+      'an hour in a bracket at the end',
+      md('## Day 1', '- Louvre (9:00–11:00)', '- Orsay (2 pm)', '- Seine walk (sunset)'),
+      ['09:00', '14:00', null],
+    ],
+    [
+      'afternoon hours in a table',
+      md('## Day 1', '| Time | Activity |', '|---|---|', '| 9:30 | Louvre |', '| 12:00 | Lunch |', '| 2:30 | Orsay |', '| 6:00 | Dinner |'),
+      ['09:30', '12:00', '14:30', '18:00'],
+    ],
     [
       'afternoon hours in JSON',
-      JSON.stringify({ days: [{ date: '2026-05-01', activities: [{ time: '9:30', title: 'Louvre' }, { time: '12:00', title: 'Lunch' }, '2:30 Orsay', { time: '6:00', title: 'Dinner' }] }, { date: '2026-05-02', activities: [{ time: '8:00', title: 'Versailles' }] }] }),
+      JSON.stringify({
+        days: [
+          {
+            date: '2026-05-01',
+            activities: [{ time: '9:30', title: 'Louvre' }, { time: '12:00', title: 'Lunch' }, '2:30 Orsay', { time: '6:00', title: 'Dinner' }],
+          },
+          { date: '2026-05-02', activities: [{ time: '8:00', title: 'Versailles' }] },
+        ],
+      }),
       ['09:30', '12:00', '14:30', '18:00', '08:00'],
     ],
-    ['British hours with a dot', md('## Saturday 9 May', '- 9.30am – Breakfast', '- 3.15 pm – Tower of London', '- 4.5 km walk'), ['09:30', '15:15', null]],
-    ['hours said in a word', md('DAY 1', '11am – Charles Bridge', 'Noon – Lunch at Lokál', '12 noon – Old Town', 'Midnight: fireworks on the river'), ['11:00', '12:00', '12:00', '00:00']],
+    [
+      'British hours with a dot',
+      md('## Saturday 9 May', '- 9.30am – Breakfast', '- 3.15 pm – Tower of London', '- 4.5 km walk'),
+      ['09:30', '15:15', null],
+    ],
+    [
+      'hours said in a word',
+      md('DAY 1', '11am – Charles Bridge', 'Noon – Lunch at Lokál', '12 noon – Old Town', 'Midnight: fireworks on the river'),
+      ['11:00', '12:00', '12:00', '00:00'],
+    ],
   ])('%s', (_name, text, times) => {
     expect(parsed(text).steps.map((s) => s.time)).toEqual(times);
   });
@@ -495,11 +763,23 @@ describe('steps as search assistants and quick answers write them', () => {
   test.each<[string, string, string[]]>([
     [
       'links read as their text',
-      md('## Day 1: [Rome](https://en.wikipedia.org/wiki/Rome)', '- **9:00** – [Colosseum](https://www.colosseo.it) – book ahead [1]', '- 12:30 Lunch at [Luzzi](https://maps.google.com/?q=Luzzi)'),
+      md(
+        '## Day 1: [Rome](https://en.wikipedia.org/wiki/Rome)',
+        '- **9:00** – [Colosseum](https://www.colosseo.it) – book ahead [1]',
+        '- 12:30 Lunch at [Luzzi](https://maps.google.com/?q=Luzzi)',
+      ),
       ['+0 09:00 Colosseum', '+0 12:30 Lunch at Luzzi'],
     ],
-    ['a bar after the hour', md('## Day 2', '- **8:30** | Vatican Museums', '- 19:00 · Dinner in Trastevere'), ['+0 08:30 Vatican Museums', '+0 19:00 Dinner in Trastevere']],
-    ['pictographs after the name', md('## Day 1', '- 12:30 Lunch at Luzzi 🍝', '- 15:00 Capitoline Museums 🏛️'), ['+0 12:30 Lunch at Luzzi', '+0 15:00 Capitoline Museums']],
+    [
+      'a bar after the hour',
+      md('## Day 2', '- **8:30** | Vatican Museums', '- 19:00 · Dinner in Trastevere'),
+      ['+0 08:30 Vatican Museums', '+0 19:00 Dinner in Trastevere'],
+    ],
+    [
+      'pictographs after the name',
+      md('## Day 1', '- 12:30 Lunch at Luzzi 🍝', '- 15:00 Capitoline Museums 🏛️'),
+      ['+0 12:30 Lunch at Luzzi', '+0 15:00 Capitoline Museums'],
+    ],
     [
       'a marked name, a hyphen, then what to do there',
       md('### Day 1', '- **Belém Tower** - start early', '- Visite du château - entrée gratuite'),
@@ -517,11 +797,36 @@ describe('steps as search assistants and quick answers write them', () => {
 
 describe('totals', () => {
   test.each<[string, string, number, number]>([
-    ['a bold total under the last day is the budget, no step', md('## Day 13', '- Osaka', '## Day 14', '- Fly home', '', '**Estimated total: ¥450,000 per person**'), 2, 450000],
-    ['a budget section holding only its total', md('## Samedi', '- 10h : Bourse', '## Budget', '**Total estimé : 480 €** pour deux personnes.'), 1, 480],
-    ['a total beside the lines it sums counts once', md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '- Food: €120', '- **Total: €200**'), 1, 200],
-    ['a line that works out its amount counts the result', md('## Day 1', '- Louvre', '## Budget', '- Hotel: €100/night × 3 = €300', '- Food: ~€40/day x 3 days = €120', '- Museum pass: €62'), 1, 482],
-    ['sources after the budget are no part of it', md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '', 'Sources: [1] louvre.fr [2] paris.fr'), 1, 80],
+    [
+      'a bold total under the last day is the budget, no step',
+      md('## Day 13', '- Osaka', '## Day 14', '- Fly home', '', '**Estimated total: ¥450,000 per person**'),
+      2,
+      450000,
+    ],
+    [
+      'a budget section holding only its total',
+      md('## Samedi', '- 10h : Bourse', '## Budget', '**Total estimé : 480 €** pour deux personnes.'),
+      1,
+      480,
+    ],
+    [
+      'a total beside the lines it sums counts once',
+      md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '- Food: €120', '- **Total: €200**'),
+      1,
+      200,
+    ],
+    [
+      'a line that works out its amount counts the result',
+      md('## Day 1', '- Louvre', '## Budget', '- Hotel: €100/night × 3 = €300', '- Food: ~€40/day x 3 days = €120', '- Museum pass: €62'),
+      1,
+      482,
+    ],
+    [
+      'sources after the budget are no part of it',
+      md('## Day 1', '- Louvre', '## Budget', '- Tickets: €80', '', 'Sources: [1] louvre.fr [2] paris.fr'),
+      1,
+      80,
+    ],
   ])('%s', (_name, text, steps, budget) => {
     const trip = parsed(text);
     expect([trip.steps.length, trip.expenses.reduce((sum, e) => sum + e.amount, 0)]).toEqual([steps, budget]);
@@ -530,11 +835,31 @@ describe('totals', () => {
 
 describe('days as people write them', () => {
   test.each<[string, string, string[]]>([
-    ['by their rank', md('Premier jour : Vieux Lyon', '10h Traboules', 'Deuxième jour', '10h Zoo', '3e jour', '- Confluence', 'Fourth day', '- Aquarium'), ['+0 10:00 Traboules', '+1 10:00 Zoo', '+2 --:-- Confluence', '+3 --:-- Aquarium']],
-    ['in French notes', md('J1 : Vieux Lyon', '- 10h Traboules', 'J2 – Fourvière', '- 15h Basilique'), ['+0 10:00 Traboules', '+1 15:00 Basilique']],
-    ['slashed days month first, read where one can only be', md('**Fri 6/5**', '- 9:00 AM Top of the Rock', '**Sat 6/13**', '- 10:00 AM Central Park'), ['2026-06-05 09:00 Top of the Rock', '2026-06-13 10:00 Central Park']],
-    ['slashed days month first, read by keeping the days together', md('**Fri 6/5**', '- 9:00 AM Top of the Rock', '**Sat 6/6**', '- 10:00 AM Central Park', '**Sun 6/7**', '- 11:00 AM Brooklyn Bridge'), ['2026-06-05 09:00 Top of the Rock', '2026-06-06 10:00 Central Park', '2026-06-07 11:00 Brooklyn Bridge']],
-    ['slashed days day first', md('**Vendredi 5/6**', '- 9h Louvre', '**Samedi 6/6**', '- 10h Orsay', '**Dimanche 7/6**', '- 11h Versailles'), ['2026-06-05 09:00 Louvre', '2026-06-06 10:00 Orsay', '2026-06-07 11:00 Versailles']],
+    [
+      'by their rank',
+      md('Premier jour : Vieux Lyon', '10h Traboules', 'Deuxième jour', '10h Zoo', '3e jour', '- Confluence', 'Fourth day', '- Aquarium'),
+      ['+0 10:00 Traboules', '+1 10:00 Zoo', '+2 --:-- Confluence', '+3 --:-- Aquarium'],
+    ],
+    [
+      'in French notes',
+      md('J1 : Vieux Lyon', '- 10h Traboules', 'J2 – Fourvière', '- 15h Basilique'),
+      ['+0 10:00 Traboules', '+1 15:00 Basilique'],
+    ],
+    [
+      'slashed days month first, read where one can only be',
+      md('**Fri 6/5**', '- 9:00 AM Top of the Rock', '**Sat 6/13**', '- 10:00 AM Central Park'),
+      ['2026-06-05 09:00 Top of the Rock', '2026-06-13 10:00 Central Park'],
+    ],
+    [
+      'slashed days month first, read by keeping the days together',
+      md('**Fri 6/5**', '- 9:00 AM Top of the Rock', '**Sat 6/6**', '- 10:00 AM Central Park', '**Sun 6/7**', '- 11:00 AM Brooklyn Bridge'),
+      ['2026-06-05 09:00 Top of the Rock', '2026-06-06 10:00 Central Park', '2026-06-07 11:00 Brooklyn Bridge'],
+    ],
+    [
+      'slashed days day first',
+      md('**Vendredi 5/6**', '- 9h Louvre', '**Samedi 6/6**', '- 10h Orsay', '**Dimanche 7/6**', '- 11h Versailles'),
+      ['2026-06-05 09:00 Louvre', '2026-06-06 10:00 Orsay', '2026-06-07 11:00 Versailles'],
+    ],
     [
       'ideas for a rainy day after the last one are no steps',
       md('**Sat 6/6**', '- 10:00 AM Central Park', '**Sun 6/7**', '- 11:00 AM Brooklyn Bridge', '', '**If it rains:**', '- MoMA'),
@@ -546,23 +871,31 @@ describe('days as people write them', () => {
 
   test.each<[string, string, string | null]>([
     ['a first line that names the trip', md('Lyon avec les enfants', '', 'J1 : Vieux Lyon', '- 10h Traboules'), 'Lyon'],
-    ['letters of a short name kept in a sentence', md('Here’s your NYC plan for the first week of June.', '**Fri 6/5**', '- 9:00 AM Top of the Rock'), 'NYC'],
+    [
+      'letters of a short name kept in a sentence',
+      md('Here’s your NYC plan for the first week of June.', '**Fri 6/5**', '- 9:00 AM Top of the Rock'),
+      'NYC',
+    ],
   ])('%s', (_name, text, destination) => {
     expect(parsed(text).destination).toBe(destination);
   });
 
   test.each<[string, string]>([
-    ['questions asked before a list', md('Great! I need a few details before I put together a plan:', '', '1. Your travel dates', '2. Rough budget per day')],
+    [
+      'questions asked before a list',
+      md('Great! I need a few details before I put together a plan:', '', '1. Your travel dates', '2. Rough budget per day'),
+    ],
     ['questions in French', md('Avec plaisir ! J’ai besoin de quelques précisions :', '- vos dates', '- votre budget')],
   ])('%s give no trip', (_name, text) => {
     expect(parseAiTrip(text)?.steps ?? []).toEqual([]);
   });
 
   test('a list of places without days or hours is kept when no question comes before it', () => {
-    expect(written(parsed(md('Here are the places for your afternoon in Rome:', '- Pantheon', '- Piazza Navona', '', 'Would you like restaurants too?')))).toEqual([
-      '— --:-- Pantheon',
-      '— --:-- Piazza Navona',
-    ]);
+    expect(
+      written(
+        parsed(md('Here are the places for your afternoon in Rome:', '- Pantheon', '- Piazza Navona', '', 'Would you like restaurants too?')),
+      ),
+    ).toEqual(['— --:-- Pantheon', '— --:-- Piazza Navona']);
   });
 });
 

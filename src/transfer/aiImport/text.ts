@@ -40,8 +40,7 @@ const CATEGORY_WORDS: readonly CategoryRow[] = [
   [
     'repas',
     words(
-      'repas déjeuner dejeuner dîner diner restaurant manger brunch petit.?d[ée]j(?:euner)? café cafe gastrono* ' +
-        'breakfast lunch dinner food',
+      'repas déjeuner dejeuner dîner diner restaurant manger brunch petit.?d[ée]j(?:euner)? café cafe gastrono* ' + 'breakfast lunch dinner food',
     ),
   ],
   [
@@ -129,8 +128,17 @@ export const LONG_DASHES = '—–';
 const CURRENCY_MARKS =
   /US\$|CA?\$|€|£|¥|\$|(?<![A-Za-z])(EUR|USD|GBP|CHF|JPY|CAD|euros?|yens?|dollars? US|dollars? canadiens?|francs? suisses?)(?![A-Za-z])/gi;
 const MARK_CODES: Readonly<Record<string, string>> = {
-  'us$': 'USD', c$: 'CAD', ca$: 'CAD', '€': 'EUR', '£': 'GBP', '¥': 'JPY', $: 'USD',
-  euro: 'EUR', euros: 'EUR', yen: 'JPY', yens: 'JPY',
+  us$: 'USD',
+  c$: 'CAD',
+  ca$: 'CAD',
+  '€': 'EUR',
+  '£': 'GBP',
+  '¥': 'JPY',
+  $: 'USD',
+  euro: 'EUR',
+  euros: 'EUR',
+  yen: 'JPY',
+  yens: 'JPY',
 };
 
 /** The one currency a text writes its amounts in, or null when it names none or several. */
@@ -149,4 +157,5 @@ export function currencyOfText(text: string): string | null {
 }
 
 /** Pictographs, arrows and marks assistants put before a line; they are not part of its text. */
-export const LEADING_EMOJI = /^(?:[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]\s*)+/u;
+export const LEADING_EMOJI =
+  /^(?:[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]\s*)+/u;

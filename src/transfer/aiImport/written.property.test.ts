@@ -16,19 +16,40 @@ interface Step {
 }
 
 const TITLES = [
-  'Musée Carnavalet', 'Tower Bridge', 'Parc Güell', 'Old Town walk', 'Alfama', 'Sagrada Família', 'Vondelpark',
-  'Castelo de São Jorge', 'Basilique de Fourvière', 'Museum Island', 'Fushimi Inari', 'Piazza Navona', 'Charles Bridge',
-  'Cathédrale Notre-Dame', 'Dotonbori', 'Nyhavn', 'Belvedere', 'Jardin Majorelle',
+  'Musée Carnavalet',
+  'Tower Bridge',
+  'Parc Güell',
+  'Old Town walk',
+  'Alfama',
+  'Sagrada Família',
+  'Vondelpark',
+  'Castelo de São Jorge',
+  'Basilique de Fourvière',
+  'Museum Island',
+  'Fushimi Inari',
+  'Piazza Navona',
+  'Charles Bridge',
+  'Cathédrale Notre-Dame',
+  'Dotonbori',
+  'Nyhavn',
+  'Belvedere',
+  'Jardin Majorelle',
 ];
 const PLACES = ['Quartier Latin', 'Rua Augusta 24', 'Gion', 'Le Panier', 'Mitte', 'Trastevere', 'Vila Nova de Gaia'];
-const OPENINGS = ['', 'Sure! Here is your plan.', 'Voici une proposition :', 'Okay, here’s a breakdown of the days.', 'Claro, aquí tienes el plan.'];
+const OPENINGS = [
+  '',
+  'Sure! Here is your plan.',
+  'Voici une proposition :',
+  'Okay, here’s a breakdown of the days.',
+  'Claro, aquí tienes el plan.',
+];
 const CLOSINGS = ['', 'Enjoy your trip!', 'Bon voyage !', 'Let me know if you’d like changes.'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const clock = (m: number) => `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;
 
 function makeTrip(random: () => number): { start: string; days: Step[][] } {
-  const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const start = addDaysISO('2026-03-01', Math.floor(random() * 250));
   const days = Array.from({ length: 1 + Math.floor(random() * 6) }, (_, d) => {
     let minutes = 8 * 60 + Math.floor(random() * 4) * 15;
@@ -59,12 +80,27 @@ const DECORATIONS: readonly ((title: string) => string)[] = [
   (t) => `${t} 🏛️`,
   (t) => `**${t}** — arrive early to avoid the queues`,
 ];
-const DETAILS = ['', '\n  - Pourquoi : la vue', '\n  - Astuce : réserver\n  - Durée : 1 h', '\n  - Tip: book ahead', '\n  > Bon à savoir : fermé le lundi'];
+const DETAILS = [
+  '',
+  '\n  - Pourquoi : la vue',
+  '\n  - Astuce : réserver\n  - Durée : 1 h',
+  '\n  - Tip: book ahead',
+  '\n  > Bon à savoir : fermé le lundi',
+];
 const DAY_NAMES = ['', ': Arrival', ' – Old town and markets', ': Day trip', ' (easy day)'];
 const DAY_MARKS = ['', '📅 ', '🗓️ '];
 // Parts of the answer that are no steps: an overview before the days, tips and a budget after.
-const BEFORE = ['', '**Overview**\n- Best time to go: spring\n- Pace: relaxed', 'Quelques conseils avant de partir :\n- prenez un pass transport'];
-const AFTER = ['', '## Tips\n- Book the museums ahead\n- Wear comfortable shoes', '## Budget\n- Hébergement : 300 €\n- Repas : 150 €\n- Total : 450 €', '**Bon à savoir :**\n- Les musées ferment le lundi'];
+const BEFORE = [
+  '',
+  '**Overview**\n- Best time to go: spring\n- Pace: relaxed',
+  'Quelques conseils avant de partir :\n- prenez un pass transport',
+];
+const AFTER = [
+  '',
+  '## Tips\n- Book the museums ahead\n- Wear comfortable shoes',
+  '## Budget\n- Hébergement : 300 €\n- Repas : 150 €\n- Total : 450 €',
+  '**Bon à savoir :**\n- Les musées ferment le lundi',
+];
 let decorate = (title: string) => title;
 let detail = () => '';
 let dayName = () => '';
@@ -99,11 +135,23 @@ const FORMS: Record<string, Form> = {
     places: true,
   }),
   boldDays: (trip, way) => ({
-    text: [`**Dates :** ${trip.start} → ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`**Jour ${d + 1}**`, ...steps.map((s) => `- ${hour(s.minutes, way)} : ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`), ''])].join('\n'),
+    text: [
+      `**Dates :** ${trip.start} → ${end(trip)}`,
+      '',
+      ...trip.days.flatMap((steps, d) => [
+        `**Jour ${d + 1}**`,
+        ...steps.map((s) => `- ${hour(s.minutes, way)} : ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`),
+        '',
+      ]),
+    ].join('\n'),
     places: true,
   }),
   plainLines: (trip, way) => ({
-    text: [`Dates: ${trip.start} to ${end(trip)}`, '', ...trip.days.flatMap((steps, d) => [`Day ${d + 1}:`, ...steps.map((s) => `${hour(s.minutes, way)} ${decorate(s.title)}`), ''])].join('\n'),
+    text: [
+      `Dates: ${trip.start} to ${end(trip)}`,
+      '',
+      ...trip.days.flatMap((steps, d) => [`Day ${d + 1}:`, ...steps.map((s) => `${hour(s.minutes, way)} ${decorate(s.title)}`), '']),
+    ].join('\n'),
     places: false,
   }),
   table: (trip, way) => ({
@@ -115,17 +163,28 @@ const FORMS: Record<string, Form> = {
     places: true,
   }),
   jsonDays: (trip, way) => ({
-    text: JSON.stringify({
-      start_date: trip.start,
-      days: trip.days.map((steps, d) => ({ day: d + 1, activities: steps.map((s) => ({ time: hour(s.minutes, way), activity: s.title, location: s.place ?? undefined })) })),
-    }, null, 2),
+    text: JSON.stringify(
+      {
+        start_date: trip.start,
+        days: trip.days.map((steps, d) => ({
+          day: d + 1,
+          activities: steps.map((s) => ({ time: hour(s.minutes, way), activity: s.title, location: s.place ?? undefined })),
+        })),
+      },
+      null,
+      2,
+    ),
     places: true,
   }),
   // Field names, nesting and wrapping as different assistants choose them.
   jsonVaried: (trip, way) => {
     const r = seededRandom(trip.days.length * 31 + way + trip.start.length);
-    const pick = <T,>(list: readonly T[]) => list[Math.floor(r() * list.length)];
-    const [time, title, place] = [pick(['time', 'Time', 'start', 'start_time', 'startTime', 'heure']), pick(['title', 'Activity', 'activity', 'name', 'titre', 'what']), pick(['location', 'Place', 'where', 'lieu', 'venue'])];
+    const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+    const [time, title, place] = [
+      pick(['time', 'Time', 'start', 'start_time', 'startTime', 'heure']),
+      pick(['title', 'Activity', 'activity', 'name', 'titre', 'what']),
+      pick(['location', 'Place', 'where', 'lieu', 'venue']),
+    ];
     const list = pick(['activities', 'Activities', 'steps', 'items', 'schedule', 'étapes']);
     const dayOf = (steps: Step[], d: number) => ({
       [pick(['day', 'Day', 'day_number'])]: pick([d + 1, `Day ${d + 1}`]),
@@ -142,7 +201,13 @@ const FORMS: Record<string, Form> = {
       days,
     ];
     const text = JSON.stringify(pick(shapes), null, pick([0, 2]));
-    return { text: pick(['', 'Here is the JSON you asked for:\n\n```json\n']) === '' ? text : `Here is the JSON you asked for:\n\n\`\`\`json\n${text}\n\`\`\``, places: true };
+    return {
+      text:
+        pick(['', 'Here is the JSON you asked for:\n\n```json\n']) === ''
+          ? text
+          : `Here is the JSON you asked for:\n\n\`\`\`json\n${text}\n\`\`\``,
+      places: true,
+    };
   },
   jsonList: (trip) => ({
     text: JSON.stringify(trip.days.flat().map((s) => ({ Date: s.date, Start: clock(s.minutes), Title: s.title, Place: s.place ?? undefined }))),
@@ -153,7 +218,10 @@ const FORMS: Record<string, Form> = {
       `# ${parts(trip.start).year} trip`,
       ...trip.days.flatMap((steps) => {
         const p = parts(steps[0].date);
-        return [`### ${WEEKDAYS_EN[p.weekday]}, ${MONTHS_EN[p.month]} ${p.day}`, ...steps.map((s) => `* **${hour(s.minutes, way)}** – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`)];
+        return [
+          `### ${WEEKDAYS_EN[p.weekday]}, ${MONTHS_EN[p.month]} ${p.day}`,
+          ...steps.map((s) => `* **${hour(s.minutes, way)}** – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`),
+        ];
       }),
     ].join('\n'),
     places: true,
@@ -163,13 +231,23 @@ const FORMS: Record<string, Form> = {
       `Dates : du ${parts(trip.start).day} ${MONTHS_FR[parts(trip.start).month]} ${parts(trip.start).year} au ${parts(end(trip)).day} ${MONTHS_FR[parts(end(trip)).month]}`,
       ...trip.days.flatMap((steps) => {
         const p = parts(steps[0].date);
-        return [`## ${WEEKDAYS_FR[p.weekday]} ${p.day} ${MONTHS_FR[p.month]}${dayName()}`, ...steps.map((s) => `- ${hour(s.minutes, way)} – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`)];
+        return [
+          `## ${WEEKDAYS_FR[p.weekday]} ${p.day} ${MONTHS_FR[p.month]}${dayName()}`,
+          ...steps.map((s) => `- ${hour(s.minutes, way)} – ${decorate(s.title)}${s.place ? ` @${s.place}` : ''}${detail()}`),
+        ];
       }),
     ].join('\n'),
     places: true,
   }),
   html: (trip, way) => ({
-    text: [`<p>Dates : ${trip.start} → ${end(trip)}</p>`, ...trip.days.flatMap((steps, d) => [`<h2>Jour ${d + 1}</h2><ul>`, ...steps.map((s) => `<li><strong>${hour(s.minutes, way)}</strong> – ${decorate(s.title)}</li>`), '</ul>'])].join('\n'),
+    text: [
+      `<p>Dates : ${trip.start} → ${end(trip)}</p>`,
+      ...trip.days.flatMap((steps, d) => [
+        `<h2>Jour ${d + 1}</h2><ul>`,
+        ...steps.map((s) => `<li><strong>${hour(s.minutes, way)}</strong> – ${decorate(s.title)}</li>`),
+        '</ul>',
+      ]),
+    ].join('\n'),
     places: false,
   }),
 };
@@ -189,11 +267,22 @@ describe.each(Object.keys(FORMS))('a trip written as %s', (form) => {
       const around = form.startsWith('json') || form === 'html' || form === 'table';
       const chatty = around
         ? text
-        : [OPENINGS[seed % OPENINGS.length], '', BEFORE[seed % BEFORE.length], '', text, '', AFTER[seed % AFTER.length], '', CLOSINGS[seed % CLOSINGS.length]].join('\n');
+        : [
+            OPENINGS[seed % OPENINGS.length],
+            '',
+            BEFORE[seed % BEFORE.length],
+            '',
+            text,
+            '',
+            AFTER[seed % AFTER.length],
+            '',
+            CLOSINGS[seed % CLOSINGS.length],
+          ].join('\n');
       const read = parseAiTrip(chatty);
       const got = read?.steps.map((s) => [s.date, s.time, s.title, s.place]);
       const want = trip.days.flat().map((s) => [s.date, clock(s.minutes), s.title, places ? s.place : null]);
-      if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`seed ${seed}, hours written way ${way}:\n${chatty}\n→ ${JSON.stringify(got)}`);
+      if (JSON.stringify(got) !== JSON.stringify(want))
+        throw new Error(`seed ${seed}, hours written way ${way}:\n${chatty}\n→ ${JSON.stringify(got)}`);
     }
   });
 });
@@ -302,7 +391,10 @@ describe('ranges of days and weeks', () => {
       const start = addDaysISO('2026-04-01', Math.floor(random() * 150));
       const weeks = 1 + Math.floor(random() * 4);
       const word = ['Week', 'Semaine'][round % 2];
-      const text = [`Dates: ${start}`, ...Array.from({ length: weeks }, (_, w) => [`## ${word} ${w + 1}: Region ${w}`, `- Place ${w}`]).flat()].join('\n');
+      const text = [
+        `Dates: ${start}`,
+        ...Array.from({ length: weeks }, (_, w) => [`## ${word} ${w + 1}: Region ${w}`, `- Place ${w}`]).flat(),
+      ].join('\n');
       const got = parseAiTrip(text)?.steps.map((s) => s.date);
       const want = Array.from({ length: weeks }, (_, w) => addDaysISO(start, 7 * w));
       if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${JSON.stringify(text)} → ${JSON.stringify(got)}`);

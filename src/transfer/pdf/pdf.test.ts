@@ -9,7 +9,6 @@ import { groupByDay } from '../../calc/groupByDay';
 import { escapeHtml, renderTripPage, type TripPage } from './page';
 import { PRINT_CSS } from './style';
 
-
 useFreshStore();
 beforeEach(() => {
   resetPrint();
@@ -32,7 +31,22 @@ const textOf = (page: string) =>
     .replace(/&amp;/g, '&');
 
 function step(date: string | null, title: string): Step {
-  return { id: `s_${title}`, tripId: 't', date, time: null, title, note: null, place: null, lat: null, lng: null, category: 'autre', photo: null, done: 0, sort: 10, createdAt: 1 };
+  return {
+    id: `s_${title}`,
+    tripId: 't',
+    date,
+    time: null,
+    title,
+    note: null,
+    place: null,
+    lat: null,
+    lng: null,
+    category: 'autre',
+    photo: null,
+    done: 0,
+    sort: 10,
+    createdAt: 1,
+  };
 }
 
 describe('groupByDay', () => {
@@ -56,7 +70,15 @@ describe('buildHtml', () => {
     const trip = createTrip({ name: 'Lisbonne', destination: 'Lisbonne', startDate: '2026-08-12', endDate: '2026-08-15', meName: 'Léa' });
     const lea = getMembers(trip.id)[0];
     const tom = addMember(trip.id, 'Tom');
-    addStep({ tripId: trip.id, date: '2026-08-15', time: '10:00', title: 'Belém', place: 'Torre de Belém', category: 'visite', note: 'Billets en ligne' });
+    addStep({
+      tripId: trip.id,
+      date: '2026-08-15',
+      time: '10:00',
+      title: 'Belém',
+      place: 'Torre de Belém',
+      category: 'visite',
+      note: 'Billets en ligne',
+    });
     addStep({ tripId: trip.id, date: '2026-08-12', title: 'Arrivée', category: 'transport' });
     addStep({ tripId: trip.id, title: 'Fado', place: 'Alfama', category: 'activite' });
     addStep({ tripId: trip.id, title: 'Ginjinha', category: 'repas' });
@@ -123,8 +145,20 @@ describe('buildHtml', () => {
   test('an expense paid in yen is counted at its rate and shows both amounts', () => {
     const trip = createTrip({ name: 'Tokyo', meName: 'Léa', currency: 'EUR' });
     const lea = getMembers(trip.id)[0];
-    addExpense({ tripId: trip.id, label: 'Ramen', amount: 0, paidBy: lea.id, foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062222, rateFrom: '2026-03-12' } });
-    addExpense({ tripId: trip.id, label: 'Temple', amount: 0, paidBy: lea.id, foreign: { paidAmount: 500, currency: 'JPY', rate: null, rateFrom: null } });
+    addExpense({
+      tripId: trip.id,
+      label: 'Ramen',
+      amount: 0,
+      paidBy: lea.id,
+      foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062222, rateFrom: '2026-03-12' },
+    });
+    addExpense({
+      tripId: trip.id,
+      label: 'Temple',
+      amount: 0,
+      paidBy: lea.id,
+      foreign: { paidAmount: 500, currency: 'JPY', rate: null, rateFrom: null },
+    });
     const text = textOf(html(trip.id));
     expect(text).toContain('1\u202f800\u00a0¥ · ≈ 11,20\u00a0€');
     expect(text).toContain('500\u00a0¥ · taux en attente');
@@ -134,7 +168,15 @@ describe('buildHtml', () => {
   test('every traveller text is escaped', () => {
     const trip = createTrip({ name: 'Nuit <b>blanche</b> & co', destination: '<i>Paris</i>', meName: '<script>alert(1)</script>' });
     const me = getMembers(trip.id)[0];
-    addStep({ tripId: trip.id, date: '2026-08-12', time: '<u>9h</u>', title: '<img src=x>', place: 'Bar <le> zinc', note: '<a href="http://x">lien</a>', category: 'repas' });
+    addStep({
+      tripId: trip.id,
+      date: '2026-08-12',
+      time: '<u>9h</u>',
+      title: '<img src=x>',
+      place: 'Bar <le> zinc',
+      note: '<a href="http://x">lien</a>',
+      category: 'repas',
+    });
     addExpense({ tripId: trip.id, label: '<em>Vin</em>', amount: 12, paidBy: me.id });
     const page = html(trip.id);
     expect(page).toContain('<h1>Nuit &lt;b&gt;blanche&lt;/b&gt; &amp; co</h1>');
@@ -183,7 +225,15 @@ describe('buildHtml', () => {
 });
 
 describe('balance cells', () => {
-  const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({ id, tripId: 't', name, color: '#ED254E', emoji: '🧳', profileKey: null, isMe });
+  const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({
+    id,
+    tripId: 't',
+    name,
+    color: '#ED254E',
+    emoji: '🧳',
+    profileKey: null,
+    isMe,
+  });
   const trip = { id: 't', name: 'T', currency: 'EUR', destination: null, startDate: null, endDate: null } as Trip;
   const page = (nets: number[]): string => {
     const members = nets.map((_, i) => member(`m${i}`, `V${i}`));

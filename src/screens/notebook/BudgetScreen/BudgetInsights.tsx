@@ -45,11 +45,7 @@ export function BudgetInsights(props: BudgetInsightsProps) {
         <InsightItem value={formatMoney(total / dayDivisor, currency)} label={TEXTS.perDay} />
         <InsightItem value={formatMoney(memberCount > 0 ? total / memberCount : total, currency)} label={TEXTS.perPerson} />
         {targetPercent != null ? (
-          <InsightItem
-            value={TEXTS.percent(targetPercent)}
-            label={TEXTS.target}
-            labelColor={targetPercent > 100 ? colors.danger : undefined}
-          />
+          <InsightItem value={TEXTS.percent(targetPercent)} label={TEXTS.target} labelColor={targetPercent > 100 ? colors.danger : undefined} />
         ) : (
           <InsightItem value={String(spendingCount)} label={TEXTS.expenses} />
         )}

@@ -50,8 +50,24 @@ function tokyo() {
 
 test('rows show both amounts; a row waiting for its rate says so and counts 0 until a rate comes', async () => {
   const { tripId, a, b } = tokyo();
-  const ramen = addExpense({ tripId, label: 'Ramen', amount: 0, paidBy: a.id, date: '2026-03-14', split: [a.id, b.id], foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062222, rateFrom: '2026-03-12' } });
-  const taxi = addExpense({ tripId, label: 'Taxi', amount: 0, paidBy: b.id, date: '2026-03-14', split: [a.id, b.id], foreign: { paidAmount: 3200, currency: 'JPY', rate: null, rateFrom: null } });
+  const ramen = addExpense({
+    tripId,
+    label: 'Ramen',
+    amount: 0,
+    paidBy: a.id,
+    date: '2026-03-14',
+    split: [a.id, b.id],
+    foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062222, rateFrom: '2026-03-12' },
+  });
+  const taxi = addExpense({
+    tripId,
+    label: 'Taxi',
+    amount: 0,
+    paidBy: b.id,
+    date: '2026-03-14',
+    split: [a.id, b.id],
+    foreign: { paidAmount: 3200, currency: 'JPY', rate: null, rateFrom: null },
+  });
   const bumps = jest.fn();
   renderBudget(tripId, bumps);
   expect(within(screen.getByTestId(`paid-${ramen.id}`)).getByText(`1${NNBSP}800${NBSP}¥ · ≈ 11,20${NBSP}€ · taux du 12 mars`)).toBeTruthy();
@@ -71,7 +87,14 @@ test('rows show both amounts; a row waiting for its rate says so and counts 0 un
 test('a transfer handed over in yen, at the rate shown, clears the debt to the cent', async () => {
   const { tripId, a, b } = tokyo();
   rememberDayTable('2026-03-14', { EUR: 1, JPY: 160 });
-  addExpense({ tripId, label: 'Hôtel', amount: 0, paidBy: a.id, split: [a.id, b.id], foreign: { paidAmount: 16_000, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-14' } });
+  addExpense({
+    tripId,
+    label: 'Hôtel',
+    amount: 0,
+    paidBy: a.id,
+    split: [a.id, b.id],
+    foreign: { paidAmount: 16_000, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-14' },
+  });
   renderBudget(tripId);
   fireEvent.press(screen.getByRole('button', { name: 'Marquer comme réglé : Bruno → Ana' }));
   expect(screen.getByText(`Bruno a remboursé ${money(50)} à Ana\nOu payé 8${NNBSP}000${NBSP}¥, au taux 1 JPY = 0,00625 EUR.`)).toBeTruthy();
@@ -83,8 +106,20 @@ test('a transfer handed over in yen, at the rate shown, clears the debt to the c
 
 test('an undated expense is of the day it was entered: a rate of that day needs no note', () => {
   const { tripId, a } = tokyo();
-  const today = addExpense({ tripId, label: 'Thé', amount: 0, paidBy: a.id, foreign: { paidAmount: 800, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-14' } });
-  const older = addExpense({ tripId, label: 'Bus', amount: 0, paidBy: a.id, foreign: { paidAmount: 800, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-12' } });
+  const today = addExpense({
+    tripId,
+    label: 'Thé',
+    amount: 0,
+    paidBy: a.id,
+    foreign: { paidAmount: 800, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-14' },
+  });
+  const older = addExpense({
+    tripId,
+    label: 'Bus',
+    amount: 0,
+    paidBy: a.id,
+    foreign: { paidAmount: 800, currency: 'JPY', rate: 0.00625, rateFrom: '2026-03-12' },
+  });
   renderBudget(tripId);
   expect(within(screen.getByTestId(`paid-${today.id}`)).getByText(`800${NBSP}¥ · ≈ 5,00${NBSP}€`)).toBeTruthy();
   expect(within(screen.getByTestId(`paid-${older.id}`)).getByText(`800${NBSP}¥ · ≈ 5,00${NBSP}€ · taux du 12 mars`)).toBeTruthy();

@@ -204,7 +204,11 @@ test('three travellers: nets sum to zero to the cent and recording every transfe
     await waitFor(() => expect(screen.queryByText('Marquer comme réglé ?')).toBeNull());
   }
   for (const m of members) expect(netOf(m.id).getByText('—')).toBeTruthy();
-  expect(getExpenses(trip.id).filter((e) => e.category === 'remboursement').map((e) => e.amount)).toEqual([23.34, 39.98]);
+  expect(
+    getExpenses(trip.id)
+      .filter((e) => e.category === 'remboursement')
+      .map((e) => e.amount),
+  ).toEqual([23.34, 39.98]);
 });
 
 describe('the analysis', () => {

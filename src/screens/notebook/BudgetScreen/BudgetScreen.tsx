@@ -122,7 +122,10 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
     const found = foreignForSettling ? knownRate(todayISO(), foreignForSettling, currency) : null;
     const other = found && foreignForSettling ? settlementPayment(t.amount, currency, foreignForSettling, found.rate, found.rateFrom) : null;
     const message = TEXTS.markSettledMessage(from.name, formatMoney(t.amount, currency), to.name);
-    const otherLine = other && found ? TEXTS.settleInOther(formatPaid(other.paidAmount, other.currency), `1 ${other.currency} = ${formatRate(found.rate)} ${currency}`) : null;
+    const otherLine =
+      other && found
+        ? TEXTS.settleInOther(formatPaid(other.paidAmount, other.currency), `1 ${other.currency} = ${formatRate(found.rate)} ${currency}`)
+        : null;
     confirm(TEXTS.markSettled, otherLine ? `${message}\n${otherLine}` : message, [
       { text: TEXTS.cancel, style: 'cancel' },
       ...(other ? [{ text: TEXTS.paidIn(other.currency), onPress: () => record(other) }] : []),

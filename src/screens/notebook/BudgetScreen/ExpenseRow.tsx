@@ -32,10 +32,7 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, payerName, currenc
       testID={`expense-${expense.id}`}
       onPress={() => onOpen(expense)}
       onLongPress={() => onDelete(expense)}
-      style={({ pressed }) => [
-        styles.row,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
-      ]}
+      style={({ pressed }) => [styles.row, { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={[styles.badge, { backgroundColor: colors.surfaceLight }]}>
         <Text style={styles.emoji}>{cat.emoji}</Text>

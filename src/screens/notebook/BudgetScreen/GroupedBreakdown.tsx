@@ -40,11 +40,7 @@ export function GroupedBreakdown({ currency, total, byCategory, byDay, byMember 
         {groups.map((g, i) => {
           const p = percentOf(g.amount, base);
           return (
-            <View
-              key={g.key}
-              testID={`group-${g.key}`}
-              style={[styles.row, i > 0 && sectionStyles.divider, { borderColor: colors.border }]}
-            >
+            <View key={g.key} testID={`group-${g.key}`} style={[styles.row, i > 0 && sectionStyles.divider, { borderColor: colors.border }]}>
               <View style={styles.head}>
                 <Text style={styles.emoji}>{g.emoji}</Text>
                 <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>

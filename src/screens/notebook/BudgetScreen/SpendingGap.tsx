@@ -36,7 +36,9 @@ export function SpendingGap({ gaps, members, currency }: { gaps: readonly Gap[];
                 <Text style={[sectionStyles.sub, { color: colors.textMuted }]}>{TEXTS.contributed(formatMoney(g.paid, currency))}</Text>
               </View>
               {Math.abs(g.gap) < EVEN_BELOW ? (
-                <ThemedText tone="textMuted" style={styles.reference}>{TEXTS.reference}</ThemedText>
+                <ThemedText tone="textMuted" style={styles.reference}>
+                  {TEXTS.reference}
+                </ThemedText>
               ) : (
                 <Text style={[styles.toSpend, { color: colors.teal }]}>{TEXTS.toSpend(formatMoney(g.gap, currency))}</Text>
               )}

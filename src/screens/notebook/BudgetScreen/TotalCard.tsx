@@ -41,10 +41,7 @@ export function TotalCard({ name, currency, total, euro, spendingCount, memberCo
       {hasTarget ? (
         <View style={styles.target}>
           <View style={styles.track}>
-            <View
-              testID="budget-target-fill"
-              style={[styles.fill, { width: `${filled}%`, backgroundColor: over ? colors.accent : WHITE }]}
-            />
+            <View testID="budget-target-fill" style={[styles.fill, { width: `${filled}%`, backgroundColor: over ? colors.accent : WHITE }]} />
           </View>
           <Text style={styles.targetText}>
             {over

@@ -47,7 +47,10 @@ const subviews: NotebookSubviews = {
 };
 
 const row = () => within(screen.getByTestId('notebook-chips'));
-const chips = () => row().getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
+const chips = () =>
+  row()
+    .getAllByRole('tab')
+    .map((t) => t.props.accessibilityLabel as string);
 const activeChip = () => row().getByRole('tab', { selected: true }).props.accessibilityLabel as string;
 const chip = (label: string) => fireEvent.press(row().getByRole('tab', { name: label }));
 
@@ -150,11 +153,21 @@ describe('the notebook in the root', () => {
   const ids: Record<string, string> = {};
   const pages: Record<string, TabPage> = {
     ...TAB_PAGES,
-    voyages: { ...TAB_PAGES.voyages, render: (v) => <TestTrips currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} /> },
+    voyages: {
+      ...TAB_PAGES.voyages,
+      render: (v) => <TestTrips currentTripId={v.state.tripId} onSelect={v.selectTrip} bump={v.bump} version={v.state.version} />,
+    },
     carnet: {
       ...TAB_PAGES.carnet,
       render: (v) => (
-        <CarnetScreen tripId={v.state.tripId} bump={v.bump} version={v.state.version} budgetOnly={v.isBudgetOnly} ask={v.state.notebookAsk} subviews={subviews} />
+        <CarnetScreen
+          tripId={v.state.tripId}
+          bump={v.bump}
+          version={v.state.version}
+          budgetOnly={v.isBudgetOnly}
+          ask={v.state.notebookAsk}
+          subviews={subviews}
+        />
       ),
     },
   };

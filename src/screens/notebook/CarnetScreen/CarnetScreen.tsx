@@ -124,7 +124,9 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
             );
           })}
         </View>
-        {conflictCount > 0 ? <ConflictsLink count={conflictCount} tripName={trip.name} onPress={() => setOpen({ kind: 'conflicts', tripId: trip.id })} /> : null}
+        {conflictCount > 0 ? (
+          <ConflictsLink count={conflictCount} tripName={trip.name} onPress={() => setOpen({ kind: 'conflicts', tripId: trip.id })} />
+        ) : null}
       </View>
       <View style={styles.body}>{body}</View>
       {open?.kind === 'conflicts' ? <ConflictsSheet tripId={open.tripId} onClose={() => setOpen(null)} onChanged={bump} /> : null}

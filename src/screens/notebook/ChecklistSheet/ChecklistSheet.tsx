@@ -64,13 +64,7 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
       >
         {item.done ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
       </Pressable>
-      <Text
-        style={[
-          styles.itemLabel,
-          { color: item.done ? colors.textMuted : colors.text },
-          item.done ? styles.struck : null,
-        ]}
-      >
+      <Text style={[styles.itemLabel, { color: item.done ? colors.textMuted : colors.text }, item.done ? styles.struck : null]}>
         {item.label}
       </Text>
       <Pressable
@@ -90,25 +84,35 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
         <View style={[styles.progress, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <ProgressRing done={done.length} total={total} />
           <View style={styles.progressText}>
-            <ThemedText tone="heading" style={styles.ready}>{T.ready(done.length, total)}</ThemedText>
+            <ThemedText tone="heading" style={styles.ready}>
+              {T.ready(done.length, total)}
+            </ThemedText>
             <View style={[styles.bar, { backgroundColor: colors.surfaceLight }]}>
               <View style={[styles.barFill, { width: `${Math.max(p, 2)}%`, backgroundColor: colors.success }]} />
             </View>
             {done.length === total ? (
-              <ThemedText tone="success" style={styles.status}>{T.allReady}</ThemedText>
+              <ThemedText tone="success" style={styles.status}>
+                {T.allReady}
+              </ThemedText>
             ) : (
-              <ThemedText tone="textMuted" style={styles.status}>{T.remaining(total - done.length)}</ThemedText>
+              <ThemedText tone="textMuted" style={styles.status}>
+                {T.remaining(total - done.length)}
+              </ThemedText>
             )}
           </View>
         </View>
       ) : (
-        <ThemedText tone="textMuted" style={styles.hint}>{T.hint}</ThemedText>
+        <ThemedText tone="textMuted" style={styles.hint}>
+          {T.hint}
+        </ThemedText>
       )}
 
       {open.map(row)}
       {done.length > 0 ? (
         <>
-          <ThemedText tone="success" style={styles.doneHeading}>{T.doneHeading(done.length)}</ThemedText>
+          <ThemedText tone="success" style={styles.doneHeading}>
+            {T.doneHeading(done.length)}
+          </ThemedText>
           {done.map(row)}
         </>
       ) : null}
@@ -138,7 +142,9 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
         style={styles.smartToggle}
       >
         <Ionicons name="sparkles" size={18} color={colors.accent} />
-        <ThemedText tone="heading" style={styles.smartLabel}>{T.smart}</ThemedText>
+        <ThemedText tone="heading" style={styles.smartLabel}>
+          {T.smart}
+        </ThemedText>
         <Ionicons name={smartOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
       </Pressable>
       {smartOpen ? (

@@ -38,12 +38,7 @@ function show(tripId: string, fetch: HttpFetch = offline) {
   const asked: Array<NotebookView | 'carte'> = [];
   render(
     <>
-      <DashboardScreen
-        tripId={tripId}
-        version={0}
-        onGoTab={(t) => asked.push(t)}
-        weatherOptions={{ fetch, now: () => NOW }}
-      />
+      <DashboardScreen tripId={tripId} version={0} onGoTab={(t) => asked.push(t)} weatherOptions={{ fetch, now: () => NOW }} />
       <ConfirmHost />
     </>,
   );
@@ -114,9 +109,7 @@ test('a trip under way: hero, figures, budget, preparation, itinerary, traveller
 
   expect(within(screen.getByTestId('tip')).getByText(tipOfTheDay('encours', NOW))).toBeTruthy();
   expect(text('Résumé automatique')).toBeTruthy();
-  expect(
-    text(`🏛️ **Rome** à Rome, 3 jours. 1 étape réalisée sur 2. Moments : Colisée. Budget total : ${formatMoney(120, 'EUR')}.`),
-  ).toBeTruthy();
+  expect(text(`🏛️ **Rome** à Rome, 3 jours. 1 étape réalisée sur 2. Moments : Colisée. Budget total : ${formatMoney(120, 'EUR')}.`)).toBeTruthy();
 
   fireEvent.press(screen.getByRole('link', { name: 'Budget Voir →' }));
   fireEvent.press(screen.getByRole('link', { name: 'Itinéraire Voir →' }));

@@ -111,7 +111,13 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
           <StatBox icon="people-outline" color={colors.violet} value={String(members.length)} label={T.travellers(members.length)} />
           <StatBox icon="checkmark-done-outline" color={colors.success} value={`${doneSteps}/${steps.length}`} label={T.steps} />
           {weather ? (
-            <StatBox testID="stat-weather" icon="partly-sunny-outline" color={colors.teal} value={`${weather.emoji}${weather.temp}°`} label={weather.label} />
+            <StatBox
+              testID="stat-weather"
+              icon="partly-sunny-outline"
+              color={colors.teal}
+              value={`${weather.emoji}${weather.temp}°`}
+              label={weather.label}
+            />
           ) : (
             <StatBox testID="stat-spent" icon="card-outline" color={colors.coral} value={formatMoney(spent, trip.currency)} label={T.spent} />
           )}
@@ -134,9 +140,7 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
               </View>
             ) : null}
           </View>
-          {percent !== null ? (
-            <Bar testID="budget-bar" percent={Math.max(percent, 2)} color={colors[budgetTone(percent)]} />
-          ) : null}
+          {percent !== null ? <Bar testID="budget-bar" percent={Math.max(percent, 2)} color={colors[budgetTone(percent)]} /> : null}
         </Card>
 
         <Card style={styles.card}>
@@ -158,9 +162,7 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
 
         <Card style={styles.card}>
           <CardHead icon="map-outline" title={T.itinerary} onSee={() => onGoTab('itineraire')} />
-          <Text style={[styles.line, { color: colors.text }]}>
-            {steps.length === 0 ? T.noSteps : T.stepsLine(steps.length, doneSteps)}
-          </Text>
+          <Text style={[styles.line, { color: colors.text }]}>{steps.length === 0 ? T.noSteps : T.stepsLine(steps.length, doneSteps)}</Text>
         </Card>
 
         <Card style={styles.card}>

@@ -31,12 +31,7 @@ export function tipOfTheDay(phase: TripPhase, now: number): string {
 const plural = (n: number) => (n === 1 ? '' : 's');
 
 /** Empty before the trip begins; the asterisks around the name are part of the text. */
-export function buildAutoSummary(
-  trip: Trip,
-  steps: readonly Step[],
-  expenses: readonly Expense[],
-  now: Date = new Date(),
-): string {
+export function buildAutoSummary(trip: Trip, steps: readonly Step[], expenses: readonly Expense[], now: Date = new Date()): string {
   const { phase } = tripCountdown(trip.startDate, trip.endDate, now);
   if (phase !== 'passe' && phase !== 'encours') return '';
   const days = tripDayCount(trip.startDate, trip.endDate);
@@ -49,7 +44,12 @@ export function buildAutoSummary(
     sentences.push(`${done.length} étape${s} réalisée${s} sur ${steps.length}.`);
   }
   if (done.length > 0) {
-    sentences.push(`Moments : ${done.slice(0, 3).map((s) => s.title).join(', ')}.`);
+    sentences.push(
+      `Moments : ${done
+        .slice(0, 3)
+        .map((s) => s.title)
+        .join(', ')}.`,
+    );
   }
   const spent = totalSpent(spendingExpenses(expenses));
   if (spent > 0) sentences.push(`Budget total : ${formatMoney(spent, trip.currency)}.`);

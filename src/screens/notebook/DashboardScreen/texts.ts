@@ -19,8 +19,7 @@ export const T = {
   tasksDone: (done: number, total: number) => `${done} / ${total} tâches complètes`,
   itinerary: 'Itinéraire',
   noSteps: 'Aucune étape — commencez à planifier votre voyage.',
-  stepsLine: (n: number, done: number) =>
-    `${n} étape${s(n)} planifiée${s(n)} · ${done} faite${done === 1 ? '' : 's'}`,
+  stepsLine: (n: number, done: number) => `${n} étape${s(n)} planifiée${s(n)} · ${done} faite${done === 1 ? '' : 's'}`,
   members: 'Voyageurs',
   ideas: (n: number) => (n === 1 ? 'Idée' : 'Idées'),
   places: 'Lieux',
@@ -47,7 +46,7 @@ export const T = {
     'Vérifiez la validité de vos passeports — au moins 6 mois après la date de retour.',
     "Souscrivez une assurance voyage si ce n'est pas déjà fait.",
     'Téléchargez les cartes offline de votre destination.',
-    'Prévenez votre banque de votre départ à l\'étranger.',
+    "Prévenez votre banque de votre départ à l'étranger.",
     'Faites une liste de copies de vos documents importants.',
   ],
 } as const;

@@ -71,7 +71,11 @@ describe('the documents sheet', () => {
     await press('Fichier');
     expect(pickRequests).toEqual(['*/*']);
     const [doc] = getDocuments(tripId);
-    expect(doc).toMatchObject({ name: "Billet d'avion (aller).pdf", kind: 'application/pdf', uri: `file:///documents/docs/${NOW}-Billet_d_avion_aller_.pdf` });
+    expect(doc).toMatchObject({
+      name: "Billet d'avion (aller).pdf",
+      kind: 'application/pdf',
+      uri: `file:///documents/docs/${NOW}-Billet_d_avion_aller_.pdf`,
+    });
     expect(memoryFiles.get(doc.uri)).toBe('%PDF-1.4');
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Billet d'avion (aller).pdf")).toBeTruthy();
@@ -105,7 +109,7 @@ describe('the documents sheet', () => {
   );
 
   test.each([
-    ['a refused library', () => setNextPhoto({ kind: 'denied' }), 'Photo', 'Accès refusé', 'Autorisez l\'accès aux photos.'],
+    ['a refused library', () => setNextPhoto({ kind: 'denied' }), 'Photo', 'Accès refusé', "Autorisez l'accès aux photos."],
     [
       'a failing copy',
       () => setNextPick({ uri: 'file:///cache/gone.pdf', name: 'gone.pdf' }),

@@ -63,13 +63,7 @@ function DocumentRow({ doc, onOpen, onDelete }: { doc: TripDocument; onOpen: () 
         </Text>
         <Ionicons name="open-outline" size={18} color={colors.textMuted} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={T.deleteOne(doc.name)}
-        hitSlop={8}
-        onPress={onDelete}
-        style={styles.trash}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel={T.deleteOne(doc.name)} hitSlop={8} onPress={onDelete} style={styles.trash}>
         <Ionicons name="trash-outline" size={18} color={colors.danger} />
       </Pressable>
     </View>
@@ -135,7 +129,9 @@ export function DocumentsSheet({ tripId, onClose, onChanged }: DocumentsSheetPro
 
   return (
     <Sheet visible onClose={onClose} title={T.title}>
-      <ThemedText tone="textMuted" style={styles.hint}>{T.hint}</ThemedText>
+      <ThemedText tone="textMuted" style={styles.hint}>
+        {T.hint}
+      </ThemedText>
       {docs.map((doc) => (
         <DocumentRow key={doc.id} doc={doc} onOpen={() => void open(doc)} onDelete={() => askDelete(doc)} />
       ))}

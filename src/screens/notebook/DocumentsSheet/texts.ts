@@ -7,7 +7,7 @@ export const T = {
   openFailed: 'Ouverture impossible',
   addFailed: 'Ajout impossible',
   deniedTitle: 'Accès refusé',
-  deniedText: 'Autorisez l\'accès aux photos.',
+  deniedText: "Autorisez l'accès aux photos.",
   deleteTitle: 'Supprimer ce document ?',
   open: (name: string) => `Ouvrir ${name}`,
   deleteOne: (name: string) => `Supprimer ${name}`,

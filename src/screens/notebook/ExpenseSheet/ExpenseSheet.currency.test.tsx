@@ -80,7 +80,9 @@ test('offline with no rate ever fetched: the expense is saved waiting, counted 0
   await settle();
   expect(screen.getByText(/Aucun taux connu pour l’instant/)).toBeTruthy();
   press('Ajouter la dépense');
-  expect(getExpenses(tripId)).toEqual([expect.objectContaining({ label: 'Ramen', amount: 0, currency: 'JPY', paidAmount: 1800, rate: null, rateFrom: null })]);
+  expect(getExpenses(tripId)).toEqual([
+    expect.objectContaining({ label: 'Ramen', amount: 0, currency: 'JPY', paidAmount: 1800, rate: null, rateFrom: null }),
+  ]);
 });
 
 test('with the day’s rate: both amounts shown, the rate and its day stored', async () => {
@@ -127,7 +129,13 @@ test('a rate typed by hand wins, and is marked so', async () => {
 
 test('the last foreign currency of the trip is offered next to its own; an edit keeps the rate it was saved at', async () => {
   const { tripId, members } = setup();
-  const ramen = addExpense({ tripId, label: 'Ramen', amount: 0, paidBy: members[0].id, foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062, rateFrom: '2026-03-13' } });
+  const ramen = addExpense({
+    tripId,
+    label: 'Ramen',
+    amount: 0,
+    paidBy: members[0].id,
+    foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062, rateFrom: '2026-03-13' },
+  });
   // the yen moved since
   rememberDayTable('2026-03-14', { EUR: 1, JPY: 100 });
   open(tripId, ramen);
@@ -142,7 +150,13 @@ test('the last foreign currency of the trip is offered next to its own; an edit 
 
 test('back to the trip currency: stored as a plain expense again', async () => {
   const { tripId, members } = setup();
-  const ramen = addExpense({ tripId, label: 'Ramen', amount: 0, paidBy: members[0].id, foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062, rateFrom: '2026-03-13' } });
+  const ramen = addExpense({
+    tripId,
+    label: 'Ramen',
+    amount: 0,
+    paidBy: members[0].id,
+    foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.0062, rateFrom: '2026-03-13' },
+  });
   open(tripId, ramen);
   press('EUR');
   type('Montant (EUR)', '11');

@@ -69,8 +69,18 @@ test.each([
   ['', '10', 'Libellé requis', 'Indiquez à quoi correspond la dépense.'],
   ['Dîner', '0', 'Montant invalide', 'Saisissez un montant supérieur à 0.'],
   ['Dîner', 'beaucoup', 'Montant invalide', '« beaucoup » n’est pas un montant. Écrivez-le en chiffres, par exemple 1 234,56 ou 12,50.'],
-  ['Dîner', '1,234', 'Montant invalide', '« 1,234 » peut se lire 1\u202F234 ou 1,234. Séparez les milliers par une espace (1 234) et les centimes par une virgule (1,23).'],
-  ['Dîner', '999 999 999 999', 'Montant invalide', 'Un montant ne peut pas dépasser 10\u202F000\u202F000,00\u00A0CHF : « 999 999 999 999 » est-il juste ?'],
+  [
+    'Dîner',
+    '1,234',
+    'Montant invalide',
+    '« 1,234 » peut se lire 1\u202F234 ou 1,234. Séparez les milliers par une espace (1 234) et les centimes par une virgule (1,23).',
+  ],
+  [
+    'Dîner',
+    '999 999 999 999',
+    'Montant invalide',
+    'Un montant ne peut pas dépasser 10\u202F000\u202F000,00\u00A0CHF : « 999 999 999 999 » est-il juste ?',
+  ],
 ])('label %j and amount %j: the dialog "%s", nothing written, the sheet open', (label, amount, title, message) => {
   const { tripId } = setup();
   const onSaved = open(tripId);
@@ -109,7 +119,16 @@ test('custom parts: 2 for Ana and 0 for Bruno store Ana alone; nothing typed ask
 test('editing custom parts 1 and 2 shows them; switching to equal parts offers everyone; saving updates', () => {
   const { tripId, members } = setup();
   const [a, b] = members;
-  const stored = addExpense({ tripId, label: 'Hôtel', amount: 90.5, paidBy: b.id, date: '2025-06-02', category: 'logement', splitKind: 'shares', split: { [a.id]: 1, [b.id]: 2 } });
+  const stored = addExpense({
+    tripId,
+    label: 'Hôtel',
+    amount: 90.5,
+    paidBy: b.id,
+    date: '2025-06-02',
+    category: 'logement',
+    splitKind: 'shares',
+    split: { [a.id]: 1, [b.id]: 2 },
+  });
   const onSaved = open(tripId, stored);
   expect(screen.getByText('Modifier la dépense')).toBeTruthy();
   expect(screen.getByLabelText('Montant (CHF)').props.value).toBe('90,5');
@@ -127,9 +146,21 @@ test('editing custom parts 1 and 2 shows them; switching to equal parts offers e
 test('editing a reimbursement keeps its category when no chip is tapped', () => {
   const { tripId, members } = setup();
   const [a, b] = members;
-  const stored = addExpense({ tripId, label: 'Remboursement : Bruno → Ana', amount: 20, paidBy: b.id, category: 'remboursement', splitKind: 'equal', split: [a.id] });
+  const stored = addExpense({
+    tripId,
+    label: 'Remboursement : Bruno → Ana',
+    amount: 20,
+    paidBy: b.id,
+    category: 'remboursement',
+    splitKind: 'equal',
+    split: [a.id],
+  });
   open(tripId, stored);
-  expect(screen.getAllByRole('button').filter((x) => /^\S+ (Logement|Transport|Nourriture|Activités|Courses|Autre)$/.test(x.props.accessibilityLabel) && isSelected(x))).toEqual([]);
+  expect(
+    screen
+      .getAllByRole('button')
+      .filter((x) => /^\S+ (Logement|Transport|Nourriture|Activités|Courses|Autre)$/.test(x.props.accessibilityLabel) && isSelected(x)),
+  ).toEqual([]);
   fireEvent.press(chip('Enregistrer'));
   expect(getExpense(stored.id)).toMatchObject({ category: 'remboursement', splitJson: JSON.stringify([a.id]) });
 });
@@ -153,7 +184,12 @@ describe('an edit writes only what the traveller changed', () => {
     updateExpense(stored.id, { label: 'Musée', amount: 26.5, paidBy: b.id, category: 'activites', split: [a.id, b.id] });
     type('Libellé', 'Musée du Vatican');
     fireEvent.press(chip('Enregistrer'));
-    expect(getExpense(stored.id)).toMatchObject({ label: 'Musée du Vatican', amount: 26.5, paidBy: b.id, splitJson: JSON.stringify([a.id, b.id]) });
+    expect(getExpense(stored.id)).toMatchObject({
+      label: 'Musée du Vatican',
+      amount: 26.5,
+      paidBy: b.id,
+      splitJson: JSON.stringify([a.id, b.id]),
+    });
   });
 
   test('an old amount with more than two decimals is kept when the field is left alone', () => {

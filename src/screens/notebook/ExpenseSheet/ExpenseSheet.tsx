@@ -64,12 +64,7 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
 
   return (
     <Sheet visible onClose={onClose} title={editing ? TEXTS.titleEdit : TEXTS.titleNew}>
-      <Field
-        label={TEXTS.label}
-        placeholder={TEXTS.labelPlaceholder}
-        value={form.label}
-        onChangeText={(v) => set('label', v)}
-      />
+      <Field label={TEXTS.label} placeholder={TEXTS.labelPlaceholder} value={form.label} onChangeText={(v) => set('label', v)} />
       <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.paidIn}</Text>
       <CurrencyPicker
         value={form.currency}
@@ -94,32 +89,27 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
 
       {isForeign ? <RateLines form={form} tripCurrency={currency} found={found} stored={stored} onRate={(v) => set('rateText', v)} /> : null}
 
-      <ThemedText tone="heading" style={styles.heading}>{TEXTS.category}</ThemedText>
+      <ThemedText tone="heading" style={styles.heading}>
+        {TEXTS.category}
+      </ThemedText>
       <View style={styles.chips}>
         {EXPENSE_CATEGORIES.map((c) => (
-          <Chip
-            key={c.key}
-            label={`${c.emoji} ${c.label}`}
-            active={form.category === c.key}
-            onPress={() => set('category', c.key)}
-          />
+          <Chip key={c.key} label={`${c.emoji} ${c.label}`} active={form.category === c.key} onPress={() => set('category', c.key)} />
         ))}
       </View>
 
-      <ThemedText tone="heading" style={styles.heading}>{TEXTS.paidBy}</ThemedText>
+      <ThemedText tone="heading" style={styles.heading}>
+        {TEXTS.paidBy}
+      </ThemedText>
       <View style={styles.chips}>
         {members.map((m) => (
-          <Chip
-            key={m.id}
-            label={`${m.emoji} ${m.name}`}
-            color={m.color}
-            active={form.payer === m.id}
-            onPress={() => set('payer', m.id)}
-          />
+          <Chip key={m.id} label={`${m.emoji} ${m.name}`} color={m.color} active={form.payer === m.id} onPress={() => set('payer', m.id)} />
         ))}
       </View>
 
-      <ThemedText tone="heading" style={styles.heading}>{TEXTS.split}</ThemedText>
+      <ThemedText tone="heading" style={styles.heading}>
+        {TEXTS.split}
+      </ThemedText>
       <View style={styles.chips}>
         <Chip label={TEXTS.equal} active={form.kind === 'equal'} onPress={() => set('kind', 'equal')} />
         <Chip label={TEXTS.shares} active={form.kind === 'shares'} onPress={() => set('kind', 'shares')} />
@@ -154,7 +144,9 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
                 onChangeText={(v) => setForm((f) => ({ ...f, parts: { ...f.parts, [m.id]: v } }))}
                 style={styles.partInput}
               />
-              <ThemedText tone="textMuted" style={styles.partUnit}>{TEXTS.parts}</ThemedText>
+              <ThemedText tone="textMuted" style={styles.partUnit}>
+                {TEXTS.parts}
+              </ThemedText>
             </View>
           ))}
         </View>

@@ -95,11 +95,36 @@ describe('checkForm of an expense paid in another currency', () => {
   const found = { rate: 0.00625, rateFrom: '2026-03-14' };
   const stored = { paidAmount: 1800, currency: 'JPY', rate: 0.0062, rateFrom: '2026-03-12' };
   test.each<[string, Partial<ExpenseForm>, Parameters<typeof checkForm>[3], unknown]>([
-    ['the day’s rate', { currency: 'JPY', amountText: '1 800' }, { found }, { amount: 11.25, foreign: { paidAmount: 1800, currency: 'JPY', ...found } }],
-    ['no rate known: it waits', { currency: 'JPY', amountText: '1 800' }, {}, { amount: 0, foreign: { paidAmount: 1800, currency: 'JPY', rate: null, rateFrom: null } }],
-    ['a typed rate wins', { currency: 'JPY', amountText: '1 800', rateText: '0,006' }, { found, stored }, { amount: 10.8, foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.006, rateFrom: 'manuel' } }],
-    ['the stored rate stays over the day’s', { currency: 'JPY', amountText: '2 000' }, { found, stored }, { amount: 12.4, foreign: { ...stored, paidAmount: 2000 } }],
-    ['another currency takes the day’s', { currency: 'THB', amountText: '500' }, { found: { rate: 0.025, rateFrom: '2026-03-14' }, stored }, { amount: 12.5, foreign: { paidAmount: 500, currency: 'THB', rate: 0.025, rateFrom: '2026-03-14' } }],
+    [
+      'the day’s rate',
+      { currency: 'JPY', amountText: '1 800' },
+      { found },
+      { amount: 11.25, foreign: { paidAmount: 1800, currency: 'JPY', ...found } },
+    ],
+    [
+      'no rate known: it waits',
+      { currency: 'JPY', amountText: '1 800' },
+      {},
+      { amount: 0, foreign: { paidAmount: 1800, currency: 'JPY', rate: null, rateFrom: null } },
+    ],
+    [
+      'a typed rate wins',
+      { currency: 'JPY', amountText: '1 800', rateText: '0,006' },
+      { found, stored },
+      { amount: 10.8, foreign: { paidAmount: 1800, currency: 'JPY', rate: 0.006, rateFrom: 'manuel' } },
+    ],
+    [
+      'the stored rate stays over the day’s',
+      { currency: 'JPY', amountText: '2 000' },
+      { found, stored },
+      { amount: 12.4, foreign: { ...stored, paidAmount: 2000 } },
+    ],
+    [
+      'another currency takes the day’s',
+      { currency: 'THB', amountText: '500' },
+      { found: { rate: 0.025, rateFrom: '2026-03-14' }, stored },
+      { amount: 12.5, foreign: { paidAmount: 500, currency: 'THB', rate: 0.025, rateFrom: '2026-03-14' } },
+    ],
     ['back to the trip currency clears the payment', { currency: 'EUR', amountText: '11' }, { stored }, { amount: 11, foreign: null }],
     ['the trip currency, as always', { currency: 'EUR', amountText: '11' }, {}, { amount: 11 }],
   ])('%s', (_name, fields, rates, record) => {

@@ -52,7 +52,7 @@ export function parseSplit(text: string | null | undefined): StoredSplit | null 
 export function initialForm(members: readonly Member[], expense?: Expense | null, tripCurrency = 'EUR', newCurrency = tripCurrency): ExpenseForm {
   const split = expense ? parseSplit(expense.splitJson) : null;
   const paidIn = expense ? (expense.currency ?? tripCurrency) : newCurrency;
-  const asPaid = expense?.currency != null ? expense.paidAmount ?? expense.amount : null;
+  const asPaid = expense?.currency != null ? (expense.paidAmount ?? expense.amount) : null;
   const scale = 10 ** currencyDecimals(paidIn);
   return {
     label: expense?.label ?? '',
@@ -74,7 +74,11 @@ export function initialForm(members: readonly Member[], expense?: Expense | null
  * holds in that currency (a later rate never moves it), else the day's; none
  * leaves it waiting.
  */
-function rateOfForm(form: ExpenseForm, stored: ForeignPayment | null, found: FoundRate): { ok: true; rate: number | null; rateFrom: string | null } | { ok: false; message: string } {
+function rateOfForm(
+  form: ExpenseForm,
+  stored: ForeignPayment | null,
+  found: FoundRate,
+): { ok: true; rate: number | null; rateFrom: string | null } | { ok: false; message: string } {
   if (form.rateText.trim() !== '') {
     const typed = readRate(form.rateText);
     return typed.ok ? { ok: true, rate: typed.value, rateFrom: MANUAL_RATE } : typed;
@@ -93,9 +97,7 @@ export function readPart(text: string): number | null {
   return reading.ok ? reading.value : null;
 }
 
-export type SaveCheck =
-  | { ok: true; record: Omit<NewExpense, 'tripId'> }
-  | { ok: false; title: string; message: string };
+export type SaveCheck = { ok: true; record: Omit<NewExpense, 'tripId'> } | { ok: false; title: string; message: string };
 
 // a weight above this is a slip of the keyboard
 const PART_CEILING = 1000;
@@ -173,12 +175,7 @@ function storedSplit(expense: Expense): ExpenseFields['split'] {
  * opened, and for the others the expense as it is stored now, so that a
  * change made meanwhile (a partner's, a sync) is not undone.
  */
-export function changedFields(
-  opened: ExpenseForm,
-  form: ExpenseForm,
-  record: Omit<NewExpense, 'tripId'>,
-  stored: Expense,
-): ExpenseFields {
+export function changedFields(opened: ExpenseForm, form: ExpenseForm, record: Omit<NewExpense, 'tripId'>, stored: Expense): ExpenseFields {
   const splitChanged = !sameSplit(opened, form);
   return {
     label: form.label !== opened.label ? record.label : stored.label,

@@ -20,9 +20,7 @@ export function DayHead({ day, onOptimise, onAdd }: DayHeadProps) {
       </View>
       <View style={styles.titles}>
         <Text style={[styles.label, { color: colors.heading }]}>{day.label}</Text>
-        {day.km > 0.1 ? (
-          <Text style={[styles.distance, { color: colors.textMuted }]}>{T.dayDistance(formatKm(day.km))}</Text>
-        ) : null}
+        {day.km > 0.1 ? <Text style={[styles.distance, { color: colors.textMuted }]}>{T.dayDistance(formatKm(day.km))}</Text> : null}
       </View>
       {day.canOptimise ? (
         <Pressable
@@ -50,12 +48,7 @@ export function DayHead({ day, onOptimise, onAdd }: DayHeadProps) {
 
 export function FreeDay({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={T.freeDay}
-      onPress={onPress}
-      style={[styles.free, { borderColor: colors.border }]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={T.freeDay} onPress={onPress} style={[styles.free, { borderColor: colors.border }]}>
       <Text style={[styles.freeText, { color: colors.textMuted }]}>{T.freeDay}</Text>
     </Pressable>
   );

@@ -169,7 +169,11 @@ describe('the step rows', () => {
     expect(screen.queryByLabelText('Monter Seul')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Descendre Tram'));
-    expect(getSteps(trip.id).map((s) => s.title).slice(0, 3)).toEqual(['Musée', 'Tram', 'Dîner']);
+    expect(
+      getSteps(trip.id)
+        .map((s) => s.title)
+        .slice(0, 3),
+    ).toEqual(['Musée', 'Tram', 'Dîner']);
     expect(screen.getByLabelText('Monter Musée')).toBeDisabled();
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Fait Dîner' }));
@@ -303,7 +307,9 @@ describe('the trip summary', () => {
     expect(screen.getByText('étapes')).toBeTruthy();
     expect(screen.getByText('jours')).toBeTruthy();
     expect(screen.getByText('120,50 €')).toBeTruthy();
-    const members = getMembers(trip.id).map((m) => `${m.emoji} ${m.name}`).join(', ');
+    const members = getMembers(trip.id)
+      .map((m) => `${m.emoji} ${m.name}`)
+      .join(', ');
     for (const [label, value] of [
       ['Dates', 'ven. 12 juin → dim. 14 juin'],
       ['Voyageurs', members],
@@ -357,9 +363,7 @@ describe('the PDF button', () => {
     const trip = createTrip({ name: 'Lisbonne' });
     step(trip.id, { title: 'Tram', date: '2026-06-03' });
     let fail: (e: Error) => void = () => {};
-    const spy = jest.spyOn(print, 'printToPdf').mockImplementation(
-      () => new Promise<string | null>((_resolve, reject) => (fail = reject)),
-    );
+    const spy = jest.spyOn(print, 'printToPdf').mockImplementation(() => new Promise<string | null>((_resolve, reject) => (fail = reject)));
     show(trip.id);
     press('Exporter en PDF');
     press('Exporter en PDF');

@@ -24,11 +24,7 @@ import { useItinerary } from './useItinerary';
 // the PDF builder comes in a file of its own
 const withPdf = lazyModule(() => import('../../../transfer/pdf/exportTripPdf'));
 
-type OpenSheet =
-  | { kind: 'step'; step: Step | null; defaultDate: string | null }
-  | { kind: 'checklist' }
-  | { kind: 'documents' }
-  | null;
+type OpenSheet = { kind: 'step'; step: Step | null; defaultDate: string | null } | { kind: 'checklist' } | { kind: 'documents' } | null;
 
 type Row = { kind: 'step'; step: Step; index: number; day: DayPlan } | { kind: 'free'; day: DayPlan };
 
@@ -200,7 +196,9 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
                   </Text>
                 ) : null}
                 {item.date ? (
-                  <ThemedText tone="textMuted" style={styles.matchLine}>{formatDayLabel(item.date)}</ThemedText>
+                  <ThemedText tone="textMuted" style={styles.matchLine}>
+                    {formatDayLabel(item.date)}
+                  </ThemedText>
                 ) : null}
               </View>
               <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
@@ -221,11 +219,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={
           <FadeInView>
-            <TripSummary
-              data={summary}
-              onChecklist={() => setSheet({ kind: 'checklist' })}
-              onDocuments={() => setSheet({ kind: 'documents' })}
-            />
+            <TripSummary data={summary} onChecklist={() => setSheet({ kind: 'checklist' })} onDocuments={() => setSheet({ kind: 'documents' })} />
           </FadeInView>
         }
         renderSectionHeader={({ section }) => (
@@ -239,10 +233,7 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
           list.current?.getScrollResponder()?.scrollTo({ y: averageItemLength * index, animated: false });
           const position = aimedAt.current;
           if (position !== null && position < days.length) {
-            setTimeout(
-              () => list.current?.scrollToLocation({ sectionIndex: position, itemIndex: 0, viewOffset: CHIP_GAP, animated: true }),
-              60,
-            );
+            setTimeout(() => list.current?.scrollToLocation({ sectionIndex: position, itemIndex: 0, viewOffset: CHIP_GAP, animated: true }), 60);
           }
         }}
       />
@@ -261,7 +252,8 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
             value={query}
             maxLength={TEXT_LIMITS.title}
             onChangeText={setQuery}
-            style={styles.searchInput} surface={null}
+            style={styles.searchInput}
+            surface={null}
           />
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={T.searchClose} onPress={closeSearch} hitSlop={8} style={styles.iconButton}>
@@ -295,7 +287,13 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
               })
             : null}
         </ScrollView>
-        <Pressable accessibilityRole="button" accessibilityLabel={T.searchOpen} onPress={() => setSearching(true)} hitSlop={6} style={[styles.iconButton, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.searchOpen}
+          onPress={() => setSearching(true)}
+          hitSlop={6}
+          style={[styles.iconButton, { backgroundColor: colors.surface, borderColor: colors.border }]}
+        >
           <Ionicons name="search" size={18} color={colors.heading} />
         </Pressable>
         <Pressable
@@ -366,7 +364,15 @@ const styles = StyleSheet.create({
   chipsContent: { gap: 6, alignItems: 'center' },
   dayChip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   dayChipText: { fontFamily: fonts.bold, fontSize: 13 },
-  iconButton: { width: 38, height: 38, borderRadius: 19, borderWidth: 1, borderColor: 'transparent', alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14 },
   // the rounded box around it already shows the focus
   searchInput: { flex: 1, fontFamily: fonts.medium, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },

@@ -7,12 +7,7 @@ import { T } from './texts';
 export function LegConnector({ leg }: { leg: LegEstimate }) {
   return (
     <View style={styles.leg}>
-      <Ionicons
-        testID={`leg-${leg.mode}`}
-        name={leg.mode === 'walk' ? 'walk-outline' : 'car-outline'}
-        size={14}
-        color={colors.textMuted}
-      />
+      <Ionicons testID={`leg-${leg.mode}`} name={leg.mode === 'walk' ? 'walk-outline' : 'car-outline'} size={14} color={colors.textMuted} />
       <Text style={[styles.text, { color: colors.textMuted }]}>{T.leg(formatKm(leg.km), formatMinutes(leg.minutes))}</Text>
     </View>
   );

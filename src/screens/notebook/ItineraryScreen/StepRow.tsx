@@ -21,7 +21,17 @@ export interface StepRowProps {
   onDelete: (step: Step) => void;
 }
 
-function Arrow({ icon, label, disabled, onPress }: { icon: 'chevron-up' | 'chevron-down'; label: string; disabled: boolean; onPress: () => void }) {
+function Arrow({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: 'chevron-up' | 'chevron-down';
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,10 +86,7 @@ function StepRowView({ step, leg, isFirst, isLast, onOpen, onToggle, onMove, onD
           >
             <View style={styles.top}>
               <Text style={styles.emoji}>{cat.emoji}</Text>
-              <Text
-                style={[styles.title, { color: done ? colors.textMuted : colors.text }, done ? styles.struck : null]}
-                numberOfLines={2}
-              >
+              <Text style={[styles.title, { color: done ? colors.textMuted : colors.text }, done ? styles.struck : null]} numberOfLines={2}>
                 {step.title}
               </Text>
               {step.time ? <Text style={[styles.time, { color: colors.accentText }]}>{step.time}</Text> : null}

@@ -80,10 +80,7 @@ function ToolButton({ icon, label, onPress }: { icon: IconName; label: string; o
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.tool,
-        { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
-      ]}
+      style={({ pressed }) => [styles.tool, { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
     >
       <Ionicons name={icon} size={18} color={colors.prune} />
       <Text style={[styles.toolLabel, { color: colors.heading }]}>{label}</Text>
@@ -91,26 +88,13 @@ function ToolButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
-export function TripSummary({
-  data,
-  onChecklist,
-  onDocuments,
-}: {
-  data: TripSummaryData;
-  onChecklist: () => void;
-  onDocuments: () => void;
-}) {
+export function TripSummary({ data, onChecklist, onDocuments }: { data: TripSummaryData; onChecklist: () => void; onDocuments: () => void }) {
   const { trip, countdown, dayCount, spent, steps, stepsDone, photos, members, checklistDone, checklistTotal, documents, next } = data;
   const n = steps.length;
   const spentText = formatMoney(spent, trip.currency);
-  const dates = trip.startDate
-    ? `${formatDayLabel(trip.startDate)}${trip.endDate ? ` → ${formatDayLabel(trip.endDate)}` : ''}`
-    : T.toDefine;
+  const dates = trip.startDate ? `${formatDayLabel(trip.startDate)}${trip.endDate ? ` → ${formatDayLabel(trip.endDate)}` : ''}` : T.toDefine;
   const travellers = members.length > 0 ? members.map((m) => `${m.emoji} ${m.name}`).join(', ') : T.me;
-  const preparation =
-    checklistTotal > 0
-      ? `${progressPercent(checklistDone, checklistTotal)}% · ${checklistDone}/${checklistTotal}`
-      : T.toCreate;
+  const preparation = checklistTotal > 0 ? `${progressPercent(checklistDone, checklistTotal)}% · ${checklistDone}/${checklistTotal}` : T.toCreate;
   const target = trip.budgetTarget ? formatMoney(trip.budgetTarget, trip.currency) : T.notSet;
 
   return (
@@ -144,9 +128,7 @@ export function TripSummary({
       {countdown.phase === 'passe' ? (
         <Card style={styles.card}>
           <Text style={[styles.cardTitle, { color: colors.heading }]}>{T.journal}</Text>
-          <Text style={[styles.journalText, { color: colors.text }]}>
-            {T.journalText(trip.destination, members.length, n, spentText)}
-          </Text>
+          <Text style={[styles.journalText, { color: colors.text }]}>{T.journalText(trip.destination, members.length, n, spentText)}</Text>
           <View style={styles.memories}>
             <MemoryStat value={`${stepsDone}/${n}`} label={T.memDone} />
             <MemoryStat value={String(photos)} label={T.memPhotos} />
@@ -178,11 +160,7 @@ export function TripSummary({
           label={checklistTotal > 0 ? `${T.luggage} ${checklistDone}/${checklistTotal}` : T.luggage}
           onPress={onChecklist}
         />
-        <ToolButton
-          icon="document-text-outline"
-          label={documents > 0 ? `${T.documents} ${documents}` : T.documents}
-          onPress={onDocuments}
-        />
+        <ToolButton icon="document-text-outline" label={documents > 0 ? `${T.documents} ${documents}` : T.documents} onPress={onDocuments} />
       </View>
     </View>
   );

@@ -26,7 +26,11 @@ describe('buildBuckets', () => {
     ['only a start date adds no empty day', { startDate: '2026-06-03', endDate: null }, ['2026-06-05']],
     ['an end before the start adds no empty day', { startDate: '2026-06-05', endDate: '2026-06-03' }, ['2026-06-05']],
     ['no dates at all', { startDate: null, endDate: null }, ['2026-06-05']],
-    ['a trip over a month end', { startDate: '2026-06-29', endDate: '2026-07-02' }, ['2026-06-05', '2026-06-29', '2026-06-30', '2026-07-01', '2026-07-02']],
+    [
+      'a trip over a month end',
+      { startDate: '2026-06-29', endDate: '2026-07-02' },
+      ['2026-06-05', '2026-06-29', '2026-06-30', '2026-07-01', '2026-07-02'],
+    ],
   ])('%s', (_name, trip, days) => {
     expect(buildBuckets(trip, [step('2026-06-05')]).map((b) => b.date)).toEqual(days);
   });

@@ -34,9 +34,7 @@ export function buildBuckets(trip: Pick<Trip, 'startDate' | 'endDate'>, steps: r
   const days = new Set(byDate.keys());
   const count = trip.startDate ? tripDayCount(trip.startDate, trip.endDate) : 0;
   for (let i = 0; i < count; i++) days.add(addDaysISO(trip.startDate as string, i));
-  const buckets: DayBucket[] = [...days]
-    .sort()
-    .map((date) => ({ date, label: formatDayLabel(date), steps: byDate.get(date) ?? [] }));
+  const buckets: DayBucket[] = [...days].sort().map((date) => ({ date, label: formatDayLabel(date), steps: byDate.get(date) ?? [] }));
   if (undated.length > 0) buckets.push({ date: null, label: T.undated, steps: undated });
   return buckets;
 }

@@ -20,13 +20,7 @@ function show(trip: Trip, day: string | null = null) {
   const calls = { closed: 0, changed: 0 };
   render(
     <>
-      <JournalEntrySheet
-        tripId={trip.id}
-        trip={trip}
-        day={day}
-        onClose={() => calls.closed++}
-        onChanged={() => calls.changed++}
-      />
+      <JournalEntrySheet tripId={trip.id} trip={trip} day={day} onClose={() => calls.closed++} onChanged={() => calls.changed++} />
       <ConfirmHost />
     </>,
   );
@@ -96,9 +90,7 @@ test("a chip loads its day's entry, shows a dot for it, and saving replaces that
   fireEvent.changeText(entryField(), '  Shibuya, puis Golden Gai  ');
   press('Bien');
   press('Enregistrer');
-  expect(getJournalEntries(trip.id)).toEqual([
-    expect.objectContaining({ date: '2026-07-02', text: 'Shibuya, puis Golden Gai', mood: 'bien' }),
-  ]);
+  expect(getJournalEntries(trip.id)).toEqual([expect.objectContaining({ date: '2026-07-02', text: 'Shibuya, puis Golden Gai', mood: 'bien' })]);
   expect(calls).toEqual({ closed: 1, changed: 1 });
 });
 

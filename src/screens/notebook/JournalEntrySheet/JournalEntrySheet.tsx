@@ -91,7 +91,9 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
         })}
       </ScrollView>
 
-      <ThemedText tone="heading" style={styles.dayLabel}>{formatDayLabel(selected)}</ThemedText>
+      <ThemedText tone="heading" style={styles.dayLabel}>
+        {formatDayLabel(selected)}
+      </ThemedText>
 
       <View style={styles.moods}>
         {MOODS.map((m) => {

@@ -120,7 +120,18 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByLabelText('Note'), '  Réserver  ');
     press("Ajouter l'étape");
     expect(getSteps(tripId)).toEqual([
-      expect.objectContaining({ title: 'Musée', category: 'repas', date: '2026-06-12', time: null, note: 'Réserver', place: null, lat: null, lng: null, photo: null, done: 0 }),
+      expect.objectContaining({
+        title: 'Musée',
+        category: 'repas',
+        date: '2026-06-12',
+        time: null,
+        note: 'Réserver',
+        place: null,
+        lat: null,
+        lng: null,
+        photo: null,
+        done: 0,
+      }),
     ]);
   });
 

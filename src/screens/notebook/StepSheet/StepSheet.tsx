@@ -115,13 +115,7 @@ export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSave
       <Text style={[styles.label, { color: colors.heading }]}>{T.category}</Text>
       <View style={styles.chips}>
         {STEP_CATEGORIES.map((c) => (
-          <Chip
-            key={c.key}
-            label={`${c.emoji} ${c.label}`}
-            color={c.color}
-            active={c.key === category}
-            onPress={() => setCategory(c.key)}
-          />
+          <Chip key={c.key} label={`${c.emoji} ${c.label}`} color={c.color} active={c.key === category} onPress={() => setCategory(c.key)} />
         ))}
       </View>
 
@@ -152,10 +146,7 @@ export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSave
           accessibilityRole="button"
           accessibilityLabel={r.label}
           onPress={() => pick(r)}
-          style={({ pressed }) => [
-            styles.result,
-            { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.8 : 1 },
-          ]}
+          style={({ pressed }) => [styles.result, { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.8 : 1 }]}
         >
           <Ionicons name="location-outline" size={18} color={colors.accent} />
           <Text style={[styles.resultText, { color: colors.text }]} numberOfLines={2}>

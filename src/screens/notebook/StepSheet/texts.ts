@@ -20,7 +20,7 @@ export const T = {
   save: 'Enregistrer',
   add: "Ajouter l'étape",
   deniedTitle: 'Accès refusé',
-  deniedText: 'Autorisez l\'accès aux photos pour illustrer cette étape.',
+  deniedText: "Autorisez l'accès aux photos pour illustrer cette étape.",
   titleRequired: 'Titre requis',
   titleRequiredText: 'Donnez un titre à cette étape.',
   searching: 'Recherche en cours',

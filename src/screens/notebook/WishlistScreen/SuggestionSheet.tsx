@@ -44,17 +44,10 @@ export function SuggestionSheet({ trip, meId, onClose, onAdded }: SuggestionShee
             style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }, isAdded && styles.faded]}
           >
             <Text style={styles.emoji}>{s.emoji}</Text>
-            <Text
-              style={[styles.title, { color: colors.heading }, isAdded && styles.struck]}
-              numberOfLines={2}
-            >
+            <Text style={[styles.title, { color: colors.heading }, isAdded && styles.struck]} numberOfLines={2}>
               {s.title}
             </Text>
-            <Ionicons
-              name={isAdded ? 'checkmark-circle' : 'add-circle-outline'}
-              size={22}
-              color={isAdded ? colors.success : colors.prune}
-            />
+            <Ionicons name={isAdded ? 'checkmark-circle' : 'add-circle-outline'} size={22} color={isAdded ? colors.success : colors.prune} />
           </Pressable>
         );
       })}

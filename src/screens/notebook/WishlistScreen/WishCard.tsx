@@ -57,24 +57,13 @@ export function WishCard({ wish, members, meId, onChange }: WishCardProps) {
             toggleWishDone(wish.id);
             onChange();
           }}
-          style={[
-            styles.box,
-            isDone ? { backgroundColor: colors.success, borderColor: colors.success } : { borderColor: colors.border },
-          ]}
+          style={[styles.box, isDone ? { backgroundColor: colors.success, borderColor: colors.success } : { borderColor: colors.border }]}
         >
           {isDone ? <Ionicons name="checkmark" size={15} color="#FFFFFF" /> : null}
         </Pressable>
         <Text style={styles.emoji}>{stepCat(wish.category).emoji}</Text>
         <View style={styles.titles}>
-          <Text
-            style={[
-              styles.title,
-              { color: isDone ? colors.textMuted : colors.heading },
-              isDone && styles.struck,
-            ]}
-          >
-            {wish.title}
-          </Text>
+          <Text style={[styles.title, { color: isDone ? colors.textMuted : colors.heading }, isDone && styles.struck]}>{wish.title}</Text>
           {wish.place ? (
             <Text style={[styles.place, { color: colors.textMuted }]} numberOfLines={1}>
               {T.place(wish.place)}

@@ -59,7 +59,9 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
     <Sheet visible onClose={onClose} title={T.sheetTitle}>
       <Field label={T.titleLabel} placeholder={T.titlePlaceholder} value={title} onChangeText={setTitle} />
 
-      <ThemedText tone="heading" style={styles.label}>{T.categoryLabel}</ThemedText>
+      <ThemedText tone="heading" style={styles.label}>
+        {T.categoryLabel}
+      </ThemedText>
       <View style={styles.chips}>
         {STEP_CATEGORIES.map((c) => {
           const isActive = c.key === category;
@@ -79,13 +81,17 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
                   : { borderColor: colors.border, backgroundColor: colors.surface },
               ]}
             >
-              <Text style={[styles.chipText, { color: isActive ? readableOr(c.color, `${c.color}22`, colors.text) : colors.textMuted }]}>{label}</Text>
+              <Text style={[styles.chipText, { color: isActive ? readableOr(c.color, `${c.color}22`, colors.text) : colors.textMuted }]}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
       </View>
 
-      <ThemedText tone="heading" style={styles.label}>{T.placeLabel}</ThemedText>
+      <ThemedText tone="heading" style={styles.label}>
+        {T.placeLabel}
+      </ThemedText>
       <View style={[styles.search, { backgroundColor: colors.background, borderColor: colors.border }]}>
         <Ionicons name="search" size={16} color={colors.textMuted} />
         <ThemedInput
@@ -95,7 +101,8 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
           value={query}
           maxLength={TEXT_LIMITS.place}
           onChangeText={setQuery}
-          style={styles.searchInput} surface={null}
+          style={styles.searchInput}
+          surface={null}
         />
         {search.isBusy ? <ActivityIndicator testID="place-busy" size="small" color={colors.textMuted} /> : null}
       </View>
@@ -127,14 +134,7 @@ export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishS
         </View>
       ) : null}
 
-      <Field
-        label={T.noteLabel}
-        placeholder={T.notePlaceholder}
-        multiline
-        value={note}
-        onChangeText={setNote}
-        style={styles.note}
-      />
+      <Field label={T.noteLabel} placeholder={T.notePlaceholder} multiline value={note} onChangeText={setNote} style={styles.note} />
       <Btn label={T.save} icon="add" onPress={save} />
     </Sheet>
   );

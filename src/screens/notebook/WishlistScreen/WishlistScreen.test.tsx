@@ -63,20 +63,10 @@ test('cards: open ones first, then by votes, then newest; ticking a wish sends i
   toggleWishVote(old2, sam.id);
   toggleWishVote(new1, sam.id);
   show(trip.id);
-  expect(shownTitles(trip.id)).toEqual([
-    'Deux votes, ancienne',
-    'Un vote, récente',
-    'Sans vote, la plus récente',
-    'Sans vote, moins récente',
-  ]);
+  expect(shownTitles(trip.id)).toEqual(['Deux votes, ancienne', 'Un vote, récente', 'Sans vote, la plus récente', 'Sans vote, moins récente']);
 
   fireEvent.press(card(old2).getByRole('checkbox'));
-  expect(shownTitles(trip.id)).toEqual([
-    'Un vote, récente',
-    'Sans vote, la plus récente',
-    'Sans vote, moins récente',
-    'Deux votes, ancienne',
-  ]);
+  expect(shownTitles(trip.id)).toEqual(['Un vote, récente', 'Sans vote, la plus récente', 'Sans vote, moins récente', 'Deux votes, ancienne']);
   // the tag follows done alone, however the wish got there
   expect(card(old2).getByText("Dans l'itinéraire")).toBeTruthy();
   expect(card(old2).queryByRole('button', { name: 'Itinéraire' })).toBeNull();
@@ -143,9 +133,7 @@ test('"Itinéraire" makes an undated step of the wish, says so, and the card mov
   fireEvent.press(card(id).getByRole('button', { name: 'Itinéraire' }));
   expect(dialog().getByText("Ajouté à l'itinéraire ✓")).toBeTruthy();
   expect(
-    dialog().getByText(
-      "« Sainte-Chapelle » est maintenant une étape (sans date) — placez-la dans le bon jour depuis l'Itinéraire.",
-    ),
+    dialog().getByText("« Sainte-Chapelle » est maintenant une étape (sans date) — placez-la dans le bon jour depuis l'Itinéraire."),
   ).toBeTruthy();
   expect(getSteps(trip.id)).toEqual([
     expect.objectContaining({
@@ -188,9 +176,7 @@ test('empty trip without destination: intro, "ce voyage", the empty state; an em
     screen.getByText("Vos envies de lieux et d'activités. Chacun ajoute, vous votez ❤, puis on glisse une idée dans l'itinéraire."),
   ).toBeTruthy();
   expect(screen.getByText('Idées pour ce voyage')).toBeTruthy();
-  expect(
-    screen.getByText('Ajoutez les endroits ou activités qui vous tentent. Votre partenaire pourra voter et compléter.'),
-  ).toBeTruthy();
+  expect(screen.getByText('Ajoutez les endroits ou activités qui vous tentent. Votre partenaire pourra voter et compléter.')).toBeTruthy();
   // the empty state's own button
   fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter une idée' })[0]);
   fireEvent.changeText(screen.getByLabelText('Idée (lieu ou activité)'), '   ');

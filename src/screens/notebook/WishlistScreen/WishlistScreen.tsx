@@ -24,7 +24,6 @@ export interface WishlistScreenProps extends NotebookSubviewProps {
 
 type Open = { kind: 'wish' } | { kind: 'suggestions' } | null;
 
-
 export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistScreenProps) {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState<Open>(null);
@@ -83,7 +82,9 @@ export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistS
         windowSize={7}
         ListHeaderComponent={
           <>
-            <ThemedText tone="textMuted" style={styles.intro}>{T.intro}</ThemedText>
+            <ThemedText tone="textMuted" style={styles.intro}>
+              {T.intro}
+            </ThemedText>
             <Pressable
               accessibilityRole="button"
               onPress={() => setOpen({ kind: 'suggestions' })}

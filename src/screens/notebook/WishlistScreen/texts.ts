@@ -9,8 +9,7 @@ export const T = {
   inItinerary: "Dans l'itinéraire",
   toItinerary: 'Itinéraire',
   addedTitle: "Ajouté à l'itinéraire ✓",
-  addedMessage: (title: string) =>
-    `« ${title} » est maintenant une étape (sans date) — placez-la dans le bon jour depuis l'Itinéraire.`,
+  addedMessage: (title: string) => `« ${title} » est maintenant une étape (sans date) — placez-la dans le bon jour depuis l'Itinéraire.`,
   deleteTitle: 'Supprimer cette idée ?',
   deleteLabel: "Supprimer l'idée",
   doneLabel: 'Fait',

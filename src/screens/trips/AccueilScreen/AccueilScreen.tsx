@@ -33,12 +33,7 @@ export function AccueilScreen({ tripId, onSelectTrip, onGoVoyages, onGoProfil }:
           }
         />
         {current ? (
-          <HeroCard
-            current={current}
-            spent={home.spent}
-            budgetRatio={home.budgetRatio}
-            onPress={() => onSelectTrip(current.trip.id)}
-          />
+          <HeroCard current={current} spent={home.spent} budgetRatio={home.budgetRatio} onPress={() => onSelectTrip(current.trip.id)} />
         ) : (
           <CreateTripCard onPress={onGoVoyages} />
         )}

@@ -49,11 +49,7 @@ export function CreateTripCard({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={HOME_TEXTS.createTrip}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.placeholder,
-        { borderColor: colors.border, backgroundColor: colors.surface },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.placeholder, { borderColor: colors.border, backgroundColor: colors.surface }, pressed && styles.pressed]}
     >
       <Ionicons name="add-circle-outline" size={40} color={colors.accent} />
       <Text style={[styles.placeholderText, { color: colors.heading }]}>{HOME_TEXTS.createTrip}</Text>

@@ -52,9 +52,7 @@ export function HeroContent({ current: { trip, phase, big }, spent, budgetRatio 
               ]}
             />
           </View>
-          <Text style={styles.budgetLabel}>
-            {budgetLabel(formatMoney(spent, currency), formatMoney(trip.budgetTarget ?? 0, currency))}
-          </Text>
+          <Text style={styles.budgetLabel}>{budgetLabel(formatMoney(spent, currency), formatMoney(trip.budgetTarget ?? 0, currency))}</Text>
         </View>
       ) : null}
     </View>

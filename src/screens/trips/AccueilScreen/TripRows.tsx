@@ -63,12 +63,7 @@ export function UpcomingRow({ trips, onSelect, onSeeAll }: RowProps & { onSeeAll
           const accent = adjustColor(item.trip.accentColor, 0);
           return (
             <>
-              <LinearGradient
-                colors={[accent, adjustColor(accent, -40)]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={styles.square}
-              >
+              <LinearGradient colors={[accent, adjustColor(accent, -40)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.square}>
                 <Text style={styles.emoji}>{item.trip.emoji}</Text>
               </LinearGradient>
               <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>

@@ -43,7 +43,11 @@ function show(tripId: string | null, active = true, version = 0) {
   return render(<CarteScreen tripId={tripId} version={version} active={active} />);
 }
 
-const rowLabels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => /^\d+\. /.test(l));
+const rowLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => /^\d+\. /.test(l));
 const chips = () =>
   screen
     .getAllByRole('button')

@@ -10,9 +10,7 @@ import { MAP_TEXTS } from './texts';
 
 const DOT = 30;
 
-type TimelineRow =
-  | { kind: 'run'; key: string; label: string; isFirst: boolean }
-  | { kind: 'step'; key: string; step: Step; isLast: boolean };
+type TimelineRow = { kind: 'run'; key: string; label: string; isFirst: boolean } | { kind: 'step'; key: string; step: Step; isLast: boolean };
 
 function timelineRows(steps: readonly Step[]): TimelineRow[] {
   const last = steps[steps.length - 1];
@@ -72,10 +70,7 @@ function TimelineStep({ step, isLast }: { step: Step; isLast: boolean }) {
       <View style={styles.stepText}>
         <Text
           numberOfLines={1}
-          style={[
-            styles.stepTitle,
-            isDone ? { color: colors.textMuted, textDecorationLine: 'line-through' } : { color: colors.text },
-          ]}
+          style={[styles.stepTitle, isDone ? { color: colors.textMuted, textDecorationLine: 'line-through' } : { color: colors.text }]}
         >
           {step.title}
         </Text>

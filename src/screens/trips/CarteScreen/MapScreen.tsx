@@ -92,7 +92,9 @@ export function MapScreen({ tripId, active }: TripMapProps) {
         testID="map-box"
         style={[styles.mapBox, isFull ? styles.mapFull : { height: mapHeightFor(window.height) }, { backgroundColor: colors.background }]}
       >
-        {active ? <PageView key={chosen} testID="map-page" title={MAP_TEXTS.header} html={page.html} handle={view} style={StyleSheet.absoluteFill} /> : null}
+        {active ? (
+          <PageView key={chosen} testID="map-page" title={MAP_TEXTS.header} html={page.html} handle={view} style={StyleSheet.absoluteFill} />
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isFull ? MAP_TEXTS.leaveFullScreen : MAP_TEXTS.fullScreen}

@@ -27,7 +27,7 @@ function randomStep(i: number, rand: () => number): Step {
 /** A small seeded generator, so a failure can be replayed. */
 function seeded(seed: number) {
   let s = seed;
-  return () => ((s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
 test('over random itineraries: pins numbered 1…n under every filter, runs that cut the list without reordering it', () => {

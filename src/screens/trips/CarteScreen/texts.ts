@@ -5,8 +5,7 @@ export const MAP_TEXTS = {
   noTripTitle: 'Aucun voyage sélectionné',
   noTripText: "Choisissez un voyage dans l'onglet Voyages pour afficher sa carte.",
   noPointTitle: 'Aucune étape sur la carte',
-  noPointText:
-    "Dans le Carnet, ouvrez une étape de l'itinéraire et choisissez son lieu (via la recherche) pour la voir apparaître ici.",
+  noPointText: "Dans le Carnet, ouvrez une étape de l'itinéraire et choisissez son lieu (via la recherche) pour la voir apparaître ici.",
   all: 'Tout',
   credit: '© OpenStreetMap · Contributeurs',
   undated: 'Sans date',

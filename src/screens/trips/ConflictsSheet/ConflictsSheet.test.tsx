@@ -28,7 +28,11 @@ function open(tripId: string) {
 
 /** The rows of the comparison, each as its three cells. */
 const rows = () =>
-  screen.getAllByTestId(/^conflict-field-/).map((row) => within(row).getAllByText(/.+/).map((t) => t.props.children as string));
+  screen.getAllByTestId(/^conflict-field-/).map((row) =>
+    within(row)
+      .getAllByText(/.+/)
+      .map((t) => t.props.children as string),
+  );
 
 describe('the view of records changed on both sides', () => {
   test('shows both versions field by field, only where they differ, in words', () => {

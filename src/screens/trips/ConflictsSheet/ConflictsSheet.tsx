@@ -107,6 +107,14 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontFamily: fonts.medium, fontSize: 14 },
   actions: { gap: spacing.sm, marginTop: spacing.md },
   action: { alignSelf: 'stretch' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: 8, marginTop: spacing.sm },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 8,
+    marginTop: spacing.sm,
+  },
   linkText: { flex: 1, fontFamily: fonts.bold, fontSize: 13 },
 });

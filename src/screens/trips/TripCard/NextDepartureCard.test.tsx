@@ -90,7 +90,7 @@ test('the weather of the first located step shows in the header and among the fi
   );
   const trip = createTrip({ name: 'Lisbonne', destination: 'Lisbonne', startDate: day(5), endDate: day(8) });
   addStep({ tripId: trip.id, category: 'visite', title: 'Sans lieu' });
-  addStep({ tripId: trip.id, category: 'visite', title: 'Belém', lat: 38.6916, lng: -9.2160 });
+  addStep({ tripId: trip.id, category: 'visite', title: 'Belém', lat: 38.6916, lng: -9.216 });
   addStep({ tripId: trip.id, category: 'visite', title: 'Alfama', lat: 38.7139, lng: -9.1334 });
   renderWithDialogs(<NextDepartureCard trip={trip} onOpen={jest.fn()} />);
   expect(screen.queryByTestId('weather-pill')).toBeNull();

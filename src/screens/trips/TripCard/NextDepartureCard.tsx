@@ -99,9 +99,7 @@ export function NextDepartureCard({ trip, onOpen }: NextDepartureCardProps) {
         <View style={styles.prep}>
           <View style={styles.prepLine}>
             <Text style={[styles.prepLabel, { color: colors.heading }]}>{prep ? T.preparation(prep.percent) : T.noChecklist}</Text>
-            <Text style={[styles.prepCount, { color: colors.textMuted }]}>
-              {prep ? `${prep.done}/${prep.total}` : T.noChecklistCount}
-            </Text>
+            <Text style={[styles.prepCount, { color: colors.textMuted }]}>{prep ? `${prep.done}/${prep.total}` : T.noChecklistCount}</Text>
           </View>
           <ProgressTrack fill={prep ? prep.fill : EMPTY_FILL} color={prep ? colors.success : colors.border} />
         </View>

@@ -17,12 +17,7 @@ export function TripActionSheet({ trip, mode, onClose, onChoose }: TripActionShe
     <Sheet visible onClose={onClose} title={trip.name}>
       <View style={styles.list}>
         {entries.map(({ action, label }, index) => (
-          <Btn
-            key={action}
-            label={label}
-            variant={index === entries.length - 1 ? 'danger' : 'ghost'}
-            onPress={() => onChoose(action)}
-          />
+          <Btn key={action} label={label} variant={index === entries.length - 1 ? 'danger' : 'ghost'} onPress={() => onChoose(action)} />
         ))}
       </View>
     </Sheet>

@@ -60,7 +60,10 @@ function show(trip: Trip, mode: CardMode = 'normal', active = false) {
 
 const card = (trip: Trip) => within(screen.getByTestId(`trip-card-${trip.id}`));
 const openActions = (trip: Trip) => fireEvent.press(screen.getByRole('button', { name: `Actions pour ${trip.name}` }));
-const actionLabels = () => within(screen.getByTestId('sheet')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+const actionLabels = () =>
+  within(screen.getByTestId('sheet'))
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel);
 
 describe('labels by phase and mode', () => {
   test('a trip without dates: no countdown pill, "Dates à définir", no preparation bar', () => {
@@ -171,7 +174,17 @@ describe('the action sheet', () => {
     ['bubble', ['Synchroniser...', 'Partager (fichier)', 'Exporter en PDF', 'Dupliquer', 'Modifier', 'Voyageurs', 'Masquer', 'Supprimer']],
     [
       'normal',
-      ['Synchroniser…', 'Partager (fichier)', 'Exporter en PDF', 'Recalculer les lieux', 'Dupliquer', 'Modifier', 'Voyageurs', 'Masquer', 'Supprimer'],
+      [
+        'Synchroniser…',
+        'Partager (fichier)',
+        'Exporter en PDF',
+        'Recalculer les lieux',
+        'Dupliquer',
+        'Modifier',
+        'Voyageurs',
+        'Masquer',
+        'Supprimer',
+      ],
     ],
   ] as const)('in %s mode lists its entries', (mode, labels) => {
     const trip = tripWith({ name: 'Partagé', partnerMode: true });

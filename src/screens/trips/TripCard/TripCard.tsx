@@ -38,7 +38,17 @@ type OpenSheet = { kind: 'actions' } | { kind: 'travellers' } | { kind: 'conflic
 const PAST_OPACITY = 0.62;
 const COVER_SHADE = ['rgba(37,31,39,0.12)', 'rgba(37,31,39,0.68)'] as const;
 
-function RoundButton({ icon, label, onPress, color }: { icon: 'people-outline' | 'ellipsis-horizontal'; label: string; onPress: () => void; color: string }) {
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  color,
+}: {
+  icon: 'people-outline' | 'ellipsis-horizontal';
+  label: string;
+  onPress: () => void;
+  color: string;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress} style={styles.round}>
       <Ionicons name={icon} size={20} color={color} />
@@ -96,7 +106,9 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
   })();
   const sheets = <>{sheet}</>;
   const conflictsLink =
-    figures.conflicts > 0 ? <ConflictsLink count={figures.conflicts} tripName={trip.name} onPress={() => setOpen({ kind: 'conflicts' })} /> : null;
+    figures.conflicts > 0 ? (
+      <ConflictsLink count={figures.conflicts} tripName={trip.name} onPress={() => setOpen({ kind: 'conflicts' })} />
+    ) : null;
 
   const travellersButton = isGrouped ? null : (
     <RoundButton icon="people-outline" label={T.travellersButton} color={colors.heading} onPress={() => setOpen({ kind: 'travellers' })} />
@@ -147,19 +159,13 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
     );
   }
 
-  const pillColor =
-    countdown.phase === 'encours' ? BADGE_CORAL : countdown.phase === 'passe' ? 'rgba(0,0,0,0.6)' : 'rgba(0,0,0,0.32)';
+  const pillColor = countdown.phase === 'encours' ? BADGE_CORAL : countdown.phase === 'passe' ? 'rgba(0,0,0,0.6)' : 'rgba(0,0,0,0.32)';
   const isDetailed = mode === 'detailed';
   const showsPrep = !trip.budgetOnly && (countdown.phase === 'avenir' || countdown.phase === 'encours');
 
   return (
     <View testID={`trip-card-${trip.id}`}>
-      <View
-        style={[
-          styles.card,
-          { backgroundColor: colors.surface, borderColor: active ? colors.coral : withAlpha(trip.accentColor, '66') },
-        ]}
-      >
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: active ? colors.coral : withAlpha(trip.accentColor, '66') }]}>
         <Pressable accessibilityRole="button" accessibilityLabel={trip.name} onPress={onOpen}>
           <View style={styles.banner}>
             <View testID="card-picture" style={[StyleSheet.absoluteFill, { opacity: isPast ? PAST_OPACITY : 1 }]}>
@@ -208,9 +214,7 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
               {T.dot}
               {trip.currency}
             </Text>
-            {isDetailed ? (
-              <ThemedText style={styles.meta}>{T.spentLine(spent, figures.members.length)}</ThemedText>
-            ) : null}
+            {isDetailed ? <ThemedText style={styles.meta}>{T.spentLine(spent, figures.members.length)}</ThemedText> : null}
             {trip.shareCode && isWaitingToShare(trip.id) ? (
               <View testID="waiting-to-share" style={styles.waiting}>
                 <Ionicons name="cloud-upload-outline" size={14} color={colors.textMuted} />
@@ -291,7 +295,16 @@ const styles = StyleSheet.create({
   dots: { flexGrow: 1, flexShrink: 0, flexDirection: 'row', marginRight: spacing.sm },
   conflicts: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   dotOverlap: { marginLeft: -8 },
-  code: { flexShrink: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  code: {
+    flexShrink: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   codeText: { flexShrink: 1, fontFamily: fonts.extraBold, fontSize: 12, letterSpacing: 1 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   waitingText: { flexShrink: 1, marginTop: 0 },

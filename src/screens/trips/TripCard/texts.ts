@@ -52,8 +52,7 @@ export const ACTION_TEXTS = {
   shareFailedTitle: 'Partage impossible',
   pdfFailedTitle: 'Export impossible',
   recomputeTitle: 'Recalculer les lieux ?',
-  recomputeText:
-    'Les coordonnées de toutes les étapes seront effacées puis recherchées à nouveau. Le champ Lieu (texte) est conservé.',
+  recomputeText: 'Les coordonnées de toutes les étapes seront effacées puis recherchées à nouveau. Le champ Lieu (texte) est conservé.',
   recomputeConfirm: 'Recalculer',
   recomputedTitle: 'Lieux recalculés ✓',
   recomputedText: 'Vérifiez la carte — un lieu encore mal placé peut être corrigé à la main dans l’itinéraire.',
@@ -63,8 +62,7 @@ export const ACTION_TEXTS = {
   hideText: (name: string) =>
     `« ${name} » disparaîtra de la liste principale, sans être supprimé. Vous pourrez le réafficher depuis les réglages.`,
   deleteTitle: (isBudget: boolean) => `Supprimer ce ${tripKind(isBudget)} ?`,
-  deleteText: (name: string) =>
-    `« ${name} » sera effacé uniquement de ce téléphone. Les autres personnes le garderont dans leur application.`,
+  deleteText: (name: string) => `« ${name} » sera effacé uniquement de ce téléphone. Les autres personnes le garderont dans leur application.`,
   deleteFailedTitle: 'Suppression impossible',
 } as const;
 

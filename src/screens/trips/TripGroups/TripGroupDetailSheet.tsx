@@ -106,11 +106,28 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
         <Text style={styles.heroTotal}>{money(summary.total)}</Text>
         <Text style={styles.heroLine}>{heroLine}</Text>
       </LinearGradient>
-      {summary.mixed ? <ThemedText tone="textMuted" style={styles.note}>{T.mixedLong}</ThemedText> : null}
+      {summary.mixed ? (
+        <ThemedText tone="textMuted" style={styles.note}>
+          {T.mixedLong}
+        </ThemedText>
+      ) : null}
 
       <View style={styles.actions}>
-        <Btn label={isSharing ? T.sharing : T.share} icon="share-social-outline" disabled={isSharing || !hasTrips} onPress={askShare} style={styles.action} />
-        <Btn label={T.participants} icon="people-outline" variant="ghost" disabled={!hasTrips} onPress={() => setTravellersOpen(true)} style={styles.action} />
+        <Btn
+          label={isSharing ? T.sharing : T.share}
+          icon="share-social-outline"
+          disabled={isSharing || !hasTrips}
+          onPress={askShare}
+          style={styles.action}
+        />
+        <Btn
+          label={T.participants}
+          icon="people-outline"
+          variant="ghost"
+          disabled={!hasTrips}
+          onPress={() => setTravellersOpen(true)}
+          style={styles.action}
+        />
         <Btn label={T.editAction} icon="create-outline" variant="ghost" onPress={() => onEdit(name)} style={styles.action} />
         <Btn label={T.delete} icon="trash-outline" variant="danger" onPress={askRemove} style={styles.action} />
       </View>
@@ -121,7 +138,9 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
           <Pressable accessibilityRole="button" accessibilityLabel={T.membersHint} disabled={!hasTrips} onPress={() => setTravellersOpen(true)}>
             <Card>
               <GroupInlineMembers members={members} />
-              <ThemedText tone="textMuted" style={styles.hint}>{T.membersHint}</ThemedText>
+              <ThemedText tone="textMuted" style={styles.hint}>
+                {T.membersHint}
+              </ThemedText>
             </Card>
           </Pressable>
         </>
@@ -138,10 +157,14 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
                   <Text style={[styles.lineName, { color: colors.heading }]} numberOfLines={1}>
                     {g.name}
                   </Text>
-                  <ThemedText tone="textMuted" style={styles.lineSub}>{T.paid(money(g.paid))}</ThemedText>
+                  <ThemedText tone="textMuted" style={styles.lineSub}>
+                    {T.paid(money(g.paid))}
+                  </ThemedText>
                 </View>
                 {g.gap <= SETTLED ? (
-                  <ThemedText tone="success" style={styles.lineEnd}>{T.reference}</ThemedText>
+                  <ThemedText tone="success" style={styles.lineEnd}>
+                    {T.reference}
+                  </ThemedText>
                 ) : (
                   <Text style={[styles.lineEnd, { color: colors.coral }]}>{T.toSpend(money(g.gap))}</Text>
                 )}
@@ -154,7 +177,12 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
       <Label text={T.includedLabel} />
       {counted.map(({ trip, spent, target }) => (
         <View key={trip.id} style={[styles.included, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel={trip.name} onPress={() => onOpenTrip(trip.id, openTab(trip))} style={styles.includedMain}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={trip.name}
+            onPress={() => onOpenTrip(trip.id, openTab(trip))}
+            style={styles.includedMain}
+          >
             <Text style={[styles.lineName, { color: colors.heading }]} numberOfLines={1}>
               {trip.budgetOnly ? T.kindBudget : T.kindTrip}
               {T.dot}
@@ -165,7 +193,13 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
               {target > 0 ? `${T.dot}${T.target(formatMoney(target, trip.currency))}` : ''}
             </ThemedText>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={T.editTrip(trip.name)} hitSlop={8} onPress={() => onEditTrip(trip)} style={styles.includedEdit}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.editTrip(trip.name)}
+            hitSlop={8}
+            onPress={() => onEditTrip(trip)}
+            style={styles.includedEdit}
+          >
             <Ionicons name="create-outline" size={18} color={colors.heading} />
           </Pressable>
         </View>
@@ -179,7 +213,9 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
               <View key={c.key} style={styles.line}>
                 <Text style={styles.lineEmoji}>{c.emoji}</Text>
                 <View style={styles.grow}>
-                  <ThemedText tone="heading" style={styles.lineName}>{c.label}</ThemedText>
+                  <ThemedText tone="heading" style={styles.lineName}>
+                    {c.label}
+                  </ThemedText>
                   <View style={[styles.track, { backgroundColor: colors.surfaceLight }]}>
                     <View testID={`category-bar-${c.key}`} style={[styles.fill, { width: `${c.pct}%`, backgroundColor: colors.coral }]} />
                   </View>
@@ -227,7 +263,11 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
 }
 
 function Label({ text }: { text: string }) {
-  return <ThemedText tone="heading" style={styles.label}>{text}</ThemedText>;
+  return (
+    <ThemedText tone="heading" style={styles.label}>
+      {text}
+    </ThemedText>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -246,10 +286,24 @@ const styles = StyleSheet.create({
   lineName: { fontFamily: fonts.bold, fontSize: 14 },
   lineSub: { fontFamily: fonts.medium, fontSize: 12, marginTop: 2 },
   lineEnd: { fontFamily: fonts.bold, fontSize: 13 },
-  included: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: radius.md, padding: spacing.sm, paddingLeft: spacing.md, marginBottom: spacing.sm },
+  included: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    paddingLeft: spacing.md,
+    marginBottom: spacing.sm,
+  },
   includedMain: { flex: 1 },
   includedEdit: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 4 },
   fill: { height: 6, borderRadius: 3 },
-  expense: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
+  expense: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
 });

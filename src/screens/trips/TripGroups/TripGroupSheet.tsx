@@ -92,7 +92,10 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
             accessibilityState={{ selected: e === emoji }}
             aria-pressed={e === emoji}
             onPress={() => setEmoji(e)}
-            style={[styles.emoji, e === emoji ? { borderColor: colors.accent, backgroundColor: colors.accentSoft } : { borderColor: 'transparent' }]}
+            style={[
+              styles.emoji,
+              e === emoji ? { borderColor: colors.accent, backgroundColor: colors.accentSoft } : { borderColor: 'transparent' },
+            ]}
           >
             <Text style={styles.emojiText}>{e}</Text>
           </Pressable>
@@ -157,7 +160,9 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
               onPress={() => toggle(t.id)}
               style={[styles.trip, { borderColor: colors.border, backgroundColor: colors.surface }]}
             >
-              <View style={[styles.box, isTicked ? { backgroundColor: colors.success, borderColor: colors.success } : { borderColor: colors.border }]}>
+              <View
+                style={[styles.box, isTicked ? { backgroundColor: colors.success, borderColor: colors.success } : { borderColor: colors.border }]}
+              >
                 {isTicked ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
               </View>
               <Text style={[styles.tripName, { color: colors.heading }]} numberOfLines={1}>

@@ -56,7 +56,9 @@ const openDetail = (name: string) => fireEvent.press(within(screen.getByTestId(`
 
 test('nothing shows without a group; groups go in the reader’s order, été before Zurich', () => {
   plan({ name: 'Seul' });
-  const view = renderWithDialogs(<TripGroups trips={getTrips()} mode="normal" onOpenTrip={jest.fn()} onEditTrip={jest.fn()} onChanged={jest.fn()} onEdit={jest.fn()} />);
+  const view = renderWithDialogs(
+    <TripGroups trips={getTrips()} mode="normal" onOpenTrip={jest.fn()} onEditTrip={jest.fn()} onChanged={jest.fn()} onEdit={jest.fn()} />,
+  );
   expect(screen.queryByText('Ensembles')).toBeNull();
   view.unmount();
   plan({ name: 'Berne', groupName: 'Zurich' }, { name: 'Nice', groupName: 'été' });
@@ -111,7 +113,14 @@ describe('trips in several currencies', () => {
     spend(eur, 30, { label: 'Musée' });
     spend(usd, 500, { label: 'Hôtel' });
     const paidBy = getMembers(usd.id)[0].id;
-    addExpense({ tripId: usd.id, label: 'Métro', amount: 0, paidBy, split: [paidBy], foreign: { paidAmount: 10, currency: 'EUR', rate: 1.25, rateFrom: '2026-06-14' } });
+    addExpense({
+      tripId: usd.id,
+      label: 'Métro',
+      amount: 0,
+      paidBy,
+      split: [paidBy],
+      foreign: { paidAmount: 10, currency: 'EUR', rate: 1.25, rateFrom: '2026-06-14' },
+    });
     return { usd, eur };
   }
 
@@ -228,7 +237,11 @@ describe('the detail sheet', () => {
 
 describe('editing a group', () => {
   test('renames it with its share code, moves ticked trips in and unticked ones out', () => {
-    const [rome, naples, oslo] = plan({ name: 'Rome', groupName: 'Été' }, { name: 'Naples', groupName: 'Été' }, { name: 'Oslo', groupName: 'Hiver' });
+    const [rome, naples, oslo] = plan(
+      { name: 'Rome', groupName: 'Été' },
+      { name: 'Naples', groupName: 'Été' },
+      { name: 'Oslo', groupName: 'Hiver' },
+    );
     setGroupShareCode('Été', 'ABCDEFGHJKMNPQ');
     setGroupPrefs('Été', { color: '#628395', emoji: '🧭', mode: 'bubble' });
     const onSaved = jest.fn();
@@ -262,15 +275,18 @@ describe('editing a group', () => {
   });
 });
 
-test.each(['bubble', 'normal', 'detailed'] as const)('%s: a traveller in two trips of a group, their keys not yet aligned, has one pill', (mode) => {
-  const [a, b] = plan(
-    { name: 'Rome', groupName: 'Été', meName: 'Ana', partnerMode: true, partnerName: 'Hugo' },
-    { name: 'Naples', groupName: 'Été', meName: 'Ana', partnerMode: true, partnerName: ' hugo ' },
-  );
-  // as the member came from another device, with a key of its own
-  const hugo = getMembers(b.id).find((m) => m.name.trim() === 'hugo');
-  db.run('UPDATE members SET profile_key = ? WHERE id = ?', ['p_other', hugo?.id ?? '']);
-  expect(getMembers(a.id).find((m) => m.name === 'Hugo')?.profileKey).not.toBe('p_other');
-  showGroups(mode);
-  expect(screen.getAllByText(/hugo/i)).toHaveLength(1);
-});
+test.each(['bubble', 'normal', 'detailed'] as const)(
+  '%s: a traveller in two trips of a group, their keys not yet aligned, has one pill',
+  (mode) => {
+    const [a, b] = plan(
+      { name: 'Rome', groupName: 'Été', meName: 'Ana', partnerMode: true, partnerName: 'Hugo' },
+      { name: 'Naples', groupName: 'Été', meName: 'Ana', partnerMode: true, partnerName: ' hugo ' },
+    );
+    // as the member came from another device, with a key of its own
+    const hugo = getMembers(b.id).find((m) => m.name.trim() === 'hugo');
+    db.run('UPDATE members SET profile_key = ? WHERE id = ?', ['p_other', hugo?.id ?? '']);
+    expect(getMembers(a.id).find((m) => m.name === 'Hugo')?.profileKey).not.toBe('p_other');
+    showGroups(mode);
+    expect(screen.getAllByText(/hugo/i)).toHaveLength(1);
+  },
+);

@@ -149,11 +149,21 @@ function GroupItem({ name, trips, mode, reads, onOpen, onOpenTrip, onEditTrip, o
         </View>
         <Text style={[styles.total, { color: colors.coral }]}>{total}</Text>
       </Pressable>
-      {summary.mixed ? <ThemedText tone="textMuted" style={styles.warning}>{T.mixedShort}</ThemedText> : null}
+      {summary.mixed ? (
+        <ThemedText tone="textMuted" style={styles.warning}>
+          {T.mixedShort}
+        </ThemedText>
+      ) : null}
       {mode === 'detailed' ? (
         <View style={styles.rows}>
           {trips.map((t) => (
-            <DetailedRow key={t.id} trip={t} spent={totalSpent(reads.expensesOf(t.id))} onOpen={() => onOpenTrip(t)} onEdit={() => onEditTrip(t)} />
+            <DetailedRow
+              key={t.id}
+              trip={t}
+              spent={totalSpent(reads.expensesOf(t.id))}
+              onOpen={() => onOpenTrip(t)}
+              onEdit={() => onEditTrip(t)}
+            />
           ))}
         </View>
       ) : (

@@ -13,14 +13,7 @@ import {
   type GroupMember,
   type ParticipantGap,
 } from '../../../calc/groups';
-import {
-  getExpensesOfTrips,
-  getMembersOfTrips,
-  groupPersonKeyOf,
-  type Expense,
-  type Member,
-  type Trip,
-} from '../../../store';
+import { getExpensesOfTrips, getMembersOfTrips, groupPersonKeyOf, type Expense, type Member, type Trip } from '../../../store';
 
 export interface TripReads {
   expensesOf: (tripId: string) => readonly Expense[];

@@ -25,7 +25,7 @@ export const GROUP_TEXTS = {
   sharing: 'Partage...',
   participants: 'Participants',
   delete: 'Supprimer',
-  membersLabel: 'Participants de l\'ensemble',
+  membersLabel: "Participants de l'ensemble",
   membersHint: 'Modifier les noms et emojis',
   gapsLabel: 'Écart de dépense',
   paid: (amount: string) => `a payé ${amount}`,
@@ -47,7 +47,7 @@ export const GROUP_TEXTS = {
   copiedText: (code: string) => `Ajoutez seulement ce code : ${code}. Il donne accès aux voyages et budgets de l'ensemble.`,
   shareFailed: 'Partage impossible',
   deleteTitle: 'Supprimer cet ensemble ?',
-  deleteText: 'Les voyages et budgets restent dans l\'application. Seul le regroupement est supprimé.',
+  deleteText: "Les voyages et budgets restent dans l'application. Seul le regroupement est supprimé.",
   // group sheet
   newTitle: 'Nouvel ensemble',
   editTitle: "Modifier l'ensemble",
@@ -70,7 +70,7 @@ export const GROUP_TEXTS = {
   nameRequiredTitle: 'Nom requis',
   nameRequiredText: "Donnez un nom à l'ensemble.",
   noTripTitle: 'Aucun voyage',
-  noTripText: 'Choisissez au moins un voyage ou budget à mettre dans l\'ensemble.',
+  noTripText: "Choisissez au moins un voyage ou budget à mettre dans l'ensemble.",
 } as const;
 
 export const GROUP_EMOJIS = ['🧭', '🗂️', '🌍', '🧳', '🏖️', '🏔️', '🏙️', '🚆', '🚗', '✨'] as const;

@@ -177,7 +177,8 @@ describe('saving a new trip', () => {
       reversed();
       expect(await shownDialog()).toEqual({
         title: 'Dates inversées',
-        message: 'Le retour (mar. 10 mars) est avant le départ (sam. 14 mars). Corrigez les dates, ou inversez-les : départ le mar. 10 mars, retour le sam. 14 mars.',
+        message:
+          'Le retour (mar. 10 mars) est avant le départ (sam. 14 mars). Corrigez les dates, ou inversez-les : départ le mar. 10 mars, retour le sam. 14 mars.',
       });
       pressInDialog('Corriger');
       expect(getTrips()).toEqual([]);
@@ -324,8 +325,7 @@ describe('the cover photo', () => {
     press('Trouver');
     expect(await shownDialog()).toEqual({
       title: 'Aucune photo trouvée',
-      message:
-        'Aucune photo trouvée pour "à Lisbonne". Essayez un nom de lieu plus précis ou choisissez une photo manuellement.',
+      message: 'Aucune photo trouvée pour "à Lisbonne". Essayez un nom de lieu plus précis ou choisissez une photo manuellement.',
     });
     expect(screen.getByTestId('cover-preview').props.source).toEqual({ uri: 'https://photos.test/old.jpg' });
   });

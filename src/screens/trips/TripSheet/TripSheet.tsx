@@ -156,7 +156,9 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
     }
     // a stored target left as it was is not read again
     const targetReading =
-      trip && target === budgetTargetText(trip.budgetTarget) ? { ok: true as const, target: trip.budgetTarget } : readBudgetTarget(target, currency);
+      trip && target === budgetTargetText(trip.budgetTarget)
+        ? { ok: true as const, target: trip.budgetTarget }
+        : readBudgetTarget(target, currency);
     if (!targetReading.ok) {
       confirm(T.targetInvalidTitle, targetReading.message);
       return;
@@ -255,7 +257,9 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
       ) : groupName !== '' ? (
         <Text style={[styles.chosenGroup, { color: colors.textMuted }]}>
           {T.chosenGroup}
-          <ThemedText tone="heading" style={styles.emphasis}>{groupName}</ThemedText>
+          <ThemedText tone="heading" style={styles.emphasis}>
+            {groupName}
+          </ThemedText>
         </Text>
       ) : null}
 
@@ -300,12 +304,7 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
           <ChoiceLabel text={T.companions} />
           <View style={styles.wrap}>
             {companions.map((c) => (
-              <Chip
-                key={c.id}
-                label={`${c.emoji} ${c.name}`}
-                active={chosenCompanions.includes(c.id)}
-                onPress={() => toggleCompanion(c.id)}
-              />
+              <Chip key={c.id} label={`${c.emoji} ${c.name}`} active={chosenCompanions.includes(c.id)} onPress={() => toggleCompanion(c.id)} />
             ))}
           </View>
         </>
@@ -315,7 +314,9 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         <View testID="already-shared" style={[styles.shared, { backgroundColor: colors.coralSoft, borderColor: colors.coral }]}>
           <Ionicons name="heart" size={22} color={colors.coral} />
           <View style={styles.sharedText}>
-            <ThemedText tone="heading" style={styles.sharedTitle}>{T.alreadyShared}</ThemedText>
+            <ThemedText tone="heading" style={styles.sharedTitle}>
+              {T.alreadyShared}
+            </ThemedText>
             <ThemedText style={styles.sharedCode}>
               {T.code}
               {trip.shareCode}
@@ -332,8 +333,16 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
           />
           {isPartner ? (
             <>
-              {!isEditing ? <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} maxLength={TEXT_LIMITS.name} /> : null}
-              <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} maxLength={TEXT_LIMITS.name} />
+              {!isEditing ? (
+                <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} maxLength={TEXT_LIMITS.name} />
+              ) : null}
+              <Field
+                label={T.partner}
+                placeholder={T.partnerPlaceholder}
+                value={partnerName}
+                onChangeText={setPartnerName}
+                maxLength={TEXT_LIMITS.name}
+              />
             </>
           ) : null}
         </>

@@ -28,8 +28,12 @@ function Stat({ icon, value, label }: { icon: IconName; value: string; label: st
   return (
     <View style={styles.stat} testID="stat">
       <Ionicons name={icon} size={16} color={colors.violet} />
-      <ThemedText tone="heading" style={styles.statValue}>{value}</ThemedText>
-      <ThemedText tone="textMuted" style={styles.statLabel}>{label}</ThemedText>
+      <ThemedText tone="heading" style={styles.statValue}>
+        {value}
+      </ThemedText>
+      <ThemedText tone="textMuted" style={styles.statLabel}>
+        {label}
+      </ThemedText>
     </View>
   );
 }
@@ -38,7 +42,9 @@ export function StatsStrip({ stats }: { stats: TripStats }) {
   return (
     <View style={[styles.stats, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Stat icon="briefcase-outline" value={String(stats.trips)} label={T.statTrips} />
-      {stats.destinations > 0 ? <Stat icon="location-outline" value={String(stats.destinations)} label={T.statDestinations(stats.destinations)} /> : null}
+      {stats.destinations > 0 ? (
+        <Stat icon="location-outline" value={String(stats.destinations)} label={T.statDestinations(stats.destinations)} />
+      ) : null}
       {stats.days > 0 ? <Stat icon="calendar-outline" value={String(stats.days)} label={T.statDays} /> : null}
       {stats.euros > 0 ? <Stat icon="wallet-outline" value={formatMoney(stats.euros, 'EUR')} label={T.statSpent} /> : null}
     </View>
@@ -56,7 +62,8 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
         maxLength={TEXT_LIMITS.title}
         onChangeText={onChange}
         autoCorrect={false}
-        style={styles.searchInput} surface={null}
+        style={styles.searchInput}
+        surface={null}
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel={T.clearSearch} hitSlop={8} onPress={() => onChange('')}>
@@ -68,7 +75,11 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
 }
 
 export function IntroLine() {
-  return <ThemedText tone="textMuted" style={styles.intro}>{T.intro}</ThemedText>;
+  return (
+    <ThemedText tone="textMuted" style={styles.intro}>
+      {T.intro}
+    </ThemedText>
+  );
 }
 
 export function HeaderBlock({ children }: { children: ReactNode }) {

@@ -29,10 +29,7 @@ export interface TripsListProps {
 
 const COMING_STEP_MS = 60;
 
-type Row =
-  | { kind: 'heading' }
-  | { kind: 'card'; trip: Trip; delay: number }
-  | { kind: 'fold'; count: number; isOpen: boolean };
+type Row = { kind: 'heading' } | { kind: 'card'; trip: Trip; delay: number } | { kind: 'fold'; count: number; isOpen: boolean };
 
 export function listRows(trips: readonly Trip[], showsGroupHeading: boolean, isPastOpen: boolean, now: Date = new Date()): Row[] {
   const coming = trips.filter((t) => tripPhase(t, now) !== 'passe');
@@ -72,8 +69,15 @@ export function TripsList(props: TripsListProps) {
             onPress={() => setPastOpen((open) => !open)}
             style={[styles.fold, { borderColor: colors.border }]}
           >
-            <ThemedText tone="heading" style={styles.foldText}>{T.past(item.count)}</ThemedText>
-            <Ionicons testID={item.isOpen ? 'fold-open' : 'fold-closed'} name={item.isOpen ? 'chevron-down' : 'chevron-forward'} size={18} color={colors.heading} />
+            <ThemedText tone="heading" style={styles.foldText}>
+              {T.past(item.count)}
+            </ThemedText>
+            <Ionicons
+              testID={item.isOpen ? 'fold-open' : 'fold-closed'}
+              name={item.isOpen ? 'chevron-down' : 'chevron-forward'}
+              size={18}
+              color={colors.heading}
+            />
           </Pressable>
         );
       case 'card':

@@ -2,16 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { setAccountFetch } from '../../../account/client';
 import { norvakLoginUrl } from '../../../account/norvakLink';
 import { isLaunchUrlForgotten, sendLink, setLaunchUrl } from '../../../platform/doubles/links';
-import {
-  addExpense,
-  createTrip,
-  getMembers,
-  getSetting,
-  getTrips,
-  groupPrefs,
-  setSetting,
-  type NewTrip,
-} from '../../../store';
+import { addExpense, createTrip, getMembers, getSetting, getTrips, groupPrefs, setSetting, type NewTrip } from '../../../store';
 import * as updateCheck from '../../../transfer/updateCheck';
 import { useFreshStore } from '../../../testing/freshStore';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
@@ -78,7 +69,15 @@ test('with no trip: no chips, no figures, the intro line and the first empty sta
 describe('the figures strip', () => {
   test.each([
     ['one trip: chips but no strip', [{ name: 'Rome', destination: 'Rome' }], [], []],
-    ['two trips, one destination', [{ name: 'A', destination: 'Rome' }, { name: 'B', destination: ' Rome ' }], [], ['2 voyages', '1 destination']],
+    [
+      'two trips, one destination',
+      [
+        { name: 'A', destination: 'Rome' },
+        { name: 'B', destination: ' Rome ' },
+      ],
+      [],
+      ['2 voyages', '1 destination'],
+    ],
     [
       'destinations differing in case count twice; days add up',
       [
@@ -89,7 +88,15 @@ describe('the figures strip', () => {
       ['2 voyages', '2 destinations', '5 jours'],
     ],
     ['spending in dollars only shows no euros', [{ name: 'A' }, { name: 'B', currency: 'USD' }], [[1, 80]], ['2 voyages']],
-    ['euros spent, dollars left out', [{ name: 'A' }, { name: 'B', currency: 'USD' }], [[0, 12.5], [1, 80]], ['2 voyages', '12,50 € dépensés']],
+    [
+      'euros spent, dollars left out',
+      [{ name: 'A' }, { name: 'B', currency: 'USD' }],
+      [
+        [0, 12.5],
+        [1, 80],
+      ],
+      ['2 voyages', '12,50 € dépensés'],
+    ],
   ] as const)('%s', (_case, trips, spending, expected) => {
     const made = plan(...trips);
     for (const [index, amount] of spending) spend(made[index].id, amount);
@@ -199,7 +206,9 @@ test('the mode chips write the setting, and the cards follow it; another stored 
 });
 
 test('the update banner stands under the top bar, and closing it leaves it closed', async () => {
-  const check = jest.spyOn(updateCheck, 'checkForUpdate').mockResolvedValue({ version: '9.0.0', apkUrl: 'https://example.invalid/app.apk', notes: null });
+  const check = jest
+    .spyOn(updateCheck, 'checkForUpdate')
+    .mockResolvedValue({ version: '9.0.0', apkUrl: 'https://example.invalid/app.apk', notes: null });
   try {
     show();
     expect(await screen.findByText('Mise à jour disponible (v9.0.0)')).toBeTruthy();
@@ -215,8 +224,17 @@ describe('the create menu', () => {
     const { onSelect, bump } = show();
     press('Créer');
     expect(await shownDialog()).toEqual({ title: 'Créer…', message: 'Que voulez-vous créer ?' });
-    const labels = within(screen.getByTestId('confirm')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual(['Un voyage complet', 'Juste un budget', 'Avec aide IA ✨', 'Un ensemble de voyages', 'Ajouter un code partenaire', 'Annuler']);
+    const labels = within(screen.getByTestId('confirm'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual([
+      'Un voyage complet',
+      'Juste un budget',
+      'Avec aide IA ✨',
+      'Un ensemble de voyages',
+      'Ajouter un code partenaire',
+      'Annuler',
+    ]);
     pressInDialog('Un voyage complet');
     type('Nom du voyage', 'Lisbonne');
     fireEvent.press(screen.getAllByRole('button', { name: 'Créer le voyage' })[0]);
@@ -259,7 +277,8 @@ describe('the login link', () => {
     // the link carries no password: the sealed backups wait for it, and the dialog says where
     expect(await shownDialog()).toEqual({
       title: 'Compte NORVAK connecte',
-      message: 'Vos sauvegardes sont chiffrées avec le mot de passe du compte : saisissez-le une fois dans Profil, Réglages du compte, pour les déverrouiller sur cet appareil.',
+      message:
+        'Vos sauvegardes sont chiffrées avec le mot de passe du compte : saisissez-le une fois dans Profil, Réglages du compte, pour les déverrouiller sur cet appareil.',
     });
     expect(bump).toHaveBeenCalledTimes(1);
     expect(getSetting('account_email')).toBe('zoe@example.org');
@@ -306,7 +325,7 @@ test('a new group: refused without name or trip, then written with its look and 
   // an existing group is offered, and is the starting name
   expect(screen.getByLabelText("Nom de l'ensemble").props.value).toBe('Hiver');
   press("Créer l'ensemble");
-  expect(await shownDialog()).toEqual({ title: 'Aucun voyage', message: 'Choisissez au moins un voyage ou budget à mettre dans l\'ensemble.' });
+  expect(await shownDialog()).toEqual({ title: 'Aucun voyage', message: "Choisissez au moins un voyage ou budget à mettre dans l'ensemble." });
   pressInDialog('OK');
   type("Nom de l'ensemble", '   ');
   fireEvent.press(screen.getByRole('checkbox', { name: 'Rome' }));
@@ -361,4 +380,3 @@ describe('a list that grows', () => {
     expect(delays.slice(60, 63)).toEqual([0, 40, 80]);
   });
 });
-

@@ -65,7 +65,13 @@ export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {
       {isPartner ? (
         <>
           <Field label={T.me} placeholder={T.mePlaceholder} value={meName} onChangeText={setMeName} maxLength={TEXT_LIMITS.name} />
-          <Field label={T.partner} placeholder={T.partnerPlaceholder} value={partnerName} onChangeText={setPartnerName} maxLength={TEXT_LIMITS.name} />
+          <Field
+            label={T.partner}
+            placeholder={T.partnerPlaceholder}
+            value={partnerName}
+            onChangeText={setPartnerName}
+            maxLength={TEXT_LIMITS.name}
+          />
         </>
       ) : null}
       <Btn label={T.create} onPress={() => save()} />

@@ -49,11 +49,11 @@ const ANSWER = `# Porto en deux jours
 
 describe('the prompt', () => {
   test.each([
-    ['free', '- Propose uniquement des lieux et activités gratuits quand c\'est possible. Évite les visites payantes.'],
+    ['free', "- Propose uniquement des lieux et activités gratuits quand c'est possible. Évite les visites payantes."],
     ['mixed', '- Propose un mix équilibré entre lieux gratuits et quelques lieux payants vraiment intéressants.'],
     [
       'accessible',
-      '- Propose uniquement des lieux gratuits et accessibles aux personnes handicapées / PMR quand c\'est possible. Mentionne les points d\'attention en note.',
+      "- Propose uniquement des lieux gratuits et accessibles aux personnes handicapées / PMR quand c'est possible. Mentionne les points d'attention en note.",
     ],
   ] as const)('with the %s preference ends with its line only', (preference, line) => {
     expect(aiPrompt(preference)).toBe(`${PROMPT_TEMPLATE}\n\nPREFERENCE DE LIEUX :\n${line}`);
@@ -138,8 +138,7 @@ describe('pasting and importing', () => {
     press('Importer le voyage');
     expect(await shownDialog()).toEqual({
       title: 'Format non reconnu',
-      message:
-        'Impossible de lire ce voyage. Utilisez le modèle (bouton « Copier le modèle pour mon IA ») comme base — c’est le plus fiable.',
+      message: 'Impossible de lire ce voyage. Utilisez le modèle (bouton « Copier le modèle pour mon IA ») comme base — c’est le plus fiable.',
     });
     expect(getTrips()).toHaveLength(0);
     pressInDialog('OK');

@@ -55,7 +55,11 @@ test('a group code adds all its trips and hands back the first', async () => {
   press('Ajouter');
   expect(screen.getByRole('button', { name: 'Connexion...' })).toBeDisabled();
   await waitFor(() => expect(onJoined).toHaveBeenCalledWith(trips[0].id));
-  expect(getTrips().map((t) => t.name).sort()).toEqual(['Dépenses', 'Lisbonne', 'Porto']);
+  expect(
+    getTrips()
+      .map((t) => t.name)
+      .sort(),
+  ).toEqual(['Dépenses', 'Lisbonne', 'Porto']);
 });
 
 test('a code under which nothing is stored is unknown', async () => {
@@ -112,7 +116,10 @@ describe('who the user is in the joined trip', () => {
     store = freshStore();
     return { id: trip.id, code };
   }
-  const own = (tripId: string) => getMembers(tripId).filter((m) => m.isMe === 1).map((m) => m.name);
+  const own = (tripId: string) =>
+    getMembers(tripId)
+      .filter((m) => m.isMe === 1)
+      .map((m) => m.name);
 
   async function joinWith(code: string) {
     const opened = open();

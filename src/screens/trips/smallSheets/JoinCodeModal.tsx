@@ -66,7 +66,9 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
             <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
               {T.whoTitle}
             </Text>
-            <ThemedText tone="textMuted" style={styles.subtitle}>{T.whoText}</ThemedText>
+            <ThemedText tone="textMuted" style={styles.subtitle}>
+              {T.whoText}
+            </ThemedText>
           </View>
           <CloseButton onPress={onClose} />
         </View>
@@ -96,7 +98,9 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
           <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
             {T.title}
           </Text>
-          <ThemedText tone="textMuted" style={styles.subtitle}>{T.subtitle}</ThemedText>
+          <ThemedText tone="textMuted" style={styles.subtitle}>
+            {T.subtitle}
+          </ThemedText>
         </View>
         <CloseButton onPress={onClose} />
       </View>
@@ -112,13 +116,10 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
         onChangeText={(text) => setCode(normaliseJoinCode(text))}
         onSubmitEditing={() => void join()}
         returnKeyType="done"
-        style={styles.code} surface="surface"
+        style={styles.code}
+        surface="surface"
       />
-      <Btn
-        label={isJoining ? T.joining : T.join}
-        disabled={isJoining || code.trim() === ''}
-        onPress={() => void join()}
-      />
+      <Btn label={isJoining ? T.joining : T.join} disabled={isJoining || code.trim() === ''} onPress={() => void join()} />
     </DialogFrame>
   );
 }

@@ -21,7 +21,7 @@ export const PLACE_PREFERENCES: ReadonlyArray<{ key: PlacePreference; chip: stri
   {
     key: 'free',
     chip: 'Gratuit',
-    line: '- Propose uniquement des lieux et activités gratuits quand c\'est possible. Évite les visites payantes.',
+    line: "- Propose uniquement des lieux et activités gratuits quand c'est possible. Évite les visites payantes.",
   },
   {
     key: 'mixed',
@@ -31,7 +31,7 @@ export const PLACE_PREFERENCES: ReadonlyArray<{ key: PlacePreference; chip: stri
   {
     key: 'accessible',
     chip: 'Gratuit + PMR',
-    line: '- Propose uniquement des lieux gratuits et accessibles aux personnes handicapées / PMR quand c\'est possible. Mentionne les points d\'attention en note.',
+    line: "- Propose uniquement des lieux gratuits et accessibles aux personnes handicapées / PMR quand c'est possible. Mentionne les points d'attention en note.",
   },
 ];
 
@@ -48,8 +48,7 @@ export const AI_TEXTS = {
   title: 'Me faire aider par une IA',
   intro: 'Une IA (ChatGPT, Claude…) écrit votre itinéraire ; vous le récupérez ici. Trois étapes.',
   step1: '1. Copiez le modèle et ouvrez votre IA',
-  hint1:
-    "Le modèle explique à l'IA le format attendu. Touchez votre IA ci-dessous : on copie le modèle et on l'ouvre — il ne reste qu'à coller.",
+  hint1: "Le modèle explique à l'IA le format attendu. Touchez votre IA ci-dessous : on copie le modèle et on l'ouvre — il ne reste qu'à coller.",
   placeKinds: 'Type de lieux',
   notFoundTitle: (label: string) => `${label} introuvable`,
   notFoundText: (label: string) =>
@@ -72,8 +71,7 @@ export const AI_TEXTS = {
   reading: 'Lecture…',
   locating: (done: number, total: number) => `Localisation des lieux… ${done}/${total}`,
   unreadableTitle: 'Format non reconnu',
-  unreadableText:
-    'Impossible de lire ce voyage. Utilisez le modèle (bouton « Copier le modèle pour mon IA ») comme base — c’est le plus fiable.',
+  unreadableText: 'Impossible de lire ce voyage. Utilisez le modèle (bouton « Copier le modèle pour mon IA ») comme base — c’est le plus fiable.',
 } as const;
 
 export const BUDGET_TEXTS = {

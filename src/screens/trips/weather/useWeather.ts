@@ -40,10 +40,7 @@ export function useWeather(
     let isCurrent = true;
     const controller = new AbortController();
     const point = lat !== undefined && lng !== undefined ? { lat, lng } : null;
-    void lookupWeather(
-      { coordinates: point, destination, date },
-      { ...optionsRef.current, signal: controller.signal },
-    ).then((lookup) => {
+    void lookupWeather({ coordinates: point, destination, date }, { ...optionsRef.current, signal: controller.signal }).then((lookup) => {
       if (!isCurrent || lookup.kind !== 'answer') return;
       const reading = lookup.weather;
       setWeather(reading && { ...reading, ...describeWeatherCode(reading.code) });

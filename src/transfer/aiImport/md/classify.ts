@@ -137,7 +137,8 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (BUDGET_WORDS.test(h)) return { kind: 'section', section: 'budget', level };
   if (isOtherSection(h)) return { kind: 'section', section: 'other', level };
   // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août").
-  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h))
+    return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
   if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
@@ -178,7 +179,8 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   if (h) {
     const title = stripMd(h[2]);
     // "# Okay, here's your plan!": the assistant talking is no name, but may say where.
-    if (h[1].length === 1 && !s.trip.name && CHAT_OPENING.test(title)) return s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: title, dates: false } : SKIP;
+    if (h[1].length === 1 && !s.trip.name && CHAT_OPENING.test(title))
+      return s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: title, dates: false } : SKIP;
     if (h[1].length === 1 && !s.trip.name) return { kind: 'name', text: title };
     return heading(s, title, h[1].length, lines, i);
   }
@@ -216,9 +218,19 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     if (BUDGET_LINE.test(stripped)) return { kind: 'budgetLine', text: stripped };
   }
   if (bold || label) {
-    const title = stripMd(bold ? bold[1] : stripped).replace(/[:：]\s*$/, '').trim();
+    const title = stripMd(bold ? bold[1] : stripped)
+      .replace(/[:：]\s*$/, '')
+      .trim();
     // Before any day, a bold line is the title when there is none.
-    if (bold && !s.sawDay && !s.trip.name && !s.titleGuess && !startsWithDay(title.replace(LEADING_EMOJI, '')) && !isOtherSection(title) && !BUDGET_WORDS.test(title)) {
+    if (
+      bold &&
+      !s.sawDay &&
+      !s.trip.name &&
+      !s.titleGuess &&
+      !startsWithDay(title.replace(LEADING_EMOJI, '')) &&
+      !isOtherSection(title) &&
+      !BUDGET_WORDS.test(title)
+    ) {
       return { kind: 'titleGuess', text: title };
     }
     if (s.sawDay && asksBack(stripped)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
@@ -232,7 +244,11 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
 
   if (s.section === 'budget') {
     // "Sources: [1] …", "Tips: …": what follows the budget is no part of it.
-    const aside = !item && readKeyLine(itemText) === null && /^[^:：]{1,30}[:：]/.test(itemText) && isOtherSection(itemText.slice(0, itemText.search(/[:：]/)));
+    const aside =
+      !item &&
+      readKeyLine(itemText) === null &&
+      /^[^:：]{1,30}[:：]/.test(itemText) &&
+      isOtherSection(itemText.slice(0, itemText.search(/[:：]/)));
     if (aside) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
     return item || /[:：]/.test(itemText) || (/\d/.test(itemText) && BUDGET_LINE.test(itemText)) ? { kind: 'expense', text: itemText } : SKIP;
   }
@@ -241,7 +257,10 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   const boldLead = /^(?:\*\*|__)/.test(content);
   if (
     startsWithDay(itemText) &&
-    (boldLead || (item ? findDayNumber(itemText)?.start === 0 : itemText.length <= PLAIN_DAY_MAX && (!SENTENCE_OR_QUESTION.test(itemText) || itemText.length <= 5))) &&
+    (boldLead ||
+      (item
+        ? findDayNumber(itemText)?.start === 0
+        : itemText.length <= PLAIN_DAY_MAX && (!SENTENCE_OR_QUESTION.test(itemText) || itemText.length <= 5))) &&
     !BUDGET_WORDS.test(itemText.slice(0, 12))
   ) {
     return { kind: 'day', text: itemText, level: PSEUDO_LEVEL, inline: dayRemainder(itemText), plain: !item && plainAhead(lines, i) };
@@ -284,7 +303,15 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
 
   // A plain line: a step when it begins with its time, otherwise prose.
   // The first line of a text, short and no sentence, names it: "Lyon avec les enfants".
-  if (!s.sawText && s.titleGuess === null && !s.trip.name && itemText.length <= 60 && !/[.!?:：]$/.test(itemText) && !CHAT_OPENING.test(itemText) && !readStepTime(itemText)) {
+  if (
+    !s.sawText &&
+    s.titleGuess === null &&
+    !s.trip.name &&
+    itemText.length <= 60 &&
+    !/[.!?:：]$/.test(itemText) &&
+    !CHAT_OPENING.test(itemText) &&
+    !readStepTime(itemText)
+  ) {
     return { kind: 'titleGuess', text: itemText };
   }
   if (!s.sawDay && s.introLines.length < MAX_INTRO_LINES && TRIP_SENTENCE.test(itemText)) {

@@ -39,7 +39,13 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     case 'day':
       // "Saturday morning", then "Saturday afternoon": one day in two parts.
-      if (s.section === 'day' && s.dayWeekday >= 0 && weekdayAtStart(line.text) === s.dayWeekday && !findDayNumber(line.text) && findDates(line.text).length === 0) {
+      if (
+        s.section === 'day' &&
+        s.dayWeekday >= 0 &&
+        weekdayAtStart(line.text) === s.dayWeekday &&
+        !findDayNumber(line.text) &&
+        findDates(line.text).length === 0
+      ) {
         s.current = null;
         s.detailsOpen = false;
         s.afternoon = AFTERNOON.test(line.text) || /\bp\.?m\b/i.test(line.text);
@@ -80,7 +86,11 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       const { key } = line;
       const step = s.current;
       if (!step) return;
-      if (key.kind === 'place') step.place ??= stripMd(key.value).replace(/\s*\(.*$/, '').trim() || null;
+      if (key.kind === 'place')
+        step.place ??=
+          stripMd(key.value)
+            .replace(/\s*\(.*$/, '')
+            .trim() || null;
       else if (key.kind === 'time') step.time ??= readLeadingTime(key.value)?.time ?? null;
       else addNote(step, key.value);
       return;

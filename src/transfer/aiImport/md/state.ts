@@ -207,7 +207,8 @@ export function readInfo(state: MdState, key: string, value: string): void {
       if (end) {
         trip.end = end.iso;
         // "28 décembre → 3 janvier": the end is in the next year.
-        if (!end.yearWritten && start && end.iso.slice(4) < start.iso.slice(4)) trip.end = nextYear(`${trip.start!.slice(0, 4)}${end.iso.slice(4)}`);
+        if (!end.yearWritten && start && end.iso.slice(4) < start.iso.slice(4))
+          trip.end = nextYear(`${trip.start!.slice(0, 4)}${end.iso.slice(4)}`);
         else if (!end.yearWritten && start) trip.end = `${trip.start!.slice(0, 4)}${end.iso.slice(4)}`;
       }
       return;

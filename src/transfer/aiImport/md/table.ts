@@ -7,7 +7,6 @@ import { parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '
 import { LEADING_EMOJI, stripMd } from '../text';
 import { addNote, addStep, PSEUDO_LEVEL, startDay, type MdState } from './state';
 
-
 export interface Table {
   day: number;
   /** A date beside the day's number: "| Day | Date | … |". */
@@ -28,13 +27,19 @@ const COLUMN_WORDS: readonly (readonly [Column, RegExp])[] = [
   ['day', /^(?:jour|journée|day|date)s?$/],
   ['time', /^(?:heure|horaire|time|hour|créneau|moment|when|quand)s?$/],
   // A road trip's night stop is where its day ends.
-  ['place', /^(?:lieu|lieux|place|location|where|où|adresse|address|quartier|area|neighbou?rhood|venue|city|ville|overnight|nuit|étape du soir|stay|hébergement|accommodation)$/],
+  [
+    'place',
+    /^(?:lieu|lieux|place|location|where|où|adresse|address|quartier|area|neighbou?rhood|venue|city|ville|overnight|nuit|étape du soir|stay|hébergement|accommodation)$/,
+  ],
   [
     'amount',
     /^(?:[€$£¥]|(?:coût|cout|prix|price|cost|montant|amount|budget|total|estimated cost|est\.? cost|coût estimé|tarif|approx\.? cost|entrance|entry fee|fee|tickets?)s?(?:\s*(?:\/|per|par)\s*[a-z.]+)?(?:\s*\(.*\))?)$/,
   ],
   ['note', /^(?:notes?|conseils?|tips?|détails?|details?|remarques?|description|pourquoi|why|infos?|highlights?|à voir|sights|points forts)$/],
-  ['title', /^(?:activité|activités|activite|activity|activities|étape|etape|step|programme|program|what|visite|titre|title|plan|événement|event|sight|à faire|attractions?|things to do|itinerary|itinéraire)s?$/],
+  [
+    'title',
+    /^(?:activité|activités|activite|activity|activities|étape|etape|step|programme|program|what|visite|titre|title|plan|événement|event|sight|à faire|attractions?|things to do|itinerary|itinéraire)s?$/,
+  ],
 ];
 
 export function readTableHeader(cells: string[]): Table {
@@ -62,7 +67,11 @@ export function readTableHeader(cells: string[]): Table {
   return table;
 }
 
-export const cellsOf = (line: string) => line.slice(1, -1).split('|').map((c) => c.trim());
+export const cellsOf = (line: string) =>
+  line
+    .slice(1, -1)
+    .split('|')
+    .map((c) => c.trim());
 const TABLE_RULE = /^:?-{2,}:?$/;
 const EMPTY_CELL = /^[-—–]?$/;
 const CELL_BREAK = /<br\s*\/?>/i;
@@ -89,7 +98,16 @@ export function tableRow(state: MdState, cells: string[]): void {
       state.table = readTableHeader(cells);
       return;
     }
-    table = { day: -1, date: -1, time: timeCell, title: timeCell + 1, place: timeCell + 2 < cells.length ? timeCell + 2 : -1, note: -1, amount: -1, moments: [] };
+    table = {
+      day: -1,
+      date: -1,
+      time: timeCell,
+      title: timeCell + 1,
+      place: timeCell + 2 < cells.length ? timeCell + 2 : -1,
+      note: -1,
+      amount: -1,
+      moments: [],
+    };
     state.table = table;
   }
   const cell = (i: number) => (i >= 0 && i < cells.length ? cells[i] : '');
