@@ -1,7 +1,6 @@
 // A traveller's phone: the heavy trip's screens at phone sizes, light and dark, with
 // nothing cut or covered, deleting found in the sheets, and the map as the tab's surface.
 import { expect, test, type Page } from './fixtures';
-import { startTileServer, type TileServer } from './tileServer';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
@@ -33,7 +32,6 @@ interface Hooks {
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
 
-const TILE_PORT = Number(process.env.E2E_TILE_PORT || Number(process.env.E2E_PORT || 8791) + 100);
 const SHOTS = 'test-results/phone-shots';
 const PHONES = [
   { name: '390', width: 390, height: 844 },
@@ -41,14 +39,8 @@ const PHONES = [
   { name: '430', width: 430, height: 932 },
 ] as const;
 
-// The map specs start the same tile server; whichever runs first serves both.
-let tiles: TileServer | null = null;
-test.beforeAll(async () => {
-  tiles = await startTileServer(TILE_PORT).catch(() => null);
-});
-test.afterAll(async () => {
-  await tiles?.close();
-});
+// No tile server here: the map spec owns its port, and a second one started by this spec at the
+// same moment in another worker would take it from it. Tiles are not what is checked here.
 
 // Lyon, pins about 5 km apart over two days
 const STEPS = [

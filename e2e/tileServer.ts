@@ -71,7 +71,14 @@ export async function startTileServer(port: number): Promise<TileServer> {
     res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': TILE.length });
     res.end(TILE);
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  // a port already taken fails the suite that asked, rather than the whole worker
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
