@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../app/controls/textLimits';
-import { ThemedInput, ThemedText } from '../../app/controls';
+import { LimitCount, ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { addCompanion, deleteCompanion, getCompanions } from '../../store';
 import { Divider, HeadButton, partStyles, Section } from './parts';
@@ -56,33 +56,36 @@ export function CompanionsSection() {
         </View>
       ))}
       {isAdding ? (
-        <View style={[styles.addRow, companions.length > 0 && styles.addRowBelow]}>
-          <ThemedInput
-            accessibilityLabel={T.companionPlaceholder}
-            placeholder={T.companionPlaceholder}
-            value={draft}
-            maxLength={TEXT_LIMITS.name}
-            onChangeText={setDraft}
-            autoFocus
-            autoCapitalize="words"
-            returnKeyType="done"
-            onSubmitEditing={add}
-            style={styles.input}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={T.add}
-            onPress={add}
-            style={[styles.addButton, { backgroundColor: colors.accent }]}
-          >
-            <ThemedText tone="onAccent" style={styles.addText}>
-              {T.add}
-            </ThemedText>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={T.closeAdd} hitSlop={8} onPress={closeAdd}>
-            <Ionicons name="close" size={22} color={colors.textMuted} />
-          </Pressable>
-        </View>
+        <>
+          <View style={[styles.addRow, companions.length > 0 && styles.addRowBelow]}>
+            <ThemedInput
+              accessibilityLabel={T.companionPlaceholder}
+              placeholder={T.companionPlaceholder}
+              value={draft}
+              maxLength={TEXT_LIMITS.name}
+              onChangeText={setDraft}
+              autoFocus
+              autoCapitalize="words"
+              returnKeyType="done"
+              onSubmitEditing={add}
+              style={styles.input}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.add}
+              onPress={add}
+              style={[styles.addButton, { backgroundColor: colors.accent }]}
+            >
+              <ThemedText tone="onAccent" style={styles.addText}>
+                {T.add}
+              </ThemedText>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel={T.closeAdd} hitSlop={8} onPress={closeAdd}>
+              <Ionicons name="close" size={22} color={colors.textMuted} />
+            </Pressable>
+          </View>
+          <LimitCount length={draft.length} limit={TEXT_LIMITS.name} />
+        </>
       ) : null}
     </Section>
   );

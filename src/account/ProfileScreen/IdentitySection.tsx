@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TEXT_LIMITS } from '../../app/controls/textLimits';
-import { ThemedInput, ThemedText } from '../../app/controls';
+import { LimitCount, ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { deleteFile, documentDirectory } from '../../platform/files';
 import { pickPhoto } from '../../platform/photoPicker';
@@ -55,31 +55,34 @@ export function IdentitySection() {
       </Pressable>
 
       {isEditing ? (
-        <View style={styles.editRow}>
-          <ThemedInput
-            accessibilityLabel={T.namePlaceholder}
-            placeholder={T.namePlaceholder}
-            value={name}
-            maxLength={TEXT_LIMITS.name}
-            onChangeText={setName}
-            autoFocus
-            autoCapitalize="words"
-            returnKeyType="done"
-            onSubmitEditing={saveName}
-            style={styles.input}
-            surface="surface"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={T.ok}
-            onPress={saveName}
-            style={[styles.ok, { backgroundColor: colors.accent }]}
-          >
-            <ThemedText tone="onAccent" style={styles.okText}>
-              {T.ok}
-            </ThemedText>
-          </Pressable>
-        </View>
+        <>
+          <View style={styles.editRow}>
+            <ThemedInput
+              accessibilityLabel={T.namePlaceholder}
+              placeholder={T.namePlaceholder}
+              value={name}
+              maxLength={TEXT_LIMITS.name}
+              onChangeText={setName}
+              autoFocus
+              autoCapitalize="words"
+              returnKeyType="done"
+              onSubmitEditing={saveName}
+              style={styles.input}
+              surface="surface"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={T.ok}
+              onPress={saveName}
+              style={[styles.ok, { backgroundColor: colors.accent }]}
+            >
+              <ThemedText tone="onAccent" style={styles.okText}>
+                {T.ok}
+              </ThemedText>
+            </Pressable>
+          </View>
+          <LimitCount length={name.length} limit={TEXT_LIMITS.name} />
+        </>
       ) : (
         <Pressable
           accessibilityRole="button"

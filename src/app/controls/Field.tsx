@@ -29,6 +29,14 @@ export function Field({ label, style, multiline, maxLength, showCount = true, ..
   );
 }
 
+/**
+ * The count under a field that sits in a row with its button (a name, an item
+ * added to a list): shown once the text nears its limit, where it matters.
+ */
+export function LimitCount({ length, limit }: { length: number; limit: number }) {
+  return length >= Math.floor(limit * 0.8) ? <CharCount length={length} limit={limit} /> : null;
+}
+
 /** "12 / 120" under a field, in the danger colour once the limit is reached. */
 export function CharCount({ length, limit }: { length: number; limit: number }) {
   return (

@@ -6,7 +6,7 @@ export { DeleteFooter } from './DeleteFooter';
 export { DateField, type DateFieldProps } from './DateField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { FADE_CAP_MS, FadeInView, staggerDelay, type FadeInViewProps } from './FadeInView';
-export { CharCount, Field, type FieldProps } from './Field';
+export { CharCount, Field, LimitCount, type FieldProps } from './Field';
 export { TEXT_LIMITS } from './textLimits';
 export { ThemedInput, ThemedText, type TextTone, type ThemedInputProps, type ThemedTextProps } from './ThemedText';
 export type { IconName } from './iconName';

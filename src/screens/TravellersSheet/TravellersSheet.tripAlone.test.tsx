@@ -120,3 +120,15 @@ test.each([
   render(<TravellersSheet tripId={trip.id} onClose={jest.fn()} onChanged={jest.fn()} />);
   expect(screen.getByText(hint)).toBeTruthy();
 });
+
+test('a name nearing its limit shows its count beside its field; a short one shows none', () => {
+  open();
+  const added = screen.getByLabelText('Ajouter un voyageur…');
+  expect(added.props.maxLength).toBe(40);
+  fireEvent.changeText(added, 'Chloé');
+  expect(screen.queryByText(/ \/ 40$/)).toBeNull();
+  fireEvent.changeText(added, 'Marie-Charlotte de La Tour d’Auvergne');
+  expect(screen.getByLabelText('37 caractères sur 40')).toHaveTextContent('37 / 40');
+  fireEvent.changeText(screen.getByLabelText('Nom de Bruno'), 'Bruno-Emmanuel de Saint-Exupéry-Lacroix');
+  expect(screen.getByLabelText('39 caractères sur 40')).toBeTruthy();
+});

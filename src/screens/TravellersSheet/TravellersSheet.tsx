@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm, confirmDelete } from '../../app/confirm';
-import { Btn, Card, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../app/controls';
+import { Btn, Card, LimitCount, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import {
   addMemberInGroupScope,
@@ -126,6 +126,7 @@ export function TravellersSheet({ tripId, onClose, onChanged }: TravellersSheetP
               <Ionicons name="trash-outline" size={20} color={colors.danger} />
             </Pressable>
           </View>
+          <LimitCount length={(drafts[member.id] ?? member.name).length} limit={TEXT_LIMITS.name} />
           <View style={styles.emojis}>
             {TRAVELLER_EMOJIS.map((emoji) => {
               const isCurrent = emoji === member.emoji;
@@ -160,6 +161,7 @@ export function TravellersSheet({ tripId, onClose, onChanged }: TravellersSheetP
         />
         <Btn label={T.add} variant="ghost" onPress={add} />
       </View>
+      <LimitCount length={newName.length} limit={TEXT_LIMITS.name} />
     </Sheet>
   );
 }

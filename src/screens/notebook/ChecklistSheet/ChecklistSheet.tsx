@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Btn, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
+import { Btn, LimitCount, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import {
   addChecklistItem,
@@ -131,6 +131,7 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
         />
         <Btn label={T.add} onPress={add} />
       </View>
+      <LimitCount length={draft.length} limit={TEXT_LIMITS.title} />
 
       <Btn label={T.essentials} icon="list-outline" variant="ghost" onPress={() => change(() => addDefaultPacking(tripId))} />
 

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
+import { Btn, Chip, DateField, Field, LimitCount, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { repeatedName } from '../../../calc/names';
@@ -240,20 +240,23 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
         <Chip label={T.newGroup} icon="add" active={isNewGroupOpen} onPress={openNewGroup} />
       </View>
       {isNewGroupOpen ? (
-        <View style={styles.newGroup}>
-          <ThemedInput
-            autoFocus
-            accessibilityLabel={T.newGroupPlaceholder}
-            placeholder={T.newGroupPlaceholder}
-            value={newGroupText}
-            maxLength={TEXT_LIMITS.name}
-            onChangeText={setNewGroupText}
-            onSubmitEditing={confirmNewGroup}
-            returnKeyType="done"
-            style={styles.newGroupInput}
-          />
-          <Btn label={T.ok} onPress={confirmNewGroup} style={styles.ok} />
-        </View>
+        <>
+          <View style={styles.newGroup}>
+            <ThemedInput
+              autoFocus
+              accessibilityLabel={T.newGroupPlaceholder}
+              placeholder={T.newGroupPlaceholder}
+              value={newGroupText}
+              maxLength={TEXT_LIMITS.name}
+              onChangeText={setNewGroupText}
+              onSubmitEditing={confirmNewGroup}
+              returnKeyType="done"
+              style={styles.newGroupInput}
+            />
+            <Btn label={T.ok} onPress={confirmNewGroup} style={styles.ok} />
+          </View>
+          <LimitCount length={newGroupText.length} limit={TEXT_LIMITS.name} />
+        </>
       ) : groupName !== '' ? (
         <Text style={[styles.chosenGroup, { color: colors.textMuted }]}>
           {T.chosenGroup}
