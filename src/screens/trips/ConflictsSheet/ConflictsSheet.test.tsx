@@ -49,6 +49,26 @@ describe('the view of records changed on both sides', () => {
     expect(screen.queryByText('Date')).toBeNull();
   });
 
+  test('an amount paid in another currency reads in that currency, and its rate with a comma', () => {
+    const trip = createTrip({ name: 'Kyoto', partnerMode: true, meName: 'Léa', partnerName: 'Hugo' });
+    const [lea, hugo] = getMembers(trip.id).map((m) => m.id);
+    const ramen = addExpense({
+      tripId: trip.id,
+      label: 'Ramen',
+      amount: 0,
+      paidBy: lea,
+      foreign: { currency: 'JPY', paidAmount: 1800, rate: 0.00625, rateFrom: 'manuel' },
+    });
+    const other = { ...ramen, paidAmount: 2400, rate: 0.0062, amount: 14.88 };
+    keepSetAsideVersions(trip.id, [{ family: 'expenses', id: ramen.id, label: 'Ramen', partnerVersion: other, side: 'partner', byMember: hugo }]);
+    open(trip.id);
+    expect(rows()).toEqual([
+      ['Montant', '11,25\u00a0€', '14,88\u00a0€'],
+      ['Montant payé', '1\u202f800\u00a0¥', '2\u202f400\u00a0¥'],
+      ['Taux', '0,00625', '0,0062'],
+    ]);
+  });
+
   test.each<['partner' | 'own', string, { label: string; amount: number }]>([
     ['partner', 'Garder la version de Hugo', { label: 'Tram', amount: 6 }],
     ['partner', 'Garder votre version', { label: 'Tram 28', amount: 3 }],

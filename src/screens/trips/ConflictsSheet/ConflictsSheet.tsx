@@ -21,7 +21,7 @@ export interface ConflictsSheetProps {
 
 function ConflictCard({ conflict, context, onKeep }: { conflict: Conflict; context: FieldContext; onKeep: (choice: 'mine' | 'theirs') => void }) {
   const other = (conflict.otherMemberId ? context.nameOf(conflict.otherMemberId) : null) ?? T.partner;
-  const side = (version: Conflict['mine'], key: string) => (version ? fieldText(conflict.family, key, version[key], context) : T.gone);
+  const side = (version: Conflict['mine'], key: string) => (version ? fieldText(conflict.family, key, version[key], context, version) : T.gone);
   return (
     <Card style={styles.card}>
       <Text style={[styles.kind, { color: colors.textMuted }]}>{T.kinds[conflict.family]}</Text>

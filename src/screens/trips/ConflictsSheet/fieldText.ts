@@ -2,6 +2,7 @@
 // amounts in the trip's currency, days and categories in words.
 import { expenseCat, stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
+import { formatPaid, formatRate } from '../../../calc/foreignAmount';
 import { formatMoney } from '../../../calc/money';
 import type { Conflict } from '../../../sync';
 import { CONFLICT_TEXTS as T } from './texts';
@@ -24,8 +25,14 @@ function splitText(json: unknown, context: FieldContext): string {
   }
 }
 
-/** The field's value in words; "—" for nothing. */
-export function fieldText(family: Conflict['family'], key: string, value: unknown, context: FieldContext): string {
+/** The field's value in words; "—" for nothing. `record` is the version it belongs to. */
+export function fieldText(
+  family: Conflict['family'],
+  key: string,
+  value: unknown,
+  context: FieldContext,
+  record: Record<string, unknown> = {},
+): string {
   if (value == null || value === '') return T.empty;
   switch (key) {
     case 'amount':
@@ -50,7 +57,10 @@ export function fieldText(family: Conflict['family'], key: string, value: unknow
     case 'rateFrom':
       return value === 'manuel' ? T.manualRate : formatDayLabel(String(value));
     case 'rate':
-      return String(value).replace('.', ',');
+      return typeof value === 'number' ? formatRate(value) : String(value);
+    case 'paidAmount':
+      // in the currency it was paid in, as the budget's rows show it
+      return typeof value === 'number' && typeof record.currency === 'string' ? formatPaid(value, record.currency) : String(value);
     case 'photo':
     case 'coverPhoto':
       return T.photoSet;
