@@ -2,7 +2,7 @@
 // was set aside hears of it, opens the differences from the notebook, takes
 // hers back, and both browsers end with the same trip.
 import { expect, test, type Page } from './fixtures';
-import { traveller } from './travellers';
+import { createTripForTwo, joinByCode, traveller } from './travellers';
 
 interface Hooks {
   getTrips(): Array<{ id: string; shareCode: string | null }>;
@@ -13,7 +13,6 @@ type WithHooks = typeof globalThis & { miravelTest: Hooks };
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page) => page.getByTestId('confirm');
 const sheet = (page: Page) => page.getByTestId('sheet');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 const expenses = (page: Page) =>
@@ -42,15 +41,7 @@ test('the traveller whose version was set aside opens the differences from the n
   const errors: string[] = [];
   const lea = await traveller(browser, baseURL);
   lea.on('pageerror', (e) => errors.push(`Léa: ${e}`));
-  await tab(lea, 'Voyages');
-  await button(lea, 'Créer').click();
-  await dialog(lea).getByRole('button', { name: 'Un voyage complet' }).click();
-  await lea.getByLabel('Nom du voyage').fill('Lisbonne à deux');
-  await lea.getByRole('switch', { name: 'Voyage à plusieurs' }).click();
-  await sheet(lea).getByLabel('Vous', { exact: true }).fill('Léa');
-  await sheet(lea).getByLabel('Partenaire', { exact: true }).fill('Hugo');
-  await button(lea, 'Créer le voyage').first().click();
-  await expect(sheet(lea)).toHaveCount(0);
+  await createTripForTwo(lea, { name: 'Lisbonne à deux', me: 'Léa', partner: 'Hugo' });
   await openBudget(lea);
   await button(lea, 'Nouvelle dépense').first().click();
   await sheet(lea).getByLabel('Libellé').fill('Tram');
@@ -70,11 +61,7 @@ test('the traveller whose version was set aside opens the differences from the n
 
   const hugo = await traveller(browser, baseURL);
   hugo.on('pageerror', (e) => errors.push(`Hugo: ${e}`));
-  await tab(hugo, 'Voyages');
-  await button(hugo, 'Créer').click();
-  await dialog(hugo).getByRole('button', { name: 'Ajouter un code partenaire' }).click();
-  await hugo.getByLabel('Code de partage').fill(code!);
-  await hugo.getByTestId('join-code').getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await joinByCode(hugo, code!);
   await openBudget(hugo);
   await expect(button(hugo, 'Tram')).toBeVisible({ timeout: 20_000 });
 

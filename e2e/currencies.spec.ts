@@ -2,7 +2,7 @@
 // Hugo offline before any rate ever reached his browser. His expense waits,
 // counted 0, and is converted once he is back; both read the same balances.
 import { expect, test, type Page } from './fixtures';
-import { traveller } from './travellers';
+import { createTripForTwo, joinByCode, traveller } from './travellers';
 
 interface Hooks {
   getTrips(): Array<{ id: string; name: string; shareCode: string | null }>;
@@ -13,7 +13,6 @@ const NBSP = '\u00A0';
 const NNBSP = '\u202F';
 const eur = (amount: string) => `${amount}${NBSP}€`;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const dialog = (page: Page) => page.getByTestId('confirm');
 const sheet = (page: Page) => page.getByTestId('sheet');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 const trips = (page: Page) => page.evaluate(() => (globalThis as WithHooks).miravelTest.getTrips());
@@ -86,15 +85,7 @@ test('expenses in yen and euros by two travellers, one offline with no rate yet,
   lea.on('pageerror', (e) => errors.push(`Léa: ${e}`));
   await answerRates(lea);
 
-  await tab(lea, 'Voyages');
-  await button(lea, 'Créer').click();
-  await dialog(lea).getByRole('button', { name: 'Un voyage complet' }).click();
-  await lea.getByLabel('Nom du voyage').fill('Tokyo à deux');
-  await lea.getByRole('switch', { name: 'Voyage à plusieurs' }).click();
-  await sheet(lea).getByLabel('Vous', { exact: true }).fill('Léa');
-  await sheet(lea).getByLabel('Partenaire', { exact: true }).fill('Hugo');
-  await button(lea, 'Créer le voyage').first().click();
-  await expect(sheet(lea)).toHaveCount(0);
+  await createTripForTwo(lea, { name: 'Tokyo à deux', me: 'Léa', partner: 'Hugo' });
   const [trip] = await trips(lea);
   const code = trip.shareCode!;
 
@@ -108,11 +99,7 @@ test('expenses in yen and euros by two travellers, one offline with no rate yet,
   // Hugo joins; his browser has never fetched a rate
   const hugo = await traveller(browser, baseURL);
   hugo.on('pageerror', (e) => errors.push(`Hugo: ${e}`));
-  await tab(hugo, 'Voyages');
-  await button(hugo, 'Créer').click();
-  await dialog(hugo).getByRole('button', { name: 'Ajouter un code partenaire' }).click();
-  await hugo.getByLabel('Code de partage').fill(code);
-  await hugo.getByTestId('join-code').getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await joinByCode(hugo, code);
   await expect.poll(async () => (await trips(hugo)).map((t) => t.shareCode), { timeout: 20_000 }).toEqual([code]);
   await openBudget(hugo);
   await expect(button(hugo, 'Ramen')).toBeVisible({ timeout: 20_000 });

@@ -2,7 +2,7 @@
 // appears in the other's budget through the relay's change feed, while the
 // other's timers stand still, so that no poll can have brought it.
 import { expect, test, type Page } from './fixtures';
-import { traveller } from './travellers';
+import { createTripForTwo, joinByCode, traveller } from './travellers';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByTestId('confirm');
@@ -40,15 +40,7 @@ test("a partner's expense appears at once, with no poll in between", async ({ br
   const errors: string[] = [];
   const lea = await traveller(browser, baseURL);
   lea.on('pageerror', (e) => errors.push(`Léa: ${e}`));
-  await tab(lea, 'Voyages');
-  await button(lea, 'Créer').click();
-  await dialog(lea).getByRole('button', { name: 'Un voyage complet' }).click();
-  await lea.getByLabel('Nom du voyage').fill('Lisbonne à deux');
-  await lea.getByRole('switch', { name: 'Voyage à plusieurs' }).click();
-  await sheet(lea).getByLabel('Vous', { exact: true }).fill('Léa');
-  await sheet(lea).getByLabel('Partenaire', { exact: true }).fill('Hugo');
-  await button(lea, 'Créer le voyage').first().click();
-  await expect(sheet(lea)).toHaveCount(0);
+  await createTripForTwo(lea, { name: 'Lisbonne à deux', me: 'Léa', partner: 'Hugo' });
   await tab(lea, 'Voyages');
   await lea.getByRole('button', { name: /^Copier le code / }).click();
   const code = await lea.evaluate(() => navigator.clipboard.readText());
@@ -57,12 +49,7 @@ test("a partner's expense appears at once, with no poll in between", async ({ br
 
   const hugo = await traveller(browser, baseURL);
   hugo.on('pageerror', (e) => errors.push(`Hugo: ${e}`));
-  await tab(hugo, 'Voyages');
-  await button(hugo, 'Créer').click();
-  await dialog(hugo).getByRole('button', { name: 'Ajouter un code partenaire' }).click();
-  await hugo.getByLabel('Code de partage').fill(code);
-  await hugo.getByTestId('join-code').getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(hugo.getByTestId('join-code')).toHaveCount(0, { timeout: 20_000 });
+  await joinByCode(hugo, code);
   // the feed opens as the app starts: heard from the start of a new one
   const following = feedFollowing(hugo);
   await hugo.reload();

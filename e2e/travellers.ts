@@ -1,6 +1,6 @@
 // Another traveller's browser for the journeys between devices: a context of
 // its own, whose notices are written down as they are shown.
-import type { Browser, Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { phoneContext } from './fixtures';
 
 /** Keeps the notices the page shows in `globalThis.shownNotices`. */
@@ -32,4 +32,28 @@ export async function traveller(browser: Browser, baseURL: string | undefined): 
   for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Suivant', exact: true }).click();
   await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
   return page;
+}
+
+/** A trip for two made in the app's own sheet, as a traveller makes one; it is shared from the start. */
+export async function createTripForTwo(page: Page, trip: { name: string; me: string; partner: string }): Promise<void> {
+  const sheet = page.getByTestId('sheet');
+  await page.getByRole('tab', { name: 'Voyages', exact: true }).click();
+  await page.getByRole('button', { name: 'Créer', exact: true }).click();
+  await page.getByTestId('confirm').getByRole('button', { name: 'Un voyage complet' }).click();
+  await page.getByLabel('Nom du voyage').fill(trip.name);
+  await page.getByRole('switch', { name: 'Voyage à plusieurs' }).click();
+  await sheet.getByLabel('Vous', { exact: true }).fill(trip.me);
+  await sheet.getByLabel('Partenaire', { exact: true }).fill(trip.partner);
+  await page.getByRole('button', { name: 'Créer le voyage', exact: true }).first().click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The partner types the share code in « Ajouter un code partenaire » and waits for the trip to come. */
+export async function joinByCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Voyages', exact: true }).click();
+  await page.getByRole('button', { name: 'Créer', exact: true }).click();
+  await page.getByTestId('confirm').getByRole('button', { name: 'Ajouter un code partenaire' }).click();
+  await page.getByLabel('Code de partage').fill(code);
+  await page.getByTestId('join-code').getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(page.getByTestId('join-code')).toHaveCount(0, { timeout: 20_000 });
 }

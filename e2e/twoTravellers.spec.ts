@@ -2,7 +2,7 @@
 // own: Léa shares the trip, Hugo joins by its code, both spend and plan, some
 // of it offline; once back online both read the same budget, and settle up.
 import { expect, test, type Page } from './fixtures';
-import { traveller } from './travellers';
+import { createTripForTwo, joinByCode, traveller } from './travellers';
 
 interface Hooks {
   getTrips(): Array<{ id: string; name: string; shareCode: string | null }>;
@@ -74,15 +74,7 @@ test('two travellers share a trip, spend on it online and offline, agree on the 
   lea.on('pageerror', (e) => errors.push(`Léa: ${e}`));
 
   // Léa makes the trip shared and reads its code off the card
-  await tab(lea, 'Voyages');
-  await button(lea, 'Créer').click();
-  await dialog(lea).getByRole('button', { name: 'Un voyage complet' }).click();
-  await lea.getByLabel('Nom du voyage').fill('Lisbonne à deux');
-  await lea.getByRole('switch', { name: 'Voyage à plusieurs' }).click();
-  await sheet(lea).getByLabel('Vous', { exact: true }).fill('Léa');
-  await sheet(lea).getByLabel('Partenaire', { exact: true }).fill('Hugo');
-  await button(lea, 'Créer le voyage').first().click();
-  await expect(sheet(lea)).toHaveCount(0);
+  await createTripForTwo(lea, { name: 'Lisbonne à deux', me: 'Léa', partner: 'Hugo' });
   await tab(lea, 'Voyages');
   await lea.getByRole('button', { name: /^Copier le code / }).click();
   const code = await lea.evaluate(() => navigator.clipboard.readText());
@@ -98,11 +90,7 @@ test('two travellers share a trip, spend on it online and offline, agree on the 
   // Hugo joins by the code
   const hugo = await traveller(browser, baseURL);
   hugo.on('pageerror', (e) => errors.push(`Hugo: ${e}`));
-  await tab(hugo, 'Voyages');
-  await button(hugo, 'Créer').click();
-  await dialog(hugo).getByRole('button', { name: 'Ajouter un code partenaire' }).click();
-  await hugo.getByLabel('Code de partage').fill(code);
-  await hugo.getByTestId('join-code').getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await joinByCode(hugo, code);
   await expect.poll(async () => (await trips(hugo)).map((t) => t.shareCode), { timeout: 20_000 }).toEqual([code]);
   await openBudget(hugo);
   await expect(button(hugo, 'Hôtel')).toBeVisible({ timeout: 20_000 });
