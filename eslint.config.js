@@ -50,6 +50,7 @@ const zones = [
     'store imports only platform (and pure calc).',
   ),
   layer('./src/platform/**', './src/**', [abs('src/platform/**')], 'platform imports nothing of the app.'),
+  layer('./src/wire/**', './src/**', [abs('src/wire/**')], 'wire is what the app and the server agree on: it imports nothing of the app.'),
   ...['transfer', 'sync', 'account'].map((service) =>
     layer(
       service === 'account' ? ['./src/account/*'] : [`./src/${service}/**`],

@@ -2,7 +2,7 @@
 // sign-in with throttling, sessions, and the backup versions of an account.
 import type { Account, AccountStore, BackupVersion, StoredBlob } from './accountStore';
 import { normaliseEmail } from './accountRequest';
-import { ACCOUNT_ERRORS } from './messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import type { PasswordHasher } from './passwords';
 import { HasherBusyError } from './hashQueue';
 import { isDeviceTokenOf, issueDeviceToken } from './deviceTokens';

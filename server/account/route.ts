@@ -14,12 +14,10 @@ import {
 } from './accountRequest';
 import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
 import type { AccountService, AuthenticatedSession, Outcome } from './accounts';
-import { ACCOUNT_ERRORS } from './messages';
+import { ACCOUNT_ERRORS, ACCOUNT_PATH, CSRF_HEADER, MAX_SMALL_REQUEST_BYTES } from '../../src/wire/account';
 import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
 import { clientAddress } from '../limits/clientAddress';
-import { MAX_SMALL_REQUEST_BYTES } from './accountRequest';
 
-export const ACCOUNT_PATH = '/voyage-account';
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 // The web app may be served from another origin; the session travels in the
@@ -27,7 +25,7 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, X-CSRF-Token',
+  'Access-Control-Allow-Headers': `Content-Type, ${CSRF_HEADER}`,
   'Access-Control-Max-Age': '86400',
 };
 
@@ -46,7 +44,7 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
 }
 
 function csrfHeader(req: FastifyRequest): string | null {
-  const value = req.headers['x-csrf-token'];
+  const value = req.headers[CSRF_HEADER.toLowerCase()];
   return typeof value === 'string' && value !== '' ? value : null;
 }
 

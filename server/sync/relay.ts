@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { decodeBody } from './bodyEncoding';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
-import { RELAY_ERRORS } from './messages';
+import { MAX_DOCUMENT_BYTES, RELAY_ERRORS, SYNC_PATH } from '../../src/wire/relay';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { checkCode, checkDelta, checkDocument, checkMadeDocument } from './syncRequest';
 import { applyTripDelta } from '../../src/sync/tripDelta';
@@ -18,8 +18,6 @@ import { openRelayUpkeep } from '../storage/relayUpkeep';
 import type { Storage } from '../storage/storage';
 import { createRelayGuards, DEFAULT_QUOTA_BYTES } from './relayGuards';
 
-export const SYNC_PATH = '/voyage-sync';
-export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 /** Twenty shared trips polled every 7 s make about 170 requests a minute. */
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
 /** Four full pushes of the largest document a minute. */

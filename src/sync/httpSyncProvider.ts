@@ -12,6 +12,7 @@ import { SyncConflictError, type ConditionalSyncProvider, type PushCondition, ty
 import { deepFreeze } from './frozenDocument';
 import { diffTripBundles } from './tripDelta';
 import { readServiceJson } from '../transfer/serviceAnswer';
+import { SHARE_CODE_PARAM } from '../wire/relay';
 
 type HeaderBag = { get(name: string): string | null } | Record<string, string | string[] | undefined>;
 
@@ -54,7 +55,7 @@ const isPage = (headers: HeaderBag | undefined) => /html/i.test(headerOf(headers
 /** The endpoint without trailing slashes, then the code as a query parameter. */
 export function syncAddress(endpoint: string, code: string): string {
   const base = endpoint.replace(/\/+$/, '');
-  return `${base}${base.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`;
+  return `${base}${base.includes('?') ? '&' : '?'}${SHARE_CODE_PARAM}=${encodeURIComponent(code)}`;
 }
 
 // The last body per address, read or written, with its tag. The auto-sync
