@@ -40,8 +40,8 @@ const zones = [
   layer(
     './src/calc/**',
     './src/**',
-    [abs('src/calc/**'), abs('src/store/types.{ts,d.ts}')],
-    'calc is pure: it imports only calc and the store’s types.',
+    [abs('src/calc/**'), abs('src/store/types.{ts,d.ts}'), abs('src/wire/json.{ts,d.ts}')],
+    'calc is pure: it imports only calc, the store’s types and the JSON check.',
   ),
   layer(
     './src/store/**',

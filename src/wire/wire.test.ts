@@ -1,4 +1,5 @@
 import { ACCOUNT_ERRORS } from './account';
+import { isJsonObject } from './json';
 import { RELAY_ERRORS, SHARE_CODE_PATTERN } from './relay';
 
 // The refusals name their limits from the same constants the checks use; the
@@ -23,4 +24,21 @@ test.each([
   ['ABC234\n', false],
 ])('share code %j accepted: %s', (code, accepted) => {
   expect(SHARE_CODE_PATTERN.test(code)).toBe(accepted);
+});
+
+// Readers index what passes with string keys: a list or null must never pass.
+test.each([
+  [{}, true],
+  [{ a: 1 }, true],
+  [Object.create(null), true],
+  [JSON.parse('{"__proto__":1}'), true],
+  [[], false],
+  [JSON.parse('[{"a":1}]'), false],
+  [null, false],
+  [undefined, false],
+  ['{}', false],
+  [0, false],
+  [true, false],
+])('isJsonObject(%j) is %s', (value, expected) => {
+  expect(isJsonObject(value)).toBe(expected);
 });
