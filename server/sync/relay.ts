@@ -1,7 +1,7 @@
 // The share-code relay: PUT stores a document under a code, GET answers the
 // last one stored. Knowing the code is the only access right.
 import type { Readable } from 'node:stream';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeBody } from './bodyEncoding';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
@@ -10,7 +10,8 @@ import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { checkCode, checkDelta, checkDocument, checkMadeDocument } from './syncRequest';
 import { applyTripDelta } from '../../src/sync/tripDelta';
 import { isTripBundle } from '../../src/transfer/bundleFormat';
-import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
+import { createBodyBudget, type BodyBudget } from '../limits/bodyBudget';
+import { answerErrors, BUSY_RETRY_SECONDS } from '../errorAnswer';
 import { createByteBudget } from '../limits/byteBudget';
 import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
 import { clientAddress } from '../limits/clientAddress';
@@ -59,6 +60,14 @@ const PREFLIGHT_HEADERS = {
   'Access-Control-Max-Age': '86400',
 };
 
+const ERROR_TEXTS = {
+  badRequest: RELAY_ERRORS.badRequest,
+  tooLarge: RELAY_ERRORS.bodyTooLarge,
+  busy: RELAY_ERRORS.busy,
+  serverError: RELAY_ERRORS.serverError,
+  unsupportedEncoding: RELAY_ERRORS.encodingUnsupported,
+};
+
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).header('Cache-Control', 'no-store').send({ ok: false, error });
 }
@@ -73,7 +82,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
   const budget = options.budget ?? createBodyBudget();
   const quotaBytes = options.quotaBytes === undefined ? DEFAULT_QUOTA_BYTES : options.quotaBytes;
-  const guards = await createRelayGuards(await openRelayUpkeep(store), quotaBytes, options.now);
+  const guards = await createRelayGuards(await openRelayUpkeep(store), quotaBytes, options.now, app.log);
   const perAddress =
     options.quotaBytesPerAddress === undefined ? (quotaBytes === null ? null : addressShare(quotaBytes)) : options.quotaBytesPerAddress;
   const created = perAddress === null ? null : createByteBudget(perAddress, options.now, DAY_MS);
@@ -115,17 +124,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (!options.checks) await checks.close();
     });
 
-    relay.setErrorHandler((error: FastifyError, _req, reply) => {
-      const status = error.statusCode ?? 500;
-      if (isBodyRefusal(error)) reply.header('Connection', 'close');
-      if (status === 413) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
-      if (status === 415) return refuse(reply, 415, RELAY_ERRORS.encodingUnsupported);
-      if (status === 503) return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
-      if (status >= 400 && status < 500) return refuse(reply, 400, RELAY_ERRORS.badRequest);
-      // the message names the failure, never the document
-      console.error(`Relais de synchro : ${error.message}`);
-      return refuse(reply, 500, RELAY_ERRORS.serverError);
-    });
+    answerErrors(relay, 'Relais de synchro', ERROR_TEXTS, (reply, answer) => refuse(reply, answer.status, answer.error));
 
     relay.get(SYNC_PATH, async (req, reply) => {
       const code = checkCode(req.query);
@@ -159,7 +158,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
       const document = Buffer.isBuffer(req.body) ? await checks.relayDocument(req.body) : checkDocument(req.body);
-      if (document.kind === 'busy') return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
+      if (document.kind === 'busy') return refuse(reply.header('Retry-After', String(BUSY_RETRY_SECONDS)), 503, RELAY_ERRORS.busy);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
       // A code in use may always be written: a full relay, or strangers who
       // filled it, never stop travellers from sharing the trips they share.
