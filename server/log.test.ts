@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import { Writable } from 'node:stream';
-import { buildServer } from './app';
 import { errorAnswer, type ErrorTexts } from './errorAnswer';
 import { createServerLog, logLevel, pathOnly } from './log';
 import { RESET_PAGE_PATH } from './account/accounts';
-import { AccountClient, TEST_SCRYPT_N } from './testing/accounts';
+import { AccountClient, startAccounts } from './testing/accounts';
 import { sqlitePlace } from './testing/backends';
 import { tripBundle } from './testing/documents';
 import { request } from './testing/http';
@@ -60,22 +59,12 @@ describe('the server’s log', () => {
     });
     const place = sqlitePlace();
     const storage = await place.open();
-    const app = await buildServer({
-      webDir: null,
-      version: { info: { version: '0.0.0', apkUrl: '' } },
-      storage,
-      syncRateLimitPerMinute: null,
-      trustProxy: true,
-      log: createServerLog('debug', stream),
-      accounts: { scryptN: TEST_SCRYPT_N, isAutoApproving: true },
-    });
+    const server = await startAccounts(storage, { isAutoApproving: true }, { log: createServerLog('debug', stream) });
     const password = 'mot-de-passe-tres-secret';
     const shareCode = 'PARTAGESECRET42';
     const resetToken = 'jeton-de-lien-secret';
     try {
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
+      const { port } = server;
       const client = new AccountClient(port);
       const session = await client.signIn('register', 'zoe@example.org', password);
       expect((await client.action('backup_list', {}, session)).status).toBe(200);
@@ -113,7 +102,7 @@ describe('the server’s log', () => {
       // the answer is the service's text, whatever the failure said
       expect(failed.body).toEqual({ ok: false, error: 'Erreur du serveur : réessayez plus tard.' });
     } finally {
-      await app.close();
+      await server.close();
       place.remove();
     }
   });
