@@ -2,7 +2,7 @@
 // sign-in with throttling, sessions, and the backup versions of an account.
 import type { Account, AccountStore, BackupVersion, StoredBlob } from './accountStore';
 import { normaliseEmail } from './accountRequest';
-import { ACCOUNT_ERRORS } from '../../src/wire/account';
+import { ACCOUNT_ERRORS, CSRF_REFUSED_STATUS, SESSION_EXPIRED_STATUS } from '../../src/wire/account';
 import { failureText, type ServerLog } from '../log';
 import type { PasswordHasher } from './passwords';
 import { HasherBusyError } from './hashQueue';
@@ -87,7 +87,7 @@ export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; status: n
 
 const ok = <T>(value: T): Outcome<T> => ({ kind: 'ok', value });
 const refused = (status: number, error: string): Outcome<never> => ({ kind: 'refused', status, error });
-const sessionExpired = () => refused(401, ACCOUNT_ERRORS.sessionExpired);
+const sessionExpired = () => refused(SESSION_EXPIRED_STATUS, ACCOUNT_ERRORS.sessionExpired);
 
 const toSeconds = (ms: number | null) => (ms === null ? null : Math.floor(ms / 1000));
 
@@ -248,7 +248,7 @@ export class AccountService {
     }
     // the app names the account it believes it is signed in to
     if (accountEmail !== null && normaliseEmail(accountEmail) !== found.account.email) return sessionExpired();
-    if (csrfToken === null || !matchesDigest(csrfToken, found.csrfDigest)) return refused(403, ACCOUNT_ERRORS.csrfRefused);
+    if (csrfToken === null || !matchesDigest(csrfToken, found.csrfDigest)) return refused(CSRF_REFUSED_STATUS, ACCOUNT_ERRORS.csrfRefused);
     await this.store.touchSession(tokenDigest, now);
     return ok({ account: found.account, tokenDigest });
   }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeBody } from './bodyEncoding';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
-import { MAX_DOCUMENT_BYTES, RELAY_ERRORS, SYNC_PATH } from '../../src/wire/relay';
+import { MAX_DOCUMENT_BYTES, RELAY_ERRORS, RELAY_STATUS, SYNC_PATH } from '../../src/wire/relay';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { checkCode, checkDelta, checkDocument, checkMadeDocument } from './syncRequest';
 import { applyTripDelta } from '../../src/sync/tripDelta';
@@ -133,7 +133,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const ifNoneMatch = parseTagList(req.headers['if-none-match']);
       if (ifNoneMatch !== null) {
         const tag = await store.readTag(code.value);
-        if (tag === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+        if (tag === null) return refuse(reply, RELAY_STATUS.notFound, RELAY_ERRORS.notFound);
         if (isUnchanged(ifNoneMatch, tag)) {
           guards.read(code.value);
           // no body to sniff: the one header a JSON answer carries for that goes
@@ -142,7 +142,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
         }
       }
       const document = await store.readTaggedDocument(code.value);
-      if (document === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+      if (document === null) return refuse(reply, RELAY_STATUS.notFound, RELAY_ERRORS.notFound);
       guards.read(code.value);
       reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').header('ETag', quoteTag(document.tag));
       if (document.body.length < MIN_COMPRESSED_BYTES) return reply.send(document.body);
@@ -169,7 +169,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (isNew && created && !created.hasRoom(address, document.value.length)) return refuse(reply, 507, RELAY_ERRORS.addressFull);
       // without preconditions the document is replaced, as it always was
       const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers));
-      if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      if (tag === null) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);
       if (isNew) created?.spend(address, document.value.length);
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
@@ -189,7 +189,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const delta = checkDelta(req.body);
       if (delta.kind === 'refused') return refuse(reply, 400, delta.error);
       const stored = await store.readTaggedDocument(code.value);
-      if (stored === null || !ifMatch.includes(stored.tag)) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      if (stored === null || !ifMatch.includes(stored.tag)) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       const base: unknown = JSON.parse(stored.body.toString('utf8'));
       const made = isTripBundle(base) ? applyTripDelta(base, delta.value) : null;
       if (made === null) return refuse(reply, 400, RELAY_ERRORS.bodyRefused);
@@ -200,7 +200,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       // bytes of changes cost the address what a PUT of it would
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), Math.max(0, document.value.length - req.body.length));
       const tag = await store.writeTaggedDocument(code.value, document.value, { ifMatch: [stored.tag] });
-      if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      if (tag === null) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
     });

@@ -83,5 +83,7 @@ export const ACCOUNT_ERRORS = {
 
 /** A refusal whose text holds this (in any case) ends the session on the device. */
 export const SESSION_EXPIRED_MARK = 'session expire';
+export const SESSION_EXPIRED_STATUS = 401;
+export const CSRF_REFUSED_STATUS = 403;
 /** Statuses that end the session on the device. */
-export const SESSION_ENDED_STATUSES: readonly number[] = [401, 403];
+export const SESSION_ENDED_STATUSES: readonly number[] = [SESSION_EXPIRED_STATUS, CSRF_REFUSED_STATUS];

@@ -14,6 +14,9 @@ export const SHARE_CODE_PATTERN = new RegExp(`^[A-Z0-9]{${MIN_SHARE_CODE_LENGTH}
 export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 const MEBIBYTE = 1024 * 1024;
 
+/** The statuses the app acts on: no document under the code, and a write over a version no longer stored. */
+export const RELAY_STATUS = { notFound: 404, changedMeanwhile: 412 } as const;
+
 export const RELAY_ERRORS = {
   codeMissing: 'Code de partage manquant.',
   codeInvalid: `Code de partage invalide : il faut de ${MIN_SHARE_CODE_LENGTH} à ${MAX_SHARE_CODE_LENGTH} lettres majuscules ou chiffres.`,
