@@ -40,8 +40,8 @@ const zones = [
   layer(
     './src/calc/**',
     './src/**',
-    [abs('src/calc/**'), abs('src/store/types.{ts,d.ts}')],
-    'calc is pure: it imports only calc and the store’s types.',
+    [abs('src/calc/**'), abs('src/store/types.{ts,d.ts}'), abs('src/wire/json.{ts,d.ts}')],
+    'calc is pure: it imports only calc, the store’s types and the JSON check.',
   ),
   layer(
     './src/store/**',
@@ -50,6 +50,7 @@ const zones = [
     'store imports only platform (and pure calc).',
   ),
   layer('./src/platform/**', './src/**', [abs('src/platform/**')], 'platform imports nothing of the app.'),
+  layer('./src/wire/**', './src/**', [abs('src/wire/**')], 'wire is what the app and the server agree on: it imports nothing of the app.'),
   ...['transfer', 'sync', 'account'].map((service) =>
     layer(
       service === 'account' ? ['./src/account/*'] : [`./src/${service}/**`],

@@ -1,6 +1,8 @@
 // The maker's server: one Fastify instance that serves the web app, the
 // version file, and the services the app talks to.
-import Fastify, { type FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { createServerLog } from './log';
 import { registerWebApp } from './webApp';
 import { registerVersionFile, type VersionSource } from './versionFile';
 import type { Storage } from './storage/storage';
@@ -32,7 +34,8 @@ export interface ServerOptions {
   /** Folder of the exported web build; absent when only the services run. */
   webDir?: string | null;
   version: VersionSource;
-  logger?: boolean;
+  /** The server's logger; by default one at LOG_LEVEL (silent under Jest). */
+  log?: FastifyBaseLogger;
   /** Where the sync relay keeps its documents; absent: no relay. */
   storage?: Storage | null;
   /** Relay requests per minute and address; null turns the limit off. */
@@ -63,13 +66,20 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
-    logger: options.logger ?? false,
+    loggerInstance: options.log ?? createServerLog(),
+    genReqId: () => randomUUID(),
+    // a relay polled every few seconds would log two lines a poll: answers are told at debug below
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // a number of hops trusts the nearest ones, as proxy-addr counts them
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ...TIMEOUTS,
     ...options.timeouts,
     http: { connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS },
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.debug({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'Réponse');
+    done();
   });
   // behind a proxy every socket comes from it: the proxy caps its clients
   const given = { ...DEFAULT_CONNECTION_LIMITS, ...(trustProxy === false ? {} : { maxPerAddress: 0 }), ...options.connections };
@@ -110,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         limits: { maxSockets: Math.floor(connections.maxConnections / 2), ...options.feed },
       });
     }
-    const accounts = await openAccountService(options.storage, options.accounts);
+    const accounts = await openAccountService(options.storage, { log: app.log, ...options.accounts });
     await registerAccountService(app, accounts, budget, checks);
     await registerLoginPage(app, accounts);
     await registerResetPasswordPage(app, accounts);

@@ -11,8 +11,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ACCOUNT_PATH } from './account/route';
-import { SYNC_PATH } from './sync/relay';
+import { ACCOUNT_PATH } from '../src/wire/account';
+import { SYNC_PATH } from '../src/wire/relay';
 import { BUILD_SETTINGS_FILE } from './webBuild';
 import { PAGE_FRAME_PATH } from '../src/platform/pageFrame';
 

@@ -2,6 +2,9 @@
 // EXPO_PUBLIC_* values are inlined when the app is built, so each one must be
 // read by its full name here and nowhere else.
 
+import { ACCOUNT_PATH } from './wire/account';
+import { SYNC_PATH } from './wire/relay';
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -23,8 +26,8 @@ function onServer(value: string | undefined, path: string): string {
 }
 
 export const config = {
-  syncUrl: onServer(process.env.EXPO_PUBLIC_SYNC_URL, '/voyage-sync'),
-  accountUrl: onServer(process.env.EXPO_PUBLIC_ACCOUNT_URL, '/voyage-account'),
+  syncUrl: onServer(process.env.EXPO_PUBLIC_SYNC_URL, SYNC_PATH),
+  accountUrl: onServer(process.env.EXPO_PUBLIC_ACCOUNT_URL, ACCOUNT_PATH),
   loginPageUrl: onServer(process.env.EXPO_PUBLIC_LOGIN_URL, '/voyage-norvak-start'),
   versionUrl: onServer(process.env.EXPO_PUBLIC_VERSION_URL, '/version.json'),
   privacyUrl: onServer(process.env.EXPO_PUBLIC_PRIVACY_URL, '/privacy'),

@@ -1,13 +1,23 @@
 // Reading a request of the account service into values, before anything
 // touches storage: every refusal here is a 4xx with the service's own text.
 import { isUtf8 } from 'node:buffer';
-import { ACCOUNT_ERRORS } from './messages';
+import {
+  ACCOUNT_ACTIONS,
+  ACCOUNT_ERRORS,
+  LARGE_ACCOUNT_ACTIONS,
+  MAX_BACKUP_BYTES,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  MAX_SMALL_REQUEST_BYTES,
+  MIN_PASSWORD_LENGTH,
+  type AccountAction,
+  type AccountEnvelope,
+} from '../../src/wire/account';
+import { isJsonObject } from '../../src/wire/json';
 import { isShallowJson } from '../sync/contentCheck';
 import { isTripBundleShape, MAX_ITEMS } from '../sync/documentShape';
 
-export const MAX_BACKUP_BYTES = 25 * 1024 * 1024;
-/** Every action but "backup_put" fits in this. */
-export const MAX_SMALL_REQUEST_BYTES = 64 * 1024;
 /** The backup plus the request's other keys. */
 export const MAX_REQUEST_BYTES = MAX_BACKUP_BYTES + MAX_SMALL_REQUEST_BYTES;
 // A backup nests about six levels deep; a much deeper body is hostile.
@@ -17,37 +27,9 @@ export const MAX_CONTAINERS = 500_000;
 export const MAX_VALUES = 4_000_000;
 // Keys that turn into prototype changes the moment some code merges objects.
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-const MAX_EMAIL_LENGTH = 254;
-export const MIN_PASSWORD_LENGTH = 10;
-export const MAX_PASSWORD_LENGTH = 256;
-const MAX_NAME_LENGTH = 100;
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 
-export const ACTIONS = [
-  'register',
-  'login',
-  'forgot_password',
-  'exchange_login_code',
-  'logout',
-  'backup_put',
-  'backup_get',
-  'backup_list',
-  'backup_key_get',
-  'backup_key_put',
-  'backup_erase',
-  'blob_missing',
-  'blob_put',
-  'blob_get',
-] as const;
-/** The actions whose body may be large, read only for a live session. */
-export const LARGE_ACTIONS: readonly Action[] = ['backup_put', 'blob_put'];
-export type Action = (typeof ACTIONS)[number];
-
-export interface AccountRequest {
-  action: Action;
-  /** Null when absent, null or empty. */
-  token: string | null;
-  accountEmail: string | null;
+export interface AccountRequest extends AccountEnvelope {
   fields: Record<string, unknown>;
 }
 
@@ -55,10 +37,6 @@ export type Read<T> = { kind: 'ok'; value: T } | { kind: 'refused'; status: numb
 
 const ok = <T>(value: T): Read<T> => ({ kind: 'ok', value });
 const refused = (status: number, error: string): Read<never> => ({ kind: 'refused', status, error });
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Walks the parsed value without recursion, so that depth cannot overflow the stack. */
 function isTame(root: unknown): boolean {
@@ -79,8 +57,8 @@ function isTame(root: unknown): boolean {
   return true;
 }
 
-function isActionName(value: unknown): value is Action {
-  return typeof value === 'string' && (ACTIONS as readonly string[]).includes(value);
+function isActionName(value: unknown): value is AccountAction {
+  return typeof value === 'string' && (ACCOUNT_ACTIONS as readonly string[]).includes(value);
 }
 
 function optionalText(value: unknown): Read<string | null> {
@@ -98,11 +76,11 @@ export function readAccountRequest(body: unknown): Read<AccountRequest> {
   } catch {
     return refused(400, ACCOUNT_ERRORS.badRequest);
   }
-  if (!isPlainObject(parsed) || !isTame(parsed)) return refused(400, ACCOUNT_ERRORS.badRequest);
+  if (!isJsonObject(parsed) || !isTame(parsed)) return refused(400, ACCOUNT_ERRORS.badRequest);
   const { action, token, accountEmail, ...fields } = parsed;
   if (typeof action !== 'string') return refused(400, ACCOUNT_ERRORS.badRequest);
   if (!isActionName(action)) return refused(400, ACCOUNT_ERRORS.unknownAction);
-  if (!LARGE_ACTIONS.includes(action) && body.length > MAX_SMALL_REQUEST_BYTES) return refused(413, ACCOUNT_ERRORS.bodyTooLarge);
+  if (!LARGE_ACCOUNT_ACTIONS.includes(action) && body.length > MAX_SMALL_REQUEST_BYTES) return refused(413, ACCOUNT_ERRORS.bodyTooLarge);
   const readToken = optionalText(token);
   const readAccountEmail = optionalText(accountEmail);
   if (readToken.kind === 'refused') return readToken;
@@ -176,7 +154,7 @@ const MAX_BACKUP_ITEMS = { trips: MAX_ITEMS.trips, personal: MAX_ITEMS.trips, co
  * now, unreadable here) or a plain one of an older app.
  */
 export function readBackup(value: unknown): Read<BackupDocument> {
-  if (!isPlainObject(value) || value.app !== 'voyage' || value.v !== 1) return refused(400, ACCOUNT_ERRORS.backupRefused);
+  if (!isJsonObject(value) || value.app !== 'voyage' || value.v !== 1) return refused(400, ACCOUNT_ERRORS.backupRefused);
   let blobNames: string[] = [];
   if (typeof value.sealed === 'string') {
     const names = readBlobNames(value.blobs ?? []);
@@ -211,7 +189,7 @@ export function readBlobs(value: unknown): Read<{ name: string; body: Buffer }[]
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_BLOBS) return refused(400, ACCOUNT_ERRORS.blobRefused);
   const blobs: { name: string; body: Buffer }[] = [];
   for (const entry of value) {
-    if (!isPlainObject(entry) || typeof entry.name !== 'string' || !BLOB_NAME.test(entry.name)) return refused(400, ACCOUNT_ERRORS.blobRefused);
+    if (!isJsonObject(entry) || typeof entry.name !== 'string' || !BLOB_NAME.test(entry.name)) return refused(400, ACCOUNT_ERRORS.blobRefused);
     if (typeof entry.data !== 'string' || entry.data === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(entry.data))
       return refused(400, ACCOUNT_ERRORS.blobRefused);
     blobs.push({ name: entry.name, body: Buffer.from(entry.data, 'base64') });
@@ -221,7 +199,7 @@ export function readBlobs(value: unknown): Read<{ name: string; body: Buffer }[]
 
 /** The wrapped data key: stored as the device sent it, a small object of short texts and numbers. */
 export function readKeyEnvelope(value: unknown): Read<string> {
-  if (!isPlainObject(value) || value.v !== 1 || typeof value.wrapped !== 'string' || typeof value.salt !== 'string') {
+  if (!isJsonObject(value) || value.v !== 1 || typeof value.wrapped !== 'string' || typeof value.salt !== 'string') {
     return refused(400, ACCOUNT_ERRORS.backupKeyRefused);
   }
   const isFlat = Object.values(value).every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)));

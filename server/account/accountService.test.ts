@@ -12,10 +12,10 @@ import {
 import { tripBundle } from '../testing/documents';
 import { request } from '../testing/http';
 import type { Storage } from '../storage/storage';
-import { MAX_BACKUP_BYTES, MAX_REQUEST_BYTES } from './accountRequest';
+import { MAX_REQUEST_BYTES } from './accountRequest';
 import { openAccountStore } from './openAccountStore';
 import { KEPT_BACKUPS, PENDING_ACCOUNT_MS, SESSION_IDLE_MS } from './accounts';
-import { ACCOUNT_ERRORS } from './messages';
+import { ACCOUNT_ERRORS, MAX_BACKUP_BYTES } from '../../src/wire/account';
 import { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './throttle';
 import { digest } from './tokens';
 import { createHash } from 'node:crypto';

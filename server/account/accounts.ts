@@ -2,7 +2,8 @@
 // sign-in with throttling, sessions, and the backup versions of an account.
 import type { Account, AccountStore, BackupVersion, StoredBlob } from './accountStore';
 import { normaliseEmail } from './accountRequest';
-import { ACCOUNT_ERRORS } from './messages';
+import { ACCOUNT_ERRORS, CSRF_REFUSED_STATUS, SESSION_EXPIRED_STATUS } from '../../src/wire/account';
+import { failureText, type ServerLog } from '../log';
 import type { PasswordHasher } from './passwords';
 import { HasherBusyError } from './hashQueue';
 import { isDeviceTokenOf, issueDeviceToken } from './deviceTokens';
@@ -34,6 +35,8 @@ export interface AccountSettings {
   /** Reset by e-mail: the mail transport and the public origin its links point to; null when not set up. */
   reset: { mailer: Mailer; publicOrigin: string } | null;
   backupLimits: BackupLimits;
+  /** Where failures the caller does not wait for are told (a mail not sent). */
+  log: ServerLog;
 }
 
 export interface BackupLimits {
@@ -84,7 +87,7 @@ export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; status: n
 
 const ok = <T>(value: T): Outcome<T> => ({ kind: 'ok', value });
 const refused = (status: number, error: string): Outcome<never> => ({ kind: 'refused', status, error });
-const sessionExpired = () => refused(401, ACCOUNT_ERRORS.sessionExpired);
+const sessionExpired = () => refused(SESSION_EXPIRED_STATUS, ACCOUNT_ERRORS.sessionExpired);
 
 const toSeconds = (ms: number | null) => (ms === null ? null : Math.floor(ms / 1000));
 
@@ -163,7 +166,7 @@ export class AccountService {
         const token = newToken();
         await this.store.addOneTimeToken(digest(token), 'confirm', account.id, now + CONFIRM_LINK_MS);
         reset.mailer.sendAddressConfirmation(email, name, `${reset.publicOrigin}${CONFIRM_PAGE_PATH}?token=${token}`).catch((e: unknown) => {
-          console.error(`Envoi du mail de confirmation : ${e instanceof Error ? e.message : e}`);
+          this.settings.log.error({ err: e }, `Envoi du mail de confirmation : ${failureText(e)}`);
         });
       }
       return ok({ pending: true });
@@ -245,7 +248,7 @@ export class AccountService {
     }
     // the app names the account it believes it is signed in to
     if (accountEmail !== null && normaliseEmail(accountEmail) !== found.account.email) return sessionExpired();
-    if (csrfToken === null || !matchesDigest(csrfToken, found.csrfDigest)) return refused(403, ACCOUNT_ERRORS.csrfRefused);
+    if (csrfToken === null || !matchesDigest(csrfToken, found.csrfDigest)) return refused(CSRF_REFUSED_STATUS, ACCOUNT_ERRORS.csrfRefused);
     await this.store.touchSession(tokenDigest, now);
     return ok({ account: found.account, tokenDigest });
   }
@@ -368,7 +371,7 @@ export class AccountService {
       const link = `${reset.publicOrigin}${RESET_PAGE_PATH}?token=${token}`;
       reset.mailer.sendPasswordReset(account.email, account.name, link).catch((e: unknown) => {
         // the SMTP server's reason, never the link
-        console.error(`Envoi du mail de réinitialisation : ${e instanceof Error ? e.message : e}`);
+        this.settings.log.error({ err: e }, `Envoi du mail de réinitialisation : ${failureText(e)}`);
       });
     }
     return ok({});
@@ -416,7 +419,7 @@ export class AccountService {
     const account = await this.store.findAccountById(accountId);
     if (account && this.settings.reset) {
       this.settings.reset.mailer.sendPasswordChanged(account.email, account.name).catch((e: unknown) => {
-        console.error(`Envoi du mail de mot de passe changé : ${e instanceof Error ? e.message : e}`);
+        this.settings.log.error({ err: e }, `Envoi du mail de mot de passe changé : ${failureText(e)}`);
       });
     }
     return ok(undefined);

@@ -5,7 +5,7 @@ import type { Storage } from '../storage/storage';
 import { AccountClient, backupDocument, randomEmail, startAccounts, TEST_SCRYPT_N, type RunningAccounts } from '../testing/accounts';
 import { describeEachBackend, type StoragePlace } from '../testing/backends';
 import { openAccountStore } from './openAccountStore';
-import { ACCOUNT_ERRORS } from './messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 
 const ROOT = path.resolve(__dirname, '../..');
 const PASSWORD = 'soleil-de-lisbonne';

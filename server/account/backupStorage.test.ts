@@ -9,7 +9,7 @@ import type { Storage } from '../storage/storage';
 import type { AccountOptions } from './index';
 import type { BackupLimits } from './accounts';
 import { openAccountStore } from './openAccountStore';
-import { ACCOUNT_ERRORS } from './messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 
 const PASSWORD = 'soleil-de-lisbonne';
 const name = () => randomBytes(32).toString('hex');

@@ -9,6 +9,7 @@ import { queuedHasher } from './hashQueue';
 import type { Mailer } from './mailer';
 import { keyerFrom, type Keyer } from '../limits/secretKeys';
 import { randomBytes } from 'node:crypto';
+import { createServerLog, type ServerLog } from '../log';
 
 export interface AccountOptions {
   /** New accounts are active at once; off: they wait for `npm run server:admin -- approve`. */
@@ -29,6 +30,8 @@ export interface AccountOptions {
   reset?: { mailer: Mailer; publicOrigin: string } | null;
   /** ACCOUNT_BACKUP_QUOTA_MB and the like; each one left out keeps its default. */
   backupLimits?: Partial<BackupLimits>;
+  /** The server's logger; by default one of the same form. */
+  log?: ServerLog;
 }
 
 const MEBIBYTE = 1024 * 1024;
@@ -42,6 +45,7 @@ export async function openAccountService(storage: Storage, options: AccountOptio
     keyer: options.keyer ?? keyerFrom(randomBytes(32)),
     registrationsPerAddress: options.registrationsPerAddress ?? MAX_REGISTRATIONS_PER_ADDRESS,
     reset: options.reset ?? null,
+    log: options.log ?? createServerLog(),
     backupLimits: {
       quotaBytes: DEFAULT_BACKUP_QUOTA_MB * MEBIBYTE,
       totalBytes: DEFAULT_BACKUP_TOTAL_MB * MEBIBYTE,

@@ -1,5 +1,5 @@
 // POST /voyage-account: every action of the app's account client.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   MAX_REQUEST_BYTES,
   readBackup,
@@ -14,12 +14,11 @@ import {
 } from './accountRequest';
 import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
 import type { AccountService, AuthenticatedSession, Outcome } from './accounts';
-import { ACCOUNT_ERRORS } from './messages';
-import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
+import { ACCOUNT_ERRORS, ACCOUNT_PATH, CSRF_HEADER, MAX_SMALL_REQUEST_BYTES } from '../../src/wire/account';
+import { createBodyBudget, type BodyBudget } from '../limits/bodyBudget';
+import { answerErrors } from '../errorAnswer';
 import { clientAddress } from '../limits/clientAddress';
-import { MAX_SMALL_REQUEST_BYTES } from './accountRequest';
 
-export const ACCOUNT_PATH = '/voyage-account';
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 // The web app may be served from another origin; the session travels in the
@@ -27,7 +26,7 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, X-CSRF-Token',
+  'Access-Control-Allow-Headers': `Content-Type, ${CSRF_HEADER}`,
   'Access-Control-Max-Age': '86400',
 };
 
@@ -46,7 +45,7 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
 }
 
 function csrfHeader(req: FastifyRequest): string | null {
-  const value = req.headers['x-csrf-token'];
+  const value = req.headers[CSRF_HEADER.toLowerCase()];
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
@@ -150,8 +149,12 @@ async function answerAction(service: AccountService, request: CheckedAccountRequ
   }
 }
 
-/** A busy server answers this many seconds later. */
-const BUSY_RETRY_SECONDS = 5;
+const ERROR_TEXTS = {
+  badRequest: ACCOUNT_ERRORS.badRequest,
+  tooLarge: ACCOUNT_ERRORS.bodyTooLarge,
+  busy: ACCOUNT_ERRORS.busy,
+  serverError: ACCOUNT_ERRORS.serverError,
+};
 
 export async function registerAccountService(
   app: FastifyInstance,
@@ -183,16 +186,7 @@ export async function registerAccountService(
     sweep.unref();
     scope.addHook('onClose', async () => clearInterval(sweep));
 
-    scope.setErrorHandler((error: FastifyError, _req, reply) => {
-      const status = error.statusCode ?? 500;
-      if (isBodyRefusal(error)) reply.header('Connection', 'close');
-      if (status === 413) return send(reply, refusal({ status: 413, error: ACCOUNT_ERRORS.bodyTooLarge }));
-      if (status === 503) return send(reply, refusal({ status: 503, error: ACCOUNT_ERRORS.busy, retryAfterSeconds: BUSY_RETRY_SECONDS }));
-      if (status >= 400 && status < 500) return send(reply, refusal({ status: 400, error: ACCOUNT_ERRORS.badRequest }));
-      // the name of the failure only: never a body, a password or a token
-      console.error(`Service de comptes : ${error.message}`);
-      return send(reply, refusal({ status: 500, error: ACCOUNT_ERRORS.serverError }));
-    });
+    answerErrors(scope, 'Service de comptes', ERROR_TEXTS, (reply, answer) => send(reply, refusal(answer)));
 
     scope.post(ACCOUNT_PATH, async (req, reply) => {
       const request = await checks.accountRequest(req.body as Buffer);

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { readBackup } from '../account/accountRequest';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { MAX_ITEMS } from '../sync/documentShape';
-import { RELAY_ERRORS } from '../sync/messages';
+import { RELAY_ERRORS } from '../../src/wire/relay';
 import { tripBundle } from '../testing/documents';
 import { createBodyChecks, OFF_LOOP_BYTES, type BodyChecks } from './bodyChecks';
 

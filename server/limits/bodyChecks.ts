@@ -5,8 +5,8 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { checkDocument, type Checked } from '../sync/syncRequest';
-import { RELAY_ERRORS } from '../sync/messages';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { RELAY_ERRORS } from '../../src/wire/relay';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { readCheckedAccountRequest, type CheckedAccountRequest, type Read } from '../account/accountRequest';
 
 /** Below this a body is read on the loop: its parse takes less than the trip to a thread. */

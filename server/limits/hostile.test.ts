@@ -8,9 +8,9 @@ import type { Storage } from '../storage/storage';
 import type { PostgresStorage } from '../storage/postgres';
 import { SqliteStorage } from '../storage/sqlite';
 import { openRelayUpkeep } from '../storage/relayUpkeep';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { MAX_REGISTRATIONS_PER_ADDRESS } from '../account/throttle';
-import { RELAY_ERRORS } from '../sync/messages';
+import { RELAY_ERRORS } from '../../src/wire/relay';
 import { createRelayGuards, UNTOUCHED_MS } from '../sync/relayGuards';
 import { HEADERS_TIMEOUT_MS, TIMEOUTS } from './connections';
 

@@ -6,7 +6,7 @@ import { MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT, MAX_RESET_MAILS_PER_ACCOUNT } f
 import { CONFIRM_PAGE_PATH, LOGIN_PAGE_PATH } from '../pages/paths';
 import { runAdminCommand } from '../account/adminCommands';
 import { openAccountStore } from '../account/openAccountStore';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { RESET_PAGE_PATH } from '../account/accounts';
 import { createPasswordHasher, type PasswordHasher } from '../account/passwords';
 import {

@@ -3,7 +3,7 @@
 // a mail scanner following links confirms nothing.
 import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '../account/accounts';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { escapeHtml, layout, sendPage } from './html';
 import { errorBlock, hiddenTokenField, issueFormToken, readGuardedForm, registerFormPage, showFormAgain } from './forms';
 import { CONFIRM_PAGE_PATH } from './paths';

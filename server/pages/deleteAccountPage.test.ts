@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { openAccountStore } from '../account/openAccountStore';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import type { Storage } from '../storage/storage';
 import {
   AccountClient,

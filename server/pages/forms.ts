@@ -3,10 +3,11 @@
 // in the form, which another site can neither read nor set).
 import { isUtf8 } from 'node:buffer';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readEmail, readPassword } from '../account/accountRequest';
 import { escapeHtml, layout, sendPage } from './html';
 import { isServedOverHttps } from '../publicAddress';
+import { answerErrors } from '../errorAnswer';
 
 const COOKIE = 'miravel_form';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -81,15 +82,9 @@ export async function registerFormPage(app: FastifyInstance, routes: (scope: Fas
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FORM_BYTES }, (_req, body, done) => done(null, body));
-    scope.setErrorHandler((error: FastifyError, _req, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 500 && status !== 503) console.error(`Page : ${error.message}`);
-      if (status === 503) {
-        return sendPage(reply.header('Retry-After', '5'), 503, layout('Miravel', `<h1>Miravel</h1>${errorBlock(FORM_TEXTS.busy)}`));
-      }
-      const text = status === 413 ? FORM_TEXTS.tooLarge : status < 500 ? FORM_TEXTS.badRequest : FORM_TEXTS.serverError;
-      return sendPage(reply, status === 413 ? 413 : status < 500 ? 400 : 500, layout('Miravel', `<h1>Miravel</h1>${errorBlock(text)}`));
-    });
+    answerErrors(scope, 'Page', FORM_TEXTS, (reply, answer) =>
+      sendPage(reply, answer.status, layout('Miravel', `<h1>Miravel</h1>${errorBlock(answer.error)}`)),
+    );
     routes(scope);
   });
 }

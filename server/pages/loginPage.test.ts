@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { MAX_FAILURES } from '../account/throttle';
 import { LOGIN_CODE_MS } from '../account/accounts';
 import type { Storage } from '../storage/storage';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createMailer } from '../account/mailer';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { RESET_LINK_MS, RESET_PAGE_PATH } from '../account/accounts';
 import { AccountClient, openForm, postForm, randomEmail, startAccounts, unescapeHtml, type RunningAccounts } from '../testing/accounts';
 import { describeEachBackend, type StoragePlace } from '../testing/backends';

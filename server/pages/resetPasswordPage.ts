@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readPassword } from '../account/accountRequest';
 import { RESET_PAGE_PATH, type AccountService } from '../account/accounts';
-import { ACCOUNT_ERRORS } from '../account/messages';
+import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { escapeHtml, layout, sendPage } from './html';
 import { clientAddress } from '../limits/clientAddress';
 import { errorBlock, hiddenTokenField, issueFormToken, readGuardedForm, registerFormPage, showFormAgain } from './forms';

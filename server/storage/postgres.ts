@@ -3,6 +3,7 @@ import { DocumentCache, type CachedDocument } from './documentCache';
 import { CHANGES_CHANNEL, ChangeListener, type Change } from './postgresChanges';
 import type { DocumentWatcher, Storage } from './storage';
 import type { TaggedDocument, WriteCondition } from './taggedDocuments';
+import { createServerLog } from '../log';
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   scope TEXT NOT NULL,
@@ -113,7 +114,7 @@ export class PostgresStorage implements Storage {
     // acknowledge writes that a crash can lose.
     const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20, options: '-c synchronous_commit=on' });
     // An idle connection that breaks (database restart) must not crash the server.
-    pool.on('error', (e) => console.error(`PostgreSQL : ${e.message}`));
+    pool.on('error', (e) => createServerLog().error(`PostgreSQL : ${e.message}`));
     const storage = new PostgresStorage(pool, { connectionString: options.listenUrl ?? url, application_name: 'miravel-listener' });
     try {
       await storage.migrate('sync', SYNC_STEPS);

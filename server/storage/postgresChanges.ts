@@ -3,6 +3,7 @@
 // memory is known current without asking the database at every read.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { createServerLog } from '../log';
 
 /** Fixed: the table's trigger sends on it and the listener subscribes to it. */
 export const CHANGES_CHANNEL = 'miravel_sync_documents';
@@ -82,7 +83,7 @@ export class ChangeListener {
       return;
     }
     if (this.client !== client) return;
-    if (this.failures > 0) console.error('PostgreSQL (écoute des écritures) : rétablie');
+    if (this.failures > 0) createServerLog().info('PostgreSQL (écoute des écritures) : rétablie');
     this.live = true;
     this.failures = 0;
     this.later(() => void this.beat(client), PROBE_MS);
@@ -134,7 +135,7 @@ export class ChangeListener {
     const wasLive = this.live;
     this.live = false;
     if (wasLive) this.handlers.missed();
-    if (this.failures === 0) console.error(`PostgreSQL (écoute des écritures) : ${why}`);
+    if (this.failures === 0) createServerLog().error(`PostgreSQL (écoute des écritures) : ${why}`);
     client.end().catch(() => {
       // the connection is gone either way
     });

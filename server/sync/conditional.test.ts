@@ -10,7 +10,7 @@ import { pull, push, request, syncPath } from '../testing/http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SQLITE_FILE } from '../storage/openStorage';
-import { RELAY_ERRORS } from './messages';
+import { RELAY_ERRORS } from '../../src/wire/relay';
 
 const getIfNoneMatch = (port: number, code: string, tag: string) =>
   request(port, 'GET', `${syncPath(code)}&_t=${Date.now()}`, { headers: { 'Cache-Control': 'no-cache', 'If-None-Match': tag } });

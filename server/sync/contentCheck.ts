@@ -2,6 +2,7 @@
 // readers mean them, and nothing nested deeper than any of them ever is.
 import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../../src/transfer/bundleFormat';
 import { isDeletedNoticeShape, isGroupBundleShape, isTripBundleShape } from './documentShape';
+import { isJsonObject } from '../../src/wire/json';
 
 /** A group of trips nests about eight levels deep. */
 export const MAX_DOCUMENT_DEPTH = 64;
@@ -53,11 +54,9 @@ export function isShallowJson(
   return true;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A trip bundle whose trip is an object with a text id, as the app reads it. */
 function isStorableTrip(value: unknown): boolean {
-  if (!isTripBundle(value) || !isRecord(value.trip)) return false;
+  if (!isTripBundle(value) || !isJsonObject(value.trip)) return false;
   return typeof value.trip.id === 'string' && value.trip.id !== '';
 }
 

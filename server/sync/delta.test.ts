@@ -9,8 +9,7 @@ import { pull, push, request, syncPath } from '../testing/http';
 import { bundleFingerprint } from '../../src/sync/fingerprint';
 import { diffTripBundles } from '../../src/sync/tripDelta';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
-import { RELAY_ERRORS } from './messages';
-import { MAX_DOCUMENT_BYTES } from './relay';
+import { MAX_DOCUMENT_BYTES, RELAY_ERRORS } from '../../src/wire/relay';
 
 const patch = (port: number, code: string, body: unknown, headers: Record<string, string> = {}) =>
   request(port, 'PATCH', syncPath(code), {

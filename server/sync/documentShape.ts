@@ -1,6 +1,7 @@
 // The fields the app writes in a trip bundle and a group bundle, with their
 // types and sizes: anything else makes the relay a free store for strangers,
 // or a parse that stalls the server (millions of zeros in "members").
+import { isJsonObject } from '../../src/wire/json';
 type Kind = 'text' | 'number' | 'flag' | 'texts';
 
 /** Field → kind and, for texts, the most characters the app ever writes there. */
@@ -94,8 +95,6 @@ export const MAX_ITEMS = { members: 200, steps: 5000, expenses: 20_000, wishes: 
 /** Each family's record, as a version set aside on a partner's device carries it. */
 const FAMILY_SHAPES: Record<string, Shape> = { trip: TRIP, members: MEMBER, steps: STEP, expenses: EXPENSE, wishes: WISH };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function fits(value: unknown, [kind, max = 0]: readonly [Kind, number?]): boolean {
   if (value === null || value === undefined) return true;
   switch (kind) {
@@ -112,7 +111,7 @@ function fits(value: unknown, [kind, max = 0]: readonly [Kind, number?]): boolea
 }
 
 function hasShape(value: unknown, shape: Shape): boolean {
-  if (!isRecord(value)) return false;
+  if (!isJsonObject(value)) return false;
   for (const key of Object.keys(value)) {
     const kind = shape[key];
     if (!kind || !fits(value[key], kind)) return false;
@@ -136,7 +135,7 @@ const NOTE_KEYS = new Set(['family', 'id', 'label', 'version', 'at', 'by']);
 
 /** A note of a partner's version that lost on the sending device: the record as it was, and whose it was. */
 function isSetAsideNote(value: unknown): boolean {
-  if (!isRecord(value) || !onlyKeys(value, NOTE_KEYS)) return false;
+  if (!isJsonObject(value) || !onlyKeys(value, NOTE_KEYS)) return false;
   const shape = typeof value.family === 'string' ? FAMILY_SHAPES[value.family] : undefined;
   return (
     shape !== undefined &&
@@ -149,7 +148,7 @@ function isSetAsideNote(value: unknown): boolean {
 }
 
 export function isTripBundleShape(value: unknown): boolean {
-  if (!isRecord(value) || !onlyKeys(value, TRIP_BUNDLE_KEYS)) return false;
+  if (!isJsonObject(value) || !onlyKeys(value, TRIP_BUNDLE_KEYS)) return false;
   if (value.exportedAt !== undefined && !fits(value.exportedAt, ['number'])) return false;
   return (
     hasShape(value.trip, TRIP) &&
@@ -163,7 +162,7 @@ export function isTripBundleShape(value: unknown): boolean {
 }
 
 export function isGroupBundleShape(value: unknown): boolean {
-  if (!isRecord(value) || !onlyKeys(value, GROUP_KEYS)) return false;
+  if (!isJsonObject(value) || !onlyKeys(value, GROUP_KEYS)) return false;
   if (value.exportedAt !== undefined && !fits(value.exportedAt, ['number'])) return false;
   if (!isShortText(value.groupName, SHORT) || !isShortText(value.shareCode, ID)) return false;
   if (value.audience !== undefined && value.audience !== 'one' && value.audience !== 'many') return false;
@@ -171,6 +170,6 @@ export function isGroupBundleShape(value: unknown): boolean {
 }
 
 export function isDeletedNoticeShape(value: unknown): boolean {
-  if (!isRecord(value) || !onlyKeys(value, DELETED_KEYS)) return false;
+  if (!isJsonObject(value) || !onlyKeys(value, DELETED_KEYS)) return false;
   return isShortText(value.tripId, ID) && isShortText(value.shareCode, ID);
 }

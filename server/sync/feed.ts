@@ -13,7 +13,7 @@ import type { RawData, WebSocket } from 'ws';
 import { clientAddress } from '../limits/clientAddress';
 import type { Storage } from '../storage/storage';
 import type { RateLimiter } from './rateLimit';
-import { SYNC_PATH } from './relay';
+import { SYNC_PATH } from '../../src/wire/relay';
 
 export const SYNC_FEED_PATH = `${SYNC_PATH}/feed`;
 

@@ -6,7 +6,7 @@ import { deletedNotice, groupBundle, randomCode, tripBundle } from '../testing/d
 import { pull, request, syncPath } from '../testing/http';
 import type { Storage } from '../storage/storage';
 import { MAX_ITEMS } from './documentShape';
-import { RELAY_ERRORS } from './messages';
+import { RELAY_ERRORS } from '../../src/wire/relay';
 
 const from = (port: number, address: string, code: string, document: unknown) =>
   request(port, 'PUT', syncPath(code), {

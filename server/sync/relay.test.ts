@@ -2,8 +2,7 @@
 import { describeEachBackend, sqlitePlace, startRelay, type RunningRelay, type StoragePlace } from '../testing/backends';
 import { deletedNotice, groupBundle, randomCode, tripBundle } from '../testing/documents';
 import { pull, push, request, syncPath, type Answer } from '../testing/http';
-import { RELAY_ERRORS } from './messages';
-import { MAX_DOCUMENT_BYTES } from './relay';
+import { MAX_DOCUMENT_BYTES, RELAY_ERRORS } from '../../src/wire/relay';
 import { stepCategoryOf } from '../../src/store/types';
 
 function refusal(answer: Answer): { status: number; body: unknown; cors: unknown } {

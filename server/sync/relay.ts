@@ -1,16 +1,17 @@
 // The share-code relay: PUT stores a document under a code, GET answers the
 // last one stored. Knowing the code is the only access right.
 import type { Readable } from 'node:stream';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeBody } from './bodyEncoding';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
-import { RELAY_ERRORS } from './messages';
+import { MAX_DOCUMENT_BYTES, RELAY_ERRORS, RELAY_STATUS, SYNC_PATH } from '../../src/wire/relay';
 import { createRateLimiter, type RateLimiter } from './rateLimit';
 import { checkCode, checkDelta, checkDocument, checkMadeDocument } from './syncRequest';
 import { applyTripDelta } from '../../src/sync/tripDelta';
 import { isTripBundle } from '../../src/transfer/bundleFormat';
-import { createBodyBudget, isBodyRefusal, type BodyBudget } from '../limits/bodyBudget';
+import { createBodyBudget, type BodyBudget } from '../limits/bodyBudget';
+import { answerErrors, BUSY_RETRY_SECONDS } from '../errorAnswer';
 import { createByteBudget } from '../limits/byteBudget';
 import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
 import { clientAddress } from '../limits/clientAddress';
@@ -18,8 +19,6 @@ import { openRelayUpkeep } from '../storage/relayUpkeep';
 import type { Storage } from '../storage/storage';
 import { createRelayGuards, DEFAULT_QUOTA_BYTES } from './relayGuards';
 
-export const SYNC_PATH = '/voyage-sync';
-export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 /** Twenty shared trips polled every 7 s make about 170 requests a minute. */
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
 /** Four full pushes of the largest document a minute. */
@@ -61,6 +60,14 @@ const PREFLIGHT_HEADERS = {
   'Access-Control-Max-Age': '86400',
 };
 
+const ERROR_TEXTS = {
+  badRequest: RELAY_ERRORS.badRequest,
+  tooLarge: RELAY_ERRORS.bodyTooLarge,
+  busy: RELAY_ERRORS.busy,
+  serverError: RELAY_ERRORS.serverError,
+  unsupportedEncoding: RELAY_ERRORS.encodingUnsupported,
+};
+
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).header('Cache-Control', 'no-store').send({ ok: false, error });
 }
@@ -75,7 +82,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const pushed = bytesPerMinute === null ? null : createByteBudget(bytesPerMinute, options.now);
   const budget = options.budget ?? createBodyBudget();
   const quotaBytes = options.quotaBytes === undefined ? DEFAULT_QUOTA_BYTES : options.quotaBytes;
-  const guards = await createRelayGuards(await openRelayUpkeep(store), quotaBytes, options.now);
+  const guards = await createRelayGuards(await openRelayUpkeep(store), quotaBytes, options.now, app.log);
   const perAddress =
     options.quotaBytesPerAddress === undefined ? (quotaBytes === null ? null : addressShare(quotaBytes)) : options.quotaBytesPerAddress;
   const created = perAddress === null ? null : createByteBudget(perAddress, options.now, DAY_MS);
@@ -117,17 +124,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (!options.checks) await checks.close();
     });
 
-    relay.setErrorHandler((error: FastifyError, _req, reply) => {
-      const status = error.statusCode ?? 500;
-      if (isBodyRefusal(error)) reply.header('Connection', 'close');
-      if (status === 413) return refuse(reply, 413, RELAY_ERRORS.bodyTooLarge);
-      if (status === 415) return refuse(reply, 415, RELAY_ERRORS.encodingUnsupported);
-      if (status === 503) return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
-      if (status >= 400 && status < 500) return refuse(reply, 400, RELAY_ERRORS.badRequest);
-      // the message names the failure, never the document
-      console.error(`Relais de synchro : ${error.message}`);
-      return refuse(reply, 500, RELAY_ERRORS.serverError);
-    });
+    answerErrors(relay, 'Relais de synchro', ERROR_TEXTS, (reply, answer) => refuse(reply, answer.status, answer.error));
 
     relay.get(SYNC_PATH, async (req, reply) => {
       const code = checkCode(req.query);
@@ -136,7 +133,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const ifNoneMatch = parseTagList(req.headers['if-none-match']);
       if (ifNoneMatch !== null) {
         const tag = await store.readTag(code.value);
-        if (tag === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+        if (tag === null) return refuse(reply, RELAY_STATUS.notFound, RELAY_ERRORS.notFound);
         if (isUnchanged(ifNoneMatch, tag)) {
           guards.read(code.value);
           // no body to sniff: the one header a JSON answer carries for that goes
@@ -145,7 +142,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
         }
       }
       const document = await store.readTaggedDocument(code.value);
-      if (document === null) return refuse(reply, 404, RELAY_ERRORS.notFound);
+      if (document === null) return refuse(reply, RELAY_STATUS.notFound, RELAY_ERRORS.notFound);
       guards.read(code.value);
       reply.code(200).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').header('ETag', quoteTag(document.tag));
       if (document.body.length < MIN_COMPRESSED_BYTES) return reply.send(document.body);
@@ -161,7 +158,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
       const document = Buffer.isBuffer(req.body) ? await checks.relayDocument(req.body) : checkDocument(req.body);
-      if (document.kind === 'busy') return refuse(reply.header('Retry-After', '5'), 503, RELAY_ERRORS.busy);
+      if (document.kind === 'busy') return refuse(reply.header('Retry-After', String(BUSY_RETRY_SECONDS)), 503, RELAY_ERRORS.busy);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
       // A code in use may always be written: a full relay, or strangers who
       // filled it, never stop travellers from sharing the trips they share.
@@ -172,7 +169,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (isNew && created && !created.hasRoom(address, document.value.length)) return refuse(reply, 507, RELAY_ERRORS.addressFull);
       // without preconditions the document is replaced, as it always was
       const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers));
-      if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      if (tag === null) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);
       if (isNew) created?.spend(address, document.value.length);
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
@@ -192,7 +189,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const delta = checkDelta(req.body);
       if (delta.kind === 'refused') return refuse(reply, 400, delta.error);
       const stored = await store.readTaggedDocument(code.value);
-      if (stored === null || !ifMatch.includes(stored.tag)) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      if (stored === null || !ifMatch.includes(stored.tag)) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       const base: unknown = JSON.parse(stored.body.toString('utf8'));
       const made = isTripBundle(base) ? applyTripDelta(base, delta.value) : null;
       if (made === null) return refuse(reply, 400, RELAY_ERRORS.bodyRefused);
@@ -203,7 +200,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       // bytes of changes cost the address what a PUT of it would
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), Math.max(0, document.value.length - req.body.length));
       const tag = await store.writeTaggedDocument(code.value, document.value, { ifMatch: [stored.tag] });
-      if (tag === null) return refuse(reply, 412, RELAY_ERRORS.changedMeanwhile);
+      if (tag === null) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
     });

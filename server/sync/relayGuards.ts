@@ -2,6 +2,7 @@
 // whole relay, a note of every read, and the removal of codes that nobody
 // has read or written for eighteen months.
 import type { RelayUpkeep } from '../storage/relayUpkeep';
+import { createServerLog, failureText, type ServerLog } from '../log';
 
 export const DEFAULT_QUOTA_BYTES = 2 * 1024 * 1024 * 1024;
 export const UNTOUCHED_MS = 548 * 24 * 60 * 60 * 1000;
@@ -19,7 +20,12 @@ export interface RelayGuards {
   stop(): Promise<void>;
 }
 
-export async function createRelayGuards(upkeep: RelayUpkeep, quotaBytes: number | null, now: () => number = Date.now): Promise<RelayGuards> {
+export async function createRelayGuards(
+  upkeep: RelayUpkeep,
+  quotaBytes: number | null,
+  now: () => number = Date.now,
+  log: ServerLog = createServerLog(),
+): Promise<RelayGuards> {
   // Counted again from the database every minute: other instances write too,
   // and a replaced document is counted whole until then.
   let used = await upkeep.storedBytes();
@@ -30,7 +36,7 @@ export async function createRelayGuards(upkeep: RelayUpkeep, quotaBytes: number 
     reads = new Set();
     await upkeep.noteReads(codes, now());
   };
-  const report = (what: string) => (e: unknown) => console.error(`Relais de synchro (${what}) : ${e instanceof Error ? e.message : e}`);
+  const report = (what: string) => (e: unknown) => log.error({ err: e }, `Relais de synchro (${what}) : ${failureText(e)}`);
   const timers: NodeJS.Timeout[] = [
     setInterval(() => {
       upkeep.storedBytes().then((n) => (used = n), report('quota'));

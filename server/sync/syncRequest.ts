@@ -2,18 +2,16 @@
 // into values, before anything touches storage.
 import { isUtf8 } from 'node:buffer';
 import { isShallowJson, isStorableDocument } from './contentCheck';
-import { RELAY_ERRORS } from './messages';
+import { RELAY_ERRORS, SHARE_CODE_PARAM, SHARE_CODE_PATTERN } from '../../src/wire/relay';
+import { isJsonObject } from '../../src/wire/json';
 import { isTripDelta, type TripDelta } from '../../src/sync/tripDelta';
-
-/** Upper-case letters and digits: the app's codes and anything its join dialog lets through. */
-const CODE_PATTERN = /^[A-Z0-9]{6,32}$/;
 
 export type Checked<T> = { kind: 'ok'; value: T } | { kind: 'refused'; error: string };
 
 export function checkCode(query: unknown): Checked<string> {
-  const code = typeof query === 'object' && query !== null && 'code' in query ? query.code : undefined;
+  const code = isJsonObject(query) ? query[SHARE_CODE_PARAM] : undefined;
   if (code === undefined || code === '') return { kind: 'refused', error: RELAY_ERRORS.codeMissing };
-  if (typeof code !== 'string' || !CODE_PATTERN.test(code)) return { kind: 'refused', error: RELAY_ERRORS.codeInvalid };
+  if (typeof code !== 'string' || !SHARE_CODE_PATTERN.test(code)) return { kind: 'refused', error: RELAY_ERRORS.codeInvalid };
   return { kind: 'ok', value: code };
 }
 

@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AccountOptions } from '../account';
 import { createPasswordHasher, type PasswordHasher } from '../account/passwords';
-import { buildServer } from '../app';
+import { buildServer, type ServerOptions } from '../app';
 import type { Storage } from '../storage/storage';
 import { request, type Answer } from './http';
 
@@ -30,7 +30,11 @@ export interface RunningAccounts {
 }
 
 /** Client addresses come from X-Forwarded-For, so each test can be its own address. */
-export async function startAccounts(storage: Storage, options: AccountOptions = {}): Promise<RunningAccounts> {
+export async function startAccounts(
+  storage: Storage,
+  options: AccountOptions = {},
+  server: Pick<ServerOptions, 'log'> = {},
+): Promise<RunningAccounts> {
   const clock = testClock();
   const app = await buildServer({
     webDir: null,
@@ -40,6 +44,7 @@ export async function startAccounts(storage: Storage, options: AccountOptions = 
     trustProxy: true,
     // many accounts from one test address; the limit itself has its own test
     accounts: { scryptN: TEST_SCRYPT_N, now: clock.now, registrationsPerAddress: 1000, ...options },
+    ...server,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

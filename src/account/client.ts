@@ -1,10 +1,19 @@
 // One POST per action to the account endpoint, with the stored session.
 import { config } from '../config';
+import {
+  ACCOUNT_ERRORS,
+  CSRF_HEADER,
+  SESSION_ENDED_STATUSES,
+  SESSION_EXPIRED_MARK,
+  type AccountAction,
+  type AccountEnvelope,
+} from '../wire/account';
+import { isJsonObject } from '../wire/json';
 import { readServiceObject } from '../transfer/serviceAnswer';
 import { clearAccountSession, getAccountEmail, getCsrfToken, getSessionToken } from './session';
 
 export const ACCOUNT_UNREACHABLE = 'Connexion compte impossible.';
-export const SESSION_EXPIRED = 'Session expiree. Reconnecte-toi au compte pour relancer la sauvegarde.';
+export const SESSION_EXPIRED = ACCOUNT_ERRORS.sessionExpired;
 
 export class AccountSessionExpiredError extends Error {
   constructor(message: string = SESSION_EXPIRED) {
@@ -13,21 +22,7 @@ export class AccountSessionExpiredError extends Error {
   }
 }
 
-export type AccountAction =
-  | 'register'
-  | 'login'
-  | 'forgot_password'
-  | 'exchange_login_code'
-  | 'logout'
-  | 'backup_put'
-  | 'backup_get'
-  | 'backup_list'
-  | 'backup_key_get'
-  | 'backup_key_put'
-  | 'backup_erase'
-  | 'blob_missing'
-  | 'blob_put'
-  | 'blob_get';
+export type { AccountAction };
 
 export interface AccountFetchResponse {
   status: number;
@@ -52,7 +47,7 @@ export type AccountAnswer = Record<string, unknown>;
 function readRefusal(text: string): AccountAnswer {
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as AccountAnswer) : {};
+    return isJsonObject(parsed) ? parsed : {};
   } catch {
     // an unreadable body counts as an empty one
     return {};
@@ -62,8 +57,9 @@ function readRefusal(text: string): AccountAnswer {
 export async function accountRequest(action: AccountAction, fields: Record<string, unknown> = {}): Promise<AccountAnswer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const csrf = getCsrfToken();
-  if (csrf) headers['X-CSRF-Token'] = csrf;
-  const body = JSON.stringify({ action, token: getSessionToken(), accountEmail: getAccountEmail(), ...fields });
+  if (csrf) headers[CSRF_HEADER] = csrf;
+  const envelope: AccountEnvelope = { action, token: getSessionToken(), accountEmail: getAccountEmail() };
+  const body = JSON.stringify({ ...envelope, ...fields });
 
   let status: number;
   let text: string;
@@ -83,7 +79,7 @@ export async function accountRequest(action: AccountAction, fields: Record<strin
 
   const { error } = answer;
   const message = error === undefined || error === null || error === '' ? ACCOUNT_UNREACHABLE : String(error);
-  if (status === 401 || status === 403 || message.toLowerCase().includes('session expire')) {
+  if (SESSION_ENDED_STATUSES.includes(status) || message.toLowerCase().includes(SESSION_EXPIRED_MARK)) {
     clearAccountSession();
     throw new AccountSessionExpiredError();
   }

@@ -5,6 +5,7 @@
 import { documentDirectory, makeDirectory, readBase64, writeBase64 } from '../platform/files';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { MAX_BACKUP_FILE_BASE64, type FileFetcher, type FileKeeper } from './personalParts';
+import { isJsonObject } from '../wire/json';
 
 export interface BackupPhoto {
   /** The address the bundles name. */
@@ -39,7 +40,6 @@ export async function exportDevicePhotos(bundles: readonly TripBundle[], keeper:
   return photos;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const extensionOf = (uri: string) => /\.(jpe?g|png|webp|heic|gif)$/i.exec(uri)?.[0].toLowerCase() ?? '.jpg';
 
 /** Writes each photo back; the old address → the new one, for the photos that could be had. */
@@ -53,7 +53,7 @@ export async function restoreDevicePhotos(photos: unknown, fetchFile: FileFetche
     // already there: the writes below tell of any real trouble
   }
   for (const entry of photos) {
-    if (!isObject(entry) || typeof entry.uri !== 'string' || typeof entry.blob !== 'string' || moved.has(entry.uri)) continue;
+    if (!isJsonObject(entry) || typeof entry.uri !== 'string' || typeof entry.blob !== 'string' || moved.has(entry.uri)) continue;
     const data = await fetchFile(entry.blob).catch(() => null);
     if (data === null) continue;
     const uri = `${folder}${entry.blob.slice(0, 32)}${extensionOf(entry.uri)}`;
@@ -70,11 +70,11 @@ export async function restoreDevicePhotos(photos: unknown, fetchFile: FileFetche
 /** The bundle with its photos at their new addresses; the bundle itself is left as it was. */
 export function withMovedPhotos<B extends { trip: unknown; steps?: unknown }>(bundle: B, moved: ReadonlyMap<string, string>): B {
   if (moved.size === 0) return bundle;
-  const trip = isObject(bundle.trip) ? { ...bundle.trip } : bundle.trip;
-  if (isObject(trip) && typeof trip.coverPhoto === 'string') trip.coverPhoto = moved.get(trip.coverPhoto) ?? trip.coverPhoto;
+  const trip = isJsonObject(bundle.trip) ? { ...bundle.trip } : bundle.trip;
+  if (isJsonObject(trip) && typeof trip.coverPhoto === 'string') trip.coverPhoto = moved.get(trip.coverPhoto) ?? trip.coverPhoto;
   const steps = Array.isArray(bundle.steps)
     ? bundle.steps.map((s: unknown) =>
-        isObject(s) && typeof s.photo === 'string' && moved.has(s.photo) ? { ...s, photo: moved.get(s.photo) } : s,
+        isJsonObject(s) && typeof s.photo === 'string' && moved.has(s.photo) ? { ...s, photo: moved.get(s.photo) } : s,
       )
     : bundle.steps;
   return { ...bundle, trip, steps };

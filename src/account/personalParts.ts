@@ -5,6 +5,7 @@ import { documentDirectory, makeDirectory, readBase64, writeBase64 } from '../pl
 import { getChecklist, getDocuments, getJournalEntries, getTrip, restorePersonalRecords } from '../store';
 import type { ChecklistItem, JournalEntry, TripDocument } from '../store';
 import { getSetting, setSetting } from '../store/settings';
+import { isJsonObject, type JsonObject } from '../wire/json';
 
 /**
  * The service keeps backups of 25 MiB at most. Document files beyond this
@@ -85,11 +86,9 @@ export async function exportTripPersonal(tripId: string, budget: FilesBudget = f
   };
 }
 
-type JsonObject = Record<string, unknown>;
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const entries = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isObject) : []);
+const entries = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
 
 function readChecklist(tripId: string, v: unknown): ChecklistItem[] {
   return entries(v)
@@ -191,7 +190,7 @@ export function exportPreferences(groupNames: readonly string[]): Record<string,
 
 /** Each preference only where this device has none yet. */
 export function restorePreferences(preferences: unknown): void {
-  if (!isObject(preferences)) return;
+  if (!isJsonObject(preferences)) return;
   for (const [key, value] of Object.entries(preferences)) {
     const isKnown = (PREFERENCE_KEYS as readonly string[]).includes(key) || key.startsWith(GROUP_PREFS);
     if (isKnown && isText(value) && value !== '' && !getSetting(key)) setSetting(key, value);

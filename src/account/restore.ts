@@ -11,6 +11,7 @@ import { BACKUPS_LOCKED, getBackupDataKey } from './backupKey';
 import { restorePreferences, restoreTripsPersonal, type FileFetcher } from './personalParts';
 import { restoreDevicePhotos, withMovedPhotos } from './devicePhotos';
 import { savePhotoDataUrl } from './profilePhoto';
+import { isJsonObject } from '../wire/json';
 
 export const RESTORE_ERRORS = {
   noBackup: 'Aucune sauvegarde trouvee sur ce compte.',
@@ -22,14 +23,11 @@ export const RESTORE_ERRORS = {
 const COMPANION_EMOJI = '👤';
 const COMPANION_COLOR = '#628395';
 
-type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isUnset = (key: string) => !getSetting(key);
 
 async function restoreProfile(profile: unknown): Promise<void> {
-  if (!isObject(profile)) return;
+  if (!isJsonObject(profile)) return;
   const { userName, profilePhoto, defaultCurrency } = profile;
   if (isText(userName) && isUnset('user_name')) setSetting('user_name', userName);
   if (isText(profilePhoto) && isUnset('profile_photo')) {
@@ -43,7 +41,7 @@ async function restoreProfile(profile: unknown): Promise<void> {
 function restoreCompanions(companions: unknown): void {
   if (!Array.isArray(companions)) return;
   for (const entry of companions) {
-    if (!isObject(entry) || !isText(entry.id) || !isText(entry.name)) continue;
+    if (!isJsonObject(entry) || !isText(entry.id) || !isText(entry.name)) continue;
     upsertCompanion({
       id: entry.id,
       name: entry.name,
@@ -57,7 +55,7 @@ function restoreCompanions(companions: unknown): void {
 /** The number of trips restored. */
 /** A sealed backup opened with the unlocked key, its pieces put back, and the way to its files; a plain one of before as it is. */
 async function openBackup(stored: unknown): Promise<{ backup: unknown; fetchFile?: FileFetcher }> {
-  if (!isObject(stored) || typeof stored.sealed !== 'string') return { backup: stored };
+  if (!isJsonObject(stored) || typeof stored.sealed !== 'string') return { backup: stored };
   const dataKey = getBackupDataKey();
   if (!dataKey) throw new Error(BACKUPS_LOCKED);
   const fetchSealed = async (name: string): Promise<Uint8Array | null> => {
@@ -81,11 +79,11 @@ async function openBackup(stored: unknown): Promise<{ backup: unknown; fetchFile
     if (e instanceof SyntaxError) throw new Error(RESTORE_ERRORS.unreadable);
     throw e;
   }
-  if (!isObject(index)) throw new Error(RESTORE_ERRORS.unreadable);
+  if (!isJsonObject(index)) throw new Error(RESTORE_ERRORS.unreadable);
   const trips: unknown[] = [];
   const personal: unknown[] = [];
   for (const entry of Array.isArray(index.pieces) ? index.pieces : []) {
-    if (!isObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const bundle = await fetchPiece(entry.bundle);
     if (bundle !== null) trips.push(bundle);
     const own = await fetchPiece(entry.personal);
@@ -103,7 +101,7 @@ export async function restoreAccountBackup(): Promise<number> {
   const answer = await accountRequest('backup_get');
   if (answer.backup === undefined || answer.backup === null) throw new Error(RESTORE_ERRORS.noBackup);
   const { backup, fetchFile } = await openBackup(answer.backup);
-  if (!isObject(backup) || backup.app !== BUNDLE_APP || backup.v !== BUNDLE_VERSION || !Array.isArray(backup.trips)) {
+  if (!isJsonObject(backup) || backup.app !== BUNDLE_APP || backup.v !== BUNDLE_VERSION || !Array.isArray(backup.trips)) {
     throw new Error(RESTORE_ERRORS.incompatible);
   }
 

@@ -1,5 +1,6 @@
 // The stored text of an expense's split, read here and nowhere else: a list
 // of the ids of those who share equally, or an object of id to weight.
+import { isJsonObject } from '../wire/json';
 
 export type ParsedSplit = readonly unknown[] | Readonly<Record<string, unknown>>;
 
@@ -13,12 +14,11 @@ export function parseSplit(json: string | null | undefined): ParsedSplit | null 
     // unreadable text counts as no split, and every caller keeps it as it is
     return null;
   }
-  if (Array.isArray(value)) return value;
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  return Array.isArray(value) || isJsonObject(value) ? value : null;
 }
 
 export function isWeightMap(split: unknown): split is Readonly<Record<string, unknown>> {
-  return typeof split === 'object' && split !== null && !Array.isArray(split);
+  return isJsonObject(split);
 }
 
 /** Every id the split names, listed or weighted (a weight of 0 names too). */

@@ -17,6 +17,7 @@ import type { InboundTripBundle, TripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
 import type { RecordFamily } from './merge';
 import { stableJson } from './fingerprint';
+import { isJsonObject } from '../wire/json';
 
 type Loose = Record<string, unknown>;
 
@@ -52,11 +53,9 @@ const UNSHOWN = new Set(['id', 'tripId', 'createdAt', 'isMe', 'votes', 'voterIds
 const FAMILIES: readonly string[] = ['trip', 'members', 'steps', 'expenses', 'wishes'];
 const isFamily = (family: string): family is RecordFamily => FAMILIES.includes(family);
 
-const isLoose = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // an absent field and a null one are stored alike
 const sameValue = (a: unknown, b: unknown) =>
-  (a == null && b == null) || a === b || (isLoose(a) && isLoose(b) && stableJson(a) === stableJson(b));
+  (a == null && b == null) || a === b || (isJsonObject(a) && isJsonObject(b) && stableJson(a) === stableJson(b));
 
 function recordOf(bundle: TripBundle, family: RecordFamily, id: string): Loose | null {
   if (family === 'trip') return bundle.trip as unknown as Loose;
@@ -65,7 +64,7 @@ function recordOf(bundle: TripBundle, family: RecordFamily, id: string): Loose |
 }
 
 function conflictOf(v: SetAsideVersion, bundle: TripBundle): Conflict | null {
-  if (!isFamily(v.family) || !isLoose(v.version)) return null;
+  if (!isFamily(v.family) || !isJsonObject(v.version)) return null;
   const current = recordOf(bundle, v.family, v.recordId);
   let lost: Loose = v.version;
   // for the trip only the fields changed on both sides were set aside
@@ -150,8 +149,8 @@ const ownMemberId = (tripId: string) => getMembers(tripId).find((m) => m.isMe ==
 
 /** The traveller of the device that sent the bundle: the one it marks as its own. */
 export function senderOf(bundle: InboundTripBundle): string | null {
-  const me = bundle.members.find((m) => isLoose(m) && (m.isMe === 1 || m.isMe === true));
-  return isLoose(me) && typeof me.id === 'string' ? me.id : null;
+  const me = bundle.members.find((m) => isJsonObject(m) && (m.isMe === 1 || m.isMe === true));
+  return isJsonObject(me) && typeof me.id === 'string' ? me.id : null;
 }
 
 /** The bundle to send, carrying the partner's versions that lost here and still wait for an answer. */
@@ -173,7 +172,7 @@ export function takeSetAsideNotes(tripId: string, remote: InboundTripBundle, now
   if (own === null) return [];
   const mine = notes.filter(
     (n): n is SetAsideNote =>
-      isLoose(n) &&
+      isJsonObject(n) &&
       n.by === own &&
       typeof n.family === 'string' &&
       typeof n.id === 'string' &&

@@ -8,6 +8,7 @@
 // not keep are written by hand.
 import type { InboundTripBundle } from '../transfer/bundleFormat';
 import { isDeepFrozen } from './frozenDocument';
+import { isJsonObject } from '../wire/json';
 
 type JsonObject = Record<string, unknown>;
 
@@ -118,8 +119,7 @@ function sortedById(list: readonly unknown[]): unknown[] {
   return keyed.map((k) => k.record);
 }
 
-const withoutMe = (member: unknown): unknown =>
-  typeof member === 'object' && member !== null && !Array.isArray(member) ? { ...member, isMe: 0 } : member;
+const withoutMe = (member: unknown): unknown => (isJsonObject(member) ? { ...member, isMe: 0 } : member);
 
 const sortedList = (value: unknown) => (Array.isArray(value) ? sortedById(value) : value);
 

@@ -12,6 +12,7 @@ import { SyncConflictError, type ConditionalSyncProvider, type PushCondition, ty
 import { deepFreeze } from './frozenDocument';
 import { diffTripBundles } from './tripDelta';
 import { readServiceJson } from '../transfer/serviceAnswer';
+import { RELAY_STATUS, SHARE_CODE_PARAM } from '../wire/relay';
 
 type HeaderBag = { get(name: string): string | null } | Record<string, string | string[] | undefined>;
 
@@ -54,7 +55,7 @@ const isPage = (headers: HeaderBag | undefined) => /html/i.test(headerOf(headers
 /** The endpoint without trailing slashes, then the code as a query parameter. */
 export function syncAddress(endpoint: string, code: string): string {
   const base = endpoint.replace(/\/+$/, '');
-  return `${base}${base.includes('?') ? '&' : '?'}code=${encodeURIComponent(code)}`;
+  return `${base}${base.includes('?') ? '&' : '?'}${SHARE_CODE_PARAM}=${encodeURIComponent(code)}`;
 }
 
 // The last body per address, read or written, with its tag. The auto-sync
@@ -112,7 +113,7 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     else if (condition.ifAbsent) headers['If-None-Match'] = '*';
     const text = JSON.stringify(document);
     const res = await this.send(address, { method: 'PUT', headers, body: text });
-    if (res.status === 412 && (condition.ifMatch || condition.ifAbsent)) throw new SyncConflictError();
+    if (res.status === RELAY_STATUS.changedMeanwhile && (condition.ifMatch || condition.ifAbsent)) throw new SyncConflictError();
     if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
     // a Wi-Fi login page answers a PUT with 200 too, and stores nothing; the
     // relay's own answer is JSON, another relay's may be empty
@@ -135,7 +136,7 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     const address = syncAddress(this.endpoint, code);
     const headers = { 'Content-Type': 'application/json', 'If-Match': read.tag };
     const res = await this.send(address, { method: 'PATCH', headers, body: JSON.stringify(diffTripBundles(base, document)) });
-    if (res.status === 412) throw new SyncConflictError();
+    if (res.status === RELAY_STATUS.changedMeanwhile) throw new SyncConflictError();
     if (WITHOUT_CHANGES.has(res.status)) {
       // a refused result (400) says nothing of the relay
       if (res.status !== 400) wholeOnly.add(this.endpoint);
@@ -170,7 +171,7 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
       remember(address, last);
       return { document: documentOf(last), tag: last.tag };
     }
-    if (res.status === 404) {
+    if (res.status === RELAY_STATUS.notFound) {
       lastBodies.delete(address);
       return { document: null, tag: null, isAbsent: true };
     }

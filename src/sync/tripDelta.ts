@@ -3,6 +3,7 @@
 // changed (sent whole) and the ids removed. One new expense on a trip of a
 // megabyte is a few hundred bytes. Pure: the relay imports this file too.
 import { stableJson } from './fingerprint';
+import { isJsonObject } from '../wire/json';
 
 type Loose = Record<string, unknown>;
 
@@ -25,15 +26,14 @@ export interface TripDelta {
   lists?: Partial<Record<DeltaList, ListChanges>>;
 }
 
-const isLoose = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isList = (key: string): key is DeltaList => (DELTA_LISTS as readonly string[]).includes(key);
-const idOf = (record: unknown): string | null => (isLoose(record) && typeof record.id === 'string' ? record.id : null);
+const idOf = (record: unknown): string | null => (isJsonObject(record) && typeof record.id === 'string' ? record.id : null);
 
 /** Flat records of the app: compared field by field before writing anything out. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (isLoose(a) && isLoose(b)) {
+  if (isJsonObject(a) && isJsonObject(b)) {
     const keys = Object.keys(a);
     if (keys.length !== Object.keys(b).length) return false;
     for (const key of keys) if (!(key in b) || !sameValue(a[key], b[key])) return false;
@@ -92,14 +92,14 @@ export function diffTripBundles(base: object, next: object): TripDelta {
 
 /** True for a value shaped as a delta; what it makes still has to pass the checks of a whole document. */
 export function isTripDelta(value: unknown): value is TripDelta {
-  if (!isLoose(value) || value.delta !== 1) return false;
+  if (!isJsonObject(value) || value.delta !== 1) return false;
   for (const key of Object.keys(value)) if (!['delta', 'set', 'unset', 'lists'].includes(key)) return false;
-  if (value.set !== undefined && !isLoose(value.set)) return false;
+  if (value.set !== undefined && !isJsonObject(value.set)) return false;
   if (value.unset !== undefined && !(Array.isArray(value.unset) && value.unset.every((k) => typeof k === 'string'))) return false;
   if (value.lists === undefined) return true;
-  if (!isLoose(value.lists)) return false;
+  if (!isJsonObject(value.lists)) return false;
   for (const [key, changes] of Object.entries(value.lists)) {
-    if (!isList(key) || !isLoose(changes)) return false;
+    if (!isList(key) || !isJsonObject(changes)) return false;
     if (changes.put !== undefined && !(Array.isArray(changes.put) && changes.put.every((r) => idOf(r) !== null))) return false;
     if (changes.remove !== undefined && !(Array.isArray(changes.remove) && changes.remove.every((id) => typeof id === 'string'))) return false;
   }
@@ -112,7 +112,7 @@ export function isTripDelta(value: unknown): value is TripDelta {
  * base is no object or a list to change is no list.
  */
 export function applyTripDelta(base: unknown, delta: TripDelta): Loose | null {
-  if (!isLoose(base)) return null;
+  if (!isJsonObject(base)) return null;
   const out: Loose = { ...base };
   for (const key of delta.unset ?? []) delete out[key];
   // own keys only: a "__proto__" field stays a field

@@ -3,6 +3,7 @@
 // only: the server imports this file, so it must stay free of the store and
 // of React Native.
 import type { Expense, Member, Step, Trip, Wish } from '../store/types';
+import { isJsonObject, type JsonObject } from '../wire/json';
 
 export const BUNDLE_APP = 'voyage';
 export const BUNDLE_VERSION = 1;
@@ -70,14 +71,8 @@ export type SyncDocument = TripBundle | GroupBundle | DeletedTripBundle;
 /** What a share code may hold, as it is fetched. */
 export type InboundSyncDocument = InboundTripBundle | InboundGroupBundle | DeletedTripBundle;
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null;
-}
-
 function hasHeader(value: unknown): value is JsonObject {
-  return isObject(value) && value.app === BUNDLE_APP && value.v === BUNDLE_VERSION;
+  return isJsonObject(value) && value.app === BUNDLE_APP && value.v === BUNDLE_VERSION;
 }
 
 /** Deliberately loose: only the header, a truthy "trip" and a "members" array are tested. */

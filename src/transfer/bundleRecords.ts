@@ -19,6 +19,7 @@ import type { InboundTripBundle } from './bundleFormat';
 import { readDecimal } from '../calc/moneyInput';
 import { isOwnPicture } from './pictures';
 import { isUsableRate, MANUAL_RATE, tripAmountOf, type ForeignPayment } from '../calc/foreignAmount';
+import { isJsonObject } from '../wire/json';
 
 export const BUNDLE_DAMAGED = 'Ce fichier de voyage est incomplet ou abîmé';
 
@@ -48,8 +49,6 @@ export function withFrenchRefusal<T>(context: string, write: () => T): T {
 }
 
 type Loose = Readonly<Record<string, unknown>>;
-
-const isLoose = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 function asNumber(value: unknown): number | null {
@@ -134,7 +133,7 @@ class Fields {
 }
 
 function fieldsOf(record: unknown, where: string): Fields {
-  if (!isLoose(record)) throw new DamagedBundleError(`${where} est illisible`);
+  if (!isJsonObject(record)) throw new DamagedBundleError(`${where} est illisible`);
   return new Fields(record, where);
 }
 

@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { identityHeaders } from '../platform/httpIdentity';
 import { queryString, type HttpFetch } from './http';
+import { isJsonObject } from '../wire/json';
 
 export interface CoverSearchOptions {
   /** The global fetch unless given. */
@@ -27,24 +28,20 @@ export function coverSearchUrl(query: string): string {
   return `${config.commonsUrl}/w/api.php?${queryString(params)}`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The first JPEG of the answer, pages taken by ascending page id: its 1200-px rendition, else the file. */
 export function firstJpeg(body: unknown): string | null {
-  const pages = isObject(body) && isObject(body.query) ? body.query.pages : null;
-  if (!isObject(pages)) return null;
+  const pages = isJsonObject(body) && isJsonObject(body.query) ? body.query.pages : null;
+  if (!isJsonObject(pages)) return null;
   const ids = Object.keys(pages)
     .map((key) => ({ key, id: Number(key) }))
     .filter(({ id }) => Number.isFinite(id))
     .sort((a, b) => a.id - b.id);
   for (const { key } of ids) {
     const page = pages[key];
-    const info = isObject(page) && Array.isArray(page.imageinfo) ? page.imageinfo[0] : null;
-    if (!isObject(info) || info.mime !== 'image/jpeg') continue;
+    const info = isJsonObject(page) && Array.isArray(page.imageinfo) ? page.imageinfo[0] : null;
+    if (!isJsonObject(info) || info.mime !== 'image/jpeg') continue;
     const uri = nonEmpty(info.thumburl) ?? nonEmpty(info.url);
     if (uri) return uri;
   }

@@ -6,13 +6,13 @@ import type { RateTable } from '../calc/rates';
 import { todayISO } from '../calc/dates';
 import { convertPendingExpenses, getMembers, getPendingRateExpenses, getSetting, getTrip, setSetting } from '../store';
 import { getExchangeRates, RATES_TIME_KEY, type RatesOptions } from './exchangeRates';
+import { isJsonObject } from '../wire/json';
 
 export const DAY_RATES_KEY = 'exchange_rates_days';
 /** Days kept: a long trip's, and then some. */
 const KEPT_DAYS = 120;
 
-const isTable = (value: unknown): value is RateTable =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'number');
+const isTable = (value: unknown): value is RateTable => isJsonObject(value) && Object.values(value).every((v) => typeof v === 'number');
 
 /** The kept tables by ISO day; a damaged list counts as none. */
 export function dayTables(): Record<string, RateTable> {

@@ -4,6 +4,7 @@
 import type { RateTable } from '../calc/rates';
 import { config } from '../config';
 import { getSetting, setSetting } from '../store/settings';
+import { isJsonObject } from '../wire/json';
 
 export const RATES_CACHE_KEY = 'exchange_rates_cache';
 export const RATES_TIME_KEY = 'exchange_rates_ts';
@@ -30,13 +31,9 @@ export function resetExchangeRatesMemory(): void {
   memory = null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The numeric entries of a JSON object, or null when it is not one. */
 function toTable(value: unknown): RateTable | null {
-  if (!isObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const table: RateTable = {};
   for (const [code, rate] of Object.entries(value)) if (typeof rate === 'number') table[code] = rate;
   return table;
@@ -70,7 +67,7 @@ async function fetchRates(options: RatesOptions): Promise<RateTable | null> {
     const res = await doFetch(base + RATES_PATH, { signal: controller.signal });
     if (!res.ok) return null;
     const body = await res.json();
-    return isObject(body) && body.result === 'success' ? toTable(body.rates) : null;
+    return isJsonObject(body) && body.result === 'success' ? toTable(body.rates) : null;
   } catch {
     // no network, a refused connection or a body that is not JSON: a failure like any other
     return null;

@@ -14,11 +14,6 @@ export function queryString(params: ReadonlyArray<readonly [string, string]>): s
 
 export const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** A plain JSON object (not an array). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A number, or a JSON text holding one (Nominatim sends coordinates as texts). */
 export function readNumber(value: unknown): number | null {
   if (isFiniteNumber(value)) return value;

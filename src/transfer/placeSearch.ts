@@ -4,7 +4,8 @@
 import type { GeoPoint } from '../calc/geo';
 import { config } from '../config';
 import { identityHeaders } from '../platform/httpIdentity';
-import { isFiniteNumber as isNumber, isJsonObject as isObject, queryString, readNumber, type HttpFetch } from './http';
+import { isFiniteNumber as isNumber, queryString, readNumber, type HttpFetch } from './http';
+import { isJsonObject as isObject } from '../wire/json';
 
 export interface PlaceResult {
   label: string;

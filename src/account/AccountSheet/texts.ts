@@ -1,4 +1,6 @@
 // Every text of the account sheet, once.
+import { MIN_PASSWORD_LENGTH } from '../../wire/account';
+
 export type FormMode = 'login' | 'register' | 'forgot';
 
 export const SHEET_TEXTS = {
@@ -70,7 +72,7 @@ export const MAIN_BUTTON: Record<FormMode, string> = {
   forgot: 'Recevoir le lien',
 };
 
-export const MIN_PASSWORD_LENGTH = 10;
+export { MIN_PASSWORD_LENGTH };
 /** Under the password field while it is shorter, so the disabled button has a visible reason. */
 export const PASSWORD_HINT = `Au moins ${MIN_PASSWORD_LENGTH} caractères.`;
 

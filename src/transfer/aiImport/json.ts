@@ -9,10 +9,9 @@ import { laterInDay, readLeadingTime, readStep as readStepLine, writtenTwelveHou
 import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } from './types';
+import { isJsonObject } from '../../wire/json';
 
 type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // "StartDate", "start_date", "Start date": one field, however an assistant spells it.
 const canon = (key: string) => key.toLowerCase().replace(/[\s_-]+/g, '');
@@ -50,7 +49,7 @@ function firstText(...values: unknown[]): string | null {
 /** A field that may also be given as an object ("location": { "name": … }) or a list of texts. */
 function looseText(...values: unknown[]): string | null {
   for (const v of values) {
-    if (isObject(v)) {
+    if (isJsonObject(v)) {
       const t = looseText(...fields(v, 'name', 'title', 'city', 'ville', 'address', 'label'));
       if (t) return t;
     } else if (Array.isArray(v)) {
@@ -98,7 +97,7 @@ const DAY_PARTS = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_m
 const TITLE_FIELDS = ['title', 'name', 'activity', 'activite', 'activité', 'titre', 'nom', 'what', 'event', 'label', 'activity_name', 'step'];
 
 const hasTitle = (entry: unknown) =>
-  isObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
+  isJsonObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
 
 /** { "9:00 AM": "Buda Castle", "12:30": "Lunch" }: steps keyed by their hours, or null. */
 function timeKeyed(value: Json): Json[] | null {
@@ -106,7 +105,7 @@ function timeKeyed(value: Json): Json[] | null {
   if (keys.length === 0 || !keys.every((key) => readLeadingTime(key.trim()) !== null)) return null;
   return keys.map((key) => {
     const step = value[key];
-    return isObject(step) ? { time: key, ...step } : { time: key, title: step };
+    return isJsonObject(step) ? { time: key, ...step } : { time: key, title: step };
   });
 }
 
@@ -120,7 +119,7 @@ function stepList(day: Json): unknown[] | null {
   const parts = fields(day, ...DAY_PARTS).filter((part) => part != null);
   if (parts.length > 0) return parts.flatMap((part) => (Array.isArray(part) ? (part as unknown[]) : [part]));
   for (const value of [...named, ...Object.values(day)]) {
-    const timed = isObject(value) ? timeKeyed(value) : null;
+    const timed = isJsonObject(value) ? timeKeyed(value) : null;
     if (timed) return timed;
   }
   // Under a name of the assistant's own: a list of activities, each named.
@@ -128,7 +127,7 @@ function stepList(day: Json): unknown[] | null {
   return null;
 }
 
-const looksLikeDayEntry = (v: unknown) => isObject(v) && stepList(v) !== null;
+const looksLikeDayEntry = (v: unknown) => isJsonObject(v) && stepList(v) !== null;
 
 function timeOf(value: string | null): string | null {
   return value ? (readLeadingTime(value.trim())?.time ?? null) : null;
@@ -142,7 +141,7 @@ const TIME_FIELDS = ['time', 'start_time', 'estimated_start_time', 'heure', 'sta
 /** The time of an entry as written: its field, or the start of its text. */
 function writtenTime(entry: unknown): string | null {
   if (typeof entry === 'string') return entry;
-  return isObject(entry) ? looseText(...fields(entry, ...TIME_FIELDS)) : null;
+  return isJsonObject(entry) ? looseText(...fields(entry, ...TIME_FIELDS)) : null;
 }
 
 function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
@@ -150,7 +149,7 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
     if (entry.trim() === '') return null;
     return readStepLine(entry, dayDate);
   }
-  if (!isObject(entry)) return null;
+  if (!isJsonObject(entry)) return null;
   const named = looseText(...fields(entry, ...TITLE_FIELDS));
   const described = looseText(...fields(entry, 'description', 'desc', 'details'));
   // Only a description: it names the step.
@@ -195,13 +194,13 @@ const DAY_KEY =
 
 /** Days written as the values of an object ({ "Day 1": [...], "Day 2": {...} }), as a list of days. */
 function keyedDays(value: unknown): Json[] | null {
-  if (!isObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const keys = Object.keys(value);
   if (keys.length === 0 || !keys.every((k) => DAY_KEY.test(k.trim()))) return null;
   return keys.map((key) => {
     const day = value[key];
     const m = DAY_KEY.exec(key.trim())!;
-    const own = isObject(day) ? day : { steps: Array.isArray(day) ? day : [day] };
+    const own = isJsonObject(day) ? day : { steps: Array.isArray(day) ? day : [day] };
     const date = field(own, 'date');
     const number = field(own, 'day');
     return { ...own, date: date ?? (m[1] ? undefined : key.trim()), day: number ?? (m[1] ? Number(m[1]) : undefined) };
@@ -213,7 +212,7 @@ function daysUnder(value: unknown, key?: string): unknown[] | null {
   if (Array.isArray(value) && value.some(looksLikeDayEntry)) return value;
   if (Array.isArray(value)) {
     // [{ "city": "Madrid", "days": […] }, { "city": "Seville", "days": […] }]: the days of each stop in turn.
-    const stops = value.filter(isObject).map(
+    const stops = value.filter(isJsonObject).map(
       (stop) =>
         [
           stop,
@@ -225,17 +224,17 @@ function daysUnder(value: unknown, key?: string): unknown[] | null {
     if (!stops.some(([, days]) => days)) return null;
     return stops.flatMap(([stop, days]) => {
       const town = looseText(...fields(stop, 'city', 'ville', 'destination', 'name', 'location'));
-      return (days ?? []).map((day) => (isObject(day) && town && field(day, 'city') == null ? { ...day, city: town } : day));
+      return (days ?? []).map((day) => (isJsonObject(day) && town && field(day, 'city') == null ? { ...day, city: town } : day));
     });
   }
   const keyed = keyedDays(value);
   if (keyed) return keyed.some(looksLikeDayEntry) ? keyed : null;
-  if (!isObject(value) || key === undefined) return null;
+  if (!isJsonObject(value) || key === undefined) return null;
   const groups = Object.entries(value).filter(([, list]) => Array.isArray(list) && list.some(looksLikeDayEntry));
   if (groups.length === 0) return null;
   // The group's name is the town of its days.
   return groups.flatMap(([town, list]) =>
-    (list as unknown[]).map((day) => (isObject(day) && field(day, 'city') == null ? { ...day, city: town } : day)),
+    (list as unknown[]).map((day) => (isJsonObject(day) && field(day, 'city') == null ? { ...day, city: town } : day)),
   );
 }
 
@@ -254,20 +253,20 @@ const ABOUT_TRIP = /^(?:trip|voyage|overview|summary|info|details|meta|résumé|
 
 /** `source`: the JSON as written, whose amounts name the currency when no field does. */
 export function normalize(value: unknown, source = ''): ParsedTrip {
-  let v: Json = isObject(value) ? value : {};
+  let v: Json = isJsonObject(value) ? value : {};
   // { "trip": { … } } and the like, or a trip under its own name: { "Paris": { … } }.
   const keys = Object.keys(v);
   const wrappers = keys.length === 1 ? keys : keys.filter((k) => ['trip', 'voyage', 'itinerary', 'itineraire'].includes(canon(k)));
   for (const key of wrappers) {
-    if (isObject(v[key]) && !stepList(v) && !keyedDays(v[key])) v = { ...v, ...(v[key] as Json) };
+    if (isJsonObject(v[key]) && !stepList(v) && !keyedDays(v[key])) v = { ...v, ...(v[key] as Json) };
   }
   for (const key of keys) {
     const about = v[key];
     // Beside the days: its fields count where the trip's own do not say.
-    if (isObject(about) && ABOUT_TRIP.test(canon(key)) && !daysUnder(about, key) && !stepList(about)) v = { ...about, ...v };
+    if (isJsonObject(about) && ABOUT_TRIP.test(canon(key)) && !daysUnder(about, key) && !stepList(about)) v = { ...about, ...v };
   }
   const datesField = field(v, 'dates');
-  const dates: Json = isObject(datesField) ? datesField : {};
+  const dates: Json = isJsonObject(datesField) ? datesField : {};
   const name =
     firstText(...fields(v, 'name', 'title')) ??
     looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre')) ??
@@ -279,13 +278,13 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     looseText(...fields(v, 'start_date', 'date_debut', 'debut'));
 
   const travelers = entries(field(v, 'travelers'))
-    .map((t) => (isObject(t) ? firstText(field(t, 'name')) : firstText(t)))
+    .map((t) => (isJsonObject(t) ? firstText(field(t, 'name')) : firstText(t)))
     .filter((name): name is string => name !== null);
 
   let days: unknown[] = [];
   // A list of days, some of them only named ("{ "day": 4, "title": "Free day" }").
   if (Array.isArray(value))
-    days = value.some(looksLikeDayEntry) && value.every((d) => !isObject(d) || looksLikeDayEntry(d) || hasTitle(d)) ? value : [];
+    days = value.some(looksLikeDayEntry) && value.every((d) => !isJsonObject(d) || looksLikeDayEntry(d) || hasTitle(d)) ? value : [];
   else {
     for (const list of fields(v, ...DAY_LISTS)) {
       const found = daysUnder(list, 'days');
@@ -308,10 +307,10 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   const steps: ParsedStep[] = [];
   // Days without any date run from the start, or from today as in Markdown.
   const dateOf = (d: Json) => looseText(field(d, 'date'));
-  const dated = days.some((d) => isObject(d) && isRealDay(extractDates(dateOf(d) ?? '').find(isRealDay)));
+  const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '').find(isRealDay)));
   const first = start && isRealDay(start) ? start : dated ? null : todayISO();
   days.forEach((day, index) => {
-    if (!isObject(day)) return;
+    if (!isJsonObject(day)) return;
     let dayDate = dateOf(day);
     if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate).find(isRealDay) ?? null;
     if (!dayDate && first) dayDate = addDaysISO(first, (dayNumberOf(day) ?? index + 1) - 1);
@@ -333,7 +332,7 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     flat = (fields(v, ...DAY_LISTS).find((list) => Array.isArray(list) && list.some(hasTitle)) as unknown[]) ?? [];
   for (const entry of flat) {
     // A step that says its day by number: { "day": 2, "time": "09:00", … }.
-    const n = isObject(entry) && field(entry, 'date') == null ? dayNumberOf(entry) : null;
+    const n = isJsonObject(entry) && field(entry, 'date') == null ? dayNumberOf(entry) : null;
     const base = start && isRealDay(start) ? start : todayISO();
     const step = readEntry(entry, n !== null ? addDaysISO(base, n - 1) : null);
     if (step) steps.push(step);
@@ -341,7 +340,7 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
 
   const expenses: ParsedExpense[] = [];
   for (const entry of entries(field(v, 'expenses') ?? field(v, 'budget'))) {
-    if (!isObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const [amount, cost, price] = fields(entry, 'amount', 'cost', 'price');
     const value = typeof amount === 'number' ? amount : parseAmount(text(amount ?? cost ?? price) ?? '');
     if (value > 0) expenses.push({ amount: value });
@@ -372,7 +371,7 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     'cost_breakdown',
     'budget_breakdown',
   ).find((b) => b != null);
-  if (expenses.length === 0 && isObject(budget)) {
+  if (expenses.length === 0 && isJsonObject(budget)) {
     for (const [key, item] of Object.entries(budget)) {
       if (BUDGET_ASIDE.test(key) || (typeof item !== 'number' && typeof item !== 'string')) continue;
       const amount = typeof item === 'number' ? item : parseAmount(item);
@@ -389,7 +388,7 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     .map((s) => s.date)
     .filter(isRealDay)
     .sort();
-  const dayCity = days.map((d) => (isObject(d) ? looseText(...fields(d, 'city', 'ville', 'destination')) : null)).find(Boolean) ?? null;
+  const dayCity = days.map((d) => (isJsonObject(d) ? looseText(...fields(d, 'city', 'ville', 'destination')) : null)).find(Boolean) ?? null;
   const place = destination ?? dayCity ?? commonPlace(steps.slice(0, 2000), []);
   return {
     name: name ?? fallbackName(place),
