@@ -351,9 +351,11 @@ export class AccountService {
 
   /**
    * Sends a single-use reset link when the account exists and is active.
-   * The answer is the same either way, and the mail leaves after it.
+   * The answer is the same either way, and the mail leaves after it. A
+   * device that signed in to the account before is not kept from its mail
+   * by others' requests.
    */
-  async requestPasswordReset(email: string, address: string): Promise<Outcome<Record<string, never>>> {
+  async requestPasswordReset(email: string, address: string, deviceToken: unknown = null): Promise<Outcome<Record<string, never>>> {
     const reset = this.settings.reset;
     if (!reset) return refused(501, ACCOUNT_ERRORS.resetNotSetUp);
     const allowed = await this.throttle.reset(email, address);
@@ -362,7 +364,8 @@ export class AccountService {
       return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyResets(minutes), retryAfterSeconds: allowed.retryAfterSeconds };
     }
     const account = await this.store.findAccount(email);
-    if (account && account.status === 'active' && (await this.throttle.resetMail(account.email)).kind === 'allowed') {
+    const isKnownDevice = account !== null && isDeviceTokenOf(this.settings.keyer, deviceToken, account.email, this.settings.now());
+    if (account && account.status === 'active' && (await this.throttle.resetMail(account.email, isKnownDevice)).kind === 'allowed') {
       const token = newToken();
       await this.store.addOneTimeToken(digest(token), 'reset', account.id, this.settings.now() + RESET_LINK_MS);
       const link = `${reset.publicOrigin}${RESET_PAGE_PATH}?token=${token}`;

@@ -78,7 +78,7 @@ async function answerAction(service: AccountService, request: CheckedAccountRequ
       // the answer never tells whether the account exists
       const email = readEmail(fields.email);
       if (email.kind === 'refused') return refusal(email);
-      return fromOutcome(await service.requestPasswordReset(email.value, clientAddress(req)));
+      return fromOutcome(await service.requestPasswordReset(email.value, clientAddress(req), fields.deviceToken));
     }
     case 'exchange_login_code': {
       const code = typeof fields.code === 'string' ? fields.code : '';
