@@ -275,7 +275,13 @@ export class AccountService {
     return ok(null);
   }
 
-  async putBackup(session: AuthenticatedSession, document: string, blobNames: readonly string[] = []): Promise<Outcome<{ user: UserAnswer }>> {
+  /** A sealed version holds all a plain one did: the account's plain versions go with its arrival. */
+  async putBackup(
+    session: AuthenticatedSession,
+    document: string,
+    blobNames: readonly string[] = [],
+    isSealed = false,
+  ): Promise<Outcome<{ user: UserAnswer }>> {
     const { account } = session;
     const room = await this.roomFor(account, Buffer.byteLength(document, 'utf8'));
     if (room.kind === 'refused') return room;
@@ -283,7 +289,7 @@ export class AccountService {
     const unique = [...new Set(blobNames)];
     if ((await this.store.presentBlobs(account.id, unique)).length !== unique.length) return refused(409, ACCOUNT_ERRORS.blobsMissing);
     const at = this.settings.now();
-    const isStored = await this.store.addBackup(account.id, document, at, KEPT_BACKUPS, unique, at - BLOB_GRACE_MS);
+    const isStored = await this.store.addBackup(account.id, document, at, KEPT_BACKUPS, unique, at - BLOB_GRACE_MS, isSealed);
     if (!isStored) return sessionExpired();
     return ok({ user: this.userAnswer(account, at) });
   }

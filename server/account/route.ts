@@ -93,7 +93,7 @@ async function answerAction(service: AccountService, request: CheckedAccountRequ
       return withSession(async (session) => {
         const document = request.backup ?? readBackup(undefined);
         if (document.kind === 'refused') return refusal(document);
-        return fromOutcome(await service.putBackup(session, document.value.text, document.value.blobNames));
+        return fromOutcome(await service.putBackup(session, document.value.text, document.value.blobNames, document.value.isSealed));
       });
     case 'blob_missing':
       return withSession(async (session) => {
