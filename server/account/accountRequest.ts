@@ -139,6 +139,8 @@ export interface BackupDocument {
   text: string;
   /** The files the version needs, for a sealed one. */
   blobNames: string[];
+  /** Sealed on the device: the service cannot read it. */
+  isSealed: boolean;
 }
 
 function readBlobNames(value: unknown): string[] | null {
@@ -172,7 +174,7 @@ export function readBackup(value: unknown): Read<BackupDocument> {
   }
   const text = JSON.stringify(value);
   if (Buffer.byteLength(text, 'utf8') > MAX_BACKUP_BYTES) return refused(413, ACCOUNT_ERRORS.backupTooLarge);
-  return ok({ text, blobNames });
+  return ok({ text, blobNames, isSealed: typeof value.sealed === 'string' });
 }
 
 export function readBlobNameList(value: unknown): Read<string[]> {

@@ -74,9 +74,19 @@ export interface AccountStore {
   /**
    * Adds a version naming its files, and keeps the newest `keep`; files that
    * no kept version names and that came before `orphanBefore` are removed
-   * with them. False when the account is gone.
+   * with them. A sealed version removes every plain one of the account: it
+   * holds all they did, and they are readable here. False when the account
+   * is gone.
    */
-  addBackup(accountId: number, body: string, at: number, keep: number, blobNames?: readonly string[], orphanBefore?: number): Promise<boolean>;
+  addBackup(
+    accountId: number,
+    body: string,
+    at: number,
+    keep: number,
+    blobNames?: readonly string[],
+    orphanBefore?: number,
+    isSealed?: boolean,
+  ): Promise<boolean>;
   /** Stores the files the account lacks; those it has are left as they are. */
   putBlobs(accountId: number, blobs: readonly StoredBlob[], at: number): Promise<void>;
   /** Those of `names` the account holds. */

@@ -278,7 +278,13 @@ export class AccountService {
     return ok(null);
   }
 
-  async putBackup(session: AuthenticatedSession, document: string, blobNames: readonly string[] = []): Promise<Outcome<{ user: UserAnswer }>> {
+  /** A sealed version holds all a plain one did: the account's plain versions go with its arrival. */
+  async putBackup(
+    session: AuthenticatedSession,
+    document: string,
+    blobNames: readonly string[] = [],
+    isSealed = false,
+  ): Promise<Outcome<{ user: UserAnswer }>> {
     const { account } = session;
     const room = await this.roomFor(account, Buffer.byteLength(document, 'utf8'));
     if (room.kind === 'refused') return room;
@@ -286,7 +292,7 @@ export class AccountService {
     const unique = [...new Set(blobNames)];
     if ((await this.store.presentBlobs(account.id, unique)).length !== unique.length) return refused(409, ACCOUNT_ERRORS.blobsMissing);
     const at = this.settings.now();
-    const isStored = await this.store.addBackup(account.id, document, at, KEPT_BACKUPS, unique, at - BLOB_GRACE_MS);
+    const isStored = await this.store.addBackup(account.id, document, at, KEPT_BACKUPS, unique, at - BLOB_GRACE_MS, isSealed);
     if (!isStored) return sessionExpired();
     return ok({ user: this.userAnswer(account, at) });
   }
@@ -354,9 +360,11 @@ export class AccountService {
 
   /**
    * Sends a single-use reset link when the account exists and is active.
-   * The answer is the same either way, and the mail leaves after it.
+   * The answer is the same either way, and the mail leaves after it. A
+   * device that signed in to the account before is not kept from its mail
+   * by others' requests.
    */
-  async requestPasswordReset(email: string, address: string): Promise<Outcome<Record<string, never>>> {
+  async requestPasswordReset(email: string, address: string, deviceToken: unknown = null): Promise<Outcome<Record<string, never>>> {
     const reset = this.settings.reset;
     if (!reset) return refused(501, ACCOUNT_ERRORS.resetNotSetUp);
     const allowed = await this.throttle.reset(email, address);
@@ -365,7 +373,8 @@ export class AccountService {
       return { kind: 'refused', status: 429, error: ACCOUNT_ERRORS.tooManyResets(minutes), retryAfterSeconds: allowed.retryAfterSeconds };
     }
     const account = await this.store.findAccount(email);
-    if (account && account.status === 'active' && (await this.throttle.resetMail(account.email)).kind === 'allowed') {
+    const isKnownDevice = account !== null && isDeviceTokenOf(this.settings.keyer, deviceToken, account.email, this.settings.now());
+    if (account && account.status === 'active' && (await this.throttle.resetMail(account.email, isKnownDevice)).kind === 'allowed') {
       const token = newToken();
       await this.store.addOneTimeToken(digest(token), 'reset', account.id, this.settings.now() + RESET_LINK_MS);
       const link = `${reset.publicOrigin}${RESET_PAGE_PATH}?token=${token}`;

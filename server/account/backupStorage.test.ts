@@ -4,7 +4,9 @@
 // kept version names them.
 import { randomBytes } from 'node:crypto';
 import { describeEachBackend, sqlitePlace, type StoragePlace } from '../testing/backends';
-import { AccountClient, randomEmail, startAccounts, type RunningAccounts, type Session } from '../testing/accounts';
+import { AccountClient, backupDocument, randomEmail, startAccounts, type RunningAccounts, type Session } from '../testing/accounts';
+import { SqliteStorage } from '../storage/sqlite';
+import { SQLITE_ACCOUNT_STEPS } from './sqliteAccountStore';
 import type { Storage } from '../storage/storage';
 import type { AccountOptions } from './index';
 import type { BackupLimits } from './accounts';
@@ -62,6 +64,33 @@ describeEachBackend('backup files', (makePlace) => {
     expect(answer.status).toBe(409);
     expect(answer.body.error).toBe(ACCOUNT_ERRORS.blobsMissing);
     expect((await client.action('backup_get', {}, session)).body.backup).toBeNull();
+  });
+
+  test('an account’s first sealed version removes its plain ones, readable here; another account’s plain ones stay', async () => {
+    const other = await new AccountClient(server.port).signIn('register', randomEmail(), PASSWORD);
+    const plain = (at: number) => backupDocument([], { backupAt: at, profile: { userName: 'Zoé Lefèvre' } });
+    for (const who of [session, other]) {
+      for (const at of [1, 2]) expect((await client.action('backup_put', { backup: plain(at) }, who)).status).toBe(200);
+    }
+    const version = sealed([]);
+    expect((await client.action('backup_put', { backup: version }, session)).status).toBe(200);
+
+    const store = await openAccountStore(storage);
+    const [mine, theirs] = [(await store.findAccount(session.email))!, (await store.findAccount(other.email))!];
+    expect(await store.listBackups(mine.id)).toHaveLength(1);
+    expect(JSON.parse((await store.latestBackup(mine.id))!)).toEqual(version);
+    expect(await store.listBackups(theirs.id)).toHaveLength(2);
+    expect((await client.action('backup_list', {}, session)).body.versions).toHaveLength(1);
+    expect(await store.backupUsage(mine.id)).toBe(JSON.stringify(version).length);
+
+    // an older app on another device still writes plain: the next sealed version removes it again, and the sealed ones stay
+    expect((await client.action('backup_put', { backup: plain(3) }, session)).status).toBe(200);
+    expect(await store.listBackups(mine.id)).toHaveLength(2);
+    const newest = sealed([]);
+    expect((await client.action('backup_put', { backup: newest }, session)).status).toBe(200);
+    // what is left is the two sealed versions, not a byte of the plain ones
+    expect(await store.listBackups(mine.id)).toHaveLength(2);
+    expect(await store.backupUsage(mine.id)).toBe(JSON.stringify(version).length + JSON.stringify(newest).length);
   });
 
   test.each([
@@ -189,5 +218,38 @@ describe('the server’s room for backups', () => {
       const ana = await client.signIn('register', randomEmail(), PASSWORD);
       expect((await client.action('backup_put', { backup: sealed([]) }, ana)).status).toBe(200);
     });
+  });
+});
+
+describe('versions stored before sealed ones were told apart', () => {
+  test('on upgrade, plain versions of an account holding a sealed one are removed; an account with only plain ones keeps them', async () => {
+    const place = sqlitePlace();
+    const storage = (await place.open()) as SqliteStorage;
+    try {
+      const last = SQLITE_ACCOUNT_STEPS.findIndex((step) => step.includes('ADD COLUMN sealed'));
+      await storage.migrate('accounts', SQLITE_ACCOUNT_STEPS.slice(0, last));
+      const { db } = storage;
+      const user = (email: string) =>
+        Number(
+          db.prepare("INSERT INTO account_users (email, name, password_hash, status, created_at) VALUES (?, 'Zoé', 'x', 'active', 1)").run(email)
+            .lastInsertRowid,
+        );
+      const [upgraded, older] = [user('zoe@example.org'), user('ana@example.org')];
+      const add = (id: number, body: unknown) =>
+        db.prepare('INSERT INTO account_backups (user_id, created_at, size, body) VALUES (?, 1, 1, ?)').run(id, JSON.stringify(body));
+      add(upgraded, backupDocument());
+      add(upgraded, { v: 1, sealed: 'AAAA', app: 'voyage', blobs: [] });
+      add(upgraded, backupDocument());
+      add(older, backupDocument());
+      add(older, { ...backupDocument(), note: { sealed: 'pas un champ du haut' } });
+
+      const store = await openAccountStore(storage);
+      expect(JSON.parse((await store.latestBackup(upgraded))!)).toMatchObject({ sealed: 'AAAA' });
+      expect(await store.listBackups(upgraded)).toHaveLength(1);
+      expect(await store.listBackups(older)).toHaveLength(2);
+    } finally {
+      await storage.close();
+      place.remove();
+    }
   });
 });

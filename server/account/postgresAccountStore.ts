@@ -67,6 +67,11 @@ const STEPS = [
     PRIMARY KEY (user_id, name)
   );
   CREATE INDEX account_blobs_created ON account_blobs (created_at);`,
+  // versions stored before the column: sealed ones told by their field, and
+  // plain ones an account's sealed version supersedes removed
+  `ALTER TABLE account_backups ADD COLUMN sealed SMALLINT NOT NULL DEFAULT 0;
+  UPDATE account_backups SET sealed = 1 WHERE json_typeof(body::json -> 'sealed') = 'string';
+  DELETE FROM account_backups WHERE sealed = 0 AND user_id IN (SELECT user_id FROM account_backups WHERE sealed = 1);`,
 ];
 
 // Files of one account (or of all, for a null account) that no kept version names.
@@ -223,19 +228,22 @@ export class PostgresAccountStore implements AccountStore {
     keep: number,
     blobNames: readonly string[] = [],
     orphanBefore = at,
+    isSealed = false,
   ): Promise<boolean> {
     return this.inTransaction(async (client) => {
       // Locking the account row serialises the backups of one account, so the
       // pruning below always sees the versions added before it.
       const found = await client.query('SELECT 1 FROM account_users WHERE id = $1 FOR UPDATE', [accountId]);
       if (found.rowCount === 0) return false;
-      await client.query('INSERT INTO account_backups (user_id, created_at, size, body, blob_names) VALUES ($1, $2, $3, $4, $5)', [
+      await client.query('INSERT INTO account_backups (user_id, created_at, size, body, blob_names, sealed) VALUES ($1, $2, $3, $4, $5, $6)', [
         accountId,
         at,
         Buffer.byteLength(body, 'utf8'),
         body,
         JSON.stringify(blobNames),
+        isSealed ? 1 : 0,
       ]);
+      if (isSealed) await client.query('DELETE FROM account_backups WHERE user_id = $1 AND sealed = 0', [accountId]);
       await client.query(
         'DELETE FROM account_backups WHERE user_id = $1 AND id NOT IN ' +
           '(SELECT id FROM account_backups WHERE user_id = $1 ORDER BY id DESC LIMIT $2)',

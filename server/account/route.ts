@@ -77,7 +77,7 @@ async function answerAction(service: AccountService, request: CheckedAccountRequ
       // the answer never tells whether the account exists
       const email = readEmail(fields.email);
       if (email.kind === 'refused') return refusal(email);
-      return fromOutcome(await service.requestPasswordReset(email.value, clientAddress(req)));
+      return fromOutcome(await service.requestPasswordReset(email.value, clientAddress(req), fields.deviceToken));
     }
     case 'exchange_login_code': {
       const code = typeof fields.code === 'string' ? fields.code : '';
@@ -92,7 +92,7 @@ async function answerAction(service: AccountService, request: CheckedAccountRequ
       return withSession(async (session) => {
         const document = request.backup ?? readBackup(undefined);
         if (document.kind === 'refused') return refusal(document);
-        return fromOutcome(await service.putBackup(session, document.value.text, document.value.blobNames));
+        return fromOutcome(await service.putBackup(session, document.value.text, document.value.blobNames, document.value.isSealed));
       });
     case 'blob_missing':
       return withSession(async (session) => {

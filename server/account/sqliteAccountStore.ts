@@ -13,7 +13,7 @@ import type {
 import { firstOf } from './accountStore';
 import { toAccount, USER_COLUMNS, type SessionRow, type UserRow } from './accountRows';
 
-const STEPS = [
+export const SQLITE_ACCOUNT_STEPS = [
   `CREATE TABLE account_users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     email TEXT NOT NULL UNIQUE,
@@ -67,6 +67,11 @@ const STEPS = [
     PRIMARY KEY (user_id, name)
   );
   CREATE INDEX account_blobs_created ON account_blobs (created_at);`,
+  // versions stored before the column: sealed ones told by their field, and
+  // plain ones an account's sealed version supersedes removed
+  `ALTER TABLE account_backups ADD COLUMN sealed INTEGER NOT NULL DEFAULT 0;
+  UPDATE account_backups SET sealed = 1 WHERE CASE WHEN json_valid(body) THEN json_type(body, '$.sealed') END = 'text';
+  DELETE FROM account_backups WHERE sealed = 0 AND user_id IN (SELECT user_id FROM account_backups WHERE sealed = 1);`,
 ];
 
 /** better-sqlite3 answers at once; the interface is asynchronous for PostgreSQL's sake. */
@@ -74,7 +79,7 @@ export class SqliteAccountStore implements AccountStore {
   private constructor(private readonly db: Database.Database) {}
 
   static async open(storage: SqliteStorage): Promise<SqliteAccountStore> {
-    await storage.migrate('accounts', STEPS);
+    await storage.migrate('accounts', SQLITE_ACCOUNT_STEPS);
     return new SqliteAccountStore(storage.db);
   }
 
@@ -193,12 +198,14 @@ export class SqliteAccountStore implements AccountStore {
     keep: number,
     blobNames: readonly string[] = [],
     orphanBefore = at,
+    isSealed = false,
   ): Promise<boolean> {
     return this.db.transaction(() => {
       if (!this.db.prepare('SELECT 1 FROM account_users WHERE id = ?').get(accountId)) return false;
       this.db
-        .prepare('INSERT INTO account_backups (user_id, created_at, size, body, blob_names) VALUES (?, ?, ?, ?, ?)')
-        .run(accountId, at, Buffer.byteLength(body, 'utf8'), body, JSON.stringify(blobNames));
+        .prepare('INSERT INTO account_backups (user_id, created_at, size, body, blob_names, sealed) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(accountId, at, Buffer.byteLength(body, 'utf8'), body, JSON.stringify(blobNames), isSealed ? 1 : 0);
+      if (isSealed) this.db.prepare('DELETE FROM account_backups WHERE user_id = ? AND sealed = 0').run(accountId);
       this.db
         .prepare(
           'DELETE FROM account_backups WHERE user_id = ? AND id NOT IN ' +

@@ -34,4 +34,21 @@ describeEachBackend('a burst of attempts', (makePlace) => {
       await store.clearAttempts(keyer(`reset-mail:${email}`));
     }
   });
+
+  test('twelve asked at once from the owner’s devices, after others used the window’s mail: exactly one is sent', async () => {
+    const store = await openAccountStore(storage);
+    const keyer = (text: string) => createHmac('sha256', 'rafale').update(text).digest('hex');
+    const throttle = createLoginThrottle(store, () => 1_800_000_000_000, keyer);
+    const email = `rafale-${Math.random().toString(36).slice(2)}@example.org`;
+    try {
+      expect((await throttle.resetMail(email)).kind).toBe('allowed');
+      const attempts = await Promise.all(Array.from({ length: 12 }, () => throttle.resetMail(email, true)));
+      expect(attempts.filter((a) => a.kind === 'allowed')).toHaveLength(1);
+      expect((await throttle.resetMail(email, true)).kind).toBe('blocked');
+      expect((await throttle.resetMail(email)).kind).toBe('blocked');
+    } finally {
+      await store.clearAttempts(keyer(`reset-mail:${email}`));
+      await store.clearAttempts(keyer(`reset-mail-own:${email}`));
+    }
+  });
 });

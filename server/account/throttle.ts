@@ -19,9 +19,15 @@ export const MAX_RESETS_PER_ACCOUNT = 3;
 /**
  * Reset mails sent to one account within the window, whoever asks. Past it
  * requests get the same answer and no mail: the owner's inbox already
- * holds links that work, and others' requests never refuse the owner's.
+ * holds a link that works for longer than the window.
  */
-export const MAX_RESET_MAILS_PER_ACCOUNT = 3;
+export const MAX_RESET_MAILS_PER_ACCOUNT = 1;
+/**
+ * Reset mails asked from a device that signed in to the account before,
+ * counted apart: others' requests cannot use them up, so the owner's own
+ * request always sends one.
+ */
+export const MAX_RESET_MAILS_PER_KNOWN_DEVICE = 1;
 
 /**
  * Backup writes (versions and batches of files) per account within the
@@ -52,7 +58,7 @@ export interface LoginThrottle {
   /** One reset e-mail asked for this account from this address. */
   reset(email: string, address: string): Promise<Attempt>;
   /** One reset mail sent to this account; blocked means none is sent now. */
-  resetMail(email: string): Promise<Attempt>;
+  resetMail(email: string, isKnownDevice?: boolean): Promise<Attempt>;
   /** One write of backups or files by this account. */
   backupWrite(accountId: number): Promise<Attempt>;
   /** One new password sent from a reset link by this address: it costs a hash. */
@@ -134,8 +140,13 @@ export function createLoginThrottle(
         [key(`reset-pair:${email}\n${address}`), MAX_RESETS_PER_ACCOUNT],
       ]);
     },
-    resetMail(email) {
-      return take([[key(`reset-mail:${email}`), MAX_RESET_MAILS_PER_ACCOUNT]]);
+    async resetMail(email, isKnownDevice = false) {
+      const shared = key(`reset-mail:${email}`);
+      if (!isKnownDevice) return take([[shared, MAX_RESET_MAILS_PER_ACCOUNT]]);
+      const own = await take([[key(`reset-mail-own:${email}`), MAX_RESET_MAILS_PER_KNOWN_DEVICE]]);
+      // the owner's fresh link stands for the window's: others' requests send no other
+      if (own.kind === 'allowed') await store.addAttempts([shared], now());
+      return own;
     },
     chooseNewPassword(address) {
       // shares the address's limit with sign-ins: both start a hash

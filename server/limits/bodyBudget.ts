@@ -17,6 +17,8 @@ export const DEFAULT_RECEIVE_BYTES_PER_ADDRESS = 32 * 1024 * 1024;
 /** A body slower than this after its first seconds is cut: a trickle holds a socket for nothing. */
 export const MIN_RECEIVE_BYTES_PER_SECOND = 1024;
 export const RECEIVE_GRACE_MS = 10_000;
+/** Past this many bytes a body of declared length goes straight into a buffer of its size. */
+const WHOLE_FROM_BYTES = 256 * 1024;
 
 export interface ReceiveRate {
   minBytesPerSecond: number;
@@ -72,7 +74,18 @@ export function createBodyBudget(
           reject(new BodyError(413, 'Corps trop volumineux.'));
           return;
         }
+        // A declared length that cannot fit beside what is being received is
+        // refused before its first byte: reading megabytes only to drop them
+        // is what lets one client's crowd of large bodies slow everyone.
+        if (Number.isFinite(declared) && (used + declared > total || (byAddress.get(address) ?? 0) + declared > perAddress)) {
+          reject(new BodyError(503, 'Serveur occupé.'));
+          return;
+        }
         const chunks: Buffer[] = [];
+        // A large body of declared length is copied, as it comes, into one
+        // buffer of its size: joining megabytes of chunks at the end would
+        // hold the loop for milliseconds at a time.
+        let whole: Buffer | null = null;
         let received = 0;
         let isDone = false;
         const release = () => {
@@ -104,6 +117,8 @@ export function createBodyBudget(
           release();
           if (error) {
             reject(error);
+          } else if (whole) {
+            resolve(received === whole.length ? whole : whole.subarray(0, received));
           } else {
             resolve(Buffer.concat(chunks, received));
           }
@@ -114,10 +129,20 @@ export function createBodyBudget(
           if (used + chunk.length > total || mine + chunk.length > perAddress) {
             return finish(new BodyError(503, 'Serveur occupé.'));
           }
+          if (whole === null && Number.isFinite(declared) && received + chunk.length > WHOLE_FROM_BYTES && declared >= received + chunk.length) {
+            whole = Buffer.allocUnsafeSlow(declared);
+            let at = 0;
+            for (const earlier of chunks.splice(0)) at += earlier.copy(whole, at);
+          }
+          if (whole) {
+            if (received + chunk.length > whole.length) return finish(new BodyError(400, 'Corps interrompu.'));
+            chunk.copy(whole, received);
+          } else {
+            chunks.push(chunk);
+          }
           received += chunk.length;
           used += chunk.length;
           byAddress.set(address, mine + chunk.length);
-          chunks.push(chunk);
         };
         const onEnd = () => finish(null);
         const onError = () => finish(new BodyError(400, 'Corps interrompu.'));

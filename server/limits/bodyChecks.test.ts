@@ -49,7 +49,7 @@ describe('bodies checked off the loop', () => {
         token: 't',
         accountEmail: 'zoe@example.org',
         fields: {},
-        backup: { kind: 'ok', value: { text: JSON.stringify(backup), blobNames: [] } },
+        backup: { kind: 'ok', value: { text: JSON.stringify(backup), blobNames: [], isSealed: false } },
       },
     });
   });

@@ -6,6 +6,7 @@ import type { PasswordHasher } from '../account/passwords';
 import { isShallowJson, isStorableDocument } from '../sync/contentCheck';
 import { deletedNotice, groupBundle, tripBundle } from '../testing/documents';
 import { createBodyBudget } from './bodyBudget';
+import { seededRandom } from '../../src/testing/seededRandom';
 import { createByteBudget } from './byteBudget';
 import { readTrustProxy } from './clientAddress';
 
@@ -60,6 +61,51 @@ describe('the bytes being received', () => {
     expect((await second).length).toBe(1400);
     expect(budget.inFlight()).toBe(0);
     expect((await budget.read(fakeRequest('10.0.0.3'), Readable.from([Buffer.alloc(2000)]), 10_000)).length).toBe(2000);
+  });
+
+  test('a body comes back byte for byte, whatever its length, declared or not, and however it is cut (seeded)', async () => {
+    const random = seededRandom(3807);
+    const budget = createBodyBudget();
+    for (let round = 0; round < 40; round++) {
+      const size = Math.floor(random() * 1.5 * 1024 * 1024);
+      const bytes = Buffer.alloc(size);
+      for (let i = 0; i < size; i += 4096) bytes[i] = Math.floor(random() * 256);
+      const pieces: Buffer[] = [];
+      for (let at = 0; at < size;) {
+        const next = Math.min(size, at + 1 + Math.floor(random() * (random() < 0.5 ? 300 : 200_000)));
+        pieces.push(Buffer.from(bytes.subarray(at, next)));
+        at = next;
+      }
+      const declared = random() < 0.8 ? size : undefined;
+      const read = await budget.read(fakeRequest('10.0.0.9', declared), Readable.from(pieces), 2 * 1024 * 1024);
+      expect(read.equals(bytes)).toBe(true);
+    }
+    expect(budget.inFlight()).toBe(0);
+  });
+
+  test.each([
+    ['its own address', '10.0.0.1', 600],
+    ['the whole server', '10.0.0.2', 1600],
+  ])('a declared length that cannot fit beside what %s receives is refused at once, without a byte read', async (_case, address, declared) => {
+    const budget = createBodyBudget(3000, 2000);
+    const a = slowBody(1500);
+    const first = budget.read(fakeRequest('10.0.0.1'), a.stream, 10_000);
+    await new Promise((r) => setImmediate(r));
+    let isRead = false;
+    const body = new Readable({
+      read() {
+        isRead = true;
+        this.push(Buffer.alloc(declared));
+        this.push(null);
+      },
+    });
+    await expect(budget.read(fakeRequest(address, declared), body, 10_000)).rejects.toMatchObject({ statusCode: 503 });
+    expect(isRead).toBe(false);
+    expect(budget.inFlight()).toBe(1500);
+    a.finish(0);
+    await first;
+    // once the first is in, the same body fits
+    expect((await budget.read(fakeRequest(address, declared), Readable.from([Buffer.alloc(declared)]), 10_000)).length).toBe(declared);
   });
 
   test.each([

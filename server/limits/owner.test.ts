@@ -2,7 +2,7 @@
 // What no crowd of other clients may do to an account's owner: keep them out,
 // keep their links alive after a reset, or keep their reset mails from them.
 import { createMailer, greeting, MAX_MAIL_NAME_LENGTH } from '../account/mailer';
-import { MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT, MAX_RESET_MAILS_PER_ACCOUNT } from '../account/throttle';
+import { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT } from '../account/throttle';
 import { CONFIRM_PAGE_PATH, LOGIN_PAGE_PATH } from '../pages/paths';
 import { runAdminCommand } from '../account/adminCommands';
 import { openAccountStore } from '../account/openAccountStore';
@@ -253,7 +253,8 @@ describeEachBackend('the owner of an account', (makePlace) => {
       const session = await owner.signIn('register', email, PASSWORD);
       await owner.action('forgot_password', { email });
       const first = await resetLink();
-      await new AccountClient(server.port).action('forgot_password', { email });
+      // the window's one mail is sent: a second link comes only to a device that signed in
+      await new AccountClient(server.port).action('forgot_password', { email, deviceToken: session.deviceToken });
       const second = await resetLink();
       const code = await signInCode(email);
 
@@ -270,20 +271,59 @@ describeEachBackend('the owner of an account', (makePlace) => {
       expect((await owner.action('login', { email, password: NEW })).status).toBe(200);
     });
 
-    test('requests of others never refuse the owner’s own, all get the same answer, and the mails to one account are few', async () => {
-      const email = randomEmail();
-      const owner = new AccountClient(server.port);
-      await owner.signIn('register', email, PASSWORD);
-      const others = await Promise.all(Array.from({ length: 6 }, () => new AccountClient(server.port).action('forgot_password', { email })));
-      const own = await owner.action('forgot_password', { email });
-      for (const answer of [...others, own]) expect({ status: answer.status, text: answer.text }).toEqual({ status: 200, text: '{"ok":true}' });
-      const tokens = [];
-      for (let i = 0; i < MAX_RESET_MAILS_PER_ACCOUNT; i++) tokens.push(await resetLink());
-      // one more mail would have come by the time a page answers
+    /** Waits for the mail one more request would have sent by now: none must come. */
+    const noMoreMail = async () => {
       await new Promise((r) => setTimeout(r, 300));
       expect(mailbox.mails).toEqual([]);
-      // any link the owner holds works
-      expect((await choose(tokens[tokens.length - 1])).status).toBe(200);
+    };
+
+    test('others’ requests get the owner’s answer and send one mail in the window; a device that signed in still gets its own', async () => {
+      const email = randomEmail();
+      const session = await new AccountClient(server.port).signIn('register', email, PASSWORD);
+      // a device token, but of the attacker's own account
+      const attacker = await new AccountClient(server.port).signIn('register', randomEmail(), PASSWORD);
+      const others = await Promise.all([
+        ...Array.from({ length: 6 }, () => new AccountClient(server.port).action('forgot_password', { email })),
+        new AccountClient(server.port).action('forgot_password', { email, deviceToken: attacker.deviceToken }),
+        new AccountClient(server.port).action('forgot_password', { email, deviceToken: 'x'.repeat(120) }),
+      ]);
+      // the owner on a new phone cannot be told from them: same answer, no second mail
+      const fromNewPhone = await new AccountClient(server.port).action('forgot_password', { email });
+      const fromOwnDevice = await new AccountClient(server.port).action('forgot_password', { email, deviceToken: session.deviceToken });
+      for (const answer of [...others, fromNewPhone, fromOwnDevice]) {
+        expect({ status: answer.status, text: answer.text }).toEqual({ status: 200, text: '{"ok":true}' });
+      }
+      const tokens = [await resetLink(), await resetLink()];
+      await noMoreMail();
+      // once a device of the owner was sent its link, asking again from it waits for the window too
+      await new AccountClient(server.port).action('forgot_password', { email, deviceToken: session.deviceToken });
+      await noMoreMail();
+      // both links work; the first one used ends the other
+      expect((await choose(tokens[0])).status).toBe(200);
+      await mailbox.next();
+      expect((await choose(tokens[1], `${NEW}-bis`)).status).toBe(400);
+    });
+
+    test('the owner’s own device is sent its mail first, and then others’ requests in the window send none', async () => {
+      const email = randomEmail();
+      const session = await new AccountClient(server.port).signIn('register', email, PASSWORD);
+      await new AccountClient(server.port).action('forgot_password', { email, deviceToken: session.deviceToken });
+      await resetLink();
+      await new AccountClient(server.port).action('forgot_password', { email });
+      await noMoreMail();
+    });
+
+    test('the first request after the window sends a mail again, whoever asks', async () => {
+      const email = randomEmail();
+      await new AccountClient(server.port).signIn('register', email, PASSWORD);
+      await new AccountClient(server.port).action('forgot_password', { email });
+      await resetLink();
+      server.clock.advance(FAILURE_WINDOW_MS - 1000);
+      await new AccountClient(server.port).action('forgot_password', { email });
+      await noMoreMail();
+      server.clock.advance(1001);
+      await new AccountClient(server.port).action('forgot_password', { email });
+      expect((await choose(await resetLink())).status).toBe(200);
       await mailbox.next();
     });
 

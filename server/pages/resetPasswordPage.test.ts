@@ -119,7 +119,10 @@ describeEachBackend('password reset by e-mail', (makePlace) => {
     expect(statuses).toEqual([200, 200, 200, 429]);
     const refused = await app.action('forgot_password', { email });
     expect(String(refused.body.error)).toMatch(/^Trop de demandes de réinitialisation/);
-    for (let i = 0; i < 3; i++) await mailbox.next();
+    // one mail in the window, however often it is asked
+    await mailbox.next();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(mailbox.mails).toEqual([]);
     expect(ACCOUNT_ERRORS.resetNotSetUp).toMatch(/n'est pas configurée/);
   });
 });

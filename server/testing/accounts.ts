@@ -79,6 +79,8 @@ export interface Session {
   token: string;
   csrfToken: string;
   email: string;
+  /** The mark of a device that signed in, as the app keeps it. */
+  deviceToken?: string;
 }
 
 export interface AccountAnswer extends Answer {
@@ -120,7 +122,12 @@ export class AccountClient {
     const answer = await this.action(action, action === 'register' ? { name, email, password } : { email, password });
     if (answer.status !== 200 || typeof answer.body.token !== 'string') throw new Error(`${action} failed: ${answer.status} ${answer.text}`);
     const user = answer.body.user as { email: string };
-    return { token: answer.body.token, csrfToken: String(answer.body.csrfToken ?? ''), email: user.email };
+    return {
+      token: answer.body.token,
+      csrfToken: String(answer.body.csrfToken ?? ''),
+      email: user.email,
+      deviceToken: String(answer.body.deviceToken ?? ''),
+    };
   }
 }
 

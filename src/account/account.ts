@@ -36,8 +36,10 @@ export async function unlockAccountBackups(password: string): Promise<void> {
   await restoreWhenDeviceEmpty();
 }
 
+/** The device's token goes along: others asking for this account cannot keep the owner's own mail from leaving. */
 export async function forgotAccountPassword(email: string): Promise<void> {
-  await accountRequest('forgot_password', { email });
+  const deviceToken = getDeviceToken();
+  await accountRequest('forgot_password', { email, ...(deviceToken ? { deviceToken } : {}) });
 }
 
 /** Signed out afterwards whatever the service says; its failure still reaches the caller. */

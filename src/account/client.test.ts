@@ -61,6 +61,16 @@ describe('requests and answers, against a stub', () => {
     expect(stub.requests[0].headers).not.toHaveProperty('x-csrf-token');
   });
 
+  test('a reset request carries the mark of an earlier sign-in, kept after sign-out, so that others cannot keep its mail back', async () => {
+    await forgotAccountPassword('ana@example.org');
+    expect(lastBody()).not.toHaveProperty('deviceToken');
+    signInLocally();
+    memorySecrets.set('account_device', 'marque-de-cet-appareil');
+    await logoutAccount();
+    await forgotAccountPassword('ana@example.org');
+    expect(lastBody()).toMatchObject({ action: 'forgot_password', email: 'ana@example.org', deviceToken: 'marque-de-cet-appareil' });
+  });
+
   test('after sign-out requests carry an empty token and e-mail and no CSRF header', async () => {
     signInLocally();
     await logoutAccount();
