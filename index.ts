@@ -1,5 +1,8 @@
 import './src/app/openEarly';
+import { installSharedParts } from './src/platform/sharedParts';
 import { start } from './src/app/start';
+
+installSharedParts();
 
 // Only the test build carries the browser tests' handle, in a file of its own
 // that no other build fetches.

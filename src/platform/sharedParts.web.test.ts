@@ -1,0 +1,70 @@
+/** @jest-environment jsdom */
+import { installSharedParts } from './sharedParts.web';
+import { SHARED_PARTS_META } from './sharedPartsMeta';
+
+const SHARED = '/_expo/static/js/web/__common-0.js';
+
+function pageNaming(shared: string | null): Document {
+  const doc = document.implementation.createHTMLDocument('Miravel');
+  if (shared) {
+    const meta = doc.createElement('meta');
+    meta.name = SHARED_PARTS_META;
+    meta.content = shared;
+    doc.head.appendChild(meta);
+  }
+  return doc;
+}
+
+/** The bundler's own loader, recording what it was asked for; `failing` files fail once. */
+function loader(failing: string[] = []) {
+  const asked: string[] = [];
+  const fails = new Set(failing);
+  const load = (path: string) => {
+    asked.push(path);
+    if (fails.delete(path)) return Promise.reject(new Error(`${path} failed`));
+    return Promise.resolve();
+  };
+  return { asked, load };
+}
+
+describe('installSharedParts', () => {
+  test('every later part comes with the shared file, fetched once for all of them', async () => {
+    const { asked, load } = loader();
+    const scope: Record<string, unknown> = { __loadBundleAsync: load };
+    installSharedParts(scope, pageNaming(SHARED));
+    const loadPart = scope.__loadBundleAsync as (path: string) => Promise<void>;
+    await Promise.all([loadPart('/a.js'), loadPart('/b.js')]);
+    await loadPart('/c.js');
+    await loadPart(SHARED);
+    expect(asked.filter((p) => p === SHARED)).toHaveLength(1);
+    expect(asked.filter((p) => p !== SHARED)).toEqual(['/a.js', '/b.js', '/c.js']);
+  });
+
+  test('a shared file that failed fails its part, and is tried again with the next one', async () => {
+    const { asked, load } = loader([SHARED]);
+    const scope: Record<string, unknown> = { __loadBundleAsync: load };
+    installSharedParts(scope, pageNaming(SHARED));
+    const loadPart = scope.__loadBundleAsync as (path: string) => Promise<void>;
+    await expect(loadPart('/a.js')).rejects.toThrow(`${SHARED} failed`);
+    await expect(loadPart('/a.js')).resolves.toBeUndefined();
+    expect(asked.filter((p) => p === SHARED)).toHaveLength(2);
+  });
+
+  test('the loader under a global prefix is the one wrapped', async () => {
+    const { asked, load } = loader();
+    const scope: Record<string, unknown> = { __METRO_GLOBAL_PREFIX__: 'x', x__loadBundleAsync: load };
+    installSharedParts(scope, pageNaming(SHARED));
+    await (scope.x__loadBundleAsync as (path: string) => Promise<void>)('/a.js');
+    expect(asked.sort()).toEqual(['/a.js', SHARED].sort());
+  });
+
+  test.each([
+    ['a page that names no shared file', pageNaming(null), true],
+    ['a page without the bundler loader', pageNaming(SHARED), false],
+  ])('%s is left as it is', (_, doc, withLoader) => {
+    const { load } = loader();
+    const scope: Record<string, unknown> = withLoader ? { __loadBundleAsync: load } : {};
+    installSharedParts(scope, doc);
+    expect(scope.__loadBundleAsync).toBe(withLoader ? load : undefined);
+  });
+});
