@@ -58,13 +58,20 @@ describe('installSharedParts', () => {
     expect(asked.sort()).toEqual(['/a.js', SHARED].sort());
   });
 
-  test.each([
-    ['a page that names no shared file', pageNaming(null), true],
-    ['a page without the bundler loader', pageNaming(SHARED), false],
-  ])('%s is left as it is', (_, doc, withLoader) => {
+  test('a loader the bundler sets only later is wrapped all the same', async () => {
+    const { asked, load } = loader();
+    const scope: Record<string, unknown> = {};
+    installSharedParts(scope, pageNaming(SHARED));
+    expect(scope.__loadBundleAsync).toBeUndefined();
+    scope.__loadBundleAsync = load;
+    await (scope.__loadBundleAsync as (path: string) => Promise<void>)('/a.js');
+    expect(asked.sort()).toEqual(['/a.js', SHARED].sort());
+  });
+
+  test('a page that names no shared file keeps the loader as it is', () => {
     const { load } = loader();
-    const scope: Record<string, unknown> = withLoader ? { __loadBundleAsync: load } : {};
-    installSharedParts(scope, doc);
-    expect(scope.__loadBundleAsync).toBe(withLoader ? load : undefined);
+    const scope: Record<string, unknown> = { __loadBundleAsync: load };
+    installSharedParts(scope, pageNaming(null));
+    expect(scope.__loadBundleAsync).toBe(load);
   });
 });

@@ -11,16 +11,28 @@ export function installSharedParts(scope: Record<string, unknown> = globalThis a
   const shared = page?.querySelector(`meta[name="${SHARED_PARTS_META}"]`)?.getAttribute('content');
   const prefix = typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : '';
   const key = `${prefix}__loadBundleAsync`;
-  const load = scope[key] as LoadBundle | undefined;
-  if (!shared || typeof load !== 'function') return;
+  if (!shared) return;
+  // the bundler sets its loader when its module first runs, which may come after this
+  let load = scope[key] as LoadBundle | undefined;
   let sharedLoaded: Promise<void> | null = null;
-  const loadShared = () => {
-    sharedLoaded ??= load(shared).catch((error: unknown) => {
+  const loadShared = (from: LoadBundle) => {
+    sharedLoaded ??= from(shared).catch((error: unknown) => {
       // offline or a new build: tried again with the next part asked for
       sharedLoaded = null;
       throw error;
     });
     return sharedLoaded;
   };
-  scope[key] = (path: string) => (path === shared ? loadShared() : Promise.all([loadShared(), load(path)]).then(() => undefined));
+  const loadPart = (path: string): Promise<void> => {
+    const from = load as LoadBundle;
+    return path === shared ? loadShared(from) : Promise.all([loadShared(from), from(path)]).then(() => undefined);
+  };
+  Object.defineProperty(scope, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => (typeof load === 'function' ? loadPart : load),
+    set: (value: LoadBundle | undefined) => {
+      load = value;
+    },
+  });
 }
