@@ -1,4 +1,4 @@
-import { startAutomaticBackup } from '../account/backup';
+import { startAutomaticBackup } from '../account/backupSchedule';
 import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
 import { DatabaseHeldElsewhere, SchemaUpgradeError } from '../store/schema';

@@ -2,7 +2,7 @@
 // after the bump: the trip goes to its partners, its budget is checked, and
 // everything is backed up. The push and the backup wait a little, so that a
 // burst of changes sends one of each.
-import { scheduleAccountBackup } from '../../account/backup';
+import { scheduleAccountBackup } from '../../account/backupSchedule';
 import { totalSpent } from '../../calc/balances';
 import { getExpenses, getTrip } from '../../store';
 import { checkBudgetAlert, schedulePush } from '../../sync';
