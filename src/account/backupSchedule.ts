@@ -2,6 +2,7 @@
 // with its ciphers and compression, is a file of its own on the web, fetched
 // when the first backup is due, not with the app's first screen.
 import { setDataChangeListener } from '../store';
+import { withSharedParts } from '../platform/sharedParts';
 import { isAccountLoggedIn } from './session';
 
 export const BACKUP_DELAY_MS = 1500;
@@ -11,7 +12,7 @@ let backup: Backup | null = null;
 
 function sendBackup(): Promise<void> {
   if (backup) return backup.backupNow();
-  return import('./backup').then((loaded) => {
+  return withSharedParts(() => import('./backup')).then((loaded) => {
     backup = loaded;
     return loaded.backupNow();
   });

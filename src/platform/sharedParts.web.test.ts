@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { installSharedParts } from './sharedParts.web';
+import { installSharedParts, withSharedParts } from './sharedParts.web';
 import { SHARED_PARTS_META } from './sharedPartsMeta';
 
 const SHARED = '/_expo/static/js/web/__common-0.js';
@@ -56,6 +56,40 @@ describe('installSharedParts', () => {
     installSharedParts(scope, pageNaming(SHARED));
     await (scope.x__loadBundleAsync as (path: string) => Promise<void>)('/a.js');
     expect(asked.sort()).toEqual(['/a.js', SHARED].sort());
+  });
+
+  test('a part with no file of its own (all of it shared) waits for the shared file, fetched once', async () => {
+    let arrive = () => {};
+    let hasArrived = false;
+    const asked: string[] = [];
+    const scope: Record<string, unknown> = {
+      __loadBundleAsync: (path: string) => {
+        asked.push(path);
+        return new Promise<void>((resolve) => {
+          arrive = () => {
+            hasArrived = true;
+            resolve();
+          };
+        });
+      },
+    };
+    installSharedParts(scope, pageNaming(SHARED));
+    let isIn = false;
+    const part = () => Promise.resolve(hasArrived);
+    const waiting = Promise.all([withSharedParts(part), withSharedParts(part)]).then((seen) => {
+      isIn = true;
+      return seen;
+    });
+    await Promise.resolve();
+    expect(isIn).toBe(false);
+    arrive();
+    // each part ran only once the shared file was in
+    expect(await waiting).toEqual([true, true]);
+    expect(asked).toEqual([SHARED]);
+    // from then on, at once
+    let ranAtOnce = false;
+    void withSharedParts(() => Promise.resolve((ranAtOnce = true)));
+    expect(ranAtOnce).toBe(true);
   });
 
   test('a loader the bundler sets only later is wrapped all the same', async () => {
