@@ -8,7 +8,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { HSTS_MAX_AGE_SECONDS } from './securityHeaders';
 import { DELETE_ACCOUNT_PATH, LOGIN_PAGE_PATH, PRIVACY_PATH } from './pages/paths';
-import { addPreloads, BUILD_SETTINGS_FILE, earlyOpenScript, buildSettingsOf, compressBuild, isAppNavigation, isWebBuildStale } from './webBuild';
+import {
+  addPreloads,
+  BUILD_SETTINGS_FILE,
+  earlyOpenScript,
+  buildSettingsOf,
+  compressBuild,
+  isAppNavigation,
+  isWebBuildStale,
+  leaveSharedPartsForLater,
+} from './webBuild';
 
 interface Answer {
   statusCode: number;
@@ -211,6 +220,30 @@ describe('addPreloads', () => {
 
   test('the early script cannot be ended by a value it is given', () => {
     expect(earlyOpenScript('/w-</script><script>alert(1)//.js')).not.toMatch(/<\/script/i);
+  });
+});
+
+describe('leaveSharedPartsForLater', () => {
+  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef0123456789abcdef.js" defer></script>';
+  const shared = '/_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js';
+  const main = '<script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script>';
+
+  test.each([
+    ['with a shared file', `${runtime}<script src="${shared}" defer></script>${main}`, true],
+    ['without one', `${runtime}${main}`, false],
+  ])('%s: the page loads only the runtime and its own script, and names the shared file', (_, scripts, hasShared) => {
+    const dir = tempDir();
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head><title>Miravel</title></head><body><div id="root"></div>${scripts}</body></html>`,
+    );
+    leaveSharedPartsForLater(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const loaded = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(loaded.map((src) => path.basename(src).split('-')[0])).toEqual(['__expo', 'index']);
+    const named = [...html.matchAll(/<meta name="miravel-shared-parts" content="([^"]+)" \/>/g)].map((m) => m[1]);
+    expect(named).toEqual(hasShared ? [shared] : []);
+    if (hasShared) expect(html.indexOf('miravel-shared-parts')).toBeLessThan(html.indexOf('</head>'));
   });
 });
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { LATER_PARTS } from '../src/platform/firstContent.web';
+import { SHARED_PARTS_META } from '../src/platform/sharedPartsMeta';
 import { EARLY_OPEN, EARLY_OPEN_SCRIPT } from '../src/store/web/earlyOpen';
 import { fontTexts, subsetWebFonts } from './webFonts';
 
@@ -101,11 +102,28 @@ export async function buildWebApp(root: string, outDir: string, env: Env = proce
   });
   if (result.status !== 0) throw new Error('La construction de l’application web a échoué.');
   await subsetWebFonts(outDir, fontTexts(root));
+  leaveSharedPartsForLater(outDir);
   addPreloads(outDir);
   await makeOffline(outDir);
   await compressBuild(outDir);
   // written last: a build cut short has no record, so it is made again
   fs.writeFileSync(path.join(outDir, BUILD_SETTINGS_FILE), JSON.stringify(buildSettingsOf(env), null, 2));
+}
+
+const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export loads what the later parts share with the page itself, though
+ * the first screen uses none of it: the page names it in a <meta> instead,
+ * and the app fetches it along with the first later part asked for.
+ */
+export function leaveSharedPartsForLater(outDir: string): void {
+  const indexPath = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexPath, 'utf8');
+  const shared = SHARED_SCRIPT.exec(html);
+  if (!shared) return;
+  const meta = `<meta name="${SHARED_PARTS_META}" content="${shared[1]}" />`;
+  fs.writeFileSync(indexPath, html.replace(shared[0], '').replace('</head>', `${meta}\n</head>`));
 }
 
 /**

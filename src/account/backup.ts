@@ -1,5 +1,5 @@
 // The backup document and its sending: by hand, or 1.5 s after the last change.
-import { getCompanions, getHiddenTrips, getTrips, setDataChangeListener, type Companion } from '../store';
+import { getCompanions, getHiddenTrips, getTrips, type Companion } from '../store';
 import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
@@ -13,7 +13,8 @@ import { exportDevicePhotos, type BackupPhoto } from './devicePhotos';
 import { photoAsDataUrl } from './profilePhoto';
 import { isAccountLoggedIn, rememberBackupAt } from './session';
 
-export const BACKUP_DELAY_MS = 1500;
+// the timer lives apart, in the app's first script; the sending comes with its ciphers later
+export { BACKUP_DELAY_MS, scheduleAccountBackup, startAutomaticBackup } from './backupSchedule';
 
 export interface BackupProfile {
   userName?: string;
@@ -194,24 +195,6 @@ export async function backupNow(): Promise<void> {
   if (!user || typeof user.backupAt !== 'number' || !Number.isFinite(user.backupAt)) throw new Error(BACKUP_UNCONFIRMED);
   // an answer that comes back after a sign-out belongs to no one
   if (isAccountLoggedIn()) rememberBackupAt(user.backupAt);
-}
-
-let timer: ReturnType<typeof setTimeout> | null = null;
-
-/** One timer for every path, so that a burst of changes sends one backup. */
-export function scheduleAccountBackup(delayMs: number = BACKUP_DELAY_MS): void {
-  if (!isAccountLoggedIn()) return;
-  if (timer !== null) clearTimeout(timer);
-  timer = setTimeout(() => {
-    timer = null;
-    // automatic: a failure waits for the next change to try again
-    backupNow().catch(() => {});
-  }, delayMs);
-}
-
-/** The store calls this on every write of trip data. */
-export function startAutomaticBackup(): void {
-  setDataChangeListener(() => scheduleAccountBackup(BACKUP_DELAY_MS));
 }
 
 export async function listAccountBackups(): Promise<unknown[]> {

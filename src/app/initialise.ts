@@ -1,8 +1,8 @@
-import { startAutomaticBackup } from '../account/backup';
+import { startAutomaticBackup } from '../account/backupSchedule';
 import { databaseBlocker } from '../platform/databaseAccess';
 import { openAppStore } from '../store/open';
 import { DatabaseHeldElsewhere, SchemaUpgradeError } from '../store/schema';
-import { installNotificationPresentation } from '../sync/notifications';
+import { installForegroundPresentation as installNotificationPresentation } from '../platform/notifications';
 import { blockerText, ExplainedLoadFailure, HeldElsewhereFailure } from './LoadFailurePage';
 import { takeEarlyOpening } from './earlyOpening';
 

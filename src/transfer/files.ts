@@ -3,6 +3,7 @@
 import { pickFile } from '../platform/documentPicker';
 import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeText } from '../platform/files';
 import { isShareAvailable, saveFile, shareFile } from '../platform/share';
+import { withSharedParts } from '../platform/sharedParts';
 import { getTrip } from '../store';
 import { errorText } from '../errorText';
 import { isTripBundle, type InboundTripBundle } from './bundleFormat';
@@ -120,7 +121,7 @@ export async function pickAndImportAnyTrip(loadUrl: UrlLoader = fetch): Promise<
   const bundle = parseBundle(text);
   if (bundle) return { ...importTripBundleWithNote(bundle), geocoded: false };
   // the reader of AI itineraries is big and rarely needed: fetched only now
-  const { aiTextProblem, createTripFromParsed, parseAiTrip } = await import('./aiImport');
+  const { aiTextProblem, createTripFromParsed, parseAiTrip } = await withSharedParts(() => import('./aiImport'));
   const problem = aiTextProblem(text);
   if (problem) throw new Error(problem);
   const parsed = parseAiTrip(text);

@@ -2,6 +2,7 @@
 // build splits at each `import()`), fetched once the app is drawn, so that
 // by the time one is asked for it is usually there already.
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { withSharedParts } from '../../platform/sharedParts';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -16,7 +17,7 @@ export function lazyComponent<P extends object>(load: Loader<P>): ComponentType<
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () => {
-    pending ??= load().then(
+    pending ??= withSharedParts(load).then(
       (component) => {
         loaded = component;
         return component;
@@ -48,7 +49,7 @@ export function lazyModule<M>(load: () => Promise<M>): <R>(run: (module: M) => R
   let loaded: M | null = null;
   let pending: Promise<M> | null = null;
   const fetchOnce = () => {
-    pending ??= load().then(
+    pending ??= withSharedParts(load).then(
       (module) => {
         loaded = module;
         return module;

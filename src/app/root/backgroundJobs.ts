@@ -6,11 +6,14 @@ import { onFileDrop } from '../../platform/fileDrop';
 import { onForeground } from '../../platform/foreground';
 import { getInitialLink, onLink } from '../../platform/incomingLinks';
 import { getTrip } from '../../store';
-import { rescheduleAll, startAutoSync, syncAllTrips } from '../../sync';
 import type { InboundTripBundle } from '../../transfer/bundleFormat';
 import { parseBundle, readPickedFile } from '../../transfer/files';
 import { importTripBundleWithNote } from '../../transfer/tripBundle';
 import { confirm } from '../confirm';
+import { lazyModule } from '../controls/lazy';
+
+// sync comes after the first screen: its jobs start once it is here
+const withSync = lazyModule(() => import('../../sync'));
 
 /** The reminders are rebuilt this long after the last change. */
 export const RESCHEDULE_DELAY_MS = 3000;
@@ -51,7 +54,7 @@ export function useBackgroundJobs(version: number, host: BackgroundJobsHost): vo
   latest.current = host;
 
   useEffect(() => {
-    const timer = setTimeout(() => void rescheduleAll(), RESCHEDULE_DELAY_MS);
+    const timer = setTimeout(() => void withSync((sync) => sync.rescheduleAll()).catch(() => undefined), RESCHEDULE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [version]);
 
@@ -76,9 +79,12 @@ export function useBackgroundJobs(version: number, host: BackgroundJobsHost): vo
       confirm(IMPORTED_TITLE, note ? `${text}\n${note}` : text);
     };
 
-    const stopSync = startAutoSync(refresh);
+    let stopSync = () => {};
+    withSync((sync) => {
+      if (isAlive) stopSync = sync.startAutoSync(refresh);
+    }).catch(() => undefined); // offline with a new build: the next start tries again
     const stopForeground = onForeground(() => {
-      syncAllTrips().then(
+      withSync((sync) => sync.syncAllTrips()).then(
         (isChanged) => {
           if (isChanged) refresh();
         },

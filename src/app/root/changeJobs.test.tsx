@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { scheduleAccountBackup } from '../../account/backup';
+import { scheduleAccountBackup } from '../../account/backupSchedule';
 import { dropFile, fileDropListenerCount } from '../../platform/doubles/fileDrop';
 import { memoryFiles } from '../../platform/doubles/files';
 import { comeToForeground, foregroundListenerCount } from '../../platform/doubles/foreground';
@@ -28,7 +28,7 @@ jest.mock('../../sync/notifications/reschedule', () => wrap('../../sync/notifica
 jest.mock('../../sync/notifications/budgetAlert', () => wrap('../../sync/notifications/budgetAlert', 'checkBudgetAlert'));
 jest.mock('../../sync/schedulePush', () => wrap('../../sync/schedulePush', 'schedulePush'));
 jest.mock('../../sync/autoSync', () => wrap('../../sync/autoSync', 'syncAllTrips'));
-jest.mock('../../account/backup', () => wrap('../../account/backup', 'scheduleAccountBackup'));
+jest.mock('../../account/backupSchedule', () => wrap('../../account/backupSchedule', 'scheduleAccountBackup'));
 
 const device = jest.requireMock<typeof import('../../platform/doubles/notifications')>('../../platform/notifications');
 
