@@ -1,13 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { applyTheme } from '../../../app/theme';
-import { config } from '../../../config';
 import { formatMoney } from '../../../calc/money';
 import { addExpense, getExpenses } from '../../../store/expenses';
 import { addMember, getMembers } from '../../../store/members';
 import { createTrip } from '../../../store/trips';
 import { pinClock } from '../../../testing/clock';
-import { freshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
+import { useRateService } from '../../../testing/rateService';
 import { resetExchangeRatesMemory } from '../../../transfer/exchangeRates';
 import { rememberDayTable } from '../../../transfer/dayRates';
 import { renderBudget } from '../../../testing/budgetHarness';
@@ -18,28 +16,7 @@ const NNBSP = '\u202F';
 const NBSP = '\u00A0';
 const money = (n: number) => formatMoney(n, 'EUR');
 
-let store: ReturnType<typeof freshStore>;
-let stub: ServiceStub;
-let reply: StubReply;
-const realFetch = globalThis.fetch;
-const realUrl = config.exchangeRatesUrl;
-
-beforeEach(async () => {
-  applyTheme(false);
-  resetExchangeRatesMemory();
-  store = freshStore();
-  reply = { status: 503 };
-  stub = await startServiceStub(() => reply);
-  config.exchangeRatesUrl = stub.url;
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
-});
-
-afterEach(async () => {
-  globalThis.fetch = realFetch;
-  config.exchangeRatesUrl = realUrl;
-  await stub.close();
-  store.close();
-});
+const rates = useRateService(() => applyTheme(false));
 
 function tokyo() {
   const trip = createTrip({ name: 'Tokyo', meName: 'Ana', currency: 'EUR' });
@@ -75,7 +52,7 @@ test('rows show both amounts; a row waiting for its rate says so and counts 0 un
   expect(screen.getByTestId('budget-total-amount')).toHaveTextContent(money(11.2));
 
   // the service answers: the waiting one is converted, and the screen asked to redraw
-  reply = { body: { result: 'success', rates: { EUR: 1, JPY: 160 } } };
+  rates.answer({ body: { result: 'success', rates: { EUR: 1, JPY: 160 } } });
   resetExchangeRatesMemory();
   bumps.mockClear();
   renderBudget(tripId, bumps);

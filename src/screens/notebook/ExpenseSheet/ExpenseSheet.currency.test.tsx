@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ConfirmHost } from '../../../app/confirm';
-import { config } from '../../../config';
 import { addExpense, getExpense, getExpenses } from '../../../store/expenses';
 import { addMember, getMembers } from '../../../store/members';
 import { createTrip } from '../../../store/trips';
 import type { Expense } from '../../../store/types';
 import { pinClock } from '../../../testing/clock';
-import { freshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
-import { resetExchangeRatesMemory } from '../../../transfer/exchangeRates';
+import { useRateService } from '../../../testing/rateService';
 import { rememberDayTable } from '../../../transfer/dayRates';
 import { ExpenseSheet } from './ExpenseSheet';
 
@@ -16,27 +13,7 @@ pinClock(2026, 3, 14, 10);
 
 const NBSP = '\u00A0';
 
-let store: ReturnType<typeof freshStore>;
-let stub: ServiceStub;
-let reply: StubReply;
-const realFetch = globalThis.fetch;
-const realUrl = config.exchangeRatesUrl;
-
-beforeEach(async () => {
-  resetExchangeRatesMemory();
-  store = freshStore();
-  reply = { status: 503 };
-  stub = await startServiceStub(() => reply);
-  config.exchangeRatesUrl = stub.url;
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
-});
-
-afterEach(async () => {
-  globalThis.fetch = realFetch;
-  config.exchangeRatesUrl = realUrl;
-  await stub.close();
-  store.close();
-});
+const rates = useRateService();
 
 function setup() {
   const trip = createTrip({ name: 'Tokyo', meName: 'Ana', currency: 'EUR' });
@@ -67,7 +44,7 @@ function pickYen() {
 
 async function settle() {
   // the day's table is asked for as soon as a foreign currency is chosen
-  await waitFor(() => expect(stub.requests.length).toBeGreaterThan(0));
+  await waitFor(() => expect(rates.requests.length).toBeGreaterThan(0));
   await act(async () => undefined);
 }
 
@@ -87,7 +64,7 @@ test('offline with no rate ever fetched: the expense is saved waiting, counted 0
 
 test('with the day’s rate: both amounts shown, the rate and its day stored', async () => {
   const { tripId } = setup();
-  reply = { body: { result: 'success', rates: { EUR: 1, JPY: 160.71 } } };
+  rates.answer({ body: { result: 'success', rates: { EUR: 1, JPY: 160.71 } } });
   open(tripId);
   type('Libellé', 'Ramen');
   pickYen();
