@@ -1,7 +1,7 @@
 // The maker's server: one Fastify instance that serves the web app, the
 // version file, and the services the app talks to.
 import { randomUUID } from 'node:crypto';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { createServerLog } from './log';
 import { registerWebApp } from './webApp';
 import { registerVersionFile, type VersionSource } from './versionFile';
@@ -69,7 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     loggerInstance: options.log ?? createServerLog(),
     genReqId: () => randomUUID(),
     // a relay polled every few seconds would log two lines a poll: answers are told at debug below
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // a number of hops trusts the nearest ones, as proxy-addr counts them
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,

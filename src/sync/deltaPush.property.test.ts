@@ -105,6 +105,8 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
     for (let i = 0; i < ops; i++) {
       now += 1000;
       await OPS[random.below(OPS.length)](world.devices[random.below(2)], trip.id, random, i);
+      // a push a sync scheduled leaves before the next edit, never beside it at the whim of the machine's load
+      for (const d of world.devices) await d.settled();
     }
     for (const d of world.devices) d.isOnline = true;
     for (let round = 0; round < 3; round++) {
