@@ -8,6 +8,6 @@ installSharedParts();
 // that no other build fetches.
 start(
   process.env.EXPO_PUBLIC_E2E === '1'
-    ? () => void withSharedParts(() => import('./src/testBuild/browserHooks')).then((hooks) => hooks.installTestHooks())
+    ? () => withSharedParts(() => import('./src/testBuild/browserHooks')).then((hooks) => hooks.installTestHooks())
     : undefined,
 );

@@ -76,13 +76,17 @@ export function Startup({ init = initialise }: { init?: () => Promise<void> }) {
   );
 }
 
-/** `onReady` runs once the store is open (the test build hands its browser handle here). */
-export function start(onReady?: () => void): void {
+/**
+ * `onReady` runs once the store is open, and the app is drawn on the open
+ * store only after it is done: the test build hands its browser handle here,
+ * so that a test never finds the screen before the handle.
+ */
+export function start(onReady?: () => Promise<void> | void): void {
   installGlobalHandler();
   holdSplash();
   // the database, the typefaces and the first render all start at once
-  const opening = initialise();
-  opening.then(onReady, () => undefined);
+  const opened = initialise();
+  const opening = onReady ? opened.then(onReady) : opened;
   startLoadingFonts(fontsOf(SHARED_FONTS));
   // handled where it is awaited; this keeps it from being reported twice
   opening.catch(() => undefined);
