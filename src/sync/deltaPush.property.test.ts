@@ -14,6 +14,8 @@ import { nodeFetch } from '../testing/serviceStub';
 import { seededRandom } from '../testing/seededRandom';
 
 const RELAYS: [string, string | null][] = [['SQLite', null]];
+/** Both worlds of a seed start from the same instant. */
+const EPOCH = Date.now();
 if (process.env.TEST_DATABASE_URL) RELAYS.push(['PostgreSQL', process.env.TEST_DATABASE_URL]);
 
 /** A relay of an older version: changes are refused as an unknown method. */
@@ -92,7 +94,9 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
   const comparable = (bundle: TripBundle) => bundleFingerprint({ ...bundle, trip: { ...bundle.trip, shareCode: null } });
 
   async function play(world: (typeof worlds)[number], seed: number): Promise<{ relay: string; devices: string[] }> {
-    let now = 1_800_000_000_000 + seed * 10_000_000;
+    // from the real clock, not a fixed day: on PostgreSQL other suites' relays keep the same
+    // table, and their upkeep removes documents dated long before their own today
+    let now = EPOCH + seed * 10_000_000;
     jest.spyOn(Date, 'now').mockImplementation(() => now);
     jest.spyOn(Math, 'random').mockImplementation(seededRandom(seed * 31 + 7));
     const next = seededRandom(seed);
