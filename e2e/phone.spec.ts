@@ -39,8 +39,8 @@ const PHONES = [
   { name: '430', width: 430, height: 932 },
 ] as const;
 
-// No tile server here: the map spec owns its port, and a second one started by this spec at the
-// same moment in another worker would take it from it. Tiles are not what is checked here.
+// No tile server here: the map tests own its port, and a second one started from this file at the
+// same moment in another worker would take it from them. Tiles are not what is checked here.
 
 // Lyon, pins about 5 km apart over two days
 const STEPS = [
