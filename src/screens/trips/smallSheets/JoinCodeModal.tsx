@@ -61,17 +61,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
   if (asking !== null) {
     return (
       <DialogFrame visible onDismiss={onClose} testID="join-code" label={T.whoTitle}>
-        <View style={styles.header}>
-          <View style={styles.titles}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
-              {T.whoTitle}
-            </Text>
-            <ThemedText tone="textMuted" style={styles.subtitle}>
-              {T.whoText}
-            </ThemedText>
-          </View>
-          <CloseButton onPress={onClose} />
-        </View>
+        <DialogHeader title={T.whoTitle} subtitle={T.whoText} onClose={onClose} />
         {joinedTravellers(asking).map((m) => (
           <Pressable
             key={m.id}
@@ -93,17 +83,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
 
   return (
     <DialogFrame visible onDismiss={onClose} testID="join-code" label={T.title}>
-      <View style={styles.header}>
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
-            {T.title}
-          </Text>
-          <ThemedText tone="textMuted" style={styles.subtitle}>
-            {T.subtitle}
-          </ThemedText>
-        </View>
-        <CloseButton onPress={onClose} />
-      </View>
+      <DialogHeader title={T.title} subtitle={T.subtitle} onClose={onClose} />
       <ThemedInput
         accessibilityLabel={T.codeLabel}
         placeholder={T.placeholder}
@@ -121,6 +101,23 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
       />
       <Btn label={isJoining ? T.joining : T.join} disabled={isJoining || code.trim() === ''} onPress={() => void join()} />
     </DialogFrame>
+  );
+}
+
+/** The dialog's title and line under it, with its close button: the same for both of its steps. */
+function DialogHeader({ title, subtitle, onClose }: { title: string; subtitle: string; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.titles}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+          {title}
+        </Text>
+        <ThemedText tone="textMuted" style={styles.subtitle}>
+          {subtitle}
+        </ThemedText>
+      </View>
+      <CloseButton onPress={onClose} />
+    </View>
   );
 }
 
