@@ -19,6 +19,21 @@ const TESTS = [
 const TEST_GLOBALS = Object.fromEntries(
   ['jest', 'describe', 'test', 'it', 'expect', 'beforeAll', 'beforeEach', 'afterAll', 'afterEach'].map((name) => [name, 'readonly']),
 );
+const NO_TEST_GLOBALS = Object.keys(TEST_GLOBALS).map((name) => ({ name, message: 'Test code lives next to the tests.' }));
+// The app reaches the network through platform/http only; tests point its services through the double.
+const NO_NETWORK_GLOBALS = ['fetch', 'XMLHttpRequest'].map((name) => ({
+  name,
+  message: 'Requests go through `request` of src/platform/http (tests: pointService of src/platform/doubles/http).',
+}));
+const configMessage = 'Tests point an outside service with pointService (src/platform/doubles/http), not by writing config.';
+const NO_CONFIG_WRITES = [
+  { selector: "AssignmentExpression > MemberExpression.left[object.name='config']", message: configMessage },
+  { selector: "UpdateExpression > MemberExpression.argument[object.name='config']", message: configMessage },
+  {
+    selector: "CallExpression[callee.object.name='Object'][callee.property.name='assign'] > Identifier.arguments:first-child[name='config']",
+    message: configMessage,
+  },
+];
 
 // The kit: what every screen may build with from src/app.
 const KIT = [
@@ -49,7 +64,13 @@ const zones = [
     [abs('src/store/**'), abs('src/platform/**'), abs('src/calc/**')],
     'store imports only platform (and pure calc).',
   ),
-  layer('./src/platform/**', './src/**', [abs('src/platform/**')], 'platform imports nothing of the app.'),
+  // the network's one module reads the services' addresses from the build settings
+  layer(
+    './src/platform/**',
+    './src/**',
+    [abs('src/platform/**'), abs('src/config.{ts,d.ts}')],
+    'platform imports nothing of the app but its build settings (config).',
+  ),
   layer('./src/wire/**', './src/**', [abs('src/wire/**')], 'wire is what the app and the server agree on: it imports nothing of the app.'),
   ...['transfer', 'sync', 'account'].map((service) =>
     layer(
@@ -140,7 +161,7 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: {
       'import/no-restricted-paths': ['error', { zones }],
-      'no-restricted-globals': ['error', ...Object.keys(TEST_GLOBALS).map((name) => ({ name, message: 'Test code lives next to the tests.' }))],
+      'no-restricted-globals': ['error', ...NO_TEST_GLOBALS, ...NO_NETWORK_GLOBALS],
       'no-restricted-syntax': [
         'error',
         { selector: `Literal[value=${SQL}]`, message: sqlMessage },
@@ -151,6 +172,20 @@ module.exports = defineConfig([
   {
     files: ['src/store/**'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-globals': ['error', ...NO_TEST_GLOBALS] },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/testBuild/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-globals': ['error', ...NO_NETWORK_GLOBALS] },
+  },
+  {
+    files: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...NO_CONFIG_WRITES] },
   },
   {
     files: ['server/**/*.ts'],

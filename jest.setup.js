@@ -22,5 +22,9 @@ jest.mock('./src/platform/secureStore', () => require('./src/platform/doubles/se
 jest.mock('./src/platform/share', () => require('./src/platform/doubles/share'));
 jest.mock('./src/platform/webView', () => require('./src/platform/doubles/webView'));
 
+// The network reaches only 127.0.0.1, where a test points a named service
+// (src/platform/doubles/http.ts); jest.lazy.js forgets the pointings after each test.
+jest.mock('./src/platform/http', () => require('./src/platform/doubles/http'));
+
 // The relay's change feed opens only in tests that hand it a socket to 127.0.0.1.
 require('./src/sync/changeFeed').setFeedSocketFactory(null);

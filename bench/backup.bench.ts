@@ -8,13 +8,12 @@
 // next cost up and down.
 import './platformDoubles';
 import { randomBytes } from 'node:crypto';
-import { config } from '../src/config';
 import * as store from '../src/store';
 import { memoryFiles } from '../src/platform/doubles/files';
 import { resetSecureStore } from '../src/platform/doubles/secureStore';
 import { freshStore } from '../src/testing/freshStore';
 import { nodeFetch } from '../src/testing/serviceStub';
-import { setAccountFetch, type AccountFetch } from '../src/account/client';
+import { pointService, resetHttp, type Sender } from '../src/platform/doubles/http';
 import { loginAccount, registerAccount } from '../src/account/account';
 import { backupNow, exportAccountBackup } from '../src/account/backup';
 import { newDataKey, PHONE_SCRYPT, unwrapDataKey, wrapDataKey } from '../src/account/backupCrypto';
@@ -31,8 +30,8 @@ const PASSWORD = 'soleil-de-lisbonne';
 /** The account client's fetch, counting the request bodies it sends. */
 function countingFetch() {
   const counter = { bytes: 0, requests: 0 };
-  const fetchFn: AccountFetch = async (url, init) => {
-    counter.bytes += Buffer.byteLength(init.body);
+  const fetchFn: Sender = async (url, init) => {
+    counter.bytes += Buffer.byteLength(init.body ?? '');
     counter.requests += 1;
     return nodeFetch(url, init);
   };
@@ -64,8 +63,7 @@ async function measureBackups(port: number): Promise<void> {
   resetSecureStore();
   memoryFiles.clear();
   const { counter, fetchFn } = countingFetch();
-  setAccountFetch(fetchFn);
-  config.accountUrl = `http://127.0.0.1:${port}/voyage-account`;
+  pointService('account', `http://127.0.0.1:${port}/voyage-account`, fetchFn);
   try {
     const email = `banc-${Date.now()}@example.org`;
     // signed up on the empty phone, so that the first backup measured is the heavy one alone
@@ -106,7 +104,7 @@ async function measureBackups(port: number): Promise<void> {
     clearAccountSession();
     restoreDb.close();
   } finally {
-    setAccountFetch(null);
+    resetHttp();
   }
 }
 

@@ -3,15 +3,14 @@
 // wire both ways) and the time of the push, sending what changed beside
 // sending the whole document as before (a relay that takes no changes).
 // Seven runs each: min, median and max.
+import './platformDoubles';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { config } from '../src/config';
 import * as store from '../src/store';
 import { db as database } from '../src/store/database';
 import { freshStore } from '../src/testing/freshStore';
 import { pushTripChanges } from '../src/sync/sharedPush';
-import { setSyncTransport } from '../src/sync/endpoint';
-import type { SyncFetch } from '../src/sync/httpSyncProvider';
+import { pointService, resetHttp, type Sender } from '../src/platform/doubles/http';
 import { exportTripBundle } from '../src/transfer/tripBundle';
 import { sqlitePlace } from '../server/testing/backends';
 import { startChildServer } from '../server/testing/childServer';
@@ -29,7 +28,7 @@ interface Counter {
 function countingClient(isWholeOnly: boolean) {
   const agent = new http.Agent({ keepAlive: true });
   const counter: Counter = { body: 0, wire: 0 };
-  const send: SyncFetch = (url, init) => {
+  const send: Sender = (url, init) => {
     if (isWholeOnly && init.method === 'PATCH') return Promise.resolve({ status: 405, headers: {}, text: async () => '' });
     return new Promise((resolve, reject) => {
       const headers: Record<string, string> = { ...init.headers, 'Accept-Encoding': 'br, gzip' };
@@ -68,9 +67,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 const show = (s: { min: number; median: number; max: number }, unit: (n: number) => string) =>
   `min ${unit(s.min)}  median ${unit(s.median)}  max ${unit(s.max)}`;
 
-async function measure(tripId: string, isWholeOnly: boolean) {
+async function measure(relayUrl: string, tripId: string, isWholeOnly: boolean) {
   const client = countingClient(isWholeOnly);
-  setSyncTransport(client.send);
+  pointService('relay', relayUrl, client.send);
   const payer = store.getMembers(tripId)[0].id;
   // in step with the relay first (and, for the older relay, told it takes no changes)
   store.addExpense({ tripId, label: 'Mise en route', amount: 1, paidBy: payer });
@@ -96,14 +95,13 @@ export default async function main(): Promise<void> {
   const place = sqlitePlace();
   const relay = await startChildServer(place.env);
   const db = freshStore();
-  const built = config.syncUrl;
+  const relayUrl = `http://127.0.0.1:${relay.port}/voyage-sync`;
   try {
-    config.syncUrl = `http://127.0.0.1:${relay.port}/voyage-sync`;
     const heavy = database.transaction(buildHeavyTrip);
     const whole = Buffer.from(JSON.stringify(exportTripBundle(heavy)));
     console.log(`heavy trip: ${kb(whole.length)} as JSON, ${kb(zlib.gzipSync(whole).length)} gzipped`);
-    const changes = await measure(heavy, false);
-    const full = await measure(heavy, true);
+    const changes = await measure(relayUrl, heavy, false);
+    const full = await measure(relayUrl, heavy, true);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(`one new expense, changes:        body ${show(changes.body, kb)}  (goal ≤ ${kb(GOAL_BYTES)})`);
     console.log(`one new expense, whole document: body ${show(full.body, kb)}`);
@@ -114,8 +112,7 @@ export default async function main(): Promise<void> {
     console.log(`one new expense, whole document: push ${show(full.ms, ms)}`);
     console.log(`  push time, changes / whole: ${(changes.ms.median / full.ms.median).toFixed(2)}×`);
   } finally {
-    setSyncTransport(null);
-    config.syncUrl = built;
+    resetHttp();
     db.close();
     await relay.stop('SIGTERM');
     place.remove();

@@ -5,16 +5,17 @@
 // beside the bare conditional GETs it makes, also right after a write that
 // concerns no shared trip. Then a merge of the heavy trip with 50 changes on
 // each side beside one adoption of it.
+import './platformDoubles';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { config } from '../src/config';
 import * as store from '../src/store';
 import { db as database } from '../src/store/database';
 import { freshStore } from '../src/testing/freshStore';
 import { pushTrip } from '../src/sync/pushPull';
 import { syncAllTrips, AUTO_SYNC_INTERVAL_MS } from '../src/sync/autoSync';
-import { setSyncTransport } from '../src/sync/endpoint';
-import { syncAddress, type SyncFetch } from '../src/sync/httpSyncProvider';
+import { pointService, resetHttp, type Sender } from '../src/platform/doubles/http';
+import { serviceUrl } from '../src/platform/http';
+import { syncAddress } from '../src/sync/httpSyncProvider';
 import { mergeTripBundles } from '../src/sync/merge';
 import { adoptTripBundle, exportTripBundle } from '../src/transfer/tripBundle';
 import type { TripBundle } from '../src/transfer/bundleFormat';
@@ -68,7 +69,7 @@ function sharedTrip(name: string, expenses: number): string {
 function countingClient(isConditional: boolean) {
   const agent = new http.Agent({ keepAlive: true });
   const counter = { bytes: 0 };
-  const send: SyncFetch = (url, init) =>
+  const send: Sender = (url, init) =>
     new Promise((resolve, reject) => {
       const headers: Record<string, string> = { ...init.headers };
       if (!isConditional) delete headers['If-None-Match'];
@@ -103,7 +104,7 @@ async function measureIdle(label: string, tripIds: string[]): Promise<void> {
   const figures: Record<'before' | 'after', { bytes: number; tick: number }> = { before: { bytes: 0, tick: 0 }, after: { bytes: 0, tick: 0 } };
   for (const mode of ['before', 'after'] as const) {
     const client = countingClient(mode === 'after');
-    setSyncTransport(client.send);
+    pointService('relay', serviceUrl('relay'), client.send);
     if (await syncAllTrips()) throw new Error('an unchanged trip was replaced');
     client.counter.bytes = 0;
     await syncAllTrips();
@@ -113,12 +114,12 @@ async function measureIdle(label: string, tripIds: string[]): Promise<void> {
     if (mode === 'after') {
       // the same conditional GETs, bare: what no client work can remove
       const tags = await Promise.all(
-        codes.map(async (code) => (await client.send(syncAddress(config.syncUrl, code), { method: 'GET', headers: {} })).headers),
+        codes.map(async (code) => (await client.send(syncAddress(serviceUrl('relay'), code), { method: 'GET', headers: {} })).headers),
       );
       const bare = await medianMsAsync(async () => {
         for (let i = 0; i < codes.length; i++) {
           const etag = (tags[i] as Record<string, string>).etag;
-          await client.send(`${syncAddress(config.syncUrl, codes[i])}&_t=${Date.now()}`, {
+          await client.send(`${syncAddress(serviceUrl('relay'), codes[i])}&_t=${Date.now()}`, {
             method: 'GET',
             headers: { 'Cache-Control': 'no-cache', 'If-None-Match': etag },
           });
@@ -145,7 +146,7 @@ async function measureIdle(label: string, tripIds: string[]): Promise<void> {
     }
     client.close();
   }
-  setSyncTransport(null);
+  pointService('relay', serviceUrl('relay'));
   const hour = (n: number) => n * TICKS_PER_HOUR;
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(bytes < 1e6 ? 3 : 1)} MB`;
   const { before, after } = figures;
@@ -185,9 +186,8 @@ export default async function main(): Promise<void> {
   const place = sqlitePlace();
   const relay = await startChildServer(place.env);
   const db = freshStore();
-  const built = config.syncUrl;
   try {
-    config.syncUrl = `http://127.0.0.1:${relay.port}/voyage-sync`;
+    pointService('relay', `http://127.0.0.1:${relay.port}/voyage-sync`);
     const twenty = Array.from({ length: 20 }, (_, i) => sharedTrip(`Voyage ${i}`, 100));
     const kb = Buffer.byteLength(JSON.stringify(exportTripBundle(twenty[0]))) / 1024;
     await measureIdle(`20 trips of ${kb.toFixed(0)} KB`, twenty);
@@ -198,7 +198,7 @@ export default async function main(): Promise<void> {
     store.setTripHidden(heavy, true);
     measureMerge();
   } finally {
-    config.syncUrl = built;
+    resetHttp();
     db.close();
     await relay.stop('SIGTERM');
     place.remove();

@@ -42,3 +42,22 @@ export const config = {
 };
 
 export type AppConfig = typeof config;
+
+/** The outside services the app sends requests to, by name. */
+export type ServiceName = 'relay' | 'account' | 'version' | 'photon' | 'nominatim' | 'weather' | 'photos' | 'rates';
+
+const SERVICE_ADDRESSES: Record<ServiceName, () => string> = {
+  relay: () => config.syncUrl,
+  account: () => config.accountUrl,
+  version: () => config.versionUrl,
+  photon: () => config.photonUrl,
+  nominatim: () => config.nominatimUrl,
+  weather: () => config.openMeteoUrl,
+  photos: () => config.commonsUrl,
+  rates: () => config.exchangeRatesUrl,
+};
+
+/** The base address the build gives a service, without a trailing slash for the outside ones. */
+export function builtServiceAddress(name: ServiceName): string {
+  return SERVICE_ADDRESSES[name]();
+}

@@ -7,7 +7,8 @@ import { nodeFetch } from '../testing/serviceStub';
 import { isTripBundle } from '../transfer/bundleFormat';
 import { loginAccount, registerAccount } from './account';
 import { backupNow, exportAccountBackup, listAccountBackups, scheduleAccountBackup, startAutomaticBackup } from './backup';
-import { accountRequest, type AccountFetch } from './client';
+import type { Sender } from '../platform/doubles/http';
+import { accountRequest } from './client';
 import { restoreAccountBackup } from './restore';
 import { newEmail, PASSWORD, planTrip, useAccountService, useAccountEndpoint } from '../testing/testAccountService';
 
@@ -150,7 +151,7 @@ describe('backup and restore through the service', () => {
   test('signed out, backupNow sends nothing', async () => {
     const sent: string[] = [];
     useAccountEndpoint(bed.service.url, (url, init) => {
-      sent.push(init.body);
+      sent.push(init.body ?? '');
       return nodeFetch(url, init);
     });
     await backupNow();
@@ -179,8 +180,8 @@ describe('backup and restore through the service', () => {
 describe('the automatic backup', () => {
   let sent: string[];
   let answered: Promise<unknown>[];
-  const recordingFetch: AccountFetch = (url, init) => {
-    sent.push((JSON.parse(init.body) as { action: string }).action);
+  const recordingFetch: Sender = (url, init) => {
+    sent.push((JSON.parse(init.body ?? '') as { action: string }).action);
     const answer = nodeFetch(url, init);
     answered.push(answer);
     return answer;

@@ -1,5 +1,4 @@
 // One POST per action to the account endpoint, with the stored session.
-import { config } from '../config';
 import {
   ACCOUNT_ERRORS,
   CSRF_HEADER,
@@ -10,6 +9,7 @@ import {
 } from '../wire/account';
 import { isJsonObject } from '../wire/json';
 import { readServiceObject } from '../transfer/serviceAnswer';
+import { request, serviceUrl } from '../platform/http';
 import { clearAccountSession, getAccountEmail, getCsrfToken, getSessionToken } from './session';
 
 export const ACCOUNT_UNREACHABLE = 'Connexion compte impossible.';
@@ -23,23 +23,6 @@ export class AccountSessionExpiredError extends Error {
 }
 
 export type { AccountAction };
-
-export interface AccountFetchResponse {
-  status: number;
-  text(): Promise<string>;
-}
-
-export type AccountFetch = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
-) => Promise<AccountFetchResponse>;
-
-let fetchOverride: AccountFetch | null = null;
-
-/** Tests hand in a fetch that reaches 127.0.0.1; null goes back to the global one. */
-export function setAccountFetch(next: AccountFetch | null): void {
-  fetchOverride = next;
-}
 
 export type AccountAnswer = Record<string, unknown>;
 
@@ -64,7 +47,7 @@ export async function accountRequest(action: AccountAction, fields: Record<strin
   let status: number;
   let text: string;
   try {
-    const response = await (fetchOverride ?? fetch)(config.accountUrl, { method: 'POST', headers, body });
+    const response = await request('account', serviceUrl('account'), { method: 'POST', headers, body });
     status = response.status;
     text = await response.text();
   } catch {

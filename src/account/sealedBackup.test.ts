@@ -23,7 +23,8 @@ import { loginAccount, registerAccount, unlockAccountBackups } from './account';
 import { backupNow } from './backup';
 import { openDocument, unwrapDataKey, WRONG_BACKUP_PASSWORD, type KeyEnvelope, fromBase64 } from './backupCrypto';
 import { BACKUPS_LOCKED, isBackupLocked, isWaitingForOldPassword, startBackupsAnew } from './backupKey';
-import { accountRequest, type AccountFetch } from './client';
+import type { Sender } from '../platform/doubles/http';
+import { accountRequest } from './client';
 import { restoreAccountBackup } from './restore';
 
 const BACKENDS: [string, string | null][] = [['SQLite', null]];
@@ -47,8 +48,9 @@ function addFile(tripId: string, n: number, bytes: number) {
 /** A fetch that keeps every request body of each action, on its way to the real service. */
 function recordingFetch() {
   const sent: { action: string; body: string }[] = [];
-  const fetchFn: AccountFetch = async (url, init) => {
-    sent.push({ action: (JSON.parse(init.body) as { action: string }).action, body: init.body });
+  const fetchFn: Sender = async (url, init) => {
+    const body = init.body ?? '';
+    sent.push({ action: (JSON.parse(body) as { action: string }).action, body });
     return nodeFetch(url, init);
   };
   const bytes = (from = 0) => sent.slice(from).reduce((sum, r) => sum + Buffer.byteLength(r.body), 0);

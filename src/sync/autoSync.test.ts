@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { config } from '../config';
+import { pointService } from '../platform/doubles/http';
 import { addMember, createTrip, deleteTrip, getExpenses, setTripHidden, getTripSync } from '../store';
 import { getWriteStamp } from '../store/database';
 import { joinByCode } from './join';
@@ -75,7 +75,7 @@ describe('schedulePush', () => {
       'no http(s) endpoint',
       () => {
         const id = sharedTrip().id;
-        config.syncUrl = 'voyage-sync';
+        pointService('relay', 'voyage-sync');
         return id;
       },
     ],
@@ -108,7 +108,7 @@ describe('schedulePush', () => {
     expect(isPushPending(trip.id)).toBe(false);
     expect(getTripSync(trip.id).synced).toBe(localFp(trip.id));
 
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     expect(await autoPull(trip.id)).toBe(true);
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
   });
@@ -150,13 +150,8 @@ describe('syncAllTrips', () => {
     createTrip({ name: 'Solo' });
     for (const t of [changed, unchanged, hidden]) await pushTrip(t.id);
     setTripHidden(hidden.id, true);
-    await storeAsPartner(
-      relay,
-      transport,
-      changed.shareCode!,
-      withPartnerExpense(asPartner(changed.id), 'Vin', 9, memberIds(changed.id).partner),
-    );
-    await storeAsPartner(relay, transport, hidden.shareCode!, withPartnerExpense(asPartner(hidden.id), 'Bus', 4, memberIds(hidden.id).partner));
+    await storeAsPartner(relay, changed.shareCode!, withPartnerExpense(asPartner(changed.id), 'Vin', 9, memberIds(changed.id).partner));
+    await storeAsPartner(relay, hidden.shareCode!, withPartnerExpense(asPartner(hidden.id), 'Bus', 4, memberIds(hidden.id).partner));
     relay.requests.length = 0;
 
     expect(await syncAllTrips()).toBe(true);
@@ -206,7 +201,7 @@ describe('startAutoSync', () => {
     expect(gets()).toBe(2);
     expect(onChange).not.toHaveBeenCalled();
 
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     await advance(7000);
     expect(onChange).toHaveBeenCalledTimes(1);
     stop();
@@ -217,7 +212,7 @@ describe('startAutoSync', () => {
   test('a run under way when stopped finishes without reaching the callback', async () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     const onChange = jest.fn();
     const stop = startAutoSync(onChange, 1000);
     stop();
@@ -256,7 +251,7 @@ describe('a grouped shared trip', () => {
     await pushTrip(trip.id);
     const sent = withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner);
     const remote = { ...sent, members: sent.members.map((m) => ({ ...m, profileKey: key })) };
-    await storeAsPartner(relay, transport, trip.shareCode!, remote);
+    await storeAsPartner(relay, trip.shareCode!, remote);
 
     expect(await autoPull(trip.id)).toBe(true);
     expect(getExpenses(trip.id).map((e) => e.label)).toContain('Vin');
@@ -274,7 +269,7 @@ describe('a grouped shared trip', () => {
     addMember(trip.id, 'Anna');
     const remote = { ...asPartner(trip.id), members: asPartner(trip.id).members.map((m) => ({ ...m, profileKey: null })) };
     deleteTrip(trip.id);
-    await storeAsPartner(relay, transport, trip.shareCode!, remote);
+    await storeAsPartner(relay, trip.shareCode!, remote);
 
     expect(await joinByCode(trip.shareCode!)).toBe(trip.id);
     const written = getWriteStamp().writes;

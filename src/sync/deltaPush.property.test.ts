@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
-import type { SyncFetch } from './httpSyncProvider';
+import type { Sender } from '../platform/doubles/http';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
 import { nodeFetch } from '../testing/serviceStub';
@@ -19,7 +19,7 @@ const EPOCH = Date.now();
 if (process.env.TEST_DATABASE_URL) RELAYS.push(['PostgreSQL', process.env.TEST_DATABASE_URL]);
 
 /** A relay of an older version: changes are refused as an unknown method. */
-const wholeOnly: SyncFetch = async (url, init) =>
+const wholeOnly: Sender = async (url, init) =>
   init.method === 'PATCH' ? { status: 405, text: async () => '{"ok":false}', headers: {} } : nodeFetch(url, init);
 
 describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
@@ -35,7 +35,7 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
     worlds = (['changes', 'whole'] as const).map((name) => {
       const sent: string[] = [];
       const base = name === 'whole' ? wholeOnly : nodeFetch;
-      const send: SyncFetch = (url, init) => {
+      const send: Sender = (url, init) => {
         sent.push(init.method);
         return base(url, init);
       };

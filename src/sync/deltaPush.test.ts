@@ -9,7 +9,7 @@ import path from 'node:path';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
 import { nodeFetch } from '../testing/serviceStub';
-import type { SyncFetch } from './httpSyncProvider';
+import type { Sender } from '../platform/doubles/http';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
 
@@ -23,7 +23,7 @@ interface Sent {
 }
 
 /** The HTTP client of one device, noting what it sent; `refusePatch` plays a relay of an older version. */
-function noting(sent: Sent[], options: { refusePatch?: boolean; beforePatch?: () => Promise<void> } = {}): SyncFetch {
+function noting(sent: Sent[], options: { refusePatch?: boolean; beforePatch?: () => Promise<void> } = {}): Sender {
   return async (url, init) => {
     if (init.method === 'PATCH' && options.beforePatch) {
       const run = options.beforePatch;
@@ -54,7 +54,7 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  function device(name: string, send: SyncFetch): Device {
+  function device(name: string, send: Sender): Device {
     const d = openDevice(`${name}-${backend}-${devices.length}`, dir, relay.url, send);
     devices.push(d);
     return d;

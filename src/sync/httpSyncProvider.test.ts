@@ -2,7 +2,8 @@
 import { config } from '../config';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { tripRecord } from '../testing/tripRecord';
-import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, setSyncTransport, syncProvider } from './endpoint';
+import { pointService } from '../platform/doubles/http';
+import { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, NO_SYNC_SERVER, syncProvider } from './endpoint';
 import { SyncConflictError } from './conditionalProvider';
 import { HttpSyncProvider, SYNC_UNREACHABLE, syncAddress } from './httpSyncProvider';
 import { FOREIGN_ANSWER } from '../transfer/serviceAnswer';
@@ -25,13 +26,15 @@ function bundle(name = 'Été à Lisbonne 🚋'): TripBundle {
 
 let relay: TestRelay;
 const transport = trackedTransport();
-const provider = (endpoint = relay.url) => new HttpSyncProvider(endpoint, transport.fetch);
+const provider = (endpoint = relay.url) => new HttpSyncProvider(endpoint);
 const lastRequest = () => relay.requests[relay.requests.length - 1];
 
 beforeAll(async () => {
   relay = await startTestRelay();
 });
 afterAll(() => relay.close());
+// every request of the file goes through the tracked client, whatever the address
+beforeEach(() => pointService('relay', null, transport.fetch));
 afterEach(() => {
   relay.setStorageFailing(false);
   jest.restoreAllMocks();
@@ -147,10 +150,6 @@ describe('HttpSyncProvider against the relay', () => {
 
 describe('the provider factory', () => {
   const built = config.syncUrl;
-  afterEach(() => {
-    config.syncUrl = built;
-    setSyncTransport(null);
-  });
 
   test.each([
     ['http', 'http://127.0.0.1:1/voyage-sync', true],
@@ -159,7 +158,7 @@ describe('the provider factory', () => {
     ['another scheme', 'ftp://sync.example/voyage-sync', false],
     ['no scheme', 'sync.example/voyage-sync', false],
   ])('%s', (_name, url, isConfigured) => {
-    config.syncUrl = url;
+    pointService('relay', url);
     expect(getSyncUrl()).toBe(url);
     expect(isSyncConfigured()).toBe(isConfigured);
     if (isConfigured) expect(syncProvider()).toBeInstanceOf(HttpSyncProvider);
@@ -176,8 +175,7 @@ describe('the provider factory', () => {
   });
 
   test('the provider uses the address configured at the time of the call', async () => {
-    setSyncTransport(transport.fetch);
-    config.syncUrl = relay.url;
+    pointService('relay', relay.url, transport.fetch);
     await syncProvider().push(CODE, bundle('Faro'));
     expect(await syncProvider().pull(CODE)).toEqual(bundle('Faro'));
   });

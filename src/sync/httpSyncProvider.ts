@@ -13,34 +13,15 @@ import { deepFreeze } from './frozenDocument';
 import { diffTripBundles } from './tripDelta';
 import { readServiceJson } from '../transfer/serviceAnswer';
 import { RELAY_STATUS, SHARE_CODE_PARAM } from '../wire/relay';
-
-type HeaderBag = { get(name: string): string | null } | Record<string, string | string[] | undefined>;
-
-/** What the provider needs of an HTTP client; the platform's fetch by default. */
-export type SyncFetch = (
-  url: string,
-  init: { method: 'GET' | 'PUT' | 'PATCH'; headers: Record<string, string>; body?: string },
-) => Promise<{ status: number; text(): Promise<string>; headers?: HeaderBag }>;
-
-/** A header of the answer, from a fetch Headers object or a plain object of lower-case names. */
-function headerOf(headers: HeaderBag | undefined, name: string): string | null {
-  if (!headers) return null;
-  if (typeof headers.get === 'function') return (headers as { get(name: string): string | null }).get(name);
-  const value = (headers as Record<string, string | string[] | undefined>)[name];
-  return Array.isArray(value) ? (value[0] ?? null) : (value ?? null);
-}
+import { request, type HttpAnswer, type HttpInit } from '../platform/http';
 
 // The browser's own text for a lost network ("Failed to fetch") is English: ours replaces it.
-const platformFetch: SyncFetch = (url, init) => fetch(url, init);
-
-function reaching(send: SyncFetch): SyncFetch {
-  return async (url, init) => {
-    try {
-      return await send(url, init);
-    } catch (e) {
-      throw new Error(SYNC_UNREACHABLE, { cause: e });
-    }
-  };
+async function send(url: string, init: HttpInit): Promise<HttpAnswer> {
+  try {
+    return await request('relay', url, init);
+  } catch (e) {
+    throw new Error(SYNC_UNREACHABLE, { cause: e });
+  }
 }
 
 /** What a traveller reads when the relay cannot be reached at all (offline, server down). */
@@ -50,7 +31,7 @@ export const pushRefused = (status: number) => `Synchro refusée (HTTP ${status}
 export const pullRefused = (status: number) => `Récupération impossible (HTTP ${status}).`;
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
-const isPage = (headers: HeaderBag | undefined) => /html/i.test(headerOf(headers, 'content-type') ?? '');
+const isPage = (headers: HttpAnswer['headers']) => /html/i.test(headers.get('content-type') ?? '');
 
 /** The endpoint without trailing slashes, then the code as a query parameter. */
 export function syncAddress(endpoint: string, code: string): string {
@@ -92,14 +73,7 @@ function documentOf(body: LastBody): InboundSyncDocument | null {
 }
 
 export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
-  private readonly send: SyncFetch;
-
-  constructor(
-    private readonly endpoint: string,
-    send: SyncFetch = platformFetch,
-  ) {
-    this.send = reaching(send);
-  }
+  constructor(private readonly endpoint: string) {}
 
   async push(code: string, document: SyncDocument): Promise<void> {
     await this.pushIf(code, document, {});
@@ -112,15 +86,15 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     if (condition.ifMatch) headers['If-Match'] = condition.ifMatch;
     else if (condition.ifAbsent) headers['If-None-Match'] = '*';
     const text = JSON.stringify(document);
-    const res = await this.send(address, { method: 'PUT', headers, body: text });
+    const res = await send(address, { method: 'PUT', headers, body: text });
     if (res.status === RELAY_STATUS.changedMeanwhile && (condition.ifMatch || condition.ifAbsent)) throw new SyncConflictError();
     if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
     // a Wi-Fi login page answers a PUT with 200 too, and stores nothing; the
     // relay's own answer is JSON, another relay's may be empty
     const answer = await res.text();
-    if (answer.trim() !== '' || isPage(res.headers)) readServiceJson(answer, headerOf(res.headers, 'content-type'));
+    if (answer.trim() !== '' || isPage(res.headers)) readServiceJson(answer, res.headers.get('content-type'));
     // what is stored now: the next fetch asks whether it is still that
-    remember(address, { text, tag: headerOf(res.headers, 'etag') });
+    remember(address, { text, tag: res.headers.get('etag') });
   }
 
   /**
@@ -135,7 +109,7 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     }
     const address = syncAddress(this.endpoint, code);
     const headers = { 'Content-Type': 'application/json', 'If-Match': read.tag };
-    const res = await this.send(address, { method: 'PATCH', headers, body: JSON.stringify(diffTripBundles(base, document)) });
+    const res = await send(address, { method: 'PATCH', headers, body: JSON.stringify(diffTripBundles(base, document)) });
     if (res.status === RELAY_STATUS.changedMeanwhile) throw new SyncConflictError();
     if (WITHOUT_CHANGES.has(res.status)) {
       // a refused result (400) says nothing of the relay
@@ -144,9 +118,9 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     }
     if (!isSuccess(res.status)) throw new Error(pushRefused(res.status));
     const answer = await res.text();
-    if (answer.trim() !== '' || isPage(res.headers)) readServiceJson(answer, headerOf(res.headers, 'content-type'));
+    if (answer.trim() !== '' || isPage(res.headers)) readServiceJson(answer, res.headers.get('content-type'));
     // what is stored now holds what this document holds: a 304 hands it back
-    remember(address, { tag: headerOf(res.headers, 'etag'), document: deepFreeze(document) as InboundSyncDocument });
+    remember(address, { tag: res.headers.get('etag'), document: deepFreeze(document) as InboundSyncDocument });
   }
 
   /** The tag of the last body read or written under the code, when the relay gave one. */
@@ -166,7 +140,7 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     // the cache buster and no-cache keep intermediaries from answering a stale copy
     const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
     if (last?.tag) headers['If-None-Match'] = last.tag;
-    const res = await this.send(`${address}&_t=${Date.now()}`, { method: 'GET', headers });
+    const res = await send(`${address}&_t=${Date.now()}`, { method: 'GET', headers });
     if (res.status === 304 && last?.tag) {
       remember(address, last);
       return { document: documentOf(last), tag: last.tag };
@@ -178,8 +152,8 @@ export class HttpSyncProvider implements SyncProvider, ConditionalSyncProvider {
     if (!isSuccess(res.status)) throw new Error(pullRefused(res.status));
     const text = await res.text();
     // a login page in place of the relay's answer is told as such, never parsed
-    if (isPage(res.headers)) readServiceJson(text, headerOf(res.headers, 'content-type'));
-    const tag = headerOf(res.headers, 'etag');
+    if (isPage(res.headers)) readServiceJson(text, res.headers.get('content-type'));
+    const tag = res.headers.get('etag');
     if (last && last.text === text) {
       remember(address, { ...last, tag });
       return { document: documentOf(last), tag };

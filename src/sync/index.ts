@@ -1,7 +1,7 @@
 // Share-code sync of trips and groups, and the notifications.
 export { stableJson, bundleFingerprint } from './fingerprint';
-export { HttpSyncProvider, syncAddress, type SyncFetch } from './httpSyncProvider';
-export { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, syncProvider, setSyncTransport, NO_SYNC_SERVER } from './endpoint';
+export { HttpSyncProvider, syncAddress } from './httpSyncProvider';
+export { DEFAULT_SYNC_URL, getSyncUrl, isSyncConfigured, syncProvider, NO_SYNC_SERVER } from './endpoint';
 export { isSyncable, pushTrip, pullTrip, pullTripOutcome, type PullOutcome } from './pushPull';
 export { pushTripChanges } from './sharedPush';
 export { BOTH_CHANGED_TITLE, bothChangedText, otherKeptText } from './mergeLocal';

@@ -3,7 +3,7 @@
 // without waiting for the polling interval; a feed that cannot open leaves
 // the polling as it was; an idle tick reads nothing of the store.
 import WebSocket from 'ws';
-import { config } from '../config';
+import { serviceUrl } from '../platform/http';
 import { getExpenses } from '../store';
 import { getDriver } from '../store/database';
 import { freshStore } from '../testing/freshStore';
@@ -262,6 +262,6 @@ describe('the feed address and the waits between attempts', () => {
   });
 });
 
-test('config is left as the relay set it', () => {
-  expect(config.syncUrl).toBe(relay.url);
+test("the relay's address is left as the test set it", () => {
+  expect(serviceUrl('relay')).toBe(relay.url);
 });

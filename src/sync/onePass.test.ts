@@ -9,15 +9,14 @@ import { pushTripChanges } from './sharedPush';
 import { cancelPendingPushes } from './schedulePush';
 import { autoPull } from './autoSync';
 import { pushTrip } from './pushPull';
-import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
+import { useRelay, useTestRelay } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const relay = useTestRelay();
-let transport: TrackedTransport;
 let store: ReturnType<typeof freshStore>;
 beforeEach(() => {
   store = freshStore();
-  transport = useRelay(relay);
+  useRelay(relay);
 });
 afterEach(() => {
   cancelPendingPushes();
@@ -46,7 +45,7 @@ test.each([
   [
     'a new expense while the partner added one: merged, adopted and sent',
     async (code: string, tripId: string, partner: string) =>
-      storeAsPartner(relay, transport, code, withPartnerExpense(asPartner(tripId), 'Musée', 24, partner)),
+      storeAsPartner(relay, code, withPartnerExpense(asPartner(tripId), 'Musée', 24, partner)),
     { exports: 2, fingerprints: 2 },
   ],
 ])('%s: the trip read out and written out no more than needed', async (_name, partnerWrites, most) => {

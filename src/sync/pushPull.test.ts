@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { config } from '../config';
+import { pointService } from '../platform/doubles/http';
 import { getExpenses, getMembers, getTrip, createTrip, renameMember, updateTrip, getTripSync, setTripSync } from '../store';
 import { db } from '../store/database';
 import { freshStore } from '../testing/freshStore';
@@ -53,7 +53,7 @@ describe('pushTrip', () => {
 
   test('fails with the configuration message when no http(s) endpoint is set', async () => {
     const trip = sharedTrip();
-    config.syncUrl = 'file:///voyage-sync';
+    pointService('relay', 'file:///voyage-sync');
     await expect(pushTrip(trip.id)).rejects.toThrow(NO_SYNC_SERVER);
   });
 
@@ -88,7 +88,7 @@ describe('pullTrip', () => {
 
   test('the server holding this very state: false, and it is remembered', async () => {
     const trip = sharedTrip();
-    await storeAsPartner(relay, transport, trip.shareCode!, asPartner(trip.id));
+    await storeAsPartner(relay, trip.shareCode!, asPartner(trip.id));
     expect(await pullTrip(trip.id)).toBe(false);
     expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
@@ -98,7 +98,7 @@ describe('pullTrip', () => {
     const { partner } = memberIds(trip.id);
     await pushTrip(trip.id);
     const remote = withPartnerExpense(asPartner(trip.id), 'Pastéis', 12.4, partner);
-    await storeAsPartner(relay, transport, trip.shareCode!, remote);
+    await storeAsPartner(relay, trip.shareCode!, remote);
     expect(await pullTrip(trip.id)).toBe(true);
     expect(getExpenses(trip.id).map((e) => [e.id, e.label])).toEqual([[remote.expenses[0].id, 'Pastéis']]);
     expect(localFp(trip.id)).toBe(bundleFingerprint(remote));
@@ -111,7 +111,7 @@ describe('pullTrip', () => {
     await pushTrip(trip.id);
     spend(trip.id, 'Hors ligne', 20, me);
     const remote = withPartnerExpense(asPartner(trip.id), 'Pastéis', 12.4, partner);
-    await storeAsPartner(relay, transport, trip.shareCode!, { ...remote, expenses: remote.expenses.filter((e) => e.label !== 'Hors ligne') });
+    await storeAsPartner(relay, trip.shareCode!, { ...remote, expenses: remote.expenses.filter((e) => e.label !== 'Hors ligne') });
     expect(await pullTrip(trip.id)).toBe(true);
     expect(
       getExpenses(trip.id)
@@ -128,7 +128,7 @@ describe('pullTrip', () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
     const broken = withPartnerExpense(asPartner(trip.id), 'Cassé', 5, memberIds(trip.id).partner);
-    await storeAsPartner(relay, transport, trip.shareCode!, {
+    await storeAsPartner(relay, trip.shareCode!, {
       ...broken,
       expenses: broken.expenses.map((e) => ({ ...e, label: null })),
     } as unknown as TripBundle);
@@ -155,7 +155,7 @@ describe('pullTrip', () => {
   test('a deleted-trip notice keeps the local trip and remembers it as synced', async () => {
     const trip = sharedTrip();
     spend(trip.id, 'Tram', 3, memberIds(trip.id).me);
-    await storeAsPartner(relay, transport, trip.shareCode!, { app: 'voyage', v: 1, deleted: true, tripId: trip.id, shareCode: trip.shareCode! });
+    await storeAsPartner(relay, trip.shareCode!, { app: 'voyage', v: 1, deleted: true, tripId: trip.id, shareCode: trip.shareCode! });
     expect(await pullTrip(trip.id)).toBe(false);
     expect(getTrip(trip.id)).not.toBeNull();
     expect(getExpenses(trip.id)).toHaveLength(1);
@@ -195,7 +195,7 @@ describe('pullTrip', () => {
     spend(victim.id, 'Hôtel', 300, memberIds(victim.id).me);
     const victimBefore = localFp(victim.id);
     const forged = { ...asPartner(victim.id), expenses: [] };
-    await storeAsPartner(relay, transport, trip.shareCode!, forged);
+    await storeAsPartner(relay, trip.shareCode!, forged);
     expect(await pullTrip(trip.id)).toBe(false);
     expect(localFp(victim.id)).toBe(victimBefore);
     expect(storedFp(trip.id)).toBeNull();
@@ -209,7 +209,7 @@ describe('pullTrip', () => {
     await pushTrip(trip.id);
     const broken = withPartnerExpense(asPartner(trip.id), 'Cassé', 5, memberIds(trip.id).partner);
     const bad = { ...broken, expenses: broken.expenses.map((e) => ({ ...e, label: null })) } as unknown as TripBundle;
-    await storeAsPartner(relay, transport, trip.shareCode!, bad);
+    await storeAsPartner(relay, trip.shareCode!, bad);
     const before = localFp(trip.id);
     await expect(pullTrip(trip.id)).rejects.toThrow('Ce fichier de voyage est incomplet ou abîmé : dépense 1, « label » manque.');
     expect(localFp(trip.id)).toBe(before);
@@ -220,7 +220,7 @@ describe('pullTrip', () => {
 describe('autoPull', () => {
   test('with no stored fingerprint it pulls', async () => {
     const trip = sharedTrip();
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     expect(storedFp(trip.id)).toBeNull();
     expect(await autoPull(trip.id)).toBe(true);
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
@@ -229,7 +229,7 @@ describe('autoPull', () => {
   test('with a stored fingerprint equal to the local state it pulls', async () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     expect(await autoPull(trip.id)).toBe(true);
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
   });
@@ -254,7 +254,7 @@ describe('autoPull', () => {
   test('with local changes and a partner’s on the server it merges both, takes the merge and sends it', async () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     renameMember(memberIds(trip.id).partner, 'Théodore');
     expect(await autoPull(trip.id)).toBe(true);
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);
@@ -267,7 +267,7 @@ describe('autoPull', () => {
     const trip = sharedTrip();
     await pushTrip(trip.id);
     spend(trip.id, 'Tram', 3, memberIds(trip.id).me);
-    await storeAsPartner(relay, transport, trip.shareCode!, { app: 'voyage', v: 1, deleted: true, tripId: trip.id, shareCode: trip.shareCode! });
+    await storeAsPartner(relay, trip.shareCode!, { app: 'voyage', v: 1, deleted: true, tripId: trip.id, shareCode: trip.shareCode! });
     expect(await autoPull(trip.id)).toBe(false);
     expect(isPushPending(trip.id)).toBe(false);
     expect(storedFp(trip.id)).toBe(localFp(trip.id));
@@ -279,7 +279,7 @@ describe('autoPull', () => {
       'no http(s) endpoint',
       () => {
         const id = sharedTrip().id;
-        config.syncUrl = '';
+        pointService('relay', '');
         return id;
       },
     ],
@@ -302,7 +302,7 @@ describe('autoPull', () => {
     await pushTrip(trip.id);
     // a restore or a group repair writes rows without touching: the trip has changed all the same
     db.run('UPDATE trips SET name = ? WHERE id = ?', ['Lisbonne et Sintra', trip.id]);
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     expect(await autoPull(trip.id)).toBe(true);
     expect(getTrip(trip.id)?.name).toBe('Lisbonne et Sintra');
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Vin']);

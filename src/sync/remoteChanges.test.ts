@@ -4,7 +4,7 @@ import type { TripBundle } from '../transfer/bundleFormat';
 import { useFreshStore } from '../testing/freshStore';
 import { pullTrip, pushTrip } from './pushPull';
 import { referencePerson, remoteChangeNotices } from './remoteChanges';
-import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
+import { useRelay, useTestRelay } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 import { expenseCategoryOf } from '../store/types';
 
@@ -98,10 +98,9 @@ describe('remoteChangeNotices', () => {
 
 describe('notices raised by a pull', () => {
   const relay = useTestRelay();
-  let transport: TrackedTransport;
   useFreshStore();
   beforeEach(() => {
-    transport = useRelay(relay);
+    useRelay(relay);
     notifications.resetNotifications();
   });
 
@@ -111,7 +110,7 @@ describe('notices raised by a pull', () => {
     spend(trip.id, 'Tram', 30, me);
     await pushTrip(trip.id);
     const remote = withPartnerExpense(withPartnerExpense(asPartner(trip.id), 'Musée', 20, partner), 'Dîner', 45, partner);
-    await storeAsPartner(relay, transport, trip.shareCode!, remote);
+    await storeAsPartner(relay, trip.shareCode!, remote);
     expect(await pullTrip(trip.id)).toBe(true);
     expect(notifications.presented).toEqual([
       { title: 'Nouvelle dépense ajoutée', body: 'Théo a ajouté : Dîner' },
@@ -132,7 +131,7 @@ describe('notices raised by a pull', () => {
     const { me, partner } = memberIds(trip.id);
     spend(trip.id, 'Hôtel', 100, me);
     await pushTrip(trip.id);
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Train', amount, partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Train', amount, partner));
     expect(await pullTrip(trip.id)).toBe(true);
     expect(notifications.presented).toEqual([{ title: 'Nouvelle dépense ajoutée', body: 'Théo a ajouté : Train' }, ...referenceNotices]);
   });
@@ -165,7 +164,7 @@ describe('notices raised by a pull', () => {
       createdAt: 1,
     };
     // the partner's device lists its own traveller first
-    await storeAsPartner(relay, transport, trip.shareCode!, { ...theirs, members: [...theirs.members].reverse(), steps: [step] } as TripBundle);
+    await storeAsPartner(relay, trip.shareCode!, { ...theirs, members: [...theirs.members].reverse(), steps: [step] } as TripBundle);
     expect(await pullTrip(trip.id)).toBe(true);
     expect(notifications.presented).toEqual([]);
   });
@@ -178,7 +177,7 @@ describe('notices raised by a pull', () => {
     const trip = sharedTrip();
     addMember(trip.id, 'Inès');
     await pushTrip(trip.id);
-    await storeAsPartner(relay, transport, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(asPartner(trip.id), 'Vin', 9, memberIds(trip.id).partner));
     arrange();
     expect(await pullTrip(trip.id)).toBe(true);
     expect(notifications.presented).toEqual([]);

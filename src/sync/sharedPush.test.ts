@@ -9,15 +9,14 @@ import { bundleFingerprint } from './fingerprint';
 import { pushTrip } from './pushPull';
 import { pushTripChanges } from './sharedPush';
 import { cancelPendingPushes } from './schedulePush';
-import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
+import { useRelay, useTestRelay } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 
 const relay = useTestRelay();
-let transport: TrackedTransport;
 let store: ReturnType<typeof freshStore>;
 beforeEach(() => {
   store = freshStore();
-  transport = useRelay(relay);
+  useRelay(relay);
 });
 afterEach(() => {
   cancelPendingPushes();
@@ -38,7 +37,7 @@ describe('a local write that fails while the merge is taken', () => {
     const { me, partner } = memberIds(trip.id);
     spend(trip.id, 'Tram', 3, me);
     await pushTrip(trip.id);
-    await storeAsPartner(relay, transport, code, withPartnerExpense(asPartner(trip.id), 'Musée', 24, partner));
+    await storeAsPartner(relay, code, withPartnerExpense(asPartner(trip.id), 'Musée', 24, partner));
     spend(trip.id, 'Taxi', 14, me);
     const before = bundleFingerprint((await relay.stored(code)) as TripBundle);
     // the disk refuses one row, as a full disk or a locked database would

@@ -30,11 +30,10 @@ function openDevice(file: string): Device {
   jest.isolateModules(() => {
     const { freshStore } = require('../testing/freshStore') as typeof import('../testing/freshStore');
     const db = freshStore(path.join(dir, file));
-    const { config } = require('../config') as typeof import('../config');
+    const http = require('../platform/http') as typeof import('../platform/doubles/http');
     const sync = require('./index') as typeof import('./index');
     const { exportTripBundle } = require('../transfer/tripBundle') as typeof import('../transfer/tripBundle');
-    config.syncUrl = relay.url;
-    sync.setSyncTransport(transport.fetch);
+    http.pointService('relay', relay.url, transport.fetch);
     device = {
       store: require('../store') as typeof import('../store'),
       sync,

@@ -9,7 +9,7 @@ import { freshStore } from '../testing/freshStore';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { sharedTrip } from '../testing/testTrips';
 import { syncAllTrips } from './autoSync';
-import { setSyncTransport } from './endpoint';
+import { pointService } from '../platform/doubles/http';
 import { SYNC_UNREACHABLE } from './httpSyncProvider';
 import { pushTrip } from './pushPull';
 import { cancelPendingPushes, RETRY_DELAY_MS, schedulePush, sendTripChanges } from './schedulePush';
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 /** No network: every request fails before reaching anything. */
-const offline = () => setSyncTransport(() => Promise.reject(new TypeError('Failed to fetch')));
+const offline = () => pointService('relay', relay.url, () => Promise.reject(new TypeError('Failed to fetch')));
 
 /** The app closed and opened again: its timers are gone, its database stays. */
 function restart(): void {

@@ -1,9 +1,9 @@
 // The rate service on this machine for the tests of foreign expenses, on a
 // fresh store: it answers 503 until the test says what it answers.
-import { config } from '../config';
+import { pointService } from '../platform/doubles/http';
 import { resetExchangeRatesMemory } from '../transfer/exchangeRates';
 import { freshStore } from './freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from './serviceStub';
+import { startServiceStub, type ServiceStub, type StubReply } from './serviceStub';
 
 export interface RateService {
   /** What the service answers from now on. */
@@ -16,8 +16,6 @@ export function useRateService(before: () => void = () => undefined): RateServic
   let store: ReturnType<typeof freshStore>;
   let stub: ServiceStub;
   let reply: StubReply = { status: 503 };
-  const realFetch = globalThis.fetch;
-  const realUrl = config.exchangeRatesUrl;
 
   beforeEach(async () => {
     before();
@@ -25,13 +23,10 @@ export function useRateService(before: () => void = () => undefined): RateServic
     store = freshStore();
     reply = { status: 503 };
     stub = await startServiceStub(() => reply);
-    config.exchangeRatesUrl = stub.url;
-    globalThis.fetch = nodeFetch as unknown as typeof fetch;
+    pointService('rates', stub.url);
   });
 
   afterEach(async () => {
-    globalThis.fetch = realFetch;
-    config.exchangeRatesUrl = realUrl;
     await stub.close();
     store.close();
   });

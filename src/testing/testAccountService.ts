@@ -11,13 +11,12 @@ import { openForm, postForm, startAccounts, TEST_SCRYPT_N, type RunningAccounts 
 import { CONFIRM_PAGE_PATH, LOGIN_PAGE_PATH } from '../../server/pages/paths';
 import { type Storage } from '../../server/storage/storage';
 import { openStorage } from '../../server/storage/openStorage';
-import { config } from '../config';
 import { resetFiles } from '../platform/doubles/files';
 import { resetSecureStore } from '../platform/doubles/secureStore';
 import { addExpense, addStep, createTrip, getMembers, setDataChangeListener, type Trip } from '../store';
 import { freshStore } from './freshStore';
 import { nodeFetch } from './serviceStub';
-import { setAccountFetch, type AccountFetch } from '../account/client';
+import { pointService, type Sender } from '../platform/doubles/http';
 import { clearAccountSession } from '../account/session';
 
 export const PASSWORD = 'soleil-de-lisbonne';
@@ -119,10 +118,9 @@ export async function startAccountService(isAutoApproving = true, databaseUrl: s
   };
 }
 
-/** Points the client at an endpoint through a fetch that reaches 127.0.0.1. */
-export function useAccountEndpoint(url: string, fetchFn: AccountFetch = nodeFetch): void {
-  config.accountUrl = url;
-  setAccountFetch(fetchFn);
+/** Points the client at an endpoint on 127.0.0.1 for the running test, through `send` when given. */
+export function useAccountEndpoint(url: string, send?: Sender): void {
+  pointService('account', url, send);
 }
 
 export interface Device {

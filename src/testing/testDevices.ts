@@ -4,7 +4,7 @@
 // network that can be cut.
 import path from 'node:path';
 import { nodeFetch } from './serviceStub';
-import type { SyncFetch } from '../sync/httpSyncProvider';
+import type { Sender } from '../platform/doubles/http';
 
 export interface Device {
   name: string;
@@ -28,17 +28,17 @@ export interface Device {
 
 const OFFLINE = 'Réseau indisponible';
 
-export function openDevice(name: string, dir: string, relayUrl: string, send: SyncFetch = nodeFetch): Device {
+export function openDevice(name: string, dir: string, relayUrl: string, send: Sender = nodeFetch): Device {
   let device: Device | undefined;
   jest.isolateModules(() => {
     const { freshStore } = require('../testing/freshStore') as typeof import('../testing/freshStore');
     const db = freshStore(path.join(dir, `${name}.db`));
-    const { config } = require('../config') as typeof import('../config');
+    const http = require('../platform/http') as typeof import('../platform/doubles/http');
     const sync = require('../sync/index') as typeof import('../sync/index');
     const { exportTripBundle } = require('../transfer/tripBundle') as typeof import('../transfer/tripBundle');
     const { isPushPending, cancelPendingPushes } = require('../sync/schedulePush') as typeof import('../sync/schedulePush');
     const inFlight = new Set<Promise<unknown>>();
-    const transport: SyncFetch = (url, init) => {
+    const transport: Sender = (url, init) => {
       if (!device?.isOnline) return Promise.reject(new Error(OFFLINE));
       const answer = send(url, init).then((res) => {
         device?.statuses.push(res.status);
@@ -49,8 +49,7 @@ export function openDevice(name: string, dir: string, relayUrl: string, send: Sy
       answer.then(forget, forget);
       return answer;
     };
-    config.syncUrl = relayUrl;
-    sync.setSyncTransport(transport);
+    http.pointService('relay', relayUrl, transport);
     const store = require('../store') as typeof import('../store');
     device = {
       name,

@@ -6,10 +6,8 @@ import path from 'node:path';
 import { buildServer } from '../../server/app';
 import { type Storage } from '../../server/storage/storage';
 import { openStorage } from '../../server/storage/openStorage';
-import { config } from '../config';
+import { pointService, type Sender } from '../platform/doubles/http';
 import { nodeFetch } from './serviceStub';
-import { setSyncTransport } from '../sync/endpoint';
-import type { SyncFetch } from '../sync/httpSyncProvider';
 
 export interface RelayRequest {
   method: string;
@@ -81,7 +79,7 @@ export async function startTestRelay(databaseUrl: string | null = null): Promise
 }
 
 export interface TrackedTransport {
-  fetch: SyncFetch;
+  fetch: Sender;
   /** Requests sent so far. */
   count: number;
   /** Resolves once every request sent has been answered and its caller has gone on. */
@@ -112,21 +110,19 @@ export function trackedTransport(): TrackedTransport {
   return tracked;
 }
 
-/** Points the sync module at the relay through a tracked client; returns that client. */
+/** Points the sync module at the relay through a tracked client, for the running test; returns that client. */
 export function useRelay(relay: TestRelay): TrackedTransport {
   const transport = trackedTransport();
-  config.syncUrl = relay.url;
-  setSyncTransport(transport.fetch);
+  pointService('relay', relay.url, transport.fetch);
   return transport;
 }
 
 /**
  * One relay for the whole test file (or describe block): started before its
- * tests, closed after them, with the sync address and transport put back.
+ * tests, closed after them, the sync module pointed at it by `useRelay`.
  */
 export function useTestRelay(): TestRelay {
   let relay: TestRelay | null = null;
-  const built = config.syncUrl;
   const started = (): TestRelay => {
     if (!relay) throw new Error('the test relay is not started');
     return relay;
@@ -137,8 +133,6 @@ export function useTestRelay(): TestRelay {
   afterAll(async () => {
     await relay?.close();
     relay = null;
-    config.syncUrl = built;
-    setSyncTransport(null);
   });
   return {
     get url() {

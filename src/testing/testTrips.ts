@@ -4,7 +4,7 @@ import { addExpense, createTrip, getMembers, type Expense, type Trip } from '../
 import type { SyncDocument, TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { HttpSyncProvider } from '../sync/httpSyncProvider';
-import type { TestRelay, TrackedTransport } from './testRelay';
+import type { TestRelay } from './testRelay';
 import { expenseCategoryOf } from '../store/types';
 
 /** A trip in "à deux" mode: a share code, "Moi" (this device) and "Théo". */
@@ -49,9 +49,9 @@ export function withPartnerExpense(bundle: TripBundle, label: string, amount: nu
   return { ...bundle, expenses: [expense, ...bundle.expenses] };
 }
 
-/** Stores a document on the relay as another device would. */
-export async function storeAsPartner(relay: TestRelay, transport: TrackedTransport, code: string, document: SyncDocument): Promise<void> {
-  await new HttpSyncProvider(relay.url, transport.fetch).push(code, document);
+/** Stores a document on the relay as another device would, through the relay's pointing of the running test. */
+export async function storeAsPartner(relay: TestRelay, code: string, document: SyncDocument): Promise<void> {
+  await new HttpSyncProvider(relay.url).push(code, document);
 }
 
 /** Three trips of group "Été Sud": one shared already, one solo, one budget-only. */

@@ -1,24 +1,22 @@
 import cats from '../testing/fixtures/commons/search_searchvue_fixture_cats.json';
 import mediaSearch from '../testing/fixtures/commons/search_mediasearch_fixture_cat_trimmed.json';
 import noQuery from '../testing/fixtures/commons/search_no_results_no_query_key.json';
-import { config } from '../config';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
+import { pointService } from '../platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import { cleanTripName, coverSearchText, searchCoverPhoto } from './coverPhoto';
 
 let stub: ServiceStub;
-const saved = config.commonsUrl;
 
 beforeAll(async () => {
   stub = await startServiceStub();
-  config.commonsUrl = stub.url;
 });
-afterAll(() => {
-  config.commonsUrl = saved;
-  return stub.close();
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.requests.splice(0);
+  pointService('photos', stub.url);
 });
-beforeEach(() => stub.requests.splice(0));
 
-const search = (query: string) => searchCoverPhoto(query, { fetch: nodeFetch });
+const search = (query: string) => searchCoverPhoto(query);
 
 describe('the Commons cover search', () => {
   test('asks with the parameters in their order and takes the first JPEG by page id', async () => {
@@ -61,8 +59,8 @@ describe('the Commons cover search', () => {
   });
 
   test('finds nothing when the service cannot be reached', async () => {
-    const fetchDown = () => Promise.reject(new Error('ECONNREFUSED'));
-    await expect(searchCoverPhoto('chat', { fetch: fetchDown })).resolves.toBeNull();
+    pointService('photos', null, () => Promise.reject(new Error('ECONNREFUSED')));
+    await expect(searchCoverPhoto('chat')).resolves.toBeNull();
   });
 });
 

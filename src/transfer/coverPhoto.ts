@@ -1,13 +1,11 @@
 // Cover photos found on Wikimedia Commons from a place name. Every failure
 // (network, status, body) reads as "nothing found": the sheet says so itself.
-import { config } from '../config';
 import { identityHeaders } from '../platform/httpIdentity';
-import { queryString, type HttpFetch } from './http';
+import { request, serviceUrl } from '../platform/http';
+import { queryString } from './http';
 import { isJsonObject } from '../wire/json';
 
 export interface CoverSearchOptions {
-  /** The global fetch unless given. */
-  fetch?: HttpFetch;
   signal?: AbortSignal;
 }
 
@@ -25,7 +23,7 @@ export function coverSearchUrl(query: string): string {
     ['format', 'json'],
     ['origin', '*'],
   ];
-  return `${config.commonsUrl}/w/api.php?${queryString(params)}`;
+  return `${serviceUrl('photos')}/w/api.php?${queryString(params)}`;
 }
 
 const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -50,9 +48,8 @@ export function firstJpeg(body: unknown): string | null {
 
 /** A photo's address for the place, or null when none was found. */
 export async function searchCoverPhoto(query: string, options: CoverSearchOptions = {}): Promise<string | null> {
-  const doFetch: HttpFetch = options.fetch ?? fetch;
   try {
-    const res = await doFetch(coverSearchUrl(query), { headers: identityHeaders(), signal: options.signal });
+    const res = await request('photos', coverSearchUrl(query), { headers: identityHeaders(), signal: options.signal });
     if (!res.ok) return null;
     return firstJpeg(await res.json());
   } catch {

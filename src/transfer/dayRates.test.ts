@@ -1,5 +1,6 @@
 import { freshStore } from '../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { pointService } from '../platform/doubles/http';
+import { startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { pinClock } from '../testing/clock';
 import { addExpense, createTrip, getExpense, getMembers, setSetting } from '../store';
 import { rateNote } from '../calc/foreignAmount';
@@ -19,14 +20,13 @@ beforeEach(async () => {
   store = freshStore();
   reply = { status: 503 };
   stub = await startServiceStub(() => reply);
+  pointService('rates', stub.url);
 });
 
 afterEach(async () => {
   store.close();
   await stub.close();
 });
-
-const options = () => ({ baseUrl: stub.url, fetch: nodeFetch });
 
 describe('rateFor: the day, else the last day before it, else the latest', () => {
   const tables = { '2026-03-10': { EUR: 1, JPY: 160 }, '2026-03-12': { EUR: 1, JPY: 161, THB: 38 }, '2026-03-20': { EUR: 1, JPY: 165 } };
@@ -58,11 +58,11 @@ test('offline with no rate ever fetched: the expense waits, counted 0, and is co
     date: '2026-03-12',
     foreign: { paidAmount: 1800, currency: 'JPY', rate: null, rateFrom: null },
   });
-  expect(await convertWaitingExpenses(trip.id, options())).toBe(0);
+  expect(await convertWaitingExpenses(trip.id)).toBe(0);
   expect(getExpense(ramen.id)).toMatchObject({ amount: 0, rate: null });
 
   reply = success({ EUR: 1, JPY: 160.71 });
-  expect(await convertWaitingExpenses(trip.id, options())).toBe(1);
+  expect(await convertWaitingExpenses(trip.id)).toBe(1);
   const converted = getExpense(ramen.id)!;
   expect(converted).toMatchObject({ amount: 11.2, rate: 0.0062223882, rateFrom: '2026-03-12' });
   expect(rateNote({ rate: converted.rate!, rateFrom: converted.rateFrom! }, converted.date)).toBeNull();
@@ -84,7 +84,7 @@ test('in a shared trip, a device converts only what its own traveller paid', asy
   const mine = addExpense({ tripId: trip.id, label: 'Thé', amount: 0, paidBy: lea, foreign: pending });
   const theirs = addExpense({ tripId: trip.id, label: 'Temple', amount: 0, paidBy: hugo, foreign: pending });
   reply = success({ EUR: 1, JPY: 160 });
-  expect(await convertWaitingExpenses(trip.id, options())).toBe(1);
+  expect(await convertWaitingExpenses(trip.id)).toBe(1);
   expect(getExpense(mine.id)).toMatchObject({ amount: 6.25, rate: 0.00625 });
   expect(getExpense(theirs.id)).toMatchObject({ amount: 0, rate: null });
 });

@@ -1,7 +1,7 @@
-import { config } from '../config';
+import { pointService } from '../platform/doubles/http';
 import { getSetting, setSetting } from '../store/settings';
 import { freshStore } from '../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { RATES_CACHE_KEY, RATES_TIME_KEY, getExchangeRates, resetExchangeRatesMemory } from './exchangeRates';
 import { convertAmount } from '../calc/rates';
 
@@ -32,8 +32,6 @@ const OLD = { USD: 1.2, EUR: 1 };
 let store: ReturnType<typeof freshStore>;
 let stub: ServiceStub;
 
-const options = () => ({ baseUrl: stub.url, fetch: nodeFetch });
-
 function writeCache(table: unknown, ageMs: number): void {
   setSetting(RATES_CACHE_KEY, typeof table === 'string' ? table : JSON.stringify(table));
   setSetting(RATES_TIME_KEY, String(Date.now() - ageMs));
@@ -43,6 +41,7 @@ beforeEach(async () => {
   resetExchangeRatesMemory();
   store = freshStore();
   stub = await startServiceStub(() => SUCCESS);
+  pointService('rates', stub.url);
 });
 
 afterEach(async () => {
@@ -53,7 +52,7 @@ afterEach(async () => {
 describe('getExchangeRates', () => {
   test('without a cache it asks the service once, plainly, and caches the answer', async () => {
     const before = Date.now();
-    await expect(getExchangeRates(options())).resolves.toEqual(RATES);
+    await expect(getExchangeRates()).resolves.toEqual(RATES);
     expect(stub.requests.map(({ method, path, query, body }) => ({ method, path, query, body }))).toEqual([
       { method: 'GET', path: '/v6/latest/EUR', query: {}, body: '' },
     ]);
@@ -64,28 +63,22 @@ describe('getExchangeRates', () => {
     expect(at).toBeLessThanOrEqual(Date.now());
   });
 
-  test('the host comes from the build settings', async () => {
-    const saved = config.exchangeRatesUrl;
-    config.exchangeRatesUrl = stub.url;
-    try {
-      await expect(getExchangeRates({ fetch: nodeFetch })).resolves.toEqual(RATES);
-    } finally {
-      config.exchangeRatesUrl = saved;
-    }
+  test('the host comes from the rate service’s address', async () => {
+    await expect(getExchangeRates()).resolves.toEqual(RATES);
     expect(stub.requests).toHaveLength(1);
   });
 
   test('a cache written 5 hours ago is used without a request, and held', async () => {
     writeCache(OLD, 5 * HOUR);
-    await expect(getExchangeRates(options())).resolves.toEqual(OLD);
+    await expect(getExchangeRates()).resolves.toEqual(OLD);
     setSetting(RATES_CACHE_KEY, '{}');
-    await expect(getExchangeRates(options())).resolves.toEqual(OLD);
+    await expect(getExchangeRates()).resolves.toEqual(OLD);
     expect(stub.requests).toHaveLength(0);
   });
 
   test('a cache written 7 hours ago is replaced by a fresh answer', async () => {
     writeCache(OLD, 7 * HOUR);
-    await expect(getExchangeRates(options())).resolves.toEqual(RATES);
+    await expect(getExchangeRates()).resolves.toEqual(RATES);
     expect(stub.requests).toHaveLength(1);
     expect(JSON.parse(getSetting(RATES_CACHE_KEY) ?? '')).toEqual(RATES);
   });
@@ -101,7 +94,7 @@ describe('getExchangeRates', () => {
     writeCache(OLD, 7 * HOUR);
     const cachedAt = getSetting(RATES_TIME_KEY);
     stub.setHandler(() => reply);
-    await expect(getExchangeRates(options())).resolves.toEqual(OLD);
+    await expect(getExchangeRates()).resolves.toEqual(OLD);
     expect(getSetting(RATES_CACHE_KEY)).toBe(JSON.stringify(OLD));
     expect(getSetting(RATES_TIME_KEY)).toBe(cachedAt);
   });
@@ -109,15 +102,15 @@ describe('getExchangeRates', () => {
   test('a stale table is not held: the next call asks the service again', async () => {
     writeCache(OLD, 7 * HOUR);
     stub.setHandler(() => ERROR);
-    await expect(getExchangeRates(options())).resolves.toEqual(OLD);
+    await expect(getExchangeRates()).resolves.toEqual(OLD);
     stub.setHandler(() => SUCCESS);
-    await expect(getExchangeRates(options())).resolves.toEqual(RATES);
+    await expect(getExchangeRates()).resolves.toEqual(RATES);
     expect(stub.requests).toHaveLength(2);
   });
 
   test('without a cache and without network the table is empty', async () => {
     await stub.close();
-    const rates = await getExchangeRates(options());
+    const rates = await getExchangeRates();
     expect(rates).toEqual({});
     expect(convertAmount(100, 'USD', 'EUR', rates)).toBeNull();
   });
@@ -125,20 +118,20 @@ describe('getExchangeRates', () => {
   test('with a stale cache and without network the stale table is returned', async () => {
     writeCache(OLD, 30 * 24 * HOUR);
     await stub.close();
-    await expect(getExchangeRates(options())).resolves.toEqual(OLD);
+    await expect(getExchangeRates()).resolves.toEqual(OLD);
   });
 
   test('a service that never answers is given up, and the stale table returned', async () => {
     writeCache(OLD, 7 * HOUR);
     stub.setHandler(() => ({ hang: true }));
-    await expect(getExchangeRates({ ...options(), timeoutMs: 50 })).resolves.toEqual(OLD);
+    await expect(getExchangeRates({ timeoutMs: 50 })).resolves.toEqual(OLD);
   });
 
   test('after one successful fetch later calls return the same table, even hours later', async () => {
-    const first = await getExchangeRates(options());
+    const first = await getExchangeRates();
     setSetting(RATES_TIME_KEY, String(Date.now() - 48 * HOUR));
     stub.setHandler(() => ERROR);
-    await expect(getExchangeRates(options())).resolves.toBe(first);
+    await expect(getExchangeRates()).resolves.toBe(first);
     expect(stub.requests).toHaveLength(1);
   });
 
@@ -148,34 +141,34 @@ describe('getExchangeRates', () => {
     ['null', 'null'],
   ])('a fresh cache that is %s is ignored', async (_, text) => {
     writeCache(text, HOUR);
-    await expect(getExchangeRates(options())).resolves.toEqual(RATES);
+    await expect(getExchangeRates()).resolves.toEqual(RATES);
     stub.setHandler(() => ERROR);
     resetExchangeRatesMemory();
     writeCache(text, HOUR);
-    await expect(getExchangeRates(options())).resolves.toEqual({});
+    await expect(getExchangeRates()).resolves.toEqual({});
   });
 
   test('a time that is not a number counts as old', async () => {
     setSetting(RATES_CACHE_KEY, JSON.stringify(OLD));
     setSetting(RATES_TIME_KEY, 'hier');
-    await expect(getExchangeRates(options())).resolves.toEqual(RATES);
+    await expect(getExchangeRates()).resolves.toEqual(RATES);
   });
 
   test('a cache without its time counts as old, and still serves when the service fails', async () => {
     setSetting(RATES_CACHE_KEY, JSON.stringify(OLD));
     stub.setHandler(() => ERROR);
-    await expect(getExchangeRates(options())).resolves.toEqual(OLD);
+    await expect(getExchangeRates()).resolves.toEqual(OLD);
     expect(stub.requests).toHaveLength(1);
   });
 
   test('entries that are not numbers are dropped from an answer', async () => {
     stub.setHandler(() => ({ body: { result: 'success', rates: { EUR: 1, USD: '1.1', GBP: 0.85 } } }));
-    await expect(getExchangeRates(options())).resolves.toEqual({ EUR: 1, GBP: 0.85 });
+    await expect(getExchangeRates()).resolves.toEqual({ EUR: 1, GBP: 0.85 });
   });
 
   test('without an open store it still answers, from the service', async () => {
     store.close();
-    await expect(getExchangeRates(options())).resolves.toEqual(RATES);
+    await expect(getExchangeRates()).resolves.toEqual(RATES);
     store = freshStore();
   });
 });

@@ -2,7 +2,7 @@
 // The last table is kept in two settings so that a run without network still
 // has one; the conversion itself is calc's.
 import type { RateTable } from '../calc/rates';
-import { config } from '../config';
+import { request, serviceUrl } from '../platform/http';
 import { getSetting, setSetting } from '../store/settings';
 import { isJsonObject } from '../wire/json';
 
@@ -14,13 +14,7 @@ const RATES_PATH = '/v6/latest/EUR';
 /** A service that does not answer counts as failing, so the stale table still shows. */
 const DEFAULT_TIMEOUT_MS = 15_000;
 
-type FetchFn = (url: string, init: { signal: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
-
 export interface RatesOptions {
-  /** Host of the service; config.exchangeRatesUrl unless given. */
-  baseUrl?: string;
-  /** The global fetch unless given. */
-  fetch?: FetchFn;
   timeoutMs?: number;
 }
 
@@ -59,12 +53,11 @@ function readSetting(key: string): string | null {
 }
 
 async function fetchRates(options: RatesOptions): Promise<RateTable | null> {
-  const base = (options.baseUrl ?? config.exchangeRatesUrl).replace(/\/+$/, '');
-  const doFetch: FetchFn = options.fetch ?? fetch;
+  const base = serviceUrl('rates').replace(/\/+$/, '');
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   try {
-    const res = await doFetch(base + RATES_PATH, { signal: controller.signal });
+    const res = await request('rates', base + RATES_PATH, { signal: controller.signal });
     if (!res.ok) return null;
     const body = await res.json();
     return isJsonObject(body) && body.result === 'success' ? toTable(body.rates) : null;

@@ -1,10 +1,11 @@
 import { pickRequests, resetDocumentPicker, setNextPick } from '../platform/doubles/documentPicker';
 import { failFiles, memoryFiles, resetFiles } from '../platform/doubles/files';
+import { pointService } from '../platform/doubles/http';
 import { resetShare, savedFiles, setDownloads, setShareAvailable, sharedFiles } from '../platform/doubles/share';
 import { addStep, createTrip, getSteps, getTrip, getTrips } from '../store';
 import { db } from '../store/database';
 import { useFreshStore } from '../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
+import { startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import { AI_TEXT_TOO_LONG, EXAMPLE_MD, MAX_AI_TEXT_BYTES } from './aiImport';
 import {
   parseBundle,
@@ -89,7 +90,7 @@ describe('readPickedFile', () => {
     ],
   ])('%s', async (_name, arrange, text) => {
     const uri = arrange();
-    await expect(readPickedFile(uri, nodeFetch)).resolves.toBe(text);
+    await expect(readPickedFile(uri)).resolves.toBe(text);
     expect(copies()).toEqual([]);
   });
 
@@ -97,7 +98,7 @@ describe('readPickedFile', () => {
     memoryFiles.set(content, 'illisible');
     failFiles('readContentUri', content, 'permission refusée');
     failFiles('readText', '*', 'EACCES');
-    const error = await readPickedFile(content, nodeFetch).catch((e: Error) => e);
+    const error = await readPickedFile(content).catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
     const [first, ...notes] = (error as Error).message.split('\n\n');
     expect(first).toBe(READ_FAILED);
@@ -110,7 +111,7 @@ describe('readPickedFile', () => {
 
   test('a plain file address has no SAF note; a failure without message is noted by its text form', async () => {
     failFiles('readText', file, '');
-    const error = (await readPickedFile(file, nodeFetch).catch((e: Error) => e)) as Error;
+    const error = (await readPickedFile(file).catch((e: Error) => e)) as Error;
     const notes = error.message.split('\n\n').slice(1);
     expect(notes.map((n) => n.split(' : ')[0])).toEqual(['directe', 'fetch', 'copie']);
     expect(notes[0]).toBe('directe : Error');
@@ -122,7 +123,8 @@ describe('readPickedFile', () => {
     ['a bare text', 'refusé', 'fetch : refusé'],
   ])('a loader failing with %s is noted by that message', async (_name, failure, note) => {
     failFiles('readText', '*', 'EACCES');
-    const error = (await readPickedFile(file, () => Promise.reject(failure)).catch((e: Error) => e)) as Error;
+    pointService('handedOver', null, () => Promise.reject(failure));
+    const error = (await readPickedFile(file).catch((e: Error) => e)) as Error;
     expect(error.message.split('\n\n')).toContain(note);
   });
 });
@@ -197,7 +199,7 @@ describe('pickAndImportAnyTrip', () => {
   };
 
   test('a cancelled picker gives null and creates nothing', async () => {
-    await expect(pickAndImportAnyTrip(nodeFetch)).resolves.toBeNull();
+    await expect(pickAndImportAnyTrip()).resolves.toBeNull();
     expect(pickRequests).toEqual(['*/*']);
     expect(getTrips()).toEqual([]);
   });
@@ -207,9 +209,9 @@ describe('pickAndImportAnyTrip', () => {
     addStep({ tripId: source.id, title: 'Colisée', category: 'visite' });
     const text = JSON.stringify(exportTripBundle(source.id));
     pick('Miravel-Rome.json', text);
-    const first = await pickAndImportAnyTrip(nodeFetch);
+    const first = await pickAndImportAnyTrip();
     pick('Miravel-Rome.json', text);
-    const second = await pickAndImportAnyTrip(nodeFetch);
+    const second = await pickAndImportAnyTrip();
     expect(first).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: false, note: null });
     expect(second!.tripId).not.toBe(first!.tripId);
     for (const copy of [first!, second!]) {
@@ -221,7 +223,7 @@ describe('pickAndImportAnyTrip', () => {
 
   test('a Markdown itinerary becomes a trip through the AI import, its steps still to be placed', async () => {
     pick('lisbonne.md', EXAMPLE_MD);
-    const imported = await pickAndImportAnyTrip(nodeFetch);
+    const imported = await pickAndImportAnyTrip();
     expect(imported).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: true, note: null });
     expect(getTrip(imported!.tripId)!.name).toBe('Week-end à Lisbonne');
     expect(getSteps(imported!.tripId)).toHaveLength(7);
@@ -233,13 +235,13 @@ describe('pickAndImportAnyTrip', () => {
     ['an empty file', 'vide.txt', ''],
   ])('%s is refused and creates nothing', async (_name, fileName, text) => {
     pick(fileName, text);
-    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(UNRECOGNISED_FILE);
+    await expect(pickAndImportAnyTrip()).rejects.toThrow(UNRECOGNISED_FILE);
     expect(getTrips()).toEqual([]);
   });
 
   test('an itinerary over the size bound is refused with the reason, and creates nothing', async () => {
     pick('long.md', `${EXAMPLE_MD}\n${'x'.repeat(MAX_AI_TEXT_BYTES)}`);
-    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(AI_TEXT_TOO_LONG);
+    await expect(pickAndImportAnyTrip()).rejects.toThrow(AI_TEXT_TOO_LONG);
     expect(getTrips()).toEqual([]);
   });
 
@@ -259,7 +261,7 @@ describe('pickAndImportAnyTrip', () => {
     const bundle = JSON.parse(JSON.stringify(exportTripBundle(source.id))) as Record<string, unknown>;
     spoil(bundle);
     pick('Miravel-Rome.json', JSON.stringify(bundle));
-    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(new Error(message));
+    await expect(pickAndImportAnyTrip()).rejects.toThrow(new Error(message));
     expect(getTrips().map((t) => t.id)).toEqual([source.id]);
   });
 
@@ -270,13 +272,13 @@ describe('pickAndImportAnyTrip', () => {
     db.run("CREATE TRIGGER refuse BEFORE INSERT ON steps BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     pick('Miravel-Rome.json', text);
-    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(new Error('Ce fichier de voyage n’a pas pu être enregistré.'));
+    await expect(pickAndImportAnyTrip()).rejects.toThrow(new Error('Ce fichier de voyage n’a pas pu être enregistré.'));
     log.mockRestore();
     expect(getTrips().map((t) => t.id)).toEqual([source.id]);
   });
 
   test('an unreadable file fails with the reading message', async () => {
     setNextPick({ uri: 'file:///cache/DocumentPicker/perdu.json', name: 'perdu.json' });
-    await expect(pickAndImportAnyTrip(nodeFetch)).rejects.toThrow(READ_FAILED);
+    await expect(pickAndImportAnyTrip()).rejects.toThrow(READ_FAILED);
   });
 });

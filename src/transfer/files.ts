@@ -1,6 +1,7 @@
 // Trips as files: shared through the share sheet as "Miravel-{name}.json",
 // and opened from whatever address another application hands over.
 import { pickFile } from '../platform/documentPicker';
+import { request } from '../platform/http';
 import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeText } from '../platform/files';
 import { isShareAvailable, saveFile, shareFile } from '../platform/share';
 import { withSharedParts } from '../platform/sharedParts';
@@ -37,15 +38,12 @@ export function safeName(name: string): string {
 
 export const sharedFileName = (tripName: string) => `Miravel-${safeName(tripName)}.json`;
 
-/** What readPickedFile needs of the HTTP client; `fetch` by default. */
-export type UrlLoader = (uri: string) => Promise<{ text(): Promise<string> }>;
-
 /**
  * The text behind an address another app handed over. Each way that fails
  * leaves a note, and when all fail the message lists them, so that the
  * user can tell us why a file could not be read.
  */
-export async function readPickedFile(uri: string, loadUrl: UrlLoader = fetch): Promise<string> {
+export async function readPickedFile(uri: string): Promise<string> {
   const notes: string[] = [];
   const attempt = async (label: string, read: () => Promise<string>): Promise<string | null> => {
     try {
@@ -68,7 +66,7 @@ export async function readPickedFile(uri: string, loadUrl: UrlLoader = fetch): P
 
   const ways: (readonly [label: string, read: () => Promise<string>])[] = [];
   if (uri.startsWith('content://')) ways.push(['SAF', () => readContentUri(uri)]);
-  ways.push(['directe', () => readText(uri)], ['fetch', async () => (await loadUrl(uri)).text()], ['copie', throughCopy]);
+  ways.push(['directe', () => readText(uri)], ['fetch', async () => (await request('handedOver', uri)).text()], ['copie', throughCopy]);
   for (const [label, read] of ways) {
     const text = await attempt(label, read);
     if (text !== null) return text;
@@ -114,10 +112,10 @@ export interface ImportedTrip {
 }
 
 /** A trip bundle or an AI itinerary chosen in the document picker; null when the user cancels. */
-export async function pickAndImportAnyTrip(loadUrl: UrlLoader = fetch): Promise<ImportedTrip | null> {
+export async function pickAndImportAnyTrip(): Promise<ImportedTrip | null> {
   const picked = await pickFile('*/*');
   if (!picked) return null;
-  const text = await readPickedFile(picked.uri, loadUrl);
+  const text = await readPickedFile(picked.uri);
   const bundle = parseBundle(text);
   if (bundle) return { ...importTripBundleWithNote(bundle), geocoded: false };
   // the reader of AI itineraries is big and rarely needed: fetched only now

@@ -1,9 +1,8 @@
-import { config } from '../config';
+import { loopback, pointService, type Sender } from '../platform/doubles/http';
 import { addStep, createTrip, getStep, getSteps, updateStep, type NewStep } from '../store';
 import { freshStore } from '../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { cleanPlaceQuery, geocodeTripStepsInBackground } from './geocodeSteps';
-import type { HttpFetch } from './http';
 import { NOMINATIM_NONE, PHOTON_NONE } from '../testing/testPlaceAnswers';
 
 /** One feature in the shape Photon answers with. */
@@ -47,20 +46,18 @@ const PLACES: Record<string, unknown> = {
 let store: ReturnType<typeof freshStore>;
 let photon: ServiceStub;
 let nominatim: ServiceStub;
-const saved = { photonUrl: config.photonUrl, nominatimUrl: config.nominatimUrl };
 
 /** Requests, pauses and progress calls, in the order they happened. */
 let log: string[];
 
-const loggingFetch: HttpFetch = (url, init) => {
+const loggingFetch: Sender = (url, init) => {
   const service = url.startsWith(photon.url) ? 'photon' : 'nominatim';
   log.push(`${service} ${new URL(url).searchParams.get('q')}`);
-  return nodeFetch(url, init);
+  return loopback(url, init);
 };
 
 async function run(tripId: string): Promise<void> {
   await geocodeTripStepsInBackground(tripId, (done, total) => log.push(`progress ${done}/${total}`), {
-    fetch: loggingFetch,
     pause: async (ms) => {
       log.push(`pause ${ms}`);
     },
@@ -88,12 +85,11 @@ beforeEach(async () => {
     body: DESTINATIONS[req.query.q] ?? PLACES[req.query.q] ?? PHOTON_NONE,
   }));
   nominatim = await startServiceStub(() => ({ body: NOMINATIM_NONE }));
-  config.photonUrl = photon.url;
-  config.nominatimUrl = nominatim.url;
+  pointService('photon', photon.url, loggingFetch);
+  pointService('nominatim', nominatim.url, loggingFetch);
 });
 
 afterEach(async () => {
-  Object.assign(config, saved);
   store.close();
   await Promise.all([photon.close(), nominatim.close()]);
 });

@@ -3,7 +3,6 @@
 // since a bare "Cathédrale" or "Marché" matches places all over the world.
 import { haversineKm, type GeoPoint } from '../calc/geo';
 import { getSteps, getTrip, updateStep, type Step } from '../store';
-import type { HttpFetch } from './http';
 import { searchPlace, shortPlace, type PlaceResult } from './placeSearch';
 
 /** A destination result larger than this is a wide area (a country, a region). */
@@ -20,7 +19,6 @@ export const MAX_SEARCHES_PER_RUN = 300;
 export type GeocodeProgress = (done: number, total: number) => void;
 
 export interface GeocodeOptions {
-  fetch?: HttpFetch;
   /** A timer unless given. */
   pause?: (ms: number) => Promise<void>;
 }
@@ -181,7 +179,7 @@ const isNearAnchor = (result: PlaceResult, anchors: GeoPoint[]) =>
  */
 export async function geocodeTripStepsInBackground(tripId: string, onProgress?: GeocodeProgress, options: GeocodeOptions = {}): Promise<void> {
   const pause = options.pause ?? wait;
-  const search = (query: string, bias?: GeoPoint) => searchPlace(query, RESULTS_PER_SEARCH, bias, { fetch: options.fetch });
+  const search = (query: string, bias?: GeoPoint) => searchPlace(query, RESULTS_PER_SEARCH, bias);
   try {
     const { parts, areaName } = destinationParts(getTrip(tripId)?.destination ?? '');
     const anchors = await findAnchors(parts, search, pause);

@@ -1,11 +1,5 @@
-// What the outside-service clients share: the slice of fetch they call, and
-// the reading of query strings and numbers those services send.
-
-/** The part of fetch the service clients use; the global fetch fits it. */
-export type HttpFetch = (
-  url: string,
-  init: { headers: Record<string, string>; signal?: AbortSignal },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+// What the outside-service clients share: the reading of query strings and
+// numbers those services send.
 
 /** Keys and values percent-encoded as URI components, in the order given. */
 export function queryString(params: ReadonlyArray<readonly [string, string]>): string {

@@ -2,6 +2,7 @@
 // address would be fetched by every device that shows the trip, telling its
 // sender who looked and when.
 import { config } from '../config';
+import { serviceUrl } from '../platform/http';
 
 const hostOf = (url: string): string | null => {
   const match = /^https:\/\/([^/?#]+)/i.exec(url);
@@ -13,7 +14,7 @@ const LOCAL = /^(data:image\/|blob:|file:\/\/)/i;
 
 /** The photo service's own hosts: its search and where its photos are kept. */
 function photoHosts(): Set<string> {
-  return new Set([config.commonsUrl, config.commonsUploadUrl].map(hostOf).filter((h): h is string => h !== null));
+  return new Set([serviceUrl('photos'), config.commonsUploadUrl].map(hostOf).filter((h): h is string => h !== null));
 }
 
 export function isOwnPicture(address: string): boolean {

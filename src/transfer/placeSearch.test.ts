@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { pointService } from '../platform/doubles/http';
+import { startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { queryString } from './http';
 import { searchPlace, type PlaceResult } from './placeSearch';
 import {
@@ -24,24 +24,22 @@ function berlinWith(change: (f: Feature) => void): unknown {
 
 let photon: ServiceStub;
 let nominatim: ServiceStub;
-const saved = { photonUrl: config.photonUrl, nominatimUrl: config.nominatimUrl };
 
 function answer(photonReply: StubReply, nominatimReply: StubReply = { body: NOMINATIM_NONE }): void {
   photon.setHandler(() => photonReply);
   nominatim.setHandler(() => nominatimReply);
 }
 
-const search = (query: string, limit?: number, bias?: { lat: number; lng: number }) => searchPlace(query, limit, bias, { fetch: nodeFetch });
+const search = (query: string, limit?: number, bias?: { lat: number; lng: number }) => searchPlace(query, limit, bias);
 
 beforeEach(async () => {
   photon = await startServiceStub(() => ({ body: PHOTON_NONE }));
   nominatim = await startServiceStub(() => ({ body: NOMINATIM_NONE }));
-  config.photonUrl = photon.url;
-  config.nominatimUrl = nominatim.url;
+  pointService('photon', photon.url);
+  pointService('nominatim', nominatim.url);
 });
 
 afterEach(async () => {
-  Object.assign(config, saved);
   await Promise.all([photon.close(), nominatim.close()]);
 });
 

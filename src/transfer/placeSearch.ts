@@ -2,9 +2,9 @@
 // point and reports how large each place is; Nominatim when Photon finds
 // nothing. Every failure gives fewer results, never an error.
 import type { GeoPoint } from '../calc/geo';
-import { config } from '../config';
+import { request, serviceUrl } from '../platform/http';
 import { identityHeaders } from '../platform/httpIdentity';
-import { isFiniteNumber as isNumber, queryString, readNumber, type HttpFetch } from './http';
+import { isFiniteNumber as isNumber, queryString, readNumber } from './http';
 import { isJsonObject as isObject } from '../wire/json';
 
 export interface PlaceResult {
@@ -13,11 +13,6 @@ export interface PlaceResult {
   lng: number;
   /** Larger side of the place's box in km; only Photon reports a box. */
   extentKm?: number;
-}
-
-export interface PlaceSearchOptions {
-  /** The global fetch unless given. */
-  fetch?: HttpFetch;
 }
 
 const MIN_QUERY_LENGTH = 3;
@@ -50,7 +45,7 @@ function readPhotonFeature(feature: unknown, query: string): PlaceResult | null 
   return result;
 }
 
-async function askPhoton(doFetch: HttpFetch, query: string, limit: number, bias?: GeoPoint): Promise<PlaceResult[]> {
+async function askPhoton(query: string, limit: number, bias?: GeoPoint): Promise<PlaceResult[]> {
   const params: [string, string][] = [
     ['q', query],
     ['limit', String(limit)],
@@ -60,7 +55,7 @@ async function askPhoton(doFetch: HttpFetch, query: string, limit: number, bias?
     params.push(['lat', String(bias.lat)], ['lon', String(bias.lng)], ['zoom', '12'], ['location_bias_scale', '0.6']);
   }
   try {
-    const res = await doFetch(`${config.photonUrl}/api/?${queryString(params)}`, { headers: identityHeaders() });
+    const res = await request('photon', `${serviceUrl('photon')}/api/?${queryString(params)}`, { headers: identityHeaders() });
     if (!res.ok) return [];
     const body = await res.json();
     const features = isObject(body) && Array.isArray(body.features) ? body.features : [];
@@ -79,14 +74,14 @@ function readNominatimEntry(entry: unknown): PlaceResult | null {
   return { label: text(entry.display_name), lat, lng };
 }
 
-async function askNominatim(doFetch: HttpFetch, query: string, limit: number): Promise<PlaceResult[]> {
+async function askNominatim(query: string, limit: number): Promise<PlaceResult[]> {
   const params: [string, string][] = [
     ['format', 'jsonv2'],
     ['limit', String(limit)],
     ['q', query],
   ];
   try {
-    const res = await doFetch(`${config.nominatimUrl}/search?${queryString(params)}`, {
+    const res = await request('nominatim', `${serviceUrl('nominatim')}/search?${queryString(params)}`, {
       headers: { 'Accept-Language': 'fr', ...identityHeaders() },
     });
     if (!res.ok) return [];
@@ -100,13 +95,12 @@ async function askNominatim(doFetch: HttpFetch, query: string, limit: number): P
 }
 
 /** Candidate places for a free text, best first. Never fails. */
-export async function searchPlace(query: string, limit = 5, bias?: GeoPoint, options: PlaceSearchOptions = {}): Promise<PlaceResult[]> {
+export async function searchPlace(query: string, limit = 5, bias?: GeoPoint): Promise<PlaceResult[]> {
   const q = query.trim();
   if (q.length < MIN_QUERY_LENGTH) return [];
-  const doFetch: HttpFetch = options.fetch ?? fetch;
-  const fromPhoton = await askPhoton(doFetch, q, limit, bias);
+  const fromPhoton = await askPhoton(q, limit, bias);
   if (fromPhoton.length > 0) return fromPhoton;
-  return askNominatim(doFetch, q, limit);
+  return askNominatim(q, limit);
 }
 
 /** The place kept from a result: "Tour de Belém, Lisbonne, Portugal" gives "Tour de Belém, Lisbonne". */

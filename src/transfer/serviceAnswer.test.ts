@@ -1,18 +1,17 @@
 /** @jest-environment node */
 // A Wi-Fi that wants a sign-in first answers every request itself, with 200
 // and its login page. Every client of our two services tells it apart.
-import { config } from '../config';
 import { backupNow, BACKUP_UNCONFIRMED } from '../account/backup';
 import { restoreAccountBackup } from '../account/restore';
 import { getAccountSession, isAccountLoggedIn } from '../account/session';
 import { registerAccount } from '../account/account';
-import { setSyncTransport } from '../sync/endpoint';
+import { pointService } from '../platform/doubles/http';
 import { joinByCode } from '../sync/join';
 import { pullTrip, pushTrip } from '../sync/pushPull';
 import { pushTripChanges } from '../sync/sharedPush';
 import { autoPull } from '../sync/autoSync';
 import { getTrip } from '../store';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { newEmail, PASSWORD, planTrip, useAccountEndpoint, useAccountService } from '../testing/testAccountService';
 import { sharedTrip } from '../testing/testTrips';
 import { FOREIGN_ANSWER, FOREIGN_PAGE, readServiceJson } from './serviceAnswer';
@@ -33,17 +32,11 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 
 const bed = useAccountService();
-const built = config.syncUrl;
-afterEach(() => {
-  config.syncUrl = built;
-  setSyncTransport(null);
-});
 
 /** The sync module and the account client, both answered by the portal from now on. */
 function behindPortal(reply: StubReply): void {
   portal.setHandler(() => reply);
-  config.syncUrl = `${portal.url}/voyage-sync`;
-  setSyncTransport(nodeFetch);
+  pointService('relay', `${portal.url}/voyage-sync`);
   useAccountEndpoint(`${portal.url}/voyage-account`);
 }
 

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../testing/serviceStub';
+import { pointService } from '../platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '../testing/serviceStub';
 import { APP_VERSION } from '../appVersion';
 import { checkForUpdate, compareVersions } from './updateCheck';
 
@@ -40,10 +41,11 @@ describe('checkForUpdate against the maker’s server', () => {
     url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/version.json`;
   });
   afterAll(() => app.close());
+  beforeEach(() => pointService('version', url));
 
   test('a higher version gives the update record', async () => {
     publish({ version: '1.4.5', apkUrl: 'https://exemple.org/miravel-1.4.5.apk', notes: 'Cartes plus rapides.' });
-    await expect(checkForUpdate({ url, fetch: nodeFetch })).resolves.toEqual({
+    await expect(checkForUpdate()).resolves.toEqual({
       version: '1.4.5',
       apkUrl: 'https://exemple.org/miravel-1.4.5.apk',
       notes: 'Cartes plus rapides.',
@@ -57,7 +59,7 @@ describe('checkForUpdate against the maker’s server', () => {
     ['nothing readable (the server answers 404)', '{ pas du json'],
   ])('%s gives null', async (_what, content) => {
     publish(content);
-    await expect(checkForUpdate({ url, fetch: nodeFetch })).resolves.toBeNull();
+    await expect(checkForUpdate()).resolves.toBeNull();
   });
 });
 
@@ -67,7 +69,8 @@ describe('checkForUpdate against other answers', () => {
     stub = await startServiceStub();
   });
   afterAll(() => stub.close());
-  const check = (extra = {}) => checkForUpdate({ url: `${stub.url}/version.json`, fetch: nodeFetch, ...extra });
+  beforeEach(() => pointService('version', `${stub.url}/version.json`));
+  const check = (extra = {}) => checkForUpdate(extra);
 
   test.each([
     ['a body that is not JSON', { body: 'pas du json' }],
@@ -101,6 +104,7 @@ describe('checkForUpdate against other answers', () => {
   test('no server at all gives null', async () => {
     const gone = await startServiceStub();
     await gone.close();
-    await expect(checkForUpdate({ url: `${gone.url}/version.json`, fetch: nodeFetch })).resolves.toBeNull();
+    pointService('version', `${gone.url}/version.json`);
+    await expect(checkForUpdate()).resolves.toBeNull();
   });
 });

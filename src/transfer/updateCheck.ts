@@ -1,6 +1,6 @@
 // Whether the maker has published a newer application package than this one.
 import { APP_VERSION } from '../appVersion';
-import { config } from '../config';
+import { request, serviceUrl } from '../platform/http';
 
 export interface AppUpdate {
   version: string;
@@ -8,13 +8,7 @@ export interface AppUpdate {
   notes: string | null;
 }
 
-type FetchFn = (url: string, init: { method: string; signal: AbortSignal }) => Promise<{ ok: boolean; text(): Promise<string> }>;
-
 export interface UpdateCheckOptions {
-  /** The version file; config.versionUrl unless given. */
-  url?: string;
-  /** The global fetch unless given. */
-  fetch?: FetchFn;
   now?: () => number;
   timeoutMs?: number;
 }
@@ -45,12 +39,11 @@ function withCacheBuster(url: string, now: number): string {
 
 /** The newer version on offer, or null: every failure is an answer of "nothing new". */
 export async function checkForUpdate(options: UpdateCheckOptions = {}): Promise<AppUpdate | null> {
-  const doFetch: FetchFn = options.fetch ?? fetch;
   const now = options.now ?? Date.now;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   try {
-    const res = await doFetch(withCacheBuster(options.url ?? config.versionUrl, now()), {
+    const res = await request('version', withCacheBuster(serviceUrl('version'), now()), {
       method: 'GET',
       signal: controller.signal,
     });

@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
+import { pointService } from '../platform/doubles/http';
+import { startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../testing/testPlaceAnswers';
 import { OPEN_METEO_CURRENT, OPEN_METEO_DAILY_BERLIN, OPEN_METEO_UNKNOWN_DAILY, openMeteoReply } from '../testing/testWeatherAnswers';
 import { describeWeatherCode } from '../screens/trips/weather/weatherCodes';
@@ -24,13 +24,7 @@ describe('weatherDay', () => {
 });
 
 describe('forecastUrl', () => {
-  const saved = config.openMeteoUrl;
-  beforeEach(() => {
-    config.openMeteoUrl = 'http://meteo.test';
-  });
-  afterEach(() => {
-    config.openMeteoUrl = saved;
-  });
+  beforeEach(() => pointService('weather', 'http://meteo.test'));
 
   test('today asks the current conditions, commas encoded', () => {
     expect(forecastUrl(PARIS, '2025-06-10', true)).toBe(
@@ -109,10 +103,9 @@ describe('readForecast', () => {
 describe('lookupWeather', () => {
   let meteo: ServiceStub;
   let nominatim: ServiceStub;
-  const saved = { openMeteoUrl: config.openMeteoUrl, nominatimUrl: config.nominatimUrl };
   // the reading named as the screens name it, so the code table is checked against real answers too
   const lookup = async (input: WeatherInput) => {
-    const result = await lookupWeather(input, { fetch: nodeFetch, now: () => NOW });
+    const result = await lookupWeather(input, { now: () => NOW });
     if (result.kind !== 'answer' || !result.weather) return result;
     return { ...result, weather: { ...result.weather, ...describeWeatherCode(result.weather.code) } };
   };
@@ -122,12 +115,11 @@ describe('lookupWeather', () => {
   beforeEach(async () => {
     meteo = await startServiceStub((req) => openMeteoReply(req, { current, daily }));
     nominatim = await startServiceStub(() => ({ body: NOMINATIM_UNTER_DEN_LINDEN }));
-    config.openMeteoUrl = meteo.url;
-    config.nominatimUrl = nominatim.url;
+    pointService('weather', meteo.url);
+    pointService('nominatim', nominatim.url);
   });
 
   afterEach(async () => {
-    Object.assign(config, saved);
     await Promise.all([meteo.close(), nominatim.close()]);
   });
 

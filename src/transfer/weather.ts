@@ -2,9 +2,9 @@
 // under way or starting today, the forecast of its first day for a later one.
 // Without coordinates the destination is located with Nominatim first.
 import type { GeoPoint } from '../calc/geo';
-import { config } from '../config';
+import { request, serviceUrl } from '../platform/http';
 import { identityHeaders } from '../platform/httpIdentity';
-import { queryString, readNumber, type HttpFetch } from './http';
+import { queryString, readNumber } from './http';
 import { isJsonObject as isObject } from '../wire/json';
 
 export interface WeatherReading {
@@ -25,8 +25,6 @@ export interface WeatherInput {
 }
 
 export interface WeatherRequestOptions {
-  /** The global fetch unless given. */
-  fetch?: HttpFetch;
   /** Date.now unless given. */
   now?: () => number;
   signal?: AbortSignal;
@@ -61,7 +59,7 @@ export function forecastUrl(point: GeoPoint, day: string, isToday: boolean): str
     params.append('start_date', day);
     params.append('end_date', day);
   }
-  return `${config.openMeteoUrl}/v1/forecast?${params.toString()}`;
+  return `${serviceUrl('weather')}/v1/forecast?${params.toString()}`;
 }
 
 export function destinationLookupUrl(destination: string): string {
@@ -70,7 +68,7 @@ export function destinationLookupUrl(destination: string): string {
     ['format', 'json'],
     ['limit', '1'],
   ]);
-  return `${config.nominatimUrl}/search?${query}`;
+  return `${serviceUrl('nominatim')}/search?${query}`;
 }
 
 const numberOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -95,9 +93,9 @@ export function readForecast(body: unknown, isToday: boolean): WeatherReading | 
   return { temp: Math.round((max + min) / 2), code };
 }
 
-async function locateDestination(doFetch: HttpFetch, destination: string, signal?: AbortSignal): Promise<GeoPoint | null> {
+async function locateDestination(destination: string, signal?: AbortSignal): Promise<GeoPoint | null> {
   try {
-    const res = await doFetch(destinationLookupUrl(destination), {
+    const res = await request('nominatim', destinationLookupUrl(destination), {
       headers: identityHeaders(DESTINATION_LOOKUP_AGENT),
       signal,
     });
@@ -114,15 +112,9 @@ async function locateDestination(doFetch: HttpFetch, destination: string, signal
   }
 }
 
-async function fetchForecast(
-  doFetch: HttpFetch,
-  point: GeoPoint,
-  day: string,
-  isToday: boolean,
-  signal?: AbortSignal,
-): Promise<WeatherReading | null> {
+async function fetchForecast(point: GeoPoint, day: string, isToday: boolean, signal?: AbortSignal): Promise<WeatherReading | null> {
   try {
-    const res = await doFetch(forecastUrl(point, day, isToday), { headers: { 'Cache-Control': 'no-cache' }, signal });
+    const res = await request('weather', forecastUrl(point, day, isToday), { headers: { 'Cache-Control': 'no-cache' }, signal });
     if (!res.ok) return null;
     return readForecast(await res.json(), isToday);
   } catch {
@@ -135,13 +127,12 @@ const hasPoint = (p: GeoPoint | null | undefined): p is GeoPoint => p != null &&
 
 /** One weather lookup. Never fails. */
 export async function lookupWeather(input: WeatherInput, options: WeatherRequestOptions = {}): Promise<WeatherLookup> {
-  const doFetch: HttpFetch = options.fetch ?? fetch;
   const { destination } = input;
   let point: GeoPoint | null = hasPoint(input.coordinates) ? input.coordinates : null;
   if (!point && destination && destination.trim() !== '') {
-    point = await locateDestination(doFetch, destination, options.signal);
+    point = await locateDestination(destination, options.signal);
   }
   if (!point) return { kind: 'noPlace' };
   const { day, isToday } = weatherDay(input.date, (options.now ?? Date.now)());
-  return { kind: 'answer', weather: await fetchForecast(doFetch, point, day, isToday, options.signal) };
+  return { kind: 'answer', weather: await fetchForecast(point, day, isToday, options.signal) };
 }

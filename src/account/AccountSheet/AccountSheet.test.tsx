@@ -12,7 +12,7 @@ import { getTrips } from '../../store';
 import { setSetting } from '../../store/settings';
 import { nodeFetch } from '../../testing/serviceStub';
 import { loginAccount, registerAccount } from '../account';
-import type { AccountFetch } from '../client';
+import type { Sender } from '../../platform/doubles/http';
 import { getAccountSession } from '../session';
 import {
   newEmail,
@@ -339,7 +339,7 @@ describe('signed in', () => {
 
   test('behind a Wi-Fi login page, a backup is not reported done', async () => {
     await registerAccount('Zoé', newEmail(), PASSWORD);
-    const portal: AccountFetch = async () => ({
+    const portal: Sender = async () => ({
       status: 200,
       text: async () => '<!DOCTYPE html><html><body>Connexion au Wi-Fi de l’hôtel</body></html>',
     });
@@ -356,8 +356,8 @@ describe('signed in', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const holdingBackups: AccountFetch = async (url, init) => {
-      if (init.body.includes('"backup_put"')) await held;
+    const holdingBackups: Sender = async (url, init) => {
+      if (init.body?.includes('"backup_put"')) await held;
       return nodeFetch(url, init);
     };
     useAccountEndpoint(bed.service.url, holdingBackups);

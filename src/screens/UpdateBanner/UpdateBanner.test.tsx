@@ -8,7 +8,7 @@ import { buildServer } from '../../../server/app';
 import { openUrl } from '../../platform/links';
 import { getSetting } from '../../store';
 import { useFreshStore } from '../../testing/freshStore';
-import { nodeFetch } from '../../testing/serviceStub';
+import { pointService } from '../../platform/doubles/http';
 import { applyTheme } from '../../app/theme';
 import { UPDATE_RECHECK_MS, UpdateBanner } from './UpdateBanner';
 import { checkForUpdate, type AppUpdate } from '../../transfer/updateCheck';
@@ -27,7 +27,7 @@ describe('UpdateBanner', () => {
 
   /** The real check against the local server; every answer is kept so a test can wait for it. */
   const check = () => {
-    const answer = checkForUpdate({ url, fetch: nodeFetch });
+    const answer = checkForUpdate();
     answers.push(answer);
     return answer;
   };
@@ -47,6 +47,7 @@ describe('UpdateBanner', () => {
   beforeEach(() => {
     applyTheme(false);
     answers = [];
+    pointService('version', url);
   });
 
   test('a newer version shows the banner; "Télécharger" hands the package address to the system', async () => {

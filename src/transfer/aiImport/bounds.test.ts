@@ -1,10 +1,9 @@
 // A paste is bounded: in size, in the steps it makes, and in the place
 // searches those steps send to the public geocoders.
-import { config } from '../../config';
+import { pointService } from '../../platform/doubles/http';
 import { getSteps } from '../../store';
 import { freshStore } from '../../testing/freshStore';
 import { geocodeTripStepsInBackground, MAX_SEARCHES_PER_RUN } from '../geocodeSteps';
-import type { HttpFetch } from '../http';
 import { createTripFromParsed } from './create';
 import { AI_TEXT_TOO_LONG, aiTextProblem, MAX_AI_TEXT_BYTES, MAX_IMPORTED_STEPS, parseAiTrip } from './parse';
 
@@ -41,12 +40,13 @@ describe('steps and searches', () => {
     const tripId = createTripFromParsed(parsed);
     expect(getSteps(tripId)).toHaveLength(MAX_IMPORTED_STEPS);
     let searches = 0;
-    const nothingFound: HttpFetch = async (url) => {
-      if (url.startsWith(config.photonUrl)) searches++;
-      return { ok: true, json: async () => (url.startsWith(config.photonUrl) ? { features: [] } : []) };
-    };
+    pointService('photon', null, async () => {
+      searches++;
+      return { status: 200, json: async () => ({ features: [] }) };
+    });
+    pointService('nominatim', null, async () => ({ status: 200, json: async () => [] }));
     const progress: number[] = [];
-    await geocodeTripStepsInBackground(tripId, (_done, total) => progress.push(total), { fetch: nothingFound, pause: async () => {} });
+    await geocodeTripStepsInBackground(tripId, (_done, total) => progress.push(total), { pause: async () => {} });
     expect(searches).toBe(MAX_SEARCHES_PER_RUN);
     expect(MAX_SEARCHES_PER_RUN).toBeLessThanOrEqual(500);
     expect(new Set(progress)).toEqual(new Set([MAX_SEARCHES_PER_RUN - 1]));

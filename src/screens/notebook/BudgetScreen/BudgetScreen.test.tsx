@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { applyTheme, colors } from '../../../app/theme';
-import { config } from '../../../config';
 import { formatMoney } from '../../../calc/money';
 import { RATES_CACHE_KEY, RATES_TIME_KEY, resetExchangeRatesMemory } from '../../../transfer/exchangeRates';
 import { addExpense, getExpenses } from '../../../store/expenses';
@@ -10,7 +9,8 @@ import { setSetting } from '../../../store/settings';
 import { createTrip, updateTrip } from '../../../store/trips';
 import type { Member } from '../../../store/types';
 import { useFreshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
+import { pointService } from '../../../platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { renderBudget } from '../../../testing/budgetHarness';
 
 useFreshStore();
@@ -66,18 +66,13 @@ describe('the total card', () => {
 
 describe('the euro line', () => {
   let stub: ServiceStub;
-  const realFetch = globalThis.fetch;
-  const realUrl = config.exchangeRatesUrl;
   beforeEach(async () => {
     stub = await startServiceStub(() => ({
       body: { result: 'success', base_code: 'EUR', time_last_update_unix: 1654992151, rates: { EUR: 1, USD: 1.25, CHF: 0.96 } },
     }));
-    config.exchangeRatesUrl = stub.url;
-    globalThis.fetch = nodeFetch as unknown as typeof fetch;
+    pointService('rates', stub.url);
   });
   afterEach(async () => {
-    globalThis.fetch = realFetch;
-    config.exchangeRatesUrl = realUrl;
     await stub.close();
   });
 

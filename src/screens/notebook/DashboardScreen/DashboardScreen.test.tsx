@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { ConfirmHost } from '../../../app/confirm';
 import { colors } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
-import { config } from '../../../config';
 import {
   addChecklistItem,
   addExpense,
@@ -18,8 +17,8 @@ import {
   updateTrip,
 } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import type { HttpFetch } from '../../../transfer/http';
+import { pointService, type Sender } from '../../../platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
 import { OPEN_METEO_CURRENT } from '../../../testing/testWeatherAnswers';
 import type { NotebookView } from '../subviewProps';
@@ -32,13 +31,17 @@ beforeAll(() => Ionicons.loadFont());
 // local noon on 2026-05-02, the second day of the Rome trip below, in any time zone
 const NOW = new Date(2026, 4, 2, 12).getTime();
 // a lookup that never answers: the figures are read without any weather
-const offline: HttpFetch = () => new Promise(() => {});
+const offline: Sender = () => new Promise(() => {});
+beforeEach(() => {
+  pointService('weather', null, offline);
+  pointService('nominatim', null, offline);
+});
 
-function show(tripId: string, fetch: HttpFetch = offline) {
+function show(tripId: string) {
   const asked: Array<NotebookView | 'carte'> = [];
   render(
     <>
-      <DashboardScreen tripId={tripId} version={0} onGoTab={(t) => asked.push(t)} weatherOptions={{ fetch, now: () => NOW }} />
+      <DashboardScreen tripId={tripId} version={0} onGoTab={(t) => asked.push(t)} weatherOptions={{ now: () => NOW }} />
       <ConfirmHost />
     </>,
   );
@@ -177,22 +180,20 @@ test('the journal card: the three oldest entries, the count, and the sheet opene
 describe('the fourth figure against local weather services', () => {
   let meteo: ServiceStub;
   let nominatim: ServiceStub;
-  const saved = { openMeteoUrl: config.openMeteoUrl, nominatimUrl: config.nominatimUrl };
 
   beforeEach(async () => {
     meteo = await startServiceStub(() => ({ body: OPEN_METEO_CURRENT }));
     nominatim = await startServiceStub(() => ({ body: NOMINATIM_UNTER_DEN_LINDEN }));
-    config.openMeteoUrl = meteo.url;
-    config.nominatimUrl = nominatim.url;
+    pointService('weather', meteo.url);
+    pointService('nominatim', nominatim.url);
   });
   afterEach(async () => {
-    Object.assign(config, saved);
     await Promise.all([meteo.close(), nominatim.close()]);
   });
 
   test('the first located step gives the place: the forecast replaces the spent amount', async () => {
     const trip = rome();
-    show(trip.id, nodeFetch);
+    show(trip.id);
     expect(screen.getByTestId('stat-spent')).toBeTruthy();
     await waitFor(() => expect(stat('stat-weather').getByText('🌧️69°')).toBeTruthy());
     expect(stat('stat-weather').getByText('Pluie')).toBeTruthy();
@@ -202,7 +203,7 @@ describe('the fourth figure against local weather services', () => {
 
   test('without a located step the destination is looked up', async () => {
     const trip = createTrip({ name: 'Berlin', destination: 'Berlin', startDate: '2026-05-01', endDate: '2026-05-04' });
-    show(trip.id, nodeFetch);
+    show(trip.id);
     await waitFor(() => expect(stat('stat-weather').getByText('🌧️69°')).toBeTruthy());
     expect(nominatim.requests.map((r) => r.query.q)).toEqual(['Berlin']);
     expect(meteo.requests.map((r) => r.query.latitude)).toEqual(['52.5172']);
@@ -219,7 +220,7 @@ describe('the fourth figure against local weather services', () => {
     ],
   ])('%s, the spent amount stays', async (_name, make) => {
     const trip = make();
-    show(trip.id, nodeFetch);
+    show(trip.id);
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(stat('stat-spent').getByText('Dépensé')).toBeTruthy();
     expect(screen.queryByTestId('stat-weather')).toBeNull();

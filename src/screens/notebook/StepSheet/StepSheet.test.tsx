@@ -6,7 +6,7 @@ import { addStep, getStep, getSteps, toggleStepDone } from '../../../store/steps
 import { createTrip } from '../../../store/trips';
 import type { Step } from '../../../store/types';
 import { useFreshStore } from '../../../testing/freshStore';
-import type { HttpFetch } from '../../../transfer/http';
+import { pointService, type Sender } from '../../../platform/doubles/http';
 import { PHOTON_BERLIN } from '../../../testing/testPlaceAnswers';
 import { StepSheet } from './StepSheet';
 import { shortPlace } from '../../../transfer/placeSearch';
@@ -17,12 +17,13 @@ afterEach(() => resetPhotoPicker());
 
 /** A Photon that answers at once and keeps the queries it was asked. */
 let asked: string[];
-const photon: HttpFetch = async (url) => {
+const photon: Sender = async (url) => {
   asked.push(new URL(url).searchParams.get('q') ?? '');
-  return { ok: true, json: async () => PHOTON_BERLIN };
+  return { status: 200, json: async () => PHOTON_BERLIN };
 };
 beforeEach(() => {
   asked = [];
+  pointService('photon', null, photon);
 });
 
 function open(props: { initial?: Step; defaultDate?: string | null } = {}) {
@@ -31,7 +32,7 @@ function open(props: { initial?: Step; defaultDate?: string | null } = {}) {
   const onClose = jest.fn();
   render(
     <>
-      <StepSheet tripId={props.initial?.tripId ?? trip.id} placeFetch={photon} onSaved={onSaved} onClose={onClose} {...props} />
+      <StepSheet tripId={props.initial?.tripId ?? trip.id} onSaved={onSaved} onClose={onClose} {...props} />
       <ConfirmHost />
     </>,
   );
@@ -74,13 +75,14 @@ describe('the place search', () => {
 
   test('an answer to a superseded query is dropped', async () => {
     let release: () => void = () => {};
-    const slow: HttpFetch = (url) =>
+    const slow: Sender = (url) =>
       new Promise((resolve) => {
         asked.push(new URL(url).searchParams.get('q') ?? '');
-        release = () => resolve({ ok: true, json: async () => PHOTON_BERLIN });
+        release = () => resolve({ status: 200, json: async () => PHOTON_BERLIN });
       });
     const trip = createTrip({ name: 'Berlin' });
-    render(<StepSheet tripId={trip.id} placeFetch={slow} onSaved={jest.fn()} onClose={jest.fn()} />);
+    pointService('photon', null, slow);
+    render(<StepSheet tripId={trip.id} onSaved={jest.fn()} onClose={jest.fn()} />);
     type('Berlin');
     await wait(550);
     type('Berl');

@@ -9,7 +9,6 @@ import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { addStep, getStep, updateStep } from '../../../store/steps';
 import type { Step } from '../../../store/types';
-import type { HttpFetch } from '../../../transfer/http';
 import type { PlaceResult } from '../../../transfer/placeSearch';
 import { T } from './texts';
 import { shortPlace } from '../../../transfer/placeSearch';
@@ -23,8 +22,6 @@ export interface StepSheetProps {
   onSaved: () => void;
   /** Asks to delete the edited step; shown at the sheet's foot when editing. */
   onDelete?: () => void;
-  /** Tests answer the place search from a local stub. */
-  placeFetch?: HttpFetch;
 }
 
 interface Coordinates {
@@ -35,7 +32,7 @@ interface Coordinates {
 const PHOTO_QUALITY = 0.7;
 const orNull = (text: string) => text.trim() || null;
 
-export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSaved, onDelete, placeFetch }: StepSheetProps) {
+export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSaved, onDelete }: StepSheetProps) {
   // the step as stored now: the row that opened the sheet may show an older one
   const [initial] = useState(() => (given ? (getStep(given.id) ?? given) : null));
   const [title, setTitle] = useState(initial?.title ?? '');
@@ -49,7 +46,7 @@ export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSave
   );
   const [photo, setPhoto] = useState<string | null>(initial?.photo ?? null);
   const [query, setQuery] = useState('');
-  const { results, isBusy: searching } = usePlaceSearch(query, placeFetch);
+  const { results, isBusy: searching } = usePlaceSearch(query);
 
   const pick = (result: PlaceResult) => {
     setPlace(shortPlace(result.label));

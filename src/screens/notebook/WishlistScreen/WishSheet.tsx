@@ -8,7 +8,6 @@ import { readableOr } from '../../../app/contrast';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { addWish } from '../../../store/wishes';
-import type { HttpFetch } from '../../../transfer/http';
 import { shortPlace } from '../../../transfer/placeSearch';
 import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 import { T } from './texts';
@@ -19,8 +18,6 @@ export interface WishSheetProps {
   meId: string | null;
   onClose: () => void;
   onSaved: () => void;
-  /** Tests point the place search at a local service. */
-  searchFetch?: HttpFetch;
 }
 
 interface PickedPlace {
@@ -29,13 +26,13 @@ interface PickedPlace {
   lng: number;
 }
 
-export function WishSheet({ tripId, meId, onClose, onSaved, searchFetch }: WishSheetProps) {
+export function WishSheet({ tripId, meId, onClose, onSaved }: WishSheetProps) {
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState('visite');
   const [query, setQuery] = useState('');
   const [picked, setPicked] = useState<PickedPlace | null>(null);
   const [note, setNote] = useState('');
-  const search = usePlaceSearch(query, searchFetch);
+  const search = usePlaceSearch(query);
 
   const save = () => {
     if (title.trim() === '') {

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ConfirmHost } from '../../../app/confirm';
-import { config } from '../../../config';
 import { addWish, createTrip, deleteMember, getMembers, getSteps, getWishes, toggleWishVote } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
-import type { HttpFetch } from '../../../transfer/http';
+import { pointService } from '../../../platform/doubles/http';
+import { startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
 import { PHOTON_BERLIN, PHOTON_PARIS_TEXAS } from '../../../testing/testPlaceAnswers';
 import { WishlistScreen } from './WishlistScreen';
 
@@ -25,11 +24,11 @@ function wishAt(minutesAfter: number, input: Parameters<typeof addWish>[0]): str
 }
 
 let bumps = 0;
-function show(tripId: string, searchFetch?: HttpFetch) {
+function show(tripId: string) {
   bumps = 0;
   render(
     <>
-      <WishlistScreen tripId={tripId} version={0} bump={() => bumps++} searchFetch={searchFetch} />
+      <WishlistScreen tripId={tripId} version={0} bump={() => bumps++} />
       <ConfirmHost />
     </>,
   );
@@ -219,16 +218,14 @@ test('the suggestion sheet adds ideas as they stand, marks them while open, and 
 describe('the idea sheet against a local place search', () => {
   let photon: ServiceStub;
   let nominatim: ServiceStub;
-  const saved = { photonUrl: config.photonUrl, nominatimUrl: config.nominatimUrl };
 
   beforeEach(async () => {
     photon = await startServiceStub(() => ({ body: PHOTON_BERLIN }));
     nominatim = await startServiceStub(() => ({ body: [] }));
-    config.photonUrl = photon.url;
-    config.nominatimUrl = nominatim.url;
+    pointService('photon', photon.url);
+    pointService('nominatim', nominatim.url);
   });
   afterEach(async () => {
-    Object.assign(config, saved);
     await Promise.all([photon.close(), nominatim.close()]);
   });
 
@@ -236,7 +233,7 @@ describe('the idea sheet against a local place search', () => {
 
   test('a picked result gives the place its first two parts and its coordinates', async () => {
     const { trip, me } = paris('Berlin');
-    show(trip.id, nodeFetch);
+    show(trip.id);
     addIdea();
     fill('Idée (lieu ou activité)', '  Stade olympique ');
     press('🌿 Nature');
@@ -272,7 +269,7 @@ describe('the idea sheet against a local place search', () => {
     const parisAnswer = new Promise<StubReply>((resolve) => (release = resolve));
     photon.setHandler((req) => (req.query.q === 'Paris' ? parisAnswer : { body: PHOTON_BERLIN }));
     const { trip } = paris('Berlin');
-    show(trip.id, nodeFetch);
+    show(trip.id);
     addIdea();
     fill('Idée (lieu ou activité)', 'Balade');
     fill('Lieu (optionnel, pour la carte)', 'Paris');

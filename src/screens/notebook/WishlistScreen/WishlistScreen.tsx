@@ -9,7 +9,6 @@ import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getMembers } from '../../../store/members';
 import { getTrip } from '../../../store/trips';
 import { getWishes } from '../../../store/wishes';
-import type { HttpFetch } from '../../../transfer/http';
 import type { NotebookSubviewProps } from '../subviewProps';
 import { SuggestionSheet } from './SuggestionSheet';
 import { T } from './texts';
@@ -17,14 +16,11 @@ import { WishCard } from './WishCard';
 import { WishSheet } from './WishSheet';
 import { meOf, sortWishes } from './wishOrder';
 
-export interface WishlistScreenProps extends NotebookSubviewProps {
-  /** Tests point the place search at a local service. */
-  searchFetch?: HttpFetch;
-}
+export type WishlistScreenProps = NotebookSubviewProps;
 
 type Open = { kind: 'wish' } | { kind: 'suggestions' } | null;
 
-export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistScreenProps) {
+export function WishlistScreen({ tripId, bump, version }: WishlistScreenProps) {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState<Open>(null);
   // Raised after each change so the screen reads the store again even before the root redraws it.
@@ -54,7 +50,6 @@ export function WishlistScreen({ tripId, bump, version, searchFetch }: WishlistS
           <WishSheet
             tripId={trip.id}
             meId={me?.id ?? null}
-            searchFetch={searchFetch}
             onClose={() => setOpen(null)}
             onSaved={() => {
               setOpen(null);

@@ -2,7 +2,6 @@
 // or more, asked after 550 ms of quiet; an answer to an older query, or one
 // that arrives after the sheet closed, is dropped.
 import { useEffect, useRef, useState } from 'react';
-import type { HttpFetch } from '../../../transfer/http';
 import { searchPlace, type PlaceResult } from '../../../transfer/placeSearch';
 
 export const PLACE_QUIET_MS = 550;
@@ -13,7 +12,7 @@ export interface PlaceSearch {
   isBusy: boolean;
 }
 
-export function usePlaceSearch(query: string, fetch?: HttpFetch): PlaceSearch {
+export function usePlaceSearch(query: string): PlaceSearch {
   const [state, setState] = useState<PlaceSearch>({ results: [], isBusy: false });
   const latest = useRef(0);
 
@@ -25,12 +24,12 @@ export function usePlaceSearch(query: string, fetch?: HttpFetch): PlaceSearch {
     }
     setState((s) => ({ results: s.results, isBusy: true }));
     const timer = setTimeout(() => {
-      void searchPlace(query, 5, undefined, fetch ? { fetch } : {}).then((results) => {
+      void searchPlace(query, 5).then((results) => {
         if (asked === latest.current) setState({ results, isBusy: false });
       });
     }, PLACE_QUIET_MS);
     return () => clearTimeout(timer);
-  }, [query, fetch]);
+  }, [query]);
 
   // nothing may land once the sheet is gone
   useEffect(

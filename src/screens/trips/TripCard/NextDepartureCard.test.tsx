@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDaysISO, todayISO } from '../../../calc/dates';
-import { config } from '../../../config';
 import { addChecklistItem, addExpense, addStep, createTrip, getChecklist, getMembers, toggleChecklistItem, type NewTrip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
+import { pointService } from '../../../platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { renderWithDialogs } from '../../../testing/dialogs';
 import { NextDepartureCard } from './NextDepartureCard';
 import { pinClock } from '../../../testing/clock';
@@ -11,19 +11,13 @@ import { pinClock } from '../../../testing/clock';
 useFreshStore();
 
 let meteo: ServiceStub;
-const saved = { openMeteoUrl: config.openMeteoUrl, nominatimUrl: config.nominatimUrl, fetch: global.fetch };
 beforeAll(async () => {
   meteo = await startServiceStub(() => ({ status: 404 }));
-  config.openMeteoUrl = meteo.url;
-  config.nominatimUrl = meteo.url;
-  global.fetch = nodeFetch as unknown as typeof fetch;
 });
-afterAll(() => {
-  Object.assign(config, { openMeteoUrl: saved.openMeteoUrl, nominatimUrl: saved.nominatimUrl });
-  global.fetch = saved.fetch;
-  return meteo.close();
-});
+afterAll(() => meteo.close());
 beforeEach(() => {
+  pointService('weather', meteo.url);
+  pointService('nominatim', meteo.url);
   meteo.requests.splice(0);
   meteo.setHandler(() => ({ status: 404 }));
 });

@@ -21,7 +21,8 @@ import {
   type NewTrip,
   type Trip,
 } from '../../../store';
-import { sendTripChanges, setSyncTransport, pushTrip } from '../../../sync';
+import { pointService } from '../../../platform/doubles/http';
+import { sendTripChanges, pushTrip } from '../../../sync';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { asPartner, storeAsPartner, withPartnerExpense } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
@@ -339,7 +340,7 @@ describe('sync by code', () => {
     const trip = tripWith({ name: 'Sync', partnerMode: true });
     const theirs = asPartner(trip.id);
     const partner = theirs.members.find((m) => m.isMe === 1)!.id;
-    await storeAsPartner(relay, useRelay(relay), trip.shareCode!, withPartnerExpense(theirs, 'Musée', 18, partner));
+    await storeAsPartner(relay, trip.shareCode!, withPartnerExpense(theirs, 'Musée', 18, partner));
     const { onChanged } = show(trip);
     expect((await syncWith(trip, 'Envoyer mes modifs')).title).toBe('Envoyé ✓');
     expect(getExpenses(trip.id).map((e) => e.label)).toEqual(['Musée']);
@@ -350,11 +351,10 @@ describe('sync by code', () => {
     const trip = tripWith({ name: 'Sync', partnerMode: true, partnerName: 'Théo' });
     const [me] = getMembers(trip.id);
     const tram = addExpense({ tripId: trip.id, label: 'Tram', amount: 3, paidBy: me.id });
-    const transport = useRelay(relay);
-    await storeAsPartner(relay, transport, trip.shareCode!, asPartner(trip.id));
+    await storeAsPartner(relay, trip.shareCode!, asPartner(trip.id));
     await pushTrip(trip.id);
     const theirs = asPartner(trip.id);
-    await storeAsPartner(relay, transport, trip.shareCode!, { ...theirs, expenses: theirs.expenses.map((e) => ({ ...e, amount: 6 })) });
+    await storeAsPartner(relay, trip.shareCode!, { ...theirs, expenses: theirs.expenses.map((e) => ({ ...e, amount: 6 })) });
     updateExpense(tram.id, { label: 'Tram 28', amount: 3, paidBy: me.id });
     show(trip);
     expect((await syncWith(trip, 'Envoyer mes modifs')).title).toBe('Envoyé ✓');
@@ -366,7 +366,7 @@ describe('sync by code', () => {
   test('a newer shared version is taken', async () => {
     const trip = tripWith({ name: 'Sync', partnerMode: true });
     const theirs = asPartner(trip.id);
-    await storeAsPartner(relay, useRelay(relay), trip.shareCode!, { ...theirs, trip: { ...theirs.trip, name: 'Sync (Théo)' } });
+    await storeAsPartner(relay, trip.shareCode!, { ...theirs, trip: { ...theirs.trip, name: 'Sync (Théo)' } });
     show(trip);
     expect(await syncWith(trip, 'Récupérer les leurs')).toEqual({ title: 'À jour ✓', message: 'Voyage mis à jour.' });
     expect(getTrip(trip.id)?.name).toBe('Sync (Théo)');
@@ -374,7 +374,7 @@ describe('sync by code', () => {
 
   test('a trip whose push could not leave says so on its card until a push goes through', async () => {
     const trip = tripWith({ name: 'Hors ligne', partnerMode: true });
-    setSyncTransport(() => Promise.reject(new TypeError('Failed to fetch')));
+    pointService('relay', relay.url, () => Promise.reject(new TypeError('Failed to fetch')));
     await expect(sendTripChanges(trip.id)).rejects.toThrow();
     const { rerender } = show(trip);
     expect(card(trip).getByText('En attente de partage')).toBeTruthy();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import mediaSearch from '../../../testing/fixtures/commons/search_mediasearch_fixture_cat_trimmed.json';
 import cats from '../../../testing/fixtures/commons/search_searchvue_fixture_cats.json';
-import { config } from '../../../config';
 import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform/doubles/photoPicker';
 import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, updateTrip, type Trip } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
+import { pointService } from '../../../platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
 import { LOGO_EMOJIS } from '../tripChoices';
 import { readBudgetTarget } from './budgetTarget';
@@ -17,19 +17,12 @@ const { schedulePush } = jest.requireMock<{ schedulePush: jest.Mock }>('../../..
 useFreshStore();
 
 let stub: ServiceStub;
-const savedUrl = config.commonsUrl;
-const savedFetch = global.fetch;
 beforeAll(async () => {
   stub = await startServiceStub(() => ({ body: mediaSearch }));
-  config.commonsUrl = stub.url;
-  global.fetch = nodeFetch as unknown as typeof fetch;
 });
-afterAll(() => {
-  config.commonsUrl = savedUrl;
-  global.fetch = savedFetch;
-  return stub.close();
-});
+afterAll(() => stub.close());
 beforeEach(() => {
+  pointService('photos', stub.url);
   resetPhotoPicker();
   schedulePush.mockClear();
   stub.setHandler(() => ({ body: mediaSearch }));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { setAccountFetch } from '../../../account/client';
+import { pointService } from '../../../platform/doubles/http';
 import { norvakLoginUrl } from '../../../account/norvakLink';
 import { isLaunchUrlForgotten, sendLink, setLaunchUrl } from '../../../platform/doubles/links';
 import { addExpense, createTrip, getMembers, getSetting, getTrips, groupPrefs, setSetting, type NewTrip } from '../../../store';
@@ -256,15 +256,14 @@ describe('the login link', () => {
   const LINK = 'miravel://norvak-auth?code=code-unique&email=zoe%40example.org&name=Zo%C3%A9';
   // the account service's answer to the link's one-time code (the exchange itself is tested with the real service)
   beforeEach(() =>
-    setAccountFetch(async (_url, init) => {
-      const isExchange = (JSON.parse(init.body) as { action?: unknown }).action === 'exchange_login_code';
+    pointService('account', null, async (_url, init) => {
+      const isExchange = (JSON.parse(init.body ?? '') as { action?: unknown }).action === 'exchange_login_code';
       const answer = isExchange
         ? { ok: true, token: 'j'.repeat(43), csrfToken: 'c'.repeat(43), user: { email: 'zoe@example.org', name: 'Zoé' } }
         : { ok: false, error: 'Action inconnue' };
       return { status: isExchange ? 200 : 400, text: async () => JSON.stringify(answer) };
     }),
   );
-  afterEach(() => setAccountFetch(null));
 
   test.each([
     ['the link that opened the app', () => setLaunchUrl(LINK), true],

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../config';
 import { launchedApps, setInstalledApps } from '../../../platform/doubles/appLauncher';
 import { clipboardText, setClipboardText } from '../../../platform/doubles/clipboard';
 import { openBeside } from '../../../platform/links';
 import { getSteps, getTrips } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
-import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
+import { pointService } from '../../../platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
 import { AI_TEXT_TOO_LONG, MAX_AI_TEXT_BYTES, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
 import { NOMINATIM_NONE, PHOTON_NONE } from '../../../testing/testPlaceAnswers';
 import { press, pressInDialog, renderWithDialogs, shownDialog } from '../../../testing/dialogs';
@@ -16,20 +16,13 @@ jest.mock('../../../platform/links', () => ({ openBeside: jest.fn(() => Promise.
 useFreshStore();
 
 let places: ServiceStub;
-const saved = { photonUrl: config.photonUrl, nominatimUrl: config.nominatimUrl, fetch: global.fetch };
 beforeAll(async () => {
   places = await startServiceStub((req) => ({ body: req.path.startsWith('/search') ? NOMINATIM_NONE : PHOTON_NONE }));
-  config.photonUrl = places.url;
-  config.nominatimUrl = places.url;
-  global.fetch = nodeFetch as unknown as typeof fetch;
 });
-afterAll(() => {
-  config.photonUrl = saved.photonUrl;
-  config.nominatimUrl = saved.nominatimUrl;
-  global.fetch = saved.fetch;
-  return places.close();
-});
+afterAll(() => places.close());
 beforeEach(() => {
+  pointService('photon', places.url);
+  pointService('nominatim', places.url);
   setInstalledApps([]);
   setClipboardText('');
   jest.mocked(openBeside).mockReset().mockResolvedValue(false);

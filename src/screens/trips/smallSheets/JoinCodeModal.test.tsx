@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../config';
 import { addMember, addMemberInGroupScope, createTrip, getMembers, getTrips, repairGroupDuplicates } from '../../../store';
 import { pushGroup, pushTrip } from '../../../sync';
+import { pointService } from '../../../platform/doubles/http';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
 import { groupOfThree } from '../../../testing/testTrips';
 import { freshStore } from '../../../testing/freshStore';
@@ -92,16 +92,11 @@ test('a failing server says "Echec" with its message', async () => {
 });
 
 test('no sync endpoint configured fails with its own message', async () => {
-  const saved = config.syncUrl;
-  config.syncUrl = '';
-  try {
-    open();
-    type('Code de partage', 'K7P2QM');
-    press('Ajouter');
-    expect((await shownDialog()).title).toBe('Echec');
-  } finally {
-    config.syncUrl = saved;
-  }
+  pointService('relay', '');
+  open();
+  type('Code de partage', 'K7P2QM');
+  press('Ajouter');
+  expect((await shownDialog()).title).toBe('Echec');
   expect(getTrips()).toHaveLength(0);
 });
 

@@ -1,8 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { GeoPoint } from '../../../calc/geo';
-import { config } from '../../../config';
+import { pointService, type Sender } from '../../../platform/doubles/http';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubRequest } from '../../../testing/serviceStub';
-import type { HttpFetch } from '../../../transfer/http';
 import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
 import { openMeteoReply } from '../../../testing/testWeatherAnswers';
 import { useWeather } from './useWeather';
@@ -29,17 +28,18 @@ interface Props {
 
 let meteo: ServiceStub;
 let nominatim: ServiceStub;
-const saved = { openMeteoUrl: config.openMeteoUrl, nominatimUrl: config.nominatimUrl };
 
 /** Fetches that went out, with the signal they were given. */
 let sent: Array<{ url: string; signal?: AbortSignal }>;
-const recordingFetch: HttpFetch = (url, init) => {
+const recordingFetch: Sender = (url, init) => {
   sent.push({ url, signal: init.signal });
   return nodeFetch(url, init);
 };
 
-function renderWeather(initialProps: Props, fetch: HttpFetch = recordingFetch) {
-  return renderHook((p: Props) => useWeather(p.coordinates, p.destination, p.date, { fetch, now: () => NOW }), {
+function renderWeather(initialProps: Props, send: Sender = recordingFetch) {
+  pointService('weather', meteo.url, send);
+  pointService('nominatim', nominatim.url, send);
+  return renderHook((p: Props) => useWeather(p.coordinates, p.destination, p.date, { now: () => NOW }), {
     initialProps,
   });
 }
@@ -57,12 +57,9 @@ beforeEach(async () => {
   sent = [];
   meteo = await startServiceStub(reply);
   nominatim = await startServiceStub(() => ({ body: NOMINATIM_UNTER_DEN_LINDEN }));
-  config.openMeteoUrl = meteo.url;
-  config.nominatimUrl = nominatim.url;
 });
 
 afterEach(async () => {
-  Object.assign(config, saved);
   await Promise.all([meteo.close(), nominatim.close()]);
 });
 
@@ -131,11 +128,11 @@ describe('useWeather', () => {
   test('a late answer for earlier inputs never replaces the newer one', async () => {
     // A transport that cannot cancel, so the earlier answer does arrive.
     const lateRead = gate();
-    const uncancellable: HttpFetch = async (url, init) => {
+    const uncancellable: Sender = async (url, init) => {
       const res = await nodeFetch(url, { headers: init.headers });
       const isParis = new URL(url).searchParams.get('latitude') === '48.8566';
       return {
-        ok: res.ok,
+        status: res.status,
         json: async () => {
           const body = await res.json();
           if (isParis) lateRead.open();

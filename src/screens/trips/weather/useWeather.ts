@@ -3,7 +3,6 @@
 // or kept between screens.
 import { useEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../../../calc/geo';
-import type { HttpFetch } from '../../../transfer/http';
 import { lookupWeather, type WeatherReading } from '../../../transfer/weather';
 import { describeWeatherCode, type WeatherLook } from './weatherCodes';
 
@@ -11,8 +10,6 @@ import { describeWeatherCode, type WeatherLook } from './weatherCodes';
 export type Weather = WeatherReading & WeatherLook;
 
 export interface WeatherOptions {
-  /** The global fetch unless given. */
-  fetch?: HttpFetch;
   /** Date.now unless given. */
   now?: () => number;
 }
