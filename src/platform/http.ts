@@ -8,4 +8,5 @@ export type { HttpAnswer, HttpInit, RequestTarget } from './http.types';
 
 export const serviceUrl: HttpApi['serviceUrl'] = builtServiceAddress;
 
+// On a device the service's name only says whom the request is for; the tests' double routes by it.
 export const request: HttpApi['request'] = (_target, url, init = {}) => fetch(url, init);

@@ -1,10 +1,10 @@
 // The network in tests and benchmarks: nothing leaves 127.0.0.1. A test points
 // a service at a server of its own (the project's server/ or a stub from
-// src/testing), or hands it a sender that answers in its place; jest.setup.js
+// src/testing), or hands it a sender that answers in its place; jest.lazy.js
 // forgets every pointing after each test.
-import http from 'node:http';
 import { builtServiceAddress, type ServiceName } from '../../config';
 import type { HttpAnswer, HttpApi, HttpInit, RequestTarget } from '../http.types';
+import { nodeFetch } from '../../testing/serviceStub';
 
 type HeaderBag = { get(name: string): string | null } | Record<string, string | string[] | undefined>;
 
@@ -39,23 +39,7 @@ const isLoopback = (url: string) => {
 
 /** A request over node:http, to 127.0.0.1 only: a test never reaches a public host. */
 export const loopback: Sender = (url, init) =>
-  new Promise((resolve, reject) => {
-    if (!isLoopback(url)) {
-      reject(new TypeError(`No network in tests: ${url} is not on 127.0.0.1`));
-      return;
-    }
-    const req = http.request(url, { method: init.method, headers: init.headers, signal: init.signal }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: () => Promise.resolve(text) });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
+  isLoopback(url) ? nodeFetch(url, init) : Promise.reject(new TypeError(`No network in tests: ${url} is not on 127.0.0.1`));
 
 function headerReader(headers: HeaderBag | undefined): HttpAnswer['headers'] {
   if (headers && typeof headers.get === 'function') return headers as HttpAnswer['headers'];
