@@ -8,7 +8,19 @@ import { colors, type Palette } from '../theme';
 // traveller's, a group's) is the one case a screen still sets in its style.
 export type TextTone = keyof Pick<
   Palette,
-  'text' | 'heading' | 'textMuted' | 'accentText' | 'accent' | 'danger' | 'success' | 'onAccent' | 'background' | 'coral' | 'teal' | 'prune'
+  | 'text'
+  | 'heading'
+  | 'textMuted'
+  | 'accentText'
+  | 'accent'
+  | 'danger'
+  | 'success'
+  | 'onAccent'
+  | 'background'
+  | 'coral'
+  | 'teal'
+  | 'prune'
+  | 'onPrune'
 >;
 
 export interface ThemedTextProps extends TextProps {
