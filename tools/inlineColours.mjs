@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
-const ROOTS = ['src/screens', 'src/account/AccountSheet', 'src/account/ProfileScreen'];
+const ROOTS = process.env.ROOTS ? process.env.ROOTS.split(',') : ['src/screens', 'src/account/AccountSheet', 'src/account/ProfileScreen'];
 const RAW = new Set(['Text', 'Animated.Text']);
 
 function* files(dir) {
