@@ -82,6 +82,7 @@ const noInlineTextColour = {
   selector: `${RAW_TEXT} > JSXAttribute[name.name='style'] Property[key.name='color']`,
   message: 'A screen’s text takes its colour from ThemedText’s tone (a colour from data goes in ThemedText’s style).',
 };
+const noRawInput = { selector: "JSXOpeningElement[name.name='TextInput']", message: 'A screen’s field is Field or ThemedInput from the kit.' };
 
 module.exports = defineConfig([
   {
@@ -157,7 +158,7 @@ module.exports = defineConfig([
   {
     files: SCREENS.map((glob) => glob.replace(/^\.\//, '')),
     ignores: TESTS,
-    rules: { 'no-restricted-syntax': ['error', ...noSql, noInlineTextColour] },
+    rules: { 'no-restricted-syntax': ['error', ...noSql, noInlineTextColour, noRawInput] },
   },
   {
     files: ['src/store/**'],

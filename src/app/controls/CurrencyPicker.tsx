@@ -1,8 +1,8 @@
 // A currency among every current one: a few offered as chips, any other
 // through a search by code or French name.
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { ThemedText } from './ThemedText';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedInput, ThemedText } from './ThemedText';
 import { currencyName, searchCurrencies } from '../../calc/currencies';
 import { colors, fonts, radius, spacing } from '../theme';
 import { Chip } from './Chip';
@@ -42,16 +42,16 @@ export function CurrencyPicker({ value, offered, onChange }: CurrencyPickerProps
       </View>
       {query !== null ? (
         <View style={[styles.search, { borderColor: colors.border, backgroundColor: colors.surface }]}>
-          <TextInput
+          <ThemedInput
+            surface="surface"
             accessibilityLabel={CURRENCY_PICKER_TEXTS.search}
             placeholder={CURRENCY_PICKER_TEXTS.placeholder}
-            placeholderTextColor={colors.textMuted}
             value={query}
             onChangeText={setQuery}
             autoFocus
             autoCorrect={false}
             maxLength={40}
-            style={[styles.input, { color: colors.text, borderColor: colors.border }]}
+            style={styles.input}
           />
           {matches.length === 0 ? (
             <ThemedText tone="textMuted" style={styles.none}>
