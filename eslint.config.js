@@ -93,6 +93,17 @@ const serverZones = [layer('./server/**', ['./src/app/**', './src/screens/**'], 
 
 const SQL = /^\s*(SELECT|INSERT INTO|UPDATE \w+ SET|DELETE FROM|CREATE (TABLE|INDEX)|ALTER TABLE|DROP TABLE|PRAGMA)\b/;
 const sqlMessage = 'SQL lives in src/store: call a named store operation.';
+const noSql = [
+  { selector: `Literal[value=${SQL}]`, message: sqlMessage },
+  { selector: `TemplateElement[value.raw=${SQL}]`, message: sqlMessage },
+];
+// A colour picked at render on a bare Text is how light and dark drifted apart
+const RAW_TEXT = ":matches(JSXOpeningElement[name.name='Text'], JSXOpeningElement[name.property.name='Text'])";
+const noInlineTextColour = {
+  selector: `${RAW_TEXT} > JSXAttribute[name.name='style'] Property[key.name='color']`,
+  message: 'A screen’s text takes its colour from ThemedText’s tone (a colour from data goes in ThemedText’s style).',
+};
+const noRawInput = { selector: "JSXOpeningElement[name.name='TextInput']", message: 'A screen’s field is Field or ThemedInput from the kit.' };
 
 module.exports = defineConfig([
   {
@@ -162,12 +173,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones }],
       'no-restricted-globals': ['error', ...NO_TEST_GLOBALS, ...NO_NETWORK_GLOBALS],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `Literal[value=${SQL}]`, message: sqlMessage },
-        { selector: `TemplateElement[value.raw=${SQL}]`, message: sqlMessage },
-      ],
+      'no-restricted-syntax': ['error', ...noSql],
     },
+  },
+  {
+    files: SCREENS.map((glob) => glob.replace(/^\.\//, '')),
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...noSql, noInlineTextColour, noRawInput] },
   },
   {
     files: ['src/store/**'],

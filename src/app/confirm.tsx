@@ -1,12 +1,13 @@
 // The in-app dialog that stands in for system alerts everywhere. One host,
 // no queue: a new request replaces the dialog on screen.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ThemedText } from './controls/ThemedText';
 import { Btn, type BtnVariant } from './controls/Btn';
 import { DIALOG_PADDING, DialogFrame } from './controls/DialogFrame';
 import { useModalHold } from './modalLock';
 import { OverlayOutlet, useOverlay } from './overlayLayers';
-import { colors, fonts, spacing } from './theme';
+import { fonts, spacing } from './theme';
 
 export interface ConfirmButton {
   text: string;
@@ -101,10 +102,14 @@ export function ConfirmHost() {
         <>
           {/* a long text scrolls; the buttons stay in view below it */}
           <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent} testID="confirm-texts">
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+            <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
               {shown.title}
-            </Text>
-            {shown.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{shown.message}</Text> : null}
+            </ThemedText>
+            {shown.message ? (
+              <ThemedText tone="textMuted" style={styles.message}>
+                {shown.message}
+              </ThemedText>
+            ) : null}
           </ScrollView>
           <View style={styles.buttons}>
             {shown.buttons.map((button, index) => (

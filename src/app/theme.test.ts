@@ -41,6 +41,7 @@ describe('contrast', () => {
     ['danger button label', p.danger, over(p.dangerSoft, p.background)],
     ['danger text on a card', p.danger, p.surface],
     ['active chip label', p.prune, over(`${p.prune}22`, p.surface)],
+    ['label on a prune chip', p.onPrune, p.prune],
     ['white on a coral badge', '#FFFFFF', BADGE_CORAL],
     ['upcoming badge', p.onAccent, p.accent],
     ['disabled button label', look('primary', true).text, String(look('primary', true).box.backgroundColor)],

@@ -17,6 +17,8 @@ const light = {
   accentSoft: 'rgba(210, 170, 99, 0.25)',
   onAccent: '#17405B',
   prune: '#1E4E6E',
+  // text on a prune chip or day
+  onPrune: '#FFFFFF',
   coral: '#C65D3A',
   coralSoft: 'rgba(198, 93, 58, 0.12)',
   violet: '#728C67',
@@ -44,6 +46,7 @@ const dark: Palette = {
   accentSoft: 'rgba(210, 170, 99, 0.18)',
   onAccent: '#131D26',
   prune: '#7BB8D4',
+  onPrune: '#131D26',
   coral: '#D9845D',
   coralSoft: 'rgba(217, 132, 93, 0.15)',
   violet: '#8FAD85',

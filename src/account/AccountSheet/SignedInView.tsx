@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { confirm } from '../../app/confirm';
-import { Btn, Card, Field } from '../../app/controls';
-import { colors, fonts, spacing } from '../../app/theme';
+import { Btn, Card, Field, ThemedText } from '../../app/controls';
+import { fonts, spacing } from '../../app/theme';
 import { backupNow, listAccountBackups } from '../backup';
 import { logoutAccount, unlockAccountBackups } from '../account';
 import { BACKUPS_NEED_OLD_PASSWORD, isBackupLocked, isWaitingForOldPassword, startBackupsAnew } from '../backupKey';
@@ -49,8 +49,10 @@ function UnlockBackups({ tasks, onChanged }: { tasks: TaskRunner; onChanged(): v
 
   return (
     <Card style={styles.card}>
-      <Text style={[styles.name, { color: colors.heading }]}>{T.lockedTitle}</Text>
-      <Text style={[styles.line, { color: colors.text }]}>{isOld ? BACKUPS_NEED_OLD_PASSWORD : T.lockedText}</Text>
+      <ThemedText tone="heading" style={styles.name}>
+        {T.lockedTitle}
+      </ThemedText>
+      <ThemedText style={styles.line}>{isOld ? BACKUPS_NEED_OLD_PASSWORD : T.lockedText}</ThemedText>
       <Field
         label={isOld ? T.oldPassword : T.password}
         value={password}
@@ -131,15 +133,19 @@ export function SignedInView({ session, versionCount, setVersions, tasks, onClos
     <>
       <SheetHeader title={T.signedInTitle} subtitle={T.signedInSubtitle} onClose={onClose} />
       <Card style={styles.card}>
-        <Text style={[styles.name, { color: colors.heading }]}>{session.name}</Text>
-        <Text numberOfLines={1} style={[styles.muted, { color: colors.textMuted }]}>
+        <ThemedText tone="heading" style={styles.name}>
+          {session.name}
+        </ThemedText>
+        <ThemedText tone="textMuted" numberOfLines={1} style={styles.muted}>
           {session.email}
-        </Text>
+        </ThemedText>
       </Card>
       {isBackupLocked() ? <UnlockBackups tasks={tasks} onChanged={onChanged} /> : null}
       <SectionTitle>{T.connectedSection}</SectionTitle>
-      <Text style={[styles.line, { color: colors.text }]}>{session.norvakLinked ? norvakLine(session.norvakUsername) : T.viaApp}</Text>
-      <Text style={[styles.line, { color: colors.textMuted }]}>{backupLine(session.backupAt, versionCount).trimEnd()}</Text>
+      <ThemedText style={styles.line}>{session.norvakLinked ? norvakLine(session.norvakUsername) : T.viaApp}</ThemedText>
+      <ThemedText tone="textMuted" style={styles.line}>
+        {backupLine(session.backupAt, versionCount).trimEnd()}
+      </ThemedText>
       <View style={styles.buttons}>
         <Btn label={running === 'backup' ? T.backingUp : T.backUp} icon="cloud-upload-outline" onPress={backUp} disabled={isBusy} />
         <Btn

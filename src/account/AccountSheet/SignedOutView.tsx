@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { confirm } from '../../app/confirm';
-import { Btn, Chip, Field } from '../../app/controls';
+import { Btn, Chip, Field, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { openUrl } from '../../platform/links';
 import { forgotAccountPassword, loginAccount, registerAccount } from '../account';
@@ -84,8 +84,10 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
       />
       {mode === 'forgot' ? (
         <>
-          <Text style={[styles.hint, { color: colors.textMuted }]}>{T.forgotHint}</Text>
-          <Text style={[styles.hint, { color: colors.text }]}>{T.forgotBackupsWarning}</Text>
+          <ThemedText tone="textMuted" style={styles.hint}>
+            {T.forgotHint}
+          </ThemedText>
+          <ThemedText style={styles.hint}>{T.forgotBackupsWarning}</ThemedText>
         </>
       ) : (
         <>
@@ -101,7 +103,11 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
             autoCapitalize="none"
             autoCorrect={false}
           />
-          {password.length < MIN_PASSWORD_LENGTH ? <Text style={[styles.hint, { color: colors.textMuted }]}>{PASSWORD_HINT}</Text> : null}
+          {password.length < MIN_PASSWORD_LENGTH ? (
+            <ThemedText tone="textMuted" style={styles.hint}>
+              {PASSWORD_HINT}
+            </ThemedText>
+          ) : null}
         </>
       )}
       <Btn label={running === 'main' ? T.connecting : MAIN_BUTTON[mode]} onPress={submit} disabled={isBusy || !canSubmit(form)} />
@@ -122,9 +128,13 @@ export function SignedOutView({ form, setForm, tasks, onClose, onChanged }: Sign
         ]}
       >
         <View style={[styles.mark, { backgroundColor: colors.prune }]}>
-          <Text style={[styles.markLetter, { color: colors.background }]}>N</Text>
+          <ThemedText tone="background" style={styles.markLetter}>
+            N
+          </ThemedText>
         </View>
-        <Text style={[styles.norvakLabel, { color: colors.heading }]}>{T.norvakButton}</Text>
+        <ThemedText tone="heading" style={styles.norvakLabel}>
+          {T.norvakButton}
+        </ThemedText>
       </Pressable>
     </>
   );

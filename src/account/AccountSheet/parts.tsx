@@ -1,7 +1,8 @@
 // Small pieces shared by the two views of the account sheet.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../app/controls';
 import { CloseButton } from '../../app/controls/CloseButton';
-import { colors, fonts, spacing } from '../../app/theme';
+import { fonts, spacing } from '../../app/theme';
 
 export type AccountTask = 'main' | 'norvak' | 'backup' | 'restore' | 'logout' | 'unlock';
 
@@ -15,10 +16,12 @@ export function SheetHeader({ title, subtitle, onClose }: { title: string; subti
   return (
     <View style={styles.header}>
       <View style={styles.titles}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+        <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
           {title}
-        </Text>
-        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+        </ThemedText>
+        <ThemedText tone="textMuted" style={styles.subtitle}>
+          {subtitle}
+        </ThemedText>
       </View>
       <CloseButton onPress={onClose} style={styles.close} />
     </View>
@@ -26,7 +29,11 @@ export function SheetHeader({ title, subtitle, onClose }: { title: string; subti
 }
 
 export function SectionTitle({ children }: { children: string }) {
-  return <Text style={[styles.section, { color: colors.heading }]}>{children}</Text>;
+  return (
+    <ThemedText tone="heading" style={styles.section}>
+      {children}
+    </ThemedText>
+  );
 }
 
 export function TextLink({ label, onPress, disabled }: { label: string; onPress: () => void; disabled: boolean }) {
@@ -39,7 +46,9 @@ export function TextLink({ label, onPress, disabled }: { label: string; onPress:
       onPress={onPress}
       style={[styles.link, { opacity: disabled ? 0.45 : 1 }]}
     >
-      <Text style={[styles.linkText, { color: colors.teal }]}>{label}</Text>
+      <ThemedText tone="teal" style={styles.linkText}>
+        {label}
+      </ThemedText>
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 // The account: who is signed in and the last backup, or the way to sign in.
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { confirm } from '../../app/confirm';
-import { Btn } from '../../app/controls';
-import { colors, fonts, spacing } from '../../app/theme';
+import { Btn, ThemedText } from '../../app/controls';
+import { fonts, spacing } from '../../app/theme';
 import { formatBackupTime } from '../AccountSheet/texts';
 import { backupNow } from '../backup';
 import { getAccountSession } from '../session';
@@ -34,18 +34,22 @@ export function AccountSection({ onOpenSheet, onRedraw }: { onOpenSheet: () => v
   if (!session) {
     return (
       <Section title={T.account}>
-        <Text style={[partStyles.muted, { color: colors.textMuted }]}>{T.signedOutText}</Text>
+        <ThemedText tone="textMuted" style={partStyles.muted}>
+          {T.signedOutText}
+        </ThemedText>
         <Btn label={T.signIn} icon="person-circle-outline" onPress={onOpenSheet} style={styles.button} />
       </Section>
     );
   }
   return (
     <Section title={T.account} action={<HeadButton icon="settings-outline" label={T.accountSettings} onPress={onOpenSheet} />}>
-      <Text style={[styles.name, { color: colors.heading }]}>{session.name}</Text>
-      <Text numberOfLines={1} style={[styles.email, { color: colors.textMuted }]}>
+      <ThemedText tone="heading" style={styles.name}>
+        {session.name}
+      </ThemedText>
+      <ThemedText tone="textMuted" numberOfLines={1} style={styles.email}>
         {session.email}
-      </Text>
-      <Text style={[partStyles.muted, styles.backup, { color: colors.text }]}>{lastBackupLine(session.backupAt)}</Text>
+      </ThemedText>
+      <ThemedText style={[partStyles.muted, styles.backup]}>{lastBackupLine(session.backupAt)}</ThemedText>
       <Btn
         label={isBackingUp ? T.backingUp : T.backUp}
         icon="cloud-upload-outline"

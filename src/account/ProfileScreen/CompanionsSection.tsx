@@ -30,7 +30,11 @@ export function CompanionsSection() {
 
   return (
     <Section title={T.companions} action={<HeadButton icon="add" label={T.addCompanion} onPress={() => setAdding(true)} />}>
-      {companions.length === 0 && !isAdding ? <Text style={[partStyles.muted, { color: colors.textMuted }]}>{T.companionsEmpty}</Text> : null}
+      {companions.length === 0 && !isAdding ? (
+        <ThemedText tone="textMuted" style={partStyles.muted}>
+          {T.companionsEmpty}
+        </ThemedText>
+      ) : null}
       {companions.map((c, index) => (
         <View key={c.id}>
           {index > 0 ? <Divider /> : null}
@@ -38,9 +42,9 @@ export function CompanionsSection() {
             <View style={[styles.dot, { backgroundColor: c.color }]}>
               <Text style={styles.emoji}>{c.emoji}</Text>
             </View>
-            <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+            <ThemedText numberOfLines={1} style={styles.name}>
               {c.name}
-            </Text>
+            </ThemedText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={T.remove(c.name)}

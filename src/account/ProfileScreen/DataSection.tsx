@@ -1,6 +1,7 @@
 // Opening a trip file someone sent, and the trips hidden from the lists.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../app/controls';
 import { confirm } from '../../app/confirm';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { getHiddenTrips, setTripHidden } from '../../store';
@@ -52,14 +53,18 @@ export function DataSection({ onChanged }: { onChanged: () => void }) {
       {hidden.length > 0 ? (
         <View testID="hidden-trips">
           <Divider />
-          <Text style={[styles.subtitle, { color: colors.textMuted }]}>{T.hiddenTrips}</Text>
+          <ThemedText tone="textMuted" style={styles.subtitle}>
+            {T.hiddenTrips}
+          </ThemedText>
           {hidden.map((trip) => (
             <View key={trip.id} style={styles.trip}>
               <View style={styles.tripText}>
-                <Text numberOfLines={1} style={[styles.tripName, { color: colors.text }]}>
+                <ThemedText numberOfLines={1} style={styles.tripName}>
                   {`${trip.emoji} ${trip.name}`}
-                </Text>
-                <Text style={[styles.kind, { color: colors.textMuted }]}>{trip.budgetOnly === 1 ? T.budgetKind : T.tripKind}</Text>
+                </ThemedText>
+                <ThemedText tone="textMuted" style={styles.kind}>
+                  {trip.budgetOnly === 1 ? T.budgetKind : T.tripKind}
+                </ThemedText>
               </View>
               <Pressable
                 accessibilityRole="button"
@@ -67,7 +72,9 @@ export function DataSection({ onChanged }: { onChanged: () => void }) {
                 onPress={() => show(trip.id)}
                 style={[styles.show, { borderColor: colors.border }]}
               >
-                <Text style={[styles.showText, { color: colors.heading }]}>{T.show}</Text>
+                <ThemedText tone="heading" style={styles.showText}>
+                  {T.show}
+                </ThemedText>
               </Pressable>
             </View>
           ))}

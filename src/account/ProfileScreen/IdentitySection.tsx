@@ -1,7 +1,7 @@
 // The traveller's own picture and first name.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { TEXT_LIMITS } from '../../app/controls/textLimits';
 import { LimitCount, ThemedInput, ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
@@ -46,7 +46,9 @@ export function IdentitySection() {
           <Image testID="profile-photo" source={{ uri: photo }} style={[styles.avatar, { borderColor: colors.surface }]} />
         ) : (
           <View testID="profile-initials" style={[styles.avatar, { backgroundColor: colors.prune, borderColor: colors.surface }]}>
-            <Text style={[styles.initials, { color: colors.background }]}>{initials(name)}</Text>
+            <ThemedText tone="background" style={styles.initials}>
+              {initials(name)}
+            </ThemedText>
           </View>
         )}
         <View style={[styles.badge, { backgroundColor: colors.accent, borderColor: colors.background }]}>
@@ -90,9 +92,9 @@ export function IdentitySection() {
           onPress={() => setEditing(true)}
           style={styles.nameRow}
         >
-          <Text numberOfLines={1} style={[styles.name, { color: colors.heading }]}>
+          <ThemedText tone="heading" numberOfLines={1} style={styles.name}>
             {name || T.defaultName}
-          </Text>
+          </ThemedText>
           <Ionicons name="pencil" size={16} color={colors.textMuted} />
         </Pressable>
       )}

@@ -1,6 +1,7 @@
 // Dark mode, notifications and the currency new trips start in.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../app/controls';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { storedThemeChoice } from '../../app/storedTheme';
 import { colors, fonts, radius, spacing, THEME_CHOICES, type ThemeChoice } from '../../app/theme';
@@ -22,7 +23,7 @@ function ThemeChoiceRow({ onChoose }: { onChoose: (choice: ThemeChoice, systemIs
     <View style={styles.themeRow}>
       <View style={styles.themeHead}>
         <Ionicons name="moon-outline" size={20} color={colors.prune} />
-        <Text style={[styles.themeLabel, { color: colors.text }]}>{T.darkMode}</Text>
+        <ThemedText style={styles.themeLabel}>{T.darkMode}</ThemedText>
       </View>
       <View
         accessibilityRole="radiogroup"
@@ -44,9 +45,9 @@ function ThemeChoiceRow({ onChoose }: { onChoose: (choice: ThemeChoice, systemIs
               }}
               style={[styles.segment, isOn && { backgroundColor: colors.accent }]}
             >
-              <Text numberOfLines={1} style={[styles.segmentText, { color: isOn ? colors.onAccent : colors.text }]}>
+              <ThemedText tone={isOn ? 'onAccent' : 'text'} numberOfLines={1} style={styles.segmentText}>
                 {T.themeChoices[c]}
-              </Text>
+              </ThemedText>
             </Pressable>
           );
         })}
@@ -104,12 +105,12 @@ export function PreferencesSection({ onChooseTheme }: { onChooseTheme: (choice: 
       <Divider />
       <SwitchRow icon="notifications-outline" label={T.notifications} value={isNotifying} onChange={(on) => void switchNotifications(on)} />
       {isRefused ? (
-        <Text accessibilityRole="alert" style={[partStyles.muted, styles.refused, { color: colors.danger }]}>
+        <ThemedText tone="danger" accessibilityRole="alert" style={[partStyles.muted, styles.refused]}>
           {T.notificationsRefused}
-        </Text>
+        </ThemedText>
       ) : null}
       <Divider />
-      <Text style={[styles.label, { color: colors.text }]}>{T.defaultCurrency}</Text>
+      <ThemedText style={styles.label}>{T.defaultCurrency}</ThemedText>
       <CurrencyPicker
         value={currency}
         offered={COMMON_CURRENCIES}

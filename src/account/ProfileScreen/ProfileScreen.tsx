@@ -1,8 +1,8 @@
 // The profile tab: the traveller, the companions, the preferences, received
 // files and hidden trips, the account, and the version.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ScreenHeader } from '../../app/controls';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScreenHeader, ThemedText } from '../../app/controls';
 import { APP_VERSION } from '../../appVersion';
 import type { ProfileScreenProps } from '../../screens/screenProps';
 import { colors, spacing } from '../../app/theme';
@@ -33,7 +33,7 @@ export function ProfileScreen({ onChooseTheme, onReplayTutorial, onChanged }: Pr
         <DataSection onChanged={onChanged} />
         <AccountSection onOpenSheet={() => setAccountOpen(true)} onRedraw={redrawAccount} />
         <Section title={T.privacy}>
-          <Text style={[partStyles.muted, { color: colors.text }]}>{T.privacyText}</Text>
+          <ThemedText style={partStyles.muted}>{T.privacyText}</ThemedText>
         </Section>
         <Section title={T.about}>
           <Row icon="information-circle-outline" label={T.version} value={APP_VERSION} />

@@ -1,8 +1,8 @@
 // The pieces every section of the profile is made of.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card } from '../../app/controls';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, ThemedText } from '../../app/controls';
 import type { IconName } from '../../app/controls';
 import { colors, fonts, spacing } from '../../app/theme';
 
@@ -10,9 +10,9 @@ export function Section({ title, action, children }: { title: string; action?: R
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.textMuted }]}>
+        <ThemedText tone="textMuted" accessibilityRole="header" style={styles.sectionTitle}>
           {title.toUpperCase()}
-        </Text>
+        </ThemedText>
         {action}
       </View>
       <Card>{children}</Card>
@@ -51,8 +51,12 @@ export function Row({ icon, label, value, onPress, disabled = false }: RowProps)
   const body = (
     <>
       <Ionicons name={icon} size={20} color={colors.prune} />
-      <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
-      {value !== undefined ? <Text style={[styles.rowValue, { color: colors.textMuted }]}>{value}</Text> : null}
+      <ThemedText style={styles.rowLabel}>{label}</ThemedText>
+      {value !== undefined ? (
+        <ThemedText tone="textMuted" style={styles.rowValue}>
+          {value}
+        </ThemedText>
+      ) : null}
       {onPress ? <Ionicons name="chevron-forward" size={18} color={colors.textMuted} /> : null}
     </>
   );
@@ -82,7 +86,7 @@ export function SwitchRow({ icon, label, value, onChange }: { icon: IconName; la
       style={styles.row}
     >
       <Ionicons name={icon} size={20} color={colors.prune} />
-      <Text style={[styles.rowLabel, { color: colors.text }]}>{label}</Text>
+      <ThemedText style={styles.rowLabel}>{label}</ThemedText>
       {/* drawn here: the browser's switch ignores the thumb colour */}
       <View style={[styles.track, { backgroundColor: value ? colors.accent : colors.border }]}>
         <View style={[styles.knob, value ? styles.knobOn : null]} />

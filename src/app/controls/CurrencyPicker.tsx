@@ -1,7 +1,8 @@
 // A currency among every current one: a few offered as chips, any other
 // through a search by code or French name.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedInput, ThemedText } from './ThemedText';
 import { currencyName, searchCurrencies } from '../../calc/currencies';
 import { colors, fonts, radius, spacing } from '../theme';
 import { Chip } from './Chip';
@@ -41,18 +42,22 @@ export function CurrencyPicker({ value, offered, onChange }: CurrencyPickerProps
       </View>
       {query !== null ? (
         <View style={[styles.search, { borderColor: colors.border, backgroundColor: colors.surface }]}>
-          <TextInput
+          <ThemedInput
+            surface="surface"
             accessibilityLabel={CURRENCY_PICKER_TEXTS.search}
             placeholder={CURRENCY_PICKER_TEXTS.placeholder}
-            placeholderTextColor={colors.textMuted}
             value={query}
             onChangeText={setQuery}
             autoFocus
             autoCorrect={false}
             maxLength={40}
-            style={[styles.input, { color: colors.text, borderColor: colors.border }]}
+            style={styles.input}
           />
-          {matches.length === 0 ? <Text style={[styles.none, { color: colors.textMuted }]}>{CURRENCY_PICKER_TEXTS.none}</Text> : null}
+          {matches.length === 0 ? (
+            <ThemedText tone="textMuted" style={styles.none}>
+              {CURRENCY_PICKER_TEXTS.none}
+            </ThemedText>
+          ) : null}
           {matches.map((c) => (
             <Pressable
               key={c.code}
@@ -61,8 +66,10 @@ export function CurrencyPicker({ value, offered, onChange }: CurrencyPickerProps
               onPress={() => choose(c.code)}
               style={styles.row}
             >
-              <Text style={[styles.code, { color: colors.heading }]}>{c.code}</Text>
-              <Text style={[styles.name, { color: colors.text }]}>{c.name}</Text>
+              <ThemedText tone="heading" style={styles.code}>
+                {c.code}
+              </ThemedText>
+              <ThemedText style={styles.name}>{c.name}</ThemedText>
             </Pressable>
           ))}
         </View>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from './ThemedText';
 import { formatDayLabel } from '../../calc/dates';
 import { InlinePicker, systemPicker } from '../../platform/dateTimePicker';
 import type { OpenPicker, PickerMode } from '../../platform/dateTimePicker.types';
@@ -66,7 +67,11 @@ export function DateField({ label, value, onChange, mode = 'date', placeholder =
 
   return (
     <View style={styles.field}>
-      {label ? <Text style={[styles.label, { color: colors.heading }]}>{label}</Text> : null}
+      {label ? (
+        <ThemedText tone="heading" style={styles.label}>
+          {label}
+        </ThemedText>
+      ) : null}
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
@@ -84,9 +89,13 @@ export function DateField({ label, value, onChange, mode = 'date', placeholder =
         ) : null}
       </View>
       <DialogFrame visible={draft !== null} onDismiss={() => close(null)} testID="picker" label={dialogTitle}>
-        <Text style={[styles.dialogTitle, { color: colors.heading }]}>{dialogTitle}</Text>
+        <ThemedText tone="heading" style={styles.dialogTitle}>
+          {dialogTitle}
+        </ThemedText>
         {draft && mode === 'date' ? (
-          <Text style={[styles.dialogDay, { color: colors.textMuted }]}>{formatDayLabel(pickerResult('date', draft))}</Text>
+          <ThemedText tone="textMuted" style={styles.dialogDay}>
+            {formatDayLabel(pickerResult('date', draft))}
+          </ThemedText>
         ) : null}
         {draft ? (
           <View style={styles.picker}>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from './ThemedText';
 import { colors, fonts, spacing } from '../theme';
 import type { IconName } from './iconName';
 
@@ -17,8 +18,14 @@ export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
       <View style={[styles.badge, { backgroundColor: colors.surfaceLight }]}>
         <Ionicons name={icon} size={32} color={colors.violet} />
       </View>
-      <Text style={[styles.title, { color: colors.heading }]}>{title}</Text>
-      {text ? <Text style={[styles.text, { color: colors.textMuted }]}>{text}</Text> : null}
+      <ThemedText tone="heading" style={styles.title}>
+        {title}
+      </ThemedText>
+      {text ? (
+        <ThemedText tone="textMuted" style={styles.text}>
+          {text}
+        </ThemedText>
+      ) : null}
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );

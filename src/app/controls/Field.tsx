@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { colors, fonts, radius, spacing } from '../theme';
+import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { fonts, radius, spacing } from '../theme';
 import { TEXT_LIMITS } from './textLimits';
-import { ThemedInput } from './ThemedText';
+import { ThemedInput, ThemedText } from './ThemedText';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
@@ -16,7 +16,11 @@ export function Field({ label, style, multiline, maxLength, showCount = true, ..
   const length = input.value?.length ?? 0;
   return (
     <View style={[styles.field, style]}>
-      {label ? <Text style={[styles.label, { color: colors.heading }]}>{label}</Text> : null}
+      {label ? (
+        <ThemedText tone="heading" style={styles.label}>
+          {label}
+        </ThemedText>
+      ) : null}
       <ThemedInput
         accessibilityLabel={label}
         multiline={multiline}
@@ -40,12 +44,9 @@ export function LimitCount({ length, limit }: { length: number; limit: number })
 /** "12 / 120" under a field, in the danger colour once the limit is reached. */
 export function CharCount({ length, limit }: { length: number; limit: number }) {
   return (
-    <Text
-      accessibilityLabel={`${length} caractères sur ${limit}`}
-      style={[styles.count, { color: length >= limit ? colors.danger : colors.textMuted }]}
-    >
+    <ThemedText tone={length >= limit ? 'danger' : 'textMuted'} accessibilityLabel={`${length} caractères sur ${limit}`} style={styles.count}>
       {`${length.toLocaleString('fr-FR')} / ${limit.toLocaleString('fr-FR')}`}
-    </Text>
+    </ThemedText>
   );
 }
 

@@ -1,9 +1,10 @@
 // Every control of the kit in one sheet, for looking at them in the test
 // build (the browser tests open it through the test hook).
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from './ThemedText';
 import { confirm } from '../confirm';
-import { colors, fonts, spacing } from '../theme';
+import { fonts, spacing } from '../theme';
 import { Btn } from './Btn';
 import { Card } from './Card';
 import { Chip } from './Chip';
@@ -63,7 +64,7 @@ export function KitPreview() {
           <MemberDot emoji="🧭" color="#2A6E8C" />
           <MemberDot emoji="🌸" color="#C65D3A" />
           <MemberDot emoji="🦊" color="#728C67" size={40} />
-          <Text style={[styles.cardText, { color: colors.text }]}>Trois voyageurs</Text>
+          <ThemedText style={styles.cardText}>Trois voyageurs</ThemedText>
         </View>
       </Card>
       <EmptyState icon="bulb-outline" title="Aucune idée pour l'instant" text="Ajoutez les endroits ou activités qui vous tentent." />

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from './ThemedText';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colors, fonts } from '../theme';
 
@@ -20,7 +21,9 @@ export function Logo({ size = 26 }: { size?: number }) {
         <Path d="M24 21 C 24 21 18 14.6 18 10 A 6 6 0 0 1 30 10 C 30 14.6 24 21 24 21 Z" fill={colors.coral} />
         <Circle cx={24} cy={10} r={2.3} fill={colors.background} />
       </Svg>
-      <Text style={[styles.name, { color: colors.heading, fontSize: Math.round(size * 0.85) }]}>{APP_NAME}</Text>
+      <ThemedText tone="heading" style={[styles.name, { fontSize: Math.round(size * 0.85) }]}>
+        {APP_NAME}
+      </ThemedText>
     </View>
   );
 }

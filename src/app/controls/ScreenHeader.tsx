@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from './ThemedText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, fonts, spacing } from '../theme';
+import { fonts, spacing } from '../theme';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -14,13 +15,13 @@ export function ScreenHeader({ title, subtitle, right }: ScreenHeaderProps) {
   return (
     <View style={[styles.row, { paddingTop: insets.top + spacing.md }]}>
       <View style={styles.titles}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]} numberOfLines={1}>
+        <ThemedText tone="heading" accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {title}
-        </Text>
+        </ThemedText>
         {subtitle ? (
-          <Text style={[styles.subtitle, { color: colors.textMuted }]} numberOfLines={2}>
+          <ThemedText tone="textMuted" style={styles.subtitle} numberOfLines={2}>
             {subtitle}
-          </Text>
+          </ThemedText>
         ) : null}
       </View>
       {right ? <View style={styles.right}>{right}</View> : null}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ThemedText } from './ThemedText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { onEscapeKey } from '../../platform/escapeKey';
@@ -87,9 +88,9 @@ export function Sheet({ visible, onClose, title, fullHeight = false, children }:
         >
           <View style={[styles.handle, { backgroundColor: colors.border }]} />
           <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.heading }]} numberOfLines={2}>
+            <ThemedText tone="heading" style={styles.title} numberOfLines={2}>
               {title}
-            </Text>
+            </ThemedText>
             <CloseButton onPress={onClose} style={styles.close} />
           </View>
           <ScrollView

@@ -15,6 +15,8 @@ describe.each([
     ['textMuted', 'textMuted'],
     ['heading', 'heading'],
     ['danger', 'danger'],
+    ['coral', 'coral'],
+    ['onPrune', 'onPrune'],
   ])('text of tone %s takes the palette’s %s, and its own style wins', (tone, colour) => {
     render(
       <>

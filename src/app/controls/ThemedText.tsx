@@ -4,7 +4,24 @@ import { forwardRef } from 'react';
 import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 import { colors, type Palette } from '../theme';
 
-export type TextTone = keyof Pick<Palette, 'text' | 'heading' | 'textMuted' | 'accentText' | 'danger' | 'success' | 'onAccent'>;
+// The palette colours text is drawn in; a colour that comes from data (a
+// traveller's, a group's) is the one case a screen still sets in its style.
+export type TextTone = keyof Pick<
+  Palette,
+  | 'text'
+  | 'heading'
+  | 'textMuted'
+  | 'accentText'
+  | 'accent'
+  | 'danger'
+  | 'success'
+  | 'onAccent'
+  | 'background'
+  | 'coral'
+  | 'teal'
+  | 'prune'
+  | 'onPrune'
+>;
 
 export interface ThemedTextProps extends TextProps {
   /** The palette colour the text takes; the style may still set its own. */

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { ThemedText } from '../controls/ThemedText';
 import type { Trip } from '../../store/types';
 import { colors, fonts, spacing } from '../theme';
 
@@ -13,9 +14,9 @@ export function TripStrip({ trip, onPress }: { trip: Trip; onPress: () => void }
       onPress={onPress}
       style={({ pressed }) => [styles.strip, { backgroundColor: colors.surface, borderTopColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
     >
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+      <ThemedText style={styles.name} numberOfLines={1}>
         {text}
-      </Text>
+      </ThemedText>
       <Ionicons name="chevron-forward" size={14} color={colors.textMuted} />
     </Pressable>
   );

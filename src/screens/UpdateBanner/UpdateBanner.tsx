@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { openUrl } from '../../platform/links';
 import { ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
@@ -43,9 +43,9 @@ export function UpdateBanner({ check = checkForUpdate }: UpdateBannerProps) {
       <View style={styles.body}>
         <ThemedText tone="onAccent" style={styles.title}>{`Mise à jour disponible (v${update.version})`}</ThemedText>
         {update.notes ? (
-          <Text style={[styles.notes, { color: colors.onAccent }]} numberOfLines={2}>
+          <ThemedText tone="onAccent" style={styles.notes} numberOfLines={2}>
             {update.notes}
-          </Text>
+          </ThemedText>
         ) : null}
         <Pressable
           accessibilityRole="button"
@@ -54,7 +54,9 @@ export function UpdateBanner({ check = checkForUpdate }: UpdateBannerProps) {
           style={({ pressed }) => [styles.download, { backgroundColor: colors.onAccent, opacity: pressed ? 0.85 : 1 }]}
         >
           <Ionicons name="download-outline" size={16} color={colors.accent} />
-          <Text style={[styles.downloadText, { color: colors.accent }]}>Télécharger</Text>
+          <ThemedText tone="accent" style={styles.downloadText}>
+            Télécharger
+          </ThemedText>
         </Pressable>
       </View>
       <Pressable

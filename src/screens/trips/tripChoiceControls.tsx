@@ -1,13 +1,18 @@
 // The choice rows the trip sheet and the budget sheet share.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ThemedText } from '../../app/controls';
 import { colors, fonts, radius, spacing } from '../../app/theme';
 import { CurrencyPicker } from '../../app/controls/CurrencyPicker';
 import { COMMON_CURRENCIES } from '../../calc/currencies';
 import { ACCENT_COLORS, LOGO_EMOJIS } from './tripChoices';
 
 export function ChoiceLabel({ text }: { text: string }) {
-  return <Text style={[styles.label, { color: colors.heading }]}>{text}</Text>;
+  return (
+    <ThemedText tone="heading" style={styles.label}>
+      {text}
+    </ThemedText>
+  );
 }
 
 export function EmojiChoices({ value, onChange }: { value: string; onChange: (emoji: string) => void }) {
@@ -83,8 +88,12 @@ export function HeartToggle({ title, subtitle, value, onChange }: ToggleRowProps
     >
       <Ionicons name={value ? 'heart' : 'heart-outline'} size={22} color={colors.coral} />
       <View style={styles.toggleText}>
-        <Text style={[styles.toggleTitle, { color: colors.heading }]}>{title}</Text>
-        <Text style={[styles.toggleSubtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+        <ThemedText tone="heading" style={styles.toggleTitle}>
+          {title}
+        </ThemedText>
+        <ThemedText tone="textMuted" style={styles.toggleSubtitle}>
+          {subtitle}
+        </ThemedText>
       </View>
       {/* drawn here: the browser's switch ignores the thumb colour */}
       <View style={[styles.track, { backgroundColor: value ? colors.coral : colors.border }]}>

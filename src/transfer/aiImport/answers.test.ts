@@ -661,7 +661,7 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
     'en-destination-line-bold.md',
     {
       destination: 'Reykjavik, Iceland',
-      currency: 'EUR',
+      currency: 'ISK',
       budget: 0,
       steps: [
         '+0 14:00 Check in at Hotel Borg',

@@ -90,6 +90,9 @@ describe('normalizeCurrency', () => {
     ['¥', 'JPY'],
     ['chf', 'CHF'],
     ['CAD', 'CAD'],
+    // any currency the app offers, not only the six it shows first
+    [' aud', 'AUD'],
+    ['DKK', 'DKK'],
     ['BTC', null],
     ['euros', null],
   ])('%s → %s', (value, code) => {

@@ -2,6 +2,7 @@
 // so that no input makes it backtrack for long: no two adjacent repeats that
 // can match the same characters, and scans that start only where a match
 // can begin.
+import { isCurrencyCode } from '../../calc/currencies';
 import { amountInText } from '../../calc/moneyInput';
 
 /** Word characters in the narrow (ASCII) sense. */
@@ -87,15 +88,14 @@ export function parseAmount(text: string): number {
   return amountInText(text.slice(at), CURRENCY_BEFORE.test(text.slice(Math.max(0, at - 5), at)));
 }
 
-export const KNOWN_CURRENCIES = ['EUR', 'USD', 'GBP', 'CHF', 'JPY', 'CAD'] as const;
 const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { '€': 'EUR', $: 'USD', '£': 'GBP', '¥': 'JPY' };
 
-/** The currency code a text names, or null when it names none we know. */
+/** The currency code a text names, or null when it names none the app offers. */
 export function normalizeCurrency(value: string | null | undefined): string | null {
   if (value == null || value === '') return null;
   const code = value.trim().toUpperCase();
   if (Object.prototype.hasOwnProperty.call(CURRENCY_SYMBOLS, code)) return CURRENCY_SYMBOLS[code];
-  return (KNOWN_CURRENCIES as readonly string[]).includes(code) ? code : null;
+  return isCurrencyCode(code) ? code : null;
 }
 
 /**
@@ -153,7 +153,7 @@ export function currencyOfText(text: string): string | null {
     if (seen.size > 1) return null;
   }
   const [only] = seen;
-  return only && (KNOWN_CURRENCIES as readonly string[]).includes(only) ? only : null;
+  return only && isCurrencyCode(only) ? only : null;
 }
 
 /** Pictographs, arrows and marks assistants put before a line; they are not part of its text. */

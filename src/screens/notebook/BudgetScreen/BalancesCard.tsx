@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, MemberDot } from '../../../app/controls';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, MemberDot, ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import type { Balance, Contribution } from '../../../calc/balances';
 import { formatMoney } from '../../../calc/money';
@@ -13,11 +13,20 @@ import { withOwnMark } from '../../../calc/ownMark';
 const SETTLED_BELOW = 0.01;
 
 function NetAmount({ net, currency }: { net: number; currency: string }) {
-  if (Math.abs(net) < SETTLED_BELOW) return <Text style={[sectionStyles.amount, { color: colors.textMuted }]}>{TEXTS.settled}</Text>;
+  if (Math.abs(net) < SETTLED_BELOW)
+    return (
+      <ThemedText tone="textMuted" style={sectionStyles.amount}>
+        {TEXTS.settled}
+      </ThemedText>
+    );
   return net >= 0 ? (
-    <Text style={[sectionStyles.amount, { color: colors.success }]}>+{formatMoney(net, currency)}</Text>
+    <ThemedText tone="success" style={sectionStyles.amount}>
+      +{formatMoney(net, currency)}
+    </ThemedText>
   ) : (
-    <Text style={[sectionStyles.amount, { color: colors.danger }]}>{formatMoney(net, currency)}</Text>
+    <ThemedText tone="danger" style={sectionStyles.amount}>
+      {formatMoney(net, currency)}
+    </ThemedText>
   );
 }
 
@@ -42,10 +51,12 @@ export function BalancesCard({ members, balances, contributions, currency }: Bal
           >
             <MemberDot emoji={member.emoji} color={member.color} />
             <View style={sectionStyles.rowText}>
-              <Text style={[sectionStyles.name, { color: colors.text }]} numberOfLines={1}>
+              <ThemedText style={sectionStyles.name} numberOfLines={1}>
                 {withOwnMark(member.name, member.isMe === 1)}
-              </Text>
-              <Text style={[sectionStyles.sub, { color: colors.textMuted }]}>{TEXTS.contributed(formatMoney(paid, currency))}</Text>
+              </ThemedText>
+              <ThemedText tone="textMuted" style={sectionStyles.sub}>
+                {TEXTS.contributed(formatMoney(paid, currency))}
+              </ThemedText>
             </View>
             <NetAmount net={b.net} currency={currency} />
           </View>
@@ -79,16 +90,18 @@ export function SettleUp({ transfers, members, currency, onSettle }: SettleUpPro
               testID={`transfer-${i}`}
               style={[sectionStyles.row, i > 0 && sectionStyles.divider, { borderColor: colors.border }]}
             >
-              <Text style={[styles.person, { color: colors.text }]} numberOfLines={1}>
+              <ThemedText style={styles.person} numberOfLines={1}>
                 {from.emoji} {from.name}
-              </Text>
+              </ThemedText>
               <View style={styles.arrow}>
-                <Text style={[styles.amount, { color: colors.coral }]}>{formatMoney(t.amount, currency)}</Text>
+                <ThemedText tone="coral" style={styles.amount}>
+                  {formatMoney(t.amount, currency)}
+                </ThemedText>
                 <Ionicons name="arrow-forward" size={16} color={colors.coral} />
               </View>
-              <Text style={[styles.person, { color: colors.text }]} numberOfLines={1}>
+              <ThemedText style={styles.person} numberOfLines={1}>
                 {to.emoji} {to.name}
-              </Text>
+              </ThemedText>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={TEXTS.checkLabel(from.name, to.name)}

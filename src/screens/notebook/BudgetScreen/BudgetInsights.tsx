@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
-import { Card } from '../../../app/controls';
+import { StyleSheet, View } from 'react-native';
+import { Card, ThemedText, type TextTone } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
 import { categoryColor, percentOf, type Group } from './budgetData';
@@ -21,11 +21,13 @@ export interface BudgetInsightsProps {
   byDay: readonly Group[];
 }
 
-function InsightItem({ value, label, labelColor }: { value: string; label: string; labelColor?: string }) {
+function InsightItem({ value, label, labelTone = 'textMuted' }: { value: string; label: string; labelTone?: TextTone }) {
   return (
     <View style={styles.item} testID={`insight-${label}`}>
       <FitText style={[styles.value, { color: colors.heading }]}>{value}</FitText>
-      <Text style={[styles.itemLabel, { color: labelColor ?? colors.textMuted }]}>{label}</Text>
+      <ThemedText tone={labelTone} style={styles.itemLabel}>
+        {label}
+      </ThemedText>
     </View>
   );
 }
@@ -37,32 +39,36 @@ export function BudgetInsights(props: BudgetInsightsProps) {
     <Card style={styles.card}>
       <View style={styles.titleRow}>
         <Ionicons name="analytics" size={18} color={colors.teal} />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+        <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
           {TEXTS.analysis}
-        </Text>
+        </ThemedText>
       </View>
       <View style={styles.items}>
         <InsightItem value={formatMoney(total / dayDivisor, currency)} label={TEXTS.perDay} />
         <InsightItem value={formatMoney(memberCount > 0 ? total / memberCount : total, currency)} label={TEXTS.perPerson} />
         {targetPercent != null ? (
-          <InsightItem value={TEXTS.percent(targetPercent)} label={TEXTS.target} labelColor={targetPercent > 100 ? colors.danger : undefined} />
+          <InsightItem value={TEXTS.percent(targetPercent)} label={TEXTS.target} labelTone={targetPercent > 100 ? 'danger' : undefined} />
         ) : (
           <InsightItem value={String(spendingCount)} label={TEXTS.expenses} />
         )}
         <InsightItem value={String(byCategory.length)} label={TEXTS.categories} />
       </View>
 
-      <Text style={[styles.sub, { color: colors.heading }]}>{TEXTS.byCategory}</Text>
+      <ThemedText tone="heading" style={styles.sub}>
+        {TEXTS.byCategory}
+      </ThemedText>
       <View style={styles.donutRow}>
         <DonutChart groups={byCategory} total={total} />
         <View style={styles.legend}>
           {byCategory.map((g) => (
             <View key={g.key} style={styles.legendLine}>
               <View style={[styles.dot, { backgroundColor: categoryColor(g.key) }]} />
-              <Text style={[styles.legendText, { color: colors.text }]} numberOfLines={1}>
+              <ThemedText style={styles.legendText} numberOfLines={1}>
                 {g.emoji} {g.label}
-              </Text>
-              <Text style={[styles.legendPercent, { color: colors.textMuted }]}>{TEXTS.percent(percentOf(g.amount, total))}</Text>
+              </ThemedText>
+              <ThemedText tone="textMuted" style={styles.legendPercent}>
+                {TEXTS.percent(percentOf(g.amount, total))}
+              </ThemedText>
             </View>
           ))}
         </View>
@@ -71,10 +77,12 @@ export function BudgetInsights(props: BudgetInsightsProps) {
       {byCategory.map((g) => (
         <View key={g.key} style={styles.catBar}>
           <View style={styles.catHead}>
-            <Text style={[styles.catLabel, { color: colors.text }]} numberOfLines={1}>
+            <ThemedText style={styles.catLabel} numberOfLines={1}>
               {g.emoji} {g.label}
-            </Text>
-            <Text style={[styles.catAmount, { color: colors.heading }]}>{formatMoney(g.amount, currency)}</Text>
+            </ThemedText>
+            <ThemedText tone="heading" style={styles.catAmount}>
+              {formatMoney(g.amount, currency)}
+            </ThemedText>
           </View>
           <Bar percent={total === 0 ? 0 : (g.amount / total) * 100} color={categoryColor(g.key)} />
         </View>

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import Svg, { Circle, G } from 'react-native-svg';
 import { colors, fonts } from '../../../app/theme';
 import { categoryColor, type Group } from './budgetData';
@@ -40,9 +41,15 @@ export function DonutChart({ groups, total }: { groups: readonly Group[]; total:
         </G>
       </Svg>
       <View style={styles.centre} pointerEvents="none">
-        <Text style={[styles.small, { color: colors.textMuted }]}>{TEXTS.donutTotal}</Text>
-        <Text style={[styles.count, { color: colors.heading }]}>{groups.length}</Text>
-        <Text style={[styles.small, { color: colors.textMuted }]}>{TEXTS.donutCategories}</Text>
+        <ThemedText tone="textMuted" style={styles.small}>
+          {TEXTS.donutTotal}
+        </ThemedText>
+        <ThemedText tone="heading" style={styles.count}>
+          {groups.length}
+        </ThemedText>
+        <ThemedText tone="textMuted" style={styles.small}>
+          {TEXTS.donutCategories}
+        </ThemedText>
       </View>
     </View>
   );

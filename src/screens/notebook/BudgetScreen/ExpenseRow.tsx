@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { expenseCat } from '../../../calc/categories';
 import { formatDayLabel, todayISO } from '../../../calc/dates';
@@ -38,22 +39,22 @@ export const ExpenseRow = memo(function ExpenseRow({ expense, payerName, currenc
         <Text style={styles.emoji}>{cat.emoji}</Text>
       </View>
       <View style={styles.text}>
-        <Text style={[styles.label, { color: colors.text }]} numberOfLines={2}>
+        <ThemedText style={styles.label} numberOfLines={2}>
           {expense.label}
-        </Text>
-        <Text style={[styles.line, { color: colors.textMuted }]} numberOfLines={2}>
+        </ThemedText>
+        <ThemedText tone="textMuted" style={styles.line} numberOfLines={2}>
           {line}
-        </Text>
+        </ThemedText>
         {payment ? (
-          <Text testID={`paid-${expense.id}`} style={[styles.line, { color: isWaiting ? colors.coral : colors.textMuted }]} numberOfLines={2}>
+          <ThemedText tone={isWaiting ? 'coral' : 'textMuted'} testID={`paid-${expense.id}`} style={styles.line} numberOfLines={2}>
             {bothAmountsText(payment, expense.amount, currency)}
             {note ? ` · ${note}` : ''}
-          </Text>
+          </ThemedText>
         ) : null}
       </View>
-      <Text style={[styles.amount, { color: isWaiting ? colors.textMuted : colors.heading }]}>
+      <ThemedText tone={isWaiting ? 'textMuted' : 'heading'} style={styles.amount}>
         {isWaiting ? TEXTS.waitingAmount : formatMoney(expense.amount, currency)}
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 });

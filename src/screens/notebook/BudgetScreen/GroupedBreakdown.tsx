@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Chip } from '../../../app/controls';
+import { Card, Chip, ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
 import { percentOf, type Group, type GroupMode } from './budgetData';
@@ -43,14 +43,18 @@ export function GroupedBreakdown({ currency, total, byCategory, byDay, byMember 
             <View key={g.key} testID={`group-${g.key}`} style={[styles.row, i > 0 && sectionStyles.divider, { borderColor: colors.border }]}>
               <View style={styles.head}>
                 <Text style={styles.emoji}>{g.emoji}</Text>
-                <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
+                <ThemedText style={styles.label} numberOfLines={1}>
                   {g.label}
-                </Text>
-                <Text style={[styles.amount, { color: colors.heading }]}>{formatMoney(g.amount, currency)}</Text>
+                </ThemedText>
+                <ThemedText tone="heading" style={styles.amount}>
+                  {formatMoney(g.amount, currency)}
+                </ThemedText>
               </View>
               <View style={styles.barLine}>
                 <Bar percent={Math.max(p, MIN_BAR_PERCENT)} color={colors.teal} height={6} />
-                <Text style={[styles.percent, { color: colors.textMuted }]}>{TEXTS.percent(p)}</Text>
+                <ThemedText tone="textMuted" style={styles.percent}>
+                  {TEXTS.percent(p)}
+                </ThemedText>
               </View>
             </View>
           );

@@ -1,4 +1,4 @@
-import { Text, View, StyleSheet } from 'react-native';
+import { View, StyleSheet } from 'react-native';
 import { Card, MemberDot, ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import type { SpendingGap as Gap } from '../../../calc/balances';
@@ -30,24 +30,28 @@ export function SpendingGap({ gaps, members, currency }: { gaps: readonly Gap[];
             >
               <MemberDot emoji={member.emoji} color={member.color} />
               <View style={sectionStyles.rowText}>
-                <Text style={[sectionStyles.name, { color: colors.text }]} numberOfLines={1}>
+                <ThemedText style={sectionStyles.name} numberOfLines={1}>
                   {member.name}
-                </Text>
-                <Text style={[sectionStyles.sub, { color: colors.textMuted }]}>{TEXTS.contributed(formatMoney(g.paid, currency))}</Text>
+                </ThemedText>
+                <ThemedText tone="textMuted" style={sectionStyles.sub}>
+                  {TEXTS.contributed(formatMoney(g.paid, currency))}
+                </ThemedText>
               </View>
               {Math.abs(g.gap) < EVEN_BELOW ? (
                 <ThemedText tone="textMuted" style={styles.reference}>
                   {TEXTS.reference}
                 </ThemedText>
               ) : (
-                <Text style={[styles.toSpend, { color: colors.teal }]}>{TEXTS.toSpend(formatMoney(g.gap, currency))}</Text>
+                <ThemedText tone="teal" style={styles.toSpend}>
+                  {TEXTS.toSpend(formatMoney(g.gap, currency))}
+                </ThemedText>
               )}
             </View>
           );
         })}
-        <Text style={[styles.line, { color: colors.textMuted, borderColor: colors.border }]}>
+        <ThemedText tone="textMuted" style={[styles.line, { borderColor: colors.border }]}>
           {TEXTS.referenceLine(reference.length > 0 ? reference.join(', ') : TEXTS.largestContribution, formatMoney(largest, currency))}
-        </Text>
+        </ThemedText>
       </Card>
     </>
   );

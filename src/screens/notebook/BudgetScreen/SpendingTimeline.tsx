@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { percentOf, shortDayLabel, type Group } from './budgetData';
 import { TEXTS } from './texts';
@@ -13,16 +14,18 @@ export function SpendingTimeline({ days }: { days: readonly Group[] }) {
   const largest = Math.max(...shown.map((d) => d.amount));
   return (
     <View testID="budget-timeline">
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.timeline}</Text>
+      <ThemedText tone="heading" style={styles.heading}>
+        {TEXTS.timeline}
+      </ThemedText>
       <View style={styles.bars}>
         {shown.map((d) => (
           <View key={d.key} style={styles.column} testID={`timeline-${d.key}`}>
             <View style={styles.area}>
               <View style={[styles.bar, { height: `${percentOf(d.amount, largest)}%`, backgroundColor: colors.teal }]} />
             </View>
-            <Text style={[styles.label, { color: colors.textMuted }]} numberOfLines={2}>
+            <ThemedText tone="textMuted" style={styles.label} numberOfLines={2}>
               {shortDayLabel(d.key)}
-            </Text>
+            </ThemedText>
           </View>
         ))}
       </View>

@@ -1,14 +1,15 @@
 // Small pieces shared by the sections of the budget screen.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 
 export function SectionHeading({ title, right }: { title: string; right?: ReactNode }) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+      <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
         {title}
-      </Text>
+      </ThemedText>
       {right}
     </View>
   );

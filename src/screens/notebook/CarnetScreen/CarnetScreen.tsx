@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EmptyState } from '../../../app/controls';
+import { EmptyState, ThemedText } from '../../../app/controls';
 import type { NotebookScreenProps } from '../../screenProps';
-import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
+import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getTrip } from '../../../store/trips';
 import { tripConflicts } from '../../../sync';
 import { ConflictsLink, ConflictsSheet } from '../../trips/ConflictsSheet/ConflictsSheet';
@@ -19,7 +19,6 @@ export interface CarnetScreenProps extends NotebookScreenProps {
 }
 
 // white on the light prune of the dark palette cannot be read: the page colour instead
-const onPrune = () => (isDarkTheme() ? colors.background : '#FFFFFF');
 
 function firstView(budgetOnly: boolean, asked: NotebookView | undefined): NotebookView {
   if (budgetOnly) return 'budget';
@@ -52,9 +51,9 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
     return (
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         <View style={[styles.header, { paddingTop: insets.top + spacing.md, backgroundColor: colors.surface }]}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+          <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
             {T.title}
-          </Text>
+          </ThemedText>
         </View>
         <View style={styles.empty}>
           <EmptyState icon="book-outline" title={T.noTripTitle} text={T.noTripText} />
@@ -97,12 +96,12 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.md, backgroundColor: colors.surface }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+        <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
           {T.title}
-        </Text>
-        <Text style={[styles.tripName, { color: colors.textMuted }]} numberOfLines={2}>
+        </ThemedText>
+        <ThemedText tone="textMuted" style={styles.tripName} numberOfLines={2}>
           {trip.name}
-        </Text>
+        </ThemedText>
         <View testID="notebook-chips" style={styles.chips} accessibilityRole="tablist">
           {chipsFor(isBudgetOnly).map((chip) => {
             const active = chip.key === shown;
@@ -117,9 +116,9 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
                 style={[styles.chip, { backgroundColor: active ? colors.prune : `${colors.border}66` }]}
               >
                 <Text style={styles.chipEmoji}>{chip.emoji}</Text>
-                <Text style={[styles.chipLabel, { color: active ? onPrune() : colors.textMuted }]} numberOfLines={1}>
+                <ThemedText tone={active ? 'onPrune' : 'textMuted'} style={styles.chipLabel} numberOfLines={1}>
                   {chip.label}
-                </Text>
+                </ThemedText>
               </Pressable>
             );
           })}

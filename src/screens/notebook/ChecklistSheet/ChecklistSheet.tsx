@@ -64,9 +64,9 @@ export function ChecklistSheet({ tripId, onClose, onChanged }: ChecklistSheetPro
       >
         {item.done ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
       </Pressable>
-      <Text style={[styles.itemLabel, { color: item.done ? colors.textMuted : colors.text }, item.done ? styles.struck : null]}>
+      <ThemedText tone={item.done ? 'textMuted' : 'text'} style={[styles.itemLabel, item.done ? styles.struck : null]}>
         {item.label}
-      </Text>
+      </ThemedText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={T.remove(item.label)}

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import Svg, { Circle } from 'react-native-svg';
 import { colors, fonts } from '../../../app/theme';
 import { progressPercent } from './progress';
@@ -31,7 +32,7 @@ export function ProgressRing({ done, total }: { done: number; total: number }) {
           />
         ) : null}
       </Svg>
-      <Text style={[styles.centre, { color: colors.heading }]}>{`${p}%`}</Text>
+      <ThemedText tone="heading" style={styles.centre}>{`${p}%`}</ThemedText>
     </View>
   );
 }

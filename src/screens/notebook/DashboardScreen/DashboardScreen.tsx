@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Btn, Card, MemberDot, type IconName } from '../../../app/controls';
+import { Btn, Card, type IconName, MemberDot, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { spendingExpenses, totalSpent } from '../../../calc/balances';
 import { adjustColor } from '../../../calc/colors';
@@ -127,16 +127,20 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
           <CardHead icon="wallet-outline" title={T.budget} onSee={() => onGoTab('budget')} />
           <View style={styles.budgetRow}>
             <View style={styles.flex}>
-              <Text style={[styles.amount, { color: colors.heading }]}>{formatMoney(spent, trip.currency)}</Text>
-              <Text style={[styles.under, { color: colors.textMuted }]}>
+              <ThemedText tone="heading" style={styles.amount}>
+                {formatMoney(spent, trip.currency)}
+              </ThemedText>
+              <ThemedText tone="textMuted" style={styles.under}>
                 {T.spentUnder}
                 {expenses.length > 0 ? T.expenseCount(expenses.length) : ''}
-              </Text>
+              </ThemedText>
             </View>
             {target > 0 ? (
               <View style={styles.targetBox}>
-                <Text style={[styles.target, { color: colors.text }]}>{T.target(formatMoney(target, trip.currency))}</Text>
-                <Text style={[styles.under, { color: colors.textMuted }]}>{T.targetUnder}</Text>
+                <ThemedText style={styles.target}>{T.target(formatMoney(target, trip.currency))}</ThemedText>
+                <ThemedText tone="textMuted" style={styles.under}>
+                  {T.targetUnder}
+                </ThemedText>
               </View>
             ) : null}
           </View>
@@ -146,23 +150,29 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
         <Card style={styles.card}>
           <CardHead icon="checkbox-outline" title={T.preparation} />
           {checklist.length === 0 ? (
-            <Text style={[styles.line, { color: colors.textMuted }]}>{T.noChecklist}</Text>
+            <ThemedText tone="textMuted" style={styles.line}>
+              {T.noChecklist}
+            </ThemedText>
           ) : (
             <>
               <View style={styles.barRow}>
                 <View style={styles.flex}>
                   <Bar testID="preparation-bar" percent={Math.max(preparation, 2)} color={colors.success} />
                 </View>
-                <Text style={[styles.percent, { color: colors.heading }]}>{T.percent(preparation)}</Text>
+                <ThemedText tone="heading" style={styles.percent}>
+                  {T.percent(preparation)}
+                </ThemedText>
               </View>
-              <Text style={[styles.line, { color: colors.textMuted }]}>{T.tasksDone(checkedItems, checklist.length)}</Text>
+              <ThemedText tone="textMuted" style={styles.line}>
+                {T.tasksDone(checkedItems, checklist.length)}
+              </ThemedText>
             </>
           )}
         </Card>
 
         <Card style={styles.card}>
           <CardHead icon="map-outline" title={T.itinerary} onSee={() => onGoTab('itineraire')} />
-          <Text style={[styles.line, { color: colors.text }]}>{steps.length === 0 ? T.noSteps : T.stepsLine(steps.length, doneSteps)}</Text>
+          <ThemedText style={styles.line}>{steps.length === 0 ? T.noSteps : T.stepsLine(steps.length, doneSteps)}</ThemedText>
         </Card>
 
         <Card style={styles.card}>
@@ -171,9 +181,9 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
             {members.map((m) => (
               <View key={m.id} style={styles.member}>
                 <MemberDot emoji={m.emoji} color={m.color} size={38} />
-                <Text style={[styles.memberName, { color: colors.text }]} numberOfLines={1}>
+                <ThemedText style={styles.memberName} numberOfLines={1}>
                   {m.name}
-                </Text>
+                </ThemedText>
               </View>
             ))}
           </View>
@@ -187,20 +197,22 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
 
         <View testID="tip" style={[styles.tip, { backgroundColor: colors.surfaceLight }]}>
           <Ionicons name="bulb-outline" size={20} color={colors.accentDark} />
-          <Text style={[styles.tipText, { color: colors.text }]}>{tipOfTheDay(countdown.phase, now)}</Text>
+          <ThemedText style={styles.tipText}>{tipOfTheDay(countdown.phase, now)}</ThemedText>
         </View>
 
         {summary ? (
           <Card style={styles.card}>
             <CardHead icon="document-text-outline" title={T.summary} />
-            <Text style={[styles.summary, { color: colors.text }]}>{summary}</Text>
+            <ThemedText style={styles.summary}>{summary}</ThemedText>
           </Card>
         ) : null}
 
         <Card style={styles.card}>
           <CardHead icon="book-outline" title={T.journal} extra={entries.length > 0 ? T.entries(entries.length) : undefined} />
           {entries.length === 0 ? (
-            <Text style={[styles.line, { color: colors.textMuted }]}>{T.journalEmpty}</Text>
+            <ThemedText tone="textMuted" style={styles.line}>
+              {T.journalEmpty}
+            </ThemedText>
           ) : (
             entries.slice(0, SHOWN_ENTRIES).map((e) => (
               <Pressable
@@ -210,11 +222,13 @@ export function DashboardScreen({ tripId, version, onGoTab, weatherOptions }: Da
                 onPress={() => setJournal({ day: e.date })}
                 style={[styles.entry, { borderColor: colors.border }]}
               >
-                <Text style={[styles.entryDay, { color: colors.heading }]}>{formatDayLabel(e.date)}</Text>
+                <ThemedText tone="heading" style={styles.entryDay}>
+                  {formatDayLabel(e.date)}
+                </ThemedText>
                 {e.text ? (
-                  <Text style={[styles.entryText, { color: colors.text }]} numberOfLines={2}>
+                  <ThemedText style={styles.entryText} numberOfLines={2}>
                     {e.text}
-                  </Text>
+                  </ThemedText>
                 ) : null}
               </Pressable>
             ))
@@ -246,12 +260,20 @@ function CardHead({ icon, title, extra, onSee }: { icon: IconName; title: string
   return (
     <View style={styles.head}>
       <Ionicons name={icon} size={18} color={colors.prune} />
-      <Text style={[styles.headTitle, { color: colors.heading }]}>{title}</Text>
-      {extra ? <Text style={[styles.headExtra, { color: colors.textMuted }]}>{extra}</Text> : null}
+      <ThemedText tone="heading" style={styles.headTitle}>
+        {title}
+      </ThemedText>
+      {extra ? (
+        <ThemedText tone="textMuted" style={styles.headExtra}>
+          {extra}
+        </ThemedText>
+      ) : null}
       <View style={styles.flex} />
       {onSee ? (
         <Pressable accessibilityRole="link" accessibilityLabel={`${title} ${T.see}`} hitSlop={8} onPress={onSee}>
-          <Text style={[styles.see, { color: colors.accentText }]}>{T.see}</Text>
+          <ThemedText tone="accentText" style={styles.see}>
+            {T.see}
+          </ThemedText>
         </Pressable>
       ) : null}
     </View>
@@ -269,8 +291,12 @@ function Bar({ percent, color, testID }: { percent: number; color: string; testI
 function Small({ value, label, onPress }: { value: number; label: string; onPress?: () => void }) {
   const body: ReactNode = (
     <>
-      <Text style={[styles.smallValue, { color: colors.heading }]}>{value}</Text>
-      <Text style={[styles.smallLabel, { color: colors.textMuted }]}>{label}</Text>
+      <ThemedText tone="heading" style={styles.smallValue}>
+        {value}
+      </ThemedText>
+      <ThemedText tone="textMuted" style={styles.smallLabel}>
+        {label}
+      </ThemedText>
     </>
   );
   const look = [styles.small, { backgroundColor: colors.surface, borderColor: colors.border }];

@@ -1,7 +1,7 @@
 // Copies of tickets, bookings and passports kept with the trip.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { confirm, confirmDelete } from '../../../app/confirm';
 import { Btn, Sheet, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
@@ -58,9 +58,9 @@ function DocumentRow({ doc, onOpen, onDelete }: { doc: TripDocument; onOpen: () 
             <Ionicons name="document-text-outline" size={22} color={colors.teal} />
           </View>
         )}
-        <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+        <ThemedText style={styles.name} numberOfLines={2}>
           {doc.name}
-        </Text>
+        </ThemedText>
         <Ionicons name="open-outline" size={18} color={colors.textMuted} />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={T.deleteOne(doc.name)} hitSlop={8} onPress={onDelete} style={styles.trash}>
@@ -139,7 +139,11 @@ export function DocumentsSheet({ tripId, onClose, onChanged }: DocumentsSheetPro
         <Btn label={T.file} icon="document-attach-outline" variant="ghost" onPress={() => void addFile()} style={styles.button} />
         <Btn label={T.photo} icon="image-outline" variant="ghost" onPress={() => void addPhoto()} style={styles.button} />
       </View>
-      {docs.length > 0 ? <Text style={[styles.hint, styles.footer, { color: colors.textMuted }]}>{T.longPressHint}</Text> : null}
+      {docs.length > 0 ? (
+        <ThemedText tone="textMuted" style={[styles.hint, styles.footer]}>
+          {T.longPressHint}
+        </ThemedText>
+      ) : null}
     </Sheet>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
@@ -65,7 +65,9 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
   return (
     <Sheet visible onClose={onClose} title={editing ? TEXTS.titleEdit : TEXTS.titleNew}>
       <Field label={TEXTS.label} placeholder={TEXTS.labelPlaceholder} value={form.label} onChangeText={(v) => set('label', v)} />
-      <Text style={[styles.heading, { color: colors.heading }]}>{TEXTS.paidIn}</Text>
+      <ThemedText tone="heading" style={styles.heading}>
+        {TEXTS.paidIn}
+      </ThemedText>
       <CurrencyPicker
         value={form.currency}
         offered={lastForeign ? [currency, lastForeign] : [currency]}
@@ -132,9 +134,9 @@ export function ExpenseSheet({ tripId, members, currency, initial: given, onClos
           {members.map((m) => (
             <View key={m.id} style={[styles.partLine, { borderColor: colors.border, backgroundColor: colors.surface }]}>
               <MemberDot emoji={m.emoji} color={m.color} size={28} />
-              <Text style={[styles.partName, { color: colors.text }]} numberOfLines={1}>
+              <ThemedText style={styles.partName} numberOfLines={1}>
                 {m.name}
-              </Text>
+              </ThemedText>
               <ThemedInput
                 accessibilityLabel={`${TEXTS.parts} ${m.name}`}
                 placeholder={TEXTS.partPlaceholder}
@@ -187,9 +189,9 @@ function RateLines({ form, tripCurrency, found, stored, onRate }: RateLinesProps
           .join(' · ');
   return (
     <View>
-      <Text accessibilityLiveRegion="polite" style={[styles.rateLine, { color: rate === null ? colors.coral : colors.textMuted }]}>
+      <ThemedText tone={rate === null ? 'coral' : 'textMuted'} accessibilityLiveRegion="polite" style={styles.rateLine}>
         {line}
-      </Text>
+      </ThemedText>
       <Field
         label={TEXTS.rate(form.currency, tripCurrency)}
         placeholder={rate && rate.rateFrom !== MANUAL_RATE ? formatRate(rate.rate) : '0,0062'}

@@ -1,6 +1,7 @@
 // The head of one day of the itinerary, and its line when it has no step.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatKm } from '../../../calc/geo';
 import type { DayPlan } from './buckets';
@@ -16,11 +17,19 @@ export function DayHead({ day, onOptimise, onAdd }: DayHeadProps) {
   return (
     <View style={[styles.head, { backgroundColor: colors.background }]} testID={`day-${day.key}`}>
       <View style={[styles.badge, { backgroundColor: day.date ? colors.prune : colors.border }]}>
-        <Text style={[styles.badgeText, { color: day.date ? colors.background : colors.textMuted }]}>{day.badge}</Text>
+        <ThemedText tone={day.date ? 'background' : 'textMuted'} style={styles.badgeText}>
+          {day.badge}
+        </ThemedText>
       </View>
       <View style={styles.titles}>
-        <Text style={[styles.label, { color: colors.heading }]}>{day.label}</Text>
-        {day.km > 0.1 ? <Text style={[styles.distance, { color: colors.textMuted }]}>{T.dayDistance(formatKm(day.km))}</Text> : null}
+        <ThemedText tone="heading" style={styles.label}>
+          {day.label}
+        </ThemedText>
+        {day.km > 0.1 ? (
+          <ThemedText tone="textMuted" style={styles.distance}>
+            {T.dayDistance(formatKm(day.km))}
+          </ThemedText>
+        ) : null}
       </View>
       {day.canOptimise ? (
         <Pressable
@@ -30,7 +39,9 @@ export function DayHead({ day, onOptimise, onAdd }: DayHeadProps) {
           style={[styles.optimise, { borderColor: colors.border, backgroundColor: colors.surface }]}
         >
           <Ionicons name="git-merge-outline" size={14} color={colors.teal} />
-          <Text style={[styles.optimiseText, { color: colors.teal }]}>{T.optimise}</Text>
+          <ThemedText tone="teal" style={styles.optimiseText}>
+            {T.optimise}
+          </ThemedText>
         </Pressable>
       ) : null}
       <Pressable
@@ -49,7 +60,9 @@ export function DayHead({ day, onOptimise, onAdd }: DayHeadProps) {
 export function FreeDay({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={T.freeDay} onPress={onPress} style={[styles.free, { borderColor: colors.border }]}>
-      <Text style={[styles.freeText, { color: colors.textMuted }]}>{T.freeDay}</Text>
+      <ThemedText tone="textMuted" style={styles.freeText}>
+        {T.freeDay}
+      </ThemedText>
     </Pressable>
   );
 }

@@ -187,13 +187,13 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
             >
               <Text style={styles.matchEmoji}>{stepCat(item.category).emoji}</Text>
               <View style={styles.matchText}>
-                <Text style={[styles.matchTitle, { color: colors.text }]} numberOfLines={1}>
+                <ThemedText style={styles.matchTitle} numberOfLines={1}>
                   {item.title}
-                </Text>
+                </ThemedText>
                 {item.place ? (
-                  <Text style={[styles.matchLine, { color: colors.textMuted }]} numberOfLines={1}>
+                  <ThemedText tone="textMuted" style={styles.matchLine} numberOfLines={1}>
                     {T.place(item.place)}
-                  </Text>
+                  </ThemedText>
                 ) : null}
                 {item.date ? (
                   <ThemedText tone="textMuted" style={styles.matchLine}>
@@ -281,7 +281,9 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
                         : { backgroundColor: colors.surface, borderColor: colors.border },
                     ]}
                   >
-                    <Text style={[styles.dayChipText, { color: active ? colors.background : colors.textMuted }]}>{day.chip}</Text>
+                    <ThemedText tone={active ? 'background' : 'textMuted'} style={styles.dayChipText}>
+                      {day.chip}
+                    </ThemedText>
                   </Pressable>
                 );
               })

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts } from '../../../app/theme';
 import { formatKm, formatMinutes, type LegEstimate } from '../../../calc/geo';
 import { T } from './texts';
@@ -8,7 +9,9 @@ export function LegConnector({ leg }: { leg: LegEstimate }) {
   return (
     <View style={styles.leg}>
       <Ionicons testID={`leg-${leg.mode}`} name={leg.mode === 'walk' ? 'walk-outline' : 'car-outline'} size={14} color={colors.textMuted} />
-      <Text style={[styles.text, { color: colors.textMuted }]}>{T.leg(formatKm(leg.km), formatMinutes(leg.minutes))}</Text>
+      <ThemedText tone="textMuted" style={styles.text}>
+        {T.leg(formatKm(leg.km), formatMinutes(leg.minutes))}
+      </ThemedText>
     </View>
   );
 }

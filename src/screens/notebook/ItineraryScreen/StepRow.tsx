@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import type { LegEstimate } from '../../../calc/geo';
@@ -86,17 +87,21 @@ function StepRowView({ step, leg, isFirst, isLast, onOpen, onToggle, onMove, onD
           >
             <View style={styles.top}>
               <Text style={styles.emoji}>{cat.emoji}</Text>
-              <Text style={[styles.title, { color: done ? colors.textMuted : colors.text }, done ? styles.struck : null]} numberOfLines={2}>
+              <ThemedText tone={done ? 'textMuted' : 'text'} style={[styles.title, done ? styles.struck : null]} numberOfLines={2}>
                 {step.title}
-              </Text>
-              {step.time ? <Text style={[styles.time, { color: colors.accentText }]}>{step.time}</Text> : null}
+              </ThemedText>
+              {step.time ? (
+                <ThemedText tone="accentText" style={styles.time}>
+                  {step.time}
+                </ThemedText>
+              ) : null}
             </View>
             {step.place ? (
-              <Text style={[styles.place, { color: colors.textMuted }]} numberOfLines={1}>
+              <ThemedText tone="textMuted" style={styles.place} numberOfLines={1}>
                 {T.place(step.place)}
-              </Text>
+              </ThemedText>
             ) : null}
-            {step.note ? <Text style={[styles.note, { color: colors.text }]}>{step.note}</Text> : null}
+            {step.note ? <ThemedText style={styles.note}>{step.note}</ThemedText> : null}
             {step.photo ? <Image source={{ uri: step.photo }} style={styles.photo} accessibilityLabel={step.title} /> : null}
           </Pressable>
           {movable ? (

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, type IconName } from '../../../app/controls';
+import { Card, type IconName, ThemedText } from '../../../app/controls';
 import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel, type TripCountdown } from '../../../calc/dates';
@@ -48,7 +48,9 @@ function Stat({ icon, value, label, small }: { icon: IconName; value: string; la
     <View style={[styles.stat, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Ionicons name={icon} size={18} color={colors.accent} />
       <FitText style={[small ? styles.statSmall : styles.statValue, { color: colors.heading }]}>{value}</FitText>
-      <Text style={[styles.statLabel, { color: colors.textMuted }]}>{label}</Text>
+      <ThemedText tone="textMuted" style={styles.statLabel}>
+        {label}
+      </ThemedText>
     </View>
   );
 }
@@ -57,10 +59,12 @@ function DashboardItem({ icon, label, value }: { icon: IconName; label: string; 
   return (
     <View style={styles.item}>
       <Ionicons name={icon} size={16} color={colors.teal} />
-      <Text style={[styles.itemLabel, { color: colors.textMuted }]}>{label}</Text>
-      <Text style={[styles.itemValue, { color: colors.text }]} numberOfLines={2}>
+      <ThemedText tone="textMuted" style={styles.itemLabel}>
+        {label}
+      </ThemedText>
+      <ThemedText style={styles.itemValue} numberOfLines={2}>
         {value}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
@@ -68,8 +72,12 @@ function DashboardItem({ icon, label, value }: { icon: IconName; label: string; 
 function MemoryStat({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.memory}>
-      <Text style={[styles.memoryValue, { color: colors.heading }]}>{value}</Text>
-      <Text style={[styles.memoryLabel, { color: colors.textMuted }]}>{label}</Text>
+      <ThemedText tone="heading" style={styles.memoryValue}>
+        {value}
+      </ThemedText>
+      <ThemedText tone="textMuted" style={styles.memoryLabel}>
+        {label}
+      </ThemedText>
     </View>
   );
 }
@@ -83,7 +91,9 @@ function ToolButton({ icon, label, onPress }: { icon: IconName; label: string; o
       style={({ pressed }) => [styles.tool, { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.85 : 1 }]}
     >
       <Ionicons name={icon} size={18} color={colors.prune} />
-      <Text style={[styles.toolLabel, { color: colors.heading }]}>{label}</Text>
+      <ThemedText tone="heading" style={styles.toolLabel}>
+        {label}
+      </ThemedText>
     </Pressable>
   );
 }
@@ -116,7 +126,9 @@ export function TripSummary({ data, onChecklist, onDocuments }: { data: TripSumm
       </View>
 
       <Card style={styles.card}>
-        <Text style={[styles.cardTitle, { color: colors.heading }]}>{T.dashboard}</Text>
+        <ThemedText tone="heading" style={styles.cardTitle}>
+          {T.dashboard}
+        </ThemedText>
         <DashboardItem icon="calendar-outline" label={T.dates} value={dates} />
         <DashboardItem icon="people-outline" label={T.travellers} value={travellers} />
         <DashboardItem icon="briefcase-outline" label={T.preparation} value={preparation} />
@@ -127,8 +139,10 @@ export function TripSummary({ data, onChecklist, onDocuments }: { data: TripSumm
 
       {countdown.phase === 'passe' ? (
         <Card style={styles.card}>
-          <Text style={[styles.cardTitle, { color: colors.heading }]}>{T.journal}</Text>
-          <Text style={[styles.journalText, { color: colors.text }]}>{T.journalText(trip.destination, members.length, n, spentText)}</Text>
+          <ThemedText tone="heading" style={styles.cardTitle}>
+            {T.journal}
+          </ThemedText>
+          <ThemedText style={styles.journalText}>{T.journalText(trip.destination, members.length, n, spentText)}</ThemedText>
           <View style={styles.memories}>
             <MemoryStat value={`${stepsDone}/${n}`} label={T.memDone} />
             <MemoryStat value={String(photos)} label={T.memPhotos} />
@@ -139,16 +153,18 @@ export function TripSummary({ data, onChecklist, onDocuments }: { data: TripSumm
 
       {next ? (
         <Card style={styles.card}>
-          <Text style={[styles.cardTitle, { color: colors.heading }]}>{T.next}</Text>
+          <ThemedText tone="heading" style={styles.cardTitle}>
+            {T.next}
+          </ThemedText>
           <View style={styles.nextRow}>
             <Text style={styles.nextEmoji}>{stepCat(next.category).emoji}</Text>
             <View style={styles.nextText}>
-              <Text style={[styles.nextTitle, { color: colors.text }]} numberOfLines={1}>
+              <ThemedText style={styles.nextTitle} numberOfLines={1}>
                 {next.title}
-              </Text>
-              <Text style={[styles.nextLine, { color: colors.textMuted }]} numberOfLines={1}>
+              </ThemedText>
+              <ThemedText tone="textMuted" style={styles.nextLine} numberOfLines={1}>
                 {`${next.date ? formatDayLabel(next.date) : T.undated}${next.time ? ` · ${next.time}` : ''}${next.place ? ` · ${next.place}` : ''}`}
-              </Text>
+              </ThemedText>
             </View>
           </View>
         </Card>

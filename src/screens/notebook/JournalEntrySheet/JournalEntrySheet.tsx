@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { confirmDelete } from '../../../app/confirm';
 import { Btn, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
-import { colors, fonts, isDarkTheme, radius, spacing } from '../../../app/theme';
+import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '../../../store/journal';
 import type { JournalEntry, Trip } from '../../../store/types';
@@ -55,7 +55,6 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
     });
 
   // prune is light in the dark theme: the selected chip's text then takes the page's dark colour
-  const onPrune = isDarkTheme() ? colors.background : '#FFFFFF';
 
   return (
     <Sheet visible onClose={onClose} title={T.title}>
@@ -80,8 +79,12 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
                   : { backgroundColor: colors.surface, borderColor: colors.border },
               ]}
             >
-              <Text style={[styles.weekday, { color: isSelected ? onPrune : colors.textMuted }]}>{weekday}</Text>
-              <Text style={[styles.dayNumber, { color: isSelected ? onPrune : colors.heading }]}>{dayNumber}</Text>
+              <ThemedText tone={isSelected ? 'onPrune' : 'textMuted'} style={styles.weekday}>
+                {weekday}
+              </ThemedText>
+              <ThemedText tone={isSelected ? 'onPrune' : 'heading'} style={styles.dayNumber}>
+                {dayNumber}
+              </ThemedText>
               <View
                 testID={hasEntry ? `journal-dot-${d}` : undefined}
                 style={[styles.dot, { backgroundColor: hasEntry ? (isSelected ? '#FFFFFF' : colors.success) : 'transparent' }]}
@@ -114,7 +117,9 @@ export function JournalEntrySheet({ tripId, trip, day, onClose, onChanged }: Jou
               ]}
             >
               <Text style={styles.moodEmoji}>{m.emoji}</Text>
-              <Text style={[styles.moodLabel, { color: isOn ? colors.heading : colors.textMuted }]}>{m.label}</Text>
+              <ThemedText tone={isOn ? 'heading' : 'textMuted'} style={styles.moodLabel}>
+                {m.label}
+              </ThemedText>
             </Pressable>
           );
         })}

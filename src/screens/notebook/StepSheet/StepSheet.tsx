@@ -1,9 +1,9 @@
 // Creates or edits one step of the itinerary.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Chip, DateField, DeleteFooter, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
@@ -109,7 +109,9 @@ export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSave
     <Sheet visible onClose={onClose} title={initial ? T.editTitle : T.newTitle}>
       <Field label={T.title} placeholder={T.titlePlaceholder} value={title} onChangeText={setTitle} />
 
-      <Text style={[styles.label, { color: colors.heading }]}>{T.category}</Text>
+      <ThemedText tone="heading" style={styles.label}>
+        {T.category}
+      </ThemedText>
       <View style={styles.chips}>
         {STEP_CATEGORIES.map((c) => (
           <Chip key={c.key} label={`${c.emoji} ${c.label}`} color={c.color} active={c.key === category} onPress={() => setCategory(c.key)} />
@@ -146,16 +148,16 @@ export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSave
           style={({ pressed }) => [styles.result, { backgroundColor: colors.surface, borderColor: colors.border, opacity: pressed ? 0.8 : 1 }]}
         >
           <Ionicons name="location-outline" size={18} color={colors.accent} />
-          <Text style={[styles.resultText, { color: colors.text }]} numberOfLines={2}>
+          <ThemedText style={styles.resultText} numberOfLines={2}>
             {r.label}
-          </Text>
+          </ThemedText>
         </Pressable>
       ))}
       {place ? (
         <View style={[styles.placeLine, { backgroundColor: colors.surfaceLight }]}>
-          <Text style={[styles.placeText, { color: colors.text }]} numberOfLines={2}>
+          <ThemedText style={styles.placeText} numberOfLines={2}>
             {T.placeLine(place, coords !== null)}
-          </Text>
+          </ThemedText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={T.clearPlace}
@@ -172,7 +174,9 @@ export function StepSheet({ tripId, initial: given, defaultDate, onClose, onSave
 
       <Field label={T.note} placeholder={T.notePlaceholder} value={note} onChangeText={setNote} multiline style={styles.note} />
 
-      <Text style={[styles.label, { color: colors.heading }]}>{T.photo}</Text>
+      <ThemedText tone="heading" style={styles.label}>
+        {T.photo}
+      </ThemedText>
       {photo ? (
         <View style={styles.photoBox}>
           <Image source={{ uri: photo }} style={styles.photo} accessibilityLabel={T.photo} />

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Sheet } from '../../../app/controls';
+import { Sheet, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { addWish } from '../../../store/wishes';
 import type { Trip } from '../../../store/types';
@@ -31,7 +31,9 @@ export function SuggestionSheet({ trip, meId, onClose, onAdded }: SuggestionShee
 
   return (
     <Sheet visible onClose={onClose} title={T.suggestionsTitle(trip.destination || T.thisTrip)}>
-      <Text style={[styles.intro, { color: colors.textMuted }]}>{T.suggestionsText}</Text>
+      <ThemedText tone="textMuted" style={styles.intro}>
+        {T.suggestionsText}
+      </ThemedText>
       {suggestions.map((s, i) => {
         const isAdded = added.has(i);
         return (
@@ -44,9 +46,9 @@ export function SuggestionSheet({ trip, meId, onClose, onAdded }: SuggestionShee
             style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }, isAdded && styles.faded]}
           >
             <Text style={styles.emoji}>{s.emoji}</Text>
-            <Text style={[styles.title, { color: colors.heading }, isAdded && styles.struck]} numberOfLines={2}>
+            <ThemedText tone="heading" style={[styles.title, isAdded && styles.struck]} numberOfLines={2}>
               {s.title}
-            </Text>
+            </ThemedText>
             <Ionicons name={isAdded ? 'checkmark-circle' : 'add-circle-outline'} size={22} color={isAdded ? colors.success : colors.prune} />
           </Pressable>
         );

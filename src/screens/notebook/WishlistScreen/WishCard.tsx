@@ -63,11 +63,13 @@ export function WishCard({ wish, members, meId, onChange }: WishCardProps) {
         </Pressable>
         <Text style={styles.emoji}>{stepCat(wish.category).emoji}</Text>
         <View style={styles.titles}>
-          <Text style={[styles.title, { color: isDone ? colors.textMuted : colors.heading }, isDone && styles.struck]}>{wish.title}</Text>
+          <ThemedText tone={isDone ? 'textMuted' : 'heading'} style={[styles.title, isDone && styles.struck]}>
+            {wish.title}
+          </ThemedText>
           {wish.place ? (
-            <Text style={[styles.place, { color: colors.textMuted }]} numberOfLines={1}>
+            <ThemedText tone="textMuted" style={styles.place} numberOfLines={1}>
               {T.place(wish.place)}
-            </Text>
+            </ThemedText>
           ) : null}
         </View>
         <Pressable
@@ -84,19 +86,23 @@ export function WishCard({ wish, members, meId, onChange }: WishCardProps) {
           ]}
         >
           <Ionicons name={hasMyVote ? 'heart' : 'heart-outline'} size={15} color={hasMyVote ? '#FFFFFF' : colors.coral} />
-          <Text style={[styles.voteCount, { color: hasMyVote ? '#FFFFFF' : colors.coral }]}>{wish.votes}</Text>
+          <ThemedText tone="coral" style={[styles.voteCount, hasMyVote && styles.onCoral]}>
+            {wish.votes}
+          </ThemedText>
         </Pressable>
       </View>
 
       {wish.note ? <ThemedText style={styles.note}>{wish.note}</ThemedText> : null}
 
       <View style={styles.footer}>
-        <Text style={[styles.people, { color: colors.textMuted }]} numberOfLines={1}>
+        <ThemedText tone="textMuted" style={styles.people} numberOfLines={1}>
           {author ? `${author.emoji} ${author.name}` : ''}
           {voterEmojis.length > 0 ? `${author ? ' ' : ''}· ${voterEmojis.join(' ')}` : ''}
-        </Text>
+        </ThemedText>
         {isDone ? (
-          <Text style={[styles.tag, { color: colors.success, backgroundColor: colors.successSoft }]}>{T.inItinerary}</Text>
+          <ThemedText tone="success" style={[styles.tag, { backgroundColor: colors.successSoft }]}>
+            {T.inItinerary}
+          </ThemedText>
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -105,7 +111,9 @@ export function WishCard({ wish, members, meId, onChange }: WishCardProps) {
             style={[styles.convert, { borderColor: colors.border }]}
           >
             <Ionicons name="add" size={15} color={colors.prune} />
-            <Text style={[styles.convertText, { color: colors.prune }]}>{T.toItinerary}</Text>
+            <ThemedText tone="prune" style={styles.convertText}>
+              {T.toItinerary}
+            </ThemedText>
           </Pressable>
         )}
         <Pressable accessibilityRole="button" accessibilityLabel={T.deleteLabel} hitSlop={8} onPress={askDelete} style={styles.delete}>
@@ -136,6 +144,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   voteCount: { fontFamily: fonts.bold, fontSize: 13 },
+  onCoral: { color: '#FFFFFF' },
   note: { fontFamily: fonts.regular, fontSize: 13.5, lineHeight: 19, marginTop: spacing.sm, marginLeft: 34 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm + 4, marginLeft: 34 },
   people: { flex: 1, fontFamily: fonts.semiBold, fontSize: 12.5 },

@@ -1,7 +1,7 @@
 // A new idea: title, category, an optional place found by search, a note.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Field, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { readableOr } from '../../../app/contrast';
@@ -78,9 +78,9 @@ export function WishSheet({ tripId, meId, onClose, onSaved }: WishSheetProps) {
                   : { borderColor: colors.border, backgroundColor: colors.surface },
               ]}
             >
-              <Text style={[styles.chipText, { color: isActive ? readableOr(c.color, `${c.color}22`, colors.text) : colors.textMuted }]}>
+              <ThemedText tone="textMuted" style={[styles.chipText, isActive && { color: readableOr(c.color, `${c.color}22`, colors.text) }]}>
                 {label}
-              </Text>
+              </ThemedText>
             </Pressable>
           );
         })}
@@ -115,16 +115,16 @@ export function WishSheet({ tripId, meId, onClose, onSaved }: WishSheetProps) {
           style={[styles.result, { borderColor: colors.border }]}
         >
           <Ionicons name="location-outline" size={16} color={colors.teal} />
-          <Text style={[styles.resultText, { color: colors.text }]} numberOfLines={2}>
+          <ThemedText style={styles.resultText} numberOfLines={2}>
             {r.label}
-          </Text>
+          </ThemedText>
         </Pressable>
       ))}
       {picked ? (
         <View style={[styles.picked, { backgroundColor: colors.surfaceLight }]}>
-          <Text style={[styles.pickedText, { color: colors.heading }]} numberOfLines={1}>
+          <ThemedText tone="heading" style={styles.pickedText} numberOfLines={1}>
             {T.place(picked.place)}
-          </Text>
+          </ThemedText>
           <Pressable accessibilityRole="button" accessibilityLabel={T.clearPlace} hitSlop={8} onPress={() => setPicked(null)}>
             <Ionicons name="close-circle" size={18} color={colors.textMuted} />
           </Pressable>

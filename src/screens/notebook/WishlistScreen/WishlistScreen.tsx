@@ -2,7 +2,7 @@
 // turned into steps.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Btn, EmptyState, FadeInView, staggerDelay, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
@@ -86,10 +86,10 @@ export function WishlistScreen({ tripId, bump, version }: WishlistScreenProps) {
               style={[styles.ideas, { backgroundColor: colors.surface, borderColor: colors.border }]}
             >
               <Ionicons name="sparkles" size={18} color={colors.accentDark} />
-              <Text style={[styles.ideasText, { color: colors.heading }]} numberOfLines={1}>
+              <ThemedText tone="heading" style={styles.ideasText} numberOfLines={1}>
                 {T.ideasFor}
                 {trip.destination || T.thisTrip}
-              </Text>
+              </ThemedText>
               <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
             </Pressable>
           </>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { adjustColor } from '../../../calc/colors';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { HeroContent, type HeroContentProps } from './HeroContent';
@@ -52,7 +53,9 @@ export function CreateTripCard({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.placeholder, { borderColor: colors.border, backgroundColor: colors.surface }, pressed && styles.pressed]}
     >
       <Ionicons name="add-circle-outline" size={40} color={colors.accent} />
-      <Text style={[styles.placeholderText, { color: colors.heading }]}>{HOME_TEXTS.createTrip}</Text>
+      <ThemedText tone="heading" style={styles.placeholderText}>
+        {HOME_TEXTS.createTrip}
+      </ThemedText>
     </Pressable>
   );
 }

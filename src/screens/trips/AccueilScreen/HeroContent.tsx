@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { formatRange } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
 import { BADGE_CORAL, colors, fonts, radius, spacing } from '../../../app/theme';
@@ -18,15 +19,17 @@ export function HeroContent({ current: { trip, phase, big }, spent, budgetRatio 
   const currency = trip.currency || 'EUR';
   const badge =
     phase === 'encours'
-      ? { label: HOME_TEXTS.ongoingBadge, color: BADGE_CORAL, text: '#FFFFFF' }
+      ? { label: HOME_TEXTS.ongoingBadge, color: BADGE_CORAL, isOnCoral: true }
       : phase === 'avenir'
-        ? { label: `${HOME_TEXTS.upcomingBadge}${big}`, color: colors.accent, text: colors.onAccent }
+        ? { label: `${HOME_TEXTS.upcomingBadge}${big}`, color: colors.accent, isOnCoral: false }
         : null;
   return (
     <View style={styles.content}>
       {badge ? (
         <View style={[styles.badge, { backgroundColor: badge.color }]}>
-          <Text style={[styles.badgeText, { color: badge.text }]}>{badge.label}</Text>
+          <ThemedText tone="onAccent" style={[styles.badgeText, badge.isOnCoral && styles.onCoral]}>
+            {badge.label}
+          </ThemedText>
         </View>
       ) : null}
       <Text style={styles.name} numberOfLines={2}>
@@ -62,7 +65,8 @@ export function HeroContent({ current: { trip, phase, big }, spent, budgetRatio 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingTop: spacing.xl },
   badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginBottom: spacing.sm },
-  badgeText: { color: '#FFFFFF', fontFamily: fonts.extraBold, fontSize: 12 },
+  badgeText: { fontFamily: fonts.extraBold, fontSize: 12 },
+  onCoral: { color: '#FFFFFF' },
   name: { color: '#FFFFFF', fontFamily: fonts.serif, fontSize: 30, fontWeight: '600', letterSpacing: -0.3 },
   line: { color: 'rgba(255,255,255,0.9)', fontFamily: fonts.semiBold, fontSize: 14, marginTop: 4 },
   budget: { marginTop: spacing.md },

@@ -2,6 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ThemedText, type TextTone } from '../../../app/controls';
 import { adjustColor } from '../../../calc/colors';
 import { formatRange } from '../../../calc/dates';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
@@ -16,10 +17,10 @@ interface RowProps {
   onSelect: (tripId: string) => void;
 }
 
-function statusOf({ trip, phase, big }: PhasedTrip): { text: string; color: string } {
-  if (phase === 'encours') return { text: HOME_TEXTS.ongoing, color: colors.coral };
-  if (phase === 'avenir') return { text: big, color: colors.accent };
-  return { text: formatRange(trip.startDate, trip.endDate), color: colors.textMuted };
+function statusOf({ trip, phase, big }: PhasedTrip): { text: string; tone: TextTone } {
+  if (phase === 'encours') return { text: HOME_TEXTS.ongoing, tone: 'coral' };
+  if (phase === 'avenir') return { text: big, tone: 'accent' };
+  return { text: formatRange(trip.startDate, trip.endDate), tone: 'textMuted' };
 }
 
 function Row({ trips, onSelect, renderCard }: RowProps & { renderCard: (t: PhasedTrip) => ReactElement }) {
@@ -48,11 +49,13 @@ export function UpcomingRow({ trips, onSelect, onSeeAll }: RowProps & { onSeeAll
   return (
     <View style={styles.section}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+        <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
           {HOME_TEXTS.otherTrips}
-        </Text>
+        </ThemedText>
         <Pressable accessibilityRole="link" accessibilityLabel={HOME_TEXTS.seeAll} onPress={onSeeAll} hitSlop={8}>
-          <Text style={[styles.link, { color: colors.accentText }]}>{HOME_TEXTS.seeAll}</Text>
+          <ThemedText tone="accentText" style={styles.link}>
+            {HOME_TEXTS.seeAll}
+          </ThemedText>
         </Pressable>
       </View>
       <Row
@@ -66,12 +69,12 @@ export function UpcomingRow({ trips, onSelect, onSeeAll }: RowProps & { onSeeAll
               <LinearGradient colors={[accent, adjustColor(accent, -40)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.square}>
                 <Text style={styles.emoji}>{item.trip.emoji}</Text>
               </LinearGradient>
-              <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
+              <ThemedText style={styles.name} numberOfLines={2}>
                 {item.trip.name}
-              </Text>
-              <Text style={[styles.status, { color: status.color }]} numberOfLines={1}>
+              </ThemedText>
+              <ThemedText tone={status.tone} style={styles.status} numberOfLines={1}>
                 {status.text}
-              </Text>
+              </ThemedText>
             </>
           );
         }}
@@ -84,9 +87,9 @@ export function PastRow({ trips, onSelect }: RowProps) {
   return (
     <View style={styles.section}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.textMuted }]}>
+        <ThemedText tone="textMuted" accessibilityRole="header" style={styles.title}>
           {HOME_TEXTS.finished}
-        </Text>
+        </ThemedText>
       </View>
       <Row
         trips={trips}
@@ -96,12 +99,12 @@ export function PastRow({ trips, onSelect }: RowProps) {
             <View style={[styles.square, styles.plain, { backgroundColor: colors.surface, borderColor: colors.border }]}>
               <Text style={[styles.emoji, styles.faded]}>{item.trip.emoji}</Text>
             </View>
-            <Text style={[styles.name, { color: colors.textMuted }]} numberOfLines={1}>
+            <ThemedText tone="textMuted" style={styles.name} numberOfLines={1}>
               {item.trip.name}
-            </Text>
-            <Text style={[styles.status, { color: colors.textMuted }]} numberOfLines={1}>
+            </ThemedText>
+            <ThemedText tone="textMuted" style={styles.status} numberOfLines={1}>
               {formatRange(item.trip.startDate, item.trip.endDate)}
-            </Text>
+            </ThemedText>
           </>
         )}
       />

@@ -1,5 +1,6 @@
 // The whole itinerary, located or not, as a read-only timeline under the map.
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
@@ -25,7 +26,9 @@ export function ItineraryTimeline({ tripId }: { tripId: string }) {
   if (steps.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={[styles.emptyText, { color: colors.textMuted }]}>{MAP_TEXTS.timelineEmpty}</Text>
+        <ThemedText tone="textMuted" style={styles.emptyText}>
+          {MAP_TEXTS.timelineEmpty}
+        </ThemedText>
       </View>
     );
   }
@@ -36,9 +39,9 @@ export function ItineraryTimeline({ tripId }: { tripId: string }) {
       data={timelineRows(steps)}
       keyExtractor={(row) => row.key}
       ListHeaderComponent={
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+        <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
           {MAP_TEXTS.timelineTitle}
-        </Text>
+        </ThemedText>
       }
       renderItem={({ item }) =>
         item.kind === 'run' ? <RunLabel label={item.label} isFirst={item.isFirst} /> : <TimelineStep step={item.step} isLast={item.isLast} />
@@ -51,7 +54,9 @@ function RunLabel({ label, isFirst }: { label: string; isFirst: boolean }) {
   return (
     <View style={styles.runRow}>
       <View style={styles.rail}>{isFirst ? null : <View style={[styles.line, { backgroundColor: colors.border }]} />}</View>
-      <Text style={[styles.runLabel, { color: colors.textMuted }]}>{label}</Text>
+      <ThemedText tone="textMuted" style={styles.runLabel}>
+        {label}
+      </ThemedText>
     </View>
   );
 }
@@ -68,16 +73,13 @@ function TimelineStep({ step, isLast }: { step: Step; isLast: boolean }) {
         {isLast ? null : <View testID="timeline-line" style={[styles.line, { backgroundColor: colors.border }]} />}
       </View>
       <View style={styles.stepText}>
-        <Text
-          numberOfLines={1}
-          style={[styles.stepTitle, isDone ? { color: colors.textMuted, textDecorationLine: 'line-through' } : { color: colors.text }]}
-        >
+        <ThemedText tone={isDone ? 'textMuted' : 'text'} numberOfLines={1} style={[styles.stepTitle, isDone && styles.done]}>
           {step.title}
-        </Text>
+        </ThemedText>
         {step.place ? (
-          <Text numberOfLines={1} style={[styles.place, { color: colors.textMuted }]}>
+          <ThemedText tone="textMuted" numberOfLines={1} style={styles.place}>
             {step.place}
-          </Text>
+          </ThemedText>
         ) : null}
       </View>
     </View>
@@ -99,5 +101,6 @@ const styles = StyleSheet.create({
   dotEmoji: { fontSize: 14 },
   stepText: { flex: 1, paddingTop: 5, paddingBottom: spacing.sm },
   stepTitle: { fontFamily: fonts.semiBold, fontSize: 14 },
+  done: { textDecorationLine: 'line-through' },
   place: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
 });

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Chip, EmptyState } from '../../../app/controls';
+import { Chip, EmptyState, ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
@@ -107,9 +107,9 @@ export function MapScreen({ tripId, active }: TripMapProps) {
         >
           <Ionicons name={isFull ? 'contract-outline' : 'expand-outline'} size={20} color={colors.heading} />
         </Pressable>
-        <Text style={[styles.credit, { color: colors.textMuted, backgroundColor: `${colors.surface}CC` }]} pointerEvents="none">
+        <ThemedText tone="textMuted" style={[styles.credit, { backgroundColor: `${colors.surface}CC` }]} pointerEvents="none">
           {MAP_TEXTS.credit}
-        </Text>
+        </ThemedText>
       </View>
       {isFull ? null : (
         <FlatList
@@ -142,10 +142,14 @@ function RunHeader({ badge, label }: { badge: string | null; label: string }) {
     <View style={styles.runHeader}>
       {badge ? (
         <View style={[styles.runBadge, { backgroundColor: `${colors.prune}22` }]}>
-          <Text style={[styles.runBadgeText, { color: colors.prune }]}>{badge}</Text>
+          <ThemedText tone="prune" style={styles.runBadgeText}>
+            {badge}
+          </ThemedText>
         </View>
       ) : null}
-      <Text style={[styles.runLabel, { color: colors.heading }]}>{label}</Text>
+      <ThemedText tone="heading" style={styles.runLabel}>
+        {label}
+      </ThemedText>
     </View>
   );
 }
@@ -163,16 +167,13 @@ function StepRow({ step, point, onPress }: { step: LocatedStep; point: MapPoint;
         <Text style={styles.numberText}>{point.n}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text
-          style={[styles.title, step.done ? { color: colors.textMuted, textDecorationLine: 'line-through' } : { color: colors.text }]}
-          numberOfLines={2}
-        >
+        <ThemedText tone={step.done ? 'textMuted' : 'text'} style={[styles.title, step.done ? styles.done : null]} numberOfLines={2}>
           {`${point.emoji} ${step.title}`}
-        </Text>
+        </ThemedText>
         {detail ? (
-          <Text style={[styles.detail, { color: colors.textMuted }]} numberOfLines={1}>
+          <ThemedText tone="textMuted" style={styles.detail} numberOfLines={1}>
             {detail}
-          </Text>
+          </ThemedText>
         ) : null}
       </View>
       <Ionicons name="locate-outline" size={20} color={colors.prune} accessibilityLabel={MAP_TEXTS.locate} />
@@ -187,12 +188,12 @@ function UnlocatedRow({ step }: { step: Step }) {
         <Text style={styles.unlocatedEmoji}>{stepCat(step.category).emoji}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+        <ThemedText style={styles.title} numberOfLines={2}>
           {step.title}
-        </Text>
-        <Text style={[styles.detail, { color: colors.textMuted }]} numberOfLines={2}>
+        </ThemedText>
+        <ThemedText tone="textMuted" style={styles.detail} numberOfLines={2}>
           {MAP_TEXTS.unlocatedDetail}
-        </Text>
+        </ThemedText>
       </View>
     </View>
   );
@@ -243,5 +244,6 @@ const styles = StyleSheet.create({
   numberText: { color: '#FFFFFF', fontFamily: fonts.extraBold, fontSize: 13 },
   rowText: { flex: 1, marginRight: spacing.sm },
   title: { fontFamily: fonts.semiBold, fontSize: 14 },
+  done: { textDecorationLine: 'line-through' },
   detail: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
 });

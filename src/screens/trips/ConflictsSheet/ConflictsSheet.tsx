@@ -2,9 +2,9 @@
 // versions field by field, and the choice of the one to keep.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Card, Sheet } from '../../../app/controls';
+import { Btn, Card, Sheet, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { getMembers, getTrip } from '../../../store';
 import { keepVersion, tripConflicts, type Conflict } from '../../../sync';
@@ -24,20 +24,28 @@ function ConflictCard({ conflict, context, onKeep }: { conflict: Conflict; conte
   const side = (version: Conflict['mine'], key: string) => (version ? fieldText(conflict.family, key, version[key], context, version) : T.gone);
   return (
     <Card style={styles.card}>
-      <Text style={[styles.kind, { color: colors.textMuted }]}>{T.kinds[conflict.family]}</Text>
-      <Text accessibilityRole="header" style={[styles.label, { color: colors.heading }]} numberOfLines={2}>
+      <ThemedText tone="textMuted" style={styles.kind}>
+        {T.kinds[conflict.family]}
+      </ThemedText>
+      <ThemedText tone="heading" accessibilityRole="header" style={styles.label} numberOfLines={2}>
         {conflict.label}
-      </Text>
+      </ThemedText>
       <View style={[styles.columns, { borderColor: colors.border }]}>
         <View style={styles.fieldName} />
-        <Text style={[styles.columnTitle, { color: colors.heading }]}>{T.mine}</Text>
-        <Text style={[styles.columnTitle, { color: colors.coral }]}>{T.theirs(other)}</Text>
+        <ThemedText tone="heading" style={styles.columnTitle}>
+          {T.mine}
+        </ThemedText>
+        <ThemedText tone="coral" style={styles.columnTitle}>
+          {T.theirs(other)}
+        </ThemedText>
       </View>
       {conflict.fields.map((key) => (
         <View key={key} testID={`conflict-field-${key}`} style={[styles.columns, { borderColor: colors.border }]}>
-          <Text style={[styles.fieldName, { color: colors.textMuted }]}>{fieldLabel(key)}</Text>
-          <Text style={[styles.value, { color: colors.text }]}>{side(conflict.mine, key)}</Text>
-          <Text style={[styles.value, { color: colors.text }]}>{side(conflict.theirs, key)}</Text>
+          <ThemedText tone="textMuted" style={styles.fieldName}>
+            {fieldLabel(key)}
+          </ThemedText>
+          <ThemedText style={styles.value}>{side(conflict.mine, key)}</ThemedText>
+          <ThemedText style={styles.value}>{side(conflict.theirs, key)}</ThemedText>
         </View>
       ))}
       <View style={styles.actions}>
@@ -58,7 +66,9 @@ export function ConflictsLink({ count, tripName, onPress }: { count: number; tri
       style={[styles.link, { backgroundColor: colors.coralSoft }]}
     >
       <Ionicons name="git-compare-outline" size={16} color={colors.coral} />
-      <Text style={[styles.linkText, { color: colors.coral }]}>{T.pending(count)}</Text>
+      <ThemedText tone="coral" style={styles.linkText}>
+        {T.pending(count)}
+      </ThemedText>
       <Ionicons name="chevron-forward" size={16} color={colors.coral} />
     </Pressable>
   );
@@ -88,7 +98,9 @@ export function ConflictsSheet({ tripId, onClose, onChanged }: ConflictsSheetPro
 
   return (
     <Sheet visible onClose={onClose} title={T.title} fullHeight>
-      <Text style={[styles.hint, { color: colors.textMuted }]}>{conflicts.length > 0 ? T.hint : T.nothingLeft}</Text>
+      <ThemedText tone="textMuted" style={styles.hint}>
+        {conflicts.length > 0 ? T.hint : T.nothingLeft}
+      </ThemedText>
       {conflicts.map((c) => (
         <ConflictCard key={`${c.family}:${c.recordId}`} conflict={c} context={context} onKeep={(choice) => keep(c, choice)} />
       ))}

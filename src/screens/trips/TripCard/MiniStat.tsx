@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import type { IconName } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { FitText } from '../../../platform/fitText';
@@ -16,9 +17,9 @@ export function MiniStat({ icon, value, label }: MiniStatProps) {
     <View style={[styles.pill, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Ionicons name={icon} size={15} color={colors.teal} />
       <FitText style={[styles.value, { color: colors.heading }]}>{value}</FitText>
-      <Text style={[styles.label, { color: colors.textMuted }]} numberOfLines={1}>
+      <ThemedText tone="textMuted" style={styles.label} numberOfLines={1}>
         {label}
-      </Text>
+      </ThemedText>
     </View>
   );
 }

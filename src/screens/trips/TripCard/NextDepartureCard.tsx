@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatMoney } from '../../../calc/money';
 import type { Trip } from '../../../store';
@@ -98,8 +99,12 @@ export function NextDepartureCard({ trip, onOpen }: NextDepartureCardProps) {
 
         <View style={styles.prep}>
           <View style={styles.prepLine}>
-            <Text style={[styles.prepLabel, { color: colors.heading }]}>{prep ? T.preparation(prep.percent) : T.noChecklist}</Text>
-            <Text style={[styles.prepCount, { color: colors.textMuted }]}>{prep ? `${prep.done}/${prep.total}` : T.noChecklistCount}</Text>
+            <ThemedText tone="heading" style={styles.prepLabel}>
+              {prep ? T.preparation(prep.percent) : T.noChecklist}
+            </ThemedText>
+            <ThemedText tone="textMuted" style={styles.prepCount}>
+              {prep ? `${prep.done}/${prep.total}` : T.noChecklistCount}
+            </ThemedText>
           </View>
           <ProgressTrack fill={prep ? prep.fill : EMPTY_FILL} color={prep ? colors.success : colors.border} />
         </View>

@@ -140,14 +140,14 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
           >
             <Text style={[styles.bubbleEmoji, { opacity: isPast ? PAST_OPACITY : 1 }]}>{trip.emoji}</Text>
             <View style={styles.bubbleText}>
-              <Text style={[styles.bubbleName, { color: colors.heading }]} numberOfLines={1}>
+              <ThemedText tone="heading" style={styles.bubbleName} numberOfLines={1}>
                 {trip.name}
-              </Text>
-              <Text style={[styles.bubbleSub, { color: colors.textMuted }]} numberOfLines={1}>
+              </ThemedText>
+              <ThemedText tone="textMuted" style={styles.bubbleSub} numberOfLines={1}>
                 {kind}
                 {T.dot}
                 {spent}
-              </Text>
+              </ThemedText>
             </View>
           </Pressable>
           {travellersButton}
@@ -199,28 +199,28 @@ export function TripCard({ trip, active, mode, onOpen, onEdit, onChanged, figure
           </View>
 
           <View style={styles.body}>
-            <Text style={[styles.name, { color: colors.heading }]} numberOfLines={2}>
+            <ThemedText tone="heading" style={styles.name} numberOfLines={2}>
               {trip.name}
-            </Text>
+            </ThemedText>
             {trip.destination ? (
-              <Text style={[styles.destination, { color: colors.text }]} numberOfLines={1}>
+              <ThemedText style={styles.destination} numberOfLines={1}>
                 {T.pin}
                 {trip.destination}
-              </Text>
+              </ThemedText>
             ) : null}
-            <Text style={[styles.meta, { color: colors.textMuted }]} numberOfLines={1}>
+            <ThemedText tone="textMuted" style={styles.meta} numberOfLines={1}>
               {formatRange(trip.startDate, trip.endDate)}
               {figures.days > 0 ? T.days(figures.days) : ''}
               {T.dot}
               {trip.currency}
-            </Text>
+            </ThemedText>
             {isDetailed ? <ThemedText style={styles.meta}>{T.spentLine(spent, figures.members.length)}</ThemedText> : null}
             {trip.shareCode && isWaitingToShare(trip.id) ? (
               <View testID="waiting-to-share" style={styles.waiting}>
                 <Ionicons name="cloud-upload-outline" size={14} color={colors.textMuted} />
-                <Text style={[styles.meta, styles.waitingText, { color: colors.textMuted }]} numberOfLines={1}>
+                <ThemedText tone="textMuted" style={[styles.meta, styles.waitingText]} numberOfLines={1}>
                   {T.waitingToShare}
-                </Text>
+                </ThemedText>
               </View>
             ) : null}
             {showsPrep ? <TripPrepBar prep={figures.prep} /> : null}

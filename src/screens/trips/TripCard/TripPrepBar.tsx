@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
 import { colors, fonts, spacing } from '../../../app/theme';
 import type { Preparation } from './figures';
 import { CARD_TEXTS as T } from './texts';
@@ -9,7 +10,9 @@ export function TripPrepBar({ prep }: { prep: Preparation | null }) {
   return (
     <View style={styles.prep} testID="prep-bar">
       <ProgressTrack fill={prep.fill} color={colors.success} />
-      <Text style={[styles.label, { color: colors.textMuted }]}>{T.ready(prep.percent, prep.done, prep.total)}</Text>
+      <ThemedText tone="textMuted" style={styles.label}>
+        {T.ready(prep.percent, prep.done, prep.total)}
+      </ThemedText>
     </View>
   );
 }

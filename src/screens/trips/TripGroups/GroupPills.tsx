@@ -1,6 +1,7 @@
 // The small pills of a group: its people and its trips.
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, spacing } from '../../../app/theme';
+import { StyleSheet, View } from 'react-native';
+import { ThemedText } from '../../../app/controls';
+import { fonts, spacing } from '../../../app/theme';
 import type { GroupMember } from '../../../calc/groups';
 import type { Trip } from '../../../store';
 import { withAlpha } from '../TripCard/figures';
@@ -14,9 +15,9 @@ export function GroupInlineMembers({ members }: { members: readonly GroupMember[
     <View style={styles.row}>
       {members.map((m) => (
         <View key={m.key} style={[styles.pill, { borderColor: m.color, backgroundColor: withAlpha(m.color, '18') }]}>
-          <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
+          <ThemedText style={styles.text} numberOfLines={1}>
             {m.emoji} {m.name}
-          </Text>
+          </ThemedText>
         </View>
       ))}
     </View>
@@ -29,12 +30,16 @@ export function GroupInlineTrips({ trips }: { trips: readonly Trip[] }) {
     <View style={styles.row}>
       {trips.slice(0, TRIP_PILLS).map((t) => (
         <View key={t.id} style={[styles.pill, { borderColor: t.accentColor, backgroundColor: withAlpha(t.accentColor, '16') }]}>
-          <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
+          <ThemedText style={styles.text} numberOfLines={1}>
             {t.emoji} {t.name}
-          </Text>
+          </ThemedText>
         </View>
       ))}
-      {others > 0 ? <Text style={[styles.more, { color: colors.textMuted }]}>{T.more(others)}</Text> : null}
+      {others > 0 ? (
+        <ThemedText tone="textMuted" style={styles.more}>
+          {T.more(others)}
+        </ThemedText>
+      ) : null}
     </View>
   );
 }

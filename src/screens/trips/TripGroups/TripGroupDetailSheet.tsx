@@ -154,9 +154,9 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
               <View key={g.key} style={styles.line}>
                 <Text style={styles.lineEmoji}>{g.emoji}</Text>
                 <View style={styles.grow}>
-                  <Text style={[styles.lineName, { color: colors.heading }]} numberOfLines={1}>
+                  <ThemedText tone="heading" style={styles.lineName} numberOfLines={1}>
                     {g.name}
-                  </Text>
+                  </ThemedText>
                   <ThemedText tone="textMuted" style={styles.lineSub}>
                     {T.paid(money(g.paid))}
                   </ThemedText>
@@ -166,7 +166,9 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
                     {T.reference}
                   </ThemedText>
                 ) : (
-                  <Text style={[styles.lineEnd, { color: colors.coral }]}>{T.toSpend(money(g.gap))}</Text>
+                  <ThemedText tone="coral" style={styles.lineEnd}>
+                    {T.toSpend(money(g.gap))}
+                  </ThemedText>
                 )}
               </View>
             ))}
@@ -183,11 +185,11 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
             onPress={() => onOpenTrip(trip.id, openTab(trip))}
             style={styles.includedMain}
           >
-            <Text style={[styles.lineName, { color: colors.heading }]} numberOfLines={1}>
+            <ThemedText tone="heading" style={styles.lineName} numberOfLines={1}>
               {trip.budgetOnly ? T.kindBudget : T.kindTrip}
               {T.dot}
               {trip.name}
-            </Text>
+            </ThemedText>
             <ThemedText tone="textMuted" style={styles.lineSub}>
               {formatMoney(spent, trip.currency)}
               {target > 0 ? `${T.dot}${T.target(formatMoney(target, trip.currency))}` : ''}
@@ -233,9 +235,9 @@ export function TripGroupDetailSheet({ name, trips, onClose, onOpenTrip, onEditT
           {spending.map(({ trip, expense }) => (
             <View key={expense.id} style={[styles.expense, { borderColor: colors.border }]}>
               <View style={styles.grow}>
-                <Text style={[styles.lineName, { color: colors.heading }]} numberOfLines={1}>
+                <ThemedText tone="heading" style={styles.lineName} numberOfLines={1}>
                   {expense.label}
-                </Text>
+                </ThemedText>
                 <ThemedText tone="textMuted" style={styles.lineSub}>
                   {trip.name}
                   {T.dot}

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Chip, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
 import { GROUP_DEFAULT_COLOR, GROUP_DEFAULT_EMOJI, groupPrefs, setGroupPrefs, updateTrip, type GroupMode, type Trip } from '../../../store';
@@ -165,13 +165,13 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
               >
                 {isTicked ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
               </View>
-              <Text style={[styles.tripName, { color: colors.heading }]} numberOfLines={1}>
+              <ThemedText tone="heading" style={styles.tripName} numberOfLines={1}>
                 {t.emoji} {t.name}
-              </Text>
+              </ThemedText>
               {t.groupName ? (
-                <Text style={[styles.tripGroup, { color: colors.textMuted }]} numberOfLines={1}>
+                <ThemedText tone="textMuted" style={styles.tripGroup} numberOfLines={1}>
                   {t.groupName}
-                </Text>
+                </ThemedText>
               ) : null}
             </Pressable>
           );

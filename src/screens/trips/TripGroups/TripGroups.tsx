@@ -42,9 +42,9 @@ export function TripGroups({ trips, mode, onOpenTrip, onEditTrip, onChanged, onE
 
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+      <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
         {T.section}
-      </Text>
+      </ThemedText>
       {groups.map((g) => (
         <GroupItem
           key={g.name}
@@ -113,14 +113,14 @@ function GroupItem({ name, trips, mode, reads, onOpen, onOpenTrip, onEditTrip, o
         <View style={styles.bubbleHead}>
           <Text style={styles.emoji}>{prefs.emoji}</Text>
           <View style={styles.grow}>
-            <Text style={[styles.name, { color: colors.heading }]} numberOfLines={1}>
+            <ThemedText tone="heading" style={styles.name} numberOfLines={1}>
               {name}
-            </Text>
-            <Text style={[styles.sub, { color: colors.textMuted }]} numberOfLines={1}>
+            </ThemedText>
+            <ThemedText tone="textMuted" style={styles.sub} numberOfLines={1}>
               {T.elements(trips.length)}
               {T.dot}
               {total}
-            </Text>
+            </ThemedText>
           </View>
         </View>
         <GroupInlineMembers members={members} />
@@ -137,9 +137,9 @@ function GroupItem({ name, trips, mode, reads, onOpen, onOpenTrip, onEditTrip, o
         <View style={styles.grow}>
           <View style={styles.nameRow}>
             <View style={[styles.mark, { backgroundColor: prefs.color }]} />
-            <Text style={[styles.name, { color: colors.heading }]} numberOfLines={1}>
+            <ThemedText tone="heading" style={styles.name} numberOfLines={1}>
               {name}
-            </Text>
+            </ThemedText>
           </View>
           <ThemedText tone="textMuted" style={styles.sub}>
             {T.tripsLine(trips.length)}
@@ -147,7 +147,9 @@ function GroupItem({ name, trips, mode, reads, onOpen, onOpenTrip, onEditTrip, o
           </ThemedText>
           <GroupInlineMembers members={members} />
         </View>
-        <Text style={[styles.total, { color: colors.coral }]}>{total}</Text>
+        <ThemedText tone="coral" style={styles.total}>
+          {total}
+        </ThemedText>
       </Pressable>
       {summary.mixed ? (
         <ThemedText tone="textMuted" style={styles.warning}>
@@ -188,13 +190,13 @@ function DetailedRow({ trip, spent, onOpen, onEdit }: { trip: Trip; spent: numbe
           <Text style={styles.tripEmojiText}>{trip.emoji}</Text>
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.rowName, { color: colors.heading }]} numberOfLines={1}>
+          <ThemedText tone="heading" style={styles.rowName} numberOfLines={1}>
             {trip.name}
-          </Text>
+          </ThemedText>
           {line ? (
-            <Text style={[styles.sub, { color: colors.textMuted }]} numberOfLines={1}>
+            <ThemedText tone="textMuted" style={styles.sub} numberOfLines={1}>
               {line}
-            </Text>
+            </ThemedText>
           ) : null}
         </View>
         <ThemedText style={styles.rowAmount}>{formatMoney(spent, trip.currency)}</ThemedText>

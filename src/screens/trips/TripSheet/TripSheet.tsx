@@ -1,7 +1,7 @@
 // Creates a trip or edits one. Nothing is written before a save.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Chip, DateField, Field, LimitCount, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
@@ -258,12 +258,12 @@ export function TripSheet({ initial, onClose, onSaved }: TripSheetProps) {
           <LimitCount length={newGroupText.length} limit={TEXT_LIMITS.name} />
         </>
       ) : groupName !== '' ? (
-        <Text style={[styles.chosenGroup, { color: colors.textMuted }]}>
+        <ThemedText tone="textMuted" style={styles.chosenGroup}>
           {T.chosenGroup}
           <ThemedText tone="heading" style={styles.emphasis}>
             {groupName}
           </ThemedText>
-        </Text>
+        </ThemedText>
       ) : null}
 
       <Btn label={saveLabel} onPress={() => save()} style={styles.save} />

@@ -2,7 +2,7 @@
 // folded at first. One virtualised list under the screen's header.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { FadeInView, staggerDelay, ThemedText } from '../../../app/controls';
 import type { SelectTrip } from '../../screenProps';
 import { colors, fonts, spacing } from '../../../app/theme';
@@ -56,9 +56,9 @@ export function TripsList(props: TripsListProps) {
     switch (item.kind) {
       case 'heading':
         return (
-          <Text accessibilityRole="header" style={[styles.heading, { color: colors.heading }]}>
+          <ThemedText tone="heading" accessibilityRole="header" style={styles.heading}>
             {T.alone}
-          </Text>
+          </ThemedText>
         );
       case 'fold':
         return (

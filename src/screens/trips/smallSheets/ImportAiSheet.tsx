@@ -1,8 +1,8 @@
 // Has an AI assistant write an itinerary, then imports its answer as a new trip.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
-import { Btn, Chip, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
+import { Btn, Chip, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { launchApp } from '../../../platform/appLauncher';
 import { readText, writeText } from '../../../platform/clipboard';
@@ -102,11 +102,17 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
 
   return (
     <Sheet visible onClose={onClose} title={T.title} fullHeight>
-      <Text style={[styles.intro, { color: colors.text }]}>{T.intro}</Text>
+      <ThemedText style={styles.intro}>{T.intro}</ThemedText>
 
-      <Text style={[styles.step, { color: colors.heading }]}>{T.step1}</Text>
-      <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint1}</Text>
-      <Text style={[styles.label, { color: colors.heading }]}>{T.placeKinds}</Text>
+      <ThemedText tone="heading" style={styles.step}>
+        {T.step1}
+      </ThemedText>
+      <ThemedText tone="textMuted" style={styles.hint}>
+        {T.hint1}
+      </ThemedText>
+      <ThemedText tone="heading" style={styles.label}>
+        {T.placeKinds}
+      </ThemedText>
       <View style={styles.wrap}>
         {PLACE_PREFERENCES.map((p) => (
           <Chip key={p.key} label={p.chip} active={preference === p.key} onPress={() => setPreference(p.key)} />
@@ -119,7 +125,9 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
       </View>
       <Btn label={T.copyOnly} variant="ghost" icon="copy-outline" onPress={() => void copyOnly()} />
       <Pressable accessibilityRole="link" onPress={() => setExampleShown(!isExampleShown)} style={styles.link}>
-        <Text style={[styles.linkText, { color: colors.teal }]}>{isExampleShown ? T.hideExample : T.showExample}</Text>
+        <ThemedText tone="teal" style={styles.linkText}>
+          {isExampleShown ? T.hideExample : T.showExample}
+        </ThemedText>
       </Pressable>
       {isExampleShown ? (
         <ScrollView
@@ -127,13 +135,17 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
           nestedScrollEnabled
           style={[styles.example, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >
-          <Text style={[styles.exampleText, { color: colors.text }]}>{EXAMPLE_MD}</Text>
+          <ThemedText style={styles.exampleText}>{EXAMPLE_MD}</ThemedText>
         </ScrollView>
       ) : null}
 
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
-      <Text style={[styles.step, { color: colors.heading }]}>{T.step2}</Text>
-      <Text style={[styles.hint, { color: colors.textMuted }]}>{T.hint2}</Text>
+      <ThemedText tone="heading" style={styles.step}>
+        {T.step2}
+      </ThemedText>
+      <ThemedText tone="textMuted" style={styles.hint}>
+        {T.hint2}
+      </ThemedText>
       <Btn label={T.paste} variant="ghost" icon="clipboard-outline" onPress={() => void paste()} style={styles.paste} />
       <Field
         accessibilityLabel={T.answerLabel}
@@ -146,7 +158,9 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
         style={styles.answer}
       />
 
-      <Text style={[styles.step, { color: colors.heading }]}>{T.step3}</Text>
+      <ThemedText tone="heading" style={styles.step}>
+        {T.step3}
+      </ThemedText>
       <Btn label={importLabel} disabled={isImporting || pasted.trim() === ''} onPress={() => void runImport()} />
     </Sheet>
   );

@@ -1,6 +1,6 @@
 // Joins a shared trip, budget or group by its code.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, CloseButton, MemberDot, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { DialogFrame } from '../../../app/controls/DialogFrame';
@@ -71,9 +71,9 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
             style={[styles.person, { borderColor: colors.border, backgroundColor: colors.surface }]}
           >
             <MemberDot emoji={m.emoji} color={m.color} />
-            <Text numberOfLines={1} style={[styles.personName, { color: colors.text }]}>
+            <ThemedText numberOfLines={1} style={styles.personName}>
               {m.name}
-            </Text>
+            </ThemedText>
           </Pressable>
         ))}
         <Btn label={T.whoNone} variant="ghost" onPress={() => choose(asking, null)} />
@@ -109,9 +109,9 @@ function DialogHeader({ title, subtitle, onClose }: { title: string; subtitle: s
   return (
     <View style={styles.header}>
       <View style={styles.titles}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.heading }]}>
+        <ThemedText tone="heading" accessibilityRole="header" style={styles.title}>
           {title}
-        </Text>
+        </ThemedText>
         <ThemedText tone="textMuted" style={styles.subtitle}>
           {subtitle}
         </ThemedText>
