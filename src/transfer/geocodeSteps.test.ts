@@ -1,10 +1,11 @@
 import { config } from '../config';
-import { addStep, createTrip, getStep, getSteps, updateStep, type NewStep } from '../store';
+import { addStep, createTrip, getStep, getSteps, updateStep, type NewStep, type TripId } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { cleanPlaceQuery, geocodeTripStepsInBackground } from './geocodeSteps';
 import type { HttpFetch } from './http';
 import { NOMINATIM_NONE, PHOTON_NONE } from '../testing/testPlaceAnswers';
+import { asTripId } from '../testing/ids';
 
 /** One feature in the shape Photon answers with. */
 function photonPlace(coordinates: [number, number], properties: Record<string, unknown>): { features: unknown[]; type: string } {
@@ -58,7 +59,7 @@ const loggingFetch: HttpFetch = (url, init) => {
   return nodeFetch(url, init);
 };
 
-async function run(tripId: string): Promise<void> {
+async function run(tripId: TripId): Promise<void> {
   await geocodeTripStepsInBackground(tripId, (done, total) => log.push(`progress ${done}/${total}`), {
     fetch: loggingFetch,
     pause: async (ms) => {
@@ -67,7 +68,7 @@ async function run(tripId: string): Promise<void> {
   });
 }
 
-function tripWith(destination: string | null, steps: Array<Partial<NewStep>>): string {
+function tripWith(destination: string | null, steps: Array<Partial<NewStep>>): TripId {
   const trip = createTrip({ name: 'Voyage', destination });
   for (const s of steps) addStep({ tripId: trip.id, category: 'visite', ...s });
   return trip.id;
@@ -78,7 +79,7 @@ function forgetDestinations(): void {
   photon.setHandler((req) => ({ body: PLACES[req.query.q] ?? PHOTON_NONE }));
 }
 
-const place = (tripId: string) => getSteps(tripId).map((s) => ({ title: s.title, place: s.place, lat: s.lat, lng: s.lng }));
+const place = (tripId: TripId) => getSteps(tripId).map((s) => ({ title: s.title, place: s.place, lat: s.lat, lng: s.lng }));
 const photonQueries = () => photon.requests.map((r) => r.query.q);
 
 beforeEach(async () => {
@@ -291,9 +292,9 @@ describe('geocodeTripStepsInBackground', () => {
   });
 
   test('an unknown trip, or a store that cannot be read, ends quietly', async () => {
-    await expect(run('t_inconnu')).resolves.toBeUndefined();
+    await expect(run(asTripId('t_inconnu'))).resolves.toBeUndefined();
     store.close();
-    await expect(run('t_inconnu')).resolves.toBeUndefined();
+    await expect(run(asTripId('t_inconnu'))).resolves.toBeUndefined();
     expect(log).toEqual([]);
     store = freshStore();
   });

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirm } from '../../app/confirm';
 import { colors, fonts, radius, spacing } from '../../app/theme';
-import { getHiddenTrips, setTripHidden } from '../../store';
+import { getHiddenTrips, setTripHidden, type TripId } from '../../store';
 import { pickAndImportAnyTrip } from '../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../transfer/geocodeSteps';
 import { Divider, Row, Section } from './parts';
@@ -40,7 +40,7 @@ export function DataSection({ onChanged }: { onChanged: () => void }) {
     }
   };
 
-  const show = (tripId: string) => {
+  const show = (tripId: TripId) => {
     setTripHidden(tripId, false);
     setHidden(getHiddenTrips());
     onChanged();

@@ -16,6 +16,7 @@ import {
   setJournalEntry,
   toggleChecklistItem,
   updateTrip,
+  type TripId,
 } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { nodeFetch, startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
@@ -25,6 +26,7 @@ import { OPEN_METEO_CURRENT } from '../../../testing/testWeatherAnswers';
 import type { NotebookView } from '../subviewProps';
 import { DashboardScreen } from './DashboardScreen';
 import { tipOfTheDay } from './summary';
+import { asTripId } from '../../../testing/ids';
 
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());
@@ -34,7 +36,7 @@ const NOW = new Date(2026, 4, 2, 12).getTime();
 // a lookup that never answers: the figures are read without any weather
 const offline: HttpFetch = () => new Promise(() => {});
 
-function show(tripId: string, fetch: HttpFetch = offline) {
+function show(tripId: TripId, fetch: HttpFetch = offline) {
   const asked: Array<NotebookView | 'carte'> = [];
   render(
     <>
@@ -227,7 +229,7 @@ describe('the fourth figure against local weather services', () => {
 });
 
 test('a trip that does not exist shows nothing', () => {
-  show('t_absent');
+  show(asTripId('t_absent'));
   expect(screen.queryByText('Budget')).toBeNull();
   expect(screen.queryByTestId('tip')).toBeNull();
 });

@@ -8,7 +8,7 @@ import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { addStep, getStep, updateStep } from '../../../store/steps';
-import type { Step } from '../../../store/types';
+import type { Step, TripId } from '../../../store/types';
 import type { HttpFetch } from '../../../transfer/http';
 import type { PlaceResult } from '../../../transfer/placeSearch';
 import { T } from './texts';
@@ -16,7 +16,7 @@ import { shortPlace } from '../../../transfer/placeSearch';
 import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 
 export interface StepSheetProps {
-  tripId: string;
+  tripId: TripId;
   initial?: Step | null;
   defaultDate?: string | null;
   onClose: () => void;

@@ -12,11 +12,12 @@ import type { HttpFetch } from '../../../transfer/http';
 import { shortPlace } from '../../../transfer/placeSearch';
 import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 import { T } from './texts';
+import type { TravellerId, TripId } from '../../../store/types';
 
 export interface WishSheetProps {
-  tripId: string;
+  tripId: TripId;
   /** Null on a trip without members. */
-  meId: string | null;
+  meId: TravellerId | null;
   onClose: () => void;
   onSaved: () => void;
   /** Tests point the place search at a local service. */
