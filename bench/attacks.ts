@@ -14,6 +14,7 @@ import { startChildServer } from '../server/testing/childServer';
 import { randomCode, tripBundle } from '../server/testing/documents';
 import { spread } from './spread';
 import { stepCategoryOf } from '../src/store/types';
+import { asStepId } from '../src/testing/ids';
 
 const TRAVELLERS = 5;
 const PASSWORD = 'soleil-de-lisbonne';
@@ -108,7 +109,7 @@ function largeTrip(bytes: number): string {
   const note = 'Prendre le tram 28 tôt le matin. '.repeat(600);
   for (let i = 0; JSON.stringify(bundle).length < bytes; i++) {
     bundle.steps.push({
-      id: `s_${i}`,
+      id: asStepId(`s_${i}`),
       tripId: bundle.trip.id,
       date: null,
       time: null,

@@ -46,7 +46,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 
 const mib = (bytes: number) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MiB` : `${(bytes / 1024).toFixed(1)} KiB`);
 
-function heavyDevice(): string {
+function heavyDevice(): store.TripId {
   const tripId = buildHeavyTrip();
   for (let i = 0; i < DOCUMENTS; i++) {
     const uri = `file:///documents/docs/document-${i}.pdf`;

@@ -5,12 +5,12 @@ import { computeBalances, computeContributions } from '../src/calc/balances';
 import { nearestNeighborOrder } from '../src/calc/geo';
 import { formatMoney } from '../src/calc/money';
 import { settleBalances } from '../src/calc/settlement';
-import type { Expense, Member } from '../src/store/types';
+import { asExpenseId, asTravellerId, asTripId, type Expense, type Member } from '../src/store/types';
 import { medianMs, row } from './measure';
 
 const MEMBERS: Member[] = Array.from({ length: 12 }, (_, i) => ({
-  id: `m_m4x${i.toString(36)}k2${'abcdefghijkl'[i]}9q`,
-  tripId: 't_bench',
+  id: asTravellerId(`m_m4x${i.toString(36)}k2${'abcdefghijkl'[i]}9q`),
+  tripId: asTripId('t_bench'),
   name: `Voyageur ${i + 1}`,
   color: '#628395',
   emoji: '🙂',
@@ -27,8 +27,8 @@ function heavyBudget(variant: number): Expense[] {
     if (variant % 2 === 1) among.reverse();
     const settlement = i % 40 === 0;
     return {
-      id: `e_${i}`,
-      tripId: 't_bench',
+      id: asExpenseId(`e_${i}`),
+      tripId: asTripId('t_bench'),
       label: settlement ? `Remboursement : ${i % 12} → ${(i + 5) % 12}` : `Dépense ${i}`,
       amount: 100 + (i % 97) * 13.37,
       paidBy: ids[i % ids.length],

@@ -4,7 +4,7 @@
 // amount, so the two should cost about the same (goal ≤ 1.2×).
 import { computeBalances, totalSpent } from '../src/calc/balances';
 import { settleBalances } from '../src/calc/settlement';
-import { addExpense, addMember, createTrip, getExpenses, getMembers, setSetting } from '../src/store';
+import { addExpense, addMember, createTrip, getExpenses, getMembers, setSetting, type TripId } from '../src/store';
 import { freshStore } from '../src/testing/freshStore';
 import { row } from './measure';
 
@@ -16,7 +16,7 @@ const CURRENCIES: [string, number][] = [
   ['THB', 0.02561],
 ];
 
-function fill(tripId: string, foreign: boolean): void {
+function fill(tripId: TripId, foreign: boolean): void {
   const ids = getMembers(tripId).map((m) => m.id);
   for (let i = 0; i < 2000; i++) {
     const [currency, rate] = foreign ? CURRENCIES[i % CURRENCIES.length] : CURRENCIES[0];
@@ -34,7 +34,7 @@ function fill(tripId: string, foreign: boolean): void {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function budget(tripId: string, stamp: number): number {
+function budget(tripId: TripId, stamp: number): number {
   // a write in between, so that each reading is a real one and not the kept list
   setSetting('bench_stamp', String(stamp));
   const t0 = process.hrtime.bigint();

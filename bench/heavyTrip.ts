@@ -8,7 +8,7 @@ const day = (i: number) => `2025-10-${String(1 + (i % DAYS)).padStart(2, '0')}`;
 const CATEGORIES = ['visite', 'repas', 'logement', 'transport', 'activite', 'nature'];
 
 /** `scale` 0.1 gives the same trip a tenth its size, for side-by-side figures. */
-export function buildHeavyTrip(scale = 1): string {
+export function buildHeavyTrip(scale = 1): store.TripId {
   const n = (count: number) => Math.max(1, Math.round(count * scale));
   const trip = store.createTrip({ name: 'Japon', destination: 'Tokyo', startDate: day(0), endDate: day(19), currency: 'JPY', partnerMode: true });
   for (let i = 3; i <= 2 + n(10); i++) store.addMember(trip.id, `Voyageur ${i}`);

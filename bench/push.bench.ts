@@ -15,6 +15,7 @@ import { exportTripBundle } from '../src/transfer/tripBundle';
 import { sqlitePlace } from '../server/testing/backends';
 import { startChildServer } from '../server/testing/childServer';
 import { buildHeavyTrip } from './heavyTrip';
+import type { TripId } from '../src/store/types';
 
 const RUNS = 7;
 const GOAL_BYTES = 4 * 1024;
@@ -67,7 +68,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 const show = (s: { min: number; median: number; max: number }, unit: (n: number) => string) =>
   `min ${unit(s.min)}  median ${unit(s.median)}  max ${unit(s.max)}`;
 
-async function measure(relayUrl: string, tripId: string, isWholeOnly: boolean) {
+async function measure(relayUrl: string, tripId: TripId, isWholeOnly: boolean) {
   const client = countingClient(isWholeOnly);
   pointService('relay', relayUrl, client.send);
   const payer = store.getMembers(tripId)[0].id;

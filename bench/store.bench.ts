@@ -43,7 +43,7 @@ export default async function run(): Promise<void> {
   const s = freshStore(path.join(dir, 'voyage.db'));
   try {
     const t0 = process.hrtime.bigint();
-    let heavy = '';
+    let heavy = store.asTripId('');
     database.transaction(() => {
       heavy = buildHeavyTrip();
       group('Tour d’Europe');
@@ -120,10 +120,10 @@ export default async function run(): Promise<void> {
     }
     goalLine('worst cold read against its raw SELECT', worst, 2);
 
-    const copies: string[] = [];
-    const duplicate = medianMs(() => copies.push(store.duplicateTrip(heavy, { withExpenses: true })?.id ?? ''), 9, 1);
+    const copies: store.TripId[] = [];
+    const duplicate = medianMs(() => copies.push(store.duplicateTrip(heavy, { withExpenses: true })?.id ?? store.asTripId('')), 9, 1);
     row('duplicateTrip, with expenses', duplicate);
-    const remove = medianMs(() => store.deleteTrip(copies.pop() ?? ''), 9, 1);
+    const remove = medianMs(() => store.deleteTrip(copies.pop() ?? store.asTripId('')), 9, 1);
     row('deleteTrip of that copy', remove);
 
     let t1 = process.hrtime.bigint();

@@ -29,7 +29,7 @@ const BYTES_GOAL = 0.02;
 const TICKS_PER_HOUR = 3_600_000 / AUTO_SYNC_INTERVAL_MS;
 const CATEGORIES = ['repas', 'transport', 'logement', 'activite', 'courses'];
 
-function sharedTrip(name: string, expenses: number): string {
+function sharedTrip(name: string, expenses: number): store.TripId {
   const trip = store.createTrip({ name, destination: 'Lisbonne, Sintra', startDate: '2026-07-01', endDate: '2026-07-12', partnerMode: true });
   store.addMember(trip.id, 'Inès');
   const ids = store.getMembers(trip.id).map((m) => m.id);
@@ -98,7 +98,7 @@ function countingClient(isConditional: boolean) {
   return { send, counter, close: () => agent.destroy() };
 }
 
-async function measureIdle(label: string, tripIds: string[]): Promise<void> {
+async function measureIdle(label: string, tripIds: store.TripId[]): Promise<void> {
   for (const id of tripIds) await pushTrip(id);
   const codes = tripIds.map((id) => store.getTrip(id)!.shareCode!);
   const figures: Record<'before' | 'after', { bytes: number; tick: number }> = { before: { bytes: 0, tick: 0 }, after: { bytes: 0, tick: 0 } };

@@ -6,13 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from './fixtures';
 import { tripRecord } from '../src/testing/tripRecord';
+import type { TripId } from '../src/store/types';
 
 interface Hooks {
-  importTripBundle(bundle: unknown): string;
-  buildHtml(tripId: string): string | null;
-  exportTripPdf(tripId: string): Promise<boolean>;
-  shareTripFile(tripId: string): Promise<boolean>;
-  pickAndImportAnyTrip(): Promise<{ tripId: string; geocoded: boolean } | null>;
+  importTripBundle(bundle: unknown): TripId;
+  buildHtml(tripId: TripId): string | null;
+  exportTripPdf(tripId: TripId): Promise<boolean>;
+  shareTripFile(tripId: TripId): Promise<boolean>;
+  pickAndImportAnyTrip(): Promise<{ tripId: TripId; geocoded: boolean } | null>;
 }
 
 // A received trip file: two travellers, three days, one undated step, two expenses.
@@ -194,7 +195,7 @@ test('in the browser, a trip file chosen in the file input is read and imported 
   expect(result).toEqual({ tripId: expect.stringMatching(/^t_/), geocoded: false, note: null });
   const html = await page.evaluate(
     (id) => (globalThis as unknown as { miravelTest: Hooks }).miravelTest.buildHtml(id),
-    (result as { tripId: string }).tripId,
+    (result as { tripId: TripId }).tripId,
   );
   expect(html).toContain('Tram 28');
 });

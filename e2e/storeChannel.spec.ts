@@ -6,15 +6,16 @@ import { dumpScriptTables, runWriteScript, type ScriptStep, type StepOutcome } f
 import { exportTripBundle } from '../src/transfer/tripBundle';
 import { buildHeavyTrip } from '../bench/heavyTrip';
 import { expect, test, type Page } from './fixtures';
+import type { TripId } from '../src/store/types';
 
 interface Hooks {
   setSetting(key: string, value: string): void;
   getSetting(key: string): string | null;
   getTrips(): Array<{ id: string; name: string }>;
   createTrip(input: { name: string; destination?: string; startDate?: string; endDate?: string }): { id: string };
-  importTripBundle(bundle: unknown): string;
-  getMembers(tripId: string): Array<{ id: string }>;
-  addExpense(input: { tripId: string; label: string; amount: number; paidBy: string; date: string }): void;
+  importTripBundle(bundle: unknown): TripId;
+  getMembers(tripId: TripId): Array<{ id: string }>;
+  addExpense(input: { tripId: TripId; label: string; amount: number; paidBy: string; date: string }): void;
   bump(): void;
   storeRoundTrips(): number;
   setSyncWaitLimit(ms: number | null): void;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { buildWebApp } from '../../server/webBuild';
 import { freshStore } from '../../src/testing/freshStore';
-import { addStep, createTrip } from '../../src/store';
+import { addStep, createTrip, type TripId } from '../../src/store';
 import { exportTripBundle } from '../../src/transfer/tripBundle';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
 import { buildHeavyTrip } from '../heavyTrip';
@@ -55,7 +55,7 @@ function findChromium(): string {
 }
 
 /** 20 steps over 5 days, located like the heavy trip's. */
-function buildSmallTrip(): string {
+function buildSmallTrip(): TripId {
   const day = (i: number) => `2025-10-${String(1 + (i % 5)).padStart(2, '0')}`;
   const trip = createTrip({ name: 'Porto', destination: 'Porto', startDate: day(0), endDate: day(4) });
   for (let i = 0; i < 20; i++) {
@@ -73,7 +73,7 @@ function buildSmallTrip(): string {
   return trip.id;
 }
 
-function bundleOf(build: () => string): TripBundle {
+function bundleOf(build: () => TripId): TripBundle {
   const store = freshStore();
   try {
     const bundle = exportTripBundle(build());
@@ -136,8 +136,8 @@ export async function withBrowserBench(run: (bench: BrowserBench) => Promise<voi
 
 interface Hooks {
   setSetting(key: string, value: string): void;
-  importTripBundle(bundle: unknown): string;
-  getMembers(tripId: string): Array<{ id: string }>;
+  importTripBundle(bundle: unknown): TripId;
+  getMembers(tripId: TripId): Array<{ id: string }>;
   addExpenses(expenses: unknown[]): void;
 }
 type WithHooks = typeof globalThis & { miravelTest: Hooks };
@@ -165,7 +165,7 @@ export async function pageWithTrip(bench: BrowserBench, size: TripSize): Promise
     return id;
   }, rest);
   const members = await page.evaluate((id) => (globalThis as WithHooks).miravelTest.getMembers(id).map((m) => m.id), tripId);
-  const newId = new Map(rest.members.map((m, i) => [m.id, members[i]]));
+  const newId = new Map<string, string>(rest.members.map((m, i) => [m.id, members[i]]));
   const rename = (id: string) => newId.get(id) ?? id;
   const rows = expenses.map((e) => {
     const split: unknown = e.splitJson ? JSON.parse(e.splitJson) : null;

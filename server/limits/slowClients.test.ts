@@ -6,6 +6,7 @@ import { push, syncPath } from '../testing/http';
 import type { Storage } from '../storage/storage';
 import type { ServerOptions } from '../app';
 import { FEW_CONNECTIONS } from './connections';
+import { asStepId } from '../../src/testing/ids';
 
 // Every client on its own loopback address, as the crowd would be.
 const LOOPBACK = (n: number) => `127.0.${Math.floor(n / 250)}.${(n % 250) + 2}`;
@@ -138,7 +139,7 @@ describe('slow clients', () => {
     const code = randomCode();
     await withRelay({ connections: { answerReadMs: 600 } }, async ({ port, app }) => {
       const bundle = tripBundle();
-      for (let i = 0; i < 200; i++) bundle.steps?.push({ ...stepOf(bundle), id: `s_${i}`, note: 'é'.repeat(10_000) });
+      for (let i = 0; i < 200; i++) bundle.steps?.push({ ...stepOf(bundle), id: asStepId(`s_${i}`), note: 'é'.repeat(10_000) });
       expect((await push(port, code, bundle)).status).toBe(200);
       // the paused client would not see the close: the server's side is watched
       const serverSide = new Promise<net.Socket>((resolve) =>

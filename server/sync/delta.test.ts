@@ -10,6 +10,7 @@ import { bundleFingerprint } from '../../src/sync/fingerprint';
 import { diffTripBundles } from '../../src/sync/tripDelta';
 import type { TripBundle } from '../../src/transfer/bundleFormat';
 import { MAX_DOCUMENT_BYTES, RELAY_ERRORS } from '../../src/wire/relay';
+import { asExpenseId, asStepId } from '../../src/testing/ids';
 
 const patch = (port: number, code: string, body: unknown, headers: Record<string, string> = {}) =>
   request(port, 'PATCH', syncPath(code), {
@@ -29,7 +30,7 @@ function edited(base: TripBundle): TripBundle {
   next.trip.name = 'Lisbonne, enfin';
   next.members[1].name = 'Théodore';
   next.expenses[0].amount = 13.1;
-  next.expenses.push({ ...next.expenses[0], id: 'e_2', label: 'Tram 28', amount: 3 });
+  next.expenses.push({ ...next.expenses[0], id: asExpenseId('e_2'), label: 'Tram 28', amount: 3 });
   next.steps.splice(1, 1);
   return next;
 }
@@ -80,7 +81,7 @@ describeEachBackend('changes sent over a stored version', (makePlace) => {
     const base = tripBundle();
     const first = await push(port, code, base);
     const partner = { ...clone(base), exportedAt: 5 };
-    partner.expenses.push({ ...base.expenses[0], id: 'e_partner', label: 'Musée' });
+    partner.expenses.push({ ...base.expenses[0], id: asExpenseId('e_partner'), label: 'Musée' });
     await push(port, code, partner);
     const before = await stored(port, code);
     const answer = await patch(port, code, diffTripBundles(base, edited(base)), { 'If-Match': first.headers.etag as string });
@@ -130,7 +131,7 @@ describeEachBackend('changes sent over a stored version', (makePlace) => {
   test('changes that would grow the document past 5 MiB are refused with 413', async () => {
     const code = randomCode();
     const base = tripBundle({ bytes: 5_000 });
-    const big = (i: number) => ({ ...base.steps[0], id: `s_big${i}`, note: 'n'.repeat(2400) });
+    const big = (i: number) => ({ ...base.steps[0], id: asStepId(`s_big${i}`), note: 'n'.repeat(2400) });
     const count = Math.floor((MAX_DOCUMENT_BYTES - 100_000) / Buffer.byteLength(JSON.stringify(big(0))));
     for (let i = 0; i < count; i++) base.steps.push(big(i));
     const first = await push(port, code, base);

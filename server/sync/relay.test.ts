@@ -3,7 +3,8 @@ import { describeEachBackend, sqlitePlace, startRelay, type RunningRelay, type S
 import { deletedNotice, groupBundle, randomCode, tripBundle } from '../testing/documents';
 import { pull, push, request, syncPath, type Answer } from '../testing/http';
 import { MAX_DOCUMENT_BYTES, RELAY_ERRORS } from '../../src/wire/relay';
-import { stepCategoryOf } from '../../src/store/types';
+import { stepCategoryOf, type TripId } from '../../src/store/types';
+import { asStepId } from '../../src/testing/ids';
 
 function refusal(answer: Answer): { status: number; body: unknown; cors: unknown } {
   return { status: answer.status, body: JSON.parse(answer.text), cors: answer.headers['access-control-allow-origin'] };
@@ -31,9 +32,9 @@ function bundleOfSize(bytes: number): string {
   return JSON.stringify(bundle);
 }
 
-function stepRecord(tripId: string, i: number) {
+function stepRecord(tripId: TripId, i: number) {
   return {
-    id: `s_${i}`,
+    id: asStepId(`s_${i}`),
     tripId,
     date: null,
     time: null,

@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DeletedTripBundle, GroupBundle, TripBundle } from '../../src/transfer/bundleFormat';
 import { tripRecord } from '../../src/testing/tripRecord';
-import { expenseCategoryOf, stepCategoryOf } from '../../src/store/types';
+import { asTripId, expenseCategoryOf, stepCategoryOf, type Step } from '../../src/store/types';
+import { branded } from '../../src/testing/ids';
 
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
@@ -14,7 +15,7 @@ export function randomCode(length = 14): string {
 /** A trip bundle with accents and emoji, grown with steps to at least `bytes` of JSON. */
 export function tripBundle(options: { name?: string; code?: string; bytes?: number } = {}): TripBundle {
   const tripId = `t_${randomCode(8).toLowerCase()}`;
-  const bundle: TripBundle = {
+  const bundle = branded<TripBundle>({
     app: 'voyage',
     v: 1,
     exportedAt: 1_767_000_000_000,
@@ -49,7 +50,7 @@ export function tripBundle(options: { name?: string; code?: string; bytes?: numb
       },
     ],
     wishes: [],
-  };
+  });
   const target = options.bytes ?? 0;
   let size = JSON.stringify(bundle).length;
   for (let i = 0; size < target; i++) {
@@ -69,7 +70,7 @@ export function tripBundle(options: { name?: string; code?: string; bytes?: numb
       sort: i,
       createdAt: 1_766_000_000_200 + i,
     };
-    bundle.steps.push(step);
+    bundle.steps.push(branded<Step>(step));
     size += JSON.stringify(step).length + 1;
   }
   return bundle;
@@ -82,5 +83,5 @@ export function groupBundle(code = randomCode()): GroupBundle {
 }
 
 export function deletedNotice(code = randomCode()): DeletedTripBundle {
-  return { app: 'voyage', v: 1, deleted: true, tripId: 't_gone', shareCode: code };
+  return { app: 'voyage', v: 1, deleted: true, tripId: asTripId('t_gone'), shareCode: code };
 }

@@ -10,6 +10,7 @@ import { getAccountSession, isAccountLoggedIn } from './session';
 import { AccountClient } from '../../server/testing/accounts';
 import { MAX_FAILURES, MAX_FAILURES_PER_ACCOUNT } from '../../server/account/throttle';
 import { newEmail, PASSWORD, planTrip, useAccountEndpoint, useAccountService } from '../testing/testAccountService';
+import type { TripId } from '../store/types';
 
 const tripIds = () => getTrips().map((t) => t.id);
 
@@ -53,7 +54,7 @@ describe('registration approved at once, then sign-in on another phone', () => {
   const bed = useAccountService(true);
 
   /** Registers on this phone with its trips, then moves to a new phone. */
-  async function registerWithTrips(names: string[]): Promise<{ email: string; ids: string[] }> {
+  async function registerWithTrips(names: string[]): Promise<{ email: string; ids: TripId[] }> {
     const email = newEmail();
     for (const name of names) planTrip(name);
     await registerAccount('Zoé', email, PASSWORD);

@@ -11,6 +11,7 @@ import type { Sender } from '../platform/doubles/http';
 import { accountRequest } from './client';
 import { restoreAccountBackup } from './restore';
 import { newEmail, PASSWORD, planTrip, useAccountService, useAccountEndpoint } from '../testing/testAccountService';
+import type { TripId } from '../store/types';
 
 const bed = useAccountService();
 
@@ -77,7 +78,7 @@ describe('the backup document', () => {
 
 describe('backup and restore through the service', () => {
   /** A first phone with everything a backup holds, backed up under a new account. */
-  async function backedUpPhone(): Promise<{ email: string; tripIds: string[] }> {
+  async function backedUpPhone(): Promise<{ email: string; tripIds: TripId[] }> {
     const email = newEmail();
     const visible = planTrip('Lisbonne', '2026-06-10');
     const hidden = planTrip('Porto');

@@ -1,5 +1,5 @@
 // The backup document and its sending: by hand, or 1.5 s after the last change.
-import { getCompanions, getHiddenTrips, getTrips, type Companion } from '../store';
+import { getCompanions, getHiddenTrips, getTrips, type Companion, type TripId } from '../store';
 import { getSetting } from '../store/settings';
 import { BUNDLE_APP, BUNDLE_VERSION, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
@@ -47,7 +47,7 @@ export interface AccountBackup {
 export interface BackupIndex extends Omit<AccountBackup, 'trips' | 'personal'> {
   trips: [];
   personal: [];
-  pieces: Array<{ tripId: string; bundle: string; personal: string | null }>;
+  pieces: Array<{ tripId: TripId; bundle: string; personal: string | null }>;
 }
 
 /** What the service keeps: the backup sealed, and the names of the files it needs. */

@@ -2,8 +2,18 @@
 // trip's checklist, journal and documents (their files too), and the user's
 // preferences. They travel only inside the user's own backup.
 import { documentDirectory, makeDirectory, readBase64, writeBase64 } from '../platform/files';
-import { getChecklist, getDocuments, getJournalEntries, getTrip, restorePersonalRecords } from '../store';
-import type { ChecklistItem, JournalEntry, TripDocument } from '../store';
+import {
+  getChecklist,
+  getDocuments,
+  getJournalEntries,
+  getTrip,
+  isTripId,
+  restorePersonalRecords,
+  type ChecklistItem,
+  type JournalEntry,
+  type TripDocument,
+  type TripId,
+} from '../store';
 import { getSetting, setSetting } from '../store/settings';
 import { isJsonObject, type JsonObject } from '../wire/json';
 
@@ -45,7 +55,7 @@ export const filesBudget = (): FilesBudget => ({ left: BACKUP_FILES_BUDGET });
 
 /** One trip's personal part, next to its bundle in the backup. */
 export interface BackupTripPersonal {
-  tripId: string;
+  tripId: TripId;
   checklist: Array<Omit<ChecklistItem, 'tripId'>>;
   journal: Array<Omit<JournalEntry, 'tripId'>>;
   documents: BackupDocument[];
@@ -74,7 +84,7 @@ async function backupDocument(
   return { id, name, kind, createdAt, fileName: fileNameOf(uri), data };
 }
 
-export async function exportTripPersonal(tripId: string, budget: FilesBudget = filesBudget(), keeper?: FileKeeper): Promise<BackupTripPersonal> {
+export async function exportTripPersonal(tripId: TripId, budget: FilesBudget = filesBudget(), keeper?: FileKeeper): Promise<BackupTripPersonal> {
   const documents: BackupDocument[] = [];
   // one file in memory at a time
   for (const d of getDocuments(tripId)) documents.push(await backupDocument(d, budget, keeper));
@@ -90,7 +100,7 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const entries = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
 
-function readChecklist(tripId: string, v: unknown): ChecklistItem[] {
+function readChecklist(tripId: TripId, v: unknown): ChecklistItem[] {
   return entries(v)
     .filter((c) => isText(c.id) && isText(c.label))
     .map((c) => ({
@@ -103,7 +113,7 @@ function readChecklist(tripId: string, v: unknown): ChecklistItem[] {
     }));
 }
 
-function readJournal(tripId: string, v: unknown): JournalEntry[] {
+function readJournal(tripId: TripId, v: unknown): JournalEntry[] {
   return entries(v)
     .filter((j) => isText(j.id) && isText(j.date) && isText(j.text))
     .map((j) => ({
@@ -142,7 +152,7 @@ async function writeDocumentFile(entry: JsonObject, fetchFile?: FileFetcher): Pr
   }
 }
 
-async function readDocuments(tripId: string, v: unknown, fetchFile?: FileFetcher): Promise<TripDocument[]> {
+async function readDocuments(tripId: TripId, v: unknown, fetchFile?: FileFetcher): Promise<TripDocument[]> {
   const documents: TripDocument[] = [];
   for (const d of entries(v)) {
     if (!isText(d.id) || !isText(d.name)) continue;
@@ -165,7 +175,7 @@ async function readDocuments(tripId: string, v: unknown, fetchFile?: FileFetcher
 export async function restoreTripsPersonal(personal: unknown, restored: ReadonlySet<string>, fetchFile?: FileFetcher): Promise<void> {
   for (const entry of entries(personal)) {
     const tripId = entry.tripId;
-    if (!isText(tripId) || !restored.has(tripId) || !getTrip(tripId)) continue;
+    if (!isTripId(tripId) || !restored.has(tripId) || !getTrip(tripId)) continue;
     restorePersonalRecords(tripId, {
       checklist: readChecklist(tripId, entry.checklist),
       journal: readJournal(tripId, entry.journal),

@@ -15,6 +15,7 @@ import {
   getTrips,
   setJournalEntry,
   updateTrip,
+  type TripId,
 } from '../store';
 import { readBase64 } from '../platform/files';
 import { nodeFetch } from '../testing/serviceStub';
@@ -36,7 +37,7 @@ const CHECK = 'Adaptateur secteur britannique';
 const PASSPORT = Buffer.from('%PDF-1.4 PASSEPORT ZOE MARTIN 19AB12345 ' + 'x'.repeat(2000)).toString('base64');
 
 /** A document of `bytes` distinct bytes, its Base64 and where it is kept. */
-function addFile(tripId: string, n: number, bytes: number) {
+function addFile(tripId: TripId, n: number, bytes: number) {
   const body = Buffer.alloc(bytes, n % 251);
   body.write(`document ${n} `);
   const uri = `file:///documents/docs/doc-${n}.bin`;

@@ -16,6 +16,7 @@ import {
   setJournalEntry,
   toggleChecklistItem,
   updateTrip,
+  type TripId,
 } from '../store';
 import { getSetting, setSetting } from '../store/settings';
 import { readBase64 } from '../platform/files';
@@ -58,7 +59,7 @@ function keptTrip() {
 }
 
 /** What a user sees of a trip's personal part, without the ids of the device. */
-function personalOf(tripId: string) {
+function personalOf(tripId: TripId) {
   return {
     checklist: getChecklist(tripId).map(({ label, done, sort }) => ({ label, done, sort })),
     journal: getJournalEntries(tripId).map(({ date, text, mood }) => ({ date, text, mood })),

@@ -11,7 +11,7 @@ import {
 } from './balances';
 import { settleBalances } from './settlement';
 import { expense, members, reimbursement } from '../testing/testExpenses';
-import { expenseCategoryOf } from '../store/types';
+import { asTravellerId, expenseCategoryOf } from '../store/types';
 
 describe('isReimbursement', () => {
   test.each([
@@ -262,7 +262,7 @@ describe('computeContributions and computeSpendingGap', () => {
       [0, 0],
     ],
   ])('gaps of %j → %j', (paid, gaps) => {
-    const contributions = paid.map((p, i) => ({ memberId: `m${i}`, paid: p }));
+    const contributions = paid.map((p, i) => ({ memberId: asTravellerId(`m${i}`), paid: p }));
     expect(computeSpendingGap(contributions)).toEqual(gaps.map((gap, i) => ({ memberId: `m${i}`, paid: paid[i], gap })));
   });
 });

@@ -3,21 +3,22 @@
 import { round2 } from './money';
 import { isWeightMap, parseSplit } from './split';
 import { countingWeight, indexMembers, splitsOf, shareInto, type ExpenseFields, type MemberIds, type MemberIndex } from './shares';
+import type { TravellerId } from '../store/types';
 
 export interface Balance {
-  memberId: string;
+  memberId: TravellerId;
   paid: number;
   owed: number;
   net: number;
 }
 
 export interface Contribution {
-  memberId: string;
+  memberId: TravellerId;
   paid: number;
 }
 
 export interface SpendingGap {
-  memberId: string;
+  memberId: TravellerId;
   paid: number;
   gap: number;
 }

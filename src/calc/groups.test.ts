@@ -10,14 +10,15 @@ import {
 } from './groups';
 import { expense, reimbursement } from '../testing/testExpenses';
 import { tripRecord } from '../testing/tripRecord';
+import { asTripId, branded, type Plain } from '../testing/ids';
 import { expenseCategoryOf } from '../store/types';
 
-function trip(id: string, fields: Partial<Trip> = {}): Trip {
+function trip(id: string, fields: Partial<Plain<Trip>> = {}): Trip {
   return tripRecord({ id, name: id, createdAt: 0, ...fields });
 }
 
-function person(tripId: string, id: string, name: string, fields: Partial<Member> = {}): Member {
-  return { id, tripId, name, color: '#628395', emoji: '🙂', profileKey: null, isMe: 0, ...fields };
+function person(tripId: string, id: string, name: string, fields: Partial<Plain<Member>> = {}): Member {
+  return branded<Member>({ id, tripId, name, color: '#628395', emoji: '🙂', profileKey: null, isMe: 0, ...fields });
 }
 
 const keyOf = (m: Member) => m.profileKey || m.name.toLowerCase();
@@ -124,7 +125,10 @@ describe('who is behind on paying', () => {
     { key: 'mia', name: 'Mia', emoji: '🙂', color: '#5B8C6E' },
   ];
   // Paid for oneself alone: the payer's contribution is the whole amount.
-  const entry = (t: Trip, fields: Partial<Expense>) => ({ trip: t, expense: expense({ tripId: t.id, split: [fields.paidBy], ...fields }) });
+  const entry = (t: Trip, fields: Partial<Plain<Expense>>) => ({
+    trip: t,
+    expense: expense({ tripId: t.id, split: [fields.paidBy], ...fields }),
+  });
 
   test('one person across trips; the top payer is the reference, a payer who paid nothing owes the whole top', () => {
     const gaps = groupParticipantGaps(
@@ -176,7 +180,7 @@ describe('who is behind on paying', () => {
 
   test('a settlement counts in full for the one who paid it back', () => {
     const gaps = groupParticipantGaps(
-      [entry(a, { amount: 100, paidBy: 'zoe-a' }), { trip: a, expense: { ...reimbursement('leo-a', 'zoe-a', 50), tripId: 'a' } }],
+      [entry(a, { amount: 100, paidBy: 'zoe-a' }), { trip: a, expense: { ...reimbursement('leo-a', 'zoe-a', 50), tripId: asTripId('a') } }],
       members,
       lookup(byTrip),
       keyOf,

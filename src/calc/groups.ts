@@ -1,12 +1,12 @@
 // What a group of trips adds up to: one budget, one set of people, where the
 // money went and who is behind on paying. The store's reads are handed in.
-import type { Expense, Member, Trip } from '../store/types';
+import type { Expense, Member, Trip, TripId } from '../store/types';
 import { contributionAmount, contributionPayerId, totalSpent } from './balances';
 import { expenseCat } from './categories';
 import { round2 } from './money';
 import { convertAtRate } from './foreignAmount';
 
-export type TripLookup<T> = (tripId: string) => readonly T[];
+export type TripLookup<T> = (tripId: TripId) => readonly T[];
 export type MemberKey = (member: Member) => string;
 
 export const GROUP_DEFAULT_CURRENCY = 'EUR';

@@ -1,4 +1,5 @@
 import { isSameName, namesakeOf, repeatedName } from './names';
+import { asTravellerId } from '../testing/ids';
 
 test.each<[string, string, boolean]>([
   ['Léa', 'Léa', true],
@@ -14,8 +15,8 @@ test.each<[string, string, boolean]>([
 
 test('the traveller being renamed is no namesake of themselves', () => {
   const members = [
-    { id: 'm1', name: 'Ana' },
-    { id: 'm2', name: 'Bruno' },
+    { id: asTravellerId('m1'), name: 'Ana' },
+    { id: asTravellerId('m2'), name: 'Bruno' },
   ];
   expect(namesakeOf(members, 'ana', 'm1')).toBeNull();
   expect(namesakeOf(members, 'ana', 'm2')).toEqual({ id: 'm1', name: 'Ana' });

@@ -1,8 +1,10 @@
 import type { Balance } from './balances';
 import { settleBalances } from './settlement';
+import { asTravellerId } from '../testing/ids';
 
 /** Balances from nets alone; paid and owed do not matter here. */
-const nets = (...pairs: [string, number][]): Balance[] => pairs.map(([memberId, net]) => ({ memberId, paid: 0, owed: 0, net }));
+const nets = (...pairs: [string, number][]): Balance[] =>
+  pairs.map(([memberId, net]) => ({ memberId: asTravellerId(memberId), paid: 0, owed: 0, net }));
 
 describe('settleBalances', () => {
   test.each([

@@ -1,10 +1,11 @@
 // A short list of transfers that brings every balance back to zero.
 import type { Balance } from './balances';
 import { round2 } from './money';
+import type { TravellerId } from '../store/types';
 
 export interface Transfer {
-  from: string;
-  to: string;
+  from: TravellerId;
+  to: TravellerId;
   amount: number;
 }
 
@@ -12,7 +13,7 @@ export interface Transfer {
 const SETTLED = 0.005;
 
 interface Open {
-  memberId: string;
+  memberId: TravellerId;
   rest: number;
 }
 

@@ -1,6 +1,6 @@
 // How one expense is shared among the trip's members, in cents that always
 // add up to the amount.
-import type { Expense, Member } from '../store/types';
+import type { Expense, Member, TravellerId } from '../store/types';
 import { round2 } from './money';
 import { isWeightMap, parseSplit } from './split';
 
@@ -15,7 +15,7 @@ export type MemberIds = ReadonlyArray<Pick<Member, 'id'>>;
  * thousands of expenses on every redraw.
  */
 export interface MemberIndex {
-  ids: string[];
+  ids: TravellerId[];
   position: Map<string, number>;
   /** Member positions of the last shares, in sharing order. */
   sharers: Int32Array;
@@ -34,11 +34,13 @@ export interface MemberIndex {
 export function indexMembers(members: MemberIds): MemberIndex {
   const ids = members.map((m) => m.id);
   const n = ids.length;
-  const position = new Map(ids.map((id, i) => [id, i]));
+  // looked up by ids read from split texts, which are plain strings
+  const listed: readonly string[] = ids;
+  const position = new Map<string, number>(ids.map((id, i) => [id, i]));
   // A linear scan beats hashing a freshly parsed id while the trip is small.
   const find =
     n <= 16
-      ? (id: unknown) => (typeof id === 'string' ? ids.indexOf(id) : -1)
+      ? (id: unknown) => (typeof id === 'string' ? listed.indexOf(id) : -1)
       : (id: unknown) => (typeof id === 'string' ? (position.get(id) ?? -1) : -1);
   return {
     ids,

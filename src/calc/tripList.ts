@@ -1,6 +1,6 @@
 // The trips tab's list: phase order, search, the trip put forward and the
 // figures of all trips together.
-import type { Expense, Trip } from '../store/types';
+import type { Expense, Trip, TripId } from '../store/types';
 import { totalSpent } from './balances';
 import { tripCountdown, tripDayCount, type TripPhase } from './dates';
 import { round2 } from './money';
@@ -68,7 +68,7 @@ export interface TripStats {
   euros: number;
 }
 
-export function tripStats(trips: readonly Trip[], expensesOf: (tripId: string) => readonly Expense[]): TripStats {
+export function tripStats(trips: readonly Trip[], expensesOf: (tripId: TripId) => readonly Expense[]): TripStats {
   const destinations = new Set<string>();
   let days = 0;
   let euros = 0;

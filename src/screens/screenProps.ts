@@ -1,6 +1,7 @@
 // What the root hands to the screen of each tab, and what a screen may ask of
 // the root: the root imports this, never the other way round.
 import type { ThemeChoice } from '../app/theme';
+import type { TripId } from '../store/types';
 
 /** The fixed order of the tabs, which the swipe follows too. */
 export const TAB_KEYS = ['accueil', 'voyages', 'carte', 'carnet', 'profil'] as const;
@@ -11,15 +12,15 @@ export type TripTab = TabKey | 'budget';
 
 /** A request to open the notebook of `tripId` on `view`; `seq` tells requests apart. */
 export interface NotebookAsk {
-  tripId: string;
+  tripId: TripId;
   view: 'budget';
   seq: number;
 }
 
-export type SelectTrip = (tripId: string, tab?: TripTab) => void;
+export type SelectTrip = (tripId: TripId, tab?: TripTab) => void;
 
 export interface HomeScreenProps {
-  tripId: string | null;
+  tripId: TripId | null;
   onSelectTrip: SelectTrip;
   onGoVoyages: () => void;
   onGoProfil: () => void;
@@ -33,14 +34,14 @@ export interface TripsScreenProps {
 }
 
 export interface MapScreenProps {
-  tripId: string | null;
+  tripId: TripId | null;
   version: number;
   /** True while the map tab is the one shown. */
   active: boolean;
 }
 
 export interface NotebookScreenProps {
-  tripId: string | null;
+  tripId: TripId | null;
   bump: () => void;
   version: number;
   budgetOnly: boolean;

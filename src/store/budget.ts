@@ -6,7 +6,7 @@ import { keptUntilWrite } from './database';
 import { getExpenses } from './expenses';
 import { getMembers } from './members';
 import { getTrip } from './trips';
-import type { Expense, Member, Trip } from './types';
+import type { Expense, Member, Trip, TripId } from './types';
 
 export interface BudgetRecords {
   trip: Trip;
@@ -17,7 +17,7 @@ export interface BudgetRecords {
 const kept = keptUntilWrite<BudgetRecords | null>();
 
 /** The trip, its travellers and its expenses; the very same object while nothing has been written. */
-export function getBudgetRecords(tripId: string): BudgetRecords | null {
+export function getBudgetRecords(tripId: TripId): BudgetRecords | null {
   return kept.read(tripId, () => {
     const trip = getTrip(tripId);
     if (!trip) return null;

@@ -1,9 +1,10 @@
 import { touches, useFreshStore } from '../testing/freshStore';
 import { addChecklistItem, addDefaultPacking, addSmartPacking, deleteChecklistItem, getChecklist, toggleChecklistItem } from './checklist';
+import { asTripId } from '../testing/ids';
 
 useFreshStore();
 
-const labels = (tripId = 't1') => getChecklist(tripId).map((i) => i.label);
+const labels = (tripId = asTripId('t1')) => getChecklist(tripId).map((i) => i.label);
 
 const DEFAULT = [
   'Passeport / carte d’identité',
@@ -19,14 +20,14 @@ const DEFAULT = [
 ];
 
 test('items go 10 above the trip’s largest value; a blank label is "À emporter"', () => {
-  expect(touches(() => addChecklistItem('t1', '  Passeport  '))).toBe(1);
-  addChecklistItem('t1', '   ');
-  addChecklistItem('t2', 'Ailleurs');
-  expect(getChecklist('t1').map((i) => [i.label, i.sort, i.done])).toEqual([
+  expect(touches(() => addChecklistItem(asTripId('t1'), '  Passeport  '))).toBe(1);
+  addChecklistItem(asTripId('t1'), '   ');
+  addChecklistItem(asTripId('t2'), 'Ailleurs');
+  expect(getChecklist(asTripId('t1')).map((i) => [i.label, i.sort, i.done])).toEqual([
     ['Passeport', 10, 0],
     ['À emporter', 20, 0],
   ]);
-  expect(getChecklist('t1')[0]).toEqual({
+  expect(getChecklist(asTripId('t1'))[0]).toEqual({
     id: expect.stringMatching(/^c_/),
     tripId: 't1',
     label: 'Passeport',
@@ -37,10 +38,10 @@ test('items go 10 above the trip’s largest value; a blank label is "À emporte
 });
 
 test('open items come first, then by order value; toggling and deleting touch', () => {
-  addChecklistItem('t1', 'a');
-  addChecklistItem('t1', 'b');
-  addChecklistItem('t1', 'c');
-  const [a, b] = getChecklist('t1');
+  addChecklistItem(asTripId('t1'), 'a');
+  addChecklistItem(asTripId('t1'), 'b');
+  addChecklistItem(asTripId('t1'), 'c');
+  const [a, b] = getChecklist(asTripId('t1'));
   expect(touches(() => toggleChecklistItem(a.id))).toBe(1);
   expect(labels()).toEqual(['b', 'c', 'a']);
   toggleChecklistItem(a.id);
@@ -50,9 +51,9 @@ test('open items come first, then by order value; toggling and deleting touch', 
 });
 
 test('the default list adds ten items in its order, 10 to 100; a second call adds nothing but touches', () => {
-  expect(touches(() => addDefaultPacking('t1'))).toBe(1);
-  expect(getChecklist('t1').map((i) => [i.label, i.sort])).toEqual(DEFAULT.map((l, i) => [l, 10 * (i + 1)]));
-  expect(touches(() => addDefaultPacking('t1'))).toBe(1);
+  expect(touches(() => addDefaultPacking(asTripId('t1')))).toBe(1);
+  expect(getChecklist(asTripId('t1')).map((i) => [i.label, i.sort])).toEqual(DEFAULT.map((l, i) => [l, 10 * (i + 1)]));
+  expect(touches(() => addDefaultPacking(asTripId('t1')))).toBe(1);
   expect(labels()).toEqual(DEFAULT);
 });
 
@@ -66,7 +67,7 @@ test.each([
   ['hiver', ['Manteau chaud', 'Bonnet', 'Écharpe', 'Gants', 'Chaussures imperméables', 'Chaussettes thermiques']],
   ['long', ['Médicaments voyage', 'Certificat vaccination', 'VPN / eSIM', 'Adaptateur multi-prises', 'Cadenas bagages']],
 ])('the "%s" list, character for character', (kind, list) => {
-  expect(touches(() => addSmartPacking('t1', kind))).toBe(1);
+  expect(touches(() => addSmartPacking(asTripId('t1'), kind))).toBe(1);
   expect(labels()).toEqual(list);
 });
 
@@ -76,17 +77,17 @@ test.each([
   ['a label without its accent does not', 'Medicaments', 'long', 5],
   ['"Médicaments" is not "Médicaments voyage"', 'Médicaments', 'long', 5],
 ])('%s', (_, existing, kind, added) => {
-  addChecklistItem('t1', existing);
-  addSmartPacking('t1', kind);
-  expect(getChecklist('t1')).toHaveLength(1 + added);
+  addChecklistItem(asTripId('t1'), existing);
+  addSmartPacking(asTripId('t1'), kind);
+  expect(getChecklist(asTripId('t1'))).toHaveLength(1 + added);
 });
 
 test('smart packing continues above the largest value, skipping what is there', () => {
-  addChecklistItem('t1', 'gants');
-  addChecklistItem('t1', 'Bonnet');
-  toggleChecklistItem(getChecklist('t1')[1].id);
-  addSmartPacking('t1', 'hiver');
-  expect(getChecklist('t1').map((i) => [i.label, i.sort])).toEqual([
+  addChecklistItem(asTripId('t1'), 'gants');
+  addChecklistItem(asTripId('t1'), 'Bonnet');
+  toggleChecklistItem(getChecklist(asTripId('t1'))[1].id);
+  addSmartPacking(asTripId('t1'), 'hiver');
+  expect(getChecklist(asTripId('t1')).map((i) => [i.label, i.sort])).toEqual([
     ['gants', 10],
     ['Manteau chaud', 30],
     ['Écharpe', 40],
@@ -97,6 +98,6 @@ test('smart packing continues above the largest value, skipping what is there', 
 });
 
 test.each(['désert', '', 'toString', 'PLAGE'])('the unknown kind %j adds nothing but still touches', (kind) => {
-  expect(touches(() => addSmartPacking('t1', kind))).toBe(1);
+  expect(touches(() => addSmartPacking(asTripId('t1'), kind))).toBe(1);
   expect(labels()).toEqual([]);
 });

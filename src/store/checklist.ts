@@ -2,7 +2,7 @@
 import { db } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
-import { rowToChecklistItem, type ChecklistItem } from './types';
+import { rowToChecklistItem, type ChecklistItem, type TripId } from './types';
 
 export const CHECKLIST_DEFAULT_LABEL = 'À emporter';
 const SORT_STEP = 10;
@@ -40,11 +40,11 @@ export const SMART_PACKING_LISTS: Readonly<Record<SmartPackingKind, readonly str
 
 const isSmartKind = (kind: string): kind is SmartPackingKind => Object.hasOwn(SMART_PACKING_LISTS, kind);
 
-function lastSort(tripId: string): number {
+function lastSort(tripId: TripId): number {
   return db.first<{ m: number | null }>('SELECT MAX(sort) AS m FROM checklist WHERE trip_id = ?', [tripId])?.m ?? 0;
 }
 
-function insertItem(tripId: string, label: string, sort: number): void {
+function insertItem(tripId: TripId, label: string, sort: number): void {
   db.run('INSERT INTO checklist (id, trip_id, label, done, sort, created_at) VALUES (?, ?, ?, 0, ?, ?)', [
     uid('c_'),
     tripId,
@@ -54,13 +54,13 @@ function insertItem(tripId: string, label: string, sort: number): void {
   ]);
 }
 
-export function addChecklistItem(tripId: string, label: string): void {
+export function addChecklistItem(tripId: TripId, label: string): void {
   insertItem(tripId, label.trim() || CHECKLIST_DEFAULT_LABEL, lastSort(tripId) + SORT_STEP);
   touch();
 }
 
 /** Open items first, then in list order. */
-export function getChecklist(tripId: string): ChecklistItem[] {
+export function getChecklist(tripId: TripId): ChecklistItem[] {
   return db.all('SELECT * FROM checklist WHERE trip_id = ? ORDER BY done, sort, created_at, rowid', [tripId]).map(rowToChecklistItem);
 }
 
@@ -75,7 +75,7 @@ export function deleteChecklistItem(id: string): void {
 }
 
 /** Skips labels already on the list, ignoring case only: "medicaments" is not "Médicaments". */
-function addPacking(tripId: string, labels: readonly string[]): void {
+function addPacking(tripId: TripId, labels: readonly string[]): void {
   db.transaction(() => {
     const present = new Set(
       db.all<{ label: string }>('SELECT label FROM checklist WHERE trip_id = ?', [tripId]).map((r) => r.label.toLowerCase()),
@@ -90,11 +90,11 @@ function addPacking(tripId: string, labels: readonly string[]): void {
   touch();
 }
 
-export function addDefaultPacking(tripId: string): void {
+export function addDefaultPacking(tripId: TripId): void {
   addPacking(tripId, DEFAULT_PACKING_LIST);
 }
 
 /** An unknown kind adds nothing, but still counts as a change. */
-export function addSmartPacking(tripId: string, kind: string): void {
+export function addSmartPacking(tripId: TripId, kind: string): void {
   addPacking(tripId, isSmartKind(kind) ? SMART_PACKING_LISTS[kind] : []);
 }

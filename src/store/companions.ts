@@ -2,9 +2,9 @@
 // only adding one to a trip touches.
 import { db } from './database';
 import { touch } from './changes';
-import { uid } from './ids';
+import { newTravellerId, uid } from './ids';
 import { writeMember } from './members';
-import { rowToCompanion, type Companion } from './types';
+import { rowToCompanion, type Companion, type TripId } from './types';
 
 /** SQLite's binary collation compares UTF-8 bytes, which is the order wanted. */
 export function getCompanions(): Companion[] {
@@ -37,9 +37,9 @@ export function upsertCompanion(companion: Companion): void {
 }
 
 /** The companion's own colour and emoji win over the trip's palettes. */
-export function addCompanionAsMember(tripId: string, companion: Companion): void {
+export function addCompanionAsMember(tripId: TripId, companion: Companion): void {
   writeMember({
-    id: uid('m_'),
+    id: newTravellerId(),
     tripId,
     name: companion.name,
     color: companion.color,

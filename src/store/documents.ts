@@ -3,11 +3,11 @@
 import { db } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
-import { rowToDocument, type TripDocument } from './types';
+import { rowToDocument, type TripDocument, type TripId } from './types';
 
 export const DOCUMENT_DEFAULT_NAME = 'Document';
 
-export function addDocument(tripId: string, name: string, uri: string, kind: string | null): void {
+export function addDocument(tripId: TripId, name: string, uri: string, kind: string | null): void {
   db.run('INSERT INTO documents (id, trip_id, name, uri, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
     uid('d_'),
     tripId,
@@ -19,7 +19,7 @@ export function addDocument(tripId: string, name: string, uri: string, kind: str
   touch();
 }
 
-export function getDocuments(tripId: string): TripDocument[] {
+export function getDocuments(tripId: TripId): TripDocument[] {
   return db.all('SELECT * FROM documents WHERE trip_id = ? ORDER BY created_at DESC, rowid DESC', [tripId]).map(rowToDocument);
 }
 

@@ -11,19 +11,20 @@ import {
 } from './expenses';
 import { db } from './database';
 import { rowToExpense } from './types';
+import { asExpenseId, asTravellerId, asTripId } from '../testing/ids';
 
 const T0 = Date.UTC(2025, 5, 1, 8);
 useFreshStore(T0);
 
 function expense(label: string, more: Partial<NewExpense> = {}) {
   jest.advanceTimersByTime(1000);
-  return addExpense({ tripId: 't1', label, amount: 10, paidBy: 'm_a', ...more });
+  return addExpense({ tripId: asTripId('t1'), label, amount: 10, paidBy: asTravellerId('m_a'), ...more });
 }
 
 describe('addExpense', () => {
   test('a blank label and no choices give the defaults, and one touch', () => {
     let made = expense('x');
-    expect(touches(() => (made = addExpense({ tripId: 't1', label: '   ', amount: 12.5, paidBy: 'm_a' })))).toBe(1);
+    expect(touches(() => (made = addExpense({ tripId: asTripId('t1'), label: '   ', amount: 12.5, paidBy: asTravellerId('m_a') })))).toBe(1);
     expect(made).toEqual({
       id: expect.stringMatching(/^e_/),
       tripId: 't1',
@@ -48,7 +49,7 @@ describe('addExpense', () => {
   });
 
   test('label trimmed, other fields kept as given', () => {
-    const e = expense('  Musée  ', { amount: -3.333, date: '2025-06-02', category: 'remboursement', paidBy: 'm_b' });
+    const e = expense('  Musée  ', { amount: -3.333, date: '2025-06-02', category: 'remboursement', paidBy: asTravellerId('m_b') });
     expect([e.label, e.amount, e.date, e.category, e.paidBy]).toEqual(['Musée', -3.333, '2025-06-02', 'remboursement', 'm_b']);
   });
 });
@@ -58,15 +59,15 @@ test('getExpenses: newest day first, undated last, same day newest first', () =>
   expense('1 June', { date: '2025-06-01' });
   expense('2 June, older', { date: '2025-06-02' });
   expense('2 June, newer', { date: '2025-06-02' });
-  expense('other trip', { tripId: 't2', date: '2025-06-03' });
-  expect(getExpenses('t1').map((e) => e.label)).toEqual(['2 June, newer', '2 June, older', '1 June', 'undated']);
+  expense('other trip', { tripId: asTripId('t2'), date: '2025-06-03' });
+  expect(getExpenses(asTripId('t1')).map((e) => e.label)).toEqual(['2 June, newer', '2 June, older', '1 June', 'undated']);
 });
 
 describe('updateExpense', () => {
   test('replaces every field with the same defaults, keeping trip and creation instant', () => {
     const e = expense('Hôtel', { date: '2025-06-02', category: 'logement', splitKind: 'shares', split: { m_a: 1 } });
     jest.advanceTimersByTime(5000);
-    expect(touches(() => updateExpense(e.id, { label: ' ', amount: 99, paidBy: 'm_b' }))).toBe(1);
+    expect(touches(() => updateExpense(e.id, { label: ' ', amount: 99, paidBy: asTravellerId('m_b') }))).toBe(1);
     expect(getExpense(e.id)).toEqual({
       ...e,
       label: 'Dépense',
@@ -80,7 +81,7 @@ describe('updateExpense', () => {
   });
 
   test('touches even when no expense has the id', () => {
-    expect(touches(() => updateExpense('e_nothing', { amount: 1, paidBy: 'm_a' }))).toBe(1);
+    expect(touches(() => updateExpense(asExpenseId('e_nothing'), { amount: 1, paidBy: asTravellerId('m_a') }))).toBe(1);
   });
 });
 
@@ -88,7 +89,7 @@ test('deleteExpense removes only that expense and touches', () => {
   const a = expense('a');
   const b = expense('b');
   expect(touches(() => deleteExpense(a.id))).toBe(1);
-  expect(getExpenses('t1').map((e) => e.id)).toEqual([b.id]);
+  expect(getExpenses(asTripId('t1')).map((e) => e.id)).toEqual([b.id]);
   expect(getExpense(a.id)).toBeNull();
 });
 
@@ -130,18 +131,26 @@ test('an expense added after a reading takes the place a new reading gives it, o
     const action = next();
     // the clock stands still or even goes back at times
     jest.setSystemTime(T0 + Math.floor(next() * 5) * 1000);
-    if (action < 0.6) addExpense({ tripId: pick(['t1', 't1', 't2']), label: `n°${step}`, amount: 1 + step, paidBy: 'm_a', date: pick(days) });
-    else if (action < 0.7) expect(() => db.transaction(() => (expense('annulée', { date: pick(days) }), getExpenses('t1'), fail()))).toThrow();
+    if (action < 0.6)
+      addExpense({
+        tripId: asTripId(pick(['t1', 't1', 't2'])),
+        label: `n°${step}`,
+        amount: 1 + step,
+        paidBy: asTravellerId('m_a'),
+        date: pick(days),
+      });
+    else if (action < 0.7)
+      expect(() => db.transaction(() => (expense('annulée', { date: pick(days) }), getExpenses(asTripId('t1')), fail()))).toThrow();
     else if (action < 0.8) {
       const rows = fresh();
-      if (rows.length > 0) updateExpense(pick(rows).id, { amount: 99, paidBy: 'm_b', date: pick(days) });
+      if (rows.length > 0) updateExpense(pick(rows).id, { amount: 99, paidBy: asTravellerId('m_b'), date: pick(days) });
     } else if (action < 0.85) {
       const rows = fresh();
       if (rows.length > 0) deleteExpense(pick(rows).id);
     }
-    if (next() < 0.7) expect(getExpenses('t1')).toEqual(fresh());
+    if (next() < 0.7) expect(getExpenses(asTripId('t1'))).toEqual(fresh());
   }
-  expect(getExpenses('t1')).toEqual(fresh());
+  expect(getExpenses(asTripId('t1'))).toEqual(fresh());
 });
 
 function fail(): never {
@@ -150,13 +159,13 @@ function fail(): never {
 
 test('getExpenses read again with nothing written gives equal copies that callers cannot spoil for each other; any write is seen', () => {
   const first = expense('Ferry');
-  const once = getExpenses('t1');
+  const once = getExpenses(asTripId('t1'));
   once[0].amount = 999;
-  once.push({ ...once[0], id: 'e_extra' });
-  expect(getExpenses('t1')).toEqual([first]);
-  expect(getExpenses('t2')).toEqual([]);
-  updateExpense(first.id, { label: 'Ferry', amount: 11, paidBy: 'm_a' });
-  expect(getExpenses('t1').map((e) => e.amount)).toEqual([11]);
+  once.push({ ...once[0], id: asExpenseId('e_extra') });
+  expect(getExpenses(asTripId('t1'))).toEqual([first]);
+  expect(getExpenses(asTripId('t2'))).toEqual([]);
+  updateExpense(first.id, { label: 'Ferry', amount: 11, paidBy: asTravellerId('m_a') });
+  expect(getExpenses(asTripId('t1')).map((e) => e.amount)).toEqual([11]);
   deleteExpense(first.id);
-  expect(getExpenses('t1')).toEqual([]);
+  expect(getExpenses(asTripId('t1'))).toEqual([]);
 });

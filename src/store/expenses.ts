@@ -2,8 +2,8 @@
 import { db, getWriteStamp, keptUntilWrite } from './database';
 import { parseSplit } from '../calc/split';
 import { touch } from './changes';
-import { uid } from './ids';
-import { expenseCategoryOf, rowToExpense, splitKindOf, type Expense } from './types';
+import { newExpenseId } from './ids';
+import { expenseCategoryOf, rowToExpense, splitKindOf, type Expense, type TripId, type TravellerId, type ExpenseId } from './types';
 import { tripAmountOf, type ForeignPayment } from '../calc/foreignAmount';
 
 export const EXPENSE_DEFAULT_LABEL = 'Dépense';
@@ -14,7 +14,7 @@ export type Split = readonly string[] | Readonly<Record<string, number>>;
 export interface ExpenseFields {
   label?: string | null;
   amount: number;
-  paidBy: string;
+  paidBy: TravellerId;
   date?: string | null;
   category?: string | null;
   splitKind?: Expense['splitKind'] | null;
@@ -24,7 +24,7 @@ export interface ExpenseFields {
 }
 
 export interface NewExpense extends ExpenseFields {
-  tripId: string;
+  tripId: TripId;
 }
 
 // Newest day first; undated ones last, since no ISO day sorts below "".
@@ -32,7 +32,7 @@ export const EXPENSE_ORDER = "IFNULL(date, '') DESC, created_at DESC, rowid DESC
 
 type ForeignColumns = [string | null, number | null, number | null, string | null];
 
-const tripCurrencyOf = (tripId: string): string => String(db.first('SELECT currency FROM trips WHERE id = ?', [tripId])?.currency ?? 'EUR');
+const tripCurrencyOf = (tripId: TripId): string => String(db.first('SELECT currency FROM trips WHERE id = ?', [tripId])?.currency ?? 'EUR');
 
 /** The payment when it is in another currency than the trip's; none otherwise. */
 function foreignOf(input: ExpenseFields, tripCurrency: string): ForeignPayment | null {
@@ -54,7 +54,7 @@ function fieldValues(
   input: ExpenseFields,
   foreign: ForeignPayment | null,
   tripCurrency: string,
-): [string, number, string, string | null, Expense['category'], Expense['splitKind'], string | null] {
+): [string, number, TravellerId, string | null, Expense['category'], Expense['splitKind'], string | null] {
   return [
     (input.label ?? '').trim() || EXPENSE_DEFAULT_LABEL,
     foreign ? tripAmountOf(foreign, tripCurrency) : input.amount,
@@ -71,7 +71,7 @@ export function addExpense(input: NewExpense): Expense {
   const foreign = foreignOf(input, tripCurrency);
   const [label, amount, paidBy, date, category, splitKind, splitJson] = fieldValues(input, foreign, tripCurrency);
   const expense: Expense = {
-    id: uid('e_'),
+    id: newExpenseId(),
     tripId: input.tripId,
     label,
     amount,
@@ -118,7 +118,7 @@ export function writeExpense(e: Expense): void {
   );
 }
 
-export function updateExpense(id: string, input: ExpenseFields): void {
+export function updateExpense(id: ExpenseId, input: ExpenseFields): void {
   const stored = getExpense(id);
   const tripCurrency = stored ? tripCurrencyOf(stored.tripId) : 'EUR';
   // without `foreign`, the payment stays as stored; null makes it the trip's currency
@@ -134,7 +134,7 @@ export function updateExpense(id: string, input: ExpenseFields): void {
 }
 
 /** The expenses of a trip paid in another currency that still wait for a rate. */
-export function getPendingRateExpenses(tripId: string): Expense[] {
+export function getPendingRateExpenses(tripId: TripId): Expense[] {
   return getExpenses(tripId).filter((e) => e.currency != null && e.rate == null);
 }
 
@@ -144,8 +144,8 @@ export function getPendingRateExpenses(tripId: string): Expense[] {
  * Expenses that already have a rate are never touched: their amounts stay.
  */
 export function convertPendingExpenses(
-  tripId: string,
-  rateOf: (currency: string, day: string | null, id: string) => { rate: number; rateFrom: string } | null,
+  tripId: TripId,
+  rateOf: (currency: string, day: string | null, id: ExpenseId) => { rate: number; rateFrom: string } | null,
 ): number {
   const tripCurrency = tripCurrencyOf(tripId);
   let converted = 0;
@@ -162,7 +162,7 @@ export function convertPendingExpenses(
   return converted;
 }
 
-export function getExpense(id: string): Expense | null {
+export function getExpense(id: ExpenseId): Expense | null {
   const row = db.first('SELECT * FROM expenses WHERE id = ?', [id]);
   return row ? rowToExpense(row) : null;
 }
@@ -175,14 +175,14 @@ const keptExpenses = keptUntilWrite<Expense[]>();
  * written since, the last reading serves, as fresh copies, so that no caller
  * can change another's. Any write statement moves the stamp, touching or not.
  */
-export function getExpenses(tripId: string): Expense[] {
+export function getExpenses(tripId: TripId): Expense[] {
   const rows = keptExpenses.read(tripId, () =>
     db.all(`SELECT * FROM expenses WHERE trip_id = ? ORDER BY ${EXPENSE_ORDER}`, [tripId]).map(rowToExpense),
   );
   return rows.map((e) => ({ ...e }));
 }
 
-export function deleteExpense(id: string): void {
+export function deleteExpense(id: ExpenseId): void {
   db.run('DELETE FROM expenses WHERE id = ?', [id]);
   touch();
 }

@@ -13,6 +13,7 @@ import { initStore } from './schema';
 import { addExpense, convertPendingExpenses, getExpense, getExpenses, getPendingRateExpenses, updateExpense } from './expenses';
 import { createTrip, updateTrip } from './trips';
 import { addMember, getMembers } from './members';
+import { asExpenseId } from '../testing/ids';
 
 useFreshStore(Date.UTC(2026, 2, 14, 9));
 
@@ -178,7 +179,7 @@ test('an expense of an older file reads in the trip currency, at rate 1', () => 
   const driver = betterSqliteDriver(file);
   try {
     initStore(driver);
-    const e = getExpense('e_old')!;
+    const e = getExpense(asExpenseId('e_old'))!;
     expect(e).toMatchObject({ amount: 800 });
     expect(e.currency).toBeUndefined();
     expect(totalSpent([e])).toBe(800);

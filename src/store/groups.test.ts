@@ -16,7 +16,8 @@ import { addExpense, getExpenses, type Split } from './expenses';
 import { addMember, getMembers } from './members';
 import { createTrip } from './trips';
 import { seededRandom } from '../testing/seededRandom';
-import { splitKindOf } from './types';
+import { splitKindOf, type TravellerId, type TripId } from './types';
+import { asTravellerId, asTripId } from '../testing/ids';
 
 const store = useFreshStore();
 let clock: number;
@@ -29,14 +30,14 @@ beforeEach(() => {
 // Rows are written directly so that each test starts from exactly the state
 // it names: trip creation instants, insertion order and keys.
 
-function tripRow(name: string, group: string | null, createdAt = (clock += 1_000)): string {
-  const id = `t_${name}`;
+function tripRow(name: string, group: string | null, createdAt = (clock += 1_000)): TripId {
+  const id = asTripId(`t_${name}`);
   db.run('INSERT INTO trips (id, name, group_name, created_at) VALUES (?, ?, ?, ?)', [id, name, group, createdAt]);
   return id;
 }
 
-function memberRow(tripId: string, name: string, key: string | null, isMe = false): string {
-  const id = `m_${tripId.slice(2)}${++serial}`;
+function memberRow(tripId: TripId, name: string, key: string | null, isMe = false): TravellerId {
+  const id = asTravellerId(`m_${tripId.slice(2)}${++serial}`);
   db.run('INSERT INTO members (id, trip_id, name, color, emoji, profile_key, is_me) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     id,
     tripId,
@@ -72,8 +73,8 @@ function memberRows(): string[] {
 }
 
 const splitOf = (id: string) =>
-  getExpenses('t_A')
-    .concat(getExpenses('t_B'))
+  getExpenses(asTripId('t_A'))
+    .concat(getExpenses(asTripId('t_B')))
     .find((e) => e.id === id);
 
 describe('comparable names and group member keys', () => {
@@ -89,10 +90,10 @@ describe('comparable names and group member keys', () => {
   });
 
   test.each([
-    ['the profile key', { id: 'm_1', name: 'Anna', profileKey: 'p_x' }, 'p_x'],
-    ['the comparable name without key', { id: 'm_1', name: ' Ànna ', profileKey: null }, 'anna'],
-    ['the comparable name with an empty key', { id: 'm_1', name: 'Anna', profileKey: '' }, 'anna'],
-    ['the id when the name is blank too', { id: 'm_1', name: '  ', profileKey: '' }, 'm_1'],
+    ['the profile key', { id: asTravellerId('m_1'), name: 'Anna', profileKey: 'p_x' }, 'p_x'],
+    ['the comparable name without key', { id: asTravellerId('m_1'), name: ' Ànna ', profileKey: null }, 'anna'],
+    ['the comparable name with an empty key', { id: asTravellerId('m_1'), name: 'Anna', profileKey: '' }, 'anna'],
+    ['the id when the name is blank too', { id: asTravellerId('m_1'), name: '  ', profileKey: '' }, 'm_1'],
   ])('%s', (_, member, key) => {
     expect(groupMemberKey(member)).toBe(key);
   });
@@ -249,7 +250,7 @@ describe('repairGroupDuplicates', () => {
     const dup2 = memberRow(a, 'ÀNNA', null);
     const otherTrip = memberRow(b, 'Anna', 'p_1');
     const e = (label: string, paidBy: string, split: Split | null, splitKind = 'equal') =>
-      addExpense({ tripId: a, label, amount: 10, paidBy, splitKind: splitKindOf(splitKind), split }).id;
+      addExpense({ tripId: a, label, amount: 10, paidBy: asTravellerId(paidBy), splitKind: splitKindOf(splitKind), split }).id;
     const cases: [string, string, string | null][] = [
       [e('list', dup, [keep, dup]), keep, JSON.stringify([keep, keep])],
       [e('weights 1 and 2', ben, { [keep]: 1, [dup]: 2 }, 'shares'), ben, JSON.stringify({ [keep]: 3 })],
@@ -395,7 +396,7 @@ describe('renameMemberInGroup', () => {
     const { annaX } = annaEverywhere();
     renameMemberInGroup(annaX, 'Ann');
     expect(memberRows()).toEqual(['A/Moi* p_me', 'A/Anna p_1', 'B/Moi* p_me', 'B/Anna p_1', 'B/Ben -', 'X/Ann p_1']);
-    expect(touches(() => renameMemberInGroup('m_nobody', 'Ann'))).toBe(1);
+    expect(touches(() => renameMemberInGroup(asTravellerId('m_nobody'), 'Ann'))).toBe(1);
   });
 });
 
@@ -427,7 +428,7 @@ describe('updateMemberEmojiInGroup', () => {
   ])('%s change nothing and do not touch', (_, who, emoji) => {
     const { anna } = annaEverywhere();
     const before = emojis();
-    expect(touches(() => updateMemberEmojiInGroup(who === 'anna' ? anna : 'm_nobody', emoji))).toBe(0);
+    expect(touches(() => updateMemberEmojiInGroup(who === 'anna' ? anna : asTravellerId('m_nobody'), emoji))).toBe(0);
     expect(emojis()).toEqual(before);
   });
 });
@@ -470,13 +471,13 @@ describe('deleteMemberInGroup', () => {
   });
 
   test('an unknown member counts as deleted, without touch', () => {
-    expect(touches(() => expect(deleteMemberInGroup('m_nobody')).toBe(true))).toBe(0);
+    expect(touches(() => expect(deleteMemberInGroup(asTravellerId('m_nobody'))).toBe(true))).toBe(0);
   });
 });
 
 describe('a repair moves no money between people', () => {
   /** Each person's balance in cents, members of one comparable name counted as one person. */
-  function balancesByPerson(tripId: string): Record<string, number> {
+  function balancesByPerson(tripId: TripId): Record<string, number> {
     const members = getMembers(tripId);
     const nameOf = new Map(members.map((m) => [m.id, comparableMemberName(m.name)]));
     const out: Record<string, number> = {};

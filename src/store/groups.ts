@@ -6,7 +6,7 @@ import { uid } from './ids';
 import { shareForExpense } from '../calc/shares';
 import { addMember, clipEmoji, getMembers, insertMember, isPayer, RENAMED_DEFAULT_NAME } from './members';
 import { parseSplit } from '../calc/split';
-import { rowToExpense, rowToMember, type Expense, type Member } from './types';
+import { rowToExpense, rowToMember, type Expense, type Member, type TripId, type TravellerId } from './types';
 
 const OWNER_FIRST = 'CASE WHEN m.is_me = 1 THEN 0 ELSE 1 END';
 const IN_GROUP = 'trip_id IN (SELECT id FROM trips WHERE group_name = ?)';
@@ -54,11 +54,11 @@ export function groupPersonKeyOf(
   return (member) => find(nodesOf(member)[0]);
 }
 
-function groupTripIds(groupName: string): string[] {
-  return db.all<{ id: string }>('SELECT id FROM trips WHERE group_name = ? ORDER BY created_at, rowid', [groupName]).map((r) => r.id);
+function groupTripIds(groupName: string): TripId[] {
+  return db.all<{ id: TripId }>('SELECT id FROM trips WHERE group_name = ? ORDER BY created_at, rowid', [groupName]).map((r) => r.id);
 }
 
-function tripGroup(tripId: string): string | null {
+function tripGroup(tripId: TripId): string | null {
   const row = db.first<{ group_name: string | null }>('SELECT group_name FROM trips WHERE id = ?', [tripId]);
   return row?.group_name || null;
 }
@@ -67,7 +67,7 @@ function tripGroup(tripId: string): string | null {
 export function linkGroupMoiMembers(groupName: string): void {
   const name = groupName.trim();
   if (!name || groupTripIds(name).length <= 1) return;
-  const owners = db.all<{ id: string; trip_id: string; profile_key: string | null }>(
+  const owners = db.all<{ id: string; trip_id: TripId; profile_key: string | null }>(
     `SELECT m.id, m.trip_id, m.profile_key FROM members m JOIN trips t ON t.id = m.trip_id
      WHERE t.group_name = ? AND m.is_me = 1 ORDER BY t.created_at, t.rowid, m.rowid`,
     [name],
@@ -99,7 +99,7 @@ export function ownProfileKeys(): Set<string> {
  * when the trip is grouped, in every trip of its group where the same person
  * travels. Everyone else stops being own there.
  */
-export function setOwnTraveller(tripId: string, memberId: string | null): void {
+export function setOwnTraveller(tripId: TripId, memberId: TravellerId | null): void {
   const group = tripGroup(tripId);
   // in a group, the person may have been picked from another of its trips
   const chosen = memberId === null ? null : db.first('SELECT * FROM members WHERE id = ?', [memberId]);
@@ -133,7 +133,7 @@ export function getGroupMembers(groupName: string): Member[] {
   return [...people.values()];
 }
 
-export function addMemberInGroupScope(tripId: string, name: string): void {
+export function addMemberInGroupScope(tripId: TripId, name: string): void {
   const clean = name.trim();
   const group = tripGroup(tripId);
   if (!group) {
@@ -148,7 +148,7 @@ export function addMemberInGroupScope(tripId: string, name: string): void {
   touch();
 }
 
-type MemberRow = { id: string; trip_id: string; name: string; profile_key: string | null };
+type MemberRow = { id: TravellerId; trip_id: TripId; name: string; profile_key: string | null };
 
 const weight = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
@@ -211,7 +211,7 @@ function mergedSplit(
   // A list naming a present member shares equally among the listed, each
   // listing one share: renaming the duplicates keeps every share as it was.
   const parsed = e.splitJson == null ? null : parseSplit(e.splitJson);
-  const ids = new Set(before.map((m) => m.id));
+  const ids = new Set<string>(before.map((m) => m.id));
   if (Array.isArray(parsed) && parsed.some((id) => typeof id === 'string' && ids.has(id))) return renamed;
   const wanted = sharesByPerson(e, before, personOf);
   const holds = (candidate: Pick<Expense, 'splitKind' | 'splitJson'>) =>
@@ -224,7 +224,7 @@ function mergedSplit(
   return holds(weights) ? weights : renamed;
 }
 
-function mergeDuplicates(tripId: string, merges: readonly (readonly [string, string])[]): void {
+function mergeDuplicates(tripId: TripId, merges: readonly (readonly [string, string])[]): void {
   const kept = new Map(merges);
   const personOf = (id: string) => kept.get(id) ?? id;
   const before = getMembers(tripId);
@@ -257,7 +257,7 @@ export function repairGroupDuplicates(groupName: string): void {
     );
     // Per trip, this global order is the trip's own member order.
     const keptByTrip = new Map<string, Map<string, string>>();
-    const mergesByTrip = new Map<string, [string, string][]>();
+    const mergesByTrip = new Map<TripId, [string, string][]>();
     const removed = new Set<string>();
     for (const m of all) {
       const comparable = comparableMemberName(m.name);
@@ -295,8 +295,8 @@ export function repairGroupDuplicates(groupName: string): void {
 }
 
 /** The member's trip group and profile key; a member without key gets one now. */
-function personOf(memberId: string): { group: string | null; key: string } | null {
-  const row = db.first<{ trip_id: string; profile_key: string | null }>('SELECT trip_id, profile_key FROM members WHERE id = ?', [memberId]);
+function personOf(memberId: TravellerId): { group: string | null; key: string } | null {
+  const row = db.first<{ trip_id: TripId; profile_key: string | null }>('SELECT trip_id, profile_key FROM members WHERE id = ?', [memberId]);
   if (!row) return null;
   let key = row.profile_key;
   if (!key) {
@@ -306,7 +306,7 @@ function personOf(memberId: string): { group: string | null; key: string } | nul
   return { group: tripGroup(row.trip_id), key };
 }
 
-function setOnPerson(column: 'name' | 'emoji', memberId: string, value: string, person: ReturnType<typeof personOf>) {
+function setOnPerson(column: 'name' | 'emoji', memberId: TravellerId, value: string, person: ReturnType<typeof personOf>) {
   if (person?.group) {
     db.run(`UPDATE members SET ${column} = ? WHERE profile_key = ? AND ${IN_GROUP}`, [value, person.key, person.group]);
   } else {
@@ -314,13 +314,13 @@ function setOnPerson(column: 'name' | 'emoji', memberId: string, value: string, 
   }
 }
 
-export function renameMemberInGroup(memberId: string, name: string): void {
+export function renameMemberInGroup(memberId: TravellerId, name: string): void {
   const next = name.trim() || RENAMED_DEFAULT_NAME;
   db.transaction(() => setOnPerson('name', memberId, next, personOf(memberId)));
   touch();
 }
 
-export function updateMemberEmojiInGroup(memberId: string, emoji: string): void {
+export function updateMemberEmojiInGroup(memberId: TravellerId, emoji: string): void {
   const clipped = clipEmoji(emoji);
   if (!clipped) return;
   const done = db.transaction(() => {
@@ -333,8 +333,8 @@ export function updateMemberEmojiInGroup(memberId: string, emoji: string): void 
 }
 
 /** False when the person paid something in any trip of the group: nothing is deleted then. */
-export function deleteMemberInGroup(memberId: string): boolean {
-  const row = db.first<{ trip_id: string; profile_key: string | null }>('SELECT trip_id, profile_key FROM members WHERE id = ?', [memberId]);
+export function deleteMemberInGroup(memberId: TravellerId): boolean {
+  const row = db.first<{ trip_id: TripId; profile_key: string | null }>('SELECT trip_id, profile_key FROM members WHERE id = ?', [memberId]);
   if (!row) return true;
   const group = tripGroup(row.trip_id);
   if (!group || !row.profile_key) {

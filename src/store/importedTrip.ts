@@ -5,6 +5,7 @@ import { db } from './database';
 import { addMember } from './members';
 import { addStep, type NewStep } from './steps';
 import { createTrip, updateTrip, type NewTrip } from './trips';
+import type { TripId } from './types';
 
 export interface ImportedTrip {
   trip: NewTrip;
@@ -16,7 +17,7 @@ export interface ImportedTrip {
 }
 
 /** The new trip's id. */
-export function createImportedTrip(imported: ImportedTrip): string {
+export function createImportedTrip(imported: ImportedTrip): TripId {
   return db.transaction(() => {
     const trip = createTrip(imported.trip);
     for (const name of imported.otherMembers) addMember(trip.id, name);

@@ -2,7 +2,7 @@ export { DB_NAME, getWriteStamp, type Database, type Row, type SqlDriver, type S
 export { initStore } from './schema';
 export { touch, getDataVersion, setDataChangeListener, subscribeToChanges } from './changes';
 export { getSetting, setSetting } from './settings';
-export { uid, shareCode, SHARE_CODE_ALPHABET } from './ids';
+export { uid, newTripId, newTravellerId, newStepId, newExpenseId, shareCode, SHARE_CODE_ALPHABET } from './ids';
 export * from './types';
 export {
   createTrip,

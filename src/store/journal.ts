@@ -2,19 +2,19 @@
 import { db } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
-import { rowToJournalEntry, type JournalEntry } from './types';
+import { rowToJournalEntry, type JournalEntry, type TripId } from './types';
 
-export function getJournalEntries(tripId: string): JournalEntry[] {
+export function getJournalEntries(tripId: TripId): JournalEntry[] {
   return db.all('SELECT * FROM journal WHERE trip_id = ? ORDER BY date, rowid', [tripId]).map(rowToJournalEntry);
 }
 
-export function getJournalEntry(tripId: string, date: string): JournalEntry | null {
+export function getJournalEntry(tripId: TripId, date: string): JournalEntry | null {
   const row = db.first('SELECT * FROM journal WHERE trip_id = ? AND date = ?', [tripId, date]);
   return row ? rowToJournalEntry(row) : null;
 }
 
 /** Rewriting a day keeps the entry's id and first creation instant. */
-export function setJournalEntry(tripId: string, date: string, text: string, mood: string | null): void {
+export function setJournalEntry(tripId: TripId, date: string, text: string, mood: string | null): void {
   db.run(
     `INSERT INTO journal (id, trip_id, date, text, mood, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (trip_id, date) DO UPDATE SET text = excluded.text, mood = excluded.mood`,

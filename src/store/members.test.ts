@@ -4,6 +4,7 @@ import { addExpense } from './expenses';
 import { addMember, deleteMember, getMembers, renameMember, updateMemberEmoji } from './members';
 import { createTrip } from './trips';
 import type { Member } from './types';
+import { asTravellerId, asTripId } from '../testing/ids';
 
 useFreshStore();
 
@@ -50,7 +51,7 @@ describe('addMember', () => {
   });
 
   test('the owner is listed first even when added after the others', () => {
-    const tripId = 't_manual';
+    const tripId = asTripId('t_manual');
     addMember(tripId, 'Anna');
     addMember(tripId, 'Ben');
     addMember(tripId, 'Moi', true);
@@ -77,7 +78,7 @@ describe('renameMember', () => {
   });
 
   test('touches even when no member has the id', () => {
-    expect(touches(() => renameMember('m_nobody', 'Zoé'))).toBe(1);
+    expect(touches(() => renameMember(asTravellerId('m_nobody'), 'Zoé'))).toBe(1);
   });
 });
 

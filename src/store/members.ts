@@ -2,8 +2,8 @@
 // groups.ts.
 import { db } from './database';
 import { touch } from './changes';
-import { uid } from './ids';
-import { rowToMember, type Flag, type Member } from './types';
+import { newTravellerId, uid } from './ids';
+import { rowToMember, type Flag, type Member, type TripId, type TravellerId } from './types';
 
 export const MEMBER_COLORS = ['#ED254E', '#628395', '#8A7295', '#E4C95F', '#5B8C6E', '#C9762F'] as const;
 export const MEMBER_EMOJIS = ['🧳', '🌻', '🦋', '🐬', '🍀', '🔥', '🌸', '🦊'] as const;
@@ -30,11 +30,11 @@ export function clipEmoji(emoji: string): string {
 }
 
 /** addMember without the touch, for operations that touch once at their end. */
-export function insertMember(tripId: string, name: string, isMe = false, profileKey?: string | null): Member {
+export function insertMember(tripId: TripId, name: string, isMe = false, profileKey?: string | null): Member {
   const count = db.first<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE trip_id = ?', [tripId]);
   const n = count ? count.n : 0;
   const member: Member = {
-    id: uid('m_'),
+    id: newTravellerId(),
     tripId,
     name: name.trim() || unnamedMember(n + 1),
     color: MEMBER_COLORS[n % MEMBER_COLORS.length],
@@ -58,39 +58,39 @@ export function writeMember(m: Member): void {
   ]);
 }
 
-export function getMembers(tripId: string): Member[] {
+export function getMembers(tripId: TripId): Member[] {
   return db.all(`SELECT * FROM members WHERE trip_id = ? ORDER BY ${MEMBER_ORDER}`, [tripId]).map(rowToMember);
 }
 
-export function getMember(id: string): Member | null {
+export function getMember(id: TravellerId): Member | null {
   const row = db.first('SELECT * FROM members WHERE id = ?', [id]);
   return row ? rowToMember(row) : null;
 }
 
-export function addMember(tripId: string, name: string, isMe = false, profileKey?: string | null): Member {
+export function addMember(tripId: TripId, name: string, isMe = false, profileKey?: string | null): Member {
   const member = insertMember(tripId, name, isMe, profileKey);
   touch();
   return member;
 }
 
-export function renameMember(id: string, name: string): void {
+export function renameMember(id: TravellerId, name: string): void {
   db.run('UPDATE members SET name = ? WHERE id = ?', [name.trim() || RENAMED_DEFAULT_NAME, id]);
   touch();
 }
 
-export function updateMemberEmoji(id: string, emoji: string): void {
+export function updateMemberEmoji(id: TravellerId, emoji: string): void {
   const clipped = clipEmoji(emoji);
   if (!clipped) return;
   db.run('UPDATE members SET emoji = ? WHERE id = ?', [clipped, id]);
   touch();
 }
 
-export function isPayer(memberId: string): boolean {
+export function isPayer(memberId: TravellerId): boolean {
   return db.first('SELECT 1 FROM expenses WHERE paid_by = ? LIMIT 1', [memberId]) != null;
 }
 
 /** Silently keeps a member who paid something: the sheet warned beforehand. */
-export function deleteMember(id: string): void {
+export function deleteMember(id: TravellerId): void {
   if (isPayer(id)) return;
   db.run('DELETE FROM members WHERE id = ?', [id]);
   touch();

@@ -2,7 +2,7 @@
 // written back as a backup holds it: under the records' own ids, so that a
 // second restore duplicates nothing.
 import { db } from './database';
-import type { ChecklistItem, JournalEntry, TripDocument } from './types';
+import type { ChecklistItem, JournalEntry, TripDocument, TripId } from './types';
 
 export interface PersonalRecords {
   checklist: readonly ChecklistItem[];
@@ -15,7 +15,7 @@ export interface PersonalRecords {
  * is replaced, a journal day too. Like an adoption, it raises no change
  * signal: the caller redraws, and a restore sends no backup of itself.
  */
-export function restorePersonalRecords(tripId: string, r: PersonalRecords): void {
+export function restorePersonalRecords(tripId: TripId, r: PersonalRecords): void {
   db.transaction(() => {
     for (const c of r.checklist) {
       db.run('INSERT OR REPLACE INTO checklist (id, trip_id, label, done, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)', [

@@ -4,6 +4,7 @@
 // that merged, the partner's version lost ("partner"); on the partner's
 // device, once it hears of it, its own version lost ("own").
 import { db } from './database';
+import type { TripId } from './types';
 
 /** How long a set-aside version stays readable. */
 export const SET_ASIDE_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
@@ -26,7 +27,7 @@ export type SetAsideSide = 'partner' | 'own';
 export interface SetAsideVersion {
   /** The row's own number. */
   id: number;
-  tripId: string;
+  tripId: TripId;
   /** "trip", "members", "steps", "expenses" or "wishes". */
   family: string;
   recordId: string;
@@ -53,7 +54,7 @@ export interface NewSetAsideVersion {
 
 type Row = {
   id: number;
-  trip_id: string;
+  trip_id: TripId;
   family: string;
   record_id: string;
   label: string;
@@ -83,7 +84,7 @@ const toVersion = (r: Row): SetAsideVersion => ({
  * is not kept twice: the partner sends its list again with each change.
  * The versions kept for the first time.
  */
-export function keepSetAsideVersions(tripId: string, versions: readonly NewSetAsideVersion[], now = Date.now()): NewSetAsideVersion[] {
+export function keepSetAsideVersions(tripId: TripId, versions: readonly NewSetAsideVersion[], now = Date.now()): NewSetAsideVersion[] {
   const kept: NewSetAsideVersion[] = [];
   db.transaction(() => {
     db.run('DELETE FROM sync_set_aside WHERE set_aside_at < ?', [now - SET_ASIDE_KEEP_MS]);
@@ -106,7 +107,7 @@ export function keepSetAsideVersions(tripId: string, versions: readonly NewSetAs
 }
 
 /** The trip's set-aside versions still kept and not answered, newest first. */
-export function getSetAsideVersions(tripId: string, now = Date.now()): SetAsideVersion[] {
+export function getSetAsideVersions(tripId: TripId, now = Date.now()): SetAsideVersion[] {
   return db
     .all<Row>(
       `SELECT ${COLUMNS} FROM sync_set_aside WHERE trip_id = ? AND set_aside_at >= ? AND resolved_at IS NULL ORDER BY set_aside_at DESC, id DESC`,
@@ -125,7 +126,7 @@ export function getAllSetAsideVersions(now = Date.now()): SetAsideVersion[] {
 }
 
 /** The record's conflict answered: its versions are no longer offered, and not taken in again. */
-export function resolveSetAsideVersions(tripId: string, family: string, recordId: string, now = Date.now()): void {
+export function resolveSetAsideVersions(tripId: TripId, family: string, recordId: string, now = Date.now()): void {
   db.run('UPDATE sync_set_aside SET resolved_at = ? WHERE trip_id = ? AND family = ? AND record_id = ? AND resolved_at IS NULL', [
     now,
     tripId,

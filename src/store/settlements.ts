@@ -2,20 +2,20 @@
 // the one paid alone: the balances then count it like any other.
 import { addExpense } from './expenses';
 import { getMembers } from './members';
-import type { Expense } from './types';
+import type { Expense, TravellerId, TripId } from './types';
 import type { ForeignPayment } from '../calc/foreignAmount';
 
 export const REIMBURSEMENT_CATEGORY = 'remboursement';
 export const reimbursementLabel = (payer: string, receiver: string): string => `Remboursement : ${payer} → ${receiver}`;
 
 export interface SettledTransfer {
-  from: string;
-  to: string;
+  from: TravellerId;
+  to: TravellerId;
   amount: number;
 }
 
 /** `from` has paid `amount` back to `to`; null when either is no longer a traveller of the trip. */
-export function settleTransfer(tripId: string, transfer: SettledTransfer, foreign: ForeignPayment | null = null): Expense | null {
+export function settleTransfer(tripId: TripId, transfer: SettledTransfer, foreign: ForeignPayment | null = null): Expense | null {
   const members = getMembers(tripId);
   const from = members.find((m) => m.id === transfer.from);
   const to = members.find((m) => m.id === transfer.to);

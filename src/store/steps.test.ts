@@ -12,6 +12,7 @@ import {
   updateStep,
   type NewStep,
 } from './steps';
+import { asStepId, asTripId } from '../testing/ids';
 
 const T0 = Date.UTC(2025, 4, 1, 8);
 useFreshStore(T0);
@@ -19,10 +20,10 @@ useFreshStore(T0);
 /** Each step one second after the previous, so creation order is visible. */
 function step(title: string, more: Partial<NewStep> = {}) {
   jest.advanceTimersByTime(1000);
-  return addStep({ tripId: 't1', title, category: 'visite', ...more });
+  return addStep({ tripId: asTripId('t1'), title, category: 'visite', ...more });
 }
 
-const order = (tripId = 't1') => getSteps(tripId).map((s) => `${s.title}:${s.sort}`);
+const order = (tripId = asTripId('t1')) => getSteps(tripId).map((s) => `${s.title}:${s.sort}`);
 
 describe('addStep', () => {
   test('order values go 10 above the largest of the step’s own day', () => {
@@ -31,9 +32,9 @@ describe('addStep', () => {
     step('c', { date: '2025-05-02', sort: 35 });
     step('d', { date: '2025-05-02' });
     step('undated');
-    step('other trip', { tripId: 't2' });
+    step('other trip', { tripId: asTripId('t2') });
     expect(order()).toEqual(['a:10', 'b:20', 'c:35', 'd:45', 'undated:10']);
-    expect(order('t2')).toEqual(['other trip:10']);
+    expect(order(asTripId('t2'))).toEqual(['other trip:10']);
   });
 
   test('trims the title or names it "Étape", stores the rest unchanged, and touches once', () => {
@@ -41,7 +42,7 @@ describe('addStep', () => {
     expect(
       touches(() => {
         made = addStep({
-          tripId: 't1',
+          tripId: asTripId('t1'),
           title: '   ',
           date: '2025-05-03',
           time: '09:30',
@@ -82,7 +83,7 @@ describe('addStep', () => {
     // Input from a file or another device is not checked by the compiler.
     const input: NewStep = JSON.parse(json);
     expect(touches(() => expect(() => addStep(input)).toThrow(/NOT NULL/))).toBe(0);
-    expect(getSteps('t1')).toEqual([]);
+    expect(getSteps(asTripId('t1'))).toEqual([]);
   });
 });
 
@@ -92,7 +93,7 @@ test('getSteps: days ascending, undated last, then order value, then creation', 
   step('second by creation', { date: '2025-05-02', sort: 20 });
   step('early', { date: '2025-05-02', sort: 5 });
   step('third by creation', { date: '2025-05-02', sort: 20 });
-  expect(getSteps('t1').map((s) => s.title)).toEqual(['early', 'second by creation', 'third by creation', 'late', 'undated']);
+  expect(getSteps(asTripId('t1')).map((s) => s.title)).toEqual(['early', 'second by creation', 'third by creation', 'late', 'undated']);
 });
 
 describe('moveStep', () => {
@@ -117,7 +118,7 @@ describe('moveStep', () => {
   ] as const)('%s changes nothing and does not touch', (_, title, delta) => {
     const steps = day();
     const target = Object.values(steps).find((s) => s.title === title);
-    expect(touches(() => moveStep(target?.id ?? '', delta))).toBe(0);
+    expect(touches(() => moveStep(target?.id ?? asStepId(''), delta))).toBe(0);
     expect(order()).toEqual(['first:10', 'second:15', 'third:40', 'other day:70']);
   });
 
@@ -127,7 +128,7 @@ describe('moveStep', () => {
     step('dated', { date: '2025-05-02' });
     moveStep(u2.id, -1);
     expect(order()).toEqual(['dated:10', 'u2:10', 'u1:20']);
-    expect(touches(() => moveStep('s_nothing', 1))).toBe(0);
+    expect(touches(() => moveStep(asStepId('s_nothing'), 1))).toBe(0);
   });
 });
 
@@ -142,7 +143,7 @@ describe('updateStep', () => {
     const s = step('Plage', { done: 1 });
     updateStep(s.id, { done: null });
     expect(getStep(s.id)?.done).toBe(0);
-    expect(touches(() => updateStep('s_nothing', { title: 'x' }))).toBe(0);
+    expect(touches(() => updateStep(asStepId('s_nothing'), { title: 'x' }))).toBe(0);
   });
 });
 
@@ -163,19 +164,19 @@ describe('setStepsOrder', () => {
 test('toggle, delete and clearing coordinates each touch once', () => {
   const a = step('a', { lat: 10, lng: 20 });
   const b = step('b', { lat: 11, lng: 21 });
-  const other = step('other', { tripId: 't2', lat: 12, lng: 22 });
+  const other = step('other', { tripId: asTripId('t2'), lat: 12, lng: 22 });
   expect(touches(() => toggleStepDone(a.id))).toBe(1);
   expect(getStep(a.id)?.done).toBe(1);
   toggleStepDone(a.id);
   expect(getStep(a.id)?.done).toBe(0);
-  expect(touches(() => clearStepCoords('t1'))).toBe(1);
+  expect(touches(() => clearStepCoords(asTripId('t1')))).toBe(1);
   expect(db.all('SELECT title, lat, lng FROM steps ORDER BY title')).toEqual([
     { title: 'a', lat: null, lng: null },
     { title: 'b', lat: null, lng: null },
     { title: 'other', lat: 12, lng: 22 },
   ]);
   expect(touches(() => deleteStep(b.id))).toBe(1);
-  expect(touches(() => deleteStep('s_nothing'))).toBe(1);
-  expect(getSteps('t1').map((s) => s.id)).toEqual([a.id]);
+  expect(touches(() => deleteStep(asStepId('s_nothing')))).toBe(1);
+  expect(getSteps(asTripId('t1')).map((s) => s.id)).toEqual([a.id]);
   expect(getStep(other.id)?.lat).toBe(12);
 });

@@ -2,14 +2,14 @@
 // steps; inside a day `sort` orders them, in tens when the store assigns it.
 import { db, type SqlValue } from './database';
 import { touch } from './changes';
-import { uid } from './ids';
-import { rowToStep, stepCategoryOf, type Flag, type Step } from './types';
+import { newStepId } from './ids';
+import { rowToStep, stepCategoryOf, type Flag, type Step, type TripId, type StepId } from './types';
 
 export const STEP_DEFAULT_TITLE = 'Étape';
 const SORT_STEP = 10;
 
 export interface NewStep {
-  tripId: string;
+  tripId: TripId;
   date?: string | null;
   time?: string | null;
   title?: string | null;
@@ -30,7 +30,7 @@ export type StepPatch = Partial<Omit<NewStep, 'tripId' | 'sort'>>;
 const STEP_ORDER = "IFNULL(date, '9999'), sort, created_at, rowid";
 const DAY_ORDER = 'sort, created_at, rowid';
 
-function lastSortOfDay(tripId: string, day: string): number {
+function lastSortOfDay(tripId: TripId, day: string): number {
   const row = db.first<{ m: number | null }>("SELECT MAX(sort) AS m FROM steps WHERE trip_id = ? AND IFNULL(date, '') = ?", [tripId, day]);
   return row?.m ?? 0;
 }
@@ -38,7 +38,7 @@ function lastSortOfDay(tripId: string, day: string): number {
 /** addStep without the touch, for operations that touch once at their end. */
 export function insertStep(input: NewStep): Step {
   const step: Step = {
-    id: uid('s_'),
+    id: newStepId(),
     tripId: input.tripId,
     date: input.date ?? null,
     time: input.time ?? null,
@@ -72,17 +72,17 @@ export function addStep(input: NewStep): Step {
   return step;
 }
 
-export function getStep(id: string): Step | null {
+export function getStep(id: StepId): Step | null {
   const row = db.first('SELECT * FROM steps WHERE id = ?', [id]);
   return row ? rowToStep(row) : null;
 }
 
-export function getSteps(tripId: string): Step[] {
+export function getSteps(tripId: TripId): Step[] {
   return db.all(`SELECT * FROM steps WHERE trip_id = ? ORDER BY ${STEP_ORDER}`, [tripId]).map(rowToStep);
 }
 
 /** `sort` is left alone, so a step moved to another day keeps its value there. */
-export function updateStep(id: string, patch: StepPatch): void {
+export function updateStep(id: StepId, patch: StepPatch): void {
   const step = getStep(id);
   if (!step) return;
   const pick = (key: keyof StepPatch): SqlValue => (patch[key] !== undefined ? (patch[key] ?? null) : step[key]);
@@ -112,7 +112,7 @@ function writeOrder(ids: readonly string[]): void {
 }
 
 /** Renumbers the whole day, so order values never drift into gaps or ties. */
-export function moveStep(id: string, delta: number): void {
+export function moveStep(id: StepId, delta: number): void {
   const step = db.first<{ trip_id: string; date: string | null }>('SELECT trip_id, date FROM steps WHERE id = ?', [id]);
   if (!step) return;
   const ids = db
@@ -126,24 +126,24 @@ export function moveStep(id: string, delta: number): void {
   touch();
 }
 
-export function setStepsOrder(ids: readonly string[]): void {
+export function setStepsOrder(ids: readonly StepId[]): void {
   if (ids.length === 0) return;
   writeOrder(ids);
   touch();
 }
 
-export function toggleStepDone(id: string): void {
+export function toggleStepDone(id: StepId): void {
   db.run('UPDATE steps SET done = 1 - done WHERE id = ?', [id]);
   touch();
 }
 
-export function deleteStep(id: string): void {
+export function deleteStep(id: StepId): void {
   db.run('DELETE FROM steps WHERE id = ?', [id]);
   touch();
 }
 
 /** Before the trip's places are looked up again. */
-export function clearStepCoords(tripId: string): void {
+export function clearStepCoords(tripId: TripId): void {
   db.run('UPDATE steps SET lat = NULL, lng = NULL WHERE trip_id = ?', [tripId]);
   touch();
 }

@@ -5,6 +5,7 @@
 // trip or to a setting leaves the other trips' fingerprints alone.
 // A second counter follows the trip's stored sync state ("sync_hash_…").
 import { db, getDriver, type SqlDriver } from './database';
+import type { TripId } from './types';
 
 // One UPDATE per written row, the cheapest a trigger gets: the trip's row of
 // counters is made when the trip is (and for older trips by the schema step
@@ -60,7 +61,7 @@ export interface TripStamp {
   synced: number;
 }
 
-export function tripStamp(tripId: string): TripStamp {
+export function tripStamp(tripId: TripId): TripStamp {
   const row = db.first<{ n: number; h: number }>('SELECT n, h FROM trip_changes WHERE trip_id = ?', [tripId]);
   return { engine: getDriver(), data: row?.n ?? 0, synced: row?.h ?? 0 };
 }

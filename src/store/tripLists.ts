@@ -3,26 +3,26 @@
 import { db } from './database';
 import { EXPENSE_ORDER } from './expenses';
 import { MEMBER_ORDER } from './members';
-import { rowToExpense, rowToMember, type Expense, type Member } from './types';
+import { rowToExpense, rowToMember, type Expense, type Member, type TripId } from './types';
 
 /** The ids travel as one JSON parameter, so the statement never grows with them. */
 const IDS = 'SELECT value FROM json_each(?)';
 
-function byTrip<T extends { tripId: string }>(ids: readonly string[], records: readonly T[]): Map<string, T[]> {
+function byTrip<T extends { tripId: TripId }>(ids: readonly string[], records: readonly T[]): Map<string, T[]> {
   const out = new Map<string, T[]>(ids.map((id) => [id, []]));
   for (const r of records) out.get(r.tripId)?.push(r);
   return out;
 }
 
 /** Each trip's travellers in store order ("me" first). */
-export function getMembersOfTrips(tripIds: readonly string[]): Map<string, Member[]> {
+export function getMembersOfTrips(tripIds: readonly TripId[]): Map<string, Member[]> {
   if (tripIds.length === 0) return new Map();
   const rows = db.all(`SELECT * FROM members WHERE trip_id IN (${IDS}) ORDER BY ${MEMBER_ORDER}`, [JSON.stringify(tripIds)]);
   return byTrip(tripIds, rows.map(rowToMember));
 }
 
 /** Each trip's expenses in the order `getExpenses` gives them. */
-export function getExpensesOfTrips(tripIds: readonly string[]): Map<string, Expense[]> {
+export function getExpensesOfTrips(tripIds: readonly TripId[]): Map<string, Expense[]> {
   if (tripIds.length === 0) return new Map();
   const rows = db.all(`SELECT * FROM expenses WHERE trip_id IN (${IDS}) ORDER BY ${EXPENSE_ORDER}`, [JSON.stringify(tripIds)]);
   return byTrip(tripIds, rows.map(rowToExpense));
@@ -38,7 +38,7 @@ export interface TripCounts {
 }
 
 /** What a trip card counts, for every trip in one statement. */
-export function getTripCounts(tripIds: readonly string[]): Map<string, TripCounts> {
+export function getTripCounts(tripIds: readonly TripId[]): Map<string, TripCounts> {
   if (tripIds.length === 0) return new Map();
   const rows = db.all<{ id: string } & TripCounts>(
     `SELECT t.value AS id,

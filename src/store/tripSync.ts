@@ -3,9 +3,10 @@
 // the relay's tag of it, the trip's change counter when this copy was that
 // state, the last document adopted as it came, and whether a push waits.
 import { db } from './database';
+import type { TripId } from './types';
 
 export interface TripSyncRecord {
-  tripId: string;
+  tripId: TripId;
   /** The fingerprint of the last shared state; null before the first sync. */
   synced: string | null;
   /** The relay's tag of that state, when known. */
@@ -54,7 +55,7 @@ interface Row {
   pending: number;
 }
 
-export function getTripSync(tripId: string): TripSyncRecord {
+export function getTripSync(tripId: TripId): TripSyncRecord {
   const row = db.first<Row>('SELECT trip_id, synced, tag, local_count, adopted, pending FROM trip_sync WHERE trip_id = ?', [tripId]);
   return {
     tripId,
@@ -70,7 +71,7 @@ const COLUMNS = { synced: 'synced', tag: 'tag', localCount: 'local_count', adopt
 type Field = keyof typeof COLUMNS;
 
 /** Writes the fields given, the others as they were. */
-export function setTripSync(tripId: string, fields: Partial<Pick<TripSyncRecord, Field>>): void {
+export function setTripSync(tripId: TripId, fields: Partial<Pick<TripSyncRecord, Field>>): void {
   const keys = (Object.keys(fields) as Field[]).filter((k) => k in COLUMNS);
   if (keys.length === 0) return;
   const values = keys.map((k) => (k === 'isPending' ? (fields[k] ? 1 : 0) : (fields[k] ?? null)));

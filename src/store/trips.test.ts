@@ -20,7 +20,8 @@ import {
   updateTrip,
   type TripPatch,
 } from './trips';
-import type { Trip } from './types';
+import type { Trip, TripId } from './types';
+import { asTravellerId, asTripId } from '../testing/ids';
 
 const T0 = Date.UTC(2025, 0, 10, 8);
 useFreshStore(T0);
@@ -32,7 +33,7 @@ function trip(name: string, more: Parameters<typeof createTrip>[0] | object = {}
 }
 
 const codePattern = new RegExp(`^[${SHARE_CODE_ALPHABET}]{14}$`);
-const names = (tripId: string) => getMembers(tripId).map((m) => m.name);
+const names = (tripId: TripId) => getMembers(tripId).map((m) => m.name);
 
 describe('createTrip', () => {
   test('a blank name and nothing else gives the defaults, one owner "Moi", and one touch', () => {
@@ -133,7 +134,7 @@ describe('trip lists', () => {
     expect(getHiddenTrips().map((t) => t.name)).toEqual(['B', 'A']);
     setTripHidden(a.id, false);
     expect(getHiddenTrips().map((t) => [t.name, t.hidden])).toEqual([['B', 1]]);
-    expect(touches(() => setTripHidden('t_nothing', true))).toBe(1);
+    expect(touches(() => setTripHidden(asTripId('t_nothing'), true))).toBe(1);
   });
 
   test('getTripByShareCode matches exactly, case included', () => {
@@ -142,7 +143,7 @@ describe('trip lists', () => {
     expect(getTripByShareCode(code)?.id).toBe(shared.id);
     expect(getTripByShareCode(code.toLowerCase())).toBeNull();
     expect(getTripByShareCode('')).toBeNull();
-    expect(getTrip('t_nothing')).toBeNull();
+    expect(getTrip(asTripId('t_nothing'))).toBeNull();
   });
 });
 
@@ -222,7 +223,7 @@ describe('updateTrip', () => {
   });
 
   test('an unknown id changes nothing and does not touch', () => {
-    expect(touches(() => updateTrip('t_nothing', { name: 'x', partnerMode: true }))).toBe(0);
+    expect(touches(() => updateTrip(asTripId('t_nothing'), { name: 'x', partnerMode: true }))).toBe(0);
     expect(db.all('SELECT * FROM trips')).toEqual([]);
     expect(db.all('SELECT * FROM members')).toEqual([]);
   });
@@ -295,7 +296,7 @@ describe('duplicateTrip', () => {
     addStep({ tripId: t.id, title: 'Idée', category: 'autre' });
     addExpense({ tripId: t.id, label: 'Pâtes', amount: 24, paidBy: partner.id, split: [me.id, partner.id, 'm_gone'] });
     addExpense({ tripId: t.id, label: 'Hôtel', amount: 300, paidBy: me.id, splitKind: 'shares', split: { [partner.id]: 2, [me.id]: 1 } });
-    addExpense({ tripId: t.id, label: 'Vieux', amount: 5, paidBy: 'm_gone' });
+    addExpense({ tripId: t.id, label: 'Vieux', amount: 5, paidBy: asTravellerId('m_gone') });
     db.run("UPDATE expenses SET split_json = '{broken' WHERE label = 'Vieux'");
     addWish({ tripId: t.id, title: 'Glace' });
     addChecklistItem(t.id, 'Passeport');
@@ -321,7 +322,7 @@ describe('duplicateTrip', () => {
     });
     const copyId = copy!.id;
     expect(copy!.shareCode).not.toBe(t.shareCode);
-    const strip = <T extends { id: string; tripId: string }>({ id: _i, tripId: _t, ...rest }: T) => rest;
+    const strip = <T extends { id: string; tripId: TripId }>({ id: _i, tripId: _t, ...rest }: T) => rest;
     const copiedMembers = getMembers(copyId);
     expect(copiedMembers.map(strip)).toEqual(
       getMembers(t.id).map((m) => (m.id === keyless.id ? { ...strip(m), profileKey: expect.stringMatching(/^p_/) } : strip(m))),
@@ -355,7 +356,7 @@ describe('duplicateTrip', () => {
   test('a trip without partner mode is copied without a code; an unknown id gives null without touch', () => {
     const solo = trip('Solo');
     expect(duplicateTrip(solo.id)?.shareCode).toBeNull();
-    expect(touches(() => expect(duplicateTrip('t_nothing')).toBeNull())).toBe(0);
+    expect(touches(() => expect(duplicateTrip(asTripId('t_nothing'))).toBeNull())).toBe(0);
   });
 });
 
@@ -372,7 +373,7 @@ describe('deleteTrip', () => {
       addDocument(t.id, 'x', 'file:///x', null);
       setJournalEntry(t.id, '2025-05-01', 'x', null);
     }
-    const snapshot = (tripId: string) => [
+    const snapshot = (tripId: TripId) => [
       getMembers(tripId),
       getSteps(tripId),
       getExpenses(tripId),
@@ -392,7 +393,7 @@ describe('deleteTrip', () => {
 
   test('an unknown id only touches', () => {
     trip('Kept');
-    expect(touches(() => deleteTrip('t_nothing'))).toBe(1);
+    expect(touches(() => deleteTrip(asTripId('t_nothing')))).toBe(1);
     expect(getTrips()).toHaveLength(1);
   });
 });

@@ -1,12 +1,22 @@
 // Trips: create, read, list, update, duplicate, hide, delete.
 import { db, keptUntilWrite, type SqlValue } from './database';
 import { touch } from './changes';
-import { shareCode, uid } from './ids';
+import { newExpenseId, newStepId, newTravellerId, newTripId, shareCode, uid } from './ids';
 import { getMembers, insertMember, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, writeMember } from './members';
 import { linkGroupMoiMembers, repairGroupDuplicates } from './groups';
 import { getSteps, writeStep } from './steps';
 import { renameSplitMembers, writeExpense } from './expenses';
-import { BUDGET_TRIP_DEFAULT_EMOJI, rowToExpense, rowToMember, rowToTrip, TRIP_DEFAULT_ACCENT, TRIP_DEFAULT_EMOJI, type Trip } from './types';
+import {
+  BUDGET_TRIP_DEFAULT_EMOJI,
+  rowToExpense,
+  rowToMember,
+  rowToTrip,
+  TRIP_DEFAULT_ACCENT,
+  TRIP_DEFAULT_EMOJI,
+  type TravellerId,
+  type Trip,
+  type TripId,
+} from './types';
 
 export { BUDGET_TRIP_DEFAULT_EMOJI, TRIP_DEFAULT_ACCENT, TRIP_DEFAULT_EMOJI };
 export const TRIP_DEFAULT_NAME = 'Mon voyage';
@@ -95,12 +105,12 @@ export function writeTrip(t: Trip, replacing = false): void {
   db.run(replacing ? UPSERT_TRIP : INSERT_TRIP, values);
 }
 
-export function getTrip(id: string): Trip | null {
+export function getTrip(id: TripId): Trip | null {
   const row = db.first('SELECT * FROM trips WHERE id = ?', [id]);
   return row ? rowToTrip(row) : null;
 }
 
-function readBack(id: string): Trip {
+function readBack(id: TripId): Trip {
   const trip = getTrip(id);
   if (!trip) throw new Error('Voyage introuvable.');
   return trip;
@@ -125,7 +135,7 @@ export function getHiddenTrips(): Trip[] {
   return db.all('SELECT * FROM trips WHERE hidden = 1 ORDER BY created_at DESC, rowid DESC').map(rowToTrip);
 }
 
-export function setTripHidden(id: string, hidden: boolean): void {
+export function setTripHidden(id: TripId, hidden: boolean): void {
   db.run('UPDATE trips SET hidden = ? WHERE id = ?', [hidden ? 1 : 0, id]);
   touch();
 }
@@ -139,7 +149,7 @@ export function createTrip(input: NewTrip): Trip {
   const isPartner = input.partnerMode === true;
   const isBudget = input.budgetOnly === true;
   const trip: Trip = {
-    id: uid('t_'),
+    id: newTripId(),
     name: trimmedOr(input.name, TRIP_DEFAULT_NAME),
     destination: trimmedOr(input.destination, null),
     startDate: input.startDate || null,
@@ -168,7 +178,7 @@ export function createTrip(input: NewTrip): Trip {
 }
 
 /** Copies into the trip each person of group `groupName` it lacks, by profile key. */
-function bringGroupPeople(tripId: string, groupName: string): void {
+function bringGroupPeople(tripId: TripId, groupName: string): void {
   db.transaction(() => {
     const present = new Set(
       db.all<{ k: string }>('SELECT profile_key AS k FROM members WHERE trip_id = ? AND profile_key IS NOT NULL', [tripId]).map((r) => r.k),
@@ -186,12 +196,12 @@ function bringGroupPeople(tripId: string, groupName: string): void {
       const key = m.profileKey ?? '';
       if (met.has(key)) continue;
       met.add(key);
-      if (!present.has(key)) writeMember({ ...m, id: uid('m_'), tripId });
+      if (!present.has(key)) writeMember({ ...m, id: newTravellerId(), tripId });
     }
   });
 }
 
-export function updateTrip(id: string, patch: TripPatch): void {
+export function updateTrip(id: TripId, patch: TripPatch): void {
   const old = getTrip(id);
   if (!old) return;
   const given = (key: keyof TripPatch) => patch[key] !== undefined;
@@ -251,7 +261,7 @@ export function updateTrip(id: string, patch: TripPatch): void {
  * expense of the trip's own currency again, and any other foreign one waits
  * for a rate to the new currency: its old rate was to the old one.
  */
-function rebaseForeignExpenses(tripId: string, currency: string): void {
+function rebaseForeignExpenses(tripId: TripId, currency: string): void {
   db.run(
     `UPDATE expenses SET amount = paid_amount, currency = NULL, paid_amount = NULL, rate = NULL, rate_from = NULL
      WHERE trip_id = ? AND currency = ?`,
@@ -265,10 +275,10 @@ export interface DuplicateOptions {
 }
 
 /** Wishes, checklist, documents and journal stay with the original. */
-export function duplicateTrip(id: string, options: DuplicateOptions = {}): Trip | null {
+export function duplicateTrip(id: TripId, options: DuplicateOptions = {}): Trip | null {
   const source = getTrip(id);
   if (!source) return null;
-  const copyId = uid('t_');
+  const copyId = newTripId();
   db.transaction(() => {
     writeTrip({
       ...source,
@@ -279,19 +289,19 @@ export function duplicateTrip(id: string, options: DuplicateOptions = {}): Trip 
       budgetTarget: null,
       createdAt: Date.now(),
     });
-    const copies = new Map<string, string>();
+    const copies = new Map<TravellerId, TravellerId>();
     for (const m of getMembers(id)) {
-      const copy = { ...m, id: uid('m_'), tripId: copyId, profileKey: m.profileKey || uid('p_') };
+      const copy = { ...m, id: newTravellerId(), tripId: copyId, profileKey: m.profileKey || uid('p_') };
       copies.set(m.id, copy.id);
       writeMember(copy);
     }
-    for (const s of getSteps(id)) writeStep({ ...s, id: uid('s_'), tripId: copyId });
+    for (const s of getSteps(id)) writeStep({ ...s, id: newStepId(), tripId: copyId });
     if (!options.withExpenses) return;
     for (const row of db.all('SELECT * FROM expenses WHERE trip_id = ? ORDER BY rowid', [id])) {
       const e = rowToExpense(row);
       writeExpense({
         ...e,
-        id: uid('e_'),
+        id: newExpenseId(),
         tripId: copyId,
         paidBy: copies.get(e.paidBy) ?? e.paidBy,
         splitJson: e.splitJson == null ? null : renameSplitMembers(e.splitJson, copies),
@@ -306,7 +316,7 @@ export function duplicateTrip(id: string, options: DuplicateOptions = {}): Trip 
 const TRIP_TABLES = ['wishes', 'checklist', 'documents', 'journal', 'steps', 'expenses', 'members'] as const;
 
 /** The trip and everything listed under it; copied document files stay on disk. */
-export function deleteTrip(id: string): void {
+export function deleteTrip(id: TripId): void {
   db.transaction(() => {
     db.run('DELETE FROM wish_votes WHERE wish_id IN (SELECT id FROM wishes WHERE trip_id = ?)', [id]);
     for (const table of TRIP_TABLES) db.run(`DELETE FROM ${table} WHERE trip_id = ?`, [id]);

@@ -10,6 +10,29 @@ declare const foreign: unique symbol;
  */
 export type Foreign<Field extends string> = string & { readonly [foreign]: Field };
 
+// Ids are plain text in the database and on the wire; the brand exists only
+// for the compiler, so that a trip's id cannot be handed where a traveller's
+// is expected. Ids get one only where they enter: a row read here, a new id
+// (store/ids.ts), or outside data once checked (the as…Id functions below).
+export type Id<Kind extends string> = string & { readonly __brand: Kind };
+export type TripId = Id<'TripId'>;
+/** A member of a trip (a traveller); a companion's id is not one. */
+export type TravellerId = Id<'TravellerId'>;
+export type StepId = Id<'StepId'>;
+export type ExpenseId = Id<'ExpenseId'>;
+
+export const asTripId = (value: string) => value as TripId;
+export const asTravellerId = (value: string) => value as TravellerId;
+export const asStepId = (value: string) => value as StepId;
+export const asExpenseId = (value: string) => value as ExpenseId;
+
+// An id in outside data is first of all a text; whether it names a record is
+// the lookup's business.
+export const isTripId = (value: unknown): value is TripId => typeof value === 'string';
+export const isTravellerId = (value: unknown): value is TravellerId => typeof value === 'string';
+export const isStepId = (value: unknown): value is StepId => typeof value === 'string';
+export const isExpenseId = (value: unknown): value is ExpenseId => typeof value === 'string';
+
 export const SPLIT_KINDS = ['equal', 'shares'] as const;
 /** "equal" shares among a list of ids; "shares" by the weights of an object. */
 export type SplitKind = (typeof SPLIT_KINDS)[number];
@@ -37,7 +60,7 @@ export const TRIP_DEFAULT_ACCENT = '#9E7FB0';
 export const tripDefaultEmoji = (budgetOnly: Flag): string => (budgetOnly ? BUDGET_TRIP_DEFAULT_EMOJI : TRIP_DEFAULT_EMOJI);
 
 export interface Trip {
-  id: string;
+  id: TripId;
   name: string;
   destination: string | null;
   startDate: string | null;
@@ -56,8 +79,8 @@ export interface Trip {
 }
 
 export interface Member {
-  id: string;
-  tripId: string;
+  id: TravellerId;
+  tripId: TripId;
   name: string;
   color: string;
   emoji: string;
@@ -66,8 +89,8 @@ export interface Member {
 }
 
 export interface Step {
-  id: string;
-  tripId: string;
+  id: StepId;
+  tripId: TripId;
   date: string | null;
   time: string | null;
   title: string;
@@ -83,11 +106,11 @@ export interface Step {
 }
 
 export interface Expense {
-  id: string;
-  tripId: string;
+  id: ExpenseId;
+  tripId: TripId;
   label: string;
   amount: number;
-  paidBy: string;
+  paidBy: TravellerId;
   date: string | null;
   category: ExpenseCategoryKey | Foreign<'expenseCategory'>;
   splitKind: SplitKind | Foreign<'splitKind'>;
@@ -105,23 +128,23 @@ export interface Expense {
 
 export interface Wish {
   id: string;
-  tripId: string;
+  tripId: TripId;
   title: string;
   place: string | null;
   lat: number | null;
   lng: number | null;
   note: string | null;
   category: StepCategoryKey | Foreign<'stepCategory'>;
-  addedBy: string | null;
+  addedBy: TravellerId | null;
   done: Flag;
   createdAt: number;
-  voterIds: string[];
+  voterIds: TravellerId[];
   votes: number;
 }
 
 export interface ChecklistItem {
   id: string;
-  tripId: string;
+  tripId: TripId;
   label: string;
   done: Flag;
   sort: number;
@@ -130,7 +153,7 @@ export interface ChecklistItem {
 
 export interface TripDocument {
   id: string;
-  tripId: string;
+  tripId: TripId;
   name: string;
   uri: string;
   kind: string | null;
@@ -139,7 +162,7 @@ export interface TripDocument {
 
 export interface JournalEntry {
   id: string;
-  tripId: string;
+  tripId: TripId;
   date: string;
   text: string;
   mood: string | null;
@@ -165,7 +188,7 @@ const flag = (v: unknown): Flag => (Number(v) === 1 ? 1 : 0);
 export function rowToTrip(r: R): Trip {
   const budgetOnly = flag(r.budget_only);
   return {
-    id: text(r.id),
+    id: asTripId(text(r.id)),
     name: text(r.name),
     destination: textOrNull(r.destination),
     startDate: textOrNull(r.start_date),
@@ -186,8 +209,8 @@ export function rowToTrip(r: R): Trip {
 
 export function rowToMember(r: R): Member {
   return {
-    id: text(r.id),
-    tripId: text(r.trip_id),
+    id: asTravellerId(text(r.id)),
+    tripId: asTripId(text(r.trip_id)),
     name: text(r.name),
     color: text(r.color),
     emoji: text(r.emoji),
@@ -198,8 +221,8 @@ export function rowToMember(r: R): Member {
 
 export function rowToStep(r: R): Step {
   return {
-    id: text(r.id),
-    tripId: text(r.trip_id),
+    id: asStepId(text(r.id)),
+    tripId: asTripId(text(r.trip_id)),
     date: textOrNull(r.date),
     time: textOrNull(r.time),
     title: text(r.title),
@@ -217,11 +240,11 @@ export function rowToStep(r: R): Step {
 
 export function rowToExpense(r: R): Expense {
   return {
-    id: text(r.id),
-    tripId: text(r.trip_id),
+    id: asExpenseId(text(r.id)),
+    tripId: asTripId(text(r.trip_id)),
     label: text(r.label),
     amount: num(r.amount),
-    paidBy: text(r.paid_by),
+    paidBy: asTravellerId(text(r.paid_by)),
     date: textOrNull(r.date),
     category: expenseCategoryOf(text(r.category)),
     splitKind: splitKindOf(text(r.split_kind)),
@@ -235,17 +258,17 @@ export function rowToExpense(r: R): Expense {
 }
 
 /** `voterIds` come from `wish_votes`; the caller reads them separately. */
-export function rowToWish(r: R, voterIds: string[]): Wish {
+export function rowToWish(r: R, voterIds: TravellerId[]): Wish {
   return {
     id: text(r.id),
-    tripId: text(r.trip_id),
+    tripId: asTripId(text(r.trip_id)),
     title: text(r.title),
     place: textOrNull(r.place),
     lat: numOrNull(r.lat),
     lng: numOrNull(r.lng),
     note: textOrNull(r.note),
     category: stepCategoryOf(text(r.category)),
-    addedBy: textOrNull(r.added_by),
+    addedBy: r.added_by == null ? null : asTravellerId(String(r.added_by)),
     done: flag(r.done),
     createdAt: num(r.created_at),
     voterIds,
@@ -256,7 +279,7 @@ export function rowToWish(r: R, voterIds: string[]): Wish {
 export function rowToChecklistItem(r: R): ChecklistItem {
   return {
     id: text(r.id),
-    tripId: text(r.trip_id),
+    tripId: asTripId(text(r.trip_id)),
     label: text(r.label),
     done: flag(r.done),
     sort: num(r.sort),
@@ -267,7 +290,7 @@ export function rowToChecklistItem(r: R): ChecklistItem {
 export function rowToDocument(r: R): TripDocument {
   return {
     id: text(r.id),
-    tripId: text(r.trip_id),
+    tripId: asTripId(text(r.trip_id)),
     name: text(r.name),
     uri: text(r.uri),
     kind: textOrNull(r.kind),
@@ -278,7 +301,7 @@ export function rowToDocument(r: R): TripDocument {
 export function rowToJournalEntry(r: R): JournalEntry {
   return {
     id: text(r.id),
-    tripId: text(r.trip_id),
+    tripId: asTripId(text(r.trip_id)),
     date: text(r.date),
     text: text(r.text),
     mood: textOrNull(r.mood),

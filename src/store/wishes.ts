@@ -3,12 +3,12 @@ import { db } from './database';
 import { touch } from './changes';
 import { uid } from './ids';
 import { insertStep } from './steps';
-import { rowToWish, stepCategoryOf, type Wish } from './types';
+import { rowToWish, stepCategoryOf, type Wish, type TripId, type TravellerId, type StepId } from './types';
 
 export const WISH_DEFAULT_TITLE = 'Idée';
 
 export interface NewWish {
-  tripId: string;
+  tripId: TripId;
   title?: string | null;
   place?: string | null;
   lat?: number | null;
@@ -16,7 +16,7 @@ export interface NewWish {
   note?: string | null;
   /** A step category, since a wish can become a step. */
   category?: string | null;
-  addedBy?: string | null;
+  addedBy?: TravellerId | null;
 }
 
 export function addWish(input: NewWish): string {
@@ -54,10 +54,10 @@ export function writeWish(w: Wish): void {
 const VOTE_INSERT = 'INSERT INTO wish_votes (wish_id, member_id) VALUES (?, ?)';
 
 /** Open ones first, newest first; the wishlist re-sorts by votes itself. */
-export function getWishes(tripId: string): Wish[] {
+export function getWishes(tripId: TripId): Wish[] {
   const rows = db.all<{ id: string }>('SELECT * FROM wishes WHERE trip_id = ? ORDER BY done, created_at DESC, rowid DESC', [tripId]);
-  const voters = new Map<string, string[]>();
-  const votes = db.all<{ wish_id: string; member_id: string }>(
+  const voters = new Map<string, TravellerId[]>();
+  const votes = db.all<{ wish_id: string; member_id: TravellerId }>(
     'SELECT v.wish_id, v.member_id FROM wish_votes v JOIN wishes w ON w.id = v.wish_id WHERE w.trip_id = ?',
     [tripId],
   );
@@ -69,7 +69,7 @@ export function getWishes(tripId: string): Wish[] {
   return rows.map((r) => rowToWish(r, voters.get(r.id) ?? []));
 }
 
-export function toggleWishVote(wishId: string, memberId: string): void {
+export function toggleWishVote(wishId: string, memberId: TravellerId): void {
   const params = [wishId, memberId];
   if (db.first('SELECT 1 FROM wish_votes WHERE wish_id = ? AND member_id = ?', params)) {
     db.run('DELETE FROM wish_votes WHERE wish_id = ? AND member_id = ?', params);
@@ -93,7 +93,7 @@ export function deleteWish(id: string): void {
 }
 
 /** The new step lands after the trip's undated steps; the wish is marked done. */
-export function convertWishToStep(id: string): string | null {
+export function convertWishToStep(id: string): StepId | null {
   const row = db.first('SELECT * FROM wishes WHERE id = ?', [id]);
   if (!row) return null;
   const wish = rowToWish(row, []);

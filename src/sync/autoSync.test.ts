@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { pointService } from '../platform/doubles/http';
-import { addMember, createTrip, deleteTrip, getExpenses, setTripHidden, getTripSync } from '../store';
+import { addMember, createTrip, deleteTrip, getExpenses, setTripHidden, getTripSync, type TripId } from '../store';
 import { getWriteStamp } from '../store/database';
 import { joinByCode } from './join';
 import { freshStore } from '../testing/freshStore';
@@ -37,7 +37,7 @@ const puts = (code: string | null) => relay.requests.filter((r) => r.method === 
 const gets = () => relay.requests.filter((r) => r.method === 'GET').length;
 /** Tries to send a trip: each begins by reading the server's copy, then writes unless that failed. */
 const attempts = (code: string | null) => relay.requests.filter((r) => r.method === 'GET' && r.url.includes(`code=${code}&`)).length;
-const localFp = (tripId: string) => bundleFingerprint(exportTripBundle(tripId));
+const localFp = (tripId: TripId) => bundleFingerprint(exportTripBundle(tripId));
 const quietRelayErrors = () => jest.spyOn(console, 'error').mockImplementation(() => {});
 
 /** Moves the fake clock on, then lets every request it set off be answered. */
@@ -69,7 +69,7 @@ describe('schedulePush', () => {
     expect(puts(trip.shareCode)).toBe(1);
   });
 
-  test.each<[string, () => string]>([
+  test.each<[string, () => TripId]>([
     ['a trip without share code', () => createTrip({ name: 'Solo' }).id],
     [
       'no http(s) endpoint',

@@ -1,7 +1,7 @@
 // The automatic path: every visible shared trip compared with the server,
 // one after another, on a repeating timer, and at once for the trip the
 // relay's change feed names. Nothing here fails or shows anything.
-import { getTrip, getTrips, getWriteStamp, type SqlDriver } from '../store';
+import { getTrip, getTrips, getWriteStamp, type SqlDriver, type TripId } from '../store';
 import { isDeletedTripBundle, isTripBundle } from '../transfer/bundleFormat';
 import { openChangeFeed, type ChangeFeed } from './changeFeed';
 import { conditional, type TaggedPull } from './conditionalProvider';
@@ -33,7 +33,7 @@ function isStillQuiet(entry: Quiet): boolean {
   return entry.engine === engine && entry.writes === writes;
 }
 
-function rememberQuiet(tripId: string, code: string | null | undefined): void {
+function rememberQuiet(tripId: TripId, code: string | null | undefined): void {
   quiet.delete(tripId);
   if (!code || isPushPending(tripId) || isWaitingToShare(tripId)) return;
   const tag = conditional(syncProvider()).knownTag(code);
@@ -46,7 +46,7 @@ function rememberQuiet(tripId: string, code: string | null | undefined): void {
  * on meanwhile. True when the trip was replaced, or when a push that had
  * been waiting went through (its card changes).
  */
-export async function autoPull(tripId: string): Promise<boolean> {
+export async function autoPull(tripId: TripId): Promise<boolean> {
   try {
     const entry = quiet.get(tripId);
     if (entry && isStillQuiet(entry) && !isPushPending(tripId)) {
@@ -62,7 +62,7 @@ export async function autoPull(tripId: string): Promise<boolean> {
   }
 }
 
-async function comparedPull(tripId: string, prefetched?: TaggedPull): Promise<boolean> {
+async function comparedPull(tripId: TripId, prefetched?: TaggedPull): Promise<boolean> {
   quiet.delete(tripId);
   if (!isSyncable(tripId) || isPushPending(tripId)) return false;
   // a push that could not leave (its retry spent) goes first, merged with

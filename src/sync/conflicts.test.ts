@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
+import type { TripId } from '../store/types';
 
 let relay: TestRelay;
 let dir: string;
@@ -30,10 +31,10 @@ beforeEach(() => {
   }
 });
 
-const meOn = (d: Device, tripId: string) => d.store.getMembers(tripId).find((m) => m.isMe === 1)!;
-const tramOn = (d: Device, tripId: string) => d.store.getExpenses(tripId).find((e) => e.label.startsWith('Tram'))!;
+const meOn = (d: Device, tripId: TripId) => d.store.getMembers(tripId).find((m) => m.isMe === 1)!;
+const tramOn = (d: Device, tripId: TripId) => d.store.getExpenses(tripId).find((e) => e.label.startsWith('Tram'))!;
 
-async function converge(tripId: string): Promise<void> {
+async function converge(tripId: TripId): Promise<void> {
   for (let round = 0; round < 4; round++) {
     for (const d of [lea, hugo]) {
       await d.sync.syncAllTrips();
@@ -45,7 +46,7 @@ async function converge(tripId: string): Promise<void> {
 }
 
 /** Léa makes the tram 6 €, Hugo renames it, both offline; Léa sends first, so Hugo's merge sets hers aside. */
-async function bothChangeTheTram(): Promise<string> {
+async function bothChangeTheTram(): Promise<TripId> {
   const trip = lea.store.createTrip({ name: 'Lisbonne', partnerMode: true, meName: 'Léa', partnerName: 'Hugo' });
   lea.store.addExpense({ tripId: trip.id, label: 'Tram', amount: 3, paidBy: meOn(lea, trip.id).id });
   await lea.sync.pushTripChanges(trip.id);

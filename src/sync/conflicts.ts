@@ -12,6 +12,7 @@ import {
   touch,
   type SetAsideSide,
   type SetAsideVersion,
+  type TripId,
 } from '../store';
 import type { InboundTripBundle, TripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle, exportTripBundle } from '../transfer/tripBundle';
@@ -77,7 +78,7 @@ function conflictOf(v: SetAsideVersion, bundle: TripBundle): Conflict | null {
   return { family: v.family, recordId: v.recordId, label: v.label, side: v.side, otherMemberId: v.byMember, mine, theirs, fields };
 }
 
-function conflictsOf(tripId: string, versions: readonly SetAsideVersion[]): Conflict[] {
+function conflictsOf(tripId: TripId, versions: readonly SetAsideVersion[]): Conflict[] {
   if (versions.length === 0) return [];
   const bundle = exportTripBundle(tripId);
   if (!bundle) return [];
@@ -95,13 +96,13 @@ function conflictsOf(tripId: string, versions: readonly SetAsideVersion[]): Conf
 }
 
 /** The trip's records changed on both sides and not answered yet, newest first. */
-export function tripConflicts(tripId: string, now = Date.now()): Conflict[] {
+export function tripConflicts(tripId: TripId, now = Date.now()): Conflict[] {
   return conflictsOf(tripId, getSetAsideVersions(tripId, now));
 }
 
 /** How many records wait for a choice, per trip that has any: one reading for a list of trips. */
 export function conflictCounts(now = Date.now()): Map<string, number> {
-  const byTrip = new Map<string, SetAsideVersion[]>();
+  const byTrip = new Map<TripId, SetAsideVersion[]>();
   for (const v of getAllSetAsideVersions(now)) {
     const list = byTrip.get(v.tripId);
     if (list) list.push(v);
@@ -116,7 +117,7 @@ export function conflictCounts(now = Date.now()): Map<string, number> {
 }
 
 /** The version the traveller chose, written as an edit of its own: it is sent like any other change. */
-function write(tripId: string, conflict: Conflict, chosen: Loose): void {
+function write(tripId: TripId, conflict: Conflict, chosen: Loose): void {
   const bundle = exportTripBundle(tripId);
   if (!bundle) return;
   if (conflict.family === 'trip') {
@@ -137,7 +138,7 @@ function write(tripId: string, conflict: Conflict, chosen: Loose): void {
  * record changed on both sides. Fails with the French message of a record
  * that cannot be written.
  */
-export function keepVersion(tripId: string, conflict: Conflict, choice: 'mine' | 'theirs', now = Date.now()): void {
+export function keepVersion(tripId: TripId, conflict: Conflict, choice: 'mine' | 'theirs', now = Date.now()): void {
   const chosen = choice === 'mine' ? conflict.mine : conflict.theirs;
   const current = conflict.side === 'partner' ? conflict.mine : conflict.theirs;
   if (chosen && chosen !== current) write(tripId, conflict, chosen);
@@ -145,7 +146,7 @@ export function keepVersion(tripId: string, conflict: Conflict, choice: 'mine' |
   touch();
 }
 
-const ownMemberId = (tripId: string) => getMembers(tripId).find((m) => m.isMe === 1)?.id ?? null;
+const ownMemberId = (tripId: TripId) => getMembers(tripId).find((m) => m.isMe === 1)?.id ?? null;
 
 /** The traveller of the device that sent the bundle: the one it marks as its own. */
 export function senderOf(bundle: InboundTripBundle): string | null {
@@ -154,7 +155,7 @@ export function senderOf(bundle: InboundTripBundle): string | null {
 }
 
 /** The bundle to send, carrying the partner's versions that lost here and still wait for an answer. */
-export function withSetAsideNotes(tripId: string, bundle: TripBundle, now = Date.now()): TripBundle {
+export function withSetAsideNotes(tripId: TripId, bundle: TripBundle, now = Date.now()): TripBundle {
   const notes: SetAsideNote[] = getSetAsideVersions(tripId, now)
     .filter((v) => v.side === 'partner')
     .map((v) => ({ family: v.family, id: v.recordId, label: v.label, version: v.version, at: v.setAsideAt, by: v.byMember }));
@@ -165,7 +166,7 @@ export function withSetAsideNotes(tripId: string, bundle: TripBundle, now = Date
  * Takes in the notes of a partner's bundle about this device's versions that
  * lost there; the labels of those heard of for the first time.
  */
-export function takeSetAsideNotes(tripId: string, remote: InboundTripBundle, now = Date.now()): string[] {
+export function takeSetAsideNotes(tripId: TripId, remote: InboundTripBundle, now = Date.now()): string[] {
   const notes = (remote as { setAside?: unknown }).setAside;
   if (!Array.isArray(notes) || notes.length === 0) return [];
   const own = ownMemberId(tripId);

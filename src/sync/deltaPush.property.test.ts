@@ -12,6 +12,7 @@ import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
 import { nodeFetch } from '../testing/serviceStub';
 import { seededRandom } from '../testing/seededRandom';
+import type { TripId } from '../store/types';
 
 const RELAYS: [string, string | null][] = [['SQLite', null]];
 /** Both worlds of a seed start from the same instant. */
@@ -50,8 +51,8 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
   afterEach(() => jest.restoreAllMocks());
 
   type Random = { below(n: number): number; pick<T>(list: readonly T[]): T | undefined };
-  type Op = (d: Device, tripId: string, random: Random, n: number) => Promise<void> | void;
-  const me = (d: Device, tripId: string) => d.store.getMembers(tripId).find((m) => m.isMe === 1) ?? d.store.getMembers(tripId)[0];
+  type Op = (d: Device, tripId: TripId, random: Random, n: number) => Promise<void> | void;
+  const me = (d: Device, tripId: TripId) => d.store.getMembers(tripId).find((m) => m.isMe === 1) ?? d.store.getMembers(tripId)[0];
 
   const OPS: Op[] = [
     (d, t, _r, n) => void d.store.addExpense({ tripId: t, label: `Dépense ${d.name[0]}${n}`, amount: 1 + n, paidBy: me(d, t).id }),

@@ -12,6 +12,7 @@ import { nodeFetch } from '../testing/serviceStub';
 import type { Sender } from '../platform/doubles/http';
 import type { TripBundle } from '../transfer/bundleFormat';
 import { bundleFingerprint } from './fingerprint';
+import type { TripId } from '../store/types';
 
 const RELAYS: [string, string | null][] = [['SQLite', null]];
 if (process.env.TEST_DATABASE_URL) RELAYS.push(['PostgreSQL', process.env.TEST_DATABASE_URL]);
@@ -60,7 +61,7 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
     return d;
   }
 
-  const me = (d: Device, tripId: string) => d.store.getMembers(tripId).find((m) => m.isMe === 1)!.id;
+  const me = (d: Device, tripId: TripId) => d.store.getMembers(tripId).find((m) => m.isMe === 1)!.id;
   const onRelay = async (code: string) => bundleFingerprint((await relay.stored(code)) as TripBundle);
 
   /** A trip of some size shared by two devices, both in step with the relay. */

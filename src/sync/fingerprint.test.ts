@@ -3,6 +3,7 @@ import { tripRecord } from '../testing/tripRecord';
 import { bundleFingerprint, stableJson } from './fingerprint';
 import { deepFreeze, isDeepFrozen } from './frozenDocument';
 import { expenseCategoryOf } from '../store/types';
+import { asExpenseId, asStepId, asTravellerId, asTripId } from '../testing/ids';
 
 describe('stableJson', () => {
   test.each([
@@ -32,19 +33,19 @@ describe('stableJson', () => {
 });
 
 function bundle(): TripBundle {
-  const tripId = 't_1';
+  const tripId = asTripId('t_1');
   return {
     app: 'voyage',
     v: 1,
     exportedAt: 1_700_000_000_000,
     trip: tripRecord({ id: tripId, startDate: '2026-07-01', partnerMode: 1, shareCode: 'ABCDEFGHJKMNPQ' }),
     members: [
-      { id: 'm_b', tripId, name: 'Moi', color: '#111111', emoji: '🦊', profileKey: null, isMe: 1 },
-      { id: 'm_a', tripId, name: 'Théo', color: '#222222', emoji: '🐻', profileKey: null, isMe: 0 },
+      { id: asTravellerId('m_b'), tripId, name: 'Moi', color: '#111111', emoji: '🦊', profileKey: null, isMe: 1 },
+      { id: asTravellerId('m_a'), tripId, name: 'Théo', color: '#222222', emoji: '🐻', profileKey: null, isMe: 0 },
     ],
     steps: [
       {
-        id: 's_2',
+        id: asStepId('s_2'),
         tripId,
         date: null,
         time: null,
@@ -60,7 +61,7 @@ function bundle(): TripBundle {
         createdAt: 2,
       },
       {
-        id: 's_1',
+        id: asStepId('s_1'),
         tripId,
         date: '2026-07-02',
         time: '10:00',
@@ -78,11 +79,11 @@ function bundle(): TripBundle {
     ],
     expenses: [
       {
-        id: 'e_2',
+        id: asExpenseId('e_2'),
         tripId,
         label: 'Dîner',
         amount: 40,
-        paidBy: 'm_a',
+        paidBy: asTravellerId('m_a'),
         date: null,
         category: expenseCategoryOf('repas'),
         splitKind: 'equal',
@@ -90,11 +91,11 @@ function bundle(): TripBundle {
         createdAt: 4,
       },
       {
-        id: 'e_1',
+        id: asExpenseId('e_1'),
         tripId,
         label: 'Tram',
         amount: 3,
-        paidBy: 'm_b',
+        paidBy: asTravellerId('m_b'),
         date: null,
         category: 'transport',
         splitKind: 'equal',

@@ -8,6 +8,7 @@ import { clearGroupShareCode, getGroupShareCode, pushGroup, renameGroupShareCode
 import { getTripSync } from '../store';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
+import { asTripId } from '../testing/ids';
 
 const SHARE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{14}$/;
 
@@ -103,7 +104,7 @@ describe('against the relay', () => {
 
     test.each<[string, string, () => Trip[], string]>([
       ['an empty name', '  ', () => groupOfThree(), 'Ensemble introuvable.'],
-      ['no trip left to share', 'Été Sud', () => [{ ...sharedTrip(), id: 't_gone' }], 'Aucun voyage à partager dans cet ensemble.'],
+      ['no trip left to share', 'Été Sud', () => [{ ...sharedTrip(), id: asTripId('t_gone') }], 'Aucun voyage à partager dans cet ensemble.'],
     ])('fails for %s', async (_name, groupName, trips, message) => {
       await expect(pushGroup(groupName, trips())).rejects.toThrow(message);
     });

@@ -1,6 +1,6 @@
 // A group of trips shared under one code: the group bundle holds every trip,
 // so one code lets a friend join them all at once.
-import { getSetting, getTrip, setSetting, shareCode, updateTrip, type Trip } from '../store';
+import { getSetting, getTrip, setSetting, shareCode, updateTrip, type Trip, type TripId } from '../store';
 import {
   BUNDLE_APP,
   BUNDLE_VERSION,
@@ -58,7 +58,7 @@ export async function pushGroup(name: string, trips: readonly Trip[], audience: 
     code = shareCode();
     setGroupShareCode(groupName, code);
   }
-  const kept: { tripId: string; code: string; bundle: TripBundle }[] = [];
+  const kept: { tripId: TripId; code: string; bundle: TripBundle }[] = [];
   for (const given of trips) {
     if (!given.shareCode) updateTrip(given.id, { partnerMode: true });
     const stored = getTrip(given.id);
@@ -116,7 +116,7 @@ async function pushGroupBundle(provider: ConditionalSyncProvider, code: string, 
 /** Trip by trip: this device's trips as they are here, and the stored bundle's others as they were stored. */
 export function mergeGroupBundles(stored: InboundSyncDocument | null, group: GroupBundle): GroupBundle {
   if (!isGroupBundle(stored)) return group;
-  const here = new Set(group.trips.map((b) => b.trip?.id));
+  const here = new Set<string | undefined>(group.trips.map((b) => b.trip?.id));
   // the stored trips go back to the relay as they came: this device never reads them here
   const others = stored.trips.filter((b) => isTripBundle(b) && !here.has(String(b.trip.id))) as GroupBundle['trips'];
   return { ...group, trips: [...group.trips, ...others] };

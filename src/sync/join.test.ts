@@ -8,6 +8,8 @@ import { pushGroup } from './groups';
 import { deleteSharedTrip, hasTripWithCode, joinByCode } from './join';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { groupOfThree, sharedTrip } from '../testing/testTrips';
+import { asTripId } from '../testing/ids';
+import type { TripId } from '../store/types';
 
 const store = useFreshStore();
 const relay = useTestRelay();
@@ -15,7 +17,7 @@ beforeEach(() => useRelay(relay));
 
 describe('joinByCode', () => {
   /** The group as pushed by another device, then this device starting afresh. */
-  async function groupFromAnotherDevice(): Promise<{ code: string; ids: string[] }> {
+  async function groupFromAnotherDevice(): Promise<{ code: string; ids: TripId[] }> {
     const trips = groupOfThree();
     const code = await pushGroup('Été Sud', trips);
     store.replace();
@@ -110,7 +112,7 @@ describe('joinByCode', () => {
 
   describe('a code brings only its own trips', () => {
     /** A bundle under the partner's own code that names one of this device's trips. */
-    async function forgedFor(victimId: string, shareCode: string | null): Promise<string> {
+    async function forgedFor(victimId: TripId, shareCode: string | null): Promise<string> {
       const forged = exportTripBundle(victimId)!;
       const code = 'FORGEDCODE2345';
       await relay.storeRaw(code, JSON.stringify({ ...forged, trip: { ...forged.trip, name: 'Remplacé', shareCode }, expenses: [] }));
@@ -182,7 +184,7 @@ describe('deleteSharedTrip', () => {
 
   test('an id that matches no trip changes nothing', () => {
     const trip = sharedTrip();
-    deleteSharedTrip('t_nothing');
+    deleteSharedTrip(asTripId('t_nothing'));
     expect(getTrips().map((t) => t.id)).toEqual([trip.id]);
   });
 });

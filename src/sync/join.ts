@@ -1,6 +1,6 @@
 // Joining a shared trip or group by its code, and the local questions about
 // shared trips that the trips screens ask.
-import { deleteTrip, getTrip, getTripByShareCode, repairGroupDuplicates } from '../store';
+import { deleteTrip, getTrip, getTripByShareCode, isTripId, repairGroupDuplicates, type TripId } from '../store';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle, type InboundTripBundle } from '../transfer/bundleFormat';
 import { adoptTrip } from '../transfer/tripBundle';
 import { syncProvider } from './endpoint';
@@ -19,7 +19,7 @@ const normalCode = (code: string) => code.trim().toUpperCase();
  */
 function mayAdopt(bundle: InboundTripBundle): boolean {
   const trip = bundle.trip;
-  if (typeof trip.id !== 'string') return false;
+  if (!isTripId(trip.id)) return false;
   const local = getTrip(trip.id);
   return local === null || (local.shareCode !== null && local.shareCode === trip.shareCode);
 }
@@ -34,7 +34,7 @@ function adoptJoined(bundle: InboundTripBundle): Joined | null {
 
 export interface Joined {
   /** The trip to show. */
-  tripId: string;
+  tripId: TripId;
   /**
    * Nothing tells which traveller the user is (a group of three or more, or
    * two of whom the sender is neither): the user is asked, and setOwnTraveller
@@ -44,7 +44,7 @@ export interface Joined {
 }
 
 /** The trip to show after joining, or null when the code holds nothing usable. */
-export async function joinByCode(typed: string): Promise<string | null> {
+export async function joinByCode(typed: string): Promise<TripId | null> {
   return (await joinTripByCode(typed))?.tripId ?? null;
 }
 
@@ -78,6 +78,6 @@ export function hasTripWithCode(code: string): boolean {
 }
 
 /** Deletes this device's copy only: the partners keep theirs, and nothing is sent. */
-export function deleteSharedTrip(tripId: string): void {
+export function deleteSharedTrip(tripId: TripId): void {
   if (getTrip(tripId)) deleteTrip(tripId);
 }

@@ -6,9 +6,10 @@ import { bundleFingerprint } from './fingerprint';
 import { bothChangedText } from './mergeLocal';
 import { seededRandom } from '../testing/seededRandom';
 import { expenseCategoryOf } from '../store/types';
+import { asExpenseId, asStepId, asTravellerId, asTripId } from '../testing/ids';
 
 const trip: Trip = {
-  id: 't_1',
+  id: asTripId('t_1'),
   name: 'Lisbonne',
   destination: null,
   startDate: null,
@@ -26,8 +27,8 @@ const trip: Trip = {
   createdAt: 1,
 };
 const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({
-  id,
-  tripId: 't_1',
+  id: asTravellerId(id),
+  tripId: asTripId('t_1'),
   name,
   color: '#000000',
   emoji: '🙂',
@@ -35,8 +36,8 @@ const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({
   isMe,
 });
 const step = (id: string, title: string, note: string | null = null): Step => ({
-  id,
-  tripId: 't_1',
+  id: asStepId(id),
+  tripId: asTripId('t_1'),
   date: null,
   time: null,
   title,
@@ -51,11 +52,11 @@ const step = (id: string, title: string, note: string | null = null): Step => ({
   createdAt: 1,
 });
 const expense = (id: string, label: string, paidBy = 'm_lea'): Expense => ({
-  id,
-  tripId: 't_1',
+  id: asExpenseId(id),
+  tripId: asTripId('t_1'),
   label,
   amount: 10,
-  paidBy,
+  paidBy: asTravellerId(paidBy),
   date: null,
   category: expenseCategoryOf('repas'),
   splitKind: 'equal',
@@ -64,7 +65,7 @@ const expense = (id: string, label: string, paidBy = 'm_lea'): Expense => ({
 });
 const wish = (id: string, title: string, voterIds: string[] = []): Wish => ({
   id,
-  tripId: 't_1',
+  tripId: asTripId('t_1'),
   title,
   place: null,
   lat: null,
@@ -75,7 +76,7 @@ const wish = (id: string, title: string, voterIds: string[] = []): Wish => ({
   done: 0,
   createdAt: 1,
   votes: voterIds.length,
-  voterIds,
+  voterIds: voterIds.map(asTravellerId),
 });
 
 function bundle(parts: Partial<Omit<TripBundle, 'app' | 'v'>> = {}): TripBundle {
@@ -294,7 +295,10 @@ describe('telling whether anything of the partner’s went into the merge', () =
         ),
         wishes: edit(
           b.wishes ?? [],
-          (w) => ({ ...w, ...(below(2) ? { voterIds: [...w.voterIds, 'm_hugo'], votes: w.votes + 1 } : { title: `${w.title} ${who}` }) }),
+          (w) => ({
+            ...w,
+            ...(below(2) ? { voterIds: [...w.voterIds, asTravellerId('m_hugo')], votes: w.votes + 1 } : { title: `${w.title} ${who}` }),
+          }),
           (i) => wish(`w_${who}${i}`, `Idée ${who}`),
         ),
       };

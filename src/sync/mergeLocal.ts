@@ -1,7 +1,7 @@
 // Taking a merge on this device: the merged trip replaces the local copy, the
 // partner's versions that lost are kept readable, and the traveller hears of
 // what came from the partner and of what was changed on both sides.
-import { getExpenses, getMembers, keepSetAsideVersions } from '../store';
+import { getExpenses, getMembers, keepSetAsideVersions, type TripId } from '../store';
 import type { InboundTripBundle, TripBundle } from '../transfer/bundleFormat';
 import { adoptTripBundle } from '../transfer/tripBundle';
 import { senderOf, takeSetAsideNotes } from './conflicts';
@@ -38,7 +38,7 @@ const SOMEONE_ELSE = 'votre partenaire';
  * The notes of a partner's bundle about this device's versions that lost
  * there: kept to be read and taken back, and told.
  */
-export function hearOfSetAside(tripId: string, remote: InboundTripBundle): Notice[] {
+export function hearOfSetAside(tripId: TripId, remote: InboundTripBundle): Notice[] {
   const labels = takeSetAsideNotes(tripId, remote);
   if (labels.length === 0) return [];
   const sender = senderOf(remote);
@@ -47,7 +47,7 @@ export function hearOfSetAside(tripId: string, remote: InboundTripBundle): Notic
 }
 
 /** Merges, adopts the merge here and tells the traveller; true when the local trip changed. */
-export function takeMerge(tripId: string, local: TripBundle, remote: InboundTripBundle, base: InboundTripBundle | null): boolean {
+export function takeMerge(tripId: TripId, local: TripBundle, remote: InboundTripBundle, base: InboundTripBundle | null): boolean {
   const { bundle, setAside, takesRemote } = mergeTripBundles(base, local, remote);
   // told by the merge itself: writing the merged trip out to compare would cost as much as the merge
   if (!takesRemote) {
@@ -62,7 +62,7 @@ export function takeMerge(tripId: string, local: TripBundle, remote: InboundTrip
   return true;
 }
 
-function keepSetAside(tripId: string, setAside: readonly SetAsideRecord[], remote: InboundTripBundle): void {
+function keepSetAside(tripId: TripId, setAside: readonly SetAsideRecord[], remote: InboundTripBundle): void {
   const by = senderOf(remote);
   keepSetAsideVersions(
     tripId,

@@ -11,6 +11,7 @@ import { autoPull } from './autoSync';
 import { pushTrip } from './pushPull';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
+import type { TravellerId, TripId } from '../store/types';
 
 const relay = useTestRelay();
 let store: ReturnType<typeof freshStore>;
@@ -44,7 +45,7 @@ test.each([
   ['a new expense, the relay as last shared', async () => {}, { exports: 1, fingerprints: 1 }],
   [
     'a new expense while the partner added one: merged, adopted and sent',
-    async (code: string, tripId: string, partner: string) =>
+    async (code: string, tripId: TripId, partner: TravellerId) =>
       storeAsPartner(relay, code, withPartnerExpense(asPartner(tripId), 'Musée', 24, partner)),
     { exports: 2, fingerprints: 2 },
   ],

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { pointService } from '../platform/doubles/http';
-import { getExpenses, getMembers, getTrip, createTrip, renameMember, updateTrip, getTripSync, setTripSync } from '../store';
+import { getExpenses, getMembers, getTrip, createTrip, renameMember, updateTrip, getTripSync, setTripSync, type TripId } from '../store';
 import { db } from '../store/database';
 import { freshStore } from '../testing/freshStore';
 import { exportTripBundle } from '../transfer/tripBundle';
@@ -13,6 +13,7 @@ import { autoPull } from './autoSync';
 import { cancelPendingPushes, isPushPending } from './schedulePush';
 import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
+import { asTripId } from '../testing/ids';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
@@ -31,8 +32,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const localFp = (tripId: string) => bundleFingerprint(exportTripBundle(tripId));
-const storedFp = (tripId: string) => getTripSync(tripId).synced;
+const localFp = (tripId: TripId) => bundleFingerprint(exportTripBundle(tripId));
+const storedFp = (tripId: TripId) => getTripSync(tripId).synced;
 const quietRelayErrors = () => jest.spyOn(console, 'error').mockImplementation(() => {});
 
 describe('pushTrip', () => {
@@ -44,8 +45,8 @@ describe('pushTrip', () => {
     expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
 
-  test.each<[string, () => string, string]>([
-    ['no such trip', () => 't_nothing', 'Voyage introuvable.'],
+  test.each<[string, () => TripId, string]>([
+    ['no such trip', () => asTripId('t_nothing'), 'Voyage introuvable.'],
     ['a trip without share code', () => createTrip({ name: 'Solo' }).id, "Ce voyage n'a pas de code de partage (créez-le en mode « à deux »)."],
   ])('fails for %s', async (_name, tripId, message) => {
     await expect(pushTrip(tripId())).rejects.toThrow(message);
@@ -69,7 +70,7 @@ describe('pushTrip', () => {
 
 describe('pullTrip', () => {
   test('fails without a trip or a share code', async () => {
-    await expect(pullTrip('t_nothing')).rejects.toThrow('Code de partage manquant.');
+    await expect(pullTrip(asTripId('t_nothing'))).rejects.toThrow('Code de partage manquant.');
     await expect(pullTrip(createTrip({ name: 'Solo' }).id)).rejects.toThrow('Code de partage manquant.');
   });
 
@@ -273,7 +274,7 @@ describe('autoPull', () => {
     expect(storedFp(trip.id)).toBe(localFp(trip.id));
   });
 
-  test.each<[string, () => string]>([
+  test.each<[string, () => TripId]>([
     ['a trip without share code', () => createTrip({ name: 'Solo' }).id],
     [
       'no http(s) endpoint',

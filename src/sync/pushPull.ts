@@ -1,7 +1,7 @@
 // Sending a shared trip to the server as it is here, and taking the server's
 // back. A pull over local changes not sent yet merges instead of replacing;
 // the automatic send of changes (with its merge) is in sharedPush.
-import { getExpenses, getMembers, getTrip } from '../store';
+import { getExpenses, getMembers, getTrip, type TripId } from '../store';
 import { baseFromFingerprint } from './merge';
 import { hearOfSetAside, takeMerge } from './mergeLocal';
 import { isDeletedTripBundle, isGroupBundle, isTripBundle } from '../transfer/bundleFormat';
@@ -29,7 +29,7 @@ export const NO_SHARE_CODE = "Ce voyage n'a pas de code de partage (créez-le en
 export const EXPORT_FAILED = 'Export impossible.';
 export const SHARE_CODE_MISSING = 'Code de partage manquant.';
 
-export function isSyncable(tripId: string): boolean {
+export function isSyncable(tripId: TripId): boolean {
   return Boolean(getTrip(tripId)?.shareCode) && isSyncConfigured();
 }
 
@@ -38,7 +38,7 @@ export function isSyncable(tripId: string): boolean {
  * the server holds; resolves with the code. Local edits are sent with
  * pushTripChanges, which merges with a partner's first.
  */
-export async function pushTrip(tripId: string): Promise<string> {
+export async function pushTrip(tripId: TripId): Promise<string> {
   const trip = getTrip(tripId);
   if (!trip) throw new Error(TRIP_NOT_FOUND);
   if (!trip.shareCode) throw new Error(NO_SHARE_CODE);
@@ -63,7 +63,7 @@ export type PullOutcome = 'replaced' | 'upToDate' | 'nothing' | 'absent';
  * Takes the server's state when it differs both from this copy and from the
  * last synced state; true when the local trip was replaced.
  */
-export async function pullTrip(tripId: string): Promise<boolean> {
+export async function pullTrip(tripId: TripId): Promise<boolean> {
   return (await pullTripOutcome(tripId)) === 'replaced';
 }
 
@@ -71,7 +71,7 @@ export async function pullTrip(tripId: string): Promise<boolean> {
  * pullTrip, telling an unchanged trip from a code under which nothing is
  * shared. The auto-sync hands in what it already fetched under the code.
  */
-export async function pullTripOutcome(tripId: string, prefetched?: TaggedPull): Promise<PullOutcome> {
+export async function pullTripOutcome(tripId: TripId, prefetched?: TaggedPull): Promise<PullOutcome> {
   const code = getTrip(tripId)?.shareCode;
   if (!code) throw new Error(SHARE_CODE_MISSING);
   const { document: fetched, isAbsent, tag } = prefetched ?? (await conditional(syncProvider()).pullTagged(code));

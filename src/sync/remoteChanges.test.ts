@@ -7,17 +7,26 @@ import { referencePerson, remoteChangeNotices } from './remoteChanges';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { asPartner, memberIds, sharedTrip, spend, storeAsPartner, withPartnerExpense } from '../testing/testTrips';
 import { expenseCategoryOf } from '../store/types';
+import { asExpenseId, asTravellerId, asTripId } from '../testing/ids';
 
 const notifications = jest.requireMock<typeof import('../platform/doubles/notifications')>('../platform/notifications');
 
-const member = (id: string, name = id): Member => ({ id, tripId: 't', name, color: '#000000', emoji: '🙂', profileKey: null, isMe: 0 });
+const member = (id: string, name = id): Member => ({
+  id: asTravellerId(id),
+  tripId: asTripId('t'),
+  name,
+  color: '#000000',
+  emoji: '🙂',
+  profileKey: null,
+  isMe: 0,
+});
 /** Shared by the payer alone, so that the contribution is the whole amount. */
 const expense = (id: string, paidBy: string, amount: number, label = 'Dépense', category = 'repas'): Expense => ({
-  id,
-  tripId: 't',
+  id: asExpenseId(id),
+  tripId: asTripId('t'),
   label,
   amount,
-  paidBy,
+  paidBy: asTravellerId(paidBy),
   date: null,
   category: expenseCategoryOf(category),
   splitKind: 'equal',
@@ -144,7 +153,7 @@ describe('notices raised by a pull', () => {
       ['Hôtel', me],
       ['Train', partner],
     ])
-      addExpense({ tripId: trip.id, label, amount: 40, paidBy, split: [paidBy] });
+      addExpense({ tripId: trip.id, label, amount: 40, paidBy: asTravellerId(paidBy), split: [paidBy] });
     await pushTrip(trip.id);
     const theirs = asPartner(trip.id);
     const step = {

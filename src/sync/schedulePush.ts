@@ -1,6 +1,6 @@
 // The debounced push after local changes, with its one retry. The timers live
 // here, keyed by trip, so that the auto-sync can tell a push is on its way.
-import { getTrip } from '../store';
+import { getTrip, type TripId } from '../store';
 import { isSyncConfigured } from './endpoint';
 import { isPushRunning, noteReplacedUnseen, pushTripChanges } from './sharedPush';
 import { clearPushPending, markPushPending } from './syncState';
@@ -9,10 +9,10 @@ export const PUSH_DELAY_MS = 800;
 export const RETRY_DELAY_MS = 30_000;
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
-const retryKey = (tripId: string) => `${tripId}_retry`;
+const retryKey = (tripId: TripId) => `${tripId}_retry`;
 
 /** A push of the trip is waiting for its timer (the debounce or the retry), or on its way. */
-export function isPushPending(tripId: string): boolean {
+export function isPushPending(tripId: TripId): boolean {
   return timers.has(tripId) || timers.has(retryKey(tripId)) || isPushRunning(tripId);
 }
 
@@ -43,7 +43,7 @@ export function takeWaitingNews(): boolean {
  * pushTripChanges, keeping in the store that the trip still waits to be sent
  * when the push could not leave, and forgetting it once a push went through.
  */
-export async function sendTripChanges(tripId: string): Promise<boolean> {
+export async function sendTripChanges(tripId: TripId): Promise<boolean> {
   try {
     const isReplaced = await pushTripChanges(tripId);
     if (clearPushPending(tripId)) isWaitingNews = true;
@@ -59,7 +59,7 @@ export async function sendTripChanges(tripId: string): Promise<boolean> {
  * with a partner's when the server moved on; a failed push is tried once
  * more 30 s later.
  */
-export function schedulePush(tripId: string, delay: number = PUSH_DELAY_MS): void {
+export function schedulePush(tripId: TripId, delay: number = PUSH_DELAY_MS): void {
   if (!getTrip(tripId)?.shareCode || !isSyncConfigured()) return;
   startTimer(tripId, delay, async () => {
     try {

@@ -9,6 +9,7 @@ import { settleBalances, type Transfer } from '../calc/settlement';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
 import { seededRandom } from '../testing/seededRandom';
+import type { TravellerId, TripId } from '../store/types';
 
 const RUNS = 40;
 
@@ -46,11 +47,11 @@ function generator(seed: number) {
   };
 }
 
-const balancesOn = (d: Device, tripId: string) => computeBalances(d.store.getExpenses(tripId), d.store.getMembers(tripId));
-const suggestionsOn = (d: Device, tripId: string) => settleBalances(balancesOn(d, tripId));
+const balancesOn = (d: Device, tripId: TripId) => computeBalances(d.store.getExpenses(tripId), d.store.getMembers(tripId));
+const suggestionsOn = (d: Device, tripId: TripId) => settleBalances(balancesOn(d, tripId));
 
 /** What the budget screen records for a suggestion the traveller marks as settled. */
-function settle(d: Device, tripId: string, t: Transfer): void {
+function settle(d: Device, tripId: TripId, t: Transfer): void {
   const name = (id: string) => d.store.getMembers(tripId).find((m) => m.id === id)!.name;
   d.store.addExpense({
     tripId,
@@ -63,7 +64,7 @@ function settle(d: Device, tripId: string, t: Transfer): void {
   });
 }
 
-async function converge(tripId: string): Promise<void> {
+async function converge(tripId: TripId): Promise<void> {
   for (let round = 0; round < 4; round++) {
     for (const d of [lea, hugo]) {
       await d.sync.syncAllTrips();
@@ -75,7 +76,7 @@ async function converge(tripId: string): Promise<void> {
 }
 
 /** A shared trip of four, Léa's device listing Léa first and Hugo's Hugo first; both devices hold it. */
-async function sharedTrip(name: string, others: string[]): Promise<{ tripId: string; members: string[] }> {
+async function sharedTrip(name: string, others: string[]): Promise<{ tripId: TripId; members: TravellerId[] }> {
   const trip = lea.store.createTrip({ name, partnerMode: true, meName: 'Léa', partnerName: 'Hugo' });
   for (const other of others) lea.store.addMember(trip.id, other);
   await lea.sync.pushTripChanges(trip.id);

@@ -10,6 +10,7 @@ import { bundleFingerprint } from './fingerprint';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
 import { seededRandom } from '../testing/seededRandom';
+import type { TripId } from '../store/types';
 
 // PostgreSQL too when a test database is given (`. .ci/postgres.sh`)
 const RELAYS: [string, string | null][] = [['SQLite', null]];
@@ -44,7 +45,7 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
   }
 
   interface Run {
-    tripId: string;
+    tripId: TripId;
     created: Set<string>;
     deleted: Set<string>;
     background: Promise<unknown>[];
@@ -53,7 +54,7 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
 
   type Op = (d: Device, run: Run, random: ReturnType<typeof generator>) => Promise<void> | void;
 
-  const me = (d: Device, tripId: string) => d.store.getMembers(tripId).find((m) => m.isMe === 1) ?? d.store.getMembers(tripId)[0];
+  const me = (d: Device, tripId: TripId) => d.store.getMembers(tripId).find((m) => m.isMe === 1) ?? d.store.getMembers(tripId)[0];
 
   const OPS: Op[] = [
     (d, run) => {

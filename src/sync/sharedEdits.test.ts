@@ -10,6 +10,7 @@ import { nodeFetch } from '../testing/serviceStub';
 import { bundleFingerprint } from './fingerprint';
 import { openDevice, type Device } from '../testing/testDevices';
 import { startTestRelay, type TestRelay } from '../testing/testRelay';
+import type { TripId } from '../store/types';
 
 // PostgreSQL too when a test database is given (`. .ci/postgres.sh`)
 const RELAYS: [string, string | null][] = [['SQLite', null]];
@@ -41,12 +42,12 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
     }
   });
 
-  const codeOf = (d: Device, tripId: string) => d.store.getTrip(tripId)!.shareCode!;
-  const serverState = async (tripId: string) => bundleFingerprint((await relay.stored(codeOf(lea, tripId))) as TripBundle);
-  const meOn = (d: Device, tripId: string) => d.store.getMembers(tripId).find((m) => m.isMe === 1)!;
+  const codeOf = (d: Device, tripId: TripId) => d.store.getTrip(tripId)!.shareCode!;
+  const serverState = async (tripId: TripId) => bundleFingerprint((await relay.stored(codeOf(lea, tripId))) as TripBundle);
+  const meOn = (d: Device, tripId: TripId) => d.store.getMembers(tripId).find((m) => m.isMe === 1)!;
 
   /** Léa shares a trip with a dinner, a tram ticket and Hugo; the others join it. */
-  async function share(...joining: Device[]): Promise<string> {
+  async function share(...joining: Device[]): Promise<TripId> {
     const trip = lea.store.createTrip({ name: 'Lisbonne', partnerMode: true, meName: 'Léa', partnerName: 'Hugo' });
     lea.store.addStep({ tripId: trip.id, date: '2026-07-01', time: '20:00', title: 'Dîner', category: 'repas' });
     lea.store.addExpense({ tripId: trip.id, label: 'Tram', amount: 3, paidBy: meOn(lea, trip.id).id });
@@ -56,7 +57,7 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
   }
 
   /** Auto-sync ticks on every device in turn until all hold the server's state. */
-  async function converge(devices: Device[], tripId: string): Promise<void> {
+  async function converge(devices: Device[], tripId: TripId): Promise<void> {
     for (let round = 0; round < 4; round++) {
       for (const d of devices) {
         await d.sync.syncAllTrips();
@@ -68,16 +69,16 @@ describe.each(RELAYS)('through a relay on %s', (backend, databaseUrl) => {
     throw new Error('the devices did not converge');
   }
 
-  const labels = (d: Device, tripId: string) =>
+  const labels = (d: Device, tripId: TripId) =>
     d.store
       .getExpenses(tripId)
       .map((e) => e.label)
       .sort();
-  const stepOf = (d: Device, tripId: string) => d.store.getSteps(tripId).find((s) => s.category === 'repas')!;
-  const expenseOf = (d: Device, tripId: string, label: string) => d.store.getExpenses(tripId).find((e) => e.label === label)!;
+  const stepOf = (d: Device, tripId: TripId) => d.store.getSteps(tripId).find((s) => s.category === 'repas')!;
+  const expenseOf = (d: Device, tripId: TripId, label: string) => d.store.getExpenses(tripId).find((e) => e.label === label)!;
 
-  type Edit = (d: Device, tripId: string) => void;
-  type Check = (tripId: string) => void;
+  type Edit = (d: Device, tripId: TripId) => void;
+  type Check = (tripId: TripId) => void;
 
   describe('offline edits on both sides, sent one after the other', () => {
     test.each<[string, Edit, Edit, Check]>([

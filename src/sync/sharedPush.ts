@@ -2,7 +2,7 @@
 // the server's copy is read first; when a partner stored something since the
 // last shared state, both are merged, the merge is taken here and sent, and
 // the relay's tag makes sure nothing came in between.
-import { getTrip } from '../store';
+import { getTrip, type TripId } from '../store';
 import { isTripBundle, type SyncDocument, type TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle, isAdoptable } from '../transfer/tripBundle';
 import { conditional, SyncConflictError, type ConditionalSyncProvider, type PushCondition, type TaggedPull } from './conditionalProvider';
@@ -20,7 +20,7 @@ export const MAX_PUSH_ATTEMPTS = 4;
 // One send per trip at a time: a timer and a tick never merge the same trip together.
 const running = new Map<string, Promise<boolean>>();
 
-export function isPushRunning(tripId: string): boolean {
+export function isPushRunning(tripId: TripId): boolean {
   return running.has(tripId);
 }
 
@@ -45,7 +45,7 @@ export function takeReplacedUnseen(): boolean {
  * replaced by a merge. Fails like a push; a relay that keeps refusing
  * because of newer writes fails with SyncConflictError.
  */
-export function pushTripChanges(tripId: string): Promise<boolean> {
+export function pushTripChanges(tripId: TripId): Promise<boolean> {
   const previous = running.get(tripId) ?? Promise.resolve(false);
   const next = previous.catch(() => false).then(() => sendChanges(tripId));
   running.set(tripId, next);
@@ -56,7 +56,7 @@ export function pushTripChanges(tripId: string): Promise<boolean> {
   return next;
 }
 
-async function sendChanges(tripId: string): Promise<boolean> {
+async function sendChanges(tripId: TripId): Promise<boolean> {
   let isReplaced = false;
   for (let attempt = 1; ; attempt++) {
     const trip = getTrip(tripId);
@@ -88,7 +88,7 @@ const sendsChanges = (provider: ConditionalSyncProvider): provider is ChangesPro
  * is that of the state last shared), merged, sent as what changed over the
  * copy read, and remembered. True when the local trip was replaced.
  */
-async function sendOnce(tripId: string, code: string, provider: ConditionalSyncProvider, pulled: TaggedPull): Promise<boolean> {
+async function sendOnce(tripId: TripId, code: string, provider: ConditionalSyncProvider, pulled: TaggedPull): Promise<boolean> {
   const local = exportTripBundle(tripId);
   if (!local) throw new Error(EXPORT_FAILED);
   // read with the export, before any wait: the state that export is

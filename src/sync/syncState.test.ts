@@ -8,10 +8,11 @@ import * as tripBundle from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
 import { localFingerprint, rememberFingerprint, storedFingerprint } from './syncState';
 import { memberIds, sharedTrip, spend } from '../testing/testTrips';
+import { asStepId } from '../testing/ids';
 
 useFreshStore();
 
-type Write = (trip: string, other: string) => void;
+type Write = (trip: store.TripId, other: store.TripId) => void;
 
 const touchesTrip: [string, Write][] = [
   ['an expense added', (t) => void spend(t, 'Dîner', 30, memberIds(t).me)],
@@ -23,7 +24,7 @@ const touchesTrip: [string, Write][] = [
     (t) => {
       const bundle = tripBundle.exportTripBundle(t)!;
       const step: store.Step = {
-        id: 's_adopted',
+        id: asStepId('s_adopted'),
         tripId: t,
         date: null,
         time: null,

@@ -9,7 +9,7 @@
 // so the record and the fingerprint are kept in memory for as long as the
 // database's change counters of that trip stand still: a write elsewhere
 // (another trip, a setting) costs this trip nothing.
-import { getTripSync, setTripSync, type TripSyncRecord } from '../store';
+import { getTripSync, setTripSync, type TripSyncRecord, type TripId } from '../store';
 import { tripStamp, type TripStamp } from '../store/tripChanges';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { bundleFingerprint } from './fingerprint';
@@ -23,7 +23,7 @@ interface Cached<T> {
 const localCache = new Map<string, Cached<string>>();
 const recordCache = new Map<string, Cached<TripSyncRecord>>();
 
-function cached<T>(cache: Map<string, Cached<T>>, tripId: string, counter: 'data' | 'synced', read: () => T): T {
+function cached<T>(cache: Map<string, Cached<T>>, tripId: TripId, counter: 'data' | 'synced', read: () => T): T {
   const stamp = tripStamp(tripId);
   const entry = cache.get(tripId);
   if (entry && entry.engine === stamp.engine && entry.count === stamp[counter]) return entry.value;
@@ -33,11 +33,11 @@ function cached<T>(cache: Map<string, Cached<T>>, tripId: string, counter: 'data
 }
 
 /** The trip's sync record as stored now. */
-export function syncRecord(tripId: string): TripSyncRecord {
+export function syncRecord(tripId: TripId): TripSyncRecord {
   return cached(recordCache, tripId, 'synced', () => getTripSync(tripId));
 }
 
-function write(tripId: string, fields: Partial<Omit<TripSyncRecord, 'tripId'>>): void {
+function write(tripId: TripId, fields: Partial<Omit<TripSyncRecord, 'tripId'>>): void {
   const before = syncRecord(tripId);
   const changed = (Object.keys(fields) as (keyof typeof fields)[]).filter((k) => fields[k] !== before[k]);
   if (changed.length === 0) return;
@@ -46,29 +46,29 @@ function write(tripId: string, fields: Partial<Omit<TripSyncRecord, 'tripId'>>):
   recordCache.set(tripId, { engine: stamp.engine, count: stamp.synced, value: { ...before, ...fields } });
 }
 
-export function storedFingerprint(tripId: string): string | null {
+export function storedFingerprint(tripId: TripId): string | null {
   return syncRecord(tripId).synced;
 }
 
 /** The fingerprint of the trip as stored now; the empty text when there is no such trip. */
-export function localFingerprint(tripId: string): string {
+export function localFingerprint(tripId: TripId): string {
   return cached(localCache, tripId, 'data', () => bundleFingerprint(exportTripBundle(tripId)));
 }
 
 /** True when nothing of the trip was written since it was last the shared state: told without exporting it. */
-export function isUnchangedSinceSync(tripId: string): boolean {
+export function isUnchangedSinceSync(tripId: TripId): boolean {
   const { synced, localCount } = syncRecord(tripId);
   return synced !== null && localCount !== null && localCount === tripStamp(tripId).data;
 }
 
 /** True when the fingerprint is the trip's state as stored now. */
-export function isLocalState(tripId: string, fingerprint: string): boolean {
+export function isLocalState(tripId: TripId, fingerprint: string): boolean {
   if (fingerprint === syncRecord(tripId).synced && isUnchangedSinceSync(tripId)) return true;
   return localFingerprint(tripId) === fingerprint;
 }
 
 /** True when the fingerprint is the trip's last synced state. */
-export function isSyncedState(tripId: string, fingerprint: string): boolean {
+export function isSyncedState(tripId: TripId, fingerprint: string): boolean {
   return storedFingerprint(tripId) === fingerprint;
 }
 
@@ -81,17 +81,17 @@ export interface SharedState {
 }
 
 /** Stores the state both sides now have; what is not given is not known (no tag, this copy not that state). */
-export function rememberShared(tripId: string, state: SharedState): void {
+export function rememberShared(tripId: TripId, state: SharedState): void {
   write(tripId, { synced: state.fingerprint, tag: state.tag ?? null, localCount: state.localCount ?? null });
 }
 
 /** The trip's change counter now: read with an export, it says which state of the trip that export is. */
-export function localCount(tripId: string): number {
+export function localCount(tripId: TripId): number {
   return tripStamp(tripId).data;
 }
 
 /** Stores the fingerprint as the trip's last synced state; whether it is this copy is told by comparing. */
-export function rememberFingerprint(tripId: string, fingerprint: string, tag: string | null = null): void {
+export function rememberFingerprint(tripId: TripId, fingerprint: string, tag: string | null = null): void {
   const cachedLocal = localCache.get(tripId);
   const stamp = tripStamp(tripId);
   const isLocal =
@@ -105,16 +105,16 @@ export function rememberFingerprint(tripId: string, fingerprint: string, tag: st
  * linked and repaired), so the document itself is remembered: the same one
  * on the server later is no news.
  */
-export function rememberAdopted(tripId: string, fingerprint: string): void {
+export function rememberAdopted(tripId: TripId, fingerprint: string): void {
   write(tripId, { adopted: fingerprint });
 }
 
-export function isAdopted(tripId: string, fingerprint: string): boolean {
+export function isAdopted(tripId: TripId, fingerprint: string): boolean {
   return syncRecord(tripId).adopted === fingerprint;
 }
 
 /** After a push, pull or join: the local copy is the synced state. */
-export function rememberSynced(tripId: string, tag: string | null = null): void {
+export function rememberSynced(tripId: TripId, tag: string | null = null): void {
   rememberShared(tripId, { fingerprint: localFingerprint(tripId), tag, localCount: localCount(tripId) });
 }
 
@@ -124,20 +124,20 @@ export function rememberSynced(tripId: string, tag: string | null = null): void 
  * restart, sends it without waiting for another edit. True when the trip was
  * not waiting before.
  */
-export function markPushPending(tripId: string): boolean {
+export function markPushPending(tripId: TripId): boolean {
   if (syncRecord(tripId).isPending) return false;
   write(tripId, { isPending: true });
   return true;
 }
 
 /** True when the trip was waiting. */
-export function clearPushPending(tripId: string): boolean {
+export function clearPushPending(tripId: TripId): boolean {
   if (!syncRecord(tripId).isPending) return false;
   write(tripId, { isPending: false });
   return true;
 }
 
 /** True while the trip holds changes that a push could not send yet. */
-export function isWaitingToShare(tripId: string): boolean {
+export function isWaitingToShare(tripId: TripId): boolean {
   return syncRecord(tripId).isPending;
 }

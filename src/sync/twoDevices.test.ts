@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startTestRelay, trackedTransport, type TestRelay, type TrackedTransport } from '../testing/testRelay';
+import type { TripId } from '../store/types';
 
 // Nothing outside the devices may load the notification module: a mock loaded
 // in the outer registry would be shared by both devices.
@@ -16,7 +17,7 @@ interface Device {
   exportTripBundle: typeof import('../transfer/tripBundle').exportTripBundle;
   notices: typeof import('../platform/doubles/notifications').presented;
   /** The fingerprint of a trip as this device stores it now. */
-  state(tripId: string): string;
+  state(tripId: TripId): string;
   close(): void;
 }
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { addStep, getTrip } from '../store';
+import { addStep, getTrip, type TripId } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { useRelay, useTestRelay } from '../testing/testRelay';
 import { sharedTrip } from '../testing/testTrips';
@@ -44,7 +44,7 @@ function restart(): void {
 }
 
 /** The debounced push and its one retry, both failing. */
-async function pushesThatCannotLeave(tripId: string): Promise<void> {
+async function pushesThatCannotLeave(tripId: TripId): Promise<void> {
   schedulePush(tripId, 0);
   await jest.advanceTimersByTimeAsync(0);
   await jest.advanceTimersByTimeAsync(RETRY_DELAY_MS);

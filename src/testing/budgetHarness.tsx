@@ -3,8 +3,9 @@ import { render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ConfirmHost } from '../app/confirm';
 import { BudgetScreen } from '../screens/notebook/BudgetScreen/BudgetScreen';
+import type { TripId } from '../store/types';
 
-function Harness({ tripId, onBump }: { tripId: string; onBump?: () => void }) {
+function Harness({ tripId, onBump }: { tripId: TripId; onBump?: () => void }) {
   const [version, setVersion] = useState(0);
   return (
     <>
@@ -21,6 +22,6 @@ function Harness({ tripId, onBump }: { tripId: string; onBump?: () => void }) {
   );
 }
 
-export function renderBudget(tripId: string, onBump?: () => void) {
+export function renderBudget(tripId: TripId, onBump?: () => void) {
   return render(<Harness tripId={tripId} onBump={onBump} />);
 }

@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { nodeFetch } from './serviceStub';
 import type { Sender } from '../platform/doubles/http';
+import type { TripId } from '../store/types';
 
 export interface Device {
   name: string;
@@ -18,7 +19,7 @@ export interface Device {
   /** The status of every answer this device received, in order. */
   statuses: number[];
   /** The fingerprint of a trip as this device stores it now. */
-  state(tripId: string): string;
+  state(tripId: TripId): string;
   /** Resolves once every request sent has been answered, pushes due at once included. */
   settled(): Promise<void>;
   /** Forgets every pending push and retry. */

@@ -5,24 +5,24 @@ import type { SyncDocument, TripBundle } from '../transfer/bundleFormat';
 import { exportTripBundle } from '../transfer/tripBundle';
 import { HttpSyncProvider } from '../sync/httpSyncProvider';
 import type { TestRelay } from './testRelay';
-import { expenseCategoryOf } from '../store/types';
+import { asExpenseId, expenseCategoryOf, type TravellerId, type TripId } from '../store/types';
 
 /** A trip in "à deux" mode: a share code, "Moi" (this device) and "Théo". */
 export function sharedTrip(name = 'Lisbonne', extra: { groupName?: string } = {}): Trip {
   return createTrip({ name, partnerMode: true, meName: 'Moi', partnerName: 'Théo', ...extra });
 }
 
-export function memberIds(tripId: string): { me: string; partner: string } {
+export function memberIds(tripId: TripId): { me: TravellerId; partner: TravellerId } {
   const [me, partner] = getMembers(tripId);
   return { me: me.id, partner: partner.id };
 }
 
-export function spend(tripId: string, label: string, amount: number, paidBy: string): Expense {
+export function spend(tripId: TripId, label: string, amount: number, paidBy: TravellerId): Expense {
   return addExpense({ tripId, label, amount, paidBy, split: getMembers(tripId).map((m) => m.id) });
 }
 
 /** The trip as exported here, seen from the partner's device ("isMe" on the partner). */
-export function asPartner(tripId: string): TripBundle {
+export function asPartner(tripId: TripId): TripBundle {
   const bundle = exportTripBundle(tripId);
   if (!bundle) throw new Error(`no trip ${tripId}`);
   return { ...bundle, members: bundle.members.map((m) => ({ ...m, isMe: m.isMe === 1 ? 0 : 1 })) };
@@ -31,11 +31,11 @@ export function asPartner(tripId: string): TripBundle {
 let partnerExpense = 0;
 
 /** A partner's expense, as its device would add it to the bundle (newest first). */
-export function withPartnerExpense(bundle: TripBundle, label: string, amount: number, paidBy: string): TripBundle {
+export function withPartnerExpense(bundle: TripBundle, label: string, amount: number, paidBy: TravellerId): TripBundle {
   partnerExpense += 1;
   const tripId = bundle.trip.id;
   const expense: Expense = {
-    id: `e_partner${partnerExpense}`,
+    id: asExpenseId(`e_partner${partnerExpense}`),
     tripId,
     label,
     amount,

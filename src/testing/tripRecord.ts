@@ -1,9 +1,10 @@
 // A whole trip record as the store would hold it, for tests that need one
 // written out: the fields a test cares about go in `overrides`.
 import type { Trip } from '../store/types';
+import { branded, type Plain } from './ids';
 
-export function tripRecord(overrides: Partial<Trip> = {}): Trip {
-  return {
+export function tripRecord(overrides: Partial<Plain<Trip>> = {}): Trip {
+  return branded<Trip>({
     id: 't_1',
     name: 'Lisbonne',
     destination: null,
@@ -21,5 +22,5 @@ export function tripRecord(overrides: Partial<Trip> = {}): Trip {
     budgetTarget: null,
     createdAt: 1,
     ...overrides,
-  };
+  });
 }

@@ -2,7 +2,7 @@
 // account backup), and the tests that recognise them. Types and recognisers
 // only: the server imports this file, so it must stay free of the store and
 // of React Native.
-import type { Expense, Member, Step, Trip, Wish } from '../store/types';
+import { isTripId, type Expense, type Member, type Step, type Trip, type Wish, type TripId } from '../store/types';
 import { isJsonObject, type JsonObject } from '../wire/json';
 
 export const BUNDLE_APP = 'voyage';
@@ -54,7 +54,7 @@ export interface GroupBundle extends BundleHeader {
 
 export interface DeletedTripBundle extends BundleHeader {
   deleted: true;
-  tripId: string;
+  tripId: TripId;
   shareCode: string;
 }
 
@@ -91,7 +91,7 @@ export function isGroupBundle(value: unknown): value is InboundGroupBundle {
 }
 
 export function isDeletedTripBundle(value: unknown): value is DeletedTripBundle {
-  return hasHeader(value) && value.deleted === true && typeof value.tripId === 'string' && typeof value.shareCode === 'string';
+  return hasHeader(value) && value.deleted === true && isTripId(value.tripId) && typeof value.shareCode === 'string';
 }
 
 export function isSyncDocument(value: unknown): value is InboundSyncDocument {

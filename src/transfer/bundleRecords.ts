@@ -13,6 +13,11 @@ import {
   type Step,
   type Trip,
   type Wish,
+  type TripId,
+  asExpenseId,
+  asStepId,
+  asTravellerId,
+  asTripId,
 } from '../store';
 import { logForDeveloper } from '../devLog';
 import type { InboundTripBundle } from './bundleFormat';
@@ -150,7 +155,10 @@ export type TripFields = Omit<Trip, 'id' | 'partnerMode' | 'shareCode' | 'hidden
 export type SharedTripFields = Pick<Trip, 'id' | 'partnerMode' | 'shareCode' | 'createdAt' | 'budgetTarget'>;
 
 /** A record with the sender's id, which a file may lack: import gives new ones. */
-export type Sent<T extends { id: string }> = Omit<T, 'id'> & { id: string | null };
+export type Sent<T extends { id: string }> = Omit<T, 'id'> & { id: T['id'] | null };
+
+// The sender's ids are taken as they came: they name records of the same bundle.
+const idOrNull = <I extends string>(text: string | null, as: (text: string) => I): I | null => (text === null ? null : as(text));
 
 /** Every record with its sender's ids, under the given trip id. */
 export interface BundleRecords {
@@ -200,7 +208,7 @@ function readPayment(f: Fields, tripCurrency: string): ForeignPayment | null {
 export function readSharedTripFields(bundle: InboundTripBundle): SharedTripFields {
   const t = fieldsOf(bundle.trip, 'le voyage');
   return {
-    id: t.text('id'),
+    id: asTripId(t.text('id')),
     partnerMode: t.flag('partnerMode'),
     shareCode: t.textOrNull('shareCode'),
     createdAt: t.number('createdAt'),
@@ -209,14 +217,14 @@ export function readSharedTripFields(bundle: InboundTripBundle): SharedTripField
 }
 
 /** The bundle's records, read and checked; throws DamagedBundleError. */
-export function readBundleRecords(bundle: InboundTripBundle, tripId: string): BundleRecords {
+export function readBundleRecords(bundle: InboundTripBundle, tripId: TripId): BundleRecords {
   const dropped = { count: 0 };
   const trip = readTripFields(fieldsOf(bundle.trip, 'le voyage'), dropped);
   const members = listOf(bundle.members, 'members').map((m, i) => {
     const f = fieldsOf(m, `voyageur ${i + 1}`);
     const isMe = f.raw('isMe');
     return {
-      id: f.textOrNull('id'),
+      id: idOrNull(f.textOrNull('id'), asTravellerId),
       tripId,
       name: f.text('name'),
       color: f.text('color'),
@@ -229,7 +237,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
   const steps = listOf(bundle.steps, 'steps').map((s, i) => {
     const f = fieldsOf(s, `étape ${i + 1}`);
     return {
-      id: f.textOrNull('id'),
+      id: idOrNull(f.textOrNull('id'), asStepId),
       tripId,
       date: f.day('date'),
       time: f.textOrNull('time'),
@@ -250,11 +258,11 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
     const sentAmount = f.number('amount');
     const payment = readPayment(f, trip.currency);
     return {
-      id: f.textOrNull('id'),
+      id: idOrNull(f.textOrNull('id'), asExpenseId),
       tripId,
       label: f.text('label'),
       amount: payment ? tripAmountOf(payment, trip.currency) : sentAmount,
-      paidBy: f.text('paidBy'),
+      paidBy: asTravellerId(f.text('paidBy')),
       date: f.day('date'),
       category: expenseCategoryOf(f.text('category')),
       splitKind: splitKindOf(f.text('splitKind')),
@@ -265,7 +273,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
   });
   const wishes = listOf(bundle.wishes, 'wishes', true).map((w, i) => {
     const f = fieldsOf(w, `idée ${i + 1}`);
-    const voterIds = [...new Set(f.texts('voterIds'))];
+    const voterIds = [...new Set(f.texts('voterIds'))].map(asTravellerId);
     return {
       id: f.textOrNull('id'),
       tripId,
@@ -275,7 +283,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
       lng: f.numberOrNull('lng'),
       note: f.textOrNull('note'),
       category: stepCategoryOf(f.text('category')),
-      addedBy: f.textOrNull('addedBy') || null,
+      addedBy: idOrNull(f.textOrNull('addedBy') || null, asTravellerId),
       done: f.flag('done'),
       createdAt: f.number('createdAt'),
       voterIds,
@@ -286,7 +294,7 @@ export function readBundleRecords(bundle: InboundTripBundle, tripId: string): Bu
 }
 
 /** The record under its own id, as adoption keeps it: a record without one is refused. */
-export function withOwnId<T extends { id: string | null }>(record: T): Omit<T, 'id'> & { id: string } {
+export function withOwnId<T extends { id: string | null }>(record: T): Omit<T, 'id'> & { id: NonNullable<T['id']> } {
   const { id } = record;
   if (id === null || id === '') throw new DamagedBundleError('un élément n’a pas d’identifiant');
   return { ...record, id };

@@ -4,7 +4,16 @@
 import { rateBetween } from '../calc/foreignAmount';
 import type { RateTable } from '../calc/rates';
 import { todayISO } from '../calc/dates';
-import { convertPendingExpenses, getMembers, getPendingRateExpenses, getSetting, getTrip, setSetting } from '../store';
+import {
+  convertPendingExpenses,
+  getMembers,
+  getPendingRateExpenses,
+  getSetting,
+  getTrip,
+  setSetting,
+  type TravellerId,
+  type TripId,
+} from '../store';
 import { getExchangeRates, RATES_TIME_KEY, type RatesOptions } from './exchangeRates';
 import { isJsonObject } from '../wire/json';
 
@@ -88,7 +97,7 @@ export async function refreshDayRates(options: RatesOptions = {}): Promise<boole
  * its own traveller paid: two devices converting the same expense at two
  * rates would each keep their own, and the balances would part.
  */
-function convertsHere(tripId: string): (paidBy: string) => boolean {
+function convertsHere(tripId: TripId): (paidBy: TravellerId) => boolean {
   const trip = getTrip(tripId);
   if (!trip?.shareCode) return () => true;
   const own = new Set(
@@ -104,7 +113,7 @@ function convertsHere(tripId: string): (paidBy: string) => boolean {
  * table first when there are any; the number converted. Never fails: a run
  * without network leaves them waiting.
  */
-export async function convertWaitingExpenses(tripId: string, options: RatesOptions = {}): Promise<number> {
+export async function convertWaitingExpenses(tripId: TripId, options: RatesOptions = {}): Promise<number> {
   try {
     const isMine = convertsHere(tripId);
     const waiting = new Set(

@@ -19,6 +19,7 @@ import {
   UNRECOGNISED_FILE,
 } from './files';
 import { exportTripBundle } from './tripBundle';
+import { asTripId } from '../testing/ids';
 
 useFreshStore();
 beforeEach(() => {
@@ -166,7 +167,7 @@ describe('shareTripFile', () => {
   });
 
   test('an unknown trip gives false and opens nothing', async () => {
-    await expect(shareTripFile('t_inconnu')).resolves.toBe(false);
+    await expect(shareTripFile(asTripId('t_inconnu'))).resolves.toBe(false);
     expect(sharedFiles).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { request } from '../platform/http';
 import { cacheDirectory, copyFile, deleteFile, readContentUri, readText, writeText } from '../platform/files';
 import { isShareAvailable, saveFile, shareFile } from '../platform/share';
 import { withSharedParts } from '../platform/sharedParts';
-import { getTrip } from '../store';
+import { getTrip, type TripId } from '../store';
 import { errorText } from '../errorText';
 import { isTripBundle, type InboundTripBundle } from './bundleFormat';
 import { isLetterOrDigit } from './letters';
@@ -86,7 +86,7 @@ export function parseBundle(text: string): InboundTripBundle | null {
 }
 
 /** False when the trip or its bundle is missing; true once the share sheet is done. */
-export async function shareTripFile(tripId: string): Promise<boolean> {
+export async function shareTripFile(tripId: TripId): Promise<boolean> {
   const trip = getTrip(tripId);
   const bundle = trip ? exportTripBundle(tripId) : null;
   if (!trip || !bundle) return false;
@@ -104,7 +104,7 @@ export async function shareTripFile(tripId: string): Promise<boolean> {
 }
 
 export interface ImportedTrip {
-  tripId: string;
+  tripId: TripId;
   /** True for an AI itinerary: its steps still need their coordinates. */
   geocoded: boolean;
   /** What was left out of a bundle, to tell the traveller; null when nothing was. */

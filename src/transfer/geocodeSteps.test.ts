@@ -1,9 +1,10 @@
 import { loopback, pointService, type Sender } from '../platform/doubles/http';
-import { addStep, createTrip, getStep, getSteps, updateStep, type NewStep } from '../store';
+import { addStep, createTrip, getStep, getSteps, updateStep, type NewStep, type TripId } from '../store';
 import { freshStore } from '../testing/freshStore';
 import { startServiceStub, type ServiceStub, type StubReply } from '../testing/serviceStub';
 import { cleanPlaceQuery, geocodeTripStepsInBackground } from './geocodeSteps';
 import { NOMINATIM_NONE, PHOTON_NONE } from '../testing/testPlaceAnswers';
+import { asTripId } from '../testing/ids';
 
 /** One feature in the shape Photon answers with. */
 function photonPlace(coordinates: [number, number], properties: Record<string, unknown>): { features: unknown[]; type: string } {
@@ -56,7 +57,7 @@ const loggingFetch: Sender = (url, init) => {
   return loopback(url, init);
 };
 
-async function run(tripId: string): Promise<void> {
+async function run(tripId: TripId): Promise<void> {
   await geocodeTripStepsInBackground(tripId, (done, total) => log.push(`progress ${done}/${total}`), {
     pause: async (ms) => {
       log.push(`pause ${ms}`);
@@ -64,7 +65,7 @@ async function run(tripId: string): Promise<void> {
   });
 }
 
-function tripWith(destination: string | null, steps: Array<Partial<NewStep>>): string {
+function tripWith(destination: string | null, steps: Array<Partial<NewStep>>): TripId {
   const trip = createTrip({ name: 'Voyage', destination });
   for (const s of steps) addStep({ tripId: trip.id, category: 'visite', ...s });
   return trip.id;
@@ -75,7 +76,7 @@ function forgetDestinations(): void {
   photon.setHandler((req) => ({ body: PLACES[req.query.q] ?? PHOTON_NONE }));
 }
 
-const place = (tripId: string) => getSteps(tripId).map((s) => ({ title: s.title, place: s.place, lat: s.lat, lng: s.lng }));
+const place = (tripId: TripId) => getSteps(tripId).map((s) => ({ title: s.title, place: s.place, lat: s.lat, lng: s.lng }));
 const photonQueries = () => photon.requests.map((r) => r.query.q);
 
 beforeEach(async () => {
@@ -287,9 +288,9 @@ describe('geocodeTripStepsInBackground', () => {
   });
 
   test('an unknown trip, or a store that cannot be read, ends quietly', async () => {
-    await expect(run('t_inconnu')).resolves.toBeUndefined();
+    await expect(run(asTripId('t_inconnu'))).resolves.toBeUndefined();
     store.close();
-    await expect(run('t_inconnu')).resolves.toBeUndefined();
+    await expect(run(asTripId('t_inconnu'))).resolves.toBeUndefined();
     expect(log).toEqual([]);
     store = freshStore();
   });

@@ -2,7 +2,7 @@
 // The destination is located first; step results far from it are refused,
 // since a bare "Cathédrale" or "Marché" matches places all over the world.
 import { haversineKm, type GeoPoint } from '../calc/geo';
-import { getSteps, getTrip, updateStep, type Step } from '../store';
+import { getSteps, getTrip, updateStep, type Step, type TripId } from '../store';
 import { searchPlace, shortPlace, type PlaceResult } from './placeSearch';
 
 /** A destination result larger than this is a wide area (a country, a region). */
@@ -177,7 +177,7 @@ const isNearAnchor = (result: PlaceResult, anchors: GeoPoint[]) =>
  * title, and writes what it finds. Never fails: a step that cannot be placed
  * stays as it was.
  */
-export async function geocodeTripStepsInBackground(tripId: string, onProgress?: GeocodeProgress, options: GeocodeOptions = {}): Promise<void> {
+export async function geocodeTripStepsInBackground(tripId: TripId, onProgress?: GeocodeProgress, options: GeocodeOptions = {}): Promise<void> {
   const pause = options.pause ?? wait;
   const search = (query: string, bias?: GeoPoint) => searchPlace(query, RESULTS_PER_SEARCH, bias);
   try {

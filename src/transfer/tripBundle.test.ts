@@ -20,11 +20,13 @@ import {
   toggleWishVote,
   updateTrip,
   type Member,
+  type TripId,
 } from '../store';
 import { useFreshStore } from '../testing/freshStore';
 import { isTripBundle, type TripBundle } from './bundleFormat';
 import { localSyncProvider } from '../sync/syncProvider';
 import { adoptTrip, adoptTripBundle, exportTripBundle, importTripBundle } from './tripBundle';
+import { asTravellerId, asTripId } from '../testing/ids';
 
 const store = useFreshStore();
 
@@ -66,7 +68,7 @@ function richTrip() {
     splitKind: 'shares',
     split: { [me.id]: 2, [paul.id]: 1 },
   });
-  addExpense({ tripId: trip.id, label: 'Ancien voyageur', amount: 10, paidBy: 'm_parti', split: ['m_parti', paul.id] });
+  addExpense({ tripId: trip.id, label: 'Ancien voyageur', amount: 10, paidBy: asTravellerId('m_parti'), split: ['m_parti', paul.id] });
   const wish = addWish({ tripId: trip.id, title: 'Sintra', addedBy: paul.id, category: 'visite' });
   addWish({ tripId: trip.id, title: 'Plage' });
   toggleWishVote(wish, me.id);
@@ -74,7 +76,7 @@ function richTrip() {
   return { trip: getTrip(trip.id)!, me, marie, paul };
 }
 
-function mustExport(tripId: string): TripBundle {
+function mustExport(tripId: TripId): TripBundle {
   const bundle = exportTripBundle(tripId);
   if (!bundle) throw new Error('export vide');
   return bundle;
@@ -171,7 +173,7 @@ describe('exportTripBundle', () => {
     richTrip();
     const rows = dump();
     const version = getDataVersion();
-    expect(exportTripBundle('t_inconnu')).toBeNull();
+    expect(exportTripBundle(asTripId('t_inconnu'))).toBeNull();
     expect(dump()).toEqual(rows);
     expect(getDataVersion()).toBe(version);
   });
@@ -351,7 +353,7 @@ describe('adoptTripBundle', () => {
     return bundle;
   }
 
-  const own = (tripId: string) =>
+  const own = (tripId: TripId) =>
     getMembers(tripId)
       .filter((m) => m.isMe === 1)
       .map((m) => m.name);
@@ -490,7 +492,7 @@ describe('adoptTripBundle', () => {
 
 test('the local sync provider stores nothing and finds nothing', async () => {
   await expect(
-    localSyncProvider.push('ABCDEFGHJKMNPQ', { app: 'voyage', v: 1, deleted: true, tripId: 't_1', shareCode: 'X' }),
+    localSyncProvider.push('ABCDEFGHJKMNPQ', { app: 'voyage', v: 1, deleted: true, tripId: asTripId('t_1'), shareCode: 'X' }),
   ).resolves.toBeUndefined();
   await expect(localSyncProvider.pull('ABCDEFGHJKMNPQ')).resolves.toBeNull();
 });

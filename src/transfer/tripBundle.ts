@@ -10,19 +10,25 @@ import {
   getWishes,
   insertTripRecords,
   linkGroupMoiMembers,
+  newExpenseId,
+  newStepId,
+  newTravellerId,
+  newTripId,
   ownProfileKeys,
   renameSplitMembers,
   repairGroupDuplicates,
   replaceTripRecords,
   uid,
   type Flag,
+  type TravellerId,
   type Wish,
+  type TripId,
 } from '../store';
 import { BUNDLE_APP, BUNDLE_VERSION, type InboundTripBundle, type TripBundle } from './bundleFormat';
 import { picturesDroppedNote } from './pictures';
 import { DamagedBundleError, readBundleRecords, readSharedTripFields, withFrenchRefusal, withOwnId } from './bundleRecords';
 
-export function exportTripBundle(tripId: string): TripBundle | null {
+export function exportTripBundle(tripId: TripId): TripBundle | null {
   const trip = getTrip(tripId);
   if (!trip) return null;
   return {
@@ -49,12 +55,12 @@ function bundledWish(w: Wish): Wish {
  * share code nor partner mode, so that it never syncs under the source's code.
  * A bundle that cannot be read is refused whole, with nothing written.
  */
-export function importTripBundle(bundle: InboundTripBundle): string {
+export function importTripBundle(bundle: InboundTripBundle): TripId {
   return importTripBundleWithNote(bundle).tripId;
 }
 
 export interface ImportedBundle {
-  tripId: string;
+  tripId: TripId;
   /** What the traveller is told beside the import: pictures left out, or null. */
   note: string | null;
 }
@@ -65,22 +71,22 @@ export function importTripBundleWithNote(bundle: InboundTripBundle): ImportedBun
 }
 
 function importRecords(bundle: InboundTripBundle): ImportedBundle {
-  const tripId = uid('t_');
+  const tripId = newTripId();
   const r = readBundleRecords(bundle, tripId);
-  const ids = new Map<string, string>();
+  const ids = new Map<TravellerId, TravellerId>();
   const members = r.members.map(({ isSendersOwn: _sender, ...m }) => {
-    const id = uid('m_');
+    const id = newTravellerId();
     if (m.id !== null) ids.set(m.id, id);
     return { ...m, id, isMe: 0 as Flag };
   });
-  const rename = (id: string) => ids.get(id) ?? id;
+  const rename = (id: TravellerId) => ids.get(id) ?? id;
   insertTripRecords({
     trip: { ...r.trip, id: tripId, partnerMode: 0, shareCode: null, hidden: 0, createdAt: Date.now(), budgetTarget: null },
     members,
-    steps: r.steps.map((s) => ({ ...s, id: uid('s_') })),
+    steps: r.steps.map((s) => ({ ...s, id: newStepId() })),
     expenses: r.expenses.map((e) => ({
       ...e,
-      id: uid('e_'),
+      id: newExpenseId(),
       paidBy: rename(e.paidBy),
       splitJson: e.splitJson ? renameSplitMembers(e.splitJson, ids) : e.splitJson,
     })),
@@ -102,7 +108,7 @@ function importRecords(bundle: InboundTripBundle): ImportedBundle {
 export type OwnTravellerRule = 'here' | 'bundle';
 
 export interface Adoption {
-  tripId: string;
+  tripId: TripId;
   /** No traveller could be told to be this device's: the caller asks who the user is. */
   isOwnUnclear: boolean;
 }
@@ -112,7 +118,7 @@ export interface Adoption {
  * device's traveller, and whether the trip is hidden here, are decided
  * locally and survive. Callers redraw themselves; nothing is touched.
  */
-export function adoptTripBundle(bundle: InboundTripBundle, rule: OwnTravellerRule = 'here'): string {
+export function adoptTripBundle(bundle: InboundTripBundle, rule: OwnTravellerRule = 'here'): TripId {
   return adoptTrip(bundle, rule).tripId;
 }
 
@@ -137,14 +143,14 @@ export function adoptTrip(bundle: InboundTripBundle, rule: OwnTravellerRule = 'h
   return withFrenchRefusal('trip bundle adoption', () => adoptRecords(bundle, rule));
 }
 
-type SentMember = { id: string; profileKey: string | null; isSendersOwn: boolean };
+type SentMember = { id: TravellerId; profileKey: string | null; isSendersOwn: boolean };
 
 /**
  * The traveller of this device in a trip new here, or null when it cannot be
  * told. Someone who already travels as this device's own elsewhere is; in a
  * couple's trip the sender's partner is; in a larger group nobody can say.
  */
-function newTripOwn(members: readonly SentMember[]): { id: string | null; isUnclear: boolean } {
+function newTripOwn(members: readonly SentMember[]): { id: TravellerId | null; isUnclear: boolean } {
   const keys = ownProfileKeys();
   const linked = members.filter((m) => m.profileKey !== null && keys.has(m.profileKey));
   if (linked.length === 1) return { id: linked[0].id, isUnclear: false };
@@ -160,7 +166,7 @@ function adoptRecords(bundle: InboundTripBundle, rule: OwnTravellerRule): Adopti
   const r = readBundleRecords(bundle, tripId);
   const local = getTrip(tripId);
   const members = r.members.map(withOwnId);
-  let own: string | null;
+  let own: TravellerId | null;
   let isOwnUnclear = false;
   if (local) {
     // chosen on this device before, "none of them" included

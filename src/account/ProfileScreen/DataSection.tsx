@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ThemedText } from '../../app/controls';
 import { confirm } from '../../app/confirm';
 import { colors, fonts, radius, spacing } from '../../app/theme';
-import { getHiddenTrips, setTripHidden } from '../../store';
+import { getHiddenTrips, setTripHidden, type TripId } from '../../store';
 import { pickAndImportAnyTrip } from '../../transfer/files';
 import { geocodeTripStepsInBackground } from '../../transfer/geocodeSteps';
 import { Divider, Row, Section } from './parts';
@@ -41,7 +41,7 @@ export function DataSection({ onChanged }: { onChanged: () => void }) {
     }
   };
 
-  const show = (tripId: string) => {
+  const show = (tripId: TripId) => {
     setTripHidden(tripId, false);
     setHidden(getHiddenTrips());
     onChanged();

@@ -19,6 +19,7 @@ import { TAB_PAGES, type RootView } from './tabPages';
 import { TAB_KEYS } from './tabs';
 import { TripStrip } from './TripStrip';
 import { useTabSwipe } from './useTabSwipe';
+import type { TripId } from '../../store/types';
 
 /** From this window width on, the app keeps to a centred column. */
 
@@ -51,7 +52,7 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
       keepTripValid({ ...latest.current, ...changes, version: latest.current.version + 1 });
     return {
       goToTab: (key: RootState['tab']) => commit(goToTab(latest.current, key)),
-      selectTrip: (tripId: string, tab?: Parameters<typeof selectTrip>[2]) => commit(selectTrip(latest.current, tripId, tab)),
+      selectTrip: (tripId: TripId, tab?: Parameters<typeof selectTrip>[2]) => commit(selectTrip(latest.current, tripId, tab)),
       bump: () => {
         const next = raiseVersion();
         commit(next);

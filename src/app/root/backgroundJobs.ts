@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { onFileDrop } from '../../platform/fileDrop';
 import { onForeground } from '../../platform/foreground';
 import { getInitialLink, onLink } from '../../platform/incomingLinks';
-import { getTrip } from '../../store';
+import { getTrip, type TripId } from '../../store';
 import type { InboundTripBundle } from '../../transfer/bundleFormat';
 import { parseBundle, readPickedFile } from '../../transfer/files';
 import { importTripBundleWithNote } from '../../transfer/tripBundle';
@@ -33,7 +33,7 @@ export async function readOpenedBundle(url: string | null): Promise<InboundTripB
   }
 }
 
-function bundleName(bundle: InboundTripBundle, tripId: string): string {
+function bundleName(bundle: InboundTripBundle, tripId: TripId): string {
   const name: unknown = bundle.trip.name;
   return typeof name === 'string' && name.trim() !== '' ? name : (getTrip(tripId)?.name ?? '');
 }
@@ -42,7 +42,7 @@ export interface BackgroundJobsHost {
   /** Raises the root's version without the change jobs. */
   refresh(): void;
   /** A trip came in by a file: the root bumps and opens it. */
-  openImported(tripId: string): void;
+  openImported(tripId: TripId): void;
 }
 
 // The launch address is the same for every root of the process: a root shown
@@ -66,7 +66,7 @@ export function useBackgroundJobs(version: number, host: BackgroundJobsHost): vo
     const open = async (url: string | null) => {
       const bundle = await readOpenedBundle(url);
       if (!bundle || !isAlive) return;
-      let tripId: string;
+      let tripId: TripId;
       let note: string | null;
       try {
         ({ tripId, note } = importTripBundleWithNote(bundle));

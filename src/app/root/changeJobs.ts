@@ -4,13 +4,13 @@
 // burst of changes sends one of each.
 import { scheduleAccountBackup } from '../../account/backupSchedule';
 import { totalSpent } from '../../calc/balances';
-import { getExpenses, getTrip } from '../../store';
+import { getExpenses, getTrip, type TripId } from '../../store';
 import { lazyModule } from '../controls/lazy';
 
 // sync comes after the first screen; once here it runs in the same turn
 const withSync = lazyModule(() => import('../../sync'));
 
-export function runChangeJobs(currentTripId: string | null): void {
+export function runChangeJobs(currentTripId: TripId | null): void {
   const trip = currentTripId ? getTrip(currentTripId) : null;
   if (trip) {
     const target = trip.budgetTarget ?? 0;

@@ -1,10 +1,10 @@
-import { createTrip, deleteTrip, getSetting, setSetting, setTripHidden } from '../../store';
+import { createTrip, deleteTrip, getSetting, setSetting, setTripHidden, type TripId } from '../../store';
 import { useFreshStore } from '../../testing/freshStore';
 import { initialRootState, keepTripValid, selectTrip } from './currentTrip';
 import type { RootState } from './navigation';
 import type { TabKey } from './tabs';
 
-const on = (tab: TabKey, tripId: string | null): RootState => ({ tab, history: [], version: 3, isDark: false, tripId });
+const on = (tab: TabKey, tripId: TripId | null): RootState => ({ tab, history: [], version: 3, isDark: false, tripId });
 
 describe('current trip', () => {
   useFreshStore();

@@ -4,12 +4,13 @@ import { storedThemeIsDark } from '../storedTheme';
 import { getTrip, getTrips } from '../../store/trips';
 import { goToTab, type RootState } from './navigation';
 import type { TabKey, TripTab } from '../../screens/screenProps';
+import { asTripId, type TripId } from '../../store/types';
 
 export const CURRENT_TRIP_KEY = 'current_trip';
 
 export function initialRootState(): RootState {
   const stored = getSetting(CURRENT_TRIP_KEY);
-  const tripId = (stored && getTrip(stored)?.id) ?? getTrips()[0]?.id ?? null;
+  const tripId = (stored ? getTrip(asTripId(stored))?.id : undefined) ?? getTrips()[0]?.id ?? null;
   return keepTripValid({ tab: 'accueil', history: [], version: 0, isDark: storedThemeIsDark(), tripId });
 }
 
@@ -30,7 +31,7 @@ export function keepTripValid(state: RootState): RootState {
   return tripId === state.tripId && tab === state.tab ? state : { ...state, tripId, tab };
 }
 
-export function selectTrip(state: RootState, tripId: string, tab?: TripTab): RootState {
+export function selectTrip(state: RootState, tripId: TripId, tab?: TripTab): RootState {
   setSetting(CURRENT_TRIP_KEY, tripId);
   const target: TabKey = tab === 'budget' ? 'carnet' : (tab ?? (getTrip(tripId)?.budgetOnly ? 'carnet' : 'carte'));
   const notebookAsk = tab === 'budget' ? { tripId, view: 'budget' as const, seq: (state.notebookAsk?.seq ?? 0) + 1 } : null;

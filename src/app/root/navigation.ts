@@ -1,6 +1,7 @@
 // Tab moves, the back history and the swipe, as pure steps on the root's state.
 import type { NotebookAsk } from '../../screens/screenProps';
 import { TAB_KEYS, type TabKey } from './tabs';
+import type { TripId } from '../../store/types';
 
 export const HISTORY_LIMIT = 8;
 
@@ -11,7 +12,7 @@ export interface RootState {
   /** Raised after every change so that the screens read the store again. */
   version: number;
   isDark: boolean;
-  tripId: string | null;
+  tripId: TripId | null;
   /** The notebook sub-view last asked for along with a trip. */
   notebookAsk?: NotebookAsk | null;
 }

@@ -7,6 +7,7 @@ import type { ThemeChoice } from '../theme';
 import { AccueilScreen } from '../../screens/trips/AccueilScreen/AccueilScreen';
 import type { TabKey } from './tabs';
 import { lazyComponent } from '../controls/lazy';
+import type { TripId } from '../../store/types';
 
 // the tabs behind the first one come in files of their own (the map with its library)
 const CarteScreen = lazyComponent(() => import('../../screens/trips/CarteScreen/CarteScreen').then((m) => m.CarteScreen));
@@ -18,7 +19,7 @@ export interface RootView {
   state: RootState;
   isBudgetOnly: boolean;
   goToTab: (key: TabKey) => void;
-  selectTrip: (tripId: string, tab?: TripTab) => void;
+  selectTrip: (tripId: TripId, tab?: TripTab) => void;
   bump: () => void;
   /** Stores the dark-mode setting and applies it, given what the system shows now. */
   chooseTheme: (choice: ThemeChoice, systemIsDark: boolean) => void;

@@ -16,17 +16,18 @@ import {
   repairGroupDuplicates,
   updateMemberEmojiInGroup,
   type Member,
+  type TripId,
 } from '../../store';
 import { unlessNamesake } from '../namesakes';
 import { TEXTS as T, TRAVELLER_EMOJIS } from './texts';
 
 export interface TravellersSheetProps {
-  tripId: string;
+  tripId: TripId;
   onClose: () => void;
   onChanged: () => void;
 }
 
-function listedMembers(tripId: string): Member[] {
+function listedMembers(tripId: TripId): Member[] {
   const group = getTrip(tripId)?.groupName;
   return group ? getGroupMembers(group) : getMembers(tripId);
 }

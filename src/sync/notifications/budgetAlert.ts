@@ -1,11 +1,11 @@
 // The alerts raised when a trip's spending reaches 80 % and then 100 % of its
 // budget target: each once per crossing, both again after falling below 80 %.
 import { round2 } from '../../calc/money';
-import { getSetting, setSetting } from '../../store';
+import { getSetting, setSetting, type TripId } from '../../store';
 import { present } from '../../platform/notifications';
 import { mayNotify } from './enabled';
 
-export const budgetAlertKey = (tripId: string) => `budget_alert_${tripId}`;
+export const budgetAlertKey = (tripId: TripId) => `budget_alert_${tripId}`;
 
 const overTitle = (trip: string) => `⚠️ Budget dépassé — ${trip}`;
 const overText = (over: number, currency: string) => `+${over} ${currency} au-delà de l'objectif`;
@@ -15,7 +15,7 @@ const nearText = (left: number, currency: string) => `Il reste ${left} ${currenc
 /** Nearest whole number, halves upward, of an amount first taken to cents (100.3 − 99.8 is not exactly 0.5). */
 const whole = (amount: number) => Math.round(round2(amount));
 
-export async function checkBudgetAlert(tripId: string, spent: number, target: number, currency: string, tripName: string): Promise<void> {
+export async function checkBudgetAlert(tripId: TripId, spent: number, target: number, currency: string, tripName: string): Promise<void> {
   try {
     if (!(await mayNotify())) return;
     const ratio = spent / target;

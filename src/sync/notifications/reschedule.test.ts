@@ -1,4 +1,4 @@
-import { addStep, createTrip, setTripHidden, type NewTrip } from '../../store';
+import { addStep, createTrip, setTripHidden, type NewTrip, type TripId } from '../../store';
 import { useFreshStore } from '../../testing/freshStore';
 import { setNotificationsEnabled } from './enabled';
 import { rescheduleAll } from './reschedule';
@@ -20,7 +20,7 @@ function trip(fields: Partial<NewTrip> = {}) {
   return createTrip({ name: 'Lisbonne', destination: 'Lisbonne', ...fields });
 }
 
-function step(tripId: string, date: string | null, time: string | null, title: string) {
+function step(tripId: TripId, date: string | null, time: string | null, title: string) {
   addStep({ tripId, date, time, title, category: 'visite' });
 }
 

@@ -1,5 +1,5 @@
 import { round2 } from '../../calc/money';
-import { createImportedTrip, OWNER_DEFAULT_NAME } from '../../store';
+import { createImportedTrip, OWNER_DEFAULT_NAME, type TripId } from '../../store';
 import type { ParsedTrip } from './types';
 
 const SORT_STEP = 10;
@@ -9,7 +9,7 @@ const SORT_STEP = 10;
  * second the partner (two or more make a shared trip), the others plain
  * members. Expenses only set the budget target.
  */
-export function createTripFromParsed(parsed: ParsedTrip): string {
+export function createTripFromParsed(parsed: ParsedTrip): TripId {
   const travelers = parsed.travelers.length > 0 ? parsed.travelers : [OWNER_DEFAULT_NAME];
   return createImportedTrip({
     trip: {

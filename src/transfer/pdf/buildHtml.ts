@@ -1,11 +1,11 @@
 import { computeBalances, totalSpent } from '../../calc/balances';
 import { formatRange, tripCountdown, tripDayCount } from '../../calc/dates';
 import { settleBalances } from '../../calc/settlement';
-import { getExpenses, getMembers, getSteps, getTrip } from '../../store';
+import { getExpenses, getMembers, getSteps, getTrip, type TripId } from '../../store';
 import { renderTripPage } from './page';
 
 /** The printed page of a trip, or null when there is no such trip. `now` pins the countdown in tests. */
-export function buildHtml(tripId: string, now: Date = new Date()): string | null {
+export function buildHtml(tripId: TripId, now: Date = new Date()): string | null {
   const trip = getTrip(tripId);
   if (!trip) return null;
   const members = getMembers(tripId);

@@ -1,13 +1,25 @@
 import { formatDayLabel, tripCountdown } from '../../calc/dates';
 import { printedPages, resetPrint, setPrintAnswer } from '../../platform/doubles/print';
 import { resetShare, setShareAvailable, sharedFiles } from '../../platform/doubles/share';
-import { addExpense, addMember, addStep, createTrip, deleteMember, getMembers, type Member, type Step, type Trip } from '../../store';
+import {
+  addExpense,
+  addMember,
+  addStep,
+  createTrip,
+  deleteMember,
+  getMembers,
+  type Member,
+  type Step,
+  type Trip,
+  type TripId,
+} from '../../store';
 import { useFreshStore } from '../../testing/freshStore';
 import { buildHtml } from './buildHtml';
 import { exportTripPdf } from './exportTripPdf';
 import { groupByDay } from '../../calc/groupByDay';
 import { escapeHtml, renderTripPage, type TripPage } from './page';
 import { PRINT_CSS } from './style';
+import { asStepId, asTravellerId, asTripId } from '../../testing/ids';
 
 useFreshStore();
 beforeEach(() => {
@@ -16,7 +28,7 @@ beforeEach(() => {
 });
 
 const NOW = new Date(2026, 7, 2, 10, 0);
-const html = (tripId: string) => {
+const html = (tripId: TripId) => {
   const page = buildHtml(tripId, NOW);
   if (page === null) throw new Error('pas de page');
   return page;
@@ -32,8 +44,8 @@ const textOf = (page: string) =>
 
 function step(date: string | null, title: string): Step {
   return {
-    id: `s_${title}`,
-    tripId: 't',
+    id: asStepId(`s_${title}`),
+    tripId: asTripId('t'),
     date,
     time: null,
     title,
@@ -88,7 +100,7 @@ describe('buildHtml', () => {
   }
 
   test('gives null for an unknown trip', () => {
-    expect(buildHtml('t_inconnu')).toBeNull();
+    expect(buildHtml(asTripId('t_inconnu'))).toBeNull();
   });
 
   test('lays the page out in order: brand, title, sub-title, pill, itinerary, budget, balances, transfers, expenses, footer', () => {
@@ -226,8 +238,8 @@ describe('buildHtml', () => {
 
 describe('balance cells', () => {
   const member = (id: string, name: string, isMe: 0 | 1 = 0): Member => ({
-    id,
-    tripId: 't',
+    id: asTravellerId(id),
+    tripId: asTripId('t'),
     name,
     color: '#ED254E',
     emoji: '🧳',
@@ -246,8 +258,8 @@ describe('balance cells', () => {
       dayCount: 0,
       range: 'Dates à définir',
       spent: 0,
-      balances: nets.map((net, i) => ({ memberId: `m${i}`, paid: 0, owed: 0, net })),
-      transfers: [{ from: 'm0', to: 'm_parti', amount: 5 }],
+      balances: nets.map((net, i) => ({ memberId: asTravellerId(`m${i}`), paid: 0, owed: 0, net })),
+      transfers: [{ from: asTravellerId('m0'), to: asTravellerId('m_parti'), amount: 5 }],
     };
     return renderTripPage(view);
   };
@@ -309,7 +321,7 @@ describe('exportTripPdf', () => {
   });
 
   test('an unknown trip gives false and prints nothing; a printing error reaches the caller', async () => {
-    await expect(exportTripPdf('t_inconnu')).resolves.toBe(false);
+    await expect(exportTripPdf(asTripId('t_inconnu'))).resolves.toBe(false);
     expect(printedPages).toEqual([]);
     const trip = createTrip({ name: 'Rome' });
     setPrintAnswer(new Error('imprimante absente'));

@@ -7,7 +7,7 @@ import { addExpense, getExpenses } from '../../../store/expenses';
 import { addMember, getMembers } from '../../../store/members';
 import { setSetting } from '../../../store/settings';
 import { createTrip, updateTrip } from '../../../store/trips';
-import type { Member } from '../../../store/types';
+import type { Member, TripId, TravellerId } from '../../../store/types';
 import { useFreshStore } from '../../../testing/freshStore';
 import { pointService } from '../../../platform/doubles/http';
 import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
@@ -27,11 +27,11 @@ function tripWith(names: string[], extra: Parameters<typeof createTrip>[0] = { n
   return { trip, members: getMembers(trip.id) };
 }
 
-function spend(tripId: string, payer: Member, amount: number, more: Partial<Parameters<typeof addExpense>[0]> = {}) {
+function spend(tripId: TripId, payer: Member, amount: number, more: Partial<Parameters<typeof addExpense>[0]> = {}) {
   return addExpense({ tripId, label: 'Dépense', amount, paidBy: payer.id, category: 'nourriture', ...more });
 }
 
-const netOf = (memberId: string) => within(screen.getByTestId(`balance-${memberId}`));
+const netOf = (memberId: TravellerId) => within(screen.getByTestId(`balance-${memberId}`));
 
 describe('the total card', () => {
   test('with a target of 500 and a total of 620 the bar is full in the accent colour and tells the overrun', () => {

@@ -1,18 +1,27 @@
 import type { Expense, Member } from '../../../store/types';
 import { buildGroups, categoryColor, percentOf, shortDayLabel } from './budgetData';
 import { expenseCategoryOf } from '../../../store/types';
+import { asExpenseId, asTravellerId, asTripId } from '../../../testing/ids';
 
-const member = (id: string, name: string): Member => ({ id, tripId: 't', name, color: '#000', emoji: '🙂', profileKey: null, isMe: 0 });
+const member = (id: string, name: string): Member => ({
+  id: asTravellerId(id),
+  tripId: asTripId('t'),
+  name,
+  color: '#000',
+  emoji: '🙂',
+  profileKey: null,
+  isMe: 0,
+});
 const A = member('a', 'Ana');
 const B = member('b', 'Bruno');
 
 let n = 0;
 const expense = (over: Partial<Expense>): Expense => ({
-  id: `e${n++}`,
-  tripId: 't',
+  id: asExpenseId(`e${n++}`),
+  tripId: asTripId('t'),
   label: 'Dépense',
   amount: 10,
-  paidBy: 'a',
+  paidBy: asTravellerId('a'),
   date: null,
   category: 'autre',
   splitKind: 'equal',
@@ -57,10 +66,10 @@ test('person groups credit each payer with their own share, a departed payer as 
   const groups = buildGroups(
     'member',
     [
-      expense({ amount: 30, paidBy: 'a' }),
-      expense({ amount: 12, paidBy: 'gone' }),
-      expense({ amount: 9, paidBy: 'b', category: 'remboursement', splitJson: '["a"]' }),
-      expense({ amount: 4, paidBy: 'c', category: 'remboursement', splitJson: '["c"]' }),
+      expense({ amount: 30, paidBy: asTravellerId('a') }),
+      expense({ amount: 12, paidBy: asTravellerId('gone') }),
+      expense({ amount: 9, paidBy: asTravellerId('b'), category: 'remboursement', splitJson: '["a"]' }),
+      expense({ amount: 4, paidBy: asTravellerId('c'), category: 'remboursement', splitJson: '["c"]' }),
     ],
     [A, B, C],
   );

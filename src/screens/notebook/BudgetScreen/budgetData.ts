@@ -15,7 +15,7 @@ import { expenseCat } from '../../../calc/categories';
 import { formatDayLabel, tripDayCount } from '../../../calc/dates';
 import { settleBalances, type Transfer } from '../../../calc/settlement';
 import { getBudgetRecords, type BudgetRecords } from '../../../store/budget';
-import type { Expense, Member, Trip } from '../../../store/types';
+import type { Expense, Member, Trip, TripId } from '../../../store/types';
 import { TEXTS } from './texts';
 
 export type GroupMode = 'cat' | 'day' | 'member';
@@ -141,7 +141,7 @@ const figuresOf = new WeakMap<BudgetRecords, BudgetData>();
  * hands back the same reading while nothing was written, and its figures
  * serve again with it.
  */
-export function readBudget(tripId: string): BudgetData | null {
+export function readBudget(tripId: TripId): BudgetData | null {
   const records = getBudgetRecords(tripId);
   if (!records) return null;
   let data = figuresOf.get(records);

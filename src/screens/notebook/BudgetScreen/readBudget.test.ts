@@ -4,6 +4,7 @@ import { createTrip } from '../../../store/trips';
 import { useFreshStore } from '../../../testing/freshStore';
 import { adoptTripBundle, exportTripBundle } from '../../../transfer/tripBundle';
 import { readBudget } from './budgetData';
+import { asTripId } from '../../../testing/ids';
 
 useFreshStore();
 
@@ -26,5 +27,5 @@ test('with nothing written the last figures serve again; a write, touching or no
   expect(getExpenses(trip.id)[0].amount).toBe(50);
   expect(readBudget(trip.id)?.figures.total).toBe(50);
 
-  expect(readBudget('t_gone')).toBeNull();
+  expect(readBudget(asTripId('t_gone'))).toBeNull();
 });

@@ -10,6 +10,8 @@ import { useFreshStore } from '../../../testing/freshStore';
 import type { DashboardScreenProps, NotebookSubviewProps } from '../subviewProps';
 import { CarnetScreen } from './CarnetScreen';
 import type { NotebookSubviews } from './subviews';
+import type { TripId } from '../../../store/types';
+import { asTripId } from '../../../testing/ids';
 
 beforeAll(() => Ionicons.loadFont());
 useFreshStore();
@@ -54,7 +56,7 @@ const chips = () =>
 const activeChip = () => row().getByRole('tab', { selected: true }).props.accessibilityLabel as string;
 const chip = (label: string) => fireEvent.press(row().getByRole('tab', { name: label }));
 
-function renderNotebook(props: Partial<Parameters<typeof CarnetScreen>[0]> & { tripId: string | null }) {
+function renderNotebook(props: Partial<Parameters<typeof CarnetScreen>[0]> & { tripId: TripId | null }) {
   const all = { bump: jest.fn(), version: 0, budgetOnly: false, subviews, ...props };
   const view = render(<CarnetScreen {...all} />);
   return { ...view, rerenderWith: (more: Partial<typeof all>) => view.rerender(<CarnetScreen {...all} {...more} />) };
@@ -77,7 +79,7 @@ describe('CarnetScreen', () => {
 
   test.each([
     ['no trip', () => null],
-    ['a trip the store does not have', () => 't_gone'],
+    ['a trip the store does not have', () => asTripId('t_gone')],
   ])('%s shows the empty state only', (_name, id) => {
     renderNotebook({ tripId: id() });
     expect(screen.getByText('Aucun voyage sélectionné')).toBeTruthy();
@@ -150,7 +152,7 @@ describe('the notebook in the root', () => {
       </View>
     );
   }
-  const ids: Record<string, string> = {};
+  const ids: Record<string, TripId> = {};
   const pages: Record<string, TabPage> = {
     ...TAB_PAGES,
     voyages: {

@@ -12,6 +12,7 @@ import type { NotebookView } from '../subviewProps';
 import { chipsFor } from './chips';
 import { SUBVIEWS, type NotebookSubviews } from './subviews';
 import { T } from './texts';
+import type { TripId } from '../../../store/types';
 
 export interface CarnetScreenProps extends NotebookScreenProps {
   /** Tests give sub-views of their own. */
@@ -45,7 +46,7 @@ export function CarnetScreen({ tripId, bump, version, budgetOnly, ask, onGoMap, 
   const trip = tripId ? getTrip(tripId) : null;
   // the records changed on both sides, read again whenever the data changed
   const conflictCount = useMemo(() => (tripId ? tripConflicts(tripId).length : 0), [tripId, version]);
-  const [open, setOpen] = useState<{ kind: 'conflicts'; tripId: string } | null>(null);
+  const [open, setOpen] = useState<{ kind: 'conflicts'; tripId: TripId } | null>(null);
 
   if (!trip) {
     return (

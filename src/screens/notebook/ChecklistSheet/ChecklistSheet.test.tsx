@@ -4,6 +4,7 @@ import { addChecklistItem, DEFAULT_PACKING_LIST, getChecklist, SMART_PACKING_LIS
 import { createTrip } from '../../../store/trips';
 import { useFreshStore } from '../../../testing/freshStore';
 import { ChecklistSheet } from './ChecklistSheet';
+import type { TripId } from '../../../store/types';
 
 beforeAll(() => Ionicons.loadFont());
 useFreshStore();
@@ -18,7 +19,7 @@ function open() {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: `Cocher ${label}` }));
-const labels = (tripId: string) => getChecklist(tripId).map((i) => i.label);
+const labels = (tripId: TripId) => getChecklist(tripId).map((i) => i.label);
 
 test('a new list shows the hint without ring; the essentials added twice are there once', () => {
   const { tripId, onChanged } = open();

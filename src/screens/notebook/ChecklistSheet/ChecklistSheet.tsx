@@ -12,13 +12,13 @@ import {
   getChecklist,
   toggleChecklistItem,
 } from '../../../store/checklist';
-import type { ChecklistItem } from '../../../store/types';
+import type { ChecklistItem, TripId } from '../../../store/types';
 import { progressPercent } from './progress';
 import { ProgressRing } from './ProgressRing';
 import { T, TRIP_KINDS } from './texts';
 
 export interface ChecklistSheetProps {
-  tripId: string;
+  tripId: TripId;
   onClose: () => void;
   onChanged: () => void;
 }

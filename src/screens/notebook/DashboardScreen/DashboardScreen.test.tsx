@@ -15,6 +15,7 @@ import {
   setJournalEntry,
   toggleChecklistItem,
   updateTrip,
+  type TripId,
 } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { pointService, type Sender } from '../../../platform/doubles/http';
@@ -24,6 +25,7 @@ import { OPEN_METEO_CURRENT } from '../../../testing/testWeatherAnswers';
 import type { NotebookView } from '../subviewProps';
 import { DashboardScreen } from './DashboardScreen';
 import { tipOfTheDay } from './summary';
+import { asTripId } from '../../../testing/ids';
 
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());
@@ -37,7 +39,7 @@ beforeEach(() => {
   pointService('nominatim', null, offline);
 });
 
-function show(tripId: string) {
+function show(tripId: TripId) {
   const asked: Array<NotebookView | 'carte'> = [];
   render(
     <>
@@ -228,7 +230,7 @@ describe('the fourth figure against local weather services', () => {
 });
 
 test('a trip that does not exist shows nothing', () => {
-  show('t_absent');
+  show(asTripId('t_absent'));
   expect(screen.queryByText('Budget')).toBeNull();
   expect(screen.queryByTestId('tip')).toBeNull();
 });

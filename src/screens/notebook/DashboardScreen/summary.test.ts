@@ -3,9 +3,10 @@ import { formatMoney } from '../../../calc/money';
 import type { Expense, Step, Trip } from '../../../store/types';
 import { budgetPercent, budgetTone, buildAutoSummary, tipOfTheDay, tipsFor } from './summary';
 import { expenseCategoryOf } from '../../../store/types';
+import { asExpenseId, asStepId, asTravellerId, asTripId } from '../../../testing/ids';
 
 const trip = (over: Partial<Trip> = {}): Trip => ({
-  id: 't_1',
+  id: asTripId('t_1'),
   name: 'Rome',
   destination: 'Rome',
   startDate: '2026-05-01',
@@ -25,8 +26,8 @@ const trip = (over: Partial<Trip> = {}): Trip => ({
 });
 
 const step = (title: string, done: 0 | 1, sort: number): Step => ({
-  id: `s_${sort}`,
-  tripId: 't_1',
+  id: asStepId(`s_${sort}`),
+  tripId: asTripId('t_1'),
   date: '2026-05-01',
   time: null,
   title,
@@ -42,11 +43,11 @@ const step = (title: string, done: 0 | 1, sort: number): Step => ({
 });
 
 const expense = (amount: number, category = 'nourriture', label = 'Dîner'): Expense => ({
-  id: `e_${amount}`,
-  tripId: 't_1',
+  id: asExpenseId(`e_${amount}`),
+  tripId: asTripId('t_1'),
   label,
   amount,
-  paidBy: 'm_1',
+  paidBy: asTravellerId('m_1'),
   date: null,
   category: expenseCategoryOf(category),
   splitKind: 'equal',

@@ -9,13 +9,13 @@ import { pickFile } from '../../../platform/documentPicker';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { isShareAvailable, openFile, shareFile } from '../../../platform/share';
 import { addDocument, deleteDocument, getDocuments } from '../../../store/documents';
-import type { TripDocument } from '../../../store/types';
+import type { TripDocument, TripId } from '../../../store/types';
 import { persistFile } from './persistFile';
 import { T, UNNAMED } from './texts';
 import { useViewableUri } from './useViewableUri';
 
 export interface DocumentsSheetProps {
-  tripId: string;
+  tripId: TripId;
   onClose: () => void;
   onChanged: () => void;
 }

@@ -3,7 +3,7 @@ import { ConfirmHost } from '../../../app/confirm';
 import { addExpense, getExpense, getExpenses, updateExpense } from '../../../store/expenses';
 import { addMember, getMembers } from '../../../store/members';
 import { createTrip } from '../../../store/trips';
-import type { Expense } from '../../../store/types';
+import type { Expense, TripId } from '../../../store/types';
 import { useFreshStore } from '../../../testing/freshStore';
 import { ExpenseSheet } from './ExpenseSheet';
 
@@ -15,7 +15,7 @@ function setup() {
   return { tripId: trip.id, members: getMembers(trip.id) };
 }
 
-function open(tripId: string, initial?: Expense) {
+function open(tripId: TripId, initial?: Expense) {
   const onSaved = jest.fn();
   render(
     <>

@@ -5,7 +5,7 @@ import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMIT
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { EXPENSE_CATEGORIES } from '../../../calc/categories';
 import { addExpense, getExpense, getExpenses, paymentOf, updateExpense } from '../../../store/expenses';
-import type { Expense, Member } from '../../../store/types';
+import type { Expense, Member, TripId } from '../../../store/types';
 import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
 import { todayISO } from '../../../calc/dates';
 import { formatMoney } from '../../../calc/money';
@@ -15,7 +15,7 @@ import { changedFields, checkForm, initialForm, toggleSharer, type ExpenseForm }
 import { TEXTS } from './texts';
 
 export interface ExpenseSheetProps {
-  tripId: string;
+  tripId: TripId;
   members: readonly Member[];
   currency: string;
   /** The expense to edit; absent for a new one. */

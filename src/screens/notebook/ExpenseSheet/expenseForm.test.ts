@@ -1,7 +1,16 @@
 import type { Member } from '../../../store/types';
 import { checkForm, initialForm, parseSplit, readPart, toggleSharer, type ExpenseForm } from './expenseForm';
+import { asTravellerId, asTripId } from '../../../testing/ids';
 
-const member = (id: string): Member => ({ id, tripId: 't', name: id, color: '#000', emoji: '🙂', profileKey: null, isMe: 0 });
+const member = (id: string): Member => ({
+  id: asTravellerId(id),
+  tripId: asTripId('t'),
+  name: id,
+  color: '#000',
+  emoji: '🙂',
+  profileKey: null,
+  isMe: 0,
+});
 const MEMBERS = [member('a'), member('b')];
 
 test.each([

@@ -1,7 +1,7 @@
 // The expense sheet's form: how it starts from a stored expense, how typed
 // numbers are read, and what saving checks before anything is written.
 import type { ExpenseFields, NewExpense } from '../../../store/expenses';
-import type { Expense, Member } from '../../../store/types';
+import type { Expense, Member, TravellerId } from '../../../store/types';
 import { parseSplit as parseStoredSplit } from '@/calc/split';
 import { round2 } from '../../../calc/money';
 import { readAmount, readDecimal } from '../../../calc/moneyInput';
@@ -14,7 +14,8 @@ export type SplitKind = 'equal' | 'shares';
 export interface ExpenseForm {
   label: string;
   amountText: string;
-  payer: string;
+  /** Empty while the trip has no traveller. */
+  payer: TravellerId | '';
   date: string;
   category: string;
   kind: SplitKind;

@@ -12,6 +12,7 @@ import { createTrip, updateTrip } from '../../../store/trips';
 import type { NewStep } from '../../../store/steps';
 import { useFreshStore } from '../../../testing/freshStore';
 import { ItineraryScreen } from './ItineraryScreen';
+import type { TripId } from '../../../store/types';
 
 beforeAll(() => Ionicons.loadFont());
 // 10 June 2026, noon local time
@@ -19,7 +20,7 @@ useFreshStore(new Date(2026, 5, 10, 12).getTime());
 afterEach(() => print.resetPrint());
 
 /** The notebook as the root drives it: a bump raises the version. */
-function Notebook({ tripId }: { tripId: string }) {
+function Notebook({ tripId }: { tripId: TripId }) {
   const [version, setVersion] = useState(0);
   return (
     <>
@@ -29,11 +30,11 @@ function Notebook({ tripId }: { tripId: string }) {
   );
 }
 
-const show = (tripId: string) => {
+const show = (tripId: TripId) => {
   render(<Notebook tripId={tripId} />);
   act(() => jest.runOnlyPendingTimers());
 };
-const step = (tripId: string, fields: Omit<NewStep, 'tripId' | 'category'> & { category?: string }) =>
+const step = (tripId: TripId, fields: Omit<NewStep, 'tripId' | 'category'> & { category?: string }) =>
   addStep({ tripId, category: 'visite', ...fields });
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const badges = () => screen.getAllByTestId(/^day-/).map((d) => within(d).getAllByText(/^(J\d+|—)$/)[0].props.children as string);

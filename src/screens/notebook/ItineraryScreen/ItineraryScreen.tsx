@@ -8,7 +8,7 @@ import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteStep, moveStep, setStepsOrder, toggleStepDone } from '../../../store/steps';
-import type { Step } from '../../../store/types';
+import type { Step, StepId } from '../../../store/types';
 import { lazyModule } from '../../../app/controls/lazy';
 import { ChecklistSheet } from '../ChecklistSheet/ChecklistSheet';
 import { DocumentsSheet } from '../DocumentsSheet/DocumentsSheet';
@@ -63,14 +63,14 @@ export function ItineraryScreen({ tripId, bump, version }: NotebookSubviewProps)
 
   const openStep = useCallback((step: Step) => setSheet({ kind: 'step', step, defaultDate: null }), []);
   const toggle = useCallback(
-    (id: string) => {
+    (id: StepId) => {
       toggleStepDone(id);
       bump();
     },
     [bump],
   );
   const move = useCallback(
-    (id: string, delta: -1 | 1) => {
+    (id: StepId, delta: -1 | 1) => {
       moveStep(id, delta);
       bump();
     },

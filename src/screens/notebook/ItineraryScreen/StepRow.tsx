@@ -6,7 +6,7 @@ import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import type { LegEstimate } from '../../../calc/geo';
-import type { Step } from '../../../store/types';
+import type { Step, StepId } from '../../../store/types';
 import { LegConnector } from './LegConnector';
 import { T } from './texts';
 
@@ -17,8 +17,8 @@ export interface StepRowProps {
   isFirst: boolean;
   isLast: boolean;
   onOpen: (step: Step) => void;
-  onToggle: (id: string) => void;
-  onMove: (id: string, delta: -1 | 1) => void;
+  onToggle: (id: StepId) => void;
+  onMove: (id: StepId, delta: -1 | 1) => void;
   onDelete: (step: Step) => void;
 }
 

@@ -1,11 +1,12 @@
 import type { Step } from '../../../store/types';
 import { buildBuckets, nextStep, searchSteps } from './buckets';
 import { fadeDelay } from './ItineraryScreen';
+import { asStepId, asTripId } from '../../../testing/ids';
 
 let n = 0;
 const step = (date: string | null, fields: Partial<Step> = {}): Step => ({
-  id: `s_${++n}`,
-  tripId: 't',
+  id: asStepId(`s_${++n}`),
+  tripId: asTripId('t'),
   date,
   time: null,
   title: `Étape ${n}`,

@@ -2,7 +2,7 @@
 import { addDaysISO, formatDayLabel, tripDayCount } from '../../../calc/dates';
 import { estimateLeg, nearestNeighborOrder, type LegEstimate } from '../../../calc/geo';
 import { groupByDay } from '../../../calc/groupByDay';
-import type { Step, Trip } from '../../../store/types';
+import type { Step, StepId, Trip } from '../../../store/types';
 import { T } from './texts';
 
 export interface DayBucket {
@@ -62,7 +62,7 @@ export function planDays(trip: Pick<Trip, 'startDate' | 'endDate'>, steps: reado
 }
 
 /** Located steps by nearest neighbour from the first one, then the others as they were. */
-export function optimisedOrder(steps: readonly Step[]): string[] {
+export function optimisedOrder(steps: readonly Step[]): StepId[] {
   const located = steps.filter(isLocated);
   const order = nearestNeighborOrder(located.map((s) => ({ lat: s.lat, lng: s.lng })));
   return [...order.map((i) => located[i].id), ...steps.filter((s) => !isLocated(s)).map((s) => s.id)];

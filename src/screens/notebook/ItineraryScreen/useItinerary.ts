@@ -8,7 +8,7 @@ import { getExpenses } from '../../../store/expenses';
 import { getMembers } from '../../../store/members';
 import { getSteps } from '../../../store/steps';
 import { getTrip } from '../../../store/trips';
-import type { Step, Trip } from '../../../store/types';
+import type { Step, Trip, TripId } from '../../../store/types';
 import { nextStep, planDays, type DayPlan } from './buckets';
 import type { TripSummaryData } from './TripSummary';
 
@@ -19,7 +19,7 @@ export interface Itinerary {
   summary: TripSummaryData;
 }
 
-export function readItinerary(tripId: string, now: Date = new Date()): Itinerary | null {
+export function readItinerary(tripId: TripId, now: Date = new Date()): Itinerary | null {
   const trip = getTrip(tripId);
   if (!trip) return null;
   const steps = getSteps(tripId);
@@ -45,7 +45,7 @@ export function readItinerary(tripId: string, now: Date = new Date()): Itinerary
   };
 }
 
-export function useItinerary(tripId: string, version: number): Itinerary | null {
+export function useItinerary(tripId: TripId, version: number): Itinerary | null {
   // version: the root's signal that the store changed
   return useMemo(() => readItinerary(tripId), [tripId, version]);
 }

@@ -6,12 +6,12 @@ import { Btn, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/control
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { formatDayLabel } from '../../../calc/dates';
 import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '../../../store/journal';
-import type { JournalEntry, Trip } from '../../../store/types';
+import type { JournalEntry, Trip, TripId } from '../../../store/types';
 import { journalDays, utcDay } from './journalDays';
 import { MOODS, T } from './texts';
 
 export interface JournalEntrySheetProps {
-  tripId: string;
+  tripId: TripId;
   trip: Trip;
   /** The day to open on; today when none. */
   day: string | null;

@@ -8,14 +8,14 @@ import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { STEP_CATEGORIES } from '../../../calc/categories';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { addStep, getStep, updateStep } from '../../../store/steps';
-import type { Step } from '../../../store/types';
+import type { Step, TripId } from '../../../store/types';
 import type { PlaceResult } from '../../../transfer/placeSearch';
 import { T } from './texts';
 import { shortPlace } from '../../../transfer/placeSearch';
 import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 
 export interface StepSheetProps {
-  tripId: string;
+  tripId: TripId;
   initial?: Step | null;
   defaultDate?: string | null;
   onClose: () => void;

@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Sheet, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { addWish } from '../../../store/wishes';
-import type { Trip } from '../../../store/types';
+import type { TravellerId, Trip } from '../../../store/types';
 import { getSuggestions } from './suggestions';
 import { T } from './texts';
 
 export interface SuggestionSheetProps {
   trip: Trip;
-  meId: string | null;
+  meId: TravellerId | null;
   onClose: () => void;
   onAdded: () => void;
 }

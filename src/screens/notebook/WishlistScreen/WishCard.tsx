@@ -6,14 +6,14 @@ import { ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { convertWishToStep, deleteWish, toggleWishDone, toggleWishVote } from '../../../store/wishes';
-import type { Member, Wish } from '../../../store/types';
+import type { Member, TravellerId, Wish } from '../../../store/types';
 import { T } from './texts';
 
 export interface WishCardProps {
   wish: Wish;
   members: readonly Member[];
   /** Empty when the trip has no "me". */
-  meId: string;
+  meId: TravellerId | '';
   onChange: () => void;
 }
 

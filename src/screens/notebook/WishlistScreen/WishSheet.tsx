@@ -11,11 +11,12 @@ import { addWish } from '../../../store/wishes';
 import { shortPlace } from '../../../transfer/placeSearch';
 import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 import { T } from './texts';
+import type { TravellerId, TripId } from '../../../store/types';
 
 export interface WishSheetProps {
-  tripId: string;
+  tripId: TripId;
   /** Null on a trip without members. */
-  meId: string | null;
+  meId: TravellerId | null;
   onClose: () => void;
   onSaved: () => void;
 }

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ConfirmHost } from '../../../app/confirm';
-import { addWish, createTrip, deleteMember, getMembers, getSteps, getWishes, toggleWishVote } from '../../../store';
+import { addWish, createTrip, deleteMember, getMembers, getSteps, getWishes, toggleWishVote, type TripId } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { pointService } from '../../../platform/doubles/http';
 import { startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
 import { PHOTON_BERLIN, PHOTON_PARIS_TEXAS } from '../../../testing/testPlaceAnswers';
 import { WishlistScreen } from './WishlistScreen';
+import { asTripId } from '../../../testing/ids';
 
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());
@@ -24,7 +25,7 @@ function wishAt(minutesAfter: number, input: Parameters<typeof addWish>[0]): str
 }
 
 let bumps = 0;
-function show(tripId: string) {
+function show(tripId: TripId) {
   bumps = 0;
   render(
     <>
@@ -41,7 +42,7 @@ const addIdea = () => fireEvent.press(screen.getAllByRole('button', { name: 'Ajo
 const dialog = () => within(screen.getByTestId('confirm'));
 const card = (wishId: string) => within(screen.getByTestId(`wish-${wishId}`));
 /** Titles of the cards on screen, top to bottom. */
-function shownTitles(tripId: string): string[] {
+function shownTitles(tripId: TripId): string[] {
   const byId = new Map(getWishes(tripId).map((w) => [w.id, w.title]));
   return screen.getAllByTestId(/^wish-/).map((c) => byId.get(String(c.props.testID).slice('wish-'.length)) ?? '?');
 }
@@ -293,7 +294,7 @@ describe('the idea sheet against a local place search', () => {
 });
 
 test('a trip that does not exist shows nothing', () => {
-  show('t_absent');
+  show(asTripId('t_absent'));
   expect(screen.queryByText(/Idées pour/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Ajouter une idée' })).toBeNull();
 });

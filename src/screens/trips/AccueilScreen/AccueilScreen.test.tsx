@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, processColor } from 'react-native';
 import { colors } from '../../../app/theme';
-import { addExpense, createTrip, deleteTrip, getMembers, getTrips, setSetting, updateTrip, type NewTrip } from '../../../store';
+import { addExpense, createTrip, deleteTrip, getMembers, getTrips, setSetting, updateTrip, type NewTrip, type TripId } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { AccueilScreen } from './AccueilScreen';
 import { sortHomeTrips } from './homeTrips';
@@ -19,7 +19,7 @@ function trip(input: NewTrip, minutesAgo = 0) {
   return t;
 }
 
-function show(tripId: string | null) {
+function show(tripId: TripId | null) {
   const calls = { select: [] as string[], voyages: 0, profil: 0 };
   render(
     <AccueilScreen

@@ -8,13 +8,14 @@ import { formatRange } from '../../../calc/dates';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
 import type { PhasedTrip } from './homeTrips';
 import { HOME_TEXTS } from './texts';
+import type { TripId } from '../../../store/types';
 
 const CARD_WIDTH = 128;
 const SQUARE = 72;
 
 interface RowProps {
   trips: PhasedTrip[];
-  onSelect: (tripId: string) => void;
+  onSelect: (tripId: TripId) => void;
 }
 
 function statusOf({ trip, phase, big }: PhasedTrip): { text: string; tone: TextTone } {

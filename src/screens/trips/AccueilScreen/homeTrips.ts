@@ -4,7 +4,7 @@ import { tripCountdown, type TripPhase } from '../../../calc/dates';
 import { getSetting } from '../../../store/settings';
 import { getExpenses } from '../../../store/expenses';
 import { getTrip, getTrips } from '../../../store/trips';
-import type { Trip } from '../../../store/types';
+import type { Trip, TripId } from '../../../store/types';
 
 const PHASE_RANK: Record<TripPhase, number> = { encours: 0, avenir: 1, flou: 2, passe: 3 };
 
@@ -48,7 +48,7 @@ export interface HomeData {
   budgetRatio: number | null;
 }
 
-export function readHome(tripId: string | null, now: Date = new Date()): HomeData {
+export function readHome(tripId: TripId | null, now: Date = new Date()): HomeData {
   const sorted = sortHomeTrips(getTrips(), now);
   const trip = tripId ? getTrip(tripId) : null;
   const countdown = trip ? tripCountdown(trip.startDate, trip.endDate, now) : null;

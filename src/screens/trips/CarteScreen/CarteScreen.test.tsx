@@ -4,13 +4,14 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { colors } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { resetWebView, webViewLog } from '../../../platform/doubles/webView';
-import { addExpense, addStep, createTrip, getMembers, getSteps, toggleStepDone, updateStep, type NewStep } from '../../../store';
+import { addExpense, addStep, createTrip, getMembers, getSteps, toggleStepDone, updateStep, type NewStep, type TripId } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { CarteScreen } from './CarteScreen';
 import { ItineraryTimeline } from './ItineraryTimeline';
 import { isLocated, mapPoints } from './mapData';
 import { mapHeightFor } from './MapScreen';
 import { useMapPage } from './useMapPage';
+import { asTripId } from '../../../testing/ids';
 
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());
@@ -39,7 +40,7 @@ function fourPins() {
   return { ...t, steps };
 }
 
-function show(tripId: string | null, active = true, version = 0) {
+function show(tripId: TripId | null, active = true, version = 0) {
   return render(<CarteScreen tripId={tripId} version={version} active={active} />);
 }
 
@@ -61,7 +62,7 @@ const lastPagePoints = () => {
 
 test.each([
   ['no current trip', null],
-  ['a trip id that names no trip', 't_gone'],
+  ['a trip id that names no trip', asTripId('t_gone')],
 ])('%s: the header and the "Aucun voyage sélectionné" state', (_, tripId) => {
   show(tripId);
   expect(screen.getByText('Carte')).toBeTruthy();
@@ -205,7 +206,7 @@ test('the web view exists only while the tab is shown, and is made anew when it 
 });
 
 describe('timeline', () => {
-  const showTimeline = (tripId: string) => render(<ItineraryTimeline tripId={tripId} />);
+  const showTimeline = (tripId: TripId) => render(<ItineraryTimeline tripId={tripId} />);
 
   test('runs by date with their labels in capitals, "Sans date" last; only the last step has no line', () => {
     const { trip } = fourPins();

@@ -5,7 +5,7 @@ import { colors, fonts, spacing } from '../../../app/theme';
 import { stepCat } from '../../../calc/categories';
 import { formatDayLabel } from '../../../calc/dates';
 import { getSteps } from '../../../store/steps';
-import type { Step } from '../../../store/types';
+import type { Step, TripId } from '../../../store/types';
 import { dateRuns } from './mapData';
 import { MAP_TEXTS } from './texts';
 
@@ -21,7 +21,7 @@ function timelineRows(steps: readonly Step[]): TimelineRow[] {
   ]);
 }
 
-export function ItineraryTimeline({ tripId }: { tripId: string }) {
+export function ItineraryTimeline({ tripId }: { tripId: TripId }) {
   const steps = getSteps(tripId);
   if (steps.length === 0) {
     return (

@@ -10,7 +10,7 @@ import { formatDayLabel } from '../../../calc/dates';
 import { PageView } from '../../../platform/webView';
 import type { PageViewHandle } from '../../../platform/webView.types';
 import { getSteps } from '../../../store/steps';
-import type { Step } from '../../../store/types';
+import type { Step, TripId } from '../../../store/types';
 import { ItineraryTimeline } from './ItineraryTimeline';
 import { dateRuns, dayBadge, dayKeys, isLocated, mapPoints, shownSteps, type DayFilter, type LocatedStep } from './mapData';
 import { focusScript, type MapPoint } from './mapPage';
@@ -26,7 +26,7 @@ export function mapHeightFor(windowHeight: number): number {
 }
 
 export interface TripMapProps {
-  tripId: string;
+  tripId: TripId;
   /** The web view exists only while the tab is shown. */
   active: boolean;
 }

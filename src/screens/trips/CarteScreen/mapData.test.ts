@@ -1,14 +1,15 @@
 import type { Step } from '../../../store/types';
 import { dateRuns, dayBadge, dayKeys, isLocated, mapPoints, shownSteps, type LocatedStep } from './mapData';
 import { stepCategoryOf } from '../../../store/types';
+import { asStepId, asTripId } from '../../../testing/ids';
 
 const DAYS = ['2026-08-12', '2026-08-13', '2026-08-14', null, ''];
 
 function randomStep(i: number, rand: () => number): Step {
   const located = rand() < 0.7;
   return {
-    id: `s_${i}`,
-    tripId: 't_1',
+    id: asStepId(`s_${i}`),
+    tripId: asTripId('t_1'),
     date: DAYS[Math.floor(rand() * DAYS.length)],
     time: null,
     title: `Étape ${i}`,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { addExpense, createTrip, getExpense, getMembers, keepSetAsideVersions, type Expense, type Trip } from '../../../store';
+import { addExpense, createTrip, getExpense, getMembers, keepSetAsideVersions, type Expense, type Trip, type TripId } from '../../../store';
 import { useFreshStore } from '../../../testing/freshStore';
 import { CarnetScreen } from '../../notebook/CarnetScreen/CarnetScreen';
 import { TripCard } from '../TripCard/TripCard';
@@ -20,7 +20,7 @@ function tramChangedOnBothSides(side: 'partner' | 'own' = 'partner'): { trip: Tr
   return { trip, tram, hugo, lea };
 }
 
-function open(tripId: string) {
+function open(tripId: TripId) {
   const onChanged = jest.fn();
   renderWithDialogs(<ConflictsSheet tripId={tripId} onClose={jest.fn()} onChanged={onChanged} />);
   return { onChanged };

@@ -6,14 +6,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { confirm } from '../../../app/confirm';
 import { Btn, Card, Sheet, ThemedText } from '../../../app/controls';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { getMembers, getTrip } from '../../../store';
+import { getMembers, getTrip, type TripId } from '../../../store';
 import { keepVersion, tripConflicts, type Conflict } from '../../../sync';
 import { errorText } from '../errorText';
 import { fieldLabel, fieldText, type FieldContext } from './fieldText';
 import { CONFLICT_TEXTS as T } from './texts';
 
 export interface ConflictsSheetProps {
-  tripId: string;
+  tripId: TripId;
   onClose: () => void;
   /** After a choice was written: the root redraws and sends it. */
   onChanged: () => void;
@@ -78,7 +78,7 @@ export function ConflictsSheet({ tripId, onClose, onChanged }: ConflictsSheetPro
   const [reads, setReads] = useState(0);
   const { conflicts, context } = useMemo(() => {
     const members = getMembers(tripId);
-    const names = new Map(members.map((m) => [m.id, m.name]));
+    const names = new Map<string, string>(members.map((m) => [m.id, m.name]));
     return {
       conflicts: tripConflicts(tripId),
       context: { currency: getTrip(tripId)?.currency ?? 'EUR', nameOf: (id: string) => names.get(id) ?? null },

@@ -15,6 +15,7 @@ import {
   type Step,
   type Trip,
   type TripCounts,
+  type TripId,
 } from '../../../store';
 import { conflictCounts } from '../../../sync';
 
@@ -58,7 +59,7 @@ function progress(done: number, total: number): Preparation | null {
 }
 
 /** How far the checklist is ticked, or null when it has no item. */
-export function preparation(tripId: string): Preparation | null {
+export function preparation(tripId: TripId): Preparation | null {
   const items = getChecklist(tripId);
   return progress(items.filter((i) => i.done === 1).length, items.length);
 }

@@ -13,11 +13,11 @@ import {
   type GroupMember,
   type ParticipantGap,
 } from '../../../calc/groups';
-import { getExpensesOfTrips, getMembersOfTrips, groupPersonKeyOf, type Expense, type Member, type Trip } from '../../../store';
+import { getExpensesOfTrips, getMembersOfTrips, groupPersonKeyOf, type Expense, type Member, type Trip, type TripId } from '../../../store';
 
 export interface TripReads {
-  expensesOf: (tripId: string) => readonly Expense[];
-  membersOf: (tripId: string) => readonly Member[];
+  expensesOf: (tripId: TripId) => readonly Expense[];
+  membersOf: (tripId: TripId) => readonly Member[];
 }
 
 export function readTrips(trips: readonly Trip[]): TripReads {

@@ -22,6 +22,7 @@ import {
   updateTrip,
   type Trip,
   type TripPatch,
+  type TripId,
 } from '../../../store';
 import { schedulePush } from '../../../sync';
 import { coverSearchText, searchCoverPhoto } from '../../../transfer/coverPhoto';
@@ -36,7 +37,7 @@ export interface TripSheetProps {
   /** The trip to edit; absent for a new trip. */
   initial?: Trip | null;
   onClose: () => void;
-  onSaved: (tripId: string) => void;
+  onSaved: (tripId: TripId) => void;
 }
 
 /** Distinct group names of the visible trips, by character code. */

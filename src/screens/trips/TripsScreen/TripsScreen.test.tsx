@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { pointService } from '../../../platform/doubles/http';
 import { norvakLoginUrl } from '../../../account/norvakLink';
 import { isLaunchUrlForgotten, sendLink, setLaunchUrl } from '../../../platform/doubles/links';
-import { addExpense, createTrip, getMembers, getSetting, getTrips, groupPrefs, setSetting, type NewTrip } from '../../../store';
+import { addExpense, createTrip, getMembers, getSetting, getTrips, groupPrefs, setSetting, type NewTrip, type TripId } from '../../../store';
 import * as updateCheck from '../../../transfer/updateCheck';
 import { useFreshStore } from '../../../testing/freshStore';
 import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
@@ -38,7 +38,7 @@ const stats = () =>
       .join(' '),
   );
 
-function spend(tripId: string, amount: number) {
+function spend(tripId: TripId, amount: number) {
   const paidBy = getMembers(tripId)[0].id;
   addExpense({ tripId, label: 'Dépense', amount, paidBy, date: null, category: 'autre', splitKind: 'equal', split: null });
 }

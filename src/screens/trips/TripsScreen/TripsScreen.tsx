@@ -8,7 +8,7 @@ import { Btn, EmptyState, Logo } from '../../../app/controls';
 import type { TripsScreenProps } from '../../screenProps';
 import { colors, spacing } from '../../../app/theme';
 import { highlightedTrip, searchQuery, searchTrips, sortTrips, tripStats } from '../../../calc/tripList';
-import { getExpensesOfTrips, getSetting, getTrip, getTrips, setSetting, type Trip } from '../../../store';
+import { getExpensesOfTrips, getSetting, getTrip, getTrips, setSetting, type Trip, type TripId } from '../../../store';
 import { lazyComponent } from '../../../app/controls/lazy';
 import { schedulePush } from '../../../sync';
 import { BudgetOnlySheet } from '../smallSheets/BudgetOnlySheet';
@@ -30,7 +30,7 @@ const ImportAiSheet = lazyComponent(() => import('../smallSheets/ImportAiSheet')
 
 type OpenSheet =
   | { kind: 'newTrip' }
-  | { kind: 'editTrip'; tripId: string }
+  | { kind: 'editTrip'; tripId: TripId }
   | { kind: 'budget' }
   | { kind: 'ai' }
   | { kind: 'join' }
@@ -78,7 +78,7 @@ export function TripsScreen({ currentTripId, onSelect, bump, version }: TripsScr
     ]);
 
   // The bump too: choosing a trip does not redraw the tabs, and the new trip must be listed.
-  const created = (tripId: string, tab?: 'budget') => {
+  const created = (tripId: TripId, tab?: 'budget') => {
     close();
     bump();
     onSelect(tripId, tab);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { confirm } from '../../../app/confirm';
 import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
 import { repeatedName } from '../../../calc/names';
-import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME } from '../../../store';
+import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, type TripId } from '../../../store';
 import { NAMESAKE_TEXTS } from '../../namesakes';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';
@@ -11,7 +11,7 @@ import { BUDGET_TEXTS as T } from './texts';
 
 export interface BudgetOnlySheetProps {
   onClose: () => void;
-  onSaved: (tripId: string) => void;
+  onSaved: (tripId: TripId) => void;
 }
 
 export function BudgetOnlySheet({ onClose, onSaved }: BudgetOnlySheetProps) {

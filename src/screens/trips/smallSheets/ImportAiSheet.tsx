@@ -11,6 +11,7 @@ import { aiTextProblem, createTripFromParsed, EXAMPLE_MD, parseAiTrip, PROMPT_TE
 import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
 import { errorText } from '../errorText';
 import { AI_APPS, AI_TEXTS as T, PLACE_PREFERENCES, PREFERENCE_HEADING, type PlacePreference } from './texts';
+import type { TripId } from '../../../store/types';
 
 /** The text copied for the assistant: the template, then the chosen kind of places. */
 export function aiPrompt(preference: PlacePreference): string {
@@ -20,7 +21,7 @@ export function aiPrompt(preference: PlacePreference): string {
 
 export interface ImportAiSheetProps {
   onClose: () => void;
-  onImported: (tripId: string) => void;
+  onImported: (tripId: TripId) => void;
 }
 
 type Progress = { done: number; total: number } | null;
@@ -73,7 +74,7 @@ export function ImportAiSheet({ onClose, onImported }: ImportAiSheetProps) {
       return;
     }
     setImporting(true);
-    let tripId: string;
+    let tripId: TripId;
     try {
       tripId = createTripFromParsed(parsed);
     } catch (e) {

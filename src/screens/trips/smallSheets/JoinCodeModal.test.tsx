@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { addMember, addMemberInGroupScope, createTrip, getMembers, getTrips, repairGroupDuplicates } from '../../../store';
+import { addMember, addMemberInGroupScope, createTrip, getMembers, getTrips, repairGroupDuplicates, type TripId } from '../../../store';
 import { pushGroup, pushTrip } from '../../../sync';
 import { pointService } from '../../../platform/doubles/http';
 import { useRelay, useTestRelay } from '../../../testing/testRelay';
@@ -102,7 +102,7 @@ test('no sync endpoint configured fails with its own message', async () => {
 
 describe('who the user is in the joined trip', () => {
   /** A trip of the given travellers, shared from another phone whose own traveller is the first. */
-  async function sharedFromAnotherPhone(travellers: string[], groupName?: string): Promise<{ id: string; code: string }> {
+  async function sharedFromAnotherPhone(travellers: string[], groupName?: string): Promise<{ id: TripId; code: string }> {
     const [me, partner, ...others] = travellers;
     const trip = createTrip({ name: 'Lisbonne', partnerMode: true, meName: me, partnerName: partner, groupName });
     for (const name of others) addMember(trip.id, name);
@@ -111,7 +111,7 @@ describe('who the user is in the joined trip', () => {
     store = freshStore();
     return { id: trip.id, code };
   }
-  const own = (tripId: string) =>
+  const own = (tripId: TripId) =>
     getMembers(tripId)
       .filter((m) => m.isMe === 1)
       .map((m) => m.name);

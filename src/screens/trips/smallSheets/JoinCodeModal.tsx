@@ -5,7 +5,7 @@ import { confirm } from '../../../app/confirm';
 import { Btn, CloseButton, MemberDot, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
 import { DialogFrame } from '../../../app/controls/DialogFrame';
 import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member } from '../../../store';
+import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member, type TripId, type TravellerId } from '../../../store';
 import { joinTripByCode } from '../../../sync';
 import { errorText } from '../errorText';
 import { JOIN_TEXTS as T } from './texts';
@@ -22,11 +22,11 @@ export function normaliseJoinCode(text: string): string {
 
 export interface JoinCodeModalProps {
   onClose: () => void;
-  onJoined: (tripId: string) => void;
+  onJoined: (tripId: TripId) => void;
 }
 
 /** The people of the joined trip: across its group when it has one. */
-function joinedTravellers(tripId: string): Member[] {
+function joinedTravellers(tripId: TripId): Member[] {
   const group = getTrip(tripId)?.groupName;
   return group ? getGroupMembers(group) : getMembers(tripId);
 }
@@ -35,7 +35,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
   const [code, setCode] = useState('');
   const [isJoining, setJoining] = useState(false);
   // the joined trip whose traveller the user is still to name
-  const [asking, setAsking] = useState<string | null>(null);
+  const [asking, setAsking] = useState<TripId | null>(null);
 
   const join = async () => {
     const typed = code.trim();
@@ -53,7 +53,7 @@ export function JoinCodeModal({ onClose, onJoined }: JoinCodeModalProps) {
     }
   };
 
-  const choose = (tripId: string, memberId: string | null) => {
+  const choose = (tripId: TripId, memberId: TravellerId | null) => {
     setOwnTraveller(tripId, memberId);
     onJoined(tripId);
   };
