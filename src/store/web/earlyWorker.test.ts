@@ -43,8 +43,12 @@ describe('the page’s early script', () => {
   const source = fs.readFileSync(path.join(__dirname, EARLY_OPEN_SCRIPT), 'utf8');
   const config = { ...EARLY_OPEN, worker: '/_expo/static/js/web/worker-0123.js' };
 
-  function runPage({ isolated = true, usage = 0 }: { isolated?: boolean; usage?: number | 'refused' } = {}) {
-    const scope: Record<string, unknown> = { crossOriginIsolated: isolated };
+  function runPage({
+    isolated = true,
+    usage = 0,
+    extra = {},
+  }: { isolated?: boolean; usage?: number | 'refused'; extra?: Record<string, unknown> } = {}) {
+    const scope: Record<string, unknown> = { crossOriginIsolated: isolated, ...extra };
     const blobs: string[] = [];
     const estimate = () => (usage === 'refused' ? Promise.reject(new Error('non')) : Promise.resolve({ usage }));
     class PageBlob {
@@ -104,6 +108,27 @@ describe('the page’s early script', () => {
     // an opened database reads its tables' definitions before the app's first message
     expect(worker.sent.map((m) => m.type)).toEqual(sent);
     if (error === null) expect(worker.sent[1]).toMatchObject({ id: -2, data: { nativeDatabaseId: 0, source: EARLY_OPEN.warmUp } });
+  });
+
+  test('with a snapshot of the home it starts nothing until the first screen is drawn, or the app asks', async () => {
+    const listeners: Record<string, () => void> = {};
+    const extra = {
+      localStorage: { getItem: (key: string) => (key === EARLY_OPEN.snapshotKey ? '{}' : null) },
+      addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
+    };
+    const drawn = runPage({ extra });
+    expect(FakeWorker.made).toEqual([]);
+    await expect(drawn.scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(false);
+    listeners[EARLY_OPEN.firstContentEvent]();
+    listeners[EARLY_OPEN.firstContentEvent]();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(drawn.scope[EARLY_OPEN.deferredGlobal]).toBeUndefined();
+
+    FakeWorker.made = [];
+    const asked = runPage({ extra });
+    (asked.scope[EARLY_OPEN.deferredGlobal] as () => void)();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(asked.scope[EARLY_OPEN.global]).toBeDefined();
   });
 
   test('a profile that holds anything is not fresh', async () => {
