@@ -85,20 +85,67 @@ test('a snapshot older than the store is drawn again from the store, and the sto
   await page.waitForFunction((key) => localStorage.getItem(key)?.includes('Séville'), SNAPSHOT_KEY);
 });
 
-test('a corrupt snapshot is ignored: the home waits for the store and is drawn from it', async ({ page, context }) => {
-  await traveller(page, ['Lisbonne', 'Porto']);
-  await context.addInitScript((key) => {
-    if (sessionStorage.getItem('corrupt-snapshot-put')) return;
-    sessionStorage.setItem('corrupt-snapshot-put', '1');
-    localStorage.setItem(key, '{"format":1,"reads":[["all"');
-  }, SNAPSHOT_KEY);
+const spoilt = {
+  corrupt: () => '{"format":1,"reads":[["all"',
+  // whole, but without the trips: the home asks for what it does not hold
+  'without the trips': (text: string) => {
+    const snapshot = JSON.parse(text) as { reads: Array<[string, string]> };
+    snapshot.reads = snapshot.reads.filter(([, sql]) => !/FROM trips/i.test(sql));
+    return JSON.stringify(snapshot);
+  },
+};
+
+for (const [what, spoil] of Object.entries(spoilt)) {
+  test(`a snapshot ${what} is not drawn: the home waits for the store and is drawn from it`, async ({ page, context }) => {
+    const text = spoil(await traveller(page, ['Lisbonne', 'Porto']));
+    await context.addInitScript(
+      ([key, text]) => {
+        if (sessionStorage.getItem('spoilt-snapshot-put')) return;
+        sessionStorage.setItem('spoilt-snapshot-put', '1');
+        localStorage.setItem(key, text);
+      },
+      [SNAPSHOT_KEY, text] as const,
+    );
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const release = await holdDatabase(context);
+    await page.reload();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Porto')).toHaveCount(0);
+    release();
+    await expect(page.getByText('Porto').first()).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByText('Miravel — erreur au démarrage')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a second tab draws the snapshot, then says the first holds the database, and writes none; asked for, it takes over', async ({
+  page,
+  context,
+}) => {
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const release = await holdDatabase(context);
-  await page.reload();
-  await page.waitForTimeout(500);
-  await expect(page.getByRole('tablist')).toHaveCount(0);
-  release();
-  await expect(page.getByText('Porto').first()).toBeVisible();
+  page.on('pageerror', (e) => errors.push(`first: ${String(e)}`));
+  const kept = await traveller(page, ['Lisbonne', 'Porto']);
+
+  const second = await context.newPage();
+  second.on('pageerror', (e) => errors.push(`second: ${String(e)}`));
+  await second.goto('/');
+  await expect(second.getByText(/Miravel est déjà ouvert dans un autre onglet ou une autre fenêtre de ce navigateur\./)).toBeVisible();
+  expect(await second.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toBe(kept);
+
+  await second.getByRole('button', { name: 'Utiliser Miravel ici' }).click();
+  await expect(page.getByText('Miravel est maintenant ouvert dans un autre onglet : cette page lui a laissé vos voyages.')).toBeVisible();
+  await second.waitForFunction(() => 'miravelTest' in globalThis);
+  await expect(second.getByText('Porto').first()).toBeVisible();
+  // the first tab, let go of the database, writes nothing any more
+  await second.evaluate(() =>
+    (globalThis as WithHooks).miravelTest.createTrip({ name: 'Séville', startDate: '2031-06-01', endDate: '2031-06-05' }),
+  );
+  await second.reload();
+  await expect(second.getByText('Séville').first()).toBeVisible();
+  await second.waitForFunction((key) => localStorage.getItem(key)?.includes('Séville'), SNAPSHOT_KEY);
+  await page.evaluate(() => dispatchEvent(new Event('pagehide')));
+  expect(await second.evaluate((key) => localStorage.getItem(key)?.includes('Séville'), SNAPSHOT_KEY)).toBe(true);
   expect(errors).toEqual([]);
 });

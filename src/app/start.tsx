@@ -37,6 +37,10 @@ type Boot =
   // another tab asked for the database, and this one let go of it
   | { state: 'released' };
 
+/** React may hand the fault over wrapped (a concurrent render it tried again). */
+const isMiss = (error: unknown, depth = 0): boolean =>
+  error instanceof SnapshotMiss || (depth < 4 && error instanceof Error && isMiss(error.cause, depth + 1));
+
 /** What the snapshot cannot answer leaves nothing drawn: the app is drawn on the store once it is open. */
 class SnapshotBoundary extends Component<{ children: ReactNode; onMiss: () => void }, { error: unknown }> {
   state: { error: unknown } = { error: null };
@@ -44,13 +48,13 @@ class SnapshotBoundary extends Component<{ children: ReactNode; onMiss: () => vo
     return { error };
   }
   componentDidCatch(error: unknown) {
-    if (error instanceof SnapshotMiss) this.props.onMiss();
+    if (isMiss(error)) this.props.onMiss();
   }
   render() {
     const { error } = this.state;
     if (error === null) return this.props.children;
     // any other fault is the app's own boundary's to show
-    if (!(error instanceof SnapshotMiss)) throw error;
+    if (!isMiss(error)) throw error;
     return null;
   }
 }
@@ -157,7 +161,8 @@ export function start(onReady?: () => Promise<void> | void): void {
   let openNow: () => void = () => undefined;
   const fromSnapshot = showSnapshot(() => {
     openNow();
-    missed?.();
+    // heard in the middle of a render: the app's state changes after it (the boundary holds the screen meanwhile)
+    setTimeout(() => missed?.(), 0);
   });
   // the database, the typefaces and the first render all start at once
   const opened = fromSnapshot
