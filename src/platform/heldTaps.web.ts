@@ -1,9 +1,13 @@
 // In the browser a press is a click: held in the capture phase before any
-// view hears of it, then clicked again on the same element.
+// view hears of it, then clicked again on the same element. The touches
+// that make a gesture (a swipe between tabs) go no further either; the page
+// still scrolls, which needs nothing stored.
 import type { HeldTapsApi } from './heldTaps.types';
 
+const GESTURES = ['pointerdown', 'pointermove', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchmove', 'touchend'] as const;
+
 export const holdTaps: HeldTapsApi['holdTaps'] = (onHeld) => {
-  if (typeof document === 'undefined') return () => undefined;
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
   let held: { target: Element; x: number; y: number; text: string } | null = null;
   const hold = (event: MouseEvent) => {
     event.preventDefault();
@@ -12,9 +16,13 @@ export const holdTaps: HeldTapsApi['holdTaps'] = (onHeld) => {
     if (target) held = { target, x: event.clientX, y: event.clientY, text: target.textContent ?? '' };
     onHeld();
   };
-  document.addEventListener('click', hold, true);
+  const stop = (event: Event) => event.stopPropagation();
+  // the window hears them before the views' own listeners on the document
+  window.addEventListener('click', hold, true);
+  for (const type of GESTURES) window.addEventListener(type, stop, true);
   return () => {
-    document.removeEventListener('click', hold, true);
+    window.removeEventListener('click', hold, true);
+    for (const type of GESTURES) window.removeEventListener(type, stop, true);
     if (!held) return;
     const { target, x, y, text } = held;
     held = null;
