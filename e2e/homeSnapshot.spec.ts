@@ -54,6 +54,7 @@ test('the home shows before the database opens; a tap meanwhile waits with progr
 
   await page.getByRole('button', { name: 'Réglages' }).click();
   await expect(page.getByLabel('Ouverture de vos voyages…')).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-snapshot/tap-held.png' });
   release();
   await page.waitForFunction(() => 'miravelTest' in globalThis);
   await expect(page.getByLabel('Ouverture de vos voyages…')).toHaveCount(0);

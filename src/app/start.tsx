@@ -24,6 +24,7 @@ import {
   ReleasedPage,
 } from './LoadFailurePage';
 import { appSlots } from './slots';
+import { colors } from './theme';
 import { warmFirstScreen } from './warmFirstScreen';
 
 type Boot =
@@ -137,7 +138,7 @@ export function Startup({ init = initialise, snapshot }: { init?: () => Promise<
       </SnapshotBoundary>
       {boot.state === 'snapshot' && boot.isTapHeld ? (
         <View style={styles.waiting} pointerEvents="none">
-          <ActivityIndicator size="large" accessibilityLabel="Ouverture de vos voyages…" />
+          <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Ouverture de vos voyages…" />
         </View>
       ) : null}
     </ErrorBoundary>
