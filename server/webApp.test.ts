@@ -195,11 +195,14 @@ describe('addPreloads', () => {
     const dir = tempDir();
     const worker = '_expo/static/js/web/worker-0123456789abcdef0123456789abcdef.js';
     const wasm = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.fedcba9876543210fedcba9876543210.wasm';
+    const homeFont = 'assets/x/Manrope_700Bold.0123456789abcdef0123456789abcdef.woff2';
     for (const name of [
       worker,
       wasm,
       '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
       'assets/x/Manrope_400Regular.0123456789abcdef0123456789abcdef.ttf',
+      'assets/x/Manrope_400Regular.0123456789abcdef0123456789abcdef.woff2',
+      homeFont,
     ]) {
       fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       fs.writeFileSync(path.join(dir, name), 'x');
@@ -211,9 +214,15 @@ describe('addPreloads', () => {
     expect(html).not.toContain('rel="preload"');
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(scripts).toHaveLength(1);
-    const config = JSON.parse(scripts[0].slice(scripts[0].lastIndexOf('})({') + 3, -2)) as { worker: string; preloads: string[] };
+    const config = JSON.parse(scripts[0].slice(scripts[0].lastIndexOf('})({') + 3, -2)) as {
+      worker: string;
+      preloads: string[];
+      homeFonts: string[];
+    };
     expect(config.worker).toBe(`/${worker}`);
     expect(config.preloads.sort()).toEqual([`/${wasm}`, `/${worker}`].sort());
+    // the home's weights, cut down, for a home drawn from its snapshot
+    expect(config.homeFonts).toEqual([`/${homeFont}`]);
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
     expect(() => new Function(scripts[0])).not.toThrow();
   });

@@ -28,25 +28,35 @@
   if (snapshot) {
     // a profile with a home to draw is not new
     self[config.freshProfileGlobal] = Promise.resolve(false);
+    // that home waits for its typefaces: asked for now, not once the app's script has run
+    try {
+      preload(config.homeFonts || [], 'font', 'font/woff2');
+    } catch (error) {
+      // the app asks for them itself
+    }
     self[config.deferredGlobal] = begin;
     if (self.addEventListener) self.addEventListener(config.firstContentEvent, begin);
   } else {
     begin();
   }
 
-  function startWorker() {
+  function preload(files, as, type) {
     var page = self.document;
-    // fetched from now on, they wait in the browser's cache for the worker
-    if (page && page.head) {
-      for (var i = 0; i < config.preloads.length; i++) {
-        var link = page.createElement('link');
-        link.rel = 'preload';
-        link.as = 'fetch';
-        link.crossOrigin = 'anonymous';
-        link.href = config.preloads[i];
-        page.head.appendChild(link);
-      }
+    if (!page || !page.head) return;
+    for (var i = 0; i < files.length; i++) {
+      var link = page.createElement('link');
+      link.rel = 'preload';
+      link.as = as;
+      if (type) link.type = type;
+      link.crossOrigin = 'anonymous';
+      link.href = files[i];
+      page.head.appendChild(link);
     }
+  }
+
+  function startWorker() {
+    // fetched from now on, they wait in the browser's cache for the worker
+    preload(config.preloads || [], 'fetch', null);
     var base = new URL(config.worker, location.href).href;
     // the worker Metro's runtime makes under isolation: a blob that loads the
     // script, with fetches and imports taken from the script's own address

@@ -47,7 +47,8 @@ describe('the page’s early script', () => {
     isolated = true,
     usage = 0,
     extra = {},
-  }: { isolated?: boolean; usage?: number | 'refused'; extra?: Record<string, unknown> } = {}) {
+    config: given = config,
+  }: { isolated?: boolean; usage?: number | 'refused'; extra?: Record<string, unknown>; config?: Record<string, unknown> } = {}) {
     const scope: Record<string, unknown> = { crossOriginIsolated: isolated, ...extra };
     const blobs: string[] = [];
     const estimate = () => (usage === 'refused' ? Promise.reject(new Error('non')) : Promise.resolve({ usage }));
@@ -65,7 +66,7 @@ describe('the page’s early script', () => {
     const run = page(scope, FakeWorker, PageBlob, PageURL, { href: 'https://miravel.example/voyages' }, { storage: { estimate } }) as (
       config: unknown,
     ) => void;
-    run(config);
+    run(given);
     return { scope, blobs, early: scope[EARLY_OPEN.global] as EarlyDatabase | undefined };
   }
 
@@ -112,16 +113,21 @@ describe('the page’s early script', () => {
 
   test('with a snapshot of the home it starts nothing until the first screen is drawn, or the app asks', async () => {
     const listeners: Record<string, () => void> = {};
+    const links: Array<{ as: string; href: string }> = [];
     const extra = {
       localStorage: { getItem: (key: string) => (key === EARLY_OPEN.snapshotKey ? '{}' : null) },
       addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
+      document: { createElement: () => ({}), head: { appendChild: (link: { as: string; href: string }) => links.push(link) } },
     };
-    const drawn = runPage({ extra });
+    const drawn = runPage({ extra, config: { ...config, preloads: ['/w.js', '/s.wasm'], homeFonts: ['/bold.woff2'] } });
     expect(FakeWorker.made).toEqual([]);
+    // the home's typefaces at once; the database's files with the worker
+    expect(links.map((l) => [l.as, l.href])).toEqual([['font', '/bold.woff2']]);
     await expect(drawn.scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(false);
     listeners[EARLY_OPEN.firstContentEvent]();
     listeners[EARLY_OPEN.firstContentEvent]();
     expect(FakeWorker.made).toHaveLength(1);
+    expect(links.map((l) => l.href)).toEqual(['/bold.woff2', '/w.js', '/s.wasm']);
     expect(drawn.scope[EARLY_OPEN.deferredGlobal]).toBeUndefined();
 
     FakeWorker.made = [];
