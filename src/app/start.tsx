@@ -189,7 +189,8 @@ export function start(onReady?: () => Promise<void> | void): void {
     (fresh) => {
       // the first screen's other weights: the onboarding's for a new profile, else the home's
       startLoadingFonts(firstFonts(!fresh).first);
-      if (!fresh) setTimeout(warmFirstScreen, 0);
+      // (a home drawn from its snapshot evaluates its own modules as it draws, at once)
+      if (!fresh && !fromSnapshot) setTimeout(warmFirstScreen, 0);
     },
     () => undefined,
   );

@@ -2,9 +2,9 @@
 // starts the database's worker and opens the database while the app's script
 // is still being fetched and evaluated. The app takes this worker over
 // (earlyWorker.ts) instead of making its own. A profile that keeps a
-// snapshot of its home draws it first: then all of it waits for that first
-// screen (or for the app to ask). Written for the browser as it is: nothing
-// transforms it.
+// snapshot of its home draws it first: then all of it waits for the app to
+// ask, once that first screen is drawn. Written for the browser as it is:
+// nothing transforms it.
 (function (config) {
   // without isolation the app cannot use its database and explains why itself
   if (!self.crossOriginIsolated || typeof Worker !== 'function' || typeof Blob !== 'function') return;
@@ -34,8 +34,8 @@
     } catch (error) {
       // the app asks for them itself
     }
+    // called by the app once it holds the database, after that screen
     self[config.deferredGlobal] = begin;
-    if (self.addEventListener) self.addEventListener(config.firstContentEvent, begin);
   } else {
     begin();
   }

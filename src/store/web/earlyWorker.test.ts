@@ -111,30 +111,24 @@ describe('the page’s early script', () => {
     if (error === null) expect(worker.sent[1]).toMatchObject({ id: -2, data: { nativeDatabaseId: 0, source: EARLY_OPEN.warmUp } });
   });
 
-  test('with a snapshot of the home it starts nothing until the first screen is drawn, or the app asks', async () => {
-    const listeners: Record<string, () => void> = {};
+  test('with a snapshot of the home it asks for the typefaces only, and starts the worker once the app asks', async () => {
     const links: Array<{ as: string; href: string }> = [];
     const extra = {
       localStorage: { getItem: (key: string) => (key === EARLY_OPEN.snapshotKey ? '{}' : null) },
-      addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
       document: { createElement: () => ({}), head: { appendChild: (link: { as: string; href: string }) => links.push(link) } },
     };
-    const drawn = runPage({ extra, config: { ...config, preloads: ['/w.js', '/s.wasm'], homeFonts: ['/bold.woff2'] } });
+    const { scope } = runPage({ extra, config: { ...config, preloads: ['/w.js', '/s.wasm'], homeFonts: ['/bold.woff2'] } });
     expect(FakeWorker.made).toEqual([]);
-    // the home's typefaces at once; the database's files with the worker
     expect(links.map((l) => [l.as, l.href])).toEqual([['font', '/bold.woff2']]);
-    await expect(drawn.scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(false);
-    listeners[EARLY_OPEN.firstContentEvent]();
-    listeners[EARLY_OPEN.firstContentEvent]();
+    await expect(scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(false);
+
+    const ask = scope[EARLY_OPEN.deferredGlobal] as () => void;
+    ask();
+    ask();
     expect(FakeWorker.made).toHaveLength(1);
     expect(links.map((l) => l.href)).toEqual(['/bold.woff2', '/w.js', '/s.wasm']);
-    expect(drawn.scope[EARLY_OPEN.deferredGlobal]).toBeUndefined();
-
-    FakeWorker.made = [];
-    const asked = runPage({ extra });
-    (asked.scope[EARLY_OPEN.deferredGlobal] as () => void)();
-    expect(FakeWorker.made).toHaveLength(1);
-    expect(asked.scope[EARLY_OPEN.global]).toBeDefined();
+    expect(scope[EARLY_OPEN.deferredGlobal]).toBeUndefined();
+    expect(scope[EARLY_OPEN.global]).toBeDefined();
   });
 
   test('a profile that holds anything is not fresh', async () => {
