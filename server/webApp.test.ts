@@ -191,15 +191,18 @@ describe('web app and version file', () => {
 });
 
 describe('addPreloads', () => {
-  test('the page asks at once for the database worker and SQLite, by their built names, and for nothing else', () => {
+  test('the page’s script is told the database worker and SQLite, by their built names, and nothing else', () => {
     const dir = tempDir();
     const worker = '_expo/static/js/web/worker-0123456789abcdef0123456789abcdef.js';
     const wasm = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.fedcba9876543210fedcba9876543210.wasm';
+    const homeFont = 'assets/x/Manrope_700Bold.0123456789abcdef0123456789abcdef.woff2';
     for (const name of [
       worker,
       wasm,
       '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
       'assets/x/Manrope_400Regular.0123456789abcdef0123456789abcdef.ttf',
+      'assets/x/Manrope_400Regular.0123456789abcdef0123456789abcdef.woff2',
+      homeFont,
     ]) {
       fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       fs.writeFileSync(path.join(dir, name), 'x');
@@ -207,13 +210,19 @@ describe('addPreloads', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Miravel</title></head><body></body></html>');
     addPreloads(dir);
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    const links = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin \/>/g)].map((m) => m[1]);
-    expect(links.sort()).toEqual([`/${wasm}`, `/${worker}`].sort());
-    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
-    // then the page's own script starting that worker, given its address, inside the head
+    // no link of its own: the page's script asks for them when it starts the worker, given its address
+    expect(html).not.toContain('rel="preload"');
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toContain(JSON.stringify(`/${worker}`));
+    const config = JSON.parse(scripts[0].slice(scripts[0].lastIndexOf('})({') + 3, -2)) as {
+      worker: string;
+      preloads: string[];
+      homeFonts: string[];
+    };
+    expect(config.worker).toBe(`/${worker}`);
+    expect(config.preloads.sort()).toEqual([`/${wasm}`, `/${worker}`].sort());
+    // the home's weights, cut down, for a home drawn from its snapshot
+    expect(config.homeFonts).toEqual([`/${homeFont}`]);
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
     expect(() => new Function(scripts[0])).not.toThrow();
   });

@@ -142,32 +142,34 @@ export function isAppNavigation({ request, url }: { request: Request; url: URL }
  */
 const WORKER_SCRIPT = /^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/;
 const PRELOADS = [WORKER_SCRIPT, /\/wa-sqlite\.[0-9a-f]+\.wasm$/];
+/** The weights the home waits for (the app's first fonts for a traveller already in), cut down by subsetWebFonts. */
+const HOME_FONT_FILES = /\/Manrope_(500Medium|600SemiBold|700Bold|800ExtraBold)\.[0-9a-f]+\.woff2$/;
 
 /**
- * Preload links in the page, then the page's script that starts the worker
- * and opens the database: all of it while the app's script is still coming
- * and being evaluated. Fetched early, the files wait in the browser's cache
- * (their names carry their content, so they are kept).
+ * The page's script that starts the worker and opens the database, with the
+ * files it preloads: all of it while the app's script is still coming and
+ * being evaluated (or, for a profile that draws its home from a snapshot,
+ * once that home is drawn). Fetched early, the files wait in the browser's
+ * cache (their names carry their content, so they are kept).
  */
 export function addPreloads(outDir: string): void {
   const files = filesUnder(outDir).map((f) => path.relative(outDir, f).split(path.sep).join('/'));
-  const links = PRELOADS.flatMap((file) =>
-    files.filter((f) => file.test(f)).map((f) => `<link rel="preload" href="/${f}" as="fetch" crossorigin />`),
-  );
+  const preloads = PRELOADS.flatMap((file) => files.filter((f) => file.test(f)).map((f) => `/${f}`));
+  const homeFonts = files.filter((f) => HOME_FONT_FILES.test(f)).map((f) => `/${f}`);
   const worker = files.find((f) => WORKER_SCRIPT.test(f));
+  if (!worker) return;
   const indexPath = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexPath, 'utf8');
-  const early = worker ? `<script>${earlyOpenScript(`/${worker}`)}</script>\n` : '';
-  fs.writeFileSync(indexPath, html.replace('</head>', `${links.join('\n')}\n${early}</head>`));
+  fs.writeFileSync(indexPath, html.replace('</head>', `<script>${earlyOpenScript(`/${worker}`, preloads, homeFonts)}</script>\n</head>`));
 }
 
 /**
  * The page's own script that starts the database's worker and opens the
  * database from the page's first bytes, before the app's script has come.
  */
-export function earlyOpenScript(workerPath: string): string {
+export function earlyOpenScript(workerPath: string, preloads: readonly string[] = [], homeFonts: readonly string[] = []): string {
   const source = fs.readFileSync(path.join(__dirname, '..', 'src', 'store', 'web', EARLY_OPEN_SCRIPT), 'utf8');
-  const config = { ...EARLY_OPEN, worker: workerPath };
+  const config = { ...EARLY_OPEN, worker: workerPath, preloads, homeFonts };
   // a "</script" in a value would end the element early
   return `${source.trim().replace(/;$/, '')}(${JSON.stringify(config).replace(/</g, '\\u003c')});`;
 }

@@ -295,7 +295,7 @@ async function once(
 /**
  * A returning traveller's profile: onboarded, 20 trips, one of them current.
  * Made through the test build's hook on the same origin, then the origin is
- * handed to the build a traveller gets.
+ * handed to the build a traveller gets, and the app opened there once.
  */
 async function makeTravellerProfile(chrome: Browsers, profile: string, site: Counter, testBuild: string, app: string): Promise<void> {
   site.retarget(testBuild);
@@ -319,10 +319,19 @@ async function makeTravellerProfile(chrome: Browsers, profile: string, site: Cou
         if (i === 3) hooks.setSetting('current_trip', trip.id);
       }
     }, TRIPS);
-    await forgetFiles(context, page, site.url);
   } finally {
     await context.close();
     site.retarget(app);
+  }
+  // then opened once in the build a traveller gets, as a returning traveller's profile has been
+  const visit = await chrome.launch(profile);
+  try {
+    const page = await pageOf(visit);
+    await open(page, site, 'home');
+    await offlineCacheReady(page);
+    await forgetFiles(visit, page, site.url);
+  } finally {
+    await visit.close();
   }
 }
 

@@ -9,6 +9,13 @@ export function announceFirstContent(): void {
   if (typeof scope.dispatchEvent === 'function' && typeof Event === 'function') scope.dispatchEvent(new Event(FIRST_CONTENT.event));
 }
 
+/** Runs `run` once the first screen is drawn (at once if it is). */
+export function whenFirstContent(run: () => void): void {
+  const scope = globalThis as unknown as Record<string, unknown> & { addEventListener?: (type: string, listener: () => void) => void };
+  if (scope[FIRST_CONTENT.global] || typeof scope.addEventListener !== 'function') run();
+  else scope.addEventListener(FIRST_CONTENT.event, run);
+}
+
 /** The parts the first screen left for later are in: the page is quiet, its offline work may start. */
 export const LATER_PARTS = { global: '__miravelLaterParts', event: 'miravel-later-parts' } as const;
 

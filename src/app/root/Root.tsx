@@ -9,6 +9,7 @@ import { getTrip } from '../../store/trips';
 import { UpdateBanner } from '../../screens/UpdateBanner/UpdateBanner';
 import { COLUMN_WIDTH, WIDE_WINDOW } from '../layout';
 import { applyTheme, colors, isDarkChoice, storedThemeChoice, themeChoiceOf, type ThemeChoice } from '../theme';
+import { homeChanged, homeDrawn, whenStoreLive } from '../homeSnapshot';
 import { useBackgroundJobs } from './backgroundJobs';
 import { runChangeJobs } from './changeJobs';
 import { setOutsideRedraw } from './outsideRedraw';
@@ -106,7 +107,19 @@ export function Root({ onReplayOnboarding, pages = TAB_PAGES }: RootWithPagesPro
   const [othersBuilt, setOthersBuilt] = useState(false);
   const builtTabs = useRef(new Set<RootState['tab']>()).current;
   builtTabs.add(state.tab);
-  useEffect(() => afterPaint(() => setOthersBuilt(true)), []);
+  // (not before the store itself answers: a snapshot holds the first tab's reads only)
+  useEffect(() => {
+    let cancel = () => {};
+    const stopPaint = afterPaint(() => {
+      homeDrawn();
+      cancel = whenStoreLive(() => setOthersBuilt(true));
+    });
+    return () => {
+      stopPaint();
+      cancel();
+    };
+  }, []);
+  useEffect(() => homeChanged(), [state]);
   const swipeHandlers = useTabSwipe(ops.swipe);
   const window = useWindowDimensions();
 

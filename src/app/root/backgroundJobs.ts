@@ -11,6 +11,7 @@ import { parseBundle, readPickedFile } from '../../transfer/files';
 import { importTripBundleWithNote } from '../../transfer/tripBundle';
 import { confirm } from '../confirm';
 import { lazyModule } from '../controls/lazy';
+import { whenStoreLive } from '../homeSnapshot';
 
 // sync comes after the first screen: its jobs start once it is here
 const withSync = lazyModule(() => import('../../sync'));
@@ -54,11 +55,27 @@ export function useBackgroundJobs(version: number, host: BackgroundJobsHost): vo
   latest.current = host;
 
   useEffect(() => {
-    const timer = setTimeout(() => void withSync((sync) => sync.rescheduleAll()).catch(() => undefined), RESCHEDULE_DELAY_MS);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = whenStoreLive(() => {
+      timer = setTimeout(() => void withSync((sync) => sync.rescheduleAll()).catch(() => undefined), RESCHEDULE_DELAY_MS);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
   }, [version]);
 
+  // a home drawn from its snapshot starts none of them before the store itself answers
   useEffect(() => {
+    let stop = () => {};
+    const cancel = whenStoreLive(() => (stop = startJobs()));
+    return () => {
+      cancel();
+      stop();
+    };
+  }, []);
+
+  function startJobs(): () => void {
     let isAlive = true;
     const refresh = () => {
       if (isAlive) latest.current.refresh();
@@ -104,7 +121,7 @@ export function useBackgroundJobs(version: number, host: BackgroundJobsHost): vo
       stopLinks();
       stopDrop();
     };
-  }, []);
+  }
 }
 
 /** Tests start each root as a fresh process would. */

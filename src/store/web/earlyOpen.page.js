@@ -1,12 +1,62 @@
 // Written into the web page by the build, ahead of the app's script: it
 // starts the database's worker and opens the database while the app's script
 // is still being fetched and evaluated. The app takes this worker over
-// (earlyWorker.ts) instead of making its own. Written for the browser as it
-// is: nothing transforms it.
+// (earlyWorker.ts) instead of making its own. A profile that keeps a
+// snapshot of its home draws it first: then all of it waits for the app to
+// ask, once that first screen is drawn. Written for the browser as it is:
+// nothing transforms it.
 (function (config) {
   // without isolation the app cannot use its database and explains why itself
   if (!self.crossOriginIsolated || typeof Worker !== 'function' || typeof Blob !== 'function') return;
+  var begun = false;
+  function begin() {
+    if (begun) return;
+    begun = true;
+    delete self[config.deferredGlobal];
+    try {
+      startWorker();
+    } catch (error) {
+      // the app makes its own worker
+    }
+  }
+  var snapshot = null;
   try {
+    snapshot = self.localStorage ? self.localStorage.getItem(config.snapshotKey) : null;
+  } catch (error) {
+    // storage switched off: nothing kept
+  }
+  if (snapshot) {
+    // a profile with a home to draw is not new
+    self[config.freshProfileGlobal] = Promise.resolve(false);
+    // that home waits for its typefaces: asked for now, not once the app's script has run
+    try {
+      preload(config.homeFonts || [], 'font', 'font/woff2');
+    } catch (error) {
+      // the app asks for them itself
+    }
+    // called by the app once it holds the database, after that screen
+    self[config.deferredGlobal] = begin;
+  } else {
+    begin();
+  }
+
+  function preload(files, as, type) {
+    var page = self.document;
+    if (!page || !page.head) return;
+    for (var i = 0; i < files.length; i++) {
+      var link = page.createElement('link');
+      link.rel = 'preload';
+      link.as = as;
+      if (type) link.type = type;
+      link.crossOrigin = 'anonymous';
+      link.href = files[i];
+      page.head.appendChild(link);
+    }
+  }
+
+  function startWorker() {
+    // fetched from now on, they wait in the browser's cache for the worker
+    preload(config.preloads || [], 'fetch', null);
     var base = new URL(config.worker, location.href).href;
     // the worker Metro's runtime makes under isolation: a blob that loads the
     // script, with fetches and imports taken from the script's own address
@@ -68,7 +118,5 @@
       worker.postMessage({ type: 'open', id: config.messageId, data: open, isSync: false });
     });
     self[config.global] = { worker: worker, open: open, reply: reply };
-  } catch (error) {
-    // the app makes its own worker
   }
 });

@@ -43,8 +43,13 @@ describe('the page’s early script', () => {
   const source = fs.readFileSync(path.join(__dirname, EARLY_OPEN_SCRIPT), 'utf8');
   const config = { ...EARLY_OPEN, worker: '/_expo/static/js/web/worker-0123.js' };
 
-  function runPage({ isolated = true, usage = 0 }: { isolated?: boolean; usage?: number | 'refused' } = {}) {
-    const scope: Record<string, unknown> = { crossOriginIsolated: isolated };
+  function runPage({
+    isolated = true,
+    usage = 0,
+    extra = {},
+    config: given = config,
+  }: { isolated?: boolean; usage?: number | 'refused'; extra?: Record<string, unknown>; config?: Record<string, unknown> } = {}) {
+    const scope: Record<string, unknown> = { crossOriginIsolated: isolated, ...extra };
     const blobs: string[] = [];
     const estimate = () => (usage === 'refused' ? Promise.reject(new Error('non')) : Promise.resolve({ usage }));
     class PageBlob {
@@ -61,7 +66,7 @@ describe('the page’s early script', () => {
     const run = page(scope, FakeWorker, PageBlob, PageURL, { href: 'https://miravel.example/voyages' }, { storage: { estimate } }) as (
       config: unknown,
     ) => void;
-    run(config);
+    run(given);
     return { scope, blobs, early: scope[EARLY_OPEN.global] as EarlyDatabase | undefined };
   }
 
@@ -104,6 +109,26 @@ describe('the page’s early script', () => {
     // an opened database reads its tables' definitions before the app's first message
     expect(worker.sent.map((m) => m.type)).toEqual(sent);
     if (error === null) expect(worker.sent[1]).toMatchObject({ id: -2, data: { nativeDatabaseId: 0, source: EARLY_OPEN.warmUp } });
+  });
+
+  test('with a snapshot of the home it asks for the typefaces only, and starts the worker once the app asks', async () => {
+    const links: Array<{ as: string; href: string }> = [];
+    const extra = {
+      localStorage: { getItem: (key: string) => (key === EARLY_OPEN.snapshotKey ? '{}' : null) },
+      document: { createElement: () => ({}), head: { appendChild: (link: { as: string; href: string }) => links.push(link) } },
+    };
+    const { scope } = runPage({ extra, config: { ...config, preloads: ['/w.js', '/s.wasm'], homeFonts: ['/bold.woff2'] } });
+    expect(FakeWorker.made).toEqual([]);
+    expect(links.map((l) => [l.as, l.href])).toEqual([['font', '/bold.woff2']]);
+    await expect(scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(false);
+
+    const ask = scope[EARLY_OPEN.deferredGlobal] as () => void;
+    ask();
+    ask();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(links.map((l) => l.href)).toEqual(['/bold.woff2', '/w.js', '/s.wasm']);
+    expect(scope[EARLY_OPEN.deferredGlobal]).toBeUndefined();
+    expect(scope[EARLY_OPEN.global]).toBeDefined();
   });
 
   test('a profile that holds anything is not fresh', async () => {

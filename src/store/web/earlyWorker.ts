@@ -12,6 +12,9 @@ type Scope = Record<string, unknown> & { Worker?: typeof Worker };
  * stopped, since it holds the database's files.
  */
 export function withEarlyWorker<T>(open: () => Promise<T>, scope: Scope = globalThis as unknown as Scope): Promise<T> {
+  // the page held its worker back for a snapshot's first screen: the app wants it now
+  const deferred = scope[EARLY_OPEN.deferredGlobal];
+  if (typeof deferred === 'function') (deferred as () => void)();
   const early = scope[EARLY_OPEN.global] as EarlyDatabase | undefined;
   delete scope[EARLY_OPEN.global];
   const NativeWorker = scope.Worker;
