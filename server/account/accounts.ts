@@ -229,8 +229,7 @@ export class AccountService {
     return ok(await this.openSession(account));
   }
 
-  /** True when this CSRF token belongs to a live session; cheap enough to ask before reading a body. */
-  /** The account whose live session this CSRF token belongs to, or null. */
+  /** The account whose live session this CSRF token belongs to, or null; cheap enough to ask before reading a body. */
   async accountOfCsrfToken(csrfToken: string | null): Promise<number | null> {
     if (csrfToken === null || !isTokenShaped(csrfToken)) return null;
     return this.store.accountWithCsrf(digest(csrfToken), this.settings.now() - SESSION_IDLE_MS);
