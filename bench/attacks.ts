@@ -63,10 +63,20 @@ interface Owner {
   deviceToken: string;
 }
 
-/** The owner's sign-ins, and the travellers' pushes and reads of their own codes, for `seconds`. */
+/**
+ * Reads and pushes each side sends at least, so that p99 is the 99th
+ * percentile rather than the slowest request (the slowest is shown too).
+ */
+const MIN_SAMPLES = 300;
+const MAX_HONEST_SECONDS = 60;
+
+/** The owner's sign-ins, and the travellers' pushes and reads of their own codes, for `seconds` and MIN_SAMPLES of each. */
 async function honest(port: number, seconds: number, owner: Owner, codes: string[], body: string): Promise<Figures> {
   const figures: Figures = { login: { latencies: [], failures: 0 }, get: { latencies: [], failures: 0 }, put: { latencies: [], failures: 0 } };
-  const until = Date.now() + seconds * 1000;
+  const started = Date.now();
+  const isOn = () =>
+    Date.now() - started < MAX_HONEST_SECONDS * 1000 &&
+    (Date.now() - started < seconds * 1000 || figures.get.latencies.length < MIN_SAMPLES || figures.put.latencies.length < MIN_SAMPLES);
   const timed = async (kind: Kind, run: () => Promise<Answer>) => {
     const started = process.hrtime.bigint();
     const answer = await run();
@@ -74,7 +84,7 @@ async function honest(port: number, seconds: number, owner: Owner, codes: string
     if (answer.status !== 200) figures[kind].failures++;
   };
   const signIns = async () => {
-    while (Date.now() < until) {
+    while (isOn()) {
       await timed('login', () =>
         account(port, '127.40.0.1', { action: 'login', email: owner.email, password: PASSWORD, deviceToken: owner.deviceToken }),
       );
@@ -82,7 +92,7 @@ async function honest(port: number, seconds: number, owner: Owner, codes: string
     }
   };
   const traveller = async (i: number) => {
-    for (let n = 0; Date.now() < until; n++) {
+    for (let n = 0; isOn(); n++) {
       const address = `127.40.1.${i + 1}`;
       if (n % 2 === 0) await timed('put', () => send(port, 'PUT', `/voyage-sync?code=${codes[i]}`, address, body));
       else await timed('get', () => send(port, 'GET', `/voyage-sync?code=${codes[i]}`, address, undefined, { 'Accept-Encoding': 'br, gzip' }));
@@ -330,10 +340,12 @@ export async function runAttackShapes(work: string, seconds: number, repeats: nu
         runs.map((r) => percentile(r.during[kind].latencies, 99) / Math.max(0.001, percentile(r.before[kind].latencies, 99))),
       );
       const failed = runs.reduce((n, r) => n + r.during[kind].failures, 0);
+      const fewest = Math.min(...runs.map((r) => r.during[kind].latencies.length));
       const asked = runs.reduce((n, r) => n + r.during[kind].latencies.length, 0);
       console.log(
         `    ${kind.padEnd(5)} p50 ${of('before', 50).text()} → ${of('during', 50).text()} ms   p99 ${of('before', 99).text()} → ${of('during', 99).text()} ms   ` +
-          `p99 ratio ${ratios.text(2)}× ${ratios.median <= 3 ? 'ok' : 'ABOVE'}   failed with the attack ${failed} of ${asked} ${failed === 0 ? 'ok' : 'ABOVE'}`,
+          `slowest ${of('before', 100).text()} → ${of('during', 100).text()} ms   ` +
+          `p99 ratio ${ratios.text(2)}× ${ratios.max <= 3 ? 'ok' : 'ABOVE'} (≥ ${fewest} a run)   failed with the attack ${failed} of ${asked} ${failed === 0 ? 'ok' : 'ABOVE'}`,
       );
     }
   }

@@ -88,17 +88,28 @@ export function readAccountRequest(body: unknown): Read<AccountRequest> {
   return ok({ action, token: readToken.value, accountEmail: readAccountEmail.value, fields });
 }
 
-/** A request whose backup, if any, is already read into the text to store. */
+/** A request whose backup or files, if any, are already read into what is stored. */
 export interface CheckedAccountRequest extends AccountRequest {
   backup: Read<BackupDocument> | null;
+  blobs: Read<ReadBlob[]> | null;
 }
 
-/** readAccountRequest, and the backup of a backup_put read too: all of the body's work in one call. */
+/**
+ * readAccountRequest, and the backup of a backup_put or the files of a
+ * blob_put read too: all of the body's work in one call, so that a thread
+ * answers only what is stored, never the megabytes of text it came in.
+ */
 export function readCheckedAccountRequest(body: unknown): Read<CheckedAccountRequest> {
   const request = readAccountRequest(body);
   if (request.kind === 'refused') return request;
-  const { backup, ...fields } = request.value.fields;
-  return ok({ ...request.value, fields, backup: request.value.action === 'backup_put' ? readBackup(backup) : null });
+  const { action } = request.value;
+  const { backup, blobs, ...fields } = request.value.fields;
+  return ok({
+    ...request.value,
+    fields,
+    backup: action === 'backup_put' ? readBackup(backup) : null,
+    blobs: action === 'blob_put' ? readBlobs(blobs) : null,
+  });
 }
 
 /** Trimmed and lower-cased: the one form in which e-mails are stored and compared. */
@@ -186,15 +197,31 @@ export function readBlobName(value: unknown): Read<string> {
   return typeof value === 'string' && BLOB_NAME.test(value) ? ok(value) : refused(400, ACCOUNT_ERRORS.blobRefused);
 }
 
-/** Files as [{ name, data }] with their bytes in Base64. */
-export function readBlobs(value: unknown): Read<{ name: string; body: Buffer }[]> {
+export interface ReadBlob {
+  name: string;
+  body: Buffer;
+}
+
+/**
+ * Files as [{ name, data }] with their bytes in Base64. Their bytes share
+ * one buffer of their own, which a thread hands over whole.
+ */
+export function readBlobs(value: unknown): Read<ReadBlob[]> {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_BLOBS) return refused(400, ACCOUNT_ERRORS.blobRefused);
-  const blobs: { name: string; body: Buffer }[] = [];
+  let total = 0;
   for (const entry of value) {
     if (!isJsonObject(entry) || typeof entry.name !== 'string' || !BLOB_NAME.test(entry.name)) return refused(400, ACCOUNT_ERRORS.blobRefused);
     if (typeof entry.data !== 'string' || entry.data === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(entry.data))
       return refused(400, ACCOUNT_ERRORS.blobRefused);
-    blobs.push({ name: entry.name, body: Buffer.from(entry.data, 'base64') });
+    total += Buffer.byteLength(entry.data, 'base64');
+  }
+  const all = Buffer.allocUnsafeSlow(total);
+  let at = 0;
+  const blobs: ReadBlob[] = [];
+  for (const entry of value as { name: string; data: string }[]) {
+    const length = all.write(entry.data, at, 'base64');
+    blobs.push({ name: entry.name, body: all.subarray(at, at + length) });
+    at += length;
   }
   return ok(blobs);
 }

@@ -55,8 +55,8 @@ export interface AccountStore {
   listAccounts(): Promise<Account[]>;
   /** Pending and unconfirmed accounts created before `before`: the one of `email`, or all when it is null. */
   deletePendingAccountsCreatedBefore(before: number, email: string | null): Promise<void>;
-  /** The live session whose CSRF token has this digest, checked before a large body is read. */
-  hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean>;
+  /** The account of the live session whose CSRF token has this digest, looked up before a large body is read. */
+  accountWithCsrf(csrfDigest: string, usedSince: number): Promise<number | null>;
   setStatus(accountId: number, status: AccountStatus): Promise<void>;
   /** Replaces the hash; with `isEndingSessions`, every session, link and sign-in code of the account ends too. */
   setPasswordHash(accountId: number, hash: string, isEndingSessions: boolean): Promise<void>;

@@ -229,10 +229,26 @@ export class AccountService {
     return ok(await this.openSession(account));
   }
 
-  /** True when this CSRF token belongs to a live session; cheap enough to ask before reading a body. */
-  async isLiveCsrfToken(csrfToken: string | null): Promise<boolean> {
-    if (csrfToken === null || !isTokenShaped(csrfToken)) return false;
-    return this.store.hasSessionWithCsrf(digest(csrfToken), this.settings.now() - SESSION_IDLE_MS);
+  /** The account whose live session this CSRF token belongs to, or null; cheap enough to ask before reading a body. */
+  async accountOfCsrfToken(csrfToken: string | null): Promise<number | null> {
+    if (csrfToken === null || !isTokenShaped(csrfToken)) return null;
+    return this.store.accountWithCsrf(digest(csrfToken), this.settings.now() - SESSION_IDLE_MS);
+  }
+
+  /**
+   * One backup write of this account, taken before its body is read: a body
+   * refused later (malformed, past a cap) has cost its sender one write all
+   * the same, and a sender out of writes gets no more megabytes read.
+   */
+  async chargeBackupWrite(accountId: number): Promise<Outcome<null>> {
+    const write = await this.throttle.backupWrite(accountId);
+    if (write.kind === 'allowed') return ok(null);
+    return {
+      kind: 'refused',
+      status: 429,
+      error: ACCOUNT_ERRORS.tooManyBackups(Math.ceil(write.retryAfterSeconds / 60)),
+      retryAfterSeconds: write.retryAfterSeconds,
+    };
   }
 
   /** A live session, and the CSRF token that came with it. */
@@ -257,17 +273,12 @@ export class AccountService {
     await this.store.deleteSession(session.tokenDigest);
   }
 
-  /** Room and rate for `bytes` more of this account's backups, or the refusal to send. */
-  private async roomFor(account: Account, bytes: number): Promise<Outcome<null>> {
+  /** Room and rate for `bytes` more of this account's backups, or the refusal to send; a write charged already is not charged again. */
+  private async roomFor(account: Account, bytes: number, isCharged: boolean): Promise<Outcome<null>> {
     const limits = this.settings.backupLimits;
-    const write = await this.throttle.backupWrite(account.id);
-    if (write.kind === 'blocked') {
-      return {
-        kind: 'refused',
-        status: 429,
-        error: ACCOUNT_ERRORS.tooManyBackups(Math.ceil(write.retryAfterSeconds / 60)),
-        retryAfterSeconds: write.retryAfterSeconds,
-      };
+    if (!isCharged) {
+      const write = await this.chargeBackupWrite(account.id);
+      if (write.kind === 'refused') return write;
     }
     if ((await this.store.backupUsage(account.id)) + bytes > limits.quotaBytes) {
       return refused(413, ACCOUNT_ERRORS.backupQuota(Math.floor(limits.quotaBytes / MEBIBYTE)));
@@ -284,9 +295,10 @@ export class AccountService {
     document: string,
     blobNames: readonly string[] = [],
     isSealed = false,
+    isCharged = false,
   ): Promise<Outcome<{ user: UserAnswer }>> {
     const { account } = session;
-    const room = await this.roomFor(account, Buffer.byteLength(document, 'utf8'));
+    const room = await this.roomFor(account, Buffer.byteLength(document, 'utf8'), isCharged);
     if (room.kind === 'refused') return room;
     // confirmed only when every file it names is kept: a restore must find them all
     const unique = [...new Set(blobNames)];
@@ -303,7 +315,7 @@ export class AccountService {
     return [...new Set(names)].filter((name) => !present.has(name));
   }
 
-  async putBlobs(session: AuthenticatedSession, blobs: readonly StoredBlob[]): Promise<Outcome<{ stored: number }>> {
+  async putBlobs(session: AuthenticatedSession, blobs: readonly StoredBlob[], isCharged = false): Promise<Outcome<{ stored: number }>> {
     const { account } = session;
     const present = new Set(
       await this.store.presentBlobs(
@@ -315,6 +327,7 @@ export class AccountService {
     const room = await this.roomFor(
       account,
       fresh.reduce((sum, b) => sum + b.body.length, 0),
+      isCharged,
     );
     if (room.kind === 'refused') return room;
     await this.store.putBlobs(account.id, fresh, this.settings.now());

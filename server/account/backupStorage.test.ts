@@ -253,3 +253,59 @@ describe('versions stored before sealed ones were told apart', () => {
     }
   });
 });
+
+describeEachBackend('an account’s backup writes', (makePlace) => {
+  let place: StoragePlace;
+  let storage: Storage;
+  let server: RunningAccounts;
+  let client: AccountClient;
+  beforeAll(async () => {
+    place = makePlace();
+    storage = await place.open();
+    server = await serve(storage, { writesPerAccount: 3 });
+    client = new AccountClient(server.port);
+  });
+  afterAll(async () => {
+    await server.close();
+    await storage.close();
+    place.remove();
+  });
+
+  const envelope = (session: Session, backup: string) =>
+    `{"action":"backup_put","token":"${session.token}","accountEmail":"${session.email}","backup":${backup}}`;
+  const tooMany = /^Trop de sauvegardes en peu de temps\. Nouvel essai possible dans \d+ min\.$/;
+
+  test.each([
+    ['millions of empty objects', (s: Session) => envelope(s, `{"app":"voyage","v":1,"trips":[${Array(600_000).fill('{}').join(',')}]}`)],
+    ['bytes that are not JSON', (s: Session) => envelope(s, 'x'.repeat(200_000))],
+    ['more trips than any account holds', (s: Session) => envelope(s, JSON.stringify({ app: 'voyage', v: 1, trips: Array(40_000).fill(1) }))],
+    ['a sealed text that is not Base64', (s: Session) => envelope(s, JSON.stringify({ app: 'voyage', v: 1, sealed: '<'.repeat(100_000) }))],
+  ])('a large backup refused for %s counts as a write; once out of writes the next is refused before it is read', async (_case, body) => {
+    const zoe = await client.signIn('register', randomEmail(), PASSWORD);
+    const csrf = { 'X-CSRF-Token': zoe.csrfToken };
+    for (let i = 0; i < 3; i++) {
+      const refused = await client.raw(body(zoe), csrf);
+      expect(refused.status).toBeGreaterThanOrEqual(400);
+      expect(refused.status).not.toBe(429);
+    }
+    const valid = await client.action('backup_put', { backup: sealed([]) }, zoe);
+    expect(valid.status).toBe(429);
+    expect(valid.body.error).toMatch(tooMany);
+    const unread = await client.raw(body(zoe), csrf);
+    expect(unread.status).toBe(429);
+    expect(unread.headers['retry-after']).toMatch(/^\d+$/);
+    // another account is not held up
+    const ana = await client.signIn('register', randomEmail(), PASSWORD);
+    expect((await client.action('backup_put', { backup: sealed([]) }, ana)).status).toBe(200);
+  });
+
+  test('small requests of a signed-in account cost no write; each large one costs exactly one', async () => {
+    const zoe = await client.signIn('register', randomEmail(), PASSWORD);
+    for (let i = 0; i < 5; i++) expect((await client.action('backup_list', {}, zoe)).status).toBe(200);
+    const large = () => ({ app: 'voyage', v: 1, sealed: randomBytes(60_000).toString('base64'), blobs: [] });
+    for (let i = 0; i < 2; i++) expect((await client.action('backup_put', { backup: large() }, zoe)).status).toBe(200);
+    expect((await client.action('blob_put', { blobs: [blob(name(), 100_000)] }, zoe)).status).toBe(200);
+    expect((await client.action('backup_put', { backup: sealed([]) }, zoe)).status).toBe(429);
+    expect((await client.action('backup_list', {}, zoe)).body.versions).toHaveLength(2);
+  });
+});

@@ -151,13 +151,13 @@ export class PostgresAccountStore implements AccountStore {
       ]);
   }
 
-  async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
-    const rows = await this.rows(
-      'SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' +
+  async accountWithCsrf(csrfDigest: string, usedSince: number): Promise<number | null> {
+    const rows = await this.rows<{ id: number | string }>(
+      'SELECT u.id AS id FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' +
         "WHERE s.csrf_digest = $1 AND s.last_used_at >= $2 AND u.status = 'active'",
       [csrfDigest, usedSince],
     );
-    return rows.length > 0;
+    return rows.length > 0 ? Number(rows[0].id) : null;
   }
 
   async listAccounts(): Promise<Account[]> {

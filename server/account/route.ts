@@ -49,7 +49,25 @@ function csrfHeader(req: FastifyRequest): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-async function answerAction(service: AccountService, request: CheckedAccountRequest, req: FastifyRequest): Promise<Answer> {
+// Lent: a backup is done with once checked, so its buffer serves the next
+// one. Paced: one sender's megabytes cannot crowd everyone else's requests.
+const READ = { isLent: true, isPaced: true } as const;
+
+/** A body refused before it was read, in place of the body. */
+class RefusedBody {
+  constructor(readonly outcome: { status: number; error: string; retryAfterSeconds?: number }) {}
+}
+
+/** Requests whose body was charged as a backup write, by account. */
+const chargedAccounts = new WeakMap<FastifyRequest, number>();
+
+/** `chargedAccount`: the account already charged a backup write for this body. */
+async function answerAction(
+  service: AccountService,
+  request: CheckedAccountRequest,
+  req: FastifyRequest,
+  chargedAccount?: number,
+): Promise<Answer> {
   const { fields } = request;
   const withSession = async (then: (session: AuthenticatedSession) => Promise<Answer>): Promise<Answer> => {
     const session = await service.authenticate(request.token, csrfHeader(req), request.accountEmail);
@@ -92,7 +110,8 @@ async function answerAction(service: AccountService, request: CheckedAccountRequ
       return withSession(async (session) => {
         const document = request.backup ?? readBackup(undefined);
         if (document.kind === 'refused') return refusal(document);
-        return fromOutcome(await service.putBackup(session, document.value.text, document.value.blobNames, document.value.isSealed));
+        const { text, blobNames, isSealed } = document.value;
+        return fromOutcome(await service.putBackup(session, text, blobNames, isSealed, session.account.id === chargedAccount));
       });
     case 'blob_missing':
       return withSession(async (session) => {
@@ -102,9 +121,9 @@ async function answerAction(service: AccountService, request: CheckedAccountRequ
       });
     case 'blob_put':
       return withSession(async (session) => {
-        const blobs = readBlobs(fields.blobs);
+        const blobs = request.blobs ?? readBlobs(undefined);
         if (blobs.kind === 'refused') return refusal(blobs);
-        return fromOutcome(await service.putBlobs(session, blobs.value));
+        return fromOutcome(await service.putBlobs(session, blobs.value, session.account.id === chargedAccount));
       });
     case 'blob_get':
       return withSession(async (session) => {
@@ -171,8 +190,28 @@ export async function registerAccountService(
     // live session: nobody without an account gets more than 64 KiB read.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', async (req: FastifyRequest, payload: NodeJS.ReadableStream) => {
-      const isSignedIn = await service.isLiveCsrfToken(csrfHeader(req));
-      return budget.read(req, payload as import('node:stream').Readable, isSignedIn ? MAX_REQUEST_BYTES : MAX_SMALL_REQUEST_BYTES);
+      const stream = payload as import('node:stream').Readable;
+      const accountId = await service.accountOfCsrfToken(csrfHeader(req));
+      if (accountId === null) return budget.read(req, stream, MAX_SMALL_REQUEST_BYTES, READ);
+      // Only backups and files are large: a large body is one write of the
+      // account whatever becomes of it, charged before it is read.
+      const charge = async (): Promise<RefusedBody | null> => {
+        const write = await service.chargeBackupWrite(accountId);
+        if (write.kind === 'refused') return new RefusedBody(write);
+        chargedAccounts.set(req, accountId);
+        return null;
+      };
+      const declared = Number(req.headers['content-length']);
+      if (Number.isFinite(declared) && declared > MAX_SMALL_REQUEST_BYTES) {
+        const refused = await charge();
+        if (refused) return refused;
+      }
+      const body = await budget.read(req, stream, MAX_REQUEST_BYTES, READ);
+      if (body.length <= MAX_SMALL_REQUEST_BYTES || chargedAccounts.has(req)) return body;
+      // a large body of undeclared length is charged once it is in
+      const refused = await charge();
+      if (refused) budget.giveBack(body);
+      return refused ?? body;
     });
 
     scope.addHook('onRequest', async (_req, reply) => {
@@ -189,9 +228,21 @@ export async function registerAccountService(
     answerErrors(scope, 'Service de comptes', ERROR_TEXTS, (reply, answer) => send(reply, refusal(answer)));
 
     scope.post(ACCOUNT_PATH, async (req, reply) => {
-      const request = await checks.accountRequest(req.body as Buffer);
+      if (req.body instanceof RefusedBody) {
+        // the body stays unread: the connection cannot serve another request
+        reply.header('Connection', 'close');
+        return send(reply, refusal(req.body.outcome));
+      }
+      const body = req.body as Buffer;
+      let request: Awaited<ReturnType<BodyChecks['accountRequest']>>;
+      try {
+        request = await checks.accountRequest(body);
+      } finally {
+        budget.giveBack(body);
+      }
       if (request.kind === 'refused') return send(reply, refusal(request));
-      return send(reply, await answerAction(service, request.value, req));
+      const charged = chargedAccounts.get(req);
+      return send(reply, await answerAction(service, request.value, req, charged));
     });
 
     scope.options(ACCOUNT_PATH, async (_req, reply) => reply.code(204).send());

@@ -126,14 +126,14 @@ export class SqliteAccountStore implements AccountStore {
       this.db.prepare("DELETE FROM account_users WHERE status IN ('pending', 'unconfirmed') AND created_at < ? AND email = ?").run(before, email);
   }
 
-  async hasSessionWithCsrf(csrfDigest: string, usedSince: number): Promise<boolean> {
+  async accountWithCsrf(csrfDigest: string, usedSince: number): Promise<number | null> {
     const row = this.db
-      .prepare(
-        'SELECT 1 FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' +
+      .prepare<[string, number], { id: number }>(
+        'SELECT u.id AS id FROM account_sessions s JOIN account_users u ON u.id = s.user_id ' +
           "WHERE s.csrf_digest = ? AND s.last_used_at >= ? AND u.status = 'active'",
       )
       .get(csrfDigest, usedSince);
-    return row !== undefined;
+    return row?.id ?? null;
   }
 
   async setStatus(accountId: number, status: AccountStatus): Promise<void> {

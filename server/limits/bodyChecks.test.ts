@@ -4,6 +4,7 @@ import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { MAX_ITEMS } from '../sync/documentShape';
 import { RELAY_ERRORS } from '../../src/wire/relay';
 import { tripBundle } from '../testing/documents';
+import { seededRandom } from '../../src/testing/seededRandom';
 import { createBodyChecks, OFF_LOOP_BYTES, type BodyChecks } from './bodyChecks';
 
 const json = (value: unknown) => Buffer.from(JSON.stringify(value));
@@ -50,8 +51,29 @@ describe('bodies checked off the loop', () => {
         accountEmail: 'zoe@example.org',
         fields: {},
         backup: { kind: 'ok', value: { text: JSON.stringify(backup), blobNames: [], isSealed: false } },
+        blobs: null,
       },
     });
+  });
+
+  test('large files are decoded in a thread: only their bytes come back, as Buffers, whatever their sizes (seeded)', async () => {
+    const random = seededRandom(3809);
+    const files = Array.from({ length: 7 }, (_, i) => {
+      const bytes = Buffer.alloc(Math.floor(random() * 120_000));
+      for (let k = 0; k < bytes.length; k += 97) bytes[k] = Math.floor(random() * 256);
+      return { name: String(i).repeat(64), bytes };
+    });
+    const blobs = files.map((f) => ({ name: f.name, data: f.bytes.toString('base64') }));
+    const before = checks.threadsUsed();
+    const answer = await checks.accountRequest(json({ action: 'blob_put', token: 't', accountEmail: null, blobs }));
+    expect(checks.threadsUsed() - before).toBe(1);
+    if (answer.kind !== 'ok' || answer.value.blobs?.kind !== 'ok') throw new Error(`refused: ${JSON.stringify(answer).slice(0, 200)}`);
+    expect(answer.value.fields).toEqual({});
+    expect(answer.value.blobs.value.map((b) => b.name)).toEqual(files.map((f) => f.name));
+    for (const [i, blob] of answer.value.blobs.value.entries()) {
+      expect(Buffer.isBuffer(blob.body)).toBe(true);
+      expect(blob.body.equals(files[i].bytes)).toBe(true);
+    }
   });
 
   test('past the threads and those waiting, a large body gets "busy" and the others still their answer', async () => {

@@ -19,11 +19,17 @@ const THREAD_MEMORY_MB = 512;
 
 export type Task = { kind: 'relay'; body: Uint8Array } | { kind: 'account'; body: Uint8Array };
 export type TaskAnswer = Checked<null> | Read<CheckedAccountRequest>;
-/** The bytes go to the thread and come back with the answer, moved both ways rather than copied. */
+/**
+ * The bytes go to the thread and come back with the answer, moved both ways
+ * rather than copied; bytes in shared memory are read there in place and
+ * never come back.
+ */
 export interface ThreadAnswer {
   answer: TaskAnswer;
-  body: Uint8Array;
+  body: Uint8Array | null;
 }
+
+export const isShared = (body: Uint8Array) => body.buffer instanceof SharedArrayBuffer;
 
 /** A large body given is moved to a thread: the caller uses the one answered, never its own again. */
 export interface BodyChecks {
@@ -45,6 +51,19 @@ export function runTask(task: Task): TaskAnswer {
   return readCheckedAccountRequest(body);
 }
 
+/** The buffers of the files an answer holds: moved to the loop, not copied. */
+export function answerBuffers(answer: TaskAnswer): ArrayBuffer[] {
+  if (answer.kind !== 'ok' || answer.value === null || answer.value.blobs?.kind !== 'ok') return [];
+  return [...new Set(answer.value.blobs.value.map((blob) => blob.body.buffer as ArrayBuffer))];
+}
+
+/** Files come out of a thread as bare byte arrays: Buffers again, over the same bytes. */
+function asBuffers(answer: Read<CheckedAccountRequest>): Read<CheckedAccountRequest> {
+  if (answer.kind !== 'ok' || answer.value.blobs?.kind !== 'ok') return answer;
+  const blobs = answer.value.blobs.value.map(({ name, body }) => ({ name, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength) }));
+  return { kind: 'ok', value: { ...answer.value, blobs: { kind: 'ok', value: blobs } } };
+}
+
 interface Job {
   task: Task;
   resolve(answer: ThreadAnswer): void;
@@ -60,7 +79,7 @@ class CheckThread {
   run(job: Job): void {
     this.current = job;
     const worker = this.worker ?? this.start();
-    worker.postMessage(job.task, [job.task.body.buffer as ArrayBuffer]);
+    worker.postMessage(job.task, isShared(job.task.body) ? [] : [job.task.body.buffer as ArrayBuffer]);
   }
 
   private start(): Worker {
@@ -118,15 +137,18 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
   const offLoop = (kind: Task['kind'], body: Buffer): Promise<{ answer: TaskAnswer; body: Buffer } | null> => {
     if (idle.length === 0 && waiting.length >= maxWaiting) return Promise.resolve(null);
     used++;
-    // a buffer of its own, whole, so that it can be moved to the thread
-    const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : Buffer.from(body);
+    // a buffer of its own, whole, so that it can be moved to the thread; shared memory is read there as it is
+    const own = isShared(body) || (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) ? body : Buffer.from(body);
     return new Promise<ThreadAnswer>((resolve, reject) => {
       const job: Job = { task: { kind, body: own }, resolve, reject };
       const thread = idle.pop();
       if (thread) thread.run(job);
       else waiting.push(job);
     }).then(
-      (done) => ({ answer: done.answer, body: Buffer.from(done.body.buffer, done.body.byteOffset, done.body.byteLength) }),
+      (done) => ({
+        answer: done.answer,
+        body: done.body === null ? own : Buffer.from(done.body.buffer, done.body.byteOffset, done.body.byteLength),
+      }),
       // a thread that died on it (out of memory) refuses the body, never the server
       () => ({ answer: { kind: 'refused', error: '' } as const, body: Buffer.alloc(0) }),
     );
@@ -147,7 +169,7 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
       if (done === null) return { kind: 'refused', status: 503, error: ACCOUNT_ERRORS.busy };
       const answer = done.answer as Read<CheckedAccountRequest> | { kind: 'refused'; error: '' };
       if (answer.kind === 'refused' && !('status' in answer)) return { kind: 'refused', status: 400, error: ACCOUNT_ERRORS.badRequest };
-      return answer;
+      return asBuffers(answer);
     },
     threadsUsed: () => used,
     async close() {

@@ -5,7 +5,8 @@ import { queuedHasher, HasherBusyError } from '../account/hashQueue';
 import type { PasswordHasher } from '../account/passwords';
 import { isShallowJson, isStorableDocument } from '../sync/contentCheck';
 import { deletedNotice, groupBundle, tripBundle } from '../testing/documents';
-import { createBodyBudget } from './bodyBudget';
+import { createBodyBudget, PACED_BURST_BYTES, PACED_BYTES_PER_SECOND } from './bodyBudget';
+import { createBodyChecks } from './bodyChecks';
 import { seededRandom } from '../../src/testing/seededRandom';
 import { createByteBudget } from './byteBudget';
 import { readTrustProxy } from './clientAddress';
@@ -106,6 +107,93 @@ describe('the bytes being received', () => {
     await first;
     // once the first is in, the same body fits
     expect((await budget.read(fakeRequest(address, declared), Readable.from([Buffer.alloc(declared)]), 10_000)).length).toBe(declared);
+  });
+
+  test('lent bodies come back byte for byte in shared buffers that serve the next body once given back; refused ones give theirs back (seeded)', async () => {
+    const random = seededRandom(3808);
+    const budget = createBodyBudget(undefined, undefined, undefined, 16 * 1024 * 1024);
+    const checks = createBodyChecks(1);
+    const memories = new Set<ArrayBufferLike>();
+    try {
+      for (let round = 0; round < 12; round++) {
+        const size = 300_000 + Math.floor(random() * 3 * 1024 * 1024);
+        const pad = 'é'.repeat(size / 2);
+        const text = JSON.stringify({ action: 'backup_put', token: null, pad });
+        const bytes = Buffer.from(text);
+        const pieces = [bytes.subarray(0, 100_000), bytes.subarray(100_000)];
+        const read = await budget.read(fakeRequest('10.0.0.9', bytes.length), Readable.from(pieces), 8 * 1024 * 1024, { isLent: true });
+        expect(read.buffer).toBeInstanceOf(SharedArrayBuffer);
+        expect(read.equals(bytes)).toBe(true);
+        // the thread reads the shared bytes where they are
+        const checked = await checks.accountRequest(read);
+        expect(checked.kind === 'ok' && checked.value.fields.pad === pad).toBe(true);
+        memories.add(read.buffer);
+        budget.giveBack(read);
+        if (round % 3 === 0) {
+          // a client gone after 300 KB: its buffer was taken, and comes back
+          const broken = new Readable({ read() {} });
+          const cut = budget.read(fakeRequest('10.0.0.9', bytes.length), broken, 8 * 1024 * 1024, { isLent: true });
+          broken.push(bytes.subarray(0, 300_000));
+          setImmediate(() => broken.destroy(new Error('gone')));
+          await expect(cut).rejects.toMatchObject({ statusCode: 400 });
+        }
+      }
+      // one body at a time, each within the first buffer: it served them all
+      expect(memories.size).toBe(1);
+      // two at once cannot share one
+      const both = await Promise.all(
+        [1, 2].map(() =>
+          budget.read(fakeRequest('10.0.0.8', 400_000), Readable.from([Buffer.alloc(400_000, 1)]), 8 * 1024 * 1024, { isLent: true }),
+        ),
+      );
+      expect(both[0].buffer).not.toBe(both[1].buffer);
+      // past the lent bytes a body still comes in, in a buffer of its own
+      const held = await budget.read(
+        fakeRequest('10.0.0.7', 12 * 1024 * 1024),
+        Readable.from([Buffer.alloc(12 * 1024 * 1024, 2)]),
+        16 * 1024 * 1024,
+        { isLent: true },
+      );
+      expect(held.length).toBe(12 * 1024 * 1024);
+      expect(held.buffer).not.toBeInstanceOf(SharedArrayBuffer);
+      for (const body of [...both, held]) budget.giveBack(body);
+      expect(budget.inFlight()).toBe(0);
+    } finally {
+      await checks.close();
+    }
+  });
+
+  test('a paced address is read at its pace once past its first burst; another address is not held up', async () => {
+    jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const budget = createBodyBudget();
+      // a second's worth past the burst, in socket-sized pieces
+      const size = PACED_BURST_BYTES + PACED_BYTES_PER_SECOND;
+      const pieces = Array.from({ length: size / 65_536 }, () => Buffer.alloc(65_536, 7));
+      let isIn = false;
+      const paced = budget.read(fakeRequest('10.0.0.5', size), Readable.from(pieces), size, { isPaced: true }).then((body) => {
+        isIn = true;
+        return body;
+      });
+      const settle = async () => {
+        for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+      };
+      await settle();
+      expect(isIn).toBe(false);
+      const other = budget.read(fakeRequest('10.0.0.6', 1_000_000), Readable.from([Buffer.alloc(1_000_000)]), size, { isPaced: true });
+      expect((await other).length).toBe(1_000_000);
+      let elapsed = 0;
+      while (!isIn && elapsed < 5000) {
+        await jest.advanceTimersByTimeAsync(50);
+        await settle();
+        elapsed += 50;
+      }
+      expect(elapsed).toBeGreaterThanOrEqual(900);
+      expect(elapsed).toBeLessThanOrEqual(1300);
+      expect((await paced).equals(Buffer.concat(pieces))).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([
