@@ -1417,6 +1417,89 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'de-wien-uhr-wochentage.md',
+    {
+      destination: 'Wien',
+      currency: 'EUR',
+      budget: 450,
+      steps: [
+        'Y-05-15 09:00 Schloss Schönbrunn',
+        'Y-05-15 13:00 Mittagessen im Café Central @Café Central',
+        'Y-05-15 15:30 Stephansdom',
+        'Y-05-15 19:00 Abendessen am Naschmarkt @Naschmarkt',
+        'Y-05-16 10:00 Kunsthistorisches Museum',
+        'Y-05-16 14:00 Spaziergang durch den Prater',
+        'Y-05-16 20:00 Konzert im Musikverein',
+        'Y-05-17 09:30 Frühstück im Café Sperl @Café Sperl',
+        'Y-05-17 11:00 Hundertwasserhaus',
+      ],
+    },
+  ],
+  [
+    'it-firenze-momenti.md',
+    {
+      destination: 'Firenze',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-06 --:-- Galleria degli Uffizi',
+        'Y-06-06 --:-- Mercato Centrale',
+        'Y-06-06 --:-- Ponte Vecchio e Palazzo Pitti',
+        'Y-06-06 --:-- Cena alla Trattoria Mario @Trattoria Mario',
+        'Y-06-07 --:-- Duomo e Cupola del Brunelleschi',
+        'Y-06-07 --:-- Piazzale Michelangelo',
+      ],
+    },
+  ],
+  [
+    'es-sevilla-presupuesto.md',
+    {
+      destination: 'Sevilla',
+      currency: 'EUR',
+      budget: 345,
+      steps: [
+        'Y-09-14 10:00 Catedral de Sevilla y la Giralda',
+        'Y-09-14 13:30 Almuerzo en Bodega Santa Cruz @Bodega Santa Cruz',
+        'Y-09-14 17:00 Real Alcázar',
+        'Y-09-15 10:00 Paseo por el barrio de Triana',
+        'Y-09-15 12:00 Mercado de Triana',
+        'Y-09-15 20:30 Espectáculo de flamenco',
+      ],
+    },
+  ],
+  [
+    'pt-porto-dias-outubro.md',
+    {
+      destination: 'Porto',
+      currency: 'EUR',
+      budget: 240,
+      steps: [
+        'Y-10-03 09:00 Livraria Lello',
+        'Y-10-03 11:00 Torre dos Clérigos',
+        'Y-10-03 13:00 Almoço no Mercado do Bolhão',
+        'Y-10-03 16:00 Passeio pela Ribeira',
+        'Y-10-04 10:00 Caves do vinho do Porto em Vila Nova de Gaia',
+        'Y-10-04 15:00 Jardins do Palácio de Cristal',
+      ],
+    },
+  ],
+  [
+    'nl-amsterdam-dagen-mei.md',
+    {
+      destination: 'Amsterdam',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-09 10:00 Rijksmuseum',
+        'Y-05-09 13:00 Lunch bij Foodhallen @Foodhallen',
+        'Y-05-09 15:30 Rondvaart door de grachten',
+        'Y-05-10 09:30 Anne Frank Huis',
+        'Y-05-10 12:00 Wandeling door de Jordaan',
+        'Y-05-10 16:00 Vondelpark',
+      ],
+    },
+  ],
 ];
 
 /**
@@ -1440,8 +1523,6 @@ const KNOWN_MISSES: Record<string, string> = {
   'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',
   'chatgpt-sevilla-es.md': 'Spanish dates ("Viernes 10 de abril") and the "Presupuesto" section are not read',
   'gemini-cusco-es.txt': 'Spanish dates, chat ("Perfecto, aquí va tu plan") and "Presupuesto" are not read',
-  'claude-venezia-it.txt': 'Italian dates ("Sabato 7 marzo") are not read; the year stays in the destination',
-  'gemini-zuerich-de.md': 'the "Uhr" after a time becomes the title',
 };
 
 const heldOut = path.join(__dirname, 'heldOut');

@@ -33,6 +33,14 @@ describe('extractDates', () => {
     // Decimals are no dates.
     ['289 miles (4.5 hours)', '2026', []],
     ['1er mars', '2026', ['2026-03-01']],
+    // Italian, Spanish, Portuguese, German and Dutch days; their months only as whole words.
+    ['Sabato 6 giugno', '2026', ['2026-06-06']],
+    ['lunes 14 de septiembre de 2027', undefined, ['2027-09-14']],
+    ['sábado, 3 de outubro', '2026', ['2026-10-03']],
+    ['Freitag, 15. Mai', '2026', ['2026-05-15']],
+    ['zaterdag 9 mei – 11 maart', '2026', ['2026-05-09', '2026-03-11']],
+    ['dal 7 al 9 di agosto', '2026', ['2026-08-09']],
+    ['3 out of 5 stars, 2 settings', '2026', []],
     ['15th March', '2026', ['2026-03-15']],
     // English month first.
     ['Day 1 (March 15)', '2026', ['2026-03-15']],
@@ -108,6 +116,11 @@ describe('day numbers and lines that begin with their day', () => {
     ['Distance: 289 miles (4.5 hours)', false],
     ['Day trip (40 km)', false],
     ['31/02 au soir', false],
+    ['Domingo 4 de octubre: Toledo', true],
+    ['Samstag – Museumsinsel', true],
+    ['15. Mai – Ankunft', true],
+    // A weekday of another language only as a whole word.
+    ['Sabatoni fritti', false],
   ])('%s → %s', (text, starts) => {
     expect(startsWithDay(text)).toBe(starts);
   });

@@ -45,18 +45,46 @@ const MONTH_WORDS: readonly (readonly [string, number])[] = [
   ['déc', 12],
   ['dec', 12],
 ];
-const MONTH_NUMBER = new Map(MONTH_WORDS);
-const MONTH = `(${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
-const MONTH_ANYWHERE = new RegExp(MONTH_WORDS.map(([w]) => w).join('|'), 'g');
+// The months of Italian, Spanish, Portuguese, German and Dutch answers that the
+// stems above do not begin: whole words only, so that "out of 5" is no October.
+const OTHER_MONTHS: readonly (readonly [string, number])[] = [
+  ['gennaio', 1],
+  ['enero', 1],
+  ['maart', 3],
+  ['märz', 3],
+  ['abril', 4],
+  ['maggio', 5],
+  ['mei', 5],
+  ['giugno', 6],
+  ['luglio', 7],
+  ['agosto', 8],
+  ['augustus', 8],
+  ['settembre', 9],
+  ['setiembre', 9],
+  ['setembro', 9],
+  ['ottobre', 10],
+  ['outubro', 10],
+  ['oktober', 10],
+  ['dicembre', 12],
+  ['diciembre', 12],
+  ['dezembro', 12],
+  ['dezember', 12],
+];
+const MONTH_NUMBER = new Map([...OTHER_MONTHS, ...MONTH_WORDS]);
+const OTHER_MONTH = `(?:${OTHER_MONTHS.map(([w]) => w).join('|')})(?![a-zà-ÿ])`;
+const MONTH = `(${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
+const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH})|${MONTH_WORDS.map(([w]) => w).join('|')}`, 'g');
 
 const CONNECTOR = "(?:au|à|→|->|-|–|—|jusqu['’]au|to)";
+// "14 de septiembre", "7 di marzo", "12 of May": a small word between the day and its month.
+const OF = '(?:\\s+(?:of|de|di|del))?';
 const YEAR_HINT = /\b20\d\d\b/;
 const ISO_DAYS = /\d{4}-\d{2}-\d{2}/g;
-const RANGE = new RegExp(`(\\d{1,2})\\s*${CONNECTOR}\\s*(\\d{1,2})\\s+${MONTH}\\s*(\\d{4})?`);
+const RANGE = new RegExp(`(\\d{1,2})\\.?\\s*${CONNECTOR}\\s*(\\d{1,2})\\.?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`);
 const NUMERIC = /\b(\d{1,2})([/.-])(\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
 // A day, or a dashed range of days, before its month: "1er mars", "15th March", "12-14 août 2026".
 const NAMED = new RegExp(
-  `(\\d{1,2})(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th)?)?(?:\\s+of)?\\s+${MONTH}\\s*(\\d{4})?`,
+  `(\\d{1,2})(?:er|e|st|nd|rd|th|º|\\.)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th|º|\\.)?)?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`,
   'g',
 );
 // English month first: "March 15", "December 22, 2024", "Mar. 3–5". Only whole month
@@ -67,7 +95,7 @@ const MONTH_FIRST = new RegExp(
   `(?<![a-zà-ÿ])(${ENGLISH_MONTHS})\\.?\\s+(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:h])(?:\\s*[-–—]\\s*(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:]))?(?:,?\\s+(\\d{4}))?`,
   'g',
 );
-const BEFORE_MONTH = new RegExp(`^(?:er|e|st|nd|rd|th)?(?:\\s+of)?\\s+(?:${MONTH_WORDS.map(([w]) => w).join('|')})`);
+const BEFORE_MONTH = new RegExp(`^(?:er|e|st|nd|rd|th|\\.)?${OF}\\s+(?:${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})`);
 const ENGLISH_NUMBER = new Map<string, number>([
   ['jan', 1],
   ['feb', 2],
@@ -96,7 +124,10 @@ const WEEK_NUMBER = new RegExp(DAY_NUMBER.source.replace(DAY_WORD, WEEK_WORD), '
 const WEEK_AT_START = new RegExp(`^${WEEK_NUMBER.source}`, 'i');
 /** A week is seven days; a journey by weeks has no more of them than a year. */
 const MAX_WEEK_NUMBER = 53;
-const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday';
+// Also the weekdays of Spanish, Portuguese, Italian, German and Dutch answers, as whole words.
+const OTHER_WEEKDAYS =
+  'lunes|martes|mi[ée]rcoles|jueves|viernes|s[áa]bado|domingo|segunda-feira|ter[çc]a-feira|quarta-feira|quinta-feira|sexta-feira|luned[ìi]|marted[ìi]|mercoled[ìi]|gioved[ìi]|venerd[ìi]|sabato|domenica|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonnabend|sonntag|maandag|dinsdag|woensdag|donderdag|vrijdag|zaterdag|zondag';
+const WEEKDAYS = `lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?<![A-Za-zÀ-ÿ])(?:${OTHER_WEEKDAYS})(?![A-Za-zÀ-ÿ])`;
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
 // "Sat, June 13", "sam. 13 juin": a short weekday counts when a date follows.
@@ -106,7 +137,7 @@ const SHORT_WEEKDAY_ALONE =
   /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?(?:\s+(?:am|pm|a\.m\.|p\.m\.|morning|afternoon|evening|night|matin|aprem|après-midi|apres-midi|soir))?\s*[:：]?$/i;
 const SHORT_WEEKDAY_AT_START = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?,?\s/i;
 const DATE_AT_START = new RegExp(
-  `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?(?:\\s+of)?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
+  `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th|º|\\.)?(?:\\s*[-–—]\\s*\\d{1,2})?${OF}\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
   'i',
 );
 /** A day number beyond any trip is not a day. */
@@ -348,13 +379,13 @@ export function writesMonthFirst(text: string): boolean {
 }
 
 const WEEKDAY_FORMS: readonly RegExp[] = [
-  /^(?:monday|mon|lundi|lun)(?![a-z])/i,
-  /^(?:tuesday|tues?|mardi)(?![a-z])/i,
-  /^(?:wednesday|wed|mercredi|mer)(?![a-z])/i,
-  /^(?:thursday|thu(?:rs?)?|jeudi|jeu)(?![a-z])/i,
-  /^(?:friday|fri|vendredi|ven)(?![a-z])/i,
-  /^(?:saturday|sat|samedi|sam)(?![a-z])/i,
-  /^(?:sunday|sun|dimanche|dim)(?![a-z])/i,
+  /^(?:monday|mon|lundi|lun|lunes|segunda-feira|luned[ìi]|montag|maandag)(?![a-z])/i,
+  /^(?:tuesday|tues?|mardi|martes|ter[çc]a-feira|marted[ìi]|dienstag|dinsdag)(?![a-z])/i,
+  /^(?:wednesday|wed|mercredi|mer|mi[ée]rcoles|quarta-feira|mercoled[ìi]|mittwoch|woensdag)(?![a-z])/i,
+  /^(?:thursday|thu(?:rs?)?|jeudi|jeu|jueves|quinta-feira|gioved[ìi]|donnerstag|donderdag)(?![a-z])/i,
+  /^(?:friday|fri|vendredi|ven|viernes|sexta-feira|venerd[ìi]|freitag|vrijdag)(?![a-z])/i,
+  /^(?:saturday|sat|samedi|sam|s[áa]bado|sabato|samstag|sonnabend|zaterdag)(?![a-z])/i,
+  /^(?:sunday|sun|dimanche|dim|domingo|domenica|sonntag|zondag)(?![a-z])/i,
 ];
 
 /** The weekday a text begins with, 0 for Monday, or -1. */

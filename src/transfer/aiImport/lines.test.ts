@@ -12,6 +12,11 @@ describe('parseStepLine', () => {
     ['8 h 05 : Train pour Sintra', { time: '08:05', title: 'Train pour Sintra', category: 'transport' }],
     ['3 heures de marche', { time: null, title: '3 heures de marche' }],
     ['14h300 trop long', { time: null }],
+    // The word for the hour after the clock goes with it, not into the title.
+    ['09:00 Uhr: Schloss Schönbrunn', { time: '09:00', title: 'Schloss Schönbrunn' }],
+    ['10:30 uur – Rijksmuseum', { time: '10:30', title: 'Rijksmuseum' }],
+    ['20:00 hrs Dinner', { time: '20:00', title: 'Dinner' }],
+    ['9:00 Uhrmacher-Museum', { time: '09:00', title: 'Uhrmacher-Museum' }],
     ['Visite du château - entrée gratuite', { title: 'Visite du château - entrée gratuite', note: null, place: null }],
     ['Visite du château – entrée gratuite — à pied', { title: 'Visite du château', note: 'entrée gratuite - à pied' }],
     ['10:00 [nature] Belvédère @Parque Eduardo VII, Lisbonne', { title: 'Belvédère', place: 'Parque Eduardo VII, Lisbonne', category: 'nature' }],

@@ -9,8 +9,10 @@ import type { ParsedExpense, ParsedStep } from './types';
 // A bare number is a time only with its am/pm.
 const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
 // "9.30am", "3.15 pm": the British way, a dot before the minutes, counts only with its am or pm.
+// "09:00 Uhr", "10.00 uur", "10:00 hrs": the word for the hour after the clock goes with it.
+const HOUR_SUFFIX = '(?:\\s?(?:[uU]hr|uur|hrs|hs)(?![A-Za-z]))?';
 const CLOCK = new RegExp(
-  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM}|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
+  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM}|${HOUR_SUFFIX})|\\s*${MERIDIEM}|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
 );
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
 const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;

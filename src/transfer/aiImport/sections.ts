@@ -114,7 +114,7 @@ const NOT_A_PLACE =
   /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
 // "dans le Marais", "à la Réunion": a French article may stand between them.
 const AFTER_PREPOSITION =
-  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|no|na|nel|nella|naar|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 // "Here's your Edinburgh itinerary", "a Kyoto getaway": the place before the trip word.
 const PLACE_BEFORE_TRIP =
   /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s(?:(?:de|del|da|do|of|la|le|upon|am)\s)?){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape|plan|guide|tour|stay|visit)(?![A-Za-z])/;

@@ -44,7 +44,9 @@ export const INFO_LINE =
 export const LIST_ITEM = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s+(.*)$/;
 export const TABLE_LINE = /^\|.*\|$/;
 // Beyond the words of the prompt, the costs sections assistants add on their own.
-const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
+// Also the costs of Spanish, Portuguese, Italian, German and Dutch answers.
+const BUDGET_WORDS =
+  /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais|presupuesto|gastos|or[çc]amento|custos|costi|spese|kosten|ausgaben)(?![A-Za-z])/i;
 const PLAIN_DAY_MAX = 80;
 // "Budget indicatif : environ 900 €", "Rough budget: $3,200".
 const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost|(?<![A-Za-z])total(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
