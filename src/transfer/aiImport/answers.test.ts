@@ -1500,6 +1500,157 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'en-emoji-clock-lines.md',
+    {
+      destination: 'Paris',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-11 09:00 Breakfast at Café de Flore @Café de Flore',
+        "Y-05-11 10:30 Musée d'Orsay",
+        'Y-05-11 13:00 Lunch in the Latin Quarter',
+        'Y-05-11 15:00 Luxembourg Gardens',
+        'Y-05-11 19:30 Dinner at Le Procope @Le Procope',
+        'Y-05-12 09:30 The Louvre (book a timed entry!)',
+        'Y-05-12 13:00 Lunch at Angelina @Angelina',
+        'Y-05-12 16:00 Walk along the Seine to Île de la Cité',
+        'Y-05-13 10:00 Sacré-Cœur',
+        'Y-05-13 12:00 Place du Tertre',
+        'Y-05-13 14:00 Train to the airport',
+      ],
+    },
+  ],
+  [
+    'en-road-trip-legs.md',
+    {
+      destination: 'Scotland',
+      currency: 'GBP',
+      budget: 1200,
+      steps: [
+        '2026-07-06 --:-- Edinburgh Castle',
+        "2026-07-06 --:-- Royal Mile and St Giles' Cathedral",
+        '2026-07-06 --:-- Dinner at The Witchery @The Witchery',
+        '2026-07-07 --:-- Pick up the rental car',
+        '2026-07-07 --:-- Blair Castle',
+        '2026-07-08 --:-- Drive through Glencoe',
+        '2026-07-08 --:-- Eilean Donan Castle',
+        '2026-07-08 --:-- Fairy Pools',
+        '2026-07-10 --:-- Loch Ness viewpoint',
+        '2026-07-10 --:-- Drop off the car at Inverness Airport',
+      ],
+    },
+  ],
+  [
+    'en-weeks-may-4th.md',
+    {
+      destination: 'Japan',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-05-04 --:-- Shibuya and Harajuku',
+        '2026-05-04 --:-- Day trip to Nikko',
+        '2026-05-04 --:-- Tsukiji Outer Market',
+        '2026-05-11 --:-- Fushimi Inari',
+        '2026-05-11 --:-- Arashiyama',
+        '2026-05-11 --:-- Nara deer park',
+        '2026-05-18 --:-- Dotonbori street food',
+        '2026-05-18 --:-- Hiroshima Peace Memorial',
+        '2026-05-18 --:-- Miyajima',
+      ],
+    },
+  ],
+  [
+    'fr-lechat-numerote-nested.md',
+    {
+      destination: 'Lyon',
+      currency: 'EUR',
+      budget: 400,
+      steps: [
+        'Y-06-05 --:-- Basilique de Fourvière',
+        'Y-06-05 --:-- Déjeuner dans un bouchon, rue Saint-Jean',
+        'Y-06-05 --:-- Traboules du Vieux Lyon',
+        'Y-06-06 --:-- Halles Paul Bocuse',
+        'Y-06-06 --:-- Musée des Confluences',
+        'Y-06-06 --:-- Dîner sur les berges du Rhône',
+        'Y-06-07 --:-- Marché de la Croix-Rousse',
+        "Y-06-07 --:-- Parc de la Tête d'Or",
+      ],
+    },
+  ],
+  [
+    'json-itinerary-schedule.json',
+    {
+      destination: 'Oslo',
+      currency: 'USD',
+      budget: 900,
+      steps: [
+        '2026-06-02 09:00 Opera House rooftop @Kirsten Flagstads plass 1',
+        '2026-06-02 12:30 Lunch at Vippa @Vippa',
+        '2026-06-02 15:00 Astrup Fearnley Museum',
+        '2026-06-03 10:00 Vigeland Sculpture Park @Frogner Park',
+        '2026-06-03 14:00 Fram Museum @Bygdøy',
+      ],
+    },
+  ],
+  [
+    'html-gemini-strong-times.html',
+    {
+      destination: 'Copenhagen',
+      currency: 'USD',
+      budget: 550,
+      steps: [
+        'Y-06-13 09:00 Nyhavn harbour walk',
+        'Y-06-13 11:00 Rosenborg Castle',
+        'Y-06-13 13:00 Lunch at Torvehallerne @Torvehallerne',
+        'Y-06-13 19:00 Tivoli Gardens',
+        'Y-06-14 10:00 Christiansborg Palace',
+        'Y-06-14 14:00 Bike ride to Christiania',
+      ],
+    },
+  ],
+  [
+    'en-copilot-table-per-day.md',
+    {
+      destination: 'Barcelona',
+      currency: 'EUR',
+      budget: 81,
+      steps: [
+        '2026-04-18 09:00 Sagrada Família @Carrer de Mallorca, 401',
+        '2026-04-18 12:30 Lunch @La Boqueria',
+        '2026-04-18 15:00 Park Güell @Gràcia',
+        '2026-04-19 10:00 Gothic Quarter walking tour @Plaça Nova',
+        '2026-04-19 13:00 Tapas lunch @El Xampanyet',
+        '2026-04-19 17:00 Barceloneta beach @Barceloneta',
+      ],
+    },
+  ],
+  [
+    'fr-mardi-dates-barre.md',
+    {
+      destination: 'Bordeaux',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "Y-05-12 10:00 Place de la Bourse et le Miroir d'eau",
+        'Y-05-12 12:30 déjeuner au Marché des Capucins',
+        'Y-05-12 15:00 Cité du Vin',
+        'Y-05-13 09:30 excursion à Saint-Émilion',
+        'Y-05-13 18:00 retour à Bordeaux',
+        "Y-05-14 10:00 Musée d'Aquitaine",
+        'Y-05-14 14:00 train retour',
+      ],
+    },
+  ],
+  [
+    'en-claude-options-closing.md',
+    {
+      destination: 'Edinburgh',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-20 09:30 Edinburgh Castle', 'Y-06-20 --:-- The Royal Mile', 'Y-06-20 19:00 Dinner at The Kitchin'],
+    },
+  ],
 ];
 
 /**
@@ -1516,12 +1667,9 @@ const KNOWN_MISSES: Record<string, string> = {
   'claude-thailand-weeks-en.md':
     'the start is written in a sentence ("Starting Monday 2 February 2026"), not a dates line, so the weeks run from today',
   'claude-provence-fr.md': '"semaine" holds the month word "mai", so the range "du 6 au 12 juin" gives only its last day',
-  'lechat-bretagne-fr.txt': 'the start is in a sentence ("Départ le samedi 4 juillet 2026") and the destination in a sentence with no trip word',
   'mistral-marrakech-fr.md': 'MAD is not one of the currencies the app knows',
   'gemini-montpellier-fr.md': 'a morning under a title only partly bold: neither its day nor its town is read',
-  'copilot-alsace-fr.md': 'a range with weekdays ("du vendredi 24 au dimanche 26 avril") gives only its last day',
   'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',
-  'chatgpt-sevilla-es.md': 'Spanish dates ("Viernes 10 de abril") and the "Presupuesto" section are not read',
   'gemini-cusco-es.txt': 'Spanish dates, chat ("Perfecto, aquí va tu plan") and "Presupuesto" are not read',
 };
 

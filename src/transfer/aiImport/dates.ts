@@ -75,12 +75,14 @@ const OTHER_MONTH = `(?:${OTHER_MONTHS.map(([w]) => w).join('|')})(?![a-zà-ÿ])
 const MONTH = `(${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
 const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH})|${MONTH_WORDS.map(([w]) => w).join('|')}`, 'g');
 
+const WEEKDAY_WORDS = '(?:lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday)';
 const CONNECTOR = "(?:au|à|→|->|-|–|—|jusqu['’]au|to)";
 // "14 de septiembre", "7 di marzo", "12 of May": a small word between the day and its month.
 const OF = '(?:\\s+(?:of|de|di|del))?';
 const YEAR_HINT = /\b20\d\d\b/;
 const ISO_DAYS = /\d{4}-\d{2}-\d{2}/g;
-const RANGE = new RegExp(`(\\d{1,2})\\.?\\s*${CONNECTOR}\\s*(\\d{1,2})\\.?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`);
+// "du vendredi 5 au dimanche 7 juin": a weekday may name the last day.
+const RANGE = new RegExp(`(\\d{1,2})\\.?\\s*${CONNECTOR}\\s*(?:${WEEKDAY_WORDS}\\s+)?(\\d{1,2})\\.?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`);
 const NUMERIC = /\b(\d{1,2})([/.-])(\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
 // A day, or a dashed range of days, before its month: "1er mars", "15th March", "12-14 août 2026".
 const NAMED = new RegExp(

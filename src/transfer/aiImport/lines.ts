@@ -235,6 +235,15 @@ export function readStep(written: string, date: string | null): ParsedStep {
     }
   }
 
+  if (time === null) {
+    // "**Edinburgh Castle** (9:30) – arrive early": the bracketed hour ends the title, before its note.
+    const bracket = BRACKETED_TIME.exec(titleText);
+    const inside = bracket ? readStepTime(bracket[1].trim()) : null;
+    if (bracket && inside && inside.length >= bracket[1].trim().length - 1) {
+      time = inside.time;
+      titleText = titleText.slice(0, bracket.index).trim();
+    }
+  }
   if (note === null && marked.length > 0) {
     const lead = marked[0];
     // "**Colosseum:** explore…", "**Belém Tower** - start early": the marked name, then a note.

@@ -58,7 +58,7 @@ const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
 // Also how long it lasts: "trois semaines au Vietnam", "un après-midi dans le Marais", "2 dias em Lisboa".
 export const TRIP_SENTENCE =
-  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|weeks?|semaine|outline|holiday|vacation|vacances|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;
@@ -144,6 +144,8 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
+    // "## Morning" in a plan of one day: a part of the day, no title.
+    if (isMomentLabel(dayText)) return { kind: 'moment', text: dayText };
     // "### 1. Kiyomizu-dera (1:00 PM)", "### 14h – Sacré-Cœur": a plan of a few hours, step by step.
     if (level > 1 && (readStepTime(h) || (NUMBERED.test(h) && (TIME_IN_BRACKETS.test(h) || s.current !== null)))) {
       return { kind: 'step', raw: h.replace(NUMBERED, ''), details: true };
@@ -212,7 +214,9 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     if (children.items >= 2 && !children.details && !readStepTime(named)) return { kind: 'moment', text: named };
     if (children.details) return { kind: 'step', raw: listed[1], details: true };
   }
-  const bold = first === '*' || first === '_' ? BOLD_LINE.exec(text) : null;
+  // "💡 **Tips**": a pictograph before a bold line leaves it a heading.
+  const lead = first > '\u007f' ? text.replace(LEADING_EMOJI, '') : text;
+  const bold = lead[0] === '*' || lead[0] === '_' ? BOLD_LINE.exec(lead) : null;
   const label = bold || !colon ? null : LABEL_LINE.exec(stripped);
   if (bold && /\d/.test(stripped)) {
     // "**Total: €200**", "**Estimated total: ¥450,000**": an amount, not a heading.

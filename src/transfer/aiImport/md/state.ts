@@ -139,6 +139,9 @@ export function openSection(state: MdState, section: 'budget' | 'other', level: 
 }
 
 /** The same day a year later; 29 February stays as it is when the next year has none. */
+/** How far before the start a day without its year must fall to belong to the next year. */
+const HALF_YEAR = 183;
+
 function nextYear(day: string): string {
   const next = `${Number(day.slice(0, 4)) + 1}${day.slice(4)}`;
   return isRealDay(next) ? next : day;
@@ -165,7 +168,9 @@ export function startDay(state: MdState, heading: string, level: number): void {
   let explicit: string | null = found?.iso ?? null;
   // A day and month without a year that fall before the start belong to the next year;
   // the first one, in a text that names no year, is the next such day from today.
-  if (found && !found.yearWritten && explicit! < (trip.start ?? (state.yearHint ? '' : todayISO()))) explicit = nextYear(explicit!);
+  // A day only a little before the start is a start misread ("du vendredi 5 au dimanche 7 juin"), not a new year.
+  const rollsOver = trip.start ? explicit! < addDaysISO(trip.start, -HALF_YEAR) : explicit! < (state.yearHint ? '' : todayISO());
+  if (found && !found.yearWritten && rollsOver) explicit = nextYear(explicit!);
   let last: string | null = null;
   if (!explicit && trip.start && number) {
     explicit = addDaysISO(trip.start, number.first - 1);
