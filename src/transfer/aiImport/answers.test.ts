@@ -1651,6 +1651,141 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['Y-06-20 09:30 Edinburgh Castle', 'Y-06-20 --:-- The Royal Mile', 'Y-06-20 19:00 Dinner at The Kitchin'],
     },
   ],
+  [
+    'json-italian-keys-by-date.json',
+    {
+      destination: 'Roma',
+      currency: 'EUR',
+      budget: 700,
+      steps: [
+        '2026-04-10 09:00 Colosseo @Piazza del Colosseo',
+        '2026-04-10 13:00 Pranzo da Roscioli @Via dei Giubbonari 21',
+        '2026-04-11 10:00 Musei Vaticani',
+        '2026-04-11 16:30 Trastevere',
+      ],
+    },
+  ],
+  [
+    'json-spanish-fecha-actividades.md',
+    {
+      destination: 'Madrid',
+      currency: 'EUR',
+      budget: 320,
+      steps: [
+        '2026-03-21 10:00 Museo del Prado @Paseo del Prado',
+        '2026-03-21 14:00 Comida en el Mercado de San Miguel @Mercado de San Miguel',
+        '2026-03-21 18:30 Parque del Retiro',
+        '2026-03-22 11:00 Palacio Real @Calle de Bailén',
+      ],
+    },
+  ],
+  [
+    'json-time-range-written-dates.json',
+    {
+      destination: 'Boston',
+      currency: 'USD',
+      budget: 1100,
+      steps: [
+        '2027-10-10 09:00 Freedom Trail @Boston Common',
+        '2027-10-10 12:30 Lunch at Quincy Market @Faneuil Hall',
+        '2027-10-11 10:00 Museum of Fine Arts',
+        '2027-10-11 15:00 Harvard Yard @Cambridge',
+      ],
+    },
+  ],
+  [
+    'plain-day-colon-dublin.txt',
+    {
+      destination: 'Dublin',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Check in at the Merrion Hotel',
+        '+0 --:-- Walk along Grafton Street',
+        '+0 --:-- Dinner at The Brazen Head',
+        '+1 --:-- Trinity College and the Book of Kells',
+        '+1 --:-- Guinness Storehouse',
+        '+1 --:-- Live music in Temple Bar',
+        '+2 --:-- Train to Howth',
+        '+2 --:-- Cliff walk',
+      ],
+    },
+  ],
+  [
+    'md-table-days-rows-parts.md',
+    {
+      destination: 'Prague',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-10-02 --:-- Prague Castle',
+        '2026-10-02 --:-- Charles Bridge',
+        '2026-10-02 --:-- Dinner at Lokál',
+        '2026-10-03 --:-- Old Town Square',
+        '2026-10-03 --:-- Jewish Quarter',
+        '2026-10-03 --:-- Jazz at Reduta',
+        '2026-10-04 --:-- Vyšehrad',
+        '2026-10-04 --:-- Petřín Hill',
+      ],
+    },
+  ],
+  [
+    'fr-semaines-depart.md',
+    {
+      destination: 'Australie',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-11-02 --:-- Opéra de Sydney et Harbour Bridge',
+        '2026-11-02 --:-- Plage de Bondi',
+        '2026-11-09 --:-- Great Ocean Road en voiture',
+        '2026-11-09 --:-- Les ruelles de Melbourne',
+        '2026-11-16 --:-- Lever de soleil sur Uluru',
+        '2026-11-23 --:-- Plongée sur la Grande Barrière de corail',
+      ],
+    },
+  ],
+  [
+    'en-half-day-numbered-why.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— --:-- Tuileries Garden', "— --:-- Musée de l'Orangerie", '— --:-- Café Marly'],
+    },
+  ],
+  [
+    'fr-heures-plages-apero.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-07-04 10:00 Vieux-Port et marché aux poissons',
+        'Y-07-04 12:30 déjeuner au Panier',
+        'Y-07-04 14:30 MuCEM',
+        'Y-07-04 18:00 apéro à la Corniche',
+        'Y-07-05 09:00 bateau pour les Calanques',
+        'Y-07-05 13:00 pique-nique à Sugiton',
+      ],
+    },
+  ],
+  [
+    'en-gemini-bold-ranges.md',
+    {
+      destination: 'Athens',
+      currency: 'EUR',
+      budget: 350,
+      steps: [
+        'Y-09-07 09:00 Visit the Acropolis and the Parthenon. @Acropolis',
+        'Y-09-07 11:30 Explore the Acropolis Museum. @Acropolis Museum',
+        'Y-09-07 13:30 Lunch in Plaka. @Plaka',
+        'Y-09-07 19:00 Sunset at Lycabettus Hill. @Lycabettus Hill',
+        'Y-09-08 10:00 National Archaeological Museum.',
+        'Y-09-08 14:00 Walk through Monastiraki Flea Market. @Monastiraki Flea Market',
+      ],
+    },
+  ],
 ];
 
 /**

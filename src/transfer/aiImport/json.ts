@@ -4,7 +4,7 @@
 // itinerary wrapper, activities as plain texts, "desc", "city", "start_time".
 import { addDaysISO, todayISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
-import { extractDates, findDayNumber, isRealDay } from './dates';
+import { extractDates, findDayNumber, isRealDay, writtenYear } from './dates';
 import { laterInDay, readLeadingTime, readStep as readStepLine, writtenTwelveHour } from './lines';
 import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
@@ -79,6 +79,18 @@ const STEP_LISTS = [
   'activités',
   'program',
   'programme',
+  // As Spanish, Portuguese, Italian, German and Dutch answers name them.
+  'actividades',
+  'atividades',
+  'attività',
+  'attivita',
+  'aktivitäten',
+  'aktivitaeten',
+  'activiteiten',
+  'tappe',
+  'paradas',
+  'programma',
+  'programa',
 ];
 const DAY_LISTS = [
   'days',
@@ -91,10 +103,46 @@ const DAY_LISTS = [
   'itinéraire',
   'schedule',
   'plan',
+  'dias',
+  'días',
+  'giorni',
+  'tage',
+  'dagen',
+  'itinerario',
+  'roteiro',
+  'reiseplan',
+  'programma',
+  'programa',
 ];
 const DAY_PARTS = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_midi', 'après-midi', 'soir'];
 
-const TITLE_FIELDS = ['title', 'name', 'activity', 'activite', 'activité', 'titre', 'nom', 'what', 'event', 'label', 'activity_name', 'step'];
+const TITLE_FIELDS = [
+  'title',
+  'name',
+  'activity',
+  'activite',
+  'activité',
+  'titre',
+  'nom',
+  'what',
+  'event',
+  'label',
+  'activity_name',
+  'step',
+  'actividad',
+  'atividade',
+  'attività',
+  'attivita',
+  'aktivität',
+  'aktivitaet',
+  'activiteit',
+  'nombre',
+  'nome',
+  'titolo',
+  'titulo',
+  'título',
+  'titel',
+];
 
 const hasTitle = (entry: unknown) =>
   isJsonObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
@@ -136,7 +184,36 @@ function timeOf(value: string | null): string | null {
 // "2026-05-01T09:00", "2026-05-01 09:00:00": a day and its hour in one field.
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})/;
 
-const TIME_FIELDS = ['time', 'start_time', 'estimated_start_time', 'heure', 'start', 'hour', 'time_slot', 'when', 'horaire', 'begin'];
+const TIME_FIELDS = [
+  'time',
+  'start_time',
+  'estimated_start_time',
+  'heure',
+  'start',
+  'hour',
+  'time_slot',
+  'time_range',
+  'timeslot',
+  'slot',
+  'hours',
+  'when',
+  'horaire',
+  'begin',
+  'hora',
+  'horario',
+  'ora',
+  'orario',
+  'uhrzeit',
+  'zeit',
+  'tijd',
+];
+
+// "fecha", "data", "Datum": the day's date in other languages; a text only, since "data" may wrap anything.
+const DATE_FIELDS = ['date', 'fecha', 'data', 'datum'];
+const dateText = (o: Json): string | null => {
+  for (const v of fields(o, ...DATE_FIELDS)) if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') return String(v);
+  return null;
+};
 
 /** The time of an entry as written: its field, or the start of its text. */
 function writtenTime(entry: unknown): string | null {
@@ -155,7 +232,7 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
   // Only a description: it names the step.
   const title = named ?? described ?? STEP_DEFAULT_TITLE;
   let time = looseText(...fields(entry, ...TIME_FIELDS));
-  let date = looseText(field(entry, 'date'));
+  let date = dateText(entry);
   const stamp = time ? DATE_TIME.exec(time.trim()) : null;
   if (stamp) {
     date ??= stamp[1];
@@ -180,6 +257,16 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
         'location_name',
         'ville',
         'spot',
+        'luogo',
+        'lugar',
+        'local',
+        'ort',
+        'locatie',
+        'plek',
+        'indirizzo',
+        'dirección',
+        'direccion',
+        'endereço',
       ),
     ),
     note: (named ? described : null) ?? looseText(...fields(entry, 'note', 'notes', 'tips', 'tip', 'why', 'pourquoi')),
@@ -201,7 +288,7 @@ function keyedDays(value: unknown): Json[] | null {
     const day = value[key];
     const m = DAY_KEY.exec(key.trim())!;
     const own = isJsonObject(day) ? day : { steps: Array.isArray(day) ? day : [day] };
-    const date = field(own, 'date');
+    const date = dateText(own);
     const number = field(own, 'day');
     return { ...own, date: date ?? (m[1] ? undefined : key.trim()), day: number ?? (m[1] ? Number(m[1]) : undefined) };
   });
@@ -238,7 +325,7 @@ function daysUnder(value: unknown, key?: string): unknown[] | null {
   );
 }
 
-const BUDGET_ASIDE = /total|currency|devise|(?:^|_)(?:per|par)(?:_|$)|daily|note|range/i;
+const BUDGET_ASIDE = /total|currency|devise|moneda|valuta|moeda|währung|gesamt|(?:^|_)(?:per|par)(?:_|$)|daily|note|range/i;
 
 /** The number of a day given as 2, "2" or "Day 2", or null. */
 function dayNumberOf(day: Json): number | null {
@@ -269,10 +356,30 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   const dates: Json = isJsonObject(datesField) ? datesField : {};
   const name =
     firstText(...fields(v, 'name', 'title')) ??
-    looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre')) ??
-    (typeof v.trip === 'string' ? v.trip : null);
+    looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre', 'titolo', 'titulo', 'título', 'titel', 'nombre', 'nome')) ??
+    [v.trip, v.viaje, v.viaggio, v.viagem, v.reise, v.reis, v.voyage].find((t): t is string => typeof t === 'string') ??
+    null;
   const destination =
-    looseText(...fields(v, 'destination', 'city', 'location', 'country', 'ville', 'pays')) ?? (name ? destinationFromTitle(name) : null);
+    looseText(
+      ...fields(
+        v,
+        'destination',
+        'city',
+        'location',
+        'country',
+        'ville',
+        'pays',
+        'destinazione',
+        'destino',
+        'reiseziel',
+        'bestemming',
+        'ciudad',
+        'città',
+        'cidade',
+        'stadt',
+        'stad',
+      ),
+    ) ?? (name ? destinationFromTitle(name) : null);
   const start =
     firstText(...fields(v, 'start'), field(v, 'startDate'), field(dates, 'start')) ??
     looseText(...fields(v, 'start_date', 'date_debut', 'debut'));
@@ -306,13 +413,16 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
 
   const steps: ParsedStep[] = [];
   // Days without any date run from the start, or from today as in Markdown.
-  const dateOf = (d: Json) => looseText(field(d, 'date'));
-  const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '').find(isRealDay)));
+  const dateOf = (d: Json) => dateText(d);
+  // "year": 2027 beside days written "Saturday, October 10".
+  const yearField = looseText(field(v, 'year'));
+  const yearHint = yearField && /^20\d\d$/.test(yearField.trim()) ? yearField.trim() : writtenYear(source);
+  const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '', yearHint).find(isRealDay)));
   const first = start && isRealDay(start) ? start : dated ? null : todayISO();
   days.forEach((day, index) => {
     if (!isJsonObject(day)) return;
     let dayDate = dateOf(day);
-    if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate).find(isRealDay) ?? null;
+    if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate, yearHint).find(isRealDay) ?? null;
     if (!dayDate && first) dayDate = addDaysISO(first, (dayNumberOf(day) ?? index + 1) - 1);
     const list = stepList(day);
     let previous: string | null = null;
@@ -355,6 +465,10 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     'total_cost',
     'estimated_total',
     'estimated_cost',
+    'budget_totale',
+    'presupuesto_total',
+    'orçamento_total',
+    'gesamtbudget',
   ).find((b) => typeof b === 'number' || typeof b === 'string');
   if (expenses.length === 0 && whole != null) {
     const amount = typeof whole === 'number' ? whole : parseAmount(whole);
@@ -370,6 +484,11 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     'costs',
     'cost_breakdown',
     'budget_breakdown',
+    'presupuesto',
+    'orçamento',
+    'orcamento',
+    'costi',
+    'kosten',
   ).find((b) => b != null);
   if (expenses.length === 0 && isJsonObject(budget)) {
     for (const [key, item] of Object.entries(budget)) {
@@ -399,7 +518,10 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
       looseText(...fields(v, 'end_date', 'date_fin', 'fin')) ??
       dayDates[dayDates.length - 1] ??
       null,
-    currency: normalizeCurrency(firstText(...fields(v, 'currency', 'devise'))) ?? currencyOfText(source) ?? 'EUR',
+    currency:
+      normalizeCurrency(firstText(...fields(v, 'currency', 'devise', 'valuta', 'moneda', 'moeda', 'währung', 'waehrung'))) ??
+      currencyOfText(source) ??
+      'EUR',
     travelers,
     steps,
     expenses,

@@ -58,7 +58,7 @@ const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
 // Also how long it lasts: "trois semaines au Vietnam", "un après-midi dans le Marais", "2 dias em Lisboa".
 export const TRIP_SENTENCE =
-  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|weeks?|semaine|outline|holiday|vacation|vacances|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|weeks?|semaine|outline|holiday|vacation|vacances|départ|depart|departure|arrivée|arrival|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;
@@ -147,7 +147,9 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
     // "## Morning" in a plan of one day: a part of the day, no title.
     if (isMomentLabel(dayText)) return { kind: 'moment', text: dayText };
     // "### 1. Kiyomizu-dera (1:00 PM)", "### 14h – Sacré-Cœur": a plan of a few hours, step by step.
-    if (level > 1 && (readStepTime(h) || (NUMBERED.test(h) && (TIME_IN_BRACKETS.test(h) || s.current !== null)))) {
+    // "### 1. Tuileries Garden" over its "Why:" and "Duration:": the first stop of such a plan.
+    const numbered = NUMBERED.test(h) && (TIME_IN_BRACKETS.test(h) || s.current !== null || !headsSteps(lines, i + 1));
+    if (level > 1 && (readStepTime(h) || numbered)) {
       return { kind: 'step', raw: h.replace(NUMBERED, ''), details: true };
     }
     if (level < PSEUDO_LEVEL) return s.titleGuess === null ? { kind: 'titleGuess', text: h } : SKIP;
