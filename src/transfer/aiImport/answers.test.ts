@@ -1786,6 +1786,74 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  ['es-pregunta-de-vuelta.md', null],
+  ['de-rueckfragen.md', null],
+  [
+    'it-giorno-ore.txt',
+    {
+      destination: 'Venezia',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-07-03 09:00 Piazza San Marco e Basilica',
+        'Y-07-03 11:30 Palazzo Ducale',
+        'Y-07-03 13:00 Pranzo in un bacaro a Rialto',
+        'Y-07-03 17:00 Giro in gondola',
+        'Y-07-04 10:00 Murano e Burano',
+        'Y-07-04 19:30 Cena alle Zattere',
+      ],
+    },
+  ],
+  [
+    'en-may-12th-blocks.md',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-15 --:-- Explore the Alfama district and São Jorge Castle.',
+        'Y-05-15 --:-- Ride Tram 28 to Estrela Basilica.',
+        'Y-05-15 --:-- Fado dinner at Clube de Fado. @Clube de Fado',
+        'Y-05-16 --:-- Belém Tower and Jerónimos Monastery.',
+        'Y-05-16 --:-- Pastéis de Belém, then the MAAT museum.',
+        'Y-05-17 --:-- Day trip to Sintra.',
+      ],
+    },
+  ],
+  [
+    'en-day-ranges-dated-legs.md',
+    {
+      destination: 'Italy',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-05-12 --:-- Colosseum and Roman Forum',
+        '2026-05-12 --:-- Vatican Museums',
+        '2026-05-14 --:-- Uffizi Gallery',
+        '2026-05-14 --:-- Sunset at Piazzale Michelangelo',
+        '2026-05-15 --:-- Chianti wine tasting',
+        '2026-05-15 --:-- Siena',
+        '2026-05-17 --:-- Grand Canal by vaporetto',
+        "2026-05-17 --:-- St Mark's Basilica",
+      ],
+    },
+  ],
+  [
+    'pt-br-dia-barra.md',
+    {
+      destination: 'Rio de Janeiro',
+      currency: 'EUR',
+      budget: 2500,
+      steps: [
+        'Y-08-14 --:-- Cristo Redentor',
+        'Y-08-14 --:-- Praia de Copacabana',
+        'Y-08-14 --:-- Jantar na Lapa',
+        'Y-08-15 --:-- Pão de Açúcar',
+        'Y-08-15 --:-- Jardim Botânico',
+        'Y-08-16 --:-- Feira Hippie de Ipanema',
+      ],
+    },
+  ],
 ];
 
 /**

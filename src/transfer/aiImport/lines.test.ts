@@ -16,6 +16,10 @@ describe('parseStepLine', () => {
     ['09:00 Uhr: Schloss Schönbrunn', { time: '09:00', title: 'Schloss Schönbrunn' }],
     ['10:30 uur – Rijksmuseum', { time: '10:30', title: 'Rijksmuseum' }],
     ['20:00 hrs Dinner', { time: '20:00', title: 'Dinner' }],
+    // A word before the hour, in the languages of the answers.
+    ['ore 9:00 Piazza San Marco', { time: '09:00', title: 'Piazza San Marco' }],
+    ['um 10 Uhr Stadtführung', { time: '10:00', title: 'Stadtführung' }],
+    ['a las 21:00 Cena', { time: '21:00', title: 'Cena' }],
     ['9:00 Uhrmacher-Museum', { time: '09:00', title: 'Uhrmacher-Museum' }],
     ['Visite du château - entrée gratuite', { title: 'Visite du château - entrée gratuite', note: null, place: null }],
     ['Visite du château – entrée gratuite — à pied', { title: 'Visite du château', note: 'entrée gratuite - à pied' }],

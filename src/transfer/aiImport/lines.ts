@@ -9,10 +9,10 @@ import type { ParsedExpense, ParsedStep } from './types';
 // A bare number is a time only with its am/pm.
 const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
 // "9.30am", "3.15 pm": the British way, a dot before the minutes, counts only with its am or pm.
-// "09:00 Uhr", "10.00 uur", "10:00 hrs": the word for the hour after the clock goes with it.
+// "09:00 Uhr", "10 Uhr", "10:00 hrs": the word for the hour after the clock goes with it.
 const HOUR_SUFFIX = '(?:\\s?(?:[uU]hr|uur|hrs|hs)(?![A-Za-z]))?';
 const CLOCK = new RegExp(
-  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM}|${HOUR_SUFFIX})|\\s*${MERIDIEM}|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
+  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM}|${HOUR_SUFFIX})|\\s*${MERIDIEM}|\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
 );
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
 const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
@@ -70,7 +70,9 @@ export function readLeadingTime(text: string): { time: string; length: number } 
 
 const AFTER_TIME = /^\s*[:–—,|·•-]?\s*/;
 // "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.
-const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
+// Also "ore 9:00", "alle 13", "um 10 Uhr", "om 9.00", "a las 10", "às 9h".
+const TIME_WORD =
+  /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|ore|alle|verso|um|gegen|ab|om|rond|a las|a la|hacia|às|as|~|≈)\s*(?=\d)/i;
 
 // "Noon – Lunch", "Midnight: fireworks": the hour said in a word, before a separator.
 const HOUR_WORD = /^(?:12\s*)?(noon|midday|midnight|minuit)(?=\s*[:–—-]\s)/i;

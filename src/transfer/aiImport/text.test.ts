@@ -123,6 +123,10 @@ describe('currencyOfText', () => {
     ['Hôtel 120 € ou $130', null],
     ['Rien à payer', null],
     ['120 DKK', null],
+    // Dollars of other countries and the real are no US dollars.
+    ['Orçamento: R$ 2.500', null],
+    ['Hostel A$45, ferry NZ$ 30', null],
+    ['Dim sum HK$120 and $20 tip', null],
   ])('%s → %s', (text, code) => {
     expect(currencyOfText(text)).toBe(code);
   });

@@ -126,9 +126,17 @@ export const LONG_DASHES = '—–';
 // Currency marks as assistants write them next to amounts. "US$" and "C$"
 // before the bare "$", so that they are not read as plain dollars.
 const CURRENCY_MARKS =
-  /US\$|CA?\$|€|£|¥|\$|(?<![A-Za-z])(EUR|USD|GBP|CHF|JPY|CAD|euros?|yens?|dollars? US|dollars? canadiens?|francs? suisses?)(?![A-Za-z])/gi;
+  /US\$|CA?\$|(?<![A-Za-z])(?:R|A|AU|NZ|HK|S|MX)\$|€|£|¥|\$|(?<![A-Za-z])(EUR|USD|GBP|CHF|JPY|CAD|euros?|yens?|dollars? US|dollars? canadiens?|francs? suisses?)(?![A-Za-z])/gi;
 const MARK_CODES: Readonly<Record<string, string>> = {
   us$: 'USD',
+  // Other dollars and the real: no currency we know, but no US dollar either.
+  r$: 'BRL',
+  a$: 'AUD',
+  au$: 'AUD',
+  nz$: 'NZD',
+  hk$: 'HKD',
+  s$: 'SGD',
+  mx$: 'MXN',
   c$: 'CAD',
   ca$: 'CAD',
   '€': 'EUR',

@@ -49,7 +49,8 @@ const BUDGET_WORDS =
   /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais|presupuesto|gastos|or[çc]amento|custos|costi|spese|kosten|ausgaben)(?![A-Za-z])/i;
 const PLAIN_DAY_MAX = 80;
 // "Budget indicatif : environ 900 €", "Rough budget: $3,200".
-const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost|(?<![A-Za-z])total(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
+const BUDGET_LINE =
+  /^[^:：]{0,30}(?:budget|coût total|total cost|presupuesto|or[çc]amento|(?<![A-Za-z])total(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
@@ -84,6 +85,18 @@ function headsSteps(lines: readonly Line[], from: number): boolean {
     if (!item) continue;
     const key = readKeyLine(content);
     if (!key || !isDetailKind(key)) return true;
+  }
+  return false;
+}
+
+/** True when a deeper heading that begins with its day comes after the heading at `from` before any item or row. */
+function headsDays(lines: readonly Line[], from: number, level: number): boolean {
+  for (let j = from; j < Math.min(lines.length, from + LOOKAHEAD); j++) {
+    const line = lines[j].text;
+    if (line === '') continue;
+    const h = HEADING.exec(line);
+    if (!h) return false;
+    if (h[1].length > level && startsWithDay(stripMd(h[2]).replace(LEADING_EMOJI, ''))) return true;
   }
   return false;
 }
@@ -138,9 +151,13 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (startsWithDay(dayText)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
   if (BUDGET_WORDS.test(h)) return { kind: 'section', section: 'budget', level };
   if (isOtherSection(h)) return { kind: 'section', section: 'other', level };
-  // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août").
-  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h))
-    return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+  // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août");
+  // over days of its own ("## Italy in 7 days (12–18 May)", then "### Day 1"), the trip's title.
+  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h)) {
+    if (!headsDays(lines, i + 1, level)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+    if (s.section === 'intro' && !s.sawDay && s.introLines.length < MAX_INTRO_LINES) return { kind: 'introGuess', text: h, dates: !s.trip.start };
+    return SKIP;
+  }
   if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
