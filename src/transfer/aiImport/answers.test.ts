@@ -1854,6 +1854,81 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'de-datum-punkte.md',
+    {
+      destination: 'Hamburg',
+      currency: 'EUR',
+      budget: 300,
+      steps: [
+        'Y-06-12 10:00 Speicherstadt und Miniatur Wunderland',
+        'Y-06-12 13:00 Fischbrötchen an den Landungsbrücken',
+        'Y-06-12 19:30 Elbphilharmonie Plaza',
+        'Y-06-13 09:00 Fischmarkt',
+        'Y-06-13 14:00 Alsterrundfahrt',
+      ],
+    },
+  ],
+  [
+    'en-weekdays-only.md',
+    {
+      destination: 'Seville',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 10:00 Real Alcázar',
+        '+0 14:00 Lunch at El Rinconcillo',
+        '+1 09:30 Seville Cathedral',
+        '+1 21:00 Flamenco show in Triana',
+        '+2 11:00 Plaza de España',
+      ],
+    },
+  ],
+  [
+    'fr-paques-annee-titre.md',
+    {
+      destination: 'Séville',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2027-03-26 10:00 Alcazar',
+        '2027-03-26 13:00 Déjeuner à El Rinconcillo',
+        '2027-03-27 10:00 Cathédrale et Giralda',
+        '2027-03-27 20:00 Procession de la Semaine sainte',
+        '2027-03-28 11:00 Plaza de España',
+      ],
+    },
+  ],
+  [
+    'en-copilot-pipes-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-04-06 09:00 Fushimi Inari Shrine',
+        'Y-04-06 13:00 Lunch at Nishiki Market',
+        'Y-04-06 18:00 Gion walk',
+        'Y-04-07 10:00 Todai-ji Temple',
+        'Y-04-07 14:00 Nara Park deer',
+      ],
+    },
+  ],
+  [
+    'fr-j1-lechat.md',
+    {
+      destination: 'Bretagne',
+      currency: 'EUR',
+      budget: 90,
+      steps: [
+        "Y-07-20 --:-- Remparts de l'intra-muros",
+        'Y-07-20 --:-- Dîner de crêpes',
+        'Y-07-21 --:-- Sentier des douaniers',
+        'Y-07-21 --:-- Plage de Trestraou',
+        'Y-07-22 --:-- Vieille ville de Quimper',
+      ],
+    },
+  ],
 ];
 
 /**

@@ -41,6 +41,9 @@ describe('extractDates', () => {
     ['zaterdag 9 mei – 11 maart', '2026', ['2026-05-09', '2026-03-11']],
     ['dal 7 al 9 di agosto', '2026', ['2026-08-09']],
     ['3 out of 5 stars, 2 settings', '2026', []],
+    // German days end with a dot; a dotted number going on is no date.
+    ['Freitag, 12.06.', '2026', ['2026-06-12']],
+    ['1.234.567 visiteurs', '2026', []],
     ['15th March', '2026', ['2026-03-15']],
     // English month first.
     ['Day 1 (March 15)', '2026', ['2026-03-15']],

@@ -177,7 +177,8 @@ export function findDates(text: string, yearHint?: string | null, slashMonthFirs
     const end = (m.index ?? 0) + m[0].length;
     // "3-5 mars" is a range of days, "4.5 hours" a decimal.
     if (!m[4] && BEFORE_MONTH.test(lower.slice(end, end + 16))) continue;
-    if (!m[4] && m[2] === '.' && (m[3].length < 2 || lower[end] === '.')) continue;
+    // "12.06." as German days are written: the dot after the month ends the date.
+    if (!m[4] && m[2] === '.' && (m[3].length < 2 || (lower[end] === '.' && /\d/.test(lower[end + 1] ?? '')))) continue;
     let day = Number(m[1]);
     let month = Number(m[3]);
     // Month first ("08/13") when the second number cannot be a month, or when the text writes them so.

@@ -20,6 +20,8 @@ describe('parseStepLine', () => {
     ['ore 9:00 Piazza San Marco', { time: '09:00', title: 'Piazza San Marco' }],
     ['um 10 Uhr Stadtführung', { time: '10:00', title: 'Stadtführung' }],
     ['a las 21:00 Cena', { time: '21:00', title: 'Cena' }],
+    ['10.00 Uhr: Speicherstadt', { time: '10:00', title: 'Speicherstadt' }],
+    ['9.30am Tea at the Ritz', { time: '09:30', title: 'Tea at the Ritz' }],
     ['9:00 Uhrmacher-Museum', { time: '09:00', title: 'Uhrmacher-Museum' }],
     ['Visite du château - entrée gratuite', { title: 'Visite du château - entrée gratuite', note: null, place: null }],
     ['Visite du château – entrée gratuite — à pied', { title: 'Visite du château', note: 'entrée gratuite - à pied' }],

@@ -12,7 +12,7 @@ const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
 // "09:00 Uhr", "10 Uhr", "10:00 hrs": the word for the hour after the clock goes with it.
 const HOUR_SUFFIX = '(?:\\s?(?:[uU]hr|uur|hrs|hs)(?![A-Za-z]))?';
 const CLOCK = new RegExp(
-  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM}|${HOUR_SUFFIX})|\\s*${MERIDIEM}|\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
+  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM}|${HOUR_SUFFIX})|\\s*${MERIDIEM}|\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(?<dotmin>\\d{2})\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
 );
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
 const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
@@ -29,7 +29,12 @@ function readClock(text: string): Clock | null {
   const m = CLOCK.exec(text);
   if (!m) return null;
   const meridiem = m[3] ?? m[4] ?? m.groups?.dotted ?? '';
-  return { hour: Number(m[1]), minute: Number(m[2] ?? m[5] ?? 0), meridiem: meridiem.toLowerCase() || null, length: m[0].length };
+  return {
+    hour: Number(m[1]),
+    minute: Number(m[2] ?? m.groups?.dotmin ?? m[6] ?? 0),
+    meridiem: meridiem.toLowerCase() || null,
+    length: m[0].length,
+  };
 }
 
 /** The clock as "HH:MM", or null for one that names no real time. */

@@ -50,7 +50,7 @@ const BUDGET_WORDS =
 const PLAIN_DAY_MAX = 80;
 // "Budget indicatif : environ 900 €", "Rough budget: $3,200".
 const BUDGET_LINE =
-  /^[^:：]{0,30}(?:budget|coût total|total cost|presupuesto|or[çc]amento|(?<![A-Za-z])total(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
+  /^[^:：]{0,30}(?:budget|coût total|total cost|presupuesto|or[çc]amento|(?<![A-Za-z])(?:total|kosten|costi|gastos|custos)(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
