@@ -1929,6 +1929,47 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'json-loose-single-quotes.json',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-06-01 09:00 Belém Tower', '2026-06-01 13:00 Lunch at Time Out Market', '2026-06-02 10:00 Sintra'],
+    },
+  ],
+  [
+    'json-nested-response-itinerary.md',
+    {
+      destination: 'Porto',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-09-10 10:00 Livraria Lello', '2026-09-11 09:00 Douro cruise'],
+    },
+  ],
+  [
+    'json-flat-array-afternoon.json',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-05-02 09:00 Louvre @Rue de Rivoli', '2026-05-02 14:30 Orsay', '2026-05-03 10:00 Montmartre'],
+    },
+  ],
+  [
+    'md-table-day-column-blanks.md',
+    {
+      destination: 'Vatican City',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 09:00 Colosseum @Piazza del Colosseo',
+        '+0 13:00 Lunch @Roscioli',
+        '+1 10:00 Vatican Museums @Vatican City',
+        "+1 15:00 St Peter's @Vatican City",
+      ],
+    },
+  ],
 ];
 
 /**

@@ -319,6 +319,12 @@ function daysUnder(value: unknown, key?: string): unknown[] | null {
   if (!isJsonObject(value) || key === undefined) return null;
   const groups = Object.entries(value).filter(([, list]) => Array.isArray(list) && list.some(looksLikeDayEntry));
   if (groups.length === 0) return null;
+  // { "itinerary": { "city": "Porto", "days": […] } }: a trip inside, not towns.
+  const ownList = groups.find(([name]) => DAY_LISTS.some((list) => canon(list) === canon(name)));
+  if (ownList) {
+    const town = looseText(...fields(value, 'city', 'ville', 'destination', 'location'));
+    return (ownList[1] as unknown[]).map((day) => (isJsonObject(day) && town && field(day, 'city') == null ? { ...day, city: town } : day));
+  }
   // The group's name is the town of its days.
   return groups.flatMap(([town, list]) =>
     (list as unknown[]).map((day) => (isJsonObject(day) && field(day, 'city') == null ? { ...day, city: town } : day)),
@@ -419,11 +425,18 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   const yearHint = yearField && /^20\d\d$/.test(yearField.trim()) ? yearField.trim() : writtenYear(source);
   const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '', yearHint).find(isRealDay)));
   const first = start && isRealDay(start) ? start : dated ? null : todayISO();
+  const realDate = (day: Json) => {
+    const written = dateOf(day);
+    return written && !isRealDay(written) ? (extractDates(written, yearHint).find(isRealDay) ?? null) : written;
+  };
+  // Some days dated, others not: those count from the first dated one.
+  const anchorAt = first ? -1 : days.findIndex((d) => isJsonObject(d) && isRealDay(realDate(d)));
+  const anchor = anchorAt >= 0 ? { date: realDate(days[anchorAt] as Json)!, n: dayNumberOf(days[anchorAt] as Json) ?? anchorAt + 1 } : null;
   days.forEach((day, index) => {
     if (!isJsonObject(day)) return;
-    let dayDate = dateOf(day);
-    if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate, yearHint).find(isRealDay) ?? null;
+    let dayDate = realDate(day);
     if (!dayDate && first) dayDate = addDaysISO(first, (dayNumberOf(day) ?? index + 1) - 1);
+    if (!dayDate && anchor) dayDate = addDaysISO(anchor.date, (dayNumberOf(day) ?? index + 1) - anchor.n);
     const list = stepList(day);
     let previous: string | null = null;
     // A day among days that holds no list is a step of its own.
@@ -440,12 +453,18 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   // Days that are steps themselves: [{ "day": 1, "title": "Arrival", "description": "…" }].
   if (flat.length === 0 && days.length === 0)
     flat = (fields(v, ...DAY_LISTS).find((list) => Array.isArray(list) && list.some(hasTitle)) as unknown[]) ?? [];
+  let before: ParsedStep | null = null;
   for (const entry of flat) {
     // A step that says its day by number: { "day": 2, "time": "09:00", … }.
     const n = isJsonObject(entry) && field(entry, 'date') == null ? dayNumberOf(entry) : null;
     const base = start && isRealDay(start) ? start : todayISO();
     const step = readEntry(entry, n !== null ? addDaysISO(base, n - 1) : null);
-    if (step) steps.push(step);
+    if (!step) continue;
+    // "9:00 Louvre", then "2:30 Orsay" the same day: the afternoon.
+    const previous = before && before.date === step.date ? before.time : null;
+    if (step.time && writtenTwelveHour(writtenTime(entry) ?? '')) step.time = laterInDay(previous, step.time);
+    steps.push(step);
+    if (step.time || before?.date !== step.date) before = step;
   }
 
   const expenses: ParsedExpense[] = [];

@@ -347,6 +347,15 @@ describe('JSON written loosely', () => {
     ['a sentence after the last brace', `{ ${days} }\n\nLet me know if you want changes!`],
     ['in a fence after prose', `Here it is:\n\n\`\`\`json\n{ ${days}, }\n\`\`\`\nEnjoy {and more}`],
     ['a slash inside a text', `{ "days": [{ "date": "2026-04-14", "activities": [{ "time": "10:00", "title": "Alcázar // Patio, ]" }] }] , }`],
+    [
+      'single quotes and bare keys',
+      `{ days: [{ date: '2026-04-14', activities: [{ time: '10:00', title: 'Alcázar', note: "l'entrée \\"gratuite\\"" }] }] }`,
+    ],
+    ['after a comment line', `// Séville\n{ 'days': [{ 'date': '2026-04-14', 'activities': ['10:00 Alcázar'], }], }`],
+    [
+      "Python's literals",
+      `{ "days": [{ "date": "2026-04-14", "booked": True, "activities": [{ "time": "10:00", "title": "Alcázar", "note": None }] }] }`,
+    ],
   ])('%s', (_name, text) => {
     expect(written(parsed(text))[0]).toMatch(/^2026-04-14 10:00 Alcázar/);
   });
