@@ -1970,6 +1970,73 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'plain-caps-days-rome.txt',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "+0 --:-- Check in near Campo de' Fiori",
+        '+0 --:-- Evening walk to the Trevi Fountain',
+        '+1 09:00 Colosseum',
+        '+1 13:00 Lunch in Monti',
+        '+1 16:00 Palatine Hill',
+        '+2 08:30 Vatican Museums',
+        "+2 12:00 St. Peter's Basilica",
+      ],
+    },
+  ],
+  [
+    'en-two-weeks-ranges-emoji.md',
+    {
+      destination: 'Japan',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-04-01 --:-- Shibuya Crossing',
+        '2026-04-01 --:-- Senso-ji',
+        '2026-04-05 --:-- Fushimi Inari',
+        '2026-04-05 --:-- Kinkaku-ji',
+        '2026-04-09 --:-- Todai-ji',
+        '2026-04-10 --:-- Himeji Castle',
+        '2026-04-13 --:-- Last-minute shopping in Ginza',
+        '2026-04-13 --:-- Flight home',
+      ],
+    },
+  ],
+  [
+    'en-weeks-over-day-items.md',
+    {
+      destination: 'Vietnam',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Arrive in Hanoi, Old Quarter walk',
+        '+1 --:-- Ha Long Bay cruise',
+        '+2 --:-- Ha Long Bay → Hanoi',
+        '+3 --:-- Hoi An',
+        '+5 --:-- Hoi An cooking class',
+        '+6 --:-- Ho Chi Minh City and the Mekong Delta',
+      ],
+    },
+  ],
+  [
+    'en-keycap-bold-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Check in at the riad',
+        '+0 --:-- Jemaa el-Fnaa at sunset',
+        '+1 --:-- Bahia Palace',
+        '+1 --:-- Majorelle Garden',
+        '+1 --:-- Dinner at Nomad',
+        '+2 --:-- Day trip to Imlil',
+      ],
+    },
+  ],
 ];
 
 /**

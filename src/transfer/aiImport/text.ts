@@ -166,4 +166,4 @@ export function currencyOfText(text: string): string | null {
 
 /** Pictographs, arrows and marks assistants put before a line; they are not part of its text. */
 export const LEADING_EMOJI =
-  /^(?:[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]\s*)+/u;
+  /^(?:[0-9#*]\u{FE0F}?\u{20E3}\s*|[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]\s*)+/u;

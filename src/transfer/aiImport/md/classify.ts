@@ -39,7 +39,7 @@ export interface Line {
 
 export const HEADING = /^(#{1,6})\s+(.+)$/;
 export const INFO_LINE =
-  /^(?:[-*•]\s*)?(destination|lieu|ville|city|dates?|période|periode|when|quand|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour))\s*[:：]\s*(\S.*)$/i;
+  /^(?:[-*•]\s*)?(destination|lieu|ville|city|dates?|période|periode|when|quand|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour)|(?:start(?:ing)?|arrival|departure|trip start) dates?|dates? (?:de départ|de depart|de début|de debut|d['’]arrivée)|date de l['’]arrivée)\s*[:：]\s*(\S.*)$/i;
 // Bullets as word processors and assistants write them, and numbered items.
 export const LIST_ITEM = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s+(.*)$/;
 export const TABLE_LINE = /^\|.*\|$/;
