@@ -2037,6 +2037,9 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  ['en-tips-only.md', null],
+  ['en-budget-split-asks.md', null],
+  ['fr-idees-liste-question.md', null],
 ];
 
 /**

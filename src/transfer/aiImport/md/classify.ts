@@ -61,6 +61,10 @@ const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
 export const TRIP_SENTENCE =
   /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|weeks?|semaine|outline|holiday|vacation|vacances|départ|depart|departure|arrivée|arrival|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
+/** Words that announce a plan, whatever else the sentence before it says. */
+const PLAN_WORDS =
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|reiseplan|plan|programme|programma|programa|schedule|day[- ]by[- ]day|jour par jour|days?|jours?|journée|morning|afternoon|matinée|après-midi|half[- ]day|demi-journée|week-?end)(?![A-Za-zÀ-ÿ])/i;
+const ASIDE_INTRO_MAX = 200;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;
 /** A plain line of a text without lists longer than this is prose about the day. */
@@ -338,6 +342,11 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     !readStepTime(itemText)
   ) {
     return { kind: 'titleGuess', text: itemText };
+  }
+  // "Here are some tips for visiting Japan:", "here's how you could split a budget:": what follows is no plan.
+  if (!s.sawDay && s.section === 'intro' && /[:：]$/.test(itemText) && itemText.length <= ASIDE_INTRO_MAX && !PLAN_WORDS.test(itemText)) {
+    if (isOtherSection(itemText)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+    if (BUDGET_WORDS.test(itemText)) return { kind: 'section', section: 'budget', level: PSEUDO_LEVEL };
   }
   if (!s.sawDay && s.introLines.length < MAX_INTRO_LINES && TRIP_SENTENCE.test(itemText)) {
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
