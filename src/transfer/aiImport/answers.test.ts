@@ -2040,6 +2040,55 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
   ['en-tips-only.md', null],
   ['en-budget-split-asks.md', null],
   ['fr-idees-liste-question.md', null],
+  [
+    'html-table-jours-fr.html',
+    {
+      destination: 'Bruxelles',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-03-14 10:00 Grand-Place @Centre', 'Y-03-14 13:00 Déjeuner @Chez Léon', 'Y-03-15 11:00 Atomium @Heysel'],
+    },
+  ],
+  [
+    'xml-itinerary-activities.xml',
+    {
+      destination: 'Vienna',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-12-05 10:00 Hofburg Palace @Hofburg',
+        '2026-12-05 18:00 Christmas market at Rathausplatz',
+        '2026-12-06 09:30 Schönbrunn Palace',
+      ],
+    },
+  ],
+  [
+    'fr-jours-a-plages-villes.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Alfama', '+0 --:-- Belém', '+3 --:-- Ribeira', '+5 --:-- Vol retour'],
+    },
+  ],
+  [
+    'en-us-slashes-bold-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-03-14 09:00 Central Park', '2026-03-14 13:00 MoMA', '2026-03-15 10:00 Statue of Liberty', '2026-03-16 11:00 High Line'],
+    },
+  ],
+  [
+    'en-saturday-plan-bold-times.md',
+    {
+      destination: 'Kyoto',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— 08:00 Fushimi Inari (go early)', '— 11:00 Nishiki Market for lunch', '— 14:30 Kiyomizu-dera', '— 17:00 Gion at dusk'],
+    },
+  ],
 ];
 
 /**

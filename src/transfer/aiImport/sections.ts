@@ -159,7 +159,7 @@ function leadingName(text: string): string {
  * The destination a trip's title names, or null: "3 days in Venice" gives "Venice".
  * `sentence`: the text is a line of prose, whose first words are no place.
  */
-export function destinationFromTitle(title: string, sentence = false): string | null {
+export function destinationFromTitle(title: string, sentence = false, depth = 0): string | null {
   const text = title
     .replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ')
     .replace(/\s+/g, ' ')
@@ -169,7 +169,13 @@ export function destinationFromTitle(title: string, sentence = false): string | 
   const before = place ? null : PLACE_BEFORE_TRIP.exec(text)?.[1].trim();
   if (before && !NOT_A_PLACE.test(before) && !TRIP_WORDS_ONLY.test(before)) place = before;
   for (const m of place ? [] : text.matchAll(AFTER_PREPOSITION)) {
-    if (NOT_A_PLACE.test(m[1])) continue;
+    // "Plan for Saturday in Kyoto": past the weekday, the place may still come.
+    if (NOT_A_PLACE.test(m[1])) {
+      const rest = depth < 2 ? m[1].replace(/^\S+\s*/, '') : '';
+      const inner = rest !== '' ? destinationFromTitle(rest, true, depth + 1) : null;
+      if (inner) return inner;
+      continue;
+    }
     // "Rio de Janeiro", "Stratford-upon-Avon": a small word inside a name is no preposition.
     const previous = /([\p{L}'’-]+)\s*$/u.exec(text.slice(0, m.index))?.[1] ?? '';
     if (/^[A-ZÀ-Ý]/.test(previous) && NAME_PARTICLE.test(m[0]) && !TRIP_WORD.test(previous)) continue;
