@@ -2089,6 +2089,55 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['— 08:00 Fushimi Inari (go early)', '— 11:00 Nishiki Market for lunch', '— 14:30 Kiyomizu-dera', '— 17:00 Gion at dusk'],
     },
   ],
+  [
+    'fr-tableau-cellules-points-virgules.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-04 --:-- Colisée',
+        'Y-05-04 --:-- Forum romain',
+        'Y-05-04 --:-- dîner à Trastevere',
+        'Y-05-05 --:-- Musées du Vatican',
+        'Y-05-05 --:-- Château Saint-Ange',
+        'Y-05-06 --:-- Villa Borghèse, Piazza del Popolo',
+      ],
+    },
+  ],
+  [
+    'fr-apres-midi-marais-pourquoi.md',
+    {
+      destination: 'Marais',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— 14:00 Place des Vosges', '— --:-- Musée Carnavalet', '— 16:30 Rue des Rosiers'],
+    },
+  ],
+  [
+    'en-road-legs-day-range-headings.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Stop in Beaune for lunch', '+0 --:-- Evening in Vieux Lyon', '+2 --:-- Lake Annecy boat tour'],
+    },
+  ],
+  [
+    'fr-jours-phrases-sans-puces.txt',
+    {
+      destination: 'Nice',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "+0 --:-- Arrivée à Nice en fin de matinée. Installation à l'hôtel.",
+        '+0 --:-- Balade sur la Promenade des Anglais.',
+        '+0 --:-- Dîner dans le Vieux-Nice.',
+        '+1 --:-- Excursion à Èze et Monaco.',
+        '+1 --:-- Retour à Nice pour le coucher du soleil sur la colline du Château.',
+      ],
+    },
+  ],
 ];
 
 /**

@@ -70,6 +70,7 @@ const LOOKAHEAD = 40;
 /** A plain line of a text without lists longer than this is prose about the day. */
 const PLAIN_STEP_MAX = 120;
 const PARAGRAPH_MAX = 600;
+const SENTENCE_STEP_MAX = 100;
 
 const NUMBERED = /^\d{1,2}[.)]\s+/;
 const TIME_IN_BRACKETS = /\(\s*(?:\d{1,2}(?:[:h.]\d{2})?\s*(?:[ap]\.?m\.?)?|noon|midi)\s*(?:[-–—]|to|à)?[^()]{0,12}\)\s*$/i;
@@ -193,7 +194,9 @@ function plainLine(s: Readonly<MdState>, text: string): MdLine {
   // A paragraph under a part of the day is its step, named by its first sentence.
   if (text.length > (s.current ? PLAIN_STEP_MAX : PARAGRAPH_MAX) || isChatter(text) || /[:：?]$/.test(text)) return SKIP;
   // A sentence after a step tells about it; a short line is a step of its own.
-  if (s.current && s.dayHasSteps && (SENTENCE_OR_QUESTION.test(text) || text.length > 60)) return { kind: 'note', text };
+  // A day written in short sentences ("Balade sur la Promenade des Anglais.") has one step per line.
+  const sentenceStep = s.plainSentences === true && text.length <= SENTENCE_STEP_MAX;
+  if (s.current && s.dayHasSteps && !sentenceStep && (SENTENCE_OR_QUESTION.test(text) || text.length > 60)) return { kind: 'note', text };
   return { kind: 'step', raw: text, details: false };
 }
 

@@ -3,7 +3,7 @@ import { STEP_DEFAULT_TITLE } from '../../../store/steps';
 import { findDates, findDayNumber, weekdayAtStart } from '../dates';
 import { hourOfWord, parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
-import type { Line, MdLine } from './classify';
+import { SENTENCE_OR_QUESTION, type Line, type MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
 
@@ -61,6 +61,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
     case 'step': {
       const twelveHour = writtenTwelveHour(stripMd(line.raw).replace(LEADING_EMOJI, ''));
       addStep(s, readStep(line.raw, s.date), LIST_INDENT.test(at.text) ? at.indent : -1, twelveHour);
+      if (s.plainDay && s.plainSentences === null) s.plainSentences = SENTENCE_OR_QUESTION.test(at.text);
       s.detailsOpen = line.details;
       return;
     }

@@ -29,6 +29,8 @@ export interface MdState {
   monthFirst: boolean;
   /** True in a day written without list items nor table rows: its plain lines are its steps. */
   plainDay: boolean;
+  /** Whether the first plain step of the day is a sentence: then each sentence line is a step; null before it. */
+  plainSentences: boolean | null;
   date: string | null;
   /** Under an "Afternoon" or "Soir" part of the day: a "2:30" is 14:30. */
   afternoon: boolean;
@@ -74,6 +76,7 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     yearHint,
     monthFirst,
     plainDay: false,
+    plainSentences: null,
     date: null,
     afternoon: false,
     section: 'intro',
@@ -154,6 +157,7 @@ export function startDay(state: MdState, heading: string, level: number): void {
   state.dayLevel = level;
   state.afternoon = false;
   state.plainDay = false;
+  state.plainSentences = null;
   state.current = null;
   state.detailsOpen = false;
   state.dayHasSteps = false;
