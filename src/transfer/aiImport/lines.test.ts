@@ -22,6 +22,13 @@ describe('parseStepLine', () => {
     ['a las 21:00 Cena', { time: '21:00', title: 'Cena' }],
     ['10.00 Uhr: Speicherstadt', { time: '10:00', title: 'Speicherstadt' }],
     ['9.30am Tea at the Ritz', { time: '09:30', title: 'Tea at the Ritz' }],
+    // The hour in brackets before the title, after it as its only note, and ranges in other languages.
+    ['[09:00] Louvre', { time: '09:00', title: 'Louvre', category: 'autre' }],
+    ['(14h) Sieste', { time: '14:00', title: 'Sieste' }],
+    ['Louvre – 9:00', { time: '09:00', title: 'Louvre', note: null }],
+    ['Louvre – 9:00 – réserver', { time: null, title: 'Louvre', note: '9:00 - réserver' }],
+    ['9:00 a 11:00 Museo del Prado', { time: '09:00', title: 'Museo del Prado' }],
+    ['10 bis 12 Uhr Stadtführung', { time: '10:00', title: 'Stadtführung' }],
     ['9:00 Uhrmacher-Museum', { time: '09:00', title: 'Uhrmacher-Museum' }],
     ['Visite du château - entrée gratuite', { title: 'Visite du château - entrée gratuite', note: null, place: null }],
     ['Visite du château – entrée gratuite — à pied', { title: 'Visite du château', note: 'entrée gratuite - à pied' }],

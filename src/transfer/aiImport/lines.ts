@@ -15,8 +15,9 @@ const CLOCK = new RegExp(
   `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM}|${HOUR_SUFFIX})|\\s*${MERIDIEM}|\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(?<dotmin>\\d{2})\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
 );
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
-const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
-const BARE_START = /^(\d{1,2})\s*(?:[-–—]|to)\s*/;
+// Also "9:00 a 11:00", "10 bis 12 Uhr", "9h até 11h".
+const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à|a|al|alle|bis|tot|até|hasta)\s*/i;
+const BARE_START = /^(\d{1,2})(?:\s*[-–—]\s*|\s*(?:to|à|au|a|al|bis|tot|até|hasta)\s+)/;
 
 interface Clock {
   hour: number;
@@ -194,7 +195,14 @@ export function readStep(written: string, date: string | null): ParsedStep {
   let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '').replace(TRAILING_EMOJI, '');
 
   let time: string | null = null;
-  const clock = readStepTime(rest);
+  // "[09:00] Louvre", "(9h) Louvre": the hour in brackets before the title, no category.
+  const boxed = /^[[(]([^\][()]{1,20})[\])]\s*/.exec(rest);
+  const boxedTime = boxed ? readStepTime(boxed[1].trim()) : null;
+  if (boxed && boxedTime && boxedTime.length >= boxed[1].trim().length - 1) {
+    time = boxedTime.time;
+    rest = rest.slice(boxed[0].length);
+  }
+  const clock = time === null ? readStepTime(rest) : null;
   if (clock) {
     time = clock.time;
     rest = rest.slice(clock.length).replace(AFTER_TIME, '').trim();
@@ -249,6 +257,14 @@ export function readStep(written: string, date: string | null): ParsedStep {
     if (bracket && inside && inside.length >= bracket[1].trim().length - 1) {
       time = inside.time;
       titleText = titleText.slice(0, bracket.index).trim();
+    }
+  }
+  if (time === null && note !== null) {
+    // "Louvre – 9:00": a note that is only the hour is the step's time.
+    const said = readStepTime(note);
+    if (said && said.length >= note.length - 1) {
+      time = said.time;
+      note = null;
     }
   }
   if (note === null && marked.length > 0) {
