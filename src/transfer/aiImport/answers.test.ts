@@ -2138,6 +2138,72 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'en-copilot-moments-colon-outside.md',
+    {
+      destination: 'Seoul',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-03-07 --:-- Visit Gyeongbokgung Palace (wear a hanbok for free entry!)',
+        '2026-03-07 --:-- Tosokchon Samgyetang',
+        '2026-03-07 --:-- Bukchon Hanok Village',
+        '2026-03-07 --:-- Myeongdong street food',
+        '2026-03-08 09:30 N Seoul Tower',
+        '2026-03-08 14:00 Dongdaemun Design Plaza',
+        '2026-03-08 --:-- Hongdae nightlife',
+        '2026-03-09 --:-- Gwangjang Market',
+        '2026-03-09 --:-- Flight home',
+      ],
+    },
+  ],
+  [
+    'fr-perplexity-citations-sources.md',
+    {
+      destination: 'Amsterdam',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Dam et Palais royal',
+        "+0 --:-- Maison d'Anne Frank (réserver à l'avance)",
+        '+0 --:-- Croisière sur les canaux en soirée',
+        '+1 --:-- Rijksmuseum',
+        '+1 --:-- Musée Van Gogh',
+        '+2 --:-- Marché de Noordermarkt',
+        '+2 --:-- Vondelpark',
+      ],
+    },
+  ],
+  [
+    'json-day-parts-objects.json',
+    {
+      destination: 'Barcelona',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-08-20 --:-- Sagrada Família @Eixample',
+        '2026-08-20 --:-- Park Güell',
+        '2026-08-20 --:-- Tapas in El Born @El Born',
+        '2026-08-21 --:-- Montjuïc cable car',
+        '2026-08-21 --:-- Magic Fountain show',
+      ],
+    },
+  ],
+  [
+    'en-one-day-plain-dash-times.md',
+    {
+      destination: 'Florence',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '— 08:30 Duomo climb (book!)',
+        '— 10:30 Uffizi',
+        "— 13:00 Lunch at All'Antico Vinaio",
+        '— 15:00 Ponte Vecchio → Oltrarno',
+        '— 18:30 Piazzale Michelangelo for sunset',
+      ],
+    },
+  ],
 ];
 
 /**

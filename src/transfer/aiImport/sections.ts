@@ -161,6 +161,8 @@ function leadingName(text: string): string {
  */
 export function destinationFromTitle(title: string, sentence = false, depth = 0): string | null {
   const text = title
+    // "à Amsterdam[1][2]": the citation marks of assistants that search the web.
+    .replace(/\[\d{1,3}\]/g, ' ')
     .replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
