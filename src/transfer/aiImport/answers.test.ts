@@ -2204,6 +2204,42 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'en-title-dates-heading.md',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-06-12 --:-- Alfama', '2026-06-13 --:-- Belém'],
+    },
+  ],
+  [
+    'en-bold-title-range-plain-days.md',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-05-05 --:-- Colosseum', 'Y-05-06 --:-- Vatican', 'Y-05-07 --:-- Trastevere'],
+    },
+  ],
+  [
+    'en-trip-line-slashed-range.md',
+    {
+      destination: 'Madrid',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-04-10 --:-- Prado', '2026-04-11 --:-- Retiro'],
+    },
+  ],
+  [
+    'en-title-weekday-range.md',
+    {
+      destination: 'Bruges',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-06 --:-- Belfry', 'Y-06-07 --:-- Canal boat'],
+    },
+  ],
 ];
 
 /**
@@ -2214,7 +2250,6 @@ const KNOWN_MISSES: Record<string, string> = {
   'claude-kyoto-en.md': 'a month-first date before a colon ("April 8: Higashiyama") is not read, so the days run from today',
   'gemini-rome-en.md': '"for First-Timers" in the title is taken for the destination',
   'chatgpt-iceland-roadtrip-en.md': 'thousands written "1,050 USD" (currency after) are read as 1.05',
-  'claude-edinburgh-halfday-en.md': 'the date of a half day is in its bold title, not a day heading, so its steps have no day',
   'gemini-london-en.json': 'a location that repeats the activity is kept as its place',
   'llama-california-roadtrip-en.txt': 'the first sentence ("a Pacific Coast Highway road trip") names the destination before the title does',
   'claude-thailand-weeks-en.md':
