@@ -2240,6 +2240,24 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['Y-06-06 --:-- Belfry', 'Y-06-07 --:-- Canal boat'],
     },
   ],
+  [
+    'en-emoji-info-lines.md',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-06-12 --:-- Alfama', '2026-06-13 --:-- Belém'],
+    },
+  ],
+  [
+    'en-range-sentence-bold-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-12 --:-- Alfama', 'Y-06-13 --:-- Belém'],
+    },
+  ],
 ];
 
 /**

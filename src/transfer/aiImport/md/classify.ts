@@ -2,7 +2,7 @@
 // title, an information line, a day, a section, a step, a detail or note of
 // the step above, a budget line, a table row, or nothing to read. Each kind
 // is one rule below, tried in order; the reducer applies what it says.
-import { findDayNumber, looksLikeDay, startsWithDay } from '../dates';
+import { findDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay } from '../dates';
 import { isMomentLabel, readKeyLine, type KeyLine } from '../keys';
 import { readLeadingTime, readStepTime } from '../lines';
 import { asksBack, CHAT_OPENING, isChatter, isOtherSection } from '../sections';
@@ -227,7 +227,8 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   if (!WORDLIKE.test(stripped)) return SKIP;
   const colon = stripped.includes(':') || stripped.includes('：');
   if (!s.sawDay && s.section !== 'budget' && colon) {
-    const info = INFO_LINE.exec(stripped);
+    // "📅 Dates: 12–14 June": a pictograph may lead an information line.
+    const info = INFO_LINE.exec(first > '\u007f' ? stripped.replace(LEADING_EMOJI, '') : stripped);
     if (info) return { kind: 'info', key: info[1], value: info[2] };
   }
 
@@ -351,6 +352,9 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     if (isOtherSection(itemText)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
     if (BUDGET_WORDS.test(itemText)) return { kind: 'section', section: 'budget', level: PSEUDO_LEVEL };
   }
+  // "I've planned everything from 12 to 14 June.": a range of days before any day dates them.
+  if (!item && !s.sawDay && !s.trip.start && s.section === 'intro' && findDates(itemText, s.yearHint).filter((d) => isRealDay(d.iso)).length >= 2)
+    return { kind: 'introGuess', text: itemText, dates: true };
   if (!s.sawDay && s.introLines.length < MAX_INTRO_LINES && TRIP_SENTENCE.test(itemText)) {
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
