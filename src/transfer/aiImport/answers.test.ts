@@ -2258,6 +2258,20 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['Y-06-12 --:-- Alfama', 'Y-06-13 --:-- Belém'],
     },
   ],
+  [
+    'fr-dates-mardi-au-jeudi.md',
+    {
+      destination: 'Annecy',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "Y-08-11 10:00 Vieille ville et Palais de l'Isle",
+        "Y-08-11 15:00 Baignade à la plage d'Albigny",
+        'Y-08-12 09:00 Tour du lac à vélo',
+        'Y-08-13 10:00 Gorges du Fier',
+      ],
+    },
+  ],
 ];
 
 /**
@@ -2276,7 +2290,6 @@ const KNOWN_MISSES: Record<string, string> = {
   'mistral-marrakech-fr.md': 'MAD is not one of the currencies the app knows',
   'gemini-montpellier-fr.md': 'a morning under a title only partly bold: neither its day nor its town is read',
   'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',
-  'gemini-cusco-es.txt': 'Spanish dates, chat ("Perfecto, aquí va tu plan") and "Presupuesto" are not read',
 };
 
 const heldOut = path.join(__dirname, 'heldOut');

@@ -15,8 +15,10 @@ describe('extractDates', () => {
     ['1er : 3->7 mai', '2030', ['2030-05-03', '2030-05-07']],
     ['du 28 jusqu’au 30 juin', '2026', ['2026-06-28', '2026-06-30']],
     ['10 to 12 march', '2026', ['2026-03-10', '2026-03-12']],
-    // "mar" inside "mardi" makes two month words: the range form is not used.
-    ['mardi 12 au 14 août', '2026', ['2026-08-14']],
+    // The "mar" of "mardi" is no second month: the range keeps its first day.
+    ['mardi 12 au 14 août', '2026', ['2026-08-12', '2026-08-14']],
+    ['du mardi 12 au jeudi 14 août', '2026', ['2026-08-12', '2026-08-14']],
+    ['martes 3 a 5 de marzo', '2026', ['2026-03-03', '2026-03-05']],
     ['12/08', '2026', ['2026-08-12']],
     ['08/13', '2026', ['2026-08-13']],
     ['31/02', '2026', ['2026-02-31']],
@@ -39,7 +41,7 @@ describe('extractDates', () => {
     ['sábado, 3 de outubro', '2026', ['2026-10-03']],
     ['Freitag, 15. Mai', '2026', ['2026-05-15']],
     ['zaterdag 9 mei – 11 maart', '2026', ['2026-05-09', '2026-03-11']],
-    ['dal 7 al 9 di agosto', '2026', ['2026-08-09']],
+    ['dal 7 al 9 di agosto', '2026', ['2026-08-07', '2026-08-09']],
     ['3 out of 5 stars, 2 settings', '2026', []],
     // German days end with a dot; a dotted number going on is no date.
     ['Freitag, 12.06.', '2026', ['2026-06-12']],

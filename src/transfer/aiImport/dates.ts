@@ -77,7 +77,9 @@ const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH})|${MONTH_WOR
 
 const WEEKDAY_WORDS =
   '(?:lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\\.?)';
-const CONNECTOR = "(?:au|à|→|->|-|–|—|jusqu['’]au|to)";
+const MONTHLIKE_WEEKDAYS = /(?<![a-zà-ÿ])(?:mardi|martes|marted[ìi])(?![a-zà-ÿ])/g;
+// Also "3 a 5 de marzo", "7 al 9 agosto", "12 bis 14. Mai", "3 tot 5 mei", "3 até 5 de maio".
+const CONNECTOR = "(?:au|à|→|->|-|–|—|jusqu['’]au|to|a|al|bis|tot|até)";
 // "14 de septiembre", "7 di marzo", "12 of May": a small word between the day and its month.
 const OF = '(?:\\s+(?:of|de|di|del))?';
 const YEAR_HINT = /\b20\d\d\b/;
@@ -163,7 +165,8 @@ export function findDates(text: string, yearHint?: string | null, slashMonthFirs
   });
 
   const lower = text.toLowerCase();
-  const monthWords = lower.match(MONTH_ANYWHERE)?.length ?? 0;
+  // "mardi 12 au 14 août": the "mar" of a weekday is no second month.
+  const monthWords = lower.replace(MONTHLIKE_WEEKDAYS, ' ').match(MONTH_ANYWHERE)?.length ?? 0;
   if (monthWords === 1) {
     const range = RANGE.exec(lower);
     if (range) {
