@@ -46,6 +46,13 @@ describe('extractDates', () => {
     // German days end with a dot; a dotted number going on is no date.
     ['Freitag, 12.06.', '2026', ['2026-06-12']],
     ['1.234.567 visiteurs', '2026', []],
+    // A range of days before a slashed month, and ordinals in a range.
+    ['du 12 au 14/06', '2026', ['2026-06-12', '2026-06-14']],
+    ['12-14/06/2027', '2026', ['2027-06-12', '2027-06-14']],
+    ['12th to 14th of June', '2026', ['2026-06-12', '2026-06-14']],
+    ['Jour 1 : 14/06', '2026', ['2026-06-14']],
+    ['Day 3 - 12/06', '2026', ['2026-06-12']],
+    ['Jour 2 – 13.06.', '2026', ['2026-06-13']],
     ['15th March', '2026', ['2026-03-15']],
     // English month first.
     ['Day 1 (March 15)', '2026', ['2026-03-15']],

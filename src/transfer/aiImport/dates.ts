@@ -85,7 +85,13 @@ const OF = '(?:\\s+(?:of|de|di|del))?';
 const YEAR_HINT = /\b20\d\d\b/;
 const ISO_DAYS = /\d{4}-\d{2}-\d{2}/g;
 // "du vendredi 5 au dimanche 7 juin": a weekday may name the last day.
-const RANGE = new RegExp(`(\\d{1,2})\\.?\\s*${CONNECTOR}\\s*(?:${WEEKDAY_WORDS}\\s+)?(\\d{1,2})\\.?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`);
+const RANGE = new RegExp(
+  `(\\d{1,2})(?:st|nd|rd|th|er|\\.)?\\s*${CONNECTOR}\\s*(?:${WEEKDAY_WORDS}\\s+)?(\\d{1,2})(?:st|nd|rd|th|\\.)?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`,
+);
+// Not the number of a day: "Day 3 - 12/06" is one date.
+const NOT_DAY_NUMBER = '(?<!(?:days?|jours?|d[ií]as?|tage?|dag(?:en)?|giorn[oi]|j)\\s?)';
+const DASHED_DAYS = new RegExp(`${NOT_DAY_NUMBER}(?<![\\d/.])(\\d{1,2})\\s?[-–]\\s?(\\d{1,2})([/.])(\\d{1,2})((?:[/.]\\d{2,4})?)(?!\\d)`, 'g');
+const DAY_BEFORE = new RegExp(`${NOT_DAY_NUMBER}(?<![\\d/.])(\\d{1,2})\\s*(?:[-–—]|au|to|a|al|bis|tot)\\s*$`);
 const NUMERIC = /\b(\d{1,2})([/.-])(\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
 // A day, or a dashed range of days, before its month: "1er mars", "15th March", "12-14 août 2026".
 const NAMED = new RegExp(
@@ -176,19 +182,26 @@ export function findDates(text: string, yearHint?: string | null, slashMonthFirs
   }
 
   const numeric: FoundDate[] = [];
-  for (const m of lower.matchAll(NUMERIC)) {
+  // "12-14/06": a dashed range of days before their month is two dates.
+  const numericText = lower.includes('/') || lower.includes('.') ? lower.replace(DASHED_DAYS, '$1$3$4$5 $2$3$4$5') : lower;
+  for (const m of numericText.matchAll(NUMERIC)) {
     const end = (m.index ?? 0) + m[0].length;
     // "3-5 mars" is a range of days, "4.5 hours" a decimal.
-    if (!m[4] && BEFORE_MONTH.test(lower.slice(end, end + 16))) continue;
+    if (!m[4] && BEFORE_MONTH.test(numericText.slice(end, end + 16))) continue;
     // "12.06." as German days are written: the dot after the month ends the date.
-    if (!m[4] && m[2] === '.' && (m[3].length < 2 || (lower[end] === '.' && /\d/.test(lower[end + 1] ?? '')))) continue;
+    if (!m[4] && m[2] === '.' && (m[3].length < 2 || (numericText[end] === '.' && /\d/.test(numericText[end + 1] ?? '')))) continue;
     let day = Number(m[1]);
     let month = Number(m[3]);
     // Month first ("08/13") when the second number cannot be a month, or when the text writes them so.
     if ((month > 12 && day <= 12) || (slashMonthFirst && m[2] === '/' && day <= 12)) [day, month] = [month, day];
     if (month < 1 || month > 12 || day < 1 || day > 31) continue;
     const written = m[4];
-    numeric.push(found(written ? (written.length === 2 ? `20${written}` : written) : undefined, month, day));
+    const y = written ? (written.length === 2 ? `20${written}` : written) : undefined;
+    // "12-14/06", "du 12 au 14/06": the first day of the range is in the same month.
+    const before = numeric.length === 0 ? DAY_BEFORE.exec(numericText.slice(Math.max(0, (m.index ?? 0) - 12), m.index)) : null;
+    const from = before ? Number(before[1]) : 0;
+    if (from >= 1 && from < day) numeric.push(found(y, month, from));
+    numeric.push(found(y, month, day));
   }
   if (numeric.length > 0) return numeric;
 
