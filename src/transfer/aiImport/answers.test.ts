@@ -2272,6 +2272,71 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'user-notes-slashed-weekdays.txt',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-04 --:-- Colosseum 9am, Forum after',
+        'Y-05-05 --:-- Vatican (tickets booked 8:30)',
+        'Y-05-06 --:-- Trastevere, dinner at Da Enzo 8pm',
+      ],
+    },
+  ],
+  [
+    'user-notes-slashed-days-fr.txt',
+    {
+      destination: 'Lisbonne',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-12 --:-- arrivée 14h, check-in hôtel',
+        'Y-05-12 --:-- dîner Time Out Market',
+        'Y-05-13 09:30 tram 28',
+        "Y-05-13 --:-- Belém l'après-midi",
+        'Y-05-14 --:-- Sintra (train 9h15 Rossio)',
+      ],
+    },
+  ],
+  [
+    'en-dated-items-inline.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-12 --:-- arrive Porto, walk Ribeira',
+        'Y-06-13 --:-- Livraria Lello 9:30, port cellars 15:00',
+        'Y-06-14 --:-- fly home 18:00',
+      ],
+    },
+  ],
+  [
+    'html-bold-days-br-lines.html',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-09 09:00 Louvre Museum',
+        'Y-05-09 13:00 Lunch at Café Marly',
+        'Y-05-09 16:00 Tuileries Garden',
+        "Y-05-10 10:00 Musée d'Orsay",
+        'Y-05-10 15:00 Montmartre',
+      ],
+    },
+  ],
+  [
+    'html-ol-weekdays-fr.html',
+    {
+      destination: 'Bordeaux',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-05-16 10:00 Place de la Bourse', 'Y-05-16 14:00 Cité du Vin', 'Y-05-17 11:00 Marché des Capucins'],
+    },
+  ],
 ];
 
 /**

@@ -181,12 +181,22 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   return SKIP;
 }
 
+const DATED_REMAINDER = /^[^:：–—]{1,40}?(?:[:：]|\s[–—-]\s)/;
+
 /** The text of a day line after its day: "Day 1: Colosseum and Forum" gives "Colosseum and Forum". */
 function dayRemainder(text: string): string | null {
   const number = findDayNumber(text);
-  const after = number && number.start === 0 ? text.slice(number.end) : '';
+  // "Mon 5/4: Colosseum", "Fri 12 June – arrive Porto": past the day's date, its text.
+  const dated = number && number.start === 0 ? null : DATED_REMAINDER.exec(text);
+  const after = number && number.start === 0 ? text.slice(number.end) : dated ? text.slice(dated[0].length) : '';
   const rest = after.replace(/^[\s:：–—-]+/, '').trim();
   return rest !== '' && !isMomentLabel(rest) ? rest : null;
+}
+
+/** "- Fri 12 June: arrive Porto": an item that begins with a dated day, then its text. */
+function datedItem(text: string): boolean {
+  const m = DATED_REMAINDER.exec(text);
+  return m !== null && readStepTime(text) === null && findDates(m[0]).some((d) => isRealDay(d.iso));
 }
 
 /** A plain line of an answer without lists: a step, unless it is a detail of the step above or talk. */
@@ -292,7 +302,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     startsWithDay(itemText) &&
     (boldLead ||
       (item
-        ? findDayNumber(itemText)?.start === 0
+        ? findDayNumber(itemText)?.start === 0 || datedItem(itemText)
         : itemText.length <= PLAIN_DAY_MAX && (!SENTENCE_OR_QUESTION.test(itemText) || itemText.length <= 5))) &&
     !BUDGET_WORDS.test(itemText.slice(0, 12))
   ) {
