@@ -2337,6 +2337,48 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['Y-05-16 10:00 Place de la Bourse', 'Y-05-16 14:00 Cité du Vin', 'Y-05-17 11:00 Marché des Capucins'],
     },
   ],
+  [
+    'json-day-label-dates.json',
+    {
+      destination: 'Vienna',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-12-12 10:00 Hofburg', '2026-12-12 14:00 Naschmarkt', '2026-12-13 09:30 Schönbrunn'],
+    },
+  ],
+  [
+    'json-keys-day-and-date.json',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-01 --:-- Colosseum',
+        'Y-06-01 --:-- Roman Forum',
+        'Y-06-01 --:-- Trastevere dinner',
+        'Y-06-02 --:-- Vatican Museums',
+        "Y-06-02 --:-- St. Peter's",
+      ],
+    },
+  ],
+  [
+    'json-giorni-descrizione.json',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-07-03 09:00 Piazza San Marco', '2026-07-04 10:00 Murano'],
+    },
+  ],
+  [
+    'json-top-array-day-cities.json',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Colosseum', '+0 --:-- Forum', '+1 --:-- Vatican', '+2 --:-- Uffizi'],
+    },
+  ],
 ];
 
 /**

@@ -228,7 +228,9 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
   }
   if (!isJsonObject(entry)) return null;
   const named = looseText(...fields(entry, ...TITLE_FIELDS));
-  const described = looseText(...fields(entry, 'description', 'desc', 'details'));
+  const described = looseText(
+    ...fields(entry, 'description', 'desc', 'details', 'descrizione', 'descripción', 'descripcion', 'descrição', 'beschreibung', 'beschrijving'),
+  );
   // Only a description: it names the step.
   const title = named ?? described ?? STEP_DEFAULT_TITLE;
   let time = looseText(...fields(entry, ...TIME_FIELDS));
@@ -290,7 +292,9 @@ function keyedDays(value: unknown): Json[] | null {
     const own = isJsonObject(day) ? day : { steps: Array.isArray(day) ? day : [day] };
     const date = dateText(own);
     const number = field(own, 'day');
-    return { ...own, date: date ?? (m[1] ? undefined : key.trim()), day: number ?? (m[1] ? Number(m[1]) : undefined) };
+    // "Day 1 - Monday, June 1": a key with its number may name its date too.
+    const named = m[1] && extractDates(key).some(isRealDay) ? key.trim() : undefined;
+    return { ...own, date: date ?? named ?? (m[1] ? undefined : key.trim()), day: number ?? (m[1] ? Number(m[1]) : undefined) };
   });
 }
 
@@ -419,7 +423,13 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
 
   const steps: ParsedStep[] = [];
   // Days without any date run from the start, or from today as in Markdown.
-  const dateOf = (d: Json) => dateText(d);
+  // { "day": "Saturday, 12 December 2026" }: without a date field, the day's own label may name it.
+  const dateOf = (d: Json) => {
+    const own = dateText(d);
+    if (own) return own;
+    const label = looseText(...fields(d, 'day', 'title', 'label', 'name'));
+    return label && extractDates(label, yearHint).some(isRealDay) ? label : null;
+  };
   // "year": 2027 beside days written "Saturday, October 10".
   const yearField = looseText(field(v, 'year'));
   const yearHint = yearField && /^20\d\d$/.test(yearField.trim()) ? yearField.trim() : writtenYear(source);
