@@ -2379,6 +2379,33 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['+0 --:-- Colosseum', '+0 --:-- Forum', '+1 --:-- Vatican', '+2 --:-- Uffizi'],
     },
   ],
+  [
+    'fr-road-trip-etapes-fleches.md',
+    {
+      destination: 'Provence',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Palais des Papes', '+0 --:-- Village de Gordes', '+1 --:-- Sentier des Ocres', '+2 --:-- Cours Mirabeau'],
+    },
+  ],
+  [
+    'en-half-day-numbered-stops.md',
+    {
+      destination: 'Montmartre',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— 10:00 Sacré-Cœur', '— --:-- Place du Tertre', '— 12:30 Le Consulat for lunch'],
+    },
+  ],
+  [
+    'en-legs-with-day-ranges.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Banff Avenue', '+1 --:-- Icefields Parkway', '+1 --:-- Athabasca Falls', '+3 --:-- Drive back'],
+    },
+  ],
 ];
 
 /**

@@ -110,6 +110,11 @@ describe('day numbers and lines that begin with their day', () => {
     ['Days 4 to 5', { first: 4, last: 5 }],
     ['Journée n° 4', { first: 4, last: 4 }],
     ['Day 3 – 12 août', { first: 3, last: 3 }],
+    ['Días 1 a 3: Madrid', { first: 1, last: 3 }],
+    ['Tage 4 bis 6', { first: 4, last: 6 }],
+    ['Leg 3 (Day 4): Jasper', { first: 4, last: 4 }],
+    ['Étape 2 : Gordes → Roussillon', { first: 2, last: 2 }],
+    ['Étape 2 du parcours', null],
     ['Day 400', null],
     ['Day total: 62 EUR', null],
   ])('%s', (text, expected) => {

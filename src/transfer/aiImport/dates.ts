@@ -129,7 +129,10 @@ const WEEK_WORD = `(?<![${WORD}])(?:semaines?|weeks?|semanas?|settimana|woche)(?
 // Between the day word and its number only blanks, marks and a word for "number":
 // "Journée n° 4", "Day #2"; so "Day trip (40 km)" and "Day total: 62" are no days.
 const DAY_GAP = `[\\s:.#\\-–—(]*(?:(?:n°|nº|no\\.|num[ée]ro|number)[\\s.:]*)?`;
-const DAY_NUMBER = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)(?![\\d.,]\\d)(?:\\s*(?:[-–—]|à|au|to|&|et|and)\\s*(\\d+)(?![\\d.,]\\d))?`, 'i');
+const DAY_NUMBER = new RegExp(
+  `${DAY_WORD}${DAY_GAP}(\\d+)(?![\\d.,]\\d)(?:\\s*(?:[-–—]|à|au|to|&|et|and|a|al|bis|tot|até|y|und)\\s*(\\d+)(?![\\d.,]\\d))?`,
+  'i',
+);
 const DAY_AT_START = new RegExp(`^${DAY_NUMBER.source}`, 'i');
 const WEEK_NUMBER = new RegExp(DAY_NUMBER.source.replace(DAY_WORD, WEEK_WORD), 'i');
 const WEEK_AT_START = new RegExp(`^${WEEK_NUMBER.source}`, 'i');
@@ -318,10 +321,18 @@ function readJDay(m: RegExpExecArray | null): DayNumber | null {
   return m && n >= 1 && n <= MAX_DAY_NUMBER ? { first: n, last: n, start: m.index, end: m.index + m[0].length } : null;
 }
 
+const OWN_DAY_NUMBER = new RegExp(DAY_NUMBER.source.replace('|legs?|stages?', ''), 'i');
+// "Étape 2 : Gordes → Roussillon": a stage of a road trip is a day when it names its leg.
+const STAGE_NUMBER = new RegExp(DAY_NUMBER.source.replace(DAY_WORD, `(?<![${WORD}À-ÿ])(?:[ée]tapes?|tappa|etapas?|etappe)(?![${WORD}À-ÿ])`), 'i');
+const LEG_ARROW = /→|->|⇒|➡/;
+
 /** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", "Day One", "First day", "J3", or null. */
 export function findDayNumber(text: string): DayNumber | null {
   return (
+    // "Leg 3 (Day 4)": the day's own number before the leg's.
+    readDayNumber(OWN_DAY_NUMBER.exec(text)) ??
     readDayNumber(DAY_NUMBER.exec(text)) ??
+    (LEG_ARROW.test(text) ? readDayNumber(STAGE_NUMBER.exec(text)) : null) ??
     readWeekNumber(WEEK_NUMBER.exec(text)) ??
     readDayInWords(DAY_IN_WORDS.exec(text)) ??
     readOrdinalDay(ORDINAL_DAY.exec(text)) ??
@@ -341,6 +352,7 @@ export function looksLikeDay(text: string): boolean {
 /** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
 export function startsWithDay(text: string): boolean {
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
+  if (LEG_ARROW.test(text) && readDayNumber(STAGE_NUMBER.exec(text))?.start === 0) return true;
   if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
   if (readOrdinalDay(ORDINAL_DAY.exec(text))?.start === 0 || readJDay(J_DAY.exec(text))?.start === 0) return true;
   if (WEEKDAY_AT_START.test(text) || SHORT_WEEKDAY_ALONE.test(text)) return true;

@@ -73,6 +73,7 @@ const PARAGRAPH_MAX = 600;
 const SENTENCE_STEP_MAX = 100;
 
 const NUMBERED = /^\d{1,2}[.)]\s+/;
+const NUMBERED_STOP = /^(?:stop|arrêt|arret|parada|tappa|halt)\s*(?:#|n°)?\s*\d{1,2}\s*[:.–—-]\s*/i;
 const TIME_IN_BRACKETS = /\(\s*(?:\d{1,2}(?:[:h.]\d{2})?\s*(?:[ap]\.?m\.?)?|noon|midi)\s*(?:[-–—]|to|à)?[^()]{0,12}\)\s*$/i;
 const SKIP: MdLine = { kind: 'skip' };
 const BREAK: MdLine = { kind: 'break' };
@@ -369,6 +370,9 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
   }
+  // "Stop 1 – Sacré-Cœur (10:00)": the stops of a short plan, numbered.
+  const stop = NUMBERED_STOP.exec(itemText);
+  if (stop && itemText.length > stop[0].length) return { kind: 'step', raw: itemText.slice(stop[0].length), details: !s.plainDay };
   if (readStepTime(itemText) && !SENTENCE_OR_QUESTION.test(itemText.slice(0, 6))) {
     return { kind: 'step', raw: content, details: !s.plainDay };
   }
