@@ -107,6 +107,12 @@ describe('the destination', () => {
       md('# Okay', '## Day 1', '- 09:00 Tower @Belém, Lisbon', '- 12:00 Lunch @Time Out Market, Lisbon', '- 15:00 Palace @Pena, Sintra'),
       'Lisbon',
     ],
+    // Words about the kind of trip around the place's name leave it.
+    ['an adjective before the trip', md('# Ultimate 7-Day Iceland Road Trip', '## Day 1', '- Reykjavík'), 'Iceland'],
+    ['a hyphenated trip word', md('# Mini-trip Bruxelles', '## Jour 1', '- Grand-Place'), 'Bruxelles'],
+    ['a kind of week', md('# Dolomites hiking week', '## Day 1', '- Seceda'), 'Dolomites'],
+    ['a place after a weekday', md('# Plan for Saturday in Kyoto', '- 9:00 Fushimi Inari'), 'Kyoto'],
+    ['a pictograph before the destination line', md('📍 Destination: Lisbon', '## Day 1', '- Alfama'), 'Lisbon'],
   ])('%s', (_name, text, destination) => {
     expect(parsed(text).destination).toBe(destination);
   });
