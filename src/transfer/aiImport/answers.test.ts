@@ -2406,6 +2406,15 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['+0 --:-- Banff Avenue', '+1 --:-- Icefields Parkway', '+1 --:-- Athabasca Falls', '+3 --:-- Drive back'],
     },
   ],
+  [
+    'en-yen-costs-euro-asides.md',
+    {
+      destination: 'Tokyo',
+      currency: 'JPY',
+      budget: 99000,
+      steps: ['+0 09:00 Senso-ji', '+0 13:00 Ramen in Shibuya', '+1 10:00 Meiji Shrine'],
+    },
+  ],
 ];
 
 /**

@@ -149,19 +149,23 @@ const MARK_CODES: Readonly<Record<string, string>> = {
   yens: 'JPY',
 };
 
-/** The one currency a text writes its amounts in, or null when it names none or several. */
+/**
+ * The currency a text writes its amounts in, or null when it names none we know;
+ * of several, the one written more often than any other
+ * ("¥45,000 (~€280)" line after line is a trip in yen).
+ */
 export function currencyOfText(text: string): string | null {
-  const seen = new Set<string>();
+  const seen = new Map<string, number>();
   for (const m of text.matchAll(CURRENCY_MARKS)) {
     const mark = m[0].toLowerCase();
     const code =
       MARK_CODES[mark] ??
       (mark.startsWith('dollar') ? (mark.includes('canad') ? 'CAD' : 'USD') : mark.startsWith('franc') ? 'CHF' : mark.toUpperCase());
-    seen.add(code);
-    if (seen.size > 1) return null;
+    seen.set(code, (seen.get(code) ?? 0) + 1);
   }
-  const [only] = seen;
-  return only && (KNOWN_CURRENCIES as readonly string[]).includes(only) ? only : null;
+  const [first, second] = [...seen].sort((a, b) => b[1] - a[1]);
+  if (!first || (second && first[1] <= second[1])) return null;
+  return (KNOWN_CURRENCIES as readonly string[]).includes(first[0]) ? first[0] : null;
 }
 
 /** Pictographs, arrows and marks assistants put before a line; they are not part of its text. */
