@@ -2415,6 +2415,18 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['+0 09:00 Senso-ji', '+0 13:00 Ramen in Shibuya', '+1 10:00 Meiji Shrine'],
     },
   ],
+  [
+    'en-claude-prose-paragraphs.md',
+    {
+      destination: 'Ghent',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Start your morning at Gravensteen castle, then wander down to the Graslei for coffee by the water',
+        '+1 --:-- Spend the morning at the STAM city museum',
+      ],
+    },
+  ],
 ];
 
 /**

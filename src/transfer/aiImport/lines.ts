@@ -171,6 +171,8 @@ const BRACKETED_TIME = /\s*\(([^()]{1,24})\)\s*$/;
 const LEAD_SEPARATOR = /^\s*[:：]\s*|^\s+-\s+/;
 const SENTENCE_END = /[.!?;](?=\s+\S)/g;
 const LONG_TITLE = 60;
+/** How far a long title is searched for the end of its first sentence. */
+const SENTENCE_SEARCH = 200;
 const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
 
 /**
@@ -279,7 +281,7 @@ export function readStep(written: string, date: string | null): ParsedStep {
   if (titleText.length > LONG_TITLE) {
     // Prose: its first sentence names the step, the rest is a note.
     // The first full stop after a word longer than an abbreviation ("St.", "Mt.").
-    const end = [...titleText.slice(0, LONG_TITLE).matchAll(SENTENCE_END)].find((m) => /[^\s.]{3}$/.test(titleText.slice(0, m.index)));
+    const end = [...titleText.slice(0, SENTENCE_SEARCH).matchAll(SENTENCE_END)].find((m) => /[^\s.]{3}$/.test(titleText.slice(0, m.index)));
     if (end && end.index !== undefined) {
       note = [titleText.slice(end.index + 1).trim(), note].filter(Boolean).join(' - ');
       titleText = titleText.slice(0, end.index);
