@@ -2427,6 +2427,42 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'es-dias-semana-sin-fechas.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 10:00 Museo del Prado', '+1 11:00 Palacio Real'],
+    },
+  ],
+  [
+    'de-tag-datum-klammern.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-12 10:00 Brandenburger Tor', 'Y-06-13 --:-- Museumsinsel'],
+    },
+  ],
+  [
+    'it-giorno-barra-ore.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-12 10:00 Colosseo', 'Y-06-13 --:-- Vaticano'],
+    },
+  ],
+  [
+    'pt-dias-semana-feira.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-08 09:00 Torre de Belém', 'Y-06-09 10:00 Sintra'],
+    },
+  ],
 ];
 
 /**

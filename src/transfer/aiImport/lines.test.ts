@@ -18,6 +18,8 @@ describe('parseStepLine', () => {
     ['20:00 hrs Dinner', { time: '20:00', title: 'Dinner' }],
     // A word before the hour, in the languages of the answers.
     ['ore 9:00 Piazza San Marco', { time: '09:00', title: 'Piazza San Marco' }],
+    ['ore 10 Colosseo', { time: '10:00', title: 'Colosseo' }],
+    ['alle 25 Colosseo', { time: null }],
     ['um 10 Uhr Stadtführung', { time: '10:00', title: 'Stadtführung' }],
     ['a las 21:00 Cena', { time: '21:00', title: 'Cena' }],
     ['10.00 Uhr: Speicherstadt', { time: '10:00', title: 'Speicherstadt' }],

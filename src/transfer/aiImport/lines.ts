@@ -80,6 +80,9 @@ const AFTER_TIME = /^\s*[:–—,|·•-]?\s*/;
 const TIME_WORD =
   /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|ore|alle|verso|um|gegen|ab|om|rond|a las|a la|hacia|às|as|~|≈)\s*(?=\d)/i;
 
+const HOUR_WORDS = /^(?:ore|alle|um|om|às|a las)\s*$/i;
+const BARE_HOUR = /^(\d{1,2})(?![\d:.,hH])/;
+
 // "Noon – Lunch", "Midnight: fireworks": the hour said in a word, before a separator.
 const HOUR_WORD = /^(?:12\s*)?(noon|midday|midnight|minuit)(?=\s*[:–—-]\s)/i;
 
@@ -95,6 +98,9 @@ export function readStepTime(text: string): { time: string; length: number } | n
   if (said) return { time: hourOfWord(said[1])!, length: said[0].length };
   const word = TIME_WORD.exec(text);
   const clock = readLeadingTime(word ? text.slice(word[0].length) : text);
+  // "ore 10", "alle 13", "um 9", "às 21": after these words a bare number is the hour.
+  const bare = !clock && word && HOUR_WORDS.test(word[0]) ? BARE_HOUR.exec(text.slice(word[0].length)) : null;
+  if (bare && Number(bare[1]) <= 23) return { time: `${bare[1].padStart(2, '0')}:00`, length: word![0].length + bare[0].length };
   return clock && word ? { time: clock.time, length: clock.length + word[0].length } : clock;
 }
 const BRACKET_TAG = /^\[([^\]]*)\]\s*/;
