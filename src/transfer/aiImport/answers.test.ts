@@ -2463,6 +2463,38 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['Y-06-08 09:00 Torre de Belém', 'Y-06-09 10:00 Sintra'],
     },
   ],
+  [
+    'html-chatgpt-li-paragraphs.html',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-14 --:-- Check in and stroll through Barrio Santa Cruz. @Barrio Santa Cruz',
+        'Y-05-14 --:-- Tapas at El Rinconcillo. @El Rinconcillo',
+        'Y-05-15 09:30 Real Alcázar',
+        'Y-05-15 13:00 Lunch at Mercado de Triana',
+      ],
+    },
+  ],
+  [
+    'fr-liste-numerotee-jours-dates.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-05-04 10:00 Louvre', 'Y-05-04 15:00 Orsay', 'Y-05-05 09:00 Versailles'],
+    },
+  ],
+  [
+    'en-dated-items-over-items.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-06 --:-- Louvre', 'Y-06-06 --:-- Tuileries', 'Y-06-07 --:-- Orsay'],
+    },
+  ],
 ];
 
 /**

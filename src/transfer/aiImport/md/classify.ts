@@ -71,6 +71,7 @@ const LOOKAHEAD = 40;
 const PLAIN_STEP_MAX = 120;
 const PARAGRAPH_MAX = 600;
 const SENTENCE_STEP_MAX = 100;
+const DAY_ITEM_MAX = 60;
 
 const NUMBERED = /^\d{1,2}[.)]\s+/;
 const NUMBERED_STOP = /^(?:stop|arrêt|arret|parada|tappa|halt)\s*(?:#|n°)?\s*\d{1,2}\s*[:.–—-]\s*/i;
@@ -200,6 +201,13 @@ function datedItem(text: string): boolean {
   return m !== null && readStepTime(text) === null && findDates(m[0]).some((d) => isRealDay(d.iso));
 }
 
+/** "1. Lundi 4 mai" or "- Saturday, June 6" over items of its own: a day, its items the steps. */
+function daysOverItems(text: string, lines: readonly Line[], i: number, indent: number): boolean {
+  if (text.length > DAY_ITEM_MAX || SENTENCE_OR_QUESTION.test(text)) return false;
+  const children = indentedItems(lines, i, indent);
+  return children.items > 0 || children.details;
+}
+
 /** A plain line of an answer without lists: a step, unless it is a detail of the step above or talk. */
 function plainLine(s: Readonly<MdState>, text: string): MdLine {
   // A paragraph under a part of the day is its step, named by its first sentence.
@@ -303,7 +311,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     startsWithDay(itemText) &&
     (boldLead ||
       (item
-        ? findDayNumber(itemText)?.start === 0 || datedItem(itemText)
+        ? findDayNumber(itemText)?.start === 0 || datedItem(itemText) || daysOverItems(itemText, lines, i, line.indent)
         : itemText.length <= PLAIN_DAY_MAX && (!SENTENCE_OR_QUESTION.test(itemText) || itemText.length <= 5))) &&
     !BUDGET_WORDS.test(itemText.slice(0, 12))
   ) {
