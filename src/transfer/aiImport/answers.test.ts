@@ -2495,6 +2495,28 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['Y-06-06 --:-- Louvre', 'Y-06-06 --:-- Tuileries', 'Y-06-07 --:-- Orsay'],
     },
   ],
+  [
+    'fr-tableau-dates-heures-prix.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-06 10:00 Visite du Mont-Saint-Michel @Abbaye',
+        'Y-06-06 19:00 Dîner @La Mère Poulard',
+        'Y-06-07 09:00 Saint-Malo intra-muros @Remparts',
+      ],
+    },
+  ],
+  [
+    'en-table-when-parts.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- British Museum', '+0 --:-- Covent Garden', '+0 --:-- West End show'],
+    },
+  ],
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { todayISO } from '../../calc/dates';
 import { pinClock } from '../../testing/clock';
-import { extractDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay } from './dates';
+import { extractDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay, writesMonthFirst } from './dates';
 
 // Days written without a year take this year.
 pinClock(2026, 1, 15);
@@ -140,5 +140,20 @@ describe('day numbers and lines that begin with their day', () => {
     ['Sabatoni fritti', false],
   ])('%s → %s', (text, starts) => {
     expect(startsWithDay(text)).toBe(starts);
+  });
+});
+
+describe('slashed days month first', () => {
+  test.each<[string, boolean]>([
+    ['Day 1 (6/13)', true],
+    ['Jour 1 (13/06)', false],
+    // Three days close together read month first, not three months.
+    ['6/5, 6/6, 6/7', true],
+    // The weekday before a lone day tells its reading: 5 June 2026 is a Friday, 6 May a Wednesday.
+    ['Fri 6/5: Louvre', true],
+    ['Wed 6/5: Louvre', false],
+    ['Mon 4/5: Colosseum', false],
+  ])('%s → %s', (text, monthFirst) => {
+    expect(writesMonthFirst(text)).toBe(monthFirst);
   });
 });

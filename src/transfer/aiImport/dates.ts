@@ -380,6 +380,18 @@ export function writtenYear(text: string): string | null {
   return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? null;
 }
 
+const WEEKDAY_BEFORE = /(?<![a-zà-ÿ])([a-zà-ÿ]{3,9})\.?,?\s*$/i;
+
+/** Monday 0 … Sunday 6 of a day and month, in the written year or else on its next occurrence; -1 for no such day. */
+function weekdayOf(year: string | null, month: number, day: number): number {
+  const today = todayISO();
+  let y = year ?? today.slice(0, 4);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  if (!year && `${y}-${pad(month)}-${pad(day)}` < today) y = String(Number(y) + 1);
+  const iso = `${y}-${pad(month)}-${pad(day)}`;
+  return isRealDay(iso) ? (new Date(`${iso}T12:00:00Z`).getUTCDay() + 6) % 7 : -1;
+}
+
 const SLASHED = /(?<![\d/.-])(\d{1,2})\/(\d{1,2})(?:\/\d{2,4})?(?![\d/])/g;
 
 /** Slashed days looked at to tell their order; a trip's days are among the first. */
@@ -395,18 +407,29 @@ export function writesMonthFirst(text: string): boolean {
   let monthFirst = false;
   const spread = { dayFirst: [Infinity, -Infinity], monthFirst: [Infinity, -Infinity] };
   let seen = 0;
+  // "Mon 4/5": the weekday written before a day tells which reading is meant.
+  const agrees = { dayFirst: 0, monthFirst: 0 };
+  const year = writtenYear(text);
   for (const m of text.matchAll(SLASHED)) {
     const [a, b] = [Number(m[1]), Number(m[2])];
     if (a < 1 || b < 1 || (a > 12 && b > 12)) continue;
     if (a > 12) return false;
     if (b > 12) monthFirst = true;
+    const named = WEEKDAY_BEFORE.exec(text.slice(Math.max(0, (m.index ?? 0) - 16), m.index));
+    const weekday = named ? weekdayAtStart(named[1]) : -1;
+    if (weekday >= 0) {
+      if (weekdayOf(year, b, a) === weekday) agrees.dayFirst++;
+      if (weekdayOf(year, a, b) === weekday) agrees.monthFirst++;
+    }
     const dayFirst = b * 31 + a;
     const monthFirstDay = a * 31 + b;
     spread.dayFirst = [Math.min(spread.dayFirst[0], dayFirst), Math.max(spread.dayFirst[1], dayFirst)];
     spread.monthFirst = [Math.min(spread.monthFirst[0], monthFirstDay), Math.max(spread.monthFirst[1], monthFirstDay)];
     if (++seen >= MAX_SLASHED) break;
   }
-  if (monthFirst || seen < 2) return monthFirst;
+  if (monthFirst) return true;
+  if (agrees.dayFirst !== agrees.monthFirst) return agrees.monthFirst > agrees.dayFirst;
+  if (seen < 2) return false;
   return spread.monthFirst[1] - spread.monthFirst[0] < spread.dayFirst[1] - spread.dayFirst[0];
 }
 
