@@ -1417,6 +1417,1106 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'de-wien-uhr-wochentage.md',
+    {
+      destination: 'Wien',
+      currency: 'EUR',
+      budget: 450,
+      steps: [
+        'Y-05-15 09:00 Schloss Schönbrunn',
+        'Y-05-15 13:00 Mittagessen im Café Central @Café Central',
+        'Y-05-15 15:30 Stephansdom',
+        'Y-05-15 19:00 Abendessen am Naschmarkt @Naschmarkt',
+        'Y-05-16 10:00 Kunsthistorisches Museum',
+        'Y-05-16 14:00 Spaziergang durch den Prater',
+        'Y-05-16 20:00 Konzert im Musikverein',
+        'Y-05-17 09:30 Frühstück im Café Sperl @Café Sperl',
+        'Y-05-17 11:00 Hundertwasserhaus',
+      ],
+    },
+  ],
+  [
+    'it-firenze-momenti.md',
+    {
+      destination: 'Firenze',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-06 --:-- Galleria degli Uffizi',
+        'Y-06-06 --:-- Mercato Centrale',
+        'Y-06-06 --:-- Ponte Vecchio e Palazzo Pitti',
+        'Y-06-06 --:-- Cena alla Trattoria Mario @Trattoria Mario',
+        'Y-06-07 --:-- Duomo e Cupola del Brunelleschi',
+        'Y-06-07 --:-- Piazzale Michelangelo',
+      ],
+    },
+  ],
+  [
+    'es-sevilla-presupuesto.md',
+    {
+      destination: 'Sevilla',
+      currency: 'EUR',
+      budget: 345,
+      steps: [
+        'Y-09-14 10:00 Catedral de Sevilla y la Giralda',
+        'Y-09-14 13:30 Almuerzo en Bodega Santa Cruz @Bodega Santa Cruz',
+        'Y-09-14 17:00 Real Alcázar',
+        'Y-09-15 10:00 Paseo por el barrio de Triana',
+        'Y-09-15 12:00 Mercado de Triana',
+        'Y-09-15 20:30 Espectáculo de flamenco',
+      ],
+    },
+  ],
+  [
+    'pt-porto-dias-outubro.md',
+    {
+      destination: 'Porto',
+      currency: 'EUR',
+      budget: 240,
+      steps: [
+        'Y-10-03 09:00 Livraria Lello',
+        'Y-10-03 11:00 Torre dos Clérigos',
+        'Y-10-03 13:00 Almoço no Mercado do Bolhão',
+        'Y-10-03 16:00 Passeio pela Ribeira',
+        'Y-10-04 10:00 Caves do vinho do Porto em Vila Nova de Gaia',
+        'Y-10-04 15:00 Jardins do Palácio de Cristal',
+      ],
+    },
+  ],
+  [
+    'nl-amsterdam-dagen-mei.md',
+    {
+      destination: 'Amsterdam',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-09 10:00 Rijksmuseum',
+        'Y-05-09 13:00 Lunch bij Foodhallen @Foodhallen',
+        'Y-05-09 15:30 Rondvaart door de grachten',
+        'Y-05-10 09:30 Anne Frank Huis',
+        'Y-05-10 12:00 Wandeling door de Jordaan',
+        'Y-05-10 16:00 Vondelpark',
+      ],
+    },
+  ],
+  [
+    'en-emoji-clock-lines.md',
+    {
+      destination: 'Paris',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-11 09:00 Breakfast at Café de Flore @Café de Flore',
+        "Y-05-11 10:30 Musée d'Orsay",
+        'Y-05-11 13:00 Lunch in the Latin Quarter',
+        'Y-05-11 15:00 Luxembourg Gardens',
+        'Y-05-11 19:30 Dinner at Le Procope @Le Procope',
+        'Y-05-12 09:30 The Louvre (book a timed entry!)',
+        'Y-05-12 13:00 Lunch at Angelina @Angelina',
+        'Y-05-12 16:00 Walk along the Seine to Île de la Cité',
+        'Y-05-13 10:00 Sacré-Cœur',
+        'Y-05-13 12:00 Place du Tertre',
+        'Y-05-13 14:00 Train to the airport',
+      ],
+    },
+  ],
+  [
+    'en-road-trip-legs.md',
+    {
+      destination: 'Scotland',
+      currency: 'GBP',
+      budget: 1200,
+      steps: [
+        '2026-07-06 --:-- Edinburgh Castle',
+        "2026-07-06 --:-- Royal Mile and St Giles' Cathedral",
+        '2026-07-06 --:-- Dinner at The Witchery @The Witchery',
+        '2026-07-07 --:-- Pick up the rental car',
+        '2026-07-07 --:-- Blair Castle',
+        '2026-07-08 --:-- Drive through Glencoe',
+        '2026-07-08 --:-- Eilean Donan Castle',
+        '2026-07-08 --:-- Fairy Pools',
+        '2026-07-10 --:-- Loch Ness viewpoint',
+        '2026-07-10 --:-- Drop off the car at Inverness Airport',
+      ],
+    },
+  ],
+  [
+    'en-weeks-may-4th.md',
+    {
+      destination: 'Japan',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-05-04 --:-- Shibuya and Harajuku',
+        '2026-05-04 --:-- Day trip to Nikko',
+        '2026-05-04 --:-- Tsukiji Outer Market',
+        '2026-05-11 --:-- Fushimi Inari',
+        '2026-05-11 --:-- Arashiyama',
+        '2026-05-11 --:-- Nara deer park',
+        '2026-05-18 --:-- Dotonbori street food',
+        '2026-05-18 --:-- Hiroshima Peace Memorial',
+        '2026-05-18 --:-- Miyajima',
+      ],
+    },
+  ],
+  [
+    'fr-lechat-numerote-nested.md',
+    {
+      destination: 'Lyon',
+      currency: 'EUR',
+      budget: 400,
+      steps: [
+        'Y-06-05 --:-- Basilique de Fourvière',
+        'Y-06-05 --:-- Déjeuner dans un bouchon, rue Saint-Jean',
+        'Y-06-05 --:-- Traboules du Vieux Lyon',
+        'Y-06-06 --:-- Halles Paul Bocuse',
+        'Y-06-06 --:-- Musée des Confluences',
+        'Y-06-06 --:-- Dîner sur les berges du Rhône',
+        'Y-06-07 --:-- Marché de la Croix-Rousse',
+        "Y-06-07 --:-- Parc de la Tête d'Or",
+      ],
+    },
+  ],
+  [
+    'json-itinerary-schedule.json',
+    {
+      destination: 'Oslo',
+      currency: 'USD',
+      budget: 900,
+      steps: [
+        '2026-06-02 09:00 Opera House rooftop @Kirsten Flagstads plass 1',
+        '2026-06-02 12:30 Lunch at Vippa @Vippa',
+        '2026-06-02 15:00 Astrup Fearnley Museum',
+        '2026-06-03 10:00 Vigeland Sculpture Park @Frogner Park',
+        '2026-06-03 14:00 Fram Museum @Bygdøy',
+      ],
+    },
+  ],
+  [
+    'html-gemini-strong-times.html',
+    {
+      destination: 'Copenhagen',
+      currency: 'USD',
+      budget: 550,
+      steps: [
+        'Y-06-13 09:00 Nyhavn harbour walk',
+        'Y-06-13 11:00 Rosenborg Castle',
+        'Y-06-13 13:00 Lunch at Torvehallerne @Torvehallerne',
+        'Y-06-13 19:00 Tivoli Gardens',
+        'Y-06-14 10:00 Christiansborg Palace',
+        'Y-06-14 14:00 Bike ride to Christiania',
+      ],
+    },
+  ],
+  [
+    'en-copilot-table-per-day.md',
+    {
+      destination: 'Barcelona',
+      currency: 'EUR',
+      budget: 81,
+      steps: [
+        '2026-04-18 09:00 Sagrada Família @Carrer de Mallorca, 401',
+        '2026-04-18 12:30 Lunch @La Boqueria',
+        '2026-04-18 15:00 Park Güell @Gràcia',
+        '2026-04-19 10:00 Gothic Quarter walking tour @Plaça Nova',
+        '2026-04-19 13:00 Tapas lunch @El Xampanyet',
+        '2026-04-19 17:00 Barceloneta beach @Barceloneta',
+      ],
+    },
+  ],
+  [
+    'fr-mardi-dates-barre.md',
+    {
+      destination: 'Bordeaux',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "Y-05-12 10:00 Place de la Bourse et le Miroir d'eau",
+        'Y-05-12 12:30 déjeuner au Marché des Capucins',
+        'Y-05-12 15:00 Cité du Vin',
+        'Y-05-13 09:30 excursion à Saint-Émilion',
+        'Y-05-13 18:00 retour à Bordeaux',
+        "Y-05-14 10:00 Musée d'Aquitaine",
+        'Y-05-14 14:00 train retour',
+      ],
+    },
+  ],
+  [
+    'en-claude-options-closing.md',
+    {
+      destination: 'Edinburgh',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-20 09:30 Edinburgh Castle', 'Y-06-20 --:-- The Royal Mile', 'Y-06-20 19:00 Dinner at The Kitchin'],
+    },
+  ],
+  [
+    'json-italian-keys-by-date.json',
+    {
+      destination: 'Roma',
+      currency: 'EUR',
+      budget: 700,
+      steps: [
+        '2026-04-10 09:00 Colosseo @Piazza del Colosseo',
+        '2026-04-10 13:00 Pranzo da Roscioli @Via dei Giubbonari 21',
+        '2026-04-11 10:00 Musei Vaticani',
+        '2026-04-11 16:30 Trastevere',
+      ],
+    },
+  ],
+  [
+    'json-spanish-fecha-actividades.md',
+    {
+      destination: 'Madrid',
+      currency: 'EUR',
+      budget: 320,
+      steps: [
+        '2026-03-21 10:00 Museo del Prado @Paseo del Prado',
+        '2026-03-21 14:00 Comida en el Mercado de San Miguel @Mercado de San Miguel',
+        '2026-03-21 18:30 Parque del Retiro',
+        '2026-03-22 11:00 Palacio Real @Calle de Bailén',
+      ],
+    },
+  ],
+  [
+    'json-time-range-written-dates.json',
+    {
+      destination: 'Boston',
+      currency: 'USD',
+      budget: 1100,
+      steps: [
+        '2027-10-10 09:00 Freedom Trail @Boston Common',
+        '2027-10-10 12:30 Lunch at Quincy Market @Faneuil Hall',
+        '2027-10-11 10:00 Museum of Fine Arts',
+        '2027-10-11 15:00 Harvard Yard @Cambridge',
+      ],
+    },
+  ],
+  [
+    'plain-day-colon-dublin.txt',
+    {
+      destination: 'Dublin',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Check in at the Merrion Hotel',
+        '+0 --:-- Walk along Grafton Street',
+        '+0 --:-- Dinner at The Brazen Head',
+        '+1 --:-- Trinity College and the Book of Kells',
+        '+1 --:-- Guinness Storehouse',
+        '+1 --:-- Live music in Temple Bar',
+        '+2 --:-- Train to Howth',
+        '+2 --:-- Cliff walk',
+      ],
+    },
+  ],
+  [
+    'md-table-days-rows-parts.md',
+    {
+      destination: 'Prague',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-10-02 --:-- Prague Castle',
+        '2026-10-02 --:-- Charles Bridge',
+        '2026-10-02 --:-- Dinner at Lokál',
+        '2026-10-03 --:-- Old Town Square',
+        '2026-10-03 --:-- Jewish Quarter',
+        '2026-10-03 --:-- Jazz at Reduta',
+        '2026-10-04 --:-- Vyšehrad',
+        '2026-10-04 --:-- Petřín Hill',
+      ],
+    },
+  ],
+  [
+    'fr-semaines-depart.md',
+    {
+      destination: 'Australie',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-11-02 --:-- Opéra de Sydney et Harbour Bridge',
+        '2026-11-02 --:-- Plage de Bondi',
+        '2026-11-09 --:-- Great Ocean Road en voiture',
+        '2026-11-09 --:-- Les ruelles de Melbourne',
+        '2026-11-16 --:-- Lever de soleil sur Uluru',
+        '2026-11-23 --:-- Plongée sur la Grande Barrière de corail',
+      ],
+    },
+  ],
+  [
+    'en-half-day-numbered-why.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— --:-- Tuileries Garden', "— --:-- Musée de l'Orangerie", '— --:-- Café Marly'],
+    },
+  ],
+  [
+    'fr-heures-plages-apero.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-07-04 10:00 Vieux-Port et marché aux poissons',
+        'Y-07-04 12:30 déjeuner au Panier',
+        'Y-07-04 14:30 MuCEM',
+        'Y-07-04 18:00 apéro à la Corniche',
+        'Y-07-05 09:00 bateau pour les Calanques',
+        'Y-07-05 13:00 pique-nique à Sugiton',
+      ],
+    },
+  ],
+  [
+    'en-gemini-bold-ranges.md',
+    {
+      destination: 'Athens',
+      currency: 'EUR',
+      budget: 350,
+      steps: [
+        'Y-09-07 09:00 Visit the Acropolis and the Parthenon. @Acropolis',
+        'Y-09-07 11:30 Explore the Acropolis Museum. @Acropolis Museum',
+        'Y-09-07 13:30 Lunch in Plaka. @Plaka',
+        'Y-09-07 19:00 Sunset at Lycabettus Hill. @Lycabettus Hill',
+        'Y-09-08 10:00 National Archaeological Museum.',
+        'Y-09-08 14:00 Walk through Monastiraki Flea Market. @Monastiraki Flea Market',
+      ],
+    },
+  ],
+  ['es-pregunta-de-vuelta.md', null],
+  ['de-rueckfragen.md', null],
+  [
+    'it-giorno-ore.txt',
+    {
+      destination: 'Venezia',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-07-03 09:00 Piazza San Marco e Basilica',
+        'Y-07-03 11:30 Palazzo Ducale',
+        'Y-07-03 13:00 Pranzo in un bacaro a Rialto',
+        'Y-07-03 17:00 Giro in gondola',
+        'Y-07-04 10:00 Murano e Burano',
+        'Y-07-04 19:30 Cena alle Zattere',
+      ],
+    },
+  ],
+  [
+    'en-may-12th-blocks.md',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-15 --:-- Explore the Alfama district and São Jorge Castle.',
+        'Y-05-15 --:-- Ride Tram 28 to Estrela Basilica.',
+        'Y-05-15 --:-- Fado dinner at Clube de Fado. @Clube de Fado',
+        'Y-05-16 --:-- Belém Tower and Jerónimos Monastery.',
+        'Y-05-16 --:-- Pastéis de Belém, then the MAAT museum.',
+        'Y-05-17 --:-- Day trip to Sintra.',
+      ],
+    },
+  ],
+  [
+    'en-day-ranges-dated-legs.md',
+    {
+      destination: 'Italy',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-05-12 --:-- Colosseum and Roman Forum',
+        '2026-05-12 --:-- Vatican Museums',
+        '2026-05-14 --:-- Uffizi Gallery',
+        '2026-05-14 --:-- Sunset at Piazzale Michelangelo',
+        '2026-05-15 --:-- Chianti wine tasting',
+        '2026-05-15 --:-- Siena',
+        '2026-05-17 --:-- Grand Canal by vaporetto',
+        "2026-05-17 --:-- St Mark's Basilica",
+      ],
+    },
+  ],
+  [
+    'pt-br-dia-barra.md',
+    {
+      destination: 'Rio de Janeiro',
+      currency: 'EUR',
+      budget: 2500,
+      steps: [
+        'Y-08-14 --:-- Cristo Redentor',
+        'Y-08-14 --:-- Praia de Copacabana',
+        'Y-08-14 --:-- Jantar na Lapa',
+        'Y-08-15 --:-- Pão de Açúcar',
+        'Y-08-15 --:-- Jardim Botânico',
+        'Y-08-16 --:-- Feira Hippie de Ipanema',
+      ],
+    },
+  ],
+  [
+    'de-datum-punkte.md',
+    {
+      destination: 'Hamburg',
+      currency: 'EUR',
+      budget: 300,
+      steps: [
+        'Y-06-12 10:00 Speicherstadt und Miniatur Wunderland',
+        'Y-06-12 13:00 Fischbrötchen an den Landungsbrücken',
+        'Y-06-12 19:30 Elbphilharmonie Plaza',
+        'Y-06-13 09:00 Fischmarkt',
+        'Y-06-13 14:00 Alsterrundfahrt',
+      ],
+    },
+  ],
+  [
+    'en-weekdays-only.md',
+    {
+      destination: 'Seville',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 10:00 Real Alcázar',
+        '+0 14:00 Lunch at El Rinconcillo',
+        '+1 09:30 Seville Cathedral',
+        '+1 21:00 Flamenco show in Triana',
+        '+2 11:00 Plaza de España',
+      ],
+    },
+  ],
+  [
+    'fr-paques-annee-titre.md',
+    {
+      destination: 'Séville',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2027-03-26 10:00 Alcazar',
+        '2027-03-26 13:00 Déjeuner à El Rinconcillo',
+        '2027-03-27 10:00 Cathédrale et Giralda',
+        '2027-03-27 20:00 Procession de la Semaine sainte',
+        '2027-03-28 11:00 Plaza de España',
+      ],
+    },
+  ],
+  [
+    'en-copilot-pipes-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-04-06 09:00 Fushimi Inari Shrine',
+        'Y-04-06 13:00 Lunch at Nishiki Market',
+        'Y-04-06 18:00 Gion walk',
+        'Y-04-07 10:00 Todai-ji Temple',
+        'Y-04-07 14:00 Nara Park deer',
+      ],
+    },
+  ],
+  [
+    'fr-j1-lechat.md',
+    {
+      destination: 'Bretagne',
+      currency: 'EUR',
+      budget: 90,
+      steps: [
+        "Y-07-20 --:-- Remparts de l'intra-muros",
+        'Y-07-20 --:-- Dîner de crêpes',
+        'Y-07-21 --:-- Sentier des douaniers',
+        'Y-07-21 --:-- Plage de Trestraou',
+        'Y-07-22 --:-- Vieille ville de Quimper',
+      ],
+    },
+  ],
+  [
+    'json-loose-single-quotes.json',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-06-01 09:00 Belém Tower', '2026-06-01 13:00 Lunch at Time Out Market', '2026-06-02 10:00 Sintra'],
+    },
+  ],
+  [
+    'json-nested-response-itinerary.md',
+    {
+      destination: 'Porto',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-09-10 10:00 Livraria Lello', '2026-09-11 09:00 Douro cruise'],
+    },
+  ],
+  [
+    'json-flat-array-afternoon.json',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-05-02 09:00 Louvre @Rue de Rivoli', '2026-05-02 14:30 Orsay', '2026-05-03 10:00 Montmartre'],
+    },
+  ],
+  [
+    'md-table-day-column-blanks.md',
+    {
+      destination: 'Vatican City',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 09:00 Colosseum @Piazza del Colosseo',
+        '+0 13:00 Lunch @Roscioli',
+        '+1 10:00 Vatican Museums @Vatican City',
+        "+1 15:00 St Peter's @Vatican City",
+      ],
+    },
+  ],
+  [
+    'plain-caps-days-rome.txt',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "+0 --:-- Check in near Campo de' Fiori",
+        '+0 --:-- Evening walk to the Trevi Fountain',
+        '+1 09:00 Colosseum',
+        '+1 13:00 Lunch in Monti',
+        '+1 16:00 Palatine Hill',
+        '+2 08:30 Vatican Museums',
+        "+2 12:00 St. Peter's Basilica",
+      ],
+    },
+  ],
+  [
+    'en-two-weeks-ranges-emoji.md',
+    {
+      destination: 'Japan',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-04-01 --:-- Shibuya Crossing',
+        '2026-04-01 --:-- Senso-ji',
+        '2026-04-05 --:-- Fushimi Inari',
+        '2026-04-05 --:-- Kinkaku-ji',
+        '2026-04-09 --:-- Todai-ji',
+        '2026-04-10 --:-- Himeji Castle',
+        '2026-04-13 --:-- Last-minute shopping in Ginza',
+        '2026-04-13 --:-- Flight home',
+      ],
+    },
+  ],
+  [
+    'en-weeks-over-day-items.md',
+    {
+      destination: 'Vietnam',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Arrive in Hanoi, Old Quarter walk',
+        '+1 --:-- Ha Long Bay cruise',
+        '+2 --:-- Ha Long Bay → Hanoi',
+        '+3 --:-- Hoi An',
+        '+5 --:-- Hoi An cooking class',
+        '+6 --:-- Ho Chi Minh City and the Mekong Delta',
+      ],
+    },
+  ],
+  [
+    'en-keycap-bold-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Check in at the riad',
+        '+0 --:-- Jemaa el-Fnaa at sunset',
+        '+1 --:-- Bahia Palace',
+        '+1 --:-- Majorelle Garden',
+        '+1 --:-- Dinner at Nomad',
+        '+2 --:-- Day trip to Imlil',
+      ],
+    },
+  ],
+  ['en-tips-only.md', null],
+  ['en-budget-split-asks.md', null],
+  ['fr-idees-liste-question.md', null],
+  [
+    'html-table-jours-fr.html',
+    {
+      destination: 'Bruxelles',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-03-14 10:00 Grand-Place @Centre', 'Y-03-14 13:00 Déjeuner @Chez Léon', 'Y-03-15 11:00 Atomium @Heysel'],
+    },
+  ],
+  [
+    'xml-itinerary-activities.xml',
+    {
+      destination: 'Vienna',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-12-05 10:00 Hofburg Palace @Hofburg',
+        '2026-12-05 18:00 Christmas market at Rathausplatz',
+        '2026-12-06 09:30 Schönbrunn Palace',
+      ],
+    },
+  ],
+  [
+    'fr-jours-a-plages-villes.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Alfama', '+0 --:-- Belém', '+3 --:-- Ribeira', '+5 --:-- Vol retour'],
+    },
+  ],
+  [
+    'en-us-slashes-bold-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-03-14 09:00 Central Park', '2026-03-14 13:00 MoMA', '2026-03-15 10:00 Statue of Liberty', '2026-03-16 11:00 High Line'],
+    },
+  ],
+  [
+    'en-saturday-plan-bold-times.md',
+    {
+      destination: 'Kyoto',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— 08:00 Fushimi Inari (go early)', '— 11:00 Nishiki Market for lunch', '— 14:30 Kiyomizu-dera', '— 17:00 Gion at dusk'],
+    },
+  ],
+  [
+    'fr-tableau-cellules-points-virgules.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-04 --:-- Colisée',
+        'Y-05-04 --:-- Forum romain',
+        'Y-05-04 --:-- dîner à Trastevere',
+        'Y-05-05 --:-- Musées du Vatican',
+        'Y-05-05 --:-- Château Saint-Ange',
+        'Y-05-06 --:-- Villa Borghèse, Piazza del Popolo',
+      ],
+    },
+  ],
+  [
+    'fr-apres-midi-marais-pourquoi.md',
+    {
+      destination: 'Marais',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— 14:00 Place des Vosges', '— --:-- Musée Carnavalet', '— 16:30 Rue des Rosiers'],
+    },
+  ],
+  [
+    'en-road-legs-day-range-headings.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Stop in Beaune for lunch', '+0 --:-- Evening in Vieux Lyon', '+2 --:-- Lake Annecy boat tour'],
+    },
+  ],
+  [
+    'fr-jours-phrases-sans-puces.txt',
+    {
+      destination: 'Nice',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "+0 --:-- Arrivée à Nice en fin de matinée. Installation à l'hôtel.",
+        '+0 --:-- Balade sur la Promenade des Anglais.',
+        '+0 --:-- Dîner dans le Vieux-Nice.',
+        '+1 --:-- Excursion à Èze et Monaco.',
+        '+1 --:-- Retour à Nice pour le coucher du soleil sur la colline du Château.',
+      ],
+    },
+  ],
+  [
+    'en-copilot-moments-colon-outside.md',
+    {
+      destination: 'Seoul',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-03-07 --:-- Visit Gyeongbokgung Palace (wear a hanbok for free entry!)',
+        '2026-03-07 --:-- Tosokchon Samgyetang',
+        '2026-03-07 --:-- Bukchon Hanok Village',
+        '2026-03-07 --:-- Myeongdong street food',
+        '2026-03-08 09:30 N Seoul Tower',
+        '2026-03-08 14:00 Dongdaemun Design Plaza',
+        '2026-03-08 --:-- Hongdae nightlife',
+        '2026-03-09 --:-- Gwangjang Market',
+        '2026-03-09 --:-- Flight home',
+      ],
+    },
+  ],
+  [
+    'fr-perplexity-citations-sources.md',
+    {
+      destination: 'Amsterdam',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Dam et Palais royal',
+        "+0 --:-- Maison d'Anne Frank (réserver à l'avance)",
+        '+0 --:-- Croisière sur les canaux en soirée',
+        '+1 --:-- Rijksmuseum',
+        '+1 --:-- Musée Van Gogh',
+        '+2 --:-- Marché de Noordermarkt',
+        '+2 --:-- Vondelpark',
+      ],
+    },
+  ],
+  [
+    'json-day-parts-objects.json',
+    {
+      destination: 'Barcelona',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-08-20 --:-- Sagrada Família @Eixample',
+        '2026-08-20 --:-- Park Güell',
+        '2026-08-20 --:-- Tapas in El Born @El Born',
+        '2026-08-21 --:-- Montjuïc cable car',
+        '2026-08-21 --:-- Magic Fountain show',
+      ],
+    },
+  ],
+  [
+    'en-one-day-plain-dash-times.md',
+    {
+      destination: 'Florence',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '— 08:30 Duomo climb (book!)',
+        '— 10:30 Uffizi',
+        "— 13:00 Lunch at All'Antico Vinaio",
+        '— 15:00 Ponte Vecchio → Oltrarno',
+        '— 18:30 Piazzale Michelangelo for sunset',
+      ],
+    },
+  ],
+  [
+    'en-title-dates-heading.md',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-06-12 --:-- Alfama', '2026-06-13 --:-- Belém'],
+    },
+  ],
+  [
+    'en-bold-title-range-plain-days.md',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-05-05 --:-- Colosseum', 'Y-05-06 --:-- Vatican', 'Y-05-07 --:-- Trastevere'],
+    },
+  ],
+  [
+    'en-trip-line-slashed-range.md',
+    {
+      destination: 'Madrid',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-04-10 --:-- Prado', '2026-04-11 --:-- Retiro'],
+    },
+  ],
+  [
+    'en-title-weekday-range.md',
+    {
+      destination: 'Bruges',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-06 --:-- Belfry', 'Y-06-07 --:-- Canal boat'],
+    },
+  ],
+  [
+    'en-emoji-info-lines.md',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-06-12 --:-- Alfama', '2026-06-13 --:-- Belém'],
+    },
+  ],
+  [
+    'en-range-sentence-bold-days.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-12 --:-- Alfama', 'Y-06-13 --:-- Belém'],
+    },
+  ],
+  [
+    'fr-dates-mardi-au-jeudi.md',
+    {
+      destination: 'Annecy',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        "Y-08-11 10:00 Vieille ville et Palais de l'Isle",
+        "Y-08-11 15:00 Baignade à la plage d'Albigny",
+        'Y-08-12 09:00 Tour du lac à vélo',
+        'Y-08-13 10:00 Gorges du Fier',
+      ],
+    },
+  ],
+  [
+    'user-notes-slashed-weekdays.txt',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-04 --:-- Colosseum 9am, Forum after',
+        'Y-05-05 --:-- Vatican (tickets booked 8:30)',
+        'Y-05-06 --:-- Trastevere, dinner at Da Enzo 8pm',
+      ],
+    },
+  ],
+  [
+    'user-notes-slashed-days-fr.txt',
+    {
+      destination: 'Lisbonne',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-12 --:-- arrivée 14h, check-in hôtel',
+        'Y-05-12 --:-- dîner Time Out Market',
+        'Y-05-13 09:30 tram 28',
+        "Y-05-13 --:-- Belém l'après-midi",
+        'Y-05-14 --:-- Sintra (train 9h15 Rossio)',
+      ],
+    },
+  ],
+  [
+    'en-dated-items-inline.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-12 --:-- arrive Porto, walk Ribeira',
+        'Y-06-13 --:-- Livraria Lello 9:30, port cellars 15:00',
+        'Y-06-14 --:-- fly home 18:00',
+      ],
+    },
+  ],
+  [
+    'html-bold-days-br-lines.html',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-09 09:00 Louvre Museum',
+        'Y-05-09 13:00 Lunch at Café Marly',
+        'Y-05-09 16:00 Tuileries Garden',
+        "Y-05-10 10:00 Musée d'Orsay",
+        'Y-05-10 15:00 Montmartre',
+      ],
+    },
+  ],
+  [
+    'html-ol-weekdays-fr.html',
+    {
+      destination: 'Bordeaux',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-05-16 10:00 Place de la Bourse', 'Y-05-16 14:00 Cité du Vin', 'Y-05-17 11:00 Marché des Capucins'],
+    },
+  ],
+  [
+    'json-day-label-dates.json',
+    {
+      destination: 'Vienna',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-12-12 10:00 Hofburg', '2026-12-12 14:00 Naschmarkt', '2026-12-13 09:30 Schönbrunn'],
+    },
+  ],
+  [
+    'json-keys-day-and-date.json',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-01 --:-- Colosseum',
+        'Y-06-01 --:-- Roman Forum',
+        'Y-06-01 --:-- Trastevere dinner',
+        'Y-06-02 --:-- Vatican Museums',
+        "Y-06-02 --:-- St. Peter's",
+      ],
+    },
+  ],
+  [
+    'json-giorni-descrizione.json',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['2026-07-03 09:00 Piazza San Marco', '2026-07-04 10:00 Murano'],
+    },
+  ],
+  [
+    'json-top-array-day-cities.json',
+    {
+      destination: 'Rome',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Colosseum', '+0 --:-- Forum', '+1 --:-- Vatican', '+2 --:-- Uffizi'],
+    },
+  ],
+  [
+    'fr-road-trip-etapes-fleches.md',
+    {
+      destination: 'Provence',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Palais des Papes', '+0 --:-- Village de Gordes', '+1 --:-- Sentier des Ocres', '+2 --:-- Cours Mirabeau'],
+    },
+  ],
+  [
+    'en-half-day-numbered-stops.md',
+    {
+      destination: 'Montmartre',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['— 10:00 Sacré-Cœur', '— --:-- Place du Tertre', '— 12:30 Le Consulat for lunch'],
+    },
+  ],
+  [
+    'en-legs-with-day-ranges.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Banff Avenue', '+1 --:-- Icefields Parkway', '+1 --:-- Athabasca Falls', '+3 --:-- Drive back'],
+    },
+  ],
+  [
+    'en-yen-costs-euro-asides.md',
+    {
+      destination: 'Tokyo',
+      currency: 'JPY',
+      budget: 99000,
+      steps: ['+0 09:00 Senso-ji', '+0 13:00 Ramen in Shibuya', '+1 10:00 Meiji Shrine'],
+    },
+  ],
+  [
+    'en-claude-prose-paragraphs.md',
+    {
+      destination: 'Ghent',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 --:-- Start your morning at Gravensteen castle, then wander down to the Graslei for coffee by the water',
+        '+1 --:-- Spend the morning at the STAM city museum',
+      ],
+    },
+  ],
+  [
+    'es-dias-semana-sin-fechas.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 10:00 Museo del Prado', '+1 11:00 Palacio Real'],
+    },
+  ],
+  [
+    'de-tag-datum-klammern.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-12 10:00 Brandenburger Tor', 'Y-06-13 --:-- Museumsinsel'],
+    },
+  ],
+  [
+    'it-giorno-barra-ore.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-12 10:00 Colosseo', 'Y-06-13 --:-- Vaticano'],
+    },
+  ],
+  [
+    'pt-dias-semana-feira.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-08 09:00 Torre de Belém', 'Y-06-09 10:00 Sintra'],
+    },
+  ],
+  [
+    'html-chatgpt-li-paragraphs.html',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-05-14 --:-- Check in and stroll through Barrio Santa Cruz. @Barrio Santa Cruz',
+        'Y-05-14 --:-- Tapas at El Rinconcillo. @El Rinconcillo',
+        'Y-05-15 09:30 Real Alcázar',
+        'Y-05-15 13:00 Lunch at Mercado de Triana',
+      ],
+    },
+  ],
+  [
+    'fr-liste-numerotee-jours-dates.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-05-04 10:00 Louvre', 'Y-05-04 15:00 Orsay', 'Y-05-05 09:00 Versailles'],
+    },
+  ],
+  [
+    'en-dated-items-over-items.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['Y-06-06 --:-- Louvre', 'Y-06-06 --:-- Tuileries', 'Y-06-07 --:-- Orsay'],
+    },
+  ],
+  [
+    'fr-tableau-dates-heures-prix.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-06 10:00 Visite du Mont-Saint-Michel @Abbaye',
+        'Y-06-06 19:00 Dîner @La Mère Poulard',
+        'Y-06-07 09:00 Saint-Malo intra-muros @Remparts',
+      ],
+    },
+  ],
+  [
+    'en-table-when-parts.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- British Museum', '+0 --:-- Covent Garden', '+0 --:-- West End show'],
+    },
+  ],
 ];
 
 /**
@@ -1427,21 +2527,14 @@ const KNOWN_MISSES: Record<string, string> = {
   'claude-kyoto-en.md': 'a month-first date before a colon ("April 8: Higashiyama") is not read, so the days run from today',
   'gemini-rome-en.md': '"for First-Timers" in the title is taken for the destination',
   'chatgpt-iceland-roadtrip-en.md': 'thousands written "1,050 USD" (currency after) are read as 1.05',
-  'claude-edinburgh-halfday-en.md': 'the date of a half day is in its bold title, not a day heading, so its steps have no day',
   'gemini-london-en.json': 'a location that repeats the activity is kept as its place',
   'llama-california-roadtrip-en.txt': 'the first sentence ("a Pacific Coast Highway road trip") names the destination before the title does',
   'claude-thailand-weeks-en.md':
     'the start is written in a sentence ("Starting Monday 2 February 2026"), not a dates line, so the weeks run from today',
   'claude-provence-fr.md': '"semaine" holds the month word "mai", so the range "du 6 au 12 juin" gives only its last day',
-  'lechat-bretagne-fr.txt': 'the start is in a sentence ("Départ le samedi 4 juillet 2026") and the destination in a sentence with no trip word',
   'mistral-marrakech-fr.md': 'MAD is not one of the currencies the app knows',
   'gemini-montpellier-fr.md': 'a morning under a title only partly bold: neither its day nor its town is read',
-  'copilot-alsace-fr.md': 'a range with weekdays ("du vendredi 24 au dimanche 26 avril") gives only its last day',
   'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',
-  'chatgpt-sevilla-es.md': 'Spanish dates ("Viernes 10 de abril") and the "Presupuesto" section are not read',
-  'gemini-cusco-es.txt': 'Spanish dates, chat ("Perfecto, aquí va tu plan") and "Presupuesto" are not read',
-  'claude-venezia-it.txt': 'Italian dates ("Sabato 7 marzo") are not read; the year stays in the destination',
-  'gemini-zuerich-de.md': 'the "Uhr" after a time becomes the title',
 };
 
 const heldOut = path.join(__dirname, 'heldOut');

@@ -1,6 +1,6 @@
 import { todayISO } from '../../calc/dates';
 import { pinClock } from '../../testing/clock';
-import { extractDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay } from './dates';
+import { extractDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay, writesMonthFirst } from './dates';
 
 // Days written without a year take this year.
 pinClock(2026, 1, 15);
@@ -15,8 +15,10 @@ describe('extractDates', () => {
     ['1er : 3->7 mai', '2030', ['2030-05-03', '2030-05-07']],
     ['du 28 jusqu’au 30 juin', '2026', ['2026-06-28', '2026-06-30']],
     ['10 to 12 march', '2026', ['2026-03-10', '2026-03-12']],
-    // "mar" inside "mardi" makes two month words: the range form is not used.
-    ['mardi 12 au 14 août', '2026', ['2026-08-14']],
+    // The "mar" of "mardi" is no second month: the range keeps its first day.
+    ['mardi 12 au 14 août', '2026', ['2026-08-12', '2026-08-14']],
+    ['du mardi 12 au jeudi 14 août', '2026', ['2026-08-12', '2026-08-14']],
+    ['martes 3 a 5 de marzo', '2026', ['2026-03-03', '2026-03-05']],
     ['12/08', '2026', ['2026-08-12']],
     ['08/13', '2026', ['2026-08-13']],
     ['31/02', '2026', ['2026-02-31']],
@@ -33,6 +35,24 @@ describe('extractDates', () => {
     // Decimals are no dates.
     ['289 miles (4.5 hours)', '2026', []],
     ['1er mars', '2026', ['2026-03-01']],
+    // Italian, Spanish, Portuguese, German and Dutch days; their months only as whole words.
+    ['Sabato 6 giugno', '2026', ['2026-06-06']],
+    ['lunes 14 de septiembre de 2027', undefined, ['2027-09-14']],
+    ['sábado, 3 de outubro', '2026', ['2026-10-03']],
+    ['Freitag, 15. Mai', '2026', ['2026-05-15']],
+    ['zaterdag 9 mei – 11 maart', '2026', ['2026-05-09', '2026-03-11']],
+    ['dal 7 al 9 di agosto', '2026', ['2026-08-07', '2026-08-09']],
+    ['3 out of 5 stars, 2 settings', '2026', []],
+    // German days end with a dot; a dotted number going on is no date.
+    ['Freitag, 12.06.', '2026', ['2026-06-12']],
+    ['1.234.567 visiteurs', '2026', []],
+    // A range of days before a slashed month, and ordinals in a range.
+    ['du 12 au 14/06', '2026', ['2026-06-12', '2026-06-14']],
+    ['12-14/06/2027', '2026', ['2027-06-12', '2027-06-14']],
+    ['12th to 14th of June', '2026', ['2026-06-12', '2026-06-14']],
+    ['Jour 1 : 14/06', '2026', ['2026-06-14']],
+    ['Day 3 - 12/06', '2026', ['2026-06-12']],
+    ['Jour 2 – 13.06.', '2026', ['2026-06-13']],
     ['15th March', '2026', ['2026-03-15']],
     // English month first.
     ['Day 1 (March 15)', '2026', ['2026-03-15']],
@@ -90,6 +110,11 @@ describe('day numbers and lines that begin with their day', () => {
     ['Days 4 to 5', { first: 4, last: 5 }],
     ['Journée n° 4', { first: 4, last: 4 }],
     ['Day 3 – 12 août', { first: 3, last: 3 }],
+    ['Días 1 a 3: Madrid', { first: 1, last: 3 }],
+    ['Tage 4 bis 6', { first: 4, last: 6 }],
+    ['Leg 3 (Day 4): Jasper', { first: 4, last: 4 }],
+    ['Étape 2 : Gordes → Roussillon', { first: 2, last: 2 }],
+    ['Étape 2 du parcours', null],
     ['Day 400', null],
     ['Day total: 62 EUR', null],
   ])('%s', (text, expected) => {
@@ -108,7 +133,27 @@ describe('day numbers and lines that begin with their day', () => {
     ['Distance: 289 miles (4.5 hours)', false],
     ['Day trip (40 km)', false],
     ['31/02 au soir', false],
+    ['Domingo 4 de octubre: Toledo', true],
+    ['Samstag – Museumsinsel', true],
+    ['15. Mai – Ankunft', true],
+    // A weekday of another language only as a whole word.
+    ['Sabatoni fritti', false],
   ])('%s → %s', (text, starts) => {
     expect(startsWithDay(text)).toBe(starts);
+  });
+});
+
+describe('slashed days month first', () => {
+  test.each<[string, boolean]>([
+    ['Day 1 (6/13)', true],
+    ['Jour 1 (13/06)', false],
+    // Three days close together read month first, not three months.
+    ['6/5, 6/6, 6/7', true],
+    // The weekday before a lone day tells its reading: 5 June 2026 is a Friday, 6 May a Wednesday.
+    ['Fri 6/5: Louvre', true],
+    ['Wed 6/5: Louvre', false],
+    ['Mon 4/5: Colosseum', false],
+  ])('%s → %s', (text, monthFirst) => {
+    expect(writesMonthFirst(text)).toBe(monthFirst);
   });
 });

@@ -45,18 +45,57 @@ const MONTH_WORDS: readonly (readonly [string, number])[] = [
   ['déc', 12],
   ['dec', 12],
 ];
-const MONTH_NUMBER = new Map(MONTH_WORDS);
-const MONTH = `(${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
-const MONTH_ANYWHERE = new RegExp(MONTH_WORDS.map(([w]) => w).join('|'), 'g');
+// The months of Italian, Spanish, Portuguese, German and Dutch answers that the
+// stems above do not begin: whole words only, so that "out of 5" is no October.
+const OTHER_MONTHS: readonly (readonly [string, number])[] = [
+  ['gennaio', 1],
+  ['enero', 1],
+  ['maart', 3],
+  ['märz', 3],
+  ['abril', 4],
+  ['maggio', 5],
+  ['mei', 5],
+  ['giugno', 6],
+  ['luglio', 7],
+  ['agosto', 8],
+  ['augustus', 8],
+  ['settembre', 9],
+  ['setiembre', 9],
+  ['setembro', 9],
+  ['ottobre', 10],
+  ['outubro', 10],
+  ['oktober', 10],
+  ['dicembre', 12],
+  ['diciembre', 12],
+  ['dezembro', 12],
+  ['dezember', 12],
+];
+const MONTH_NUMBER = new Map([...OTHER_MONTHS, ...MONTH_WORDS]);
+const OTHER_MONTH = `(?:${OTHER_MONTHS.map(([w]) => w).join('|')})(?![a-zà-ÿ])`;
+const MONTH = `(${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
+const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH})|${MONTH_WORDS.map(([w]) => w).join('|')}`, 'g');
 
-const CONNECTOR = "(?:au|à|→|->|-|–|—|jusqu['’]au|to)";
+const WEEKDAY_WORDS =
+  '(?:lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\\.?)';
+const MONTHLIKE_WEEKDAYS = /(?<![a-zà-ÿ])(?:mardi|martes|marted[ìi])(?![a-zà-ÿ])/g;
+// Also "3 a 5 de marzo", "7 al 9 agosto", "12 bis 14. Mai", "3 tot 5 mei", "3 até 5 de maio".
+const CONNECTOR = "(?:au|à|→|->|-|–|—|jusqu['’]au|to|a|al|bis|tot|até)";
+// "14 de septiembre", "7 di marzo", "12 of May": a small word between the day and its month.
+const OF = '(?:\\s+(?:of|de|di|del))?';
 const YEAR_HINT = /\b20\d\d\b/;
 const ISO_DAYS = /\d{4}-\d{2}-\d{2}/g;
-const RANGE = new RegExp(`(\\d{1,2})\\s*${CONNECTOR}\\s*(\\d{1,2})\\s+${MONTH}\\s*(\\d{4})?`);
+// "du vendredi 5 au dimanche 7 juin": a weekday may name the last day.
+const RANGE = new RegExp(
+  `(\\d{1,2})(?:st|nd|rd|th|er|\\.)?\\s*${CONNECTOR}\\s*(?:${WEEKDAY_WORDS}\\s+)?(\\d{1,2})(?:st|nd|rd|th|\\.)?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`,
+);
+// Not the number of a day: "Day 3 - 12/06" is one date.
+const NOT_DAY_NUMBER = '(?<!(?:days?|jours?|d[ií]as?|tage?|dag(?:en)?|giorn[oi]|j)\\s?)';
+const DASHED_DAYS = new RegExp(`${NOT_DAY_NUMBER}(?<![\\d/.])(\\d{1,2})\\s?[-–]\\s?(\\d{1,2})([/.])(\\d{1,2})((?:[/.]\\d{2,4})?)(?!\\d)`, 'g');
+const DAY_BEFORE = new RegExp(`${NOT_DAY_NUMBER}(?<![\\d/.])(\\d{1,2})\\s*(?:[-–—]|au|to|a|al|bis|tot)\\s*$`);
 const NUMERIC = /\b(\d{1,2})([/.-])(\d{1,2})(?:[/.-](\d{2,4}))?\b/g;
 // A day, or a dashed range of days, before its month: "1er mars", "15th March", "12-14 août 2026".
 const NAMED = new RegExp(
-  `(\\d{1,2})(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th)?)?(?:\\s+of)?\\s+${MONTH}\\s*(\\d{4})?`,
+  `(\\d{1,2})(?:er|e|st|nd|rd|th|º|\\.)?(?:\\s*[-–—]\\s*(\\d{1,2})(?:er|e|st|nd|rd|th|º|\\.)?)?${OF}\\s+${MONTH}\\s*(?:del?\\s+)?(\\d{4})?`,
   'g',
 );
 // English month first: "March 15", "December 22, 2024", "Mar. 3–5". Only whole month
@@ -67,7 +106,7 @@ const MONTH_FIRST = new RegExp(
   `(?<![a-zà-ÿ])(${ENGLISH_MONTHS})\\.?\\s+(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:h])(?:\\s*[-–—]\\s*(\\d{1,2})(?:st|nd|rd|th)?(?![\\d:]))?(?:,?\\s+(\\d{4}))?`,
   'g',
 );
-const BEFORE_MONTH = new RegExp(`^(?:er|e|st|nd|rd|th)?(?:\\s+of)?\\s+(?:${MONTH_WORDS.map(([w]) => w).join('|')})`);
+const BEFORE_MONTH = new RegExp(`^(?:er|e|st|nd|rd|th|\\.)?${OF}\\s+(?:${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})`);
 const ENGLISH_NUMBER = new Map<string, number>([
   ['jan', 1],
   ['feb', 2],
@@ -90,13 +129,19 @@ const WEEK_WORD = `(?<![${WORD}])(?:semaines?|weeks?|semanas?|settimana|woche)(?
 // Between the day word and its number only blanks, marks and a word for "number":
 // "Journée n° 4", "Day #2"; so "Day trip (40 km)" and "Day total: 62" are no days.
 const DAY_GAP = `[\\s:.#\\-–—(]*(?:(?:n°|nº|no\\.|num[ée]ro|number)[\\s.:]*)?`;
-const DAY_NUMBER = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)(?![\\d.,]\\d)(?:\\s*(?:[-–—]|à|au|to|&|et|and)\\s*(\\d+)(?![\\d.,]\\d))?`, 'i');
+const DAY_NUMBER = new RegExp(
+  `${DAY_WORD}${DAY_GAP}(\\d+)(?![\\d.,]\\d)(?:\\s*(?:[-–—]|à|au|to|&|et|and|a|al|bis|tot|até|y|und)\\s*(\\d+)(?![\\d.,]\\d))?`,
+  'i',
+);
 const DAY_AT_START = new RegExp(`^${DAY_NUMBER.source}`, 'i');
 const WEEK_NUMBER = new RegExp(DAY_NUMBER.source.replace(DAY_WORD, WEEK_WORD), 'i');
 const WEEK_AT_START = new RegExp(`^${WEEK_NUMBER.source}`, 'i');
 /** A week is seven days; a journey by weeks has no more of them than a year. */
 const MAX_WEEK_NUMBER = 53;
-const WEEKDAYS = 'lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday';
+// Also the weekdays of Spanish, Portuguese, Italian, German and Dutch answers, as whole words.
+const OTHER_WEEKDAYS =
+  'lunes|martes|mi[ée]rcoles|jueves|viernes|s[áa]bado|domingo|segunda-feira|ter[çc]a-feira|quarta-feira|quinta-feira|sexta-feira|luned[ìi]|marted[ìi]|mercoled[ìi]|gioved[ìi]|venerd[ìi]|sabato|domenica|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonnabend|sonntag|maandag|dinsdag|woensdag|donderdag|vrijdag|zaterdag|zondag';
+const WEEKDAYS = `lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?<![A-Za-zÀ-ÿ])(?:${OTHER_WEEKDAYS})(?![A-Za-zÀ-ÿ])`;
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
 // "Sat, June 13", "sam. 13 juin": a short weekday counts when a date follows.
@@ -106,7 +151,7 @@ const SHORT_WEEKDAY_ALONE =
   /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?(?:\s+(?:am|pm|a\.m\.|p\.m\.|morning|afternoon|evening|night|matin|aprem|après-midi|apres-midi|soir))?\s*[:：]?$/i;
 const SHORT_WEEKDAY_AT_START = /^(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\.?,?\s/i;
 const DATE_AT_START = new RegExp(
-  `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th)?(?:\\s*[-–—]\\s*\\d{1,2})?(?:\\s+of)?\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
+  `^(?:\\d{4}-\\d{2}-\\d{2}|\\d{1,2}[/.]\\d{1,2}|\\d{1,2}(?:er|e|st|nd|rd|th|º|\\.)?(?:\\s*[-–—]\\s*\\d{1,2})?${OF}\\s+${MONTH}|(?:${ENGLISH_MONTHS})\\.?\\s+\\d)`,
   'i',
 );
 /** A day number beyond any trip is not a day. */
@@ -129,7 +174,8 @@ export function findDates(text: string, yearHint?: string | null, slashMonthFirs
   });
 
   const lower = text.toLowerCase();
-  const monthWords = lower.match(MONTH_ANYWHERE)?.length ?? 0;
+  // "mardi 12 au 14 août": the "mar" of a weekday is no second month.
+  const monthWords = lower.replace(MONTHLIKE_WEEKDAYS, ' ').match(MONTH_ANYWHERE)?.length ?? 0;
   if (monthWords === 1) {
     const range = RANGE.exec(lower);
     if (range) {
@@ -139,18 +185,26 @@ export function findDates(text: string, yearHint?: string | null, slashMonthFirs
   }
 
   const numeric: FoundDate[] = [];
-  for (const m of lower.matchAll(NUMERIC)) {
+  // "12-14/06": a dashed range of days before their month is two dates.
+  const numericText = lower.includes('/') || lower.includes('.') ? lower.replace(DASHED_DAYS, '$1$3$4$5 $2$3$4$5') : lower;
+  for (const m of numericText.matchAll(NUMERIC)) {
     const end = (m.index ?? 0) + m[0].length;
     // "3-5 mars" is a range of days, "4.5 hours" a decimal.
-    if (!m[4] && BEFORE_MONTH.test(lower.slice(end, end + 16))) continue;
-    if (!m[4] && m[2] === '.' && (m[3].length < 2 || lower[end] === '.')) continue;
+    if (!m[4] && BEFORE_MONTH.test(numericText.slice(end, end + 16))) continue;
+    // "12.06." as German days are written: the dot after the month ends the date.
+    if (!m[4] && m[2] === '.' && (m[3].length < 2 || (numericText[end] === '.' && /\d/.test(numericText[end + 1] ?? '')))) continue;
     let day = Number(m[1]);
     let month = Number(m[3]);
     // Month first ("08/13") when the second number cannot be a month, or when the text writes them so.
     if ((month > 12 && day <= 12) || (slashMonthFirst && m[2] === '/' && day <= 12)) [day, month] = [month, day];
     if (month < 1 || month > 12 || day < 1 || day > 31) continue;
     const written = m[4];
-    numeric.push(found(written ? (written.length === 2 ? `20${written}` : written) : undefined, month, day));
+    const y = written ? (written.length === 2 ? `20${written}` : written) : undefined;
+    // "12-14/06", "du 12 au 14/06": the first day of the range is in the same month.
+    const before = numeric.length === 0 ? DAY_BEFORE.exec(numericText.slice(Math.max(0, (m.index ?? 0) - 12), m.index)) : null;
+    const from = before ? Number(before[1]) : 0;
+    if (from >= 1 && from < day) numeric.push(found(y, month, from));
+    numeric.push(found(y, month, day));
   }
   if (numeric.length > 0) return numeric;
 
@@ -267,10 +321,18 @@ function readJDay(m: RegExpExecArray | null): DayNumber | null {
   return m && n >= 1 && n <= MAX_DAY_NUMBER ? { first: n, last: n, start: m.index, end: m.index + m[0].length } : null;
 }
 
+const OWN_DAY_NUMBER = new RegExp(DAY_NUMBER.source.replace('|legs?|stages?', ''), 'i');
+// "Étape 2 : Gordes → Roussillon": a stage of a road trip is a day when it names its leg.
+const STAGE_NUMBER = new RegExp(DAY_NUMBER.source.replace(DAY_WORD, `(?<![${WORD}À-ÿ])(?:[ée]tapes?|tappa|etapas?|etappe)(?![${WORD}À-ÿ])`), 'i');
+const LEG_ARROW = /→|->|⇒|➡/;
+
 /** "Jour 3", "Day 2", "Journée n° 4", "Jours 1-3", "Leg 2", "Semaine 2", "Day One", "First day", "J3", or null. */
 export function findDayNumber(text: string): DayNumber | null {
   return (
+    // "Leg 3 (Day 4)": the day's own number before the leg's.
+    readDayNumber(OWN_DAY_NUMBER.exec(text)) ??
     readDayNumber(DAY_NUMBER.exec(text)) ??
+    (LEG_ARROW.test(text) ? readDayNumber(STAGE_NUMBER.exec(text)) : null) ??
     readWeekNumber(WEEK_NUMBER.exec(text)) ??
     readDayInWords(DAY_IN_WORDS.exec(text)) ??
     readOrdinalDay(ORDINAL_DAY.exec(text)) ??
@@ -290,6 +352,7 @@ export function looksLikeDay(text: string): boolean {
 /** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
 export function startsWithDay(text: string): boolean {
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
+  if (LEG_ARROW.test(text) && readDayNumber(STAGE_NUMBER.exec(text))?.start === 0) return true;
   if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
   if (readOrdinalDay(ORDINAL_DAY.exec(text))?.start === 0 || readJDay(J_DAY.exec(text))?.start === 0) return true;
   if (WEEKDAY_AT_START.test(text) || SHORT_WEEKDAY_ALONE.test(text)) return true;
@@ -317,6 +380,18 @@ export function writtenYear(text: string): string | null {
   return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? null;
 }
 
+const WEEKDAY_BEFORE = /(?<![a-zà-ÿ])([a-zà-ÿ]{3,9})\.?,?\s*$/i;
+
+/** Monday 0 … Sunday 6 of a day and month, in the written year or else on its next occurrence; -1 for no such day. */
+function weekdayOf(year: string | null, month: number, day: number): number {
+  const today = todayISO();
+  let y = year ?? today.slice(0, 4);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  if (!year && `${y}-${pad(month)}-${pad(day)}` < today) y = String(Number(y) + 1);
+  const iso = `${y}-${pad(month)}-${pad(day)}`;
+  return isRealDay(iso) ? (new Date(`${iso}T12:00:00Z`).getUTCDay() + 6) % 7 : -1;
+}
+
 const SLASHED = /(?<![\d/.-])(\d{1,2})\/(\d{1,2})(?:\/\d{2,4})?(?![\d/])/g;
 
 /** Slashed days looked at to tell their order; a trip's days are among the first. */
@@ -332,29 +407,40 @@ export function writesMonthFirst(text: string): boolean {
   let monthFirst = false;
   const spread = { dayFirst: [Infinity, -Infinity], monthFirst: [Infinity, -Infinity] };
   let seen = 0;
+  // "Mon 4/5": the weekday written before a day tells which reading is meant.
+  const agrees = { dayFirst: 0, monthFirst: 0 };
+  const year = writtenYear(text);
   for (const m of text.matchAll(SLASHED)) {
     const [a, b] = [Number(m[1]), Number(m[2])];
     if (a < 1 || b < 1 || (a > 12 && b > 12)) continue;
     if (a > 12) return false;
     if (b > 12) monthFirst = true;
+    const named = WEEKDAY_BEFORE.exec(text.slice(Math.max(0, (m.index ?? 0) - 16), m.index));
+    const weekday = named ? weekdayAtStart(named[1]) : -1;
+    if (weekday >= 0) {
+      if (weekdayOf(year, b, a) === weekday) agrees.dayFirst++;
+      if (weekdayOf(year, a, b) === weekday) agrees.monthFirst++;
+    }
     const dayFirst = b * 31 + a;
     const monthFirstDay = a * 31 + b;
     spread.dayFirst = [Math.min(spread.dayFirst[0], dayFirst), Math.max(spread.dayFirst[1], dayFirst)];
     spread.monthFirst = [Math.min(spread.monthFirst[0], monthFirstDay), Math.max(spread.monthFirst[1], monthFirstDay)];
     if (++seen >= MAX_SLASHED) break;
   }
-  if (monthFirst || seen < 2) return monthFirst;
+  if (monthFirst) return true;
+  if (agrees.dayFirst !== agrees.monthFirst) return agrees.monthFirst > agrees.dayFirst;
+  if (seen < 2) return false;
   return spread.monthFirst[1] - spread.monthFirst[0] < spread.dayFirst[1] - spread.dayFirst[0];
 }
 
 const WEEKDAY_FORMS: readonly RegExp[] = [
-  /^(?:monday|mon|lundi|lun)(?![a-z])/i,
-  /^(?:tuesday|tues?|mardi)(?![a-z])/i,
-  /^(?:wednesday|wed|mercredi|mer)(?![a-z])/i,
-  /^(?:thursday|thu(?:rs?)?|jeudi|jeu)(?![a-z])/i,
-  /^(?:friday|fri|vendredi|ven)(?![a-z])/i,
-  /^(?:saturday|sat|samedi|sam)(?![a-z])/i,
-  /^(?:sunday|sun|dimanche|dim)(?![a-z])/i,
+  /^(?:monday|mon|lundi|lun|lunes|segunda-feira|luned[ìi]|montag|maandag)(?![a-z])/i,
+  /^(?:tuesday|tues?|mardi|martes|ter[çc]a-feira|marted[ìi]|dienstag|dinsdag)(?![a-z])/i,
+  /^(?:wednesday|wed|mercredi|mer|mi[ée]rcoles|quarta-feira|mercoled[ìi]|mittwoch|woensdag)(?![a-z])/i,
+  /^(?:thursday|thu(?:rs?)?|jeudi|jeu|jueves|quinta-feira|gioved[ìi]|donnerstag|donderdag)(?![a-z])/i,
+  /^(?:friday|fri|vendredi|ven|viernes|sexta-feira|venerd[ìi]|freitag|vrijdag)(?![a-z])/i,
+  /^(?:saturday|sat|samedi|sam|s[áa]bado|sabato|samstag|sonnabend|zaterdag)(?![a-z])/i,
+  /^(?:sunday|sun|dimanche|dim|domingo|domenica|sonntag|zondag)(?![a-z])/i,
 ];
 
 /** The weekday a text begins with, 0 for Monday, or -1. */

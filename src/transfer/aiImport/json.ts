@@ -4,7 +4,7 @@
 // itinerary wrapper, activities as plain texts, "desc", "city", "start_time".
 import { addDaysISO, todayISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
-import { extractDates, findDayNumber, isRealDay } from './dates';
+import { extractDates, findDayNumber, isRealDay, writtenYear } from './dates';
 import { laterInDay, readLeadingTime, readStep as readStepLine, writtenTwelveHour } from './lines';
 import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
@@ -79,6 +79,18 @@ const STEP_LISTS = [
   'activités',
   'program',
   'programme',
+  // As Spanish, Portuguese, Italian, German and Dutch answers name them.
+  'actividades',
+  'atividades',
+  'attività',
+  'attivita',
+  'aktivitäten',
+  'aktivitaeten',
+  'activiteiten',
+  'tappe',
+  'paradas',
+  'programma',
+  'programa',
 ];
 const DAY_LISTS = [
   'days',
@@ -91,10 +103,46 @@ const DAY_LISTS = [
   'itinéraire',
   'schedule',
   'plan',
+  'dias',
+  'días',
+  'giorni',
+  'tage',
+  'dagen',
+  'itinerario',
+  'roteiro',
+  'reiseplan',
+  'programma',
+  'programa',
 ];
 const DAY_PARTS = ['morning', 'afternoon', 'evening', 'night', 'matin', 'apres_midi', 'après-midi', 'soir'];
 
-const TITLE_FIELDS = ['title', 'name', 'activity', 'activite', 'activité', 'titre', 'nom', 'what', 'event', 'label', 'activity_name', 'step'];
+const TITLE_FIELDS = [
+  'title',
+  'name',
+  'activity',
+  'activite',
+  'activité',
+  'titre',
+  'nom',
+  'what',
+  'event',
+  'label',
+  'activity_name',
+  'step',
+  'actividad',
+  'atividade',
+  'attività',
+  'attivita',
+  'aktivität',
+  'aktivitaet',
+  'activiteit',
+  'nombre',
+  'nome',
+  'titolo',
+  'titulo',
+  'título',
+  'titel',
+];
 
 const hasTitle = (entry: unknown) =>
   isJsonObject(entry) && fields(entry, ...TITLE_FIELDS, 'description').some((t) => typeof t === 'string' && t.trim() !== '');
@@ -136,7 +184,36 @@ function timeOf(value: string | null): string | null {
 // "2026-05-01T09:00", "2026-05-01 09:00:00": a day and its hour in one field.
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{1,2}:\d{2})/;
 
-const TIME_FIELDS = ['time', 'start_time', 'estimated_start_time', 'heure', 'start', 'hour', 'time_slot', 'when', 'horaire', 'begin'];
+const TIME_FIELDS = [
+  'time',
+  'start_time',
+  'estimated_start_time',
+  'heure',
+  'start',
+  'hour',
+  'time_slot',
+  'time_range',
+  'timeslot',
+  'slot',
+  'hours',
+  'when',
+  'horaire',
+  'begin',
+  'hora',
+  'horario',
+  'ora',
+  'orario',
+  'uhrzeit',
+  'zeit',
+  'tijd',
+];
+
+// "fecha", "data", "Datum": the day's date in other languages; a text only, since "data" may wrap anything.
+const DATE_FIELDS = ['date', 'fecha', 'data', 'datum'];
+const dateText = (o: Json): string | null => {
+  for (const v of fields(o, ...DATE_FIELDS)) if ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number') return String(v);
+  return null;
+};
 
 /** The time of an entry as written: its field, or the start of its text. */
 function writtenTime(entry: unknown): string | null {
@@ -151,11 +228,13 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
   }
   if (!isJsonObject(entry)) return null;
   const named = looseText(...fields(entry, ...TITLE_FIELDS));
-  const described = looseText(...fields(entry, 'description', 'desc', 'details'));
+  const described = looseText(
+    ...fields(entry, 'description', 'desc', 'details', 'descrizione', 'descripción', 'descripcion', 'descrição', 'beschreibung', 'beschrijving'),
+  );
   // Only a description: it names the step.
   const title = named ?? described ?? STEP_DEFAULT_TITLE;
   let time = looseText(...fields(entry, ...TIME_FIELDS));
-  let date = looseText(field(entry, 'date'));
+  let date = dateText(entry);
   const stamp = time ? DATE_TIME.exec(time.trim()) : null;
   if (stamp) {
     date ??= stamp[1];
@@ -180,6 +259,16 @@ function readEntry(entry: unknown, dayDate: string | null): ParsedStep | null {
         'location_name',
         'ville',
         'spot',
+        'luogo',
+        'lugar',
+        'local',
+        'ort',
+        'locatie',
+        'plek',
+        'indirizzo',
+        'dirección',
+        'direccion',
+        'endereço',
       ),
     ),
     note: (named ? described : null) ?? looseText(...fields(entry, 'note', 'notes', 'tips', 'tip', 'why', 'pourquoi')),
@@ -201,9 +290,11 @@ function keyedDays(value: unknown): Json[] | null {
     const day = value[key];
     const m = DAY_KEY.exec(key.trim())!;
     const own = isJsonObject(day) ? day : { steps: Array.isArray(day) ? day : [day] };
-    const date = field(own, 'date');
+    const date = dateText(own);
     const number = field(own, 'day');
-    return { ...own, date: date ?? (m[1] ? undefined : key.trim()), day: number ?? (m[1] ? Number(m[1]) : undefined) };
+    // "Day 1 - Monday, June 1": a key with its number may name its date too.
+    const named = m[1] && extractDates(key).some(isRealDay) ? key.trim() : undefined;
+    return { ...own, date: date ?? named ?? (m[1] ? undefined : key.trim()), day: number ?? (m[1] ? Number(m[1]) : undefined) };
   });
 }
 
@@ -232,13 +323,19 @@ function daysUnder(value: unknown, key?: string): unknown[] | null {
   if (!isJsonObject(value) || key === undefined) return null;
   const groups = Object.entries(value).filter(([, list]) => Array.isArray(list) && list.some(looksLikeDayEntry));
   if (groups.length === 0) return null;
+  // { "itinerary": { "city": "Porto", "days": […] } }: a trip inside, not towns.
+  const ownList = groups.find(([name]) => DAY_LISTS.some((list) => canon(list) === canon(name)));
+  if (ownList) {
+    const town = looseText(...fields(value, 'city', 'ville', 'destination', 'location'));
+    return (ownList[1] as unknown[]).map((day) => (isJsonObject(day) && town && field(day, 'city') == null ? { ...day, city: town } : day));
+  }
   // The group's name is the town of its days.
   return groups.flatMap(([town, list]) =>
     (list as unknown[]).map((day) => (isJsonObject(day) && field(day, 'city') == null ? { ...day, city: town } : day)),
   );
 }
 
-const BUDGET_ASIDE = /total|currency|devise|(?:^|_)(?:per|par)(?:_|$)|daily|note|range/i;
+const BUDGET_ASIDE = /total|currency|devise|moneda|valuta|moeda|währung|gesamt|(?:^|_)(?:per|par)(?:_|$)|daily|note|range/i;
 
 /** The number of a day given as 2, "2" or "Day 2", or null. */
 function dayNumberOf(day: Json): number | null {
@@ -269,10 +366,30 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   const dates: Json = isJsonObject(datesField) ? datesField : {};
   const name =
     firstText(...fields(v, 'name', 'title')) ??
-    looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre')) ??
-    (typeof v.trip === 'string' ? v.trip : null);
+    looseText(...fields(v, 'trip_name', 'trip_title', 'nom', 'titre', 'titolo', 'titulo', 'título', 'titel', 'nombre', 'nome')) ??
+    [v.trip, v.viaje, v.viaggio, v.viagem, v.reise, v.reis, v.voyage].find((t): t is string => typeof t === 'string') ??
+    null;
   const destination =
-    looseText(...fields(v, 'destination', 'city', 'location', 'country', 'ville', 'pays')) ?? (name ? destinationFromTitle(name) : null);
+    looseText(
+      ...fields(
+        v,
+        'destination',
+        'city',
+        'location',
+        'country',
+        'ville',
+        'pays',
+        'destinazione',
+        'destino',
+        'reiseziel',
+        'bestemming',
+        'ciudad',
+        'città',
+        'cidade',
+        'stadt',
+        'stad',
+      ),
+    ) ?? (name ? destinationFromTitle(name) : null);
   const start =
     firstText(...fields(v, 'start'), field(v, 'startDate'), field(dates, 'start')) ??
     looseText(...fields(v, 'start_date', 'date_debut', 'debut'));
@@ -306,14 +423,30 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
 
   const steps: ParsedStep[] = [];
   // Days without any date run from the start, or from today as in Markdown.
-  const dateOf = (d: Json) => looseText(field(d, 'date'));
-  const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '').find(isRealDay)));
+  // { "day": "Saturday, 12 December 2026" }: without a date field, the day's own label may name it.
+  const dateOf = (d: Json) => {
+    const own = dateText(d);
+    if (own) return own;
+    const label = looseText(...fields(d, 'day', 'title', 'label', 'name'));
+    return label && extractDates(label, yearHint).some(isRealDay) ? label : null;
+  };
+  // "year": 2027 beside days written "Saturday, October 10".
+  const yearField = looseText(field(v, 'year'));
+  const yearHint = yearField && /^20\d\d$/.test(yearField.trim()) ? yearField.trim() : writtenYear(source);
+  const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '', yearHint).find(isRealDay)));
   const first = start && isRealDay(start) ? start : dated ? null : todayISO();
+  const realDate = (day: Json) => {
+    const written = dateOf(day);
+    return written && !isRealDay(written) ? (extractDates(written, yearHint).find(isRealDay) ?? null) : written;
+  };
+  // Some days dated, others not: those count from the first dated one.
+  const anchorAt = first ? -1 : days.findIndex((d) => isJsonObject(d) && isRealDay(realDate(d)));
+  const anchor = anchorAt >= 0 ? { date: realDate(days[anchorAt] as Json)!, n: dayNumberOf(days[anchorAt] as Json) ?? anchorAt + 1 } : null;
   days.forEach((day, index) => {
     if (!isJsonObject(day)) return;
-    let dayDate = dateOf(day);
-    if (dayDate && !isRealDay(dayDate)) dayDate = extractDates(dayDate).find(isRealDay) ?? null;
+    let dayDate = realDate(day);
     if (!dayDate && first) dayDate = addDaysISO(first, (dayNumberOf(day) ?? index + 1) - 1);
+    if (!dayDate && anchor) dayDate = addDaysISO(anchor.date, (dayNumberOf(day) ?? index + 1) - anchor.n);
     const list = stepList(day);
     let previous: string | null = null;
     // A day among days that holds no list is a step of its own.
@@ -330,12 +463,18 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   // Days that are steps themselves: [{ "day": 1, "title": "Arrival", "description": "…" }].
   if (flat.length === 0 && days.length === 0)
     flat = (fields(v, ...DAY_LISTS).find((list) => Array.isArray(list) && list.some(hasTitle)) as unknown[]) ?? [];
+  let before: ParsedStep | null = null;
   for (const entry of flat) {
     // A step that says its day by number: { "day": 2, "time": "09:00", … }.
     const n = isJsonObject(entry) && field(entry, 'date') == null ? dayNumberOf(entry) : null;
     const base = start && isRealDay(start) ? start : todayISO();
     const step = readEntry(entry, n !== null ? addDaysISO(base, n - 1) : null);
-    if (step) steps.push(step);
+    if (!step) continue;
+    // "9:00 Louvre", then "2:30 Orsay" the same day: the afternoon.
+    const previous = before && before.date === step.date ? before.time : null;
+    if (step.time && writtenTwelveHour(writtenTime(entry) ?? '')) step.time = laterInDay(previous, step.time);
+    steps.push(step);
+    if (step.time || before?.date !== step.date) before = step;
   }
 
   const expenses: ParsedExpense[] = [];
@@ -355,6 +494,10 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     'total_cost',
     'estimated_total',
     'estimated_cost',
+    'budget_totale',
+    'presupuesto_total',
+    'orçamento_total',
+    'gesamtbudget',
   ).find((b) => typeof b === 'number' || typeof b === 'string');
   if (expenses.length === 0 && whole != null) {
     const amount = typeof whole === 'number' ? whole : parseAmount(whole);
@@ -370,6 +513,11 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     'costs',
     'cost_breakdown',
     'budget_breakdown',
+    'presupuesto',
+    'orçamento',
+    'orcamento',
+    'costi',
+    'kosten',
   ).find((b) => b != null);
   if (expenses.length === 0 && isJsonObject(budget)) {
     for (const [key, item] of Object.entries(budget)) {
@@ -399,7 +547,10 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
       looseText(...fields(v, 'end_date', 'date_fin', 'fin')) ??
       dayDates[dayDates.length - 1] ??
       null,
-    currency: normalizeCurrency(firstText(...fields(v, 'currency', 'devise'))) ?? currencyOfText(source) ?? 'EUR',
+    currency:
+      normalizeCurrency(firstText(...fields(v, 'currency', 'devise', 'valuta', 'moneda', 'moeda', 'währung', 'waehrung'))) ??
+      currencyOfText(source) ??
+      'EUR',
     travelers,
     steps,
     expenses,

@@ -11,7 +11,7 @@ const KINDS: readonly (readonly [KeyKind, RegExp])[] = [
   ],
   [
     'meal',
-    /^(?:breakfast|brunch|lunch|dinner|supper|snack|drinks|dessert|petit[- ]déjeuner|petit[- ]dejeuner|déjeuner|dejeuner|dîner|diner|goûter|gouter|apéro|apéritif|aperitif|pause déjeuner)(?:\s*\(.*\))?$/,
+    /^(?:breakfast|brunch|lunch|dinner|supper|snack|drinks|dessert|petit[- ]déjeuner|petit[- ]dejeuner|déjeuner|dejeuner|dîner|diner|goûter|gouter|apéro|apéritif|aperitif|pause déjeuner|colazione|pranzo|cena|aperitivo|desayuno|almuerzo|comida|merienda|pequeno[- ]almoço|almoço|almoco|jantar|frühstück|fruhstuck|mittagessen|abendessen|ontbijt)(?:\s*\(.*\))?$/,
   ],
   ['lodging', /^(?:hotel|hôtel|hébergement|hebergement|accommodation|stay|overnight|logement|nuitée|where to stay|où dormir|check-in)$/],
   [

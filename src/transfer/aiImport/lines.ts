@@ -9,12 +9,15 @@ import type { ParsedExpense, ParsedStep } from './types';
 // A bare number is a time only with its am/pm.
 const MERIDIEM = '([aApP])\\.?\\s?[mM]\\.?';
 // "9.30am", "3.15 pm": the British way, a dot before the minutes, counts only with its am or pm.
+// "09:00 Uhr", "10 Uhr", "10:00 hrs": the word for the hour after the clock goes with it.
+const HOUR_SUFFIX = '(?:\\s?(?:[uU]hr|uur|hrs|hs)(?![A-Za-z]))?';
 const CLOCK = new RegExp(
-  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM})?|\\s*${MERIDIEM}|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
+  `^(\\d{1,2})(?:\\s*[:hH]\\s*(\\d{2})?(?:\\s*${MERIDIEM}|${HOUR_SUFFIX})|\\s*${MERIDIEM}|\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(?<dotmin>\\d{2})\\s?(?:[uU]hr|uur)(?![A-Za-z])|\\.(\\d{2})\\s?${MERIDIEM.replace('(', '(?<dotted>')})(?![${WORD}])`,
 );
 // The end of a range: "10:30-12:00", "09 h15 – 10 h", "9 to 11 am".
-const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à)\s*/i;
-const BARE_START = /^(\d{1,2})\s*(?:[-–—]|to)\s*/;
+// Also "9:00 a 11:00", "10 bis 12 Uhr", "9h até 11h".
+const RANGE_LINK = /^\s*(?:[-–—]|to|à|au|until|jusqu['’]à|a|al|alle|bis|tot|até|hasta)\s*/i;
+const BARE_START = /^(\d{1,2})(?:\s*[-–—]\s*|\s*(?:to|à|au|a|al|bis|tot|até|hasta)\s+)/;
 
 interface Clock {
   hour: number;
@@ -27,7 +30,12 @@ function readClock(text: string): Clock | null {
   const m = CLOCK.exec(text);
   if (!m) return null;
   const meridiem = m[3] ?? m[4] ?? m.groups?.dotted ?? '';
-  return { hour: Number(m[1]), minute: Number(m[2] ?? m[5] ?? 0), meridiem: meridiem.toLowerCase() || null, length: m[0].length };
+  return {
+    hour: Number(m[1]),
+    minute: Number(m[2] ?? m.groups?.dotmin ?? m[6] ?? 0),
+    meridiem: meridiem.toLowerCase() || null,
+    length: m[0].length,
+  };
 }
 
 /** The clock as "HH:MM", or null for one that names no real time. */
@@ -68,7 +76,12 @@ export function readLeadingTime(text: string): { time: string; length: number } 
 
 const AFTER_TIME = /^\s*[:–—,|·•-]?\s*/;
 // "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.
-const TIME_WORD = /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|~|≈)\s*(?=\d)/i;
+// Also "ore 9:00", "alle 13", "um 10 Uhr", "om 9.00", "a las 10", "às 9h".
+const TIME_WORD =
+  /^(?:de|dès|des|à|a|vers|environ|from|at|around|about|approx\.?|starting at|ore|alle|verso|um|gegen|ab|om|rond|a las|a la|hacia|às|as|~|≈)\s*(?=\d)/i;
+
+const HOUR_WORDS = /^(?:ore|alle|um|om|às|a las)\s*$/i;
+const BARE_HOUR = /^(\d{1,2})(?![\d:.,hH])/;
 
 // "Noon – Lunch", "Midnight: fireworks": the hour said in a word, before a separator.
 const HOUR_WORD = /^(?:12\s*)?(noon|midday|midnight|minuit)(?=\s*[:–—-]\s)/i;
@@ -85,6 +98,9 @@ export function readStepTime(text: string): { time: string; length: number } | n
   if (said) return { time: hourOfWord(said[1])!, length: said[0].length };
   const word = TIME_WORD.exec(text);
   const clock = readLeadingTime(word ? text.slice(word[0].length) : text);
+  // "ore 10", "alle 13", "um 9", "às 21": after these words a bare number is the hour.
+  const bare = !clock && word && HOUR_WORDS.test(word[0]) ? BARE_HOUR.exec(text.slice(word[0].length)) : null;
+  if (bare && Number(bare[1]) <= 23) return { time: `${bare[1].padStart(2, '0')}:00`, length: word![0].length + bare[0].length };
   return clock && word ? { time: clock.time, length: clock.length + word[0].length } : clock;
 }
 const BRACKET_TAG = /^\[([^\]]*)\]\s*/;
@@ -161,6 +177,8 @@ const BRACKETED_TIME = /\s*\(([^()]{1,24})\)\s*$/;
 const LEAD_SEPARATOR = /^\s*[:：]\s*|^\s+-\s+/;
 const SENTENCE_END = /[.!?;](?=\s+\S)/g;
 const LONG_TITLE = 60;
+/** How far a long title is searched for the end of its first sentence. */
+const SENTENCE_SEARCH = 200;
 const CITATIONS = /\s?\[\d{1,3}\](?!\()/g;
 
 /**
@@ -185,7 +203,14 @@ export function readStep(written: string, date: string | null): ParsedStep {
   let rest = stripMd(raw).replace(LEADING_EMOJI, '').replace(CITATIONS, '').replace(TRAILING_EMOJI, '');
 
   let time: string | null = null;
-  const clock = readStepTime(rest);
+  // "[09:00] Louvre", "(9h) Louvre": the hour in brackets before the title, no category.
+  const boxed = /^[[(]([^\][()]{1,20})[\])]\s*/.exec(rest);
+  const boxedTime = boxed ? readStepTime(boxed[1].trim()) : null;
+  if (boxed && boxedTime && boxedTime.length >= boxed[1].trim().length - 1) {
+    time = boxedTime.time;
+    rest = rest.slice(boxed[0].length);
+  }
+  const clock = time === null ? readStepTime(rest) : null;
   if (clock) {
     time = clock.time;
     rest = rest.slice(clock.length).replace(AFTER_TIME, '').trim();
@@ -233,6 +258,23 @@ export function readStep(written: string, date: string | null): ParsedStep {
     }
   }
 
+  if (time === null) {
+    // "**Edinburgh Castle** (9:30) – arrive early": the bracketed hour ends the title, before its note.
+    const bracket = BRACKETED_TIME.exec(titleText);
+    const inside = bracket ? readStepTime(bracket[1].trim()) : null;
+    if (bracket && inside && inside.length >= bracket[1].trim().length - 1) {
+      time = inside.time;
+      titleText = titleText.slice(0, bracket.index).trim();
+    }
+  }
+  if (time === null && note !== null) {
+    // "Louvre – 9:00": a note that is only the hour is the step's time.
+    const said = readStepTime(note);
+    if (said && said.length >= note.length - 1) {
+      time = said.time;
+      note = null;
+    }
+  }
   if (note === null && marked.length > 0) {
     const lead = marked[0];
     // "**Colosseum:** explore…", "**Belém Tower** - start early": the marked name, then a note.
@@ -245,7 +287,7 @@ export function readStep(written: string, date: string | null): ParsedStep {
   if (titleText.length > LONG_TITLE) {
     // Prose: its first sentence names the step, the rest is a note.
     // The first full stop after a word longer than an abbreviation ("St.", "Mt.").
-    const end = [...titleText.slice(0, LONG_TITLE).matchAll(SENTENCE_END)].find((m) => /[^\s.]{3}$/.test(titleText.slice(0, m.index)));
+    const end = [...titleText.slice(0, SENTENCE_SEARCH).matchAll(SENTENCE_END)].find((m) => /[^\s.]{3}$/.test(titleText.slice(0, m.index)));
     if (end && end.index !== undefined) {
       note = [titleText.slice(end.index + 1).trim(), note].filter(Boolean).join(' - ');
       titleText = titleText.slice(0, end.index);

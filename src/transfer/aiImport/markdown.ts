@@ -26,7 +26,12 @@ function finish(s: MdState, text: string): ParsedTrip {
   closeDay(s);
   // No day, no hour, and a question: a list of questions or of choices, not a plan.
   const choices = !s.sawDay && s.undated.every((step) => step.time === null) && s.askedBack;
-  if (!s.sawDay && !choices) trip.steps.push(...s.undated);
+  if (!s.sawDay && !choices) {
+    // A plan of one day that names its day only before it ("for Saturday 20 June:") is on that day.
+    const only = trip.start && (trip.end === null || trip.end === trip.start) ? trip.start : null;
+    for (const step of s.undated) step.date ??= only;
+    trip.steps.push(...s.undated);
+  }
   if (s.summaries.size > 0) {
     // A list of days before their details: a day's summary counts only when no detail fills it.
     const detailed = new Set(trip.steps.filter((step) => !s.summaries.has(step)).map((step) => step.date));

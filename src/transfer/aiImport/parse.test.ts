@@ -61,7 +61,8 @@ describe('Markdown', () => {
 
   test.each<[string, string | null, string | null]>([
     ['- Dates : 12 au 14 août', `${year}-08-12`, `${year}-08-14`],
-    ['- Dates : mardi 12 au 14 août', `${year}-08-14`, null],
+    // A weekday before the range keeps its first day.
+    ['- Dates : mardi 12 au 14 août', `${year}-08-12`, `${year}-08-14`],
     ['Période： 01/07/2026 - 05/07/2026', '2026-07-01', '2026-07-05'],
   ])('%s', (line, start, end) => {
     const trip = parsed(md(line, '- Une étape'));

@@ -29,6 +29,10 @@ const OTHER_WORDS = new RegExp(
       'notes?',
       'remarques?',
       'good to know',
+      'keep in mind',
+      'things to know',
+      'à retenir',
+      'à garder en tête',
       'bon à savoir',
       'à savoir',
       'practical',
@@ -65,6 +69,9 @@ const OTHER_WORDS = new RegExp(
       'recommendations?',
       'recommandations?',
       'suggestions?',
+      'ideas?',
+      'idées?',
+      'ideen',
       'à éviter',
       'to avoid',
       'safety',
@@ -105,16 +112,16 @@ export function isOtherSection(text: string): boolean {
 }
 
 const TRIP_WORDS =
-  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|week-?ends?)|days?|jours?|itinerary|itinéraire|itineraire|itinerario|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|weeks?|semaines?|week-?ends?)|long[- ]week-?ends?|notes|weeks?|mini|ultimate|perfect|epic|romantic|relaxing|family|classic|hiking|trekking|foodie|food|wochenende|kurztrip|städtereise|urlaub|reiseplan|fin de semana|fine settimana|fim de semana|days?|jours?|itinerary|itinéraire|itineraire|itinerario|programme|programma|programa|roteiro|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
 const NAMED_TRIP =
-  /(?<!\d)\d+[- ](?:day|days|night|nights)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
+  /(?<!\d)\d+[- ](?:day|days|night|nights|week|weeks)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
 const NOT_A_PLACE =
   /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
 // "dans le Marais", "à la Réunion": a French article may stand between them.
 const AFTER_PREPOSITION =
-  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
+  /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|no|na|nel|nella|naar|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
 // "Here's your Edinburgh itinerary", "a Kyoto getaway": the place before the trip word.
 const PLACE_BEFORE_TRIP =
   /(?<![A-Za-zÀ-ÿ])(?:your|my|our|this|a|an|the)\s+(?:\d+[- ]?(?:day|night)s?\s+)?((?:[A-ZÀ-Ý][A-Za-zÀ-ÿ'’-]+\s(?:(?:de|del|da|do|of|la|le|upon|am)\s)?){1,3})(?:itinerary|trip|getaway|adventure|road ?trip|weekend|city break|holiday|vacation|escape|plan|guide|tour|stay|visit)(?![A-Za-z])/;
@@ -152,8 +159,10 @@ function leadingName(text: string): string {
  * The destination a trip's title names, or null: "3 days in Venice" gives "Venice".
  * `sentence`: the text is a line of prose, whose first words are no place.
  */
-export function destinationFromTitle(title: string, sentence = false): string | null {
+export function destinationFromTitle(title: string, sentence = false, depth = 0): string | null {
   const text = title
+    // "à Amsterdam[1][2]": the citation marks of assistants that search the web.
+    .replace(/\[\d{1,3}\]/g, ' ')
     .replace(/[*_`#~>"“”«»\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}]/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -162,7 +171,13 @@ export function destinationFromTitle(title: string, sentence = false): string | 
   const before = place ? null : PLACE_BEFORE_TRIP.exec(text)?.[1].trim();
   if (before && !NOT_A_PLACE.test(before) && !TRIP_WORDS_ONLY.test(before)) place = before;
   for (const m of place ? [] : text.matchAll(AFTER_PREPOSITION)) {
-    if (NOT_A_PLACE.test(m[1])) continue;
+    // "Plan for Saturday in Kyoto": past the weekday, the place may still come.
+    if (NOT_A_PLACE.test(m[1])) {
+      const rest = depth < 2 ? m[1].replace(/^\S+\s*/, '') : '';
+      const inner = rest !== '' ? destinationFromTitle(rest, true, depth + 1) : null;
+      if (inner) return inner;
+      continue;
+    }
     // "Rio de Janeiro", "Stratford-upon-Avon": a small word inside a name is no preposition.
     const previous = /([\p{L}'’-]+)\s*$/u.exec(text.slice(0, m.index))?.[1] ?? '';
     if (/^[A-ZÀ-Ý]/.test(previous) && NAME_PARTICLE.test(m[0]) && !TRIP_WORD.test(previous)) continue;
@@ -174,10 +189,14 @@ export function destinationFromTitle(title: string, sentence = false): string | 
   if (!place) {
     // "Rome en 3 jours", "Kyoto 4-Day Itinerary": the name left once the trip words go;
     // "Itinéraire : Lisbonne en 3 jours": after a label made only of them.
-    const [head, next] = text.split(/[:–—(|!?]/);
+    const [head, next] = text.split(/[:–—(|!?]|\s-\s/);
     // "Okay", "Here's a breakdown", "Example answer": the assistant talking, not a place.
     if (CHAT_OPENING.test(head)) return null;
-    place = head.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
+    place = head
+      .replace(TRIP_WORDS, ' ')
+      .replace(/\s+/g, ' ')
+      .replace(/^[\s-]+/, '')
+      .trim();
     if (place === '' && next) place = next.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
   }

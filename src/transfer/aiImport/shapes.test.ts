@@ -107,6 +107,12 @@ describe('the destination', () => {
       md('# Okay', '## Day 1', '- 09:00 Tower @Belém, Lisbon', '- 12:00 Lunch @Time Out Market, Lisbon', '- 15:00 Palace @Pena, Sintra'),
       'Lisbon',
     ],
+    // Words about the kind of trip around the place's name leave it.
+    ['an adjective before the trip', md('# Ultimate 7-Day Iceland Road Trip', '## Day 1', '- Reykjavík'), 'Iceland'],
+    ['a hyphenated trip word', md('# Mini-trip Bruxelles', '## Jour 1', '- Grand-Place'), 'Bruxelles'],
+    ['a kind of week', md('# Dolomites hiking week', '## Day 1', '- Seceda'), 'Dolomites'],
+    ['a place after a weekday', md('# Plan for Saturday in Kyoto', '- 9:00 Fushimi Inari'), 'Kyoto'],
+    ['a pictograph before the destination line', md('📍 Destination: Lisbon', '## Day 1', '- Alfama'), 'Lisbon'],
   ])('%s', (_name, text, destination) => {
     expect(parsed(text).destination).toBe(destination);
   });
@@ -347,6 +353,15 @@ describe('JSON written loosely', () => {
     ['a sentence after the last brace', `{ ${days} }\n\nLet me know if you want changes!`],
     ['in a fence after prose', `Here it is:\n\n\`\`\`json\n{ ${days}, }\n\`\`\`\nEnjoy {and more}`],
     ['a slash inside a text', `{ "days": [{ "date": "2026-04-14", "activities": [{ "time": "10:00", "title": "Alcázar // Patio, ]" }] }] , }`],
+    [
+      'single quotes and bare keys',
+      `{ days: [{ date: '2026-04-14', activities: [{ time: '10:00', title: 'Alcázar', note: "l'entrée \\"gratuite\\"" }] }] }`,
+    ],
+    ['after a comment line', `// Séville\n{ 'days': [{ 'date': '2026-04-14', 'activities': ['10:00 Alcázar'], }], }`],
+    [
+      "Python's literals",
+      `{ "days": [{ "date": "2026-04-14", "booked": True, "activities": [{ "time": "10:00", "title": "Alcázar", "note": None }] }] }`,
+    ],
   ])('%s', (_name, text) => {
     expect(written(parsed(text))[0]).toMatch(/^2026-04-14 10:00 Alcázar/);
   });

@@ -124,8 +124,16 @@ describe('currencyOfText', () => {
     ['Train CHF 27,80', 'CHF'],
     ['Environ 30 euros par jour', 'EUR'],
     ['Hôtel 120 € ou $130', null],
+    // Of several, the one written more often than any other.
+    ['Hotel ¥45,000 (~€280), pass ¥50,000 (~€310), food ¥4,000', 'JPY'],
+    ['Hôtel 120 €, dîner 40 €, taxi $30', 'EUR'],
+    ['Hôtel 120 €, dîner 40 €, taxi $30, bus $2', null],
     ['Rien à payer', null],
     ['120 DKK', null],
+    // Dollars of other countries and the real are no US dollars.
+    ['Orçamento: R$ 2.500', null],
+    ['Hostel A$45, ferry NZ$ 30', null],
+    ['Dim sum HK$120 and $20 tip', null],
   ])('%s → %s', (text, code) => {
     expect(currencyOfText(text)).toBe(code);
   });

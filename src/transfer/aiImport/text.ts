@@ -126,9 +126,17 @@ export const LONG_DASHES = '—–';
 // Currency marks as assistants write them next to amounts. "US$" and "C$"
 // before the bare "$", so that they are not read as plain dollars.
 const CURRENCY_MARKS =
-  /US\$|CA?\$|€|£|¥|\$|(?<![A-Za-z])(EUR|USD|GBP|CHF|JPY|CAD|euros?|yens?|dollars? US|dollars? canadiens?|francs? suisses?)(?![A-Za-z])/gi;
+  /US\$|CA?\$|(?<![A-Za-z])(?:R|A|AU|NZ|HK|S|MX)\$|€|£|¥|\$|(?<![A-Za-z])(EUR|USD|GBP|CHF|JPY|CAD|euros?|yens?|dollars? US|dollars? canadiens?|francs? suisses?)(?![A-Za-z])/gi;
 const MARK_CODES: Readonly<Record<string, string>> = {
   us$: 'USD',
+  // Other dollars and the real: no currency we know, but no US dollar either.
+  r$: 'BRL',
+  a$: 'AUD',
+  au$: 'AUD',
+  nz$: 'NZD',
+  hk$: 'HKD',
+  s$: 'SGD',
+  mx$: 'MXN',
   c$: 'CAD',
   ca$: 'CAD',
   '€': 'EUR',
@@ -141,21 +149,25 @@ const MARK_CODES: Readonly<Record<string, string>> = {
   yens: 'JPY',
 };
 
-/** The one currency a text writes its amounts in, or null when it names none or several. */
+/**
+ * The currency a text writes its amounts in, or null when it names none we know;
+ * of several, the one written more often than any other
+ * ("¥45,000 (~€280)" line after line is a trip in yen).
+ */
 export function currencyOfText(text: string): string | null {
-  const seen = new Set<string>();
+  const seen = new Map<string, number>();
   for (const m of text.matchAll(CURRENCY_MARKS)) {
     const mark = m[0].toLowerCase();
     const code =
       MARK_CODES[mark] ??
       (mark.startsWith('dollar') ? (mark.includes('canad') ? 'CAD' : 'USD') : mark.startsWith('franc') ? 'CHF' : mark.toUpperCase());
-    seen.add(code);
-    if (seen.size > 1) return null;
+    seen.set(code, (seen.get(code) ?? 0) + 1);
   }
-  const [only] = seen;
-  return only && isCurrencyCode(only) ? only : null;
+  const [first, second] = [...seen].sort((a, b) => b[1] - a[1]);
+  if (!first || (second && first[1] <= second[1])) return null;
+  return isCurrencyCode(first[0]) ? first[0] : null;
 }
 
 /** Pictographs, arrows and marks assistants put before a line; they are not part of its text. */
 export const LEADING_EMOJI =
-  /^(?:[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]\s*)+/u;
+  /^(?:[0-9#*]\u{FE0F}?\u{20E3}\s*|[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{FE0F}\u{200D}\u{20E3}\u{E0020}-\u{E007F}]\s*)+/u;

@@ -85,16 +85,21 @@ function readStep(step: Element, date: string | null): ParsedStep {
   const title = decode(body) || a.title || STEP_DEFAULT_TITLE;
   return {
     date,
-    time: a.time ?? null,
+    time: a.time ?? a.start ?? a.heure ?? null,
     title,
-    place: a.place ?? null,
+    place: a.place ?? a.location ?? a.lieu ?? a.venue ?? null,
     note,
     category: mapStepCategory(a.category ?? a.type ?? title),
   };
 }
 
+// Beside the requested names, those assistants choose for the trip and its steps.
+const TRIP_NAMES = ['trip', 'itinerary', 'voyage', 'travel'];
+const STEP_NAMES = ['step', 'activity', 'event', 'item', 'stop', 'etape', 'étape', 'activite', 'activité'];
+const has = (text: string, name: string) => new RegExp(`<${name}${NAME_END}`, 'i').test(text);
+
 export function parseXml(text: string): ParsedTrip {
-  const tripElement = elements(text, 'trip', false).next();
+  const tripElement = elements(text, TRIP_NAMES.find((name) => has(text, name)) ?? 'trip', false).next();
   const t: Attributes = tripElement.done ? {} : tripElement.value.attributes;
   const destination = t.destination ?? null;
 
@@ -106,7 +111,9 @@ export function parseXml(text: string): ParsedTrip {
   const steps: ParsedStep[] = [];
   for (const day of elements(text, 'day', true)) {
     const date = /\d{4}-\d{2}-\d{2}/.exec(day.attributes.date ?? '')?.[0] ?? null;
-    for (const step of elements(day.content ?? '', 'step', true)) steps.push(readStep(step, date));
+    const content = day.content ?? '';
+    const stepName = STEP_NAMES.find((name) => has(content, name)) ?? 'step';
+    for (const step of elements(content, stepName, true)) steps.push(readStep(step, date));
   }
 
   const expenses = [];

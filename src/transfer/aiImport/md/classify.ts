@@ -2,7 +2,7 @@
 // title, an information line, a day, a section, a step, a detail or note of
 // the step above, a budget line, a table row, or nothing to read. Each kind
 // is one rule below, tried in order; the reducer applies what it says.
-import { findDayNumber, looksLikeDay, startsWithDay } from '../dates';
+import { findDates, findDayNumber, isRealDay, looksLikeDay, startsWithDay } from '../dates';
 import { isMomentLabel, readKeyLine, type KeyLine } from '../keys';
 import { readLeadingTime, readStepTime } from '../lines';
 import { asksBack, CHAT_OPENING, isChatter, isOtherSection } from '../sections';
@@ -39,15 +39,18 @@ export interface Line {
 
 export const HEADING = /^(#{1,6})\s+(.+)$/;
 export const INFO_LINE =
-  /^(?:[-*•]\s*)?(destination|lieu|ville|city|dates?|période|periode|when|quand|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour))\s*[:：]\s*(\S.*)$/i;
+  /^(?:[-*•]\s*)?(destination|lieu|ville|city|dates?|période|periode|when|quand|devise|currency|monnaie|voyageurs?|participants?|travell?ers?|(?:trip|travel) dates|dates? du (?:voyage|séjour|sejour)|(?:start(?:ing)?|arrival|departure|trip start) dates?|dates? (?:de départ|de depart|de début|de debut|d['’]arrivée)|date de l['’]arrivée)\s*[:：]\s*(\S.*)$/i;
 // Bullets as word processors and assistants write them, and numbered items.
 export const LIST_ITEM = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s+(.*)$/;
 export const TABLE_LINE = /^\|.*\|$/;
 // Beyond the words of the prompt, the costs sections assistants add on their own.
-const BUDGET_WORDS = /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais)(?![A-Za-z])/i;
+// Also the costs of Spanish, Portuguese, Italian, German and Dutch answers.
+const BUDGET_WORDS =
+  /budget|dépense|depense|finance|(?<![A-Za-z])(?:costs|coûts|couts|expenses|frais|presupuesto|gastos|or[çc]amento|custos|costi|spese|kosten|ausgaben)(?![A-Za-z])/i;
 const PLAIN_DAY_MAX = 80;
 // "Budget indicatif : environ 900 €", "Rough budget: $3,200".
-const BUDGET_LINE = /^[^:：]{0,30}(?:budget|coût total|total cost|(?<![A-Za-z])total(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
+const BUDGET_LINE =
+  /^[^:：]{0,30}(?:budget|coût total|total cost|presupuesto|or[çc]amento|(?<![A-Za-z])(?:total|kosten|costi|gastos|custos)(?![A-Za-z]))[^:：]{0,30}[:：]\s*\D{0,12}\d/i;
 // "**Day 1 – Rome**", "__Jour 2__ :": a line wholly in bold stands for a heading.
 const BOLD_LINE = /^(?:\*\*|__)([^*_]+)(?:\*\*|__)\s*[:：]?$/;
 // "Tips:", "Budget estimé :": a short line ending in a colon heads what follows.
@@ -56,15 +59,22 @@ const WORDLIKE = /[A-Za-z0-9\u00c0-\uffff]/;
 const RULE_LINE = /^(?:[-*_=]\s*){3,}$/;
 // Also how long it lasts: "trois semaines au Vietnam", "un après-midi dans le Marais", "2 dias em Lisboa".
 export const TRIP_SENTENCE =
-  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|viaje|viaggio|viagem|reiseplan|reise|trip|plan|route|journey|circuit|séjour|sejour|voyage|programme|week-end|weekend|getaway|weeks?|semaine|outline|holiday|vacation|vacances|départ|depart|departure|arrivée|arrival|escapade|jours?|days?|journée|días|dias|giorni|tage|semaines|weeks|demi-journée|half[- ]day|après-midi|afternoon|matinée|morning|soirée|evening)(?![A-Za-zÀ-ÿ])/i;
 export const SENTENCE_OR_QUESTION = /[.?!]$/;
+/** Words that announce a plan, whatever else the sentence before it says. */
+const PLAN_WORDS =
+  /(?<![A-Za-zÀ-ÿ])(?:itinerary|itinéraire|itineraire|itinerario|roteiro|reiseplan|plan|programme|programma|programa|schedule|day[- ]by[- ]day|jour par jour|days?|jours?|journée|morning|afternoon|matinée|après-midi|half[- ]day|demi-journée|week-?end)(?![A-Za-zÀ-ÿ])/i;
+const ASIDE_INTRO_MAX = 200;
 /** How far a heading looks ahead to tell a step from a label over steps. */
 const LOOKAHEAD = 40;
 /** A plain line of a text without lists longer than this is prose about the day. */
 const PLAIN_STEP_MAX = 120;
 const PARAGRAPH_MAX = 600;
+const SENTENCE_STEP_MAX = 100;
+const DAY_ITEM_MAX = 60;
 
 const NUMBERED = /^\d{1,2}[.)]\s+/;
+const NUMBERED_STOP = /^(?:stop|arrêt|arret|parada|tappa|halt)\s*(?:#|n°)?\s*\d{1,2}\s*[:.–—-]\s*/i;
 const TIME_IN_BRACKETS = /\(\s*(?:\d{1,2}(?:[:h.]\d{2})?\s*(?:[ap]\.?m\.?)?|noon|midi)\s*(?:[-–—]|to|à)?[^()]{0,12}\)\s*$/i;
 const SKIP: MdLine = { kind: 'skip' };
 const BREAK: MdLine = { kind: 'break' };
@@ -82,6 +92,18 @@ function headsSteps(lines: readonly Line[], from: number): boolean {
     if (!item) continue;
     const key = readKeyLine(content);
     if (!key || !isDetailKind(key)) return true;
+  }
+  return false;
+}
+
+/** True when a deeper heading that begins with its day comes after the heading at `from` before any item or row. */
+function headsDays(lines: readonly Line[], from: number, level: number): boolean {
+  for (let j = from; j < Math.min(lines.length, from + LOOKAHEAD); j++) {
+    const line = lines[j].text;
+    if (line === '') continue;
+    const h = HEADING.exec(line);
+    if (!h) return false;
+    if (h[1].length > level && startsWithDay(stripMd(h[2]).replace(LEADING_EMOJI, ''))) return true;
   }
   return false;
 }
@@ -136,14 +158,22 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (startsWithDay(dayText)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
   if (BUDGET_WORDS.test(h)) return { kind: 'section', section: 'budget', level };
   if (isOtherSection(h)) return { kind: 'section', section: 'other', level };
-  // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août").
-  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h))
-    return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+  // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août");
+  // over days of its own ("## Italy in 7 days (12–18 May)", then "### Day 1"), the trip's title.
+  if (level < PSEUDO_LEVEL && looksLikeDay(h) && !readLeadingTime(h)) {
+    if (!headsDays(lines, i + 1, level)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+    if (s.section === 'intro' && !s.sawDay && s.introLines.length < MAX_INTRO_LINES) return { kind: 'introGuess', text: h, dates: !s.trip.start };
+    return SKIP;
+  }
   if (s.section === 'budget' && level > s.sectionLevel) return SKIP;
   if (s.section === 'day' && (level > s.dayLevel || s.dayLevel === PSEUDO_LEVEL)) return subHeading(dayText, lines, i);
   if (s.section === 'intro' && !s.sawDay) {
+    // "## Morning" in a plan of one day: a part of the day, no title.
+    if (isMomentLabel(dayText)) return { kind: 'moment', text: dayText };
     // "### 1. Kiyomizu-dera (1:00 PM)", "### 14h – Sacré-Cœur": a plan of a few hours, step by step.
-    if (level > 1 && (readStepTime(h) || (NUMBERED.test(h) && (TIME_IN_BRACKETS.test(h) || s.current !== null)))) {
+    // "### 1. Tuileries Garden" over its "Why:" and "Duration:": the first stop of such a plan.
+    const numbered = NUMBERED.test(h) && (TIME_IN_BRACKETS.test(h) || s.current !== null || !headsSteps(lines, i + 1));
+    if (level > 1 && (readStepTime(h) || numbered)) {
       return { kind: 'step', raw: h.replace(NUMBERED, ''), details: true };
     }
     if (level < PSEUDO_LEVEL) return s.titleGuess === null ? { kind: 'titleGuess', text: h } : SKIP;
@@ -153,12 +183,29 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   return SKIP;
 }
 
+const DATED_REMAINDER = /^[^:：–—]{1,40}?(?:[:：]|\s[–—-]\s)/;
+
 /** The text of a day line after its day: "Day 1: Colosseum and Forum" gives "Colosseum and Forum". */
 function dayRemainder(text: string): string | null {
   const number = findDayNumber(text);
-  const after = number && number.start === 0 ? text.slice(number.end) : '';
+  // "Mon 5/4: Colosseum", "Fri 12 June – arrive Porto": past the day's date, its text.
+  const dated = number && number.start === 0 ? null : DATED_REMAINDER.exec(text);
+  const after = number && number.start === 0 ? text.slice(number.end) : dated ? text.slice(dated[0].length) : '';
   const rest = after.replace(/^[\s:：–—-]+/, '').trim();
   return rest !== '' && !isMomentLabel(rest) ? rest : null;
+}
+
+/** "- Fri 12 June: arrive Porto": an item that begins with a dated day, then its text. */
+function datedItem(text: string): boolean {
+  const m = DATED_REMAINDER.exec(text);
+  return m !== null && readStepTime(text) === null && findDates(m[0]).some((d) => isRealDay(d.iso));
+}
+
+/** "1. Lundi 4 mai" or "- Saturday, June 6" over items of its own: a day, its items the steps. */
+function daysOverItems(text: string, lines: readonly Line[], i: number, indent: number): boolean {
+  if (text.length > DAY_ITEM_MAX || SENTENCE_OR_QUESTION.test(text)) return false;
+  const children = indentedItems(lines, i, indent);
+  return children.items > 0 || children.details;
 }
 
 /** A plain line of an answer without lists: a step, unless it is a detail of the step above or talk. */
@@ -166,7 +213,9 @@ function plainLine(s: Readonly<MdState>, text: string): MdLine {
   // A paragraph under a part of the day is its step, named by its first sentence.
   if (text.length > (s.current ? PLAIN_STEP_MAX : PARAGRAPH_MAX) || isChatter(text) || /[:：?]$/.test(text)) return SKIP;
   // A sentence after a step tells about it; a short line is a step of its own.
-  if (s.current && s.dayHasSteps && (SENTENCE_OR_QUESTION.test(text) || text.length > 60)) return { kind: 'note', text };
+  // A day written in short sentences ("Balade sur la Promenade des Anglais.") has one step per line.
+  const sentenceStep = s.plainSentences === true && text.length <= SENTENCE_STEP_MAX;
+  if (s.current && s.dayHasSteps && !sentenceStep && (SENTENCE_OR_QUESTION.test(text) || text.length > 60)) return { kind: 'note', text };
   return { kind: 'step', raw: text, details: false };
 }
 
@@ -197,7 +246,8 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   if (!WORDLIKE.test(stripped)) return SKIP;
   const colon = stripped.includes(':') || stripped.includes('：');
   if (!s.sawDay && s.section !== 'budget' && colon) {
-    const info = INFO_LINE.exec(stripped);
+    // "📅 Dates: 12–14 June": a pictograph may lead an information line.
+    const info = INFO_LINE.exec(first > '\u007f' ? stripped.replace(LEADING_EMOJI, '') : stripped);
     if (info) return { kind: 'info', key: info[1], value: info[2] };
   }
 
@@ -210,7 +260,9 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     if (children.items >= 2 && !children.details && !readStepTime(named)) return { kind: 'moment', text: named };
     if (children.details) return { kind: 'step', raw: listed[1], details: true };
   }
-  const bold = first === '*' || first === '_' ? BOLD_LINE.exec(text) : null;
+  // "💡 **Tips**": a pictograph before a bold line leaves it a heading.
+  const lead = first > '\u007f' ? text.replace(LEADING_EMOJI, '') : text;
+  const bold = lead[0] === '*' || lead[0] === '_' ? BOLD_LINE.exec(lead) : null;
   const label = bold || !colon ? null : LABEL_LINE.exec(stripped);
   if (bold && /\d/.test(stripped)) {
     // "**Total: €200**", "**Estimated total: ¥450,000**": an amount, not a heading.
@@ -259,7 +311,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     startsWithDay(itemText) &&
     (boldLead ||
       (item
-        ? findDayNumber(itemText)?.start === 0
+        ? findDayNumber(itemText)?.start === 0 || datedItem(itemText) || daysOverItems(itemText, lines, i, line.indent)
         : itemText.length <= PLAIN_DAY_MAX && (!SENTENCE_OR_QUESTION.test(itemText) || itemText.length <= 5))) &&
     !BUDGET_WORDS.test(itemText.slice(0, 12))
   ) {
@@ -314,10 +366,21 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
   ) {
     return { kind: 'titleGuess', text: itemText };
   }
+  // "Here are some tips for visiting Japan:", "here's how you could split a budget:": what follows is no plan.
+  if (!s.sawDay && s.section === 'intro' && /[:：]$/.test(itemText) && itemText.length <= ASIDE_INTRO_MAX && !PLAN_WORDS.test(itemText)) {
+    if (isOtherSection(itemText)) return { kind: 'section', section: 'other', level: PSEUDO_LEVEL };
+    if (BUDGET_WORDS.test(itemText)) return { kind: 'section', section: 'budget', level: PSEUDO_LEVEL };
+  }
+  // "I've planned everything from 12 to 14 June.": a range of days before any day dates them.
+  if (!item && !s.sawDay && !s.trip.start && s.section === 'intro' && findDates(itemText, s.yearHint).filter((d) => isRealDay(d.iso)).length >= 2)
+    return { kind: 'introGuess', text: itemText, dates: true };
   if (!s.sawDay && s.introLines.length < MAX_INTRO_LINES && TRIP_SENTENCE.test(itemText)) {
     // "Voici un programme pour votre séjour à Lyon du 3 au 5 mai 2026 :"
     return { kind: 'introGuess', text: itemText, dates: !s.trip.start };
   }
+  // "Stop 1 – Sacré-Cœur (10:00)": the stops of a short plan, numbered.
+  const stop = NUMBERED_STOP.exec(itemText);
+  if (stop && itemText.length > stop[0].length) return { kind: 'step', raw: itemText.slice(stop[0].length), details: !s.plainDay };
   if (readStepTime(itemText) && !SENTENCE_OR_QUESTION.test(itemText.slice(0, 6))) {
     return { kind: 'step', raw: content, details: !s.plainDay };
   }

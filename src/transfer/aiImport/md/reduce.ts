@@ -1,9 +1,9 @@
 // What each kind of line does to the reader's state.
 import { STEP_DEFAULT_TITLE } from '../../../store/steps';
-import { findDates, findDayNumber, weekdayAtStart } from '../dates';
+import { findDates, findDayNumber, isRealDay, weekdayAtStart } from '../dates';
 import { hourOfWord, parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';
-import type { Line, MdLine } from './classify';
+import { SENTENCE_OR_QUESTION, type Line, type MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
 
@@ -25,12 +25,14 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       return;
     case 'name':
       s.trip.name = line.text;
+      titleDates(s, line.text);
       return;
     case 'info':
       readInfo(s, line.key, line.value);
       return;
     case 'titleGuess':
       s.titleGuess ??= line.text;
+      titleDates(s, line.text);
       return;
     case 'introGuess':
       s.introGuess ??= line.text;
@@ -61,6 +63,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
     case 'step': {
       const twelveHour = writtenTwelveHour(stripMd(line.raw).replace(LEADING_EMOJI, ''));
       addStep(s, readStep(line.raw, s.date), LIST_INDENT.test(at.text) ? at.indent : -1, twelveHour);
+      if (s.plainDay && s.plainSentences === null) s.plainSentences = SENTENCE_OR_QUESTION.test(at.text);
       s.detailsOpen = line.details;
       return;
     }
@@ -119,6 +122,12 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
     case 'tableRow':
       tableRow(s, cellsOf(line.line));
   }
+}
+
+/** "# Lisbon, 12–15 June 2026", "**Rome (5–7 May)**": a title that names the trip's days dates it, when nothing else did. */
+function titleDates(s: MdState, title: string): void {
+  if (s.trip.start || s.sawDay || !findDates(title, s.yearHint).some((d) => isRealDay(d.iso))) return;
+  readInfo(s, 'dates', title);
 }
 
 const LIST_INDENT = /^(?:[-*•+◦▪‣○■►➤–]|\d+[.)])\s/;

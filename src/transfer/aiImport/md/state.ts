@@ -29,6 +29,8 @@ export interface MdState {
   monthFirst: boolean;
   /** True in a day written without list items nor table rows: its plain lines are its steps. */
   plainDay: boolean;
+  /** Whether the first plain step of the day is a sentence: then each sentence line is a step; null before it. */
+  plainSentences: boolean | null;
   date: string | null;
   /** Under an "Afternoon" or "Soir" part of the day: a "2:30" is 14:30. */
   afternoon: boolean;
@@ -74,6 +76,7 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     yearHint,
     monthFirst,
     plainDay: false,
+    plainSentences: null,
     date: null,
     afternoon: false,
     section: 'intro',
@@ -139,6 +142,9 @@ export function openSection(state: MdState, section: 'budget' | 'other', level: 
 }
 
 /** The same day a year later; 29 February stays as it is when the next year has none. */
+/** How far before the start a day without its year must fall to belong to the next year. */
+const HALF_YEAR = 183;
+
 function nextYear(day: string): string {
   const next = `${Number(day.slice(0, 4)) + 1}${day.slice(4)}`;
   return isRealDay(next) ? next : day;
@@ -151,6 +157,7 @@ export function startDay(state: MdState, heading: string, level: number): void {
   state.dayLevel = level;
   state.afternoon = false;
   state.plainDay = false;
+  state.plainSentences = null;
   state.current = null;
   state.detailsOpen = false;
   state.dayHasSteps = false;
@@ -165,7 +172,9 @@ export function startDay(state: MdState, heading: string, level: number): void {
   let explicit: string | null = found?.iso ?? null;
   // A day and month without a year that fall before the start belong to the next year;
   // the first one, in a text that names no year, is the next such day from today.
-  if (found && !found.yearWritten && explicit! < (trip.start ?? (state.yearHint ? '' : todayISO()))) explicit = nextYear(explicit!);
+  // A day only a little before the start is a start misread ("du vendredi 5 au dimanche 7 juin"), not a new year.
+  const rollsOver = trip.start ? explicit! < addDaysISO(trip.start, -HALF_YEAR) : explicit! < (state.yearHint ? '' : todayISO());
+  if (found && !found.yearWritten && rollsOver) explicit = nextYear(explicit!);
   let last: string | null = null;
   if (!explicit && trip.start && number) {
     explicit = addDaysISO(trip.start, number.first - 1);

@@ -74,7 +74,8 @@ export const cellsOf = (line: string) =>
     .map((c) => c.trim());
 const TABLE_RULE = /^:?-{2,}:?$/;
 const EMPTY_CELL = /^[-—–]?$/;
-const CELL_BREAK = /<br\s*\/?>/i;
+// Also "Colisée ; Forum ; Trastevere": semicolons part the activities of one cell.
+const CELL_BREAK = /<br\s*\/?>|\s*;\s+/i;
 
 function cellStep(state: MdState, table: Table, cell: (i: number) => string, title: string): void {
   const step = readStep(title, state.date);
