@@ -1842,7 +1842,7 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
     'pt-br-dia-barra.md',
     {
       destination: 'Rio de Janeiro',
-      currency: 'EUR',
+      currency: 'BRL',
       budget: 2500,
       steps: [
         'Y-08-14 --:-- Cristo Redentor',

@@ -131,7 +131,7 @@ describe('currencyOfText', () => {
     ['Rien à payer', null],
     ['120 DKK', null],
     // Dollars of other countries and the real are no US dollars.
-    ['Orçamento: R$ 2.500', null],
+    ['Orçamento: R$ 2.500', 'BRL'],
     ['Hostel A$45, ferry NZ$ 30', null],
     ['Dim sum HK$120 and $20 tip', null],
   ])('%s → %s', (text, code) => {
