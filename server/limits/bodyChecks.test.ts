@@ -54,6 +54,21 @@ describe('bodies checked off the loop', () => {
     });
   });
 
+  test('beside other requests a small body is read in a thread while places remain, else on the loop, and never gets "busy"', async () => {
+    const narrow = createBodyChecks(1, 1);
+    try {
+      const good = json(tripBundle());
+      const bodies = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? Buffer.from(good) : zeros(10)));
+      const answers = await Promise.all(bodies.map((b) => narrow.relayDocument(b, true)));
+      expect(answers.map((a) => (a.kind === 'ok' ? a.value.equals(good) : a.kind))).toEqual(bodies.map((_, i) => i % 2 === 0 || 'refused'));
+      // one in the thread, some waiting for it, the others on the loop
+      expect(narrow.threadsUsed()).toBeGreaterThan(1);
+      expect(narrow.threadsUsed()).toBeLessThan(bodies.length);
+    } finally {
+      await narrow.close();
+    }
+  });
+
   test('past the threads and those waiting, a large body gets "busy" and the others still their answer', async () => {
     const narrow = createBodyChecks(1, 1);
     try {

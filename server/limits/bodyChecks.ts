@@ -14,6 +14,8 @@ export const OFF_LOOP_BYTES = 64 * 1024;
 export const CHECK_THREADS = 2;
 /** Large bodies waiting for a thread; past them the server is busy. */
 export const MAX_WAITING_CHECKS = 32;
+/** Small bodies waiting for a thread; past them one is read on the loop, never refused. */
+const MAX_WAITING_SMALL = 8;
 /** A body whose parse would take more than this is refused, and only its thread restarts. */
 const THREAD_MEMORY_MB = 512;
 
@@ -27,8 +29,12 @@ export interface ThreadAnswer {
 
 /** A large body given is moved to a thread: the caller uses the one answered, never its own again. */
 export interface BodyChecks {
-  /** 'busy' when too many large bodies wait already. */
-  relayDocument(body: Buffer): Promise<Checked<Buffer> | { kind: 'busy' }>;
+  /**
+   * 'busy' when too many large bodies wait already. A small body goes to an
+   * idle thread when `isLoopShared` (other requests are under way and would
+   * wait behind its parse), and is read on the loop otherwise.
+   */
+  relayDocument(body: Buffer, isLoopShared?: boolean): Promise<Checked<Buffer> | { kind: 'busy' }>;
   accountRequest(body: Buffer): Promise<Read<CheckedAccountRequest>>;
   /** Threads that checked a body, for tests: 0 while every body was small. */
   threadsUsed(): number;
@@ -115,8 +121,8 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
   }
 
   /** The answer of a large body and the body back; null when too many wait already. */
-  const offLoop = (kind: Task['kind'], body: Buffer): Promise<{ answer: TaskAnswer; body: Buffer } | null> => {
-    if (idle.length === 0 && waiting.length >= maxWaiting) return Promise.resolve(null);
+  const offLoop = (kind: Task['kind'], body: Buffer, places = maxWaiting): Promise<{ answer: TaskAnswer; body: Buffer } | null> => {
+    if (idle.length === 0 && waiting.length >= places) return Promise.resolve(null);
     used++;
     // a buffer of its own, whole, so that it can be moved to the thread
     const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : Buffer.from(body);
@@ -133,10 +139,11 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
   };
 
   return {
-    async relayDocument(body) {
-      if (body.length < OFF_LOOP_BYTES) return checkDocument(body, false);
-      const done = await offLoop('relay', body);
-      if (done === null) return { kind: 'busy' };
+    async relayDocument(body, isLoopShared = false) {
+      const isSmall = body.length < OFF_LOOP_BYTES;
+      if (isSmall && !isLoopShared) return checkDocument(body, false);
+      const done = await offLoop('relay', body, isSmall ? MAX_WAITING_SMALL : maxWaiting);
+      if (done === null) return isSmall ? checkDocument(body, false) : { kind: 'busy' };
       const answer = done.answer as Checked<null>;
       if (answer.kind === 'refused') return { kind: 'refused', error: answer.error || RELAY_ERRORS.bodyRefused };
       return { kind: 'ok', value: done.body };
