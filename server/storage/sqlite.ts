@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { DocumentCache } from './documentCache';
 import { prepareSqliteFile } from './sqliteCheck';
@@ -58,10 +59,27 @@ export class SqliteStorage implements Storage {
   private tags = new Map<string, string>();
   private readonly selectTags: Database.Statement<[], { code: string; tag: string | null }>;
   private readonly watchers = new Set<DocumentWatcher>();
+  // The relay's commits leave the log unsynced and wait for one fsync of it
+  // off the loop, which covers every commit made before it started: the
+  // loop goes on reading requests meanwhile, and each write is still
+  // answered only once it is on disk.
+  private readonly logFd: number;
+  private readonly lazySync: Database.Statement;
+  private readonly fullSync: Database.Statement;
+  private isSyncing = false;
+  private afterSync: ((error: Error | null) => void)[] = [];
+  private synced: Promise<void> = Promise.resolve();
   // one process writes the file: every write of the relay passes through here
   readonly isListening = true;
 
-  private constructor(readonly db: Database.Database) {
+  private constructor(
+    readonly db: Database.Database,
+    file: string,
+  ) {
+    // the log of an open database in WAL mode stays where it is until the last connection closes
+    this.logFd = fs.openSync(`${file}-wal`, 'r');
+    this.lazySync = db.prepare('PRAGMA synchronous = NORMAL');
+    this.fullSync = db.prepare('PRAGMA synchronous = FULL');
     this.selectDocument = db.prepare('SELECT body FROM sync_documents WHERE code = ?');
     // only the codes are read, from the key's index; no body
     this.selectTags = db.prepare('SELECT d.code AS code, t.tag AS tag FROM sync_documents d LEFT JOIN sync_tags t ON t.code = d.code');
@@ -123,7 +141,7 @@ export class SqliteStorage implements Storage {
       db.close();
       throw e;
     }
-    return new SqliteStorage(db);
+    return new SqliteStorage(db, file);
   }
 
   private static applySteps(db: Database.Database, scope: string, steps: readonly string[]): void {
@@ -223,23 +241,61 @@ export class SqliteStorage implements Storage {
     // conditions read tags that another connection may have changed
     this.dropCacheIfChangedElsewhere();
     let results: (string | null)[];
+    // A write alone syncs at its commit, as the other services' commits do:
+    // the trip to a thread and back would only add to its wait. Several, or
+    // one while a sync is under way, leave the log to the sync below.
+    const isAlone = batch.length === 1 && !this.isSyncing;
+    if (!isAlone) this.lazySync.run();
     try {
       results = this.writeBatch(batch);
     } catch (e) {
       for (const w of batch) w.reject(e);
       return;
+    } finally {
+      if (!isAlone) this.fullSync.run();
     }
-    // in batch order, so that the last write of a code is the one kept
+    // the next batch's conditions are judged against these writes
     batch.forEach((w, i) => {
       const tag = results[i];
-      if (tag === null) return;
-      this.tags.set(w.code, tag);
-      this.cache.set(w.code, { body: w.body, version: tag });
+      if (tag !== null) this.tags.set(w.code, tag);
     });
-    batch.forEach((w, i) => w.resolve(results[i]));
-    batch.forEach((w, i) => {
-      const tag = results[i];
-      if (tag !== null) for (const watcher of this.watchers) watcher.changed(w.code, tag);
+    const answer = (error: Error | null) => {
+      if (error) {
+        for (const w of batch) w.reject(error);
+        return;
+      }
+      // in batch order, so that the last write of a code is the one kept
+      batch.forEach((w, i) => {
+        const tag = results[i];
+        if (tag !== null) this.cache.set(w.code, { body: w.body, version: tag });
+      });
+      batch.forEach((w, i) => w.resolve(results[i]));
+      batch.forEach((w, i) => {
+        const tag = results[i];
+        if (tag !== null) for (const watcher of this.watchers) watcher.changed(w.code, tag);
+      });
+    };
+    if (isAlone) answer(null);
+    else this.syncLog(answer);
+  }
+
+  /** Calls back once the log is on disk with every commit made so far. */
+  private syncLog(done: (error: Error | null) => void): void {
+    this.afterSync.push(done);
+    if (this.isSyncing) return;
+    this.isSyncing = true;
+    this.synced = new Promise((resolve) => {
+      const next = () => {
+        const waiting = this.afterSync;
+        this.afterSync = [];
+        fs.fdatasync(this.logFd, (error) => {
+          for (const d of waiting) d(error);
+          if (this.afterSync.length > 0) return next();
+          this.isSyncing = false;
+          resolve();
+        });
+      };
+      next();
     });
   }
 
@@ -252,6 +308,8 @@ export class SqliteStorage implements Storage {
     if (this.isClosed) return;
     this.flush();
     this.isClosed = true;
+    await this.synced;
     this.db.close();
+    fs.closeSync(this.logFd);
   }
 }
