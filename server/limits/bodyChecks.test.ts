@@ -5,6 +5,7 @@ import { MAX_ITEMS } from '../sync/documentShape';
 import { RELAY_ERRORS } from '../../src/wire/relay';
 import { tripBundle } from '../testing/documents';
 import { createBodyChecks, OFF_LOOP_BYTES, type BodyChecks } from './bodyChecks';
+import { contentTag } from '../storage/taggedDocuments';
 
 const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 const zeros = (n: number) => Buffer.from(`{"app":"voyage","v":1,"trip":{"id":"t_1"},"members":[${Array(n).fill('0').join(',')}]}`);
@@ -64,6 +65,10 @@ describe('bodies checked off the loop', () => {
       // one in the thread, some waiting for it, the others on the loop
       expect(narrow.threadsUsed()).toBeGreaterThan(1);
       expect(narrow.threadsUsed()).toBeLessThan(bodies.length);
+      // a thread sends the tag of the bytes back with its answer
+      const tags = answers.map((a) => (a.kind === 'ok' ? a.tag : undefined)).filter((t) => t !== undefined);
+      expect(tags.length).toBeGreaterThan(0);
+      expect(new Set(tags)).toEqual(new Set([contentTag(good)]));
     } finally {
       await narrow.close();
     }

@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { checkDocument, type Checked } from '../sync/syncRequest';
+import { contentTag } from '../storage/taggedDocuments';
 import { RELAY_ERRORS } from '../../src/wire/relay';
 import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { readCheckedAccountRequest, type CheckedAccountRequest, type Read } from '../account/accountRequest';
@@ -20,12 +21,16 @@ const MAX_WAITING_SMALL = 8;
 const THREAD_MEMORY_MB = 512;
 
 export type Task = { kind: 'relay'; body: Uint8Array } | { kind: 'account'; body: Uint8Array };
-export type TaskAnswer = Checked<null> | Read<CheckedAccountRequest>;
+/** A relay document's answer carries its tag, reckoned in the thread too. */
+export type TaskAnswer = Checked<string> | Read<CheckedAccountRequest>;
 /** The bytes go to the thread and come back with the answer, moved both ways rather than copied. */
 export interface ThreadAnswer {
   answer: TaskAnswer;
   body: Uint8Array;
 }
+
+/** A document that may be stored; checked in a thread, it comes with its content tag. */
+export type RelayDocument = { kind: 'ok'; value: Buffer; tag?: string } | { kind: 'refused'; error: string };
 
 /** A large body given is moved to a thread: the caller uses the one answered, never its own again. */
 export interface BodyChecks {
@@ -34,7 +39,7 @@ export interface BodyChecks {
    * idle thread when `isLoopShared` (other requests are under way and would
    * wait behind its parse), and is read on the loop otherwise.
    */
-  relayDocument(body: Buffer, isLoopShared?: boolean): Promise<Checked<Buffer> | { kind: 'busy' }>;
+  relayDocument(body: Buffer, isLoopShared?: boolean): Promise<RelayDocument | { kind: 'busy' }>;
   accountRequest(body: Buffer): Promise<Read<CheckedAccountRequest>>;
   /** Threads that checked a body, for tests: 0 while every body was small. */
   threadsUsed(): number;
@@ -45,8 +50,9 @@ export interface BodyChecks {
 export function runTask(task: Task): TaskAnswer {
   const body = Buffer.from(task.body.buffer, task.body.byteOffset, task.body.byteLength);
   if (task.kind === 'relay') {
-    const checked = checkDocument(body);
-    return checked.kind === 'ok' ? { kind: 'ok', value: null } : checked;
+    // a small body came to spare the loop: counting it first would only slow it
+    const checked = checkDocument(body, body.length >= OFF_LOOP_BYTES);
+    return checked.kind === 'ok' ? { kind: 'ok', value: contentTag(body) } : checked;
   }
   return readCheckedAccountRequest(body);
 }
@@ -144,9 +150,9 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
       if (isSmall && !isLoopShared) return checkDocument(body, false);
       const done = await offLoop('relay', body, isSmall ? MAX_WAITING_SMALL : maxWaiting);
       if (done === null) return isSmall ? checkDocument(body, false) : { kind: 'busy' };
-      const answer = done.answer as Checked<null>;
+      const answer = done.answer as Checked<string>;
       if (answer.kind === 'refused') return { kind: 'refused', error: answer.error || RELAY_ERRORS.bodyRefused };
-      return { kind: 'ok', value: done.body };
+      return { kind: 'ok', value: done.body, tag: answer.value };
     },
     async accountRequest(body) {
       if (!Buffer.isBuffer(body) || body.length < OFF_LOOP_BYTES) return readCheckedAccountRequest(body);

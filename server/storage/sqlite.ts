@@ -37,6 +37,7 @@ interface PendingWrite {
   code: string;
   body: Buffer;
   condition: WriteCondition | null;
+  tag: string | undefined;
   resolve: (tag: string | null) => void;
   reject: (error: unknown) => void;
 }
@@ -96,7 +97,7 @@ export class SqliteStorage implements Storage {
       return batch.map((w) => {
         const current = written.get(w.code) ?? this.currentTag(w.code);
         if (!isWriteAllowed(w.condition, current)) return null;
-        const tag = contentTag(w.body);
+        const tag = w.tag ?? contentTag(w.body);
         upsert.run(w.code, w.body, now);
         saveTag.run(w.code, tag);
         written.set(w.code, tag);
@@ -222,10 +223,10 @@ export class SqliteStorage implements Storage {
     await this.writeTaggedDocument(code, body, null);
   }
 
-  writeTaggedDocument(code: string, body: Buffer, condition: WriteCondition | null = null): Promise<string | null> {
+  writeTaggedDocument(code: string, body: Buffer, condition: WriteCondition | null = null, knownTag?: string): Promise<string | null> {
     if (this.isClosed) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
-      this.queue.push({ code, body, condition, resolve, reject });
+      this.queue.push({ code, body, condition, tag: knownTag, resolve, reject });
       if (!this.isFlushScheduled) {
         this.isFlushScheduled = true;
         setImmediate(() => this.flush());

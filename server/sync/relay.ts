@@ -13,7 +13,7 @@ import { isTripBundle } from '../../src/transfer/bundleFormat';
 import { createBodyBudget, type BodyBudget } from '../limits/bodyBudget';
 import { answerErrors, BUSY_RETRY_SECONDS } from '../errorAnswer';
 import { createByteBudget } from '../limits/byteBudget';
-import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
+import { createBodyChecks, type BodyChecks, type RelayDocument } from '../limits/bodyChecks';
 import { clientAddress } from '../limits/clientAddress';
 import { openRelayUpkeep } from '../storage/relayUpkeep';
 import type { Storage } from '../storage/storage';
@@ -167,7 +167,9 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       const code = checkCode(req.query);
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
-      const document = Buffer.isBuffer(req.body) ? await checks.relayDocument(req.body, putting > 1) : checkDocument(req.body);
+      const document: RelayDocument | { kind: 'busy' } = Buffer.isBuffer(req.body)
+        ? await checks.relayDocument(req.body, putting > 1)
+        : checkDocument(req.body);
       if (document.kind === 'busy') return refuse(reply.header('Retry-After', String(BUSY_RETRY_SECONDS)), 503, RELAY_ERRORS.busy);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
       // A code in use may always be written: a full relay, or strangers who
@@ -178,7 +180,7 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (isNew && !guards.admits(document.value.length)) return refuse(reply, 507, RELAY_ERRORS.relayFull);
       if (isNew && created && !created.hasRoom(address, document.value.length)) return refuse(reply, 507, RELAY_ERRORS.addressFull);
       // without preconditions the document is replaced, as it always was
-      const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers));
+      const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers), document.tag);
       if (tag === null) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);
       if (isNew) created?.spend(address, document.value.length);
