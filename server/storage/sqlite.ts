@@ -64,7 +64,7 @@ export class SqliteStorage implements Storage {
   // off the loop, which covers every commit made before it started: the
   // loop goes on reading requests meanwhile, and each write is still
   // answered only once it is on disk.
-  private readonly logFd: number;
+  private readonly logFd: number | null;
   private readonly lazySync: Database.Statement;
   private readonly fullSync: Database.Statement;
   private isSyncing = false;
@@ -77,8 +77,9 @@ export class SqliteStorage implements Storage {
     readonly db: Database.Database,
     file: string,
   ) {
-    // the log of an open database in WAL mode stays where it is until the last connection closes
-    this.logFd = fs.openSync(`${file}-wal`, 'r');
+    // the log of an open database in WAL mode stays where it is until the last
+    // connection closes; without one, every commit syncs as it goes
+    this.logFd = db.pragma('journal_mode', { simple: true }) === 'wal' ? fs.openSync(`${file}-wal`, 'r') : null;
     this.lazySync = db.prepare('PRAGMA synchronous = NORMAL');
     this.fullSync = db.prepare('PRAGMA synchronous = FULL');
     this.selectDocument = db.prepare('SELECT body FROM sync_documents WHERE code = ?');
@@ -245,7 +246,7 @@ export class SqliteStorage implements Storage {
     // A write alone syncs at its commit, as the other services' commits do:
     // the trip to a thread and back would only add to its wait. Several, or
     // one while a sync is under way, leave the log to the sync below.
-    const isAlone = batch.length === 1 && !this.isSyncing;
+    const isAlone = (batch.length === 1 && !this.isSyncing) || this.logFd === null;
     if (!isAlone) this.lazySync.run();
     try {
       results = this.writeBatch(batch);
@@ -282,6 +283,8 @@ export class SqliteStorage implements Storage {
 
   /** Calls back once the log is on disk with every commit made so far. */
   private syncLog(done: (error: Error | null) => void): void {
+    const fd = this.logFd;
+    if (fd === null) return done(null);
     this.afterSync.push(done);
     if (this.isSyncing) return;
     this.isSyncing = true;
@@ -289,7 +292,7 @@ export class SqliteStorage implements Storage {
       const next = () => {
         const waiting = this.afterSync;
         this.afterSync = [];
-        fs.fdatasync(this.logFd, (error) => {
+        fs.fdatasync(fd, (error) => {
           for (const d of waiting) d(error);
           if (this.afterSync.length > 0) return next();
           this.isSyncing = false;
@@ -311,6 +314,6 @@ export class SqliteStorage implements Storage {
     this.isClosed = true;
     await this.synced;
     this.db.close();
-    fs.closeSync(this.logFd);
+    if (this.logFd !== null) fs.closeSync(this.logFd);
   }
 }
