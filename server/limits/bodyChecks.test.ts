@@ -59,12 +59,21 @@ describe('bodies checked off the loop', () => {
     const narrow = createBodyChecks(1, 1);
     try {
       const good = json(tripBundle());
-      const bodies = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? Buffer.from(good) : zeros(10)));
-      const answers = await Promise.all(bodies.map((b) => narrow.relayDocument(b, true)));
-      expect(answers.map((a) => (a.kind === 'ok' ? a.value.equals(good) : a.kind))).toEqual(bodies.map((_, i) => i % 2 === 0 || 'refused'));
+      const bodies = () => Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? Buffer.from(good) : zeros(10)));
+      const check = async () => {
+        const answers = await Promise.all(bodies().map((b) => narrow.relayDocument(b, true)));
+        expect(answers.map((a) => (a.kind === 'ok' ? a.value.equals(good) : a.kind))).toEqual(bodies().map((_, i) => i % 2 === 0 || 'refused'));
+        return answers;
+      };
+      // while the thread starts, small bodies do not wait for it
+      await check();
+      expect(narrow.threadsUsed()).toBe(0);
+      await narrow.relayDocument(json(tripBundle({ bytes: 100_000 })));
+      const before = narrow.threadsUsed();
+      const answers = await check();
       // one in the thread, some waiting for it, the others on the loop
-      expect(narrow.threadsUsed()).toBeGreaterThan(1);
-      expect(narrow.threadsUsed()).toBeLessThan(bodies.length);
+      expect(narrow.threadsUsed() - before).toBeGreaterThan(1);
+      expect(narrow.threadsUsed() - before).toBeLessThan(20);
       // a thread sends the tag of the bytes back with its answer
       const tags = answers.map((a) => (a.kind === 'ok' ? a.tag : undefined)).filter((t) => t !== undefined);
       expect(tags.length).toBeGreaterThan(0);

@@ -63,9 +63,14 @@ interface Job {
   reject(error: Error): void;
 }
 
+/** What a thread sends once it has loaded its sources and takes bodies. */
+export const THREAD_READY = 'ready';
+
 class CheckThread {
   private worker: Worker | null = null;
   current: Job | null = null;
+  /** Loaded: a body sent now is read at once, not after the thread's start. */
+  isReady = false;
 
   constructor(private readonly onIdle: (thread: CheckThread) => void) {}
 
@@ -85,14 +90,25 @@ class CheckThread {
       resourceLimits: { maxOldGenerationSizeMb: THREAD_MEMORY_MB },
     });
     worker.unref();
-    worker.on('message', (answer: ThreadAnswer) => this.finish((job) => job.resolve(answer)));
+    worker.on('message', (answer: ThreadAnswer | typeof THREAD_READY) => {
+      if (answer === THREAD_READY) this.isReady = true;
+      else this.finish((job) => job.resolve(answer));
+    });
     worker.on('error', (error) => this.finish((job) => job.reject(error)));
     worker.on('exit', () => {
-      if (this.worker === worker) this.worker = null;
+      if (this.worker === worker) {
+        this.worker = null;
+        this.isReady = false;
+      }
       this.finish((job) => job.reject(new Error('fil de vérification arrêté')));
     });
     this.worker = worker;
     return worker;
+  }
+
+  /** Starts the thread ahead of any body. */
+  warm(): void {
+    if (!this.worker) this.start();
   }
 
   private finish(settle: (job: Job) => void): void {
@@ -147,7 +163,11 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
   return {
     async relayDocument(body, isLoopShared = false) {
       const isSmall = body.length < OFF_LOOP_BYTES;
-      if (isSmall && !isLoopShared) return checkDocument(body, false);
+      if (isSmall && !(isLoopShared && pool.every((t) => t.isReady))) {
+        // a small body never waits for a thread to start; the threads start for the next ones
+        if (isLoopShared) for (const t of pool) t.warm();
+        return checkDocument(body, false);
+      }
       const done = await offLoop('relay', body, isSmall ? MAX_WAITING_SMALL : maxWaiting);
       if (done === null) return isSmall ? checkDocument(body, false) : { kind: 'busy' };
       const answer = done.answer as Checked<string>;
