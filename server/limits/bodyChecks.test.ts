@@ -55,7 +55,7 @@ describe('bodies checked off the loop', () => {
     });
   });
 
-  test('beside other requests a small body is read in a thread while places remain, else on the loop, and never gets "busy"', async () => {
+  test('beside other requests a small body is read in an idle thread, else on the loop, and never gets "busy"', async () => {
     const narrow = createBodyChecks(1, 1);
     try {
       const good = json(tripBundle());
@@ -71,9 +71,8 @@ describe('bodies checked off the loop', () => {
       await narrow.relayDocument(json(tripBundle({ bytes: 100_000 })));
       const before = narrow.threadsUsed();
       const answers = await check();
-      // one in the thread, some waiting for it, the others on the loop
-      expect(narrow.threadsUsed() - before).toBeGreaterThan(1);
-      expect(narrow.threadsUsed() - before).toBeLessThan(20);
+      // one in the idle thread, the others on the loop rather than behind it
+      expect(narrow.threadsUsed() - before).toBe(1);
       // a thread sends the tag of the bytes back with its answer
       const tags = answers.map((a) => (a.kind === 'ok' ? a.tag : undefined)).filter((t) => t !== undefined);
       expect(tags.length).toBeGreaterThan(0);

@@ -15,8 +15,6 @@ export const OFF_LOOP_BYTES = 64 * 1024;
 export const CHECK_THREADS = 2;
 /** Large bodies waiting for a thread; past them the server is busy. */
 export const MAX_WAITING_CHECKS = 32;
-/** Small bodies waiting for a thread; past them one is read on the loop, never refused. */
-const MAX_WAITING_SMALL = 8;
 /** A body whose parse would take more than this is refused, and only its thread restarts. */
 const THREAD_MEMORY_MB = 512;
 
@@ -168,7 +166,7 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
         if (isLoopShared) for (const t of pool) t.warm();
         return checkDocument(body, false);
       }
-      const done = await offLoop('relay', body, isSmall ? MAX_WAITING_SMALL : maxWaiting);
+      const done = await offLoop('relay', body, isSmall ? 0 : maxWaiting);
       if (done === null) return isSmall ? checkDocument(body, false) : { kind: 'busy' };
       const answer = done.answer as Checked<string>;
       if (answer.kind === 'refused') return { kind: 'refused', error: answer.error || RELAY_ERRORS.bodyRefused };

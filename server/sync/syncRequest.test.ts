@@ -5,8 +5,8 @@ import { isStorableDocument } from './contentCheck';
 import { checkDocument } from './syncRequest';
 import { tripBundle } from '../testing/documents';
 
-const verdict = (body: Buffer) => {
-  const checked = checkDocument(body, false);
+const verdict = (body: Buffer, isCountedFirst = false) => {
+  const checked = checkDocument(body, isCountedFirst);
   return checked.kind === 'ok' ? 'ok' : checked.error;
 };
 
@@ -43,6 +43,7 @@ describe('a document read for storing', () => {
     ['an accented field name', Buffer.from(withName('x').toString().replace('"name"', '"namé"')), RELAY_ERRORS.bodyRefused],
   ])('%s', (_case, body, expected) => {
     expect(verdict(body)).toBe(expected);
+    expect(verdict(body, true)).toBe(expected);
     expect(utf8Verdict(body)).toBe(expected);
   });
 

@@ -67,11 +67,17 @@ export function checkDocument(body: unknown, isCountedFirst = true): Checked<Buf
   // or millions of zeros is never parsed. A small body parses faster than it
   // is counted, and a wrong one is refused by its shape all the same.
   if (isCountedFirst && !isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
-  // Read first one byte to a character, which costs a copy where UTF-8 costs
-  // a decoding: the syntax of JSON is all ASCII, so this parses to the same
-  // document but for the characters inside strings, and no string comes out
-  // shorter. What passes so passes as UTF-8 too; a refusal of a text that is
-  // not all ASCII is judged again on its UTF-8, where lengths are exact.
+  // A large body is read once, as UTF-8: reading it twice would double the
+  // memory a crowd of them takes. A small one is read first one byte to a
+  // character, which costs a copy where UTF-8 costs a decoding: the syntax of
+  // JSON is all ASCII, so this parses to the same document but for the
+  // characters inside strings, and no string comes out shorter. What passes
+  // so passes as UTF-8 too; a refusal of a text that is not all ASCII is
+  // judged again on its UTF-8, where lengths are exact.
+  if (isCountedFirst) {
+    const error = judgeText(body.toString('utf8'));
+    return error === null ? { kind: 'ok', value: body } : { kind: 'refused', error };
+  }
   const error = judgeText(body.toString('latin1'));
   const verdict = error === null || isAscii(body) ? error : judgeText(body.toString('utf8'));
   return verdict === null ? { kind: 'ok', value: body } : { kind: 'refused', error: verdict };
