@@ -1,6 +1,8 @@
 // The lean relay of `npm run bench:server`: relay GET and PUT against a bare
-// node:http server reading and writing the same SQLite file the same way
-// (WAL, a full sync at each commit), at 1 and 16 connections, runs of the two
+// node:http server reading and writing the same SQLite file (WAL; every
+// write on disk before its answer: the bare server syncs at each commit, the
+// relay at a lone write's commit or once for the writes committed while its
+// log was last being synced), at 1 and 16 connections, runs of the two
 // interleaved. The bare server stores whatever bytes come, where the relay
 // parses each document and checks its fields; and the bytes of headers of an idle poll's 304, taken off the
 // wire. Measures; never fails.

@@ -6,6 +6,7 @@ import { RELAY_ERRORS } from '../../src/wire/relay';
 import { tripBundle } from '../testing/documents';
 import { seededRandom } from '../../src/testing/seededRandom';
 import { createBodyChecks, OFF_LOOP_BYTES, type BodyChecks } from './bodyChecks';
+import { contentTag } from '../storage/taggedDocuments';
 
 const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 const zeros = (n: number) => Buffer.from(`{"app":"voyage","v":1,"trip":{"id":"t_1"},"members":[${Array(n).fill('0').join(',')}]}`);
@@ -73,6 +74,33 @@ describe('bodies checked off the loop', () => {
     for (const [i, blob] of answer.value.blobs.value.entries()) {
       expect(Buffer.isBuffer(blob.body)).toBe(true);
       expect(blob.body.equals(files[i].bytes)).toBe(true);
+    }
+  });
+
+  test('beside other requests a small body is read in an idle thread, else on the loop, and never gets "busy"', async () => {
+    const narrow = createBodyChecks(1, 1);
+    try {
+      const good = json(tripBundle());
+      const bodies = () => Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? Buffer.from(good) : zeros(10)));
+      const check = async () => {
+        const answers = await Promise.all(bodies().map((b) => narrow.relayDocument(b, true)));
+        expect(answers.map((a) => (a.kind === 'ok' ? a.value.equals(good) : a.kind))).toEqual(bodies().map((_, i) => i % 2 === 0 || 'refused'));
+        return answers;
+      };
+      // while the thread starts, small bodies do not wait for it
+      await check();
+      expect(narrow.threadsUsed()).toBe(0);
+      await narrow.relayDocument(json(tripBundle({ bytes: 100_000 })));
+      const before = narrow.threadsUsed();
+      const answers = await check();
+      // one in the idle thread, the others on the loop rather than behind it
+      expect(narrow.threadsUsed() - before).toBe(1);
+      // a thread sends the tag of the bytes back with its answer
+      const tags = answers.map((a) => (a.kind === 'ok' ? a.tag : undefined)).filter((t) => t !== undefined);
+      expect(tags.length).toBeGreaterThan(0);
+      expect(new Set(tags)).toEqual(new Set([contentTag(good)]));
+    } finally {
+      await narrow.close();
     }
   });
 

@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { checkDocument, type Checked } from '../sync/syncRequest';
+import { contentTag } from '../storage/taggedDocuments';
 import { RELAY_ERRORS } from '../../src/wire/relay';
 import { ACCOUNT_ERRORS } from '../../src/wire/account';
 import { readCheckedAccountRequest, type CheckedAccountRequest, type Read } from '../account/accountRequest';
@@ -18,7 +19,8 @@ export const MAX_WAITING_CHECKS = 32;
 const THREAD_MEMORY_MB = 512;
 
 export type Task = { kind: 'relay'; body: Uint8Array } | { kind: 'account'; body: Uint8Array };
-export type TaskAnswer = Checked<null> | Read<CheckedAccountRequest>;
+/** A relay document's answer carries its tag, reckoned in the thread too. */
+export type TaskAnswer = Checked<string> | Read<CheckedAccountRequest>;
 /**
  * The bytes go to the thread and come back with the answer, moved both ways
  * rather than copied; bytes in shared memory are read there in place and
@@ -31,10 +33,17 @@ export interface ThreadAnswer {
 
 export const isShared = (body: Uint8Array) => body.buffer instanceof SharedArrayBuffer;
 
+/** A document that may be stored; checked in a thread, it comes with its content tag. */
+export type RelayDocument = { kind: 'ok'; value: Buffer; tag?: string } | { kind: 'refused'; error: string };
+
 /** A large body given is moved to a thread: the caller uses the one answered, never its own again. */
 export interface BodyChecks {
-  /** 'busy' when too many large bodies wait already. */
-  relayDocument(body: Buffer): Promise<Checked<Buffer> | { kind: 'busy' }>;
+  /**
+   * 'busy' when too many large bodies wait already. A small body goes to an
+   * idle thread when `isLoopShared` (other requests are under way and would
+   * wait behind its parse), and is read on the loop otherwise.
+   */
+  relayDocument(body: Buffer, isLoopShared?: boolean): Promise<RelayDocument | { kind: 'busy' }>;
   accountRequest(body: Buffer): Promise<Read<CheckedAccountRequest>>;
   /** Threads that checked a body, for tests: 0 while every body was small. */
   threadsUsed(): number;
@@ -45,15 +54,16 @@ export interface BodyChecks {
 export function runTask(task: Task): TaskAnswer {
   const body = Buffer.from(task.body.buffer, task.body.byteOffset, task.body.byteLength);
   if (task.kind === 'relay') {
-    const checked = checkDocument(body);
-    return checked.kind === 'ok' ? { kind: 'ok', value: null } : checked;
+    // a small body came to spare the loop: counting it first would only slow it
+    const checked = checkDocument(body, body.length >= OFF_LOOP_BYTES);
+    return checked.kind === 'ok' ? { kind: 'ok', value: contentTag(body) } : checked;
   }
   return readCheckedAccountRequest(body);
 }
 
 /** The buffers of the files an answer holds: moved to the loop, not copied. */
 export function answerBuffers(answer: TaskAnswer): ArrayBuffer[] {
-  if (answer.kind !== 'ok' || answer.value === null || answer.value.blobs?.kind !== 'ok') return [];
+  if (answer.kind !== 'ok' || typeof answer.value === 'string' || answer.value.blobs?.kind !== 'ok') return [];
   return [...new Set(answer.value.blobs.value.map((blob) => blob.body.buffer as ArrayBuffer))];
 }
 
@@ -70,9 +80,14 @@ interface Job {
   reject(error: Error): void;
 }
 
+/** What a thread sends once it has loaded its sources and takes bodies. */
+export const THREAD_READY = 'ready';
+
 class CheckThread {
   private worker: Worker | null = null;
   current: Job | null = null;
+  /** Loaded: a body sent now is read at once, not after the thread's start. */
+  isReady = false;
 
   constructor(private readonly onIdle: (thread: CheckThread) => void) {}
 
@@ -92,14 +107,25 @@ class CheckThread {
       resourceLimits: { maxOldGenerationSizeMb: THREAD_MEMORY_MB },
     });
     worker.unref();
-    worker.on('message', (answer: ThreadAnswer) => this.finish((job) => job.resolve(answer)));
+    worker.on('message', (answer: ThreadAnswer | typeof THREAD_READY) => {
+      if (answer === THREAD_READY) this.isReady = true;
+      else this.finish((job) => job.resolve(answer));
+    });
     worker.on('error', (error) => this.finish((job) => job.reject(error)));
     worker.on('exit', () => {
-      if (this.worker === worker) this.worker = null;
+      if (this.worker === worker) {
+        this.worker = null;
+        this.isReady = false;
+      }
       this.finish((job) => job.reject(new Error('fil de vérification arrêté')));
     });
     this.worker = worker;
     return worker;
+  }
+
+  /** Starts the thread ahead of any body. */
+  warm(): void {
+    if (!this.worker) this.start();
   }
 
   private finish(settle: (job: Job) => void): void {
@@ -134,8 +160,8 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
   }
 
   /** The answer of a large body and the body back; null when too many wait already. */
-  const offLoop = (kind: Task['kind'], body: Buffer): Promise<{ answer: TaskAnswer; body: Buffer } | null> => {
-    if (idle.length === 0 && waiting.length >= maxWaiting) return Promise.resolve(null);
+  const offLoop = (kind: Task['kind'], body: Buffer, places = maxWaiting): Promise<{ answer: TaskAnswer; body: Buffer } | null> => {
+    if (idle.length === 0 && waiting.length >= places) return Promise.resolve(null);
     used++;
     // a buffer of its own, whole, so that it can be moved to the thread; shared memory is read there as it is
     const own = isShared(body) || (body.byteOffset === 0 && body.byteLength === body.buffer.byteLength) ? body : Buffer.from(body);
@@ -155,13 +181,18 @@ export function createBodyChecks(threads = CHECK_THREADS, maxWaiting = MAX_WAITI
   };
 
   return {
-    async relayDocument(body) {
-      if (body.length < OFF_LOOP_BYTES) return checkDocument(body, false);
-      const done = await offLoop('relay', body);
-      if (done === null) return { kind: 'busy' };
-      const answer = done.answer as Checked<null>;
+    async relayDocument(body, isLoopShared = false) {
+      const isSmall = body.length < OFF_LOOP_BYTES;
+      if (isSmall && !(isLoopShared && pool.every((t) => t.isReady))) {
+        // a small body never waits for a thread to start; the threads start for the next ones
+        if (isLoopShared) for (const t of pool) t.warm();
+        return checkDocument(body, false);
+      }
+      const done = await offLoop('relay', body, isSmall ? 0 : maxWaiting);
+      if (done === null) return isSmall ? checkDocument(body, false) : { kind: 'busy' };
+      const answer = done.answer as Checked<string>;
       if (answer.kind === 'refused') return { kind: 'refused', error: answer.error || RELAY_ERRORS.bodyRefused };
-      return { kind: 'ok', value: done.body };
+      return { kind: 'ok', value: done.body, tag: answer.value };
     },
     async accountRequest(body) {
       if (!Buffer.isBuffer(body) || body.length < OFF_LOOP_BYTES) return readCheckedAccountRequest(body);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { DocumentCache } from './documentCache';
 import { prepareSqliteFile } from './sqliteCheck';
@@ -36,6 +37,7 @@ interface PendingWrite {
   code: string;
   body: Buffer;
   condition: WriteCondition | null;
+  tag: string | undefined;
   resolve: (tag: string | null) => void;
   reject: (error: unknown) => void;
 }
@@ -58,10 +60,28 @@ export class SqliteStorage implements Storage {
   private tags = new Map<string, string>();
   private readonly selectTags: Database.Statement<[], { code: string; tag: string | null }>;
   private readonly watchers = new Set<DocumentWatcher>();
+  // The relay's commits leave the log unsynced and wait for one fsync of it
+  // off the loop, which covers every commit made before it started: the
+  // loop goes on reading requests meanwhile, and each write is still
+  // answered only once it is on disk.
+  private readonly logFd: number | null;
+  private readonly lazySync: Database.Statement;
+  private readonly fullSync: Database.Statement;
+  private isSyncing = false;
+  private afterSync: ((error: Error | null) => void)[] = [];
+  private synced: Promise<void> = Promise.resolve();
   // one process writes the file: every write of the relay passes through here
   readonly isListening = true;
 
-  private constructor(readonly db: Database.Database) {
+  private constructor(
+    readonly db: Database.Database,
+    file: string,
+  ) {
+    // the log of an open database in WAL mode stays where it is until the last
+    // connection closes; without one, every commit syncs as it goes
+    this.logFd = db.pragma('journal_mode', { simple: true }) === 'wal' ? fs.openSync(`${file}-wal`, 'r') : null;
+    this.lazySync = db.prepare('PRAGMA synchronous = NORMAL');
+    this.fullSync = db.prepare('PRAGMA synchronous = FULL');
     this.selectDocument = db.prepare('SELECT body FROM sync_documents WHERE code = ?');
     // only the codes are read, from the key's index; no body
     this.selectTags = db.prepare('SELECT d.code AS code, t.tag AS tag FROM sync_documents d LEFT JOIN sync_tags t ON t.code = d.code');
@@ -78,7 +98,7 @@ export class SqliteStorage implements Storage {
       return batch.map((w) => {
         const current = written.get(w.code) ?? this.currentTag(w.code);
         if (!isWriteAllowed(w.condition, current)) return null;
-        const tag = contentTag(w.body);
+        const tag = w.tag ?? contentTag(w.body);
         upsert.run(w.code, w.body, now);
         saveTag.run(w.code, tag);
         written.set(w.code, tag);
@@ -123,7 +143,7 @@ export class SqliteStorage implements Storage {
       db.close();
       throw e;
     }
-    return new SqliteStorage(db);
+    return new SqliteStorage(db, file);
   }
 
   private static applySteps(db: Database.Database, scope: string, steps: readonly string[]): void {
@@ -204,10 +224,10 @@ export class SqliteStorage implements Storage {
     await this.writeTaggedDocument(code, body, null);
   }
 
-  writeTaggedDocument(code: string, body: Buffer, condition: WriteCondition | null = null): Promise<string | null> {
+  writeTaggedDocument(code: string, body: Buffer, condition: WriteCondition | null = null, knownTag?: string): Promise<string | null> {
     if (this.isClosed) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
-      this.queue.push({ code, body, condition, resolve, reject });
+      this.queue.push({ code, body, condition, tag: knownTag, resolve, reject });
       if (!this.isFlushScheduled) {
         this.isFlushScheduled = true;
         setImmediate(() => this.flush());
@@ -223,23 +243,63 @@ export class SqliteStorage implements Storage {
     // conditions read tags that another connection may have changed
     this.dropCacheIfChangedElsewhere();
     let results: (string | null)[];
+    // A write alone syncs at its commit, as the other services' commits do:
+    // the trip to a thread and back would only add to its wait. Several, or
+    // one while a sync is under way, leave the log to the sync below.
+    const isAlone = (batch.length === 1 && !this.isSyncing) || this.logFd === null;
+    if (!isAlone) this.lazySync.run();
     try {
       results = this.writeBatch(batch);
     } catch (e) {
       for (const w of batch) w.reject(e);
       return;
+    } finally {
+      if (!isAlone) this.fullSync.run();
     }
-    // in batch order, so that the last write of a code is the one kept
+    // the next batch's conditions are judged against these writes
     batch.forEach((w, i) => {
       const tag = results[i];
-      if (tag === null) return;
-      this.tags.set(w.code, tag);
-      this.cache.set(w.code, { body: w.body, version: tag });
+      if (tag !== null) this.tags.set(w.code, tag);
     });
-    batch.forEach((w, i) => w.resolve(results[i]));
-    batch.forEach((w, i) => {
-      const tag = results[i];
-      if (tag !== null) for (const watcher of this.watchers) watcher.changed(w.code, tag);
+    const answer = (error: Error | null) => {
+      if (error) {
+        for (const w of batch) w.reject(error);
+        return;
+      }
+      // in batch order, so that the last write of a code is the one kept
+      batch.forEach((w, i) => {
+        const tag = results[i];
+        if (tag !== null) this.cache.set(w.code, { body: w.body, version: tag });
+      });
+      batch.forEach((w, i) => w.resolve(results[i]));
+      batch.forEach((w, i) => {
+        const tag = results[i];
+        if (tag !== null) for (const watcher of this.watchers) watcher.changed(w.code, tag);
+      });
+    };
+    if (isAlone) answer(null);
+    else this.syncLog(answer);
+  }
+
+  /** Calls back once the log is on disk with every commit made so far. */
+  private syncLog(done: (error: Error | null) => void): void {
+    const fd = this.logFd;
+    if (fd === null) return done(null);
+    this.afterSync.push(done);
+    if (this.isSyncing) return;
+    this.isSyncing = true;
+    this.synced = new Promise((resolve) => {
+      const next = () => {
+        const waiting = this.afterSync;
+        this.afterSync = [];
+        fs.fdatasync(fd, (error) => {
+          for (const d of waiting) d(error);
+          if (this.afterSync.length > 0) return next();
+          this.isSyncing = false;
+          resolve();
+        });
+      };
+      next();
     });
   }
 
@@ -252,6 +312,8 @@ export class SqliteStorage implements Storage {
     if (this.isClosed) return;
     this.flush();
     this.isClosed = true;
+    await this.synced;
     this.db.close();
+    if (this.logFd !== null) fs.closeSync(this.logFd);
   }
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { describeEachBackend, type StoragePlace } from '../testing/backends';
+import { describeEachBackend, sqlitePlace, type StoragePlace } from '../testing/backends';
 import { randomCode } from '../testing/documents';
 import { PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
@@ -142,5 +142,35 @@ describeEachBackend('storage', (makePlace) => {
         own.remove();
       }
     });
+  });
+});
+
+describe('SQLite writes answered after the log is synced', () => {
+  test('writes issued turn after turn, before any answer, are judged against the ones committed before them', async () => {
+    const place = sqlitePlace();
+    const storage = await place.open();
+    try {
+      const code = randomCode();
+      const first = await storage.writeTaggedDocument(code, Buffer.from('{"n":1}'));
+      const answers: Promise<string | null>[] = [];
+      // several in one turn, so that their commit leaves the log to a sync
+      answers.push(storage.writeTaggedDocument(code, Buffer.from('{"n":2}'), { ifMatch: [first ?? ''] }));
+      answers.push(storage.writeTaggedDocument(randomCode(), Buffer.from('{}')));
+      await new Promise((resolve) => setImmediate(resolve));
+      const second = await storage.readTag(code);
+      expect(second).not.toBe(first);
+      answers.push(storage.writeTaggedDocument(code, Buffer.from('{"n":3}'), { ifMatch: [first ?? ''] }));
+      answers.push(storage.writeTaggedDocument(code, Buffer.from('{"n":4}'), { ifMatch: [second ?? ''] }));
+      answers.push(storage.writeTaggedDocument(randomCode(), Buffer.from('{}')));
+      const [two, , three, four] = await Promise.all(answers);
+      expect([two, three, four].map((t) => t !== null)).toEqual([true, false, true]);
+      expect(two).toBe(second);
+      await storage.close();
+      const reopened = await place.open();
+      await expect(reopened.readTaggedDocument(code)).resolves.toEqual({ body: Buffer.from('{"n":4}'), tag: four });
+      await reopened.close();
+    } finally {
+      place.remove();
+    }
   });
 });

@@ -34,8 +34,12 @@ export interface TaggedDocumentStore extends DocumentStore {
   /** The tag of the document stored under the code, null when none; the document itself is not read. */
   readTag(code: string): Promise<string | null>;
   readTaggedDocument(code: string): Promise<TaggedDocument | null>;
-  /** The new tag once the write is durable, or null when the condition refused it. */
-  writeTaggedDocument(code: string, body: Buffer, condition?: WriteCondition | null): Promise<string | null>;
+  /**
+   * The new tag once the write is durable, or null when the condition refused
+   * it. `contentTag`: the body's, when the caller reckoned it already (where
+   * tags name the bytes).
+   */
+  writeTaggedDocument(code: string, body: Buffer, condition?: WriteCondition | null, contentTag?: string): Promise<string | null>;
 }
 
 /** Told of every committed change of a document, whichever path or instance made it. */

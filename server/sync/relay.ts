@@ -13,7 +13,7 @@ import { isTripBundle } from '../../src/transfer/bundleFormat';
 import { createBodyBudget, type BodyBudget } from '../limits/bodyBudget';
 import { answerErrors, BUSY_RETRY_SECONDS } from '../errorAnswer';
 import { createByteBudget } from '../limits/byteBudget';
-import { createBodyChecks, type BodyChecks } from '../limits/bodyChecks';
+import { createBodyChecks, type BodyChecks, type RelayDocument } from '../limits/bodyChecks';
 import { clientAddress } from '../limits/clientAddress';
 import { openRelayUpkeep } from '../storage/relayUpkeep';
 import type { Storage } from '../storage/storage';
@@ -86,6 +86,8 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
   const perAddress =
     options.quotaBytesPerAddress === undefined ? (quotaBytes === null ? null : addressShare(quotaBytes)) : options.quotaBytesPerAddress;
   const created = perAddress === null ? null : createByteBudget(perAddress, options.now, DAY_MS);
+  // PUTs under way: with others, a body's parse is better done in a thread than on the loop they share
+  let putting = 0;
 
   await app.register(async (relay) => {
     // Whatever the content type, the body is read as bytes and judged below,
@@ -154,10 +156,20 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
     });
 
     relay.put(SYNC_PATH, async (req, reply) => {
+      putting++;
+      try {
+        return await put(req, reply);
+      } finally {
+        putting--;
+      }
+    });
+    const put = async (req: FastifyRequest, reply: FastifyReply) => {
       const code = checkCode(req.query);
       if (code.kind === 'refused') return refuse(reply, 400, code.error);
       if (Buffer.isBuffer(req.body)) pushed?.spend(clientAddress(req), req.body.length);
-      const document = Buffer.isBuffer(req.body) ? await checks.relayDocument(req.body) : checkDocument(req.body);
+      const document: RelayDocument | { kind: 'busy' } = Buffer.isBuffer(req.body)
+        ? await checks.relayDocument(req.body, putting > 1)
+        : checkDocument(req.body);
       if (document.kind === 'busy') return refuse(reply.header('Retry-After', String(BUSY_RETRY_SECONDS)), 503, RELAY_ERRORS.busy);
       if (document.kind === 'refused') return refuse(reply, 400, document.error);
       // A code in use may always be written: a full relay, or strangers who
@@ -168,12 +180,12 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       if (isNew && !guards.admits(document.value.length)) return refuse(reply, 507, RELAY_ERRORS.relayFull);
       if (isNew && created && !created.hasRoom(address, document.value.length)) return refuse(reply, 507, RELAY_ERRORS.addressFull);
       // without preconditions the document is replaced, as it always was
-      const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers));
+      const tag = await store.writeTaggedDocument(code.value, document.value, writeCondition(req.headers), document.tag);
       if (tag === null) return refuse(reply, RELAY_STATUS.changedMeanwhile, RELAY_ERRORS.changedMeanwhile);
       guards.written(document.value.length);
       if (isNew) created?.spend(address, document.value.length);
       return reply.code(200).header('Cache-Control', 'no-store').header('ETag', quoteTag(tag)).send({ ok: true });
-    });
+    };
 
     // What changed since a stored version, applied over it: the result is
     // checked as a whole document and written only if that version is still

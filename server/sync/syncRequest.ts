@@ -1,6 +1,6 @@
 // Reading the two inputs of the relay, the share code and the document,
 // into values, before anything touches storage.
-import { isUtf8 } from 'node:buffer';
+import { isAscii, isUtf8 } from 'node:buffer';
 import { isShallowJson, isStorableDocument } from './contentCheck';
 import { RELAY_ERRORS, SHARE_CODE_PARAM, SHARE_CODE_PATTERN } from '../../src/wire/relay';
 import { isJsonObject } from '../../src/wire/json';
@@ -47,6 +47,18 @@ export function checkMadeDocument(value: unknown): Checked<Buffer> {
   return { kind: 'ok', value: bytes };
 }
 
+/** What is wrong with a document's text, null when it may be stored. */
+function judgeText(text: string): string | null {
+  if (text.trim() === '') return RELAY_ERRORS.bodyMissing;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return RELAY_ERRORS.bodyNotJson;
+  }
+  return isStorableDocument(parsed) ? null : RELAY_ERRORS.bodyRefused;
+}
+
 export function checkDocument(body: unknown, isCountedFirst = true): Checked<Buffer> {
   if (!Buffer.isBuffer(body) || body.length === 0) return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
   // JSON travels as UTF-8; other bytes would come back altered from a text column
@@ -55,14 +67,18 @@ export function checkDocument(body: unknown, isCountedFirst = true): Checked<Buf
   // or millions of zeros is never parsed. A small body parses faster than it
   // is counted, and a wrong one is refused by its shape all the same.
   if (isCountedFirst && !isShallowJson(body)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
-  const text = body.toString('utf8');
-  if (text.trim() === '') return { kind: 'refused', error: RELAY_ERRORS.bodyMissing };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { kind: 'refused', error: RELAY_ERRORS.bodyNotJson };
+  // A large body is read once, as UTF-8: reading it twice would double the
+  // memory a crowd of them takes. A small one is read first one byte to a
+  // character, which costs a copy where UTF-8 costs a decoding: the syntax of
+  // JSON is all ASCII, so this parses to the same document but for the
+  // characters inside strings, and no string comes out shorter. What passes
+  // so passes as UTF-8 too; a refusal of a text that is not all ASCII is
+  // judged again on its UTF-8, where lengths are exact.
+  if (isCountedFirst) {
+    const error = judgeText(body.toString('utf8'));
+    return error === null ? { kind: 'ok', value: body } : { kind: 'refused', error };
   }
-  if (!isStorableDocument(parsed)) return { kind: 'refused', error: RELAY_ERRORS.bodyRefused };
-  return { kind: 'ok', value: body };
+  const error = judgeText(body.toString('latin1'));
+  const verdict = error === null || isAscii(body) ? error : judgeText(body.toString('utf8'));
+  return verdict === null ? { kind: 'ok', value: body } : { kind: 'refused', error: verdict };
 }
