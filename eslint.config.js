@@ -92,6 +92,8 @@ const zones = [
 const serverZones = [layer('./server/**', ['./src/app/**', './src/screens/**'], undefined, 'The server never imports UI code.')];
 
 const SQL = /^\s*(SELECT|INSERT INTO|UPDATE \w+ SET|DELETE FROM|CREATE (TABLE|INDEX)|ALTER TABLE|DROP TABLE|PRAGMA)\b/;
+// three folders up is where a path stops saying where it goes
+const FAR_UP = { regex: '^(\\.\\./){3,}', message: 'Reach src/ through the @/ alias rather than three folders up.' };
 const sqlMessage = 'SQL lives in src/store: call a named store operation.';
 const noSql = [
   { selector: `Literal[value=${SQL}]`, message: sqlMessage },
@@ -225,8 +227,15 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Platform'], message: 'Platform checks live in src/platform.' }] },
+        {
+          paths: [{ name: 'react-native', importNames: ['Platform'], message: 'Platform checks live in src/platform.' }],
+          patterns: [FAR_UP],
+        },
       ],
     },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [FAR_UP] }] },
   },
 ]);

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+// the server lies outside src/, where the alias does not reach
+// eslint-disable-next-line no-restricted-imports
 import { buildServer } from '../../../server/app';
 import { openUrl } from '../../platform/links';
 import { getSetting } from '../../store';

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, MemberDot, ThemedText } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
-import type { Balance, Contribution } from '../../../calc/balances';
-import { formatMoney } from '../../../calc/money';
-import type { Transfer } from '../../../calc/settlement';
-import type { Member } from '../../../store/types';
+import { Card, MemberDot, ThemedText } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
+import type { Balance, Contribution } from '@/calc/balances';
+import { formatMoney } from '@/calc/money';
+import type { Transfer } from '@/calc/settlement';
+import type { Member } from '@/store/types';
 import { SectionHeading, sectionStyles } from './parts';
 import { TEXTS } from './texts';
-import { withOwnMark } from '../../../calc/ownMark';
+import { withOwnMark } from '@/calc/ownMark';
 
 const SETTLED_BELOW = 0.01;
 

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
-import { Card, ThemedText, type TextTone } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
+import { Card, ThemedText, type TextTone } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
 import { categoryColor, percentOf, type Group } from './budgetData';
 import { DonutChart } from './DonutChart';
 import { Bar } from './parts';
 import { SpendingTimeline } from './SpendingTimeline';
 import { TEXTS } from './texts';
-import { FitText } from '../../../platform/fitText';
+import { FitText } from '@/platform/fitText';
 
 export interface BudgetInsightsProps {
   currency: string;

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { applyTheme } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
-import { addExpense, getExpenses } from '../../../store/expenses';
-import { addMember, getMembers } from '../../../store/members';
-import { createTrip } from '../../../store/trips';
-import { pinClock } from '../../../testing/clock';
-import { useRateService } from '../../../testing/rateService';
-import { resetExchangeRatesMemory } from '../../../transfer/exchangeRates';
-import { rememberDayTable } from '../../../transfer/dayRates';
-import { renderBudget } from '../../../testing/budgetHarness';
+import { applyTheme } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
+import { addExpense, getExpenses } from '@/store/expenses';
+import { addMember, getMembers } from '@/store/members';
+import { createTrip } from '@/store/trips';
+import { pinClock } from '@/testing/clock';
+import { useRateService } from '@/testing/rateService';
+import { resetExchangeRatesMemory } from '@/transfer/exchangeRates';
+import { rememberDayTable } from '@/transfer/dayRates';
+import { renderBudget } from '@/testing/budgetHarness';
 
 pinClock(2026, 3, 14, 10);
 

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { applyTheme, colors } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
-import { RATES_CACHE_KEY, RATES_TIME_KEY, resetExchangeRatesMemory } from '../../../transfer/exchangeRates';
-import { addExpense, getExpenses } from '../../../store/expenses';
-import { addMember, getMembers } from '../../../store/members';
-import { setSetting } from '../../../store/settings';
-import { createTrip, updateTrip } from '../../../store/trips';
-import type { Member, TripId, TravellerId } from '../../../store/types';
-import { useFreshStore } from '../../../testing/freshStore';
-import { pointService } from '../../../platform/doubles/http';
-import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { renderBudget } from '../../../testing/budgetHarness';
+import { applyTheme, colors } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
+import { RATES_CACHE_KEY, RATES_TIME_KEY, resetExchangeRatesMemory } from '@/transfer/exchangeRates';
+import { addExpense, getExpenses } from '@/store/expenses';
+import { addMember, getMembers } from '@/store/members';
+import { setSetting } from '@/store/settings';
+import { createTrip, updateTrip } from '@/store/trips';
+import type { Member, TripId, TravellerId } from '@/store/types';
+import { useFreshStore } from '@/testing/freshStore';
+import { pointService } from '@/platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '@/testing/serviceStub';
+import { renderBudget } from '@/testing/budgetHarness';
 
 useFreshStore();
 beforeEach(() => {

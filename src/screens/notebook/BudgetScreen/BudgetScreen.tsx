@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { confirm, confirmDelete } from '../../../app/confirm';
-import { Btn, EmptyState, FadeInView, staggerDelay } from '../../../app/controls';
-import { colors, spacing } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
-import type { Transfer } from '../../../calc/settlement';
-import { deleteExpense } from '../../../store/expenses';
-import { settleTransfer } from '../../../store/settlements';
-import type { Expense } from '../../../store/types';
+import { confirm, confirmDelete } from '@/app/confirm';
+import { Btn, EmptyState, FadeInView, staggerDelay } from '@/app/controls';
+import { colors, spacing } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
+import type { Transfer } from '@/calc/settlement';
+import { deleteExpense } from '@/store/expenses';
+import { settleTransfer } from '@/store/settlements';
+import type { Expense } from '@/store/types';
 import { ExpenseSheet } from '../ExpenseSheet/ExpenseSheet';
 import { TravellersSheet } from '../../TravellersSheet/TravellersSheet';
 import type { NotebookSubviewProps } from '../subviewProps';
@@ -22,9 +22,9 @@ import { SpendingGap } from './SpendingGap';
 import { TEXTS } from './texts';
 import { TotalCard } from './TotalCard';
 import { useEuroEquivalent } from './useEuroEquivalent';
-import { convertWaitingExpenses, knownRate } from '../../../transfer/dayRates';
-import { formatPaid, formatRate, lastForeignCurrency, settlementPayment, type ForeignPayment } from '../../../calc/foreignAmount';
-import { todayISO } from '../../../calc/dates';
+import { convertWaitingExpenses, knownRate } from '@/transfer/dayRates';
+import { formatPaid, formatRate, lastForeignCurrency, settlementPayment, type ForeignPayment } from '@/calc/foreignAmount';
+import { todayISO } from '@/calc/dates';
 
 type OpenSheet = { kind: 'expense'; expense: Expense | null } | { kind: 'members' } | null;
 

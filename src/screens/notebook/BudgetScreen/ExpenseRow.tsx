@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { expenseCat } from '../../../calc/categories';
-import { formatDayLabel, todayISO } from '../../../calc/dates';
-import { formatMoney } from '../../../calc/money';
-import { bothAmountsText, rateNote } from '../../../calc/foreignAmount';
-import { paymentOf } from '../../../store/expenses';
-import type { Expense } from '../../../store/types';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { expenseCat } from '@/calc/categories';
+import { formatDayLabel, todayISO } from '@/calc/dates';
+import { formatMoney } from '@/calc/money';
+import { bothAmountsText, rateNote } from '@/calc/foreignAmount';
+import { paymentOf } from '@/store/expenses';
+import type { Expense } from '@/store/types';
 import { TEXTS } from './texts';
 
 export interface ExpenseRowProps {

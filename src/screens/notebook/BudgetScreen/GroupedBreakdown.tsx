@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Chip, ThemedText } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
+import { Card, Chip, ThemedText } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
 import { percentOf, type Group, type GroupMode } from './budgetData';
 import { Bar, SectionHeading, sectionStyles } from './parts';
 import { TEXTS } from './texts';

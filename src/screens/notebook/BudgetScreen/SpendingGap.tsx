@@ -1,9 +1,9 @@
 import { View, StyleSheet } from 'react-native';
-import { Card, MemberDot, ThemedText } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
-import type { SpendingGap as Gap } from '../../../calc/balances';
-import { formatMoney } from '../../../calc/money';
-import type { Member } from '../../../store/types';
+import { Card, MemberDot, ThemedText } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
+import type { SpendingGap as Gap } from '@/calc/balances';
+import { formatMoney } from '@/calc/money';
+import type { Member } from '@/store/types';
 import { SectionHeading, sectionStyles } from './parts';
 import { TEXTS } from './texts';
 

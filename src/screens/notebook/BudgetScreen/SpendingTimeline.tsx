@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
 import { percentOf, shortDayLabel, type Group } from './budgetData';
 import { TEXTS } from './texts';
 

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import { formatMoney } from '../../../calc/money';
-import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
+import { formatMoney } from '@/calc/money';
+import { colors, fonts, gradients, radius, spacing } from '@/app/theme';
 import { TEXTS } from './texts';
-import { FitText } from '../../../platform/fitText';
+import { FitText } from '@/platform/fitText';
 
 export interface TotalCardProps {
   name: string;

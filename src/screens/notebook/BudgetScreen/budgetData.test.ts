@@ -1,7 +1,7 @@
-import type { Expense, Member } from '../../../store/types';
+import type { Expense, Member } from '@/store/types';
 import { buildGroups, categoryColor, percentOf, shortDayLabel } from './budgetData';
-import { expenseCategoryOf } from '../../../store/types';
-import { asExpenseId, asTravellerId, asTripId } from '../../../testing/ids';
+import { expenseCategoryOf } from '@/store/types';
+import { asExpenseId, asTravellerId, asTripId } from '@/testing/ids';
 
 const member = (id: string, name: string): Member => ({
   id: asTravellerId(id),

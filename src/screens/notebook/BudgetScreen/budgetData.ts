@@ -10,12 +10,12 @@ import {
   type Balance,
   type Contribution,
   type SpendingGap,
-} from '../../../calc/balances';
-import { expenseCat } from '../../../calc/categories';
-import { formatDayLabel, tripDayCount } from '../../../calc/dates';
-import { settleBalances, type Transfer } from '../../../calc/settlement';
-import { getBudgetRecords, type BudgetRecords } from '../../../store/budget';
-import type { Expense, Member, Trip, TripId } from '../../../store/types';
+} from '@/calc/balances';
+import { expenseCat } from '@/calc/categories';
+import { formatDayLabel, tripDayCount } from '@/calc/dates';
+import { settleBalances, type Transfer } from '@/calc/settlement';
+import { getBudgetRecords, type BudgetRecords } from '@/store/budget';
+import type { Expense, Member, Trip, TripId } from '@/store/types';
 import { TEXTS } from './texts';
 
 export type GroupMode = 'cat' | 'day' | 'member';

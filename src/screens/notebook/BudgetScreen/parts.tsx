@@ -1,8 +1,8 @@
 // Small pieces shared by the sections of the budget screen.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
 
 export function SectionHeading({ title, right }: { title: string; right?: ReactNode }) {
   return (

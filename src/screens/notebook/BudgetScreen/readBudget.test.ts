@@ -1,10 +1,10 @@
-import { addExpense, getExpenses } from '../../../store/expenses';
-import { getMembers } from '../../../store/members';
-import { createTrip } from '../../../store/trips';
-import { useFreshStore } from '../../../testing/freshStore';
-import { adoptTripBundle, exportTripBundle } from '../../../transfer/tripBundle';
+import { addExpense, getExpenses } from '@/store/expenses';
+import { getMembers } from '@/store/members';
+import { createTrip } from '@/store/trips';
+import { useFreshStore } from '@/testing/freshStore';
+import { adoptTripBundle, exportTripBundle } from '@/transfer/tripBundle';
 import { readBudget } from './budgetData';
-import { asTripId } from '../../../testing/ids';
+import { asTripId } from '@/testing/ids';
 
 useFreshStore();
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { convertAmount } from '../../../calc/rates';
-import { getExchangeRates } from '../../../transfer/exchangeRates';
+import { convertAmount } from '@/calc/rates';
+import { getExchangeRates } from '@/transfer/exchangeRates';
 
 const EURO = 'EUR';
 

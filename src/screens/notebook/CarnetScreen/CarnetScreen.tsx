@@ -2,17 +2,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EmptyState, ThemedText } from '../../../app/controls';
+import { EmptyState, ThemedText } from '@/app/controls';
 import type { NotebookScreenProps } from '../../screenProps';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { getTrip } from '../../../store/trips';
-import { tripConflicts } from '../../../sync';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { getTrip } from '@/store/trips';
+import { tripConflicts } from '@/sync';
 import { ConflictsLink, ConflictsSheet } from '../../trips/ConflictsSheet/ConflictsSheet';
 import type { NotebookView } from '../subviewProps';
 import { chipsFor } from './chips';
 import { SUBVIEWS, type NotebookSubviews } from './subviews';
 import { T } from './texts';
-import type { TripId } from '../../../store/types';
+import type { TripId } from '@/store/types';
 
 export interface CarnetScreenProps extends NotebookScreenProps {
   /** Tests give sub-views of their own. */

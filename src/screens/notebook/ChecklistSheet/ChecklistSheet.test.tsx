@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { addChecklistItem, DEFAULT_PACKING_LIST, getChecklist, SMART_PACKING_LISTS } from '../../../store/checklist';
-import { createTrip } from '../../../store/trips';
-import { useFreshStore } from '../../../testing/freshStore';
+import { addChecklistItem, DEFAULT_PACKING_LIST, getChecklist, SMART_PACKING_LISTS } from '@/store/checklist';
+import { createTrip } from '@/store/trips';
+import { useFreshStore } from '@/testing/freshStore';
 import { ChecklistSheet } from './ChecklistSheet';
-import type { TripId } from '../../../store/types';
+import type { TripId } from '@/store/types';
 
 beforeAll(() => Ionicons.loadFont());
 useFreshStore();

@@ -2,17 +2,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Btn, LimitCount, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import {
-  addChecklistItem,
-  addDefaultPacking,
-  addSmartPacking,
-  deleteChecklistItem,
-  getChecklist,
-  toggleChecklistItem,
-} from '../../../store/checklist';
-import type { ChecklistItem, TripId } from '../../../store/types';
+import { Btn, LimitCount, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { addChecklistItem, addDefaultPacking, addSmartPacking, deleteChecklistItem, getChecklist, toggleChecklistItem } from '@/store/checklist';
+import type { ChecklistItem, TripId } from '@/store/types';
 import { progressPercent } from './progress';
 import { ProgressRing } from './ProgressRing';
 import { T, TRIP_KINDS } from './texts';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
+import { ThemedText } from '@/app/controls';
 import Svg, { Circle } from 'react-native-svg';
-import { colors, fonts } from '../../../app/theme';
+import { colors, fonts } from '@/app/theme';
 import { progressPercent } from './progress';
 
 const SIZE = 72;

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { colors } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
+import { ConfirmHost } from '@/app/confirm';
+import { colors } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
 import {
   addChecklistItem,
   addExpense,
@@ -16,16 +16,16 @@ import {
   toggleChecklistItem,
   updateTrip,
   type TripId,
-} from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
-import { pointService, type Sender } from '../../../platform/doubles/http';
-import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
-import { OPEN_METEO_CURRENT } from '../../../testing/testWeatherAnswers';
+} from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
+import { pointService, type Sender } from '@/platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '@/testing/serviceStub';
+import { NOMINATIM_UNTER_DEN_LINDEN } from '@/testing/testPlaceAnswers';
+import { OPEN_METEO_CURRENT } from '@/testing/testWeatherAnswers';
 import type { NotebookView } from '../subviewProps';
 import { DashboardScreen } from './DashboardScreen';
 import { tipOfTheDay } from './summary';
-import { asTripId } from '../../../testing/ids';
+import { asTripId } from '@/testing/ids';
 
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());

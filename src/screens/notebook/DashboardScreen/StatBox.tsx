@@ -1,9 +1,9 @@
 // One figure of the dashboard: an icon on a faint tint of its colour, a value, a label.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
-import type { IconName } from '../../../app/controls';
-import { colors, fonts, radius } from '../../../app/theme';
-import { FitText } from '../../../platform/fitText';
+import type { IconName } from '@/app/controls';
+import { colors, fonts, radius } from '@/app/theme';
+import { FitText } from '@/platform/fitText';
 
 export interface StatBoxProps {
   icon: IconName;

@@ -1,9 +1,9 @@
-import { DAY_MS } from '../../../calc/dates';
-import { formatMoney } from '../../../calc/money';
-import type { Expense, Step, Trip } from '../../../store/types';
+import { DAY_MS } from '@/calc/dates';
+import { formatMoney } from '@/calc/money';
+import type { Expense, Step, Trip } from '@/store/types';
 import { budgetPercent, budgetTone, buildAutoSummary, tipOfTheDay, tipsFor } from './summary';
-import { expenseCategoryOf } from '../../../store/types';
-import { asExpenseId, asStepId, asTravellerId, asTripId } from '../../../testing/ids';
+import { expenseCategoryOf } from '@/store/types';
+import { asExpenseId, asStepId, asTravellerId, asTripId } from '@/testing/ids';
 
 const trip = (over: Partial<Trip> = {}): Trip => ({
   id: asTripId('t_1'),

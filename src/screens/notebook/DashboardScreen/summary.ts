@@ -1,9 +1,9 @@
 // The dashboard's computed lines: the tip of the day, the automatic summary,
 // the budget bar. The clock is passed in so tests can pin it.
-import { spendingExpenses, totalSpent } from '../../../calc/balances';
-import { DAY_MS, tripCountdown, tripDayCount, type TripPhase } from '../../../calc/dates';
-import { formatMoney } from '../../../calc/money';
-import type { Expense, Step, Trip } from '../../../store/types';
+import { spendingExpenses, totalSpent } from '@/calc/balances';
+import { DAY_MS, tripCountdown, tripDayCount, type TripPhase } from '@/calc/dates';
+import { formatMoney } from '@/calc/money';
+import type { Expense, Step, Trip } from '@/store/types';
 import { T } from './texts';
 
 export function tipsFor(phase: TripPhase): readonly string[] {

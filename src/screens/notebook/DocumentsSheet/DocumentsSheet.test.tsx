@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { pickRequests, resetDocumentPicker, setNextPick } from '../../../platform/doubles/documentPicker';
-import { failFiles, memoryFiles, memoryFolders, resetFiles } from '../../../platform/doubles/files';
-import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform/doubles/photoPicker';
-import { openedFiles, resetShare, setFileViewer, setShareAvailable, sharedFiles } from '../../../platform/doubles/share';
-import { getDocuments } from '../../../store/documents';
-import { createTrip } from '../../../store/trips';
-import { useFreshStore } from '../../../testing/freshStore';
+import { ConfirmHost } from '@/app/confirm';
+import { pickRequests, resetDocumentPicker, setNextPick } from '@/platform/doubles/documentPicker';
+import { failFiles, memoryFiles, memoryFolders, resetFiles } from '@/platform/doubles/files';
+import { photoRequests, resetPhotoPicker, setNextPhoto } from '@/platform/doubles/photoPicker';
+import { openedFiles, resetShare, setFileViewer, setShareAvailable, sharedFiles } from '@/platform/doubles/share';
+import { getDocuments } from '@/store/documents';
+import { createTrip } from '@/store/trips';
+import { useFreshStore } from '@/testing/freshStore';
 import { DocumentsSheet } from './DocumentsSheet';
 import { persistFile, safeFileName } from './persistFile';
 
@@ -154,7 +154,7 @@ describe('the documents sheet', () => {
     expect(openedFiles).toEqual([{ uri: doc.uri, mimeType: 'application/pdf' }]);
 
     setShareAvailable(true);
-    jest.spyOn(require('../../../platform/doubles/share'), 'shareFile').mockRejectedValueOnce(new Error('partage refusé'));
+    jest.spyOn(require('@/platform/doubles/share'), 'shareFile').mockRejectedValueOnce(new Error('partage refusé'));
     await press('Ouvrir Billet.pdf');
     expect(dialog().getByText('Ouverture impossible')).toBeTruthy();
     expect(dialog().getByText('partage refusé')).toBeTruthy();

@@ -1,6 +1,6 @@
 // Copies a picked file into the app's own "docs/" folder, so that it stays
 // available offline and after the picker's cache is cleared.
-import { copyFile, documentDirectory, makeDirectory } from '../../../platform/files';
+import { copyFile, documentDirectory, makeDirectory } from '@/platform/files';
 
 const SAFE_NAME_LENGTH = 50;
 

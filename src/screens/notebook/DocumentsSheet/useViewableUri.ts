@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { viewableUri } from '../../../platform/files';
+import { viewableUri } from '@/platform/files';
 
 /** The address a picture can show for a kept file; null until known or when it cannot be read. */
 export function useViewableUri(uri: string | null): string | null {

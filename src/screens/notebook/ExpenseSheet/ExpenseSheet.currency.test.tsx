@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { addExpense, getExpense, getExpenses } from '../../../store/expenses';
-import { addMember, getMembers } from '../../../store/members';
-import { createTrip } from '../../../store/trips';
-import type { Expense, TripId } from '../../../store/types';
-import { pinClock } from '../../../testing/clock';
-import { useRateService } from '../../../testing/rateService';
-import { rememberDayTable } from '../../../transfer/dayRates';
+import { ConfirmHost } from '@/app/confirm';
+import { addExpense, getExpense, getExpenses } from '@/store/expenses';
+import { addMember, getMembers } from '@/store/members';
+import { createTrip } from '@/store/trips';
+import type { Expense, TripId } from '@/store/types';
+import { pinClock } from '@/testing/clock';
+import { useRateService } from '@/testing/rateService';
+import { rememberDayTable } from '@/transfer/dayRates';
 import { ExpenseSheet } from './ExpenseSheet';
 
 pinClock(2026, 3, 14, 10);

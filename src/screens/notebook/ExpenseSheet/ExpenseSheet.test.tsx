@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { addExpense, getExpense, getExpenses, updateExpense } from '../../../store/expenses';
-import { addMember, getMembers } from '../../../store/members';
-import { createTrip } from '../../../store/trips';
-import type { Expense, TripId } from '../../../store/types';
-import { useFreshStore } from '../../../testing/freshStore';
+import { ConfirmHost } from '@/app/confirm';
+import { addExpense, getExpense, getExpenses, updateExpense } from '@/store/expenses';
+import { addMember, getMembers } from '@/store/members';
+import { createTrip } from '@/store/trips';
+import type { Expense, TripId } from '@/store/types';
+import { useFreshStore } from '@/testing/freshStore';
 import { ExpenseSheet } from './ExpenseSheet';
 
 useFreshStore();

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { EXPENSE_CATEGORIES } from '../../../calc/categories';
-import { addExpense, getExpense, getExpenses, paymentOf, updateExpense } from '../../../store/expenses';
-import type { Expense, Member, TripId } from '../../../store/types';
-import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
-import { todayISO } from '../../../calc/dates';
-import { formatMoney } from '../../../calc/money';
-import { formatRate, lastForeignCurrency, MANUAL_RATE, rateNote, readPaidAmount, readRate, tripAmountOf } from '../../../calc/foreignAmount';
-import { knownRate, refreshDayRates } from '../../../transfer/dayRates';
+import { confirm } from '@/app/confirm';
+import { Btn, Chip, DateField, DeleteFooter, Field, MemberDot, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { EXPENSE_CATEGORIES } from '@/calc/categories';
+import { addExpense, getExpense, getExpenses, paymentOf, updateExpense } from '@/store/expenses';
+import type { Expense, Member, TripId } from '@/store/types';
+import { CurrencyPicker } from '@/app/controls/CurrencyPicker';
+import { todayISO } from '@/calc/dates';
+import { formatMoney } from '@/calc/money';
+import { formatRate, lastForeignCurrency, MANUAL_RATE, rateNote, readPaidAmount, readRate, tripAmountOf } from '@/calc/foreignAmount';
+import { knownRate, refreshDayRates } from '@/transfer/dayRates';
 import { changedFields, checkForm, initialForm, toggleSharer, type ExpenseForm } from './expenseForm';
 import { TEXTS } from './texts';
 

@@ -1,6 +1,6 @@
-import type { Member } from '../../../store/types';
+import type { Member } from '@/store/types';
 import { checkForm, initialForm, parseSplit, readPart, toggleSharer, type ExpenseForm } from './expenseForm';
-import { asTravellerId, asTripId } from '../../../testing/ids';
+import { asTravellerId, asTripId } from '@/testing/ids';
 
 const member = (id: string): Member => ({
   id: asTravellerId(id),

@@ -1,12 +1,12 @@
 // The expense sheet's form: how it starts from a stored expense, how typed
 // numbers are read, and what saving checks before anything is written.
-import type { ExpenseFields, NewExpense } from '../../../store/expenses';
-import type { Expense, Member, TravellerId } from '../../../store/types';
+import type { ExpenseFields, NewExpense } from '@/store/expenses';
+import type { Expense, Member, TravellerId } from '@/store/types';
 import { parseSplit as parseStoredSplit } from '@/calc/split';
-import { round2 } from '../../../calc/money';
-import { readAmount, readDecimal } from '../../../calc/moneyInput';
-import { MANUAL_RATE, readPaidAmount, readRate, tripAmountOf, type ForeignPayment } from '../../../calc/foreignAmount';
-import { currencyDecimals } from '../../../calc/currencies';
+import { round2 } from '@/calc/money';
+import { readAmount, readDecimal } from '@/calc/moneyInput';
+import { MANUAL_RATE, readPaidAmount, readRate, tripAmountOf, type ForeignPayment } from '@/calc/foreignAmount';
+import { currencyDecimals } from '@/calc/currencies';
 import { TEXTS } from './texts';
 
 export type SplitKind = 'equal' | 'shares';

@@ -1,9 +1,9 @@
 // The head of one day of the itinerary, and its line when it has no step.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { formatKm } from '../../../calc/geo';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { formatKm } from '@/calc/geo';
 import type { DayPlan } from './buckets';
 import { T } from './texts';
 

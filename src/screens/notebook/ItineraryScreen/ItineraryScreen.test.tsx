@@ -1,18 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ConfirmHost } from '../../../app/confirm';
-import * as print from '../../../platform/doubles/print';
-import { addChecklistItem, getChecklist, toggleChecklistItem } from '../../../store/checklist';
-import { addDocument } from '../../../store/documents';
-import { addExpense } from '../../../store/expenses';
-import { getMembers } from '../../../store/members';
-import { addStep, getSteps, updateStep } from '../../../store/steps';
-import { createTrip, updateTrip } from '../../../store/trips';
-import type { NewStep } from '../../../store/steps';
-import { useFreshStore } from '../../../testing/freshStore';
+import { ConfirmHost } from '@/app/confirm';
+import * as print from '@/platform/doubles/print';
+import { addChecklistItem, getChecklist, toggleChecklistItem } from '@/store/checklist';
+import { addDocument } from '@/store/documents';
+import { addExpense } from '@/store/expenses';
+import { getMembers } from '@/store/members';
+import { addStep, getSteps, updateStep } from '@/store/steps';
+import { createTrip, updateTrip } from '@/store/trips';
+import type { NewStep } from '@/store/steps';
+import { useFreshStore } from '@/testing/freshStore';
 import { ItineraryScreen } from './ItineraryScreen';
-import type { TripId } from '../../../store/types';
+import type { TripId } from '@/store/types';
 
 beforeAll(() => Ionicons.loadFont());
 // 10 June 2026, noon local time

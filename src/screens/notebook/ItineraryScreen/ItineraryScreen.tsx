@@ -2,14 +2,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
-import { confirm, confirmDelete } from '../../../app/confirm';
-import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { stepCat } from '../../../calc/categories';
-import { formatDayLabel } from '../../../calc/dates';
-import { deleteStep, moveStep, setStepsOrder, toggleStepDone } from '../../../store/steps';
-import type { Step, StepId } from '../../../store/types';
-import { lazyModule } from '../../../app/controls/lazy';
+import { confirm, confirmDelete } from '@/app/confirm';
+import { Btn, EmptyState, FADE_CAP_MS, FadeInView, staggerDelay, TEXT_LIMITS, ThemedInput, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { stepCat } from '@/calc/categories';
+import { formatDayLabel } from '@/calc/dates';
+import { deleteStep, moveStep, setStepsOrder, toggleStepDone } from '@/store/steps';
+import type { Step, StepId } from '@/store/types';
+import { lazyModule } from '@/app/controls/lazy';
 import { ChecklistSheet } from '../ChecklistSheet/ChecklistSheet';
 import { DocumentsSheet } from '../DocumentsSheet/DocumentsSheet';
 import { StepSheet } from '../StepSheet/StepSheet';
@@ -22,7 +22,7 @@ import { TripSummary } from './TripSummary';
 import { useItinerary } from './useItinerary';
 
 // the PDF builder comes in a file of its own
-const withPdf = lazyModule(() => import('../../../transfer/pdf/exportTripPdf'));
+const withPdf = lazyModule(() => import('@/transfer/pdf/exportTripPdf'));
 
 type OpenSheet = { kind: 'step'; step: Step | null; defaultDate: string | null } | { kind: 'checklist' } | { kind: 'documents' } | null;
 

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts } from '../../../app/theme';
-import { formatKm, formatMinutes, type LegEstimate } from '../../../calc/geo';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts } from '@/app/theme';
+import { formatKm, formatMinutes, type LegEstimate } from '@/calc/geo';
 import { T } from './texts';
 
 export function LegConnector({ leg }: { leg: LegEstimate }) {

@@ -2,11 +2,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { stepCat } from '../../../calc/categories';
-import type { LegEstimate } from '../../../calc/geo';
-import type { Step, StepId } from '../../../store/types';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { stepCat } from '@/calc/categories';
+import type { LegEstimate } from '@/calc/geo';
+import type { Step, StepId } from '@/store/types';
 import { LegConnector } from './LegConnector';
 import { T } from './texts';
 

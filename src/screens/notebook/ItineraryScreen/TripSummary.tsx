@@ -2,15 +2,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, type IconName, ThemedText } from '../../../app/controls';
-import { colors, fonts, gradients, radius, spacing } from '../../../app/theme';
-import { stepCat } from '../../../calc/categories';
-import { formatDayLabel, type TripCountdown } from '../../../calc/dates';
-import { formatMoney } from '../../../calc/money';
-import type { Member, Step, Trip } from '../../../store/types';
+import { Card, type IconName, ThemedText } from '@/app/controls';
+import { colors, fonts, gradients, radius, spacing } from '@/app/theme';
+import { stepCat } from '@/calc/categories';
+import { formatDayLabel, type TripCountdown } from '@/calc/dates';
+import { formatMoney } from '@/calc/money';
+import type { Member, Step, Trip } from '@/store/types';
 import { progressPercent } from '../ChecklistSheet/progress';
 import { T } from './texts';
-import { FitText } from '../../../platform/fitText';
+import { FitText } from '@/platform/fitText';
 
 export interface TripSummaryData {
   trip: Trip;

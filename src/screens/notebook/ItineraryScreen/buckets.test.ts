@@ -1,7 +1,7 @@
-import type { Step } from '../../../store/types';
+import type { Step } from '@/store/types';
 import { buildBuckets, nextStep, searchSteps } from './buckets';
 import { fadeDelay } from './ItineraryScreen';
-import { asStepId, asTripId } from '../../../testing/ids';
+import { asStepId, asTripId } from '@/testing/ids';
 
 let n = 0;
 const step = (date: string | null, fields: Partial<Step> = {}): Step => ({

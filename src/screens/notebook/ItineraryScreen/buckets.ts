@@ -1,8 +1,8 @@
 // The day-by-day shape of an itinerary, computed once per drawing.
-import { addDaysISO, formatDayLabel, tripDayCount } from '../../../calc/dates';
-import { estimateLeg, nearestNeighborOrder, type LegEstimate } from '../../../calc/geo';
-import { groupByDay } from '../../../calc/groupByDay';
-import type { Step, StepId, Trip } from '../../../store/types';
+import { addDaysISO, formatDayLabel, tripDayCount } from '@/calc/dates';
+import { estimateLeg, nearestNeighborOrder, type LegEstimate } from '@/calc/geo';
+import { groupByDay } from '@/calc/groupByDay';
+import type { Step, StepId, Trip } from '@/store/types';
 import { T } from './texts';
 
 export interface DayBucket {

@@ -1,14 +1,14 @@
 // Everything the itinerary draws, read from the store once per change.
 import { useMemo } from 'react';
-import { totalSpent } from '../../../calc/balances';
-import { todayISO, tripCountdown, tripDayCount } from '../../../calc/dates';
-import { getChecklist } from '../../../store/checklist';
-import { getDocuments } from '../../../store/documents';
-import { getExpenses } from '../../../store/expenses';
-import { getMembers } from '../../../store/members';
-import { getSteps } from '../../../store/steps';
-import { getTrip } from '../../../store/trips';
-import type { Step, Trip, TripId } from '../../../store/types';
+import { totalSpent } from '@/calc/balances';
+import { todayISO, tripCountdown, tripDayCount } from '@/calc/dates';
+import { getChecklist } from '@/store/checklist';
+import { getDocuments } from '@/store/documents';
+import { getExpenses } from '@/store/expenses';
+import { getMembers } from '@/store/members';
+import { getSteps } from '@/store/steps';
+import { getTrip } from '@/store/trips';
+import type { Step, Trip, TripId } from '@/store/types';
 import { nextStep, planDays, type DayPlan } from './buckets';
 import type { TripSummaryData } from './TripSummary';
 

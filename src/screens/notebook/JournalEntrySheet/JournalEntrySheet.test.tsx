@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { createTrip, getJournalEntries, setJournalEntry, type Trip } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
+import { ConfirmHost } from '@/app/confirm';
+import { createTrip, getJournalEntries, setJournalEntry, type Trip } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
 import { JournalEntrySheet } from './JournalEntrySheet';
 
 useFreshStore();

@@ -1,12 +1,12 @@
 // One journal entry per day: pick the day, a mood, write, save or delete.
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { confirmDelete } from '../../../app/confirm';
-import { Btn, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { formatDayLabel } from '../../../calc/dates';
-import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '../../../store/journal';
-import type { JournalEntry, Trip, TripId } from '../../../store/types';
+import { confirmDelete } from '@/app/confirm';
+import { Btn, Field, Sheet, TEXT_LIMITS, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { formatDayLabel } from '@/calc/dates';
+import { deleteJournalEntry, getJournalEntries, setJournalEntry } from '@/store/journal';
+import type { JournalEntry, Trip, TripId } from '@/store/types';
 import { journalDays, utcDay } from './journalDays';
 import { MOODS, T } from './texts';
 

@@ -1,6 +1,6 @@
 // The days the journal sheet offers as chips.
-import { addDaysISO, tripDayCount } from '../../../calc/dates';
-import type { Trip } from '../../../store/types';
+import { addDaysISO, tripDayCount } from '@/calc/dates';
+import type { Trip } from '@/store/types';
 
 export const MAX_JOURNAL_CHIPS = 14;
 

@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform/doubles/photoPicker';
-import { addStep, getStep, getSteps, toggleStepDone } from '../../../store/steps';
-import { createTrip } from '../../../store/trips';
-import type { Step } from '../../../store/types';
-import { useFreshStore } from '../../../testing/freshStore';
-import { pointService, type Sender } from '../../../platform/doubles/http';
-import { PHOTON_BERLIN } from '../../../testing/testPlaceAnswers';
+import { ConfirmHost } from '@/app/confirm';
+import { photoRequests, resetPhotoPicker, setNextPhoto } from '@/platform/doubles/photoPicker';
+import { addStep, getStep, getSteps, toggleStepDone } from '@/store/steps';
+import { createTrip } from '@/store/trips';
+import type { Step } from '@/store/types';
+import { useFreshStore } from '@/testing/freshStore';
+import { pointService, type Sender } from '@/platform/doubles/http';
+import { PHOTON_BERLIN } from '@/testing/testPlaceAnswers';
 import { StepSheet } from './StepSheet';
-import { shortPlace } from '../../../transfer/placeSearch';
+import { shortPlace } from '@/transfer/placeSearch';
 
 beforeAll(() => Ionicons.loadFont());
 useFreshStore(new Date(2026, 5, 10, 12).getTime());

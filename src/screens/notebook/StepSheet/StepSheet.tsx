@@ -2,16 +2,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, DeleteFooter, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { STEP_CATEGORIES } from '../../../calc/categories';
-import { pickPhoto } from '../../../platform/photoPicker';
-import { addStep, getStep, updateStep } from '../../../store/steps';
-import type { Step, TripId } from '../../../store/types';
-import type { PlaceResult } from '../../../transfer/placeSearch';
+import { confirm } from '@/app/confirm';
+import { Btn, Chip, DateField, DeleteFooter, Field, Sheet, TEXT_LIMITS, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { STEP_CATEGORIES } from '@/calc/categories';
+import { pickPhoto } from '@/platform/photoPicker';
+import { addStep, getStep, updateStep } from '@/store/steps';
+import type { Step, TripId } from '@/store/types';
+import type { PlaceResult } from '@/transfer/placeSearch';
 import { T } from './texts';
-import { shortPlace } from '../../../transfer/placeSearch';
+import { shortPlace } from '@/transfer/placeSearch';
 import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 
 export interface StepSheetProps {

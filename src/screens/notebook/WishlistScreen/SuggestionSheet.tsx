@@ -2,10 +2,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Sheet, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { addWish } from '../../../store/wishes';
-import type { TravellerId, Trip } from '../../../store/types';
+import { Sheet, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { addWish } from '@/store/wishes';
+import type { TravellerId, Trip } from '@/store/types';
 import { getSuggestions } from './suggestions';
 import { T } from './texts';
 

@@ -1,12 +1,12 @@
 // One idea: done box, vote heart, note, who added and voted, and the way into the itinerary.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { confirm, confirmDelete } from '../../../app/confirm';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { stepCat } from '../../../calc/categories';
-import { convertWishToStep, deleteWish, toggleWishDone, toggleWishVote } from '../../../store/wishes';
-import type { Member, TravellerId, Wish } from '../../../store/types';
+import { confirm, confirmDelete } from '@/app/confirm';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { stepCat } from '@/calc/categories';
+import { convertWishToStep, deleteWish, toggleWishDone, toggleWishVote } from '@/store/wishes';
+import type { Member, TravellerId, Wish } from '@/store/types';
 import { T } from './texts';
 
 export interface WishCardProps {

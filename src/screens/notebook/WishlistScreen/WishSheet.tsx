@@ -2,16 +2,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
-import { readableOr } from '../../../app/contrast';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { STEP_CATEGORIES } from '../../../calc/categories';
-import { addWish } from '../../../store/wishes';
-import { shortPlace } from '../../../transfer/placeSearch';
+import { confirm } from '@/app/confirm';
+import { Btn, Field, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '@/app/controls';
+import { readableOr } from '@/app/contrast';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { STEP_CATEGORIES } from '@/calc/categories';
+import { addWish } from '@/store/wishes';
+import { shortPlace } from '@/transfer/placeSearch';
 import { usePlaceSearch } from '../placeSearch/usePlaceSearch';
 import { T } from './texts';
-import type { TravellerId, TripId } from '../../../store/types';
+import type { TravellerId, TripId } from '@/store/types';
 
 export interface WishSheetProps {
   tripId: TripId;

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ConfirmHost } from '../../../app/confirm';
-import { addWish, createTrip, deleteMember, getMembers, getSteps, getWishes, toggleWishVote, type TripId } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
-import { pointService } from '../../../platform/doubles/http';
-import { startServiceStub, type ServiceStub, type StubReply } from '../../../testing/serviceStub';
-import { PHOTON_BERLIN, PHOTON_PARIS_TEXAS } from '../../../testing/testPlaceAnswers';
+import { ConfirmHost } from '@/app/confirm';
+import { addWish, createTrip, deleteMember, getMembers, getSteps, getWishes, toggleWishVote, type TripId } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
+import { pointService } from '@/platform/doubles/http';
+import { startServiceStub, type ServiceStub, type StubReply } from '@/testing/serviceStub';
+import { PHOTON_BERLIN, PHOTON_PARIS_TEXAS } from '@/testing/testPlaceAnswers';
 import { WishlistScreen } from './WishlistScreen';
-import { asTripId } from '../../../testing/ids';
+import { asTripId } from '@/testing/ids';
 
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());

@@ -1,5 +1,5 @@
 // Who "me" is on the wishlist, and the order of its cards.
-import type { Member, Wish } from '../../../store/types';
+import type { Member, Wish } from '@/store/types';
 
 /** The member marked as me, else the first; none on a trip without members. */
 export function meOf(members: readonly Member[]): Member | null {

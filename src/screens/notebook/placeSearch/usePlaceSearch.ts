@@ -2,7 +2,7 @@
 // or more, asked after 550 ms of quiet; an answer to an older query, or one
 // that arrives after the sheet closed, is dropped.
 import { useEffect, useRef, useState } from 'react';
-import { searchPlace, type PlaceResult } from '../../../transfer/placeSearch';
+import { searchPlace, type PlaceResult } from '@/transfer/placeSearch';
 
 export const PLACE_QUIET_MS = 550;
 export const PLACE_MIN_CHARS = 3;

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, processColor } from 'react-native';
-import { colors } from '../../../app/theme';
-import { addExpense, createTrip, deleteTrip, getMembers, getTrips, setSetting, updateTrip, type NewTrip, type TripId } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
+import { colors } from '@/app/theme';
+import { addExpense, createTrip, deleteTrip, getMembers, getTrips, setSetting, updateTrip, type NewTrip, type TripId } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
 import { AccueilScreen } from './AccueilScreen';
 import { sortHomeTrips } from './homeTrips';
 

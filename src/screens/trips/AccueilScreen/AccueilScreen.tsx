@@ -3,9 +3,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { EmptyState, ScreenHeader } from '../../../app/controls';
+import { EmptyState, ScreenHeader } from '@/app/controls';
 import type { HomeScreenProps } from '../../screenProps';
-import { colors, spacing } from '../../../app/theme';
+import { colors, spacing } from '@/app/theme';
 import { CreateTripCard, HeroCard } from './HeroCard';
 import { readHome } from './homeTrips';
 import { HOME_TEXTS, greeting } from './texts';

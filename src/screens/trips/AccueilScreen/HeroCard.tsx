@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { adjustColor } from '../../../calc/colors';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { ThemedText } from '@/app/controls';
+import { adjustColor } from '@/calc/colors';
+import { colors, fonts, radius, spacing } from '@/app/theme';
 import { HeroContent, type HeroContentProps } from './HeroContent';
 import { HOME_TEXTS } from './texts';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { formatRange } from '../../../calc/dates';
-import { formatMoney } from '../../../calc/money';
-import { BADGE_CORAL, colors, fonts, radius, spacing } from '../../../app/theme';
+import { ThemedText } from '@/app/controls';
+import { formatRange } from '@/calc/dates';
+import { formatMoney } from '@/calc/money';
+import { BADGE_CORAL, colors, fonts, radius, spacing } from '@/app/theme';
 import type { PhasedTrip } from './homeTrips';
 import { HOME_TEXTS, budgetLabel } from './texts';
 

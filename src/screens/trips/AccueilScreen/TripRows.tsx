@@ -2,13 +2,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ThemedText, type TextTone } from '../../../app/controls';
-import { adjustColor } from '../../../calc/colors';
-import { formatRange } from '../../../calc/dates';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
+import { ThemedText, type TextTone } from '@/app/controls';
+import { adjustColor } from '@/calc/colors';
+import { formatRange } from '@/calc/dates';
+import { colors, fonts, radius, spacing } from '@/app/theme';
 import type { PhasedTrip } from './homeTrips';
 import { HOME_TEXTS } from './texts';
-import type { TripId } from '../../../store/types';
+import type { TripId } from '@/store/types';
 
 const CARD_WIDTH = 128;
 const SQUARE = 72;

@@ -1,10 +1,10 @@
 // What the home tab shows, read in one pass when the screen is created.
-import { totalSpent } from '../../../calc/balances';
-import { tripCountdown, type TripPhase } from '../../../calc/dates';
-import { getSetting } from '../../../store/settings';
-import { getExpenses } from '../../../store/expenses';
-import { getTrip, getTrips } from '../../../store/trips';
-import type { Trip, TripId } from '../../../store/types';
+import { totalSpent } from '@/calc/balances';
+import { tripCountdown, type TripPhase } from '@/calc/dates';
+import { getSetting } from '@/store/settings';
+import { getExpenses } from '@/store/expenses';
+import { getTrip, getTrips } from '@/store/trips';
+import type { Trip, TripId } from '@/store/types';
 
 const PHASE_RANK: Record<TripPhase, number> = { encours: 0, avenir: 1, flou: 2, passe: 3 };
 

@@ -1,17 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { colors } from '../../../app/theme';
-import { stepCat } from '../../../calc/categories';
-import { resetWebView, webViewLog } from '../../../platform/doubles/webView';
-import { addExpense, addStep, createTrip, getMembers, getSteps, toggleStepDone, updateStep, type NewStep, type TripId } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
+import { colors } from '@/app/theme';
+import { stepCat } from '@/calc/categories';
+import { resetWebView, webViewLog } from '@/platform/doubles/webView';
+import { addExpense, addStep, createTrip, getMembers, getSteps, toggleStepDone, updateStep, type NewStep, type TripId } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
 import { CarteScreen } from './CarteScreen';
 import { ItineraryTimeline } from './ItineraryTimeline';
 import { isLocated, mapPoints } from './mapData';
 import { mapHeightFor } from './MapScreen';
 import { useMapPage } from './useMapPage';
-import { asTripId } from '../../../testing/ids';
+import { asTripId } from '@/testing/ids';
 
 useFreshStore();
 beforeAll(() => Ionicons.loadFont());

@@ -2,10 +2,10 @@
 // screen, one list below it. The root creates it anew when the current trip changes.
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EmptyState, ScreenHeader } from '../../../app/controls';
+import { EmptyState, ScreenHeader } from '@/app/controls';
 import type { MapScreenProps } from '../../screenProps';
-import { colors } from '../../../app/theme';
-import { getTrip } from '../../../store/trips';
+import { colors } from '@/app/theme';
+import { getTrip } from '@/store/trips';
 import { MapScreen } from './MapScreen';
 import { MAP_TEXTS } from './texts';
 

@@ -1,11 +1,11 @@
 // The whole itinerary, located or not, as a read-only timeline under the map.
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
-import { stepCat } from '../../../calc/categories';
-import { formatDayLabel } from '../../../calc/dates';
-import { getSteps } from '../../../store/steps';
-import type { Step, TripId } from '../../../store/types';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
+import { stepCat } from '@/calc/categories';
+import { formatDayLabel } from '@/calc/dates';
+import { getSteps } from '@/store/steps';
+import type { Step, TripId } from '@/store/types';
 import { dateRuns } from './mapData';
 import { MAP_TEXTS } from './texts';
 

@@ -1,7 +1,7 @@
-import type { Step } from '../../../store/types';
+import type { Step } from '@/store/types';
 import { dateRuns, dayBadge, dayKeys, isLocated, mapPoints, shownSteps, type LocatedStep } from './mapData';
-import { stepCategoryOf } from '../../../store/types';
-import { asStepId, asTripId } from '../../../testing/ids';
+import { stepCategoryOf } from '@/store/types';
+import { asStepId, asTripId } from '@/testing/ids';
 
 const DAYS = ['2026-08-12', '2026-08-13', '2026-08-14', null, ''];
 

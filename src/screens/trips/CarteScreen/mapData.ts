@@ -1,6 +1,6 @@
 // Which steps the map shows, how they are numbered, and how lists cut them by date.
-import { stepCat } from '../../../calc/categories';
-import type { Step } from '../../../store/types';
+import { stepCat } from '@/calc/categories';
+import type { Step } from '@/store/types';
 import type { MapPoint } from './mapPage';
 
 export type DayFilter = 'all' | string;

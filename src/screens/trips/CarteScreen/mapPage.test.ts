@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The generated page run in a DOM of its own, with the real map library inside.
-import { config } from '../../../config';
+import { config } from '@/config';
 import { buildMapPage, focusScript, mapPageKey, scriptJson, type MapPoint } from './mapPage';
 
 interface PageWindow {

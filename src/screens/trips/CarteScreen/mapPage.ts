@@ -2,7 +2,7 @@
 // and `focusPoint`, all in one generated HTML text.
 import LEAFLET_CSS from 'leaflet/dist/leaflet.css?text';
 import LEAFLET_JS from 'leaflet/dist/leaflet.js?text';
-import { config } from '../../../config';
+import { config } from '@/config';
 
 export interface MapPoint {
   id: string;

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { colors } from '../../../app/theme';
+import { colors } from '@/app/theme';
 import { buildMapPage, mapPageKey, type MapPage, type MapPoint } from './mapPage';
 
 /**

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { addExpense, createTrip, getExpense, getMembers, keepSetAsideVersions, type Expense, type Trip, type TripId } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
+import { addExpense, createTrip, getExpense, getMembers, keepSetAsideVersions, type Expense, type Trip, type TripId } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
 import { CarnetScreen } from '../../notebook/CarnetScreen/CarnetScreen';
 import { TripCard } from '../TripCard/TripCard';
-import { press, renderWithDialogs } from '../../../testing/dialogs';
+import { press, renderWithDialogs } from '@/testing/dialogs';
 import { ConflictsSheet } from './ConflictsSheet';
 
 beforeAll(() => Ionicons.loadFont());

@@ -3,11 +3,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Card, Sheet, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { getMembers, getTrip, type TripId } from '../../../store';
-import { keepVersion, tripConflicts, type Conflict } from '../../../sync';
+import { confirm } from '@/app/confirm';
+import { Btn, Card, Sheet, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { getMembers, getTrip, type TripId } from '@/store';
+import { keepVersion, tripConflicts, type Conflict } from '@/sync';
 import { errorText } from '../errorText';
 import { fieldLabel, fieldText, type FieldContext } from './fieldText';
 import { CONFLICT_TEXTS as T } from './texts';

@@ -1,10 +1,10 @@
 // A field of a record as the traveller reads it: names instead of ids,
 // amounts in the trip's currency, days and categories in words.
-import { expenseCat, stepCat } from '../../../calc/categories';
-import { formatDayLabel } from '../../../calc/dates';
-import { formatPaid, formatRate } from '../../../calc/foreignAmount';
-import { formatMoney } from '../../../calc/money';
-import type { Conflict } from '../../../sync';
+import { expenseCat, stepCat } from '@/calc/categories';
+import { formatDayLabel } from '@/calc/dates';
+import { formatPaid, formatRate } from '@/calc/foreignAmount';
+import { formatMoney } from '@/calc/money';
+import type { Conflict } from '@/sync';
 import { CONFLICT_TEXTS as T } from './texts';
 
 export interface FieldContext {

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import type { IconName } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { FitText } from '../../../platform/fitText';
+import { ThemedText } from '@/app/controls';
+import type { IconName } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { FitText } from '@/platform/fitText';
 
 export interface MiniStatProps {
   icon: IconName;

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { addDaysISO, todayISO } from '../../../calc/dates';
-import { addChecklistItem, addExpense, addStep, createTrip, getChecklist, getMembers, toggleChecklistItem, type NewTrip } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
-import { pointService } from '../../../platform/doubles/http';
-import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { renderWithDialogs } from '../../../testing/dialogs';
+import { addDaysISO, todayISO } from '@/calc/dates';
+import { addChecklistItem, addExpense, addStep, createTrip, getChecklist, getMembers, toggleChecklistItem, type NewTrip } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
+import { pointService } from '@/platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '@/testing/serviceStub';
+import { renderWithDialogs } from '@/testing/dialogs';
 import { NextDepartureCard } from './NextDepartureCard';
-import { pinClock } from '../../../testing/clock';
+import { pinClock } from '@/testing/clock';
 
 useFreshStore();
 

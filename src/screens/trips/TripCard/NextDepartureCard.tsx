@@ -2,10 +2,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
-import type { Trip } from '../../../store';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
+import type { Trip } from '@/store';
 import { useWeather } from '../weather/useWeather';
 import { preparation, tripFigures } from './figures';
 import { MiniStat } from './MiniStat';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Btn, Sheet } from '../../../app/controls';
-import { spacing } from '../../../app/theme';
-import type { Trip } from '../../../store';
+import { Btn, Sheet } from '@/app/controls';
+import { spacing } from '@/app/theme';
+import type { Trip } from '@/store';
 import { actionEntries, type CardMode, type TripAction } from './tripActions';
 
 export interface TripActionSheetProps {

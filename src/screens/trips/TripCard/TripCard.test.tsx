@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { addDaysISO, todayISO } from '../../../calc/dates';
-import { clipboardText } from '../../../platform/doubles/clipboard';
-import { resetShare, setShareAvailable, sharedFiles } from '../../../platform/doubles/share';
+import { addDaysISO, todayISO } from '@/calc/dates';
+import { clipboardText } from '@/platform/doubles/clipboard';
+import { resetShare, setShareAvailable, sharedFiles } from '@/platform/doubles/share';
 import {
   addChecklistItem,
   addDocument,
@@ -20,17 +20,17 @@ import {
   updateTrip,
   type NewTrip,
   type Trip,
-} from '../../../store';
-import { pointService } from '../../../platform/doubles/http';
-import { sendTripChanges, pushTrip } from '../../../sync';
-import { useRelay, useTestRelay } from '../../../testing/testRelay';
-import { asPartner, storeAsPartner, withPartnerExpense } from '../../../testing/testTrips';
-import { freshStore } from '../../../testing/freshStore';
-import { renderWithDialogs, shownDialog, pressInDialog } from '../../../testing/dialogs';
+} from '@/store';
+import { pointService } from '@/platform/doubles/http';
+import { sendTripChanges, pushTrip } from '@/sync';
+import { useRelay, useTestRelay } from '@/testing/testRelay';
+import { asPartner, storeAsPartner, withPartnerExpense } from '@/testing/testTrips';
+import { freshStore } from '@/testing/freshStore';
+import { renderWithDialogs, shownDialog, pressInDialog } from '@/testing/dialogs';
 import { preparation } from './figures';
 import { TripCard } from './TripCard';
 import type { CardMode } from './tripActions';
-import { pinClock } from '../../../testing/clock';
+import { pinClock } from '@/testing/clock';
 
 let store: ReturnType<typeof freshStore>;
 const relay = useTestRelay();

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { colors, fonts, spacing } from '../../../app/theme';
+import { ThemedText } from '@/app/controls';
+import { colors, fonts, spacing } from '@/app/theme';
 import type { Preparation } from './figures';
 import { CARD_TEXTS as T } from './texts';
 

@@ -1,6 +1,6 @@
 // What the trip cards show, read from the store in one pass per card.
-import { totalSpent } from '../../../calc/balances';
-import { tripCountdown, tripDayCount, type TripCountdown } from '../../../calc/dates';
+import { totalSpent } from '@/calc/balances';
+import { tripCountdown, tripDayCount, type TripCountdown } from '@/calc/dates';
 import {
   getChecklist,
   getDocuments,
@@ -16,8 +16,8 @@ import {
   type Trip,
   type TripCounts,
   type TripId,
-} from '../../../store';
-import { conflictCounts } from '../../../sync';
+} from '@/store';
+import { conflictCounts } from '@/sync';
 
 export interface TripFigures {
   members: Member[];

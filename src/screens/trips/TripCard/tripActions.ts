@@ -1,16 +1,16 @@
 // What each entry of a trip card's action sheet does.
-import { confirm, confirmDelete } from '../../../app/confirm';
-import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '../../../store';
-import { deleteSharedTrip, pullTripOutcome, sendTripChanges, tripConflicts } from '../../../sync';
+import { confirm, confirmDelete } from '@/app/confirm';
+import { clearStepCoords, duplicateTrip, setTripHidden, type Trip } from '@/store';
+import { deleteSharedTrip, pullTripOutcome, sendTripChanges, tripConflicts } from '@/sync';
 import { CONFLICT_TEXTS } from '../ConflictsSheet/texts';
-import { shareTripFile } from '../../../transfer/files';
-import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
-import { lazyModule } from '../../../app/controls/lazy';
+import { shareTripFile } from '@/transfer/files';
+import { geocodeTripStepsInBackground } from '@/transfer/geocodeSteps';
+import { lazyModule } from '@/app/controls/lazy';
 import { errorText } from '../errorText';
 import { ACTION_TEXTS as T } from './texts';
 
 // the PDF builder comes in a file of its own
-const withPdf = lazyModule(() => import('../../../transfer/pdf/exportTripPdf'));
+const withPdf = lazyModule(() => import('@/transfer/pdf/exportTripPdf'));
 
 export type CardMode = 'bubble' | 'normal' | 'detailed';
 

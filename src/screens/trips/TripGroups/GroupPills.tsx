@@ -1,9 +1,9 @@
 // The small pills of a group: its people and its trips.
 import { StyleSheet, View } from 'react-native';
-import { ThemedText } from '../../../app/controls';
-import { fonts, spacing } from '../../../app/theme';
-import type { GroupMember } from '../../../calc/groups';
-import type { Trip } from '../../../store';
+import { ThemedText } from '@/app/controls';
+import { fonts, spacing } from '@/app/theme';
+import type { GroupMember } from '@/calc/groups';
+import type { Trip } from '@/store';
 import { withAlpha } from '../TripCard/figures';
 import { GROUP_TEXTS as T } from './texts';
 

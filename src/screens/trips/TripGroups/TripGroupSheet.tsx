@@ -2,12 +2,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Chip, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { CurrencyPicker } from '../../../app/controls/CurrencyPicker';
-import { GROUP_DEFAULT_COLOR, GROUP_DEFAULT_EMOJI, groupPrefs, setGroupPrefs, updateTrip, type GroupMode, type Trip } from '../../../store';
-import { renameGroupShareCode, schedulePush } from '../../../sync';
+import { confirm } from '@/app/confirm';
+import { Btn, Chip, Field, Sheet, TEXT_LIMITS, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { CurrencyPicker } from '@/app/controls/CurrencyPicker';
+import { GROUP_DEFAULT_COLOR, GROUP_DEFAULT_EMOJI, groupPrefs, setGroupPrefs, updateTrip, type GroupMode, type Trip } from '@/store';
+import { renameGroupShareCode, schedulePush } from '@/sync';
 import { ChoiceLabel } from '../tripChoiceControls';
 import { ACCENT_COLORS } from '../tripChoices';
 import { GROUP_EMOJIS, GROUP_TEXTS as T } from './texts';

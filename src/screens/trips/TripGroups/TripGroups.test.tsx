@@ -1,21 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { formatMoney } from '../../../calc/money';
-import {
-  addExpense,
-  createTrip,
-  getMembers,
-  getTrip,
-  getTrips,
-  groupPrefs,
-  setGroupPrefs,
-  updateTrip,
-  type NewTrip,
-  type Trip,
-} from '../../../store';
-import { getGroupShareCode, setGroupShareCode } from '../../../sync/groups';
-import { db } from '../../../store/database';
-import { useFreshStore } from '../../../testing/freshStore';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
+import { formatMoney } from '@/calc/money';
+import { addExpense, createTrip, getMembers, getTrip, getTrips, groupPrefs, setGroupPrefs, updateTrip, type NewTrip, type Trip } from '@/store';
+import { getGroupShareCode, setGroupShareCode } from '@/sync/groups';
+import { db } from '@/store/database';
+import { useFreshStore } from '@/testing/freshStore';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '@/testing/dialogs';
 import { TripGroups } from './TripGroups';
 import { TripGroupSheet } from './TripGroupSheet';
 

@@ -1,6 +1,6 @@
 // What the groups section and the detail sheet read: the store in a few
 // statements over all the trips shown, the sums in calc.
-import { spendingExpenses, totalSpent } from '../../../calc/balances';
+import { spendingExpenses, totalSpent } from '@/calc/balances';
 import {
   countedTrips,
   groupBudgetSummary,
@@ -12,8 +12,8 @@ import {
   type GroupCategory,
   type GroupMember,
   type ParticipantGap,
-} from '../../../calc/groups';
-import { getExpensesOfTrips, getMembersOfTrips, groupPersonKeyOf, type Expense, type Member, type Trip, type TripId } from '../../../store';
+} from '@/calc/groups';
+import { getExpensesOfTrips, getMembersOfTrips, groupPersonKeyOf, type Expense, type Member, type Trip, type TripId } from '@/store';
 
 export interface TripReads {
   expensesOf: (tripId: TripId) => readonly Expense[];

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Btn } from '../../../app/controls';
-import { radius, spacing } from '../../../app/theme';
+import { Btn } from '@/app/controls';
+import { radius, spacing } from '@/app/theme';
 import { TRIP_SHEET_TEXTS as T } from './texts';
 
 export interface CoverPhotoAreaProps {

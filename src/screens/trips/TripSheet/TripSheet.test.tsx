@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import mediaSearch from '../../../testing/fixtures/commons/search_mediasearch_fixture_cat_trimmed.json';
-import cats from '../../../testing/fixtures/commons/search_searchvue_fixture_cats.json';
-import { photoRequests, resetPhotoPicker, setNextPhoto } from '../../../platform/doubles/photoPicker';
-import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, updateTrip, type Trip } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
-import { pointService } from '../../../platform/doubles/http';
-import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
+import mediaSearch from '@/testing/fixtures/commons/search_mediasearch_fixture_cat_trimmed.json';
+import cats from '@/testing/fixtures/commons/search_searchvue_fixture_cats.json';
+import { photoRequests, resetPhotoPicker, setNextPhoto } from '@/platform/doubles/photoPicker';
+import { addCompanion, createTrip, getCompanions, getMembers, getTrip, getTrips, setSetting, updateTrip, type Trip } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
+import { pointService } from '@/platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '@/testing/serviceStub';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '@/testing/dialogs';
 import { LOGO_EMOJIS } from '../tripChoices';
 import { readBudgetTarget } from './budgetTarget';
 import { TripSheet } from './TripSheet';
 
-jest.mock('../../../sync', () => ({ schedulePush: jest.fn() }));
-const { schedulePush } = jest.requireMock<{ schedulePush: jest.Mock }>('../../../sync');
+jest.mock('@/sync', () => ({ schedulePush: jest.fn() }));
+const { schedulePush } = jest.requireMock<{ schedulePush: jest.Mock }>('@/sync');
 
 useFreshStore();
 
@@ -237,7 +237,7 @@ describe('the group chips', () => {
     const trip = createTrip({ name: 'Seul', groupName: 'Caché' });
     const other = createTrip({ name: 'Autre', groupName: 'Caché' });
     // both hidden: the group is not offered as a chip
-    const { setTripHidden } = jest.requireActual<typeof import('../../../store')>('../../../store');
+    const { setTripHidden } = jest.requireActual<typeof import('@/store')>('@/store');
     setTripHidden(trip.id, true);
     setTripHidden(other.id, true);
     open(getTrip(trip.id)!);

@@ -2,12 +2,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Chip, DateField, Field, LimitCount, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { formatDayLabel } from '../../../calc/dates';
-import { repeatedName } from '../../../calc/names';
-import { pickPhoto } from '../../../platform/photoPicker';
+import { confirm } from '@/app/confirm';
+import { Btn, Chip, DateField, Field, LimitCount, Sheet, TEXT_LIMITS, ThemedInput, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { formatDayLabel } from '@/calc/dates';
+import { repeatedName } from '@/calc/names';
+import { pickPhoto } from '@/platform/photoPicker';
 import {
   addCompanionAsMember,
   BUDGET_TRIP_DEFAULT_EMOJI,
@@ -23,9 +23,9 @@ import {
   type Trip,
   type TripPatch,
   type TripId,
-} from '../../../store';
-import { schedulePush } from '../../../sync';
-import { coverSearchText, searchCoverPhoto } from '../../../transfer/coverPhoto';
+} from '@/store';
+import { schedulePush } from '@/sync';
+import { coverSearchText, searchCoverPhoto } from '@/transfer/coverPhoto';
 import { NAMESAKE_TEXTS } from '../../namesakes';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';

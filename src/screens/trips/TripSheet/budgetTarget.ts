@@ -1,4 +1,4 @@
-import { readAmount } from '../../../calc/moneyInput';
+import { readAmount } from '@/calc/moneyInput';
 
 export type TargetReading = { ok: true; target: number | null } | { ok: false; message: string };
 

@@ -3,11 +3,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
-import type { IconName } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { formatMoney } from '../../../calc/money';
-import type { TripStats } from '../../../calc/tripList';
+import { Chip, TEXT_LIMITS, ThemedInput, ThemedText } from '@/app/controls';
+import type { IconName } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { formatMoney } from '@/calc/money';
+import type { TripStats } from '@/calc/tripList';
 import type { CardMode } from '../TripCard/tripActions';
 import { TRIPS_TEXTS as T } from './texts';
 

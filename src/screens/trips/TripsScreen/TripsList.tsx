@@ -3,11 +3,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
-import { FadeInView, staggerDelay, ThemedText } from '../../../app/controls';
+import { FadeInView, staggerDelay, ThemedText } from '@/app/controls';
 import type { SelectTrip } from '../../screenProps';
-import { colors, fonts, spacing } from '../../../app/theme';
-import { tripPhase } from '../../../calc/tripList';
-import type { Trip } from '../../../store';
+import { colors, fonts, spacing } from '@/app/theme';
+import { tripPhase } from '@/calc/tripList';
+import type { Trip } from '@/store';
 import type { CardFigures } from '../TripCard/figures';
 import { TripCard } from '../TripCard/TripCard';
 import type { CardMode } from '../TripCard/tripActions';

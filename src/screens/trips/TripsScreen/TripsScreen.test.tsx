@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { pointService } from '../../../platform/doubles/http';
-import { norvakLoginUrl } from '../../../account/norvakLink';
-import { isLaunchUrlForgotten, sendLink, setLaunchUrl } from '../../../platform/doubles/links';
-import { addExpense, createTrip, getMembers, getSetting, getTrips, groupPrefs, setSetting, type NewTrip, type TripId } from '../../../store';
-import * as updateCheck from '../../../transfer/updateCheck';
-import { useFreshStore } from '../../../testing/freshStore';
-import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
-import { db } from '../../../store/database';
+import { pointService } from '@/platform/doubles/http';
+import { norvakLoginUrl } from '@/account/norvakLink';
+import { isLaunchUrlForgotten, sendLink, setLaunchUrl } from '@/platform/doubles/links';
+import { addExpense, createTrip, getMembers, getSetting, getTrips, groupPrefs, setSetting, type NewTrip, type TripId } from '@/store';
+import * as updateCheck from '@/transfer/updateCheck';
+import { useFreshStore } from '@/testing/freshStore';
+import { press, pressInDialog, renderWithDialogs, shownDialog, type } from '@/testing/dialogs';
+import { db } from '@/store/database';
 import { readCardMode, TripsScreen } from './TripsScreen';
-import { FADE_CAP_MS } from '../../../app/controls';
+import { FADE_CAP_MS } from '@/app/controls';
 import { listRows } from './TripsList';
 
 // Mid-June 2026: trips of July are coming, those of January are over.

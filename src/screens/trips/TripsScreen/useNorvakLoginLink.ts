@@ -1,9 +1,9 @@
 // The account login link, whether it opened the app or arrives while it runs.
 import { useEffect, useRef } from 'react';
-import { confirm } from '../../../app/confirm';
-import { consumeNorvakLoginUrl, isNorvakLoginUrl } from '../../../account/norvakLink';
-import { isBackupLocked } from '../../../account/backupKey';
-import { forgetLaunchUrl, getLaunchUrl, onLinkReceived } from '../../../platform/links';
+import { confirm } from '@/app/confirm';
+import { consumeNorvakLoginUrl, isNorvakLoginUrl } from '@/account/norvakLink';
+import { isBackupLocked } from '@/account/backupKey';
+import { forgetLaunchUrl, getLaunchUrl, onLinkReceived } from '@/platform/links';
 import { errorText } from '../errorText';
 import { TRIPS_TEXTS as T } from './texts';
 

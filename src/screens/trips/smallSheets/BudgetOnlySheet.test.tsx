@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { getMembers, getTrips, setSetting } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
-import { press, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
+import { getMembers, getTrips, setSetting } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
+import { press, renderWithDialogs, shownDialog, type } from '@/testing/dialogs';
 import { BudgetOnlySheet } from './BudgetOnlySheet';
 
 useFreshStore();

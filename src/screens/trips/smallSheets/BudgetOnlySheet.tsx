@@ -1,9 +1,9 @@
 // Creates a budget-only trip: a shared expense book without itinerary.
 import { useState } from 'react';
-import { confirm } from '../../../app/confirm';
-import { Btn, Field, Sheet, TEXT_LIMITS } from '../../../app/controls';
-import { repeatedName } from '../../../calc/names';
-import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, type TripId } from '../../../store';
+import { confirm } from '@/app/confirm';
+import { Btn, Field, Sheet, TEXT_LIMITS } from '@/app/controls';
+import { repeatedName } from '@/calc/names';
+import { BUDGET_TRIP_DEFAULT_EMOJI, createTrip, getSetting, OWNER_DEFAULT_NAME, PARTNER_DEFAULT_NAME, type TripId } from '@/store';
 import { NAMESAKE_TEXTS } from '../../namesakes';
 import { AccentChoices, ChoiceLabel, CurrencyChoices, EmojiChoices, HeartToggle } from '../tripChoiceControls';
 import { ACCENT_COLORS, defaultCurrency } from '../tripChoices';

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { launchedApps, setInstalledApps } from '../../../platform/doubles/appLauncher';
-import { clipboardText, setClipboardText } from '../../../platform/doubles/clipboard';
-import { openBeside } from '../../../platform/links';
-import { getSteps, getTrips } from '../../../store';
-import { useFreshStore } from '../../../testing/freshStore';
-import { pointService } from '../../../platform/doubles/http';
-import { startServiceStub, type ServiceStub } from '../../../testing/serviceStub';
-import { AI_TEXT_TOO_LONG, MAX_AI_TEXT_BYTES, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
-import { NOMINATIM_NONE, PHOTON_NONE } from '../../../testing/testPlaceAnswers';
-import { press, pressInDialog, renderWithDialogs, shownDialog } from '../../../testing/dialogs';
+import { launchedApps, setInstalledApps } from '@/platform/doubles/appLauncher';
+import { clipboardText, setClipboardText } from '@/platform/doubles/clipboard';
+import { openBeside } from '@/platform/links';
+import { getSteps, getTrips } from '@/store';
+import { useFreshStore } from '@/testing/freshStore';
+import { pointService } from '@/platform/doubles/http';
+import { startServiceStub, type ServiceStub } from '@/testing/serviceStub';
+import { AI_TEXT_TOO_LONG, MAX_AI_TEXT_BYTES, PROMPT_TEMPLATE } from '@/transfer/aiImport';
+import { NOMINATIM_NONE, PHOTON_NONE } from '@/testing/testPlaceAnswers';
+import { press, pressInDialog, renderWithDialogs, shownDialog } from '@/testing/dialogs';
 import { aiPrompt, ImportAiSheet } from './ImportAiSheet';
 
-jest.mock('../../../platform/links', () => ({ openBeside: jest.fn(() => Promise.resolve(false)) }));
+jest.mock('@/platform/links', () => ({ openBeside: jest.fn(() => Promise.resolve(false)) }));
 
 useFreshStore();
 

@@ -1,17 +1,17 @@
 // Has an AI assistant write an itinerary, then imports its answer as a new trip.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, Chip, Field, Sheet, TEXT_LIMITS, ThemedText } from '../../../app/controls';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { launchApp } from '../../../platform/appLauncher';
-import { readText, writeText } from '../../../platform/clipboard';
-import { openBeside } from '../../../platform/links';
-import { aiTextProblem, createTripFromParsed, EXAMPLE_MD, parseAiTrip, PROMPT_TEMPLATE } from '../../../transfer/aiImport';
-import { geocodeTripStepsInBackground } from '../../../transfer/geocodeSteps';
+import { confirm } from '@/app/confirm';
+import { Btn, Chip, Field, Sheet, TEXT_LIMITS, ThemedText } from '@/app/controls';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { launchApp } from '@/platform/appLauncher';
+import { readText, writeText } from '@/platform/clipboard';
+import { openBeside } from '@/platform/links';
+import { aiTextProblem, createTripFromParsed, EXAMPLE_MD, parseAiTrip, PROMPT_TEMPLATE } from '@/transfer/aiImport';
+import { geocodeTripStepsInBackground } from '@/transfer/geocodeSteps';
 import { errorText } from '../errorText';
 import { AI_APPS, AI_TEXTS as T, PLACE_PREFERENCES, PREFERENCE_HEADING, type PlacePreference } from './texts';
-import type { TripId } from '../../../store/types';
+import type { TripId } from '@/store/types';
 
 /** The text copied for the assistant: the template, then the chosen kind of places. */
 export function aiPrompt(preference: PlacePreference): string {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { addMember, addMemberInGroupScope, createTrip, getMembers, getTrips, repairGroupDuplicates, type TripId } from '../../../store';
-import { pushGroup, pushTrip } from '../../../sync';
-import { pointService } from '../../../platform/doubles/http';
-import { useRelay, useTestRelay } from '../../../testing/testRelay';
-import { groupOfThree } from '../../../testing/testTrips';
-import { freshStore } from '../../../testing/freshStore';
-import { press, renderWithDialogs, shownDialog, type } from '../../../testing/dialogs';
+import { addMember, addMemberInGroupScope, createTrip, getMembers, getTrips, repairGroupDuplicates, type TripId } from '@/store';
+import { pushGroup, pushTrip } from '@/sync';
+import { pointService } from '@/platform/doubles/http';
+import { useRelay, useTestRelay } from '@/testing/testRelay';
+import { groupOfThree } from '@/testing/testTrips';
+import { freshStore } from '@/testing/freshStore';
+import { press, renderWithDialogs, shownDialog, type } from '@/testing/dialogs';
 import { JoinCodeModal, normaliseJoinCode } from './JoinCodeModal';
 
 let store: ReturnType<typeof freshStore>;

@@ -1,12 +1,12 @@
 // Joins a shared trip, budget or group by its code.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { confirm } from '../../../app/confirm';
-import { Btn, CloseButton, MemberDot, TEXT_LIMITS, ThemedInput, ThemedText } from '../../../app/controls';
-import { DialogFrame } from '../../../app/controls/DialogFrame';
-import { colors, fonts, radius, spacing } from '../../../app/theme';
-import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member, type TripId, type TravellerId } from '../../../store';
-import { joinTripByCode } from '../../../sync';
+import { confirm } from '@/app/confirm';
+import { Btn, CloseButton, MemberDot, TEXT_LIMITS, ThemedInput, ThemedText } from '@/app/controls';
+import { DialogFrame } from '@/app/controls/DialogFrame';
+import { colors, fonts, radius, spacing } from '@/app/theme';
+import { getGroupMembers, getMembers, getTrip, setOwnTraveller, type Member, type TripId, type TravellerId } from '@/store';
+import { joinTripByCode } from '@/sync';
 import { errorText } from '../errorText';
 import { JOIN_TEXTS as T } from './texts';
 

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { GeoPoint } from '../../../calc/geo';
-import { pointService, type Sender } from '../../../platform/doubles/http';
-import { nodeFetch, startServiceStub, type ServiceStub, type StubRequest } from '../../../testing/serviceStub';
-import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '../../../testing/testPlaceAnswers';
-import { openMeteoReply } from '../../../testing/testWeatherAnswers';
+import type { GeoPoint } from '@/calc/geo';
+import { pointService, type Sender } from '@/platform/doubles/http';
+import { nodeFetch, startServiceStub, type ServiceStub, type StubRequest } from '@/testing/serviceStub';
+import { NOMINATIM_NONE, NOMINATIM_UNTER_DEN_LINDEN } from '@/testing/testPlaceAnswers';
+import { openMeteoReply } from '@/testing/testWeatherAnswers';
 import { useWeather } from './useWeather';
 
 const NOW = Date.parse('2025-06-10T12:00:00Z');

@@ -2,8 +2,8 @@
 // it is shown and again when the place or the date changes; nothing is shared
 // or kept between screens.
 import { useEffect, useRef, useState } from 'react';
-import type { GeoPoint } from '../../../calc/geo';
-import { lookupWeather, type WeatherReading } from '../../../transfer/weather';
+import type { GeoPoint } from '@/calc/geo';
+import { lookupWeather, type WeatherReading } from '@/transfer/weather';
 import { describeWeatherCode, type WeatherLook } from './weatherCodes';
 
 /** A reading as a screen shows it: with its emoji and French label. */

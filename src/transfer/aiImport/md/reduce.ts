@@ -1,5 +1,5 @@
 // What each kind of line does to the reader's state.
-import { STEP_DEFAULT_TITLE } from '../../../store/steps';
+import { STEP_DEFAULT_TITLE } from '@/store/steps';
 import { findDates, findDayNumber, isRealDay, weekdayAtStart } from '../dates';
 import { hourOfWord, parseExpenseLine, readLeadingTime, readStep, writtenTwelveHour } from '../lines';
 import { LEADING_EMOJI, parseAmount, stripMd } from '../text';

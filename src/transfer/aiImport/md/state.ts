@@ -1,7 +1,7 @@
 // The one state the Markdown reader carries from line to line, and the few
 // changes a line can make to it: start a day, open a section, add a step or
 // a note, read an information line.
-import { addDaysISO, todayISO } from '../../../calc/dates';
+import { addDaysISO, todayISO } from '@/calc/dates';
 import { findDates, findDayNumber, isRealDay, weekdayAtStart } from '../dates';
 import { laterInDay } from '../lines';
 import { currencyOfText, normalizeCurrency, stripMd } from '../text';
