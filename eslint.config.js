@@ -20,11 +20,17 @@ const TEST_GLOBALS = Object.fromEntries(
   ['jest', 'describe', 'test', 'it', 'expect', 'beforeAll', 'beforeEach', 'afterAll', 'afterEach'].map((name) => [name, 'readonly']),
 );
 const NO_TEST_GLOBALS = Object.keys(TEST_GLOBALS).map((name) => ({ name, message: 'Test code lives next to the tests.' }));
-// The app reaches the network through platform/http only; tests point its services through the double.
-const NO_NETWORK_GLOBALS = ['fetch', 'XMLHttpRequest'].map((name) => ({
-  name,
-  message: 'Requests go through `request` of src/platform/http (tests: pointService of src/platform/doubles/http).',
-}));
+// The app reaches the network through platform/http and platform/socket only; tests point its services through the doubles.
+const NO_NETWORK_GLOBALS = [
+  ...['fetch', 'XMLHttpRequest'].map((name) => ({
+    name,
+    message: 'Requests go through `request` of src/platform/http (tests: pointService of src/platform/doubles/http).',
+  })),
+  {
+    name: 'WebSocket',
+    message: 'Sockets open through `openSocket` of src/platform/socket (tests: pointSocket of src/platform/doubles/socket).',
+  },
+];
 const configMessage = 'Tests point an outside service with pointService (src/platform/doubles/http), not by writing config.';
 const NO_CONFIG_WRITES = [
   { selector: "AssignmentExpression > MemberExpression.left[object.name='config']", message: configMessage },

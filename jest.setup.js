@@ -25,6 +25,5 @@ jest.mock('./src/platform/webView', () => require('./src/platform/doubles/webVie
 // The network reaches only 127.0.0.1, where a test points a named service
 // (src/platform/doubles/http.ts); jest.lazy.js forgets the pointings after each test.
 jest.mock('./src/platform/http', () => require('./src/platform/doubles/http'));
-
-// The relay's change feed opens only in tests that hand it a socket to 127.0.0.1.
-require('./src/sync/changeFeed').setFeedSocketFactory(null);
+// A WebSocket opens only in tests that hand its service a socket to 127.0.0.1.
+jest.mock('./src/platform/socket', () => require('./src/platform/doubles/socket'));

@@ -6,7 +6,9 @@ import Module from 'node:module';
 import path from 'node:path';
 
 const PLATFORM = path.resolve(__dirname, '../src/platform');
-const SWAPPED = new Map(['files', 'secureStore', 'http'].map((name) => [path.join(PLATFORM, name), path.join(PLATFORM, 'doubles', name)]));
+const SWAPPED = new Map(
+  ['files', 'secureStore', 'http', 'socket'].map((name) => [path.join(PLATFORM, name), path.join(PLATFORM, 'doubles', name)]),
+);
 
 type Resolve = (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string;
 const modules = Module as unknown as { _resolveFilename: Resolve };

@@ -3,35 +3,10 @@
 // tag. While it is down the auto-sync polls as before; it reconnects after a
 // wait that doubles up to a minute, drawn at random below that bound so that
 // apps cut off together do not all come back at the same instant.
+import { hasSockets, openSocket, type PlatformSocket } from '../platform/socket';
 import { codeHash } from './codeHash';
 
-/** What the feed needs of a WebSocket; the platform's own (browsers and React Native have one). */
-export interface FeedSocket {
-  readonly readyState: number;
-  send(text: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type FeedSocketFactory = (url: string) => FeedSocket;
-
 const OPEN = 1;
-
-let factory: FeedSocketFactory | null | undefined;
-
-/** Tests hand in a WebSocket that reaches 127.0.0.1; null turns the feed off. */
-export function setFeedSocketFactory(next: FeedSocketFactory | null | undefined): void {
-  factory = next;
-}
-
-function socketFactory(): FeedSocketFactory | null {
-  if (factory !== undefined) return factory;
-  const Platform = (globalThis as { WebSocket?: new (url: string) => FeedSocket }).WebSocket;
-  return Platform ? (url) => new Platform(url) : null;
-}
 
 /** The feed's address beside the sync endpoint: ws(s), the endpoint's path and "/feed", its query kept. */
 export function feedAddress(endpoint: string): string | null {
@@ -91,10 +66,9 @@ function readNote(data: unknown): Note {
 /** Null when this platform has no WebSocket or the endpoint is no http(s) address. */
 export function openChangeFeed(endpoint: string, handlers: FeedHandlers, random: () => number = Math.random): ChangeFeed | null {
   const url = feedAddress(endpoint);
-  const make = socketFactory();
-  if (!url || !make) return null;
+  if (!url || !hasSockets('relay')) return null;
 
-  let socket: FeedSocket | null = null;
+  let socket: PlatformSocket | null = null;
   let isLive = false;
   let isStopped = false;
   let attempt = 0;
@@ -127,7 +101,7 @@ export function openChangeFeed(endpoint: string, handlers: FeedHandlers, random:
     } else if (added.length > 0) handlers.followed(added);
   };
 
-  const goDown = (from: FeedSocket) => {
+  const goDown = (from: PlatformSocket) => {
     if (socket !== from) return;
     socket = null;
     if (keepAlive !== null) clearInterval(keepAlive);
@@ -143,9 +117,9 @@ export function openChangeFeed(endpoint: string, handlers: FeedHandlers, random:
   function connect(): void {
     retryTimer = null;
     if (isStopped) return;
-    let next: FeedSocket;
+    let next: PlatformSocket;
     try {
-      next = make!(url!);
+      next = openSocket('relay', url!);
     } catch {
       // an address the platform refuses: tried again later like a refused socket
       socket = null;

@@ -3,7 +3,9 @@
 // without waiting for the polling interval; a feed that cannot open leaves
 // the polling as it was; an idle tick reads nothing of the store.
 import WebSocket from 'ws';
+import { pointSocket, resetSockets } from '../platform/doubles/socket';
 import { serviceUrl } from '../platform/http';
+import type { PlatformSocket } from '../platform/socket';
 import { getExpenses } from '../store';
 import { getDriver } from '../store/database';
 import { freshStore } from '../testing/freshStore';
@@ -12,7 +14,7 @@ import { useRelay, useTestRelay, type TrackedTransport } from '../testing/testRe
 import { asPartner, memberIds, sharedTrip, withPartnerExpense } from '../testing/testTrips';
 import type { SyncDocument } from '../transfer/bundleFormat';
 import { startAutoSync, syncAllTrips } from './autoSync';
-import { feedAddress, retryDelay, setFeedSocketFactory, type FeedSocket, FIRST_RETRY_MS, LAST_RETRY_MS } from './changeFeed';
+import { feedAddress, retryDelay, FIRST_RETRY_MS, LAST_RETRY_MS } from './changeFeed';
 import * as fingerprint from './fingerprint';
 import { pushTrip } from './pushPull';
 import { cancelPendingPushes, schedulePush } from './schedulePush';
@@ -27,15 +29,14 @@ beforeEach(() => {
   store = freshStore();
   transport = useRelay(relay);
   relay.requests.length = 0;
-  setFeedSocketFactory((url) => {
+  pointSocket('relay', (url) => {
     const socket = new WebSocket(url);
     opened.push(socket);
-    return socket as unknown as FeedSocket;
+    return socket as unknown as PlatformSocket;
   });
 });
 afterEach(() => {
   cancelPendingPushes();
-  setFeedSocketFactory(undefined);
   for (const s of opened.splice(0)) s.terminate();
   store.close();
   jest.restoreAllMocks();
@@ -165,13 +166,13 @@ describe('without the feed', () => {
   test('a refused socket leaves the polling as it was, and the feed is tried again later', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
     // an endpoint whose feed path answers 404: as a proxy that does not pass WebSockets
-    setFeedSocketFactory((url) => {
+    pointSocket('relay', (url) => {
       const socket = new WebSocket(url.replace('/feed', '/nowhere'));
       opened.push(socket);
       socket.on('error', () => {
         // refused, as expected
       });
-      return socket as unknown as FeedSocket;
+      return socket as unknown as PlatformSocket;
     });
     const trip = sharedTrip();
     await pushTrip(trip.id);
@@ -198,7 +199,8 @@ describe('without the feed', () => {
 
 describe('an idle tick', () => {
   test('reads nothing of the store and fingerprints nothing when neither side changed; a partner change is still found', async () => {
-    setFeedSocketFactory(null);
+    // the feed stays off
+    resetSockets();
     const trips = [sharedTrip('Lisbonne'), sharedTrip('Porto'), sharedTrip('Faro')];
     for (const t of trips) await pushTrip(t.id);
     await syncAllTrips();
@@ -221,7 +223,8 @@ describe('an idle tick', () => {
   });
 
   test('a local edit is still sent by the tick after it', async () => {
-    setFeedSocketFactory(null);
+    // the feed stays off
+    resetSockets();
     const trip = sharedTrip();
     await pushTrip(trip.id);
     await syncAllTrips();

@@ -29,7 +29,8 @@ interface Pointing {
 
 const pointings = new Map<RequestTarget, Pointing>();
 
-const isLoopback = (url: string) => {
+/** Whether the address is on this machine's loopback. */
+export const isLoopback = (url: string) => {
   try {
     return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname);
   } catch {
