@@ -10,10 +10,10 @@ import { buildServer } from '../../../server/app';
 import { openUrl } from '../../platform/links';
 import { getSetting } from '../../store';
 import { useFreshStore } from '../../testing/freshStore';
-import { pointService } from '../../platform/doubles/http';
+import { pointService, type LooseAnswer } from '../../platform/doubles/http';
+import { trackedTransport, type TrackedTransport } from '../../testing/testRelay';
 import { applyTheme } from '../../app/theme';
 import { UPDATE_RECHECK_MS, UpdateBanner } from './UpdateBanner';
-import { checkForUpdate, type AppUpdate } from '../../transfer/updateCheck';
 
 jest.mock('../../platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
@@ -25,15 +25,10 @@ describe('UpdateBanner', () => {
   let app: FastifyInstance;
   let versionFile: string;
   let url: string;
-  let answers: Array<Promise<AppUpdate | null>>;
+  let transport: TrackedTransport;
 
-  /** The real check against the local server; every answer is kept so a test can wait for it. */
-  const check = () => {
-    const answer = checkForUpdate();
-    answers.push(answer);
-    return answer;
-  };
-  const settled = () => act(() => Promise.all(answers).then(() => undefined));
+  /** Every check sent so far has been answered and drawn. */
+  const settled = () => act(() => transport.settled());
   const publish = (version: string, notes?: string) =>
     fs.writeFileSync(versionFile, JSON.stringify({ version, apkUrl: APK, ...(notes ? { notes } : {}) }));
 
@@ -48,13 +43,14 @@ describe('UpdateBanner', () => {
   useFreshStore();
   beforeEach(() => {
     applyTheme(false);
-    answers = [];
-    pointService('version', url);
+    // the version service is the local server, through a client the test can wait on
+    transport = trackedTransport();
+    pointService('version', url, transport.fetch);
   });
 
   test('a newer version shows the banner; "Télécharger" hands the package address to the system', async () => {
     publish('1.4.5', 'Cartes plus rapides et correction du budget partagé.');
-    render(<UpdateBanner check={check} />);
+    render(<UpdateBanner />);
     await settled();
     expect(screen.getByText('Mise à jour disponible (v1.4.5)')).toBeTruthy();
     expect(screen.getByText('Cartes plus rapides et correction du budget partagé.')).toBeTruthy();
@@ -64,7 +60,7 @@ describe('UpdateBanner', () => {
 
   test('the running version shows nothing', async () => {
     publish('1.4.4', 'Rien de neuf');
-    render(<UpdateBanner check={check} />);
+    render(<UpdateBanner />);
     await settled();
     expect(screen.queryByText(/Mise à jour disponible/)).toBeNull();
   });
@@ -73,8 +69,8 @@ describe('UpdateBanner', () => {
     publish('1.4.5');
     const first = render(
       <>
-        <UpdateBanner check={check} />
-        <UpdateBanner check={check} />
+        <UpdateBanner />
+        <UpdateBanner />
       </>,
     );
     await settled();
@@ -84,24 +80,26 @@ describe('UpdateBanner', () => {
     expect(getSetting('update_dismissed_version')).toBe('1.4.5');
     first.unmount();
 
-    render(<UpdateBanner check={check} />);
+    render(<UpdateBanner />);
     await settled();
     expect(screen.queryByText(/Mise à jour disponible/)).toBeNull();
     screen.unmount();
 
     publish('1.4.6');
-    render(<UpdateBanner check={check} />);
+    render(<UpdateBanner />);
     await settled();
     expect(screen.getByText('Mise à jour disponible (v1.4.6)')).toBeTruthy();
   });
 
   test('checks again every six hours and follows the latest answer', async () => {
-    jest.useFakeTimers();
+    // an immediate is left real: it runs once every answer's promises have
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const answered = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     try {
-      const script: Array<AppUpdate | null> = [{ version: '1.5.0', apkUrl: APK, notes: null }, null];
-      const scripted = () => Promise.resolve(script.shift() ?? null);
-      render(<UpdateBanner check={scripted} />);
-      await act(() => Promise.resolve());
+      const script: LooseAnswer[] = [{ status: 200, text: async () => JSON.stringify({ version: '1.5.0', apkUrl: APK }) }, { status: 404 }];
+      pointService('version', null, async () => script.shift() ?? { status: 404 });
+      render(<UpdateBanner />);
+      await answered();
       expect(screen.getByText('Mise à jour disponible (v1.5.0)')).toBeTruthy();
       await act(async () => {
         jest.advanceTimersByTime(UPDATE_RECHECK_MS - 1);
@@ -110,6 +108,7 @@ describe('UpdateBanner', () => {
       await act(async () => {
         jest.advanceTimersByTime(1);
       });
+      await answered();
       expect(screen.queryByText(/Mise à jour disponible/)).toBeNull();
     } finally {
       jest.useRealTimers();

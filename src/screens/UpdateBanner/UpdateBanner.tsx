@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { openUrl } from '../../platform/links';
 import { ThemedText } from '../../app/controls';
@@ -9,21 +9,14 @@ import { checkForUpdate, type AppUpdate } from '../../transfer/updateCheck';
 
 export const UPDATE_RECHECK_MS = 21_600_000;
 
-export interface UpdateBannerProps {
-  /** The check to run; tests point it at a local server. */
-  check?: () => Promise<AppUpdate | null>;
-}
-
-export function UpdateBanner({ check = checkForUpdate }: UpdateBannerProps) {
+export function UpdateBanner() {
   const [update, setUpdate] = useState<AppUpdate | null>(null);
   const dismissed = useDismissedVersion();
-  const latestCheck = useRef(check);
-  latestCheck.current = check;
 
   useEffect(() => {
     let isMounted = true;
     const run = () => {
-      void latestCheck.current().then((answer) => {
+      void checkForUpdate().then((answer) => {
         // an answer for a banner that is gone is dropped
         if (isMounted) setUpdate(answer);
       });
