@@ -3,6 +3,9 @@
 // JavaScript engine has no display names, and one table reads the same on
 // every platform.
 
+/** What a trip, an expense or an amount is in when nothing else says. */
+export const DEFAULT_CURRENCY = 'EUR';
+
 /** The six currencies offered first, in this order. */
 export const COMMON_CURRENCIES = ['EUR', 'USD', 'GBP', 'CHF', 'JPY', 'CAD'] as const;
 

@@ -63,6 +63,7 @@ export function convertAtRate(amount: number, rate: number, currency: string): n
  */
 export function tripAmountOf(payment: Pick<ForeignPayment, 'paidAmount' | 'rate'>, tripCurrency: string): number {
   if (payment.rate === null) return 0;
+  // the euro stands for any currency counted to the cent
   return convertAtRate(payment.paidAmount, payment.rate, currencyDecimals(tripCurrency) === 0 ? tripCurrency : 'EUR');
 }
 

@@ -5,11 +5,11 @@ import { contributionAmount, contributionPayerId, totalSpent } from './balances'
 import { expenseCat } from './categories';
 import { round2 } from './money';
 import { convertAtRate } from './foreignAmount';
+import { DEFAULT_CURRENCY } from './currencies';
 
 export type TripLookup<T> = (tripId: TripId) => readonly T[];
 export type MemberKey = (member: Member) => string;
 
-export const GROUP_DEFAULT_CURRENCY = 'EUR';
 export const GROUP_MEMBER_LIMIT = 8;
 /** A category too small to see still shows a sliver of bar. */
 export const CATEGORY_MIN_PCT = 4;
@@ -90,7 +90,7 @@ export interface CountedTrips {
  * counted in it. Without `expensesOf` only the trips in exactly that currency.
  */
 export function countedTrips(trips: readonly Trip[], expensesOf?: TripLookup<Expense>, chosen?: string | null): CountedTrips {
-  const currency = chosen || trips[0]?.currency || GROUP_DEFAULT_CURRENCY;
+  const currency = chosen || trips[0]?.currency || DEFAULT_CURRENCY;
   const rates = new Map<string, number>();
   for (const t of trips) {
     const rate = t.currency === currency ? 1 : expensesOf ? tripRateTo(t, currency, trips, expensesOf) : null;

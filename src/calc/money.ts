@@ -1,4 +1,5 @@
 // Amounts: cent rounding for computations and the French money format.
+import { DEFAULT_CURRENCY } from './currencies';
 
 const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
   EUR: '€',
@@ -86,7 +87,7 @@ function groupThousands(digits: string): string {
  * The stored double is rounded exactly (2.675 is stored below 2.675 and
  * gives 2,67), and a tie goes to the larger magnitude (0.125 gives 0,13).
  */
-export function formatMoney(amount: number, currency = 'EUR'): string {
+export function formatMoney(amount: number, currency = DEFAULT_CURRENCY): string {
   // An amount that is not a number has nothing sensible to show but zero.
   const value = Number.isFinite(amount) ? amount : 0;
   const sign = value < 0 ? '-' : '';

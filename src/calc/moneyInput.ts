@@ -2,6 +2,7 @@
 // English way, "1'234.56" the Swiss way. The separators' shape decides which
 // is the decimal mark; a shape that reads two ways is refused, never guessed.
 import { formatMoney, round2 } from './money';
+import { DEFAULT_CURRENCY } from './currencies';
 
 /** Amounts above this, in the trip's currency, are refused as typing slips. */
 export const AMOUNT_CEILING = 10_000_000;
@@ -92,7 +93,7 @@ const HOW_TO_WRITE = 'Écrivez-le en chiffres, par exemple 1 234,56 ou 12,50.';
  * AMOUNT_CEILING. The refusal's message is French and shows how to write it.
  * The sign is kept; each field says whether it takes zero or less.
  */
-export function readAmount(text: string, currency = 'EUR'): AmountReading {
+export function readAmount(text: string, currency = DEFAULT_CURRENCY): AmountReading {
   const typed = text.trim();
   const reading = readDecimal(typed.replace(CURRENCY_AROUND, ''));
   if (!reading.ok) {

@@ -4,6 +4,7 @@ import type { Expense, Trip, TripId } from '../store/types';
 import { totalSpent } from './balances';
 import { tripCountdown, tripDayCount, type TripPhase } from './dates';
 import { round2 } from './money';
+import { DEFAULT_CURRENCY } from './currencies';
 
 const PHASE_RANK: Record<TripPhase, number> = { encours: 0, avenir: 1, flou: 2, passe: 3 };
 
@@ -76,7 +77,7 @@ export function tripStats(trips: readonly Trip[], expensesOf: (tripId: TripId) =
     const destination = text(t.destination).trim();
     if (destination) destinations.add(destination);
     days += tripDayCount(t.startDate, t.endDate);
-    if ((t.currency || 'EUR') === 'EUR') euros += totalSpent(expensesOf(t.id));
+    if ((t.currency || DEFAULT_CURRENCY) === 'EUR') euros += totalSpent(expensesOf(t.id));
   }
   return { trips: trips.length, destinations: destinations.size, days, euros: round2(euros) };
 }

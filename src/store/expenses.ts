@@ -5,6 +5,7 @@ import { touch } from './changes';
 import { newExpenseId } from './ids';
 import { expenseCategoryOf, rowToExpense, splitKindOf, type Expense, type TripId, type TravellerId, type ExpenseId } from './types';
 import { tripAmountOf, type ForeignPayment } from '../calc/foreignAmount';
+import { DEFAULT_CURRENCY } from '../calc/currencies';
 
 export const EXPENSE_DEFAULT_LABEL = 'Dépense';
 
@@ -32,7 +33,8 @@ export const EXPENSE_ORDER = "IFNULL(date, '') DESC, created_at DESC, rowid DESC
 
 type ForeignColumns = [string | null, number | null, number | null, string | null];
 
-const tripCurrencyOf = (tripId: TripId): string => String(db.first('SELECT currency FROM trips WHERE id = ?', [tripId])?.currency ?? 'EUR');
+const tripCurrencyOf = (tripId: TripId): string =>
+  String(db.first('SELECT currency FROM trips WHERE id = ?', [tripId])?.currency ?? DEFAULT_CURRENCY);
 
 /** The payment when it is in another currency than the trip's; none otherwise. */
 function foreignOf(input: ExpenseFields, tripCurrency: string): ForeignPayment | null {
@@ -120,7 +122,7 @@ export function writeExpense(e: Expense): void {
 
 export function updateExpense(id: ExpenseId, input: ExpenseFields): void {
   const stored = getExpense(id);
-  const tripCurrency = stored ? tripCurrencyOf(stored.tripId) : 'EUR';
+  const tripCurrency = stored ? tripCurrencyOf(stored.tripId) : DEFAULT_CURRENCY;
   // without `foreign`, the payment stays as stored; null makes it the trip's currency
   const kept = input.foreign === undefined && stored?.currency != null ? paymentOf(stored) : null;
   const foreign = kept ?? foreignOf(input, tripCurrency);

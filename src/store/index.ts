@@ -15,7 +15,6 @@ export {
   duplicateTrip,
   deleteTrip,
   TRIP_DEFAULT_NAME,
-  TRIP_DEFAULT_CURRENCY,
   type NewTrip,
   type TripPatch,
   type DuplicateOptions,

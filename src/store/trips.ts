@@ -17,10 +17,10 @@ import {
   type Trip,
   type TripId,
 } from './types';
+import { DEFAULT_CURRENCY } from '../calc/currencies';
 
 export { BUDGET_TRIP_DEFAULT_EMOJI, TRIP_DEFAULT_ACCENT, TRIP_DEFAULT_EMOJI };
 export const TRIP_DEFAULT_NAME = 'Mon voyage';
-export const TRIP_DEFAULT_CURRENCY = 'EUR';
 const COPY_SUFFIX = ' (copie)';
 
 export interface NewTrip {
@@ -154,7 +154,7 @@ export function createTrip(input: NewTrip): Trip {
     destination: trimmedOr(input.destination, null),
     startDate: input.startDate || null,
     endDate: input.endDate || null,
-    currency: input.currency || TRIP_DEFAULT_CURRENCY,
+    currency: input.currency || DEFAULT_CURRENCY,
     partnerMode: isPartner ? 1 : 0,
     shareCode: isPartner ? shareCode() : null,
     groupName: trimmedOr(input.groupName, null),

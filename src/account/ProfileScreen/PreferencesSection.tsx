@@ -12,7 +12,7 @@ import { ensurePermission, notificationsEnabled, rescheduleAll, setNotifications
 import { Divider, partStyles, Section, SwitchRow } from './parts';
 import { PROFILE_TEXTS as T } from './texts';
 import { CurrencyPicker } from '../../app/controls/CurrencyPicker';
-import { COMMON_CURRENCIES } from '../../calc/currencies';
+import { COMMON_CURRENCIES, DEFAULT_CURRENCY } from '../../calc/currencies';
 
 export const DEFAULT_CURRENCY_KEY = 'default_currency';
 
@@ -59,7 +59,7 @@ function ThemeChoiceRow({ onChoose }: { onChoose: (choice: ThemeChoice, systemIs
 export function PreferencesSection({ onChooseTheme }: { onChooseTheme: (choice: ThemeChoice, systemIsDark: boolean) => void }) {
   const [isNotifying, setNotifying] = useState(notificationsEnabled);
   const [isRefused, setRefused] = useState(false);
-  const [currency, setCurrency] = useState(() => getSetting(DEFAULT_CURRENCY_KEY) || 'EUR');
+  const [currency, setCurrency] = useState(() => getSetting(DEFAULT_CURRENCY_KEY) || DEFAULT_CURRENCY);
   const isShown = useRef(true);
 
   useEffect(() => {

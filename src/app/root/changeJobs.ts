@@ -6,6 +6,7 @@ import { scheduleAccountBackup } from '../../account/backupSchedule';
 import { totalSpent } from '../../calc/balances';
 import { getExpenses, getTrip, type TripId } from '../../store';
 import { lazyModule } from '../controls/lazy';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 // sync comes after the first screen; once here it runs in the same turn
 const withSync = lazyModule(() => import('../../sync'));
@@ -18,7 +19,7 @@ export function runChangeJobs(currentTripId: TripId | null): void {
     void withSync((sync) => {
       sync.schedulePush(trip.id);
       // an alert that cannot be raised now is raised at a later change
-      if (target > 0) sync.checkBudgetAlert(trip.id, spent, target, trip.currency || 'EUR', trip.name).catch(() => undefined);
+      if (target > 0) sync.checkBudgetAlert(trip.id, spent, target, trip.currency || DEFAULT_CURRENCY, trip.name).catch(() => undefined);
     }).catch(() => undefined);
   }
   scheduleAccountBackup();

@@ -1,4 +1,5 @@
 // The choices a trip's sheets offer: accent colours, logo emoji.
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 export const ACCENT_COLORS = ['#9E7FB0', '#628395', '#ED254E', '#5B8C6E', '#E4C95F', '#C9762F'] as const;
 
@@ -21,5 +22,5 @@ export const LOGO_EMOJIS: readonly string[] = [...PICTURE_EMOJIS, ...FLAG_COUNTR
 
 /** The default currency of a new trip or budget. */
 export function defaultCurrency(stored: string | null): string {
-  return stored && stored.trim() !== '' ? stored : 'EUR';
+  return stored && stored.trim() !== '' ? stored : DEFAULT_CURRENCY;
 }

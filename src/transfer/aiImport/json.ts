@@ -10,6 +10,7 @@ import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedExpense, type ParsedStep, type ParsedTrip } from './types';
 import { isJsonObject } from '../../wire/json';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 type Json = Record<string, unknown>;
 
@@ -550,7 +551,7 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
     currency:
       normalizeCurrency(firstText(...fields(v, 'currency', 'devise', 'valuta', 'moneda', 'moeda', 'währung', 'waehrung'))) ??
       currencyOfText(source) ??
-      'EUR',
+      DEFAULT_CURRENCY,
     travelers,
     steps,
     expenses,

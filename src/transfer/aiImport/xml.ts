@@ -5,6 +5,7 @@
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
 import { mapStepCategory, normalizeCurrency, parseAmount } from './text';
 import { fallbackName, type ParsedStep, type ParsedTrip } from './types';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 type Attributes = Record<string, string>;
 
@@ -127,7 +128,7 @@ export function parseXml(text: string): ParsedTrip {
     destination,
     start: t.start ?? t.startdate ?? null,
     end: t.end ?? t.enddate ?? null,
-    currency: normalizeCurrency(t.currency ?? t.devise) ?? 'EUR',
+    currency: normalizeCurrency(t.currency ?? t.devise) ?? DEFAULT_CURRENCY,
     travelers,
     steps,
     expenses,

@@ -25,10 +25,10 @@ import { useEuroEquivalent } from './useEuroEquivalent';
 import { convertWaitingExpenses, knownRate } from '@/transfer/dayRates';
 import { formatPaid, formatRate, lastForeignCurrency, settlementPayment, type ForeignPayment } from '@/calc/foreignAmount';
 import { todayISO } from '@/calc/dates';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 type OpenSheet = { kind: 'expense'; expense: Expense | null } | { kind: 'members' } | null;
 
-const EURO_DEFAULT = 'EUR';
 const LIST_PAGE = 60;
 
 /** How often expenses waiting for a rate ask again. */
@@ -42,7 +42,7 @@ export function BudgetScreen({ tripId, bump, version }: NotebookSubviewProps) {
 
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const shownAt = useRef(Date.now());
-  const currency = data?.trip.currency || EURO_DEFAULT;
+  const currency = data?.trip.currency || DEFAULT_CURRENCY;
   const euro = useEuroEquivalent(currency, data?.figures.total ?? 0);
   const isWaitingRate = data?.expenses.some((e) => e.currency != null && e.rate == null) ?? false;
   useEffect(() => {

@@ -6,7 +6,7 @@ import { parseSplit as parseStoredSplit } from '@/calc/split';
 import { round2 } from '@/calc/money';
 import { readAmount, readDecimal } from '@/calc/moneyInput';
 import { MANUAL_RATE, readPaidAmount, readRate, tripAmountOf, type ForeignPayment } from '@/calc/foreignAmount';
-import { currencyDecimals } from '@/calc/currencies';
+import { currencyDecimals, DEFAULT_CURRENCY } from '@/calc/currencies';
 import { TEXTS } from './texts';
 
 export type SplitKind = 'equal' | 'shares';
@@ -50,7 +50,12 @@ export function parseSplit(text: string | null | undefined): StoredSplit | null 
   return { kind: 'parts', parts };
 }
 
-export function initialForm(members: readonly Member[], expense?: Expense | null, tripCurrency = 'EUR', newCurrency = tripCurrency): ExpenseForm {
+export function initialForm(
+  members: readonly Member[],
+  expense?: Expense | null,
+  tripCurrency = DEFAULT_CURRENCY,
+  newCurrency = tripCurrency,
+): ExpenseForm {
   const split = expense ? parseSplit(expense.splitJson) : null;
   const paidIn = expense ? (expense.currency ?? tripCurrency) : newCurrency;
   const asPaid = expense?.currency != null ? (expense.paidAmount ?? expense.amount) : null;
@@ -109,7 +114,7 @@ const refuse = ([title, message]: readonly [string, string]): SaveCheck => ({ ok
 export function checkForm(
   form: ExpenseForm,
   members: readonly Member[],
-  currency = 'EUR',
+  currency = DEFAULT_CURRENCY,
   rates: { stored?: ForeignPayment | null; found?: FoundRate } = {},
 ): SaveCheck {
   if (form.label.trim() === '') return refuse(TEXTS.labelRequired);

@@ -5,6 +5,7 @@ import { formatMoney } from '@/calc/money';
 import { BADGE_CORAL, colors, fonts, radius, spacing } from '@/app/theme';
 import type { PhasedTrip } from './homeTrips';
 import { HOME_TEXTS, budgetLabel } from './texts';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 /** Above this share of the target the bar turns to the warning colour. */
 const BUDGET_WARNING = 0.9;
@@ -16,7 +17,7 @@ export interface HeroContentProps {
 }
 
 export function HeroContent({ current: { trip, phase, big }, spent, budgetRatio }: HeroContentProps) {
-  const currency = trip.currency || 'EUR';
+  const currency = trip.currency || DEFAULT_CURRENCY;
   const badge =
     phase === 'encours'
       ? { label: HOME_TEXTS.ongoingBadge, color: BADGE_CORAL, isOnCoral: true }

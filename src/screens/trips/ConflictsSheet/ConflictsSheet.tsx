@@ -11,6 +11,7 @@ import { keepVersion, tripConflicts, type Conflict } from '@/sync';
 import { errorText } from '../errorText';
 import { fieldLabel, fieldText, type FieldContext } from './fieldText';
 import { CONFLICT_TEXTS as T } from './texts';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 export interface ConflictsSheetProps {
   tripId: TripId;
@@ -81,7 +82,7 @@ export function ConflictsSheet({ tripId, onClose, onChanged }: ConflictsSheetPro
     const names = new Map<string, string>(members.map((m) => [m.id, m.name]));
     return {
       conflicts: tripConflicts(tripId),
-      context: { currency: getTrip(tripId)?.currency ?? 'EUR', nameOf: (id: string) => names.get(id) ?? null },
+      context: { currency: getTrip(tripId)?.currency ?? DEFAULT_CURRENCY, nameOf: (id: string) => names.get(id) ?? null },
     };
   }, [tripId, reads]);
 

@@ -11,6 +11,7 @@ import { renameGroupShareCode, schedulePush } from '@/sync';
 import { ChoiceLabel } from '../tripChoiceControls';
 import { ACCENT_COLORS } from '../tripChoices';
 import { GROUP_EMOJIS, GROUP_TEXTS as T } from './texts';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 export interface TripGroupSheetProps {
   trips: readonly Trip[];
@@ -131,8 +132,8 @@ export function TripGroupSheet({ trips, initialName, onClose, onSaved }: TripGro
 
       <ChoiceLabel text={T.currencyLabel} />
       <CurrencyPicker
-        value={currency ?? tickedCurrencies[0] ?? 'EUR'}
-        offered={tickedCurrencies.length > 0 ? tickedCurrencies : ['EUR']}
+        value={currency ?? tickedCurrencies[0] ?? DEFAULT_CURRENCY}
+        offered={tickedCurrencies.length > 0 ? tickedCurrencies : [DEFAULT_CURRENCY]}
         onChange={setCurrency}
       />
 

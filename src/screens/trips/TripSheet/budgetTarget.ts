@@ -1,9 +1,10 @@
 import { readAmount } from '@/calc/moneyInput';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 export type TargetReading = { ok: true; target: number | null } | { ok: false; message: string };
 
 /** The typed target: empty or zero is no target; anything else must read as a positive amount. */
-export function readBudgetTarget(text: string, currency = 'EUR'): TargetReading {
+export function readBudgetTarget(text: string, currency = DEFAULT_CURRENCY): TargetReading {
   if (text.trim() === '') return { ok: true, target: null };
   const reading = readAmount(text, currency);
   if (!reading.ok) return reading;

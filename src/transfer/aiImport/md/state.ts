@@ -7,6 +7,7 @@ import { laterInDay } from '../lines';
 import { currencyOfText, normalizeCurrency, stripMd } from '../text';
 import type { ParsedStep, ParsedTrip } from '../types';
 import type { Table } from './table';
+import { DEFAULT_CURRENCY } from '@/calc/currencies';
 
 /** Sentences about the trip worth reading before the days. */
 export const MAX_INTRO_LINES = 5;
@@ -68,7 +69,7 @@ export interface MdState {
 
 export function initialState(yearHint: string | null, monthFirst = false): MdState {
   return {
-    trip: { name: '', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] },
+    trip: { name: '', destination: null, start: null, end: null, currency: DEFAULT_CURRENCY, travelers: [], steps: [], expenses: [] },
     currencyGiven: false,
     titleGuess: null,
     introGuess: null,
