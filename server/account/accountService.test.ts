@@ -481,6 +481,17 @@ describeEachBackend('account service', (makePlace) => {
       const answer = await client.raw(JSON.stringify(body));
       expect({ status: answer.status, body: answer.body }).toEqual({ status: 400, body: { ok: false, error } });
     });
+
+    test.each([
+      ['no content type', {}],
+      ['a JSON content type', { 'Content-Type': 'application/json' }],
+    ])('an empty body with %s answers 400', async (_case, headers) => {
+      const answer = await request(server.port, 'POST', '/voyage-account', { body: '', headers });
+      expect({ status: answer.status, body: JSON.parse(answer.text) as unknown }).toEqual({
+        status: 400,
+        body: { ok: false, error: ACCOUNT_ERRORS.badRequest },
+      });
+    });
   });
 });
 

@@ -233,7 +233,8 @@ export async function registerAccountService(
         reply.header('Connection', 'close');
         return send(reply, refusal(req.body.outcome));
       }
-      const body = req.body as Buffer;
+      // an empty body without a content type reaches no parser: it is judged as empty bytes
+      const body = req.body instanceof Buffer ? req.body : Buffer.alloc(0);
       let request: Awaited<ReturnType<BodyChecks['accountRequest']>>;
       try {
         request = await checks.accountRequest(body);
