@@ -173,6 +173,22 @@ describeEachBackend('hostile clients', (makePlace) => {
       }
     });
 
+    test.each([
+      ['the whole relay is full', { syncQuotaBytes: 1 }, RELAY_ERRORS.relayFull],
+      ["the address's share is spent", { syncQuotaBytesPerAddress: 1 }, RELAY_ERRORS.addressFull],
+    ])('when %s, a new code is refused on its declared length before a byte of its body is read', async (_case, server, error) => {
+      const relay = await startRelay(storage, { server });
+      try {
+        const code = randomCode();
+        // no byte of the 4 MiB ever comes: only an answer given before the body can arrive
+        const answer = await rawHead(relay.port, { 'Content-Length': String(4 * 1024 * 1024) }, undefined, `PUT ${syncPath(code)}`);
+        expect({ status: answer.status, body: JSON.parse(answer.text) }).toEqual({ status: 507, body: { ok: false, error } });
+        expect((await pull(relay.port, code)).status).toBe(404);
+      } finally {
+        await relay.app.close();
+      }
+    });
+
     test('the quota counts what is stored plus what was written since, and is counted again from the database', async () => {
       let stored = 1000;
       const upkeep = { storedBytes: async () => stored, noteReads: async () => {}, removeUntouchedSince: async () => 0 };
@@ -275,7 +291,12 @@ describeEachBackend('hostile clients', (makePlace) => {
 });
 
 /** Sends the head of a POST with these headers, then the body if any, and reads the answer. */
-function rawHead(port: number, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+function rawHead(
+  port: number,
+  headers: Record<string, string>,
+  body?: string,
+  line = 'POST /voyage-account',
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
       const length = headers['Content-Length'] ?? String(Buffer.byteLength(body ?? ''));
@@ -283,7 +304,7 @@ function rawHead(port: number, headers: Record<string, string>, body?: string): 
         .filter(([k]) => k !== 'Content-Length')
         .map(([k, v]) => `${k}: ${v}\r\n`)
         .join('');
-      socket.write(`POST /voyage-account HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n${extra}\r\n`);
+      socket.write(`${line} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n${extra}\r\n`);
       if (body) socket.write(body);
     });
     let bytes = Buffer.alloc(0);

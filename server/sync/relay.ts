@@ -1,7 +1,7 @@
 // The share-code relay: PUT stores a document under a code, GET answers the
 // last one stored. Knowing the code is the only access right.
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify';
 import { decodeBody } from './bodyEncoding';
 import { chooseEncoding, CompressedForms, MIN_COMPRESSED_BYTES } from './compression';
 import { isUnchanged, parseTagList, quoteTag, writeCondition } from './etag';
@@ -155,7 +155,31 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
       return form === null ? reply.send(document.body) : reply.header('Content-Encoding', encoding).send(form);
     });
 
-    relay.put(SYNC_PATH, async (req, reply) => {
+    // A new code that cannot fit is refused on its declared length, before a
+    // byte of its body is read: strangers filling the relay then cost it
+    // no memory at all.
+    const refuseUnfitting: preParsingHookHandler = (req, reply, payload, done) => {
+      const declared = Number(req.headers['content-length']);
+      const code = checkCode(req.query);
+      if (!(declared > 0) || code.kind === 'refused' || (guards.admits(declared) && !created)) return done(null, payload);
+      const address = clientAddress(req);
+      store.readTag(code.value).then(
+        (tag) => {
+          if (tag !== null) return done(null, payload);
+          const error = !guards.admits(declared)
+            ? RELAY_ERRORS.relayFull
+            : created && !created.hasRoom(address, declared)
+              ? RELAY_ERRORS.addressFull
+              : null;
+          if (error === null) return done(null, payload);
+          pushed?.spend(address, declared);
+          refuse(reply.header('Connection', 'close'), 507, error);
+        },
+        () => done(null, payload),
+      );
+    };
+
+    relay.put(SYNC_PATH, { preParsing: refuseUnfitting }, async (req, reply) => {
       putting++;
       try {
         return await put(req, reply);
