@@ -69,6 +69,31 @@ const OTHER_MONTHS: readonly (readonly [string, number])[] = [
   ['diciembre', 12],
   ['dezembro', 12],
   ['dezember', 12],
+  // Polish and Czech months as dates write them ("15 maja", "12. září"), and the Swedish May.
+  ['stycznia', 1],
+  ['lutego', 2],
+  ['kwietnia', 4],
+  ['maja', 5],
+  ['maj', 5],
+  ['czerwca', 6],
+  ['lipca', 7],
+  ['sierpnia', 8],
+  ['września', 9],
+  ['października', 10],
+  ['listopada', 11],
+  ['grudnia', 12],
+  ['ledna', 1],
+  ['února', 2],
+  ['března', 3],
+  ['dubna', 4],
+  ['května', 5],
+  ['června', 6],
+  ['července', 7],
+  ['srpna', 8],
+  ['září', 9],
+  ['října', 10],
+  ['listopadu', 11],
+  ['prosince', 12],
 ];
 const MONTH_NUMBER = new Map([...OTHER_MONTHS, ...MONTH_WORDS]);
 const OTHER_MONTH = `(?:${OTHER_MONTHS.map(([w]) => w).join('|')})(?![a-zà-ÿ])`;
@@ -140,7 +165,7 @@ const WEEK_AT_START = new RegExp(`^${WEEK_NUMBER.source}`, 'i');
 const MAX_WEEK_NUMBER = 53;
 // Also the weekdays of Spanish, Portuguese, Italian, German and Dutch answers, as whole words.
 const OTHER_WEEKDAYS =
-  'lunes|martes|mi[ée]rcoles|jueves|viernes|s[áa]bado|domingo|segunda-feira|ter[çc]a-feira|quarta-feira|quinta-feira|sexta-feira|luned[ìi]|marted[ìi]|mercoled[ìi]|gioved[ìi]|venerd[ìi]|sabato|domenica|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonnabend|sonntag|maandag|dinsdag|woensdag|donderdag|vrijdag|zaterdag|zondag';
+  'lunes|martes|mi[ée]rcoles|jueves|viernes|s[áa]bado|domingo|segunda-feira|ter[çc]a-feira|quarta-feira|quinta-feira|sexta-feira|luned[ìi]|marted[ìi]|mercoled[ìi]|gioved[ìi]|venerd[ìi]|sabato|domenica|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonnabend|sonntag|maandag|dinsdag|woensdag|donderdag|vrijdag|zaterdag|zondag|poniedziałek|wtorek|środa|czwartek|piątek|sobota|niedziela|pondělí|úterý|středa|čtvrtek|pátek|neděle|måndag|tisdag|onsdag|torsdag|fredag|lördag|söndag';
 const WEEKDAYS = `lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?<![A-Za-zÀ-ÿ])(?:${OTHER_WEEKDAYS})(?![A-Za-zÀ-ÿ])`;
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
@@ -163,8 +188,21 @@ export interface FoundDate {
   yearWritten: boolean;
 }
 
+const CJK_DATE = /(?:(\d{4})\s*年\s*)?(\d{1,2})\s*月\s*(\d{1,2})\s*[日号號]/g;
+const CJK_MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+
+/** "2026年4月10日", "4月10日（金）": Japanese and Chinese dates, written as the readers below know them. */
+function withWrittenMonths(text: string): string {
+  if (!text.includes('月')) return text;
+  return text.replace(CJK_DATE, (whole, y: string | undefined, m: string, d: string) => {
+    const month = CJK_MONTHS[Number(m) - 1];
+    return month ? ` ${Number(d)} ${month}${y ? ` ${y}` : ''} ` : whole;
+  });
+}
+
 /** The dates of a text with, for each, whether its year was written. */
-export function findDates(text: string, yearHint?: string | null, slashMonthFirst = false): FoundDate[] {
+export function findDates(written: string, yearHint?: string | null, slashMonthFirst = false): FoundDate[] {
+  const text = withWrittenMonths(written);
   const year = yearHint || YEAR_HINT.exec(text)?.[0] || todayISO().slice(0, 4);
   const isoDays = text.match(ISO_DAYS);
   if (isoDays) return isoDays.map((d) => ({ iso: d, yearWritten: true }));
@@ -350,7 +388,8 @@ export function looksLikeDay(text: string): boolean {
 }
 
 /** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
-export function startsWithDay(text: string): boolean {
+export function startsWithDay(written: string): boolean {
+  const text = withWrittenMonths(written).trimStart();
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
   if (LEG_ARROW.test(text) && readDayNumber(STAGE_NUMBER.exec(text))?.start === 0) return true;
   if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
@@ -373,11 +412,14 @@ const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\
 // "pour l’été 2025", "in spring 2026", "en 2025": a year said in a sentence.
 const SAID_YEAR = /(?<![A-Za-zÀ-ÿ])(?:spring|summer|autumn|fall|winter|printemps|été|ete|automne|hiver|in|en|for|pour)\s+(20\d\d)(?!\d)/i;
 
+// "2026年": the year as Japanese and Chinese write it.
+const CJK_YEAR = /(?<!\d)(20\d\d)\s*年/;
+
 /** The first year the text writes in a date, else in a heading or a sentence, or null: days written without one take it. */
 export function writtenYear(text: string): string | null {
   const m = DATED_YEAR.exec(text);
   if (m) return m[1] ?? m[2] ?? m[4];
-  return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? null;
+  return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? CJK_YEAR.exec(text)?.[1] ?? null;
 }
 
 const WEEKDAY_BEFORE = /(?<![a-zà-ÿ])([a-zà-ÿ]{3,9})\.?,?\s*$/i;
@@ -434,13 +476,13 @@ export function writesMonthFirst(text: string): boolean {
 }
 
 const WEEKDAY_FORMS: readonly RegExp[] = [
-  /^(?:monday|mon|lundi|lun|lunes|segunda-feira|luned[ìi]|montag|maandag)(?![a-z])/i,
-  /^(?:tuesday|tues?|mardi|martes|ter[çc]a-feira|marted[ìi]|dienstag|dinsdag)(?![a-z])/i,
-  /^(?:wednesday|wed|mercredi|mer|mi[ée]rcoles|quarta-feira|mercoled[ìi]|mittwoch|woensdag)(?![a-z])/i,
-  /^(?:thursday|thu(?:rs?)?|jeudi|jeu|jueves|quinta-feira|gioved[ìi]|donnerstag|donderdag)(?![a-z])/i,
-  /^(?:friday|fri|vendredi|ven|viernes|sexta-feira|venerd[ìi]|freitag|vrijdag)(?![a-z])/i,
-  /^(?:saturday|sat|samedi|sam|s[áa]bado|sabato|samstag|sonnabend|zaterdag)(?![a-z])/i,
-  /^(?:sunday|sun|dimanche|dim|domingo|domenica|sonntag|zondag)(?![a-z])/i,
+  /^(?:monday|mon|lundi|lun|lunes|segunda-feira|luned[ìi]|montag|maandag|poniedziałek|pondělí|måndag)(?![a-z])/i,
+  /^(?:tuesday|tues?|mardi|martes|ter[çc]a-feira|marted[ìi]|dienstag|dinsdag|wtorek|úterý|tisdag)(?![a-z])/i,
+  /^(?:wednesday|wed|mercredi|mer|mi[ée]rcoles|quarta-feira|mercoled[ìi]|mittwoch|woensdag|środa|středa|onsdag)(?![a-z])/i,
+  /^(?:thursday|thu(?:rs?)?|jeudi|jeu|jueves|quinta-feira|gioved[ìi]|donnerstag|donderdag|czwartek|čtvrtek|torsdag)(?![a-z])/i,
+  /^(?:friday|fri|vendredi|ven|viernes|sexta-feira|venerd[ìi]|freitag|vrijdag|piątek|pátek|fredag)(?![a-z])/i,
+  /^(?:saturday|sat|samedi|sam|s[áa]bado|sabato|samstag|sonnabend|zaterdag|sobota|lördag)(?![a-z])/i,
+  /^(?:sunday|sun|dimanche|dim|domingo|domenica|sonntag|zondag|niedziela|neděle|söndag)(?![a-z])/i,
 ];
 
 /** The weekday a text begins with, 0 for Monday, or -1. */

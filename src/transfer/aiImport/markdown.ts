@@ -20,6 +20,8 @@ const LINE_BREAK = /<br\s*\/?>/i;
 const TOWN_STEPS = 2000;
 /** Longer lines are prose or a plan, not a question to the traveller. */
 const ASK_MAX = 600;
+// "13:00", "18h30": an hour past noon written as such.
+const CLOCK_24 = /(?<![\d:.,])(?:1[3-9]|2[0-3])[:h][0-5]\d(?!\d)/;
 
 function finish(s: MdState, text: string): ParsedTrip {
   const trip = s.trip;
@@ -59,6 +61,7 @@ export function parseMarkdown(text: string): ParsedTrip {
     .flatMap((raw) => (raw.includes('<') && !raw.trimStart().startsWith('|') ? raw.split(LINE_BREAK) : [raw]))
     .map((raw) => ({ text: withoutLinks(raw).trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
   const state = initialState(writtenYear(text), writesMonthFirst(text));
+  state.clock24 = CLOCK_24.test(text);
   lines.forEach((line, i) => {
     const read = classify(state, line, lines, i);
     // Asked before any step: what follows are questions or choices.

@@ -719,6 +719,12 @@ describe('short plans and times', () => {
     ],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+    // A text that writes 16:00 means its 10:00 as the morning, even after a later hour.
+    [
+      'morning hours in a text on a 24-hour clock',
+      md('## Day 1', '- 16:00 Karlův most', '- 10:00 Staroměstské náměstí', '- 14:00 Vyšehrad'),
+      ['16:00', '10:00', '14:00'],
+    ],
     [
       'an hour in a bracket at the end',
       md('## Day 1', '- Louvre (9:00–11:00)', '- Orsay (2 pm)', '- Seine walk (sunset)'),

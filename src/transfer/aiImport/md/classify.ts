@@ -76,6 +76,7 @@ const DAY_ITEM_MAX = 60;
 const NUMBERED = /^\d{1,2}[.)]\s+/;
 const NUMBERED_STOP = /^(?:stop|arrêt|arret|parada|tappa|halt)\s*(?:#|n°)?\s*\d{1,2}\s*[:.–—-]\s*/i;
 const TIME_IN_BRACKETS = /\(\s*(?:\d{1,2}(?:[:h.]\d{2})?\s*(?:[ap]\.?m\.?)?|noon|midi)\s*(?:[-–—]|to|à)?[^()]{0,12}\)\s*$/i;
+const DAY_OPTION = /^(?:option|alternative|variante|opción|opcion|opção|opzione)\s*(?:[A-D1-4]|\d\s*[:：–—-])(?![A-Za-z\d])/i;
 const SKIP: MdLine = { kind: 'skip' };
 const BREAK: MdLine = { kind: 'break' };
 const isDetailKind = (key: KeyLine) => key.kind === 'place' || key.kind === 'time' || key.kind === 'detail';
@@ -156,6 +157,8 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (h === '') return SKIP;
   const dayText = h.replace(LEADING_EMOJI, '');
   if (startsWithDay(dayText)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+  // "**Option A: Tuscany day trip**" inside a day: one way to spend it, its steps still the day's.
+  if (s.section === 'day' && level > s.dayLevel && DAY_OPTION.test(dayText)) return { kind: 'moment', text: dayText };
   if (BUDGET_WORDS.test(h)) return { kind: 'section', section: 'budget', level };
   if (isOtherSection(h)) return { kind: 'section', section: 'other', level };
   // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août");

@@ -64,6 +64,18 @@ export interface MdState {
   askedBack: boolean;
   table: Table | null;
   lastTableDay: string;
+  /** The table is of days before any day: an overview, its rows giving way to the days' own steps. */
+  tableOverview: boolean;
+  /** The text writes hours past noon as 13:00 and on: its "10:00" and "11:00" are mornings. */
+  clock24: boolean;
+  /** The number and heading level of the last numbered day, and the days before its part began. */
+  lastDayNumber: number;
+  lastDayLevel: number;
+  dayOffset: number;
+  /** The highest day number read, offset included. */
+  maxDayNumber: number;
+  /** A heading above the days came since the last one: a new part of the trip ("## Kyoto"). */
+  newPart: boolean;
 }
 
 export function initialState(yearHint: string | null, monthFirst = false): MdState {
@@ -99,6 +111,13 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     sawText: false,
     table: null,
     lastTableDay: '',
+    tableOverview: false,
+    clock24: false,
+    lastDayNumber: 0,
+    lastDayLevel: 0,
+    dayOffset: 0,
+    maxDayNumber: 0,
+    newPart: false,
   };
 }
 
@@ -107,7 +126,7 @@ const MAX_DAY_TEXTS = 400;
 
 /** "2:30" after a step of the day, or under an afternoon, is 14:30. */
 function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
-  if (!twelveHour || !step.time) return;
+  if (!twelveHour || !step.time || (state.clock24 && /^1[01]:/.test(step.time))) return;
   const before = state.current?.date === step.date ? (state.current?.time ?? null) : null;
   step.time = laterInDay(before, step.time, state.afternoon);
 }
@@ -136,6 +155,7 @@ export function closeDay(state: MdState): void {
 }
 
 export function openSection(state: MdState, section: 'budget' | 'other', level: number): void {
+  if (state.section === 'day' && level < state.dayLevel) state.newPart = true;
   closeDay(state);
   state.section = section;
   state.sectionLevel = level;
@@ -176,9 +196,18 @@ export function startDay(state: MdState, heading: string, level: number): void {
   const rollsOver = trip.start ? explicit! < addDaysISO(trip.start, -HALF_YEAR) : explicit! < (state.yearHint ? '' : todayISO());
   if (found && !found.yearWritten && rollsOver) explicit = nextYear(explicit!);
   let last: string | null = null;
+  if (number && !found) {
+    // "## Tokyo" with its Day 1 and 2, then "## Kyoto" with its own Day 1: the second city's days follow the first's.
+    const restarts = state.newPart && level === state.lastDayLevel && level < PSEUDO_LEVEL && number.first <= state.lastDayNumber;
+    if (restarts) state.dayOffset = state.maxDayNumber;
+    state.lastDayNumber = number.last;
+    state.lastDayLevel = level;
+    state.maxDayNumber = Math.max(state.maxDayNumber, state.dayOffset + number.last);
+  }
+  state.newPart = false;
   if (!explicit && trip.start && number) {
-    explicit = addDaysISO(trip.start, number.first - 1);
-    last = addDaysISO(trip.start, number.last - 1);
+    explicit = addDaysISO(trip.start, state.dayOffset + number.first - 1);
+    last = addDaysISO(trip.start, state.dayOffset + number.last - 1);
   }
   if (!explicit && !trip.start) trip.start = todayISO();
   const date = explicit ?? addDaysISO(trip.start as string, state.dayIndex);
