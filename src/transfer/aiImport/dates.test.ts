@@ -60,6 +60,12 @@ describe('extractDates', () => {
     ['Sept. 3–5', '2026', ['2026-09-03', '2026-09-05']],
     ['mardi 3', '2026', []],
     ['May 2 people', '2026', ['2026-05-02']],
+    ['4月10日（金）', '2026', ['2026-04-10']],
+    ['2027年3月9日', '2026', ['2027-03-09']],
+    ['Piątek, 15 maja', '2026', ['2026-05-15']],
+    ['Sobota 12. září', '2026', ['2026-09-12']],
+    ['Lördag 8 augusti', '2026', ['2026-08-08']],
+    ['Maja i Ola', '2026', []],
   ])('%s (année %s)', (text, hint, days) => {
     expect(extractDates(text, hint)).toEqual(days);
   });
@@ -117,6 +123,13 @@ describe('day numbers and lines that begin with their day', () => {
     ['Étape 2 du parcours', null],
     ['Day 400', null],
     ['Day total: 62 EUR', null],
+    // After one day, a number and a word count things; after days, or before a place, it ends a range.
+    ['Day 1 - 3 museums', { first: 1, last: 1 }],
+    ['Jour 1 – 2 personnes', { first: 1, last: 1 }],
+    ['Day 3 - 4 nights in Rome', { first: 3, last: 3 }],
+    ['Day 1-2 in Lisbon', { first: 1, last: 2 }],
+    ['Days 1-3 museums', { first: 1, last: 3 }],
+    ['Day 1–2: A → B', { first: 1, last: 2 }],
   ])('%s', (text, expected) => {
     const found = findDayNumber(text);
     expect(found && { first: found.first, last: found.last }).toEqual(expected);

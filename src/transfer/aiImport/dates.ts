@@ -286,6 +286,9 @@ export interface DayNumber {
   start: number;
 }
 
+const COUNTED_AFTER = /^\s+(?!(?:in|at|on|en|à|au|aux|dans|em|im|op|to|and|et|y|e)(?![a-zà-ÿ]))[a-zà-ÿ]/;
+const SINGLE_DAY_WORD = /^(?:day|jour|journée|journee|d[ií]a|giorno|tag|dag|leg|stage)(?![a-zà-ÿ])/i;
+
 function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   if (!m) return null;
   const first = Number(m[1]);
@@ -293,7 +296,9 @@ function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   // "Day 3 – 12 août": the second number is the day of a month, no range;
   // "Day 1 — 2026-08-11": nor is a year, nor a number before the first.
   const second0 = m[2] !== undefined ? Number(m[2]) : first;
-  const noRange = second0 < first || second0 > MAX_DAY_NUMBER || /^[-/.]\d/.test(m.input.slice(end, end + 2));
+  // "Day 1 - 3 museums": after one day, a number then a word counts things; "Days 1–3 in Tokyo" is a range.
+  const counts = SINGLE_DAY_WORD.test(m[0]) && COUNTED_AFTER.test(m.input.slice(end, end + 12));
+  const noRange = counts || second0 < first || second0 > MAX_DAY_NUMBER || /^[-/.]\d/.test(m.input.slice(end, end + 2));
   if (m[2] !== undefined && (noRange || BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase()))) {
     const single = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)`, 'iy');
     single.lastIndex = m.index;

@@ -719,6 +719,13 @@ describe('short plans and times', () => {
     ],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+    // How long a drive lasts is no hour; a step without an hour does not hide the last one.
+    [
+      'a duration after a step',
+      md('## Jour 1', '- 8h Départ', '- 12h Déjeuner', '- 1h30 de route vers Nice', '- 14h Plage'),
+      ['08:00', '12:00', null, '14:00'],
+    ],
+    ['an hour after a step without one', md('## Day 1', '- 9:00 Louvre', '- Lunch near the Seine', '- 1:30 Orsay'), ['09:00', null, '13:30']],
     // A text that writes 16:00 means its 10:00 as the morning, even after a later hour.
     [
       'morning hours in a text on a 24-hour clock',

@@ -66,6 +66,8 @@ export interface MdState {
   lastTableDay: string;
   /** The table is of days before any day: an overview, its rows giving way to the days' own steps. */
   tableOverview: boolean;
+  /** The last step of the reader that has an hour, and its day. */
+  lastTimed: { date: string | null; time: string } | null;
   /** The text writes hours past noon as 13:00 and on: its "10:00" and "11:00" are mornings. */
   clock24: boolean;
   /** The number and heading level of the last numbered day, and the days before its part began. */
@@ -112,6 +114,7 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     table: null,
     lastTableDay: '',
     tableOverview: false,
+    lastTimed: null,
     clock24: false,
     lastDayNumber: 0,
     lastDayLevel: 0,
@@ -126,9 +129,12 @@ const MAX_DAY_TEXTS = 400;
 
 /** "2:30" after a step of the day, or under an afternoon, is 14:30. */
 function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
-  if (!twelveHour || !step.time || (state.clock24 && /^1[01]:/.test(step.time))) return;
-  const before = state.current?.date === step.date ? (state.current?.time ?? null) : null;
-  step.time = laterInDay(before, step.time, state.afternoon);
+  if (step.time && twelveHour && !(state.clock24 && /^1[01]:/.test(step.time))) {
+    // The last hour of the day, past steps without one ("12 noon lunch").
+    const before = state.lastTimed?.date === step.date ? state.lastTimed.time : null;
+    step.time = laterInDay(before, step.time, state.afternoon);
+  }
+  if (step.time) state.lastTimed = { date: step.date, time: step.time };
 }
 
 /** `twelveHour`: the step's time was written "2:30", as a clock that may mean the afternoon. */
