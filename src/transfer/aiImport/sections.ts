@@ -112,13 +112,13 @@ export function isOtherSection(text: string): boolean {
 }
 
 const TRIP_WORDS =
-  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|weeks?|semaines?|week-?ends?)|long[- ]week-?ends?|notes|weeks?|mini|ultimate|perfect|epic|romantic|relaxing|family|classic|hiking|trekking|foodie|food|wochenende|kurztrip|städtereise|urlaub|reiseplan|fin de semana|fine settimana|fim de semana|days?|jours?|itinerary|itinéraire|itineraire|itinerario|programme|programma|programa|roteiro|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|spring|summer|fall|autumn|winter|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|weeks?|semaines?|week-?ends?)|long[- ]week-?ends?|notes|weeks?|mini|ultimate|perfect|epic|romantic|relaxing|family|classic|hiking|trekking|foodie|food|wochenende|kurztrip|städtereise|urlaub|reiseplan|fin de semana|fine settimana|fim de semana|days?|jours?|itinerary|itinéraire|itineraire|itinerario|programme|programma|programa|roteiro|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|honeymoon|lune de miel|planner|plans?|ideas|idées|spring|summer|fall|autumn|winter|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
 const NAMED_TRIP =
   /(?<!\d)\d+[- ](?:day|days|night|nights|week|weeks)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
 const NOT_A_PLACE =
-  /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
+  /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday|mom|mum|dad|parents?|family|kids|children|friends?|wife|husband|partner|grandparents|couples?|two|you|maman|papa|parents|famille|enfants|amis|copains)(?![A-Za-z])/i;
 // "dans le Marais", "à la Réunion": a French article may stand between them.
 const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|no|na|nel|nella|naar|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;

@@ -113,6 +113,13 @@ describe('the destination', () => {
     ['a kind of week', md('# Dolomites hiking week', '## Day 1', '- Seceda'), 'Dolomites'],
     ['a place after a weekday', md('# Plan for Saturday in Kyoto', '- 9:00 Fushimi Inari'), 'Kyoto'],
     ['a pictograph before the destination line', md('📍 Destination: Lisbon', '## Day 1', '- Alfama'), 'Lisbon'],
+    // Titles that name who travels, what kind of trip, or a part of the answer, and no place.
+    ['a trip for people', md('# Itinerary for Mom & Dad', '## Day 1', '- 10:00 Museum'), null],
+    ['a planner', md('# Family Vacation Planner', '## Day 1', '- 10:00 Museum'), null],
+    ['a honeymoon', md('# Honeymoon!', '## Day 1', '- 10:00 Museum'), null],
+    ['a first heading over tips', md('# Before You Go', '- Pack light', '## Day 1', '- 10:00 Museum'), null],
+    ['a trip to the US', md('# Road trip to US National Parks', '## Day 1', '- 10:00 Zion'), 'US National Parks'],
+    ['a name left with the small words of another language', md('# Praha na dva dny', '## Sobota 12. září', '- 09:00 Hrad'), 'Praha'],
   ])('%s', (_name, text, destination) => {
     expect(parsed(text).destination).toBe(destination);
   });
