@@ -412,19 +412,26 @@ const DATED_YEAR = new RegExp(
 );
 
 // "# Amsterdam — Spring 2025", "**Été 2026 : la Crète**": a year in a heading or a bold line.
-const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\d\d)(?!\d)/m;
+const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\d\d)(?!\d)/gm;
 
 // "pour l’été 2025", "in spring 2026", "en 2025": a year said in a sentence.
-const SAID_YEAR = /(?<![A-Za-zÀ-ÿ])(?:spring|summer|autumn|fall|winter|printemps|été|ete|automne|hiver|in|en|for|pour)\s+(20\d\d)(?!\d)/i;
+const SAID_YEAR = /(?<![A-Za-zÀ-ÿ])(?:spring|summer|autumn|fall|winter|printemps|été|ete|automne|hiver|in|en|for|pour)\s+(20\d\d)(?!\d)/gi;
 
 // "2026年": the year as Japanese and Chinese write it.
 const CJK_YEAR = /(?<!\d)(20\d\d)\s*年/;
+// Prices and updates carry the year they were checked, not the trip's.
+const ASIDE_YEAR =
+  /(?<![a-zà-ÿ])(?:budget|prix|prices?|costs?|coûts?|couts?|tarifs?|fees|as of|updated|mis à jour|mise à jour|sources?)(?![a-zà-ÿ])/i;
 
 /** The first year the text writes in a date, else in a heading or a sentence, or null: days written without one take it. */
 export function writtenYear(text: string): string | null {
   const m = DATED_YEAR.exec(text);
   if (m) return m[1] ?? m[2] ?? m[4];
-  return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? CJK_YEAR.exec(text)?.[1] ?? null;
+  // Outside a date, a past year may tell of something else: "reopened in 2019", "Budget (2024 prices)".
+  const thisYear = todayISO().slice(0, 4);
+  for (const found of text.matchAll(HEADED_YEAR)) if (found[1] >= thisYear || !ASIDE_YEAR.test(found[0])) return found[1];
+  for (const found of text.matchAll(SAID_YEAR)) if (found[1] >= thisYear || !/^(?:in|en|for|pour)\s/i.test(found[0])) return found[1];
+  return CJK_YEAR.exec(text)?.[1] ?? null;
 }
 
 const WEEKDAY_BEFORE = /(?<![a-zà-ÿ])([a-zà-ÿ]{3,9})\.?,?\s*$/i;

@@ -168,6 +168,20 @@ describe('a year written in the text', () => {
       md('# Amsterdam — Spring 2025', '## Saturday, April 26', '- 10:00 Rijksmuseum', '## Sunday, April 27', '- 09:00 Vondelpark'),
       ['2025-04-26 10:00 Rijksmuseum', '2025-04-27 09:00 Vondelpark'],
     ],
+    // A past year that dates a price or a piece of history is not the trip's.
+    [
+      'past years about other things',
+      md(
+        'The pyramid opened in 2019.',
+        '## Budget (2024 prices)',
+        '## 13 June',
+        '- 10:00 Louvre (tickets: €22 in 2024)',
+        '## 14 June',
+        '- 10:00 Orsay',
+      ),
+      ['2026-06-13 10:00 Louvre (tickets: €22 in 2024)', '2026-06-14 10:00 Orsay'],
+    ],
+    ['a past year in the title still dates the trip', md('# Costa Rica 2025', '## 13 June', '- 10:00 Arenal'), ['2025-06-13 10:00 Arenal']],
     [
       'nowhere: a day already past this year is next year’s',
       md('## 10 janvier', '- 10:00 Musée', '## 11 janvier', '- 11:00 Parc', '## 2 février', '- 09:00 Lac'),
