@@ -2681,6 +2681,21 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'en-json-us-weekday-dates.json',
+    {
+      destination: 'Chicago',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-05 10:00 Art Institute of Chicago',
+        'Y-06-05 13:00 Lunch at Revival Food Hall',
+        'Y-06-05 18:30 Architecture river cruise',
+        'Y-06-06 09:00 Millennium Park',
+        'Y-06-06 14:00 Wrigley Field tour',
+      ],
+    },
+  ],
 ];
 
 /**

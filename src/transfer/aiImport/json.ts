@@ -4,7 +4,7 @@
 // itinerary wrapper, activities as plain texts, "desc", "city", "start_time".
 import { addDaysISO, todayISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
-import { extractDates, findDayNumber, isRealDay, writtenYear } from './dates';
+import { extractDates, findDates, findDayNumber, isRealDay, writesMonthFirst, writtenYear } from './dates';
 import { laterInDay, readLeadingTime, readStep as readStepLine, writtenTwelveHour } from './lines';
 import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
@@ -433,11 +433,14 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   // "year": 2027 beside days written "Saturday, October 10".
   const yearField = looseText(field(v, 'year'));
   const yearHint = yearField && /^20\d\d$/.test(yearField.trim()) ? yearField.trim() : writtenYear(source);
-  const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '', yearHint).find(isRealDay)));
+  // "Mon, 3/9": slashed days read as the whole answer writes them.
+  const monthFirst = writesMonthFirst(source);
+  const daysOf = (text: string) => findDates(text, yearHint, monthFirst).map((d) => d.iso);
+  const dated = days.some((d) => isJsonObject(d) && isRealDay(daysOf(dateOf(d) ?? '').find(isRealDay)));
   const first = start && isRealDay(start) ? start : dated ? null : todayISO();
   const realDate = (day: Json) => {
     const written = dateOf(day);
-    return written && !isRealDay(written) ? (extractDates(written, yearHint).find(isRealDay) ?? null) : written;
+    return written && !isRealDay(written) ? (daysOf(written).find(isRealDay) ?? null) : written;
   };
   // Some days dated, others not: those count from the first dated one.
   const anchorAt = first ? -1 : days.findIndex((d) => isJsonObject(d) && isRealDay(realDate(d)));
