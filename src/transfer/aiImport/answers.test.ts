@@ -2696,6 +2696,15 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       ],
     },
   ],
+  [
+    'en-json-weeks.json',
+    {
+      destination: 'Vietnam',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Hanoi Old Quarter', '+0 --:-- Ha Long Bay cruise', '+7 --:-- Hoi An', '+7 --:-- Hue Citadel', '+14 --:-- Mekong Delta'],
+    },
+  ],
 ];
 
 /**

@@ -91,9 +91,12 @@ const STEP_LISTS = [
   'paradas',
   'programma',
   'programa',
+  'highlights',
 ];
 const DAY_LISTS = [
   'days',
+  'weeks',
+  'semaines',
   'itinerary',
   'daily_activities',
   'daily_itinerary',
@@ -340,7 +343,12 @@ const BUDGET_ASIDE = /total|currency|devise|moneda|valuta|moeda|währung|gesamt|
 /** The number of a day given as 2, "2" or "Day 2", or null. */
 function dayNumberOf(day: Json): number | null {
   const written = looseText(...fields(day, 'day', 'day_number', 'jour', 'dia', 'día', 'tag', 'giorno'));
-  if (written === null) return null;
+  if (written === null) {
+    // { "week": 2, … } in a journey by weeks: its first day.
+    const week = looseText(...fields(day, 'week', 'week_number', 'semaine', 'semana', 'woche'));
+    const n = week !== null && /^\s*\d{1,2}\s*$/.test(week) ? Number(week) : NaN;
+    return n >= 1 && n <= 53 ? 7 * (n - 1) + 1 : null;
+  }
   const n = /^\d+$/.test(written.trim()) ? Number(written) : (findDayNumber(written)?.first ?? NaN);
   return Number.isInteger(n) && n >= 1 && n <= 366 ? n : null;
 }
