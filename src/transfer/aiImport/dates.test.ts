@@ -164,6 +164,8 @@ describe('slashed days month first', () => {
     ['6/5, 6/6, 6/7', true],
     // The weekday before a lone day tells its reading: 5 June 2026 is a Friday, 6 May a Wednesday.
     ['Fri 6/5: Louvre', true],
+    // One weekday of two agreeing is no evidence: the days that follow each other win.
+    ['Lundi 3/9 : Louvre, Mardi 4/9 : Orsay', false],
     ['Wed 6/5: Louvre', false],
     ['Mon 4/5: Colosseum', false],
   ])('%s → %s', (text, monthFirst) => {

@@ -462,7 +462,7 @@ export function writesMonthFirst(text: string): boolean {
   const spread = { dayFirst: [Infinity, -Infinity], monthFirst: [Infinity, -Infinity] };
   let seen = 0;
   // "Mon 4/5": the weekday written before a day tells which reading is meant.
-  const agrees = { dayFirst: 0, monthFirst: 0 };
+  const agrees = { dayFirst: 0, monthFirst: 0, named: 0 };
   const year = writtenYear(text);
   for (const m of text.matchAll(SLASHED)) {
     const [a, b] = [Number(m[1]), Number(m[2])];
@@ -472,6 +472,7 @@ export function writesMonthFirst(text: string): boolean {
     const named = WEEKDAY_BEFORE.exec(text.slice(Math.max(0, (m.index ?? 0) - 16), m.index));
     const weekday = named ? weekdayAtStart(named[1]) : -1;
     if (weekday >= 0) {
+      agrees.named++;
       if (weekdayOf(year, b, a) === weekday) agrees.dayFirst++;
       if (weekdayOf(year, a, b) === weekday) agrees.monthFirst++;
     }
@@ -482,7 +483,9 @@ export function writesMonthFirst(text: string): boolean {
     if (++seen >= MAX_SLASHED) break;
   }
   if (monthFirst) return true;
-  if (agrees.dayFirst !== agrees.monthFirst) return agrees.monthFirst > agrees.dayFirst;
+  // The weekdays tell only when most of them agree with one reading.
+  if (agrees.dayFirst !== agrees.monthFirst && 2 * Math.max(agrees.dayFirst, agrees.monthFirst) > agrees.named)
+    return agrees.monthFirst > agrees.dayFirst;
   if (seen < 2) return false;
   return spread.monthFirst[1] - spread.monthFirst[0] < spread.dayFirst[1] - spread.dayFirst[0];
 }

@@ -740,6 +740,8 @@ describe('short plans and times', () => {
     ],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+    // A meal named with only its hour is that meal, past noon when it is lunch or dinner.
+    ['meals named with only their hours', md('## Day 1', '- Lunch: 1:00', '- Dinner: 7:30'), ['13:00', '19:30']],
     // How long a drive lasts is no hour; a step without an hour does not hide the last one.
     [
       'a duration after a step',
