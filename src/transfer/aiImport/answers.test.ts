@@ -2705,6 +2705,38 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['+0 --:-- Hanoi Old Quarter', '+0 --:-- Ha Long Bay cruise', '+7 --:-- Hoi An', '+7 --:-- Hue Citadel', '+14 --:-- Mekong Delta'],
     },
   ],
+  [
+    'zh-di-tian.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 10:00 宽窄巷子',
+        '+0 12:30 午餐：钟水饺',
+        '+0 19:00 锦里夜市',
+        '+1 08:00 成都大熊猫繁育研究基地',
+        '+1 14:00 人民公园喝茶',
+        '+2 10:00 武侯祠',
+      ],
+    },
+  ],
+  [
+    'fr-villes-jour-un.md',
+    {
+      destination: 'Portugal',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 10:00 Alfama',
+        '+0 13:00 Déjeuner au Time Out Market',
+        '+1 09:30 Belém',
+        '+2 11:00 Ribeira',
+        '+2 16:00 Caves de Gaia',
+        '+3 10:00 Livraria Lello',
+      ],
+    },
+  ],
 ];
 
 /**

@@ -123,6 +123,8 @@ describe('day numbers and lines that begin with their day', () => {
     ['Étape 2 du parcours', null],
     ['Day 400', null],
     ['Day total: 62 EUR', null],
+    ['第2天：熊猫基地', { first: 2, last: 2 }],
+    ['3日目 奈良', { first: 3, last: 3 }],
     // After one day, a number and a word count things; after days, or before a place, it ends a range.
     ['Day 1 - 3 museums', { first: 1, last: 1 }],
     ['Jour 1 – 2 personnes', { first: 1, last: 1 }],

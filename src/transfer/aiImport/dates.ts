@@ -359,6 +359,14 @@ function readOrdinalDay(m: RegExpExecArray | null): DayNumber | null {
   return { first: ranked, last: ranked, start: m.index, end: m.index + m[0].length };
 }
 
+// "第1天", "第2日", "1日目": the day's number as Chinese and Japanese write it.
+const CJK_DAY = /第\s*(\d{1,3})\s*[天日]|(\d{1,3})\s*日目/;
+
+function readCjkDay(m: RegExpExecArray | null): DayNumber | null {
+  const n = m ? Number(m[1] ?? m[2]) : NaN;
+  return m && n >= 1 && n <= MAX_DAY_NUMBER ? { first: n, last: n, start: m.index, end: m.index + m[0].length } : null;
+}
+
 function readJDay(m: RegExpExecArray | null): DayNumber | null {
   const n = m ? Number(m[1]) : NaN;
   return m && n >= 1 && n <= MAX_DAY_NUMBER ? { first: n, last: n, start: m.index, end: m.index + m[0].length } : null;
@@ -379,7 +387,8 @@ export function findDayNumber(text: string): DayNumber | null {
     readWeekNumber(WEEK_NUMBER.exec(text)) ??
     readDayInWords(DAY_IN_WORDS.exec(text)) ??
     readOrdinalDay(ORDINAL_DAY.exec(text)) ??
-    readJDay(J_DAY.exec(text))
+    readJDay(J_DAY.exec(text)) ??
+    readCjkDay(CJK_DAY.exec(text))
   );
 }
 
@@ -399,6 +408,7 @@ export function startsWithDay(written: string): boolean {
   if (LEG_ARROW.test(text) && readDayNumber(STAGE_NUMBER.exec(text))?.start === 0) return true;
   if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
   if (readOrdinalDay(ORDINAL_DAY.exec(text))?.start === 0 || readJDay(J_DAY.exec(text))?.start === 0) return true;
+  if (readCjkDay(CJK_DAY.exec(text))?.start === 0) return true;
   if (WEEKDAY_AT_START.test(text) || SHORT_WEEKDAY_ALONE.test(text)) return true;
   const dated = SHORT_WEEKDAY_AT_START.exec(text);
   const rest = dated ? text.slice(dated[0].length).trimStart() : text;
