@@ -2751,7 +2751,6 @@ const KNOWN_MISSES: Record<string, string> = {
   'llama-california-roadtrip-en.txt': 'the first sentence ("a Pacific Coast Highway road trip") names the destination before the title does',
   'claude-thailand-weeks-en.md':
     'the start is written in a sentence ("Starting Monday 2 February 2026"), not a dates line, so the weeks run from today',
-  'claude-provence-fr.md': '"semaine" holds the month word "mai", so the range "du 6 au 12 juin" gives only its last day',
   'mistral-marrakech-fr.md': 'MAD is not one of the currencies the app knows',
   'gemini-montpellier-fr.md': 'a morning under a title only partly bold: neither its day nor its town is read',
   'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',

@@ -66,6 +66,8 @@ describe('extractDates', () => {
     ['Sobota 12. září', '2026', ['2026-09-12']],
     ['Lördag 8 augusti', '2026', ['2026-08-08']],
     ['Maja i Ola', '2026', []],
+    // The "mai" inside "semaine" is no second month.
+    ['Semaine du 3 au 9 août', '2026', ['2026-08-03', '2026-08-09']],
   ])('%s (année %s)', (text, hint, days) => {
     expect(extractDates(text, hint)).toEqual(days);
   });

@@ -98,7 +98,8 @@ const OTHER_MONTHS: readonly (readonly [string, number])[] = [
 const MONTH_NUMBER = new Map([...OTHER_MONTHS, ...MONTH_WORDS]);
 const OTHER_MONTH = `(?:${OTHER_MONTHS.map(([w]) => w).join('|')})(?![a-zà-ÿ])`;
 const MONTH = `(${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
-const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH})|${MONTH_WORDS.map(([w]) => w).join('|')}`, 'g');
+// At a word's start only: the "mai" of "semaine" is no month.
+const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})`, 'g');
 
 const WEEKDAY_WORDS =
   '(?:lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\\.?)';
