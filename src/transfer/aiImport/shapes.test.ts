@@ -187,6 +187,12 @@ describe('a year written in the text', () => {
       md('## 10 janvier', '- 10:00 Musée', '## 11 janvier', '- 11:00 Parc', '## 2 février', '- 09:00 Lac'),
       ['2027-01-10 10:00 Musée', '2027-01-11 11:00 Parc', '2027-02-02 09:00 Lac'],
     ],
+    // The year after the end of a range over New Year is the end's.
+    [
+      'after the end of a range over New Year',
+      md('Dates: Dec 30 – Jan 2, 2027', '## Day 1', '- 10:00 Shibuya', '## Day 4', '- 11:00 Asakusa'),
+      ['2026-12-30 10:00 Shibuya', '2027-01-02 11:00 Asakusa'],
+    ],
     [
       'nowhere, in a dates line',
       md('- Dates : 5 au 7 janvier', '## Jour 1', '- 10:00 Musée', '## Jour 3', '- 11:00 Parc'),

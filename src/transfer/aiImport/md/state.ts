@@ -247,6 +247,16 @@ export function readInfo(state: MdState, key: string, value: string): void {
     case 'when':
     case 'quand': {
       const [start, end] = findDates(value, state.yearHint, state.monthFirst).filter((d) => isRealDay(d.iso));
+      // "Dec 30 – Jan 2, 2027": the year written after the end is the end's; the start is in the year before when it comes later in the year.
+      if (start && end && !start.yearWritten && end.yearWritten) {
+        const year = Number(end.iso.slice(0, 4)) - (start.iso.slice(5) > end.iso.slice(5) ? 1 : 0);
+        const moved = `${year}${start.iso.slice(4)}`;
+        if (isRealDay(moved)) {
+          trip.start = moved;
+          trip.end = end.iso;
+          return;
+        }
+      }
       if (start) trip.start = !start.yearWritten && !state.yearHint && start.iso < todayISO() ? nextYear(start.iso) : start.iso;
       if (end) {
         trip.end = end.iso;
