@@ -7,7 +7,7 @@ import { writesMonthFirst, writtenYear } from './dates';
 import { classify, SENTENCE_OR_QUESTION, type Line } from './md/classify';
 import { reduce } from './md/reduce';
 import { initialState, closeDay, type MdState } from './md/state';
-import { asksBack, CHAT_OPENING, commonPlace, destinationFromTitle } from './sections';
+import { asksBack, CHAT_OPENING, commonPlace, destinationFromPlainLine, destinationFromTitle } from './sections';
 import { currencyOfText } from './text';
 import { fallbackName, type ParsedTrip } from './types';
 
@@ -41,7 +41,9 @@ function finish(s: MdState, text: string): ParsedTrip {
   }
   const budget = s.budgetTotal ?? s.budgetLine;
   if (trip.expenses.length === 0 && budget !== null) trip.expenses.push({ amount: budget });
-  for (const guess of [trip.name, s.titleGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
+  if (trip.name) trip.destination ??= destinationFromTitle(trip.name);
+  // A plain first line names a place only the way a sentence does ("Weekend in Lyon"): "Sounds fun", "Got it" are talk.
+  if (s.titleGuess) trip.destination ??= s.titlePlain ? destinationFromPlainLine(s.titleGuess) : destinationFromTitle(s.titleGuess);
   // The first sentence about the trip, else the town most steps name, else a later sentence.
   // A short line that is no sentence ("PRAGUE – 2 DAY PLAN") is read as a title.
   const titleLike = (line: string) => line.length <= 60 && !SENTENCE_OR_QUESTION.test(line) && !/[:：]$/.test(line) && !CHAT_OPENING.test(line);

@@ -113,6 +113,12 @@ describe('the destination', () => {
     ['a kind of week', md('# Dolomites hiking week', '## Day 1', '- Seceda'), 'Dolomites'],
     ['a place after a weekday', md('# Plan for Saturday in Kyoto', '- 9:00 Fushimi Inari'), 'Kyoto'],
     ['a pictograph before the destination line', md('📍 Destination: Lisbon', '## Day 1', '- Alfama'), 'Lisbon'],
+    // A first line of talk names no place, whatever its words; a title does.
+    ...['Sounds fun', 'Got it', 'Understood', 'Très bon choix', 'Happy to help', 'Excellent idée'].map(
+      (line): [string, string, string | null] => [`the assistant saying "${line}"`, md(line, '', '## Day 1', '- 10:00 Museum'), null],
+    ),
+    ['a plain first line that reads as a title', md('Porto - 2 days', '', '## Day 1', '- 10:00 Ribeira'), 'Porto'],
+    ['a suggested schedule', md('# Suggested Schedule', '## Day 1', '- 10:00 Museum'), null],
     // Titles that name who travels, what kind of trip, or a part of the answer, and no place.
     ['a trip for people', md('# Itinerary for Mom & Dad', '## Day 1', '- 10:00 Museum'), null],
     ['a planner', md('# Family Vacation Planner', '## Day 1', '- 10:00 Museum'), null],

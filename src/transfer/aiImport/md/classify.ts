@@ -17,7 +17,8 @@ export type MdLine =
   | { kind: 'moment'; text: string }
   | { kind: 'name'; text: string }
   | { kind: 'info'; key: string; value: string }
-  | { kind: 'titleGuess'; text: string }
+  /** `plain`: a first line of plain text, no heading nor bold line. */
+  | { kind: 'titleGuess'; text: string; plain?: boolean }
   | { kind: 'introGuess'; text: string; dates: boolean }
   /** `plain`: the day's lines hold no list item nor table row. */
   | { kind: 'day'; text: string; level: number; inline: string | null; plain: boolean }
@@ -368,7 +369,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     !CHAT_OPENING.test(itemText) &&
     !readStepTime(itemText)
   ) {
-    return { kind: 'titleGuess', text: itemText };
+    return { kind: 'titleGuess', text: itemText, plain: true };
   }
   // "Here are some tips for visiting Japan:", "here's how you could split a budget:": what follows is no plan.
   if (!s.sawDay && s.section === 'intro' && /[:：]$/.test(itemText) && itemText.length <= ASIDE_INTRO_MAX && !PLAN_WORDS.test(itemText)) {

@@ -32,6 +32,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       readInfo(s, line.key, line.value);
       return;
     case 'titleGuess':
+      if (s.titleGuess === null) s.titlePlain = line.plain === true;
       s.titleGuess ??= line.text;
       titleDates(s, line.text);
       return;

@@ -20,6 +20,8 @@ export interface MdState {
   trip: ParsedTrip;
   currencyGiven: boolean;
   titleGuess: string | null;
+  /** The title guess is a plain first line ("Sounds fun", "Lyon avec les enfants"). */
+  titlePlain: boolean;
   introGuess: string | null;
   /** The sentences before the days that speak of the trip, the first of them `introGuess`. */
   introLines: string[];
@@ -85,6 +87,7 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     trip: { name: '', destination: null, start: null, end: null, currency: 'EUR', travelers: [], steps: [], expenses: [] },
     currencyGiven: false,
     titleGuess: null,
+    titlePlain: false,
     introGuess: null,
     introLines: [],
     yearHint,
