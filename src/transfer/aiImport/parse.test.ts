@@ -401,6 +401,20 @@ describe('days as assistants mark them', () => {
     ]);
   });
 
+  test('days written as level-one headings are days, after tips too, not the name of the trip', () => {
+    const days = (text: string) => parsed(text).steps.map((s) => [s.date, s.title]);
+    expect(days(md('# Day 1: Rome', '- 10:00 Colosseum', '# Day 2: Vatican', '- 10:00 Museums'))).toEqual([
+      [today, 'Colosseum'],
+      [addDaysISO(today, 1), 'Museums'],
+    ]);
+    expect(days(md('# Saturday 13 June', '- 10:00 Louvre', '# Sunday 14 June', '- 10:00 Orsay'))).toEqual([
+      [`${year}-06-13`, 'Louvre'],
+      [`${year}-06-14`, 'Orsay'],
+    ]);
+    expect(days(md('# Tips', '- Bring water', '# Day 1', '- 10:00 Museum'))).toEqual([[today, 'Museum']]);
+    expect(parsed(md('# Saturday 13 June', '- 10:00 Louvre')).destination).toBeNull();
+  });
+
   test("a table of the days before their sections gives way to the days' own steps", () => {
     const trip = parsed(
       md(

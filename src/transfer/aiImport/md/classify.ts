@@ -234,8 +234,9 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     // "# Okay, here's your plan!": the assistant talking is no name, but may say where.
     if (h[1].length === 1 && !s.trip.name && CHAT_OPENING.test(title))
       return s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: title, dates: false } : SKIP;
-    // "# Before you go" over tips: a part of the answer, not its name.
-    if (h[1].length === 1 && !s.trip.name && !isOtherSection(title)) return { kind: 'name', text: title };
+    // "# Before you go" over tips, "# Day 1: Rome": a part of the answer or its first day, not its name.
+    if (h[1].length === 1 && !s.trip.name && !isOtherSection(title) && !startsWithDay(title.replace(LEADING_EMOJI, '')))
+      return { kind: 'name', text: title };
     return heading(s, title, h[1].length, lines, i);
   }
   if (first === '|' && TABLE_LINE.test(text)) return { kind: 'tableRow', line: text };
