@@ -2517,6 +2517,226 @@ const ANSWERS: [file: string, expected: Expected | null][] = [
       steps: ['+0 --:-- British Museum', '+0 --:-- Covent Garden', '+0 --:-- West End show'],
     },
   ],
+  [
+    'en-summary-table-day-sections.md',
+    {
+      destination: 'Lisbon',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-03-09 09:30 São Jorge Castle',
+        '2026-03-09 13:00 Lunch at Taberna da Rua das Flores',
+        '2026-03-09 20:00 Fado dinner at Clube de Fado',
+        '2026-03-10 10:00 Belém Tower',
+        '2026-03-10 11:30 Jerónimos Monastery',
+        '2026-03-10 14:00 Pastéis de Belém',
+        '2026-03-11 09:00 Train from Rossio to Sintra',
+        '2026-03-11 10:30 Pena Palace',
+        '2026-03-11 15:00 Quinta da Regaleira',
+      ],
+    },
+  ],
+  [
+    'en-before-you-go-first.md',
+    {
+      destination: 'Edinburgh',
+      currency: 'GBP',
+      budget: 0,
+      steps: [
+        '+0 09:30 Edinburgh Castle',
+        "+0 12:30 Lunch at The Devil's Advocate",
+        '+0 15:00 Royal Mile walk',
+        "+1 08:00 Hike Arthur's Seat",
+        '+1 11:00 Scottish National Gallery',
+        '+1 19:00 Dinner at The Kitchin',
+      ],
+    },
+  ],
+  [
+    'en-multi-city-own-day-one.md',
+    {
+      destination: 'Japan',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 10:00 Senso-ji',
+        '+0 14:00 Ueno Park',
+        '+1 09:00 Tsukiji Outer Market',
+        '+1 13:00 teamLab Planets',
+        '+2 08:00 Fushimi Inari',
+        '+2 12:00 Nishiki Market',
+        '+3 09:00 Arashiyama Bamboo Grove',
+        '+3 15:00 Kinkaku-ji',
+      ],
+    },
+  ],
+  [
+    'ja-gatsu-nichi.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-04-10 10:00 清水寺',
+        '2026-04-10 13:00 祇園で昼食',
+        '2026-04-10 18:00 先斗町で夕食',
+        '2026-04-11 08:00 伏見稲荷大社',
+        '2026-04-11 14:00 錦市場',
+        '2026-04-12 09:00 嵐山',
+        '2026-04-12 15:00 京都駅から帰路',
+      ],
+    },
+  ],
+  [
+    'pl-miesiace.md',
+    {
+      destination: 'Kraków',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-05-15 10:00 Wawel',
+        '2026-05-15 13:00 Obiad na Kazimierzu',
+        '2026-05-15 20:00 Rynek Główny nocą',
+        '2026-05-16 09:00 Kopalnia Soli Wieliczka',
+        '2026-05-16 16:00 Muzeum Fabryka Schindlera',
+      ],
+    },
+  ],
+  [
+    'cs-mesice.md',
+    {
+      destination: 'Praha',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-09-12 09:00 Pražský hrad',
+        '2026-09-12 12:30 Oběd na Malé Straně',
+        '2026-09-12 16:00 Karlův most',
+        '2026-09-13 10:00 Staroměstské náměstí',
+        '2026-09-13 14:00 Vyšehrad',
+      ],
+    },
+  ],
+  [
+    'sv-manader.md',
+    {
+      destination: 'Stockholm',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2026-08-07 10:00 Gamla stan',
+        '2026-08-07 13:00 Lunch på Östermalms saluhall',
+        '2026-08-08 09:30 Vasamuseet',
+        '2026-08-08 14:00 Skansen',
+        '2026-08-09 11:00 Fotografiska',
+      ],
+    },
+  ],
+  [
+    'en-year-in-footer.md',
+    {
+      destination: 'Copenhagen',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '2027-06-04 10:00 Nyhavn canal tour',
+        '2027-06-04 13:00 Lunch at Torvehallerne',
+        '2027-06-04 19:00 Tivoli Gardens',
+        '2027-06-05 09:30 Rosenborg Castle',
+        '2027-06-05 14:00 Christiania',
+        '2027-06-06 10:00 Louisiana Museum',
+      ],
+    },
+  ],
+  [
+    'en-us-abbrev-months.md',
+    {
+      destination: 'Boston',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-10-10 09:00 Freedom Trail',
+        'Y-10-10 12:30 Lunch at Quincy Market',
+        'Y-10-10 15:00 USS Constitution',
+        'Y-10-11 10:00 Museum of Fine Arts',
+        'Y-10-11 14:30 Harvard Yard',
+        'Y-10-12 08:00 Whale watching from Long Wharf',
+      ],
+    },
+  ],
+  [
+    'en-two-options-day.md',
+    {
+      destination: 'Florence',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 08:30 Uffizi Gallery',
+        '+0 13:00 Lunch at Mercato Centrale',
+        '+0 17:00 Piazzale Michelangelo',
+        '+1 09:00 Bus to Siena',
+        '+1 14:00 San Gimignano',
+        '+1 10:00 Accademia Gallery',
+        '+1 15:00 Boboli Gardens',
+      ],
+    },
+  ],
+  [
+    'en-json-us-weekday-dates.json',
+    {
+      destination: 'Chicago',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        'Y-06-05 10:00 Art Institute of Chicago',
+        'Y-06-05 13:00 Lunch at Revival Food Hall',
+        'Y-06-05 18:30 Architecture river cruise',
+        'Y-06-06 09:00 Millennium Park',
+        'Y-06-06 14:00 Wrigley Field tour',
+      ],
+    },
+  ],
+  [
+    'en-json-weeks.json',
+    {
+      destination: 'Vietnam',
+      currency: 'EUR',
+      budget: 0,
+      steps: ['+0 --:-- Hanoi Old Quarter', '+0 --:-- Ha Long Bay cruise', '+7 --:-- Hoi An', '+7 --:-- Hue Citadel', '+14 --:-- Mekong Delta'],
+    },
+  ],
+  [
+    'zh-di-tian.md',
+    {
+      destination: null,
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 10:00 宽窄巷子',
+        '+0 12:30 午餐：钟水饺',
+        '+0 19:00 锦里夜市',
+        '+1 08:00 成都大熊猫繁育研究基地',
+        '+1 14:00 人民公园喝茶',
+        '+2 10:00 武侯祠',
+      ],
+    },
+  ],
+  [
+    'fr-villes-jour-un.md',
+    {
+      destination: 'Portugal',
+      currency: 'EUR',
+      budget: 0,
+      steps: [
+        '+0 10:00 Alfama',
+        '+0 13:00 Déjeuner au Time Out Market',
+        '+1 09:30 Belém',
+        '+2 11:00 Ribeira',
+        '+2 16:00 Caves de Gaia',
+        '+3 10:00 Livraria Lello',
+      ],
+    },
+  ],
 ];
 
 /**
@@ -2531,7 +2751,6 @@ const KNOWN_MISSES: Record<string, string> = {
   'llama-california-roadtrip-en.txt': 'the first sentence ("a Pacific Coast Highway road trip") names the destination before the title does',
   'claude-thailand-weeks-en.md':
     'the start is written in a sentence ("Starting Monday 2 February 2026"), not a dates line, so the weeks run from today',
-  'claude-provence-fr.md': '"semaine" holds the month word "mai", so the range "du 6 au 12 juin" gives only its last day',
   'mistral-marrakech-fr.md': 'MAD is not one of the currencies the app knows',
   'gemini-montpellier-fr.md': 'a morning under a title only partly bold: neither its day nor its town is read',
   'mistral-nice-fr.json': 'budget entries give their amount as "montant", and a place repeating the activity is kept',

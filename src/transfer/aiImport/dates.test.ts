@@ -60,6 +60,14 @@ describe('extractDates', () => {
     ['Sept. 3–5', '2026', ['2026-09-03', '2026-09-05']],
     ['mardi 3', '2026', []],
     ['May 2 people', '2026', ['2026-05-02']],
+    ['4月10日（金）', '2026', ['2026-04-10']],
+    ['2027年3月9日', '2026', ['2027-03-09']],
+    ['Piątek, 15 maja', '2026', ['2026-05-15']],
+    ['Sobota 12. září', '2026', ['2026-09-12']],
+    ['Lördag 8 augusti', '2026', ['2026-08-08']],
+    ['Maja i Ola', '2026', []],
+    // The "mai" inside "semaine" is no second month.
+    ['Semaine du 3 au 9 août', '2026', ['2026-08-03', '2026-08-09']],
   ])('%s (année %s)', (text, hint, days) => {
     expect(extractDates(text, hint)).toEqual(days);
   });
@@ -117,6 +125,15 @@ describe('day numbers and lines that begin with their day', () => {
     ['Étape 2 du parcours', null],
     ['Day 400', null],
     ['Day total: 62 EUR', null],
+    ['第2天：熊猫基地', { first: 2, last: 2 }],
+    ['3日目 奈良', { first: 3, last: 3 }],
+    // After one day, a number and a word count things; after days, or before a place, it ends a range.
+    ['Day 1 - 3 museums', { first: 1, last: 1 }],
+    ['Jour 1 – 2 personnes', { first: 1, last: 1 }],
+    ['Day 3 - 4 nights in Rome', { first: 3, last: 3 }],
+    ['Day 1-2 in Lisbon', { first: 1, last: 2 }],
+    ['Days 1-3 museums', { first: 1, last: 3 }],
+    ['Day 1–2: A → B', { first: 1, last: 2 }],
   ])('%s', (text, expected) => {
     const found = findDayNumber(text);
     expect(found && { first: found.first, last: found.last }).toEqual(expected);
@@ -151,6 +168,8 @@ describe('slashed days month first', () => {
     ['6/5, 6/6, 6/7', true],
     // The weekday before a lone day tells its reading: 5 June 2026 is a Friday, 6 May a Wednesday.
     ['Fri 6/5: Louvre', true],
+    // One weekday of two agreeing is no evidence: the days that follow each other win.
+    ['Lundi 3/9 : Louvre, Mardi 4/9 : Orsay', false],
     ['Wed 6/5: Louvre', false],
     ['Mon 4/5: Colosseum', false],
   ])('%s → %s', (text, monthFirst) => {

@@ -69,11 +69,37 @@ const OTHER_MONTHS: readonly (readonly [string, number])[] = [
   ['diciembre', 12],
   ['dezembro', 12],
   ['dezember', 12],
+  // Polish and Czech months as dates write them ("15 maja", "12. září"), and the Swedish May.
+  ['stycznia', 1],
+  ['lutego', 2],
+  ['kwietnia', 4],
+  ['maja', 5],
+  ['maj', 5],
+  ['czerwca', 6],
+  ['lipca', 7],
+  ['sierpnia', 8],
+  ['września', 9],
+  ['października', 10],
+  ['listopada', 11],
+  ['grudnia', 12],
+  ['ledna', 1],
+  ['února', 2],
+  ['března', 3],
+  ['dubna', 4],
+  ['května', 5],
+  ['června', 6],
+  ['července', 7],
+  ['srpna', 8],
+  ['září', 9],
+  ['října', 10],
+  ['listopadu', 11],
+  ['prosince', 12],
 ];
 const MONTH_NUMBER = new Map([...OTHER_MONTHS, ...MONTH_WORDS]);
 const OTHER_MONTH = `(?:${OTHER_MONTHS.map(([w]) => w).join('|')})(?![a-zà-ÿ])`;
 const MONTH = `(${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})[a-zûéî.]*`;
-const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH})|${MONTH_WORDS.map(([w]) => w).join('|')}`, 'g');
+// At a word's start only: the "mai" of "semaine" is no month.
+const MONTH_ANYWHERE = new RegExp(`(?<![a-zà-ÿ])(?:${OTHER_MONTH}|${MONTH_WORDS.map(([w]) => w).join('|')})`, 'g');
 
 const WEEKDAY_WORDS =
   '(?:lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?:mon|tues?|wed|thu(?:rs?)?|fri|sat|sun|lun|mer|jeu|ven|sam|dim)\\.?)';
@@ -140,7 +166,7 @@ const WEEK_AT_START = new RegExp(`^${WEEK_NUMBER.source}`, 'i');
 const MAX_WEEK_NUMBER = 53;
 // Also the weekdays of Spanish, Portuguese, Italian, German and Dutch answers, as whole words.
 const OTHER_WEEKDAYS =
-  'lunes|martes|mi[ée]rcoles|jueves|viernes|s[áa]bado|domingo|segunda-feira|ter[çc]a-feira|quarta-feira|quinta-feira|sexta-feira|luned[ìi]|marted[ìi]|mercoled[ìi]|gioved[ìi]|venerd[ìi]|sabato|domenica|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonnabend|sonntag|maandag|dinsdag|woensdag|donderdag|vrijdag|zaterdag|zondag';
+  'lunes|martes|mi[ée]rcoles|jueves|viernes|s[áa]bado|domingo|segunda-feira|ter[çc]a-feira|quarta-feira|quinta-feira|sexta-feira|luned[ìi]|marted[ìi]|mercoled[ìi]|gioved[ìi]|venerd[ìi]|sabato|domenica|montag|dienstag|mittwoch|donnerstag|freitag|samstag|sonnabend|sonntag|maandag|dinsdag|woensdag|donderdag|vrijdag|zaterdag|zondag|poniedziałek|wtorek|środa|czwartek|piątek|sobota|niedziela|pondělí|úterý|středa|čtvrtek|pátek|neděle|måndag|tisdag|onsdag|torsdag|fredag|lördag|söndag';
 const WEEKDAYS = `lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche|monday|tuesday|wednesday|thursday|friday|saturday|sunday|(?<![A-Za-zÀ-ÿ])(?:${OTHER_WEEKDAYS})(?![A-Za-zÀ-ÿ])`;
 const WEEKDAY = new RegExp(WEEKDAYS, 'i');
 const WEEKDAY_AT_START = new RegExp(`^(?:${WEEKDAYS})(?![${WORD}])`, 'i');
@@ -163,8 +189,21 @@ export interface FoundDate {
   yearWritten: boolean;
 }
 
+const CJK_DATE = /(?:(\d{4})\s*年\s*)?(\d{1,2})\s*月\s*(\d{1,2})\s*[日号號]/g;
+const CJK_MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+
+/** "2026年4月10日", "4月10日（金）": Japanese and Chinese dates, written as the readers below know them. */
+function withWrittenMonths(text: string): string {
+  if (!text.includes('月')) return text;
+  return text.replace(CJK_DATE, (whole, y: string | undefined, m: string, d: string) => {
+    const month = CJK_MONTHS[Number(m) - 1];
+    return month ? ` ${Number(d)} ${month}${y ? ` ${y}` : ''} ` : whole;
+  });
+}
+
 /** The dates of a text with, for each, whether its year was written. */
-export function findDates(text: string, yearHint?: string | null, slashMonthFirst = false): FoundDate[] {
+export function findDates(written: string, yearHint?: string | null, slashMonthFirst = false): FoundDate[] {
+  const text = withWrittenMonths(written);
   const year = yearHint || YEAR_HINT.exec(text)?.[0] || todayISO().slice(0, 4);
   const isoDays = text.match(ISO_DAYS);
   if (isoDays) return isoDays.map((d) => ({ iso: d, yearWritten: true }));
@@ -248,6 +287,9 @@ export interface DayNumber {
   start: number;
 }
 
+const COUNTED_AFTER = /^\s+(?!(?:in|at|on|en|à|au|aux|dans|em|im|op|to|and|et|y|e)(?![a-zà-ÿ]))[a-zà-ÿ]/;
+const SINGLE_DAY_WORD = /^(?:day|jour|journée|journee|d[ií]a|giorno|tag|dag|leg|stage)(?![a-zà-ÿ])/i;
+
 function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   if (!m) return null;
   const first = Number(m[1]);
@@ -255,7 +297,9 @@ function readDayNumber(m: RegExpExecArray | null): DayNumber | null {
   // "Day 3 – 12 août": the second number is the day of a month, no range;
   // "Day 1 — 2026-08-11": nor is a year, nor a number before the first.
   const second0 = m[2] !== undefined ? Number(m[2]) : first;
-  const noRange = second0 < first || second0 > MAX_DAY_NUMBER || /^[-/.]\d/.test(m.input.slice(end, end + 2));
+  // "Day 1 - 3 museums": after one day, a number then a word counts things; "Days 1–3 in Tokyo" is a range.
+  const counts = SINGLE_DAY_WORD.test(m[0]) && COUNTED_AFTER.test(m.input.slice(end, end + 12));
+  const noRange = counts || second0 < first || second0 > MAX_DAY_NUMBER || /^[-/.]\d/.test(m.input.slice(end, end + 2));
   if (m[2] !== undefined && (noRange || BEFORE_MONTH.test(m.input.slice(end, end + 16).toLowerCase()))) {
     const single = new RegExp(`${DAY_WORD}${DAY_GAP}(\\d+)`, 'iy');
     single.lastIndex = m.index;
@@ -316,6 +360,14 @@ function readOrdinalDay(m: RegExpExecArray | null): DayNumber | null {
   return { first: ranked, last: ranked, start: m.index, end: m.index + m[0].length };
 }
 
+// "第1天", "第2日", "1日目": the day's number as Chinese and Japanese write it.
+const CJK_DAY = /第\s*(\d{1,3})\s*[天日]|(\d{1,3})\s*日目/;
+
+function readCjkDay(m: RegExpExecArray | null): DayNumber | null {
+  const n = m ? Number(m[1] ?? m[2]) : NaN;
+  return m && n >= 1 && n <= MAX_DAY_NUMBER ? { first: n, last: n, start: m.index, end: m.index + m[0].length } : null;
+}
+
 function readJDay(m: RegExpExecArray | null): DayNumber | null {
   const n = m ? Number(m[1]) : NaN;
   return m && n >= 1 && n <= MAX_DAY_NUMBER ? { first: n, last: n, start: m.index, end: m.index + m[0].length } : null;
@@ -336,7 +388,8 @@ export function findDayNumber(text: string): DayNumber | null {
     readWeekNumber(WEEK_NUMBER.exec(text)) ??
     readDayInWords(DAY_IN_WORDS.exec(text)) ??
     readOrdinalDay(ORDINAL_DAY.exec(text)) ??
-    readJDay(J_DAY.exec(text))
+    readJDay(J_DAY.exec(text)) ??
+    readCjkDay(CJK_DAY.exec(text))
   );
 }
 
@@ -350,11 +403,13 @@ export function looksLikeDay(text: string): boolean {
 }
 
 /** A text that begins by naming its day: "Day 3 – Kyoto…", "Mardi 12 août", "12 août :", "March 15". */
-export function startsWithDay(text: string): boolean {
+export function startsWithDay(written: string): boolean {
+  const text = withWrittenMonths(written).trimStart();
   if (readDayNumber(DAY_AT_START.exec(text)) || readWeekNumber(WEEK_AT_START.exec(text))) return true;
   if (LEG_ARROW.test(text) && readDayNumber(STAGE_NUMBER.exec(text))?.start === 0) return true;
   if (readDayInWords(DAY_IN_WORDS.exec(text))?.start === 0) return true;
   if (readOrdinalDay(ORDINAL_DAY.exec(text))?.start === 0 || readJDay(J_DAY.exec(text))?.start === 0) return true;
+  if (readCjkDay(CJK_DAY.exec(text))?.start === 0) return true;
   if (WEEKDAY_AT_START.test(text) || SHORT_WEEKDAY_ALONE.test(text)) return true;
   const dated = SHORT_WEEKDAY_AT_START.exec(text);
   const rest = dated ? text.slice(dated[0].length).trimStart() : text;
@@ -368,16 +423,26 @@ const DATED_YEAR = new RegExp(
 );
 
 // "# Amsterdam — Spring 2025", "**Été 2026 : la Crète**": a year in a heading or a bold line.
-const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\d\d)(?!\d)/m;
+const HEADED_YEAR = /^[ \t]*(?:#{1,6}[ \t]|\*\*|__)[^\n\d]*(?:\d+[^\n\d]+)*?(20\d\d)(?!\d)/gm;
 
 // "pour l’été 2025", "in spring 2026", "en 2025": a year said in a sentence.
-const SAID_YEAR = /(?<![A-Za-zÀ-ÿ])(?:spring|summer|autumn|fall|winter|printemps|été|ete|automne|hiver|in|en|for|pour)\s+(20\d\d)(?!\d)/i;
+const SAID_YEAR = /(?<![A-Za-zÀ-ÿ])(?:spring|summer|autumn|fall|winter|printemps|été|ete|automne|hiver|in|en|for|pour)\s+(20\d\d)(?!\d)/gi;
+
+// "2026年": the year as Japanese and Chinese write it.
+const CJK_YEAR = /(?<!\d)(20\d\d)\s*年/;
+// Prices and updates carry the year they were checked, not the trip's.
+const ASIDE_YEAR =
+  /(?<![a-zà-ÿ])(?:budget|prix|prices?|costs?|coûts?|couts?|tarifs?|fees|as of|updated|mis à jour|mise à jour|sources?)(?![a-zà-ÿ])/i;
 
 /** The first year the text writes in a date, else in a heading or a sentence, or null: days written without one take it. */
 export function writtenYear(text: string): string | null {
   const m = DATED_YEAR.exec(text);
   if (m) return m[1] ?? m[2] ?? m[4];
-  return HEADED_YEAR.exec(text)?.[1] ?? SAID_YEAR.exec(text)?.[1] ?? null;
+  // Outside a date, a past year may tell of something else: "reopened in 2019", "Budget (2024 prices)".
+  const thisYear = todayISO().slice(0, 4);
+  for (const found of text.matchAll(HEADED_YEAR)) if (found[1] >= thisYear || !ASIDE_YEAR.test(found[0])) return found[1];
+  for (const found of text.matchAll(SAID_YEAR)) if (found[1] >= thisYear || !/^(?:in|en|for|pour)\s/i.test(found[0])) return found[1];
+  return CJK_YEAR.exec(text)?.[1] ?? null;
 }
 
 const WEEKDAY_BEFORE = /(?<![a-zà-ÿ])([a-zà-ÿ]{3,9})\.?,?\s*$/i;
@@ -408,7 +473,7 @@ export function writesMonthFirst(text: string): boolean {
   const spread = { dayFirst: [Infinity, -Infinity], monthFirst: [Infinity, -Infinity] };
   let seen = 0;
   // "Mon 4/5": the weekday written before a day tells which reading is meant.
-  const agrees = { dayFirst: 0, monthFirst: 0 };
+  const agrees = { dayFirst: 0, monthFirst: 0, named: 0 };
   const year = writtenYear(text);
   for (const m of text.matchAll(SLASHED)) {
     const [a, b] = [Number(m[1]), Number(m[2])];
@@ -418,6 +483,7 @@ export function writesMonthFirst(text: string): boolean {
     const named = WEEKDAY_BEFORE.exec(text.slice(Math.max(0, (m.index ?? 0) - 16), m.index));
     const weekday = named ? weekdayAtStart(named[1]) : -1;
     if (weekday >= 0) {
+      agrees.named++;
       if (weekdayOf(year, b, a) === weekday) agrees.dayFirst++;
       if (weekdayOf(year, a, b) === weekday) agrees.monthFirst++;
     }
@@ -428,19 +494,21 @@ export function writesMonthFirst(text: string): boolean {
     if (++seen >= MAX_SLASHED) break;
   }
   if (monthFirst) return true;
-  if (agrees.dayFirst !== agrees.monthFirst) return agrees.monthFirst > agrees.dayFirst;
+  // The weekdays tell only when most of them agree with one reading.
+  if (agrees.dayFirst !== agrees.monthFirst && 2 * Math.max(agrees.dayFirst, agrees.monthFirst) > agrees.named)
+    return agrees.monthFirst > agrees.dayFirst;
   if (seen < 2) return false;
   return spread.monthFirst[1] - spread.monthFirst[0] < spread.dayFirst[1] - spread.dayFirst[0];
 }
 
 const WEEKDAY_FORMS: readonly RegExp[] = [
-  /^(?:monday|mon|lundi|lun|lunes|segunda-feira|luned[ìi]|montag|maandag)(?![a-z])/i,
-  /^(?:tuesday|tues?|mardi|martes|ter[çc]a-feira|marted[ìi]|dienstag|dinsdag)(?![a-z])/i,
-  /^(?:wednesday|wed|mercredi|mer|mi[ée]rcoles|quarta-feira|mercoled[ìi]|mittwoch|woensdag)(?![a-z])/i,
-  /^(?:thursday|thu(?:rs?)?|jeudi|jeu|jueves|quinta-feira|gioved[ìi]|donnerstag|donderdag)(?![a-z])/i,
-  /^(?:friday|fri|vendredi|ven|viernes|sexta-feira|venerd[ìi]|freitag|vrijdag)(?![a-z])/i,
-  /^(?:saturday|sat|samedi|sam|s[áa]bado|sabato|samstag|sonnabend|zaterdag)(?![a-z])/i,
-  /^(?:sunday|sun|dimanche|dim|domingo|domenica|sonntag|zondag)(?![a-z])/i,
+  /^(?:monday|mon|lundi|lun|lunes|segunda-feira|luned[ìi]|montag|maandag|poniedziałek|pondělí|måndag)(?![a-z])/i,
+  /^(?:tuesday|tues?|mardi|martes|ter[çc]a-feira|marted[ìi]|dienstag|dinsdag|wtorek|úterý|tisdag)(?![a-z])/i,
+  /^(?:wednesday|wed|mercredi|mer|mi[ée]rcoles|quarta-feira|mercoled[ìi]|mittwoch|woensdag|środa|středa|onsdag)(?![a-z])/i,
+  /^(?:thursday|thu(?:rs?)?|jeudi|jeu|jueves|quinta-feira|gioved[ìi]|donnerstag|donderdag|czwartek|čtvrtek|torsdag)(?![a-z])/i,
+  /^(?:friday|fri|vendredi|ven|viernes|sexta-feira|venerd[ìi]|freitag|vrijdag|piątek|pátek|fredag)(?![a-z])/i,
+  /^(?:saturday|sat|samedi|sam|s[áa]bado|sabato|samstag|sonnabend|zaterdag|sobota|lördag)(?![a-z])/i,
+  /^(?:sunday|sun|dimanche|dim|domingo|domenica|sonntag|zondag|niedziela|neděle|söndag)(?![a-z])/i,
 ];
 
 /** The weekday a text begins with, 0 for Monday, or -1. */

@@ -4,7 +4,7 @@
 // itinerary wrapper, activities as plain texts, "desc", "city", "start_time".
 import { addDaysISO, todayISO } from '../../calc/dates';
 import { STEP_DEFAULT_TITLE } from '../../store/steps';
-import { extractDates, findDayNumber, isRealDay, writtenYear } from './dates';
+import { extractDates, findDates, findDayNumber, isRealDay, writesMonthFirst, writtenYear } from './dates';
 import { laterInDay, readLeadingTime, readStep as readStepLine, writtenTwelveHour } from './lines';
 import { commonPlace, destinationFromTitle } from './sections';
 import { currencyOfText, mapStepCategory, normalizeCurrency, parseAmount } from './text';
@@ -92,9 +92,12 @@ const STEP_LISTS = [
   'paradas',
   'programma',
   'programa',
+  'highlights',
 ];
 const DAY_LISTS = [
   'days',
+  'weeks',
+  'semaines',
   'itinerary',
   'daily_activities',
   'daily_itinerary',
@@ -341,7 +344,12 @@ const BUDGET_ASIDE = /total|currency|devise|moneda|valuta|moeda|währung|gesamt|
 /** The number of a day given as 2, "2" or "Day 2", or null. */
 function dayNumberOf(day: Json): number | null {
   const written = looseText(...fields(day, 'day', 'day_number', 'jour', 'dia', 'día', 'tag', 'giorno'));
-  if (written === null) return null;
+  if (written === null) {
+    // { "week": 2, … } in a journey by weeks: its first day.
+    const week = looseText(...fields(day, 'week', 'week_number', 'semaine', 'semana', 'woche'));
+    const n = week !== null && /^\s*\d{1,2}\s*$/.test(week) ? Number(week) : NaN;
+    return n >= 1 && n <= 53 ? 7 * (n - 1) + 1 : null;
+  }
   const n = /^\d+$/.test(written.trim()) ? Number(written) : (findDayNumber(written)?.first ?? NaN);
   return Number.isInteger(n) && n >= 1 && n <= 366 ? n : null;
 }
@@ -434,11 +442,14 @@ export function normalize(value: unknown, source = ''): ParsedTrip {
   // "year": 2027 beside days written "Saturday, October 10".
   const yearField = looseText(field(v, 'year'));
   const yearHint = yearField && /^20\d\d$/.test(yearField.trim()) ? yearField.trim() : writtenYear(source);
-  const dated = days.some((d) => isJsonObject(d) && isRealDay(extractDates(dateOf(d) ?? '', yearHint).find(isRealDay)));
+  // "Mon, 3/9": slashed days read as the whole answer writes them.
+  const monthFirst = writesMonthFirst(source);
+  const daysOf = (text: string) => findDates(text, yearHint, monthFirst).map((d) => d.iso);
+  const dated = days.some((d) => isJsonObject(d) && isRealDay(daysOf(dateOf(d) ?? '').find(isRealDay)));
   const first = start && isRealDay(start) ? start : dated ? null : todayISO();
   const realDate = (day: Json) => {
     const written = dateOf(day);
-    return written && !isRealDay(written) ? (extractDates(written, yearHint).find(isRealDay) ?? null) : written;
+    return written && !isRealDay(written) ? (daysOf(written).find(isRealDay) ?? null) : written;
   };
   // Some days dated, others not: those count from the first dated one.
   const anchorAt = first ? -1 : days.findIndex((d) => isJsonObject(d) && isRealDay(realDate(d)));

@@ -70,9 +70,13 @@ export function readLeadingTime(text: string): { time: string; length: number } 
       }
     }
   }
+  // "1h30 de route", "2 h de marche": how long, not when ("2h de l'après-midi" is still an hour).
+  if (DURATION_AFTER.test(text.slice(length))) return null;
   const time = clockText(start.hour, start.minute, start.meridiem);
   return time ? { time, length } : null;
 }
+
+const DURATION_AFTER = /^\s+(?:de\s+|d['’]\s*)(?!l['’]\s*apr[eè]s|la (?:matinée|soirée|nuit))[a-zà-ÿ]/i;
 
 const AFTER_TIME = /^\s*[:–—,|·•-]?\s*/;
 // "De 9h à 11h", "Vers 19h", "From 2 pm", "~10:00": a word before the hour.

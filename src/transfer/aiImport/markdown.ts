@@ -7,7 +7,7 @@ import { writesMonthFirst, writtenYear } from './dates';
 import { classify, SENTENCE_OR_QUESTION, type Line } from './md/classify';
 import { reduce } from './md/reduce';
 import { initialState, closeDay, type MdState } from './md/state';
-import { asksBack, CHAT_OPENING, commonPlace, destinationFromTitle } from './sections';
+import { asksBack, CHAT_OPENING, commonPlace, destinationFromPlainLine, destinationFromTitle } from './sections';
 import { currencyOfText } from './text';
 import { fallbackName, type ParsedTrip } from './types';
 
@@ -20,6 +20,8 @@ const LINE_BREAK = /<br\s*\/?>/i;
 const TOWN_STEPS = 2000;
 /** Longer lines are prose or a plan, not a question to the traveller. */
 const ASK_MAX = 600;
+// "13:00", "18h30": an hour past noon written as such.
+const CLOCK_24 = /(?<![\d:.,])(?:1[3-9]|2[0-3])[:h][0-5]\d(?!\d)/;
 
 function finish(s: MdState, text: string): ParsedTrip {
   const trip = s.trip;
@@ -39,7 +41,9 @@ function finish(s: MdState, text: string): ParsedTrip {
   }
   const budget = s.budgetTotal ?? s.budgetLine;
   if (trip.expenses.length === 0 && budget !== null) trip.expenses.push({ amount: budget });
-  for (const guess of [trip.name, s.titleGuess]) if (guess) trip.destination ??= destinationFromTitle(guess);
+  if (trip.name) trip.destination ??= destinationFromTitle(trip.name);
+  // A plain first line names a place only the way a sentence does ("Weekend in Lyon"): "Sounds fun", "Got it" are talk.
+  if (s.titleGuess) trip.destination ??= s.titlePlain ? destinationFromPlainLine(s.titleGuess) : destinationFromTitle(s.titleGuess);
   // The first sentence about the trip, else the town most steps name, else a later sentence.
   // A short line that is no sentence ("PRAGUE – 2 DAY PLAN") is read as a title.
   const titleLike = (line: string) => line.length <= 60 && !SENTENCE_OR_QUESTION.test(line) && !/[:：]$/.test(line) && !CHAT_OPENING.test(line);
@@ -59,6 +63,7 @@ export function parseMarkdown(text: string): ParsedTrip {
     .flatMap((raw) => (raw.includes('<') && !raw.trimStart().startsWith('|') ? raw.split(LINE_BREAK) : [raw]))
     .map((raw) => ({ text: withoutLinks(raw).trim(), indent: INDENT.exec(raw)![0].replace(/\t/g, '    ').length }));
   const state = initialState(writtenYear(text), writesMonthFirst(text));
+  state.clock24 = CLOCK_24.test(text);
   lines.forEach((line, i) => {
     const read = classify(state, line, lines, i);
     // Asked before any step: what follows are questions or choices.

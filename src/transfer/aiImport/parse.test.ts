@@ -376,6 +376,66 @@ describe('days as assistants mark them', () => {
       [addDaysISO(today, 1), '08:30', 'Vatican Museums'],
     ]);
   });
+
+  test('each city with its own "Day 1" follows the one before; a summary of days and a list without parts do not', () => {
+    const days = (text: string) => parsed(text).steps.map((s) => [s.date, s.title]);
+    const [d0, d1, d2, d3] = [0, 1, 2, 3].map((n) => addDaysISO(today, n));
+    expect(
+      days(md('## Tokyo', '### Day 1', '- Senso-ji', '### Day 2', '- Ueno', '## Kyoto', '### Day 1', '- Fushimi', '### Day 2', '- Gion')),
+    ).toEqual([
+      [d0, 'Senso-ji'],
+      [d1, 'Ueno'],
+      [d2, 'Fushimi'],
+      [d3, 'Gion'],
+    ]);
+    // The same numbers repeated without a part between them are the same days.
+    expect(days(md('## Day 1', '- Senso-ji', '## Day 2', '- Ueno', '## Day 1', '- Fushimi'))).toEqual([
+      [d0, 'Senso-ji'],
+      [d1, 'Ueno'],
+      [d0, 'Fushimi'],
+    ]);
+    // Days that name their date keep it, whatever part they are in.
+    expect(days(md('## Tokyo', '### Day 1 (12 May 2026)', '- Senso-ji', '## Kyoto', '### Day 1 (14 May 2026)', '- Fushimi'))).toEqual([
+      ['2026-05-12', 'Senso-ji'],
+      ['2026-05-14', 'Fushimi'],
+    ]);
+  });
+
+  test('days written as level-one headings are days, after tips too, not the name of the trip', () => {
+    const days = (text: string) => parsed(text).steps.map((s) => [s.date, s.title]);
+    expect(days(md('# Day 1: Rome', '- 10:00 Colosseum', '# Day 2: Vatican', '- 10:00 Museums'))).toEqual([
+      [today, 'Colosseum'],
+      [addDaysISO(today, 1), 'Museums'],
+    ]);
+    expect(days(md('# Saturday 13 June', '- 10:00 Louvre', '# Sunday 14 June', '- 10:00 Orsay'))).toEqual([
+      [`${year}-06-13`, 'Louvre'],
+      [`${year}-06-14`, 'Orsay'],
+    ]);
+    expect(days(md('# Tips', '- Bring water', '# Day 1', '- 10:00 Museum'))).toEqual([[today, 'Museum']]);
+    expect(parsed(md('# Saturday 13 June', '- 10:00 Louvre')).destination).toBeNull();
+  });
+
+  test("a table of the days before their sections gives way to the days' own steps", () => {
+    const trip = parsed(
+      md(
+        '| Day | Area | Highlights |',
+        '|---|---|---|',
+        '| 1 | Alfama | Castle |',
+        '| 2 | Belém | Tower |',
+        '| 3 | Sintra | Pena |',
+        '',
+        '## Day 1',
+        '- 09:30 São Jorge Castle',
+        '## Day 2',
+        '- 10:00 Belém Tower',
+      ),
+    );
+    expect(trip.steps.map((s) => [s.date, s.time, s.title])).toEqual([
+      [addDaysISO(today, 2), null, 'Pena'],
+      [today, '09:30', 'São Jorge Castle'],
+      [addDaysISO(today, 1), '10:00', 'Belém Tower'],
+    ]);
+  });
 });
 
 describe('steps as assistants write them', () => {

@@ -112,13 +112,13 @@ export function isOtherSection(text: string): boolean {
 }
 
 const TRIP_WORDS =
-  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|weeks?|semaines?|week-?ends?)|long[- ]week-?ends?|notes|weeks?|mini|ultimate|perfect|epic|romantic|relaxing|family|classic|hiking|trekking|foodie|food|wochenende|kurztrip|städtereise|urlaub|reiseplan|fin de semana|fine settimana|fim de semana|days?|jours?|itinerary|itinéraire|itineraire|itinerario|programme|programma|programa|roteiro|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
+  /(?<![A-Za-zÀ-ÿ\d])(?:\d+[- ]?(?:days?|jours?|nights?|nuits?|weeks?|semaines?|week-?ends?)|long[- ]week-?ends?|notes|weeks?|mini|ultimate|perfect|epic|romantic|relaxing|family|classic|hiking|trekking|foodie|food|wochenende|kurztrip|städtereise|urlaub|reiseplan|fin de semana|fine settimana|fim de semana|days?|jours?|itinerary|itinéraire|itineraire|itinerario|programme|programma|programa|roteiro|trip|travel|guide|plan|voyage|viaje|viaggio|viagem|reise|séjour|sejour|escapade|week-?end|road ?trip|getaway|adventure|aventure|city ?break|highlights|essentials|best of|grand tour|vacation|holiday|vacances|honeymoon|lune de miel|planner|schedule|suggested|sample|agenda|plans?|ideas|idées|spring|summer|fall|autumn|winter|your|my|mon|ma|votre|the|a|an|un|une)(?![A-Za-zÀ-ÿ])/gi;
 // The place after a preposition: "3 days in Venice", "Week-end à Lisbonne", "Voyage au Japon".
 const NAMED_TRIP =
   /(?<!\d)\d+[- ](?:day|days|night|nights|week|weeks)\s+([A-ZÀ-Ý][\wÀ-ÿ'’ -]{1,40}?)\s+(?:itinerary|trip|guide|adventure|getaway|road ?trip)/;
 // Months and weekdays are capitalised in English, but no destinations.
 const NOT_A_PLACE =
-  /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday)(?![A-Za-z])/i;
+  /^(?:january|february|march|april|may|june|july|august|september|october|november|december|monday|tuesday|wednesday|thursday|friday|saturday|sunday|mom|mum|dad|parents?|family|kids|children|friends?|wife|husband|partner|grandparents|couples?|two|you|maman|papa|parents|famille|enfants|amis|copains)(?![A-Za-z])/i;
 // "dans le Marais", "à la Réunion": a French article may stand between them.
 const AFTER_PREPOSITION =
   /(?<![A-Za-zÀ-ÿ])(?:in|to|for|of|through|across|around|à|au|aux|en|dans|pour|de|d['’]|autour de|a|nach|para|por|em|no|na|nel|nella|naar|(?:dans|à|sur|vers) (?:le|la|les|l['’]))\s*([A-ZÀ-Ý][^:–—(),!?.|\n]*)/g;
@@ -199,6 +199,8 @@ export function destinationFromTitle(title: string, sentence = false, depth = 0)
       .trim();
     if (place === '' && next) place = next.replace(TRIP_WORDS, ' ').replace(/\s+/g, ' ').trim();
     if (!/^[A-ZÀ-Ý]/.test(place)) return null;
+    // "Praha na dva dny", "Stockholm i tre dagar": trip words of another language leave small words behind the name.
+    if (/\s\p{Ll}[\p{L}'’-]*\s+\p{Ll}/u.test(place)) place = leadingName(place);
   }
   // "PRAGUE – 2 DAY PLAN": a title in capitals names its place the usual way ("NYC" in a sentence stays).
   if (text === text.toUpperCase() && /[A-ZÀ-Ý]{2}/.test(place))
@@ -210,6 +212,21 @@ export function destinationFromTitle(title: string, sentence = false, depth = 0)
     .replace(/[\s,'’&-]+$/, '')
     .trim();
   return place.length > 1 && place.length <= 60 && /^[A-ZÀ-Ý]/.test(place) ? place : null;
+}
+
+const TRIP_WORD_IN = new RegExp(TRIP_WORDS.source, 'i');
+const MONTH_IN =
+  /(?<![A-Za-zÀ-ÿ])(?:janv|févr|fevr|mars|avr|mai|juin|juil|août|aout|sept|oct|nov|déc|dec|jan|feb|mar|apr|may|jun|jul|aug|sep)[a-zéû]*\.?(?![A-Za-zÀ-ÿ])/i;
+
+/**
+ * The destination a plain first line names: as a title when it reads as one (trip
+ * words, a number, a month, a dash, "Lyon avec les enfants"), else only as a sentence
+ * names a place, so that "Sounds fun", "Got it" or "Understood" name none.
+ */
+export function destinationFromPlainLine(line: string): string | null {
+  const titled =
+    /\d|[–—:(|]|\s-\s/.test(line) || TRIP_WORD_IN.test(line) || MONTH_IN.test(line) || PLACE_END.test(line) || /\s(?:avec|with)\s/i.test(line);
+  return destinationFromTitle(line, !titled);
 }
 
 // The assistant asking back: what follows are choices for the traveller, not steps.

@@ -113,6 +113,19 @@ describe('the destination', () => {
     ['a kind of week', md('# Dolomites hiking week', '## Day 1', '- Seceda'), 'Dolomites'],
     ['a place after a weekday', md('# Plan for Saturday in Kyoto', '- 9:00 Fushimi Inari'), 'Kyoto'],
     ['a pictograph before the destination line', md('📍 Destination: Lisbon', '## Day 1', '- Alfama'), 'Lisbon'],
+    // A first line of talk names no place, whatever its words; a title does.
+    ...['Sounds fun', 'Got it', 'Understood', 'Très bon choix', 'Happy to help', 'Excellent idée'].map(
+      (line): [string, string, string | null] => [`the assistant saying "${line}"`, md(line, '', '## Day 1', '- 10:00 Museum'), null],
+    ),
+    ['a plain first line that reads as a title', md('Porto - 2 days', '', '## Day 1', '- 10:00 Ribeira'), 'Porto'],
+    ['a suggested schedule', md('# Suggested Schedule', '## Day 1', '- 10:00 Museum'), null],
+    // Titles that name who travels, what kind of trip, or a part of the answer, and no place.
+    ['a trip for people', md('# Itinerary for Mom & Dad', '## Day 1', '- 10:00 Museum'), null],
+    ['a planner', md('# Family Vacation Planner', '## Day 1', '- 10:00 Museum'), null],
+    ['a honeymoon', md('# Honeymoon!', '## Day 1', '- 10:00 Museum'), null],
+    ['a first heading over tips', md('# Before You Go', '- Pack light', '## Day 1', '- 10:00 Museum'), null],
+    ['a trip to the US', md('# Road trip to US National Parks', '## Day 1', '- 10:00 Zion'), 'US National Parks'],
+    ['a name left with the small words of another language', md('# Praha na dva dny', '## Sobota 12. září', '- 09:00 Hrad'), 'Praha'],
   ])('%s', (_name, text, destination) => {
     expect(parsed(text).destination).toBe(destination);
   });
@@ -161,10 +174,30 @@ describe('a year written in the text', () => {
       md('# Amsterdam — Spring 2025', '## Saturday, April 26', '- 10:00 Rijksmuseum', '## Sunday, April 27', '- 09:00 Vondelpark'),
       ['2025-04-26 10:00 Rijksmuseum', '2025-04-27 09:00 Vondelpark'],
     ],
+    // A past year that dates a price or a piece of history is not the trip's.
+    [
+      'past years about other things',
+      md(
+        'The pyramid opened in 2019.',
+        '## Budget (2024 prices)',
+        '## 13 June',
+        '- 10:00 Louvre (tickets: €22 in 2024)',
+        '## 14 June',
+        '- 10:00 Orsay',
+      ),
+      ['2026-06-13 10:00 Louvre (tickets: €22 in 2024)', '2026-06-14 10:00 Orsay'],
+    ],
+    ['a past year in the title still dates the trip', md('# Costa Rica 2025', '## 13 June', '- 10:00 Arenal'), ['2025-06-13 10:00 Arenal']],
     [
       'nowhere: a day already past this year is next year’s',
       md('## 10 janvier', '- 10:00 Musée', '## 11 janvier', '- 11:00 Parc', '## 2 février', '- 09:00 Lac'),
       ['2027-01-10 10:00 Musée', '2027-01-11 11:00 Parc', '2027-02-02 09:00 Lac'],
+    ],
+    // The year after the end of a range over New Year is the end's.
+    [
+      'after the end of a range over New Year',
+      md('Dates: Dec 30 – Jan 2, 2027', '## Day 1', '- 10:00 Shibuya', '## Day 4', '- 11:00 Asakusa'),
+      ['2026-12-30 10:00 Shibuya', '2027-01-02 11:00 Asakusa'],
     ],
     [
       'nowhere, in a dates line',
@@ -719,6 +752,21 @@ describe('short plans and times', () => {
     ],
     ['hours said with a word', md('## Jour 1', '- De 9h à 11h : Louvre', '- Vers 19h, dîner', '- From 2 pm: Orsay'), ['09:00', '19:00', '14:00']],
     ['a night that goes on past midnight', md('## Day 1', '- 22:00 Bar', '- 1:00 Club'), ['22:00', '01:00']],
+    // A meal named with only its hour is that meal, past noon when it is lunch or dinner.
+    ['meals named with only their hours', md('## Day 1', '- Lunch: 1:00', '- Dinner: 7:30'), ['13:00', '19:30']],
+    // How long a drive lasts is no hour; a step without an hour does not hide the last one.
+    [
+      'a duration after a step',
+      md('## Jour 1', '- 8h Départ', '- 12h Déjeuner', '- 1h30 de route vers Nice', '- 14h Plage'),
+      ['08:00', '12:00', null, '14:00'],
+    ],
+    ['an hour after a step without one', md('## Day 1', '- 9:00 Louvre', '- Lunch near the Seine', '- 1:30 Orsay'), ['09:00', null, '13:30']],
+    // A text that writes 16:00 means its 10:00 as the morning, even after a later hour.
+    [
+      'morning hours in a text on a 24-hour clock',
+      md('## Day 1', '- 16:00 Karlův most', '- 10:00 Staroměstské náměstí', '- 14:00 Vyšehrad'),
+      ['16:00', '10:00', '14:00'],
+    ],
     [
       'an hour in a bracket at the end',
       md('## Day 1', '- Louvre (9:00–11:00)', '- Orsay (2 pm)', '- Seine walk (sunset)'),

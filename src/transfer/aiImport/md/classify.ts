@@ -17,7 +17,8 @@ export type MdLine =
   | { kind: 'moment'; text: string }
   | { kind: 'name'; text: string }
   | { kind: 'info'; key: string; value: string }
-  | { kind: 'titleGuess'; text: string }
+  /** `plain`: a first line of plain text, no heading nor bold line. */
+  | { kind: 'titleGuess'; text: string; plain?: boolean }
   | { kind: 'introGuess'; text: string; dates: boolean }
   /** `plain`: the day's lines hold no list item nor table row. */
   | { kind: 'day'; text: string; level: number; inline: string | null; plain: boolean }
@@ -76,6 +77,7 @@ const DAY_ITEM_MAX = 60;
 const NUMBERED = /^\d{1,2}[.)]\s+/;
 const NUMBERED_STOP = /^(?:stop|arrêt|arret|parada|tappa|halt)\s*(?:#|n°)?\s*\d{1,2}\s*[:.–—-]\s*/i;
 const TIME_IN_BRACKETS = /\(\s*(?:\d{1,2}(?:[:h.]\d{2})?\s*(?:[ap]\.?m\.?)?|noon|midi)\s*(?:[-–—]|to|à)?[^()]{0,12}\)\s*$/i;
+const DAY_OPTION = /^(?:option|alternative|variante|opción|opcion|opção|opzione)\s*(?:[A-D1-4]|\d\s*[:：–—-])(?![A-Za-z\d])/i;
 const SKIP: MdLine = { kind: 'skip' };
 const BREAK: MdLine = { kind: 'break' };
 const isDetailKind = (key: KeyLine) => key.kind === 'place' || key.kind === 'time' || key.kind === 'detail';
@@ -156,6 +158,8 @@ function heading(s: Readonly<MdState>, h: string, level: number, lines: readonly
   if (h === '') return SKIP;
   const dayText = h.replace(LEADING_EMOJI, '');
   if (startsWithDay(dayText)) return { kind: 'day', text: dayText, level, inline: null, plain: plainAhead(lines, i) };
+  // "**Option A: Tuscany day trip**" inside a day: one way to spend it, its steps still the day's.
+  if (s.section === 'day' && level > s.dayLevel && DAY_OPTION.test(dayText)) return { kind: 'moment', text: dayText };
   if (BUDGET_WORDS.test(h)) return { kind: 'section', section: 'budget', level };
   if (isOtherSection(h)) return { kind: 'section', section: 'other', level };
   // A heading that merely names a date somewhere ("Arrivée à Lisbonne, 12 août");
@@ -230,7 +234,9 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     // "# Okay, here's your plan!": the assistant talking is no name, but may say where.
     if (h[1].length === 1 && !s.trip.name && CHAT_OPENING.test(title))
       return s.introLines.length < MAX_INTRO_LINES ? { kind: 'introGuess', text: title, dates: false } : SKIP;
-    if (h[1].length === 1 && !s.trip.name) return { kind: 'name', text: title };
+    // "# Before you go" over tips, "# Day 1: Rome": a part of the answer or its first day, not its name.
+    if (h[1].length === 1 && !s.trip.name && !isOtherSection(title) && !startsWithDay(title.replace(LEADING_EMOJI, '')))
+      return { kind: 'name', text: title };
     return heading(s, title, h[1].length, lines, i);
   }
   if (first === '|' && TABLE_LINE.test(text)) return { kind: 'tableRow', line: text };
@@ -364,7 +370,7 @@ export function classify(s: Readonly<MdState>, line: Line, lines: readonly Line[
     !CHAT_OPENING.test(itemText) &&
     !readStepTime(itemText)
   ) {
-    return { kind: 'titleGuess', text: itemText };
+    return { kind: 'titleGuess', text: itemText, plain: true };
   }
   // "Here are some tips for visiting Japan:", "here's how you could split a budget:": what follows is no plan.
   if (!s.sawDay && s.section === 'intro' && /[:：]$/.test(itemText) && itemText.length <= ASIDE_INTRO_MAX && !PLAN_WORDS.test(itemText)) {

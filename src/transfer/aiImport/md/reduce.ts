@@ -7,6 +7,7 @@ import { SENTENCE_OR_QUESTION, type Line, type MdLine } from './classify';
 import { addNote, addStep, openSection, readInfo, startDay, type MdState } from './state';
 import { cellsOf, tableRow } from './table';
 
+const LATE_MEAL = /lunch|déjeuner|dejeuner|dinner|dîner|diner|supper|souper|almuerzo|cena|pranzo|abendessen|mittagessen/i;
 const TOTAL_WORD = /(?<![A-Za-z])total(?![A-Za-z])/i;
 const AFTERNOON = /after|apr[eè]s|aprem|evening|soir|night|nuit|fin de|pomeriggio|sera|tarde|noche|nachmittag|abend|noite/i;
 
@@ -31,6 +32,7 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
       readInfo(s, line.key, line.value);
       return;
     case 'titleGuess':
+      if (s.titleGuess === null) s.titlePlain = line.plain === true;
       s.titleGuess ??= line.text;
       titleDates(s, line.text);
       return;
@@ -76,11 +78,17 @@ export function reduce(s: MdState, line: MdLine, at: Line): void {
         // The key's closing bold ("**Evening:** …") goes with it.
         const step = readStep(line.raw.slice(keyColon(line.raw) + 1).replace(/^\s*(?:\*\*|__)/, ''), s.date);
         step.time ??= readLeadingTime(hours)?.time ?? hourOfWord(key.key);
+        // "Lunch: 1:00": a key with only its hour is the step's name.
+        if (step.title === STEP_DEFAULT_TITLE && step.place === null) step.title = stripMd(key.key).trim() || STEP_DEFAULT_TITLE;
         step.title = step.title.charAt(0).toUpperCase() + step.title.slice(1);
         if (step.category === 'autre') {
           step.category = { meal: 'repas', lodging: 'hotel', transport: 'transport' }[key.kind as string] ?? 'autre';
         }
+        // "Dinner: 7:30", "Lunch: 1:00": a meal past noon says its hours are the afternoon's.
+        const afternoon = s.afternoon;
+        if (LATE_MEAL.test(key.key)) s.afternoon = true;
         addStep(s, step, -1, writtenTwelveHour(stripMd(line.raw.slice(keyColon(line.raw) + 1)).trim()));
+        s.afternoon = afternoon;
       }
       s.detailsOpen = line.details;
       return;

@@ -21,6 +21,8 @@ export interface MdState {
   trip: ParsedTrip;
   currencyGiven: boolean;
   titleGuess: string | null;
+  /** The title guess is a plain first line ("Sounds fun", "Lyon avec les enfants"). */
+  titlePlain: boolean;
   introGuess: string | null;
   /** The sentences before the days that speak of the trip, the first of them `introGuess`. */
   introLines: string[];
@@ -65,6 +67,20 @@ export interface MdState {
   askedBack: boolean;
   table: Table | null;
   lastTableDay: string;
+  /** The table is of days before any day: an overview, its rows giving way to the days' own steps. */
+  tableOverview: boolean;
+  /** The last step of the reader that has an hour, and its day. */
+  lastTimed: { date: string | null; time: string } | null;
+  /** The text writes hours past noon as 13:00 and on: its "10:00" and "11:00" are mornings. */
+  clock24: boolean;
+  /** The number and heading level of the last numbered day, and the days before its part began. */
+  lastDayNumber: number;
+  lastDayLevel: number;
+  dayOffset: number;
+  /** The highest day number read, offset included. */
+  maxDayNumber: number;
+  /** A heading above the days came since the last one: a new part of the trip ("## Kyoto"). */
+  newPart: boolean;
 }
 
 export function initialState(yearHint: string | null, monthFirst = false): MdState {
@@ -72,6 +88,7 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     trip: { name: '', destination: null, start: null, end: null, currency: DEFAULT_CURRENCY, travelers: [], steps: [], expenses: [] },
     currencyGiven: false,
     titleGuess: null,
+    titlePlain: false,
     introGuess: null,
     introLines: [],
     yearHint,
@@ -100,6 +117,14 @@ export function initialState(yearHint: string | null, monthFirst = false): MdSta
     sawText: false,
     table: null,
     lastTableDay: '',
+    tableOverview: false,
+    lastTimed: null,
+    clock24: false,
+    lastDayNumber: 0,
+    lastDayLevel: 0,
+    dayOffset: 0,
+    maxDayNumber: 0,
+    newPart: false,
   };
 }
 
@@ -108,9 +133,12 @@ const MAX_DAY_TEXTS = 400;
 
 /** "2:30" after a step of the day, or under an afternoon, is 14:30. */
 function afterNoon(state: MdState, step: ParsedStep, twelveHour: boolean): void {
-  if (!twelveHour || !step.time) return;
-  const before = state.current?.date === step.date ? (state.current?.time ?? null) : null;
-  step.time = laterInDay(before, step.time, state.afternoon);
+  if (step.time && twelveHour && !(state.clock24 && /^1[01]:/.test(step.time))) {
+    // The last hour of the day, past steps without one ("12 noon lunch").
+    const before = state.lastTimed?.date === step.date ? state.lastTimed.time : null;
+    step.time = laterInDay(before, step.time, state.afternoon);
+  }
+  if (step.time) state.lastTimed = { date: step.date, time: step.time };
 }
 
 /** `twelveHour`: the step's time was written "2:30", as a clock that may mean the afternoon. */
@@ -137,6 +165,7 @@ export function closeDay(state: MdState): void {
 }
 
 export function openSection(state: MdState, section: 'budget' | 'other', level: number): void {
+  if (state.section === 'day' && level < state.dayLevel) state.newPart = true;
   closeDay(state);
   state.section = section;
   state.sectionLevel = level;
@@ -177,9 +206,18 @@ export function startDay(state: MdState, heading: string, level: number): void {
   const rollsOver = trip.start ? explicit! < addDaysISO(trip.start, -HALF_YEAR) : explicit! < (state.yearHint ? '' : todayISO());
   if (found && !found.yearWritten && rollsOver) explicit = nextYear(explicit!);
   let last: string | null = null;
+  if (number && !found) {
+    // "## Tokyo" with its Day 1 and 2, then "## Kyoto" with its own Day 1: the second city's days follow the first's.
+    const restarts = state.newPart && level === state.lastDayLevel && level < PSEUDO_LEVEL && number.first <= state.lastDayNumber;
+    if (restarts) state.dayOffset = state.maxDayNumber;
+    state.lastDayNumber = number.last;
+    state.lastDayLevel = level;
+    state.maxDayNumber = Math.max(state.maxDayNumber, state.dayOffset + number.last);
+  }
+  state.newPart = false;
   if (!explicit && trip.start && number) {
-    explicit = addDaysISO(trip.start, number.first - 1);
-    last = addDaysISO(trip.start, number.last - 1);
+    explicit = addDaysISO(trip.start, state.dayOffset + number.first - 1);
+    last = addDaysISO(trip.start, state.dayOffset + number.last - 1);
   }
   if (!explicit && !trip.start) trip.start = todayISO();
   const date = explicit ?? addDaysISO(trip.start as string, state.dayIndex);
@@ -213,6 +251,16 @@ export function readInfo(state: MdState, key: string, value: string): void {
     case 'when':
     case 'quand': {
       const [start, end] = findDates(value, state.yearHint, state.monthFirst).filter((d) => isRealDay(d.iso));
+      // "Dec 30 – Jan 2, 2027": the year written after the end is the end's; the start is in the year before when it comes later in the year.
+      if (start && end && !start.yearWritten && end.yearWritten) {
+        const year = Number(end.iso.slice(0, 4)) - (start.iso.slice(5) > end.iso.slice(5) ? 1 : 0);
+        const moved = `${year}${start.iso.slice(4)}`;
+        if (isRealDay(moved)) {
+          trip.start = moved;
+          trip.end = end.iso;
+          return;
+        }
+      }
       if (start) trip.start = !start.yearWritten && !state.yearHint && start.iso < todayISO() ? nextYear(start.iso) : start.iso;
       if (end) {
         trip.end = end.iso;

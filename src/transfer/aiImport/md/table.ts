@@ -87,6 +87,7 @@ function cellStep(state: MdState, table: Table, cell: (i: number) => string, tit
   const note = stripMd(cell(table.note));
   if (note) addNote(step, note);
   addStep(state, step, -1, twelveHour);
+  if (state.tableOverview) state.summaries.add(step);
 }
 
 export function tableRow(state: MdState, cells: string[]): void {
@@ -97,6 +98,7 @@ export function tableRow(state: MdState, cells: string[]): void {
     const timeCell = cells.findIndex((c) => readLeadingTime(stripMd(c))?.length === stripMd(c).length);
     if (timeCell < 0 || timeCell + 1 >= cells.length) {
       state.table = readTableHeader(cells);
+      state.tableOverview = !state.sawDay && state.table.day >= 0;
       return;
     }
     table = {
@@ -110,6 +112,7 @@ export function tableRow(state: MdState, cells: string[]): void {
       moments: [],
     };
     state.table = table;
+    state.tableOverview = false;
   }
   const cell = (i: number) => (i >= 0 && i < cells.length ? cells[i] : '');
   // "| **Day 2** | | |": a row that only names its day starts it.
