@@ -23,6 +23,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: sqliteWorker };
   }
   if (moduleName === 'expo-sqlite-library-worker') return { type: 'sourceFile', filePath: libraryWorker };
+  // the devtools client is reached only in development, yet a static require
+  // would put it in the first script of a release
+  if (moduleName === 'expo/devtools' && !context.dev && platform === 'web') return { type: 'empty' };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

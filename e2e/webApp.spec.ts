@@ -43,6 +43,10 @@ test('a normal load logs no error; the main script comes compressed and cached f
   const scriptAnswer = await script;
   expect(scriptAnswer.headers()['content-encoding']).toBe('br');
   expect(scriptAnswer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  // what only later screens or development need is not in it: the SVG library, the devtools client
+  const mainScript = await scriptAnswer.text();
+  expect(mainScript).not.toContain('react-native-svg');
+  expect(mainScript).not.toContain('expo-dev-plugins');
   await hooksReady(page);
   // the tabs check for an update: the server answers with the version it serves
   await page.evaluate(() => (globalThis as WithHooks).miravelTest.setSetting('onboarded', '1'));

@@ -25,9 +25,11 @@
   } catch (error) {
     // storage switched off: nothing kept
   }
+  // whether the profile is new, asked before the worker may create the database's files
+  // (a profile with a home to draw is not new)
+  var fresh = snapshot ? Promise.resolve(false) : freshness();
+  self[config.freshProfileGlobal] = fresh;
   if (snapshot) {
-    // a profile with a home to draw is not new
-    self[config.freshProfileGlobal] = Promise.resolve(false);
     // that home waits for its typefaces: asked for now, not once the app's script has run
     try {
       preload(config.homeFonts || [], 'font', 'font/woff2');
@@ -37,7 +39,25 @@
     // called by the app once it holds the database, after that screen
     self[config.deferredGlobal] = begin;
   } else {
-    begin();
+    // a new profile's onboarding reads nothing stored: its worker waits for
+    // the app to ask, once that screen is drawn; any other starts at once
+    self[config.deferredGlobal] = begin;
+    fresh.then(function (isFresh) {
+      if (!isFresh) begin();
+    });
+  }
+
+  function freshness() {
+    var storage = navigator.storage;
+    if (!storage || !storage.estimate) return Promise.resolve(false);
+    return storage.estimate().then(
+      function (estimate) {
+        return estimate.usage === 0;
+      },
+      function () {
+        return false;
+      }
+    );
   }
 
   function preload(files, as, type) {
@@ -80,20 +100,6 @@
     } finally {
       URL.revokeObjectURL(url);
     }
-    // whether the profile is new, asked before the worker may create the database's files
-    var storage = navigator.storage;
-    var fresh = Promise.resolve(false);
-    if (storage && storage.estimate) {
-      fresh = storage.estimate().then(
-        function (estimate) {
-          return estimate.usage === 0;
-        },
-        function () {
-          return false;
-        }
-      );
-    }
-    self[config.freshProfileGlobal] = fresh;
     var open = { nativeDatabaseId: config.nativeDatabaseId, databasePath: config.databasePath, options: {} };
     var reply = new Promise(function (resolve) {
       function answer(event) {

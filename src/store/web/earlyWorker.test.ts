@@ -76,19 +76,37 @@ describe('the page’s early script', () => {
     expect(scope).toEqual({ crossOriginIsolated: false });
   });
 
-  test('it starts the worker from the script’s full address, and opens once the profile’s storage has been looked at', async () => {
-    const { scope, blobs, early } = runPage();
+  test('a profile that holds something starts the worker from the script’s full address once its storage has been looked at, then opens', async () => {
+    const { scope, blobs } = runPage({ usage: 4096 });
+    expect(FakeWorker.made).toEqual([]);
+    await expect(scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(false);
+    await settle();
     expect(FakeWorker.made).toHaveLength(1);
     expect(blobs[0]).toContain('importScripts(ASYNC_WORKER_BASE)');
     expect(blobs[0]).toContain('"https://miravel.example/_expo/static/js/web/worker-0123.js"');
     const worker = FakeWorker.made[0];
-    expect(worker.sent).toEqual([]);
-    await expect(scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(true);
     await settle();
     expect(worker.sent).toEqual([
       { type: 'open', id: -1, data: { nativeDatabaseId: 0, databasePath: './voyage.db', options: {} }, isSync: false },
     ]);
-    expect(early?.worker).toBe(worker);
+    expect((scope[EARLY_OPEN.global] as EarlyDatabase | undefined)?.worker).toBe(worker);
+    expect(scope[EARLY_OPEN.deferredGlobal]).toBeUndefined();
+  });
+
+  test('a new profile starts nothing until the app asks, once its first screen is drawn', async () => {
+    const links: Array<{ as: string; href: string }> = [];
+    const extra = { document: { createElement: () => ({}), head: { appendChild: (link: { as: string; href: string }) => links.push(link) } } };
+    const { scope } = runPage({ extra, config: { ...config, preloads: ['/w.js', '/s.wasm'] } });
+    await expect(scope[EARLY_OPEN.freshProfileGlobal]).resolves.toBe(true);
+    await settle();
+    expect(FakeWorker.made).toEqual([]);
+    expect(links).toEqual([]);
+
+    (scope[EARLY_OPEN.deferredGlobal] as () => void)();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(links.map((l) => l.href)).toEqual(['/w.js', '/s.wasm']);
+    await settle();
+    expect(FakeWorker.made[0].sent.map((m) => m.type)).toEqual(['open']);
   });
 
   test.each([
@@ -96,7 +114,9 @@ describe('the page’s early script', () => {
     ['its failure', { data: { id: -1, error: new Error('NoModificationAllowedError') } }, 'message', 'NoModificationAllowedError', ['open']],
     ['a script that never loads', { message: 'Script error.' }, 'error', 'Script error.', ['open']],
   ])('the opening settles on %s; answers to other messages pass by', async (_what, event, type, error, sent) => {
-    const { early } = runPage({ usage: 'refused' });
+    const { scope } = runPage({ usage: 'refused' });
+    await settle();
+    const early = scope[EARLY_OPEN.global] as EarlyDatabase | undefined;
     const worker = FakeWorker.made[0];
     let settled: unknown = 'waiting';
     void early!.reply.then((r) => (settled = r));
