@@ -161,17 +161,18 @@ export async function registerSyncRelay(app: FastifyInstance, options: RelayOpti
     const refuseUnfitting: preParsingHookHandler = (req, reply, payload, done) => {
       const declared = Number(req.headers['content-length']);
       const code = checkCode(req.query);
-      if (!(declared > 0) || code.kind === 'refused' || (guards.admits(declared) && !created)) return done(null, payload);
+      if (!(declared > 0) || code.kind === 'refused') return done(null, payload);
       const address = clientAddress(req);
+      const error = !guards.admits(declared)
+        ? RELAY_ERRORS.relayFull
+        : created && !created.hasRoom(address, declared)
+          ? RELAY_ERRORS.addressFull
+          : null;
+      // a body that fits costs no lookup here: whether its code is new is read once, by the handler
+      if (error === null) return done(null, payload);
       store.readTag(code.value).then(
         (tag) => {
           if (tag !== null) return done(null, payload);
-          const error = !guards.admits(declared)
-            ? RELAY_ERRORS.relayFull
-            : created && !created.hasRoom(address, declared)
-              ? RELAY_ERRORS.addressFull
-              : null;
-          if (error === null) return done(null, payload);
           pushed?.spend(address, declared);
           refuse(reply.header('Connection', 'close'), 507, error);
         },
